@@ -1,0 +1,32 @@
+/** What the next matching requests suffer; tests arm these through `DevServer.faults`. */
+export type Fault =
+  | { kind: 'status'; status: number; body?: unknown }
+  | { kind: 'delay'; ms: number }
+  /** The handler runs (its effect is kept), then the connection is cut before any answer. */
+  | { kind: 'dropAfterApply' }
+  /** The connection is cut before the handler runs. */
+  | { kind: 'drop' };
+
+type Armed = { fault: Fault; remaining: number; path?: string };
+
+export class FaultSwitch {
+  private _armed: Armed[] = [];
+
+  /** Applies `fault` to the next `count` requests, or only to those whose path starts with `path`. */
+  arm(fault: Fault, count = 1, path?: string): void {
+    this._armed.push({ fault, remaining: count, path });
+  }
+
+  clear(): void {
+    this._armed = [];
+  }
+
+  /** Takes the fault for a request to `path`, if one is armed. */
+  take(path: string): Fault | undefined {
+    const armed = this._armed.find((a) => a.remaining > 0 && (a.path === undefined || path.startsWith(a.path)));
+    if (!armed) return undefined;
+    armed.remaining -= 1;
+    this._armed = this._armed.filter((a) => a.remaining > 0);
+    return armed.fault;
+  }
+}

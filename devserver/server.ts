@@ -1,0 +1,157 @@
+import { readFileSync, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { FaultSwitch } from './faults';
+import { HttpError, Router, sendReply, type DevRequest } from './router';
+import { registerAuth } from './routes/auth';
+import { DevState, type Seed } from './state';
+
+export type DevServerOptions = {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Loopback by default; the demo never listens beyond this machine. */
+  host?: string;
+  /** The seed data; defaults to devserver/seed.json. */
+  seed?: Seed;
+  /** Lifetime of access tokens, in milliseconds (default 15 minutes). */
+  accessTtlMs?: number;
+  /** When given, files of this folder are served outside "/api", with index.html for unknown paths. */
+  staticDir?: string;
+};
+
+export type DevServer = {
+  /** e.g. "http://127.0.0.1:3010" */
+  address: string;
+  /** The API base, `address` + "/api". */
+  apiBase: string;
+  port: number;
+  state: DevState;
+  faults: FaultSwitch;
+  /** Every API request received, oldest first (path below "/api"). */
+  requests: { method: string; path: string; body: unknown; headers: IncomingMessage['headers'] }[];
+  close(): Promise<void>;
+};
+
+export const defaultSeedPath = join(__dirname, 'seed.json');
+
+export function loadSeed(path = defaultSeedPath): Seed {
+  return JSON.parse(readFileSync(path, 'utf8')) as Seed;
+}
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+};
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function decodeBody(req: IncomingMessage, raw: Buffer): unknown {
+  if (raw.length === 0) return undefined;
+  if (!(req.headers['content-type'] ?? '').includes('json')) return undefined;
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'BAD_JSON', 'Некорректный JSON');
+  }
+}
+
+function serveStatic(root: string, urlPath: string, res: ServerResponse): void {
+  const base = resolve(root);
+  let file = normalize(join(base, decodeURIComponent(urlPath)));
+  // Never step outside the folder, whatever the path says.
+  if (file !== base && !file.startsWith(base + sep)) file = join(base, 'index.html');
+  if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+  res.writeHead(200, { 'content-type': mimeTypes[extname(file)] ?? 'application/octet-stream' });
+  res.end(readFileSync(file));
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const state = new DevState(options.seed ?? loadSeed(), options.accessTtlMs ?? 15 * 60 * 1000);
+  const faults = new FaultSwitch();
+  const router = new Router();
+  registerAuth(router, state);
+
+  const requests: DevServer['requests'] = [];
+
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
+      if (options.staticDir) serveStatic(options.staticDir, url.pathname, res);
+      else sendReply(res, { status: 404, json: { code: 'NOT_FOUND', message: 'Не найдено' } });
+      return;
+    }
+    const path = url.pathname.slice('/api'.length) || '/';
+    try {
+      const raw = await readBody(req);
+      const body = decodeBody(req, raw);
+      requests.push({ method: req.method ?? 'GET', path: path + url.search, body, headers: req.headers });
+
+      const fault = faults.take(path);
+      if (fault?.kind === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
+      if (fault?.kind === 'status') {
+        sendReply(res, { status: fault.status, json: fault.body ?? { code: 'FAULT', message: 'Injected fault' } });
+        return;
+      }
+
+      const route = router.match(req.method ?? 'GET', path);
+      if (!route) throw new HttpError(404, 'NOT_FOUND', 'Не найдено');
+      const request: DevRequest = { method: req.method ?? 'GET', path, params: route.params, query: url.searchParams, headers: req.headers, body, rawBody: raw };
+      const reply = await route.handler(request);
+      if (fault?.kind === 'dropAfterApply') {
+        req.socket.destroy();
+        return;
+      }
+      sendReply(res, reply);
+    } catch (error) {
+      if (error instanceof HttpError) {
+        sendReply(res, { status: error.status, json: { code: error.code, message: error.message } });
+      } else {
+        sendReply(res, { status: 500, json: { code: 'INTERNAL', message: String(error) } });
+      }
+    }
+  });
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const host = options.host ?? '127.0.0.1';
+  const address = `http://${host}:${port}`;
+  return {
+    address,
+    apiBase: `${address}/api`,
+    port,
+    state,
+    faults,
+    requests,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}

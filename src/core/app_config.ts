@@ -1,0 +1,77 @@
+import { appStorage } from './app_storage';
+
+/** Development address: the development machine as the Android emulator sees it. */
+const DEV_ADDRESS = 'http://10.0.2.2:3010/api';
+
+const PRIVATE_HOST = /^(localhost$|127\.0\.0\.1$|10\.|192\.168\.|172\.(1[6-9]|2[0-9]|3[01])\.)/;
+
+/** The build's configured server address (empty: the development address). */
+function configuredAddress(): string {
+  // Read as the literal member so the bundler inlines it into the build.
+  return process.env.EXPO_PUBLIC_API_BASE ?? '';
+}
+
+/** The fixed server address of the build, derived addresses and the image rules. */
+export const AppConfig = {
+  normalize(raw: string): string {
+    let value = raw.trim();
+    if (value === '') return DEV_ADDRESS;
+    if (!value.startsWith('http://') && !value.startsWith('https://')) {
+      const host = value.split('/')[0].split(':')[0];
+      value = (AppConfig._isLocalHost(host) ? 'http://' : 'https://') + value;
+    }
+    value = value.replace(/\/+$/, '');
+    return value.endsWith('/api') ? value : `${value}/api`;
+  },
+
+  _isLocalHost(host: string): boolean {
+    return PRIVATE_HOST.test(host);
+  },
+
+  get apiBase(): string {
+    return AppConfig.normalize(configuredAddress());
+  },
+
+  /** The server address without its "/api" suffix: shown in messages, base of relative image paths. */
+  get displayBase(): string {
+    return AppConfig.apiBase.replace(/\/api\/?$/, '');
+  },
+
+  imageUrl(path: string | null | undefined): string | null {
+    if (path == null || path === '') return null;
+    if (path.startsWith('http')) return path;
+    return AppConfig.displayBase + path;
+  },
+
+  /**
+   * Whether an image is fetched with the bearer token. Only addresses on the API server's own
+   * origin qualify, so the token never travels to another host.
+   */
+  imageRequiresAuth(path: string | null | undefined): boolean {
+    if (path == null || path === '') return false;
+    if (/^https?:\/\//.test(path)) {
+      let url: URL;
+      try {
+        url = new URL(path);
+      } catch {
+        return false;
+      }
+      return url.origin === new URL(AppConfig.displayBase).origin && path.includes('/api/files/');
+    }
+    if (path.includes('/api/files/')) return true;
+    return path.startsWith('/files/') && !path.startsWith('/files/products/');
+  },
+
+  async load(): Promise<void> {
+    // The stored value is read but not used: the build's address always wins.
+    await appStorage.read('apiBase');
+    await AppConfig._store(AppConfig.apiBase);
+  },
+
+  async _store(address: string): Promise<void> {
+    await appStorage.write('apiBase', address);
+  },
+
+  /** The address is fixed per build; kept so that callers compile, it changes nothing. */
+  async setApiBase(_address: string): Promise<void> {},
+};
