@@ -1,1 +1,6 @@
-export { HomeScreen as default } from '../src/app/home_screen';
+import { Redirect } from 'expo-router';
+
+/** The app starts at the sign-in page; the redirect takes a signed-in user home from there. */
+export default function Start() {
+  return <Redirect href="/login" />;
+}

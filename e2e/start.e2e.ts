@@ -10,11 +10,18 @@ before(async () => {
 });
 after(() => app?.close());
 
-test('the start page shows the app and reaches the server', async () => {
+test('the app starts at the sign-in page', async () => {
   const page = await app.newPage();
   await page.goto(app.origin);
-  await page.getByText('Brisko').waitFor();
-  await page.getByText(/: ok$/).waitFor({ timeout: 15_000 });
+  await page.waitForURL(`${app.origin}/login`);
+  await page.getByText('LoginScreen').waitFor();
   await page.screenshot({ path: join(screenshotDir, 'start.png') });
-  assert.ok(app.server.requests.some((r) => r.path === '/health'));
+});
+
+test('a deep link while signed out lands on the sign-in page', async () => {
+  const page = await app.newPage();
+  await page.goto(`${app.origin}/order/5?from=push`);
+  await page.waitForURL(`${app.origin}/login`);
+  await page.getByText('LoginScreen').waitFor();
+  assert.equal(await page.getByText('OrderDetailScreen').count(), 0);
 });

@@ -1,0 +1,1 @@
+export { ShopShell as default } from '../../src/app/shop_shell';

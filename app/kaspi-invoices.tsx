@@ -1,0 +1,3 @@
+import { placeholderRoute } from '../src/app/route_args';
+
+export default placeholderRoute('/kaspi-invoices');

@@ -1,0 +1,21 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { routeEntry, screenArgs } from './route_table_rules';
+import { ScreenPlaceholder } from './screen_placeholder';
+
+/** The screen arguments of a table entry, read from the current navigation. */
+export function useRouteArgs(path: string): Record<string, string | boolean | null> {
+  const params = useLocalSearchParams();
+  return screenArgs(routeEntry(path), params);
+}
+
+/** A route whose screen is not built yet: the shared placeholder, named after the screen. */
+export function placeholderRoute(path: string) {
+  const entry = routeEntry(path);
+  function PlaceholderRoute() {
+    const args = useRouteArgs(path);
+    return <ScreenPlaceholder screen={entry.screen} args={args} />;
+  }
+  PlaceholderRoute.displayName = `${entry.screen}Route`;
+  return PlaceholderRoute;
+}

@@ -1,0 +1,90 @@
+import { getDefaultStore } from 'jotai';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { join } from 'node:path';
+
+import { AppUser } from '../core/app_user';
+
+import { sessionStateAtom, type SessionState } from './session_state';
+
+const APP_DIR = join(__dirname, '..', '..', 'app');
+const store = getDefaultStore();
+const user = (role: string) => AppUser.fromJson({ id: 'u1', login: role, fullName: role, role });
+const setSession = (state: SessionState) => act(() => store.set(sessionStateAtom, state));
+const signIn = (role: string) => setSession({ status: 'signedIn', user: user(role) });
+
+const tabLabels = () => screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel as string);
+
+let pathname: () => string;
+
+async function openAt(url: string) {
+  const view = renderRouter(APP_DIR, { initialUrl: url });
+  pathname = () => view.getPathname();
+  await waitFor(() => expect(screen.queryByTestId('redirect-cover')).toBeNull());
+}
+
+beforeEach(() => store.set(sessionStateAtom, { status: 'signedOut' }));
+
+describe('router', () => {
+  it('starts at "/login" and sends a signed-out user there from any path', async () => {
+    await openAt('/');
+    expect(pathname()).toBe('/login');
+    screen.getByText('LoginScreen');
+    act(() => router.push('/order/7'));
+    await waitFor(() => expect(pathname()).toBe('/login'));
+  });
+
+  it('leaves everything alone while the sign-in state loads', async () => {
+    store.set(sessionStateAtom, { status: 'loading', user: null });
+    await openAt('/orders');
+    expect(pathname()).toBe('/orders');
+  });
+
+  it('takes a user home when the restore ends, with the role\'s tabs', async () => {
+    store.set(sessionStateAtom, { status: 'loading', user: null });
+    await openAt('/login');
+    signIn('storekeeper');
+    await waitFor(() => expect(pathname()).toBe('/picking'));
+    screen.getByText('PickingScreen');
+    expect(tabLabels()).toEqual(['Сборка', 'Инвентаризация', 'Приход', 'Вычерки']);
+  });
+
+  it('runs the access rules on navigation: an expeditor goes from "/merch" to "/routes" but may open a visit', async () => {
+    signIn('expeditor');
+    await openAt('/merch');
+    expect(pathname()).toBe('/routes');
+    act(() => router.push('/merch/visit?pointId=p1&stopId=s1'));
+    await waitFor(() => screen.getByText('MerchVisitScreen'));
+    expect(pathname()).toBe('/merch/visit');
+    expect(screen.getByTestId('arg-pointId')).toHaveTextContent('pointId: "p1"');
+    expect(screen.getByTestId('arg-visitId')).toHaveTextContent('visitId: null');
+  });
+
+  it('sends whatever is shown to "/login" on sign-out', async () => {
+    signIn('manager');
+    await openAt('/merch');
+    expect(tabLabels()).toEqual(['Витрина', 'Точки', 'Корзина', 'Заказы', 'Профиль']);
+    setSession({ status: 'signedOut' });
+    await waitFor(() => expect(pathname()).toBe('/login'));
+  });
+
+  it('switches branches from the tab bar and keeps a second tap from resetting anything', async () => {
+    signIn('client');
+    await openAt('/catalog');
+    expect(tabLabels()).toEqual(['Витрина', 'Корзина', 'Заказы', 'Счёт']);
+    fireEvent.press(screen.getByRole('tab', { name: 'Заказы' }));
+    await waitFor(() => expect(pathname()).toBe('/orders'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Заказы' }));
+    expect(pathname()).toBe('/orders');
+    expect(screen.getByRole('tab', { name: 'Заказы' })).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it('passes path parameters to pages and keeps the literal load-sheet path ahead of ":id"', async () => {
+    signIn('supervisor');
+    await openAt('/picking/load-sheet');
+    screen.getByText('LoadSheetScreen');
+    act(() => router.push('/picking/o-5'));
+    await waitFor(() => screen.getByText('PickingDetailScreen'));
+    expect(screen.getByTestId('arg-localOrderId')).toHaveTextContent('localOrderId: "o-5"');
+  });
+});

@@ -1,0 +1,172 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Tabs } from 'expo-router';
+import type { BottomTabBarProps } from 'expo-router/tabs';
+import { useAtomValue } from 'jotai';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr } from '../l10n/tr';
+
+import { sessionStateAtom, sessionUser } from './session_state';
+import { useShellBadgeCounts } from './shell_badges';
+import {
+  isWarehouseRole,
+  SHELL_BRANCHES,
+  shellTabsForRole,
+  tabBadgeCount,
+  tabBarBottomGap,
+  tabLabelText,
+  type ShellTab,
+} from './shell_tabs_rules';
+
+const SHELL_BACKGROUND = '#F2F2F7';
+const BRAND = '#e30613';
+const BRAND_SOFT = 'rgba(227, 6, 19, 0.14)';
+const NAVY = '#2B3F63';
+
+/** The 11 tab branches, each with its own stack, under the role's floating tab bar. */
+export function ShopShell() {
+  return (
+    <Tabs
+      backBehavior="history"
+      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: SHELL_BACKGROUND } }}
+      tabBar={(props) => <ShopTabBar {...props} />}
+    >
+      {SHELL_BRANCHES.map((branch) => (
+        <Tabs.Screen key={branch.routeName} name={branch.routeName} />
+      ))}
+    </Tabs>
+  );
+}
+
+function ShopTabBar({ state, navigation }: BottomTabBarProps) {
+  const role = sessionUser(useAtomValue(sessionStateAtom))?.role ?? null;
+  const counts = useShellBadgeCounts();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const warehouse = isWarehouseRole(role);
+  const wide = width >= 420;
+  const innerHeight = wide ? 58 : 52;
+  const iconSize = wide ? 30 : 26;
+  const slotWidth = wide ? 52 : 46;
+  const barHeight = innerHeight + 6;
+  // Until the language choice exists the shell speaks Russian.
+  const languageCode = 'ru';
+
+  const shownRoute = state.routes[state.index];
+  const shownBranch = SHELL_BRANCHES.find((b) => b.routeName === shownRoute?.name)?.index ?? -1;
+
+  const open = (tab: ShellTab) => {
+    const branch = SHELL_BRANCHES[tab.branch];
+    const route = state.routes.find((r) => r.name === branch.routeName);
+    // A second tap on the shown tab keeps the branch's stack as it is.
+    if (!route || tab.branch === shownBranch) return;
+    navigation.navigate(route.name, route.params);
+  };
+
+  return (
+    <View style={{ backgroundColor: SHELL_BACKGROUND }}>
+      <View
+        testID="shell-tab-bar"
+        style={[
+          styles.bar,
+          { height: barHeight, borderRadius: barHeight / 2, marginBottom: tabBarBottomGap(warehouse, insets.bottom) },
+        ]}
+      >
+        {shellTabsForRole(role).map((tab, i) => (
+          <NavItem
+            key={`${tab.branch}-${i}`}
+            warehouse={warehouse}
+            icon={tab.icon}
+            label={tabLabelText(tab.label, languageCode, tr)}
+            selected={tab.branch === shownBranch}
+            onPress={() => open(tab)}
+            iconSize={iconSize - 2}
+            slotWidth={slotWidth}
+            badge={tabBadgeCount(tab, counts)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+type NavItemProps = {
+  warehouse: boolean;
+  icon: ShellTab['icon'];
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  iconSize: number;
+  slotWidth: number;
+  badge: number | null;
+};
+
+function NavItem({ warehouse, icon, label, selected, onPress, iconSize, slotWidth, badge }: NavItemProps) {
+  const selectedColor = warehouse ? NAVY : BRAND;
+  const color = selected ? selectedColor : `rgba(28, 28, 30, ${warehouse ? 0.46 : 0.7})`;
+  const background = selected ? (warehouse ? 'rgba(43, 63, 99, 0.1)' : BRAND_SOFT) : 'transparent';
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.item, { backgroundColor: background, marginHorizontal: warehouse ? 3 : 2 }]}
+    >
+      <View style={{ width: slotWidth, height: iconSize + 2, alignItems: 'center', justifyContent: 'center' }}>
+        <MaterialIcons
+          name={icon}
+          size={iconSize}
+          color={color}
+          style={warehouse && selected ? { transform: [{ scale: 1.12 }] } : undefined}
+        />
+        {badge !== null && (
+          <View style={[styles.badge, { right: slotWidth / 10 }]} testID={`badge-${label}`}>
+            <Text style={styles.badgeText}>{badge >= 100 ? '99+' : String(badge)}</Text>
+          </View>
+        )}
+      </View>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[
+          styles.label,
+          { color: warehouse ? color : selected ? BRAND : '#8E8E93', fontWeight: selected ? (warehouse ? '700' : '600') : '500' },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    marginHorizontal: 14,
+    marginTop: 6,
+    padding: 3,
+    backgroundColor: 'rgba(255, 255, 255, 0.97)',
+    borderColor: 'rgba(255, 255, 255, 0.75)',
+    borderWidth: 0.8,
+    boxShadow: '0 6px 18px rgba(0, 0, 0, 0.08), 0 1px 4px rgba(0, 0, 0, 0.06)',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  label: { marginTop: 2, fontSize: 10.5, lineHeight: 11, textAlign: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+    backgroundColor: '#E30613',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+});
