@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { AppUser } from '../core/app_user';
 
+import { ROUTE_TABLE } from './route_table_rules';
 import { sessionStateAtom, type SessionState } from './session_state';
 
 const APP_DIR = join(__dirname, '..', '..', 'app');
@@ -86,5 +87,12 @@ describe('router', () => {
     act(() => router.push('/picking/o-5'));
     await waitFor(() => screen.getByText('PickingDetailScreen'));
     expect(screen.getByTestId('arg-localOrderId')).toHaveTextContent('localOrderId: "o-5"');
+  });
+
+  it.each(ROUTE_TABLE.map((e) => [e.path, e.screen]))('resolves %s to %s', async (path, screenName) => {
+    // While loading nothing is redirected, so every path shows its own screen.
+    store.set(sessionStateAtom, { status: 'loading', user: null });
+    await openAt(path.replace(/:\w+/g, 'x1'));
+    screen.getByText(screenName);
   });
 });
