@@ -4,6 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { join } from 'node:path';
 
 import { AppUser } from '../core/app_user';
+import { localeProvider } from '../l10n/locale_controller';
 
 import { ROUTE_TABLE } from './route_table_rules';
 import { sessionStateAtom, type SessionState } from './session_state';
@@ -24,7 +25,10 @@ async function openAt(url: string) {
   await waitFor(() => expect(screen.queryByTestId('redirect-cover')).toBeNull());
 }
 
-beforeEach(() => store.set(sessionStateAtom, { status: 'signedOut' }));
+beforeEach(async () => {
+  store.set(sessionStateAtom, { status: 'signedOut' });
+  await store.set(localeProvider, 'ru');
+});
 
 describe('router', () => {
   it('starts at "/login" and sends a signed-out user there from any path', async () => {
@@ -48,6 +52,8 @@ describe('router', () => {
     await waitFor(() => expect(pathname()).toBe('/picking'));
     screen.getByText('PickingScreen');
     expect(tabLabels()).toEqual(['Сборка', 'Инвентаризация', 'Приход', 'Вычерки']);
+    await act(() => store.set(localeProvider, 'kk'));
+    expect(tabLabels()).toEqual(['Жинау', 'Түгендеу', 'Приход', 'Сызып тастау']);
   });
 
   it('runs the access rules on navigation: an expeditor goes from "/merch" to "/routes" but may open a visit', async () => {

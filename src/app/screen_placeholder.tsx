@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../l10n/tr';
+import { useTr } from '../l10n/use_tr';
 
 /** Stands in for a screen that is not built yet, so that every path resolves; shows what it was given. */
 export function ScreenPlaceholder({ screen, args }: { screen: string; args: Record<string, string | boolean | null> }) {
+  const tr = useTr();
   const shown = Object.entries(args);
   return (
     <View style={styles.root} testID="screen-placeholder">

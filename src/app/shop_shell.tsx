@@ -5,7 +5,7 @@ import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../l10n/tr';
+import { useLang, useTr } from '../l10n/use_tr';
 
 import { sessionStateAtom, sessionUser } from './session_state';
 import { useShellBadgeCounts } from './shell_badges';
@@ -50,8 +50,8 @@ function ShopTabBar({ state, navigation }: BottomTabBarProps) {
   const iconSize = wide ? 30 : 26;
   const slotWidth = wide ? 52 : 46;
   const barHeight = innerHeight + 6;
-  // Until the language choice exists the shell speaks Russian.
-  const languageCode = 'ru';
+  const lang = useLang();
+  const tr = useTr();
 
   const shownRoute = state.routes[state.index];
   const shownBranch = SHELL_BRANCHES.find((b) => b.routeName === shownRoute?.name)?.index ?? -1;
@@ -78,7 +78,7 @@ function ShopTabBar({ state, navigation }: BottomTabBarProps) {
             key={`${tab.branch}-${i}`}
             warehouse={warehouse}
             icon={tab.icon}
-            label={tabLabelText(tab.label, languageCode, tr)}
+            label={tabLabelText(tab.label, lang, tr)}
             selected={tab.branch === shownBranch}
             onPress={() => open(tab)}
             iconSize={iconSize - 2}
