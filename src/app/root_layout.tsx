@@ -1,15 +1,18 @@
 import { Stack } from 'expo-router';
 import { getDefaultStore, Provider } from 'jotai';
 
+import { RootFrame } from './root_frame';
 import { RouteGuard } from './route_guard';
 
-/** The root of every page: the one state container, the redirect, and the page stack. */
+/** The root of every page: the one state container, the frame, the redirect, and the page stack. */
 export function RootLayout() {
   return (
     <Provider store={getDefaultStore()}>
-      <RouteGuard>
-        <Stack screenOptions={{ headerShown: false }} />
-      </RouteGuard>
+      <RootFrame>
+        <RouteGuard>
+          <Stack screenOptions={{ headerShown: false }} />
+        </RouteGuard>
+      </RootFrame>
     </Provider>
   );
 }

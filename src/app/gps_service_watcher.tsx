@@ -1,0 +1,119 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { GPS_SETTINGS_LABEL, GPS_WALL_BODY, GPS_WALL_RETRY, GPS_WALL_TITLE, type GpsWallReason } from '../core/location/gps_wall_rules';
+import { useLang, useTr } from '../l10n/use_tr';
+
+import { GpsWatch, type GpsWatchServices } from './gps_watch';
+import { sessionStateAtom, sessionUser } from './session_state';
+
+/**
+ * Wraps every page. For the roles that must work with a real position it lays a full-screen wall
+ * over the page while the location service, the permission or the fix fails; the page underneath
+ * takes no touches meanwhile. For everyone else it is transparent.
+ */
+export function GpsServiceWatcher({ services, children }: { services: GpsWatchServices; children: ReactNode }) {
+  const store = useStore();
+  const session = useAtomValue(sessionStateAtom);
+  const [watch] = useState(() => new GpsWatch(services, () => sessionUser(store.get(sessionStateAtom))?.role ?? null));
+  const wall = useSyncExternalStore(
+    (onChange) => watch.subscribe(onChange),
+    () => watch.state,
+  );
+
+  useEffect(() => {
+    watch.start();
+    let frame: number | null = requestAnimationFrame(() => {
+      frame = null;
+      // A platform error leaves the wall as it is; the next trigger checks again.
+      watch.afterFirstFrame().catch(() => undefined);
+    });
+    const appState = AppState.addEventListener('change', (next) => {
+      if (next === 'active') watch.onResume().catch(() => undefined);
+    });
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      appState.remove();
+      watch.dispose();
+    };
+  }, [watch]);
+
+  const firstSession = useRef(true);
+  useEffect(() => {
+    if (firstSession.current) {
+      firstSession.current = false;
+      return;
+    }
+    watch.onSessionChange().catch(() => undefined);
+  }, [session, watch]);
+
+  useEffect(() => {
+    watch.raiseUntilFix();
+  });
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill} pointerEvents={wall.blocked ? 'none' : 'auto'}>
+        {children}
+      </View>
+      {wall.blocked && (
+        <GpsRequiredWall
+          reason={wall.reason}
+          onPrimary={() => void watch.primaryAction().catch(() => undefined)}
+          onRetry={() => void watch.check().catch(() => undefined)}
+        />
+      )}
+    </View>
+  );
+}
+
+function GpsRequiredWall({ reason, onPrimary, onRetry }: { reason: GpsWallReason; onPrimary: () => void; onRetry: () => void }) {
+  const tr = useTr();
+  const lang = useLang();
+  return (
+    <View style={styles.wall} testID="gps-wall">
+      <SafeAreaView style={styles.fill}>
+        <View style={styles.wallBody}>
+          <MaterialIcons name="location-off" size={48} color="#FFFFFF" />
+          <Text style={styles.title}>{tr(GPS_WALL_TITLE)}</Text>
+          <Text style={styles.body}>{tr(GPS_WALL_BODY[reason])}</Text>
+          <Pressable accessibilityRole="button" onPress={onPrimary} style={styles.primary}>
+            <Text style={styles.primaryText}>{lang === 'kk' ? GPS_SETTINGS_LABEL.kk : GPS_SETTINGS_LABEL.ru}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={onRetry} style={styles.secondary}>
+            <Text style={styles.secondaryText}>{tr(GPS_WALL_RETRY)}</Text>
+          </Pressable>
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  wall: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(17, 17, 20, 0.94)' },
+  wallBody: { flex: 1, margin: 28, alignItems: 'center', justifyContent: 'center', gap: 14 },
+  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '800', textAlign: 'center' },
+  body: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 16, textAlign: 'center', lineHeight: 22 },
+  primary: {
+    alignSelf: 'stretch',
+    marginTop: 8,
+    paddingVertical: 14,
+    borderRadius: 14,
+    backgroundColor: '#e30613',
+    alignItems: 'center',
+  },
+  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  secondary: {
+    alignSelf: 'stretch',
+    paddingVertical: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.5)',
+    alignItems: 'center',
+  },
+  secondaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

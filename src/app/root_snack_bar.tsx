@@ -1,0 +1,98 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { snackBarInsets, SNACK_BAR_HEIGHT } from './root_frame_rules';
+
+export type SnackBar = {
+  text: string;
+  action?: { label: string; onPress: () => void };
+  /** Milliseconds on screen; ignored when `persist` is set. */
+  durationMs?: number;
+  /** Stays until the user taps its action or the bar itself. */
+  persist?: boolean;
+};
+
+export type SnackBarMessenger = {
+  show(snack: SnackBar): void;
+  removeAll(): void;
+};
+
+/**
+ * The one app-wide snack-bar messenger, set while its host is mounted above every page, so a
+ * snack bar survives a change of page. Null before the host mounts.
+ */
+export const rootScaffoldMessengerKey: { current: SnackBarMessenger | null } = { current: null };
+
+const DEFAULT_DURATION_MS = 4_000;
+
+/** Shows the messenger's snack bars floating at the top of the screen, over whatever page is shown. */
+export function RootSnackBarHost() {
+  const [snack, setSnack] = useState<(SnackBar & { id: number }) | null>(null);
+  const nextId = useRef(1);
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const messenger: SnackBarMessenger = {
+      show: (next) => setSnack({ ...next, id: nextId.current++ }),
+      removeAll: () => setSnack(null),
+    };
+    rootScaffoldMessengerKey.current = messenger;
+    return () => {
+      if (rootScaffoldMessengerKey.current === messenger) rootScaffoldMessengerKey.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!snack || snack.persist) return;
+    const timer = setTimeout(() => setSnack((s) => (s?.id === snack.id ? null : s)), snack.durationMs ?? DEFAULT_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [snack]);
+
+  if (!snack) return null;
+  const inset = snackBarInsets(height, insets.top);
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <Pressable
+        testID="snack-bar"
+        accessibilityRole="alert"
+        onPress={() => setSnack(null)}
+        // Anchored by its top edge where a bar of standard height sits, so a longer text grows
+        // downwards instead of under the status bar.
+        style={[styles.bar, { left: inset.left, right: inset.right, top: height - inset.bottom - SNACK_BAR_HEIGHT }]}
+      >
+        <Text style={styles.text}>{snack.text}</Text>
+        {snack.action && (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              setSnack(null);
+              snack.action?.onPress();
+            }}
+            hitSlop={8}
+          >
+            <Text style={styles.action}>{snack.action.label}</Text>
+          </Pressable>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    minHeight: SNACK_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: '#323236',
+    boxShadow: '0 4px 14px rgba(0, 0, 0, 0.22)',
+  },
+  text: { flex: 1, color: '#FFFFFF', fontSize: 14, lineHeight: 19 },
+  action: { color: '#FF8A80', fontSize: 14, fontWeight: '700' },
+});
