@@ -43,7 +43,7 @@ export const orderOperations = {
   },
 
   /** "qr" asks for a QR payload, "remote" sends an invoice to the phone. */
-  sendKaspi(this: ApiClient, id: string, channel: string, amount: number, options: { phone?: string } = {}): Promise<JsonMap> {
+  sendKaspi(this: ApiClient, id: string, channel: 'qr' | 'remote', amount: number, options: { phone?: string } = {}): Promise<JsonMap> {
     const body: JsonMap = { channel, amount };
     if (options.phone != null) body.phone = options.phone;
     return this._call({ method: 'POST', path: `/orders/${enc(id)}/kaspi/remote`, body }, 'object');

@@ -61,6 +61,19 @@ function emptyCalls(): LocationDoubleCalls {
   };
 }
 
+/** The page's geolocation permission; a prompt counts as undetermined, as the position request asks. */
+async function browserPermission(): Promise<LocationPermission> {
+  try {
+    const answer = await navigator.permissions.query({ name: 'geolocation' });
+    if (answer.state === 'granted') return 'whileInUse';
+    // A page cannot ask again once the user said no.
+    if (answer.state === 'denied') return 'deniedForever';
+    return 'unableToDetermine';
+  } catch {
+    return 'unableToDetermine';
+  }
+}
+
 function browserPosition(request: PositionRequest): Promise<PlatformPosition> {
   return new Promise((resolve, reject) => {
     navigator.geolocation.getCurrentPosition(
@@ -96,10 +109,11 @@ export function createLocationDouble() {
     },
     async checkPermission() {
       calls.checkPermission++;
-      return state.permission;
+      return state.browser ? browserPermission() : state.permission;
     },
     async requestPermission() {
       calls.requestPermission++;
+      if (state.browser) return browserPermission();
       state.permission = state.permissionAfterRequest;
       return state.permission;
     },
