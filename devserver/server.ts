@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { FaultSwitch } from './faults';
 import { HttpError, Router, sendReply, type DevRequest } from './router';
 import { registerAuth } from './routes/auth';
+import { registerGeo } from './routes/geo';
 import { DevState, type Seed } from './state';
 
 export type DevServerOptions = {
@@ -89,6 +90,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const faults = new FaultSwitch();
   const router = new Router();
   registerAuth(router, state);
+  registerGeo(router, state);
 
   const requests: DevServer['requests'] = [];
 

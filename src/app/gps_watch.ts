@@ -53,6 +53,7 @@ export class GpsWatch {
     private readonly _services: GpsWatchServices,
     /** The signed-in user's role at this moment; null while signed out or loading. */
     private readonly _role: () => string | null,
+    private readonly _now: () => Date = () => new Date(),
   ) {}
 
   private _state: GpsWallState = { blocked: false, reason: 'noFix' };
@@ -195,13 +196,13 @@ export class GpsWatch {
 
   private _showDisabledSnack(): void {
     if (!this._mounted || !this._mustBeOn() || this._blocked) return;
-    const now = Date.now();
+    const now = this._now().getTime();
     if (!gpsSnackDue(this._lastSnackAt, now)) return;
     if (this._services.showDisabledSnack()) this._lastSnackAt = now;
   }
 
   private async _reportOff(): Promise<void> {
-    if (!isGpsOffReportTime(new Date())) return;
+    if (!isGpsOffReportTime(this._now())) return;
     try {
       await this._services.reportGpsOff(tr(GPS_OFF_INCIDENT_MESSAGE));
     } catch {

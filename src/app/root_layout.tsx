@@ -1,17 +1,21 @@
 import { Stack } from 'expo-router';
 import { getDefaultStore, Provider } from 'jotai';
 
+import { GpsServiceWatcher } from './gps_service_watcher';
+import { appGpsWatchServices } from './gps_watch_services';
 import { RootFrame } from './root_frame';
 import { RouteGuard } from './route_guard';
 
-/** The root of every page: the one state container, the frame, the redirect, and the page stack. */
+/** The root of every page: the one state container, the frame, the GPS wall, the redirect and the page stack. */
 export function RootLayout() {
   return (
     <Provider store={getDefaultStore()}>
       <RootFrame>
-        <RouteGuard>
-          <Stack screenOptions={{ headerShown: false }} />
-        </RouteGuard>
+        <GpsServiceWatcher services={appGpsWatchServices}>
+          <RouteGuard>
+            <Stack screenOptions={{ headerShown: false }} />
+          </RouteGuard>
+        </GpsServiceWatcher>
       </RootFrame>
     </Provider>
   );
