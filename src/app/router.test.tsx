@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import { AppUser } from '../core/app_user';
 import { localeProvider } from '../l10n/locale_controller';
+import { haptics } from '../platform/haptics';
+import { locationControl } from '../platform/location';
 
 import { ROUTE_TABLE } from './route_table_rules';
 import { sessionStateAtom, type SessionState } from './session_state';
@@ -26,6 +28,7 @@ async function openAt(url: string) {
 }
 
 beforeEach(async () => {
+  locationControl.reset();
   store.set(sessionStateAtom, { status: 'signedOut' });
   await store.set(localeProvider, 'ru');
 });
@@ -84,6 +87,21 @@ describe('router', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Заказы' }));
     expect(pathname()).toBe('/orders');
     expect(screen.getByRole('tab', { name: 'Заказы' })).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it('gives a selection click on the warehouse tabs, only when the tab changes', async () => {
+    const click = jest.spyOn(haptics, 'selectionClick');
+    signIn('expeditor');
+    await openAt('/routes');
+    // The location double gives a fix at once, so the GPS wall drops after its first check.
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.queryByTestId('gps-wall')).toBeNull();
+    expect(tabLabels()).toEqual(['Маршрут', 'Карта', 'Вычерки']);
+    fireEvent.press(screen.getByRole('tab', { name: 'Вычерки' }));
+    await waitFor(() => expect(pathname()).toBe('/writeoffs'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Вычерки' }));
+    expect(click).toHaveBeenCalledTimes(1);
+    click.mockRestore();
   });
 
   it('passes path parameters to pages and keeps the literal load-sheet path ahead of ":id"', async () => {

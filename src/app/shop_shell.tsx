@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLang, useTr } from '../l10n/use_tr';
+import { haptics } from '../platform/haptics';
 
 import { sessionStateAtom, sessionUser } from './session_state';
 import { useShellBadgeCounts } from './shell_badges';
@@ -111,7 +112,10 @@ function NavItem({ warehouse, icon, label, selected, onPress, iconSize, slotWidt
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       accessibilityLabel={label}
-      onPress={onPress}
+      onPress={() => {
+        if (warehouse && !selected) void haptics.selectionClick();
+        onPress();
+      }}
       style={[styles.item, { backgroundColor: background, marginHorizontal: warehouse ? 3 : 2 }]}
     >
       <View style={{ width: slotWidth, height: iconSize + 2, alignItems: 'center', justifyContent: 'center' }}>
