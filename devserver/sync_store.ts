@@ -170,6 +170,10 @@ export class SyncStore {
     this._scripted.push({ match, result, remaining: count });
   }
 
+  clearScripts(): void {
+    this._scripted = [];
+  }
+
   /** The next push applies everything but answers only its first `count` results. */
   truncateNextResults(count: number): void {
     this._truncateNext = count;

@@ -26,7 +26,16 @@ export function createControllableNetwork(): NetworkMonitor & {
     },
     subscribe(listener) {
       listeners.add(listener);
-      return () => listeners.delete(listener);
+      // The browser reports its own changes; Node and React Native's window have no such events.
+      const target = typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+      const report = () => listener([...current()]);
+      target?.addEventListener('online', report);
+      target?.addEventListener('offline', report);
+      return () => {
+        listeners.delete(listener);
+        target?.removeEventListener('online', report);
+        target?.removeEventListener('offline', report);
+      };
     },
     _set(next) {
       kinds = [...next];
