@@ -11,7 +11,7 @@ export async function pullRemoteOrders(svc: SyncService): Promise<void> {
   const seen = new Set<string>();
   for (const order of orders) {
     seen.add(matchKey(order));
-    await saveRemoteOrder(svc, order);
+    await svc._saveRemoteOrder(order);
   }
   await removeStaleLocalOrders(svc._db, seen);
 }

@@ -208,3 +208,13 @@ describe('documents pull', () => {
     expect(await fx.db.localReturns.single({ where: { id: 'r-done' } })).toBeNull();
   });
 });
+
+describe('order merges at the same moment', () => {
+  it('store a new server order once', async () => {
+    fx = await SyncFixture.start({ login: 'store' });
+    const order = fx.server.sync.orderJson(fx.server.sync.order('o-1002')!);
+    const ids = await Promise.all([fx.engine._saveRemoteOrder(order), fx.engine._saveRemoteOrder(order)]);
+    expect(ids[0]).toBe(ids[1]);
+    expect((await fx.db.localOrders.select()).length).toBe(1);
+  });
+});
