@@ -46,9 +46,16 @@ function serverLine(line: JsonMap, orderId: string, pickedAhead: Map<string, num
   };
 }
 
-/** Merges one server order into the local tables and returns its local id. */
-export async function saveRemoteOrder(svc: SyncService, order: JsonMap): Promise<string> {
-  const db = svc._db;
+/**
+ * Merges one server order into the local tables and returns its local id. The order row and its
+ * lines go in one transaction, which also keeps two merges of one new order from inserting it twice.
+ */
+export function saveRemoteOrder(svc: SyncService, order: JsonMap): Promise<string> {
+  return svc._db.transaction((tx) => mergeRemoteOrder(svc, tx, order));
+}
+
+/** The merge of one order within the caller's transaction. */
+export async function mergeRemoteOrder(svc: SyncService, db: DatabaseTables, order: JsonMap): Promise<string> {
   const key = matchKey(order);
   const local = await db.localOrders.single({ where: { clientOrderId: key } });
   const id = local?.id ?? svc._uuid();
@@ -97,11 +104,9 @@ export async function saveRemoteOrder(svc: SyncService, order: JsonMap): Promise
   await db.localOrders.upsert(row);
 
   if (items && items.length > 0) {
-    await db.transaction(async (tx) => {
-      const pickedAhead = await localPickedAhead(tx, id, serverId);
-      await tx.localOrderItems.delete({ orderId: id });
-      for (const line of items) await tx.localOrderItems.insert(serverLine(line, id, pickedAhead, () => svc._uuid()));
-    });
+    const pickedAhead = await localPickedAhead(db, id, serverId);
+    await db.localOrderItems.delete({ orderId: id });
+    for (const line of items) await db.localOrderItems.insert(serverLine(line, id, pickedAhead, () => svc._uuid()));
   }
   await applyPendingWriteoffsToOrderItems(db, id);
   return id;

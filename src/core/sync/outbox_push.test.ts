@@ -114,6 +114,14 @@ describe('push results', () => {
     expect((await fx.outboxRow(second.clientOrderId))?.status).toBe('queued');
   });
 
+  it('counts a row as sent even when the server copy in its answer cannot be read', async () => {
+    const { clientOrderId, localId } = await fx.queueOrder([{ productId: 'p-1', quantity: 1 }]);
+    fx.server.sync.script(() => true, { status: 'sent', data: { clientOrderId, id: 'o-9', items: [{ productId: 7 }] } });
+    await expect(fx.engine.flushOutbox()).rejects.toThrow(TypeError);
+    expect((await fx.outboxRow(clientOrderId))?.status).toBe('sent');
+    expect((await fx.db.localOrders.single({ where: { id: localId } }))?.status).toBe('pending_sync');
+  });
+
   it('changes no row when the request fails', async () => {
     const { clientOrderId } = await fx.queueOrder([{ productId: 'p-1', quantity: 1 }]);
     fx.server.faults.arm({ kind: 'status', status: 502 }, 1, '/sync/push');

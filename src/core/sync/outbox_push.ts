@@ -2,6 +2,8 @@ import type { DatabaseTables } from '../db/database_tables';
 import type { OutboxItem } from '../db/notification_outbox_tables';
 import { isJsonMap, shapeError, type JsonMap } from '../json';
 import { businessChunks, isRejectionCode, PINGS_PER_REQUEST, slices } from './push_rules';
+import { mergeRemoteOrder } from './orders_merge';
+import { upsertRemoteRoute } from './routes_merge';
 import type { SyncService } from './sync_service';
 
 const VISIT_OPS = new Set(['start_visit', 'add_visit_photo', 'finish_visit']);
@@ -48,27 +50,35 @@ export async function pushOutbox(svc: SyncService, rows: OutboxItem[]): Promise<
       throw shapeError('результат без clientOpId или status');
     }
     const row = byOp.get(result.clientOpId);
-    if (result.status === 'sent') await applySent(svc, result, row);
-    else await applyUnsuccessful(svc, result, row);
+    // A result's own steps go in one transaction, so a crash halfway leaves the row unanswered rather
+    // than, say, refused with its stock never given back. The server's copy of a sent document goes
+    // in a second one: a copy that cannot be read must not keep the row from counting as sent.
+    if (result.status === 'sent') {
+      svc._rejectionMessages.delete(result.clientOpId);
+      await svc._db.transaction((tx) => applySent(tx, result, row));
+      if (isJsonMap(result.data)) await svc._db.transaction((tx) => applySentData(svc, tx, result.data as JsonMap));
+    } else {
+      await svc._db.transaction((tx) => applyUnsuccessful(svc, tx, result, row));
+    }
   }
 }
 
-async function applySent(svc: SyncService, result: JsonMap, given: OutboxItem | undefined): Promise<void> {
-  const db = svc._db;
+async function applySent(db: DatabaseTables, result: JsonMap, given: OutboxItem | undefined): Promise<void> {
   const clientOpId = result.clientOpId as string;
   const row = given ?? (await db.outboxItems.single({ where: { clientOpId } }));
   if (row?.opType === 'location_ping') await db.outboxItems.delete({ clientOpId });
   else await db.outboxItems.update({ status: 'sent' }, { clientOpId });
-  svc._rejectionMessages.delete(clientOpId);
   if (row?.opType === 'cancel_order') {
     const payload = decodePayload(row);
-    if (nonEmpty(payload.clientOrderId)) await restoreLocalStock(svc, payload.clientOrderId);
+    if (nonEmpty(payload.clientOrderId)) await restoreLocalStock(db, payload.clientOrderId);
   }
-  const data = result.data;
-  if (!isJsonMap(data)) return;
+}
+
+/** The document tests of a sent result's data, in their order; each that matches acts. */
+async function applySentData(svc: SyncService, db: DatabaseTables, data: JsonMap): Promise<void> {
   if (typeof data.clientOrderId === 'string' && !('clientWriteoffId' in data)) {
     if (Array.isArray(data.items)) {
-      await svc._saveRemoteOrder(data);
+      await mergeRemoteOrder(svc, db, data);
     } else {
       await db.localOrders.update(
         { status: 'reserved', serverId: typeof data.id === 'string' ? data.id : null, paid: data.paid === true, failCode: null },
@@ -88,7 +98,7 @@ async function applySent(svc: SyncService, result: JsonMap, given: OutboxItem | 
       { clientReturnId: data.clientReturnId },
     );
   }
-  if (Array.isArray(data.stops) && typeof data.id === 'string') await svc._upsertRemoteRoute(data);
+  if (Array.isArray(data.stops) && typeof data.id === 'string') await upsertRemoteRoute(db, data);
 }
 
 function messageOr(result: JsonMap, fallback: string | null): string | null {
@@ -96,8 +106,7 @@ function messageOr(result: JsonMap, fallback: string | null): string | null {
   return message !== '' ? message : fallback;
 }
 
-async function applyUnsuccessful(svc: SyncService, result: JsonMap, row: OutboxItem | undefined): Promise<void> {
-  const db = svc._db;
+async function applyUnsuccessful(svc: SyncService, db: DatabaseTables, result: JsonMap, row: OutboxItem | undefined): Promise<void> {
   const clientOpId = result.clientOpId as string;
   const code = typeof result.code === 'string' ? result.code : null;
   const rejected = isRejectionCode(code);
@@ -112,7 +121,7 @@ async function applyUnsuccessful(svc: SyncService, result: JsonMap, row: OutboxI
   const order = await db.localOrders.single({ where: { clientOrderId: clientOpId } });
   if (order) {
     await db.localOrders.update({ status: 'failed', failCode: code }, { id: order.id });
-    if (rejected) await restoreLocalStock(svc, clientOpId);
+    if (rejected) await restoreLocalStock(db, clientOpId);
   }
   const writeoff = await db.localWriteoffs.single({ where: { clientWriteoffId: clientOpId } });
   if (writeoff) {
@@ -139,7 +148,7 @@ async function applyUnsuccessful(svc: SyncService, result: JsonMap, row: OutboxI
     }
     svc._acceptWriteoffMessage = messageOr(result, ACCEPT_FALLBACK);
   }
-  if (nonEmpty(payload.stopId)) await undoStopOp(svc, op, payload, payload.stopId, result, code, rejected);
+  if (nonEmpty(payload.stopId)) await undoStopOp(svc, db, op, payload, payload.stopId, result, code, rejected);
   if (op === 'cancel_order' && rejected) {
     const prevStatus = typeof payload.prevStatus === 'string' ? payload.prevStatus : 'reserved';
     if (nonEmpty(payload.clientOrderId)) {
@@ -156,8 +165,7 @@ async function applyUnsuccessful(svc: SyncService, result: JsonMap, row: OutboxI
   }
 }
 
-async function undoStopOp(svc: SyncService, op: string, payload: JsonMap, stopId: string, result: JsonMap, code: string | null, rejected: boolean): Promise<void> {
-  const db = svc._db;
+async function undoStopOp(svc: SyncService, db: DatabaseTables, op: string, payload: JsonMap, stopId: string, result: JsonMap, code: string | null, rejected: boolean): Promise<void> {
   if (op === 'deliver_stop' && rejected) {
     const stop = await db.localRouteStops.single({ where: { id: stopId } });
     await db.localRouteStops.update({ status: 'visiting', paid: false }, { id: stopId });
@@ -214,13 +222,12 @@ async function giveBackReturnable(db: DatabaseTables, returnId: string, orderId:
 }
 
 /** Gives the lines of the order with this client order id back to local stock. */
-export async function restoreLocalStock(svc: SyncService, clientOrderId: string): Promise<void> {
-  const order = await svc._db.localOrders.single({ where: { clientOrderId } });
-  if (order) await restoreLocalStockForOrder(svc, order.id);
+export async function restoreLocalStock(db: DatabaseTables, clientOrderId: string): Promise<void> {
+  const order = await db.localOrders.single({ where: { clientOrderId } });
+  if (order) await restoreLocalStockForOrder(db, order.id);
 }
 
-export async function restoreLocalStockForOrder(svc: SyncService, localOrderId: string): Promise<void> {
-  const db = svc._db;
+export async function restoreLocalStockForOrder(db: DatabaseTables, localOrderId: string): Promise<void> {
   const lines = await db.localOrderItems.select({ where: { orderId: localOrderId } });
   for (const line of lines) {
     const product = await db.products.single({ where: { id: line.productId } });

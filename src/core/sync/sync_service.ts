@@ -47,7 +47,6 @@ export class SyncService {
   _acceptWriteoffMessage: string | null = null;
   _sessionSwitching = false;
   _ownerLock: Promise<void> = Promise.resolve();
-  private _orderMerges: Promise<void> = Promise.resolve();
   /** Refusal messages by clientOpId, kept until the screen that queued the operation has read them. */
   readonly _rejectionMessages = new Map<string, string>();
   private _disposed = false;
@@ -342,7 +341,7 @@ export class SyncService {
   }
 
   _restoreLocalStockForOrder(localOrderId: string): Promise<void> {
-    return push.restoreLocalStockForOrder(this, localOrderId);
+    return push.restoreLocalStockForOrder(this._db, localOrderId);
   }
 
   // The local data owner.
@@ -416,17 +415,8 @@ export class SyncService {
     return pullRemoteOrders(this);
   }
 
-  /**
-   * One order merge at a time: a push result and a pull can bring the same new order together,
-   * and two merges that both find no local row would insert it twice.
-   */
   _saveRemoteOrder(order: Record<string, unknown>): Promise<string> {
-    const task = this._orderMerges.then(() => saveRemoteOrder(this, order));
-    this._orderMerges = task.then(
-      () => undefined,
-      () => undefined,
-    );
-    return task;
+    return saveRemoteOrder(this, order);
   }
 
   async pullWarehouseDocsNow(): Promise<void> {
