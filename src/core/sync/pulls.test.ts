@@ -171,6 +171,11 @@ describe('catalogue pull', () => {
     expect((await fx.db.products.single({ where: { id: 'p-1' } }))?.stock).toBe(7);
   });
 
+  it('joins a catalogue pull that is already running', async () => {
+    await Promise.all([fx.engine.pullCatalog(), fx.engine.pullCatalog()]);
+    expect(productRequests()).toEqual(['/products']);
+  });
+
   it('writes none of the rows when one is malformed', async () => {
     fx.server.sync.products.get('p-3')!.price = '690';
     await expect(fx.engine.pullCatalog()).rejects.toThrow(TypeError);

@@ -50,6 +50,7 @@ export class SyncService {
   /** Refusal messages by clientOpId, kept until the screen that queued the operation has read them. */
   readonly _rejectionMessages = new Map<string, string>();
   private _disposed = false;
+  private _catalogPull: Promise<void> | null = null;
   /** Work started without waiting (timers, subscriptions, replays); its failures are dropped. */
   private readonly _background = new Set<Promise<unknown>>();
 
@@ -389,8 +390,12 @@ export class SyncService {
 
   // Pulls.
 
+  /** A catalogue pull asked for while one runs joins it: the timer, sign-in and the pull pass all ask. */
   pullCatalog(): Promise<void> {
-    return pullCatalog(this);
+    this._catalogPull ??= pullCatalog(this).finally(() => {
+      this._catalogPull = null;
+    });
+    return this._catalogPull;
   }
 
   refreshStock(): Promise<void> {
