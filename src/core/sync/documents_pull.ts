@@ -1,6 +1,6 @@
 import type { DatabaseTables } from '../db/database_tables';
 import { shapeError, type JsonMap } from '../json';
-import { almatyDayKey, currentExpeditorPeriodDay } from './almaty_day';
+import { almatyDayKey, currentExpeditorPeriodDay } from '../rules/almaty_time';
 import { asDouble } from './merge_rules';
 import { applyPendingWriteoffsToOrderItems } from './orders_merge';
 import { dateOr, listOfMaps, mapOr, requiredNumber, requiredText, textOr } from './server_json';

@@ -1,6 +1,6 @@
 import type { DatabaseTables } from '../db/database_tables';
 import { isJsonMap, shapeError, type JsonMap } from '../json';
-import { almatyDayKey } from './almaty_day';
+import { almatyDayKey } from '../rules/almaty_time';
 import { ASSEMBLED_OR_LATER, PENDING_WRITEOFF_STATUSES, asDouble, paymentDueDays, promoBadgeFromApiItems, shortageText, writeoffableWithPending } from './merge_rules';
 import { boolOr, dateOr, listOfMaps, mapOr, numberOr, requiredNumber, requiredText, textOr } from './server_json';
 import type { SyncService } from './sync_service';
