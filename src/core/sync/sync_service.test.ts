@@ -163,6 +163,15 @@ describe('sync cycle', () => {
     expect((await fx.outboxRow(op))?.status).toBe('sent');
   });
 
+  it('keeps a refusal message for the screen that queued the operation after the pass clears lastError', async () => {
+    const op = await fx.queue({ opType: 'start_stop', payload: { routeId: 'r-1', stopId: 'rs-1', lat: 0, lng: 0 } });
+    await fx.engine.syncNow();
+    expect((await fx.outboxRow(op))?.status).toBe('rejected');
+    expect(fx.status.lastError).toBeNull();
+    expect(fx.engine.rejectionMessage(op, { take: true })).toMatch(/^Вы в \d+ м от точки$/);
+    expect(fx.engine.rejectionMessage(op)).toBeNull();
+  });
+
   it('does nothing without a signed-in user', async () => {
     fx.user = null;
     await fx.engine.syncNow();
