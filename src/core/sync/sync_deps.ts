@@ -17,7 +17,5 @@ export type SyncDeps = {
   readStatus: () => SyncStatus;
   writeStatus: (status: SyncStatus) => void;
   randomUuid: () => string;
-  /** Whether the app-wide open visit exists and holds a visit; null while nothing created it. */
-  activeVisitOpen?: () => boolean | null;
   now?: () => Date;
 };

@@ -49,7 +49,6 @@ export class SyncService {
   _ownerLock: Promise<void> = Promise.resolve();
   /** Refusal messages by clientOpId, kept until the screen that queued the operation has read them. */
   readonly _rejectionMessages = new Map<string, string>();
-  private _disposed = false;
   private _catalogPull: Promise<void> | null = null;
   /** Work started without waiting (timers, subscriptions, replays); its failures are dropped. */
   private readonly _background = new Set<Promise<unknown>>();
@@ -89,7 +88,6 @@ export class SyncService {
   // Life cycle.
 
   async start(): Promise<void> {
-    this._disposed = false;
     await this._refreshPending();
     await this._updateConnectivity();
     if (!this._connectivitySub) {
@@ -111,7 +109,7 @@ export class SyncService {
     if (this._user()) this._spawn(this.syncNow({ full: true }));
   }
 
-  /** The tick: the GPS trail steps join here when they are built; the business retry runs now. */
+  /** The 20-second tick: the retry of unsent business operations. */
   private _tick(): void {
     this._spawn(this.retryPendingPush());
   }
@@ -128,17 +126,12 @@ export class SyncService {
   }
 
   dispose(): void {
-    this._disposed = true;
     if (this._tickTimer) clearInterval(this._tickTimer);
     if (this._catalogTimer) clearInterval(this._catalogTimer);
     this._connectivitySub?.();
     this._tickTimer = null;
     this._catalogTimer = null;
     this._connectivitySub = null;
-  }
-
-  get disposed(): boolean {
-    return this._disposed;
   }
 
   // The sync cycle.
