@@ -56,10 +56,11 @@ export async function pullCatalog(svc: SyncService): Promise<void> {
 
   if (since === null && (answer.rows.length > 0 || (answer.assortment !== null && answer.assortment !== 'all'))) {
     const keep = new Set(answer.rows.map((row) => row.id));
-    const local = await db.products.select();
-    for (const product of local) {
-      if (!keep.has(product.id)) await db.products.delete({ id: product.id });
-    }
+    const gone = (await db.products.select()).filter((product) => !keep.has(product.id));
+    // One transaction: on the web every separate write costs a flush of the whole file.
+    await db.batch((batch) => {
+      for (const product of gone) batch.delete(db.products, { id: product.id });
+    });
   }
 
   if (answer.rows.length > 0) {
