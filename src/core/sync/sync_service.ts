@@ -255,8 +255,13 @@ export class SyncService {
   }
 
   async _refreshPending(): Promise<void> {
-    const rows = await this._db.outboxItems.select({ where: (eb) => eb('status', 'in', ['queued', 'failed']) });
-    this._setStatus({ pending: rows.length });
+    // A count, not the rows: queued photos carry megabytes of payload.
+    const row = await this._db.kysely
+      .selectFrom('outboxItems')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', 'in', ['queued', 'failed'])
+      .executeTakeFirst();
+    this._setStatus({ pending: Number(row?.n ?? 0) });
   }
 
   async retryPendingPush(): Promise<void> {
@@ -279,11 +284,14 @@ export class SyncService {
   }
 
   private async _hasBusinessOps(): Promise<boolean> {
-    const rows = await this._db.outboxItems.select({
-      where: (eb) => eb.and([eb('status', 'in', ['queued', 'failed']), eb('opType', '!=', 'location_ping')]),
-      limit: 1,
-    });
-    return rows.length > 0;
+    const row = await this._db.kysely
+      .selectFrom('outboxItems')
+      .select('id')
+      .where('status', 'in', ['queued', 'failed'])
+      .where('opType', '!=', 'location_ping')
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   _backoffRetry(): void {
