@@ -27,7 +27,8 @@ export const appFiles = {
   async writeTextAtomic(path, text) {
     ensureParent(path);
     const tmp = fileAt(`${path}.tmp`);
-    // write() replaces the whole content and returns once the native side has written it.
+    // A leftover of an interrupted write is replaced; write() returns once the native side has written it.
+    tmp.create({ overwrite: true });
     tmp.write(text);
     await tmp.move(fileAt(path), { overwrite: true });
   },
