@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { AppUser } from '../core/app_user';
 import { localeProvider } from '../l10n/locale_controller';
+import { SyncStatus, syncStatusProvider } from '../core/sync/sync_status';
 import { haptics } from '../platform/haptics';
 import { locationControl } from '../platform/location';
 
@@ -102,6 +103,17 @@ describe('router', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Вычерки' }));
     expect(click).toHaveBeenCalledTimes(1);
     click.mockRestore();
+  });
+
+  it('badges unsent operations on the orders tab, but not for a supervisor', async () => {
+    act(() => store.set(syncStatusProvider, SyncStatus.initial.copyWith({ pending: 3 })));
+    signIn('client');
+    await openAt('/catalog');
+    expect(screen.getByTestId('badge-Заказы')).toHaveTextContent('3');
+    signIn('supervisor');
+    await waitFor(() => expect(pathname()).toBe('/catalog'));
+    expect(screen.queryByTestId('badge-Заказы')).toBeNull();
+    act(() => store.set(syncStatusProvider, SyncStatus.initial));
   });
 
   it('passes path parameters to pages and keeps the literal load-sheet path ahead of ":id"', async () => {
