@@ -12,10 +12,15 @@ after(() => app?.close());
 
 test('the app starts at the sign-in page', async () => {
   const page = await app.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(app.origin);
   await page.waitForURL(`${app.origin}/login`);
   await page.getByText('LoginScreen').waitFor();
   await page.screenshot({ path: join(screenshotDir, 'start.png') });
+  // Start-up work after the first frame (the sync engine) must not throw in the page.
+  await page.waitForTimeout(1000);
+  assert.deepEqual(errors, []);
 });
 
 test('a deep link while signed out lands on the sign-in page', async () => {
