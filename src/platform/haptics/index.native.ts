@@ -1,0 +1,13 @@
+import * as ExpoHaptics from 'expo-haptics';
+
+import type { Haptics } from './types';
+
+export type { Haptics } from './types';
+
+// Feedback is optional: a device that refuses it must not break the tap that asked for it.
+const quiet = (p: Promise<void>) => p.catch(() => undefined);
+
+export const haptics = {
+  selectionClick: () => quiet(ExpoHaptics.selectionAsync()),
+  mediumImpact: () => quiet(ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium)),
+} satisfies Haptics;
