@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { AppTheme } from '../theme';
 import { AppIcon, type AppIconName } from './app_icon';
@@ -14,11 +14,12 @@ type ButtonProps = {
   radius?: number;
   minHeight?: number;
   style?: ViewStyle;
+  labelStyle?: TextStyle;
   testID?: string;
 };
 
 /** The theme's filled button: full width, at least 52 high, brand background. */
-export function FilledButton({ label, onPress, icon, busy, background, foreground, radius, minHeight, style, testID }: ButtonProps) {
+export function FilledButton({ label, onPress, icon, busy, background, foreground, radius, minHeight, style, labelStyle, testID }: ButtonProps) {
   const t = AppTheme.light.filledButton;
   const enabled = onPress != null && !busy;
   const fg = enabled || busy ? (foreground ?? t.foreground) : t.disabledForeground;
@@ -46,7 +47,7 @@ export function FilledButton({ label, onPress, icon, busy, background, foregroun
       <View style={s.row}>
         {busy ? <ActivityIndicator size="small" color={fg} /> : icon ? <AppIcon name={icon} size={20} color={fg} /> : null}
         {busy || icon ? <View style={{ width: 8 }} /> : null}
-        <Text numberOfLines={1} style={[t.label, { color: fg }]}>
+        <Text numberOfLines={1} style={[t.label, labelStyle, { color: fg }]}>
           {label}
         </Text>
       </View>
@@ -55,7 +56,7 @@ export function FilledButton({ label, onPress, icon, busy, background, foregroun
 }
 
 /** The theme's outlined button: white with a hairline border, full width, at least 52 high. */
-export function OutlinedButton({ label, onPress, radius, minHeight, style, testID }: ButtonProps) {
+export function OutlinedButton({ label, onPress, radius, minHeight, style, labelStyle, testID }: ButtonProps) {
   const t = AppTheme.light.outlinedButton;
   return (
     <Pressable
@@ -78,7 +79,7 @@ export function OutlinedButton({ label, onPress, radius, minHeight, style, testI
         style,
       ]}
     >
-      <Text numberOfLines={1} style={[t.label, { color: t.foreground }]}>
+      <Text numberOfLines={1} style={[t.label, labelStyle, { color: t.foreground }]}>
         {label}
       </Text>
     </Pressable>
