@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, KeyboardAvoidingView, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -85,16 +85,13 @@ function SheetFrame({ children, onDismiss, topRadius }: { children: ReactNode; o
   const insets = useContext(SafeAreaInsetsContext);
   const theme = AppTheme.light.bottomSheet;
   const [drag] = useState(() => new Animated.Value(0));
-  const dismissRef = useRef(onDismiss);
-  useEffect(() => {
-    dismissRef.current = onDismiss;
-  });
+  // The entry's dismissal never changes while it is open, so the first one is kept.
   const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
-        if (g.dy > 96 || g.vy > 1.2) dismissRef.current();
+        if (g.dy > 96 || g.vy > 1.2) onDismiss();
         else Animated.spring(drag, { toValue: 0, useNativeDriver: useNative }).start();
       },
       onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: useNative }).start(),
@@ -129,7 +126,7 @@ function SheetFrame({ children, onDismiss, topRadius }: { children: ReactNode; o
 
 const s = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.32)' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.32)' },
   sheet: { maxHeight: '92%', width: '100%', maxWidth: 640, alignSelf: 'center', overflow: 'hidden' },
   handleSlot: { alignItems: 'center', paddingTop: 10, paddingBottom: 14 },
   handle: { width: 36, height: 4, borderRadius: 2 },
