@@ -76,6 +76,6 @@ export function AppInlineSearch({ value, inputRef, hint, onChanged, onClear, cle
 const s = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#ffffff' },
   iconSlot: { alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, minWidth: 0, outlineWidth: 0 } as object,
+  input: { flex: 1, minWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as object,
   clear: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

@@ -120,7 +120,7 @@ const s = StyleSheet.create({
   field: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 10 },
   fieldLabel: { fontSize: 12, lineHeight: 15 },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, minWidth: 0, paddingVertical: 2, outlineWidth: 0 } as object,
+  input: { flex: 1, minWidth: 0, paddingVertical: 2, outlineWidth: 0, outlineStyle: 'none' } as object,
   stepper: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, height: 48, paddingHorizontal: 4 },
   stepBtn: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
   stepValue: { flex: 1, textAlign: 'center' },
