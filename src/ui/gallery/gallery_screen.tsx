@@ -188,7 +188,7 @@ export function GalleryScreen() {
             <DarkHero title="Инвентаризация" subtitle="Склад «Центральный»" palette={HeroPalette.graphite} trailing={<DarkTag label="Черновик" icon="edit" />} />
             <View style={g.row}>
               {HeroPalette.values.map((p) => (
-                <View key={p.name} style={{ width: '31%' }}>
+                <View key={p.name} style={{ width: '48%' }}>
                   <DarkHero title={p.name} palette={p} />
                 </View>
               ))}
