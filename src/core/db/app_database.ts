@@ -1,0 +1,178 @@
+import { type Compilable, type CompiledQuery, Kysely, type QueryResult, type Transaction } from 'kysely';
+
+import type { SqliteConnection } from '../../platform/sqlite';
+import { Batch } from './batch';
+import { DatabaseTables } from './database_tables';
+import { FieldNamePlugin } from './field_name_plugin';
+import { migration, openSchema, tryMigrate } from './migration';
+import { allSchemaEntities, type Database, type SchemaTable, schemaVersion } from './schema';
+import { AppSqliteDialect, AppSqliteDriver } from './sqlite_driver';
+import type { UntypedKysely } from './statements';
+import type { StatementScope } from './table_handle';
+import { TableWatchers, watchedQuery, type WatchedQuery } from './watched_query';
+
+export const databaseFileName = 'dvk_brisko.sqlite';
+
+type Rows = Record<string, unknown>[];
+
+/** Statements outside a transaction: each commits on its own and tells the live queries after. */
+class DatabaseScope implements StatementScope {
+  constructor(
+    readonly kysely: UntypedKysely,
+    private readonly _watchers: TableWatchers,
+  ) {}
+
+  async execute(query: CompiledQuery | Compilable, writes?: SchemaTable): Promise<QueryResult<unknown>> {
+    const result = await this.kysely.executeQuery(query);
+    if (writes && (result.numAffectedRows ?? 0n) > 0n) this._watchers.notify([writes.sqlName]);
+    return result;
+  }
+
+  watch<R>(tables: readonly SchemaTable[], query: CompiledQuery, map: (rows: Rows) => R): WatchedQuery<R> {
+    return watchedQuery(
+      this._watchers,
+      tables.map((t) => t.sqlName),
+      async () => map((await this.kysely.executeQuery(query)).rows as Rows),
+    );
+  }
+}
+
+/** Statements of one transaction: the tables they change are told after the commit. */
+class TransactionScope implements StatementScope {
+  readonly touched = new Set<string>();
+
+  constructor(readonly kysely: Transaction<Database>) {}
+
+  async execute(query: CompiledQuery | Compilable, writes?: SchemaTable): Promise<QueryResult<unknown>> {
+    const result = await this.kysely.executeQuery(query);
+    if (writes && (result.numAffectedRows ?? 0n) > 0n) this.touched.add(writes.sqlName);
+    return result;
+  }
+
+  watch<R>(): WatchedQuery<R> {
+    throw new Error('Watch the database, not a transaction');
+  }
+}
+
+/**
+ * The twelve table handles of one transaction. Inside the transaction use these handles only:
+ * a statement on the database itself waits for the transaction to end.
+ */
+export class DatabaseTransaction extends DatabaseTables {
+  constructor(private readonly _txScope: TransactionScope) {
+    super(_txScope);
+  }
+
+  /** Kysely's builder for statements the handles do not offer; run them with `execute`. */
+  get kysely(): Transaction<Database> {
+    return this._txScope.kysely;
+  }
+
+  /** Runs a statement built with `kysely`; name the table it writes so that live queries re-run. */
+  execute(query: CompiledQuery | Compilable, writes?: SchemaTable): Promise<QueryResult<unknown>> {
+    return this._txScope.execute(query, writes);
+  }
+}
+
+/**
+ * The local database: twelve table handles over one SQLite file, opened at the first statement
+ * (schema creation or upgrade first). Statements run one at a time in arrival order; a
+ * transaction or batch holds the connection until it ends.
+ */
+export class AppDatabase extends DatabaseTables {
+  static readonly schemaVersion = schemaVersion;
+  readonly schemaVersion = schemaVersion;
+  readonly migration = migration;
+  readonly allSchemaEntities = allSchemaEntities;
+  /** Kysely's builder over the record names, for reads the handles do not offer (joins). */
+  readonly kysely: Kysely<Database>;
+
+  private readonly _watchers: TableWatchers;
+  private readonly _driver: AppSqliteDriver;
+
+  static readonly _tryMigrate = tryMigrate;
+
+  constructor(openConnection: () => Promise<SqliteConnection>) {
+    const watchers = new TableWatchers();
+    const holder: { migration?: typeof migration } = {};
+    const driver = new AppSqliteDriver(openConnection, (connection) => openSchema(connection, holder.migration ?? migration));
+    const kysely = new Kysely<Database>({ dialect: new AppSqliteDialect(driver), plugins: [new FieldNamePlugin()] });
+    super(new DatabaseScope(kysely as UntypedKysely, watchers));
+    holder.migration = this.migration;
+    this.kysely = kysely;
+    this._watchers = watchers;
+    this._driver = driver;
+  }
+
+  /**
+   * Runs `work` in one transaction: an error rolls every statement back and reaches the caller;
+   * live queries over the changed tables re-run once, after the commit.
+   */
+  async transaction<R>(work: (tx: DatabaseTransaction) => Promise<R>): Promise<R> {
+    let scope: TransactionScope | undefined;
+    const result = await this.kysely.transaction().execute((trx) => {
+      scope = new TransactionScope(trx);
+      return work(new DatabaseTransaction(scope));
+    });
+    if (scope) this._watchers.notify(scope.touched);
+    return result;
+  }
+
+  /**
+   * Collects statements with `build`, then runs them in one transaction; live queries over the
+   * changed tables re-run once, after the commit.
+   */
+  async batch(build: (batch: Batch) => void): Promise<void> {
+    const batch = new Batch();
+    build(batch);
+    if (batch.length === 0) return;
+    const touched = new Set<string>();
+    const kysely = this.kysely as UntypedKysely;
+    await this.kysely.transaction().execute((trx) =>
+      // One connection hand-out for the whole batch: the executor's per-statement cost dominated bulk writes.
+      trx.getExecutor().provideConnection(async (connection) => {
+        for (let i = 0; i < batch.length; i++) {
+          const result = await connection.executeQuery(batch.statementAt(i, kysely));
+          if ((result.numAffectedRows ?? 0n) > 0n) touched.add(batch.tableAt(i).sqlName);
+        }
+      }),
+    );
+    this._watchers.notify(touched);
+  }
+
+  /** A live query of any shape (two joined tables, for one) over `tables`. */
+  watchQuery<R>(tables: readonly SchemaTable[], query: Compilable | CompiledQuery, map: (rows: Rows) => R): WatchedQuery<R> {
+    const compiled = 'compile' in query ? query.compile() : query;
+    return this._scope.watch(tables, compiled, map);
+  }
+
+  /** Runs a statement built with `kysely`; name the table it writes so that live queries re-run. */
+  execute(query: CompiledQuery | Compilable, writes?: SchemaTable): Promise<QueryResult<unknown>> {
+    return this._scope.execute(query, writes);
+  }
+
+  /**
+   * Empties every table but products in one transaction, lines before their documents; the
+   * catalogue stays for the next user. A failing delete rolls the whole wipe back.
+   */
+  async clearSessionData(): Promise<void> {
+    await this.transaction(async (tx) => {
+      await tx.localOrderItems.delete();
+      await tx.localOrders.delete();
+      await tx.localWriteoffItems.delete();
+      await tx.localWriteoffs.delete();
+      await tx.localReturnItems.delete();
+      await tx.localReturns.delete();
+      await tx.localRouteStops.delete();
+      await tx.localRoutes.delete();
+      await tx.localNotifications.delete();
+      await tx.outboxItems.delete();
+      await tx.counterparties.delete();
+    });
+  }
+
+  /** Tests and tools only: the app keeps its database open for the life of the process. */
+  close(): Promise<void> {
+    return this.kysely.destroy();
+  }
+}

@@ -1,0 +1,220 @@
+import {
+  type CompiledQuery,
+  createQueryId,
+  type Expression,
+  type ExpressionBuilder,
+  type Kysely,
+  type QueryId,
+  RawNode,
+  type SqlBool,
+} from 'kysely';
+
+import type { SqliteValue } from '../../platform/sqlite';
+import { InvalidDataError } from './invalid_data_error';
+
+import type { Database, SchemaTable } from './schema';
+import { type AnyTable, type ColumnDef, quoteIdentifier, type RowOf } from './table_description';
+
+/**
+ * A condition: an object of fields that must all equal their values (null means IS NULL), or
+ * a Kysely expression over the table's record fields (lists, LIKE, NOT, OR, comparisons).
+ */
+export type Where<T extends SchemaTable> =
+  | Partial<RowOf<T>>
+  | ((eb: ExpressionBuilder<Database, T['handle']>) => Expression<SqlBool>);
+
+export type OrderBy<T extends SchemaTable> = { field: keyof RowOf<T> & string; descending?: boolean };
+
+export type SelectOptions<T extends SchemaTable> = {
+  where?: Where<T>;
+  orderBy?: OrderBy<T> | readonly OrderBy<T>[];
+  limit?: number;
+};
+
+export type InsertMode = 'insert' | 'insertOrReplace' | 'upsert';
+
+// Kysely's typed builder cannot follow a table chosen at run time; the public API above is typed.
+ 
+export type UntypedKysely = Kysely<any>;
+type Record_ = Readonly<Record<string, unknown>>;
+
+// Statement text per shape (mode and present columns as bit masks): a bulk write builds it once
+// and binds each row's values. CompiledQuery.raw is avoided here: it makes a fresh query id per call.
+type Shape = { sql: string; query: RawNode; queryId: QueryId };
+const shapes = new WeakMap<AnyTable, Map<number, Map<number, Shape>>>();
+const shapeId = createQueryId();
+const modeCode: Record<InsertMode | 'update' | 'delete', number> = { insert: 0, insertOrReplace: 1, upsert: 2, update: 3, delete: 4 };
+
+function cachedShape(table: AnyTable, outer: number, inner: number): Shape | undefined {
+  return shapes.get(table)?.get(outer)?.get(inner);
+}
+
+function storeShape(table: AnyTable, outer: number, inner: number, sql: string): Shape {
+  let byOuter = shapes.get(table);
+  if (!byOuter) shapes.set(table, (byOuter = new Map()));
+  let byInner = byOuter.get(outer);
+  if (!byInner) byOuter.set(outer, (byInner = new Map()));
+  const found = { sql, query: RawNode.createWithSql(sql), queryId: shapeId };
+  byInner.set(inner, found);
+  return found;
+}
+
+function compiled(found: Shape, parameters: readonly unknown[]): CompiledQuery {
+  return { sql: found.sql, query: found.query, queryId: found.queryId, parameters };
+}
+
+const names = (columns: readonly ColumnDef[]) => columns.map((c) => quoteIdentifier(c.sqlName));
+
+/** Columns whose bit is set in `mask`, in column order. */
+function masked(table: AnyTable, mask: number): ColumnDef[] {
+  return table.columns.filter((_, i) => (mask & (1 << i)) !== 0);
+}
+
+export function insertStatement(table: AnyTable, mode: InsertMode, record: Record_): CompiledQuery {
+  // One pass: validation, the shape's mask and the bound values (bulk writes run this per row).
+  const columns = table.columns;
+  const params: SqliteValue[] = [];
+  let mask = 0;
+  let missing: string[] | null = null;
+  let nulls: string[] | null = null;
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i];
+    const value = record[c.field];
+    if (value === undefined) {
+      if (!c.nullable && !c.hasDefault) (missing ??= []).push(c.field);
+      continue;
+    }
+    if (value === null && !c.nullable) (nulls ??= []).push(c.field);
+    mask |= 1 << i;
+    params.push(table.bindValue(c, value));
+  }
+  if (missing || nulls) throw new InvalidDataError(table.sqlName, missing ?? [], nulls ?? []);
+  const found = cachedShape(table, modeCode[mode], mask) ?? storeShape(table, modeCode[mode], mask, insertSql(table, mode, mask));
+  return compiled(found, params);
+}
+
+function insertSql(table: AnyTable, mode: InsertMode, mask: number): string {
+  const verb = mode === 'insertOrReplace' ? 'INSERT OR REPLACE INTO' : 'INSERT INTO';
+  const list = names(masked(table, mask));
+  let text = `${verb} ${quoteIdentifier(table.sqlName)} (${list.join(', ')}) VALUES (${list.map(() => '?').join(', ')})`;
+  if (mode === 'upsert') {
+    const sets = list.map((name) => `${name} = excluded.${name}`);
+    text += ` ON CONFLICT (${quoteIdentifier(table.primaryKey)}) DO UPDATE SET ${sets.join(', ')}`;
+  }
+  return text;
+}
+
+export function updateStatement(
+  kysely: UntypedKysely,
+  table: AnyTable,
+  record: Record_,
+  where: Where<SchemaTable> | undefined,
+): CompiledQuery {
+  const columns = table.columns;
+  const params: SqliteValue[] = [];
+  let setMask = 0;
+  let nulls: string[] | null = null;
+  // Updates usually set a few slots: walk the record's keys, then bind in column order.
+  for (const i of table.indicesOf(record)) {
+    const c = columns[i];
+    const value = record[c.field];
+    if (value === null && !c.nullable) (nulls ??= []).push(c.field);
+    setMask |= 1 << i;
+    params.push(table.bindValue(c, value));
+  }
+  if (nulls) throw new InvalidDataError(table.sqlName, [], nulls);
+  if (setMask === 0) throw new Error(`Update of ${table.sqlName} sets no column`);
+  if (typeof where === 'function') {
+    const values = Object.fromEntries(masked(table, setMask).map((c) => [c.field, record[c.field]]));
+     
+    return kysely.updateTable(table.handle).set(values).where(where as any).compile();
+  }
+  const condition = equalityCondition(table, where, params);
+  // Masks of up to 26 columns: the set mask and the condition's key fit one safe integer each.
+  const outer = modeCode.update + 8 * setMask;
+  const found =
+    cachedShape(table, outer, condition) ??
+    storeShape(
+      table,
+      outer,
+      condition,
+      `UPDATE ${quoteIdentifier(table.sqlName)} SET ${names(masked(table, setMask)).map((name) => `${name} = ?`).join(', ')}${conditionSql(table, condition)}`,
+    );
+  return compiled(found, params);
+}
+
+export function deleteStatement(kysely: UntypedKysely, table: AnyTable, where: Where<SchemaTable> | undefined): CompiledQuery {
+  if (typeof where === 'function') {
+     
+    return kysely.deleteFrom(table.handle).where(where as any).compile();
+  }
+  const params: SqliteValue[] = [];
+  const condition = equalityCondition(table, where, params);
+  const found =
+    cachedShape(table, modeCode.delete, condition) ??
+    storeShape(table, modeCode.delete, condition, `DELETE FROM ${quoteIdentifier(table.sqlName)}${conditionSql(table, condition)}`);
+  return compiled(found, params);
+}
+
+const columnLimit = 26;
+const nullShift = 2 ** columnLimit;
+
+/**
+ * Fields that must all equal their values (null: IS NULL): pushes the bound values onto `params`
+ * and gives the condition's key (the fields' mask, plus the null fields' mask shifted above it).
+ */
+function equalityCondition(table: AnyTable, where: object | undefined, params: SqliteValue[]): number {
+  if (table.columns.length > columnLimit) throw new Error(`${table.sqlName}: too many columns for an equality condition`);
+  const record = (where ?? {}) as Record_;
+  let mask = 0;
+  let nullMask = 0;
+  for (const i of table.indicesOf(record)) {
+    const c = table.columns[i];
+    const value = record[c.field];
+    mask |= 1 << i;
+    if (value === null) nullMask |= 1 << i;
+    else params.push(table.bindValue(c, value));
+  }
+  return mask + nullMask * nullShift;
+}
+
+function conditionSql(table: AnyTable, key: number): string {
+  const mask = key % nullShift;
+  const nullMask = Math.floor(key / nullShift);
+  if (mask === 0) return '';
+  const terms = table.columns.flatMap((c, i) =>
+    (mask & (1 << i)) === 0 ? [] : [`${quoteIdentifier(c.sqlName)} ${(nullMask & (1 << i)) !== 0 ? 'IS NULL' : '= ?'}`],
+  );
+  return ` WHERE ${terms.join(' AND ')}`;
+}
+
+export function selectStatement(kysely: UntypedKysely, table: AnyTable, options: SelectOptions<SchemaTable> = {}): CompiledQuery {
+  let query = kysely.selectFrom(table.handle).selectAll();
+  const where = options.where;
+  if (typeof where === 'function') {
+     
+    query = query.where(where as any);
+  } else if (where) {
+    const conditions = whereColumns(table, where);
+    if (conditions.length > 0) {
+      const record = where as Record_;
+      query = query.where((eb) =>
+        eb.and(conditions.map((c) => (record[c.field] === null ? eb(c.field, 'is', null) : eb(c.field, '=', record[c.field])))),
+      );
+    }
+  }
+  const orders = options.orderBy === undefined ? [] : Array.isArray(options.orderBy) ? options.orderBy : [options.orderBy];
+  for (const order of orders as readonly OrderBy<SchemaTable>[]) {
+    table.column(order.field);
+    query = query.orderBy(order.field, order.descending ? 'desc' : 'asc');
+  }
+  if (options.limit !== undefined) query = query.limit(options.limit);
+  return query.compile();
+}
+
+function whereColumns(table: AnyTable, where: object | undefined): ColumnDef[] {
+  if (!where) return [];
+  const record = where as Record_;
+  for (const field of Object.keys(record)) table.column(field);
+  return table.presentColumns(record);
+}

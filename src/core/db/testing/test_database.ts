@@ -1,0 +1,51 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { SqliteConnection } from '../../../platform/sqlite';
+import { openNodeSqlite } from '../../../platform/sqlite/node_sqlite';
+import { AppDatabase } from '../app_database';
+
+/** A database over a fresh in-memory SQLite. */
+export function memoryDatabase(): AppDatabase {
+  return new AppDatabase(() => openNodeSqlite(':memory:'));
+}
+
+/** A temporary folder for store files, removed by `cleanup`. */
+export function tempDir(): { path(name: string): string; cleanup(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'brisko-db-'));
+  return { path: (name) => join(dir, name), cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export type RecordedStatement = { sql: string; error?: string };
+
+/** Wraps a connection so that a test sees every statement and whether it failed. */
+export function recording(open: () => Promise<SqliteConnection>, log: RecordedStatement[]): () => Promise<SqliteConnection> {
+  return async () => {
+    const inner = await open();
+    return {
+      async execute(sql, params) {
+        const entry: RecordedStatement = { sql };
+        log.push(entry);
+        try {
+          return await inner.execute(sql, params);
+        } catch (error) {
+          entry.error = String(error);
+          throw error;
+        }
+      },
+      close: () => inner.close(),
+    };
+  };
+}
+
+/** Raw access to a store file, outside the app's driver. */
+export function withRawFile<T>(path: string, work: (db: Database.Database) => T): T {
+  const db = new Database(path);
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,123 @@
+import { sql } from 'kysely';
+
+import type { AppDatabase } from './app_database';
+import { at, order, product } from './testing/fixtures';
+import { memoryDatabase } from './testing/test_database';
+import type { WatchedQuery } from './watched_query';
+import { $LocalWriteoffItemsTable, $LocalWriteoffsTable, type LocalWriteoff, type LocalWriteoffItem } from './writeoff_tables';
+
+let db: AppDatabase;
+beforeEach(() => (db = memoryDatabase()));
+afterEach(() => db.close());
+
+/** Subscribes and collects every emission; `settle` waits until the queries have run. */
+function collect<T>(query: WatchedQuery<T>) {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  const subscription = query.subscribe({ next: (v) => values.push(v), error: (e) => errors.push(e) });
+  return { values, errors, subscription };
+}
+
+// Every statement goes through the one connection lock, so a read issued now runs after the re-runs.
+const settle = async (database: AppDatabase) => {
+  for (let i = 0; i < 3; i++) await database.products.select({ limit: 0 });
+};
+
+describe('watched reads', () => {
+  it('emit the current result, then once per committed write to their table', async () => {
+    const products = collect(db.products.watch({ orderBy: { field: 'nameRu' } }));
+    await settle(db);
+    expect(products.values).toEqual([[]]);
+
+    await db.products.insert(product('p1'));
+    await settle(db);
+    expect(products.values.map((rows) => rows.map((p) => p.id))).toEqual([[], ['p1']]);
+  });
+
+  it('emit once after a batch of 1,000 writes', async () => {
+    const products = collect(db.products.watch());
+    await settle(db);
+    await db.batch((b) => {
+      for (let i = 0; i < 1000; i++) b.insertOrReplace(db.products, product(`p${i}`));
+    });
+    await settle(db);
+    expect(products.values.map((rows) => rows.length)).toEqual([0, 1000]);
+  });
+
+  it('re-run only for the tables a write changed, and not for writes that changed nothing', async () => {
+    const products = collect(db.products.watch());
+    const orders = collect(db.localOrders.watch());
+    await settle(db);
+    await db.localOrders.insert(order('o1'));
+    await db.products.update({ stock: 1 }, { id: 'missing' });
+    await settle(db);
+    expect(products.values).toHaveLength(1);
+    expect(orders.values).toHaveLength(2);
+  });
+
+  it('see a transaction whole after its commit and nothing of a rolled-back one', async () => {
+    const orders = collect(db.localOrders.watch());
+    const items = collect(db.localOrderItems.watch());
+    await settle(db);
+    let outsideRead: Promise<unknown[]> | undefined;
+    await db.transaction(async (tx) => {
+      await tx.localOrders.insert(order('o1'));
+      // Issued from outside mid-transaction: it waits for the commit (awaiting it here would deadlock).
+      outsideRead = db.localOrders.select();
+      await tx.localOrders.insert(order('o2'));
+    });
+    expect(await outsideRead).toHaveLength(2);
+    await settle(db);
+    expect(orders.values.map((rows) => rows.length)).toEqual([0, 2]);
+
+    await db
+      .transaction(async (tx) => {
+        await tx.localOrders.insert(order('o3'));
+        throw new Error('undo');
+      })
+      .catch(() => {});
+    await settle(db);
+    expect(orders.values).toHaveLength(2);
+    expect(items.values).toHaveLength(1);
+  });
+
+  it('stop after unsubscribe', async () => {
+    const products = collect(db.products.watch());
+    await settle(db);
+    products.subscription.unsubscribe();
+    await db.products.insert(product('p1'));
+    await settle(db);
+    expect(products.values).toHaveLength(1);
+  });
+
+  it('watch a join of two tables and re-run after a write to either', async () => {
+    await db.localWriteoffs.insert({ id: 'w1', clientWriteoffId: 'cw1', orderId: 'o1', status: 'pending_sync', totalAmount: 600, createdAt: at('2026-03-01T10:00:00Z') });
+    const query = sql<Record<string, unknown>>`SELECT ${sql.raw($LocalWriteoffItemsTable.selectList())}, ${sql.raw($LocalWriteoffsTable.selectList())}
+      FROM "local_writeoff_items" INNER JOIN "local_writeoffs" ON "local_writeoffs"."id" = "local_writeoff_items"."writeoff_id"
+      WHERE "local_writeoffs"."order_id" = ${'o1'}`;
+    const joined = collect(
+      db.watchQuery([$LocalWriteoffItemsTable, $LocalWriteoffsTable], query.compile(db.kysely), (rows) =>
+        rows.map((row): [LocalWriteoffItem, LocalWriteoff] => [
+          $LocalWriteoffItemsTable.mapRow(row, 'local_writeoff_items'),
+          $LocalWriteoffsTable.mapRow(row, 'local_writeoffs'),
+        ]),
+      ),
+    );
+    await settle(db);
+    await db.localWriteoffItems.insert({ id: 'l1', writeoffId: 'w1', productId: 'p1', nameRu: 'Колбаса', nameKk: 'Шұжық', quantity: 2, price: 300, amount: 600, reason: 'damage' });
+    await db.localWriteoffs.update({ status: 'pending_warehouse' }, { id: 'w1' });
+    await settle(db);
+    expect(joined.values.map((rows) => rows.map(([item, writeoff]) => [item.quantity, writeoff.status]))).toEqual([
+      [],
+      [[2, 'pending_sync']],
+      [[2, 'pending_warehouse']],
+    ]);
+  });
+
+  it('report a failing query as an error', async () => {
+    await db.execute(sql`DROP TABLE "local_notifications"`.compile(db.kysely));
+    const notifications = collect(db.localNotifications.watch());
+    await settle(db);
+    expect(String(notifications.errors[0])).toContain('no such table');
+  });
+});
