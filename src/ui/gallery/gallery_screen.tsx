@@ -32,7 +32,11 @@ import {
   FilledButton,
   OutlinedButton,
 } from '../widgets/app_ui';
-import { BarcodeDisplay, confirmCashPayment, DvkPdfViewer, KaspiMark, orderSyncFailText, PaymentStatusBadge } from '../widgets/payment_ui';
+import { BarcodeDisplay } from '../widgets/barcode_display';
+import { confirmCashPayment } from '../widgets/cash_confirm_sheet';
+import { DvkPdfViewer } from '../widgets/dvk_pdf_viewer';
+import { KaspiMark } from '../widgets/kaspi_mark';
+import { orderSyncFailText, PaymentStatusBadge } from '../widgets/payment_status';
 import {
   ColorTile,
   DarkHero,

@@ -35,3 +35,5 @@ export function PaymentStatusBadge({ paid, paymentType, graceDays = 0, kaspiRemo
     </View>
   );
 }
+
+export { orderSyncFailText } from '../order_fail_text';
