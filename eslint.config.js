@@ -5,7 +5,11 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
+<<<<<<< HEAD
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'web-build/*', 'coverage/*', 'e2e/.web-*/**', 'e2e/screenshots/**'] },
+=======
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'web-build/*', 'coverage/*', 'public/*'] },
+>>>>>>> ui
   {
     // Pure rules: no UI toolkit, no Expo module, no database.
     files: ['src/core/rules/**', 'src/**/*_rules.ts'],
