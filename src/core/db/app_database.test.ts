@@ -133,6 +133,11 @@ describe('validation before any SQL', () => {
     expect(await db.products.select()).toEqual([]);
   });
 
+  it('rejects a slot the table does not have', async () => {
+    await expect(db.products.insert({ ...product('p1'), colour: 'red' } as never)).rejects.toThrow('products has no field "colour"');
+    expect(await db.products.select()).toEqual([]);
+  });
+
   it('insert constructors leave the optional slots absent', () => {
     expect(CounterpartiesCompanion.insert(debtCard)).toEqual(debtCard);
   });

@@ -70,6 +70,10 @@ function masked(table: AnyTable, mask: number): ColumnDef[] {
   return table.columns.filter((_, i) => (mask & (1 << i)) !== 0);
 }
 
+/**
+ * An insert, insert-or-replace or upsert of the present slots. Fails with `InvalidDataError`
+ * before any SQL when a required column is absent or a NOT NULL column is given null.
+ */
 export function insertStatement(table: AnyTable, mode: InsertMode, record: Record_): CompiledQuery {
   // One pass: validation, the shape's mask and the bound values (bulk writes run this per row).
   const columns = table.columns;
@@ -89,6 +93,8 @@ export function insertStatement(table: AnyTable, mode: InsertMode, record: Recor
     params.push(table.bindValue(c, value));
   }
   if (missing || nulls) throw new InvalidDataError(table.sqlName, missing ?? [], nulls ?? []);
+  // A slot the table does not have would be dropped silently; indicesOf names it.
+  if (Object.keys(record).length !== params.length) table.indicesOf(record);
   const found = cachedShape(table, modeCode[mode], mask) ?? storeShape(table, modeCode[mode], mask, insertSql(table, mode, mask));
   return compiled(found, params);
 }
@@ -104,6 +110,7 @@ function insertSql(table: AnyTable, mode: InsertMode, mask: number): string {
   return text;
 }
 
+/** An update of the present slots; a NOT NULL column given null fails with `InvalidDataError`. */
 export function updateStatement(
   kysely: UntypedKysely,
   table: AnyTable,

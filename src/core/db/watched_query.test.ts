@@ -1,3 +1,5 @@
+import { createStore } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
 import { sql } from 'kysely';
 
 import type { AppDatabase } from './app_database';
@@ -112,6 +114,18 @@ describe('watched reads', () => {
       [[2, 'pending_sync']],
       [[2, 'pending_warehouse']],
     ]);
+  });
+
+  it('serve as a Jotai observable atom', async () => {
+    const store = createStore();
+    const productsAtom = atomWithObservable(() => db.products.watch({ orderBy: { field: 'nameRu' } }), { initialValue: [] });
+    const seen: number[] = [];
+    const stop = store.sub(productsAtom, () => seen.push(store.get(productsAtom).length));
+    await settle(db);
+    await db.products.insert(product('p1'));
+    await settle(db);
+    stop();
+    expect(seen).toEqual([0, 1]);
   });
 
   it('report a failing query as an error', async () => {
