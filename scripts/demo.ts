@@ -8,7 +8,7 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 3010);
   const origin = `http://localhost:${port}`;
   const root = join(__dirname, '..');
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE: `${origin}/api` },

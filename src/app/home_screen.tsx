@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { sharedApiClient } from '../core/api/api_client';
 import { AppConfig } from '../core/app_config';
 
 /** Start page until the app shell exists: the app's title and whether the server answers. */
@@ -8,9 +9,9 @@ export function HomeScreen() {
   const [health, setHealth] = useState<'…' | 'ok' | 'нет связи'>('…');
   useEffect(() => {
     let live = true;
-    fetch(`${AppConfig.apiBase}/health`)
-      .then((r) => live && setHealth(r.status === 200 ? 'ok' : 'нет связи'))
-      .catch(() => live && setHealth('нет связи'));
+    void sharedApiClient()
+      .pingHealth()
+      .then((ok) => live && setHealth(ok ? 'ok' : 'нет связи'));
     return () => {
       live = false;
     };

@@ -1,0 +1,63 @@
+// Browser test harness: one web export per run, served with the dev server from one localhost origin,
+// driven by Debian's chromium through playwright-core.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startDevServer, type DevServer } from '../devserver/server';
+
+const root = join(__dirname, '..');
+export const screenshotDir = join(__dirname, 'screenshots');
+
+/** The chromium binary: CHROMIUM_PATH, else the first of the usual names on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/** Exports the web build for `origin` into e2e/.web (once per port). */
+export function exportWeb(port: number): string {
+  const outDir = join(root, 'e2e', `.web-${port}`);
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE: `http://localhost:${port}/api` },
+  });
+  if (built.status !== 0) throw new Error(`web export failed (exit ${built.status})`);
+  return outDir;
+}
+
+export type App = { server: DevServer; browser: Browser; origin: string; newPage(): Promise<Page>; close(): Promise<void> };
+
+export async function startApp(port = Number(process.env.E2E_PORT ?? 3077)): Promise<App> {
+  const staticDir = exportWeb(port);
+  const server = await startDevServer({ port, staticDir });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  mkdirSync(screenshotDir, { recursive: true });
+  const origin = `http://localhost:${port}`;
+  return {
+    server,
+    browser,
+    origin,
+    async newPage() {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      return context.newPage();
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,365 @@
+import { AxiosError, create as createAxios, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { atom } from 'jotai';
+
+import { AppConfig } from '../app_config';
+import { appStorage, type AppStorage } from '../app_storage';
+import { AuthTokens } from '../app_user';
+import { asJsonMap, asJsonMapList, isJsonMap, shapeError, type JsonMap } from '../json';
+import { ApiException } from './api_exception';
+import { decodeAnswer, endAttempt, failureKind, RECEIVE_TIMEOUT_MS, startAttempt, type RequestExtra } from './transport';
+
+const PUBLIC_AUTH_PATHS = ['/auth/login', '/auth/refresh', '/auth/forgot', '/auth/reset'];
+
+/** A bounded refresh: a hanging refresh must not hold every waiting request forever. */
+const REFRESH_TIMEOUT_MS = 20_000;
+
+/** The shapes an operation turns its answer into. */
+export type ResultForm = 'object' | 'nullableObject' | 'list' | 'lenientList' | 'bytes' | 'nothing';
+
+type ResultOf<F extends ResultForm> = F extends 'object'
+  ? JsonMap
+  : F extends 'nullableObject'
+    ? JsonMap | null
+    : F extends 'list' | 'lenientList'
+      ? JsonMap[]
+      : F extends 'bytes'
+        ? Uint8Array
+        : void;
+
+/** One request of an endpoint operation. */
+export type CallSpec = {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  /** Relative to the API base, beginning with "/"; path arguments already encoded with `enc`. */
+  path: string;
+  /** Absent or empty values send no query string. */
+  query?: Record<string, string | number | boolean>;
+  /** A JSON object, or multipart form data; absent sends no body. */
+  body?: JsonMap | FormData;
+  receiveTimeoutMs?: number;
+  sendTimeoutMs?: number;
+};
+
+/** Percent-encodes a path argument: ids come from route queries and server data. */
+export const enc = (value: string | number): string => encodeURIComponent(String(value));
+
+/** What the catalogue pull gets: the rows and the "x-assortment" marker. */
+export type ProductsAnswer = { assortment: string | null; rows: JsonMap[] };
+
+/**
+ * The app's one REST client. Adds the bearer token, stamps the last server contact, shares one token
+ * refresh between all requests that meet 401 and re-sends each once, and turns failures into
+ * `ApiException` with a Russian message.
+ */
+export class ApiClient {
+  private readonly _http: AxiosInstance;
+  private readonly _storage: AppStorage;
+  /** When the last answer that counts as server contact arrived; read by the sync engine. */
+  lastServerContact: Date | null = null;
+  private _refreshing: Promise<boolean> | null = null;
+
+  constructor(storage: AppStorage = appStorage) {
+    this._storage = storage;
+    this._http = createAxios({
+      timeout: 0,
+      responseType: 'text',
+      transformResponse: [(data, headers) => decodeAnswer(data, headers?.get?.('content-type')?.toString())],
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    // The client adds no header of its own; JSON bodies get their content type from axios.
+    delete this._http.defaults.headers.common.Accept;
+    for (const method of ['post', 'put', 'patch'] as const) delete this._http.defaults.headers[method]['Content-Type'];
+    this._http.interceptors.request.use((config) => this._onRequest(config));
+    this._http.interceptors.response.use(
+      (response) => this._onAnswer(response),
+      (error: unknown) => this._onError(error),
+    );
+  }
+
+  _isPublicAuth(path: string): boolean {
+    return PUBLIC_AUTH_PATHS.some((p) => path.includes(p));
+  }
+
+  private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    config.baseURL = AppConfig.apiBase;
+    if (!this._isPublicAuth(config.url ?? '')) {
+      let token: string | null = null;
+      try {
+        token = await this._storage.read('accessToken');
+      } catch {
+        // A store failure must not block the request: it goes out without the header.
+      }
+      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    }
+    startAttempt(config);
+    return config;
+  }
+
+  private _onAnswer(response: AxiosResponse): AxiosResponse {
+    endAttempt(response.config);
+    this.lastServerContact = new Date();
+    return response;
+  }
+
+  private async _onError(error: unknown): Promise<AxiosResponse> {
+    if (!(error instanceof AxiosError)) throw error;
+    endAttempt(error.config);
+    const status = error.response?.status;
+    if (status !== undefined && status < 500) this.lastServerContact = new Date();
+    const config = error.config;
+    if (status === 401 && config && !this._isPublicAuth(config.url ?? '') && config.extra?.retried !== true) {
+      if (await this._tryRefresh()) {
+        config.extra = { ...config.extra, retried: true };
+        try {
+          return await this._http.request(config);
+        } catch {
+          // A re-send that fails in any way surfaces as the first 401.
+          throw error;
+        }
+      }
+    }
+    throw error;
+  }
+
+  _tryRefresh(): Promise<boolean> {
+    if (this._refreshing) return this._refreshing;
+    const running = this._refreshOnce().finally(() => {
+      if (this._refreshing === running) this._refreshing = null;
+    });
+    this._refreshing = running;
+    return running;
+  }
+
+  async _refreshOnce(): Promise<boolean> {
+    const refreshToken = await this._storage.read('refreshToken');
+    if (refreshToken === null) return false;
+    // A plain client: no bearer header, no contact stamp, no 401 handling.
+    const plain = createAxios({ baseURL: AppConfig.apiBase, timeout: REFRESH_TIMEOUT_MS });
+    try {
+      const answer = await plain.post('/auth/refresh', { refreshToken });
+      const body: unknown = answer.data;
+      if (!isJsonMap(body)) return false;
+      if (typeof body.accessToken !== 'string') return false;
+      await this._storage.write('accessToken', body.accessToken);
+      if (typeof body.refreshToken !== 'string') return false;
+      await this._storage.write('refreshToken', body.refreshToken);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Turns a transport failure into the app's error. */
+  _map(error: AxiosError): ApiException {
+    const status = error.response?.status ?? null;
+    let body: unknown = error.response?.data;
+    if (body instanceof ArrayBuffer) body = new Uint8Array(body);
+    if (body instanceof Uint8Array) {
+      try {
+        body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body));
+      } catch {
+        // Not JSON text: the bytes stay and no server message is shown.
+      }
+    }
+    if (typeof body === 'string' && body.trim().startsWith('{')) {
+      try {
+        const parsed: unknown = JSON.parse(body);
+        if (isJsonMap(parsed)) body = parsed;
+      } catch {
+        // Not JSON after all: handled as a body without a message.
+      }
+    }
+    if (isJsonMap(body)) {
+      const code = body.code;
+      let message = body.message;
+      if (Array.isArray(message) && message.length > 0) message = message[0];
+      if (typeof code === 'string' || typeof message === 'string') {
+        return new ApiException(
+          typeof code === 'string' ? code : 'HTTP_ERROR',
+          this._humanHttpMessage(typeof message === 'string' ? message : 'Ошибка сервера', status),
+          status,
+        );
+      }
+    }
+    if (status === null || status < 400) {
+      const kind = failureKind(error);
+      let message = 'Нет связи с сервером';
+      if (kind === 'connectTimeout' || kind === 'receiveTimeout') {
+        message = `Сервер не отвечает (${AppConfig.displayBase}). Проверьте интернет.`;
+      } else if (kind === 'connectionError') {
+        message = `Не удалось подключиться к ${AppConfig.displayBase}. Проверьте Wi‑Fi и адрес сервера.`;
+      }
+      return new ApiException('NETWORK', message, status);
+    }
+    return new ApiException('HTTP_ERROR', this._humanHttpMessage('', status), status);
+  }
+
+  _humanHttpMessage(message: string, status: number | null): string {
+    const trimmed = message.trim();
+    if (trimmed !== '' && !trimmed.includes('validateStatus') && !trimmed.includes('status code of') && trimmed !== 'Internal server error') {
+      return trimmed;
+    }
+    if (status === 502) return 'Сервер не смог получить ответ от 1С.';
+    if (status === null || status < 400) return 'Ошибка на сервере. Повторите или сообщите в поддержку.';
+    return `Сервер ответил ошибкой ${status}`;
+  }
+
+  /** Sends one request through the interceptor; the raw axios answer, or the axios failure. */
+  _send(spec: CallSpec, bytes = false): Promise<AxiosResponse> {
+    const extra: RequestExtra = { receiveTimeoutMs: spec.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS, sendTimeoutMs: spec.sendTimeoutMs };
+    const query = spec.query && Object.keys(spec.query).length > 0 ? spec.query : undefined;
+    const config: AxiosRequestConfig = {
+      method: spec.method,
+      url: spec.path,
+      params: query,
+      data: spec.body,
+      // false keeps axios from inventing a form content type for a POST without a body.
+      headers: spec.body === undefined ? { 'Content-Type': false } : undefined,
+      responseType: bytes ? 'arraybuffer' : 'text',
+      extra,
+    };
+    return this._http.request(config);
+  }
+
+  /** The call pattern of every mapped operation: send, map a transport failure, shape the result. */
+  async _call<F extends ResultForm>(spec: CallSpec, form: F): Promise<ResultOf<F>> {
+    let response: AxiosResponse;
+    try {
+      response = await this._send(spec, form === 'bytes');
+    } catch (error) {
+      if (error instanceof AxiosError) throw this._map(error);
+      throw error;
+    }
+    return shapeResult(response.data, form) as ResultOf<F>;
+  }
+
+  /** As `_call`, but the HTTP client's own failure reaches the caller. */
+  async _callUnmapped<F extends ResultForm>(spec: CallSpec, form: F): Promise<ResultOf<F>> {
+    const response = await this._send(spec, form === 'bytes');
+    return shapeResult(response.data, form) as ResultOf<F>;
+  }
+
+  _asMaps(body: unknown): JsonMap[] {
+    return shapeResult(body, 'lenientList') as JsonMap[];
+  }
+
+  /** True exactly for status 200 of GET "/health"; never fails. */
+  async pingHealth(): Promise<boolean> {
+    try {
+      const response = await this._send({ method: 'GET', path: '/health', receiveTimeoutMs: 15_000, sendTimeoutMs: 15_000 });
+      return response.status === 200;
+    } catch {
+      return false;
+    }
+  }
+
+  // Sign-in, sync and server pulls.
+
+  async login(login: string, password: string): Promise<AuthTokens> {
+    return AuthTokens.fromJson(await this._call({ method: 'POST', path: '/auth/login', body: { login, password } }, 'object'));
+  }
+
+  me(): Promise<JsonMap> {
+    return this._call({ method: 'GET', path: '/auth/me' }, 'object');
+  }
+
+  forgotPassword(login: string): Promise<JsonMap> {
+    return this._callUnmapped({ method: 'POST', path: '/auth/forgot', body: { login } }, 'object');
+  }
+
+  resetPassword(code: string, login: string, password: string): Promise<void> {
+    return this._callUnmapped({ method: 'POST', path: '/auth/reset', body: { login, code, password } }, 'nothing');
+  }
+
+  pushSync(operations: JsonMap[]): Promise<JsonMap> {
+    return this._call({ method: 'POST', path: '/sync/push', body: { operations }, receiveTimeoutMs: 45_000 }, 'object');
+  }
+
+  async products(options: { updatedSince?: string } = {}): Promise<ProductsAnswer> {
+    const spec: CallSpec = { method: 'GET', path: '/products', query: options.updatedSince != null ? { updatedSince: options.updatedSince } : undefined };
+    let response: AxiosResponse;
+    try {
+      response = await this._send(spec);
+    } catch (error) {
+      if (error instanceof AxiosError) throw this._map(error);
+      throw error;
+    }
+    const header: unknown = response.headers['x-assortment'];
+    if (Array.isArray(header) && header.length > 1) throw new Error('"x-assortment" arrived more than once');
+    const assortment = header == null ? null : String(Array.isArray(header) ? header[0] : header);
+    return { assortment, rows: shapeResult(response.data, 'list') as JsonMap[] };
+  }
+
+  stock(): Promise<JsonMap[]> {
+    return this._call({ method: 'GET', path: '/stock' }, 'list');
+  }
+
+  orders(): Promise<JsonMap[]> {
+    return this._call({ method: 'GET', path: '/orders' }, 'list');
+  }
+
+  routes(): Promise<JsonMap[]> {
+    return this._call({ method: 'GET', path: '/routes' }, 'list');
+  }
+
+  writeoffs(): Promise<JsonMap[]> {
+    return this._call({ method: 'GET', path: '/writeoffs' }, 'list');
+  }
+
+  returns(): Promise<JsonMap[]> {
+    return this._call({ method: 'GET', path: '/returns' }, 'list');
+  }
+
+  notifications(): Promise<JsonMap[]> {
+    return this._call({ method: 'GET', path: '/notifications' }, 'list');
+  }
+
+  markNotificationRead(id: string): Promise<void> {
+    return this._call({ method: 'POST', path: `/notifications/${enc(id)}/read` }, 'nothing');
+  }
+
+  markAllNotificationsRead(): Promise<void> {
+    return this._call({ method: 'POST', path: '/notifications/read-all' }, 'nothing');
+  }
+
+  debtor(counterpartyId: string): Promise<JsonMap> {
+    return this._call({ method: 'GET', path: `/debtors/${enc(counterpartyId)}` }, 'object');
+  }
+
+  reportGps(kind: string, message: string, position: { lat?: number; lng?: number } = {}): Promise<void> {
+    const body: JsonMap = { kind, message };
+    if (position.lat != null) body.lat = position.lat;
+    if (position.lng != null) body.lng = position.lng;
+    return this._callUnmapped({ method: 'POST', path: '/geo/incidents', body }, 'nothing');
+  }
+}
+
+function shapeResult(body: unknown, form: ResultForm): JsonMap | JsonMap[] | Uint8Array | null | void {
+  switch (form) {
+    case 'object':
+      return asJsonMap(body);
+    case 'nullableObject':
+      return body == null || body === '' ? null : asJsonMap(body);
+    case 'list':
+      return asJsonMapList(body);
+    case 'lenientList':
+      if (!Array.isArray(body)) return [];
+      return body.map((item) => ({ ...asJsonMap(item, 'ожидался объект в списке') }));
+    case 'bytes':
+      if (body == null) return new Uint8Array(0);
+      if (body instanceof Uint8Array) return body;
+      throw shapeError('ожидались байты');
+    case 'nothing':
+      return;
+  }
+}
+
+/** The app's one REST client, made on first read. */
+export const apiClientProvider = atom(() => sharedApiClient());
+
+let shared: ApiClient | null = null;
+
+/** The same client for code that runs outside React (start-up, services). */
+export function sharedApiClient(): ApiClient {
+  shared ??= new ApiClient();
+  return shared;
+}

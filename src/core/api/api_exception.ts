@@ -1,0 +1,18 @@
+/** The one error type of the REST client; other parts raise it too, with codes of their own and no status. */
+export class ApiException extends Error {
+  constructor(
+    /** The server's code as sent, "HTTP_ERROR" or "NETWORK". */
+    readonly code: string,
+    /** Russian text for the user, shown unchanged. */
+    override readonly message: string,
+    /** The HTTP status of the answer that caused it; null without an answer or when raised locally. */
+    readonly statusCode: number | null = null,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return `${this.code}: ${this.message}`;
+  }
+}
