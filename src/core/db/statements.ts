@@ -59,6 +59,11 @@ function storeShape(table: AnyTable, outer: number, inner: number, sql: string):
   return found;
 }
 
+/** Statements built here carry values bound already (texts, numbers, null); Kysely's need converting. */
+export function isPrebound(query: CompiledQuery): boolean {
+  return query.queryId === shapeId;
+}
+
 function compiled(found: Shape, parameters: readonly unknown[]): CompiledQuery {
   return { sql: found.sql, query: found.query, queryId: found.queryId, parameters };
 }
