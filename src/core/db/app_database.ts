@@ -89,20 +89,17 @@ export class AppDatabase extends DatabaseTables {
   readonly kysely: Kysely<Database>;
 
   private readonly _watchers: TableWatchers;
-  private readonly _driver: AppSqliteDriver;
 
+  /** Step of the upgrade that passes over "duplicate column" and "already exists". */
   static readonly _tryMigrate = tryMigrate;
 
   constructor(openConnection: () => Promise<SqliteConnection>) {
     const watchers = new TableWatchers();
-    const holder: { migration?: typeof migration } = {};
-    const driver = new AppSqliteDriver(openConnection, (connection) => openSchema(connection, holder.migration ?? migration));
+    const driver = new AppSqliteDriver(openConnection, (connection) => openSchema(connection, migration));
     const kysely = new Kysely<Database>({ dialect: new AppSqliteDialect(driver), plugins: [new FieldNamePlugin()] });
     super(new DatabaseScope(kysely as UntypedKysely, watchers));
-    holder.migration = this.migration;
     this.kysely = kysely;
     this._watchers = watchers;
-    this._driver = driver;
   }
 
   /**

@@ -111,7 +111,7 @@ export class AppSqliteConnection implements DatabaseConnection {
     return this.raw.execute(compiled.sql, toSqlParams(compiled.parameters)).then(toQueryResult<R>);
   }
 
-   
+  // No streaming over this connection: every result is read whole.
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('Streaming queries are not supported');
   }
@@ -132,7 +132,7 @@ export class AppSqliteDialect implements Dialect {
     return new SqliteAdapter();
   }
 
-   
+  // Kysely's own signature.
   createIntrospector(db: Kysely<any>): DatabaseIntrospector {
     return new SqliteIntrospector(db);
   }

@@ -33,8 +33,7 @@ export type SelectOptions<T extends SchemaTable> = {
 
 export type InsertMode = 'insert' | 'insertOrReplace' | 'upsert';
 
-// Kysely's typed builder cannot follow a table chosen at run time; the public API above is typed.
- 
+// `any`: Kysely's typed builder cannot follow a table chosen at run time; the public API above is typed.
 export type UntypedKysely = Kysely<any>;
 type Record_ = Readonly<Record<string, unknown>>;
 
@@ -138,7 +137,7 @@ export function updateStatement(
   if (setMask === 0) throw new Error(`Update of ${table.sqlName} sets no column`);
   if (typeof where === 'function') {
     const values = Object.fromEntries(masked(table, setMask).map((c) => [c.field, record[c.field]]));
-     
+    // The callback is typed for the caller; see UntypedKysely.
     return kysely.updateTable(table.handle).set(values).where(where as any).compile();
   }
   const condition = equalityCondition(table, where, params);
@@ -157,7 +156,7 @@ export function updateStatement(
 
 export function deleteStatement(kysely: UntypedKysely, table: AnyTable, where: Where<SchemaTable> | undefined): CompiledQuery {
   if (typeof where === 'function') {
-     
+    // The callback is typed for the caller; see UntypedKysely.
     return kysely.deleteFrom(table.handle).where(where as any).compile();
   }
   const params: SqliteValue[] = [];
@@ -204,7 +203,7 @@ export function selectStatement(kysely: UntypedKysely, table: AnyTable, options:
   let query = kysely.selectFrom(table.handle).selectAll();
   const where = options.where;
   if (typeof where === 'function') {
-     
+    // The callback is typed for the caller; see UntypedKysely.
     query = query.where(where as any);
   } else if (where) {
     const conditions = whereColumns(table, where);

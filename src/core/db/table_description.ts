@@ -255,5 +255,5 @@ function formatValue(value: unknown): string {
   return String(value);
 }
 
- 
+// `any`: descriptors differ only in their column list.
 export type AnyTable = TableDescription<string, string, readonly ColumnDef<any, any, any, any>[]>;
