@@ -4,8 +4,9 @@ import { CounterpartiesCompanion } from './catalogue_tables';
 import { InvalidDataError } from './invalid_data_error';
 import { OutboxItemsCompanion } from './notification_outbox_tables';
 import { at, debtCard, order, orderItem, product } from './testing/fixtures';
-import { memoryDatabase } from './testing/test_database';
-import type { AppDatabase } from './app_database';
+import { openNodeSqlite } from '../../platform/sqlite/node_sqlite';
+import { AppDatabase } from './app_database';
+import { memoryDatabase, recording, type RecordedStatement } from './testing/test_database';
 
 let db: AppDatabase;
 beforeEach(() => (db = memoryDatabase()));
@@ -216,5 +217,27 @@ describe('clearSessionData', () => {
     expect(await db.localOrderItems.select()).toHaveLength(1);
     expect(await db.outboxItems.select()).toHaveLength(4);
     expect(await db.counterparties.select()).toHaveLength(1);
+  });
+});
+
+describe('batches', () => {
+  it('write runs of same-shaped inserts as multi-row statements, in order', async () => {
+    const log: RecordedStatement[] = [];
+    const recorded = new AppDatabase(recording(() => openNodeSqlite(':memory:'), log));
+    await recorded.batch((b) => {
+      for (let i = 0; i < 130; i++) b.insertOrReplace(recorded.products, product(`p${i}`));
+      b.insertOrReplace(recorded.products, product('p0', { price: 555, currency: 'USD' }));
+      b.update(recorded.products, { stock: 1 }, { id: 'p1' });
+      b.upsert(recorded.products, { ...product('p2'), stock: 2 });
+    });
+    const rows = await recorded.products.select({ where: (eb) => eb('id', 'in', ['p0', 'p1', 'p2']), orderBy: { field: 'id' } });
+    await recorded.close();
+    // 9 values per product row: 111 rows fit in one statement of at most 999 values.
+    expect(log.filter((s) => s.sql.startsWith('INSERT')).map((s) => (s.sql.match(/\(\?/g) ?? []).length)).toEqual([111, 19, 1, 1]);
+    expect(rows.map((r) => [r.id, r.price, r.currency, r.stock])).toEqual([
+      ['p0', 555, 'USD', 10],
+      ['p1', 100, 'KZT', 1],
+      ['p2', 100, 'KZT', 2],
+    ]);
   });
 });

@@ -131,11 +131,13 @@ export class AppDatabase extends DatabaseTables {
       trx.getExecutor().provideConnection(async (connection) => {
         // Our own connection: batch statements carry bound values already, so they go to it directly.
         const raw = (connection as AppSqliteConnection).raw;
-        for (let i = 0; i < batch.length; i++) {
-          const statement = batch.statementAt(i, kysely);
-          const parameters = isPrebound(statement) ? (statement.parameters as SqliteValue[]) : toSqlParams(statement.parameters);
-          const { changes } = await raw.execute(statement.sql, parameters);
+        let i = 0;
+        while (i < batch.length) {
+          const { query, count } = batch.statementAt(i, kysely);
+          const parameters = isPrebound(query) ? (query.parameters as SqliteValue[]) : toSqlParams(query.parameters);
+          const { changes } = await raw.execute(query.sql, parameters);
           if (changes > 0) touched.add(batch.tableAt(i).sqlName);
+          i += count;
         }
       }),
     );

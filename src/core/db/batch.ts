@@ -2,7 +2,16 @@ import type { CompiledQuery } from 'kysely';
 
 import type { CompanionOf } from './records';
 import type { SchemaTable } from './schema';
-import { deleteStatement, insertStatement, type UntypedKysely, updateStatement, type Where } from './statements';
+import {
+  deleteStatement,
+  insertRow,
+  type InsertRow,
+  insertRowsStatement,
+  maxParameters,
+  type UntypedKysely,
+  updateStatement,
+  type Where,
+} from './statements';
 import type { TableHandle } from './table_handle';
 
 type Operation = 'insert' | 'insertOrReplace' | 'upsert' | 'update' | 'delete';
@@ -47,20 +56,48 @@ export class Batch {
     return this._tables[i];
   }
 
-  /** @internal Builds statement `i`; throws `InvalidDataError` for an invalid record. */
-  statementAt(i: number, kysely: UntypedKysely): CompiledQuery {
+  /**
+   * @internal Builds the statement that starts at operation `i` and gives how many operations it
+   * covers: consecutive inserts of one table, mode and shape go into one multi-row INSERT (each
+   * round trip costs on the web and the device). Throws `InvalidDataError` for an invalid record.
+   */
+  statementAt(i: number, kysely: UntypedKysely): { query: CompiledQuery; count: number } {
     const operation = this._operations[i];
     const table = this._tables[i];
-    const record = this._records[i] as Readonly<Record<string, unknown>>;
     const where = this._wheres[i] as Where<SchemaTable> | undefined;
-    switch (operation) {
-      case 'update':
-        return updateStatement(kysely, table, record, where);
-      case 'delete':
-        return deleteStatement(kysely, table, where);
-      default:
-        return insertStatement(table, operation, record);
+    if (operation === 'update') return { query: updateStatement(kysely, table, this._record(i), where), count: 1 };
+    if (operation === 'delete') return { query: deleteStatement(kysely, table, where), count: 1 };
+    const first = this._row(i);
+    const params = first.params;
+    const maxRows = Math.max(1, Math.floor(maxParameters / Math.max(1, first.params.length)));
+    let count = 1;
+    while (count < maxRows && i + count < this._operations.length) {
+      const next = i + count;
+      if (this._operations[next] !== operation || this._tables[next] !== table) break;
+      const row = this._row(next);
+      if (row.mask !== first.mask) {
+        this._peeked = { index: next, row };
+        break;
+      }
+      for (const value of row.params) params.push(value);
+      count++;
     }
+    return { query: insertRowsStatement(table, operation, first.mask, count, params), count };
+  }
+
+  private _peeked: { index: number; row: InsertRow } | null = null;
+
+  private _record(i: number): Readonly<Record<string, unknown>> {
+    return this._records[i] as Readonly<Record<string, unknown>>;
+  }
+
+  private _row(i: number): InsertRow {
+    if (this._peeked?.index === i) {
+      const { row } = this._peeked;
+      this._peeked = null;
+      return row;
+    }
+    return insertRow(this._tables[i], this._record(i));
   }
 
   private _add(operation: Operation, table: SchemaTable, record: object | undefined, where: unknown): void {

@@ -74,11 +74,14 @@ function masked(table: AnyTable, mask: number): ColumnDef[] {
   return table.columns.filter((_, i) => (mask & (1 << i)) !== 0);
 }
 
+/** One row of an insert: the mask of its present columns and their bound values, in column order. */
+export type InsertRow = { mask: number; params: SqliteValue[] };
+
 /**
- * An insert, insert-or-replace or upsert of the present slots. Fails with `InvalidDataError`
- * before any SQL when a required column is absent or a NOT NULL column is given null.
+ * Checks and binds one record for an insert, insert-or-replace or upsert. Fails with
+ * `InvalidDataError` before any SQL when a required column is absent or a NOT NULL column is given null.
  */
-export function insertStatement(table: AnyTable, mode: InsertMode, record: Record_): CompiledQuery {
+export function insertRow(table: AnyTable, record: Record_): InsertRow {
   // One pass: validation, the shape's mask and the bound values (bulk writes run this per row).
   const columns = table.columns;
   const params: SqliteValue[] = [];
@@ -99,14 +102,29 @@ export function insertStatement(table: AnyTable, mode: InsertMode, record: Recor
   if (missing || nulls) throw new InvalidDataError(table.sqlName, missing ?? [], nulls ?? []);
   // A slot the table does not have would be dropped silently; indicesOf names it.
   if (Object.keys(record).length !== params.length) table.indicesOf(record);
-  const found = cachedShape(table, modeCode[mode], mask) ?? storeShape(table, modeCode[mode], mask, insertSql(table, mode, mask));
+  return { mask, params };
+}
+
+export function insertStatement(table: AnyTable, mode: InsertMode, record: Record_): CompiledQuery {
+  const row = insertRow(table, record);
+  return insertRowsStatement(table, mode, row.mask, 1, row.params);
+}
+
+/** SQLite's smallest limit on bound values per statement, so every build takes our multi-row inserts. */
+export const maxParameters = 999;
+
+/** `rows` rows of the same shape in one statement; `params` holds their values row after row. */
+export function insertRowsStatement(table: AnyTable, mode: InsertMode, mask: number, rows: number, params: readonly SqliteValue[]): CompiledQuery {
+  const outer = modeCode[mode] + 8 * rows;
+  const found = cachedShape(table, outer, mask) ?? storeShape(table, outer, mask, insertSql(table, mode, mask, rows));
   return compiled(found, params);
 }
 
-function insertSql(table: AnyTable, mode: InsertMode, mask: number): string {
+function insertSql(table: AnyTable, mode: InsertMode, mask: number, rows: number): string {
   const verb = mode === 'insertOrReplace' ? 'INSERT OR REPLACE INTO' : 'INSERT INTO';
   const list = names(masked(table, mask));
-  let text = `${verb} ${quoteIdentifier(table.sqlName)} (${list.join(', ')}) VALUES (${list.map(() => '?').join(', ')})`;
+  const tuple = `(${list.map(() => '?').join(', ')})`;
+  let text = `${verb} ${quoteIdentifier(table.sqlName)} (${list.join(', ')}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
   if (mode === 'upsert') {
     const sets = list.map((name) => `${name} = excluded.${name}`);
     text += ` ON CONFLICT (${quoteIdentifier(table.primaryKey)}) DO UPDATE SET ${sets.join(', ')}`;
