@@ -240,4 +240,30 @@ describe('batches', () => {
       ['p2', 100, 'KZT', 2],
     ]);
   });
+
+  it('write runs of updates by distinct keys as one statement, keeping the one-by-one result', async () => {
+    const log: RecordedStatement[] = [];
+    const recorded = new AppDatabase(recording(() => openNodeSqlite(':memory:'), log));
+    await recorded.batch((b) => {
+      for (const id of ['a', 'b', 'c', 'd']) b.insert(recorded.products, product(id));
+    });
+    log.length = 0;
+    await recorded.batch((b) => {
+      b.update(recorded.products, { stock: 1 }, { id: 'a' });
+      b.update(recorded.products, { stock: 2 }, { id: 'b' });
+      b.update(recorded.products, { stock: 3 }, { id: 'a' }); // the same key again: a new statement, applied after
+      b.update(recorded.products, { stock: 4, price: 9 }, { id: 'c' });
+      b.update(recorded.products, { stock: 5, price: 8 }, { id: 'd' });
+      b.update(recorded.products, { stock: 6 }, { id: 'missing' });
+    });
+    const rows = await recorded.products.select({ orderBy: { field: 'id' } });
+    await recorded.close();
+    expect(log.filter((s) => s.sql.startsWith('UPDATE')).map((s) => (s.sql.match(/WHEN/g) ?? []).length)).toEqual([2, 0, 4, 0]);
+    expect(rows.map((r) => [r.id, r.stock, r.price])).toEqual([
+      ['a', 3, 100],
+      ['b', 2, 100],
+      ['c', 4, 9],
+      ['d', 5, 8],
+    ]);
+  });
 });

@@ -8,11 +8,17 @@ import {
   type InsertRow,
   insertRowsStatement,
   maxParameters,
+  singleKey,
   type UntypedKysely,
+  updateRowsStatement,
+  updateSet,
   updateStatement,
   type Where,
 } from './statements';
 import type { TableHandle } from './table_handle';
+
+// A CASE is searched row by row: long ones cost more in SQLite than the round trips they save.
+const maxCaseRows = 64;
 
 type Operation = 'insert' | 'insertOrReplace' | 'upsert' | 'update' | 'delete';
 
@@ -65,7 +71,7 @@ export class Batch {
     const operation = this._operations[i];
     const table = this._tables[i];
     const where = this._wheres[i] as Where<SchemaTable> | undefined;
-    if (operation === 'update') return { query: updateStatement(kysely, table, this._record(i), where), count: 1 };
+    if (operation === 'update') return this._updates(i, kysely);
     if (operation === 'delete') return { query: deleteStatement(kysely, table, where), count: 1 };
     const first = this._row(i);
     const params = first.params;
@@ -83,6 +89,30 @@ export class Batch {
       count++;
     }
     return { query: insertRowsStatement(table, operation, first.mask, count, params), count };
+  }
+
+  /** Consecutive updates of one table, each by a distinct value of the same key column, as one statement. */
+  private _updates(i: number, kysely: UntypedKysely): { query: CompiledQuery; count: number } {
+    const table = this._tables[i];
+    const key = singleKey(table, this._wheres[i]);
+    const single = () => ({ query: updateStatement(kysely, table, this._record(i), this._wheres[i] as Where<SchemaTable>), count: 1 });
+    if (!key) return single();
+    const first = updateSet(table, this._record(i));
+    const maxRows = Math.min(maxCaseRows, Math.floor(maxParameters / (2 * first.params.length + 1)));
+    const rows = [{ key: key.value, values: first.params }];
+    const keys = new Set([key.value]);
+    while (rows.length < maxRows && i + rows.length < this._operations.length) {
+      const next = i + rows.length;
+      if (this._operations[next] !== 'update' || this._tables[next] !== table) break;
+      const nextKey = singleKey(table, this._wheres[next]);
+      if (!nextKey || nextKey.index !== key.index || keys.has(nextKey.value)) break;
+      const set = updateSet(table, this._record(next));
+      if (set.mask !== first.mask) break;
+      rows.push({ key: nextKey.value, values: set.params });
+      keys.add(nextKey.value);
+    }
+    if (rows.length === 1) return single();
+    return { query: updateRowsStatement(table, first.mask, key.index, rows), count: rows.length };
   }
 
   private _peeked: { index: number; row: InsertRow } | null = null;

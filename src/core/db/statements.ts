@@ -42,7 +42,7 @@ type Record_ = Readonly<Record<string, unknown>>;
 type Shape = { sql: string; query: RawNode; queryId: QueryId };
 const shapes = new WeakMap<AnyTable, Map<number, Map<number, Shape>>>();
 const shapeId = createQueryId();
-const modeCode: Record<InsertMode | 'update' | 'delete', number> = { insert: 0, insertOrReplace: 1, upsert: 2, update: 3, delete: 4 };
+const modeCode = { insert: 0, insertOrReplace: 1, upsert: 2, update: 3, delete: 4, updateRows: 5 } as const;
 
 function cachedShape(table: AnyTable, outer: number, inner: number): Shape | undefined {
   return shapes.get(table)?.get(outer)?.get(inner);
@@ -132,27 +132,36 @@ function insertSql(table: AnyTable, mode: InsertMode, mask: number, rows: number
   return text;
 }
 
-/** An update of the present slots; a NOT NULL column given null fails with `InvalidDataError`. */
-export function updateStatement(
-  kysely: UntypedKysely,
-  table: AnyTable,
-  record: Record_,
-  where: Where<SchemaTable> | undefined,
-): CompiledQuery {
+/** The slots an update sets: their mask and bound values, in column order. */
+export type UpdateSet = { mask: number; params: SqliteValue[] };
+
+/** Checks and binds the set slots of an update; a NOT NULL column given null fails with `InvalidDataError`. */
+export function updateSet(table: AnyTable, record: Record_): UpdateSet {
   const columns = table.columns;
   const params: SqliteValue[] = [];
-  let setMask = 0;
+  let mask = 0;
   let nulls: string[] | null = null;
   // Updates usually set a few slots: walk the record's keys, then bind in column order.
   for (const i of table.indicesOf(record)) {
     const c = columns[i];
     const value = record[c.field];
     if (value === null && !c.nullable) (nulls ??= []).push(c.field);
-    setMask |= 1 << i;
+    mask |= 1 << i;
     params.push(table.bindValue(c, value));
   }
   if (nulls) throw new InvalidDataError(table.sqlName, [], nulls);
-  if (setMask === 0) throw new Error(`Update of ${table.sqlName} sets no column`);
+  if (mask === 0) throw new Error(`Update of ${table.sqlName} sets no column`);
+  return { mask, params };
+}
+
+/** An update of the present slots of the rows `where` matches (every row without it). */
+export function updateStatement(
+  kysely: UntypedKysely,
+  table: AnyTable,
+  record: Record_,
+  where: Where<SchemaTable> | undefined,
+): CompiledQuery {
+  const { mask: setMask, params } = updateSet(table, record);
   if (typeof where === 'function') {
     const values = Object.fromEntries(masked(table, setMask).map((c) => [c.field, record[c.field]]));
     // The callback is typed for the caller; see UntypedKysely.
@@ -170,6 +179,46 @@ export function updateStatement(
       `UPDATE ${quoteIdentifier(table.sqlName)} SET ${names(masked(table, setMask)).map((name) => `${name} = ?`).join(', ')}${conditionSql(table, condition)}`,
     );
   return compiled(found, params);
+}
+
+/** The column and bound value of a condition that is one equality with a value, else null. */
+export function singleKey(table: AnyTable, where: unknown): { index: number; value: SqliteValue } | null {
+  if (typeof where !== 'object' || where === null) return null;
+  const indices = table.indicesOf(where as Record_);
+  if (indices.length !== 1) return null;
+  const c = table.columns[indices[0]];
+  const value = (where as Record_)[c.field];
+  return value === null ? null : { index: indices[0], value: table.bindValue(c, value) };
+}
+
+/**
+ * Updates of several rows, each picked by its own value of one key column, in one statement:
+ * every set column takes a CASE over the key. The keys must differ, so that the order in which
+ * the rows would have been updated one by one cannot matter.
+ */
+export function updateRowsStatement(
+  table: AnyTable,
+  setMask: number,
+  keyIndex: number,
+  rows: readonly { key: SqliteValue; values: readonly SqliteValue[] }[],
+): CompiledQuery {
+  const setColumns = masked(table, setMask);
+  const outer = modeCode.updateRows + 8 * rows.length;
+  const inner = setMask * 32 + keyIndex;
+  const found = cachedShape(table, outer, inner) ?? storeShape(table, outer, inner, updateRowsSql(table, setColumns, keyIndex, rows.length));
+  const params: SqliteValue[] = [];
+  for (let j = 0; j < setColumns.length; j++) {
+    for (const row of rows) params.push(row.key, row.values[j]);
+  }
+  for (const row of rows) params.push(row.key);
+  return compiled(found, params);
+}
+
+function updateRowsSql(table: AnyTable, setColumns: readonly ColumnDef[], keyIndex: number, rows: number): string {
+  const key = quoteIdentifier(table.columns[keyIndex].sqlName);
+  const whens = Array(rows).fill('WHEN ? THEN ?').join(' ');
+  const sets = names(setColumns).map((name) => `${name} = CASE ${key} ${whens} END`);
+  return `UPDATE ${quoteIdentifier(table.sqlName)} SET ${sets.join(', ')} WHERE ${key} IN (${Array(rows).fill('?').join(', ')})`;
 }
 
 export function deleteStatement(kysely: UntypedKysely, table: AnyTable, where: Where<SchemaTable> | undefined): CompiledQuery {
