@@ -32,6 +32,8 @@ export class Batch {
   private readonly _tables: SchemaTable[] = [];
   private readonly _records: (object | undefined)[] = [];
   private readonly _wheres: unknown[] = [];
+  /** A row read ahead that ended a run of inserts: the next statement starts with it. */
+  private _peeked: { index: number; row: InsertRow } | null = null;
 
   insert<T extends SchemaTable>(handle: TableHandle<T>, record: CompanionOf<T>): void {
     this._add('insert', handle.table, record, undefined);
@@ -114,8 +116,6 @@ export class Batch {
     if (rows.length === 1) return single();
     return { query: updateRowsStatement(table, first.mask, key.index, rows), count: rows.length };
   }
-
-  private _peeked: { index: number; row: InsertRow } | null = null;
 
   private _record(i: number): Readonly<Record<string, unknown>> {
     return this._records[i] as Readonly<Record<string, unknown>>;
