@@ -6,6 +6,11 @@ import { appStorage, type AppStorage } from '../app_storage';
 import { AuthTokens } from '../app_user';
 import { asJsonMap, asJsonMapList, isJsonMap, shapeError, type JsonMap } from '../json';
 import { ApiException } from './api_exception';
+import { accountOperations } from './account_operations';
+import { orderOperations } from './order_operations';
+import { enc } from './path_arg';
+import { pointOperations } from './point_operations';
+import { warehouseOperations } from './warehouse_operations';
 import { decodeAnswer, endAttempt, failureKind, RECEIVE_TIMEOUT_MS, startAttempt, type RequestExtra } from './transport';
 
 const PUBLIC_AUTH_PATHS = ['/auth/login', '/auth/refresh', '/auth/forgot', '/auth/reset'];
@@ -39,8 +44,7 @@ export type CallSpec = {
   sendTimeoutMs?: number;
 };
 
-/** Percent-encodes a path argument: ids come from route queries and server data. */
-export const enc = (value: string | number): string => encodeURIComponent(String(value));
+export { enc };
 
 /** What the catalogue pull gets: the rows and the "x-assortment" marker. */
 export type ProductsAnswer = { assortment: string | null; rows: JsonMap[] };
@@ -238,6 +242,11 @@ export class ApiClient {
     return shapeResult(response.data, form) as ResultOf<F>;
   }
 
+  /** Shapes an answer body that an operation fetched itself through `_send`. */
+  _shape<F extends ResultForm>(body: unknown, form: F): ResultOf<F> {
+    return shapeResult(body, form) as ResultOf<F>;
+  }
+
   _asMaps(body: unknown): JsonMap[] {
     return shapeResult(body, 'lenientList') as JsonMap[];
   }
@@ -332,6 +341,13 @@ export class ApiClient {
     return this._callUnmapped({ method: 'POST', path: '/geo/incidents', body }, 'nothing');
   }
 }
+
+type AreaOperations = typeof orderOperations & typeof pointOperations & typeof warehouseOperations & typeof accountOperations;
+
+// The endpoint operations of each area live in their own file and become methods of the client.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from AreaOperations
+export interface ApiClient extends AreaOperations {}
+Object.assign(ApiClient.prototype, orderOperations, pointOperations, warehouseOperations, accountOperations);
 
 function shapeResult(body: unknown, form: ResultForm): JsonMap | JsonMap[] | Uint8Array | null | void {
   switch (form) {

@@ -1,0 +1,141 @@
+import type { JsonMap } from '../json';
+import type { ApiClient } from './api_client';
+import { enc } from './path_arg';
+import { appendUpload } from './upload';
+
+/** Orders, payments, delivery documents and e-signature. Mixed into `ApiClient`. */
+export const orderOperations = {
+  order(this: ApiClient, id: string): Promise<JsonMap> {
+    return this._call({ method: 'GET', path: `/orders/${enc(id)}` }, 'object');
+  },
+
+  /** The online Kaspi QR order; the answer's "kaspi" carries the invoice with the QR payload. */
+  createOrder(this: ApiClient, clientOrderId: string, counterpartyId: string | null, items: JsonMap[], visitId: string | null): Promise<JsonMap> {
+    const body: JsonMap = { clientOrderId, items, paymentType: 'kaspi', kaspiChannel: 'qr' };
+    if (counterpartyId != null) body.counterpartyId = counterpartyId;
+    if (visitId != null) body.visitId = visitId;
+    return this._call({ method: 'POST', path: '/orders', body }, 'object');
+  },
+
+  updateOrder(this: ApiClient, id: string, items: JsonMap[]): Promise<JsonMap> {
+    return this._call({ method: 'PATCH', path: `/orders/${enc(id)}`, body: { items } }, 'object');
+  },
+
+  cancelOrder(this: ApiClient, id: string): Promise<JsonMap> {
+    return this._call({ method: 'POST', path: `/orders/${enc(id)}/cancel` }, 'object');
+  },
+
+  /** A point's order history. */
+  orderHistory(this: ApiClient, counterpartyId: string): Promise<JsonMap> {
+    return this._call({ method: 'GET', path: `/orders/history/${enc(counterpartyId)}` }, 'object');
+  },
+
+  orderJournal(this: ApiClient, id: string): Promise<JsonMap[]> {
+    return this._call({ method: 'GET', path: `/orders/${enc(id)}/journal` }, 'list');
+  },
+
+  cardStatus(this: ApiClient, id: string): Promise<JsonMap> {
+    return this._call({ method: 'GET', path: `/orders/${enc(id)}/card` }, 'object');
+  },
+
+  kaspiStatus(this: ApiClient, id: string): Promise<JsonMap> {
+    return this._call({ method: 'GET', path: `/orders/${enc(id)}/kaspi` }, 'object');
+  },
+
+  /** "qr" asks for a QR payload, "remote" sends an invoice to the phone. */
+  sendKaspi(this: ApiClient, id: string, channel: 'qr' | 'remote', amount: number, options: { phone?: string } = {}): Promise<JsonMap> {
+    const body: JsonMap = { channel, amount };
+    if (options.phone != null) body.phone = options.phone;
+    return this._call({ method: 'POST', path: `/orders/${enc(id)}/kaspi/remote`, body }, 'object');
+  },
+
+  /** The demo payment button of test builds; this build has no such server call. */
+  async simulateKaspiPay(this: ApiClient): Promise<never> {
+    const error = new Error('simulate-pay недоступен в боевой сборке');
+    error.name = 'StateError';
+    throw error;
+  },
+
+  /** `from` is a day "yyyy-MM-dd". */
+  kaspiInvoices(this: ApiClient, from: string): Promise<JsonMap> {
+    return this._call({ method: 'GET', path: '/kaspi/invoices', query: { bucket: 'all', from } }, 'object');
+  },
+
+  promos(this: ApiClient, counterpartyId: string | null): Promise<JsonMap[]> {
+    const query = counterpartyId ? { counterpartyId } : undefined;
+    return this._call({ method: 'GET', path: '/promos', query }, 'list');
+  },
+
+  /** The delivery note's data; its "signed" tells whether it is signed. */
+  invoicePreview(this: ApiClient, id: string): Promise<JsonMap> {
+    return this._call({ method: 'GET', path: `/orders/${enc(id)}/invoice` }, 'object');
+  },
+
+  downloadInvoicePdf(this: ApiClient, id: string): Promise<Uint8Array> {
+    return this._call({ method: 'GET', path: `/orders/${enc(id)}/invoice/pdf`, receiveTimeoutMs: 90_000 }, 'bytes');
+  },
+
+  orderDocuments(this: ApiClient, id: string): Promise<JsonMap[]> {
+    return this._call({ method: 'GET', path: `/orders/${enc(id)}/documents` }, 'list');
+  },
+
+  /** Images are PNG files in standard Base64. */
+  issueOrderDocument(this: ApiClient, id: string, signaturePng: string, options: { fioPng?: string; signerName?: string } = {}): Promise<JsonMap> {
+    const body: JsonMap = { signaturePng };
+    if (options.fioPng != null) body.fioPng = options.fioPng;
+    if (options.signerName != null) body.signerName = options.signerName;
+    return this._call({ method: 'POST', path: `/orders/${enc(id)}/documents`, body }, 'object');
+  },
+
+  previewRetailSign(this: ApiClient, id: string, signaturePng: string, options: { fioPng?: string } = {}): Promise<Uint8Array> {
+    const body: JsonMap = { signaturePng };
+    if (options.fioPng) body.fioPng = options.fioPng;
+    return this._call({ method: 'POST', path: `/orders/${enc(id)}/documents/preview`, body, receiveTimeoutMs: 45_000 }, 'bytes');
+  },
+
+  downloadOrderDocument(this: ApiClient, id: string, docId: string): Promise<Uint8Array> {
+    return this._call({ method: 'GET', path: `/orders/${enc(id)}/documents/${enc(docId)}/file` }, 'bytes');
+  },
+
+  /** The order's e-signature state, polled. */
+  orderEds(this: ApiClient, id: string): Promise<JsonMap> {
+    return this._call({ method: 'GET', path: `/orders/${enc(id)}/eds` }, 'object');
+  },
+
+  startOrderEds(this: ApiClient, id: string): Promise<JsonMap> {
+    return this._call({ method: 'POST', path: `/orders/${enc(id)}/eds/start`, receiveTimeoutMs: 40_000 }, 'object');
+  },
+
+  /** Go on without e-signature. */
+  waiveOrderEds(this: ApiClient, id: string): Promise<void> {
+    return this._call({ method: 'POST', path: `/orders/${enc(id)}/eds/waive` }, 'nothing');
+  },
+
+  downloadOrderEdsPrint(this: ApiClient, id: string, signId: string): Promise<Uint8Array> {
+    return this._call({ method: 'GET', path: `/orders/${enc(id)}/eds/${enc(signId)}/print`, receiveTimeoutMs: 45_000 }, 'bytes');
+  },
+
+  edsJobs(this: ApiClient): Promise<JsonMap[]> {
+    return this._call({ method: 'GET', path: '/eds/jobs' }, 'list');
+  },
+
+  edsJob(this: ApiClient, id: string): Promise<JsonMap> {
+    return this._call({ method: 'GET', path: `/eds/jobs/${enc(id)}` }, 'object');
+  },
+
+  startEdsJob(this: ApiClient, id: string): Promise<JsonMap> {
+    return this._call({ method: 'POST', path: `/eds/jobs/${enc(id)}/start` }, 'object');
+  },
+
+  /** Uploads a PDF for signing; the answer is the new job with its "id". */
+  async uploadEdsJob(this: ApiClient, fileName: string, filePath: string, title: string | null): Promise<JsonMap> {
+    const form = new FormData();
+    await appendUpload(form, filePath, fileName);
+    if (title) form.append('title', title);
+    return this._call({ method: 'POST', path: '/eds/jobs/upload', body: form, sendTimeoutMs: 60_000, receiveTimeoutMs: 60_000 }, 'object');
+  },
+
+  downloadEdsJobPdf(this: ApiClient, id: string): Promise<Uint8Array> {
+    return this._call({ method: 'GET', path: `/eds/jobs/${enc(id)}/print`, receiveTimeoutMs: 45_000 }, 'bytes');
+  },
+};

@@ -1,0 +1,111 @@
+/** The catalogue row fields that the code rules read. */
+export type CodedProduct = {
+  id: string;
+  sku: string;
+  barcode: string | null;
+  /** A JSON array of further codes; "[]" when there are none. */
+  barcodesJson: string;
+  /** Pieces available. */
+  stock: number;
+};
+
+/** The array codes of a product; anything but a JSON array counts as none. */
+export function _jsonBarcodes(product: CodedProduct): string[] {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(product.barcodesJson);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(decoded)) return [];
+  return decoded.map((code: unknown) => (code == null ? '' : typeof code === 'object' ? JSON.stringify(code) : String(code)));
+}
+
+function addCode(codes: string[], candidate: string | null): void {
+  const code = (candidate ?? '').trim();
+  if (code !== '' && !codes.includes(code)) codes.push(code);
+}
+
+/** The codes a scan finds the product by: barcode, sku, then the array codes. */
+export function productBarcodes(product: CodedProduct): string[] {
+  const codes: string[] = [];
+  addCode(codes, product.barcode);
+  addCode(codes, product.sku);
+  for (const code of _jsonBarcodes(product)) addCode(codes, code);
+  return codes;
+}
+
+/** The codes the product carries as barcodes; the sku only when it is the one code. */
+export function storedBarcodes(product: CodedProduct): string[] {
+  const codes: string[] = [];
+  addCode(codes, product.barcode);
+  for (const code of _jsonBarcodes(product)) addCode(codes, code);
+  const sku = product.sku.trim();
+  if (sku !== '' && codes.length > 1) {
+    const at = codes.indexOf(sku);
+    if (at >= 0) codes.splice(at, 1);
+  }
+  return codes;
+}
+
+export function findProductsByCode<P extends CodedProduct>(products: readonly P[], code: string): P[] {
+  const wanted = code.trim();
+  if (wanted === '') return [];
+  return products.filter((p) => productBarcodes(p).includes(wanted));
+}
+
+/** The product a scan takes: of the matches the one with most stock, else the first. */
+export function findProductByCode<P extends CodedProduct>(products: readonly P[], code: string): P | null {
+  const matches = findProductsByCode(products, code);
+  if (matches.length === 0) return null;
+  let best: P | null = null;
+  for (const p of matches) {
+    if (p.stock > 0 && (best === null || p.stock > best.stock)) best = p;
+  }
+  return best ?? matches[0];
+}
+
+/** Other products that carry one of the product's barcodes. */
+export function barcodeTwins<P extends CodedProduct>(products: readonly P[], product: CodedProduct): P[] {
+  const own = new Set(storedBarcodes(product));
+  if (own.size === 0) return [];
+  return products.filter((p) => p.id !== product.id && storedBarcodes(p).some((code) => own.has(code)));
+}
+
+/** The product's barcodes that the others carry too, in the order they are met. */
+export function sharedBarcodeCodes(product: CodedProduct, others: readonly CodedProduct[]): string[] {
+  const own = new Set(storedBarcodes(product));
+  const shared: string[] = [];
+  for (const other of others) {
+    for (const code of storedBarcodes(other)) {
+      if (own.has(code) && !shared.includes(code)) shared.push(code);
+    }
+  }
+  return shared;
+}
+
+/** Ids of every product that shares a barcode with another product. */
+export function productIdsWithSharedBarcodes(products: readonly CodedProduct[]): Set<string> {
+  const firstOwner = new Map<string, string>();
+  const ids = new Set<string>();
+  for (const p of products) {
+    for (const code of storedBarcodes(p)) {
+      const owner = firstOwner.get(code);
+      if (owner === undefined) {
+        firstOwner.set(code, p.id);
+      } else if (owner !== p.id) {
+        ids.add(owner);
+        ids.add(p.id);
+      }
+    }
+  }
+  return ids;
+}
+
+/** The scanner's line when the code belongs to `count` more products than the one it took. */
+export function scanDuplicateNote(kazakh: boolean, count: number): string {
+  if (count < 1) return '';
+  if (kazakh) return `Штрихкод тағы ${count} тауарда бар.`;
+  const noun = count % 10 === 1 && count % 100 !== 11 ? 'товара' : 'товаров';
+  return `Штрихкод ещё у ${count} ${noun}.`;
+}
