@@ -70,8 +70,10 @@ describe('write modes', () => {
     expect(await db.localOrders.select()).toHaveLength(1);
   });
 
-  it('deletes with and without a condition', async () => {
+  it('deletes with and without a condition, and refuses a condition whose values are all undefined', async () => {
     await Promise.all(['a', 'b', 'c'].map((id) => db.products.insert(product(id))));
+    await expect(db.products.delete({ id: undefined })).rejects.toThrow('names no field');
+    await expect(db.products.update({ stock: 0 }, { id: undefined })).rejects.toThrow('names no field');
     expect(await db.products.delete({ id: 'b' })).toBe(1);
     expect((await db.products.select()).map((p) => p.id).sort()).toEqual(['a', 'c']);
     expect(await db.products.delete()).toBe(2);

@@ -246,7 +246,10 @@ function equalityCondition(table: AnyTable, where: object | undefined, params: S
   const record = (where ?? {}) as Record_;
   let mask = 0;
   let nullMask = 0;
-  for (const i of table.indicesOf(record)) {
+  const indices = table.indicesOf(record);
+  // `delete({ id: undefined })` must not become "delete every row": only a missing condition means all rows.
+  if (where !== undefined && indices.length === 0) throw new Error(`A condition on ${table.sqlName} names no field with a value`);
+  for (const i of indices) {
     const c = table.columns[i];
     const value = record[c.field];
     mask |= 1 << i;
