@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GPS_SETTINGS_LABEL, GPS_WALL_BODY, GPS_WALL_RETRY, GPS_WALL_TITLE, type GpsWallReason } from '../core/location/gps_wall_rules';
 import { useLang, useTr } from '../l10n/use_tr';
+import { FilledButton, OutlinedButton } from '../ui/widgets/theme_buttons';
 
 import { GpsWatch, type GpsWatchServices } from './gps_watch';
 import { sessionStateAtom, sessionUser } from './session_state';
@@ -80,12 +81,8 @@ function GpsRequiredWall({ reason, onPrimary, onRetry }: { reason: GpsWallReason
           <MaterialIcons name="location-off" size={48} color="#FFFFFF" />
           <Text style={styles.title}>{tr(GPS_WALL_TITLE)}</Text>
           <Text style={styles.body}>{tr(GPS_WALL_BODY[reason])}</Text>
-          <Pressable accessibilityRole="button" onPress={onPrimary} style={styles.primary}>
-            <Text style={styles.primaryText}>{lang === 'kk' ? GPS_SETTINGS_LABEL.kk : GPS_SETTINGS_LABEL.ru}</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={onRetry} style={styles.secondary}>
-            <Text style={styles.secondaryText}>{tr(GPS_WALL_RETRY)}</Text>
-          </Pressable>
+          <FilledButton label={lang === 'kk' ? GPS_SETTINGS_LABEL.kk : GPS_SETTINGS_LABEL.ru} onPress={onPrimary} style={styles.primary} />
+          <OutlinedButton label={tr(GPS_WALL_RETRY)} onPress={onRetry} style={styles.secondary} labelStyle={styles.secondaryText} />
         </View>
       </SafeAreaView>
     </View>
@@ -98,22 +95,8 @@ const styles = StyleSheet.create({
   wallBody: { flex: 1, margin: 28, alignItems: 'center', justifyContent: 'center', gap: 14 },
   title: { color: '#FFFFFF', fontSize: 22, fontWeight: '800', textAlign: 'center' },
   body: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 16, textAlign: 'center', lineHeight: 22 },
-  primary: {
-    alignSelf: 'stretch',
-    marginTop: 8,
-    paddingVertical: 14,
-    borderRadius: 14,
-    backgroundColor: '#e30613',
-    alignItems: 'center',
-  },
-  primaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  secondary: {
-    alignSelf: 'stretch',
-    paddingVertical: 14,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.5)',
-    alignItems: 'center',
-  },
-  secondaryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  primary: { alignSelf: 'stretch', marginTop: 8 },
+  // The outlined button of the kit is drawn for light pages; on the dark wall it keeps only its outline.
+  secondary: { alignSelf: 'stretch', backgroundColor: 'transparent', borderColor: 'rgba(255, 255, 255, 0.5)' },
+  secondaryText: { color: '#FFFFFF' },
 });

@@ -1,25 +1,46 @@
 import { Stack } from 'expo-router';
-import { getDefaultStore, Provider } from 'jotai';
+import { getDefaultStore, Provider, useAtomValue } from 'jotai';
 import { useEffect } from 'react';
+
+import { DEFAULT_BRAND_COLOR } from '../core/app_user';
+import { useLang } from '../l10n/use_tr';
+import { AppColors } from '../ui/theme';
+import { UiKitHost } from '../ui/ui_kit_host';
 
 import { GpsServiceWatcher } from './gps_service_watcher';
 import { appGpsWatchServices } from './gps_watch_services';
 import { RootFrame } from './root_frame';
 import { RouteGuard } from './route_guard';
+import { sessionStateAtom, sessionUser } from './session_state';
 import { startSyncAfterFirstFrame } from './start_up';
 
-/** The root of every page: the one state container, the frame, the GPS wall, the redirect and the page stack. */
+/** The root of every page: the one state container around the app. */
 export function RootLayout() {
-  useEffect(startSyncAfterFirstFrame, []);
   return (
     <Provider store={getDefaultStore()}>
-      <RootFrame>
-        <GpsServiceWatcher services={appGpsWatchServices}>
-          <RouteGuard>
-            <Stack screenOptions={{ headerShown: false }} />
-          </RouteGuard>
-        </GpsServiceWatcher>
-      </RootFrame>
+      <BriskoApp />
     </Provider>
+  );
+}
+
+/**
+ * Rebuilt on every change of language and sign-in state. The brand colour of the signed-in
+ * user's organisation is applied before anything below reads the theme.
+ */
+function BriskoApp() {
+  useEffect(startSyncAfterFirstFrame, []);
+  const user = sessionUser(useAtomValue(sessionStateAtom));
+  // Read so that a change of language rebuilds the frame; the router and its stacks stay.
+  useLang();
+  AppColors.applyBrand(user?.brandColor ?? DEFAULT_BRAND_COLOR);
+  return (
+    <RootFrame>
+      <GpsServiceWatcher services={appGpsWatchServices}>
+        <RouteGuard>
+          <Stack screenOptions={{ headerShown: false }} />
+        </RouteGuard>
+      </GpsServiceWatcher>
+      <UiKitHost />
+    </RootFrame>
   );
 }

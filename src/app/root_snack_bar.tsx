@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppColors, AppTheme } from '../ui/theme';
+
 import { snackBarInsets, SNACK_BAR_HEIGHT } from './root_frame_rules';
 
 export type SnackBar = {
@@ -52,6 +54,7 @@ export function RootSnackBarHost() {
 
   if (!snack) return null;
   const inset = snackBarInsets(height, insets.top);
+  const look = AppTheme.light.snackBar;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       <Pressable
@@ -60,9 +63,12 @@ export function RootSnackBarHost() {
         onPress={() => setSnack(null)}
         // Anchored by its top edge where a bar of standard height sits, so a longer text grows
         // downwards instead of under the status bar.
-        style={[styles.bar, { left: inset.left, right: inset.right, top: height - inset.bottom - SNACK_BAR_HEIGHT }]}
+        style={[
+          styles.bar,
+          { left: inset.left, right: inset.right, top: height - inset.bottom - SNACK_BAR_HEIGHT, backgroundColor: look.background, borderRadius: look.radius },
+        ]}
       >
-        <Text style={styles.text}>{snack.text}</Text>
+        <Text style={[look.text, styles.text]}>{snack.text}</Text>
         {snack.action && (
           <Pressable
             accessibilityRole="button"
@@ -72,7 +78,7 @@ export function RootSnackBarHost() {
             }}
             hitSlop={8}
           >
-            <Text style={styles.action}>{snack.action.label}</Text>
+            <Text style={[styles.action, { color: AppColors.brandSoft }]}>{snack.action.label}</Text>
           </Pressable>
         )}
       </Pressable>
@@ -89,10 +95,8 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: '#323236',
     boxShadow: '0 4px 14px rgba(0, 0, 0, 0.22)',
   },
-  text: { flex: 1, color: '#FFFFFF', fontSize: 14, lineHeight: 19 },
-  action: { color: '#FF8A80', fontSize: 14, fontWeight: '700' },
+  text: { flex: 1 },
+  action: { fontSize: 15, fontWeight: '700' },
 });

@@ -7,6 +7,7 @@ import { AppUser } from '../core/app_user';
 import { localeProvider } from '../l10n/locale_controller';
 import { SyncStatus, syncStatusProvider } from '../core/sync/sync_status';
 import { haptics } from '../platform/haptics';
+import { AppColors } from '../ui/theme';
 import { locationControl } from '../platform/location';
 
 import { ROUTE_TABLE } from './route_table_rules';
@@ -114,6 +115,19 @@ describe('router', () => {
     await waitFor(() => expect(pathname()).toBe('/catalog'));
     expect(screen.queryByTestId('badge-Заказы')).toBeNull();
     act(() => store.set(syncStatusProvider, SyncStatus.initial));
+  });
+
+  it('applies the organisation\'s brand colour while signed in, and the default otherwise', async () => {
+    store.set(sessionStateAtom, { status: 'loading', user: null });
+    await openAt('/login');
+    expect(AppColors.brandArgb).toBe(0xffe30613);
+    const branded = AppUser.fromJson({ id: 'u2', login: 'c', fullName: 'c', role: 'client', organization: { brandColor: '#0a66d6' } });
+    setSession({ status: 'signedIn', user: branded });
+    await waitFor(() => expect(pathname()).toBe('/catalog'));
+    expect(AppColors.brandArgb).toBe(0xff0a66d6);
+    setSession({ status: 'signedOut' });
+    await waitFor(() => expect(pathname()).toBe('/login'));
+    expect(AppColors.brandArgb).toBe(0xffe30613);
   });
 
   it('passes path parameters to pages and keeps the literal load-sheet path ahead of ":id"', async () => {

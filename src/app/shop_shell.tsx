@@ -7,6 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLang, useTr } from '../l10n/use_tr';
 import { haptics } from '../platform/haptics';
+import { AppLayout } from '../ui/responsive';
+import { AppColors } from '../ui/theme';
+import { AppCountBadge } from '../ui/widgets/app_buttons';
 
 import { sessionStateAtom, sessionUser } from './session_state';
 import { useShellBadgeCounts } from './shell_badges';
@@ -20,9 +23,7 @@ import {
   type ShellTab,
 } from './shell_tabs_rules';
 
-const SHELL_BACKGROUND = '#F2F2F7';
-const BRAND = '#e30613';
-const BRAND_SOFT = 'rgba(227, 6, 19, 0.14)';
+const SHELL_BACKGROUND = AppColors.page;
 const NAVY = '#2B3F63';
 
 /** The 11 tab branches, each with its own stack, under the role's floating tab bar. */
@@ -46,10 +47,9 @@ function ShopTabBar({ state, navigation }: BottomTabBarProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const warehouse = isWarehouseRole(role);
-  const wide = width >= 420;
-  const innerHeight = wide ? 58 : 52;
-  const iconSize = wide ? 30 : 26;
-  const slotWidth = wide ? 52 : 46;
+  const innerHeight = AppLayout.tabBarInnerHeight(width);
+  const iconSize = AppLayout.tabIconSize(width);
+  const slotWidth = AppLayout.tabIconSlot(width);
   const barHeight = innerHeight + 6;
   const lang = useLang();
   const tr = useTr();
@@ -84,6 +84,7 @@ function ShopTabBar({ state, navigation }: BottomTabBarProps) {
             onPress={() => open(tab)}
             iconSize={iconSize - 2}
             slotWidth={slotWidth}
+            screenWidth={width}
             badge={tabBadgeCount(tab, counts)}
           />
         ))}
@@ -100,13 +101,14 @@ type NavItemProps = {
   onPress: () => void;
   iconSize: number;
   slotWidth: number;
+  screenWidth: number;
   badge: number | null;
 };
 
-function NavItem({ warehouse, icon, label, selected, onPress, iconSize, slotWidth, badge }: NavItemProps) {
-  const selectedColor = warehouse ? NAVY : BRAND;
+function NavItem({ warehouse, icon, label, selected, onPress, iconSize, slotWidth, screenWidth, badge }: NavItemProps) {
+  const selectedColor = warehouse ? NAVY : AppColors.brand;
   const color = selected ? selectedColor : `rgba(28, 28, 30, ${warehouse ? 0.46 : 0.7})`;
-  const background = selected ? (warehouse ? 'rgba(43, 63, 99, 0.1)' : BRAND_SOFT) : 'transparent';
+  const background = selected ? (warehouse ? 'rgba(43, 63, 99, 0.1)' : AppColors.brandSoft) : 'transparent';
   return (
     <Pressable
       accessibilityRole="tab"
@@ -127,7 +129,7 @@ function NavItem({ warehouse, icon, label, selected, onPress, iconSize, slotWidt
         />
         {badge !== null && (
           <View style={[styles.badge, { right: slotWidth / 10 }]} testID={`badge-${label}`}>
-            <Text style={styles.badgeText}>{badge >= 100 ? '99+' : String(badge)}</Text>
+            <AppCountBadge count={badge} />
           </View>
         )}
       </View>
@@ -135,8 +137,9 @@ function NavItem({ warehouse, icon, label, selected, onPress, iconSize, slotWidt
         numberOfLines={1}
         adjustsFontSizeToFit
         style={[
+          AppLayout.tabLabel(selected, screenWidth),
           styles.label,
-          { color: warehouse ? color : selected ? BRAND : '#8E8E93', fontWeight: selected ? (warehouse ? '700' : '600') : '500' },
+          warehouse && { color, fontWeight: selected ? '700' : '500' },
         ]}
       >
         {label}
@@ -159,18 +162,5 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   label: { marginTop: 2, fontSize: 10.5, lineHeight: 11, textAlign: 'center' },
-  badge: {
-    position: 'absolute',
-    top: -4,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 4,
-    borderRadius: 9,
-    borderWidth: 1.5,
-    borderColor: '#FFFFFF',
-    backgroundColor: '#E30613',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800' },
+  badge: { position: 'absolute', top: -4 },
 });

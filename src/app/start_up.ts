@@ -1,15 +1,9 @@
-import { getDefaultStore } from 'jotai';
-
-import { bindSyncUser, sharedSyncService } from '../core/sync/sync_service_provider';
-
-import { sessionStateAtom, sessionUser } from './session_state';
+import { sharedSyncService } from '../core/sync/sync_service_provider';
 
 let syncStarted = false;
 
-/** Tells the sync engine who is signed in, and starts it once per process after the first frame. */
+/** Starts the sync engine once per process, after the first frame. The session controller tells it who is signed in. */
 export function startSyncAfterFirstFrame(): void {
-  const store = getDefaultStore();
-  bindSyncUser(() => sessionUser(store.get(sessionStateAtom)));
   if (syncStarted) return;
   syncStarted = true;
   requestAnimationFrame(() => {
