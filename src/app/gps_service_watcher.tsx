@@ -6,10 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GPS_SETTINGS_LABEL, GPS_WALL_BODY, GPS_WALL_RETRY, GPS_WALL_TITLE, type GpsWallReason } from '../core/location/gps_wall_rules';
 import { useLang, useTr } from '../l10n/use_tr';
-import { FilledButton, OutlinedButton } from '../ui/widgets/theme_buttons';
+import { FilledButton } from '../ui/widgets/theme_buttons';
 
 import { GpsWatch, type GpsWatchServices } from './gps_watch';
-import { sessionStateAtom, sessionUser } from './session_state';
+import { sessionStateAtom, signedInUser } from './session_state';
 
 /**
  * Wraps every page. For the roles that must work with a real position it lays a full-screen wall
@@ -19,7 +19,7 @@ import { sessionStateAtom, sessionUser } from './session_state';
 export function GpsServiceWatcher({ services, children }: { services: GpsWatchServices; children: ReactNode }) {
   const store = useStore();
   const session = useAtomValue(sessionStateAtom);
-  const [watch] = useState(() => new GpsWatch(services, () => sessionUser(store.get(sessionStateAtom))?.role ?? null));
+  const [watch] = useState(() => new GpsWatch(services, () => signedInUser(store.get(sessionStateAtom))?.role ?? null));
   const wall = useSyncExternalStore(
     (onChange) => watch.subscribe(onChange),
     () => watch.state,
@@ -82,7 +82,7 @@ function GpsRequiredWall({ reason, onPrimary, onRetry }: { reason: GpsWallReason
           <Text style={styles.title}>{tr(GPS_WALL_TITLE)}</Text>
           <Text style={styles.body}>{tr(GPS_WALL_BODY[reason])}</Text>
           <FilledButton label={lang === 'kk' ? GPS_SETTINGS_LABEL.kk : GPS_SETTINGS_LABEL.ru} onPress={onPrimary} style={styles.primary} />
-          <OutlinedButton label={tr(GPS_WALL_RETRY)} onPress={onRetry} style={styles.secondary} labelStyle={styles.secondaryText} />
+          <FilledButton label={tr(GPS_WALL_RETRY)} onPress={onRetry} background="transparent" foreground="#FFFFFF" style={styles.outlined} />
         </View>
       </SafeAreaView>
     </View>
@@ -96,7 +96,6 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 22, fontWeight: '800', textAlign: 'center' },
   body: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 16, textAlign: 'center', lineHeight: 22 },
   primary: { alignSelf: 'stretch', marginTop: 8 },
-  // The outlined button of the kit is drawn for light pages; on the dark wall it keeps only its outline.
-  secondary: { alignSelf: 'stretch', backgroundColor: 'transparent', borderColor: 'rgba(255, 255, 255, 0.5)' },
-  secondaryText: { color: '#FFFFFF' },
+  // The kit's outlined button is drawn for light pages; on the dark wall the outline is drawn here.
+  outlined: { alignSelf: 'stretch', borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.5)' },
 });

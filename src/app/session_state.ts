@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 
 import type { AppUser } from '../core/app_user';
+import type { AuthState } from '../core/auth/auth_state';
 
 import type { RedirectSession } from './route_access_rules';
 
@@ -12,13 +13,31 @@ export type SessionState =
   | { status: 'signedIn'; user: AppUser };
 
 /**
- * The one place the app shell learns who is signed in. Until the session controller drives it,
- * nobody is signed in.
+ * The one place the app shell (router, tabs, GPS wall, brand colour) learns who is signed in. The
+ * start-up binds it to the session controller (`bindSessionToAuth`); tests set it directly.
  */
 export const sessionStateAtom = atom<SessionState>({ status: 'signedOut' });
 
+/** The controller's state as the shell sees it; a reload keeps the user it had, a failed sign-in has none. */
+export function sessionStateFromAuth(auth: AuthState, previous: SessionState): SessionState {
+  switch (auth.kind) {
+    case 'loading':
+      return { status: 'loading', user: sessionUser(previous) };
+    case 'signedIn':
+      return { status: 'signedIn', user: auth.user };
+    case 'signedOut':
+    case 'failed':
+      return { status: 'signedOut' };
+  }
+}
+
 export function sessionUser(state: SessionState): AppUser | null {
   return state.status === 'signedOut' ? null : state.user;
+}
+
+/** The user only when signed in: the GPS wall watches nobody while the state loads. */
+export function signedInUser(state: SessionState): AppUser | null {
+  return state.status === 'signedIn' ? state.user : null;
 }
 
 export function redirectSession(state: SessionState): RedirectSession {

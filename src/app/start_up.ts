@@ -1,4 +1,10 @@
+import { getDefaultStore } from 'jotai';
+
+import { AppConfig } from '../core/app_config';
+import { sharedAuthController } from '../core/auth/auth_provider';
 import { sharedSyncService } from '../core/sync/sync_service_provider';
+
+import { sessionStateAtom, sessionStateFromAuth } from './session_state';
 
 let syncStarted = false;
 
@@ -12,4 +18,27 @@ export function startSyncAfterFirstFrame(): void {
       .start()
       .catch(() => undefined);
   });
+}
+
+let sessionBound = false;
+
+/** Feeds the session controller's state into the shell; creating the controller starts the session restore. */
+export function bindSessionToAuth(): void {
+  if (sessionBound) return;
+  sessionBound = true;
+  const store = getDefaultStore();
+  const auth = sharedAuthController();
+  const apply = () => store.set(sessionStateAtom, sessionStateFromAuth(auth.state, store.get(sessionStateAtom)));
+  apply();
+  auth.subscribe(apply);
+}
+
+/**
+ * Before the first frame: fixes the server address in the store and binds the shell to the
+ * session controller, whose restore starts now, so the router's first redirect sees "loading".
+ */
+export function startUp(): void {
+  // The stored address is never read back, so a secure store that fails here changes nothing.
+  AppConfig.load().catch(() => undefined);
+  bindSessionToAuth();
 }
