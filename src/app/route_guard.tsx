@@ -13,7 +13,7 @@ import { redirectSession, sessionStateAtom } from './session_state';
 export function RouteGuard({ children }: { children: ReactNode }) {
   const pathname = usePathname();
   const session = useAtomValue(sessionStateAtom);
-  const target = routerRedirect(redirectSession(session), pathname);
+  const target = isGalleryBuildPage(pathname) ? null : routerRedirect(redirectSession(session), pathname);
 
   useEffect(() => {
     if (target && target !== pathname) router.replace(target);
@@ -31,3 +31,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#F2F2F7' },
 });
+
+/** The component gallery is a page of the gallery build only, shown to anyone who opens it there. */
+function isGalleryBuildPage(pathname: string): boolean {
+  return process.env.EXPO_PUBLIC_GALLERY === '1' && pathname === '/gallery';
+}
