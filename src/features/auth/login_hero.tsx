@@ -24,7 +24,11 @@ export function Sheet({ intro, bottomInset, children }: { intro: SharedValue<num
     const m = sheetMotion(intro.value);
     return { opacity: m.opacity, transform: [{ translateY: m.dy }] };
   });
-  return <Animated.View style={[s.sheet, { paddingBottom: bottomInset + 6 }, style]}>{children}</Animated.View>;
+  return (
+    <Animated.View testID="login-sheet" style={[s.sheet, { paddingBottom: bottomInset + 6 }, style]}>
+      {children}
+    </Animated.View>
+  );
 }
 
 /** The product's pill in the top bar. */

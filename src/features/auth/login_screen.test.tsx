@@ -5,7 +5,8 @@ import { ExpoRoot } from 'expo-router';
 import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { bindSessionSync, sharedAuthController } from '../../core/auth/auth_provider';
@@ -196,6 +197,31 @@ describe('sign-in', () => {
     expect(loginRequests()).toHaveLength(1);
     expect(syncCalls).toEqual(['pause', `adopt ${dev.state.userByLogin('manager')!.id}`, 'resume']);
     expect(_played).toContain('selection');
+  });
+});
+
+describe('motion', () => {
+  const sheetStyle = () => getAnimatedStyle(screen.getByTestId('login-sheet')) as { opacity: number; transform: { translateY: number }[] };
+
+  const layOutButton = () => fireEvent(screen.getByTestId('login-submit'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 56 } } });
+
+  it('brings the sheet in with the intro and sweeps the sheen over the button', async () => {
+    await renderLogin();
+    expect(sheetStyle().opacity).toBeLessThan(1);
+    layOutButton();
+    expect(screen.getByTestId('login-sheen')).toBeTruthy();
+    await waitFor(() => expect(sheetStyle().opacity).toBe(1), { timeout: 3000 });
+    await waitFor(() => expect(sheetStyle().transform[0].translateY).toBeCloseTo(0), { timeout: 3000 });
+  });
+
+  it('shows everything at once and draws no sheen when the system asks for reduced motion', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    await renderLogin();
+    await waitFor(() => expect(sheetStyle().opacity).toBe(1));
+    expect(sheetStyle().transform[0].translateY).toBe(0);
+    layOutButton();
+    expect(screen.queryByTestId('login-sheen')).toBeNull();
+    jest.restoreAllMocks();
   });
 });
 

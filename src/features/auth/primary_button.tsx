@@ -72,7 +72,7 @@ export function PrimaryButton({ label, busy, success, ambient, sheen, onTap }: P
           <Face from={GREEN} to={GREEN_PRESSED} />
         </Animated.View>
         {enabled && sheen && width > 0 ? (
-          <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, sheenStyle]}>
+          <Animated.View testID="login-sheen" pointerEvents="none" style={[StyleSheet.absoluteFill, sheenStyle]}>
             <SheenBand />
           </Animated.View>
         ) : null}
