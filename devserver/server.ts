@@ -6,7 +6,9 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { FaultSwitch } from './faults';
 import { HttpError, Router, sendReply, type DevRequest } from './router';
 import { registerAuth } from './routes/auth';
+import { registerSync } from './routes/sync';
 import { DevState, type Seed } from './state';
+import { SyncStore } from './sync_store';
 
 export type DevServerOptions = {
   /** 0 picks a free port. */
@@ -28,6 +30,8 @@ export type DevServer = {
   apiBase: string;
   port: number;
   state: DevState;
+  /** Business data and the push record (orders, stock, routes, applied operations). */
+  sync: SyncStore;
   faults: FaultSwitch;
   /** Every API request received, oldest first (path below "/api"). */
   requests: { method: string; path: string; body: unknown; headers: IncomingMessage['headers'] }[];
@@ -89,6 +93,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const faults = new FaultSwitch();
   const router = new Router();
   registerAuth(router, state);
+  const sync = new SyncStore(state.seed);
+  registerSync(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 
@@ -146,6 +152,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     apiBase: `${address}/api`,
     port,
     state,
+    sync,
     faults,
     requests,
     close: () =>

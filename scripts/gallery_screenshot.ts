@@ -69,20 +69,24 @@ async function main(): Promise<void> {
     await page.goto(`http://127.0.0.1:${gallery.port}/gallery`);
     await page.getByText('Галерея UI-кита').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);
+    await page.screenshot({ path: join(outDir, 'gallery-kk.png') });
+    await page.getByLabel('Русский').first().click();
+    await page.waitForTimeout(600);
     await page.screenshot({ path: join(outDir, 'gallery.png') });
     for (let i = 2; i <= 8; i++) {
       await scrollGallery(page, 700);
       await page.screenshot({ path: join(outDir, `gallery-${i}.png`) });
     }
-    for (const [name, button, close] of [
-      ['qty', 'Количество (инвентаризация)', 'Записать факт'],
-      ['confirm', 'Подтверждение', 'Отмена'],
-      ['cash', 'Оплата наличными', 'Отмена'],
+    for (const [name, button] of [
+      ['qty', 'Количество (инвентаризация)'],
+      ['confirm', 'Подтверждение'],
+      ['cash', 'Оплата наличными'],
     ] as const) {
       await page.getByText(button, { exact: true }).click();
       await page.waitForTimeout(600);
       await page.screenshot({ path: join(outDir, `sheet-${name}.png`) });
-      await page.getByText(close, { exact: true }).last().click();
+      // A tap outside the sheet dismisses it.
+      await page.mouse.click(200, 60);
       await page.waitForTimeout(400);
     }
     await scrollGallery(page, -20_000);

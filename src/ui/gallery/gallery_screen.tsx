@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../app_fonts';
@@ -7,7 +7,8 @@ import { showTopNotice } from '../notice';
 import { AppLayout } from '../responsive';
 import { AppColors, AppTone, AppType } from '../theme';
 import { UiKitHost } from '../ui_kit_host';
-import { UiKitProvider } from '../ui_context';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { useLang } from '../../l10n/use_tr';
 import {
   AppBanner,
   AppCard,
@@ -31,7 +32,11 @@ import {
   FilledButton,
   OutlinedButton,
 } from '../widgets/app_ui';
-import { BarcodeDisplay, confirmCashPayment, DvkPdfViewer, KaspiMark, orderSyncFailText, PaymentStatusBadge } from '../widgets/payment_ui';
+import { BarcodeDisplay } from '../widgets/barcode_display';
+import { confirmCashPayment } from '../widgets/cash_confirm_sheet';
+import { DvkPdfViewer } from '../widgets/dvk_pdf_viewer';
+import { KaspiMark } from '../widgets/kaspi_mark';
+import { orderSyncFailText, PaymentStatusBadge } from '../widgets/payment_status';
 import {
   ColorTile,
   DarkHero,
@@ -51,19 +56,6 @@ import { samplePdf } from './sample_pdf';
 
 const pdfBytes = samplePdf(['Nakladnaya No 1042', 'TOO Dravik - Almaty', 'Moloko 2.5% 1 l x 24', 'Kefir 1% 0.9 l x 12', 'Itogo: 27 450 KZT']);
 
-/** Stands in for the app's language switch, which the shell provides. */
-function GallerySwitch({ lang, onLang }: { lang: string; onLang: (l: string) => void }) {
-  return (
-    <View style={g.switch}>
-      {(['kk', 'ru'] as const).map((l) => (
-        <Pressable key={l} onPress={() => onLang(l)} style={[g.switchSeg, lang === l ? { backgroundColor: AppColors.text } : null]}>
-          <Text style={{ fontSize: 12, fontWeight: '700', color: lang === l ? '#ffffff' : AppColors.textSecondary }}>{l === 'kk' ? 'ҚАЗ' : 'РУС'}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View>
@@ -80,16 +72,16 @@ function Row({ children }: { children: ReactNode }) {
 /** Every kit component on one scrolling page, for review and screenshots. */
 export function GalleryScreen() {
   const fonts = useAppFonts();
-  const [lang, setLang] = useState('ru');
+  const lang = useLang();
+  const l10n = lookupAppLocalizations(lang);
   const [chip, setChip] = useState(0);
   const [seg, setSeg] = useState(0);
   const [query, setQuery] = useState('');
   const [last, setLast] = useState('—');
   if (!fonts) return null;
-  const Switch = () => <GallerySwitch lang={lang} onLang={setLang} />;
   const pad = AppLayout.hPad();
   return (
-    <UiKitProvider value={{ lang, LangSwitch: Switch }}>
+    <>
       <SafeAreaView style={{ flex: 1, backgroundColor: AppColors.page }} edges={['top']}>
         <AppPageHeader
           title="Компоненты"
@@ -149,8 +141,8 @@ export function GalleryScreen() {
           </Section>
           <Section title="Баннеры и метки">
             <AppBanner tone={AppTone.red} icon="wifi-off" title="Нет связи" text="Заказ сохранён на телефоне и уйдёт, когда появится сеть." actionLabel="Повторить" onTap={() => undefined} />
-            <AppBanner tone={AppTone.amber} icon="schedule" text={orderSyncFailText(lang, 'SAME_DAY_UNPAID')} onTap={() => undefined} />
-            <AppBanner tone={AppTone.blue} icon="info-outline" text={orderSyncFailText(lang, 'GEOZONE')} />
+            <AppBanner tone={AppTone.amber} icon="schedule" text={orderSyncFailText(l10n, 'SAME_DAY_UNPAID')} onTap={() => undefined} />
+            <AppBanner tone={AppTone.blue} icon="info-outline" text={orderSyncFailText(l10n, 'GEOZONE')} />
             <Row>
               <AppIconBadge icon="inventory" tone={AppTone.indigo} size={40} />
               <AppIconBadge icon="star" tone={AppTone.brand} size={40} />
@@ -188,7 +180,7 @@ export function GalleryScreen() {
             <DarkHero title="Инвентаризация" subtitle="Склад «Центральный»" palette={HeroPalette.graphite} trailing={<DarkTag label="Черновик" icon="edit" />} />
             <View style={g.row}>
               {HeroPalette.values.map((p) => (
-                <View key={p.name} style={{ width: '31%' }}>
+                <View key={p.name} style={{ width: '48%' }}>
                   <DarkHero title={p.name} palette={p} />
                 </View>
               ))}
@@ -245,21 +237,19 @@ export function GalleryScreen() {
           </Section>
         </ScrollView>
         <GlassDock
-          note={lang === 'ru' ? 'Собрано 8 из 12 заказов' : 'Жиналды 8 / 12'}
+          note={l10n.collected(8, 12)}
           noteTone={AppTone.amber}
           noteIcon="inventory"
           actions={[<GradientButton key="a" label="Отгрузить" icon="local-shipping" tone={AppTone.green} onTap={() => undefined} />]}
         />
         <UiKitHost />
       </SafeAreaView>
-    </UiKitProvider>
+    </>
   );
 }
 
 const g = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
-  switch: { flexDirection: 'row', backgroundColor: '#ffffff', borderRadius: 12, padding: 3, borderWidth: 1, borderColor: AppColors.hairline },
-  switchSeg: { paddingHorizontal: 8, paddingVertical: 5, borderRadius: 9 },
   scan: { height: 220, borderRadius: 20, overflow: 'hidden', backgroundColor: '#40464d' },
   pdf: { height: 420, borderRadius: 20, overflow: 'hidden' },
 });

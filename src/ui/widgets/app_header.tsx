@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle 
 
 import { AppLayout } from '../responsive';
 import { AppColors } from '../theme';
-import { useUiKit } from '../ui_context';
+import { LangSwitch } from '../../l10n/lang_switch';
 
 export type EdgeInsets = { left?: number; right?: number; top?: number; bottom?: number };
 
@@ -24,7 +24,6 @@ export type AppPageHeaderProps = {
 /** The page title row: back button, title and subtitle, the language switch, then the actions. */
 export function AppPageHeader({ title, subtitle, actions = [], backButton }: AppPageHeaderProps) {
   const { width } = useWindowDimensions();
-  const { LangSwitch } = useUiKit();
   return (
     <View style={[s.header, { paddingLeft: AppLayout.hPad(width) }]}>
       {backButton ? (
@@ -43,7 +42,7 @@ export function AppPageHeader({ title, subtitle, actions = [], backButton }: App
           </Text>
         ) : null}
       </View>
-      {LangSwitch ? <LangSwitch dark={false} /> : null}
+      <LangSwitch dark={false} />
       {actions.map((a, i) => (
         <View key={i} style={{ marginLeft: 6 }}>
           {a}

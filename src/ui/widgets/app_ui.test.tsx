@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { UiKitProvider } from '../ui_context';
 import { AppBanner, AppCircleButton, AppCountBadge, AppFilterChip, AppGroup, AppGroupRow, AppPageHeader, AppPill, AppSegmented } from './app_ui';
 import { AppTone } from '../theme';
 
@@ -53,16 +52,15 @@ describe('layout components', () => {
   });
 
   it('AppPageHeader leaves out an empty subtitle and places the language switch', () => {
-    const Switch = () => <Text>KK|RU</Text>;
-    render(
-      <UiKitProvider value={{ lang: 'ru', LangSwitch: Switch }}>
-        <AppPageHeader title="Заказы" subtitle="" actions={[]} />
-      </UiKitProvider>,
-    );
+    render(<AppPageHeader title="Заказы" subtitle="" actions={[]} />);
     expect(screen.getByText('Заказы')).toBeTruthy();
-    expect(screen.getByText('KK|RU')).toBeTruthy();
-    // Title and switch only: no empty subtitle line.
-    expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(2);
+    expect(screen.getByLabelText('Русский')).toBeTruthy();
+    screen.unmount();
+    render(<AppPageHeader title="Заказы" subtitle="" actions={[]} />);
+    const withEmpty = screen.UNSAFE_getAllByType(Text).length;
+    screen.unmount();
+    render(<AppPageHeader title="Заказы" subtitle="Сегодня" actions={[]} />);
+    expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(withEmpty + 1);
   });
 
   it('AppSegmented reports every tap and selects nothing for an index outside the labels', () => {

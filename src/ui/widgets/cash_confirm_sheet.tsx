@@ -4,7 +4,7 @@ import { haptics } from '../../platform/haptics';
 import { money } from '../format';
 import { pickText } from '../lang_pick';
 import { AppColors, AppTone, AppType } from '../theme';
-import { useUiLang } from '../ui_context';
+import { useLang } from '../../l10n/use_tr';
 import { AppIconBadge } from './app_cards';
 import { openSheet } from './sheet_host';
 import { FilledButton, OutlinedButton } from './theme_buttons';
@@ -25,7 +25,7 @@ export async function confirmCashPayment(amount: number, options: CashConfirmOpt
 }
 
 function CashConfirm({ amount, options, onDone }: { amount: number; options: CashConfirmOptions; onDone: (yes: boolean) => void }) {
-  const lang = useUiLang();
+  const lang = useLang();
   const sum = money(amount);
   const title = options.title ?? pickText(lang, 'Оплатить наличными?', 'Қолма-қол төлейсіз бе?');
   const body =

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pdf, type PdfViewHandle } from '../../platform/pdf';
 import { pickText } from '../lang_pick';
-import { useUiLang } from '../ui_context';
+import { useLang } from '../../l10n/use_tr';
 import { AppIcon, type AppIconName } from './app_icon';
 
 export type DvkPdfViewerProps = {
@@ -14,7 +14,7 @@ export type DvkPdfViewerProps = {
 
 /** A PDF filling its space, with zoom in, zoom out and fit-to-width buttons over its top right corner. */
 export function DvkPdfViewer({ bytes, name }: DvkPdfViewerProps) {
-  const lang = useUiLang();
+  const lang = useLang();
   // The view's controller lives as long as this viewer.
   const controller = useRef<PdfViewHandle>(null);
   return (

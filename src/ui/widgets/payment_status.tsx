@@ -4,7 +4,7 @@ import { tr } from '../../l10n/tr';
 import { pickText } from '../lang_pick';
 import { paymentBadgeKind, paymentBadgeTexts, type PaymentBadgeKind } from '../payment_badge_rules';
 import { AppColors, AppTone } from '../theme';
-import { useUiLang } from '../ui_context';
+import { useLang } from '../../l10n/use_tr';
 
 const toneOf: Record<PaymentBadgeKind, AppTone> = {
   paid: AppTone.green,
@@ -24,7 +24,7 @@ export type PaymentStatusBadgeProps = {
 
 /** The payment state of an order or route stop as a coloured pill. */
 export function PaymentStatusBadge({ paid, paymentType, graceDays = 0, kaspiRemoteSent = false }: PaymentStatusBadgeProps) {
-  const lang = useUiLang();
+  const lang = useLang();
   const kind = paymentBadgeKind(paid, paymentType, graceDays, kaspiRemoteSent);
   const tone = toneOf[kind];
   const t = paymentBadgeTexts[kind];
@@ -35,3 +35,5 @@ export function PaymentStatusBadge({ paid, paymentType, graceDays = 0, kaspiRemo
     </View>
   );
 }
+
+export { orderSyncFailText } from '../order_fail_text';

@@ -2,15 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 
 import { orderSyncFailText } from '../order_fail_text';
 import { AppColors, AppTone } from '../theme';
-import { UiKitProvider } from '../ui_context';
+import { _setCurrentLang, type Lang } from '../../l10n/current_lang';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { PaymentStatusBadge } from './payment_status';
 
-function badge(lang: string, paid: boolean, type: string, grace: number, remote: boolean) {
-  render(
-    <UiKitProvider value={{ lang }}>
-      <PaymentStatusBadge paid={paid} paymentType={type} graceDays={grace} kaspiRemoteSent={remote} />
-    </UiKitProvider>,
-  );
+function badge(lang: Lang, paid: boolean, type: string, grace: number, remote: boolean) {
+  _setCurrentLang(lang);
+  render(<PaymentStatusBadge paid={paid} paymentType={type} graceDays={grace} kaspiRemoteSent={remote} />);
 }
 
 describe('PaymentStatusBadge', () => {
@@ -18,7 +16,7 @@ describe('PaymentStatusBadge', () => {
     [true, 'kaspi', 0, true, 'Оплачено', 'Төленді', AppTone.green.bg, AppTone.green.fg],
     [false, 'kaspi', 0, true, 'Отправлен удалённый счёт', 'Қашықтан шот жіберілді', AppTone.orange.bg, AppTone.orange.fg],
     [false, 'deferred', 3, false, 'Отсрочка', 'Кейін төлеу', AppTone.neutral.bg, AppColors.text],
-    [false, 'deferred', 0, false, 'Оплата при отгрузке', 'Оплата при отгрузке', AppTone.red.bg, AppTone.red.fg],
+    [false, 'deferred', 0, false, 'Оплата при отгрузке', 'Жөнелту кезінде төлеу', AppTone.red.bg, AppTone.red.fg],
     [false, 'cash', 5, false, 'Ожидает оплаты', 'Төлем күтілуде', AppTone.red.bg, AppTone.red.fg],
   ])('paid %s, %s, grace %s, remote %s', (paid, type, grace, remote, ru, kk, bg, fg) => {
     badge('ru', paid, type, grace, remote);
@@ -45,7 +43,7 @@ describe('orderSyncFailText', () => {
     ['ru', 'geozone', false, generic],
     ['ru', 'toString', false, generic],
     ['kk', 'SOMETHING_ELSE', true, 'Тапсырыс серверге кетпеді. Қайталау үшін тізімді төмен тартыңыз.'],
-  ])('%s %j short %s', (lang, code, short, text) => {
-    expect(orderSyncFailText(lang, code, { short })).toBe(text);
+  ] as const)('%s %j short %s', (lang, code, short, text) => {
+    expect(orderSyncFailText(lookupAppLocalizations(lang), code, { short })).toBe(text);
   });
 });

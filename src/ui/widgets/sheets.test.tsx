@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { _played } from '../../platform/haptics';
 import { AppTone } from '../theme';
-import { UiKitProvider } from '../ui_context';
+import { _setCurrentLang, type Lang } from '../../l10n/current_lang';
 import { confirmCashPayment } from './cash_confirm_sheet';
 import { showConfirmSheet } from './confirm_sheet';
 import { showQtyInput } from './qty_input_sheet';
@@ -10,12 +10,9 @@ import { dismissAllSheets, SheetHost } from './sheet_host';
 
 afterEach(() => act(() => dismissAllSheets()));
 
-function mountHost(lang = 'ru') {
-  render(
-    <UiKitProvider value={{ lang }}>
-      <SheetHost />
-    </UiKitProvider>,
-  );
+function mountHost(lang: Lang = 'ru') {
+  _setCurrentLang(lang);
+  render(<SheetHost />);
 }
 
 async function open<T>(show: () => Promise<T>): Promise<{ result: () => T | 'pending' }> {

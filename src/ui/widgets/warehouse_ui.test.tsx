@@ -54,6 +54,17 @@ describe('press feedback', () => {
     expect(order).toEqual(['tap after selection']);
   });
 
+  it('Tactile without a handler plays nothing', () => {
+    _played.length = 0;
+    render(
+      <Tactile>
+        <Text>Итого</Text>
+      </Tactile>,
+    );
+    fireEvent.press(screen.getByText('Итого'));
+    expect(_played).toEqual([]);
+  });
+
   it('GradientButton is half transparent and inert without a handler, opaque but inert while busy', () => {
     const tap = jest.fn();
     render(<GradientButton label="Отгрузить" icon="local-shipping" tone={AppTone.green} />);

@@ -1,0 +1,158 @@
+import type { AppUser } from '../app_user';
+import { shapeError, type JsonMap } from '../json';
+import { asDouble, asInt, barcodesJson } from './merge_rules';
+import { boolOr, dateOr, parseIso, requiredNumber, requiredText, textOr } from './server_json';
+import type { SyncService } from './sync_service';
+
+/** The device's own calendar day, "yyyy-MM-dd" (not the Almaty day). */
+function deviceDay(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** A product row of GET "/products" as the whole local row; a required key of the wrong type fails. */
+export function productRow(json: JsonMap) {
+  const updatedAt = parseIso(requiredText(json, 'updatedAt'));
+  if (!updatedAt) throw shapeError('«updatedAt» не дата ISO-8601');
+  return {
+    id: requiredText(json, 'id'),
+    guid1c: requiredText(json, 'guid1c'),
+    sku: requiredText(json, 'sku'),
+    barcode: textOr(json, 'barcode', null),
+    barcodesJson: barcodesJson(json),
+    nameRu: requiredText(json, 'nameRu'),
+    nameKk: requiredText(json, 'nameKk'),
+    unit: requiredText(json, 'unit'),
+    weightKg: asDouble(json.weightKg),
+    volumeM3: asDouble(json.volumeM3),
+    unitsPerPack: asInt(json.unitsPerPack),
+    unitsPerBox: asInt(json.unitsPerBox),
+    price: requiredNumber(json, 'price'),
+    currency: textOr(json, 'currency', 'KZT'),
+    stock: requiredNumber(json, 'stock'),
+    imageUrl: textOr(json, 'imageUrl', null),
+    folderId: textOr(json, 'folderId', null),
+    folderNameRu: textOr(json, 'folderNameRu', null),
+    folderNameKk: textOr(json, 'folderNameKk', null),
+    updatedAt,
+  };
+}
+
+/** Full once per device day and whenever the assortment changes, the changes since the last pull otherwise. */
+export async function pullCatalog(svc: SyncService): Promise<void> {
+  const { storage } = svc.deps;
+  const api = svc._api;
+  const db = svc._db;
+  const today = deviceDay(svc._now());
+  const full = (await storage.read('catalogFullSyncDay')) !== today;
+  let since = full ? null : await storage.read('catalogUpdatedSince');
+  const storedAssortment = await storage.read('catalogAssortment');
+
+  let answer = await api.products(since !== null ? { updatedSince: since } : {});
+  if (since !== null && answer.assortment !== null && answer.assortment !== storedAssortment) {
+    answer = await api.products();
+    since = null;
+  }
+
+  if (since === null && (answer.rows.length > 0 || (answer.assortment !== null && answer.assortment !== 'all'))) {
+    const keep = new Set(answer.rows.map((row) => row.id));
+    const gone = (await db.products.select()).filter((product) => !keep.has(product.id));
+    // One transaction: on the web every separate write costs a flush of the whole file.
+    await db.batch((batch) => {
+      for (const product of gone) batch.delete(db.products, { id: product.id });
+    });
+  }
+
+  if (answer.rows.length > 0) {
+    // Every row is checked before anything is written: one bad row writes none.
+    const rows = answer.rows.map(productRow);
+    let newest: Date | null = null;
+    for (const row of rows) if (newest === null || row.updatedAt.getTime() > newest.getTime()) newest = row.updatedAt;
+    await db.batch((batch) => {
+      for (const row of rows) batch.insertOrReplace(db.products, row);
+    });
+    if (newest) await storage.write('catalogUpdatedSince', newest.toISOString());
+  }
+
+  if (answer.assortment !== null && answer.assortment !== storedAssortment) await storage.write('catalogAssortment', answer.assortment);
+
+  if (full || (answer.rows.length === 0 && since === null)) {
+    await storage.write('catalogFullSyncDay', today);
+    try {
+      await applyAdminStock(svc, await api.stock());
+    } catch {
+      // Stock rides along: the rows carry their own stock, and the next full pull tries again.
+    }
+  }
+  svc._lastCatalogPull = svc._now();
+}
+
+export async function refreshStock(svc: SyncService): Promise<void> {
+  await applyAdminStock(svc, await svc._api.stock());
+}
+
+/** Main-warehouse stock onto the catalogue; an answer without usable "main" rows changes nothing. */
+export async function applyAdminStock(svc: SyncService, rows: readonly JsonMap[]): Promise<void> {
+  const byProduct = new Map<string, number>();
+  for (const row of rows) {
+    const warehouse = row.warehouse == null ? '' : String(row.warehouse);
+    if (warehouse === 'main' && typeof row.productId === 'string' && typeof row.quantity === 'number') byProduct.set(row.productId, row.quantity);
+  }
+  if (byProduct.size === 0) return;
+  const db = svc._db;
+  const products = await db.products.select();
+  const changes = products.map((p) => ({ id: p.id, stock: byProduct.get(p.id) ?? 0, was: p.stock })).filter((c) => c.stock !== c.was);
+  if (changes.length === 0) return;
+  await db.batch((batch) => {
+    for (const change of changes) batch.update(db.products, { stock: change.stock }, { id: change.id });
+  });
+}
+
+/** The signed-in point's debt card into counterparties, under the card's own id. */
+export async function refreshDebt(svc: SyncService, user: AppUser): Promise<void> {
+  const counterpartyId = user.counterpartyId;
+  if (counterpartyId == null || counterpartyId === '') return;
+  const card = await svc._api.debtor(counterpartyId);
+  const stopShipment = card.stopShipment;
+  const row = {
+    id: requiredText(card, 'id'),
+    guid1c: textOr(card, 'guid1c', ''),
+    name: textOr(card, 'name', null) ?? user.counterpartyName ?? '',
+    iinBin: textOr(card, 'iinBin', null),
+    overdueAmount: asDouble(card.overdueAmount),
+    totalDebt: asDouble(card.totalDebt),
+    stopDebt: asDouble(card.stopDebt),
+    overdueDays: asInt(card.overdueDays),
+    graceDays: asInt(card.graceDays),
+    daysUntilStop: asInt(card.daysUntilStop),
+    blocked: stopShipment != null ? boolOr(card, 'stopShipment', false) : boolOr(card, 'blocked', false),
+    stopReason: textOr(card, 'stopReason', '').trim(),
+    asOf: dateOr(card, 'asOf', null),
+  };
+  await svc._db.counterparties.upsert(row);
+}
+
+/** The user's notifications, replaced whole; a failed request changes nothing and reports nothing. */
+export async function pullNotifications(svc: SyncService): Promise<void> {
+  let list: JsonMap[];
+  try {
+    list = await svc._api.notifications();
+  } catch {
+    return;
+  }
+  const now = svc._now();
+  const rows = list.map((n) => ({
+    id: requiredText(n, 'id'),
+    type: textOr(n, 'type', 'info'),
+    title: textOr(n, 'title', ''),
+    body: textOr(n, 'body', ''),
+    orderId: textOr(n, 'orderId', null),
+    read: boolOr(n, 'read', false),
+    createdAt: dateOr(n, 'createdAt', now),
+  }));
+  if (rows.length === 0) return;
+  const db = svc._db;
+  await db.batch((batch) => {
+    for (const row of rows) batch.insertOrReplace(db.localNotifications, row);
+  });
+}

@@ -1,0 +1,186 @@
+import type { DatabaseTables } from '../db/database_tables';
+import { isJsonMap, shapeError, type JsonMap } from '../json';
+import { almatyDayKey } from '../rules/almaty_time';
+import { ASSEMBLED_OR_LATER, PENDING_WRITEOFF_STATUSES, asDouble, paymentDueDays, promoBadgeFromApiItems, shortageText, writeoffableWithPending } from './merge_rules';
+import { boolOr, dateOr, listOfMaps, mapOr, numberOr, requiredNumber, requiredText, textOr } from './server_json';
+import type { SyncService } from './sync_service';
+
+/** GET "/orders" merged order by order, then local leftovers the server no longer knows are removed. */
+export async function pullRemoteOrders(svc: SyncService): Promise<void> {
+  const orders = await svc._api.orders();
+  const seen = new Set<string>();
+  for (const order of orders) {
+    seen.add(matchKey(order));
+    await svc._saveRemoteOrder(order);
+  }
+  await removeStaleLocalOrders(svc._db, seen);
+}
+
+function matchKey(order: JsonMap): string {
+  const key = textOr(order, 'clientOrderId', null) ?? textOr(order, 'id', null);
+  if (key === null) throw shapeError('заказ без clientOrderId и id');
+  return key;
+}
+
+function serverLine(line: JsonMap, orderId: string, pickedAhead: Map<string, number>, uuid: () => string) {
+  const productId = requiredText(line, 'productId');
+  const quantity = requiredNumber(line, 'quantity');
+  const writeoffableQty = numberOr(line, 'writeoffableQty', quantity);
+  const serverPicked = numberOr(line, 'pickedQty', 0);
+  const localPicked = pickedAhead.get(productId);
+  return {
+    id: textOr(line, 'id', null) ?? uuid(),
+    orderId,
+    productId,
+    nameRu: textOr(line, 'nameRu', ''),
+    nameKk: textOr(line, 'nameKk', ''),
+    sku: textOr(line, 'sku', null),
+    quantity,
+    writeoffableQty,
+    returnableQty: numberOr(line, 'returnableQty', writeoffableQty),
+    pickedQty: localPicked === undefined ? serverPicked : Math.max(serverPicked, localPicked),
+    barcode: textOr(line, 'barcode', null),
+    price: requiredNumber(line, 'price'),
+    amount: requiredNumber(line, 'amount'),
+    isGift: line.isGift === true,
+  };
+}
+
+/**
+ * Merges one server order into the local tables and returns its local id. The order row and its
+ * lines go in one transaction, which also keeps two merges of one new order from inserting it twice.
+ */
+export function saveRemoteOrder(svc: SyncService, order: JsonMap): Promise<string> {
+  return svc._db.transaction((tx) => mergeRemoteOrder(svc, tx, order));
+}
+
+/** The merge of one order within the caller's transaction. */
+export async function mergeRemoteOrder(svc: SyncService, db: DatabaseTables, order: JsonMap): Promise<string> {
+  const key = matchKey(order);
+  const local = await db.localOrders.single({ where: { clientOrderId: key } });
+  const id = local?.id ?? svc._uuid();
+  const status = textOr(order, 'status', 'reserved');
+  const serverId = textOr(order, 'id', null);
+
+  let assembledAt: Date | null = null;
+  if (local?.assembledAt) assembledAt = local.assembledAt;
+  else if (local && ASSEMBLED_OR_LATER.has(status) && !ASSEMBLED_OR_LATER.has(local.status)) assembledAt = svc._now();
+
+  const counterparty = mapOr(order, 'counterparty');
+  const fiscal = mapOr(order, 'fiscal');
+  const items = listOfMaps(order, 'items');
+  const discountAmount = numberOr(order, 'discountAmount', 0);
+  const payQrUrl = textOr(order, 'payQrUrl', null);
+  const orderNo = numberOr(order, 'orderNo', null);
+  const realizationNumber = textOr(order, 'realizationNumber', null)?.trim() ?? '';
+
+  const row = {
+    id,
+    clientOrderId: key,
+    status,
+    paymentType: textOr(order, 'paymentType', 'cash'),
+    totalAmount: asDouble(order.totalAmount),
+    comment: textOr(order, 'comment', null),
+    serverId,
+    counterpartyName: counterparty ? textOr(counterparty, 'name', null) : null,
+    paid: boolOr(order, 'paid', false),
+    receiptNo: fiscal ? textOr(fiscal, 'receiptNo', null) : null,
+    ofdUrl: fiscal ? textOr(fiscal, 'ofdUrl', null) : null,
+    fiscalSign: fiscal ? textOr(fiscal, 'fiscalSign', null) : null,
+    failCode: null,
+    paymentDueDaysLeft: paymentDueDays(order.paymentDue),
+    promoCode: textOr(order, 'promoCode', null),
+    discountAmount,
+    promoBadge: promoBadgeFromApiItems(items ?? [], discountAmount),
+    realizationPosted: order.realizationPosted === true,
+    realizationShortages: shortageText(order.realizationShortages),
+    payQrUrl: payQrUrl !== null && payQrUrl.trim() !== '' ? payQrUrl : null,
+    createdAt: dateOr(order, 'createdAt', svc._now()),
+    assembledAt,
+    orderNo: orderNo !== null ? Math.trunc(orderNo) : (local?.orderNo ?? null),
+    realizationNumber: realizationNumber !== '' ? realizationNumber : (local?.realizationNumber ?? null),
+  };
+  // Currency is left out: a new row takes the column default, an existing one keeps its own.
+  await db.localOrders.upsert(row);
+
+  if (items && items.length > 0) {
+    const pickedAhead = await localPickedAhead(db, id, serverId);
+    await db.localOrderItems.delete({ orderId: id });
+    for (const line of items) await db.localOrderItems.insert(serverLine(line, id, pickedAhead, () => svc._uuid()));
+  }
+  await applyPendingWriteoffsToOrderItems(db, id);
+  return id;
+}
+
+/** Picked quantities of unsent "pick_order" rows, by product, as the local lines show them. */
+export async function localPickedAhead(db: DatabaseTables, localOrderId: string, serverOrderId: string | null): Promise<Map<string, number>> {
+  const picked = new Map<string, number>();
+  if (!serverOrderId) return picked;
+  const rows = await db.outboxItems.select({
+    // The LIKE is a pre-filter only: wildcard characters in the id can only widen it.
+    where: (eb) => eb.and([eb('opType', '=', 'pick_order'), eb('status', 'in', ['queued', 'failed']), eb('payloadJson', 'like', `%${serverOrderId}%`)]),
+  });
+  const products = new Set<string>();
+  for (const row of rows) {
+    const payload: unknown = JSON.parse(row.payloadJson);
+    if (isJsonMap(payload) && payload.orderId === serverOrderId && typeof payload.productId === 'string' && payload.productId !== '') products.add(payload.productId);
+  }
+  if (products.size === 0) return picked;
+  const lines = await db.localOrderItems.select({ where: { orderId: localOrderId } });
+  for (const line of lines) if (products.has(line.productId)) picked.set(line.productId, line.pickedQty);
+  return picked;
+}
+
+/**
+ * Lowers what can be written off on the order's lines by the write-offs still pending on the phone.
+ * A write-off the server refused for good no longer counts.
+ */
+export async function applyPendingWriteoffsToOrderItems(db: DatabaseTables, localOrderId: string): Promise<void> {
+  const writeoffs = await db.localWriteoffs.select({
+    where: (eb) => eb.and([eb('orderId', '=', localOrderId), eb('status', 'in', [...PENDING_WRITEOFF_STATUSES])]),
+  });
+  if (writeoffs.length === 0) return;
+  const counted: string[] = [];
+  for (const w of writeoffs) {
+    if (w.status === 'failed') {
+      const row = await db.outboxItems.single({ where: { clientOpId: w.clientWriteoffId } });
+      if (row?.status === 'rejected') continue;
+    }
+    counted.push(w.id);
+  }
+  if (counted.length === 0) return;
+  const lines = await db.localWriteoffItems.select({ where: (eb) => eb('writeoffId', 'in', counted) });
+  const pending = new Map<string, number>();
+  for (const line of lines) pending.set(line.productId, (pending.get(line.productId) ?? 0) + line.quantity);
+  if (pending.size === 0) return;
+  const items = await db.localOrderItems.select({ where: { orderId: localOrderId } });
+  for (const item of items) {
+    const next = writeoffableWithPending(item.quantity, item.writeoffableQty, pending.get(item.productId) ?? 0);
+    if (next !== null) await db.localOrderItems.update({ writeoffableQty: next }, { id: item.id });
+  }
+}
+
+/** Drops local orders the pull did not list, unless they have a server id or are still on their way. */
+async function removeStaleLocalOrders(db: DatabaseTables, seen: Set<string>): Promise<void> {
+  const orders = await db.localOrders.select();
+  for (const order of orders) {
+    if (seen.has(order.clientOrderId)) continue;
+    if (order.serverId !== null && order.serverId !== '') continue;
+    if (order.status === 'pending_sync' || order.status === 'failed') continue;
+    await db.localOrderItems.delete({ orderId: order.id });
+    await db.localOrders.delete({ id: order.id });
+  }
+}
+
+/** Orders assembled on this phone today get the time of their "assemble_order" row. */
+export async function backfillAssembledAt(svc: SyncService): Promise<void> {
+  const db = svc._db;
+  const today = almatyDayKey(svc._now());
+  const rows = await db.outboxItems.select();
+  for (const row of rows) {
+    if (row.opType !== 'assemble_order' || almatyDayKey(row.createdAt) !== today) continue;
+    const payload: unknown = JSON.parse(row.payloadJson);
+    if (!isJsonMap(payload) || typeof payload.orderId !== 'string' || payload.orderId === '') continue;
+    await db.localOrders.update({ assembledAt: row.createdAt }, { serverId: payload.orderId, assembledAt: null });
+  }
+}

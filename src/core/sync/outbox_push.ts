@@ -1,0 +1,266 @@
+import type { DatabaseTables } from '../db/database_tables';
+import type { OutboxItem } from '../db/notification_outbox_tables';
+import { isJsonMap, shapeError, type JsonMap } from '../json';
+import { businessChunks, isRejectionCode, PINGS_PER_REQUEST, slices } from './push_rules';
+import { mergeRemoteOrder } from './orders_merge';
+import { upsertRemoteRoute } from './routes_merge';
+import type { SyncService } from './sync_service';
+
+const VISIT_OPS = new Set(['start_visit', 'add_visit_photo', 'finish_visit']);
+const GPS_CODES = new Set(['GEOZONE', 'GEOZONE_NO_GPS', 'GPS_MOCKED']);
+const ACCEPT_FALLBACK = 'Не удалось принять вычерк';
+
+const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+function decodePayload(row: OutboxItem): JsonMap {
+  const value: unknown = JSON.parse(row.payloadJson);
+  if (!isJsonMap(value)) throw shapeError(`операция ${row.opType}: данные не объект`);
+  return value;
+}
+
+async function unsentRows(db: DatabaseTables): Promise<OutboxItem[]> {
+  const rows = await db.outboxItems.select({ where: (eb) => eb('status', 'in', ['queued', 'failed']) });
+  // A table scan gives insertion order; the stable sort keeps it among rows of the same second.
+  return rows.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+}
+
+/** Sends every queued or failed row: business rows in chunks first, then (when asked) pings by 40. */
+export async function flushOutbox(svc: SyncService, includeLocations: boolean): Promise<void> {
+  const rows = await unsentRows(svc._db);
+  if (rows.length === 0) return;
+  const business = rows.filter((r) => r.opType !== 'location_ping');
+  const locations = rows.filter((r) => r.opType === 'location_ping');
+  for (const chunk of businessChunks(business)) await pushOutbox(svc, chunk);
+  if (includeLocations) {
+    for (const slice of slices(locations, PINGS_PER_REQUEST)) await pushOutbox(svc, slice);
+  }
+}
+
+/** One request for the given rows, then every result applied in order. */
+export async function pushOutbox(svc: SyncService, rows: OutboxItem[]): Promise<void> {
+  if (rows.length === 0) return;
+  const operations = rows.map((row) => ({ clientOpId: row.clientOpId, opType: row.opType, payload: decodePayload(row) }));
+  // A transport failure raises here: no row has changed.
+  const answer = await svc._api.pushSync(operations);
+  const results = answer.results;
+  if (!Array.isArray(results)) throw shapeError('нет списка results');
+  const byOp = new Map(rows.map((row) => [row.clientOpId, row]));
+  for (const result of results) {
+    if (!isJsonMap(result) || typeof result.clientOpId !== 'string' || typeof result.status !== 'string') {
+      throw shapeError('результат без clientOpId или status');
+    }
+    const row = byOp.get(result.clientOpId);
+    // A result's own steps go in one transaction, so a crash halfway leaves the row unanswered rather
+    // than, say, refused with its stock never given back. The server's copy of a sent document goes
+    // in a second one: a copy that cannot be read must not keep the row from counting as sent.
+    if (result.status === 'sent') {
+      svc._rejectionMessages.delete(result.clientOpId);
+      await svc._db.transaction((tx) => applySent(tx, result, row));
+      if (isJsonMap(result.data)) await svc._db.transaction((tx) => applySentData(svc, tx, result.data as JsonMap));
+    } else {
+      await svc._db.transaction((tx) => applyUnsuccessful(svc, tx, result, row));
+    }
+  }
+}
+
+async function applySent(db: DatabaseTables, result: JsonMap, given: OutboxItem | undefined): Promise<void> {
+  const clientOpId = result.clientOpId as string;
+  const row = given ?? (await db.outboxItems.single({ where: { clientOpId } }));
+  if (row?.opType === 'location_ping') await db.outboxItems.delete({ clientOpId });
+  else await db.outboxItems.update({ status: 'sent' }, { clientOpId });
+  if (row?.opType === 'cancel_order') {
+    const payload = decodePayload(row);
+    if (nonEmpty(payload.clientOrderId)) await restoreLocalStock(db, payload.clientOrderId);
+  }
+}
+
+/** The document tests of a sent result's data, in their order; each that matches acts. */
+async function applySentData(svc: SyncService, db: DatabaseTables, data: JsonMap): Promise<void> {
+  if (typeof data.clientOrderId === 'string' && !('clientWriteoffId' in data)) {
+    if (Array.isArray(data.items)) {
+      await mergeRemoteOrder(svc, db, data);
+    } else {
+      await db.localOrders.update(
+        { status: 'reserved', serverId: typeof data.id === 'string' ? data.id : null, paid: data.paid === true, failCode: null },
+        { clientOrderId: data.clientOrderId },
+      );
+    }
+  }
+  if (typeof data.clientWriteoffId === 'string') {
+    await db.localWriteoffs.update(
+      { status: typeof data.status === 'string' ? data.status : 'pending_warehouse', serverId: typeof data.id === 'string' ? data.id : null },
+      { clientWriteoffId: data.clientWriteoffId },
+    );
+  }
+  if (typeof data.clientReturnId === 'string') {
+    await db.localReturns.update(
+      { status: typeof data.status === 'string' ? data.status : 'pending_warehouse', serverId: typeof data.id === 'string' ? data.id : null },
+      { clientReturnId: data.clientReturnId },
+    );
+  }
+  if (Array.isArray(data.stops) && typeof data.id === 'string') await upsertRemoteRoute(db, data);
+}
+
+function messageOr(result: JsonMap, fallback: string | null): string | null {
+  const message = typeof result.message === 'string' ? result.message.trim() : '';
+  return message !== '' ? message : fallback;
+}
+
+async function applyUnsuccessful(svc: SyncService, db: DatabaseTables, result: JsonMap, row: OutboxItem | undefined): Promise<void> {
+  const clientOpId = result.clientOpId as string;
+  const code = typeof result.code === 'string' ? result.code : null;
+  const rejected = isRejectionCode(code);
+  const retries = typeof result.retries === 'number' ? Math.trunc(result.retries) : 0;
+
+  await db.outboxItems.update({ status: rejected ? 'rejected' : 'failed', retries }, { clientOpId });
+  if (rejected) {
+    const message = messageOr(result, code);
+    if (message) svc._rejectionMessages.set(clientOpId, message);
+  }
+
+  const order = await db.localOrders.single({ where: { clientOrderId: clientOpId } });
+  if (order) {
+    await db.localOrders.update({ status: 'failed', failCode: code }, { id: order.id });
+    if (rejected) await restoreLocalStock(db, clientOpId);
+  }
+  const writeoff = await db.localWriteoffs.single({ where: { clientWriteoffId: clientOpId } });
+  if (writeoff) {
+    await db.localWriteoffs.update({ status: 'failed' }, { id: writeoff.id });
+    if (rejected && row?.opType === 'create_writeoff') await giveBackWriteoffable(db, writeoff.id, writeoff.orderId);
+  }
+  const ret = await db.localReturns.single({ where: { clientReturnId: clientOpId } });
+  if (ret) {
+    await db.localReturns.update({ status: 'failed' }, { id: ret.id });
+    if (rejected && row?.opType === 'create_return') await giveBackReturnable(db, ret.id, ret.orderId);
+  }
+
+  if (!row) return;
+  const payload = decodePayload(row);
+  const op = row.opType;
+
+  if (VISIT_OPS.has(op) && rejected) {
+    const message = messageOr(result, code);
+    if (message) svc._setStatus({ lastError: message });
+  }
+  if (op === 'accept_writeoff') {
+    if (nonEmpty(payload.clientWriteoffId)) {
+      await db.localWriteoffs.update({ status: 'pending_warehouse' }, { clientWriteoffId: payload.clientWriteoffId });
+    }
+    svc._acceptWriteoffMessage = messageOr(result, ACCEPT_FALLBACK);
+  }
+  if (nonEmpty(payload.stopId)) await undoStopOp(svc, db, op, payload, payload.stopId, result, code, rejected);
+  if (op === 'cancel_order' && rejected) {
+    const prevStatus = typeof payload.prevStatus === 'string' ? payload.prevStatus : 'reserved';
+    if (nonEmpty(payload.clientOrderId)) {
+      await db.localOrders.update({ status: prevStatus }, { clientOrderId: payload.clientOrderId });
+    } else if (nonEmpty(payload.orderId)) {
+      await db.localOrders.update({ status: prevStatus }, { serverId: payload.orderId });
+    }
+  }
+  if (op === 'collect_payment' && rejected && nonEmpty(payload.orderId)) {
+    await db.localOrders.update(
+      { paid: payload.prevPaid === true, paymentType: typeof payload.prevPaymentType === 'string' ? payload.prevPaymentType : 'deferred' },
+      { serverId: payload.orderId },
+    );
+  }
+}
+
+async function undoStopOp(svc: SyncService, db: DatabaseTables, op: string, payload: JsonMap, stopId: string, result: JsonMap, code: string | null, rejected: boolean): Promise<void> {
+  if (op === 'deliver_stop' && rejected) {
+    const stop = await db.localRouteStops.single({ where: { id: stopId } });
+    await db.localRouteStops.update({ status: 'visiting', paid: false }, { id: stopId });
+    if (stop && nonEmpty(stop.localOrderId)) {
+      await db.localOrders.update({ status: 'assembled', paid: false }, { id: stop.localOrderId });
+    } else if (stop && nonEmpty(stop.serverOrderId)) {
+      await db.localOrders.update({ status: 'assembled', paid: false }, { serverId: stop.serverOrderId });
+    }
+    // An empty message leaves the status as it is; a missing one shows the code.
+    const message = typeof result.message === 'string' ? result.message : code;
+    if (message) svc._setStatus({ lastError: message });
+  }
+  if (op === 'start_stop' && code !== null && GPS_CODES.has(code)) {
+    const message = typeof result.message === 'string' ? result.message : code;
+    if (message) svc._setStatus({ lastError: message });
+    await db.localRouteStops.update({ status: 'pending' }, { id: stopId });
+  }
+  if (op === 'skip_stop' && rejected) {
+    const prevStop = typeof payload.prevStopStatus === 'string' ? payload.prevStopStatus : 'pending';
+    await db.localRouteStops.update({ status: prevStop }, { id: stopId });
+    if (nonEmpty(payload.prevOrderStatus)) {
+      if (nonEmpty(payload.localOrderId)) {
+        await db.localOrders.update({ status: payload.prevOrderStatus }, { id: payload.localOrderId });
+      } else if (nonEmpty(payload.serverOrderId)) {
+        await db.localOrders.update({ status: payload.prevOrderStatus }, { serverId: payload.serverOrderId });
+      }
+    }
+  }
+}
+
+/** A refused write-off gives its quantities back to the order lines, at most up to the line's quantity. */
+async function giveBackWriteoffable(db: DatabaseTables, writeoffId: string, orderId: string | null): Promise<void> {
+  if (!nonEmpty(orderId)) return;
+  const lines = await db.localWriteoffItems.select({ where: { writeoffId } });
+  for (const line of lines) {
+    const [item] = await db.localOrderItems.select({ where: { orderId, productId: line.productId }, limit: 1 });
+    if (!item) continue;
+    const next = Math.min((item.writeoffableQty ?? item.quantity) + line.quantity, item.quantity);
+    await db.localOrderItems.update({ writeoffableQty: next }, { id: item.id });
+  }
+}
+
+/** A refused return gives its quantities back to the order lines, at most up to what could be written off. */
+async function giveBackReturnable(db: DatabaseTables, returnId: string, orderId: string | null): Promise<void> {
+  if (!nonEmpty(orderId)) return;
+  const lines = await db.localReturnItems.select({ where: { returnId } });
+  for (const line of lines) {
+    const [item] = await db.localOrderItems.select({ where: { orderId, productId: line.productId }, limit: 1 });
+    if (!item) continue;
+    const ceiling = item.writeoffableQty ?? item.quantity;
+    const next = Math.min((item.returnableQty ?? ceiling) + line.quantity, ceiling);
+    await db.localOrderItems.update({ returnableQty: next }, { id: item.id });
+  }
+}
+
+/** Gives the lines of the order with this client order id back to local stock. */
+export async function restoreLocalStock(db: DatabaseTables, clientOrderId: string): Promise<void> {
+  const order = await db.localOrders.single({ where: { clientOrderId } });
+  if (order) await restoreLocalStockForOrder(db, order.id);
+}
+
+export async function restoreLocalStockForOrder(db: DatabaseTables, localOrderId: string): Promise<void> {
+  const lines = await db.localOrderItems.select({ where: { orderId: localOrderId } });
+  for (const line of lines) {
+    const product = await db.products.single({ where: { id: line.productId } });
+    if (product) await db.products.update({ stock: product.stock + line.quantity }, { id: product.id });
+  }
+}
+
+export async function pushOutboxNow(svc: SyncService): Promise<void> {
+  const user = svc._user();
+  if (!user) return;
+  while (svc._pushing) await new Promise((resolve) => setTimeout(resolve, 25));
+  try {
+    await svc._pushPending(user, { includeLocations: false });
+  } catch {
+    // The rows stay queued; the retry and the next sync send them.
+  }
+  if (svc._pulling) svc._syncQueued = true;
+  else svc._spawn(svc.syncNow({ full: false }));
+}
+
+export async function opSent(svc: SyncService, clientOpId: string): Promise<boolean> {
+  const row = await svc._db.outboxItems.single({ where: { clientOpId } });
+  return row?.status === 'sent';
+}
+
+export async function orderCreateRejected(svc: SyncService, clientOrderId: string): Promise<boolean> {
+  const order = await svc._db.localOrders.single({ where: { clientOrderId } });
+  if (order?.status !== 'failed') return false;
+  const row = await svc._db.outboxItems.single({ where: { clientOpId: clientOrderId } });
+  return row?.status === 'rejected';
+}
+
+export async function orderFailCode(svc: SyncService, clientOrderId: string): Promise<string | null> {
+  const order = await svc._db.localOrders.single({ where: { clientOrderId } });
+  return order?.failCode ?? null;
+}

@@ -1,0 +1,276 @@
+import { networkMonitor } from '../../platform/network';
+import { SyncFixture } from './testing/sync_fixture';
+
+let fx: SyncFixture;
+afterEach(async () => {
+  jest.useRealTimers();
+  await fx.engine._whenIdle();
+  await fx.close();
+});
+
+/** Waits in real time (timers may be fake) until `check` holds. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !check(); i++) await new Promise((resolve) => setImmediate(resolve));
+  if (!check()) throw new Error('condition not reached');
+}
+
+const fakeTimers = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
+describe('business retry', () => {
+  beforeEach(async () => {
+    fx = await SyncFixture.start({ login: 'manager' });
+    await fx.engine.pullCatalog();
+  });
+
+  it('waits 20, 40, 80, 160, 300, 300 s; a connectivity change and an empty queue reset it', async () => {
+    const { clientOrderId } = await fx.queueOrder([{ productId: 'p-1', quantity: 1 }]);
+    fx.server.sync.script((op) => op.clientOpId === clientOrderId, { status: 'error', code: 'ERP_TIMEOUT' }, 1000);
+    fakeTimers();
+    const user = fx.user;
+    fx.user = null; // no start-up sync: only the tick pushes
+    await fx.engine.start();
+    fx.user = user;
+
+    const pushedAt: number[] = [];
+    const tick = async (seconds: number) => {
+      const before = fx.pushSizes().length;
+      await jest.advanceTimersByTimeAsync(20_000);
+      await fx.engine._whenIdle();
+      if (fx.pushSizes().length > before) pushedAt.push(seconds);
+    };
+    for (let t = 20; t <= 940; t += 20) await tick(t);
+    expect(pushedAt).toEqual([20, 40, 80, 160, 320, 620, 920]);
+    expect(pushedAt.slice(1).map((t, i) => t - pushedAt[i])).toEqual([20, 40, 80, 160, 300, 300]);
+
+    // A changed connection clears the wait and its sync pushes at once.
+    networkMonitor._set(['mobile']);
+    await until(() => fx.pushSizes().length === 8);
+    await fx.engine._whenIdle();
+    expect(fx.engine._nextRetryAt).toBeNull();
+    await tick(960);
+    expect(pushedAt.at(-1)).toBe(960);
+
+    // Once the row goes through, the queue holds no business rows and the backoff is gone.
+    fx.server.sync.clearScripts();
+    for (let t = 980; t <= 1300 && (await fx.outboxRow(clientOrderId))?.status !== 'sent'; t += 20) await tick(t);
+    expect((await fx.outboxRow(clientOrderId))?.status).toBe('sent');
+    await tick(1320);
+    expect(fx.engine._retryBackoffMs).toBe(0);
+    expect(fx.engine._nextRetryAt).toBeNull();
+  });
+});
+
+describe('reachability', () => {
+  beforeEach(async () => {
+    fx = await SyncFixture.start({ login: 'manager' });
+  });
+
+  it.each([
+    ['no network at all', ['none'], null, false, 0],
+    ['a fresh answer, even a 404', ['wifi'], 8_000, true, 0],
+    ['exactly 20 s since the last answer: the health check decides', ['wifi'], 20_000, true, 1],
+  ] as const)('%s', async (_name, kinds, contactAgoMs, online, healthChecks) => {
+    networkMonitor._set([...kinds]);
+    fx.api.lastServerContact = contactAgoMs === null ? null : new Date(Date.now() - contactAgoMs);
+    const before = fx.server.requests.filter((r) => r.path === '/health').length;
+    await fx.engine._updateConnectivity();
+    expect(fx.status.online).toBe(online);
+    expect(fx.server.requests.filter((r) => r.path === '/health').length - before).toBe(healthChecks);
+  });
+
+  it('asks the server when the platform cannot tell, and counts a failed health check as offline', async () => {
+    fx.api.lastServerContact = null;
+    networkMonitor._failNext(new Error('NetInfo unavailable'));
+    fx.server.faults.arm({ kind: 'status', status: 503 }, 1, '/health');
+    await fx.engine._updateConnectivity();
+    expect(fx.status.online).toBe(false);
+  });
+});
+
+describe('sync cycle', () => {
+  beforeEach(async () => {
+    fx = await SyncFixture.start({ login: 'driver' });
+  });
+
+  it('pushes, then pulls every kind of data into the local tables', async () => {
+    await fx.engine.syncNow();
+    expect((await fx.db.products.select()).length).toBe(14);
+    expect((await fx.db.localRoutes.select()).map((r) => r.id)).toEqual(['r-1']);
+    expect((await fx.db.localRouteStops.select()).map((s) => s.id).sort()).toEqual(['rs-1', 'rs-2']);
+    expect((await fx.db.localOrders.select()).length).toBe(4);
+    expect((await fx.db.localWriteoffs.select()).map((w) => w.serverId)).toEqual(['wo-1']);
+    expect((await fx.db.localNotifications.select()).map((n) => n.id)).toEqual(['n-3']);
+    expect(fx.status).toMatchObject({ syncing: false, lastError: null, pending: 0, online: true });
+  });
+
+  it('stops the pull pass at a failed orders fetch, but not at a failed routes fetch', async () => {
+    fx.server.faults.arm({ kind: 'status', status: 500 }, 1, '/orders');
+    await fx.engine.syncNow();
+    expect(fx.status.lastError).toMatch(/^FAULT: /);
+    expect(await fx.db.localRoutes.select()).toEqual([]);
+
+    fx.server.faults.arm({ kind: 'status', status: 500 }, 1, '/routes');
+    await fx.engine.syncNow();
+    expect(fx.status.lastError).toBeNull();
+    expect((await fx.db.localNotifications.select()).length).toBe(1);
+  });
+
+  it('collapses syncs asked for during a pass into one replay, full when any was', async () => {
+    const full: boolean[] = [];
+    const pull = fx.engine._pullPending.bind(fx.engine);
+    fx.engine._pullPending = (user, isFull) => {
+      full.push(isFull);
+      return pull(user, isFull);
+    };
+    const running = fx.engine.syncNow({ full: false });
+    await until(() => fx.engine._pushing || fx.engine._pulling);
+    await fx.engine.syncNow({ full: true });
+    await fx.engine.syncNow({ full: false });
+    await running;
+    await fx.engine._whenIdle();
+    expect(full).toEqual([false, true]);
+  });
+
+  it('skips the catalogue and notifications within 60 s unless the sync is full', async () => {
+    fakeTimers();
+    await fx.engine.syncNow();
+    const count = (path: string) => fx.server.requests.filter((r) => r.path.startsWith(path)).length;
+    await jest.advanceTimersByTimeAsync(59_000);
+    await fx.engine.syncNow({ full: false });
+    expect([count('/products'), count('/notifications')]).toEqual([1, 1]);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await fx.engine.syncNow({ full: false });
+    expect([count('/products'), count('/notifications')]).toEqual([2, 2]);
+  });
+
+  it('pushes business rows at once after an action, pings later, then syncs', async () => {
+    await fx.queue({ opType: 'location_ping', payload: { lat: 1, lng: 1, accuracy: 3, at: new Date().toISOString() } });
+    const op = await fx.queue({ opType: 'skip_stop', payload: { routeId: 'r-1', stopId: 'rs-2', prevStopStatus: 'pending', reason: 'refusal' } });
+    await fx.engine.pushOutboxNow();
+    expect(await fx.engine.opSent(op)).toBe(true);
+    expect(fx.pushSizes()[0]).toBe(1);
+    await fx.engine._whenIdle();
+    expect(fx.server.requests.some((r) => r.path === '/routes')).toBe(true);
+  });
+
+  it('pushes nothing while a session switch is under way', async () => {
+    const op = await fx.queue({ opType: 'assemble_order', payload: { orderId: 'o-1002' } });
+    fx.engine.pauseForSessionSwitch();
+    expect(await fx.engine._pushPending(fx.user!)).toBe(true);
+    expect((await fx.outboxRow(op))?.status).toBe('queued');
+    fx.engine.resumeAfterSessionSwitch();
+    expect(await fx.engine._pushPending(fx.user!)).toBe(true);
+    expect((await fx.outboxRow(op))?.status).toBe('sent');
+  });
+
+  it('keeps a refusal message for the screen that queued the operation after the pass clears lastError', async () => {
+    const op = await fx.queue({ opType: 'start_stop', payload: { routeId: 'r-1', stopId: 'rs-1', lat: 0, lng: 0 } });
+    await fx.engine.syncNow();
+    expect((await fx.outboxRow(op))?.status).toBe('rejected');
+    expect(fx.status.lastError).toBeNull();
+    expect(fx.engine.rejectionMessage(op, { take: true })).toMatch(/^Вы в \d+ м от точки$/);
+    expect(fx.engine.rejectionMessage(op)).toBeNull();
+  });
+
+  it('does nothing without a signed-in user', async () => {
+    fx.user = null;
+    await fx.engine.syncNow();
+    expect(fx.server.requests.filter((r) => r.path === '/sync/push' || r.path === '/orders')).toEqual([]);
+  });
+});
+
+describe('faults', () => {
+  beforeEach(async () => {
+    fx = await SyncFixture.start({ login: 'manager' });
+    await fx.engine.pullCatalog();
+  });
+
+  async function queueThree() {
+    const orders = [];
+    for (const productId of ['p-1', 'p-2', 'p-3']) orders.push(await fx.queueOrder([{ productId, quantity: 2 }]));
+    return orders.map((o) => o.clientOrderId);
+  }
+
+  async function expectAppliedOnce(ids: string[]) {
+    for (const id of ids) {
+      expect(fx.server.sync.appliedCount(id)).toBe(1);
+      expect((await fx.outboxRow(id))?.status).toBe('sent');
+    }
+    expect(fx.server.sync.orders.filter((o) => ids.includes(o.clientOrderId ?? '')).length).toBe(ids.length);
+    expect(await fx.integrityCheck()).toBe('ok');
+  }
+
+  it('resends the same operations after the server applied them and dropped the answer', async () => {
+    const ids = await queueThree();
+    fx.server.faults.arm({ kind: 'dropAfterApply' }, 1, '/sync/push');
+    await fx.engine.syncNow();
+    expect(fx.status.lastError).toMatch(/^NETWORK: /);
+    expect(fx.status.pending).toBe(3);
+    for (const id of ids) expect((await fx.outboxRow(id))?.status).toBe('queued');
+
+    await fx.engine.syncNow();
+    const pushes = fx.server.requests.filter((r) => r.path === '/sync/push');
+    expect(pushes.map((r) => (r.body as { operations: { clientOpId: string }[] }).operations.map((o) => o.clientOpId))).toEqual([ids, ids]);
+    await expectAppliedOnce(ids);
+    expect(fx.status).toMatchObject({ pending: 0, lastError: null });
+  });
+
+  it('survives 500s and time-outs, then delivers everything once', async () => {
+    const ids = await queueThree();
+    fx.server.faults.arm({ kind: 'status', status: 500 }, 2, '/sync/push');
+    await fx.engine.syncNow();
+    await fx.engine.syncNow();
+    expect(fx.status.pending).toBe(3);
+
+    fakeTimers();
+    fx.server.faults.arm({ kind: 'delay', ms: 60_000 }, 1, '/sync/push');
+    const pushes = () => fx.server.requests.filter((r) => r.path === '/sync/push').length;
+    const timedOut = fx.engine.syncNow();
+    await until(() => pushes() === 3);
+    await jest.advanceTimersByTimeAsync(45_000);
+    await timedOut;
+    expect(fx.status.lastError).toMatch(/^NETWORK: Сервер не отвечает/);
+    // The slow request still reaches the handler and is applied, after the phone gave up on it.
+    await jest.advanceTimersByTimeAsync(15_000);
+    await until(() => fx.server.sync.appliedCount(ids[2]) === 1);
+    jest.useRealTimers();
+
+    await fx.engine.syncNow();
+    await expectAppliedOnce(ids);
+  });
+
+  it('loses nothing when the app dies in the middle of a push', async () => {
+    const ids = await queueThree();
+    fx.server.faults.arm({ kind: 'delay', ms: 300 }, 1, '/sync/push');
+    const dying = fx.engine.syncNow();
+    await until(() => fx.server.requests.some((r) => r.path === '/sync/push'));
+    // The process is gone: its engine and its connection to the file with it.
+    const oldDb = fx.db;
+    fx.engine.dispose();
+    await oldDb.close();
+
+    const engine = fx.openEngine();
+    expect((await fx.outbox()).map((r) => [r.clientOpId, r.status])).toEqual(ids.map((id) => [id, 'queued']));
+    await engine.syncNow();
+    await dying.catch(() => undefined);
+    await until(() => ids.every((id) => fx.server.sync.appliedCount(id) === 1));
+    await expectAppliedOnce(ids);
+  });
+});
+
+describe('pruning', () => {
+  beforeEach(async () => {
+    fx = await SyncFixture.start({ login: 'manager' });
+  });
+
+  it('deletes sent rows older than 7 days at start', async () => {
+    const now = Date.now();
+    await fx.queue({ opType: 'assemble_order', payload: {}, status: 'sent', createdAt: new Date(now - 604_801_000) });
+    const recent = await fx.queue({ opType: 'assemble_order', payload: {}, status: 'sent', createdAt: new Date(now - 6 * 86_400_000) });
+    const failed = await fx.queue({ opType: 'assemble_order', payload: {}, status: 'failed', createdAt: new Date(now - 30 * 86_400_000) });
+    fx.user = null;
+    await fx.engine.start();
+    await fx.engine._whenIdle();
+    expect((await fx.outbox()).map((r) => r.clientOpId).sort()).toEqual([recent, failed].sort());
+  });
+});

@@ -1,0 +1,9 @@
+/** Splits a relative path into its segments and refuses anything that could leave the support folder. */
+export function safeSegments(path: string): string[] {
+  const segments = path.split('/').filter((s) => s !== '');
+  if (segments.length === 0) throw new Error(`Empty file path: "${path}"`);
+  for (const s of segments) {
+    if (s === '.' || s === '..' || s.includes('\\') || s.includes('\0')) throw new Error(`Unsafe file path: "${path}"`);
+  }
+  return segments;
+}

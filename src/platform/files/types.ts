@@ -1,0 +1,19 @@
+/**
+ * Text files in the app's support folder. Paths are relative to that folder, "/"-separated, and may
+ * not step out of it.
+ */
+export type AppFiles = {
+  /** The file's text, or null when there is no such file. */
+  readText(path: string): Promise<string | null>;
+  /** Writes `path` + ".tmp" in full, then renames it over `path`: an interrupted write leaves the old file whole. */
+  writeTextAtomic(path: string, text: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Names of the files directly inside `folder`; empty when the folder is missing. */
+  list(folder: string): Promise<string[]>;
+  /** Moves `from` to `to`, replacing a file already there. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes the file; a missing file is not an error. */
+  remove(path: string): Promise<void>;
+  /** Creates the folder with its parents when missing. */
+  ensureFolder(folder: string): Promise<void>;
+};
