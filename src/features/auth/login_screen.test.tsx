@@ -9,32 +9,18 @@ import { AccessibilityInfo, Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
-import { bindSessionSync, sharedAuthController } from '../../core/auth/auth_provider';
-import type { SessionSync } from '../../core/auth/session_sync';
+import { appStorage } from '../../core/app_storage';
+import { sharedAuthController } from '../../core/auth/auth_provider';
 import { _setCurrentLang } from '../../l10n/current_lang';
+import { appFiles } from '../../platform/files';
 import { _played } from '../../platform/haptics';
+import { networkMonitor } from '../../platform/network';
 import { secureStore } from '../../platform/secure_store';
 import { currentTopNotice, hideTopNotice } from '../../ui/notice';
 import { UiKitHost } from '../../ui/ui_kit_host';
 import { dismissAllSheets } from '../../ui/widgets/sheet_host';
 import { LoginScreen } from './login_screen';
 
-// The sync engine is not part of this screen: a stand-in for its session port records what the
-// controller asks of it and succeeds, as the engine does when the phone holds no other user's data.
-const syncCalls: string[] = [];
-const standInSync: SessionSync = {
-  pauseForSessionSwitch: () => void syncCalls.push('pause'),
-  resumeAfterSessionSwitch: () => void syncCalls.push('resume'),
-  flushOwnOutbox: async () => void syncCalls.push('flush'),
-  adoptLocalOwner: async (userId) => void syncCalls.push(`adopt ${userId}`),
-  releaseLocalOwner: async () => true,
-  pullCatalog: async () => undefined,
-  pullOrdersNow: async () => undefined,
-  pullRoutesNow: async () => undefined,
-  pullWarehouseDocsNow: async () => undefined,
-  storeDebtCard: async () => undefined,
-};
-bindSessionSync(standInSync);
 
 let dev: DevServer;
 
@@ -52,7 +38,8 @@ beforeEach(() => {
   _setCurrentLang('kk');
   dev.requests.length = 0;
   dev.faults.clear();
-  syncCalls.length = 0;
+  appFiles._reset();
+  networkMonitor._reset();
   _played.length = 0;
 });
 
@@ -133,7 +120,7 @@ describe('sign-in', () => {
     await submit();
     await waitFor(() => expectNotice(text));
     expect(sharedAuthController().state.kind).toBe('failed');
-    expect(syncCalls).toEqual([]);
+    expect(await appStorage.read('localOwnerUserId')).toBeNull();
   });
 
   it('rewords the wrong-credentials banner when the language is switched', async () => {
@@ -168,7 +155,7 @@ describe('sign-in', () => {
     await submit();
     await waitFor(() => expectNotice(/^Кіру мүмкін болмады: .+/));
     expect(screen.getByTestId('login-notice')).not.toHaveTextContent('Логин немесе құпиясөз қате');
-    expect(syncCalls).toEqual([]);
+    expect(await appStorage.read('localOwnerUserId')).toBeNull();
   });
 
   it('clears the old notice as soon as a new attempt starts', async () => {
@@ -195,7 +182,10 @@ describe('sign-in', () => {
     expect(screen.getByTestId('login-submit')).toBeDisabled();
     await waitFor(() => expect(screen.getByText('merch home')).toBeTruthy());
     expect(loginRequests()).toHaveLength(1);
-    expect(syncCalls).toEqual(['pause', `adopt ${dev.state.userByLogin('manager')!.id}`, 'resume']);
+    // The controller ran the owner switch on the real sync engine and stored the session.
+    const manager = dev.state.userByLogin('manager')!;
+    expect(await appStorage.read('localOwnerUserId')).toBe(manager.id);
+    expect(await appStorage.read('accessToken')).toBeTruthy();
     expect(_played).toContain('selection');
   });
 });
