@@ -1,3 +1,1 @@
-import { placeholderRoute } from '../src/app/route_args';
-
-export default placeholderRoute('/login');
+export { LoginScreen as default } from '../src/features/auth/login_screen';

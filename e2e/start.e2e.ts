@@ -16,7 +16,7 @@ test('the app starts at the sign-in page', async () => {
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(app.origin);
   await page.waitForURL(`${app.origin}/login`);
-  await page.getByText('LoginScreen').waitFor();
+  await page.getByText('Кіру').waitFor();
   await page.screenshot({ path: join(screenshotDir, 'start.png') });
   // Start-up work after the first frame (the sync engine) must not throw in the page.
   await page.waitForTimeout(1000);
@@ -27,6 +27,17 @@ test('a deep link while signed out lands on the sign-in page', async () => {
   const page = await app.newPage();
   await page.goto(`${app.origin}/order/5?from=push`);
   await page.waitForURL(`${app.origin}/login`);
-  await page.getByText('LoginScreen').waitFor();
+  await page.getByText('Кіру').waitFor();
   assert.equal(await page.getByText('OrderDetailScreen').count(), 0);
+});
+
+test('a storekeeper signs in and lands on the assembly tab', async () => {
+  const page = await app.newPage();
+  await page.goto(`${app.origin}/login`);
+  await page.getByTestId('login-login').locator('input').or(page.locator('input[data-testid="login-login"]')).first().fill('store');
+  await page.getByTestId('login-password').locator('input').or(page.locator('input[data-testid="login-password"]')).first().fill('demo123');
+  await page.getByText('Кіру').click();
+  await page.waitForURL(`${app.origin}/picking`, { timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Жинау' }).waitFor();
+  await page.screenshot({ path: join(screenshotDir, 'signed-in-store.png') });
 });

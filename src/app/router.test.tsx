@@ -1,9 +1,15 @@
 import { getDefaultStore } from 'jotai';
-import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ExpoRoot, router } from 'expo-router';
+// The router's own test helpers would also fake the timers and mock reanimated, which the real
+// sign-in screen at "/login" needs; the mock file-system context and the route store serve alone.
+import { store as routeStore } from 'expo-router/build/global-state/router-store';
+import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 import { join } from 'node:path';
 
 import { AppUser } from '../core/app_user';
+import { sharedAuthController } from '../core/auth/auth_provider';
+import { sharedSyncService } from '../core/sync/sync_service_provider';
 import { localeProvider } from '../l10n/locale_controller';
 import { SyncStatus, syncStatusProvider } from '../core/sync/sync_status';
 import { haptics } from '../platform/haptics';
@@ -21,13 +27,20 @@ const signIn = (role: string) => setSession({ status: 'signedIn', user: user(rol
 
 const tabLabels = () => screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel as string);
 
-let pathname: () => string;
+const pathname = () => routeStore.getRouteInfo().pathname;
+const appRoutes = getMockContext(APP_DIR);
 
 async function openAt(url: string) {
-  const view = renderRouter(APP_DIR, { initialUrl: url });
-  pathname = () => view.getPathname();
+  process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
+  render(<ExpoRoot context={appRoutes} location={url} />);
   await waitFor(() => expect(screen.queryByTestId('redirect-cover')).toBeNull());
 }
+
+// The root starts the sync engine and the sign-in screen makes the session controller: both keep timers.
+afterAll(() => {
+  sharedSyncService().dispose();
+  sharedAuthController().dispose();
+});
 
 beforeEach(async () => {
   locationControl.reset();
@@ -39,7 +52,7 @@ describe('router', () => {
   it('starts at "/login" and sends a signed-out user there from any path', async () => {
     await openAt('/');
     expect(pathname()).toBe('/login');
-    screen.getByText('LoginScreen');
+    screen.getByTestId('login-login');
     act(() => router.push('/order/7'));
     await waitFor(() => expect(pathname()).toBe('/login'));
   });
@@ -96,8 +109,7 @@ describe('router', () => {
     signIn('expeditor');
     await openAt('/routes');
     // The location double gives a fix at once, so the GPS wall drops after its first check.
-    await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(screen.queryByTestId('gps-wall')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('gps-wall')).toBeNull());
     expect(tabLabels()).toEqual(['Маршрут', 'Карта', 'Вычерки']);
     fireEvent.press(screen.getByRole('tab', { name: 'Вычерки' }));
     await waitFor(() => expect(pathname()).toBe('/writeoffs'));
@@ -139,7 +151,7 @@ describe('router', () => {
     expect(screen.getByTestId('arg-localOrderId')).toHaveTextContent('localOrderId: "o-5"');
   });
 
-  it.each(ROUTE_TABLE.map((e) => [e.path, e.screen]))('resolves %s to %s', async (path, screenName) => {
+  it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))('resolves %s to %s', async (path, screenName) => {
     // While loading nothing is redirected, so every path shows its own screen.
     store.set(sessionStateAtom, { status: 'loading', user: null });
     await openAt(path.replace(/:\w+/g, 'x1'));
