@@ -1,4 +1,11 @@
-/** Readers of server JSON values for the server-copy mappers: each gives null for a value of another type. */
+import { isJsonMap, shapeError } from '../json';
+
+/**
+ * Readers of server JSON for the server-copy mappers. The `as…` readers give null for a value of
+ * another type (for keys whose rule maps any other value to a default); the `…Or` and `required…`
+ * readers fail with a type error naming the key when a present value has the wrong JSON type.
+ * "Absent" is a missing key or null.
+ */
 
 export type ServerJson = Readonly<Record<string, unknown>>;
 
@@ -17,6 +24,12 @@ export function asId(value: unknown): string | null {
   return null;
 }
 
+/** A text that is not blank after trimming, trimmed. */
+export function asTrimmed(value: unknown): string | null {
+  const text = asText(value)?.trim();
+  return text ? text : null;
+}
+
 export function asNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
@@ -27,10 +40,59 @@ export function asInteger(value: unknown): number | null {
   return number === null ? null : Math.trunc(number);
 }
 
-/** A text that is not blank after trimming, trimmed. */
-export function asTrimmed(value: unknown): string | null {
-  const text = asText(value)?.trim();
-  return text ? text : null;
+export function textOr<T extends string | null>(json: ServerJson, key: string, fallback: T): string | T {
+  const value = json[key];
+  if (value == null) return fallback;
+  if (typeof value !== 'string') throw shapeError(`«${key}» должно быть текстом`);
+  return value;
+}
+
+export function requiredText(json: ServerJson, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw shapeError(`«${key}» должно быть текстом`);
+  return value;
+}
+
+export function requiredNumber(json: ServerJson, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw shapeError(`«${key}» должно быть числом`);
+  return value;
+}
+
+export function numberOr<T extends number | null>(json: ServerJson, key: string, fallback: T): number | T {
+  const value = json[key];
+  if (value == null) return fallback;
+  if (typeof value !== 'number') throw shapeError(`«${key}» должно быть числом`);
+  return value;
+}
+
+export function boolOr(json: ServerJson, key: string, fallback: boolean): boolean {
+  const value = json[key];
+  if (value == null) return fallback;
+  if (typeof value !== 'boolean') throw shapeError(`«${key}» должно быть логическим значением`);
+  return value;
+}
+
+export function mapOr(json: ServerJson, key: string): ServerJson | null {
+  const value = json[key];
+  if (value == null) return null;
+  if (!isJsonMap(value)) throw shapeError(`«${key}» должно быть объектом`);
+  return value;
+}
+
+export function listOfMaps(json: ServerJson, key: string): ServerJson[] | null {
+  const value = json[key];
+  if (value == null) return null;
+  if (!Array.isArray(value)) throw shapeError(`«${key}» должно быть списком`);
+  return value.map((element) => {
+    if (!isJsonMap(element)) throw shapeError(`«${key}»: ожидался объект`);
+    return element;
+  });
+}
+
+/** The text under `key` as a date-time; `fallback` when absent or unparsable. */
+export function dateOr<T extends Date | null>(json: ServerJson, key: string, fallback: T): Date | T {
+  return parseIsoDateTime(textOr(json, key, null)) ?? fallback;
 }
 
 const isoPattern =

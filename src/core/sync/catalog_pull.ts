@@ -1,7 +1,7 @@
 import type { AppUser } from '../app_user';
 import { shapeError, type JsonMap } from '../json';
 import { asDouble, asInt, barcodesJson } from './merge_rules';
-import { boolOr, dateOr, parseIso, requiredNumber, requiredText, textOr } from './server_json';
+import { boolOr, dateOr, parseIsoDateTime, requiredNumber, requiredText, textOr } from '../db/server_values';
 import type { SyncService } from './sync_service';
 
 /** The device's own calendar day, "yyyy-MM-dd" (not the Almaty day). */
@@ -12,7 +12,7 @@ function deviceDay(now: Date): string {
 
 /** A product row of GET "/products" as the whole local row; a required key of the wrong type fails. */
 export function productRow(json: JsonMap) {
-  const updatedAt = parseIso(requiredText(json, 'updatedAt'));
+  const updatedAt = parseIsoDateTime(requiredText(json, 'updatedAt'));
   if (!updatedAt) throw shapeError('«updatedAt» не дата ISO-8601');
   return {
     id: requiredText(json, 'id'),

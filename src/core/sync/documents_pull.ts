@@ -3,7 +3,7 @@ import { shapeError, type JsonMap } from '../json';
 import { almatyDayKey, currentExpeditorPeriodDay } from '../rules/almaty_time';
 import { asDouble } from './merge_rules';
 import { applyPendingWriteoffsToOrderItems } from './orders_merge';
-import { dateOr, listOfMaps, mapOr, requiredNumber, requiredText, textOr } from './server_json';
+import { dateOr, listOfMaps, mapOr, requiredNumber, requiredText, textOr } from '../db/server_values';
 import type { SyncService } from './sync_service';
 
 /** Author, acceptance and the order's client id, read alike from both kinds of document. */

@@ -2,7 +2,7 @@ import type { DatabaseTables } from '../db/database_tables';
 import { isJsonMap, shapeError, type JsonMap } from '../json';
 import { almatyDayKey } from '../rules/almaty_time';
 import { ASSEMBLED_OR_LATER, PENDING_WRITEOFF_STATUSES, asDouble, paymentDueDays, promoBadgeFromApiItems, shortageText, writeoffableWithPending } from './merge_rules';
-import { boolOr, dateOr, listOfMaps, mapOr, numberOr, requiredNumber, requiredText, textOr } from './server_json';
+import { boolOr, dateOr, listOfMaps, mapOr, numberOr, requiredNumber, requiredText, textOr } from '../db/server_values';
 import type { SyncService } from './sync_service';
 
 /** GET "/orders" merged order by order, then local leftovers the server no longer knows are removed. */

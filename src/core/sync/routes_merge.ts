@@ -2,7 +2,7 @@ import type { DatabaseTables } from '../db/database_tables';
 import type { LocalRouteStop } from '../db/route_tables';
 import { isJsonMap, type JsonMap } from '../json';
 import { extraVisitingStops, mergeRouteStopStatus, type QueuedStopOps } from './merge_rules';
-import { boolOr, dateOr, listOfMaps, mapOr, numberOr, requiredText, textOr } from './server_json';
+import { boolOr, dateOr, listOfMaps, mapOr, numberOr, requiredText, textOr } from '../db/server_values';
 import type { SyncService } from './sync_service';
 
 const STOP_OPS: Record<string, keyof QueuedStopOps> = { deliver_stop: 'deliverQueued', skip_stop: 'skipQueued', start_stop: 'startQueued' };
