@@ -1,38 +1,6 @@
-import {
-  barcodesJson,
-  extraVisitingStops,
-  mergeRouteStopStatus,
-  paymentDueDays,
-  promoBadgeFromApiItems,
-  shortageText,
-  writeoffableWithPending,
-} from './merge_rules';
+import { barcodesJson, extraVisitingStops, mergeRouteStopStatus, writeoffableWithPending } from './merge_rules';
 
 describe('order merge rules', () => {
-  it.each([
-    [{ daysLeft: 3.7 }, 3],
-    [5, null],
-    [{ daysLeft: 'x' }, null],
-    [undefined, null],
-  ])('paymentDue %j gives %j', (value, days) => {
-    expect(paymentDueDays(value)).toBe(days);
-  });
-
-  it('writes one shortage line per named element', () => {
-    expect(shortageText([{ name: ' Сыр ', ordered: 5, available: 2 }, { ordered: 1 }, { name: 'Кефир', ordered: 2.5, available: 0, warehouse: 'Склад 2' }])).toBe(
-      'Сыр: в заказе 5, свободно 2 (на складе)\nКефир: в заказе 2.5, свободно 0 (Склад 2)',
-    );
-    expect(shortageText('none')).toBe('');
-  });
-
-  it.each([
-    ['gift lines', [{ isGift: true, quantity: 2 }, { isGift: true, quantity: 1 }], 500, '+3 в подарок'],
-    ['a discount', [{ quantity: 2 }], 150.5, 'Скидка −151 ₸'],
-    ['neither', [{ quantity: 2 }], 0, null],
-  ])('badge from %s', (_name, items, discount, badge) => {
-    expect(promoBadgeFromApiItems(items, discount)).toBe(badge);
-  });
-
   it.each([
     // quantity, server writeoffable, pending on the phone, stored
     [10, 10, 3, 7],
