@@ -1,4 +1,4 @@
-import { barcodesJson, extraVisitingStops, mergeRouteStopStatus, writeoffableWithPending } from './merge_rules';
+import { barcodesJson, writeoffableWithPending } from './merge_rules';
 
 describe('order merge rules', () => {
   it.each([
@@ -20,26 +20,5 @@ describe('catalogue rules', () => {
     [{ barcodes: [null, ''], barcode: '  ' }, []],
   ])('barcodes of %j', (row, codes) => {
     expect(JSON.parse(barcodesJson(row))).toEqual(codes);
-  });
-});
-
-describe('route merge rules', () => {
-  const queued = (ops: Partial<{ deliverQueued: boolean; skipQueued: boolean; startQueued: boolean }>) => ({ deliverQueued: false, skipQueued: false, startQueued: false, ...ops });
-  it.each([
-    ['no local stop', 'pending', null, null, 'pending'],
-    ['visiting with an unsent start', 'pending', 'visiting', queued({ startQueued: true }), 'visiting'],
-    ['visiting after the start was sent', 'pending', 'visiting', null, 'pending'],
-    ['delivered with a failed deliver', 'visiting', 'delivered', queued({ deliverQueued: true }), 'delivered'],
-    ['server delivered over a queued skip', 'delivered', 'skipped', queued({ skipQueued: true }), 'delivered'],
-    ['skipped with a queued skip', 'pending', 'skipped', queued({ skipQueued: true }), 'skipped'],
-    ['visiting while the server says visiting', 'visiting', 'visiting', queued({ startQueued: true }), 'visiting'],
-  ])('%s', (_name, server, local, ops, status) => {
-    expect(mergeRouteStopStatus(server, local ? { status: local } : null, ops)).toBe(status);
-  });
-
-  it('keeps the earliest visiting stop, one with a time before one without, then the lower seq', () => {
-    expect(extraVisitingStops([{ id: 'a', visitedAt: 200, seq: 1 }, { id: 'b', visitedAt: 100, seq: 2 }, { id: 'c', visitedAt: null, seq: 0 }])).toEqual(['a', 'c']);
-    expect(extraVisitingStops([{ id: 'a', visitedAt: null, seq: 3 }, { id: 'b', visitedAt: null, seq: 2 }])).toEqual(['a']);
-    expect(extraVisitingStops([{ id: 'a', visitedAt: null, seq: 3 }])).toEqual([]);
   });
 });

@@ -48,33 +48,3 @@ export function writeoffableWithPending(quantity: number, writeoffableQty: numbe
   if (next + QTY_TOLERANCE >= base) return null;
   return next;
 }
-
-/** Which stop operations are still waiting in the outbox for one stop. */
-export type QueuedStopOps = { deliverQueued: boolean; skipQueued: boolean; startQueued: boolean };
-
-/** The status a stop keeps after a routes pull: the server's, unless an unsent local step says otherwise. */
-export function mergeRouteStopStatus(server: string, local: { status: string } | null, queued: QueuedStopOps | null): string {
-  if (!local) return server;
-  if (server === 'delivered' || server === 'skipped') return server;
-  if (local.status === 'delivered' && queued?.deliverQueued) return 'delivered';
-  if (local.status === 'skipped' && queued?.skipQueued) return 'skipped';
-  if (local.status === 'visiting' && server === 'pending' && queued?.startQueued) return 'visiting';
-  return server;
-}
-
-/**
- * Of several visiting stops, the ids that must go back to "pending": all but the earliest visited
- * (a stop without a visit time after those with one), ties by the lower seq.
- */
-export function extraVisitingStops(stops: readonly { id: string; visitedAt: number | null; seq: number }[]): string[] {
-  if (stops.length < 2) return [];
-  const sorted = [...stops].sort((a, b) => {
-    if (a.visitedAt !== b.visitedAt) {
-      if (a.visitedAt === null) return 1;
-      if (b.visitedAt === null) return -1;
-      return a.visitedAt - b.visitedAt;
-    }
-    return a.seq - b.seq;
-  });
-  return sorted.slice(1).map((s) => s.id);
-}
