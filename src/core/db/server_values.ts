@@ -1,4 +1,6 @@
-import { isJsonMap, shapeError } from '../json';
+import { isJsonMap, optBool, optMap, optNumber, optText, shapeError } from '../json';
+
+export { reqText as requiredText } from '../json';
 
 /**
  * Readers of server JSON for the server-copy mappers. The `as…` readers give null for a value of
@@ -13,23 +15,6 @@ export function asObject(value: unknown): ServerJson | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ServerJson) : null;
 }
 
-export function asText(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-/** An id: a text, or a number the server sent in its place. */
-export function asId(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-/** A text that is not blank after trimming, trimmed. */
-export function asTrimmed(value: unknown): string | null {
-  const text = asText(value)?.trim();
-  return text ? text : null;
-}
-
 export function asNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
@@ -41,16 +26,7 @@ export function asInteger(value: unknown): number | null {
 }
 
 export function textOr<T extends string | null>(json: ServerJson, key: string, fallback: T): string | T {
-  const value = json[key];
-  if (value == null) return fallback;
-  if (typeof value !== 'string') throw shapeError(`«${key}» должно быть текстом`);
-  return value;
-}
-
-export function requiredText(json: ServerJson, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw shapeError(`«${key}» должно быть текстом`);
-  return value;
+  return optText(json, key) ?? fallback;
 }
 
 export function requiredNumber(json: ServerJson, key: string): number {
@@ -60,24 +36,15 @@ export function requiredNumber(json: ServerJson, key: string): number {
 }
 
 export function numberOr<T extends number | null>(json: ServerJson, key: string, fallback: T): number | T {
-  const value = json[key];
-  if (value == null) return fallback;
-  if (typeof value !== 'number') throw shapeError(`«${key}» должно быть числом`);
-  return value;
+  return optNumber(json, key) ?? fallback;
 }
 
 export function boolOr(json: ServerJson, key: string, fallback: boolean): boolean {
-  const value = json[key];
-  if (value == null) return fallback;
-  if (typeof value !== 'boolean') throw shapeError(`«${key}» должно быть логическим значением`);
-  return value;
+  return optBool(json, key) ?? fallback;
 }
 
 export function mapOr(json: ServerJson, key: string): ServerJson | null {
-  const value = json[key];
-  if (value == null) return null;
-  if (!isJsonMap(value)) throw shapeError(`«${key}» должно быть объектом`);
-  return value;
+  return optMap(json, key);
 }
 
 export function listOfMaps(json: ServerJson, key: string): ServerJson[] | null {
@@ -103,7 +70,7 @@ const isoPattern =
  * midnight); with "Z" or an offset it is that instant. Anything else, or an impossible date, gives null.
  */
 export function parseIsoDateTime(value: unknown): Date | null {
-  const text = asText(value)?.trim();
+  const text = typeof value === 'string' ? value.trim() : '';
   if (!text) return null;
   const match = isoPattern.exec(text);
   if (!match) return null;

@@ -1,9 +1,9 @@
 import type { AppUser } from '../app_user';
 import { shapeError, type JsonMap } from '../json';
-import { asDouble, asInt, barcodesJson } from './merge_rules';
+import { barcodesJson } from './merge_rules';
 import { counterpartyFromDebtCard } from '../db/counterparties_mapper';
 import { localNotificationFromServer } from '../db/notifications_mapper';
-import { parseIsoDateTime, requiredNumber, requiredText, textOr } from '../db/server_values';
+import { asInteger, asNumber, parseIsoDateTime, requiredNumber, requiredText, textOr } from '../db/server_values';
 import type { SyncService } from './sync_service';
 
 /** The device's own calendar day, "yyyy-MM-dd" (not the Almaty day). */
@@ -25,10 +25,10 @@ export function productRow(json: JsonMap) {
     nameRu: requiredText(json, 'nameRu'),
     nameKk: requiredText(json, 'nameKk'),
     unit: requiredText(json, 'unit'),
-    weightKg: asDouble(json.weightKg),
-    volumeM3: asDouble(json.volumeM3),
-    unitsPerPack: asInt(json.unitsPerPack),
-    unitsPerBox: asInt(json.unitsPerBox),
+    weightKg: asNumber(json.weightKg) ?? 0,
+    volumeM3: asNumber(json.volumeM3) ?? 0,
+    unitsPerPack: asInteger(json.unitsPerPack) ?? 0,
+    unitsPerBox: asInteger(json.unitsPerBox) ?? 0,
     price: requiredNumber(json, 'price'),
     currency: textOr(json, 'currency', 'KZT'),
     stock: requiredNumber(json, 'stock'),

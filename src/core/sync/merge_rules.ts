@@ -1,15 +1,5 @@
 /** Pure rules of the pulls: how server values turn into local ones. */
 
-/** A JSON number as a double; 0 for anything else. */
-export function asDouble(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** A JSON number cut to a whole number; 0 for anything else. */
-export function asInt(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
-}
-
 const asText = (value: unknown): string => (value == null ? '' : String(value));
 
 /** The product's barcodes as a JSON array: "barcodes" trimmed and de-duplicated, "barcode" first. */
