@@ -1,4 +1,4 @@
-import { documentHeaderFromServer, documentLinesFromServer, documentMatchKey, type DocumentCopyContext } from './document_copy';
+import { documentHeaderFromServer, documentLinesFromServer, documentMatchKey, type DocumentCopyContext } from './documents_mapper';
 import type { LocalReturnItemsCompanion, LocalReturnsCompanion } from './return_tables';
 import { dateOr, mapOr, textOr, type ServerJson } from './server_values';
 

@@ -1,4 +1,4 @@
-import { documentHeaderFromServer, documentLinesFromServer, documentMatchKey, type DocumentCopyContext } from './document_copy';
+import { documentHeaderFromServer, documentLinesFromServer, documentMatchKey, type DocumentCopyContext } from './documents_mapper';
 import type { ServerJson } from './server_values';
 import type { LocalWriteoffItemsCompanion, LocalWriteoffsCompanion } from './writeoff_tables';
 

@@ -1,5 +1,5 @@
 import type { DatabaseTables } from '../db/database_tables';
-import type { DocumentCopyContext, StoredDocument } from '../db/document_copy';
+import type { DocumentCopyContext, StoredDocument } from '../db/documents_mapper';
 import { localReturnFromServer, localReturnItemsFromServer, returnMatchKey } from '../db/returns_mapper';
 import { textOr } from '../db/server_values';
 import { localWriteoffFromServer, localWriteoffItemsFromServer, writeoffMatchKey } from '../db/writeoffs_mapper';
