@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'web-build/*', 'coverage/*', 'e2e/.web-*/**', 'e2e/screenshots/**'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'web-build/*', 'coverage/*', 'e2e/.web-*/**', 'e2e/screenshots/**', 'public/*'] },
   {
     // Pure rules: no UI toolkit, no Expo module, no database.
     files: ['src/core/rules/**', 'src/**/*_rules.ts'],

@@ -3,3 +3,18 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 
 // Undo expo's fetch shim (see jest.env.js).
 Object.assign(globalThis, globalThis.__nodeFetch);
+
+// pdf.js needs a browser canvas and a worker: the PDF view shows no pages under Jest.
+jest.mock('pdfjs-dist', () => ({
+  GlobalWorkerOptions: {},
+  AnnotationMode: { ENABLE_STORAGE: 3 },
+  getDocument: () => ({ promise: new Promise(() => {}), destroy: () => Promise.resolve() }),
+}));
+
+// Icon fonts load asynchronously and re-render outside act(); tests read the icon's name instead.
+jest.mock('@expo/vector-icons', () => {
+  const React = require('react');
+  const { Text } = require('react-native');
+  const MaterialIcons = ({ name, color, size }) => React.createElement(Text, { testID: 'icon-' + name, style: { color, fontSize: size } }, name);
+  return { MaterialIcons };
+});

@@ -36,22 +36,25 @@ function product(i: number): ProductsCompanion {
   };
 }
 
-async function viaAppDatabase(path: string): Promise<number> {
+type Timing = { inserts: number; updates: number; total: number };
+
+async function viaAppDatabase(path: string): Promise<Timing> {
   const db = new AppDatabase(() => openNodeSqlite(path));
   await db.products.select({ limit: 1 }); // opening and schema creation are not measured
   const started = performance.now();
   await db.batch((b) => {
     for (let i = 0; i < count; i++) b.insertOrReplace(db.products, product(i));
   });
+  const inserted = performance.now();
   await db.batch((b) => {
     for (let i = 0; i < count; i++) b.update(db.products, { stock: i % 7 }, { id: `p${i}` });
   });
-  const elapsed = performance.now() - started;
+  const updated = performance.now();
   await db.close();
-  return elapsed;
+  return { inserts: inserted - started, updates: updated - inserted, total: updated - started };
 }
 
-async function viaRaw(path: string): Promise<number> {
+async function viaRaw(path: string): Promise<Timing> {
   // The same schema, made by the app, so that both sides write the same table.
   const setup = new AppDatabase(() => openNodeSqlite(path));
   await setup.products.select({ limit: 1 });
@@ -70,19 +73,20 @@ async function viaRaw(path: string): Promise<number> {
         p.unitsPerPack, p.unitsPerBox, p.price, p.currency, p.stock, p.imageUrl, Math.trunc(updatedAt.getTime() / 1000));
     }
   })();
+  const inserted = performance.now();
   const update = db.prepare('UPDATE "products" SET "stock" = ? WHERE "id" = ?');
   db.transaction(() => {
     for (let i = 0; i < count; i++) update.run(i % 7, `p${i}`);
   })();
-  const elapsed = performance.now() - started;
+  const updated = performance.now();
   db.close();
-  return elapsed;
+  return { inserts: inserted - started, updates: updated - inserted, total: updated - started };
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-db-'));
-  const app: number[] = [];
-  const raw: number[] = [];
+  const app: Timing[] = [];
+  const raw: Timing[] = [];
   try {
     for (let round = 0; round < rounds; round++) {
       raw.push(await viaRaw(join(dir, `raw-${round}.sqlite`)));
@@ -92,12 +96,19 @@ async function main(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const appMs = median(app);
-  const rawMs = median(raw);
-  console.log(`${count} inserts + ${count} stock updates, each set in one transaction, file on disk; median of ${rounds} alternating runs`);
-  console.log(`AppDatabase:        ${appMs.toFixed(1)} ms  (runs: ${app.map((v) => v.toFixed(0)).join(', ')})`);
-  console.log(`raw better-sqlite3: ${rawMs.toFixed(1)} ms  (runs: ${raw.map((v) => v.toFixed(0)).join(', ')})`);
-  console.log(`ratio:              ${(appMs / rawMs).toFixed(2)}x (target: within 1.5x)`);
+  const summary = (runs: Timing[]) => ({
+    inserts: median(runs.map((r) => r.inserts)),
+    updates: median(runs.map((r) => r.updates)),
+    total: median(runs.map((r) => r.total)),
+  });
+  const a = summary(app);
+  const r = summary(raw);
+  const line = (name: string, t: Timing) =>
+    `${name.padEnd(20)}${t.total.toFixed(1).padStart(7)} ms  (inserts ${t.inserts.toFixed(1)} ms, stock updates ${t.updates.toFixed(1)} ms)`;
+  console.log(`${count} product rows + ${count} stock updates, each set in one transaction, file on disk; median of ${rounds} alternating runs`);
+  console.log(line('AppDatabase:', a));
+  console.log(line('raw better-sqlite3:', r));
+  console.log(`ratio:              ${(a.total / r.total).toFixed(2)}x (target: within 1.5x)`);
 }
 
 void main();

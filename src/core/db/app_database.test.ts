@@ -4,8 +4,9 @@ import { CounterpartiesCompanion } from './catalogue_tables';
 import { InvalidDataError } from './invalid_data_error';
 import { OutboxItemsCompanion } from './notification_outbox_tables';
 import { at, debtCard, order, orderItem, product } from './testing/fixtures';
-import { memoryDatabase } from './testing/test_database';
-import type { AppDatabase } from './app_database';
+import { openNodeSqlite } from '../../platform/sqlite/node_sqlite';
+import { AppDatabase } from './app_database';
+import { memoryDatabase, recording, type RecordedStatement } from './testing/test_database';
 
 let db: AppDatabase;
 beforeEach(() => (db = memoryDatabase()));
@@ -69,8 +70,10 @@ describe('write modes', () => {
     expect(await db.localOrders.select()).toHaveLength(1);
   });
 
-  it('deletes with and without a condition', async () => {
+  it('deletes with and without a condition, and refuses a condition whose values are all undefined', async () => {
     await Promise.all(['a', 'b', 'c'].map((id) => db.products.insert(product(id))));
+    await expect(db.products.delete({ id: undefined })).rejects.toThrow('names no field');
+    await expect(db.products.update({ stock: 0 }, { id: undefined })).rejects.toThrow('names no field');
     expect(await db.products.delete({ id: 'b' })).toBe(1);
     expect((await db.products.select()).map((p) => p.id).sort()).toEqual(['a', 'c']);
     expect(await db.products.delete()).toBe(2);
@@ -130,6 +133,11 @@ describe('validation before any SQL', () => {
         b.insert(db.products, { id: 'p2', price: 1 });
       }),
     ).rejects.toBeInstanceOf(InvalidDataError);
+    expect(await db.products.select()).toEqual([]);
+  });
+
+  it('rejects a slot the table does not have', async () => {
+    await expect(db.products.insert({ ...product('p1'), colour: 'red' } as never)).rejects.toThrow('products has no field "colour"');
     expect(await db.products.select()).toEqual([]);
   });
 
@@ -211,5 +219,53 @@ describe('clearSessionData', () => {
     expect(await db.localOrderItems.select()).toHaveLength(1);
     expect(await db.outboxItems.select()).toHaveLength(4);
     expect(await db.counterparties.select()).toHaveLength(1);
+  });
+});
+
+describe('batches', () => {
+  it('write runs of same-shaped inserts as multi-row statements, in order', async () => {
+    const log: RecordedStatement[] = [];
+    const recorded = new AppDatabase(recording(() => openNodeSqlite(':memory:'), log));
+    await recorded.batch((b) => {
+      for (let i = 0; i < 130; i++) b.insertOrReplace(recorded.products, product(`p${i}`));
+      b.insertOrReplace(recorded.products, product('p0', { price: 555, currency: 'USD' }));
+      b.update(recorded.products, { stock: 1 }, { id: 'p1' });
+      b.upsert(recorded.products, { ...product('p2'), stock: 2 });
+    });
+    const rows = await recorded.products.select({ where: (eb) => eb('id', 'in', ['p0', 'p1', 'p2']), orderBy: { field: 'id' } });
+    await recorded.close();
+    // 9 values per product row: 111 rows fit in one statement of at most 999 values.
+    expect(log.filter((s) => s.sql.startsWith('INSERT')).map((s) => (s.sql.match(/\(\?/g) ?? []).length)).toEqual([111, 19, 1, 1]);
+    expect(rows.map((r) => [r.id, r.price, r.currency, r.stock])).toEqual([
+      ['p0', 555, 'USD', 10],
+      ['p1', 100, 'KZT', 1],
+      ['p2', 100, 'KZT', 2],
+    ]);
+  });
+
+  it('write runs of updates by distinct keys as one statement, keeping the one-by-one result', async () => {
+    const log: RecordedStatement[] = [];
+    const recorded = new AppDatabase(recording(() => openNodeSqlite(':memory:'), log));
+    await recorded.batch((b) => {
+      for (const id of ['a', 'b', 'c', 'd']) b.insert(recorded.products, product(id));
+    });
+    log.length = 0;
+    await recorded.batch((b) => {
+      b.update(recorded.products, { stock: 1 }, { id: 'a' });
+      b.update(recorded.products, { stock: 2 }, { id: 'b' });
+      b.update(recorded.products, { stock: 3 }, { id: 'a' }); // the same key again: a new statement, applied after
+      b.update(recorded.products, { stock: 4, price: 9 }, { id: 'c' });
+      b.update(recorded.products, { stock: 5, price: 8 }, { id: 'd' });
+      b.update(recorded.products, { stock: 6 }, { id: 'missing' });
+    });
+    const rows = await recorded.products.select({ orderBy: { field: 'id' } });
+    await recorded.close();
+    expect(log.filter((s) => s.sql.startsWith('UPDATE')).map((s) => (s.sql.match(/WHEN/g) ?? []).length)).toEqual([2, 0, 4, 0]);
+    expect(rows.map((r) => [r.id, r.stock, r.price])).toEqual([
+      ['a', 3, 100],
+      ['b', 2, 100],
+      ['c', 4, 9],
+      ['d', 5, 8],
+    ]);
   });
 });

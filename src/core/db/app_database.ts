@@ -1,13 +1,14 @@
 import { type Compilable, type CompiledQuery, Kysely, type QueryResult, type Transaction } from 'kysely';
 
-import type { SqliteConnection } from '../../platform/sqlite';
+import type { SqliteConnection, SqliteValue } from '../../platform/sqlite';
 import { Batch } from './batch';
 import { DatabaseTables } from './database_tables';
 import { FieldNamePlugin } from './field_name_plugin';
 import { migration, openSchema, tryMigrate } from './migration';
 import { allSchemaEntities, type Database, type SchemaTable, schemaVersion } from './schema';
-import { AppSqliteDialect, AppSqliteDriver } from './sqlite_driver';
-import type { UntypedKysely } from './statements';
+import { type AppSqliteConnection, AppSqliteDialect, AppSqliteDriver } from './sqlite_driver';
+import { toSqlParams } from './value_kinds';
+import { isPrebound, type UntypedKysely } from './statements';
 import type { StatementScope } from './table_handle';
 import { TableWatchers, watchedQuery, type WatchedQuery } from './watched_query';
 
@@ -88,20 +89,17 @@ export class AppDatabase extends DatabaseTables {
   readonly kysely: Kysely<Database>;
 
   private readonly _watchers: TableWatchers;
-  private readonly _driver: AppSqliteDriver;
 
+  /** Step of the upgrade that passes over "duplicate column" and "already exists". */
   static readonly _tryMigrate = tryMigrate;
 
   constructor(openConnection: () => Promise<SqliteConnection>) {
     const watchers = new TableWatchers();
-    const holder: { migration?: typeof migration } = {};
-    const driver = new AppSqliteDriver(openConnection, (connection) => openSchema(connection, holder.migration ?? migration));
+    const driver = new AppSqliteDriver(openConnection, (connection) => openSchema(connection, migration));
     const kysely = new Kysely<Database>({ dialect: new AppSqliteDialect(driver), plugins: [new FieldNamePlugin()] });
     super(new DatabaseScope(kysely as UntypedKysely, watchers));
-    holder.migration = this.migration;
     this.kysely = kysely;
     this._watchers = watchers;
-    this._driver = driver;
   }
 
   /**
@@ -131,9 +129,15 @@ export class AppDatabase extends DatabaseTables {
     await this.kysely.transaction().execute((trx) =>
       // One connection hand-out for the whole batch: the executor's per-statement cost dominated bulk writes.
       trx.getExecutor().provideConnection(async (connection) => {
-        for (let i = 0; i < batch.length; i++) {
-          const result = await connection.executeQuery(batch.statementAt(i, kysely));
-          if ((result.numAffectedRows ?? 0n) > 0n) touched.add(batch.tableAt(i).sqlName);
+        // Our own connection: batch statements carry bound values already, so they go to it directly.
+        const raw = (connection as AppSqliteConnection).raw;
+        let i = 0;
+        while (i < batch.length) {
+          const { query, count } = batch.statementAt(i, kysely);
+          const parameters = isPrebound(query) ? (query.parameters as SqliteValue[]) : toSqlParams(query.parameters);
+          const { changes } = await raw.execute(query.sql, parameters);
+          if (changes > 0) touched.add(batch.tableAt(i).sqlName);
+          i += count;
         }
       }),
     );

@@ -177,6 +177,24 @@ describe('opening the store file', () => {
     expect(product).toMatchObject({ weightKg: 0, volumeM3: 0, unitsPerPack: 0, unitsPerBox: 0, barcodesJson: '[]', imageUrl: null });
   });
 
+  it('adds the version-18 columns for real to write-offs made by a version-3 build', async () => {
+    const path = dir.path('v3.sqlite');
+    const writeoffsAtVersion3 = expectedSql.local_writeoffs.replace(
+      '"order_client_id" TEXT NULL, "author_name" TEXT NULL, "accepted_at" INTEGER NULL, "accepted_by_name" TEXT NULL, ',
+      '',
+    );
+    versionFile(path, 3, [...version1Sql, writeoffsAtVersion3, expectedSql.local_writeoff_items]);
+    withRawFile(path, (db) => db.exec(`INSERT INTO "local_writeoffs" VALUES ('w1', 'cw1', NULL, NULL, 'accepted', 10, NULL, NULL, NULL, 1700000000)`));
+    const log = await open(path);
+    const added = log.filter((s) => s.sql.startsWith('ALTER TABLE "local_writeoffs"'));
+    expect(added.map((s) => s.error)).toEqual([undefined, undefined, undefined, undefined]);
+    const names = withRawFile(path, (db) => (db.prepare('PRAGMA table_info("local_writeoffs")').all() as ColumnInfo[]).map((c) => c.name));
+    expect(names.slice(-5)).toEqual(['created_at', 'order_client_id', 'author_name', 'accepted_at', 'accepted_by_name']);
+    const db = new AppDatabase(() => openNodeSqlite(path));
+    expect(await db.localWriteoffs.single({ where: { id: 'w1' } })).toMatchObject({ orderClientId: null, acceptedAt: null, createdAt: new Date(1700000000 * 1000) });
+    await db.close();
+  });
+
   it('runs only the steps above the stored version', async () => {
     const path = dir.path('v27.sqlite');
     await open(path);

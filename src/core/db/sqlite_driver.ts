@@ -13,9 +13,9 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 
-import type { SqliteConnection, SqliteResult, SqliteValue } from '../../platform/sqlite';
+import type { SqliteConnection, SqliteResult } from '../../platform/sqlite';
 import { FifoMutex } from './fifo_mutex';
-import { toSqlParam } from './value_kinds';
+import { toSqlParams } from './value_kinds';
 
 /**
  * Our Kysely driver over one SQLite connection. Every statement, and every transaction as a whole,
@@ -103,22 +103,15 @@ function toQueryResult<R>(result: SqliteResult): QueryResult<R> {
   return { rows: result.rows as R[], numAffectedRows: changes === 1 ? one : changes === 0 ? zero : BigInt(changes) };
 }
 
-class AppSqliteConnection implements DatabaseConnection {
+export class AppSqliteConnection implements DatabaseConnection {
   constructor(readonly raw: SqliteConnection) {}
 
   executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    let params = compiled.parameters as readonly SqliteValue[];
-    for (const value of params) {
-      if (value !== null && typeof value !== 'string' && typeof value !== 'number') {
-        params = compiled.parameters.map(toSqlParam);
-        break;
-      }
-    }
     // A plain then() rather than async/await: one microtask less per statement in bulk writes.
-    return this.raw.execute(compiled.sql, params).then(toQueryResult<R>);
+    return this.raw.execute(compiled.sql, toSqlParams(compiled.parameters)).then(toQueryResult<R>);
   }
 
-   
+  // No streaming over this connection: every result is read whole.
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('Streaming queries are not supported');
   }
@@ -139,7 +132,7 @@ export class AppSqliteDialect implements Dialect {
     return new SqliteAdapter();
   }
 
-   
+  // Kysely's own signature.
   createIntrospector(db: Kysely<any>): DatabaseIntrospector {
     return new SqliteIntrospector(db);
   }

@@ -33,8 +33,7 @@ export type SelectOptions<T extends SchemaTable> = {
 
 export type InsertMode = 'insert' | 'insertOrReplace' | 'upsert';
 
-// Kysely's typed builder cannot follow a table chosen at run time; the public API above is typed.
- 
+// `any`: Kysely's typed builder cannot follow a table chosen at run time; the public API above is typed.
 export type UntypedKysely = Kysely<any>;
 type Record_ = Readonly<Record<string, unknown>>;
 
@@ -43,7 +42,7 @@ type Record_ = Readonly<Record<string, unknown>>;
 type Shape = { sql: string; query: RawNode; queryId: QueryId };
 const shapes = new WeakMap<AnyTable, Map<number, Map<number, Shape>>>();
 const shapeId = createQueryId();
-const modeCode: Record<InsertMode | 'update' | 'delete', number> = { insert: 0, insertOrReplace: 1, upsert: 2, update: 3, delete: 4 };
+const modeCode = { insert: 0, insertOrReplace: 1, upsert: 2, update: 3, delete: 4, updateRows: 5 } as const;
 
 function cachedShape(table: AnyTable, outer: number, inner: number): Shape | undefined {
   return shapes.get(table)?.get(outer)?.get(inner);
@@ -59,6 +58,11 @@ function storeShape(table: AnyTable, outer: number, inner: number, sql: string):
   return found;
 }
 
+/** Statements built here carry values bound already (texts, numbers, null); Kysely's need converting. */
+export function isPrebound(query: CompiledQuery): boolean {
+  return query.queryId === shapeId;
+}
+
 function compiled(found: Shape, parameters: readonly unknown[]): CompiledQuery {
   return { sql: found.sql, query: found.query, queryId: found.queryId, parameters };
 }
@@ -70,7 +74,14 @@ function masked(table: AnyTable, mask: number): ColumnDef[] {
   return table.columns.filter((_, i) => (mask & (1 << i)) !== 0);
 }
 
-export function insertStatement(table: AnyTable, mode: InsertMode, record: Record_): CompiledQuery {
+/** One row of an insert: the mask of its present columns and their bound values, in column order. */
+export type InsertRow = { mask: number; params: SqliteValue[] };
+
+/**
+ * Checks and binds one record for an insert, insert-or-replace or upsert. Fails with
+ * `InvalidDataError` before any SQL when a required column is absent or a NOT NULL column is given null.
+ */
+export function insertRow(table: AnyTable, record: Record_): InsertRow {
   // One pass: validation, the shape's mask and the bound values (bulk writes run this per row).
   const columns = table.columns;
   const params: SqliteValue[] = [];
@@ -89,14 +100,31 @@ export function insertStatement(table: AnyTable, mode: InsertMode, record: Recor
     params.push(table.bindValue(c, value));
   }
   if (missing || nulls) throw new InvalidDataError(table.sqlName, missing ?? [], nulls ?? []);
-  const found = cachedShape(table, modeCode[mode], mask) ?? storeShape(table, modeCode[mode], mask, insertSql(table, mode, mask));
+  // A slot the table does not have would be dropped silently; indicesOf names it.
+  if (Object.keys(record).length !== params.length) table.indicesOf(record);
+  return { mask, params };
+}
+
+export function insertStatement(table: AnyTable, mode: InsertMode, record: Record_): CompiledQuery {
+  const row = insertRow(table, record);
+  return insertRowsStatement(table, mode, row.mask, 1, row.params);
+}
+
+/** SQLite's smallest limit on bound values per statement, so every build takes our multi-row inserts. */
+export const maxParameters = 999;
+
+/** `rows` rows of the same shape in one statement; `params` holds their values row after row. */
+export function insertRowsStatement(table: AnyTable, mode: InsertMode, mask: number, rows: number, params: readonly SqliteValue[]): CompiledQuery {
+  const outer = modeCode[mode] + 8 * rows;
+  const found = cachedShape(table, outer, mask) ?? storeShape(table, outer, mask, insertSql(table, mode, mask, rows));
   return compiled(found, params);
 }
 
-function insertSql(table: AnyTable, mode: InsertMode, mask: number): string {
+function insertSql(table: AnyTable, mode: InsertMode, mask: number, rows: number): string {
   const verb = mode === 'insertOrReplace' ? 'INSERT OR REPLACE INTO' : 'INSERT INTO';
   const list = names(masked(table, mask));
-  let text = `${verb} ${quoteIdentifier(table.sqlName)} (${list.join(', ')}) VALUES (${list.map(() => '?').join(', ')})`;
+  const tuple = `(${list.map(() => '?').join(', ')})`;
+  let text = `${verb} ${quoteIdentifier(table.sqlName)} (${list.join(', ')}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
   if (mode === 'upsert') {
     const sets = list.map((name) => `${name} = excluded.${name}`);
     text += ` ON CONFLICT (${quoteIdentifier(table.primaryKey)}) DO UPDATE SET ${sets.join(', ')}`;
@@ -104,29 +132,39 @@ function insertSql(table: AnyTable, mode: InsertMode, mask: number): string {
   return text;
 }
 
-export function updateStatement(
-  kysely: UntypedKysely,
-  table: AnyTable,
-  record: Record_,
-  where: Where<SchemaTable> | undefined,
-): CompiledQuery {
+/** The slots an update sets: their mask and bound values, in column order. */
+export type UpdateSet = { mask: number; params: SqliteValue[] };
+
+/** Checks and binds the set slots of an update; a NOT NULL column given null fails with `InvalidDataError`. */
+export function updateSet(table: AnyTable, record: Record_): UpdateSet {
   const columns = table.columns;
   const params: SqliteValue[] = [];
-  let setMask = 0;
+  let mask = 0;
   let nulls: string[] | null = null;
   // Updates usually set a few slots: walk the record's keys, then bind in column order.
   for (const i of table.indicesOf(record)) {
     const c = columns[i];
     const value = record[c.field];
     if (value === null && !c.nullable) (nulls ??= []).push(c.field);
-    setMask |= 1 << i;
+    mask |= 1 << i;
     params.push(table.bindValue(c, value));
   }
   if (nulls) throw new InvalidDataError(table.sqlName, [], nulls);
-  if (setMask === 0) throw new Error(`Update of ${table.sqlName} sets no column`);
+  if (mask === 0) throw new Error(`Update of ${table.sqlName} sets no column`);
+  return { mask, params };
+}
+
+/** An update of the present slots of the rows `where` matches (every row without it). */
+export function updateStatement(
+  kysely: UntypedKysely,
+  table: AnyTable,
+  record: Record_,
+  where: Where<SchemaTable> | undefined,
+): CompiledQuery {
+  const { mask: setMask, params } = updateSet(table, record);
   if (typeof where === 'function') {
     const values = Object.fromEntries(masked(table, setMask).map((c) => [c.field, record[c.field]]));
-     
+    // The callback is typed for the caller; see UntypedKysely.
     return kysely.updateTable(table.handle).set(values).where(where as any).compile();
   }
   const condition = equalityCondition(table, where, params);
@@ -143,9 +181,49 @@ export function updateStatement(
   return compiled(found, params);
 }
 
+/** The column and bound value of a condition that is one equality with a value, else null. */
+export function singleKey(table: AnyTable, where: unknown): { index: number; value: SqliteValue } | null {
+  if (typeof where !== 'object' || where === null) return null;
+  const indices = table.indicesOf(where as Record_);
+  if (indices.length !== 1) return null;
+  const c = table.columns[indices[0]];
+  const value = (where as Record_)[c.field];
+  return value === null ? null : { index: indices[0], value: table.bindValue(c, value) };
+}
+
+/**
+ * Updates of several rows, each picked by its own value of one key column, in one statement:
+ * every set column takes a CASE over the key. The keys must differ, so that the order in which
+ * the rows would have been updated one by one cannot matter.
+ */
+export function updateRowsStatement(
+  table: AnyTable,
+  setMask: number,
+  keyIndex: number,
+  rows: readonly { key: SqliteValue; values: readonly SqliteValue[] }[],
+): CompiledQuery {
+  const setColumns = masked(table, setMask);
+  const outer = modeCode.updateRows + 8 * rows.length;
+  const inner = setMask * 32 + keyIndex;
+  const found = cachedShape(table, outer, inner) ?? storeShape(table, outer, inner, updateRowsSql(table, setColumns, keyIndex, rows.length));
+  const params: SqliteValue[] = [];
+  for (let j = 0; j < setColumns.length; j++) {
+    for (const row of rows) params.push(row.key, row.values[j]);
+  }
+  for (const row of rows) params.push(row.key);
+  return compiled(found, params);
+}
+
+function updateRowsSql(table: AnyTable, setColumns: readonly ColumnDef[], keyIndex: number, rows: number): string {
+  const key = quoteIdentifier(table.columns[keyIndex].sqlName);
+  const whens = Array(rows).fill('WHEN ? THEN ?').join(' ');
+  const sets = names(setColumns).map((name) => `${name} = CASE ${key} ${whens} END`);
+  return `UPDATE ${quoteIdentifier(table.sqlName)} SET ${sets.join(', ')} WHERE ${key} IN (${Array(rows).fill('?').join(', ')})`;
+}
+
 export function deleteStatement(kysely: UntypedKysely, table: AnyTable, where: Where<SchemaTable> | undefined): CompiledQuery {
   if (typeof where === 'function') {
-     
+    // The callback is typed for the caller; see UntypedKysely.
     return kysely.deleteFrom(table.handle).where(where as any).compile();
   }
   const params: SqliteValue[] = [];
@@ -168,7 +246,10 @@ function equalityCondition(table: AnyTable, where: object | undefined, params: S
   const record = (where ?? {}) as Record_;
   let mask = 0;
   let nullMask = 0;
-  for (const i of table.indicesOf(record)) {
+  const indices = table.indicesOf(record);
+  // `delete({ id: undefined })` must not become "delete every row": only a missing condition means all rows.
+  if (where !== undefined && indices.length === 0) throw new Error(`A condition on ${table.sqlName} names no field with a value`);
+  for (const i of indices) {
     const c = table.columns[i];
     const value = record[c.field];
     mask |= 1 << i;
@@ -192,7 +273,7 @@ export function selectStatement(kysely: UntypedKysely, table: AnyTable, options:
   let query = kysely.selectFrom(table.handle).selectAll();
   const where = options.where;
   if (typeof where === 'function') {
-     
+    // The callback is typed for the caller; see UntypedKysely.
     query = query.where(where as any);
   } else if (where) {
     const conditions = whereColumns(table, where);

@@ -1,6 +1,5 @@
 import type { Generated } from 'kysely';
 
-import { InvalidDataError } from './invalid_data_error';
 import { dateToSeconds, fromSqlValue, type KindValue, sqlTypeOf, ValueConversionError, type ValueKind } from './value_kinds';
 import type { SqliteValue } from '../../platform/sqlite';
 
@@ -107,8 +106,6 @@ export type KyselyTableOf<T> = T extends TableDescription<string, string, infer 
     }
   : never;
 
-export type WriteMode = 'insert' | 'update';
-
 /**
  * One table: its SQL name, columns in declaration order (the CREATE TABLE order and the order of the
  * row record's fields), the primary key "id", and the row mapper. The DDL and the statements are derived from it.
@@ -165,27 +162,6 @@ export class TableDescription<Name extends string, Handle extends string, Cols e
 
   addColumnSql(sqlName: string): string {
     return `ALTER TABLE ${quoteIdentifier(this.sqlName)} ADD COLUMN ${this.columnBySqlName(sqlName).definition};`;
-  }
-
-  /**
-   * Fails with `InvalidDataError` before any SQL: an insert lacks a required column, or any write
-   * gives null to a NOT NULL column. Slots holding undefined count as absent.
-   */
-  validate(record: Readonly<Record<string, unknown>>, mode: WriteMode): void {
-    const missing: string[] = [];
-    const nulls: string[] = [];
-    for (const c of this.columns) {
-      const value = record[c.field];
-      if (value === undefined) {
-        if (mode === 'insert' && !c.nullable && !c.hasDefault) missing.push(c.field);
-      } else if (value === null && !c.nullable) {
-        nulls.push(c.field);
-      }
-    }
-    for (const field of Object.keys(record)) {
-      if (!this._byField.has(field) && record[field] !== undefined) missing.push(`?${field}`);
-    }
-    if (missing.length > 0 || nulls.length > 0) throw new InvalidDataError(this.sqlName, missing, nulls);
   }
 
   /** The present slots, in column order. */
@@ -279,5 +255,5 @@ function formatValue(value: unknown): string {
   return String(value);
 }
 
- 
+// `any`: descriptors differ only in their column list.
 export type AnyTable = TableDescription<string, string, readonly ColumnDef<any, any, any, any>[]>;

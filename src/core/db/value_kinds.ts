@@ -46,6 +46,14 @@ export function toSqlParam(value: unknown): SqliteValue {
   }
 }
 
+/** Statement parameters as bound: the same list when every value is already a text, number or null. */
+export function toSqlParams(parameters: readonly unknown[]): readonly SqliteValue[] {
+  for (const value of parameters) {
+    if (value !== null && typeof value !== 'string' && typeof value !== 'number') return parameters.map(toSqlParam);
+  }
+  return parameters as readonly SqliteValue[];
+}
+
 export class ValueConversionError extends Error {
   override name = 'ValueConversionError';
 }

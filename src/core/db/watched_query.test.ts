@@ -1,3 +1,5 @@
+import { createStore } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
 import { sql } from 'kysely';
 
 import type { AppDatabase } from './app_database';
@@ -81,6 +83,20 @@ describe('watched reads', () => {
     expect(items.values).toHaveLength(1);
   });
 
+  it('after the session wipe, re-run the emptied tables once and leave the catalogue alone', async () => {
+    await db.products.insert(product('p1'));
+    await db.localOrders.insert(order('o1'));
+    const products = collect(db.products.watch());
+    const orders = collect(db.localOrders.watch());
+    const routes = collect(db.localRoutes.watch());
+    await settle(db);
+    await db.clearSessionData();
+    await settle(db);
+    expect(products.values).toHaveLength(1);
+    expect(orders.values.map((rows) => rows.length)).toEqual([1, 0]);
+    expect(routes.values).toHaveLength(1); // already empty: nothing changed, nothing to re-run
+  });
+
   it('stop after unsubscribe', async () => {
     const products = collect(db.products.watch());
     await settle(db);
@@ -112,6 +128,18 @@ describe('watched reads', () => {
       [[2, 'pending_sync']],
       [[2, 'pending_warehouse']],
     ]);
+  });
+
+  it('serve as a Jotai observable atom', async () => {
+    const store = createStore();
+    const productsAtom = atomWithObservable(() => db.products.watch({ orderBy: { field: 'nameRu' } }), { initialValue: [] });
+    const seen: number[] = [];
+    const stop = store.sub(productsAtom, () => seen.push(store.get(productsAtom).length));
+    await settle(db);
+    await db.products.insert(product('p1'));
+    await settle(db);
+    stop();
+    expect(seen).toEqual([0, 1]);
   });
 
   it('report a failing query as an error', async () => {

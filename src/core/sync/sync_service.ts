@@ -427,6 +427,11 @@ export class SyncService {
     return refreshDebt(this, user);
   }
 
+  /** The sign-in stores the debt card of the user's own counterparty. */
+  storeDebtCard(user: AppUser): Promise<void> {
+    return refreshDebt(this, user);
+  }
+
   _pullNotifications(): Promise<void> {
     return pullNotifications(this);
   }

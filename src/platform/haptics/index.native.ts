@@ -4,9 +4,10 @@ import type { Haptics } from './types';
 
 export type { Haptics } from './types';
 
+// Feedback is optional: a device that refuses it must not break the tap that asked for it.
+const quiet = (p: Promise<void>) => p.catch(() => undefined);
+
 export const haptics = {
-  async selectionClick() {
-    // Feedback only: a phone without a motor or with haptics off must not break the tap.
-    await ExpoHaptics.selectionAsync().catch(() => undefined);
-  },
+  selectionClick: () => quiet(ExpoHaptics.selectionAsync()),
+  mediumImpact: () => quiet(ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium)),
 } satisfies Haptics;

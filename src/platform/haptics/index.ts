@@ -2,7 +2,24 @@ import type { Haptics } from './types';
 
 export type { Haptics } from './types';
 
-// Web and tests: no vibration motor worth a call; tests spy on this object.
+type Kind = 'selection' | 'medium';
+
+/** What was played, in order; tests read and clear it. */
+export const _played: Kind[] = [];
+
+function play(kind: Kind, ms: number): Promise<void> {
+  _played.push(kind);
+  // Browsers refuse vibration before the first user gesture without throwing.
+  const nav = (globalThis as { navigator?: { vibrate?: (ms: number) => boolean } }).navigator;
+  try {
+    nav?.vibrate?.(ms);
+  } catch {
+    // No vibrator on this browser: feedback is optional.
+  }
+  return Promise.resolve();
+}
+
 export const haptics = {
-  async selectionClick() {},
+  selectionClick: () => play('selection', 5),
+  mediumImpact: () => play('medium', 15),
 } satisfies Haptics;

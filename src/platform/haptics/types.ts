@@ -1,5 +1,7 @@
-/** Short touch feedback of the platform. Never fails: feedback is a nicety, not a result. */
+/** Short haptic feedback; every call resolves, also where the device has no vibrator. */
 export type Haptics = {
-  /** The light click of changing a selection. */
+  /** The light tick of a selection or a tap on a pressable surface. */
   selectionClick(): Promise<void>;
+  /** A medium impact, before a sheet that confirms money. */
+  mediumImpact(): Promise<void>;
 };

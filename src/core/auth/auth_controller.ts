@@ -1,0 +1,255 @@
+import { AppIcon } from '../../platform/launcher_icon';
+import { wipeStorageKeepLang } from '../../l10n/wipe_storage_keep_lang';
+import { AppColors } from '../../ui/theme';
+import type { ApiClient } from '../api/api_client';
+import { ApiException } from '../api/api_exception';
+import type { AppStorage } from '../app_storage';
+import { AppUser, appUserFromStorage, appUserStorageEntries, type AuthTokens } from '../app_user';
+import { optNumber, optText, type JsonMap } from '../json';
+import { tr } from '../../l10n/tr';
+import { authLoading, authSignedOut, type AuthState, userOf } from './auth_state';
+import type { SessionSync } from './session_sync';
+
+const PROFILE_RETRY_MS = 30_000;
+
+type Listener = (state: AuthState) => void;
+
+/** A sign-in whose session could not be stored must not land signed in without a token. */
+export class SessionStorageError extends ApiException {
+  constructor() {
+    super('SESSION_STORAGE', tr('Не удалось сохранить вход на телефоне. Освободите место и войдите снова.'));
+  }
+}
+
+const refusedByServer = (error: unknown) => error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403);
+
+/**
+ * The one holder of the signed-in user: restores the session at start, signs in and out, and drives
+ * the sync engine's switch of the local data owner so that one user's unsent operations never reach
+ * another user's tables.
+ */
+export class AuthController {
+  private _state: AuthState = authLoading;
+  private readonly _listeners = new Set<Listener>();
+  private _retryTimer: ReturnType<typeof setInterval> | null = null;
+  private _disposed = false;
+  /** The restore started at creation; tests and start-up may await it. */
+  readonly restored: Promise<void>;
+
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _storage: AppStorage,
+    private readonly _sync: SessionSync,
+  ) {
+    this.restored = this.build().then((state) => this._set(state));
+  }
+
+  get state(): AuthState {
+    return this._state;
+  }
+
+  get user(): AppUser | null {
+    return userOf(this._state);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._cancelRetry();
+    this._listeners.clear();
+  }
+
+  private _set(state: AuthState): void {
+    if (this._disposed) return;
+    this._state = state;
+    for (const listener of [...this._listeners]) listener(state);
+  }
+
+  /** The restore at start. */
+  async build(): Promise<AuthState> {
+    let token: string | null = null;
+    try {
+      token = await this._storage.read('accessToken');
+    } catch {
+      // An unreadable token counts as none.
+    }
+    if (!token) return authSignedOut;
+    try {
+      const user = AppUser.fromJson(await this._api.me());
+      await this._syncStoredUser(user);
+      await this._sync.adoptLocalOwner(user.id);
+      // The role is known here already: its pulls start with the restore, not only the orders.
+      this._loadOrders(user.role);
+      return { kind: 'signedIn', user };
+    } catch (error) {
+      if (refusedByServer(error)) {
+        await this._wipeSession(true).catch(() => undefined);
+        return authSignedOut;
+      }
+      const stored = await this._storedUser();
+      if (!stored) return authSignedOut;
+      AppColors.applyBrand(stored.brandColor);
+      this._scheduleProfileRetry();
+      return { kind: 'signedIn', user: stored };
+    }
+  }
+
+  async _storedUser(): Promise<AppUser | null> {
+    try {
+      const values = await this._storage.readAll();
+      const userId = values.userId ?? '';
+      const role = values.role ?? '';
+      if (userId === '' || role === '' || values.localOwnerUserId !== userId) return null;
+      return appUserFromStorage(values);
+    } catch {
+      return null;
+    }
+  }
+
+  _scheduleProfileRetry(): void {
+    this._cancelRetry();
+    const timer = setInterval(() => void this._retryTick(timer), PROFILE_RETRY_MS);
+    this._retryTimer = timer;
+  }
+
+  private async _retryTick(timer: ReturnType<typeof setInterval>): Promise<void> {
+    try {
+      const user = AppUser.fromJson(await this._api.me());
+      clearInterval(timer);
+      if (this._retryTimer === timer) this._retryTimer = null;
+      await this._syncStoredUser(user);
+      this._set({ kind: 'signedIn', user });
+      this._loadOrders(user.role);
+    } catch (error) {
+      if (refusedByServer(error)) {
+        clearInterval(timer);
+        if (this._retryTimer === timer) this._retryTimer = null;
+        await this.logout();
+      }
+      // Any other failure waits for the next tick.
+    }
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer) clearInterval(this._retryTimer);
+    this._retryTimer = null;
+  }
+
+  /** Signs in; fails with the error that stopped it. The caller passes the login trimmed. */
+  async login(login: string, password: string): Promise<void> {
+    this._set(authLoading);
+    let tokens: AuthTokens;
+    try {
+      const previousOwner = (await this._storage.read('localOwnerUserId')) ?? '';
+      tokens = await this._api.login(login, password);
+      this._sync.pauseForSessionSwitch();
+      try {
+        if (previousOwner !== '' && previousOwner !== tokens.user.id) await this._sync.flushOwnOutbox();
+        await this._sync.adoptLocalOwner(tokens.user.id);
+      } catch (error) {
+        this._sync.resumeAfterSessionSwitch();
+        throw error;
+      }
+    } catch (error) {
+      this._set({ kind: 'failed', error });
+      throw error;
+    }
+
+    try {
+      await this._persist(tokens);
+    } catch {
+      // Without a stored token the next request would fail unauthenticated: refuse the sign-in
+      // and leave nothing of it behind rather than land signed in without a session.
+      this._sync.resumeAfterSessionSwitch();
+      await this._wipeSession(true).catch(() => undefined);
+      const error = new SessionStorageError();
+      this._set({ kind: 'failed', error });
+      throw error;
+    }
+    this._sync.resumeAfterSessionSwitch();
+
+    try {
+      await this._storage.delete('catalogUpdatedSince');
+      await this._storage.delete('catalogFullSyncDay');
+      await this._sync.pullCatalog();
+    } catch {
+      // The catalogue comes with the next sync; the sign-in goes on.
+    }
+    if (tokens.user.counterpartyId != null) {
+      await this._sync.storeDebtCard(tokens.user).catch(() => undefined);
+    }
+    this._set({ kind: 'signedIn', user: tokens.user });
+    this._loadOrders(tokens.user.role);
+  }
+
+  async _persist(tokens: AuthTokens): Promise<void> {
+    await this._storage.write('accessToken', tokens.accessToken);
+    await this._storage.write('refreshToken', tokens.refreshToken);
+    for (const [key, value] of appUserStorageEntries(tokens.user)) await this._storage.write(key, value);
+    const choice = await this._storage.read('iconChoice');
+    if (!choice) await this._storage.write('iconChoice', tokens.user.iconKey);
+    AppColors.applyBrand(tokens.user.brandColor);
+    await AppIcon.apply(choice ? choice : tokens.user.iconKey);
+  }
+
+  async _syncStoredUser(user: AppUser): Promise<void> {
+    for (const [key, value] of appUserStorageEntries(user)) await this._storage.write(key, value);
+    AppColors.applyBrand(user.brandColor);
+  }
+
+  /** A client saved its own point: the server's answer updates the address, phone and position. */
+  async applyCounterparty(answer: JsonMap): Promise<void> {
+    const current = this.user;
+    if (!current) return;
+    const next = current.copyWith({
+      counterpartyAddress: optText(answer, 'address'),
+      counterpartyPhone: optText(answer, 'phone'),
+      counterpartyLat: optNumber(answer, 'lat'),
+      counterpartyLng: optNumber(answer, 'lng'),
+    });
+    const stored = new Map(appUserStorageEntries(next));
+    for (const key of ['counterpartyAddress', 'counterpartyPhone', 'counterpartyLat', 'counterpartyLng'] as const) {
+      await this._storage.write(key, stored.get(key) ?? '');
+    }
+    this._set({ kind: 'signedIn', user: next });
+  }
+
+  /** The role's pulls, started after the present state change has been published. */
+  _loadOrders(role: string | null): void {
+    setTimeout(() => {
+      if (this._disposed) return;
+      // Failures of these background pulls land in the sync status, not here.
+      if (role === 'expeditor' || role === 'supervisor') void this._sync.pullRoutesNow().catch(() => undefined);
+      void this._sync.pullOrdersNow().catch(() => undefined);
+      if (role === 'storekeeper') void this._sync.pullWarehouseDocsNow().catch(() => undefined);
+    }, 0);
+  }
+
+  async logout(): Promise<void> {
+    this._sync.pauseForSessionSwitch();
+    try {
+      await this._sync.flushOwnOutbox();
+      let released = false;
+      try {
+        released = await this._sync.releaseLocalOwner();
+      } catch {
+        released = false;
+      }
+      await this._wipeSession(!released).catch(() => undefined);
+    } finally {
+      this._sync.resumeAfterSessionSwitch();
+    }
+    this._cancelRetry();
+    this._set(authSignedOut);
+  }
+
+  async _wipeSession(keepOwner: boolean): Promise<void> {
+    const owner = keepOwner ? await this._storage.read('localOwnerUserId') : null;
+    await wipeStorageKeepLang(() => this._storage.deleteAll(), this._storage);
+    if (keepOwner && owner) await this._storage.write('localOwnerUserId', owner);
+  }
+}

@@ -1,0 +1,139 @@
+import { memo, useId, useMemo, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
+import Svg, { Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+
+import { cssColor, mix } from '../../ui/color';
+import { AppColors } from '../../ui/theme';
+import { Glow } from '../../ui/widgets/gradient_fill';
+import { ROSETTE_PATH } from './brand_marks';
+import {
+  glowCircle,
+  glows,
+  type GlowSpec,
+  ORNAMENT_STEP_X,
+  ORNAMENT_STEP_Y,
+  ornamentGridSize,
+  ornamentMask,
+  ornamentPositions,
+  ornamentShift,
+  phase,
+} from './login_motion';
+
+type Motion = { ambient: SharedValue<number>; intro: SharedValue<number> };
+type Box = { w: number; h: number };
+
+/** The brand backdrop: a diagonal gradient, the wandering glows and the gliding ornaments. */
+export function Backdrop({ ambient, intro }: Motion) {
+  const [box, setBox] = useState<Box | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (!box || box.w !== width || box.h !== height) setBox({ w: width, h: height });
+  };
+  return (
+    <View testID="login-backdrop" pointerEvents="none" style={StyleSheet.absoluteFill} onLayout={onLayout}>
+      <BrandGradient />
+      {box ? <Aurora ambient={ambient} box={box} /> : null}
+      {box ? <OrnamentField ambient={ambient} intro={intro} box={box} /> : null}
+    </View>
+  );
+}
+
+function BrandGradient() {
+  const id = 'bg' + useId().replace(/[^A-Za-z0-9_-]/g, '');
+  const top = cssColor(mix(AppColors.brandArgb, 0xffffffff, 0.06));
+  const bottom = cssColor(mix(AppColors.brandPressedArgb, 0xff000000, 0.38));
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+      <Defs>
+        {/* From (-0.7, -1) to (0.7, 1) of the box, top left to bottom right. */}
+        <LinearGradient id={id} x1="0.15" y1="0" x2="0.85" y2="1">
+          <Stop offset="0" stopColor={top} />
+          <Stop offset="0.42" stopColor={AppColors.brand} />
+          <Stop offset="1" stopColor={bottom} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+/** The four glows, each drawn once and only moved on the ambient loop. */
+const Aurora = memo(function Aurora({ ambient, box }: { ambient: SharedValue<number>; box: Box }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, s.clip]} renderToHardwareTextureAndroid>
+      {glows.map((g, i) => (
+        <MovingGlow key={i} glow={g} ambient={ambient} box={box} />
+      ))}
+    </View>
+  );
+});
+
+function MovingGlow({ glow, ambient, box }: { glow: GlowSpec; ambient: SharedValue<number>; box: Box }) {
+  const r = box.w * glow.radius;
+  const style = useAnimatedStyle(() => {
+    const c = glowCircle(glow, ambient.value, box.w, box.h);
+    return { transform: [{ translateX: c.cx - c.r }, { translateY: c.cy - c.r }] };
+  });
+  return (
+    <Animated.View style={[s.glow, style]}>
+      <Glow color={(0xff000000 | glow.color) >>> 0} diameter={2 * r} opacity={glow.opacity} />
+    </Animated.View>
+  );
+}
+
+// The field's vertical fade is drawn as bands of fixed opacity, each holding only the rows that can
+// pass through it: a smooth mask without a masking module, and the grid is still only moved.
+const FADE_BANDS = 8;
+const FADE_END = 0.72;
+
+function OrnamentField({ ambient, intro, box }: Motion & { box: Box }) {
+  const fade = useAnimatedStyle(() => ({ opacity: phase(intro.value, 0, 0.3) }));
+  const move = useAnimatedStyle(() => {
+    const shift = ornamentShift(ambient.value);
+    return { transform: [{ translateX: shift }, { translateY: shift }] };
+  });
+  const bands = useMemo(() => ornamentBands(box), [box]);
+  return (
+    <Animated.View testID="login-ornaments" pointerEvents="none" style={[StyleSheet.absoluteFill, fade]} renderToHardwareTextureAndroid>
+      {bands.map((b) => (
+        <View key={b.top} style={[s.band, { top: b.top, height: b.height, opacity: b.opacity }]}>
+          <Animated.View style={[s.rows, { top: b.rowsTop - b.top }, move]}>{b.rows}</Animated.View>
+        </View>
+      ))}
+    </Animated.View>
+  );
+}
+
+function ornamentBands({ w, h }: Box) {
+  const { columns } = ornamentGridSize(w, h);
+  const all = ornamentPositions(w, h);
+  const height = (h * FADE_END) / FADE_BANDS;
+  const width = columns * ORNAMENT_STEP_X + ORNAMENT_STEP_X / 2;
+  const white = '#ffffff';
+  return Array.from({ length: FADE_BANDS }, (_, k) => {
+    const top = k * height;
+    // The grid moves between 76 and 38 up of its rest place; keep the rows that can show here.
+    const first = Math.max(0, Math.floor((top + ORNAMENT_STEP_Y) / ORNAMENT_STEP_Y) - 1);
+    const last = Math.ceil((top + height + 2 * ORNAMENT_STEP_X) / ORNAMENT_STEP_Y);
+    const rowsTop = first * ORNAMENT_STEP_Y;
+    const mine = all.filter((p) => p.top >= rowsTop && p.top <= last * ORNAMENT_STEP_Y);
+    const rows = (
+      <Svg width={width} height={(last - first + 1) * ORNAMENT_STEP_Y} opacity={0.08}>
+        {mine.map((p) => (
+          <G key={`${p.left}:${p.top}`} transform={`translate(${p.left} ${p.top - rowsTop})`}>
+            <Path fill={white} d={ROSETTE_PATH} />
+          </G>
+        ))}
+      </Svg>
+    );
+    return { top, height, rowsTop, opacity: ornamentMask((top + height / 2) / h), rows };
+  });
+}
+
+const s = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  glow: { position: 'absolute', left: 0, top: 0 },
+  band: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
+  rows: { position: 'absolute', left: 0 },
+});

@@ -1,0 +1,197 @@
+import { type ReactNode, useEffect, useId } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, FadeIn, FadeOut, LinearTransition, type SharedValue, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
+
+import { AppType } from '../../ui/theme';
+import { Bull, Rosette, WordMark } from './brand_marks';
+import { emblemMotion, heroLayout, introTimeline, reveal, sheetMotion } from './login_motion';
+
+type Motion = { intro: SharedValue<number>; ambient: SharedValue<number> };
+
+/** Fades a part in and moves it into place over its interval of the intro. */
+export function Reveal({ intro, begin, end, offset, children }: { intro: SharedValue<number>; begin: number; end: number; offset: number; children: ReactNode }) {
+  const style = useAnimatedStyle(() => {
+    const r = reveal(intro.value, begin, end, offset);
+    return { opacity: r.opacity, transform: [{ translateY: r.dy }] };
+  });
+  return <Animated.View style={style}>{children}</Animated.View>;
+}
+
+/** The white panel that rises with the intro and holds the form. */
+export function Sheet({ intro, bottomInset, children }: { intro: SharedValue<number>; bottomInset: number; children: ReactNode }) {
+  const style = useAnimatedStyle(() => {
+    const m = sheetMotion(intro.value);
+    return { opacity: m.opacity, transform: [{ translateY: m.dy }] };
+  });
+  return (
+    <Animated.View testID="login-sheet" style={[s.sheet, { paddingBottom: bottomInset + 6 }, style]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/** The product's pill in the top bar. */
+export function BrandPill() {
+  return (
+    <View style={s.pill}>
+      <Rosette width={10.3852} height={14} color="#ffffff" />
+      <View style={{ width: 7 }} />
+      <Text style={[s.pillText, { fontSize: AppType.footnote.fontSize }]}>Tavlo</Text>
+    </View>
+  );
+}
+
+const easeOutCubic = Easing.out(Easing.cubic);
+
+/** The emblem and the slogan; compact while the keyboard is open. */
+export function Hero({ intro, ambient, sloganTitle, sloganText, compact, screenHeight }: Motion & { sloganTitle: string; sloganText: string; compact: boolean; screenHeight: number }) {
+  const layout = heroLayout(compact, screenHeight);
+  return (
+    <View style={[s.hero, { paddingTop: layout.top, paddingBottom: layout.bottom }]}>
+      <Emblem intro={intro} ambient={ambient} size={layout.emblem} />
+      {layout.slogan ? (
+        <Animated.View entering={FadeIn.duration(280)} exiting={FadeOut.duration(280)} layout={LinearTransition.duration(280).easing(easeOutCubic)} style={{ paddingTop: layout.sloganGap }}>
+          <Reveal intro={intro} begin={introTimeline.slogan[0]} end={introTimeline.slogan[1]} offset={18}>
+            <BrandSlogan title={sloganTitle} text={sloganText} tall={layout.tall} />
+          </Reveal>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Drawn at the largest size and scaled, so a size change animates without redrawing the marks. */
+const BASE = 108;
+const WORD_RATIO = 262 / 59;
+const BULL_RATIO = 35 / 31;
+const COLUMN_W = 0.37 * WORD_RATIO * BASE;
+const COLUMN_H = BASE * (1 + 0.13 + 0.37);
+// The word mark's soft wipe edge in three steps: layers clipped further right are fainter.
+const WIPE_LAYERS = [
+  { at: 1 / 3, opacity: 1 },
+  { at: 2 / 3, opacity: 0.5 },
+  { at: 1, opacity: 1 / 3 },
+];
+
+export function Emblem({ intro, ambient, size }: Motion & { size: number }) {
+  const scaleTo = useSharedValue(size / BASE);
+  useEffect(() => {
+    scaleTo.value = withTiming(size / BASE, { duration: 320, easing: easeOutCubic });
+  }, [scaleTo, size]);
+  const frame = useAnimatedStyle(() => ({ width: COLUMN_W * scaleTo.value, height: COLUMN_H * scaleTo.value }));
+  const inner = useAnimatedStyle(() => ({
+    transform: [{ translateX: (COLUMN_W * (scaleTo.value - 1)) / 2 }, { translateY: (COLUMN_H * (scaleTo.value - 1)) / 2 }, { scale: scaleTo.value }],
+  }));
+  const glow = useAnimatedStyle(() => ({ opacity: emblemMotion(intro.value, ambient.value).glowOpacity }));
+  const bull = useAnimatedStyle(() => {
+    const m = emblemMotion(intro.value, ambient.value);
+    return { opacity: m.bullOpacity, transform: [{ translateY: m.bullDy }, { scale: m.bullScale }] };
+  });
+  return (
+    <Animated.View style={frame} accessible accessibilityRole="image" accessibilityLabel="DRAVIK">
+      <Animated.View style={[s.emblemBox, inner]}>
+        <Animated.View style={[s.emblemGlow, glow]}>
+          <EmblemGlow />
+        </Animated.View>
+        <Animated.View style={bull}>
+          <Bull width={BASE * BULL_RATIO} height={BASE} color="#ffffff" />
+        </Animated.View>
+        <View style={{ height: 0.13 * BASE }} />
+        <View style={{ width: COLUMN_W, height: 0.37 * BASE }}>
+          {WIPE_LAYERS.map((layer) => (
+            <WipeLayer key={layer.at} intro={intro} ambient={ambient} at={layer.at} opacity={layer.opacity} />
+          ))}
+        </View>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+function WipeLayer({ intro, ambient, at, opacity }: Motion & { at: number; opacity: number }) {
+  const clip = useAnimatedStyle(() => {
+    const m = emblemMotion(intro.value, ambient.value);
+    return { width: COLUMN_W * (m.wipeFrom + (m.wipeTo - m.wipeFrom) * at) };
+  });
+  return (
+    <Animated.View style={[s.wipe, { opacity }, clip]}>
+      <WordMark width={COLUMN_W} height={0.37 * BASE} color="#ffffff" />
+    </Animated.View>
+  );
+}
+
+function EmblemGlow() {
+  const id = 'eg' + useId().replace(/[^A-Za-z0-9_-]/g, '');
+  const w = COLUMN_W + 1.8 * BASE;
+  const h = COLUMN_H + 1.1 * BASE;
+  return (
+    <Svg width={w} height={h}>
+      <Defs>
+        <RadialGradient id={id} cx="50%" cy="50%" rx="50%" ry="50%">
+          <Stop offset="0" stopColor="#ffffff" stopOpacity={0.28} />
+          <Stop offset="0.45" stopColor="#ffffff" stopOpacity={0.08} />
+          <Stop offset="1" stopColor="#ffffff" stopOpacity={0} />
+        </RadialGradient>
+      </Defs>
+      <Ellipse cx={w / 2} cy={h / 2} rx={w / 2} ry={h / 2} fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+/** The maker's slogan: the title in capitals, a short bar, the line about the maker. */
+export function BrandSlogan({ title, text, tall }: { title: string; text: string; tall: boolean }) {
+  return (
+    <View style={s.slogan}>
+      <Text
+        adjustsFontSizeToFit
+        numberOfLines={2}
+        style={[s.sloganTitle, { fontSize: tall ? 26 : 21, lineHeight: (tall ? 26 : 21) * 1.08 }]}
+      >
+        {title.toUpperCase()}
+      </Text>
+      <View style={[s.bar, { width: tall ? 36 : 28, marginVertical: tall ? 12 : 9 }]} />
+      <Text style={[s.sloganText, { fontSize: tall ? 15 : 13.5, lineHeight: (tall ? 15 : 13.5) * 1.35 }]}>{text}</Text>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  hero: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  emblemBox: { width: COLUMN_W, height: COLUMN_H, alignItems: 'center' },
+  emblemGlow: { position: 'absolute', left: -0.9 * BASE, top: -0.55 * BASE },
+  wipe: { position: 'absolute', left: 0, top: 0, bottom: 0, overflow: 'hidden' },
+  slogan: { alignItems: 'center' },
+  sloganTitle: {
+    color: '#ffffff',
+    fontWeight: '800',
+    letterSpacing: -0.4,
+    textAlign: 'center',
+    maxWidth: 340,
+    textShadowColor: 'rgba(0,0,0,0.25)',
+    textShadowOffset: { width: 0, height: 3 },
+    textShadowRadius: 18,
+  },
+  bar: { height: 3, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.92)' },
+  sloganText: { color: 'rgba(255,255,255,0.84)', fontWeight: '500', letterSpacing: 0.1, textAlign: 'center', maxWidth: 280 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.24)',
+  },
+  pillText: { color: '#ffffff', fontWeight: '700' },
+  sheet: {
+    width: '100%',
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 32,
+    borderTopRightRadius: 32,
+    paddingHorizontal: 22,
+    paddingTop: 26,
+    boxShadow: '0px -8px 40px 0px rgba(0,0,0,0.25)',
+  },
+});

@@ -1,0 +1,133 @@
+import { useEffect, useId, useState } from 'react';
+import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, Keyframe, type SharedValue, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { type Argb, cssColor, mix } from '../../ui/color';
+import { AppColors } from '../../ui/theme';
+import { AppIcon } from '../../ui/widgets/app_icon';
+import { sheenShift } from './login_motion';
+
+const GREEN: Argb = 0xff34c759;
+const GREEN_PRESSED: Argb = 0xff248a3d;
+const HEIGHT = 56;
+const RADIUS = 18;
+
+const easeOutCubic = Easing.out(Easing.cubic);
+// Content changes cross-fade with a small zoom.
+const contentIn = new Keyframe({
+  0: { opacity: 0, transform: [{ scale: 0.7 }] },
+  100: { opacity: 1, transform: [{ scale: 1 }], easing: easeOutCubic },
+}).duration(220);
+
+export type PrimaryButtonProps = {
+  label: string;
+  busy: boolean;
+  success: boolean;
+  ambient: SharedValue<number>;
+  /** No sheen while the system asks for reduced motion. */
+  sheen: boolean;
+  onTap: () => void;
+};
+
+/** The sign-in button: brand gradient, green with a check mark once signed in, a sheen while enabled. */
+export function PrimaryButton({ label, busy, success, ambient, sheen, onTap }: PrimaryButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const [width, setWidth] = useState(0);
+  const enabled = !busy && !success;
+  const green = useSharedValue(success ? 1 : 0);
+  const press = useSharedValue(0);
+  useEffect(() => {
+    green.value = withTiming(success ? 1 : 0, { duration: 320, easing: easeOutCubic });
+  }, [green, success]);
+  useEffect(() => {
+    press.value = withTiming(pressed ? 1 : 0, { duration: 120 });
+  }, [press, pressed]);
+
+  const greenFace = useAnimatedStyle(() => ({ opacity: green.value }));
+  const scale = useAnimatedStyle(() => ({ transform: [{ scale: 1 - 0.03 * press.value }] }));
+  const sheenStyle = useAnimatedStyle(() => {
+    const shift = sheenShift(ambient.value);
+    return shift == null ? { opacity: 0 } : { opacity: 1, transform: [{ translateX: shift * width }] };
+  });
+
+  const color = success ? GREEN : AppColors.brandArgb;
+  const shadow = cssColor(((Math.round((pressed ? 0.25 : 0.38) * 255) << 24) | (color & 0xffffff)) >>> 0);
+  const mode = success ? 'done' : busy ? 'busy' : 'label';
+  return (
+    <Pressable
+      testID="login-submit"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy }}
+      disabled={!enabled}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onPress={onTap}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+    >
+      <Animated.View style={[s.face, { boxShadow: `0px 10px 22px 0px ${shadow}` }, scale]}>
+        <Face from={AppColors.brandArgb} to={AppColors.brandPressedArgb} />
+        <Animated.View style={[StyleSheet.absoluteFill, greenFace]}>
+          <Face from={GREEN} to={GREEN_PRESSED} />
+        </Animated.View>
+        {enabled && sheen && width > 0 ? (
+          <Animated.View testID="login-sheen" pointerEvents="none" style={[StyleSheet.absoluteFill, sheenStyle]}>
+            <SheenBand />
+          </Animated.View>
+        ) : null}
+        <Animated.View key={mode} entering={contentIn} style={s.content}>
+          {mode === 'done' ? (
+            <View testID="login-success">
+              <AppIcon name="check" size={28} color="#ffffff" />
+            </View>
+          ) : mode === 'busy' ? (
+            <ActivityIndicator testID="login-busy" color="#ffffff" style={s.ring} />
+          ) : (
+            <Text style={s.label}>{label}</Text>
+          )}
+        </Animated.View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** Top: the colour 12 % toward white; bottom: its pressed shade. */
+function Face({ from, to }: { from: Argb; to: Argb }) {
+  const id = 'pb' + useId().replace(/[^A-Za-z0-9_-]/g, '');
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor={cssColor(mix(from, 0xffffffff, 0.12))} />
+          <Stop offset="1" stopColor={cssColor(to)} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+function SheenBand() {
+  const id = 'sh' + useId().replace(/[^A-Za-z0-9_-]/g, '');
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
+      <Defs>
+        {/* From (-1, -0.4) to (1, 0.4) of the face. */}
+        <LinearGradient id={id} x1="0" y1="0.3" x2="1" y2="0.7">
+          <Stop offset="0.3" stopColor="#ffffff" stopOpacity={0} />
+          <Stop offset="0.5" stopColor="#ffffff" stopOpacity={0.25} />
+          <Stop offset="0.7" stopColor="#ffffff" stopOpacity={0} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+const s = StyleSheet.create({
+  face: { height: HEIGHT, borderRadius: RADIUS, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
+  content: { alignItems: 'center', justifyContent: 'center' },
+  ring: { width: 22, height: 22 },
+  label: { color: '#ffffff', fontSize: 17, fontWeight: '800' },
+});

@@ -1,0 +1,28 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import * as Font from 'expo-font';
+import { useEffect, useState } from 'react';
+
+// On the phone text uses the system face; only the icon font is ours.
+let loading: Promise<void> | null = null;
+
+export function loadAppFonts(): Promise<void> {
+  loading ??= Font.loadAsync(MaterialIcons.font);
+  return loading;
+}
+
+/** True once the icon font is in; a failed load still lets the app draw. */
+export function useAppFonts(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let gone = false;
+    loadAppFonts()
+      .catch(() => undefined)
+      .finally(() => {
+        if (!gone) setReady(true);
+      });
+    return () => {
+      gone = true;
+    };
+  }, []);
+  return ready;
+}

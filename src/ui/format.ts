@@ -1,0 +1,66 @@
+// Money, quantity and document-number texts: the app's only formats for them, the same in both languages.
+
+function roundHalfAway(v: number): number {
+  return v < 0 ? -Math.round(-v) : Math.round(v);
+}
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+}
+
+/** Drops trailing zeros of a fixed-point text, then a trailing ".". */
+function trimFraction(s: string): string {
+  if (!s.includes('.')) return s;
+  return s.replace(/0+$/, '').replace(/\.$/, '');
+}
+
+/** Whole tenge: halves away from zero, groups of three split by plain spaces, then " ₸". */
+export function money(amount: number): string {
+  const whole = Number.isFinite(amount) ? roundHalfAway(amount) : 0;
+  // A negative amount that rounds to zero reads "0 ₸", not "-0 ₸".
+  const sign = whole < 0 ? '-' : '';
+  return sign + groupThousands(String(Math.abs(whole))) + ' ₸';
+}
+
+/** A quantity without unit: whole values as plain integers, else up to three decimals with ".". */
+export function qtyLabel(quantity: number): string {
+  if (quantity === Math.round(quantity)) return String(Math.round(quantity));
+  return trimFraction(quantity.toFixed(3));
+}
+
+/** A weight in kilograms without unit: one decimal from 100 kg up, three below. */
+export function kgLabel(kg: number): string {
+  if (kg === 0) return '0';
+  if (kg >= 100) {
+    const s = kg.toFixed(1);
+    return s.endsWith('.0') ? s.slice(0, -2) : s;
+  }
+  return trimFraction(kg.toFixed(3));
+}
+
+/** A volume in cubic metres without unit, up to four decimals. */
+export function m3Label(m3: number): string {
+  if (m3 === 0) return '0';
+  return trimFraction(m3.toFixed(4));
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "dd.MM.yyyy" from the date's own (local) fields. */
+export function dayMonthYear(date: Date): string {
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** "№ 12 от 05.09.2026", or "от 05.09.2026" without a number; the number is put in unchanged. */
+export function orderNoLabel(number: string | null | undefined, date: Date): string {
+  const d = dayMonthYear(date);
+  return number == null ? 'от ' + d : '№ ' + number + ' от ' + d;
+}
+
+/** The stop-shipment line of a point, empty when there is no reason. */
+export function shipmentStopLine(reason: string | null | undefined): string {
+  const r = (reason ?? '').trim();
+  return r === '' ? '' : 'Стоп-отгрузка. ' + r;
+}

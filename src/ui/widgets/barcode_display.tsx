@@ -1,0 +1,60 @@
+import { toSVG } from 'bwip-js/generic';
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { barcodePayload, barcodeSymbology, isPrintableAscii, isValidEan13, type Symbology } from '../barcode_rules';
+
+/** The renderer's SVG of the payload, without its own text line; throws what the renderer throws. */
+function renderSvg(payload: string, symbology: Symbology): string {
+  const svg = toSVG({ bcid: symbology, text: payload, height: 12, includetext: false, backgroundcolor: 'FFFFFF', barcolor: '000000' });
+  // Stretch the bars over the whole box: the view sets width and height.
+  return svg.replace('<svg ', '<svg preserveAspectRatio="none" ');
+}
+
+function drawable(code: string): string | null {
+  const t = code.trim();
+  if (t === '' || !isPrintableAscii(t)) return null;
+  const payload = barcodePayload(t);
+  if (payload === '') return null;
+  try {
+    return renderSvg(payload, barcodeSymbology(t));
+  } catch {
+    // The symbology's own rules (check digits, character set) refused the payload: text only.
+    return null;
+  }
+}
+
+export type BarcodeDisplayProps = { code: string; height?: number };
+
+/** A product's barcode with its code under it; the code alone when it cannot be drawn. */
+export function BarcodeDisplay({ code, height = 78 }: BarcodeDisplayProps) {
+  const trimmed = code.trim();
+  const svg = useMemo(() => drawable(code), [code]);
+  if (trimmed === '') return <View testID="barcode-empty" />;
+  const label = (
+    <Text testID="barcode-text" style={s.code}>
+      {trimmed}
+    </Text>
+  );
+  if (svg == null) return label;
+  return (
+    <View style={s.card}>
+      <View testID="barcode-bars" style={{ height, width: '100%' }}>
+        <SvgXml xml={svg} width="100%" height={height} onError={() => undefined} fallback={label} />
+      </View>
+      <View style={{ height: 6 }} />
+      {label}
+    </View>
+  );
+}
+
+BarcodeDisplay.payload = barcodePayload;
+BarcodeDisplay.symbology = barcodeSymbology;
+BarcodeDisplay.isValidEan13 = isValidEan13;
+BarcodeDisplay.canDraw = (code: string): boolean => drawable(code) != null;
+
+const s = StyleSheet.create({
+  card: { alignSelf: 'stretch', backgroundColor: '#ffffff', borderRadius: 12, borderWidth: 1, borderColor: '#e4e4ea', paddingHorizontal: 10, paddingTop: 10, paddingBottom: 8 },
+  code: { textAlign: 'center', fontSize: 13, fontWeight: '800', letterSpacing: 1.1, lineHeight: 16.9, color: '#1c1c1e' },
+});

@@ -1,0 +1,129 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { qtyLabel } from '../format';
+import { filterQtyText, parseQtyText } from '../qty_input_rules';
+import { AppColors, AppType } from '../theme';
+import { AppIcon } from './app_icon';
+import { openSheet } from './sheet_host';
+import { FilledButton } from './theme_buttons';
+
+/** A shortcut chip: its label and the quantity it adds. */
+export type QtyShortcut = { label: string; delta: number };
+
+export type QtyInputRequest = {
+  confirmLabel: string;
+  subtitle: string;
+  title: string;
+  initial: number;
+  extras?: QtyShortcut[];
+  unit?: string;
+};
+
+/** Asks for a decimal quantity; completes with it (0 or more) or with undefined when dismissed. */
+export function showQtyInput({ confirmLabel, subtitle, title, initial, extras = [], unit = 'шт' }: QtyInputRequest): Promise<number | undefined> {
+  return openSheet<number | undefined>(
+    (close) => <QtyInputSheet title={title} subtitle={subtitle} initial={initial} unit={unit} confirmLabel={confirmLabel} extras={extras} onDone={close} />,
+    undefined,
+    { topRadius: 24 },
+  );
+}
+
+type SheetProps = Required<Omit<QtyInputRequest, 'extras'>> & { extras: QtyShortcut[]; onDone: (q: number) => void };
+
+function QtyInputSheet({ title, subtitle, initial, unit, confirmLabel, extras, onDone }: SheetProps) {
+  const start = initial < 0 ? 0 : initial;
+  const [q, setQ] = useState(start);
+  const [text, setText] = useState(qtyLabel(start));
+
+  const onChangeText = (raw: string) => {
+    const typed = filterQtyText(raw);
+    setText(typed);
+    const n = parseQtyText(typed);
+    if (n != null) setQ(n);
+  };
+
+  const step = (next: number) => {
+    const v = Math.max(0, next);
+    setQ(v);
+    if (text !== qtyLabel(v)) setText(qtyLabel(v));
+  };
+
+  const submit = () => {
+    // The value typed last counts, also when no change event followed it.
+    const n = parseQtyText(text);
+    onDone(n ?? q);
+  };
+
+  return (
+    <View style={s.body}>
+      <Text style={AppType.titleSm}>{title}</Text>
+      {subtitle.trim() !== '' ? (
+        <Text numberOfLines={2} style={s.subtitle}>
+          {subtitle}
+        </Text>
+      ) : null}
+      <View style={{ height: 12 }} />
+      <View style={[s.field, { backgroundColor: AppColors.page, borderColor: AppColors.hairline }]}>
+        <Text style={[s.fieldLabel, { color: AppColors.grey }]}>Количество</Text>
+        <View style={s.fieldRow}>
+          <TextInput
+            testID="qty-input"
+            accessibilityLabel="Количество"
+            value={text}
+            onChangeText={onChangeText}
+            autoFocus
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            returnKeyType="done"
+            onSubmitEditing={submit}
+            style={[AppType.headline, s.input]}
+          />
+          <Text style={[AppType.headline, { color: AppColors.grey }]}>{unit}</Text>
+        </View>
+      </View>
+      <View style={{ height: 12 }} />
+      <SheetStepper value={q} unit={unit} onMinus={() => step(q - 1)} onPlus={() => step(q + 1)} />
+      {extras.length > 0 ? (
+        <View style={s.chips}>
+          {extras.map((x, i) => (
+            <Pressable key={i} accessibilityRole="button" onPress={() => step(q + x.delta)} style={[s.chip, { borderColor: AppColors.hairline }]}>
+              <Text style={[AppType.callout, { fontWeight: '600' }]}>{x.label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <View style={{ height: 16 }} />
+      <FilledButton label={confirmLabel} onPress={submit} />
+    </View>
+  );
+}
+
+/** The full-width stepper pill of the sheet: minus, the quantity with its unit, plus. */
+function SheetStepper({ value, unit, onMinus, onPlus }: { value: number; unit: string; onMinus: () => void; onPlus: () => void }) {
+  return (
+    <View style={[s.stepper, { backgroundColor: AppColors.page }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Меньше" onPress={onMinus} style={s.stepBtn}>
+        <AppIcon name="remove" size={22} color={AppColors.text} />
+      </Pressable>
+      <Text style={[AppType.headline, s.stepValue]}>{unit ? `${qtyLabel(value)} ${unit}` : qtyLabel(value)}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Больше" onPress={onPlus} style={s.stepBtn}>
+        <AppIcon name="add" size={22} color={AppColors.text} />
+      </Pressable>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  body: { paddingHorizontal: 16, paddingBottom: 12 },
+  subtitle: { marginTop: 4, fontSize: 13, lineHeight: 16.9, color: '#8e8e93' },
+  field: { borderRadius: 14, borderWidth: 1, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 10 },
+  fieldLabel: { fontSize: 12, lineHeight: 15 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, minWidth: 0, paddingVertical: 2, outlineWidth: 0, outlineStyle: 'none' } as object,
+  stepper: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, height: 48, paddingHorizontal: 4 },
+  stepBtn: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  stepValue: { flex: 1, textAlign: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  chip: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 7, backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,92 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+
+import { AppTheme } from '../theme';
+import { AppIcon, type AppIconName } from './app_icon';
+
+type ButtonProps = {
+  label: string;
+  onPress?: () => void;
+  icon?: AppIconName;
+  busy?: boolean;
+  /** Overrides of the theme's look for one use. */
+  background?: string;
+  foreground?: string;
+  radius?: number;
+  minHeight?: number;
+  style?: ViewStyle;
+  labelStyle?: TextStyle;
+  testID?: string;
+};
+
+/** The theme's filled button: full width, at least 52 high, brand background. */
+export function FilledButton({ label, onPress, icon, busy, background, foreground, radius, minHeight, style, labelStyle, testID }: ButtonProps) {
+  const t = AppTheme.light.filledButton;
+  const enabled = onPress != null && !busy;
+  const fg = enabled || busy ? (foreground ?? t.foreground) : t.disabledForeground;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled, busy: !!busy }}
+      disabled={!enabled}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
+      style={({ pressed }) => [
+        s.base,
+        {
+          backgroundColor: enabled || busy ? (background ?? t.background) : t.disabledBackground,
+          borderRadius: radius ?? t.radius,
+          minHeight: minHeight ?? t.minHeight,
+          paddingHorizontal: t.paddingHorizontal,
+          paddingVertical: t.paddingVertical,
+          opacity: pressed ? 0.88 : 1,
+        },
+        style,
+      ]}
+    >
+      <View style={s.row}>
+        {busy ? <ActivityIndicator size="small" color={fg} /> : icon ? <AppIcon name={icon} size={20} color={fg} /> : null}
+        {busy || icon ? <View style={{ width: 8 }} /> : null}
+        <Text numberOfLines={1} style={[t.label, labelStyle, { color: fg }]}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The theme's outlined button: white with a hairline border, full width, at least 52 high. */
+export function OutlinedButton({ label, onPress, radius, minHeight, style, labelStyle, testID }: ButtonProps) {
+  const t = AppTheme.light.outlinedButton;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      disabled={onPress == null}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
+      style={({ pressed }) => [
+        s.base,
+        {
+          backgroundColor: pressed ? '#f7f7f9' : t.background,
+          borderColor: t.border,
+          borderWidth: 1,
+          borderRadius: radius ?? t.radius,
+          minHeight: minHeight ?? t.minHeight,
+          paddingHorizontal: t.paddingHorizontal,
+          paddingVertical: t.paddingVertical,
+        },
+        style,
+      ]}
+    >
+      <Text numberOfLines={1} style={[t.label, labelStyle, { color: t.foreground }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const s = StyleSheet.create({
+  base: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+});
