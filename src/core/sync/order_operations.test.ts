@@ -163,4 +163,14 @@ describe('editing and cancelling', () => {
     expect(await fx.engine.ensureLocalOrder(order.serverId!)).toBe(order.id);
     await expect(fx.engine.ensureLocalOrder('o-9999')).rejects.toMatchObject({ code: 'NETWORK', message: 'Нет связи — этот заказ ещё не скачан на телефон' });
   });
+
+  it('puts back a lost gift line from the order\'s promotion, once', async () => {
+    await fx.db.localOrders.insert({ id: 'lo-g', clientOrderId: 'c-lo-g', status: 'reserved', paymentType: 'cash', totalAmount: 0, promoCode: ' GIFT6 ', createdAt: new Date() });
+    await fx.db.localOrderItems.insert({ id: 'li-g', orderId: 'lo-g', productId: 'p-3', nameRu: 'Т', nameKk: 'Т', quantity: 12, price: 100, amount: 1200 });
+    await fx.engine.repairOrderGiftLines('lo-g');
+    await fx.engine.repairOrderGiftLines('lo-g');
+    const gifts = (await fx.db.localOrderItems.select({ where: { orderId: 'lo-g' } })).filter((i) => i.isGift);
+    expect(gifts).toEqual([expect.objectContaining({ productId: 'p-12', quantity: 2, price: 0, amount: 0 })]);
+    expect((await fx.db.localOrders.single({ where: { id: 'lo-g' } }))?.promoBadge).toBe('+2 в подарок');
+  });
 });
