@@ -81,11 +81,13 @@ export async function enqueueWriteoff(svc: SyncService, input: WriteoffInput): P
  * running push, however long, then either deletes the unsent row or asks the server to cancel.
  */
 export async function cancelWriteoff(svc: SyncService, id: string): Promise<void> {
+  // The flush before a session switch pushes without the push flag: wait for the switch too.
+  const busy = () => svc._pushing || svc._sessionSwitching;
   for (;;) {
-    while (svc._pushing) await sleep(POLL_MS);
+    while (busy()) await sleep(POLL_MS);
     const step = await svc._db.transaction(async (tx) => {
       // A push that began meanwhile may have read the row: wait for it again.
-      if (svc._pushing) return 'wait' as const;
+      if (busy()) return 'wait' as const;
       const doc = await tx.localWriteoffs.single({ where: { id } });
       if (!doc) return 'gone' as const;
       const row = await tx.outboxItems.single({ where: { clientOpId: doc.clientWriteoffId } });
