@@ -6,6 +6,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { FaultSwitch } from './faults';
 import { HttpError, Router, sendReply, type DevRequest } from './router';
 import { registerAuth } from './routes/auth';
+import { registerOrdersOnline } from './routes/orders_online';
 import { registerSync } from './routes/sync';
 import { DevState, type Seed } from './state';
 import { SyncStore } from './sync_store';
@@ -95,6 +96,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerAuth(router, state);
   const sync = new SyncStore(state.seed);
   registerSync(router, state, sync);
+  registerOrdersOnline(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 
