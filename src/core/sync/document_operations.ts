@@ -1,6 +1,6 @@
+import { parseIsoDateTime } from '../db/server_values';
 import type { DatabaseTables } from '../db/database_tables';
 import type { JsonMap } from '../json';
-import { parseIso } from './server_json';
 import { insertOutboxRow } from './op_outcome';
 import { acceptDocumentPayload, createReturnPayload, createWriteoffPayload, returnRequestPayload } from './operation_payloads';
 import { returnableAfterReturn, writeoffableAfterStrike, writeoffableAfterUndo } from './quantity_rules';
@@ -163,7 +163,7 @@ function returnItem(svc: SyncService, returnId: string, line: DocumentLine, with
     price: num(line, 'price'),
     amount: num(line, 'amount'),
     reason: text(line, 'reason'),
-    expiryDate: parseIso(optText(line, 'expiryDate')),
+    expiryDate: parseIsoDateTime(optText(line, 'expiryDate')),
     ...(withNote ? { note: optText(line, 'note') } : {}),
   };
 }

@@ -1,8 +1,8 @@
 import { ApiException } from '../api/api_exception';
 import type { Counterparty } from '../db/catalogue_tables';
+import { giftLabel } from '../db/orders_mapper';
 import { isJsonMap, type JsonMap } from '../json';
 import { tr } from '../../l10n/tr';
-import { formatGiftBadge } from './merge_rules';
 import { insertOutboxRow } from './op_outcome';
 import { cancelOrderPayload, createOrderPayload, orderItemsPayload, updateOrderPayload } from './operation_payloads';
 import { orderLineIsGift, promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, resolveKaspiQr, type PromoGiftPreview } from './promo_gift_rules';
@@ -270,7 +270,7 @@ export async function repairOrderGiftLines(svc: SyncService, localOrderId: strin
     nonBlank(gift.nameRu) ?? (typeof product.nameRu === 'string' ? product.nameRu.trim() : typeof promo.title === 'string' ? promo.title : 'Подарок');
   const nameKk = nonBlank(gift.nameKk)?.trim() ?? nonBlank(product.nameKk)?.trim() ?? nameRu;
   const sku = typeof gift.sku === 'string' ? gift.sku : typeof product.sku === 'string' ? product.sku : null;
-  const badge = formatGiftBadge(giftQty);
+  const badge = giftLabel(giftQty);
   await svc._db.transaction(async (tx) => {
     await tx.localOrderItems.insert({ id: svc._uuid(), orderId: localOrderId, productId: giftProductId, nameRu, nameKk, sku, quantity: giftQty, price: 0, amount: 0, isGift: true });
     if (order.promoBadge !== badge) await tx.localOrders.update({ promoBadge: badge }, { id: localOrderId });

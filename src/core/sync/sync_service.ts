@@ -409,28 +409,6 @@ export class SyncService {
     return task;
   }
 
-  // Notifications: read marks go to the server at once, not through the outbox.
-
-  /** Marks one notification read here, then on the server; a failing local write reaches the caller. */
-  async markNotificationRead(id: string): Promise<void> {
-    await this._db.localNotifications.update({ read: true }, { id });
-    try {
-      await this._api.markNotificationRead(id);
-    } catch {
-      // The local mark stands; the list shows it read whatever the server said.
-    }
-  }
-
-  /** Marks every local notification read, then asks the server to do the same. */
-  async markAllNotificationsRead(): Promise<void> {
-    await this._db.localNotifications.update({ read: true });
-    try {
-      await this._api.markAllNotificationsRead();
-    } catch {
-      // As above: the local marks stand.
-    }
-  }
-
   // Pulls.
 
   /** A catalogue pull asked for while one runs joins it: the timer, sign-in and the pull pass all ask. */
