@@ -18,3 +18,12 @@ jest.mock('@expo/vector-icons', () => {
   const MaterialIcons = ({ name, color, size }) => React.createElement(Text, { testID: 'icon-' + name, style: { color, fontSize: size } }, name);
   return { MaterialIcons };
 });
+
+// better-sqlite3 gives its native addon the error class of the first test file in a worker that
+// opens a database; once that file's context is gone, SQLite errors in later files are lost
+// instead of thrown. Make each file hand over its own class.
+try {
+  require('better-sqlite3/build/Release/better_sqlite3.node').isInitialized = false;
+} catch {
+  // No native build (a fresh checkout before install): the SQL tests fail on their own.
+}

@@ -7,6 +7,7 @@ import { FaultSwitch } from './faults';
 import { HttpError, Router, sendReply, type DevRequest } from './router';
 import { registerAuth } from './routes/auth';
 import { registerGeo } from './routes/geo';
+import { registerOrdersOnline } from './routes/orders_online';
 import { registerSync } from './routes/sync';
 import { DevState, type Seed } from './state';
 import { SyncStore } from './sync_store';
@@ -97,6 +98,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerGeo(router, state);
   const sync = new SyncStore(state.seed);
   registerSync(router, state, sync);
+  registerOrdersOnline(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 

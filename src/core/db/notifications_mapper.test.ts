@@ -8,7 +8,7 @@ describe('localNotificationFromServer', () => {
     expect(localNotificationFromServer({ id: 'n1', createdAt: 'не дата' }, pulledAt)).toEqual({
       id: 'n1', type: 'info', title: '', body: '', orderId: null, read: false, createdAt: pulledAt,
     });
-    expect(localNotificationFromServer({ title: 'Без id' }, pulledAt)).toBeNull();
+    expect(() => localNotificationFromServer({ title: 'Без id' }, pulledAt)).toThrow(TypeError);
   });
 });
 
@@ -25,5 +25,11 @@ describe('counterpartyFromDebtCard', () => {
     expect(counterpartyFromDebtCard({ id: 'cp1', stopShipment: false, blocked: true, asOf: '2026-03-05T05:00:00Z', overdueDays: 3.9 })).toMatchObject({
       blocked: false, asOf: new Date('2026-03-05T05:00:00Z'), overdueDays: 3, name: '',
     });
+  });
+
+  it('fails on a card without a text id or with a flag of the wrong type, and reads a time that is no text as unknown', () => {
+    expect(() => counterpartyFromDebtCard({ id: 7 })).toThrow(TypeError);
+    expect(() => counterpartyFromDebtCard({ id: 'cp1', stopShipment: 'да', blocked: true })).toThrow(TypeError);
+    expect(counterpartyFromDebtCard({ id: 'cp1', asOf: 1767225600 }).asOf).toBeNull();
   });
 });

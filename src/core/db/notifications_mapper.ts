@@ -1,17 +1,15 @@
 import type { LocalNotificationsCompanion } from './notification_outbox_tables';
-import { asId, asText, parseIsoDateTime, type ServerJson } from './server_values';
+import { boolOr, dateOr, requiredText, textOr, type ServerJson } from './server_values';
 
-/** Every slot of a pulled notification, for insert-or-replace by id; null without an id. */
-export function localNotificationFromServer(notification: ServerJson, pulledAt: Date): LocalNotificationsCompanion | null {
-  const id = asId(notification.id);
-  if (id === null) return null;
+/** Every slot of a pulled notification, for insert-or-replace by id; one without a text id fails. */
+export function localNotificationFromServer(notification: ServerJson, pulledAt: Date): LocalNotificationsCompanion {
   return {
-    id,
-    type: asText(notification.type) ?? 'info',
-    title: asText(notification.title) ?? '',
-    body: asText(notification.body) ?? '',
-    orderId: asId(notification.orderId),
-    read: notification.read === true,
-    createdAt: parseIsoDateTime(notification.createdAt) ?? pulledAt,
+    id: requiredText(notification, 'id'),
+    type: textOr(notification, 'type', 'info'),
+    title: textOr(notification, 'title', ''),
+    body: textOr(notification, 'body', ''),
+    orderId: textOr(notification, 'orderId', null),
+    read: boolOr(notification, 'read', false),
+    createdAt: dateOr(notification, 'createdAt', pulledAt),
   };
 }

@@ -93,9 +93,37 @@ describe('localOrderFromServer', () => {
     expect(map({ id: 's1', items: items.slice(0, 1) }).promoBadge).toBe('+2 в подарок');
   });
 
-  it('matches by the client order id, else the server id', () => {
+  it('matches by the client order id, else the server id; a copy with neither fails', () => {
     expect(orderMatchKey({ id: 's1', clientOrderId: 'c1' })).toBe('c1');
     expect(orderMatchKey({ id: 's1' })).toBe('s1');
+    expect(() => orderMatchKey({ status: 'reserved' })).toThrow(TypeError);
+  });
+
+  it.each([
+    ['a text where a text is read', { status: 5 }],
+    ['a number id', { id: 1042 }],
+    ['a flag that is no boolean', { paid: 'true' }],
+    ['a counterparty that is no object', { counterparty: 'ИП' }],
+    ['a time that is no text', { createdAt: 1767225600 }],
+  ])('fails on %s', (_name, copy) => {
+    expect(() => map({ id: 's1', ...copy })).toThrow(TypeError);
+  });
+
+  it.each([
+    [{ daysLeft: 3.7 }, 3],
+    [5, null],
+    [{ daysLeft: 'x' }, null],
+    [undefined, null],
+  ])('paymentDue %j gives %j', (value, days) => {
+    expect(map({ id: 's1', paymentDue: value }).paymentDueDaysLeft).toBe(days);
+  });
+
+  it.each([
+    ['gift lines', [{ isGift: true, quantity: 2 }, { isGift: true, quantity: 1 }], 500, '+3 в подарок'],
+    ['a discount', [{ quantity: 2 }], 150.5, 'Скидка −151 ₸'],
+    ['neither', [{ quantity: 2 }], 0, null],
+  ])('badge from %s', (_name, items, discount, badge) => {
+    expect(map({ id: 's1', items, discountAmount: discount }).promoBadge).toBe(badge);
   });
 
   it('stored as an upsert, keeps the local id and the currency of the row on the phone', async () => {
@@ -124,8 +152,6 @@ describe('localOrderItemsFromServer', () => {
         items: [
           { id: 'l1', productId: 'p1', quantity: 5, writeoffableQty: 3, price: 300, amount: 1500, pickedQty: 1 },
           { productId: 'p2', quantity: 2, price: 0, amount: 0, isGift: true, returnableQty: 1, sku: 'S2', barcode: '487' },
-          { productId: 'p3', quantity: 'x', price: 1, amount: 1 },
-          'junk',
         ],
       },
       { orderId: 'o', newId, pickedAhead: new Map([['p1', 4]]) },
@@ -135,9 +161,24 @@ describe('localOrderItemsFromServer', () => {
       { id: expect.stringMatching(/^new-/), orderId: 'o', productId: 'p2', nameRu: '', nameKk: '', sku: 'S2', quantity: 2, writeoffableQty: 2, returnableQty: 1, pickedQty: 0, barcode: '487', price: 0, amount: 0, isGift: true },
     ]);
   });
+
+  it.each([
+    ['a quantity that is no number', { productId: 'p3', quantity: 'x', price: 1, amount: 1 }],
+    ['a line that is no object', 'junk'],
+  ])('fails the whole copy on %s, so the stored lines are never half replaced', (_name, bad) => {
+    const good = { productId: 'p1', quantity: 1, price: 1, amount: 1 };
+    expect(() => localOrderItemsFromServer({ items: [good, bad] }, { orderId: 'o', newId })).toThrow(TypeError);
+  });
 });
 
 describe('shortageText', () => {
+  it('writes one shortage line per named element', () => {
+    expect(shortageText([{ name: ' Сыр ', ordered: 5, available: 2 }, { ordered: 1 }, { name: 'Кефир', ordered: 2.5, available: 0, warehouse: 'Склад 2' }])).toBe(
+      'Сыр: в заказе 5, свободно 2 (на складе)\nКефир: в заказе 2.5, свободно 0 (Склад 2)',
+    );
+    expect(shortageText('none')).toBe('');
+  });
+
   it.each([
     ['one entry', [{ name: 'Колбаса', ordered: 5, available: 2.5 }], 'Колбаса: в заказе 5, свободно 2.5 (на складе)'],
     ['trimmed name, own warehouse', [{ name: '  Сыр ', ordered: 1, available: 0, warehouse: ' Склад 2 ' }], 'Сыр: в заказе 1, свободно 0 (Склад 2)'],
@@ -145,6 +186,8 @@ describe('shortageText', () => {
     ['several lines', [{ name: 'А', ordered: 1, available: 0 }, { name: ' ' }, 7, { name: 'Б', ordered: 2, available: 1 }], 'А: в заказе 1, свободно 0 (на складе)\nБ: в заказе 2, свободно 1 (на складе)'],
     ['only blank names', [{ name: '' }, { name: '  ' }], ''],
     ['not a list', { name: 'А' }, ''],
+    ['no name', [{ ordered: 1 }], ''],
+    ['a warehouse that is no text', [{ name: 'Сыр', ordered: 1, available: 0, warehouse: 2 }], 'Сыр: в заказе 1, свободно 0 (на складе)'],
   ])('%s', (_name, value, expected) => {
     expect(shortageText(value)).toBe(expected);
   });

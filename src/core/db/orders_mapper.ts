@@ -1,5 +1,19 @@
+import { shapeError } from '../json';
 import type { LocalOrder, LocalOrderItemsCompanion, LocalOrdersCompanion } from './order_tables';
-import { asId, asInteger, asNumber, asObject, asText, asTrimmed, parseIsoDateTime, type ServerJson } from './server_values';
+import {
+  asInteger,
+  asNumber,
+  asObject,
+  boolOr,
+  dateOr,
+  listOfMaps,
+  mapOr,
+  numberOr,
+  requiredNumber,
+  requiredText,
+  textOr,
+  type ServerJson,
+} from './server_values';
 
 /** Statuses at or after assembly; "picking" and "adjusted" are before it. */
 export const assembledOrLaterStatuses: ReadonlySet<string> = new Set([
@@ -12,9 +26,11 @@ export const assembledOrLaterStatuses: ReadonlySet<string> = new Set([
   'delivered',
 ]);
 
-/** A server copy is matched to a local row by this key: its "clientOrderId", else its "id". */
-export function orderMatchKey(copy: ServerJson): string | null {
-  return asId(copy.clientOrderId) ?? asId(copy.id);
+/** A server copy is matched to a local row by this key: its "clientOrderId", else its "id"; one with neither fails. */
+export function orderMatchKey(copy: ServerJson): string {
+  const key = textOr(copy, 'clientOrderId', null) ?? textOr(copy, 'id', null);
+  if (key === null) throw shapeError('заказ без clientOrderId и id');
+  return key;
 }
 
 export type StoredOrder = Pick<LocalOrder, 'status' | 'assembledAt' | 'orderNo' | 'realizationNumber'>;
@@ -28,35 +44,39 @@ export function localOrderFromServer(
   context: { id: string; stored: StoredOrder | null; now: Date },
 ): LocalOrdersCompanion {
   const { stored, now } = context;
-  const fiscal = asObject(copy.fiscal);
-  const status = asText(copy.status) ?? 'reserved';
-  const discountAmount = asNumber(copy.discountAmount) ?? 0;
-  const payQrUrl = asText(copy.payQrUrl);
+  const counterparty = mapOr(copy, 'counterparty');
+  const fiscal = mapOr(copy, 'fiscal');
+  const status = textOr(copy, 'status', 'reserved');
+  const discountAmount = numberOr(copy, 'discountAmount', 0);
+  const payQrUrl = textOr(copy, 'payQrUrl', null);
+  const orderNo = numberOr(copy, 'orderNo', null);
+  const realizationNumber = textOr(copy, 'realizationNumber', null)?.trim();
   return {
     id: context.id,
-    clientOrderId: orderMatchKey(copy) ?? context.id,
+    clientOrderId: orderMatchKey(copy),
     status,
-    paymentType: asText(copy.paymentType) ?? 'cash',
+    paymentType: textOr(copy, 'paymentType', 'cash'),
     totalAmount: asNumber(copy.totalAmount) ?? 0,
-    comment: asText(copy.comment),
-    serverId: asId(copy.id),
-    counterpartyName: asText(asObject(copy.counterparty)?.name),
-    paid: copy.paid === true,
-    receiptNo: asText(fiscal?.receiptNo),
-    ofdUrl: asText(fiscal?.ofdUrl),
-    fiscalSign: asText(fiscal?.fiscalSign),
+    comment: textOr(copy, 'comment', null),
+    serverId: textOr(copy, 'id', null),
+    counterpartyName: counterparty ? textOr(counterparty, 'name', null) : null,
+    paid: boolOr(copy, 'paid', false),
+    receiptNo: fiscal ? textOr(fiscal, 'receiptNo', null) : null,
+    ofdUrl: fiscal ? textOr(fiscal, 'ofdUrl', null) : null,
+    fiscalSign: fiscal ? textOr(fiscal, 'fiscalSign', null) : null,
     failCode: null,
+    // Anything but an object with a numeric "daysLeft" means no due date.
     paymentDueDaysLeft: asInteger(asObject(copy.paymentDue)?.daysLeft),
-    promoCode: asText(copy.promoCode),
+    promoCode: textOr(copy, 'promoCode', null),
     discountAmount,
-    promoBadge: serverPromoBadge(copy.items, discountAmount),
+    promoBadge: serverPromoBadge(listOfMaps(copy, 'items') ?? [], discountAmount),
     realizationPosted: copy.realizationPosted === true,
     realizationShortages: shortageText(copy.realizationShortages),
     payQrUrl: payQrUrl !== null && payQrUrl.trim() !== '' ? payQrUrl : null,
-    createdAt: parseIsoDateTime(copy.createdAt) ?? now,
+    createdAt: dateOr(copy, 'createdAt', now),
     assembledAt: assembledAt(stored, status, now),
-    orderNo: asInteger(copy.orderNo) ?? stored?.orderNo ?? null,
-    realizationNumber: asTrimmed(copy.realizationNumber) ?? stored?.realizationNumber ?? null,
+    orderNo: orderNo !== null ? Math.trunc(orderNo) : (stored?.orderNo ?? null),
+    realizationNumber: realizationNumber ? realizationNumber : (stored?.realizationNumber ?? null),
   };
 }
 
@@ -69,58 +89,54 @@ function assembledAt(stored: StoredOrder | null, status: string, now: Date): Dat
 
 /**
  * The lines of a server copy, or null when it carries none ("items" absent or empty): then the
- * stored lines stay. Elements that are not objects, or lack a text "productId" or a numeric
- * "quantity", "price" or "amount", are left out. `pickedAhead` maps product ids to the local
- * picked quantity of picks the server has not seen yet.
+ * stored lines stay. A line without a text "productId" or a numeric "quantity", "price" or
+ * "amount" fails the copy, so the stored lines are never half replaced. `pickedAhead` maps product
+ * ids to the local picked quantity of picks the server has not seen yet.
  */
 export function localOrderItemsFromServer(
   copy: ServerJson,
   context: { orderId: string; newId: () => string; pickedAhead?: ReadonlyMap<string, number> },
 ): LocalOrderItemsCompanion[] | null {
-  if (!Array.isArray(copy.items) || copy.items.length === 0) return null;
-  const lines: LocalOrderItemsCompanion[] = [];
-  for (const element of copy.items) {
-    const line = asObject(element);
-    const productId = asText(line?.productId);
-    const quantity = asNumber(line?.quantity);
-    const price = asNumber(line?.price);
-    const amount = asNumber(line?.amount);
-    if (!line || productId === null || quantity === null || price === null || amount === null) continue;
-    const writeoffableQty = asNumber(line.writeoffableQty) ?? quantity;
-    const serverPicked = asNumber(line.pickedQty) ?? 0;
+  const items = listOfMaps(copy, 'items');
+  if (!items || items.length === 0) return null;
+  return items.map((line) => {
+    const productId = requiredText(line, 'productId');
+    const quantity = requiredNumber(line, 'quantity');
+    const writeoffableQty = numberOr(line, 'writeoffableQty', quantity);
+    const serverPicked = numberOr(line, 'pickedQty', 0);
     const localPicked = context.pickedAhead?.get(productId);
-    lines.push({
-      id: asId(line.id) ?? context.newId(),
+    return {
+      id: textOr(line, 'id', null) ?? context.newId(),
       orderId: context.orderId,
       productId,
-      nameRu: asText(line.nameRu) ?? '',
-      nameKk: asText(line.nameKk) ?? '',
-      sku: asText(line.sku),
+      nameRu: textOr(line, 'nameRu', ''),
+      nameKk: textOr(line, 'nameKk', ''),
+      sku: textOr(line, 'sku', null),
       quantity,
       writeoffableQty,
-      returnableQty: asNumber(line.returnableQty) ?? writeoffableQty,
+      returnableQty: numberOr(line, 'returnableQty', writeoffableQty),
       pickedQty: localPicked === undefined ? serverPicked : Math.max(serverPicked, localPicked),
-      barcode: asText(line.barcode),
-      price,
-      amount,
+      barcode: textOr(line, 'barcode', null),
+      price: requiredNumber(line, 'price'),
+      amount: requiredNumber(line, 'amount'),
       isGift: line.isGift === true,
-    });
-  }
-  return lines;
+    };
+  });
 }
 
 /**
  * The accounting system's shortages, one line each: "Колбаса: в заказе 5, свободно 2.5 (на складе)".
- * Entries without a name give no line; a value that is not a list gives the empty text.
+ * Entries without a name give no line; a value that is not a list gives the empty text; an absent
+ * amount prints "null".
  */
 export function shortageText(value: unknown): string {
   if (!Array.isArray(value)) return '';
   const lines: string[] = [];
   for (const element of value) {
     const entry = asObject(element);
-    const name = entry ? jsonText(entry.name).trim() : '';
+    const name = entry && entry.name != null ? jsonText(entry.name).trim() : '';
     if (!entry || !name) continue;
-    const warehouse = asText(entry.warehouse)?.trim() || 'на складе';
+    const warehouse = (typeof entry.warehouse === 'string' ? entry.warehouse.trim() : '') || 'на складе';
     lines.push(`${name}: в заказе ${jsonText(entry.ordered)}, свободно ${jsonText(entry.available)} (${warehouse})`);
   }
   return lines.join('\n');
@@ -133,13 +149,9 @@ function jsonText(value: unknown): string {
 }
 
 /** "+3 в подарок" for gift lines (summed), else "Скидка −150 ₸" for a discount, else null. */
-function serverPromoBadge(items: unknown, discountAmount: number): string | null {
-  const lines = Array.isArray(items) ? items.map(asObject) : [];
-  const gifts = lines.filter((line) => line?.isGift === true);
-  if (gifts.length > 0) {
-    const quantity = gifts.reduce((sum, line) => sum + (asNumber(line?.quantity) ?? 0), 0);
-    return giftLabel(quantity);
-  }
+function serverPromoBadge(lines: readonly ServerJson[], discountAmount: number): string | null {
+  const gifts = lines.filter((line) => line.isGift === true);
+  if (gifts.length > 0) return giftLabel(gifts.reduce((sum, line) => sum + (asNumber(line.quantity) ?? 0), 0));
   if (discountAmount > 0) return `Скидка −${roundHalfAwayFromZero(discountAmount)} ₸`;
   return null;
 }

@@ -1,7 +1,8 @@
 import type { LocalRouteStop } from './route_tables';
-import { localRouteFromServer, localRouteStopsFromServer, type StopMergeContext, visitingStopsToReset } from './routes_mapper';
+import { localRouteFromServer, localRouteStopsFromServer, mergeRouteStopStatus, type QueuedStopOps, type StopMergeContext, visitingStopsToReset } from './routes_mapper';
 
-const none: StopMergeContext = { stored: new Map(), unsent: null, localOrderIds: new Map() };
+const none: StopMergeContext = { stored: new Map(), queued: null, localOrderIds: new Map() };
+const queued = (ops: Partial<QueuedStopOps>): QueuedStopOps => ({ deliverQueued: false, skipQueued: false, startQueued: false, ...ops });
 
 function storedStop(overrides: Partial<LocalRouteStop>): LocalRouteStop {
   return {
@@ -12,6 +13,11 @@ function storedStop(overrides: Partial<LocalRouteStop>): LocalRouteStop {
 }
 
 describe('localRouteFromServer', () => {
+  it('fails on a route without a text id or with a plan line that is no list', () => {
+    expect(() => localRouteFromServer({ id: 7 })).toThrow(TypeError);
+    expect(() => localRouteFromServer({ id: 'r1', line: 'нет' })).toThrow(TypeError);
+  });
+
   it('defaults the status and drops an empty plan line', () => {
     expect(localRouteFromServer({ id: 'r1', line: [] })).toEqual({
       id: 'r1', serverId: 'r1', date: '', status: 'active', expeditorName: null, warehouseLat: null, warehouseLng: null, geofenceM: null, planLineJson: null,
@@ -37,6 +43,13 @@ describe('localRouteStopsFromServer', () => {
     expect(localRouteStopsFromServer(route({}), none)[0]).toMatchObject({ serverOrderId: '', localOrderId: null, seq: 0, counterpartyName: '', totalAmount: 0 });
   });
 
+  it('fails the whole route on a stop without a text id or with a key of the wrong type, but reads a grace period that is no number as none', () => {
+    expect(() => localRouteStopsFromServer({ id: 'r1', stops: [{ seq: 1 }] }, none)).toThrow(TypeError);
+    expect(() => localRouteStopsFromServer(route({ seq: 'two' }), none)).toThrow(TypeError);
+    expect(() => localRouteStopsFromServer(route({ order: { totalAmount: '900' } }), none)).toThrow(TypeError);
+    expect(localRouteStopsFromServer(route({ order: { counterparty: { graceDays: '7' } } }), none)[0].graceDays).toBe(0);
+  });
+
   it.each([
     ['unsent delivery keeps delivered', 'delivered', 'pending', 'deliver', 'delivered'],
     ['unsent skip keeps skipped', 'skipped', 'visiting', 'skip', 'skipped'],
@@ -44,9 +57,8 @@ describe('localRouteStopsFromServer', () => {
     ['sent operations give way to the server', 'delivered', 'pending', null, 'pending'],
     ['the server closing the stop wins', 'visiting', 'skipped', 'start', 'skipped'],
   ] as const)('%s', (_name, storedStatus, serverStatus, unsentKind, expected) => {
-    const unsent = { deliver: new Set<string>(), skip: new Set<string>(), start: new Set<string>() };
-    if (unsentKind) unsent[unsentKind].add('st1');
-    const [stop] = localRouteStopsFromServer(route({ status: serverStatus }), { ...none, stored: new Map([['st1', storedStop({ status: storedStatus })]]), unsent });
+    const ops = new Map<string, QueuedStopOps>(unsentKind ? [['st1', queued({ [`${unsentKind}Queued`]: true })]] : []);
+    const [stop] = localRouteStopsFromServer(route({ status: serverStatus }), { ...none, stored: new Map([['st1', storedStop({ status: storedStatus })]]), queued: ops });
     expect(stop.status).toBe(expected);
   });
 
@@ -54,14 +66,14 @@ describe('localRouteStopsFromServer', () => {
     const stored = storedStop({ status: 'delivered', paid: true, paymentType: 'kaspi', onSite: true, distanceM: 12, kaspiPhone: '77000000000' });
     const [stop] = localRouteStopsFromServer(
       route({ status: 'delivered', order: { id: 'so1', paid: false, paymentType: 'cash', kaspi: { phone: 'qr' } } }),
-      { ...none, stored: new Map([['st1', stored]]), unsent: { deliver: new Set(), skip: new Set(), start: new Set() } },
+      { ...none, stored: new Map([['st1', stored]]), queued: new Map() },
     );
     expect(stop).toMatchObject({ paid: true, paymentType: 'kaspi', onSite: true, distanceM: 12, kaspiPhone: '77000000000', kaspiRemoteSent: false });
   });
 
   it('marks a pending remote Kaspi invoice and keeps the visit time only while visiting', () => {
     const stored = storedStop({ status: 'visiting', visitedAt: new Date('2026-03-05T09:00:00Z') });
-    const merge = { ...none, stored: new Map([['st1', stored]]), unsent: { deliver: new Set<string>(), skip: new Set<string>(), start: new Set(['st1']) } };
+    const merge = { ...none, stored: new Map([['st1', stored]]), queued: new Map([['st1', queued({ startQueued: true })]]) };
     const [visiting] = localRouteStopsFromServer(route({ status: 'pending', kaspi: { channel: 'remote', status: 'PENDING', phone: '77015554433' } }), merge);
     expect(visiting).toMatchObject({ status: 'visiting', visitedAt: stored.visitedAt, kaspiRemoteSent: true, kaspiPhone: '77015554433' });
     const [skipped] = localRouteStopsFromServer(route({ status: 'skipped' }), merge);
@@ -69,7 +81,28 @@ describe('localRouteStopsFromServer', () => {
   });
 });
 
+describe('mergeRouteStopStatus', () => {
+  it.each([
+    ['no local stop', 'pending', null, null, 'pending'],
+    ['visiting with an unsent start', 'pending', 'visiting', queued({ startQueued: true }), 'visiting'],
+    ['visiting after the start was sent', 'pending', 'visiting', null, 'pending'],
+    ['delivered with a failed deliver', 'visiting', 'delivered', queued({ deliverQueued: true }), 'delivered'],
+    ['server delivered over a queued skip', 'delivered', 'skipped', queued({ skipQueued: true }), 'delivered'],
+    ['skipped with a queued skip', 'pending', 'skipped', queued({ skipQueued: true }), 'skipped'],
+    ['visiting while the server says visiting', 'visiting', 'visiting', queued({ startQueued: true }), 'visiting'],
+  ])('%s', (_name, server, local, ops, status) => {
+    expect(mergeRouteStopStatus(server, local ? { status: local } : null, ops)).toBe(status);
+  });
+});
+
 describe('visitingStopsToReset', () => {
+  it('keeps the earliest visiting stop, one with a time before one without, then the lower seq', () => {
+    const visiting = (id: string, visitedAt: number | null, seq: number) => storedStop({ id, seq, status: 'visiting', visitedAt: visitedAt === null ? null : new Date(visitedAt) });
+    expect(visitingStopsToReset([visiting('a', 200, 1), visiting('b', 100, 2), visiting('c', null, 0)])).toEqual(['a', 'c']);
+    expect(visitingStopsToReset([visiting('a', null, 3), visiting('b', null, 2)])).toEqual(['a']);
+    expect(visitingStopsToReset([visiting('a', null, 3)])).toEqual([]);
+  });
+
   it('keeps the earliest visit start; no start counts as latest; a tie goes to the lower seq', () => {
     const t = (iso: string) => new Date(iso);
     const stops = [

@@ -1,20 +1,18 @@
-/** Readers of server JSON values for the server-copy mappers: each gives null for a value of another type. */
+import { isJsonMap, optBool, optMap, optNumber, optText, shapeError } from '../json';
+
+export { reqText as requiredText } from '../json';
+
+/**
+ * Readers of server JSON for the server-copy mappers. The `as…` readers give null for a value of
+ * another type (for keys whose rule maps any other value to a default); the `…Or` and `required…`
+ * readers fail with a type error naming the key when a present value has the wrong JSON type.
+ * "Absent" is a missing key or null.
+ */
 
 export type ServerJson = Readonly<Record<string, unknown>>;
 
 export function asObject(value: unknown): ServerJson | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ServerJson) : null;
-}
-
-export function asText(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-/** An id: a text, or a number the server sent in its place. */
-export function asId(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
 }
 
 export function asNumber(value: unknown): number | null {
@@ -27,10 +25,41 @@ export function asInteger(value: unknown): number | null {
   return number === null ? null : Math.trunc(number);
 }
 
-/** A text that is not blank after trimming, trimmed. */
-export function asTrimmed(value: unknown): string | null {
-  const text = asText(value)?.trim();
-  return text ? text : null;
+export function textOr<T extends string | null>(json: ServerJson, key: string, fallback: T): string | T {
+  return optText(json, key) ?? fallback;
+}
+
+export function requiredNumber(json: ServerJson, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw shapeError(`«${key}» должно быть числом`);
+  return value;
+}
+
+export function numberOr<T extends number | null>(json: ServerJson, key: string, fallback: T): number | T {
+  return optNumber(json, key) ?? fallback;
+}
+
+export function boolOr(json: ServerJson, key: string, fallback: boolean): boolean {
+  return optBool(json, key) ?? fallback;
+}
+
+export function mapOr(json: ServerJson, key: string): ServerJson | null {
+  return optMap(json, key);
+}
+
+export function listOfMaps(json: ServerJson, key: string): ServerJson[] | null {
+  const value = json[key];
+  if (value == null) return null;
+  if (!Array.isArray(value)) throw shapeError(`«${key}» должно быть списком`);
+  return value.map((element) => {
+    if (!isJsonMap(element)) throw shapeError(`«${key}»: ожидался объект`);
+    return element;
+  });
+}
+
+/** The text under `key` as a date-time; `fallback` when absent or unparsable. */
+export function dateOr<T extends Date | null>(json: ServerJson, key: string, fallback: T): Date | T {
+  return parseIsoDateTime(textOr(json, key, null)) ?? fallback;
 }
 
 const isoPattern =
@@ -41,7 +70,7 @@ const isoPattern =
  * midnight); with "Z" or an offset it is that instant. Anything else, or an impossible date, gives null.
  */
 export function parseIsoDateTime(value: unknown): Date | null {
-  const text = asText(value)?.trim();
+  const text = typeof value === 'string' ? value.trim() : '';
   if (!text) return null;
   const match = isoPattern.exec(text);
   if (!match) return null;

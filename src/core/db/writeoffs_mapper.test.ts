@@ -21,10 +21,18 @@ describe.each([
     expect(row).toMatchObject({ id: 'local', orderId: 'lo-1', status: 'accepted', acceptedAt: new Date('2026-03-04T12:00:00Z'), acceptedByName: 'Кладовщик', authorName: 'Экспедитор', counterpartyName: 'ИП' });
   });
 
-  it('maps lines with defaults and leaves malformed ones out; no lines means keep the stored ones', () => {
+  it('maps lines with defaults and fails on a malformed one; no lines means keep the stored ones', () => {
     expect(mapItems({ items: [] }, { [parentKey]: 'd', newId } as never)).toBeNull();
-    const lines = mapItems({ items: [{ productId: 'p1', quantity: 2, price: 300, amount: 600 }, { productId: 5, quantity: 1, price: 1, amount: 1 }] }, { [parentKey]: 'd', newId } as never);
+    const good = { productId: 'p1', quantity: 2, price: 300, amount: 600 };
+    const lines = mapItems({ items: [good] }, { [parentKey]: 'd', newId } as never);
     expect(lines).toEqual([expect.objectContaining({ id: 'fresh', [parentKey]: 'd', productId: 'p1', nameRu: '', nameKk: '', reason: 'other', note: null })]);
+    // One bad line fails the copy, so the stored lines are never half replaced.
+    expect(() => mapItems({ items: [good, { productId: 5, quantity: 1, price: 1, amount: 1 }] }, { [parentKey]: 'd', newId } as never)).toThrow(TypeError);
+  });
+
+  it('fails on a copy without any id or with a header value of the wrong type', () => {
+    expect(() => mapDocument({ status: 'accepted' }, { stored: null, newId, localOrderId: null, now })).toThrow(TypeError);
+    expect(() => mapDocument({ id: 's1', orderId: 42 }, { stored: null, newId, localOrderId: null, now })).toThrow(TypeError);
   });
 });
 

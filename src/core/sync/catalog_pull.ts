@@ -1,7 +1,9 @@
 import type { AppUser } from '../app_user';
 import { shapeError, type JsonMap } from '../json';
-import { asDouble, asInt, barcodesJson } from './merge_rules';
-import { boolOr, dateOr, parseIso, requiredNumber, requiredText, textOr } from './server_json';
+import { barcodesJson } from './merge_rules';
+import { counterpartyFromDebtCard } from '../db/counterparties_mapper';
+import { localNotificationFromServer } from '../db/notifications_mapper';
+import { asInteger, asNumber, parseIsoDateTime, requiredNumber, requiredText, textOr } from '../db/server_values';
 import type { SyncService } from './sync_service';
 
 /** The device's own calendar day, "yyyy-MM-dd" (not the Almaty day). */
@@ -12,7 +14,7 @@ function deviceDay(now: Date): string {
 
 /** A product row of GET "/products" as the whole local row; a required key of the wrong type fails. */
 export function productRow(json: JsonMap) {
-  const updatedAt = parseIso(requiredText(json, 'updatedAt'));
+  const updatedAt = parseIsoDateTime(requiredText(json, 'updatedAt'));
   if (!updatedAt) throw shapeError('«updatedAt» не дата ISO-8601');
   return {
     id: requiredText(json, 'id'),
@@ -23,10 +25,10 @@ export function productRow(json: JsonMap) {
     nameRu: requiredText(json, 'nameRu'),
     nameKk: requiredText(json, 'nameKk'),
     unit: requiredText(json, 'unit'),
-    weightKg: asDouble(json.weightKg),
-    volumeM3: asDouble(json.volumeM3),
-    unitsPerPack: asInt(json.unitsPerPack),
-    unitsPerBox: asInt(json.unitsPerBox),
+    weightKg: asNumber(json.weightKg) ?? 0,
+    volumeM3: asNumber(json.volumeM3) ?? 0,
+    unitsPerPack: asInteger(json.unitsPerPack) ?? 0,
+    unitsPerBox: asInteger(json.unitsPerBox) ?? 0,
     price: requiredNumber(json, 'price'),
     currency: textOr(json, 'currency', 'KZT'),
     stock: requiredNumber(json, 'stock'),
@@ -113,22 +115,7 @@ export async function refreshDebt(svc: SyncService, user: AppUser): Promise<void
   const counterpartyId = user.counterpartyId;
   if (counterpartyId == null || counterpartyId === '') return;
   const card = await svc._api.debtor(counterpartyId);
-  const stopShipment = card.stopShipment;
-  const row = {
-    id: requiredText(card, 'id'),
-    guid1c: textOr(card, 'guid1c', ''),
-    name: textOr(card, 'name', null) ?? user.counterpartyName ?? '',
-    iinBin: textOr(card, 'iinBin', null),
-    overdueAmount: asDouble(card.overdueAmount),
-    totalDebt: asDouble(card.totalDebt),
-    stopDebt: asDouble(card.stopDebt),
-    overdueDays: asInt(card.overdueDays),
-    graceDays: asInt(card.graceDays),
-    daysUntilStop: asInt(card.daysUntilStop),
-    blocked: stopShipment != null ? boolOr(card, 'stopShipment', false) : boolOr(card, 'blocked', false),
-    stopReason: textOr(card, 'stopReason', '').trim(),
-    asOf: dateOr(card, 'asOf', null),
-  };
+  const row = counterpartyFromDebtCard(card, { userCounterpartyName: user.counterpartyName });
   await svc._db.counterparties.upsert(row);
 }
 
@@ -141,15 +128,7 @@ export async function pullNotifications(svc: SyncService): Promise<void> {
     return;
   }
   const now = svc._now();
-  const rows = list.map((n) => ({
-    id: requiredText(n, 'id'),
-    type: textOr(n, 'type', 'info'),
-    title: textOr(n, 'title', ''),
-    body: textOr(n, 'body', ''),
-    orderId: textOr(n, 'orderId', null),
-    read: boolOr(n, 'read', false),
-    createdAt: dateOr(n, 'createdAt', now),
-  }));
+  const rows = list.map((n) => localNotificationFromServer(n, now));
   if (rows.length === 0) return;
   const db = svc._db;
   await db.batch((batch) => {

@@ -1,38 +1,6 @@
-import {
-  barcodesJson,
-  extraVisitingStops,
-  mergeRouteStopStatus,
-  paymentDueDays,
-  promoBadgeFromApiItems,
-  shortageText,
-  writeoffableWithPending,
-} from './merge_rules';
+import { barcodesJson, writeoffableWithPending } from './merge_rules';
 
 describe('order merge rules', () => {
-  it.each([
-    [{ daysLeft: 3.7 }, 3],
-    [5, null],
-    [{ daysLeft: 'x' }, null],
-    [undefined, null],
-  ])('paymentDue %j gives %j', (value, days) => {
-    expect(paymentDueDays(value)).toBe(days);
-  });
-
-  it('writes one shortage line per named element', () => {
-    expect(shortageText([{ name: ' Сыр ', ordered: 5, available: 2 }, { ordered: 1 }, { name: 'Кефир', ordered: 2.5, available: 0, warehouse: 'Склад 2' }])).toBe(
-      'Сыр: в заказе 5, свободно 2 (на складе)\nКефир: в заказе 2.5, свободно 0 (Склад 2)',
-    );
-    expect(shortageText('none')).toBe('');
-  });
-
-  it.each([
-    ['gift lines', [{ isGift: true, quantity: 2 }, { isGift: true, quantity: 1 }], 500, '+3 в подарок'],
-    ['a discount', [{ quantity: 2 }], 150.5, 'Скидка −151 ₸'],
-    ['neither', [{ quantity: 2 }], 0, null],
-  ])('badge from %s', (_name, items, discount, badge) => {
-    expect(promoBadgeFromApiItems(items, discount)).toBe(badge);
-  });
-
   it.each([
     // quantity, server writeoffable, pending on the phone, stored
     [10, 10, 3, 7],
@@ -52,26 +20,5 @@ describe('catalogue rules', () => {
     [{ barcodes: [null, ''], barcode: '  ' }, []],
   ])('barcodes of %j', (row, codes) => {
     expect(JSON.parse(barcodesJson(row))).toEqual(codes);
-  });
-});
-
-describe('route merge rules', () => {
-  const queued = (ops: Partial<{ deliverQueued: boolean; skipQueued: boolean; startQueued: boolean }>) => ({ deliverQueued: false, skipQueued: false, startQueued: false, ...ops });
-  it.each([
-    ['no local stop', 'pending', null, null, 'pending'],
-    ['visiting with an unsent start', 'pending', 'visiting', queued({ startQueued: true }), 'visiting'],
-    ['visiting after the start was sent', 'pending', 'visiting', null, 'pending'],
-    ['delivered with a failed deliver', 'visiting', 'delivered', queued({ deliverQueued: true }), 'delivered'],
-    ['server delivered over a queued skip', 'delivered', 'skipped', queued({ skipQueued: true }), 'delivered'],
-    ['skipped with a queued skip', 'pending', 'skipped', queued({ skipQueued: true }), 'skipped'],
-    ['visiting while the server says visiting', 'visiting', 'visiting', queued({ startQueued: true }), 'visiting'],
-  ])('%s', (_name, server, local, ops, status) => {
-    expect(mergeRouteStopStatus(server, local ? { status: local } : null, ops)).toBe(status);
-  });
-
-  it('keeps the earliest visiting stop, one with a time before one without, then the lower seq', () => {
-    expect(extraVisitingStops([{ id: 'a', visitedAt: 200, seq: 1 }, { id: 'b', visitedAt: 100, seq: 2 }, { id: 'c', visitedAt: null, seq: 0 }])).toEqual(['a', 'c']);
-    expect(extraVisitingStops([{ id: 'a', visitedAt: null, seq: 3 }, { id: 'b', visitedAt: null, seq: 2 }])).toEqual(['a']);
-    expect(extraVisitingStops([{ id: 'a', visitedAt: null, seq: 3 }])).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import type { DatabaseTables } from '../db/database_tables';
-import { isJsonMap, shapeError, type JsonMap } from '../json';
+import { localOrderFromServer, localOrderItemsFromServer, orderMatchKey } from '../db/orders_mapper';
+import { isJsonMap, type JsonMap } from '../json';
 import { almatyDayKey } from '../rules/almaty_time';
-import { ASSEMBLED_OR_LATER, PENDING_WRITEOFF_STATUSES, asDouble, paymentDueDays, promoBadgeFromApiItems, shortageText, writeoffableWithPending } from './merge_rules';
-import { boolOr, dateOr, listOfMaps, mapOr, numberOr, requiredNumber, requiredText, textOr } from './server_json';
+import { PENDING_WRITEOFF_STATUSES, writeoffableWithPending } from './merge_rules';
 import type { SyncService } from './sync_service';
 
 /** GET "/orders" merged order by order, then local leftovers the server no longer knows are removed. */
@@ -10,40 +10,10 @@ export async function pullRemoteOrders(svc: SyncService): Promise<void> {
   const orders = await svc._api.orders();
   const seen = new Set<string>();
   for (const order of orders) {
-    seen.add(matchKey(order));
+    seen.add(orderMatchKey(order));
     await svc._saveRemoteOrder(order);
   }
   await removeStaleLocalOrders(svc._db, seen);
-}
-
-function matchKey(order: JsonMap): string {
-  const key = textOr(order, 'clientOrderId', null) ?? textOr(order, 'id', null);
-  if (key === null) throw shapeError('заказ без clientOrderId и id');
-  return key;
-}
-
-function serverLine(line: JsonMap, orderId: string, pickedAhead: Map<string, number>, uuid: () => string) {
-  const productId = requiredText(line, 'productId');
-  const quantity = requiredNumber(line, 'quantity');
-  const writeoffableQty = numberOr(line, 'writeoffableQty', quantity);
-  const serverPicked = numberOr(line, 'pickedQty', 0);
-  const localPicked = pickedAhead.get(productId);
-  return {
-    id: textOr(line, 'id', null) ?? uuid(),
-    orderId,
-    productId,
-    nameRu: textOr(line, 'nameRu', ''),
-    nameKk: textOr(line, 'nameKk', ''),
-    sku: textOr(line, 'sku', null),
-    quantity,
-    writeoffableQty,
-    returnableQty: numberOr(line, 'returnableQty', writeoffableQty),
-    pickedQty: localPicked === undefined ? serverPicked : Math.max(serverPicked, localPicked),
-    barcode: textOr(line, 'barcode', null),
-    price: requiredNumber(line, 'price'),
-    amount: requiredNumber(line, 'amount'),
-    isGift: line.isGift === true,
-  };
 }
 
 /**
@@ -56,57 +26,18 @@ export function saveRemoteOrder(svc: SyncService, order: JsonMap): Promise<strin
 
 /** The merge of one order within the caller's transaction. */
 export async function mergeRemoteOrder(svc: SyncService, db: DatabaseTables, order: JsonMap): Promise<string> {
-  const key = matchKey(order);
-  const local = await db.localOrders.single({ where: { clientOrderId: key } });
+  const local = await db.localOrders.single({ where: { clientOrderId: orderMatchKey(order) } });
   const id = local?.id ?? svc._uuid();
-  const status = textOr(order, 'status', 'reserved');
-  const serverId = textOr(order, 'id', null);
-
-  let assembledAt: Date | null = null;
-  if (local?.assembledAt) assembledAt = local.assembledAt;
-  else if (local && ASSEMBLED_OR_LATER.has(status) && !ASSEMBLED_OR_LATER.has(local.status)) assembledAt = svc._now();
-
-  const counterparty = mapOr(order, 'counterparty');
-  const fiscal = mapOr(order, 'fiscal');
-  const items = listOfMaps(order, 'items');
-  const discountAmount = numberOr(order, 'discountAmount', 0);
-  const payQrUrl = textOr(order, 'payQrUrl', null);
-  const orderNo = numberOr(order, 'orderNo', null);
-  const realizationNumber = textOr(order, 'realizationNumber', null)?.trim() ?? '';
-
-  const row = {
-    id,
-    clientOrderId: key,
-    status,
-    paymentType: textOr(order, 'paymentType', 'cash'),
-    totalAmount: asDouble(order.totalAmount),
-    comment: textOr(order, 'comment', null),
-    serverId,
-    counterpartyName: counterparty ? textOr(counterparty, 'name', null) : null,
-    paid: boolOr(order, 'paid', false),
-    receiptNo: fiscal ? textOr(fiscal, 'receiptNo', null) : null,
-    ofdUrl: fiscal ? textOr(fiscal, 'ofdUrl', null) : null,
-    fiscalSign: fiscal ? textOr(fiscal, 'fiscalSign', null) : null,
-    failCode: null,
-    paymentDueDaysLeft: paymentDueDays(order.paymentDue),
-    promoCode: textOr(order, 'promoCode', null),
-    discountAmount,
-    promoBadge: promoBadgeFromApiItems(items ?? [], discountAmount),
-    realizationPosted: order.realizationPosted === true,
-    realizationShortages: shortageText(order.realizationShortages),
-    payQrUrl: payQrUrl !== null && payQrUrl.trim() !== '' ? payQrUrl : null,
-    createdAt: dateOr(order, 'createdAt', svc._now()),
-    assembledAt,
-    orderNo: orderNo !== null ? Math.trunc(orderNo) : (local?.orderNo ?? null),
-    realizationNumber: realizationNumber !== '' ? realizationNumber : (local?.realizationNumber ?? null),
-  };
   // Currency is left out: a new row takes the column default, an existing one keeps its own.
+  const row = localOrderFromServer(order, { id, stored: local, now: svc._now() });
+  const hasLines = Array.isArray(order.items) && order.items.length > 0;
+  const pickedAhead = hasLines ? await localPickedAhead(db, id, row.serverId ?? null) : undefined;
+  // Built before anything is written: a malformed line leaves the order as it was.
+  const lines = localOrderItemsFromServer(order, { orderId: id, newId: () => svc._uuid(), pickedAhead });
   await db.localOrders.upsert(row);
-
-  if (items && items.length > 0) {
-    const pickedAhead = await localPickedAhead(db, id, serverId);
+  if (lines) {
     await db.localOrderItems.delete({ orderId: id });
-    for (const line of items) await db.localOrderItems.insert(serverLine(line, id, pickedAhead, () => svc._uuid()));
+    for (const line of lines) await db.localOrderItems.insert(line);
   }
   await applyPendingWriteoffsToOrderItems(db, id);
   return id;

@@ -4,6 +4,7 @@ import type { AppUser } from '../app_user';
 import type { AppDatabase } from '../db/app_database';
 import type { AppFiles } from '../../platform/files';
 import type { NetworkMonitor } from '../../platform/network';
+import type { TrailSources } from './gps_trail';
 import type { SyncStatus } from './sync_status';
 
 /** Everything the engine reads from outside; read anew on every use, so a switched service is seen. */
@@ -18,4 +19,6 @@ export type SyncDeps = {
   writeStatus: (status: SyncStatus) => void;
   randomUuid: () => string;
   now?: () => Date;
+  /** Position sources of the GPS trail; the device's when absent. */
+  trail?: TrailSources;
 };

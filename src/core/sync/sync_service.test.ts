@@ -274,3 +274,39 @@ describe('pruning', () => {
     expect((await fx.outbox()).map((r) => r.clientOpId).sort()).toEqual([recent, failed].sort());
   });
 });
+
+describe('notification read marks', () => {
+  beforeEach(async () => {
+    fx = await SyncFixture.start({ login: 'client' });
+    await fx.engine._pullNotifications();
+  });
+
+  const localRead = async () => Object.fromEntries((await fx.db.localNotifications.select()).map((n) => [n.id, n.read]));
+  const serverRead = () => Object.fromEntries(fx.server.sync.notifications.filter((n) => n.userId === 'u-client-1').map((n) => [n.id, n.read]));
+  const posts = () => fx.server.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/notifications')).map((r) => r.path);
+
+  it('marks one read on the phone, then on the server', async () => {
+    const [first] = Object.keys(await localRead());
+    await fx.engine.markNotificationRead(first);
+    expect((await localRead())[first]).toBe(true);
+    expect(serverRead()[first]).toBe(true);
+    expect(posts()).toEqual([`/notifications/${first}/read`]);
+  });
+
+  it('marks all read on the phone, then asks the server even when nothing was unread', async () => {
+    await fx.engine.markAllNotificationsRead();
+    await fx.engine.markAllNotificationsRead();
+    expect(Object.values(await localRead()).every(Boolean)).toBe(true);
+    expect(Object.values(serverRead()).every(Boolean)).toBe(true);
+    expect(posts()).toEqual(['/notifications/read-all', '/notifications/read-all']);
+  });
+
+  it('keeps the local marks when the server refuses', async () => {
+    const [first] = Object.keys(await localRead());
+    fx.server.faults.arm({ kind: 'status', status: 500 }, 2);
+    await fx.engine.markNotificationRead(first);
+    await fx.engine.markAllNotificationsRead();
+    expect(Object.values(await localRead()).every(Boolean)).toBe(true);
+    expect(serverRead()[first]).toBe(false);
+  });
+});

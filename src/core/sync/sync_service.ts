@@ -2,6 +2,12 @@ import { ApiException } from '../api/api_exception';
 import type { AppUser } from '../app_user';
 import type { AppDatabase } from '../db/app_database';
 import type { ConnectionKind } from '../../platform/network';
+import { GpsTrail } from './gps_trail';
+import * as docs from './document_operations';
+import { opOutcome, type OpOutcome } from './op_outcome';
+import * as orders from './order_operations';
+import * as payments from './payment_operations';
+import * as stops from './route_operations';
 import { pullCatalog, pullNotifications, refreshDebt, refreshStock } from './catalog_pull';
 import { pullRemoteReturns, pullRemoteWriteoffs } from './documents_pull';
 import * as owner from './held_outbox';
@@ -53,7 +59,12 @@ export class SyncService {
   /** Work started without waiting (timers, subscriptions, replays); its failures are dropped. */
   private readonly _background = new Set<Promise<unknown>>();
 
-  constructor(readonly deps: SyncDeps) {}
+  /** The GPS trail: position stream, tick points and their quiet flush. */
+  readonly _trail: GpsTrail;
+
+  constructor(readonly deps: SyncDeps) {
+    this._trail = new GpsTrail(this, deps.trail);
+  }
 
   // Services, read on every use.
 
@@ -106,11 +117,15 @@ export class SyncService {
     if (!this._catalogTimer) {
       this._catalogTimer = setInterval(() => this._spawn(this.pullCatalog()), CATALOG_TICK_MS);
     }
+    this._spawn(this._trail._ensureLocationTrail(this._user()));
     if (this._user()) this._spawn(this.syncNow({ full: true }));
   }
 
-  /** The 20-second tick: the retry of unsent business operations. */
+  /** The 20-second tick: GPS mode, a trail point, the quiet ping flush, the business retry. */
   private _tick(): void {
+    this._spawn(this._trail._switchGpsMode());
+    this._spawn(this._trail.pingLocation());
+    this._spawn(this._trail.flushLocationsQuiet());
     this._spawn(this.retryPendingPush());
   }
 
@@ -129,6 +144,7 @@ export class SyncService {
     if (this._tickTimer) clearInterval(this._tickTimer);
     if (this._catalogTimer) clearInterval(this._catalogTimer);
     this._connectivitySub?.();
+    this._trail.stop();
     this._tickTimer = null;
     this._catalogTimer = null;
     this._connectivitySub = null;
@@ -144,7 +160,11 @@ export class SyncService {
       return;
     }
     const user = this._user();
-    if (!user) return;
+    if (!user) {
+      await this._trail._ensureLocationTrail(null);
+      return;
+    }
+    this._spawn(this._trail._ensureLocationTrail(user));
     let reached: boolean;
     try {
       reached = await this._pushPending(user);
@@ -455,5 +475,116 @@ export class SyncService {
 
   _upsertRemoteRoute(route: Record<string, unknown>): Promise<void> {
     return upsertRemoteRoute(this._db, route);
+  }
+
+  // Business operations: each writes its rows and its outbox row in one transaction, then pushes or syncs.
+
+  /** What became of a queued operation: sent, waiting on the phone, or refused with the server's message. */
+  opOutcome(clientOpId: string): Promise<OpOutcome> {
+    return opOutcome(this, clientOpId);
+  }
+
+  enqueueOrder(input: orders.EnqueueOrderInput): Promise<string> {
+    return orders.enqueueOrder(this, input);
+  }
+
+  checkoutKaspiQr(input: Parameters<typeof orders.checkoutKaspiQr>[1]): Promise<orders.KaspiCheckout> {
+    return orders.checkoutKaspiQr(this, input);
+  }
+
+  enqueueUpdateOrder(input: Parameters<typeof orders.enqueueUpdateOrder>[1]): Promise<string | null> {
+    return orders.enqueueUpdateOrder(this, input);
+  }
+
+  enqueueCancelOrder(input: Parameters<typeof orders.enqueueCancelOrder>[1]): Promise<string | null> {
+    return orders.enqueueCancelOrder(this, input);
+  }
+
+  ensureLocalOrder(id: string): Promise<string> {
+    return orders.ensureLocalOrder(this, id);
+  }
+
+  repairOrderGiftLines(localOrderId: string): Promise<void> {
+    return orders.repairOrderGiftLines(this, localOrderId);
+  }
+
+  localDebt(counterpartyId: string | null | undefined) {
+    return orders.localDebt(this, counterpartyId);
+  }
+
+  enqueueCollectPayment(input: payments.CollectPaymentInput): Promise<OpOutcome> {
+    return payments.enqueueCollectPayment(this, input);
+  }
+
+  markLocalPayment(localOrderId: string | null | undefined, stopId: string): Promise<void> {
+    return payments.markLocalPayment(this, localOrderId, stopId);
+  }
+
+  markKaspiRemoteSent(stopId: string, kaspiPhone: string): Promise<void> {
+    return payments.markKaspiRemoteSent(this, stopId, kaspiPhone);
+  }
+
+  enqueuePick(input: payments.PickInput): Promise<string | null> {
+    return payments.enqueuePick(this, input);
+  }
+
+  enqueueAssemble(localOrderId: string, serverOrderId: string): Promise<string> {
+    return payments.enqueueAssemble(this, localOrderId, serverOrderId);
+  }
+
+  markNotificationRead(id: string): Promise<void> {
+    return payments.markNotificationRead(this, id);
+  }
+
+  markAllNotificationsRead(): Promise<void> {
+    return payments.markAllNotificationsRead(this);
+  }
+
+  enqueueStartStop(input: stops.StartStopInput): Promise<string> {
+    return stops.enqueueStartStop(this, input);
+  }
+
+  enqueueDeliverStop(input: stops.DeliverStopInput): Promise<OpOutcome> {
+    return stops.enqueueDeliverStop(this, input);
+  }
+
+  enqueueSkipStop(input: { routeId: string; stopId: string; reason: string }): Promise<string> {
+    return stops.enqueueSkipStop(this, input);
+  }
+
+  enqueueVisitOp(opType: string, payload: Record<string, unknown>): Promise<string> {
+    return stops.enqueueVisitOp(this, opType, payload);
+  }
+
+  enqueueWriteoff(input: docs.WriteoffInput): Promise<string> {
+    return docs.enqueueWriteoff(this, input);
+  }
+
+  cancelWriteoff(id: string): Promise<void> {
+    return docs.cancelWriteoff(this, id);
+  }
+
+  enqueueAcceptWriteoff(input: Parameters<typeof docs.enqueueAcceptWriteoff>[1]): Promise<string | null> {
+    return docs.enqueueAcceptWriteoff(this, input);
+  }
+
+  enqueueReturn(input: docs.ReturnInput): Promise<string> {
+    return docs.enqueueReturn(this, input);
+  }
+
+  enqueueReturnRequest(input: docs.ReturnRequestInput): Promise<string> {
+    return docs.enqueueReturnRequest(this, input);
+  }
+
+  enqueueAcceptReturn(input: Parameters<typeof docs.enqueueAcceptReturn>[1]): Promise<string> {
+    return docs.enqueueAcceptReturn(this, input);
+  }
+
+  pingLocation(): Promise<void> {
+    return this._trail.pingLocation();
+  }
+
+  flushLocationsQuiet(): Promise<void> {
+    return this._trail.flushLocationsQuiet();
   }
 }

@@ -114,4 +114,16 @@ export const expoLocation = {
   },
 
   openAppSettings,
+
+  async watchPosition(request, listener) {
+    const subscription = await ExpoLocation.watchPositionAsync(
+      {
+        accuracy: request.accuracy === 'high' ? ExpoLocation.Accuracy.High : ExpoLocation.Accuracy.Balanced,
+        distanceInterval: request.distanceFilter,
+        mayShowUserSettingsDialog: false,
+      },
+      (position) => listener(fromExpoPosition(position)),
+    );
+    return () => subscription.remove();
+  },
 } satisfies LocationPlatform;

@@ -5,6 +5,7 @@ import {
   type LocationPlatform,
   type PlatformPosition,
   type PositionRequest,
+  type PositionStreamRequest,
 } from './types';
 
 /**
@@ -31,6 +32,7 @@ export type LocationDoubleCalls = {
   getLastKnownPosition: number;
   openLocationSettings: number;
   openAppSettings: number;
+  watchPosition: PositionStreamRequest[];
 };
 
 function hasBrowserGeolocation(): boolean {
@@ -58,6 +60,7 @@ function emptyCalls(): LocationDoubleCalls {
     getLastKnownPosition: 0,
     openLocationSettings: 0,
     openAppSettings: 0,
+    watchPosition: [],
   };
 }
 
@@ -96,6 +99,7 @@ export function createLocationDouble() {
   let state = initialState();
   let calls = emptyCalls();
   const listeners = new Set<(enabled: boolean) => void>();
+  const streams = new Set<{ request: PositionStreamRequest; listener: (position: PlatformPosition) => void }>();
 
   const platform = {
     async isServiceEnabled() {
@@ -124,7 +128,10 @@ export function createLocationDouble() {
       const delayMs = state.delayMs;
       const task = new Promise<PlatformPosition>((resolve, reject) => {
         if (answer === 'timeout') return;
-        setTimeout(() => (answer instanceof Error ? reject(answer) : resolve({ ...answer })), delayMs);
+        const settle = () => (answer instanceof Error ? reject(answer) : resolve({ ...answer }));
+        // No timer without a delay, so that tests on fake timers still get their position.
+        if (delayMs <= 0) settle();
+        else setTimeout(settle, delayMs);
       });
       return withTimeLimit(task, request.timeLimitMs);
     },
@@ -157,6 +164,14 @@ export function createLocationDouble() {
       calls.openAppSettings++;
       return false;
     },
+    async watchPosition(request, listener) {
+      calls.watchPosition.push(request);
+      const stream = { request, listener };
+      streams.add(stream);
+      return () => {
+        streams.delete(stream);
+      };
+    },
   } satisfies LocationPlatform;
 
   const control = {
@@ -164,6 +179,7 @@ export function createLocationDouble() {
     reset() {
       state = { ...initialState(), browser: false };
       calls = emptyCalls();
+      streams.clear();
     },
     set(changes: Partial<LocationDoubleState>) {
       const wasEnabled = state.serviceEnabled;
@@ -177,6 +193,14 @@ export function createLocationDouble() {
     },
     get calls(): Readonly<LocationDoubleCalls> {
       return calls;
+    },
+    /** The open position streams, by their settings. */
+    get streams(): PositionStreamRequest[] {
+      return [...streams].map((s) => s.request);
+    },
+    /** Sends a position to every open stream. */
+    emitPosition(position: PlatformPosition) {
+      for (const stream of [...streams]) stream.listener({ ...position });
     },
   };
 

@@ -23,6 +23,12 @@ export type PositionRequest = {
   timeLimitMs: number;
 };
 
+export type PositionStreamRequest = {
+  accuracy: 'high' | 'medium';
+  /** Metres. */
+  distanceFilter: number;
+};
+
 /** The device's location service. */
 export type LocationPlatform = {
   isServiceEnabled(): Promise<boolean>;
@@ -33,6 +39,11 @@ export type LocationPlatform = {
   /** Fails when the time limit passes or the platform cannot give a position. */
   getCurrentPosition(request: PositionRequest): Promise<PlatformPosition>;
   getLastKnownPosition(): Promise<PlatformPosition | null>;
+  /**
+   * Opens a position stream: every position that moved at least the distance filter reaches the
+   * listener. Gives the function that closes the stream.
+   */
+  watchPosition(request: PositionStreamRequest, listener: (position: PlatformPosition) => void): Promise<() => void>;
   /** False when the settings screen could not be opened. */
   openLocationSettings(): Promise<boolean>;
   openAppSettings(): Promise<boolean>;

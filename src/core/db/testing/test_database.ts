@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,4 +49,13 @@ export function withRawFile<T>(path: string, work: (db: Database.Database) => T)
   } finally {
     db.close();
   }
+}
+
+/** Makes every update of `table` fail as a full disk would, until the returned undo runs. */
+export async function refuseUpdates(db: AppDatabase, table: string): Promise<() => Promise<void>> {
+  const trigger = `refuse_updates_${table}`;
+  await db.execute(sql.raw(`CREATE TRIGGER "${trigger}" BEFORE UPDATE ON "${table}" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`).compile(db.kysely));
+  return async () => {
+    await db.execute(sql.raw(`DROP TRIGGER "${trigger}"`).compile(db.kysely));
+  };
 }

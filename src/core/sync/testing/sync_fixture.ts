@@ -15,6 +15,7 @@ import { ApiClient } from '../../api/api_client';
 import { appStorage } from '../../app_storage';
 import type { AppUser } from '../../app_user';
 import { AppDatabase } from '../../db/app_database';
+import type { TrailSources } from '../gps_trail';
 import { SyncService } from '../sync_service';
 import { SyncStatus } from '../sync_status';
 
@@ -35,15 +36,19 @@ export class SyncFixture {
   readonly dbPath = join(this._dir, 'app.sqlite');
   private _dbs: AppDatabase[] = [];
 
+  /** Trail positions; none by default, so that ticks queue no pings unless a test gives some. */
+  trail: TrailSources = { locate: async () => null };
+
   private constructor(readonly server: DevServer) {}
 
-  static async start(options: { login?: string; seed?: Seed } = {}): Promise<SyncFixture> {
+  static async start(options: { login?: string; seed?: Seed; trail?: TrailSources } = {}): Promise<SyncFixture> {
     secureStore._reset();
     appFiles._reset();
     networkMonitor._reset();
     const server = await startDevServer({ seed: options.seed ?? loadSeed() });
     process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
     const fixture = new SyncFixture(server);
+    if (options.trail) fixture.trail = options.trail;
     fixture.openEngine();
     if (options.login !== undefined) await fixture.signIn(options.login);
     return fixture;
@@ -66,6 +71,7 @@ export class SyncFixture {
         this.status = next;
       },
       randomUuid: () => randomUUID(),
+      trail: this.trail,
     });
     return this.engine;
   }

@@ -1,0 +1,239 @@
+import { parseIsoDateTime } from '../db/server_values';
+import type { DatabaseTables } from '../db/database_tables';
+import type { JsonMap } from '../json';
+import { insertOutboxRow } from './op_outcome';
+import { acceptDocumentPayload, createReturnPayload, createWriteoffPayload, returnRequestPayload } from './operation_payloads';
+import { returnableAfterReturn, writeoffableAfterStrike, writeoffableAfterUndo } from './quantity_rules';
+import type { SyncService } from './sync_service';
+
+/** A document line from the compose screens: product, names, pieces, price, amount, reason and extras. */
+export type DocumentLine = JsonMap;
+
+const ACCEPT_FALLBACK = 'Не удалось принять вычерк';
+const POLL_MS = 40;
+
+const text = (line: DocumentLine, key: string): string => (typeof line[key] === 'string' ? (line[key] as string) : '');
+const num = (line: DocumentLine, key: string): number => (typeof line[key] === 'number' ? (line[key] as number) : 0);
+const optText = (line: DocumentLine, key: string): string | null => (typeof line[key] === 'string' ? (line[key] as string) : null);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function orderLine(db: DatabaseTables, orderId: string, productId: string) {
+  const [item] = await db.localOrderItems.select({ where: { orderId, productId }, limit: 1 });
+  return item ?? null;
+}
+
+export type WriteoffInput = {
+  orderId: string;
+  serverOrderId: string | null;
+  counterpartyName: string | null;
+  totalAmount: number;
+  lines: readonly DocumentLine[];
+  replacements: readonly DocumentLine[];
+};
+
+/** A write-off of delivered goods: the document, the struck quantities and the row, in one transaction. */
+export async function enqueueWriteoff(svc: SyncService, input: WriteoffInput): Promise<string> {
+  const clientWriteoffId = svc._uuid();
+  const id = svc._uuid();
+  // Built first: a malformed line fails before anything is written.
+  const payload = createWriteoffPayload(clientWriteoffId, input.serverOrderId, input.lines, input.replacements);
+  await svc._db.transaction(async (tx) => {
+    const order = await tx.localOrders.single({ where: { id: input.orderId } });
+    await tx.localWriteoffs.insert({
+      id,
+      clientWriteoffId,
+      orderId: input.orderId,
+      serverOrderId: input.serverOrderId,
+      status: 'pending_sync',
+      totalAmount: input.totalAmount,
+      comment: null,
+      counterpartyName: input.counterpartyName,
+      orderClientId: order?.clientOrderId ?? null,
+      authorName: svc._user()?.fullName ?? null,
+      createdAt: svc._now(),
+    });
+    for (const line of input.lines) {
+      const productId = text(line, 'productId');
+      const quantity = num(line, 'quantity');
+      await tx.localWriteoffItems.insert({
+        id: svc._uuid(),
+        writeoffId: id,
+        productId,
+        nameRu: text(line, 'nameRu'),
+        nameKk: text(line, 'nameKk'),
+        quantity,
+        price: num(line, 'price'),
+        amount: num(line, 'amount'),
+        reason: text(line, 'reason'),
+      });
+      const item = await orderLine(tx, input.orderId, productId);
+      if (item) await tx.localOrderItems.update({ writeoffableQty: writeoffableAfterStrike(item.writeoffableQty, item.quantity, quantity) }, { id: item.id });
+    }
+    await insertOutboxRow(svc, tx, 'create_writeoff', clientWriteoffId, payload);
+  });
+  await svc._refreshPending();
+  svc._spawn(svc.syncNow({ full: false }));
+  return clientWriteoffId;
+}
+
+/**
+ * Undoes a write-off. A creation that may be in flight is never deleted: the undo waits for the
+ * running push, however long, then either deletes the unsent row or asks the server to cancel.
+ */
+export async function cancelWriteoff(svc: SyncService, id: string): Promise<void> {
+  // The flush before a session switch pushes without the push flag: wait for the switch too.
+  const busy = () => svc._pushing || svc._sessionSwitching;
+  for (;;) {
+    while (busy()) await sleep(POLL_MS);
+    const step = await svc._db.transaction(async (tx) => {
+      // A push that began meanwhile may have read the row: wait for it again.
+      if (busy()) return 'wait' as const;
+      const doc = await tx.localWriteoffs.single({ where: { id } });
+      if (!doc) return 'gone' as const;
+      const row = await tx.outboxItems.single({ where: { clientOpId: doc.clientWriteoffId } });
+      if (!row || row.status === 'sent') return { server: doc.serverId ?? doc.clientWriteoffId };
+      await tx.outboxItems.delete({ id: row.id });
+      await undoLocally(tx, id);
+      return 'done' as const;
+    });
+    if (step === 'wait') continue;
+    if (step === 'gone') return;
+    if (step !== 'done') {
+      await svc._api.cancelWriteoff(step.server);
+      await svc._db.transaction((tx) => undoLocally(tx, id));
+    }
+    break;
+  }
+  await svc._refreshPending();
+  svc._spawn(svc.syncNow({ full: false }));
+}
+
+async function undoLocally(db: DatabaseTables, id: string): Promise<void> {
+  const doc = await db.localWriteoffs.single({ where: { id } });
+  if (!doc) return;
+  const lines = await db.localWriteoffItems.select({ where: { writeoffId: id } });
+  if (doc.orderId) {
+    for (const line of lines) {
+      const item = await orderLine(db, doc.orderId, line.productId);
+      if (item) await db.localOrderItems.update({ writeoffableQty: writeoffableAfterUndo(item.writeoffableQty, item.quantity, line.quantity) }, { id: item.id });
+    }
+  }
+  await db.localWriteoffItems.delete({ writeoffId: id });
+  await db.localWriteoffs.delete({ id });
+}
+
+function engineIdle(svc: SyncService): boolean {
+  return !svc._pushing && !svc._pulling && !svc._syncQueued;
+}
+
+/** Accepts a write-off at the warehouse; none when it ended accepted, else the message to show. */
+export async function enqueueAcceptWriteoff(svc: SyncService, input: { clientWriteoffId: string; id: string; serverId?: string | null }): Promise<string | null> {
+  svc._acceptWriteoffMessage = null;
+  const clientOpId = svc._uuid();
+  await svc._db.transaction(async (tx) => {
+    await tx.localWriteoffs.update({ status: 'pending_sync' }, { id: input.id });
+    await insertOutboxRow(svc, tx, 'accept_writeoff', clientOpId, acceptDocumentPayload('clientWriteoffId', input.clientWriteoffId, input.serverId));
+  });
+  await svc._refreshPending();
+  await svc.syncNow({ full: false });
+  let idleChecks = 0;
+  for (let i = 0; i < 240 && idleChecks < 3; i++) {
+    await sleep(POLL_MS);
+    idleChecks = engineIdle(svc) ? idleChecks + 1 : 0;
+  }
+  const doc = await svc._db.localWriteoffs.single({ where: { id: input.id } });
+  if (doc?.status === 'accepted') {
+    svc._acceptWriteoffMessage = null;
+    return null;
+  }
+  if (doc && doc.status !== 'pending_warehouse') await svc._db.localWriteoffs.update({ status: 'pending_warehouse' }, { id: input.id });
+  const message = svc._acceptWriteoffMessage || ACCEPT_FALLBACK;
+  svc._acceptWriteoffMessage = null;
+  return message;
+}
+
+function returnItem(svc: SyncService, returnId: string, line: DocumentLine, withNote: boolean) {
+  return {
+    id: svc._uuid(),
+    returnId,
+    productId: text(line, 'productId'),
+    nameRu: text(line, 'nameRu'),
+    nameKk: text(line, 'nameKk'),
+    quantity: num(line, 'quantity'),
+    price: num(line, 'price'),
+    amount: num(line, 'amount'),
+    reason: text(line, 'reason'),
+    expiryDate: parseIsoDateTime(optText(line, 'expiryDate')),
+    ...(withNote ? { note: optText(line, 'note') } : {}),
+  };
+}
+
+export type ReturnInput = { orderId: string; serverOrderId: string | null; counterpartyName: string | null; totalAmount: number; lines: readonly DocumentLine[] };
+
+/** A client return of goods from one order. */
+export async function enqueueReturn(svc: SyncService, input: ReturnInput): Promise<string> {
+  const clientReturnId = svc._uuid();
+  const id = svc._uuid();
+  const payload = createReturnPayload(clientReturnId, input.serverOrderId, input.lines);
+  await svc._db.transaction(async (tx) => {
+    await tx.localReturns.insert({
+      id,
+      clientReturnId,
+      orderId: input.orderId,
+      serverOrderId: input.serverOrderId,
+      status: 'pending_sync',
+      totalAmount: input.totalAmount,
+      comment: null,
+      counterpartyName: input.counterpartyName,
+      createdAt: svc._now(),
+    });
+    for (const line of input.lines) {
+      await tx.localReturnItems.insert(returnItem(svc, id, line, false));
+      const item = await orderLine(tx, input.orderId, text(line, 'productId'));
+      if (item) {
+        const next = returnableAfterReturn(item.returnableQty, item.writeoffableQty, item.quantity, num(line, 'quantity'));
+        await tx.localOrderItems.update({ returnableQty: next }, { id: item.id });
+      }
+    }
+    await insertOutboxRow(svc, tx, 'create_return', clientReturnId, payload);
+  });
+  await svc._refreshPending();
+  svc._spawn(svc.syncNow({ full: false }));
+  return clientReturnId;
+}
+
+export type ReturnRequestInput = { counterpartyId: string | null; counterpartyName: string | null; totalAmount: number; lines: readonly DocumentLine[] };
+
+/** A sales point's return request, not tied to one order. */
+export async function enqueueReturnRequest(svc: SyncService, input: ReturnRequestInput): Promise<string> {
+  const clientReturnId = svc._uuid();
+  const id = svc._uuid();
+  const payload = returnRequestPayload(clientReturnId, input.counterpartyId, input.lines);
+  await svc._db.transaction(async (tx) => {
+    await tx.localReturns.insert({
+      id,
+      clientReturnId,
+      status: 'pending_sync',
+      totalAmount: input.totalAmount,
+      comment: null,
+      counterpartyName: input.counterpartyName,
+      createdAt: svc._now(),
+    });
+    for (const line of input.lines) await tx.localReturnItems.insert(returnItem(svc, id, line, true));
+    await insertOutboxRow(svc, tx, 'create_return', clientReturnId, payload);
+  });
+  await svc._refreshPending();
+  svc._spawn(svc.syncNow({ full: false }));
+  return clientReturnId;
+}
+
+export async function enqueueAcceptReturn(svc: SyncService, input: { clientReturnId: string; id: string; serverId?: string | null }): Promise<string> {
+  const clientOpId = svc._uuid();
+  await svc._db.transaction(async (tx) => {
+    await tx.localReturns.update({ status: 'pending_sync' }, { id: input.id });
+    await insertOutboxRow(svc, tx, 'accept_return', clientOpId, acceptDocumentPayload('clientReturnId', input.clientReturnId, input.serverId));
+  });
+  await svc._refreshPending();
+  svc._spawn(svc.syncNow({ full: false }));
+  return clientOpId;
+}

@@ -1,0 +1,284 @@
+import { ApiException } from '../api/api_exception';
+import type { Counterparty } from '../db/catalogue_tables';
+import { giftLabel } from '../db/orders_mapper';
+import { isJsonMap, type JsonMap } from '../json';
+import { tr } from '../../l10n/tr';
+import { insertOutboxRow } from './op_outcome';
+import { cancelOrderPayload, createOrderPayload, orderItemsPayload, updateOrderPayload } from './operation_payloads';
+import { orderLineIsGift, promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, resolveKaspiQr, type PromoGiftPreview } from './promo_gift_rules';
+import { lowerStock, stockAfterLines } from './quantity_rules';
+import { StateError } from './state_error';
+import type { SyncService } from './sync_service';
+
+/** A cart line: product, names, codes, quantity in pieces, unit price and line amount in tenge. */
+export type CartLine = JsonMap;
+
+export type EnqueueOrderInput = {
+  counterpartyId?: string | null;
+  lines: readonly CartLine[];
+  lat?: number | null;
+  lng?: number | null;
+  paymentType: string;
+  discountAmount: number;
+  total: number;
+  promoBadge?: string | null;
+  promoCode?: string | null;
+  gift?: PromoGiftPreview | null;
+  visitId?: string | null;
+};
+
+const text = (line: CartLine, key: string): string => (typeof line[key] === 'string' ? (line[key] as string) : '');
+const optText = (line: CartLine, key: string): string | null => (typeof line[key] === 'string' ? (line[key] as string) : null);
+const num = (line: CartLine, key: string): number => (typeof line[key] === 'number' ? (line[key] as number) : 0);
+
+function itemRow(svc: SyncService, orderId: string, line: CartLine) {
+  return {
+    id: svc._uuid(),
+    orderId,
+    productId: text(line, 'productId'),
+    nameRu: text(line, 'nameRu'),
+    nameKk: text(line, 'nameKk'),
+    sku: optText(line, 'sku'),
+    barcode: optText(line, 'barcode'),
+    quantity: num(line, 'quantity'),
+    price: num(line, 'price'),
+    amount: num(line, 'amount'),
+    isGift: false,
+  };
+}
+
+/** The order, its lines, the stock it takes and its "create_order" row, in one transaction; then pushed. */
+export async function enqueueOrder(svc: SyncService, input: EnqueueOrderInput): Promise<string> {
+  const clientOrderId = svc._uuid();
+  const localId = svc._uuid();
+  // Built first: a malformed line fails before anything is written.
+  const payload = createOrderPayload({ ...input, clientOrderId });
+  await svc._db.transaction(async (tx) => {
+    await tx.localOrders.insert({
+      id: localId,
+      clientOrderId,
+      status: 'pending_sync',
+      paymentType: input.paymentType,
+      paid: input.paymentType === 'cash',
+      totalAmount: input.total,
+      discountAmount: input.discountAmount,
+      promoCode: input.promoCode ?? null,
+      promoBadge: input.promoBadge ?? null,
+      serverId: null,
+      counterpartyName: null,
+      comment: null,
+      createdAt: svc._now(),
+    });
+    const ids = [...new Set(input.lines.map((l) => text(l, 'productId')))];
+    const stock = new Map<string, number>();
+    if (ids.length > 0) {
+      const products = await tx.products.select({ where: (eb) => eb('id', 'in', ids) });
+      for (const p of products) stock.set(p.id, p.stock);
+    }
+    for (const line of input.lines) await tx.localOrderItems.insert(itemRow(svc, localId, line));
+    const lowered = stockAfterLines(stock, input.lines.map((l) => ({ productId: text(l, 'productId'), quantity: num(l, 'quantity') })));
+    for (const [id, value] of lowered) await tx.products.update({ stock: value }, { id });
+    if (input.gift) {
+      await tx.localOrderItems.insert({
+        id: svc._uuid(),
+        orderId: localId,
+        productId: input.gift.productId,
+        nameRu: input.gift.nameRu,
+        nameKk: input.gift.nameKk,
+        sku: input.gift.sku,
+        barcode: null,
+        quantity: input.gift.quantity,
+        price: 0,
+        amount: 0,
+        isGift: true,
+      });
+    }
+    await insertOutboxRow(svc, tx, 'create_order', clientOrderId, payload);
+  });
+  await svc._refreshPending();
+  await svc.pushOutboxNow();
+  return clientOrderId;
+}
+
+export type KaspiCheckout = { localOrderId: string; serverOrderId: string | null; kaspi: JsonMap };
+
+/** The online Kaspi QR order: created on the server first, then stored; no outbox row. */
+export async function checkoutKaspiQr(
+  svc: SyncService,
+  input: { counterpartyId?: string | null; lines: readonly CartLine[]; visitId?: string | null; total: number },
+): Promise<KaspiCheckout> {
+  if (!svc.status.online) throw new StateError('offline');
+  const clientOrderId = svc._uuid();
+  const answer = await svc._api.createOrder(clientOrderId, input.counterpartyId ?? null, orderItemsPayload(input.lines), input.visitId ?? null);
+  let kaspi: JsonMap | null = isJsonMap(answer.kaspi) ? answer.kaspi : null;
+  let invoice: JsonMap | null = kaspi && isJsonMap(kaspi.invoice) ? kaspi.invoice : null;
+  const qrOf = (inv: JsonMap | null) => (inv && typeof inv.qrPayload === 'string' ? inv.qrPayload : null);
+  let qr = qrOf(invoice);
+  const serverId = typeof answer.id === 'string' ? answer.id : null;
+  if ((qr === null || qr === '') && serverId !== null) {
+    try {
+      const status = await svc._api.kaspiStatus(serverId);
+      kaspi = { ...(kaspi ?? {}), ...status };
+      if (isJsonMap(status.invoice)) invoice = status.invoice;
+      qr = qrOf(invoice);
+    } catch {
+      // No status yet: the demo payload below stands in until the poll brings a real one.
+    }
+  }
+  const resolved = resolveKaspiQr(kaspi?.demo === true, serverId ?? clientOrderId, qr, input.total);
+  const localId = svc._uuid();
+  await svc._db.transaction(async (tx) => {
+    await tx.localOrders.insert({
+      id: localId,
+      clientOrderId,
+      status: 'reserved',
+      paymentType: 'kaspi',
+      paid: answer.paid === true,
+      totalAmount: input.total,
+      serverId,
+      comment: null,
+      createdAt: svc._now(),
+    });
+    for (const line of input.lines) {
+      await tx.localOrderItems.insert(itemRow(svc, localId, line));
+      const product = await tx.products.single({ where: { id: text(line, 'productId') } });
+      if (product) await tx.products.update({ stock: lowerStock(product.stock, num(line, 'quantity')) }, { id: product.id });
+    }
+  });
+  await svc._refreshPending();
+  return {
+    localOrderId: localId,
+    serverOrderId: serverId,
+    kaspi: { ...(kaspi ?? {}), demo: resolved.demo, invoice: { ...(invoice ?? {}), qrPayload: resolved.qrPayload } },
+  };
+}
+
+/** An edit line: product, quantity in pieces and whether it is the gift line. */
+export type EditLine = { productId: string; quantity: number; isGift: boolean };
+
+async function writeLocalOrderEdit(svc: SyncService, tx: Parameters<Parameters<SyncService['_db']['transaction']>[0]>[0], localOrderId: string, lines: readonly EditLine[], discount: number, total: number) {
+  await tx.localOrders.update({ totalAmount: total, discountAmount: discount }, { id: localOrderId });
+  for (const line of lines) {
+    const [item] = await tx.localOrderItems.select({ where: { orderId: localOrderId, productId: line.productId, isGift: line.isGift === true }, limit: 1 });
+    if (!item) continue;
+    await tx.localOrderItems.update({ quantity: line.quantity, writeoffableQty: line.quantity, amount: item.price * line.quantity }, { id: item.id });
+  }
+}
+
+/** Online the edit goes to the server first and only then to the phone; offline it is queued. */
+export async function enqueueUpdateOrder(
+  svc: SyncService,
+  input: { lines: readonly EditLine[]; localOrderId: string; serverOrderId: string; discountAmount: number; totalAmount: number },
+): Promise<string | null> {
+  const items = input.lines.map((l) => ({ productId: l.productId, quantity: l.quantity, isGift: l.isGift }));
+  let clientOpId: string | null = null;
+  if (svc.status.online) {
+    await svc._api.updateOrder(input.serverOrderId, items);
+    await svc._db.transaction((tx) => writeLocalOrderEdit(svc, tx, input.localOrderId, input.lines, input.discountAmount, input.totalAmount));
+  } else {
+    clientOpId = svc._uuid();
+    const opId = clientOpId;
+    await svc._db.transaction(async (tx) => {
+      await writeLocalOrderEdit(svc, tx, input.localOrderId, input.lines, input.discountAmount, input.totalAmount);
+      await insertOutboxRow(svc, tx, 'update_order', opId, updateOrderPayload(input.serverOrderId, items));
+    });
+  }
+  await svc._refreshPending();
+  svc._spawn(svc.syncNow({ full: false }));
+  return clientOpId;
+}
+
+/** Online with a server id the server cancels at once and the stock comes back now; else it is queued. */
+export async function enqueueCancelOrder(
+  svc: SyncService,
+  input: { clientOrderId: string; localOrderId: string; serverOrderId?: string | null },
+): Promise<string | null> {
+  const order = await svc._db.localOrders.single({ where: { id: input.localOrderId } });
+  const prevStatus = order?.status ?? 'reserved';
+  const serverId = input.serverOrderId ?? null;
+  let clientOpId: string | null = null;
+  if (serverId !== null && serverId !== '' && svc.status.online) {
+    await svc._api.cancelOrder(serverId);
+    await svc._db.transaction(async (tx) => {
+      await tx.localOrders.update({ status: 'cancelled' }, { id: input.localOrderId });
+      const lines = await tx.localOrderItems.select({ where: { orderId: input.localOrderId } });
+      for (const line of lines) {
+        const product = await tx.products.single({ where: { id: line.productId } });
+        if (product) await tx.products.update({ stock: product.stock + line.quantity }, { id: product.id });
+      }
+    });
+  } else {
+    clientOpId = svc._uuid();
+    const opId = clientOpId;
+    await svc._db.transaction(async (tx) => {
+      await tx.localOrders.update({ status: 'cancelled' }, { id: input.localOrderId });
+      await insertOutboxRow(svc, tx, 'cancel_order', opId, cancelOrderPayload(serverId || null, input.clientOrderId, prevStatus));
+    });
+  }
+  await svc._refreshPending();
+  svc._spawn(svc.syncNow({ full: false }));
+  return clientOpId;
+}
+
+/** The local id of an order given by its local or server id; downloaded when online and not here yet. */
+export async function ensureLocalOrder(svc: SyncService, id: string): Promise<string> {
+  const local = await svc._db.localOrders.single({ where: { id } });
+  if (local) return local.id;
+  const [byServer] = await svc._db.localOrders.select({ where: { serverId: id }, limit: 1 });
+  if (byServer) return byServer.id;
+  if (svc.status.online) return svc._saveRemoteOrder(await svc._api.order(id));
+  throw new ApiException('NETWORK', tr('Нет связи — этот заказ ещё не скачан на телефон'));
+}
+
+function nonBlank(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** Puts back a gift line an order lost: from the server's copy, else from its promotion. */
+export async function repairOrderGiftLines(svc: SyncService, localOrderId: string): Promise<void> {
+  const order = await svc._db.localOrders.single({ where: { id: localOrderId } });
+  if (!order) return;
+  if (order.serverId) {
+    try {
+      await svc._saveRemoteOrder(await svc._api.order(order.serverId));
+      return;
+    } catch {
+      // The server's copy is out of reach: rebuild the gift from the promotion instead.
+    }
+  }
+  const lines = await svc._db.localOrderItems.select({ where: { orderId: localOrderId } });
+  if (lines.some(orderLineIsGift)) return;
+  const code = order.promoCode?.trim();
+  if (!code) return;
+  let promos: JsonMap[];
+  try {
+    promos = await svc._api.promos(null);
+  } catch {
+    return;
+  }
+  const promo = promos.find((p) => p.code === code);
+  if (!promo || promo.kind !== 'gift') return;
+  const giftProductId = promoGiftProductId(promo);
+  const triggerId = promoTriggerProductId(promo);
+  const triggerQty = lines.filter((l) => l.productId === triggerId).reduce((sum, l) => sum + l.quantity, 0);
+  let giftQty = promoGiftQtyFor(promo, triggerQty);
+  if (!(giftQty > 0)) giftQty = typeof promo.giftQty === 'number' ? promo.giftQty : 0;
+  if (giftProductId === null || !(giftQty > 0)) return;
+  const gift = isJsonMap(promo.giftProduct) ? promo.giftProduct : {};
+  const product = isJsonMap(promo.product) ? promo.product : {};
+  const nameRu =
+    nonBlank(gift.nameRu) ?? (typeof product.nameRu === 'string' ? product.nameRu.trim() : typeof promo.title === 'string' ? promo.title : 'Подарок');
+  const nameKk = nonBlank(gift.nameKk)?.trim() ?? nonBlank(product.nameKk)?.trim() ?? nameRu;
+  const sku = typeof gift.sku === 'string' ? gift.sku : typeof product.sku === 'string' ? product.sku : null;
+  const badge = giftLabel(giftQty);
+  await svc._db.transaction(async (tx) => {
+    await tx.localOrderItems.insert({ id: svc._uuid(), orderId: localOrderId, productId: giftProductId, nameRu, nameKk, sku, quantity: giftQty, price: 0, amount: 0, isGift: true });
+    if (order.promoBadge !== badge) await tx.localOrders.update({ promoBadge: badge }, { id: localOrderId });
+  });
+}
+
+/** The debt card of a point as the phone last saw it. */
+export async function localDebt(svc: SyncService, counterpartyId: string | null | undefined): Promise<Counterparty | null> {
+  if (!counterpartyId) return null;
+  return svc._db.counterparties.single({ where: { id: counterpartyId } });
+}

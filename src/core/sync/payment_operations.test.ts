@@ -1,0 +1,93 @@
+import { goOffline, goOnline, payloadOf } from './testing/offline';
+import { SyncFixture } from './testing/sync_fixture';
+
+let fx: SyncFixture;
+afterEach(async () => {
+  await fx.engine._whenIdle();
+  await fx.close();
+});
+
+const localOf = async (serverId: string) => (await fx.db.localOrders.select({ where: { serverId } }))[0];
+const paymentRows = async () => (await fx.outbox()).filter((r) => r.opType === 'collect_payment');
+
+describe('collecting a payment', () => {
+  beforeEach(async () => {
+    fx = await SyncFixture.start({ login: 'manager' });
+    await fx.engine._pullRemoteOrders();
+  });
+
+  it('sends a Kaspi payment with the qr channel; a payment after the sent one is a new operation', async () => {
+    const order = await localOf('o-1002');
+    const pay = (paymentType: string) => fx.engine.enqueueCollectPayment({ localOrderId: order.id, paymentType, serverOrderId: 'o-1002', signaturePng: 'iVBOR', amount: 1500, signerName: 'Асель' });
+    const first = await pay('kaspi');
+    expect(first).toMatchObject({ clientOpId: 'collect_payment:o-1002', state: 'sent' });
+    expect(await payloadOf(fx, first.clientOpId)).toEqual({ orderId: 'o-1002', paymentType: 'kaspi', amount: 1500, prevPaid: false, prevPaymentType: 'cash', signaturePng: 'iVBOR', signerName: 'Асель', kaspiChannel: 'qr' });
+    await fx.engine._whenIdle();
+
+    const second = await pay('cash');
+    expect(second.state).toBe('sent');
+    expect(second.clientOpId).toMatch(/^collect_payment:o-1002:/);
+    expect(await payloadOf(fx, second.clientOpId)).not.toHaveProperty('kaspiChannel');
+    expect(fx.server.sync.appliedCount(second.clientOpId)).toBe(1);
+    expect(fx.server.sync.order('o-1002')).toMatchObject({ paymentType: 'cash', paid: true });
+  });
+
+  it('rewrites the unsent row in place keeping the first state, which a refusal puts back', async () => {
+    const order = await localOf('o-1002');
+    goOffline(fx);
+    const pay = (paymentType: string, amount: number) => fx.engine.enqueueCollectPayment({ localOrderId: order.id, paymentType, serverOrderId: 'o-1002', signaturePng: 'iVBOR', amount });
+    expect((await pay('cash', 100)).state).toBe('queued');
+    const [firstRow] = await paymentRows();
+    await fx.db.outboxItems.update({ status: 'failed', retries: 2 }, { id: firstRow.id });
+    expect((await pay('card', 200)).state).toBe('queued');
+    const rows = await paymentRows();
+    expect(rows).toEqual([expect.objectContaining({ id: firstRow.id, createdAt: firstRow.createdAt, status: 'queued', retries: 0 })]);
+    expect(JSON.parse(rows[0].payloadJson)).toMatchObject({ paymentType: 'card', amount: 200, prevPaid: false, prevPaymentType: 'cash' });
+    expect(await localOf('o-1002')).toMatchObject({ paymentType: 'card', paid: false });
+
+    goOnline(fx);
+    fx.server.sync.script((op) => op.opType === 'collect_payment', { status: 'rejected', code: 'ORDER_PAID', message: 'Уже оплачен' });
+    await fx.engine.pushOutboxNow();
+    expect(await fx.engine.opOutcome(rows[0].clientOpId)).toEqual({ clientOpId: rows[0].clientOpId, state: 'rejected', message: 'Уже оплачен' });
+    expect(await localOf('o-1002')).toMatchObject({ paymentType: 'cash', paid: false });
+  });
+
+  it('marks cash at a stop locally, also through the server id of the stop', async () => {
+    await fx.db.localRoutes.insert({ id: 'r-1', serverId: 'r-1', date: '2026-12-21', status: 'active' });
+    await fx.db.localRouteStops.insert({ id: 's-1', routeId: 'r-1', serverOrderId: 'o-1002', seq: 1, status: 'visiting', counterpartyName: 'X', totalAmount: 0 });
+    await fx.engine.markLocalPayment(null, 's-1');
+    expect(await fx.db.localRouteStops.single({ where: { id: 's-1' } })).toMatchObject({ paid: true, paymentType: 'cash' });
+    expect(await localOf('o-1002')).toMatchObject({ paid: true, paymentType: 'cash' });
+    await fx.engine.markKaspiRemoteSent('s-1', '77011234567');
+    expect(await fx.db.localRouteStops.single({ where: { id: 's-1' } })).toMatchObject({ paid: true, paymentType: 'kaspi', kaspiPhone: '77011234567', kaspiRemoteSent: true });
+    expect(await fx.outbox()).toEqual([]);
+  });
+});
+
+describe('picking and assembly', () => {
+  beforeEach(async () => {
+    fx = await SyncFixture.start({ login: 'store' });
+    await fx.engine._pullRemoteOrders();
+  });
+
+  it('adds a scanned piece, refuses a full line, and the server applies the picks and the assembly', async () => {
+    const order = await localOf('o-1004');
+    const pick = (quantity: number, replace = false) => fx.engine.enqueuePick({ localOrderId: order.id, productId: 'p-5', serverOrderId: 'o-1004', barcode: replace ? null : '4870001', quantity, replace });
+    const first = await pick(1);
+    expect(await payloadOf(fx, first!)).toEqual({ orderId: 'o-1004', productId: 'p-5', barcode: '4870001', quantity: 1, replace: false });
+    const replaced = await pick(12, true);
+    expect(await payloadOf(fx, replaced!)).toEqual({ orderId: 'o-1004', productId: 'p-5', quantity: 5, replace: true });
+    expect(await pick(1)).toBeNull();
+    const item = (await fx.db.localOrderItems.select({ where: { orderId: order.id, productId: 'p-5' } }))[0];
+    expect(item.pickedQty).toBe(5);
+    expect((await fx.db.localOrders.single({ where: { id: order.id } }))?.status).toBe('picking');
+
+    const assemble = await fx.engine.enqueueAssemble(order.id, 'o-1004');
+    expect(await payloadOf(fx, assemble)).toEqual({ orderId: 'o-1004' });
+    await fx.engine._whenIdle();
+    await fx.engine.pushOutboxNow();
+    await fx.engine._whenIdle();
+    expect(fx.server.sync.order('o-1004')).toMatchObject({ status: 'assembled' });
+    expect(fx.server.sync.order('o-1004')!.items.find((i) => i.productId === 'p-5')!.pickedQty).toBe(5);
+  });
+});

@@ -1,0 +1,99 @@
+import type { JsonMap } from '../json';
+import { localOrderPaid, type PaymentSplit } from './local_payment_status';
+import { insertOutboxRow, opOutcome, type OpOutcome } from './op_outcome';
+import { deliverStopPayload, skipStopPayload, startStopPayload } from './operation_payloads';
+import { StateError } from './state_error';
+import type { SyncService } from './sync_service';
+
+export type StartStopInput = {
+  routeId: string;
+  stopId: string;
+  lat: number;
+  lng: number;
+  mocked: boolean;
+  onSite?: boolean | null;
+  /** Metres from the point; none when the stop has no coordinates. */
+  distanceM?: number | null;
+};
+
+/** Starts the visit of a stop; refused while another stop, of any route, is being visited. */
+export async function enqueueStartStop(svc: SyncService, input: StartStopInput): Promise<string> {
+  const clientOpId = svc._uuid();
+  await svc._db.transaction(async (tx) => {
+    const visiting = await tx.localRouteStops.select({ where: { status: 'visiting' } });
+    if (visiting.some((s) => s.id !== input.stopId)) throw new StateError('ROUTE_STOP_OPEN');
+    await tx.localRouteStops.update(
+      { status: 'visiting', onSite: input.onSite ?? null, distanceM: input.distanceM ?? null, visitedAt: svc._now() },
+      { id: input.stopId },
+    );
+    await insertOutboxRow(svc, tx, 'start_stop', clientOpId, startStopPayload(input));
+  });
+  await svc._refreshPending();
+  svc._spawn(svc.syncNow({ full: false }));
+  return clientOpId;
+}
+
+export type DeliverStopInput = {
+  routeId: string;
+  stopId: string;
+  paymentType: string;
+  amount: number;
+  kaspiChannel?: string | null;
+  signaturePng?: string | null;
+  signerName?: string | null;
+  splits?: readonly (PaymentSplit & JsonMap)[] | null;
+};
+
+/** Hands over the goods of a stop and pushes at once; the outcome tells sent, waiting or refused. */
+export async function enqueueDeliverStop(svc: SyncService, input: DeliverStopInput): Promise<OpOutcome> {
+  const paid = localOrderPaid(input.paymentType, input.splits);
+  const clientOpId = svc._uuid();
+  const payload = deliverStopPayload(input);
+  await svc._db.transaction(async (tx) => {
+    const stop = await tx.localRouteStops.single({ where: { id: input.stopId } });
+    await tx.localRouteStops.update({ status: 'delivered', paid, paymentType: input.paymentType }, { id: input.stopId });
+    const change = { status: 'delivered', paymentType: input.paymentType, paid };
+    if (stop?.localOrderId) await tx.localOrders.update(change, { id: stop.localOrderId });
+    else if (stop?.serverOrderId) await tx.localOrders.update(change, { serverId: stop.serverOrderId });
+    await insertOutboxRow(svc, tx, 'deliver_stop', clientOpId, payload);
+  });
+  await svc._refreshPending();
+  await svc.pushOutboxNow();
+  return opOutcome(svc, clientOpId);
+}
+
+/** Closes a stop without delivery; keeps what it replaced so that a refusal can put it back. */
+export async function enqueueSkipStop(svc: SyncService, input: { routeId: string; stopId: string; reason: string }): Promise<string> {
+  const clientOpId = svc._uuid();
+  await svc._db.transaction(async (tx) => {
+    const stop = await tx.localRouteStops.single({ where: { id: input.stopId } });
+    let prevOrderStatus: string | null = null;
+    let localOrderId: string | null = null;
+    let serverOrderId: string | null = null;
+    if (stop?.localOrderId) {
+      localOrderId = stop.localOrderId;
+      prevOrderStatus = (await tx.localOrders.single({ where: { id: localOrderId } }))?.status ?? null;
+      await tx.localOrders.update({ status: 'assembled' }, { id: localOrderId });
+    } else if (stop?.serverOrderId) {
+      serverOrderId = stop.serverOrderId;
+      const [order] = await tx.localOrders.select({ where: { serverId: serverOrderId }, limit: 1 });
+      prevOrderStatus = order?.status ?? null;
+      await tx.localOrders.update({ status: 'assembled' }, { serverId: serverOrderId });
+    }
+    await tx.localRouteStops.update({ status: 'skipped' }, { id: input.stopId });
+    const payload = skipStopPayload({ ...input, prevStopStatus: stop?.status ?? 'pending', prevOrderStatus, localOrderId, serverOrderId });
+    await insertOutboxRow(svc, tx, 'skip_stop', clientOpId, payload);
+  });
+  await svc._refreshPending();
+  svc._spawn(svc.syncNow({ full: false }));
+  return clientOpId;
+}
+
+/** A visit step built by the visit code, queued as it is. */
+export async function enqueueVisitOp(svc: SyncService, opType: string, payload: JsonMap): Promise<string> {
+  const clientOpId = svc._uuid();
+  await insertOutboxRow(svc, svc._db, opType, clientOpId, payload);
+  await svc._refreshPending();
+  svc._spawn(svc.syncNow({ full: false }));
+  return clientOpId;
+}

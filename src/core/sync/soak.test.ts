@@ -1,0 +1,188 @@
+import { randomUUID } from 'node:crypto';
+
+import { appFiles } from '../../platform/files';
+import { networkMonitor } from '../../platform/network';
+import { openNodeSqlite } from '../../platform/sqlite/node_sqlite';
+import { ApiClient } from '../api/api_client';
+import { AppStorage } from '../app_storage';
+import type { AppUser } from '../app_user';
+import { AppDatabase } from '../db/app_database';
+import type { Fault } from '../../../devserver/faults';
+import { SyncService } from './sync_service';
+import { SyncStatus } from './sync_status';
+import { SyncFixture } from './testing/sync_fixture';
+
+/** A small seeded generator, so that a failing run can be repeated. */
+function mulberry32(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Phone = { engine: SyncService; db: AppDatabase; user: AppUser; api: ApiClient };
+
+/** A second phone on the same server: its own secure store, database and engine. */
+async function phone(login: string, fix: () => { lat: number; lng: number; accuracy: number; mocked: boolean }): Promise<Phone> {
+  const items = new Map<string, string>();
+  const storage = new AppStorage({
+    getItem: async (k) => items.get(k) ?? null,
+    setItem: async (k, v) => void items.set(k, v),
+    deleteItem: async (k) => void items.delete(k),
+  });
+  const api = new ApiClient(storage);
+  const db = new AppDatabase(() => openNodeSqlite(':memory:'));
+  let status = SyncStatus.initial;
+  let user: AppUser | null = null;
+  const engine = new SyncService({
+    currentUser: () => user,
+    api: () => api,
+    database: () => db,
+    storage,
+    files: appFiles,
+    network: networkMonitor,
+    readStatus: () => status,
+    writeStatus: (next) => {
+      status = next;
+    },
+    randomUuid: () => randomUUID(),
+    trail: { locate: async () => fix() },
+  });
+  const tokens = await api.login(login, 'demo123');
+  await storage.write('accessToken', tokens.accessToken);
+  await storage.write('refreshToken', tokens.refreshToken);
+  await engine.adoptLocalOwner(tokens.user.id);
+  user = tokens.user;
+  return { engine, db, user: tokens.user, api };
+}
+
+const FAULTS: Fault[] = [{ kind: 'status', status: 500 }, { kind: 'status', status: 502 }, { kind: 'drop' }, { kind: 'dropAfterApply' }, { kind: 'delay', ms: 30 }];
+
+let fx: SyncFixture;
+afterEach(() => fx.close());
+
+it('200 random operations of two phones under server faults are applied exactly once and end equal to the server', async () => {
+  const rand = mulberry32(20261221);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+  fx = await SyncFixture.start();
+  let lat = 43.2;
+  const fix = () => ({ lat: (lat += 0.001), lng: 76.9, accuracy: 5, mocked: false });
+  const manager = await phone('manager', fix);
+  const driver = await phone('driver', fix);
+  for (const p of [manager, driver]) await p.engine.syncNow();
+
+  const line = (productId: string, quantity: number) => ({ productId, nameRu: productId, nameKk: productId, sku: null, barcode: null, quantity, price: 100, amount: 100 * quantity });
+  const products = ['p-1', 'p-2', 'p-3', 'p-4', 'p-5', 'p-13'];
+  let directFailures = 0;
+
+  const managerOps = [
+    async () => {
+      const lines = [line(pick(products), 1 + Math.floor(rand() * 3)), line(pick(products), 1)];
+      await manager.engine.enqueueOrder({ lines, paymentType: pick(['cash', 'deferred', 'card']), counterpartyId: pick(['cp-2', 'cp-3', 'cp-4']), discountAmount: 0, total: 300 });
+    },
+    async () => {
+      const orders = (await manager.db.localOrders.select()).filter((o) => o.serverId && o.status !== 'cancelled');
+      if (orders.length === 0) return;
+      const o = pick(orders);
+      await manager.engine.enqueueCollectPayment({ localOrderId: o.id, serverOrderId: o.serverId!, paymentType: pick(['cash', 'kaspi', 'deferred']), signaturePng: 'iVBOR', amount: o.totalAmount });
+    },
+    async () => {
+      const orders = (await manager.db.localOrders.select()).filter((o) => o.status === 'reserved' || o.status === 'pending_sync');
+      if (orders.length === 0) return;
+      const o = pick(orders);
+      await manager.engine.enqueueCancelOrder({ clientOrderId: o.clientOrderId, localOrderId: o.id, serverOrderId: o.serverId });
+    },
+    async () => {
+      await manager.engine.enqueueReturnRequest({ counterpartyId: 'cp-2', counterpartyName: null, totalAmount: 100, lines: [{ ...line(pick(products), 1), reason: 'damage', expiryDate: null }] });
+    },
+  ];
+  const driverOps = [
+    async () => {
+      const stopId = pick(['rs-1', 'rs-2']);
+      await driver.engine.enqueueStartStop({ routeId: 'r-1', stopId, lat: 43.2346, lng: 76.957, mocked: false }).catch((e: Error) => expect(e.message).toBe('ROUTE_STOP_OPEN'));
+    },
+    async () => {
+      await driver.engine.enqueueDeliverStop({ routeId: 'r-1', stopId: pick(['rs-1', 'rs-2']), paymentType: pick(['cash', 'deferred']), amount: 100, signaturePng: 'iVBOR' });
+    },
+    async () => {
+      await driver.engine.enqueueSkipStop({ routeId: 'r-1', stopId: pick(['rs-1', 'rs-2']), reason: pick(['refusal', 'other']) });
+    },
+    async () => {
+      const [order] = await driver.db.localOrders.select({ where: { serverId: 'o-1001' } });
+      if (!order) return;
+      await driver.engine.enqueueWriteoff({ orderId: order.id, serverOrderId: 'o-1001', counterpartyName: null, totalAmount: 100, lines: [{ ...line(pick(['p-1', 'p-9', 'p-7']), 1), reason: 'damage' }], replacements: [] });
+    },
+    async () => {
+      const docs = await driver.db.localWriteoffs.select({ where: { status: 'pending_sync' } });
+      if (docs.length > 0) await driver.engine.cancelWriteoff(pick(docs).id);
+    },
+    async () => {
+      const orders = (await driver.db.localOrders.select()).filter((o) => o.serverId && ['reserved', 'picking'].includes(o.status));
+      if (orders.length === 0) return;
+      const o = pick(orders);
+      const items = await driver.db.localOrderItems.select({ where: { orderId: o.id } });
+      if (rand() < 0.2) await driver.engine.enqueueAssemble(o.id, o.serverId!);
+      else if (items.length > 0) await driver.engine.enqueuePick({ localOrderId: o.id, serverOrderId: o.serverId!, productId: pick(items).productId, quantity: 1 });
+    },
+    () => driver.engine.pingLocation(),
+  ];
+
+  for (let i = 0; i < 200; i++) {
+    if (rand() < 0.3) fx.server.faults.arm(pick(FAULTS), 1, '/sync/push');
+    if (rand() < 0.05) fx.server.faults.arm(pick(FAULTS), 1, '/orders/');
+    const [p, ops] = rand() < 0.5 ? [manager, managerOps] : [driver, driverOps];
+    try {
+      await pick(ops)();
+    } catch (error) {
+      // A direct call (online cancel, write-off undo) met a fault: the caller is told, nothing changed.
+      expect(error).toHaveProperty('code');
+      directFailures++;
+    }
+    if (rand() < 0.2) await p.engine.syncNow({ full: false });
+    await p.engine._whenIdle();
+  }
+
+  fx.server.faults.clear();
+  for (const p of [manager, driver]) {
+    await p.engine._whenIdle();
+    await p.engine.flushOutbox();
+    await p.engine.syncNow();
+    await p.engine._whenIdle();
+  }
+
+  const applied = fx.server.sync.applied.map((a) => a.clientOpId);
+  expect(new Set(applied).size).toBe(applied.length);
+  for (const p of [manager, driver]) {
+    const rows = await p.db.outboxItems.select();
+    expect(rows.filter((r) => r.status === 'queued' || r.status === 'failed')).toEqual([]);
+    for (const row of rows) {
+      expect({ op: row.opType, status: row.status, applied: fx.server.sync.appliedCount(row.clientOpId) }).toEqual({ op: row.opType, status: row.status, applied: row.status === 'sent' ? 1 : 0 });
+    }
+  }
+
+  // The manager's orders, as the server lists them, are the local copies; refused ones stay failed and local only.
+  const serverOrders = (await manager.api.orders()).map((o) => ({ id: o.id, status: o.status, paid: o.paid, paymentType: o.paymentType }));
+  const local = await manager.db.localOrders.select();
+  const localSent = local.filter((o) => o.serverId).map((o) => ({ id: o.serverId, status: o.status, paid: o.paid, paymentType: o.paymentType }));
+  const byId = (a: { id: unknown }, b: { id: unknown }) => String(a.id).localeCompare(String(b.id));
+  expect(localSent.sort(byId)).toEqual(serverOrders.sort(byId));
+  for (const o of local.filter((x) => !x.serverId)) expect(o.status).toBe('failed');
+
+  const routes = await driver.api.routes();
+  const serverStops = (routes[0].stops as { id: string; status: string }[]).map((s) => [s.id, s.status]);
+  const localStops = (await driver.db.localRouteStops.select({ orderBy: { field: 'seq' } })).map((s) => [s.id, s.status]);
+  expect(localStops).toEqual(serverStops);
+  const serverWriteoffs = (await driver.api.writeoffs()).map((w) => [w.clientWriteoffId, w.status]).sort();
+  const localWriteoffs = (await driver.db.localWriteoffs.select()).filter((w) => w.status !== 'failed').map((w) => [w.clientWriteoffId, w.status]).sort();
+  expect(localWriteoffs).toEqual(serverWriteoffs);
+
+  expect(applied.length).toBeGreaterThan(50);
+  expect(directFailures).toBeLessThan(40);
+  for (const p of [manager, driver]) {
+    p.engine.dispose();
+    await p.db.close();
+  }
+}, 120_000);
