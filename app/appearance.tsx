@@ -1,3 +1,1 @@
-import { placeholderRoute } from '../src/app/route_args';
-
-export default placeholderRoute('/appearance');
+export { AppearanceScreen as default } from '../src/features/settings/appearance_screen';

@@ -1,3 +1,1 @@
-import { placeholderRoute } from '../src/app/route_args';
-
-export default placeholderRoute('/notifications');
+export { NotificationsScreen as default } from '../src/features/notifications/notifications_screen';

@@ -151,10 +151,15 @@ describe('router', () => {
     expect(screen.getByTestId('arg-localOrderId')).toHaveTextContent('localOrderId: "o-5"');
   });
 
+  // Built screens show their own content; every other path shows the placeholder naming its screen.
+  const builtScreens: Record<string, string> = { '/login': '', '/notifications': 'Уведомления', '/appearance': 'Иконка' };
+
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))('resolves %s to %s', async (path, screenName) => {
     // While loading nothing is redirected, so every path shows its own screen.
     store.set(sessionStateAtom, { status: 'loading', user: null });
     await openAt(path.replace(/:\w+/g, 'x1'));
-    screen.getByText(screenName);
+    const ownText = builtScreens[path];
+    if (ownText) expect(screen.getAllByText(ownText).length).toBeGreaterThan(0);
+    else screen.getByText(screenName);
   });
 });

@@ -1,15 +1,19 @@
 import { useAtomValue } from 'jotai';
 
+import { dataOr } from '../core/db/stream_atom';
+import { returnsStreamProvider, writeoffsStreamProvider } from '../core/db/read_streams';
 import { syncStatusProvider } from '../core/sync/sync_status';
 
-import type { ShellBadgeCounts } from './shell_tabs_rules';
+import { openWriteoffsAndReturns, type ShellBadgeCounts } from './shell_tabs_rules';
 
 /**
  * The counts behind the tab badges: cart lines, unsent operations, open inventory counts (a
- * storekeeper's only), open write-offs and returns. The cart, the inventory counts and the
- * document read streams are not there yet, so those count 0.
+ * storekeeper's only), open write-offs and returns. The cart and the inventory counts are not
+ * there yet, so those count 0.
  */
 export function useShellBadgeCounts(): ShellBadgeCounts {
   const pendingOps = useAtomValue(syncStatusProvider).pending;
-  return { cartLines: 0, pendingOps, openInventory: 0, openWriteoffsAndReturns: 0 };
+  const writeoffs = dataOr(useAtomValue(writeoffsStreamProvider), []);
+  const returns = dataOr(useAtomValue(returnsStreamProvider), []);
+  return { cartLines: 0, pendingOps, openInventory: 0, openWriteoffsAndReturns: openWriteoffsAndReturns(writeoffs, returns) };
 }
