@@ -41,3 +41,20 @@ test('a storekeeper signs in and lands on the assembly tab', async () => {
   await page.getByRole('tab', { name: 'Жинау' }).waitFor();
   await page.screenshot({ path: join(screenshotDir, 'signed-in-store.png') });
 });
+
+test('switching the language on the sign-in page changes its texts without a reload', async () => {
+  const page = await app.newPage();
+  await page.goto(`${app.origin}/login`);
+  await page.getByText('Кіру').waitFor();
+  let reloaded = false;
+  page.on('framenavigated', () => {
+    reloaded = true;
+  });
+  await page.getByRole('button', { name: 'Русский' }).click();
+  await page.getByText('Войти').waitFor();
+  assert.equal(await page.getByText('Кіру').count(), 0);
+  assert.equal(reloaded, false);
+  // Let the intro finish so the screenshot shows the whole form.
+  await page.waitForTimeout(3000);
+  await page.screenshot({ path: join(screenshotDir, 'login-ru.png') });
+});

@@ -54,6 +54,9 @@ export function PrimaryButton({ label, busy, success, ambient, sheen, onTap }: P
   const color = success ? GREEN : AppColors.brandArgb;
   const shadow = cssColor(((Math.round((pressed ? 0.25 : 0.38) * 255) << 24) | (color & 0xffffff)) >>> 0);
   const mode = success ? 'done' : busy ? 'busy' : 'label';
+  // Only content that replaced the first one animates in: the first label is drawn as it is (on
+  // the web the entering keyframe of the first render left it transparent).
+  const [initialMode] = useState(mode);
   return (
     <Pressable
       testID="login-submit"
@@ -76,7 +79,7 @@ export function PrimaryButton({ label, busy, success, ambient, sheen, onTap }: P
             <SheenBand />
           </Animated.View>
         ) : null}
-        <Animated.View key={mode} entering={contentIn} style={s.content}>
+        <Animated.View key={mode} entering={mode === initialMode ? undefined : contentIn} style={s.content}>
           {mode === 'done' ? (
             <View testID="login-success">
               <AppIcon name="check" size={28} color="#ffffff" />
