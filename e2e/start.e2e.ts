@@ -31,6 +31,25 @@ test('a deep link while signed out lands on the sign-in page', async () => {
   assert.equal(await page.getByText('OrderDetailScreen').count(), 0);
 });
 
+// Every other demo user signs in through the form and lands on the role's home path.
+for (const [login, home] of [
+  ['client', '/catalog'],
+  ['manager', '/merch'],
+  ['merch', '/merch'],
+  ['supervisor', '/writeoffs'],
+  ['driver', '/routes'],
+] as const) {
+  test(`${login} signs in through the form and lands on ${home}`, async () => {
+    const page = await app.newPage();
+    await page.goto(`${app.origin}/login`);
+    await page.locator('input[data-testid="login-login"]').or(page.getByTestId('login-login').locator('input')).first().fill(login);
+    await page.locator('input[data-testid="login-password"]').or(page.getByTestId('login-password').locator('input')).first().fill('demo123');
+    await page.getByText('Кіру').click();
+    await page.waitForURL(`${app.origin}${home}`, { timeout: 30_000 });
+    await page.getByRole('tab').first().waitFor();
+  });
+}
+
 test('a storekeeper signs in and lands on the assembly tab', async () => {
   const page = await app.newPage();
   await page.goto(`${app.origin}/login`);
