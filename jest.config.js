@@ -1,6 +1,9 @@
 /** Jest: jest-expo resolves .native.ts first, so platform imports are mapped to the doubles. */
 module.exports = {
   preset: 'jest-expo',
+  // Integration tests render the whole router and talk to real servers; a cold transform cache on a
+  // fresh machine makes the first of them slow.
+  testTimeout: 30_000,
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   testEnvironment: '<rootDir>/jest.env.js',
   setupFiles: ['./jest.setup.js'],
