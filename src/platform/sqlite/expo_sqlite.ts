@@ -1,6 +1,5 @@
 import * as ExpoSQLite from 'expo-sqlite';
 
-import { tr } from '../../l10n/tr';
 import { StatementCache } from './statement_cache';
 import type { SqliteConnection, SqliteValue } from './types';
 
@@ -14,9 +13,10 @@ export async function openExpoSqlite(fileName: string, directory?: string): Prom
   try {
     database = await ExpoSQLite.openDatabaseAsync(fileName, undefined, directory);
   } catch (error) {
-    // OPFS lets one tab of the origin hold the file; a second tab gets this error.
+    // OPFS lets one tab of the origin hold the file; a second tab gets this error. The text is
+    // Russian and is translated where it is drawn.
     if (String(error).includes('NoModificationAllowedError')) {
-      throw new Error(tr('База данных уже открыта в другой вкладке. Закройте ту вкладку и обновите страницу.'));
+      throw new Error('База данных уже открыта в другой вкладке. Закройте ту вкладку и обновите страницу.');
     }
     throw error;
   }
