@@ -1,4 +1,5 @@
 import { startDevServer, type DevServer } from './server';
+import { resolveTime } from './sync_store';
 
 describe('dev server sync endpoints', () => {
   let server: DevServer;
@@ -72,5 +73,25 @@ describe('dev server sync endpoints', () => {
     expect(routes[0].stops.map((s: { id: string }) => s.id)).toEqual(['rs-1', 'rs-2']);
     const writeoffs = await (await get('/writeoffs')).json();
     expect(writeoffs[0].clientWriteoffId).toBe('0d3f5a20-8c11-4f0e-b7a1-2e3f4a5b6c01');
+  });
+});
+
+describe('seed times relative to today', () => {
+  const almatyDay = (iso: string) => new Date(Date.parse(iso) + 5 * 3_600_000).toISOString().slice(0, 10);
+
+  it.each([
+    ['2026-03-05T09:00:00Z', '2026-03-05T07:00:00.000Z'], // 14:00 Almaty: plainly two hours ago
+    ['2026-03-04T19:30:00Z', '2026-03-04T19:27:30.000Z'], // 00:30 Almaty: squeezed into today
+  ])('"@today-2h" at %s is %s, on the same Almaty day', (now, expected) => {
+    const at = resolveTime('@today-2h', new Date(now));
+    expect(at).toBe(expected);
+    expect(almatyDay(at)).toBe(almatyDay(now));
+  });
+
+  it('keeps the order of the hours after Almaty midnight', () => {
+    const now = new Date('2026-03-04T19:10:00Z');
+    const times = ['@today', '@today-1h', '@today-3h', '@today-4h'].map((v) => Date.parse(resolveTime(v, now)));
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    expect(new Set(times).size).toBe(4);
   });
 });

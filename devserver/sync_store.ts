@@ -108,12 +108,20 @@ function almatyToday(now: Date): string {
   return new Date(now.getTime() + ALMATY_OFFSET_MS).toISOString().slice(0, 10);
 }
 
-/** Seed times may be written relative to now ("@today", "@today-2h") so the demo day is always today. */
-function resolveTime(value: unknown, now: Date): string {
+/**
+ * Seed times may be written relative to now ("@today", "@today-2h") so the demo day is always today.
+ * Shortly after Almaty midnight "2 hours ago" would be yesterday: such times are squeezed into the
+ * part of today already gone, keeping their order, so today's documents stay today's at any hour.
+ */
+export function resolveTime(value: unknown, now: Date): string {
   if (typeof value !== 'string') return now.toISOString();
   const m = /^@today(?:-(\d+)h)?$/.exec(value);
   if (!m) return value;
-  return new Date(now.getTime() - Number(m[1] ?? 0) * 3_600_000).toISOString();
+  const hours = Math.min(Number(m[1] ?? 0), 23);
+  const at = now.getTime() - hours * 3_600_000;
+  const dayStart = Date.parse(`${almatyToday(now)}T00:00:00+05:00`);
+  if (at >= dayStart) return new Date(at).toISOString();
+  return new Date(dayStart + ((now.getTime() - dayStart) * (24 - hours)) / 24).toISOString();
 }
 
 /** Everything of the business data the stub server holds, with the push bookkeeping. */
