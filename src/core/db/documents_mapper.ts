@@ -28,7 +28,7 @@ export function docMetaFromRow(copy: ServerJson) {
     authorName: user ? textOr(user, 'fullName', null) : null,
     acceptedByName: acceptedBy ? textOr(acceptedBy, 'fullName', null) : null,
     acceptedAt: dateOr(copy, 'acceptedAt', null),
-    orderClientId: textOr(copy, 'orderClientId', null),
+    orderClientId: idOr(copy, 'orderClientId'),
   };
 }
 
