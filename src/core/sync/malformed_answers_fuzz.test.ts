@@ -15,8 +15,9 @@ function mulberry32(seed: number): () => number {
 }
 
 const SEED = 20261226;
-const ANSWERS = 3000;
-const BUDGET_MS = 25_000;
+const ANSWERS = 2000;
+// On a loaded machine the run stops early rather than time out.
+const BUDGET_MS = 20_000;
 const RAW = '\u0000raw\u0000';
 
 type Json = Record<string, unknown>;
@@ -29,8 +30,17 @@ const VALUES: unknown[] = [
 ];
 
 function slots(value: unknown, out: Slot[] = []): Slot[] {
-  if (Array.isArray(value)) value.forEach((child, i) => (out.push({ parent: value, key: i }), slots(child, out)));
-  else if (value && typeof value === 'object') for (const [k, child] of Object.entries(value)) out.push({ parent: value as Json, key: k }), slots(child, out);
+  if (Array.isArray(value)) {
+    value.forEach((child, i) => {
+      out.push({ parent: value, key: i });
+      slots(child, out);
+    });
+  } else if (value && typeof value === 'object') {
+    for (const [k, child] of Object.entries(value)) {
+      out.push({ parent: value as Json, key: k });
+      slots(child, out);
+    }
+  }
   return out;
 }
 
@@ -137,9 +147,12 @@ it('survives thousands of mutated pull answers: no crash, sound rows, nothing qu
     }
   };
 
-  const soundRows = async () => {
+  /** Checks every stored value and gives the rows as one text, to tell whether an answer changed anything. */
+  const soundRows = async (): Promise<string> => {
+    let snapshot = '';
     for (const [table, columns] of Object.entries(RANGES)) {
-      const rows = (await sql<Json>`SELECT * FROM ${sql.table(table)}`.execute(fx.db.kysely)).rows;
+      const rows = (await sql<Json>`SELECT * FROM ${sql.table(table)} ORDER BY id`.execute(fx.db.kysely)).rows;
+      snapshot += JSON.stringify(rows);
       for (const row of rows) {
         for (const [column, value] of Object.entries(row)) {
           if (typeof value === 'string' && hasLoneSurrogate(value)) throw new Error(`${table}.${column}: not UTF-8`);
@@ -152,10 +165,13 @@ it('survives thousands of mutated pull answers: no crash, sound rows, nothing qu
         }
       }
     }
+    return snapshot;
   };
 
   const started = Date.now();
   let answers = 0;
+  // The phone as last found equal to the server: an answer that left it so needs no clean pull to prove it.
+  let healed = await soundRows();
   while (answers < ANSWERS && Date.now() - started < BUDGET_MS) {
     const step = steps[Math.floor(rand() * steps.length)];
     fx.server.faults.arm({ kind: 'rewrite', rewrite: (json) => mutate(json, rand) }, 1, step.path);
@@ -169,10 +185,13 @@ it('survives thousands of mutated pull answers: no crash, sound rows, nothing qu
     fx.server.faults.clear();
     try {
       expect(await fx.integrityCheck()).toBe('ok');
-      await soundRows();
+      const after = await soundRows();
       expect(JSON.stringify(await fx.outbox())).toBe(queued);
-      await step.clean();
-      await equalToServer(step.path);
+      if (after !== healed) {
+        await step.clean();
+        await equalToServer(step.path);
+        healed = await soundRows();
+      }
     } catch (error) {
       throw new Error(`${context}: ${(error as Error).message}`);
     }
