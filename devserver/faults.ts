@@ -5,7 +5,9 @@ export type Fault =
   /** The handler runs (its effect is kept), then the connection is cut before any answer. */
   | { kind: 'dropAfterApply' }
   /** The connection is cut before the handler runs. */
-  | { kind: 'drop' };
+  | { kind: 'drop' }
+  /** The handler runs, then its JSON answer is replaced by the text `rewrite` makes of it (malformed JSON too). */
+  | { kind: 'rewrite'; rewrite: (json: unknown) => string };
 
 type Armed = { fault: Fault; remaining: number; path?: string };
 

@@ -134,6 +134,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         req.socket.destroy();
         return;
       }
+      if (fault?.kind === 'rewrite' && reply.json !== undefined) {
+        sendReply(res, { ...reply, json: undefined, text: fault.rewrite(reply.json), headers: { ...reply.headers, 'content-type': 'application/json; charset=utf-8' } });
+        return;
+      }
       sendReply(res, reply);
     } catch (error) {
       if (error instanceof HttpError) {

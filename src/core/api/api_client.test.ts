@@ -223,8 +223,8 @@ describe('health probe', () => {
 describe('sign-in and pull operations', () => {
   it('sends the catalogue mark only when given and reads the assortment header', async () => {
     server.respond((req, res) => json(res, 200, [{ id: 'p1' }], req.url.includes('?') ? { 'X-Assortment': 'a-7' } : {}));
-    expect(await client.products()).toEqual({ assortment: null, rows: [{ id: 'p1' }] });
-    expect(await client.products({ updatedSince: '2026-12-01T10:00:00Z' })).toEqual({ assortment: 'a-7', rows: [{ id: 'p1' }] });
+    expect(await client.products()).toEqual({ assortment: null, rows: [{ id: 'p1' }], serverDate: expect.any(Date) });
+    expect(await client.products({ updatedSince: '2026-12-01T10:00:00Z' })).toEqual({ assortment: 'a-7', rows: [{ id: 'p1' }], serverDate: expect.any(Date) });
     const urls = server.requests.map((r) => new URL(r.url, server.address));
     expect(urls.map((u) => [u.pathname, [...u.searchParams]])).toEqual([
       ['/api/products', []],

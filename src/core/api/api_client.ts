@@ -47,7 +47,12 @@ export type CallSpec = {
 export { enc };
 
 /** What the catalogue pull gets: the rows and the "x-assortment" marker. */
-export type ProductsAnswer = { assortment: string | null; rows: JsonMap[] };
+export type ProductsAnswer = {
+  assortment: string | null;
+  rows: JsonMap[];
+  /** The answer's "Date" header, when it carried a readable one. */
+  serverDate?: Date;
+};
 
 /**
  * The app's one REST client. Adds the bearer token, stamps the last server contact, shares one token
@@ -295,7 +300,10 @@ export class ApiClient {
     const header: unknown = response.headers['x-assortment'];
     if (Array.isArray(header) && header.length > 1) throw new Error('"x-assortment" arrived more than once');
     const assortment = header == null ? null : String(Array.isArray(header) ? header[0] : header);
-    return { assortment, rows: shapeResult(response.data, 'list') as JsonMap[] };
+    const answer: ProductsAnswer = { assortment, rows: shapeResult(response.data, 'list') as JsonMap[] };
+    const date = typeof response.headers.date === 'string' ? new Date(response.headers.date) : null;
+    if (date && !Number.isNaN(date.getTime())) answer.serverDate = date;
+    return answer;
   }
 
   stock(): Promise<JsonMap[]> {

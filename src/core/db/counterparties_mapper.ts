@@ -1,5 +1,5 @@
 import { CounterpartiesCompanion } from './catalogue_tables';
-import { asInteger, asNumber, boolOr, parseIsoDateTime, requiredText, textOr, type ServerJson } from './server_values';
+import { ANY_NUMBER, asNumberIn, boolOr, parseIsoDateTime, requiredId, textOr, WHOLE, type ServerJson } from './server_values';
 
 /**
  * The complete row of the user's own debt card, for an upsert. Missing numbers are 0;
@@ -11,16 +11,16 @@ export function counterpartyFromDebtCard(
   context: { userCounterpartyName?: string | null } = {},
 ): CounterpartiesCompanion {
   return CounterpartiesCompanion.insert({
-    id: requiredText(card, 'id'),
+    id: requiredId(card, 'id'),
     guid1c: textOr(card, 'guid1c', ''),
     name: textOr(card, 'name', null) ?? context.userCounterpartyName ?? '',
     iinBin: textOr(card, 'iinBin', null),
-    overdueAmount: asNumber(card.overdueAmount) ?? 0,
-    totalDebt: asNumber(card.totalDebt) ?? 0,
-    stopDebt: asNumber(card.stopDebt) ?? 0,
-    overdueDays: asInteger(card.overdueDays) ?? 0,
-    graceDays: asInteger(card.graceDays) ?? 0,
-    daysUntilStop: asInteger(card.daysUntilStop) ?? 0,
+    overdueAmount: asNumberIn(card, 'overdueAmount', ANY_NUMBER) ?? 0,
+    totalDebt: asNumberIn(card, 'totalDebt', ANY_NUMBER) ?? 0,
+    stopDebt: asNumberIn(card, 'stopDebt', ANY_NUMBER) ?? 0,
+    overdueDays: asNumberIn(card, 'overdueDays', WHOLE) ?? 0,
+    graceDays: asNumberIn(card, 'graceDays', WHOLE) ?? 0,
+    daysUntilStop: asNumberIn(card, 'daysUntilStop', WHOLE) ?? 0,
     blocked: card.stopShipment != null ? boolOr(card, 'stopShipment', false) : boolOr(card, 'blocked', false),
     stopReason: textOr(card, 'stopReason', '').trim(),
     // Any value that is not a date text, of whatever type, leaves the time unknown.

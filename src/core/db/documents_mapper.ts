@@ -1,5 +1,5 @@
 import { shapeError } from '../json';
-import { asNumber, dateOr, listOfMaps, mapOr, requiredNumber, requiredText, textOr, type ServerJson } from './server_values';
+import { asNumberIn, dateOr, idOr, listOfMaps, mapOr, NON_NEGATIVE, requiredId, requiredNumber, textOr, type ServerJson } from './server_values';
 
 /** The stored row a server copy of a write-off or return is merged into. */
 export type StoredDocument = { id: string; orderId: string | null };
@@ -15,7 +15,7 @@ export type DocumentCopyContext = {
 
 /** A server document is keyed by its client id under `clientKey`, else by its "id"; one with neither fails. */
 export function documentMatchKey(copy: ServerJson, clientKey: string): string {
-  const key = textOr(copy, clientKey, null) ?? textOr(copy, 'id', null);
+  const key = idOr(copy, clientKey) ?? idOr(copy, 'id');
   if (key === null) throw shapeError(`документ без ${clientKey} и id`);
   return key;
 }
@@ -28,7 +28,7 @@ export function docMetaFromRow(copy: ServerJson) {
     authorName: user ? textOr(user, 'fullName', null) : null,
     acceptedByName: acceptedBy ? textOr(acceptedBy, 'fullName', null) : null,
     acceptedAt: dateOr(copy, 'acceptedAt', null),
-    orderClientId: textOr(copy, 'orderClientId', null),
+    orderClientId: idOr(copy, 'orderClientId'),
   };
 }
 
@@ -41,11 +41,11 @@ export function documentHeaderFromServer(copy: ServerJson, context: DocumentCopy
   return {
     id: context.stored?.id ?? context.newId(),
     orderId: context.stored?.orderId ?? context.localOrderId,
-    serverOrderId: textOr(copy, 'orderId', null),
+    serverOrderId: idOr(copy, 'orderId'),
     status: textOr(copy, 'status', 'pending_warehouse'),
-    totalAmount: asNumber(copy.totalAmount) ?? 0,
+    totalAmount: asNumberIn(copy, 'totalAmount', NON_NEGATIVE) ?? 0,
     comment: textOr(copy, 'comment', null),
-    serverId: textOr(copy, 'id', null),
+    serverId: idOr(copy, 'id'),
     counterpartyName: counterparty ? textOr(counterparty, 'name', null) : null,
     ...docMetaFromRow(copy),
     createdAt: dateOr(copy, 'createdAt', context.now),
@@ -65,12 +65,12 @@ export function documentLinesFromServer<Extra extends object>(
   const items = listOfMaps(copy, 'items');
   if (!items || items.length === 0) return null;
   return items.map((line) => ({
-    id: textOr(line, 'id', null) ?? newId(),
-    productId: requiredText(line, 'productId'),
+    id: idOr(line, 'id') ?? newId(),
+    productId: requiredId(line, 'productId'),
     nameRu: textOr(line, 'nameRu', ''),
     nameKk: textOr(line, 'nameKk', ''),
-    quantity: requiredNumber(line, 'quantity'),
-    price: requiredNumber(line, 'price'),
+    quantity: requiredNumber(line, 'quantity', NON_NEGATIVE),
+    price: requiredNumber(line, 'price', NON_NEGATIVE),
     amount: requiredNumber(line, 'amount'),
     reason: textOr(line, 'reason', 'other'),
     note: textOr(line, 'note', null),

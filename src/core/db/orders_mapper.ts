@@ -1,17 +1,23 @@
 import { shapeError } from '../json';
 import type { LocalOrder, LocalOrderItemsCompanion, LocalOrdersCompanion } from './order_tables';
 import {
-  asInteger,
+  ANY_NUMBER,
   asNumber,
+  asNumberIn,
   asObject,
   boolOr,
+  COUNT,
   dateOr,
+  idOr,
   listOfMaps,
   mapOr,
+  NON_NEGATIVE,
   numberOr,
+  requiredId,
   requiredNumber,
-  requiredText,
   textOr,
+  WHOLE,
+  wellFormedText,
   type ServerJson,
 } from './server_values';
 
@@ -28,7 +34,7 @@ export const assembledOrLaterStatuses: ReadonlySet<string> = new Set([
 
 /** A server copy is matched to a local row by this key: its "clientOrderId", else its "id"; one with neither fails. */
 export function orderMatchKey(copy: ServerJson): string {
-  const key = textOr(copy, 'clientOrderId', null) ?? textOr(copy, 'id', null);
+  const key = idOr(copy, 'clientOrderId') ?? idOr(copy, 'id');
   if (key === null) throw shapeError('заказ без clientOrderId и id');
   return key;
 }
@@ -47,18 +53,18 @@ export function localOrderFromServer(
   const counterparty = mapOr(copy, 'counterparty');
   const fiscal = mapOr(copy, 'fiscal');
   const status = textOr(copy, 'status', 'reserved');
-  const discountAmount = numberOr(copy, 'discountAmount', 0);
+  const discountAmount = numberOr(copy, 'discountAmount', 0, NON_NEGATIVE);
   const payQrUrl = textOr(copy, 'payQrUrl', null);
-  const orderNo = numberOr(copy, 'orderNo', null);
+  const orderNo = numberOr(copy, 'orderNo', null, COUNT);
   const realizationNumber = textOr(copy, 'realizationNumber', null)?.trim();
   return {
     id: context.id,
     clientOrderId: orderMatchKey(copy),
     status,
     paymentType: textOr(copy, 'paymentType', 'cash'),
-    totalAmount: asNumber(copy.totalAmount) ?? 0,
+    totalAmount: asNumberIn(copy, 'totalAmount', NON_NEGATIVE) ?? 0,
     comment: textOr(copy, 'comment', null),
-    serverId: textOr(copy, 'id', null),
+    serverId: idOr(copy, 'id'),
     counterpartyName: counterparty ? textOr(counterparty, 'name', null) : null,
     paid: boolOr(copy, 'paid', false),
     receiptNo: fiscal ? textOr(fiscal, 'receiptNo', null) : null,
@@ -66,7 +72,7 @@ export function localOrderFromServer(
     fiscalSign: fiscal ? textOr(fiscal, 'fiscalSign', null) : null,
     failCode: null,
     // Anything but an object with a numeric "daysLeft" means no due date.
-    paymentDueDaysLeft: asInteger(asObject(copy.paymentDue)?.daysLeft),
+    paymentDueDaysLeft: paymentDueDaysLeft(copy.paymentDue),
     promoCode: textOr(copy, 'promoCode', null),
     discountAmount,
     promoBadge: serverPromoBadge(listOfMaps(copy, 'items') ?? [], discountAmount),
@@ -75,9 +81,14 @@ export function localOrderFromServer(
     payQrUrl: payQrUrl !== null && payQrUrl.trim() !== '' ? payQrUrl : null,
     createdAt: dateOr(copy, 'createdAt', now),
     assembledAt: assembledAt(stored, status, now),
-    orderNo: orderNo !== null ? Math.trunc(orderNo) : (stored?.orderNo ?? null),
+    orderNo: orderNo ?? stored?.orderNo ?? null,
     realizationNumber: realizationNumber ? realizationNumber : (stored?.realizationNumber ?? null),
   };
+}
+
+function paymentDueDaysLeft(value: unknown): number | null {
+  const due = asObject(value);
+  return due ? asNumberIn(due, 'daysLeft', WHOLE) : null;
 }
 
 /** First seen assembled: a stored time stays; a copy that moves the row into assembly sets now. */
@@ -100,13 +111,13 @@ export function localOrderItemsFromServer(
   const items = listOfMaps(copy, 'items');
   if (!items || items.length === 0) return null;
   return items.map((line) => {
-    const productId = requiredText(line, 'productId');
-    const quantity = requiredNumber(line, 'quantity');
-    const writeoffableQty = numberOr(line, 'writeoffableQty', quantity);
-    const serverPicked = numberOr(line, 'pickedQty', 0);
+    const productId = requiredId(line, 'productId');
+    const quantity = requiredNumber(line, 'quantity', NON_NEGATIVE);
+    const writeoffableQty = numberOr(line, 'writeoffableQty', quantity, NON_NEGATIVE);
+    const serverPicked = numberOr(line, 'pickedQty', 0, NON_NEGATIVE);
     const localPicked = context.pickedAhead?.get(productId);
     return {
-      id: textOr(line, 'id', null) ?? context.newId(),
+      id: idOr(line, 'id') ?? context.newId(),
       orderId: context.orderId,
       productId,
       nameRu: textOr(line, 'nameRu', ''),
@@ -114,11 +125,11 @@ export function localOrderItemsFromServer(
       sku: textOr(line, 'sku', null),
       quantity,
       writeoffableQty,
-      returnableQty: numberOr(line, 'returnableQty', writeoffableQty),
+      returnableQty: numberOr(line, 'returnableQty', writeoffableQty, NON_NEGATIVE),
       pickedQty: localPicked === undefined ? serverPicked : Math.max(serverPicked, localPicked),
       barcode: textOr(line, 'barcode', null),
-      price: requiredNumber(line, 'price'),
-      amount: requiredNumber(line, 'amount'),
+      price: requiredNumber(line, 'price', NON_NEGATIVE),
+      amount: requiredNumber(line, 'amount', ANY_NUMBER),
       isGift: line.isGift === true,
     };
   });
@@ -139,7 +150,7 @@ export function shortageText(value: unknown): string {
     const warehouse = (typeof entry.warehouse === 'string' ? entry.warehouse.trim() : '') || 'на складе';
     lines.push(`${name}: в заказе ${jsonText(entry.ordered)}, свободно ${jsonText(entry.available)} (${warehouse})`);
   }
-  return lines.join('\n');
+  return wellFormedText(lines.join('\n'));
 }
 
 // A decoded JSON value as text; absent prints "null". JSON.parse keeps no trace of "5.0", so it prints "5".

@@ -1,6 +1,6 @@
 import { documentHeaderFromServer, documentLinesFromServer, documentMatchKey, type DocumentCopyContext } from './documents_mapper';
 import type { LocalReturnItemsCompanion, LocalReturnsCompanion } from './return_tables';
-import { dateOr, mapOr, textOr, type ServerJson } from './server_values';
+import { dateOr, idOr, mapOr, textOr, type ServerJson } from './server_values';
 
 /** A server copy is keyed by its "clientReturnId", else its "id". */
 export function returnMatchKey(copy: ServerJson): string {
@@ -16,7 +16,7 @@ export function localReturnFromServer(copy: ServerJson, context: DocumentCopyCon
   return {
     ...documentHeaderFromServer(copy, context),
     clientReturnId: returnMatchKey(copy),
-    counterpartyId: counterparty ? textOr(counterparty, 'id', null) : null,
+    counterpartyId: counterparty ? idOr(counterparty, 'id') : null,
     kind: textOr(copy, 'kind', 'document'),
   };
 }

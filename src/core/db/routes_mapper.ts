@@ -1,9 +1,24 @@
 import type { LocalRoutesCompanion, LocalRouteStop, LocalRouteStopsCompanion } from './route_tables';
-import { asInteger, boolOr, dateOr, listOfMaps, mapOr, numberOr, requiredText, textOr, type ServerJson } from './server_values';
+import {
+  asNumberIn,
+  boolOr,
+  dateOr,
+  idOr,
+  LATITUDE,
+  listOfMaps,
+  LONGITUDE,
+  mapOr,
+  NON_NEGATIVE,
+  numberOr,
+  requiredId,
+  textOr,
+  WHOLE,
+  type ServerJson,
+} from './server_values';
 
 /** The route row of a server route, for insert-or-update by id; one without a text id fails. */
 export function localRouteFromServer(route: ServerJson): LocalRoutesCompanion & { id: string } {
-  const id = requiredText(route, 'id');
+  const id = requiredId(route, 'id');
   const expeditor = mapOr(route, 'expeditor');
   const warehouse = mapOr(route, 'warehouse');
   const line = listOfMaps(route, 'line');
@@ -13,9 +28,9 @@ export function localRouteFromServer(route: ServerJson): LocalRoutesCompanion & 
     date: textOr(route, 'date', ''),
     status: textOr(route, 'status', 'active'),
     expeditorName: expeditor ? textOr(expeditor, 'fullName', null) : null,
-    warehouseLat: warehouse ? numberOr(warehouse, 'lat', null) : null,
-    warehouseLng: warehouse ? numberOr(warehouse, 'lng', null) : null,
-    geofenceM: numberOr(route, 'geofenceM', null),
+    warehouseLat: warehouse ? numberOr(warehouse, 'lat', null, LATITUDE) : null,
+    warehouseLng: warehouse ? numberOr(warehouse, 'lng', null, LONGITUDE) : null,
+    geofenceM: numberOr(route, 'geofenceM', null, NON_NEGATIVE),
     planLineJson: line && line.length > 0 ? JSON.stringify(line) : null,
   };
 }
@@ -35,7 +50,7 @@ export type StopMergeContext = {
 /** The server order ids a route's stops refer to, for looking up `StopMergeContext.localOrderIds`. */
 export function stopServerOrderIds(route: ServerJson): string[] {
   return (listOfMaps(route, 'stops') ?? [])
-    .map((stop) => textOr(mapOr(stop, 'order') ?? {}, 'id', ''))
+    .map((stop) => idOr(mapOr(stop, 'order') ?? {}, 'id') ?? '')
     .filter((id) => id !== '');
 }
 
@@ -44,41 +59,41 @@ export function stopServerOrderIds(route: ServerJson): string[] {
  * present key of the wrong type, fails the whole route.
  */
 export function localRouteStopsFromServer(route: ServerJson, context: StopMergeContext): LocalRouteStopsCompanion[] {
-  const routeId = requiredText(route, 'id');
+  const routeId = requiredId(route, 'id');
   return (listOfMaps(route, 'stops') ?? []).map((stop) => {
-    const id = requiredText(stop, 'id');
+    const id = requiredId(stop, 'id');
     const stored = context.stored.get(id) ?? null;
     const server = textOr(stop, 'status', 'pending');
     const status = context.queued ? mergeRouteStopStatus(server, stored, context.queued.get(id) ?? null) : server;
     const order = mapOr(stop, 'order') ?? {};
     const point = mapOr(order, 'counterparty') ?? {};
-    const serverOrderId = textOr(order, 'id', '');
+    const serverOrderId = idOr(order, 'id') ?? '';
     const serverPaid = boolOr(order, 'paid', false);
     const paid = status === 'delivered' && !serverPaid ? (stored?.paid ?? false) : serverPaid;
     const kaspi = mapOr(stop, 'kaspi') ?? mapOr(order, 'kaspi') ?? {};
     const pointPhone = textOr(point, 'phone', null)?.trim() || null;
     const remotePending = kaspi.channel === 'remote' && typeof kaspi.status === 'string' && kaspi.status.toLowerCase() === 'pending';
-    const own = { lat: numberOr(stop, 'lat', null), lng: numberOr(stop, 'lng', null) };
-    const pointPosition = { lat: numberOr(point, 'lat', null), lng: numberOr(point, 'lng', null) };
+    const own = { lat: numberOr(stop, 'lat', null, LATITUDE), lng: numberOr(stop, 'lng', null, LONGITUDE) };
+    const pointPosition = { lat: numberOr(point, 'lat', null, LATITUDE), lng: numberOr(point, 'lng', null, LONGITUDE) };
     return {
       id,
       routeId,
       serverOrderId,
       localOrderId: context.localOrderIds.get(serverOrderId) ?? null,
-      seq: Math.trunc(numberOr(stop, 'seq', 0)),
+      seq: numberOr(stop, 'seq', 0, WHOLE),
       status,
       counterpartyName: textOr(point, 'name', ''),
       address: textOr(point, 'address', null),
-      totalAmount: numberOr(order, 'totalAmount', 0),
+      totalAmount: numberOr(order, 'totalAmount', 0, NON_NEGATIVE),
       paid,
       paymentType: status === 'delivered' && stored?.paymentType ? stored.paymentType : textOr(order, 'paymentType', null),
       lat: own.lat ?? pointPosition.lat,
       lng: own.lng ?? pointPosition.lng,
       onSite: stop.onSite != null ? boolOr(stop, 'onSite', false) : (stored?.onSite ?? null),
-      distanceM: numberOr(stop, 'distanceM', null) ?? stored?.distanceM ?? null,
-      counterpartyId: textOr(point, 'id', null),
+      distanceM: numberOr(stop, 'distanceM', null, NON_NEGATIVE) ?? stored?.distanceM ?? null,
+      counterpartyId: idOr(point, 'id'),
       // Not a number (a text "7" included) means no deferral rather than a broken route.
-      graceDays: asInteger(point.graceDays) ?? 0,
+      graceDays: asNumberIn(point, 'graceDays', WHOLE) ?? 0,
       visitedAt: dateOr(stop, 'visitedAt', null) ?? (status === 'visiting' ? (stored?.visitedAt ?? null) : null),
       kaspiPhone: pointPhone ?? kaspiObjectPhone(kaspi) ?? stored?.kaspiPhone ?? null,
       kaspiRemoteSent: paid ? false : remotePending ? true : (stored?.kaspiRemoteSent ?? false),

@@ -3,7 +3,8 @@ import { shapeError, type JsonMap } from '../json';
 import { barcodesJson } from './merge_rules';
 import { counterpartyFromDebtCard } from '../db/counterparties_mapper';
 import { localNotificationFromServer } from '../db/notifications_mapper';
-import { asInteger, asNumber, parseIsoDateTime, requiredNumber, requiredText, textOr } from '../db/server_values';
+import { log } from '../log';
+import { asNumberIn, COUNT, NON_NEGATIVE, parseIsoDateTime, requiredId, requiredNumber, requiredText, textOr } from '../db/server_values';
 import type { SyncService } from './sync_service';
 
 /** The device's own calendar day, "yyyy-MM-dd" (not the Almaty day). */
@@ -17,7 +18,7 @@ export function productRow(json: JsonMap) {
   const updatedAt = parseIsoDateTime(requiredText(json, 'updatedAt'));
   if (!updatedAt) throw shapeError('«updatedAt» не дата ISO-8601');
   return {
-    id: requiredText(json, 'id'),
+    id: requiredId(json, 'id'),
     guid1c: requiredText(json, 'guid1c'),
     sku: requiredText(json, 'sku'),
     barcode: textOr(json, 'barcode', null),
@@ -25,19 +26,27 @@ export function productRow(json: JsonMap) {
     nameRu: requiredText(json, 'nameRu'),
     nameKk: requiredText(json, 'nameKk'),
     unit: requiredText(json, 'unit'),
-    weightKg: asNumber(json.weightKg) ?? 0,
-    volumeM3: asNumber(json.volumeM3) ?? 0,
-    unitsPerPack: asInteger(json.unitsPerPack) ?? 0,
-    unitsPerBox: asInteger(json.unitsPerBox) ?? 0,
-    price: requiredNumber(json, 'price'),
+    weightKg: asNumberIn(json, 'weightKg', NON_NEGATIVE) ?? 0,
+    volumeM3: asNumberIn(json, 'volumeM3', NON_NEGATIVE) ?? 0,
+    unitsPerPack: asNumberIn(json, 'unitsPerPack', COUNT) ?? 0,
+    unitsPerBox: asNumberIn(json, 'unitsPerBox', COUNT) ?? 0,
+    price: requiredNumber(json, 'price', NON_NEGATIVE),
     currency: textOr(json, 'currency', 'KZT'),
-    stock: requiredNumber(json, 'stock'),
+    stock: requiredNumber(json, 'stock', NON_NEGATIVE),
     imageUrl: textOr(json, 'imageUrl', null),
     folderId: textOr(json, 'folderId', null),
     folderNameRu: textOr(json, 'folderNameRu', null),
     folderNameKk: textOr(json, 'folderNameKk', null),
     updatedAt,
   };
+}
+
+/**
+ * The next "updatedSince": the newest row, but never past the server's present, or one row dated
+ * in the far future would hide every later change until the next full pull.
+ */
+export function sinceMark(newest: Date, serverNow: Date): Date {
+  return newest.getTime() > serverNow.getTime() ? serverNow : newest;
 }
 
 /** Full once per device day and whenever the assortment changes, the changes since the last pull otherwise. */
@@ -56,8 +65,11 @@ export async function pullCatalog(svc: SyncService): Promise<void> {
     since = null;
   }
 
-  if (since === null && (answer.rows.length > 0 || (answer.assortment !== null && answer.assortment !== 'all'))) {
-    const keep = new Set(answer.rows.map((row) => row.id));
+  // Every row is read before anything is deleted or written: one bad row changes nothing.
+  const rows = answer.rows.map(productRow);
+
+  if (since === null && (rows.length > 0 || (answer.assortment !== null && answer.assortment !== 'all'))) {
+    const keep = new Set(rows.map((row) => row.id));
     const gone = (await db.products.select()).filter((product) => !keep.has(product.id));
     // One transaction: on the web every separate write costs a flush of the whole file.
     await db.batch((batch) => {
@@ -65,15 +77,13 @@ export async function pullCatalog(svc: SyncService): Promise<void> {
     });
   }
 
-  if (answer.rows.length > 0) {
-    // Every row is checked before anything is written: one bad row writes none.
-    const rows = answer.rows.map(productRow);
+  if (rows.length > 0) {
     let newest: Date | null = null;
     for (const row of rows) if (newest === null || row.updatedAt.getTime() > newest.getTime()) newest = row.updatedAt;
     await db.batch((batch) => {
       for (const row of rows) batch.insertOrReplace(db.products, row);
     });
-    if (newest) await storage.write('catalogUpdatedSince', newest.toISOString());
+    if (newest) await storage.write('catalogUpdatedSince', sinceMark(newest, answer.serverDate ?? svc._now()).toISOString());
   }
 
   if (answer.assortment !== null && answer.assortment !== storedAssortment) await storage.write('catalogAssortment', answer.assortment);
@@ -96,14 +106,23 @@ export async function refreshStock(svc: SyncService): Promise<void> {
 /** Main-warehouse stock onto the catalogue; an answer without usable "main" rows changes nothing. */
 export async function applyAdminStock(svc: SyncService, rows: readonly JsonMap[]): Promise<void> {
   const byProduct = new Map<string, number>();
+  // A "main" row that cannot be read keeps that product's stock as it was: zero is for a missing row only.
+  const unreadable = new Set<string>();
   for (const row of rows) {
     const warehouse = row.warehouse == null ? '' : String(row.warehouse);
-    if (warehouse === 'main' && typeof row.productId === 'string' && typeof row.quantity === 'number') byProduct.set(row.productId, row.quantity);
+    if (warehouse !== 'main' || typeof row.productId !== 'string') continue;
+    const quantity = row.quantity;
+    if (typeof quantity === 'number' && Number.isFinite(quantity) && quantity >= 0) byProduct.set(row.productId, quantity);
+    else unreadable.add(row.productId);
   }
+  if (unreadable.size > 0) log.warn('sync.stock', `${unreadable.size} stock rows skipped: quantity unreadable`);
   if (byProduct.size === 0) return;
   const db = svc._db;
   const products = await db.products.select();
-  const changes = products.map((p) => ({ id: p.id, stock: byProduct.get(p.id) ?? 0, was: p.stock })).filter((c) => c.stock !== c.was);
+  const changes = products
+    .filter((p) => byProduct.has(p.id) || !unreadable.has(p.id))
+    .map((p) => ({ id: p.id, stock: byProduct.get(p.id) ?? 0, was: p.stock }))
+    .filter((c) => c.stock !== c.was);
   if (changes.length === 0) return;
   await db.batch((batch) => {
     for (const change of changes) batch.update(db.products, { stock: change.stock }, { id: change.id });

@@ -1,49 +1,113 @@
 import type { DatabaseTables } from '../db/database_tables';
 import type { DocumentCopyContext, StoredDocument } from '../db/documents_mapper';
 import { localReturnFromServer, localReturnItemsFromServer, returnMatchKey } from '../db/returns_mapper';
-import { textOr } from '../db/server_values';
+import { idOr } from '../db/server_values';
 import { localWriteoffFromServer, localWriteoffItemsFromServer, writeoffMatchKey } from '../db/writeoffs_mapper';
 import type { JsonMap } from '../json';
+import { log } from '../log';
 import { almatyDayKey, currentExpeditorPeriodDay } from '../rules/almaty_time';
 import { applyPendingWriteoffsToOrderItems } from './orders_merge';
+import { CopyRefusedError, hasUnsentOps, mergeOrSkip } from './server_copies';
 import type { SyncService } from './sync_service';
 
 /** What a document copy is merged with: the stored row of its client id and the local order it belongs to. */
-async function copyContext(svc: SyncService, doc: JsonMap, stored: StoredDocument | null): Promise<DocumentCopyContext> {
+async function copyContext(svc: SyncService, db: DatabaseTables, doc: JsonMap, stored: StoredDocument | null): Promise<DocumentCopyContext> {
   let localOrderId: string | null = null;
-  const serverOrderId = textOr(doc, 'orderId', null);
+  const serverOrderId = idOr(doc, 'orderId');
   if (stored?.orderId == null && serverOrderId !== null) {
-    const [order] = await svc._db.localOrders.select({ where: { serverId: serverOrderId }, limit: 1 });
+    const [order] = await db.localOrders.select({ where: { serverId: serverOrderId }, limit: 1 });
     localOrderId = order?.id ?? null;
   }
   return { stored, newId: () => svc._uuid(), localOrderId, now: svc._now() };
 }
 
+/** The tables of one kind of document, for finding the row a copy belongs to. */
+type DocTables = 'writeoffs' | 'returns';
+
+/**
+ * The stored document a copy is merged into: the one of its client id, else the one holding its
+ * server id (the same document under another client id). Other rows of that server id are stale
+ * duplicates to drop with their lines; one with unsent work refuses the copy instead.
+ */
+async function documentOfCopy(db: DatabaseTables, kind: DocTables, key: string, serverId: string | null) {
+  type Row = { id: string; orderId: string | null; status: string; serverId: string | null; clientWriteoffId?: string; clientReturnId?: string };
+  const all: Row[] =
+    kind === 'writeoffs'
+      ? await db.localWriteoffs.select({ where: (eb) => eb.or([eb('clientWriteoffId', '=', key), ...(serverId !== null ? [eb('serverId', '=', serverId)] : [])]) })
+      : await db.localReturns.select({ where: (eb) => eb.or([eb('clientReturnId', '=', key), ...(serverId !== null ? [eb('serverId', '=', serverId)] : [])]) });
+  const clientIdOf = (row: (typeof all)[number]) => (kind === 'writeoffs' ? row.clientWriteoffId : row.clientReturnId) ?? '';
+  const stored = all.find((row) => clientIdOf(row) === key) ?? all.find((row) => row.serverId === serverId) ?? null;
+  const duplicates = all.filter((row) => row !== stored && row.serverId === serverId);
+  for (const other of duplicates) {
+    if (other.status === 'pending_sync' || (await hasUnsentOps(db, clientIdOf(other)))) throw new CopyRefusedError('документ с этим id уже есть на телефоне');
+  }
+  return { stored, storedClientId: stored ? clientIdOf(stored) : null, duplicateIds: duplicates.map((d) => d.id) };
+}
+
+async function refuseDuplicateLineIds(lineIds: string[], foreign: () => Promise<unknown[]>): Promise<void> {
+  if (new Set(lineIds).size !== lineIds.length) throw new CopyRefusedError('строки документа с одинаковым id');
+  if ((await foreign()).length > 0) throw new CopyRefusedError('строка документа с id строки другого документа');
+}
+
 export async function upsertWriteoff(svc: SyncService, doc: JsonMap): Promise<void> {
   const db = svc._db;
-  const stored = await db.localWriteoffs.single({ where: { clientWriteoffId: writeoffMatchKey(doc) } });
-  const row = localWriteoffFromServer(doc, await copyContext(svc, doc, stored));
-  const lines = localWriteoffItemsFromServer(doc, { writeoffId: row.id, newId: () => svc._uuid() });
-  await db.transaction(async (tx) => {
-    await tx.localWriteoffs.upsert(row);
-    if (!lines) return;
-    await tx.localWriteoffItems.delete({ writeoffId: row.id });
-    for (const line of lines) await tx.localWriteoffItems.insert(line);
+  await mergeOrSkip('sync.writeoffs', async () => {
+    const orderId = await db.transaction(async (tx) => {
+      const { stored, storedClientId, duplicateIds } = await documentOfCopy(tx, 'writeoffs', writeoffMatchKey(doc), idOr(doc, 'id'));
+      const row = { ...localWriteoffFromServer(doc, await copyContext(svc, tx, doc, stored)), clientWriteoffId: storedClientId ?? writeoffMatchKey(doc) };
+      const lines = localWriteoffItemsFromServer(doc, { writeoffId: row.id, newId: () => svc._uuid() });
+      // A document new to the phone with no lines is a shell that nothing would ever fill or remove.
+      if (!stored && !lines) {
+        log.warn('sync.writeoffs', 'write-off without lines not stored');
+        return null;
+      }
+      if (lines) {
+        const ids = lines.map((l) => l.id ?? '');
+        const own = [row.id, ...duplicateIds];
+        await refuseDuplicateLineIds(ids, () => tx.localWriteoffItems.select({ where: (eb) => eb.and([eb('id', 'in', ids), eb('writeoffId', 'not in', own)]), limit: 1 }));
+      }
+      for (const id of duplicateIds) {
+        await tx.localWriteoffItems.delete({ writeoffId: id });
+        await tx.localWriteoffs.delete({ id });
+      }
+      await tx.localWriteoffs.upsert(row);
+      if (lines) {
+        await tx.localWriteoffItems.delete({ writeoffId: row.id });
+        for (const line of lines) await tx.localWriteoffItems.insert(line);
+      }
+      return row.orderId ?? null;
+    });
+    if (orderId) await applyPendingWriteoffsToOrderItems(db, orderId);
   });
-  if (row.orderId) await applyPendingWriteoffsToOrderItems(db, row.orderId);
 }
 
 export async function upsertReturn(svc: SyncService, doc: JsonMap): Promise<void> {
   const db = svc._db;
-  const stored = await db.localReturns.single({ where: { clientReturnId: returnMatchKey(doc) } });
-  const row = localReturnFromServer(doc, await copyContext(svc, doc, stored));
-  const lines = localReturnItemsFromServer(doc, { returnId: row.id, newId: () => svc._uuid() });
-  await db.transaction(async (tx) => {
-    await tx.localReturns.upsert(row);
-    if (!lines) return;
-    await tx.localReturnItems.delete({ returnId: row.id });
-    for (const line of lines) await tx.localReturnItems.insert(line);
-  });
+  await mergeOrSkip('sync.returns', () =>
+    db.transaction(async (tx) => {
+      const { stored, storedClientId, duplicateIds } = await documentOfCopy(tx, 'returns', returnMatchKey(doc), idOr(doc, 'id'));
+      const row = { ...localReturnFromServer(doc, await copyContext(svc, tx, doc, stored)), clientReturnId: storedClientId ?? returnMatchKey(doc) };
+      const lines = localReturnItemsFromServer(doc, { returnId: row.id, newId: () => svc._uuid() });
+      if (!stored && !lines) {
+        log.warn('sync.returns', 'return without lines not stored');
+        return;
+      }
+      if (lines) {
+        const ids = lines.map((l) => l.id ?? '');
+        const own = [row.id, ...duplicateIds];
+        await refuseDuplicateLineIds(ids, () => tx.localReturnItems.select({ where: (eb) => eb.and([eb('id', 'in', ids), eb('returnId', 'not in', own)]), limit: 1 }));
+      }
+      for (const id of duplicateIds) {
+        await tx.localReturnItems.delete({ returnId: id });
+        await tx.localReturns.delete({ id });
+      }
+      await tx.localReturns.upsert(row);
+      if (lines) {
+        await tx.localReturnItems.delete({ returnId: row.id });
+        for (const line of lines) await tx.localReturnItems.insert(line);
+      }
+    }),
+  );
 }
 
 /** An expeditor keeps only the period day's write-offs, and the returns of that day or still on their way. */

@@ -1,8 +1,11 @@
 import type { DatabaseTables } from '../db/database_tables';
+import type { LocalOrder } from '../db/order_tables';
 import { localOrderFromServer, localOrderItemsFromServer, orderMatchKey } from '../db/orders_mapper';
+import { idOr } from '../db/server_values';
 import { isJsonMap, type JsonMap } from '../json';
 import { almatyDayKey } from '../rules/almaty_time';
 import { PENDING_WRITEOFF_STATUSES, writeoffableWithPending } from './merge_rules';
+import { CopyRefusedError, hasUnsentOps, mergeOrSkip } from './server_copies';
 import type { SyncService } from './sync_service';
 
 /** GET "/orders" merged order by order, then local leftovers the server no longer knows are removed. */
@@ -11,7 +14,7 @@ export async function pullRemoteOrders(svc: SyncService): Promise<void> {
   const seen = new Set<string>();
   for (const order of orders) {
     seen.add(orderMatchKey(order));
-    await svc._saveRemoteOrder(order);
+    await mergeOrSkip('sync.orders', () => svc._saveRemoteOrder(order));
   }
   await removeStaleLocalOrders(svc._db, seen);
 }
@@ -24,16 +27,39 @@ export function saveRemoteOrder(svc: SyncService, order: JsonMap): Promise<strin
   return svc._db.transaction((tx) => mergeRemoteOrder(svc, tx, order));
 }
 
-/** The merge of one order within the caller's transaction. */
+/** The order of a sent result's data; one that cannot be stored beside the local rows is skipped. */
+export function mergeSentOrderCopy(svc: SyncService, db: DatabaseTables, order: JsonMap): Promise<void> {
+  return mergeOrSkip('sync.push', () => mergeRemoteOrder(svc, db, order));
+}
+
+/**
+ * The local row a copy is merged into: the one of its client id, else the one holding its server
+ * id (the same order, whatever client id the copy names). Other rows of that server id are stale
+ * duplicates and are folded into it; one with unsent work refuses the copy instead.
+ */
+async function orderRowOfCopy(db: DatabaseTables, key: string, serverId: string | null): Promise<{ local: LocalOrder | null; duplicates: LocalOrder[] }> {
+  let local = await db.localOrders.single({ where: { clientOrderId: key } });
+  if (serverId === null) return { local, duplicates: [] };
+  const holders = (await db.localOrders.select({ where: { serverId } })).filter((o) => o.id !== local?.id);
+  local ??= holders.shift() ?? null;
+  for (const other of holders) {
+    if (other.status === 'pending_sync' || (await hasUnsentOps(db, other.clientOrderId))) throw new CopyRefusedError('заказ с этим id уже есть на телефоне');
+  }
+  return { local, duplicates: holders };
+}
+
+/** The merge of one order within the caller's transaction. Everything is checked before the first write. */
 export async function mergeRemoteOrder(svc: SyncService, db: DatabaseTables, order: JsonMap): Promise<string> {
-  const local = await db.localOrders.single({ where: { clientOrderId: orderMatchKey(order) } });
+  const { local, duplicates } = await orderRowOfCopy(db, orderMatchKey(order), idOr(order, 'id'));
   const id = local?.id ?? svc._uuid();
   // Currency is left out: a new row takes the column default, an existing one keeps its own.
-  const row = localOrderFromServer(order, { id, stored: local, now: svc._now() });
+  const row = { ...localOrderFromServer(order, { id, stored: local, now: svc._now() }), clientOrderId: local?.clientOrderId ?? orderMatchKey(order) };
   const hasLines = Array.isArray(order.items) && order.items.length > 0;
   const pickedAhead = hasLines ? await localPickedAhead(db, id, row.serverId ?? null) : undefined;
   // Built before anything is written: a malformed line leaves the order as it was.
   const lines = localOrderItemsFromServer(order, { orderId: id, newId: () => svc._uuid(), pickedAhead });
+  if (lines) await refuseForeignLineIds(db, lines.map((l) => l.id ?? ''), [id, ...duplicates.map((d) => d.id)]);
+  for (const duplicate of duplicates) await foldOrderInto(db, duplicate.id, id);
   await db.localOrders.upsert(row);
   if (lines) {
     await db.localOrderItems.delete({ orderId: id });
@@ -41,6 +67,21 @@ export async function mergeRemoteOrder(svc: SyncService, db: DatabaseTables, ord
   }
   await applyPendingWriteoffsToOrderItems(db, id);
   return id;
+}
+
+async function refuseForeignLineIds(db: DatabaseTables, lineIds: string[], ownOrderIds: string[]): Promise<void> {
+  if (new Set(lineIds).size !== lineIds.length) throw new CopyRefusedError('строки заказа с одинаковым id');
+  const foreign = await db.localOrderItems.select({ where: (eb) => eb.and([eb('id', 'in', lineIds), eb('orderId', 'not in', ownOrderIds)]), limit: 1 });
+  if (foreign.length > 0) throw new CopyRefusedError('строка заказа с id строки другого заказа');
+}
+
+/** Moves what points at a duplicate order row onto the row that stays, then drops the duplicate. */
+async function foldOrderInto(db: DatabaseTables, duplicateId: string, keptId: string): Promise<void> {
+  await db.localWriteoffs.update({ orderId: keptId }, { orderId: duplicateId });
+  await db.localReturns.update({ orderId: keptId }, { orderId: duplicateId });
+  await db.localRouteStops.update({ localOrderId: keptId }, { localOrderId: duplicateId });
+  await db.localOrderItems.delete({ orderId: duplicateId });
+  await db.localOrders.delete({ id: duplicateId });
 }
 
 /** Picked quantities of unsent "pick_order" rows, by product, as the local lines show them. */

@@ -2,7 +2,7 @@ import type { DatabaseTables } from '../db/database_tables';
 import type { OutboxItem } from '../db/notification_outbox_tables';
 import { isJsonMap, shapeError, type JsonMap } from '../json';
 import { businessChunks, isRejectionCode, PINGS_PER_REQUEST, slices } from './push_rules';
-import { mergeRemoteOrder } from './orders_merge';
+import { mergeSentOrderCopy } from './orders_merge';
 import { upsertRemoteRoute } from './routes_merge';
 import type { SyncService } from './sync_service';
 
@@ -78,7 +78,7 @@ async function applySent(db: DatabaseTables, result: JsonMap, given: OutboxItem 
 async function applySentData(svc: SyncService, db: DatabaseTables, data: JsonMap): Promise<void> {
   if (typeof data.clientOrderId === 'string' && !('clientWriteoffId' in data)) {
     if (Array.isArray(data.items)) {
-      await mergeRemoteOrder(svc, db, data);
+      await mergeSentOrderCopy(svc, db, data);
     } else {
       await db.localOrders.update(
         { status: 'reserved', serverId: typeof data.id === 'string' ? data.id : null, paid: data.paid === true, failCode: null },

@@ -1,0 +1,191 @@
+import { randomUUID } from 'node:crypto';
+
+import { sql } from 'kysely';
+
+import { appStorage } from '../app_storage';
+import { SyncFixture } from './testing/sync_fixture';
+
+let fx: SyncFixture;
+afterEach(() => fx.close());
+
+type Json = Record<string, unknown>;
+const RAW = '\u0000raw\u0000';
+
+/** The next answer of `path` as the server made it, changed by `edit`; a value of raw(…) goes out as that JSON text. */
+function rewriteNext(path: string, edit: (json: unknown) => unknown): void {
+  fx.server.faults.arm(
+    {
+      kind: 'rewrite',
+      rewrite: (json) => JSON.stringify(edit(structuredClone(json))).replace(new RegExp(`"${RAW}([^"]*)"`, 'g'), (_m, text: string) => text),
+    },
+    1,
+    path,
+  );
+}
+const raw = (text: string) => `${RAW}${text}`;
+const listed = (json: unknown) => json as Json[];
+
+const hexOf = async (table: string, column: string, id: string) =>
+  (await sql<{ h: string }>`SELECT hex(${sql.ref(column)}) AS h FROM ${sql.table(table)} WHERE id = ${id}`.execute(fx.db.kysely)).rows[0]?.h;
+
+describe('a copy whose server id is already on the phone', () => {
+  it('merges a sent order copy naming an unknown client id into the order, and later passes pull everything', async () => {
+    fx = await SyncFixture.start({ login: 'manager' });
+    await fx.engine.syncNow();
+    const { clientOrderId } = await fx.queueOrder([{ productId: 'p-1', quantity: 2 }]);
+    rewriteNext('/sync/push', (json) => {
+      (((json as Json).results as Json[])[0].data as Json).clientOrderId = '\u0085';
+      return json;
+    });
+    await fx.engine.syncNow();
+    await fx.engine.syncNow();
+
+    const serverId = (await fx.db.localOrders.single({ where: { clientOrderId } }))?.serverId;
+    expect(serverId).toBeTruthy();
+    expect(await fx.db.localOrders.select({ where: { serverId: serverId! } })).toHaveLength(1);
+    expect(fx.status.lastError).toBeNull();
+  });
+
+  it('merges a return copy with another client id into the return sent from the phone', async () => {
+    fx = await SyncFixture.start({ login: 'manager' });
+    await fx.engine.syncNow();
+    const clientReturnId = await fx.engine.enqueueReturnRequest({
+      counterpartyId: 'cp-2',
+      counterpartyName: null,
+      totalAmount: 520,
+      lines: [{ productId: 'p-1', nameRu: 'p-1', nameKk: 'p-1', sku: null, barcode: null, quantity: 1, price: 520, amount: 520, reason: 'damage', expiryDate: null }],
+    });
+    await fx.engine._whenIdle();
+    const mine = (await fx.db.localReturns.single({ where: { clientReturnId } }))!;
+    expect(mine.serverId).toBeTruthy();
+    rewriteNext('/returns', (json) => listed(json).map((r) => (r.id === mine.serverId ? { ...r, clientReturnId: 'false' } : r)));
+    await fx.engine.syncNow();
+    await fx.engine._whenIdle();
+    expect(fx.status.lastError).toBeNull();
+    await fx.engine.syncNow();
+    await fx.engine._whenIdle();
+
+    const rows = await fx.db.localReturns.select({ where: { serverId: mine.serverId! } });
+    expect(rows.map((r) => [r.id, r.clientReturnId])).toEqual([[mine.id, mine.clientReturnId]]);
+    expect(await fx.db.localReturnItems.select({ where: { returnId: mine.id } })).toHaveLength(1);
+    expect(fx.status.lastError).toBeNull();
+  });
+
+  it('folds a stale duplicate of a server order into the row of its client id', async () => {
+    fx = await SyncFixture.start({ login: 'store' });
+    await fx.engine.pullOrdersNow();
+    const order = (await fx.db.localOrders.single({ where: { serverId: 'o-1001' } }))!;
+    const duplicateId = randomUUID();
+    await fx.db.localOrders.insert({ id: duplicateId, clientOrderId: 'stale', serverId: 'o-1001', status: 'delivered', paymentType: 'cash', totalAmount: 0, createdAt: new Date() });
+    await fx.db.localReturns.insert({ id: randomUUID(), clientReturnId: randomUUID(), orderId: duplicateId, status: 'collecting', totalAmount: 0, createdAt: new Date() });
+
+    await fx.engine.pullOrdersNow();
+    expect((await fx.db.localOrders.select({ where: { serverId: 'o-1001' } })).map((o) => o.id)).toEqual([order.id]);
+    expect((await fx.db.localReturns.select()).filter((r) => r.status === 'collecting').map((r) => r.orderId)).toEqual([order.id]);
+  });
+
+  it('skips only the copy whose line ids belong to another order', async () => {
+    fx = await SyncFixture.start({ login: 'store' });
+    await fx.engine.pullOrdersNow();
+    const lineOf = async (serverId: string) => {
+      const order = (await fx.db.localOrders.single({ where: { serverId } }))!;
+      return (await fx.db.localOrderItems.select({ where: { orderId: order.id } }))[0];
+    };
+    const taken = await lineOf('o-1001');
+    rewriteNext('/orders', (json) =>
+      listed(json).map((o) => (o.id === 'o-1004' ? { ...o, items: (o.items as Json[]).map((l, i) => (i === 0 ? { ...l, id: taken.id } : l)) } : o)),
+    );
+    await fx.engine.pullOrdersNow();
+    expect(await fx.db.localOrderItems.single({ where: { id: taken.id } })).toMatchObject({ orderId: taken.orderId, productId: taken.productId });
+    expect(await lineOf('o-1004')).toBeDefined();
+  });
+});
+
+describe('numbers, ids and text out of range', () => {
+  it.each<[string, string, (json: unknown) => unknown]>([
+    ['stock 1e999', '/products', (json) => listed(json).map((p, i) => (i === 0 ? { ...p, stock: raw('1e999') } : p))],
+    ['a negative pack size', '/products', (json) => listed(json).map((p, i) => (i === 0 ? { ...p, unitsPerBox: -24 } : p))],
+    ['a pack size of 1e21', '/products', (json) => listed(json).map((p, i) => (i === 0 ? { ...p, unitsPerPack: 1e21 } : p))],
+    ['a negative price', '/products', (json) => listed(json).map((p, i) => (i === 0 ? { ...p, price: -1 } : p))],
+    ['an id with a lone surrogate', '/products', (json) => listed(json).map((p, i) => (i === 0 ? { ...p, id: 'p-\ud800' } : p))],
+    ['a blank id', '/products', (json) => listed(json).map((p, i) => (i === 0 ? { ...p, id: '  ' } : p))],
+    ['an answer of [{}]', '/products', () => [{}]],
+  ])('refuses a catalogue with %s and keeps every product as it was', async (_name, path, edit) => {
+    fx = await SyncFixture.start({ login: 'manager' });
+    await fx.engine.pullCatalog();
+    const before = await fx.db.products.select();
+    await appStorage.delete('catalogFullSyncDay');
+    rewriteNext(path, edit);
+    await expect(fx.engine.pullCatalog()).rejects.toThrow('Сервер прислал ответ неожиданного вида');
+    expect(await fx.db.products.select()).toEqual(before);
+  });
+
+  it.each<[string, (route: Json) => void]>([
+    ['a stop latitude of 9.007e15', (route) => Object.assign((route.stops as Json[])[0], { lat: 9.007e15 })],
+    ['a negative geofence', (route) => Object.assign(route, { geofenceM: -150 })],
+    ['a warehouse longitude past 180', (route) => Object.assign(route, { warehouse: { lat: 43.2, lng: 181 } })],
+  ])('refuses a route with %s and keeps the stored one', async (_name, edit) => {
+    fx = await SyncFixture.start({ login: 'driver' });
+    await fx.engine.pullRoutesNow();
+    const before = await fx.db.localRouteStops.select();
+    rewriteNext('/routes', (json) => {
+      edit(listed(json)[0]);
+      return json;
+    });
+    await expect(fx.engine.pullRoutesNow()).rejects.toThrow('вне допустимого диапазона');
+    expect(await fx.db.localRouteStops.select()).toEqual(before);
+  });
+
+  it('stores a lone surrogate in a name as U+FFFD, which is valid UTF-8', async () => {
+    fx = await SyncFixture.start({ login: 'manager' });
+    rewriteNext('/products', (json) => listed(json).map((p) => (p.id === 'p-1' ? { ...p, nameRu: 'a\ud800b' } : p)));
+    await fx.engine.pullCatalog();
+    expect(await hexOf('products', 'name_ru', 'p-1')).toBe('61EFBFBD62');
+  });
+
+  it('matches a copy with a blank client order id by its server id', async () => {
+    fx = await SyncFixture.start({ login: 'manager' });
+    await fx.engine.pullOrdersNow();
+    const before = await fx.db.localOrders.select();
+    rewriteNext('/orders', (json) => listed(json).map((o) => ({ ...o, clientOrderId: ' ' })));
+    await fx.engine.pullOrdersNow();
+    expect((await fx.db.localOrders.select()).map((o) => [o.id, o.serverId])).toEqual(before.map((o) => [o.id, o.serverId]));
+  });
+});
+
+describe('catalogue marks and stock', () => {
+  it('never moves the since-mark past the server’s present', async () => {
+    fx = await SyncFixture.start({ login: 'manager' });
+    rewriteNext('/products', (json) => listed(json).map((p, i) => (i === 0 ? { ...p, updatedAt: '9999-12-31T23:59:59.999Z' } : p)));
+    await fx.engine.pullCatalog();
+    const mark = Date.parse((await appStorage.read('catalogUpdatedSince'))!);
+    expect(mark).toBeLessThanOrEqual(Date.now());
+    expect(mark).toBeGreaterThan(Date.now() - 60_000);
+  });
+
+  it('leaves the stock of a product whose main-warehouse row is unreadable', async () => {
+    fx = await SyncFixture.start({ login: 'manager' });
+    await fx.engine.pullCatalog();
+    await fx.db.products.update({ stock: 7 });
+    rewriteNext('/stock', (json) =>
+      listed(json).map((row) => (row.productId === 'p-1' ? { ...row, quantity: raw('1e999') } : row.productId === 'p-2' ? { ...row, quantity: 'много' } : row)),
+    );
+    await fx.engine.refreshStock();
+    const stock = new Map((await fx.db.products.select()).map((p) => [p.id, p.stock]));
+    expect([stock.get('p-1'), stock.get('p-2'), stock.get('p-3')]).toEqual([7, 7, fx.server.sync.stock.find((s) => s.productId === 'p-3' && s.warehouse === 'main')?.quantity ?? 0]);
+  });
+});
+
+describe('documents without lines', () => {
+  it('does not store a new document that came with only an id, and stores it once it comes with its lines', async () => {
+    fx = await SyncFixture.start({ login: 'supervisor' });
+    rewriteNext('/writeoffs', (json) => listed(json).map((w) => ({ id: w.id })));
+    await fx.engine.pullWarehouseDocsNow();
+    expect(await fx.db.localWriteoffs.select()).toEqual([]);
+
+    await fx.engine.pullWarehouseDocsNow();
+    const [stored] = await fx.db.localWriteoffs.select();
+    expect(stored).toMatchObject({ serverId: 'wo-1' });
+    expect(await fx.db.localWriteoffItems.select({ where: { writeoffId: stored.id } })).toHaveLength(1);
+  });
+});
