@@ -104,12 +104,12 @@ type Scripted = { match: (op: { clientOpId: string; opType: string }) => boolean
 
 const ALMATY_OFFSET_MS = 5 * 60 * 60 * 1000;
 
-function almatyToday(now: Date): string {
+export function almatyToday(now: Date): string {
   return new Date(now.getTime() + ALMATY_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 /** Seed times may be written relative to now ("@today", "@today-2h") so the demo day is always today. */
-function resolveTime(value: unknown, now: Date): string {
+export function resolveTime(value: unknown, now: Date): string {
   if (typeof value !== 'string') return now.toISOString();
   const m = /^@today(?:-(\d+)h)?$/.exec(value);
   if (!m) return value;
