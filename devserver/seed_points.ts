@@ -20,11 +20,11 @@ const points = [
   { id: 'mp-14', name: 'ТОО «Алма Фуд»', address: 'г. Алматы, ул. Рыскулова, 92', lat: 43.2751, lng: 76.9104, kind: 'company', totalDebt: 0 },
 ];
 
-/** Closed visits of every field user: two today, one yesterday. Times are relative to the server's start. */
+/** Closed visits of every field user: two today, one earlier. Times are relative to the server's start; `today` ones stay within the Almaty day. */
 const visits = FIELD_USERS.flatMap((userId, i) => [
   { id: `sv-${i}-1`, clientVisitId: `seed-visit-${i}-1`, userId, counterpartyId: 'cp-1', status: 'done', startedAt: '@today-26h', durationSec: 1260 },
-  { id: `sv-${i}-2`, clientVisitId: `seed-visit-${i}-2`, userId, counterpartyId: 'cp-2', status: 'done', startedAt: '@today-3h', durationSec: 1500 },
-  { id: `sv-${i}-3`, clientVisitId: `seed-visit-${i}-3`, userId, counterpartyId: 'mp-7', status: 'done', startedAt: '@today-1h', durationSec: 720 },
+  { id: `sv-${i}-2`, clientVisitId: `seed-visit-${i}-2`, userId, counterpartyId: 'cp-2', status: 'done', startedAt: '@today-3h', durationSec: 1500, today: true },
+  { id: `sv-${i}-3`, clientVisitId: `seed-visit-${i}-3`, userId, counterpartyId: 'mp-7', status: 'done', startedAt: '@today-1h', durationSec: 720, today: true },
 ]);
 
 const stop = (seq: number, pointId: string, status: string) => {
