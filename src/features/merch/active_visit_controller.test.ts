@@ -2,28 +2,17 @@ import { randomUUID } from 'node:crypto';
 
 import { ApiException } from '../../core/api/api_exception';
 import { AppUser } from '../../core/app_user';
-import { createLocator } from '../../core/location/locator';
 import { SyncFixture } from '../../core/sync/testing/sync_fixture';
 import { goOffline, goOnline, payloadOf } from '../../core/sync/testing/offline';
 import { appFiles } from '../../platform/files';
-import { location, locationControl } from '../../platform/location';
+import { locationControl } from '../../platform/location';
 
 import { ActiveVisitController, KEEP_FRESH_MS, openManagerCatalog, openVisitWorkspace, retailPointOrderBlocked, visitOrderBlocked } from './active_visit_controller';
 import { PointsCache } from './merch_points_cache';
+import { visitControllerFor } from './testing/visit_fixture';
 import { ActiveVisit } from './visit_rules';
 
-function controllerFor(fx: SyncFixture, cache = new PointsCache(appFiles)) {
-  const locator = createLocator(location);
-  return new ActiveVisitController({
-    api: () => fx.api,
-    enqueueVisitOp: (opType, payload) => fx.engine.enqueueVisitOp(opType, payload),
-    currentUser: () => fx.user,
-    cache,
-    currentLocation: locator.currentLocation,
-    keepLocationFresh: locator.keepLocationFresh,
-    randomUuid: randomUUID,
-  });
-}
+const controllerFor = visitControllerFor;
 
 const visitPosts = (fx: SyncFixture) => fx.server.requests.filter((r) => r.method === 'POST' && r.path === '/merch/visits');
 

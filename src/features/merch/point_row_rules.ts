@@ -5,6 +5,7 @@ import { formatDistanceM } from '../../core/location/distance';
 import { money, shipmentStopLine } from '../../ui/format';
 
 import { isRetailShop, pointTotalDebt, type PointMap } from './point_rules';
+import { distanceToPoint, legToNext, onPlan, type LatLng, type ListView } from './points_list_rules';
 import { formatVisitDuration } from './visit_rules';
 
 /** A text as the screen draws it: through `tr`, or a fixed pair chosen by the language. */
@@ -188,3 +189,21 @@ export function listHint(role: string | null, hasRoute: boolean, routeView: bool
 }
 
 export const EMPTY_POINTS_TEXT = twin('Нет точек в маршруте. Супервайзер назначит их в админке.', 'Маршрутта нүкте жоқ. Супервайзер админкада тағайындайды.');
+
+/** The rows of the visible points with their marks: next stop, legs in the route view, distance, plan tag. */
+export function listRows(view: ListView, here: LatLng | null, role: string | null, now: Date = new Date()): PointRow[] {
+  const { visible, routeView } = view;
+  return visible.map((point, i) =>
+    pointRow({
+      point,
+      isNext: view.nextId !== undefined && point.id === view.nextId,
+      nextLeg: routeView ? legToNext(visible, i) : null,
+      distanceM: distanceToPoint(here, point),
+      showSeq: routeView,
+      markInRoute: !routeView,
+      inTodayRoute: onPlan(point, view.routeIds),
+      merchView: role === 'merchandiser',
+      now,
+    }),
+  );
+}

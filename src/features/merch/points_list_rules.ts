@@ -151,6 +151,8 @@ export type ListView = {
   routeView: boolean;
   hasRoute: boolean;
   route: PointMap[];
+  /** Ids of the route points, for the territory view's "on the plan" tag. */
+  routeIds: Set<unknown>;
   visible: PointMap[];
   nextId: unknown;
   openPoints: PointMap[];
@@ -167,6 +169,7 @@ export function listView(points: readonly PointMap[], plan: JsonMap | null, mode
     routeView,
     hasRoute,
     route,
+    routeIds: new Set(route.map((p) => p.id)),
     visible,
     nextId: nextStopId(visible, routeView),
     openPoints: points.filter(isOpen),
@@ -176,6 +179,6 @@ export function listView(points: readonly PointMap[], plan: JsonMap | null, mode
 }
 
 /** On the plan: marked by the server, or one of today's route points. */
-export function onPlan(point: PointMap, route: readonly PointMap[]): boolean {
-  return onTodayPlanPoint(point) || route.some((r) => r.id === point.id);
+export function onPlan(point: PointMap, routeIds: ReadonlySet<unknown>): boolean {
+  return onTodayPlanPoint(point) || routeIds.has(point.id);
 }
