@@ -8,7 +8,7 @@ import { logDropped } from '../../core/log';
 import type { ActiveVisitController } from './active_visit_controller';
 import type { PointsCache } from './merch_points_cache';
 import type { PointMap } from './point_rules';
-import { listRows, type PointRow } from './point_row_rules';
+import { listRowAt, listRows, type PointRow } from './point_row_rules';
 import { firstOpenPoint, listView, modeAfterLoad, type KindFilter, type LatLng, type ListMode, type ListView, type VisitFilter } from './points_list_rules';
 import { openVisitOfPoint, type ActiveVisit } from './visit_rules';
 
@@ -220,7 +220,12 @@ export class MerchListModel {
     return this._viewOf.view;
   }
 
+  /** Every visible row; a scrolling list should take `rowAt` for the rows it draws. */
   rows(now: Date = new Date()): PointRow[] {
     return listRows(this.view(), this._state.here, this._deps.currentUser()?.role ?? null, now);
+  }
+
+  rowAt(index: number, now: Date = new Date()): PointRow {
+    return listRowAt(this.view(), index, this._state.here, this._deps.currentUser()?.role ?? null, now);
   }
 }

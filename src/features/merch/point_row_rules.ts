@@ -190,20 +190,23 @@ export function listHint(role: string | null, hasRoute: boolean, routeView: bool
 
 export const EMPTY_POINTS_TEXT = twin('Нет точек в маршруте. Супервайзер назначит их в админке.', 'Маршрутта нүкте жоқ. Супервайзер админкада тағайындайды.');
 
-/** The rows of the visible points with their marks: next stop, legs in the route view, distance, plan tag. */
-export function listRows(view: ListView, here: LatLng | null, role: string | null, now: Date = new Date()): PointRow[] {
+/** One visible row with its marks: next stop, leg in the route view, distance, plan tag. Lists build rows by index, as they scroll in. */
+export function listRowAt(view: ListView, index: number, here: LatLng | null, role: string | null, now: Date = new Date()): PointRow {
   const { visible, routeView } = view;
-  return visible.map((point, i) =>
-    pointRow({
-      point,
-      isNext: view.nextId !== undefined && point.id === view.nextId,
-      nextLeg: routeView ? legToNext(visible, i) : null,
-      distanceM: distanceToPoint(here, point),
-      showSeq: routeView,
-      markInRoute: !routeView,
-      inTodayRoute: onPlan(point, view.routeIds),
-      merchView: role === 'merchandiser',
-      now,
-    }),
-  );
+  const point = visible[index];
+  return pointRow({
+    point,
+    isNext: view.nextId !== undefined && point.id === view.nextId,
+    nextLeg: routeView ? legToNext(visible, index) : null,
+    distanceM: distanceToPoint(here, point),
+    showSeq: routeView,
+    markInRoute: !routeView,
+    inTodayRoute: onPlan(point, view.routeIds),
+    merchView: role === 'merchandiser',
+    now,
+  });
+}
+
+export function listRows(view: ListView, here: LatLng | null, role: string | null, now: Date = new Date()): PointRow[] {
+  return view.visible.map((_, i) => listRowAt(view, i, here, role, now));
 }
