@@ -25,6 +25,8 @@ class MerchData {
   readonly points: Json[];
   readonly users: Set<string>;
   readonly plans: Json[];
+  /** Closed visits of the seed; the visits started since are those the push keeps. */
+  readonly history: Json[] = [];
 
   constructor(
     seed: Record<string, unknown>,
@@ -44,7 +46,7 @@ class MerchData {
       const startedAt = new Date(start).toISOString();
       const endedAt = v.status === 'done' ? new Date(start + duration).toISOString() : undefined;
       const { durationSec: _d, today: _t, ...rest } = v;
-      store.visits.push({ ...rest, startedAt, ...(endedAt ? { endedAt } : {}), photos: [] });
+      this.history.push({ ...rest, startedAt, ...(endedAt ? { endedAt } : {}), photos: [] });
     }
   }
 
@@ -53,7 +55,7 @@ class MerchData {
   }
 
   visitsOf(user: SeedUser): Json[] {
-    return this.store.visits.filter((v) => v.userId === user.id);
+    return [...this.history, ...this.store.visits].filter((v) => v.userId === user.id);
   }
 
   planOf(user: SeedUser, now = new Date()): Json | undefined {
