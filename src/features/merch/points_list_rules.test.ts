@@ -1,4 +1,4 @@
-import { filterAndSort, legToNext, listView, modeAfterLoad, routePoints, type ListFilters } from './points_list_rules';
+import { filterAndSort, legToNext, listView, modeAfterLoad, pointCardHref, routePoints, type ListFilters } from './points_list_rules';
 
 const all: ListFilters = { query: '', kind: 'all', visit: 'all' };
 const ids = (list: { id?: unknown }[]) => list.map((p) => p.id);
@@ -85,4 +85,9 @@ describe('marks of the visible list', () => {
     expect(modeAfterLoad('allTerritory', false, plan)).toBe('routeToday');
     expect(modeAfterLoad('routeToday', false, { stops: [] })).toBe('allTerritory');
   });
+});
+
+it('opens the point card with the id encoded, or empty without one', () => {
+  expect(pointCardHref({ id: 'cp 1&2' })).toBe('/merch/point?id=cp%201%262');
+  expect(pointCardHref({})).toBe('/merch/point?id=');
 });

@@ -182,3 +182,8 @@ export function listView(points: readonly PointMap[], plan: JsonMap | null, mode
 export function onPlan(point: PointMap, routeIds: ReadonlySet<unknown>): boolean {
   return onTodayPlanPoint(point) || routeIds.has(point.id);
 }
+
+/** The point card of a row; the list reloads silently when it is closed. */
+export function pointCardHref(point: PointMap): string {
+  return `/merch/point?id=${encodeURIComponent(typeof point.id === 'string' ? point.id : '')}`;
+}
