@@ -22,7 +22,7 @@ const list = (payload: Json, key: string): Json[] => (Array.isArray(payload[key]
 const warehouseRoles = new Set(['storekeeper', 'expeditor', 'supervisor']);
 const afterAssembly = new Set(['assembled', 'routed', 'in_transit', 'delivering', 'unloading', 'signed', 'delivered']);
 
-function haversineM(lat1: number, lng1: number, lat2: number, lng2: number): number {
+export function haversineM(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLng = (lng2 - lng1) * rad;

@@ -104,7 +104,7 @@ type Scripted = { match: (op: { clientOpId: string; opType: string }) => boolean
 
 const ALMATY_OFFSET_MS = 5 * 60 * 60 * 1000;
 
-function almatyToday(now: Date): string {
+export function almatyToday(now: Date): string {
   return new Date(now.getTime() + ALMATY_OFFSET_MS).toISOString().slice(0, 10);
 }
 

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { AppUser } from '../core/app_user';
 import { sharedAuthController } from '../core/auth/auth_provider';
+import { pointsTabTickProvider } from '../features/merch/points_tab_tick';
 import { sharedSyncService } from '../core/sync/sync_service_provider';
 import { localeProvider } from '../l10n/locale_controller';
 import { SyncStatus, syncStatusProvider } from '../core/sync/sync_status';
@@ -17,6 +18,7 @@ import { AppColors } from '../ui/theme';
 import { locationControl } from '../platform/location';
 
 import { ROUTE_TABLE } from './route_table_rules';
+
 import { sessionStateAtom, type SessionState } from './session_state';
 
 const APP_DIR = join(__dirname, '..', '..', 'app');
@@ -102,6 +104,17 @@ describe('router', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Заказы' }));
     expect(pathname()).toBe('/orders');
     expect(screen.getByRole('tab', { name: 'Заказы' })).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it('counts every tap of the points tab, also while it is shown', async () => {
+    signIn('manager');
+    await openAt('/catalog');
+    const before = store.get(pointsTabTickProvider);
+    fireEvent.press(screen.getByRole('tab', { name: 'Точки' }));
+    await waitFor(() => expect(pathname()).toBe('/merch'));
+    fireEvent.press(screen.getByRole('tab', { name: 'Точки' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Заказы' }));
+    expect(store.get(pointsTabTickProvider)).toBe(before + 2);
   });
 
   it('gives a selection click on the warehouse tabs, only when the tab changes', async () => {

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pointsTabTickProvider } from '../features/merch/points_tab_tick';
 import { useLang, useTr } from '../l10n/use_tr';
 import { haptics } from '../platform/haptics';
 import { AppLayout } from '../ui/responsive';
@@ -53,6 +54,7 @@ function ShopTabBar({ state, navigation }: BottomTabBarProps) {
   const barHeight = innerHeight + 6;
   const lang = useLang();
   const tr = useTr();
+  const bumpPointsTick = useSetAtom(pointsTabTickProvider);
 
   const shownRoute = state.routes[state.index];
   const shownBranch = SHELL_BRANCHES.find((b) => b.routeName === shownRoute?.name)?.index ?? -1;
@@ -60,6 +62,8 @@ function ShopTabBar({ state, navigation }: BottomTabBarProps) {
   const open = (tab: ShellTab) => {
     const branch = SHELL_BRANCHES[tab.branch];
     const route = state.routes.find((r) => r.name === branch.routeName);
+    // The points list reloads on every tap of its tab, also while it is shown.
+    if (branch.routeName === 'merch') bumpPointsTick((tick) => tick + 1);
     // A second tap on the shown tab keeps the branch's stack as it is.
     if (!route || tab.branch === shownBranch) return;
     navigation.navigate(route.name, route.params);

@@ -12,10 +12,16 @@ import { syncStatusProvider } from './sync_status';
 
 let shared: SyncService | null = null;
 let userSource: () => AppUser | null = () => null;
+let openVisitSource: () => boolean = () => false;
 
 /** The sign-in state tells the engine who is signed in; until it does, nobody is. */
 export function bindSyncUser(source: () => AppUser | null): void {
   userSource = source;
+}
+
+/** The open visit tells the GPS trail whether one is held; until it does, none is. */
+export function bindOpenVisit(source: () => boolean): void {
+  openVisitSource = source;
 }
 
 /** The one engine, for code outside React (start-up, the sign-in controller). */
@@ -32,6 +38,7 @@ export function sharedSyncService(): SyncService {
       readStatus: () => store.get(syncStatusProvider),
       writeStatus: (status) => store.set(syncStatusProvider, status),
       randomUuid: uuid.randomUuid,
+      trail: { hasOpenVisit: () => openVisitSource() },
     });
   }
   return shared;

@@ -1,0 +1,184 @@
+import { ApiException } from '../../core/api/api_exception';
+import type { ApiClient } from '../../core/api/api_client';
+import type { AppUser } from '../../core/app_user';
+import type { JsonMap } from '../../core/json';
+import type { LocateOptions, LocationFix } from '../../core/location/current_location';
+import { logDropped } from '../../core/log';
+
+import type { PointsCache } from './merch_points_cache';
+import { isOfflineError, type PointMap } from './point_rules';
+import { ActiveVisit, localVisitRecord, startVisitPayload, utcTimeText } from './visit_rules';
+
+/** How often the phone's fix is renewed while a visit is open, so the finish finds a recent one. */
+export const KEEP_FRESH_MS = 40_000;
+
+/** What the open visit reads from outside; read anew on every use. */
+export type ActiveVisitDeps = {
+  api: () => ApiClient;
+  /** Writes the outbox row and starts a sync (the engine's `enqueueVisitOp`). */
+  enqueueVisitOp: (opType: string, payload: JsonMap) => Promise<string>;
+  /** The signed-in user without waiting; none while signing in or signed out. */
+  currentUser: () => AppUser | null;
+  cache: PointsCache;
+  currentLocation: (options?: LocateOptions) => Promise<LocationFix | null>;
+  keepLocationFresh: () => void;
+  randomUuid: () => string;
+  now?: () => Date;
+};
+
+/**
+ * The app's one open visit. `generation` orders a server refresh against local changes: an answer
+ * asked for before an adopt, a clear or a later refresh is dropped.
+ */
+export class ActiveVisitController {
+  state: ActiveVisit | null = null;
+  generation = 0;
+  /** The record the state was made from (the map itself), or none. */
+  rawVisit: JsonMap | null = null;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _deps: ActiveVisitDeps) {}
+
+  private _now(): Date {
+    return this._deps.now?.() ?? new Date();
+  }
+
+  /** Starts the location ticks and the first reconciliation with the server. */
+  build(): ActiveVisit | null {
+    this.state = null;
+    this._timer = setInterval(() => {
+      if (this.state) this._deps.keepLocationFresh();
+    }, KEEP_FRESH_MS);
+    queueMicrotask(() => void this.refresh());
+    return null;
+  }
+
+  dispose(): void {
+    if (this._timer) clearInterval(this._timer);
+    this._timer = null;
+    this._listeners.clear();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _set(raw: JsonMap | null): void {
+    this.rawVisit = raw;
+    this.state = raw ? ActiveVisit.fromJson(raw, () => this._now()) : null;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  adopt(visit: JsonMap): void {
+    this.generation += 1;
+    this._set(visit);
+  }
+
+  clear(): void {
+    this.generation += 1;
+    this._set(null);
+  }
+
+  /** The held record when it is that visit: the visit screen shows a visit only this phone knows. */
+  jsonFor(visitId: string): JsonMap | null {
+    return this.rawVisit && this.rawVisit.id === visitId ? this.rawVisit : null;
+  }
+
+  async cachedPoint(pointId: string): Promise<PointMap | null> {
+    const user = this._deps.currentUser();
+    if (!user) return null;
+    const snapshot = await this._deps.cache.load(user.id);
+    return snapshot?.points.find((point) => point.id === pointId) ?? null;
+  }
+
+  /** Online the server's visit; without connection a queued "start_visit" and a pending local copy. */
+  async start(body: JsonMap, point: PointMap | null): Promise<JsonMap> {
+    if (typeof body.clientVisitId !== 'string') throw new TypeError('Нет clientVisitId');
+    try {
+      const visit = await this._deps.api().startMerchVisit(body);
+      this.adopt(visit);
+      return visit;
+    } catch (error) {
+      if (!isOfflineError(error)) throw error;
+    }
+    const startedAt = utcTimeText(this._now());
+    await this._deps.enqueueVisitOp('start_visit', startVisitPayload(body, startedAt));
+    const local = localVisitRecord(body, point, startedAt);
+    this.adopt(local);
+    return local;
+  }
+
+  /** Never fails: offline or on a server error the held visit stays as it is. */
+  async refresh(): Promise<void> {
+    this.generation += 1;
+    const asked = this.generation;
+    try {
+      const open = await this._deps.api().openMerchVisit();
+      if (this.generation !== asked) return;
+      const held = this.state;
+      if (!open) {
+        if (held?.pending) return;
+        this._set(null);
+        return;
+      }
+      // A visit started offline gives way only to the server's copy of that same start.
+      if (held?.pending && open.clientVisitId !== held.clientVisitId) return;
+      this._set(open);
+    } catch (error) {
+      logDropped('ActiveVisitController.refresh')(error);
+    }
+  }
+
+  /** Starts a visit from the point card with a fresh fix; the returned visit may be pending. */
+  async startPoint(pointId: string, point: PointMap | null): Promise<ActiveVisit> {
+    const fix = await this._fix();
+    const body: JsonMap = { clientVisitId: this._deps.randomUuid(), counterpartyId: pointId, lat: fix.lat, lng: fix.lng, mockedGps: fix.mocked };
+    await this.start(body, point ?? (await this.cachedPoint(pointId)));
+    return this.state!;
+  }
+
+  async _fix(): Promise<LocationFix> {
+    const fix = await this._deps.currentLocation({ fresh: true });
+    if (!fix) throw new ApiException('GEOZONE_NO_GPS', 'GPS');
+    return fix;
+  }
+}
+
+/** The few router calls the visit links need. */
+export type VisitNavigation = { push(href: string): void; replace(href: string): void };
+
+/** Runs after the current frame has been drawn. */
+export type AfterFrame = (task: () => void) => void;
+
+const nextFrame: AfterFrame = (task) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
+  else setTimeout(task, 0);
+};
+
+/** The visit screen of a visit, or a new visit at the point when there is none. */
+export function openVisitWorkspace(nav: VisitNavigation, pointId: string, visitId: string | null, afterFrame: AfterFrame = nextFrame): void {
+  const href = visitId ? `/merch/visit?id=${encodeURIComponent(visitId)}` : `/merch/visit?pointId=${encodeURIComponent(pointId)}`;
+  afterFrame(() => nav.push(href));
+}
+
+/** A sales rep goes on to the catalogue, unless the visit blocks ordering: then back to the visit. */
+export function openManagerCatalog(nav: VisitNavigation, visit: ActiveVisit | null, afterFrame: AfterFrame = nextFrame): void {
+  const blocked = visit?.blocksOrder ?? false;
+  const id = visit?.id ?? '';
+  afterFrame(() => {
+    if (blocked) nav.push(`/merch/visit?id=${encodeURIComponent(id)}`);
+    else nav.replace('/catalog');
+  });
+}
+
+/** Ordering is blocked during the open visit, for every role. */
+export function visitOrderBlocked(visit: ActiveVisit | null): boolean {
+  return visit?.blocksOrder === true;
+}
+
+/** The retail block applies to sales reps only. */
+export function retailPointOrderBlocked(user: AppUser | null, visit: ActiveVisit | null): boolean {
+  return user?.role === 'manager' && visit?.blocksOrder === true;
+}

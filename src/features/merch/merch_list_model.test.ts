@@ -1,0 +1,102 @@
+import { ApiException } from '../../core/api/api_exception';
+import { SyncFixture } from '../../core/sync/testing/sync_fixture';
+import { goOffline } from '../../core/sync/testing/offline';
+import { appFiles } from '../../platform/files';
+import { locationControl } from '../../platform/location';
+
+import type { ActiveVisitController } from './active_visit_controller';
+import { PointsCache } from './merch_points_cache';
+import { MerchListModel, type MerchListState } from './merch_list_model';
+import { visitControllerFor } from './testing/visit_fixture';
+
+describe('MerchListModel against the dev server', () => {
+  let fx: SyncFixture;
+  let cache: PointsCache;
+  let visits: ActiveVisitController;
+  let model: MerchListModel;
+  let seen: MerchListState[];
+
+  async function open(login: string) {
+    fx = await SyncFixture.start({ login });
+    cache = new PointsCache(appFiles);
+    visits = visitControllerFor(fx, cache);
+    model = new MerchListModel({ api: () => fx.api, currentUser: () => fx.user, cache, visits, currentLocation: async () => null, afterFrame: (task) => task() });
+    seen = [];
+    model.subscribe(() => seen.push(model.getState()));
+  }
+
+  beforeEach(() => {
+    locationControl.reset();
+    appFiles._reset();
+  });
+  afterEach(async () => {
+    model.dispose();
+    visits.dispose();
+    await fx.close();
+  });
+
+  it('shows the cached rows at once without a spinner, then the server rows, and saves them', async () => {
+    await open('manager');
+    await cache.save(fx.user!.id, [{ id: 'cached', name: 'Из кэша' }], null);
+    const loading = model.start();
+    expect(model.getState()).toMatchObject({ loading: false, points: [{ id: 'cached' }] });
+    await loading;
+    expect(seen.some((s) => s.loading)).toBe(false);
+    expect(model.getState().points.length).toBeGreaterThanOrEqual(12);
+    expect(model.getState().mode).toBe('routeToday');
+    expect(cache.peek(fx.user!.id)?.points).toBe(model.getState().points);
+  });
+
+  it('offline without a cache: spinner, then the error over an empty list', async () => {
+    await open('merch');
+    goOffline(fx);
+    await model.start();
+    expect(seen.some((s) => s.loading)).toBe(true);
+    const state = model.getState();
+    expect(state).toMatchObject({ loading: false, points: [] });
+    const failure = await fx.api.merchPoints().then(() => null, (e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(state.error).toBe((failure as ApiException).message);
+    expect(model.view().visible).toEqual([]);
+  });
+
+  it('keeps "Вся база" chosen after a pull, though the plan has stops', async () => {
+    await open('manager');
+    await model.start();
+    expect(model.view()).toMatchObject({ routeView: true, counts: { done: 2, route: 5 } });
+    model.chooseMode('allTerritory');
+    await model.load();
+    expect(model.getState().mode).toBe('allTerritory');
+    expect(model.view().routeView).toBe(false);
+  });
+
+  it('adopts the visit the server reports open and marks its point visited as soon as it is closed', async () => {
+    await open('manager');
+    await fx.api.startMerchVisit({ clientVisitId: 'c-open', counterpartyId: 'cp-1', lat: 43.2567, lng: 76.9286, mockedGps: false });
+    await model.start();
+    expect(visits.state).toMatchObject({ counterpartyId: 'cp-1', name: 'Магазин «Береке»' });
+    expect(model.view().visible[0].id).toBe('cp-1');
+    const doneBefore = model.view().counts.done;
+
+    fx.server.faults.arm({ kind: 'delay', ms: 200 }, 1, '/merch/points');
+    visits.clear();
+
+    const row = model.getState().points.find((p) => p.id === 'cp-1')!;
+    expect(row).toMatchObject({ openVisit: null, visitedToday: true, lastVisit: { status: 'done' } });
+    expect(model.view().counts.done).toBe(doneBefore + 1);
+    expect(model.view().visible.at(-1)?.visitedToday).toBe(true);
+    expect(cache.peek(fx.user!.id)?.points.find((p) => p.id === 'cp-1')).toBe(row);
+  });
+
+  it('reloads on a new tab tick: silently when rows are shown', async () => {
+    await open('manager');
+    await model.start();
+    seen = [];
+    const before = fx.server.requests.filter((r) => r.path === '/merch/points').length;
+    model.onTabTick(1);
+    model.onTabTick(1);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(fx.server.requests.filter((r) => r.path === '/merch/points').length).toBe(before + 1);
+    expect(seen.some((s) => s.loading)).toBe(false);
+  });
+});

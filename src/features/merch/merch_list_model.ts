@@ -1,0 +1,231 @@
+import { ApiException } from '../../core/api/api_exception';
+import type { ApiClient } from '../../core/api/api_client';
+import type { AppUser } from '../../core/app_user';
+import type { JsonMap } from '../../core/json';
+import type { LocationFix } from '../../core/location/location_fix';
+import { logDropped } from '../../core/log';
+
+import type { ActiveVisitController } from './active_visit_controller';
+import type { PointsCache } from './merch_points_cache';
+import type { PointMap } from './point_rules';
+import { listRowAt, listRows, type PointRow } from './point_row_rules';
+import { firstOpenPoint, listView, modeAfterLoad, type KindFilter, type LatLng, type ListMode, type ListView, type VisitFilter } from './points_list_rules';
+import { openVisitOfPoint, type ActiveVisit } from './visit_rules';
+
+/** What the points list shows; replaced as a whole on every change. */
+export type MerchListState = {
+  readonly points: PointMap[];
+  readonly plan: JsonMap | null;
+  /** The body shows only a spinner. */
+  readonly loading: boolean;
+  /** Shown in a red banner above the rows. */
+  readonly error: string | null;
+  readonly query: string;
+  readonly kind: KindFilter;
+  readonly visit: VisitFilter;
+  readonly mode: ListMode;
+  /** Set once the user tapped a mode tab; loads no longer change the mode. */
+  readonly modeChosen: boolean;
+  readonly here: LatLng | null;
+  readonly searchOpen: boolean;
+};
+
+export const initialMerchListState: MerchListState = {
+  points: [],
+  plan: null,
+  loading: true,
+  error: null,
+  query: '',
+  kind: 'all',
+  visit: 'all',
+  mode: 'routeToday',
+  modeChosen: false,
+  here: null,
+  searchOpen: false,
+};
+
+export type MerchListDeps = {
+  api: () => ApiClient;
+  currentUser: () => AppUser | null;
+  cache: PointsCache;
+  visits: ActiveVisitController;
+  currentLocation: () => Promise<LocationFix | null>;
+  /** Runs after the current frame; the tab tick's reload waits for it. */
+  afterFrame?: (task: () => void) => void;
+};
+
+/**
+ * The state and actions of the points list, without any view: a screen hook subscribes to it
+ * (`subscribe` + `getState`) and calls the actions. Overlapping loads are ordered by the load
+ * generation: an answer is applied only when no load or local visited mark began after it.
+ */
+export class MerchListModel {
+  private _state: MerchListState = initialMerchListState;
+  private _generation = 0;
+  private _lastTick = 0;
+  private _disposed = false;
+  private _heldVisit: ActiveVisit | null = null;
+  private _unwatchVisit: (() => void) | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private _viewOf: { state: MerchListState; view: ListView } | null = null;
+
+  constructor(private readonly _deps: MerchListDeps) {}
+
+  getState = (): MerchListState => this._state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  private _patch(changes: Partial<MerchListState>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...changes };
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** The screen's creation: watches the open visit and runs the first, foreground load. */
+  start(): Promise<void> {
+    const visits = this._deps.visits;
+    this._heldVisit = visits.state;
+    this._unwatchVisit = visits.subscribe(() => {
+      const before = this._heldVisit;
+      this._heldVisit = visits.state;
+      // Closing the held visit marks its point visited before the server confirms it.
+      if (before && !visits.state) this.markVisitedLocal(before.counterpartyId);
+    });
+    return this.load();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._unwatchVisit?.();
+    this._listeners.clear();
+  }
+
+  private _userId(): string | null {
+    return this._deps.currentUser()?.id ?? null;
+  }
+
+  private _stale(generation: number): boolean {
+    return this._disposed || generation !== this._generation;
+  }
+
+  /** Foreground: the cache first when the list is empty, then the spinner; silent: neither. */
+  async load(options: { silent?: boolean } = {}): Promise<void> {
+    const silent = options.silent ?? false;
+    const generation = ++this._generation;
+    const userId = this._userId();
+    if (!silent && this._state.points.length === 0 && userId !== null) {
+      const snapshot = this._deps.cache.peek(userId) ?? (await this._deps.cache.load(userId));
+      if (this._stale(generation)) return;
+      if (snapshot && snapshot.points.length > 0) {
+        this.applyList(snapshot.points, snapshot.plan);
+        this.adoptOpenVisit(snapshot.points);
+      }
+    }
+    if (!silent && this._state.points.length === 0) this._patch({ loading: true, error: null });
+    void this.refreshHere();
+    try {
+      const api = this._deps.api();
+      // A missing or failing plan only means the territory is shown.
+      const planRequest = api.todayPlan().catch(() => null);
+      const points = await api.merchPoints();
+      const plan = await planRequest;
+      if (this._stale(generation)) return;
+      this.applyList(points, plan);
+      this.adoptOpenVisit(points);
+      if (userId !== null) this._deps.cache.remember(userId, points, plan);
+    } catch (error) {
+      if (this._stale(generation)) return;
+      this._patch({ error: error instanceof ApiException ? error.message : String(error), loading: false });
+    }
+  }
+
+  applyList(points: PointMap[], plan: JsonMap | null): void {
+    const s = this._state;
+    this._patch({ points, plan, loading: false, error: null, mode: modeAfterLoad(s.mode, s.modeChosen, plan) });
+  }
+
+  /** A visit the server reports open becomes the app's open visit. */
+  adoptOpenVisit(points: readonly PointMap[]): void {
+    const point = firstOpenPoint(points);
+    const visit = point ? openVisitOfPoint(point) : null;
+    if (!visit) return;
+    if (typeof visit.id !== 'string') {
+      logDropped('MerchListModel.adoptOpenVisit')(new TypeError('open visit without an id'));
+      return;
+    }
+    this._deps.visits.adopt(visit);
+  }
+
+  markVisitedLocal(pointId: string): void {
+    if (pointId === '' || this._disposed) return;
+    this._generation++;
+    const cache = this._deps.cache;
+    const points = this._state.points.map((point) => (point.id === pointId ? cache.visitedRow(point) : point));
+    const plan = this._state.plan;
+    this.applyList(points, plan);
+    const userId = this._userId();
+    if (userId !== null) cache.remember(userId, points, plan);
+    void this.load({ silent: true });
+  }
+
+  async refreshHere(): Promise<void> {
+    let fix: LocationFix | null = null;
+    try {
+      fix = await this._deps.currentLocation();
+    } catch (error) {
+      logDropped('MerchListModel.refreshHere')(error);
+    }
+    this._patch({ here: fix ? { lat: fix.lat, lng: fix.lng } : null });
+  }
+
+  /** The points tab was tapped: reload, silently when rows are shown. */
+  onTabTick(tick: number): void {
+    if (tick === this._lastTick) return;
+    this._lastTick = tick;
+    if (tick <= 0) return;
+    const run = () => {
+      if (!this._disposed) void this.load({ silent: this._state.points.length > 0 });
+    };
+    (this._deps.afterFrame ?? ((task) => setTimeout(task, 0)))(run);
+  }
+
+  setQuery(query: string): void {
+    this._patch({ query });
+  }
+
+  openSearch(): void {
+    this._patch({ searchOpen: true });
+  }
+
+  closeSearch(): void {
+    this._patch({ searchOpen: false, query: '' });
+  }
+
+  /** The filter sheet's answer. */
+  setFilters(kind: KindFilter, visit: VisitFilter): void {
+    this._patch({ kind, visit });
+  }
+
+  chooseMode(mode: ListMode): void {
+    this._patch({ mode, modeChosen: true });
+  }
+
+  /** The derived list of the current state, computed once per state. */
+  view(): ListView {
+    const s = this._state;
+    if (this._viewOf?.state !== s) this._viewOf = { state: s, view: listView(s.points, s.plan, s.mode, { query: s.query, kind: s.kind, visit: s.visit }) };
+    return this._viewOf.view;
+  }
+
+  /** Every visible row; a scrolling list should take `rowAt` for the rows it draws. */
+  rows(now: Date = new Date()): PointRow[] {
+    return listRows(this.view(), this._state.here, this._deps.currentUser()?.role ?? null, now);
+  }
+
+  rowAt(index: number, now: Date = new Date()): PointRow {
+    return listRowAt(this.view(), index, this._state.here, this._deps.currentUser()?.role ?? null, now);
+  }
+}

@@ -1,0 +1,212 @@
+import { isJsonMap } from '../../core/json';
+import { almatyDayKey, isSameAlmatyDay } from '../../core/rules/almaty_time';
+import { parseIsoDateTime } from '../../core/rules/iso_date_time';
+import { formatDistanceM } from '../../core/location/distance';
+import { money, shipmentStopLine } from '../../ui/format';
+
+import { isRetailShop, pointTotalDebt, type PointMap } from './point_rules';
+import { distanceToPoint, legToNext, onPlan, type LatLng, type ListView } from './points_list_rules';
+import { formatVisitDuration } from './visit_rules';
+
+/** A text as the screen draws it: through `tr`, or a fixed pair chosen by the language. */
+export type UiText = { kind: 'tr'; text: string } | { kind: 'twin'; ru: string; kk: string };
+
+const viaTr = (text: string): UiText => ({ kind: 'tr', text });
+const twin = (ru: string, kk: string): UiText => ({ kind: 'twin', ru, kk });
+const same = (text: string): UiText => twin(text, text);
+
+export type Tone = 'red' | 'amber' | 'green' | 'orange' | 'blue' | 'neutral' | 'brand';
+
+const postcode = /^\s*\d{6}\s*,\s*/;
+const country = /^\s*(Республика\s+)?Казахстан\s*,\s*/i;
+
+/** The address without a leading postcode and then a leading country. */
+export function shortAddress(address: string | null | undefined): string {
+  const trimmed = (address ?? '').trim();
+  return trimmed.replace(postcode, '').replace(country, '').trim();
+}
+
+/** Whether the name already says the address, whole or by a part of 8 or more characters. */
+export function addressRedundantInName(name: string, address: string): boolean {
+  const norm = (s: string) => s.toLowerCase().replace(/ё/g, 'е');
+  const n = norm(name);
+  const a = norm(address);
+  if (a === '' || n.includes(a)) return true;
+  return a
+    .split(/[·,]/)
+    .map((part) => part.trim())
+    .some((part) => part.length >= 8 && n.includes(part));
+}
+
+export function pointSubtitle(name: string, address: string): string {
+  const short = shortAddress(address);
+  return short !== '' && !addressRedundantInName(name, short) ? short : '';
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "сегодня в 09:05", "вчера в 18:40", "05.03 в 14:20": days by Almaty, the clock by the phone. */
+export function visitWhen(at: Date, now: Date = new Date()): string {
+  const clock = `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+  if (isSameAlmatyDay(at, now)) return `сегодня в ${clock}`;
+  // One calendar day back from today's Almaty key, read as a plain date.
+  const today = almatyDayKey(now);
+  const yesterday = new Date(Date.parse(`${today}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+  if (almatyDayKey(at) === yesterday) return `вчера в ${clock}`;
+  return `${pad2(at.getDate())}.${pad2(at.getMonth() + 1)} в ${clock}`;
+}
+
+function whole(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+export type Pill = { text: UiText; tone: Tone; icon: 'check' | 'block' | 'fridge' | 'route' | null };
+
+/** The state pill beside the name: the first that applies. */
+export function statePill(point: PointMap, isNext: boolean): Pill {
+  const open = isJsonMap(point.openVisit);
+  if (open) return { text: twin('На точке', 'Нүктеде'), tone: 'amber', icon: null };
+  if (point.visitedToday === true) return { text: viaTr('Были'), tone: 'green', icon: 'check' };
+  if (isNext) return { text: viaTr('Следующая'), tone: 'brand', icon: null };
+  if (point.planSkipped === true) return { text: twin('Пропуск в плане', 'Жоспарда өткізілді'), tone: 'neutral', icon: null };
+  return { text: same('Не были'), tone: 'neutral', icon: null };
+}
+
+/** The amount text is appended by the caller's `tr` of the label, then a space and the money. */
+export type DebtPill = { label: UiText; amount: string | null; tone: Tone; icon: 'block' | null };
+
+/** Blocked (red) by the server's flag, a shipment stop, or a retail shop owing; amber when only owing. */
+export function debtPill(point: PointMap): DebtPill {
+  const debt = pointTotalDebt(point);
+  const owing = debt > 0.01;
+  const stopped = point.stopShipment === true;
+  const blocked = point.orderBlocked === true || stopped || (isRetailShop(point) && owing);
+  if (blocked) {
+    if (stopped && !owing) return { label: viaTr('Стоп-отгрузка'), amount: null, tone: 'red', icon: 'block' };
+    return { label: viaTr('Долг'), amount: money(debt), tone: 'red', icon: 'block' };
+  }
+  if (owing) return { label: viaTr('Долг'), amount: money(debt), tone: 'amber', icon: null };
+  return { label: viaTr('Долга нет'), amount: null, tone: 'green', icon: null };
+}
+
+/** None when the point has no fridge. */
+export function fridgeMark(point: PointMap): { text: UiText; tone: Tone } | null {
+  const count = whole(point.fridgeCount);
+  const checked = whole(point.fridgeChecked);
+  if (count < 1) return null;
+  if (checked >= count) return { text: same(count === 1 ? 'Холодильник сверен' : 'Холодильники сверены'), tone: 'green' };
+  return { text: same(count === 1 ? 'Холодильник · ждёт скан' : `Холодильники · ${checked} из ${count}`), tone: 'orange' };
+}
+
+/** The red note under a stopped point; empty shows nothing. Drawn through `tr`. */
+export function stopNoteLine(point: PointMap): string {
+  return shipmentStopLine(typeof point.stopReason === 'string' ? point.stopReason : null);
+}
+
+/** Everything one row of the list shows besides its layout. */
+export type PointRow = {
+  name: string;
+  subtitle: string;
+  pill: Pill;
+  open: boolean;
+  visited: boolean;
+  /** The marks under the name, in order; none of the first two for merchandisers. */
+  debt: DebtPill | null;
+  fridge: { text: UiText; tone: Tone } | null;
+  inRoute: UiText | null;
+  /** Parts of the meta line; the first is a text chosen by language when the point was never visited. */
+  when: UiText;
+  meta: string[];
+  stopNote: string;
+  mark: { retail: boolean; seq: number | null; live: boolean; visited: boolean; next: boolean };
+};
+
+export type PointRowInput = {
+  point: PointMap;
+  isNext: boolean;
+  nextLeg: string | null;
+  distanceM: number | null;
+  showSeq: boolean;
+  markInRoute: boolean;
+  inTodayRoute: boolean;
+  merchView: boolean;
+  now?: Date;
+};
+
+export function pointRow(input: PointRowInput): PointRow {
+  const { point } = input;
+  const open = isJsonMap(point.openVisit);
+  const visited = !open && point.visitedToday === true;
+  const name = typeof point.name === 'string' ? point.name : '';
+  const address = typeof point.address === 'string' ? point.address.trim() : '';
+  let when: UiText;
+  if (open) {
+    const duration = (point.openVisit as Record<string, unknown>).durationSec;
+    when = same(formatVisitDuration(typeof duration === 'number' ? Math.trunc(duration) : null));
+  } else {
+    const last = isJsonMap(point.lastVisit) ? parseIsoDateTime(point.lastVisit.startedAt) : null;
+    when = last ? same(visitWhen(last, input.now)) : twin('Ещё не были', 'Әлі болмаған');
+  }
+  const meta: string[] = [];
+  if (input.distanceM != null) meta.push(formatDistanceM(input.distanceM));
+  if (input.nextLeg != null) meta.push(`до следующей ${input.nextLeg}`);
+  return {
+    name,
+    subtitle: pointSubtitle(name, address),
+    pill: statePill(point, input.isNext),
+    open,
+    visited,
+    debt: input.merchView ? null : debtPill(point),
+    fridge: input.merchView ? null : fridgeMark(point),
+    inRoute: input.markInRoute && input.inTodayRoute ? twin('В маршруте', 'Маршрутта') : null,
+    when,
+    meta,
+    stopNote: input.merchView ? '' : stopNoteLine(point),
+    mark: {
+      retail: isRetailShop(point),
+      seq: input.showSeq && typeof point.planSeq === 'number' ? Math.trunc(point.planSeq) : null,
+      live: open,
+      visited,
+      next: input.isNext,
+    },
+  };
+}
+
+/** The route tab: complete when every stop is done; progress clamped to 0..1. */
+export function routeTabLabel(done: number, total: number): { count: string; complete: boolean; progress: number } {
+  const complete = total >= 1 && done >= total;
+  const progress = total === 0 ? 0 : Math.min(Math.max(done / total, 0), 1);
+  return { count: `${done}/${total}`, complete, progress };
+}
+
+/** The hint above a territory list; none in the route view. */
+export function listHint(role: string | null, hasRoute: boolean, routeView: boolean): UiText | null {
+  if (routeView) return null;
+  if (role === 'merchandiser') return viaTr(hasRoute ? 'Визит вне маршрута на сегодня' : 'На сегодня маршрут не собран — показаны назначенные точки');
+  return hasRoute
+    ? twin('Заказ и визит вне маршрута на сегодня', 'Бүгінгі маршруттан тыс тапсырыс пен визит')
+    : twin('На сегодня план не собран — показана вся территория', 'Бүгін жоспар жоқ — барлық территория көрсетіледі');
+}
+
+export const EMPTY_POINTS_TEXT = twin('Нет точек в маршруте. Супервайзер назначит их в админке.', 'Маршрутта нүкте жоқ. Супервайзер админкада тағайындайды.');
+
+/** One visible row with its marks: next stop, leg in the route view, distance, plan tag. Lists build rows by index, as they scroll in. */
+export function listRowAt(view: ListView, index: number, here: LatLng | null, role: string | null, now: Date = new Date()): PointRow {
+  const { visible, routeView } = view;
+  const point = visible[index];
+  return pointRow({
+    point,
+    isNext: view.nextId !== undefined && point.id === view.nextId,
+    nextLeg: routeView ? legToNext(visible, index) : null,
+    distanceM: distanceToPoint(here, point),
+    showSeq: routeView,
+    markInRoute: !routeView,
+    inTodayRoute: onPlan(point, view.routeIds),
+    merchView: role === 'merchandiser',
+    now,
+  });
+}
+
+export function listRows(view: ListView, here: LatLng | null, role: string | null, now: Date = new Date()): PointRow[] {
+  return view.visible.map((_, i) => listRowAt(view, i, here, role, now));
+}
