@@ -110,17 +110,18 @@ export function almatyToday(now: Date): string {
 
 /**
  * Seed times may be written relative to now ("@today", "@today-2h") so the demo day is always today.
- * Shortly after Almaty midnight "2 hours ago" would be yesterday: such times are squeezed into the
+ * Shortly after Almaty midnight "2 hours ago" would be yesterday: times less than a day back are squeezed into the
  * part of today already gone, keeping their order, so today's documents stay today's at any hour.
  */
 export function resolveTime(value: unknown, now: Date): string {
   if (typeof value !== 'string') return now.toISOString();
   const m = /^@today(?:-(\d+)h)?$/.exec(value);
   if (!m) return value;
-  const hours = Math.min(Number(m[1] ?? 0), 23);
+  const hours = Number(m[1] ?? 0);
   const at = now.getTime() - hours * 3_600_000;
   const dayStart = Date.parse(`${almatyToday(now)}T00:00:00+05:00`);
-  if (at >= dayStart) return new Date(at).toISOString();
+  // 24 hours and more mean an earlier day on purpose.
+  if (at >= dayStart || hours >= 24) return new Date(at).toISOString();
   return new Date(dayStart + ((now.getTime() - dayStart) * (24 - hours)) / 24).toISOString();
 }
 

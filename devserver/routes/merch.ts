@@ -37,11 +37,8 @@ class MerchData {
     this.points = list('merchPoints');
     this.users = new Set((seed.merchPointUsers as string[] | undefined) ?? []);
     this.plans = list('merchPlans').map((p) => ({ ...p, date: p.date === '@today' ? almatyToday(now) : p.date }));
-    const dayStart = Date.parse(`${almatyToday(now)}T00:00:00+05:00`);
     for (const v of list('merchVisits')) {
-      let start = Date.parse(resolveTime(v.startedAt, now));
-      // Just after midnight "3 hours ago" is yesterday: a visit of today starts no earlier than the day.
-      if (v.today === true) start = Math.max(start, dayStart);
+      const start = Date.parse(resolveTime(v.startedAt, now));
       const duration = Math.min(Number(v.durationSec ?? 0) * 1000, now.getTime() - start);
       const startedAt = new Date(start).toISOString();
       const endedAt = v.status === 'done' ? new Date(start + duration).toISOString() : undefined;
