@@ -3,6 +3,7 @@ import { kgLabel, m3Label, qtyLabel } from '../../ui/format';
 /** The unit a quantity is entered in; the quantity itself is always held in pieces. */
 export type OrderUnit = 'piece' | 'pack' | 'box';
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the unit type and its values share the name
 export const OrderUnit = {
   piece: 'piece',
   pack: 'pack',
