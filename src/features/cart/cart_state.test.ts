@@ -7,6 +7,7 @@ import { databaseProvider } from '../../core/db/database_provider';
 import { productsStreamProvider } from '../../core/db/read_streams';
 import { product as productRow } from '../../core/db/testing/fixtures';
 import type { OrderUnit } from '../../core/rules/order_units';
+import { productPageFacts } from '../catalog/product_page_rules';
 import {
   CartController,
   CartLine,
@@ -115,6 +116,16 @@ describe('stepping a line', () => {
     cart.add(row('b'));
     expect([...first.values()].map((l) => l.quantity)).toEqual([1]);
   });
+});
+
+it('takes 4 of stock 4 in boxes of 6 from the product page, shown as 0 boxes, and refuses a further plus', () => {
+  const { cart } = newCart();
+  const p = row('p', { stock: 4, unitsPerBox: 6, price: 250 });
+  expect(cart.add(p, { unit: 'box' })).toBe(true);
+  const facts = productPageFacts(p, cart.lines.get('p')!, 'piece');
+  expect([facts.stepperValue, facts.unitWord, facts.lineMoney]).toEqual([0, 'кор', '1 000 ₸']);
+  // The page answers this false with "Больше нет на складе".
+  expect(cart.bump(p, 1, facts.unit)).toBe(false);
 });
 
 describe('units, loading and totals', () => {
