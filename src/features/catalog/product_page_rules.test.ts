@@ -1,4 +1,5 @@
-import { barcodeCardCodes, barcodeClashHint, productDockShown, productPageFacts, type PageProduct } from './product_page_rules';
+import { barcodeTwins } from '../../core/rules/product_barcodes';
+import { barcodeCardCodes, barcodeClashHint, indexedBarcodeTwins, productDockShown, productPageFacts, type PageProduct } from './product_page_rules';
 
 const product = (id: string, overrides: Partial<PageProduct> = {}): PageProduct => ({
   id,
@@ -84,6 +85,21 @@ describe('the duplicate barcode hint', () => {
     expect(hint.lines[0].text.startsWith('Шұжық t1')).toBe(true);
     expect(hint.more).toBe('тағы 2');
     expect(hint.message.startsWith('Штрихкод тағы 6 тауарда бар.')).toBe(true);
+  });
+
+  it('finds the same twins in the same order as the plain walk over the catalogue', () => {
+    const catalogue = [
+      product('a', { barcode: '111', barcodesJson: '["222"]' }),
+      product('b', { barcode: '222' }),
+      product('c', { barcode: null, barcodesJson: '["333", "111"]' }),
+      // The sku is no stored code once the row has another.
+      product('d', { sku: '111', barcode: '444' }),
+      product('a', { barcode: '333' }),
+      product('e', { barcode: null, sku: '555' }),
+      product('f', { barcode: '555', barcodesJson: 'not json' }),
+    ];
+    for (const p of catalogue) expect(indexedBarcodeTwins(catalogue, p)).toEqual(barcodeTwins(catalogue, p));
+    expect(indexedBarcodeTwins(catalogue, catalogue[0]).map((p) => p.id)).toEqual(['b', 'c']);
   });
 
   it('is none when no other product carries the codes', () => {

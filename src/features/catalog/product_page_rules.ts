@@ -1,4 +1,4 @@
-import { barcodeTwins, findProductByCode, scanDuplicateNote, sharedBarcodeCodes, type CodedProduct } from '../../core/rules/product_barcodes';
+import { findProductByCode, scanDuplicateNote, sharedBarcodeCodes, storedBarcodes, type CodedProduct } from '../../core/rules/product_barcodes';
 import {
   displayQty,
   hasPackages,
@@ -88,6 +88,40 @@ export function barcodeCardCodes(codes: readonly string[], canDraw: (code: strin
   return { main, others };
 }
 
+// Stored code → positions of the products that store it, per catalogue list. A published catalogue
+// list is never changed, so the index of one list holds for as long as the list lives.
+const codeIndexes = new WeakMap<readonly CodedProduct[], Map<string, number[]>>();
+
+function codeIndex(products: readonly CodedProduct[]): Map<string, number[]> {
+  let index = codeIndexes.get(products);
+  if (index === undefined) {
+    index = new Map();
+    products.forEach((p, at) => {
+      for (const code of storedBarcodes(p)) {
+        const list = index!.get(code);
+        if (list === undefined) index!.set(code, [at]);
+        else list.push(at);
+      }
+    });
+    codeIndexes.set(products, index);
+  }
+  return index;
+}
+
+/**
+ * `barcodeTwins` over an index of the catalogue: the same products in the same order, but one pass
+ * over the rows per catalogue rather than per page build.
+ */
+export function indexedBarcodeTwins<P extends CodedProduct>(products: readonly P[], product: CodedProduct): P[] {
+  const index = codeIndex(products);
+  const positions = new Set<number>();
+  for (const code of storedBarcodes(product)) for (const at of index.get(code) ?? []) positions.add(at);
+  return [...positions]
+    .sort((a, b) => a - b)
+    .map((at) => products[at])
+    .filter((p) => p.id !== product.id);
+}
+
 /** Twins listed in the hint; the rest are counted. */
 export const clashHintListed = 4;
 
@@ -108,7 +142,7 @@ export type BarcodeClashHint<P> = {
  */
 export function barcodeClashHint<P extends PageProduct>(product: P, products: readonly P[], languageCode: string): BarcodeClashHint<P> | null {
   const kk = isKk(languageCode);
-  const twins = barcodeTwins(products, product);
+  const twins = indexedBarcodeTwins(products, product);
   if (twins.length === 0) return null;
   const codes = sharedBarcodeCodes(product, twins);
   let scanned: P | null = null;
