@@ -1,5 +1,5 @@
 import { barcodeTwins } from '../../core/rules/product_barcodes';
-import { barcodeCardCodes, barcodeClashHint, indexedBarcodeTwins, productDockShown, productPageFacts, type PageProduct } from './product_page_rules';
+import { barcodeCardCodes, barcodeClashHint, indexedBarcodeTwins, productDockShown, productPageFacts, productPageState, type PageProduct } from './product_page_rules';
 
 const product = (id: string, overrides: Partial<PageProduct> = {}): PageProduct => ({
   id,
@@ -106,4 +106,12 @@ describe('the duplicate barcode hint', () => {
     const catalogue = [product('a', { barcode: '1' }), product('b', { barcode: '2' })];
     expect(barcodeClashHint(catalogue[0], catalogue, 'ru')).toBeNull();
   });
+});
+
+it('tells loading, failure, a missing product and the product apart', () => {
+  const rows = [product('a')];
+  expect(productPageState({ state: 'loading' }, 'a')).toEqual({ kind: 'loading' });
+  expect(productPageState({ state: 'error', error: 'x' }, 'a')).toEqual({ kind: 'error', error: 'x' });
+  expect(productPageState({ state: 'data', data: rows }, 'zz')).toEqual({ kind: 'missing' });
+  expect(productPageState({ state: 'data', data: rows }, 'a')).toMatchObject({ kind: 'product', product: rows[0] });
 });

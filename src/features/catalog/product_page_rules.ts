@@ -179,3 +179,20 @@ export function barcodeClashHint<P extends PageProduct>(product: P, products: re
 export function productDockShown(user: { canShop: boolean } | null): boolean {
   return user !== null && user.canShop;
 }
+
+/** The catalogue stream as the page reads it: loading, failed, or the rows. */
+export type CatalogueValue<P> = { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'data'; data: readonly P[] };
+
+export type ProductPageState<P> =
+  | { kind: 'loading' }
+  | { kind: 'error'; error: unknown }
+  /** "Товар не найден": turns into the page by itself once a pull brings the row. */
+  | { kind: 'missing' }
+  | { kind: 'product'; product: P; products: readonly P[] };
+
+export function productPageState<P extends { id: string }>(value: CatalogueValue<P>, id: string): ProductPageState<P> {
+  if (value.state === 'loading') return { kind: 'loading' };
+  if (value.state === 'error') return { kind: 'error', error: value.error };
+  const product = value.data.find((p) => p.id === id);
+  return product === undefined ? { kind: 'missing' } : { kind: 'product', product, products: value.data };
+}
