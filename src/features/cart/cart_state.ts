@@ -89,18 +89,12 @@ function capToStock(product: Product, unit: OrderUnit, quantity: number, stock: 
 export class CartController {
   private _user: string | null;
 
-  constructor(
-    private readonly store: Store,
-    sources: { products: typeof productsStreamProvider; auth: typeof authControllerProvider } = {
-      products: productsStreamProvider,
-      auth: authControllerProvider,
-    },
-  ) {
-    this._user = userOf(store.get(sources.auth))?.id ?? null;
+  constructor(private readonly store: Store) {
+    this._user = userOf(store.get(authControllerProvider))?.id ?? null;
     // The entry starts as the empty cart, so set-up publishes nothing (it may run during a render).
     // Neither follower fires for the values present now, and neither is ever removed: the cart lives as long as the app.
-    store.sub(sources.products, () => this._followCatalogue(store.get(sources.products)));
-    store.sub(sources.auth, () => this._followUser(store.get(sources.auth)));
+    store.sub(productsStreamProvider, () => this._followCatalogue(store.get(productsStreamProvider)));
+    store.sub(authControllerProvider, () => this._followUser(store.get(authControllerProvider)));
   }
 
   get lines(): CartState {
