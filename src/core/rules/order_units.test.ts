@@ -14,18 +14,9 @@ import {
   type OrderUnit,
   type PackagedProduct,
 } from './order_units';
+import { packagedProduct } from './testing/packaged_product';
 
-const product = (overrides: Partial<PackagedProduct> = {}): PackagedProduct => ({
-  unitsPerPack: 0,
-  unitsPerBox: 0,
-  weightKg: 0,
-  volumeM3: 0,
-  unit: 'шт',
-  price: 100,
-  stock: 0,
-  nameRu: 'Товар',
-  ...overrides,
-});
+const product = packagedProduct;
 
 const boxOf6 = product({ unitsPerBox: 6 });
 const pack6box24 = product({ unitsPerPack: 6, unitsPerBox: 24 });

@@ -5,7 +5,7 @@ import { sharedAuthController } from '../../core/auth/auth_provider';
 import type { Product } from '../../core/db/catalogue_tables';
 import { databaseProvider } from '../../core/db/database_provider';
 import { productsStreamProvider } from '../../core/db/read_streams';
-import { product as productRow } from '../../core/db/testing/fixtures';
+import { catalogueRow, product as productRow } from '../../core/db/testing/fixtures';
 import type { OrderUnit } from '../../core/rules/order_units';
 import { productPageFacts } from '../catalog/product_page_rules';
 import {
@@ -19,29 +19,7 @@ import {
   pendingKaspiProvider,
 } from './cart_state';
 
-const row = (id: string, overrides: Partial<Product> = {}): Product => ({
-  id,
-  guid1c: `g-${id}`,
-  sku: `SKU-${id}`,
-  barcode: null,
-  barcodesJson: '[]',
-  nameRu: `Товар ${id}`,
-  nameKk: `Тауар ${id}`,
-  unit: 'шт',
-  weightKg: 0,
-  volumeM3: 0,
-  unitsPerPack: 0,
-  unitsPerBox: 0,
-  price: 100,
-  currency: 'KZT',
-  stock: 10,
-  imageUrl: null,
-  folderId: null,
-  folderNameRu: null,
-  folderNameKk: null,
-  updatedAt: new Date('2026-03-01T08:00:00Z'),
-  ...overrides,
-});
+const row = catalogueRow;
 
 async function waitFor(check: () => boolean, what: string): Promise<void> {
   const until = Date.now() + 5_000;

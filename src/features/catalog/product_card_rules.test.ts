@@ -1,18 +1,9 @@
 import type { PackagedProduct } from '../../core/rules/order_units';
+import { packagedProduct } from '../../core/rules/testing/packaged_product';
 import { AppColors, AppTone } from '../../ui/theme';
 import { _packInfo, _photoMeta, _StockState, productCardExtent, productCardFacts } from './product_card_rules';
 
-const product = (overrides: Partial<PackagedProduct> = {}): PackagedProduct => ({
-  unitsPerPack: 0,
-  unitsPerBox: 0,
-  weightKg: 0,
-  volumeM3: 0,
-  unit: 'шт',
-  price: 100,
-  stock: 0,
-  nameRu: 'Товар',
-  ...overrides,
-});
+const product = packagedProduct;
 
 describe('the stock line', () => {
   it.each([

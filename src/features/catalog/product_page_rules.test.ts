@@ -1,22 +1,8 @@
+import { catalogueRow } from '../../core/db/testing/fixtures';
 import { barcodeTwins } from '../../core/rules/product_barcodes';
 import { barcodeCardCodes, barcodeClashHint, indexedBarcodeTwins, productDockShown, productPageFacts, productPageState, type PageProduct } from './product_page_rules';
 
-const product = (id: string, overrides: Partial<PageProduct> = {}): PageProduct => ({
-  id,
-  sku: `SKU-${id}`,
-  barcode: null,
-  barcodesJson: '[]',
-  nameRu: `Товар ${id}`,
-  nameKk: `Тауар ${id}`,
-  unit: 'шт',
-  unitsPerPack: 0,
-  unitsPerBox: 0,
-  weightKg: 0,
-  volumeM3: 0,
-  price: 100,
-  stock: 10,
-  ...overrides,
-});
+const product = (id: string, overrides: Partial<PageProduct> = {}) => catalogueRow(id, overrides);
 
 describe('page facts', () => {
   it('prices a chosen pack with the piece price beside it, until the product is in the cart', () => {
