@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { FaultSwitch } from './faults';
+import { productImagePng, withGeneratedProducts } from './product_generator';
 import { HttpError, Router, sendReply, type DevRequest } from './router';
 import { registerAuth } from './routes/auth';
 import { registerGeo } from './routes/geo';
@@ -19,7 +20,7 @@ export type DevServerOptions = {
   port?: number;
   /** Loopback by default; the demo never listens beyond this machine. */
   host?: string;
-  /** The seed data; defaults to devserver/seed.json. */
+  /** The seed data; defaults to devserver/seed.json with the generated catalogue added. */
   seed?: Seed;
   /** Lifetime of access tokens, in milliseconds (default 15 minutes). */
   accessTtlMs?: number;
@@ -47,6 +48,11 @@ export const defaultSeedPath = join(__dirname, 'seed.json');
 /** The seed file with the demo's sales points merged in; a key of the file wins. */
 export function loadSeed(path = defaultSeedPath): Seed {
   return { ...seedPoints(), ...(JSON.parse(readFileSync(path, 'utf8')) as Seed) };
+}
+
+/** The demo's seed: the seed file and about 3,000 generated products. */
+export function demoSeed(): Seed {
+  return withGeneratedProducts(loadSeed());
 }
 
 const mimeTypes: Record<string, string> = {
@@ -94,7 +100,7 @@ function serveStatic(root: string, urlPath: string, res: ServerResponse): void {
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
-  const state = new DevState(options.seed ?? loadSeed(), options.accessTtlMs ?? 15 * 60 * 1000);
+  const state = new DevState(options.seed ?? demoSeed(), options.accessTtlMs ?? 15 * 60 * 1000);
   const faults = new FaultSwitch();
   const router = new Router();
   registerAuth(router, state);
@@ -106,8 +112,24 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const requests: DevServer['requests'] = [];
 
+  const missingImages = new Set(Array.isArray(state.seed.missingImages) ? (state.seed.missingImages as string[]) : []);
+  // Product photos are public, as on the real server: a picture for every path a product names, except the missing ones.
+  const serveProductImage = (path: string, res: ServerResponse) => {
+    const named = [...sync.products.values()].some((p) => p.imageUrl === path);
+    if (!named || missingImages.has(path)) {
+      sendReply(res, { status: 404, json: { code: 'NOT_FOUND', message: 'Не найдено' } });
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
+    res.end(productImagePng(path));
+  };
+
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.startsWith('/files/products/')) {
+      serveProductImage(url.pathname, res);
+      return;
+    }
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
       if (options.staticDir) serveStatic(options.staticDir, url.pathname, res);
       else sendReply(res, { status: 404, json: { code: 'NOT_FOUND', message: 'Не найдено' } });

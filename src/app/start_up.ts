@@ -3,6 +3,7 @@ import { getDefaultStore } from 'jotai';
 import { AppConfig } from '../core/app_config';
 import { sharedAuthController } from '../core/auth/auth_provider';
 import { sharedSyncService } from '../core/sync/sync_service_provider';
+import { cartControllerOf } from '../features/cart/cart_state';
 
 import { sessionStateAtom, sessionStateFromAuth } from './session_state';
 
@@ -41,4 +42,6 @@ export function startUp(): void {
   // The stored address is never read back, so a secure store that fails here changes nothing.
   AppConfig.load().catch(() => undefined);
   bindSessionToAuth();
+  // The cart follows the catalogue and the signed-in user from the start, not from the first cart screen.
+  cartControllerOf(getDefaultStore());
 }

@@ -10,12 +10,12 @@ import { lowerStock, stockAfterLines } from './quantity_rules';
 import { StateError } from './state_error';
 import type { SyncService } from './sync_service';
 
-/** A cart line: product, names, codes, quantity in pieces, unit price and line amount in tenge. */
-export type CartLine = JsonMap;
+/** One checkout line as a map: product, names, codes, quantity in pieces, unit price and line amount in tenge. */
+export type OrderLineMap = JsonMap;
 
 export type EnqueueOrderInput = {
   counterpartyId?: string | null;
-  lines: readonly CartLine[];
+  lines: readonly OrderLineMap[];
   lat?: number | null;
   lng?: number | null;
   paymentType: string;
@@ -27,11 +27,11 @@ export type EnqueueOrderInput = {
   visitId?: string | null;
 };
 
-const text = (line: CartLine, key: string): string => (typeof line[key] === 'string' ? (line[key] as string) : '');
-const optText = (line: CartLine, key: string): string | null => (typeof line[key] === 'string' ? (line[key] as string) : null);
-const num = (line: CartLine, key: string): number => (typeof line[key] === 'number' ? (line[key] as number) : 0);
+const text = (line: OrderLineMap, key: string): string => (typeof line[key] === 'string' ? (line[key] as string) : '');
+const optText = (line: OrderLineMap, key: string): string | null => (typeof line[key] === 'string' ? (line[key] as string) : null);
+const num = (line: OrderLineMap, key: string): number => (typeof line[key] === 'number' ? (line[key] as number) : 0);
 
-function itemRow(svc: SyncService, orderId: string, line: CartLine) {
+function itemRow(svc: SyncService, orderId: string, line: OrderLineMap) {
   return {
     id: svc._uuid(),
     orderId,
@@ -105,7 +105,7 @@ export type KaspiCheckout = { localOrderId: string; serverOrderId: string | null
 /** The online Kaspi QR order: created on the server first, then stored; no outbox row. */
 export async function checkoutKaspiQr(
   svc: SyncService,
-  input: { counterpartyId?: string | null; lines: readonly CartLine[]; visitId?: string | null; total: number },
+  input: { counterpartyId?: string | null; lines: readonly OrderLineMap[]; visitId?: string | null; total: number },
 ): Promise<KaspiCheckout> {
   if (!svc.status.online) throw new StateError('offline');
   const clientOrderId = svc._uuid();

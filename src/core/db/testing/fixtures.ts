@@ -1,4 +1,4 @@
-import type { CounterpartiesCompanion, ProductsCompanion } from '../catalogue_tables';
+import type { CounterpartiesCompanion, Product, ProductsCompanion } from '../catalogue_tables';
 import { LocalOrderItemsCompanion, LocalOrdersCompanion } from '../order_tables';
 
 export const at = (iso: string) => new Date(iso);
@@ -53,3 +53,30 @@ export const debtCard = {
   totalDebt: 12000,
   blocked: false,
 } satisfies CounterpartiesCompanion;
+
+/** A whole catalogue row as the table reads it back, for code that takes rows rather than writes them. */
+export function catalogueRow(id: string, overrides: Partial<Product> = {}): Product {
+  return {
+    guid1c: `g-${id}`,
+    sku: `SKU-${id}`,
+    barcode: null,
+    barcodesJson: '[]',
+    nameRu: `Товар ${id}`,
+    nameKk: `Тауар ${id}`,
+    unit: 'шт',
+    weightKg: 0,
+    volumeM3: 0,
+    unitsPerPack: 0,
+    unitsPerBox: 0,
+    price: 100,
+    currency: 'KZT',
+    stock: 10,
+    imageUrl: null,
+    folderId: null,
+    folderNameRu: null,
+    folderNameKk: null,
+    updatedAt: at('2026-03-01T08:00:00Z'),
+    id,
+    ...overrides,
+  };
+}
