@@ -2,6 +2,10 @@
 export type Fault =
   | { kind: 'status'; status: number; body?: unknown }
   | { kind: 'delay'; ms: number }
+  /** The handler waits until `release` settles, then runs and answers as usual. */
+  | { kind: 'hold'; release: Promise<unknown> }
+  /** The handler runs, then the answer dribbles out one byte every `everyMs` and never ends. */
+  | { kind: 'trickle'; everyMs: number }
   /** The handler runs (its effect is kept), then the connection is cut before any answer. */
   | { kind: 'dropAfterApply' }
   /** The connection is cut before the handler runs. */

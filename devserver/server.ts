@@ -121,6 +121,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return;
       }
       if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
+      if (fault?.kind === 'hold') await fault.release.catch(() => undefined);
       if (fault?.kind === 'status') {
         sendReply(res, { status: fault.status, json: fault.body ?? { code: 'FAULT', message: 'Injected fault' } });
         return;
@@ -132,6 +133,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       const reply = await route.handler(request);
       if (fault?.kind === 'dropAfterApply') {
         req.socket.destroy();
+        return;
+      }
+      if (fault?.kind === 'trickle') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        const timer = setInterval(() => res.write(' '), fault.everyMs);
+        res.on('close', () => clearInterval(timer));
         return;
       }
       sendReply(res, reply);
