@@ -2,6 +2,7 @@ import type { DatabaseTables } from '../db/database_tables';
 import type { OutboxItem } from '../db/notification_outbox_tables';
 import { isJsonMap, shapeError, type JsonMap } from '../json';
 import { log } from '../log';
+import { paymentRows } from './payment_operations';
 import { businessChunks, isRejectionCode, PINGS_PER_REQUEST, slices } from './push_rules';
 import { mergeRemoteOrder } from './orders_merge';
 import { upsertRemoteRoute } from './routes_merge';
@@ -191,12 +192,19 @@ async function applyUnsuccessful(svc: SyncService, db: DatabaseTables, result: J
       await db.localOrders.update({ status: prevStatus }, { serverId: payload.orderId, status: 'cancelled' });
     }
   }
-  if (op === 'collect_payment' && rejected && nonEmpty(payload.orderId)) {
+  if (op === 'collect_payment' && rejected && nonEmpty(payload.orderId) && !(await laterPaymentStands(db, payload.orderId, row))) {
     await db.localOrders.update(
       { paid: payload.prevPaid === true, paymentType: typeof payload.prevPaymentType === 'string' ? payload.prevPaymentType : 'deferred' },
       { serverId: payload.orderId },
     );
   }
+}
+
+/** A payment recorded after this one and not refused is the user's last word on the order. */
+async function laterPaymentStands(db: DatabaseTables, serverOrderId: string, row: OutboxItem): Promise<boolean> {
+  const rows = await paymentRows(db, serverOrderId);
+  const own = rows.findIndex((r) => r.clientOpId === row.clientOpId);
+  return rows.slice(own + 1).some((r) => r.status !== 'rejected');
 }
 
 async function undoStopOp(svc: SyncService, db: DatabaseTables, op: string, payload: JsonMap, stopId: string, result: JsonMap, code: string | null, rejected: boolean): Promise<void> {
