@@ -90,6 +90,18 @@ describe('local data owner', () => {
     expect((await fx.outbox()).length).toBe(5);
   });
 
+  it('gives back the hold file of a switch cut short after the owner was written', async () => {
+    const ids = await offlineWork();
+    await fx.signIn('driver');
+    // Killed while switching back: the owner is the manager again, the manager's rows still held.
+    await appStorage.write('localOwnerUserId', 'u-manager-1');
+    fx.engine.dispose();
+    fx.openEngine();
+    await fx.engine.adoptLocalOwner('u-manager-1');
+    expect((await fx.outbox()).map((r) => r.clientOpId).sort()).toEqual([...ids].sort());
+    expect(heldFile('u-manager-1')).toBeUndefined();
+  });
+
   it('writes a re-held row in its old place with its new payload, new rows after', async () => {
     appFiles._files().set('outbox-hold/u-manager-1.json', JSON.stringify([{ clientOpId: 'X', payloadJson: '{"v":1}', old: true }]));
     const y = await fx.queue({ opType: 'assemble_order', payload: { v: 'y' } });
