@@ -90,6 +90,13 @@ describe('local data owner', () => {
     expect((await fx.outbox()).length).toBe(5);
   });
 
+  it('reads a held operation as still waiting, not as sent', async () => {
+    const [queued] = await offlineWork();
+    await fx.signIn('driver');
+    expect(await fx.engine.opOutcome(queued)).toEqual({ clientOpId: queued, state: 'queued', message: null });
+    expect((await fx.engine.opOutcome('pruned-long-ago')).state).toBe('sent');
+  });
+
   it('gives back the hold file of a switch cut short after the owner was written', async () => {
     const ids = await offlineWork();
     await fx.signIn('driver');
