@@ -165,6 +165,18 @@ describe('error mapping', () => {
     expect(error).toEqual(new ApiException('NETWORK', `Сервер не отвечает (${display()}). Проверьте интернет.`, null));
   });
 
+  it('ends a request whose answer trickles in without end at its receive time-out', async () => {
+    server.respond((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const timer = setInterval(() => res.write(' '), 20);
+      res.on('close', () => clearInterval(timer));
+    });
+    // Progress events come about three a second, well within the time-out each time.
+    const call = failure(client._call({ method: 'GET', path: '/orders', receiveTimeoutMs: 1_000 }, 'list'));
+    const error = await Promise.race([call, new Promise((r) => setTimeout(() => r('still waiting'), 4_000))]);
+    expect(error).toEqual(new ApiException('NETWORK', `Сервер не отвечает (${display()}). Проверьте интернет.`, null));
+  });
+
   it('maps a refused connection to NETWORK "Не удалось подключиться"', async () => {
     const closed = await freePort();
     process.env.EXPO_PUBLIC_API_BASE = `http://127.0.0.1:${closed}/api`;

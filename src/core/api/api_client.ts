@@ -13,6 +13,8 @@ import { pointOperations } from './point_operations';
 import { warehouseOperations } from './warehouse_operations';
 import { decodeAnswer, endAttempt, failureKind, RECEIVE_TIMEOUT_MS, startAttempt, type RequestExtra } from './transport';
 
+export const PUSH_RECEIVE_TIMEOUT_MS = 45_000;
+
 const PUBLIC_AUTH_PATHS = ['/auth/login', '/auth/refresh', '/auth/forgot', '/auth/reset'];
 
 /** A bounded refresh: a hanging refresh must not hold every waiting request forever. */
@@ -280,7 +282,7 @@ export class ApiClient {
   }
 
   pushSync(operations: JsonMap[]): Promise<JsonMap> {
-    return this._call({ method: 'POST', path: '/sync/push', body: { operations }, receiveTimeoutMs: 45_000 }, 'object');
+    return this._call({ method: 'POST', path: '/sync/push', body: { operations }, receiveTimeoutMs: PUSH_RECEIVE_TIMEOUT_MS }, 'object');
   }
 
   async products(options: { updatedSince?: string } = {}): Promise<ProductsAnswer> {

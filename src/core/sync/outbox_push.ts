@@ -1,3 +1,4 @@
+import { PUSH_RECEIVE_TIMEOUT_MS } from '../api/api_client';
 import type { DatabaseTables } from '../db/database_tables';
 import type { OutboxItem } from '../db/notification_outbox_tables';
 import { isJsonMap, shapeError, type JsonMap } from '../json';
@@ -280,7 +281,10 @@ export async function restoreLocalStockForOrder(db: DatabaseTables, localOrderId
 export async function pushOutboxNow(svc: SyncService): Promise<void> {
   const user = svc._user();
   if (!user) return;
-  while (svc._pushing) await new Promise((resolve) => setTimeout(resolve, 25));
+  // A business action waits for a running push no longer than one request may take; its row stays
+  // queued for that push or the next.
+  const giveUpAt = Date.now() + PUSH_RECEIVE_TIMEOUT_MS;
+  while (svc._pushing && Date.now() < giveUpAt) await new Promise((resolve) => setTimeout(resolve, 25));
   try {
     await svc._pushPending(user, { includeLocations: false });
   } catch {
