@@ -172,6 +172,21 @@ describe('sync cycle', () => {
     expect(fx.engine.rejectionMessage(op)).toBeNull();
   });
 
+  it('runs the start-up full sync once the session restore publishes a user after start', async () => {
+    const user = fx.user;
+    fx.user = null;
+    await fx.engine.start();
+    await fx.engine._whenIdle();
+    expect(fx.server.requests.some((r) => r.path.startsWith('/products'))).toBe(false);
+    fx.user = user;
+    fx.engine.sessionSignedIn();
+    await fx.engine._whenIdle();
+    expect(fx.server.requests.filter((r) => r.path.startsWith('/products') || r.path === '/notifications')).toHaveLength(2);
+    fx.engine.sessionSignedIn();
+    await fx.engine._whenIdle();
+    expect(fx.server.requests.filter((r) => r.path.startsWith('/products'))).toHaveLength(1);
+  });
+
   it('does nothing without a signed-in user', async () => {
     fx.user = null;
     await fx.engine.syncNow();

@@ -52,6 +52,8 @@ export class SyncService {
   _nextRetryAt: Date | null = null;
   _acceptWriteoffMessage: string | null = null;
   _sessionSwitching = false;
+  /** Start ran before the session restore had a user. */
+  private _startupSyncDue = false;
   _ownerLock: Promise<void> = Promise.resolve();
   /** Refusal messages by clientOpId, kept until the screen that queued the operation has read them. */
   readonly _rejectionMessages = new Map<string, string>();
@@ -119,6 +121,14 @@ export class SyncService {
     }
     this._spawn(this._trail._ensureLocationTrail(this._user()));
     if (this._user()) this._spawn(this.syncNow({ full: true }));
+    else this._startupSyncDue = true;
+  }
+
+  /** The session published a signed-in user: the start-up full sync runs now when start had nobody. */
+  sessionSignedIn(): void {
+    if (!this._startupSyncDue || !this._user()) return;
+    this._startupSyncDue = false;
+    this._spawn(this.syncNow({ full: true }));
   }
 
   /** The 20-second tick: GPS mode, a trail point, the quiet ping flush, the business retry. */
