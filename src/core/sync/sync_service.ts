@@ -23,6 +23,7 @@ const CATALOG_TICK_MS = 90_000;
 const DUE_AFTER_MS = 60_000;
 const CONTACT_FRESH_MS = 20_000;
 const PRUNE_AFTER_S = 604_800;
+const SWITCH_POLL_MS = 25;
 
 /** The text form of a failure as the status shows it. */
 export function failureText(error: unknown): string {
@@ -237,7 +238,8 @@ export class SyncService {
   }
 
   async _pullPending(user: AppUser, full: boolean): Promise<void> {
-    if (this._pulling) return;
+    // A pull during a session switch would land in tables about to be held and cleared.
+    if (this._pulling || this._sessionSwitching) return;
     this._pulling = true;
     this._setStatus({ syncing: true });
     try {
@@ -378,11 +380,13 @@ export class SyncService {
 
   // The local data owner.
 
-  adoptLocalOwner(userId: string): Promise<void> {
+  async adoptLocalOwner(userId: string): Promise<void> {
+    await this._switchWaitsForPass();
     return owner.adoptLocalOwner(this, userId);
   }
 
-  releaseLocalOwner(): Promise<boolean> {
+  async releaseLocalOwner(): Promise<boolean> {
+    await this._switchWaitsForPass();
     return owner.releaseLocalOwner(this);
   }
 
@@ -394,8 +398,19 @@ export class SyncService {
     return owner.restoreHeldOutbox(this, userId);
   }
 
-  flushOwnOutbox(): Promise<void> {
+  async flushOwnOutbox(): Promise<void> {
+    await this._switchWaitsForPass();
     return owner.flushOwnOutbox(this);
+  }
+
+  /**
+   * During a session switch, waits until the push or pull that was running when it began has ended,
+   * so that its results land before the tables are held and cleared. No new pass starts meanwhile.
+   */
+  private async _switchWaitsForPass(): Promise<void> {
+    while (this._sessionSwitching && (this._pushing || this._pulling || this._flushingLocations)) {
+      await new Promise((resolve) => setTimeout(resolve, SWITCH_POLL_MS));
+    }
   }
 
   pauseForSessionSwitch(): void {
@@ -407,7 +422,8 @@ export class SyncService {
   }
 
   _ensureLocalOwner(user: AppUser): Promise<void> {
-    return this.adoptLocalOwner(user.id);
+    // From inside the push pass: waiting for the pass here would wait for itself.
+    return owner.adoptLocalOwner(this, user.id);
   }
 
   _withOwnerLock<T>(action: () => Promise<T>): Promise<T> {
