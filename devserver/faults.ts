@@ -8,6 +8,8 @@ export type Fault =
   | { kind: 'trickle'; everyMs: number }
   /** The handler runs (its effect is kept), then the connection is cut before any answer. */
   | { kind: 'dropAfterApply' }
+  /** The handler runs (its effect is kept), then the answer is 200 with an empty body. */
+  | { kind: 'emptyAfterApply' }
   /** The connection is cut before the handler runs. */
   | { kind: 'drop' };
 

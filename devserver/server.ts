@@ -135,6 +135,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         req.socket.destroy();
         return;
       }
+      if (fault?.kind === 'emptyAfterApply') {
+        sendReply(res, { status: 200, text: '', headers: { 'content-type': 'application/json' } });
+        return;
+      }
       if (fault?.kind === 'trickle') {
         res.writeHead(200, { 'content-type': 'application/json' });
         const timer = setInterval(() => res.write(' '), fault.everyMs);
