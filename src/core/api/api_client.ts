@@ -5,6 +5,7 @@ import { AppConfig } from '../app_config';
 import { appStorage, type AppStorage } from '../app_storage';
 import { AuthTokens } from '../app_user';
 import { asJsonMap, asJsonMapList, isJsonMap, shapeError, type JsonMap } from '../json';
+import { log } from '../log';
 import { ApiException } from './api_exception';
 import { accountOperations } from './account_operations';
 import { orderOperations } from './order_operations';
@@ -94,7 +95,9 @@ export class ApiClient {
       } catch {
         // A store failure must not block the request: it goes out without the header.
       }
+      // A re-send carries the headers of its first attempt: drop a token that is no longer stored.
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+      else config.headers.delete('Authorization');
     }
     startAttempt(config);
     return config;
@@ -136,7 +139,14 @@ export class ApiClient {
   }
 
   async _refreshOnce(): Promise<boolean> {
-    const refreshToken = await this._storage.read('refreshToken');
+    let refreshToken: string | null;
+    try {
+      refreshToken = await this._storage.read('refreshToken');
+    } catch (error) {
+      // The caller gets its 401, not the store's error.
+      log.warn('api.refresh', 'refresh token not read', error);
+      return false;
+    }
     if (refreshToken === null) return false;
     // A plain client: no bearer header, no contact stamp, no 401 handling.
     const plain = createAxios({ baseURL: AppConfig.apiBase, timeout: REFRESH_TIMEOUT_MS });
