@@ -2,8 +2,14 @@
 export type Fault =
   | { kind: 'status'; status: number; body?: unknown }
   | { kind: 'delay'; ms: number }
+  /** The handler waits until `release` settles, then runs and answers as usual. */
+  | { kind: 'hold'; release: Promise<unknown> }
+  /** The handler runs, then the answer dribbles out one byte every `everyMs` and never ends. */
+  | { kind: 'trickle'; everyMs: number }
   /** The handler runs (its effect is kept), then the connection is cut before any answer. */
   | { kind: 'dropAfterApply' }
+  /** The handler runs (its effect is kept), then the answer is 200 with an empty body. */
+  | { kind: 'emptyAfterApply' }
   /** The connection is cut before the handler runs. */
   | { kind: 'drop' }
   /** The handler runs, then its JSON answer is replaced by the text `rewrite` makes of it (malformed JSON too). */

@@ -147,6 +147,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         return;
       }
       if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
+      if (fault?.kind === 'hold') await fault.release.catch(() => undefined);
       if (fault?.kind === 'status') {
         sendReply(res, { status: fault.status, json: fault.body ?? { code: 'FAULT', message: 'Injected fault' } });
         return;
@@ -162,6 +163,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
       if (fault?.kind === 'rewrite' && reply.json !== undefined) {
         sendReply(res, { ...reply, json: undefined, text: fault.rewrite(reply.json), headers: { ...reply.headers, 'content-type': 'application/json; charset=utf-8' } });
+        return;
+      }
+      if (fault?.kind === 'emptyAfterApply') {
+        sendReply(res, { status: 200, text: '', headers: { 'content-type': 'application/json' } });
+        return;
+      }
+      if (fault?.kind === 'trickle') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        const timer = setInterval(() => res.write(' '), fault.everyMs);
+        res.on('close', () => clearInterval(timer));
         return;
       }
       sendReply(res, reply);

@@ -149,6 +149,7 @@ export class SyncStore {
   readonly assortmentProducts = new Map<string, Set<string>>();
   private _scripted: Scripted[] = [];
   private _truncateNext: number | null = null;
+  private _reshapeNext: ((results: PushResult[]) => unknown[]) | null = null;
   private _nextOrderNo = 5000;
 
   constructor(seed: Seed, now = new Date()) {
@@ -186,6 +187,17 @@ export class SyncStore {
   /** The next push applies everything but answers only its first `count` results. */
   truncateNextResults(count: number): void {
     this._truncateNext = count;
+  }
+
+  /** The next push applies everything, then answers with what `reshape` makes of its results. */
+  reshapeNextResults(reshape: (results: PushResult[]) => unknown[]): void {
+    this._reshapeNext = reshape;
+  }
+
+  takeReshape(): ((results: PushResult[]) => unknown[]) | null {
+    const value = this._reshapeNext;
+    this._reshapeNext = null;
+    return value;
   }
 
   takeScripted(op: { clientOpId: string; opType: string }): Scripted['result'] | undefined {

@@ -23,7 +23,9 @@ export function registerSync(router: Router, state: DevState, store: SyncStore):
     if (!Array.isArray(operations)) throw new HttpError(400, 'VALIDATION_ERROR', 'Нет списка operations');
     const results = operations.map((op) => answerOperation(store, user, (op ?? {}) as Json));
     const cut = store.takeTruncation();
-    return { json: { results: cut === null ? results : results.slice(0, cut) } };
+    const reshape = store.takeReshape();
+    const answered = cut === null ? results : results.slice(0, cut);
+    return { json: { results: reshape ? reshape(answered) : answered } };
   });
 
   router.on('GET', '/products', (req) => {

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:net';
 
 import { secureStore } from '../../platform/secure_store';
 import { json, raw, startRecordingServer } from '../../test_support/recording_server';
-import { appStorage } from '../app_storage';
+import { AppStorage, appStorage } from '../app_storage';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 
@@ -119,6 +119,34 @@ describe('bearer token and refresh', () => {
     expect(server.requests[0].headers.authorization).toBe(header);
   });
 
+  it('re-sends after a refresh without the old header when no token is stored by then', async () => {
+    const accessReads: (string | null)[] = ['old', null];
+    const storage = new AppStorage({
+      getItem: async (key) => (key === 'accessToken' ? (accessReads.shift() ?? null) : key === 'refreshToken' ? 'r1' : null),
+      setItem: async () => undefined,
+      deleteItem: async () => undefined,
+    });
+    server.respond((req, res) => {
+      if (req.url === '/api/auth/refresh') return json(res, 200, { accessToken: 'new', refreshToken: 'r2' });
+      if (req.headers.authorization) return json(res, 401, { code: 'UNAUTHORIZED', message: 'Требуется вход' });
+      return json(res, 200, { id: 'u-1' });
+    });
+    expect(await new ApiClient(storage).me()).toEqual({ id: 'u-1' });
+    expect(server.requests.filter((r) => r.url === '/api/auth/me').map((r) => r.headers.authorization)).toEqual(['Bearer old', undefined]);
+  });
+
+  it('gives the 401 when the refresh token cannot be read', async () => {
+    await appStorage.write('accessToken', 'old');
+    await appStorage.write('refreshToken', 'r1');
+    server.respond((_req, res) => {
+      // The next store call is the read of the refresh token.
+      secureStore._failNext(new Error('keystore'));
+      return json(res, 401, { code: 'UNAUTHORIZED', message: 'Требуется вход' });
+    });
+    expect(await failure(client.me())).toMatchObject({ code: 'UNAUTHORIZED', statusCode: 401 });
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/me']);
+  });
+
   it('sends the request without the header when the store fails', async () => {
     secureStore._failNext(new Error('keystore'));
     server.respond((_req, res) => json(res, 200, []));
@@ -162,6 +190,18 @@ describe('error mapping', () => {
   it('maps a server that does not answer in time to NETWORK "Сервер не отвечает"', async () => {
     server.respond(() => undefined);
     const error = await failure(client._call({ method: 'GET', path: '/orders', receiveTimeoutMs: 150 }, 'list'));
+    expect(error).toEqual(new ApiException('NETWORK', `Сервер не отвечает (${display()}). Проверьте интернет.`, null));
+  });
+
+  it('ends a request whose answer trickles in without end at its receive time-out', async () => {
+    server.respond((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const timer = setInterval(() => res.write(' '), 20);
+      res.on('close', () => clearInterval(timer));
+    });
+    // Progress events come about three a second, well within the time-out each time.
+    const call = failure(client._call({ method: 'GET', path: '/orders', receiveTimeoutMs: 1_000 }, 'list'));
+    const error = await Promise.race([call, new Promise((r) => setTimeout(() => r('still waiting'), 4_000))]);
     expect(error).toEqual(new ApiException('NETWORK', `Сервер не отвечает (${display()}). Проверьте интернет.`, null));
   });
 

@@ -5,6 +5,7 @@ import { AppConfig } from '../app_config';
 import { appStorage, type AppStorage } from '../app_storage';
 import { AuthTokens } from '../app_user';
 import { asJsonMap, asJsonMapList, isJsonMap, shapeError, type JsonMap } from '../json';
+import { log } from '../log';
 import { ApiException } from './api_exception';
 import { accountOperations } from './account_operations';
 import { orderOperations } from './order_operations';
@@ -12,6 +13,8 @@ import { enc } from './path_arg';
 import { pointOperations } from './point_operations';
 import { warehouseOperations } from './warehouse_operations';
 import { decodeAnswer, endAttempt, failureKind, RECEIVE_TIMEOUT_MS, startAttempt, type RequestExtra } from './transport';
+
+export const PUSH_RECEIVE_TIMEOUT_MS = 45_000;
 
 const PUBLIC_AUTH_PATHS = ['/auth/login', '/auth/refresh', '/auth/forgot', '/auth/reset'];
 
@@ -97,7 +100,9 @@ export class ApiClient {
       } catch {
         // A store failure must not block the request: it goes out without the header.
       }
+      // A re-send carries the headers of its first attempt: drop a token that is no longer stored.
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+      else config.headers.delete('Authorization');
     }
     startAttempt(config);
     return config;
@@ -139,7 +144,14 @@ export class ApiClient {
   }
 
   async _refreshOnce(): Promise<boolean> {
-    const refreshToken = await this._storage.read('refreshToken');
+    let refreshToken: string | null;
+    try {
+      refreshToken = await this._storage.read('refreshToken');
+    } catch (error) {
+      // The caller gets its 401, not the store's error.
+      log.warn('api.refresh', 'refresh token not read', error);
+      return false;
+    }
     if (refreshToken === null) return false;
     // A plain client: no bearer header, no contact stamp, no 401 handling.
     const plain = createAxios({ baseURL: AppConfig.apiBase, timeout: REFRESH_TIMEOUT_MS });
@@ -285,7 +297,7 @@ export class ApiClient {
   }
 
   pushSync(operations: JsonMap[]): Promise<JsonMap> {
-    return this._call({ method: 'POST', path: '/sync/push', body: { operations }, receiveTimeoutMs: 45_000 }, 'object');
+    return this._call({ method: 'POST', path: '/sync/push', body: { operations }, receiveTimeoutMs: PUSH_RECEIVE_TIMEOUT_MS }, 'object');
   }
 
   async products(options: { updatedSince?: string } = {}): Promise<ProductsAnswer> {

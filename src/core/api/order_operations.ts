@@ -17,12 +17,14 @@ export const orderOperations = {
     return this._call({ method: 'POST', path: '/orders', body }, 'object');
   },
 
-  updateOrder(this: ApiClient, id: string, items: JsonMap[]): Promise<JsonMap> {
-    return this._call({ method: 'PATCH', path: `/orders/${enc(id)}`, body: { items } }, 'object');
+  /** The answer is not read: a success without a body is still a success. */
+  updateOrder(this: ApiClient, id: string, items: JsonMap[]): Promise<void> {
+    return this._call({ method: 'PATCH', path: `/orders/${enc(id)}`, body: { items } }, 'nothing');
   },
 
-  cancelOrder(this: ApiClient, id: string): Promise<JsonMap> {
-    return this._call({ method: 'POST', path: `/orders/${enc(id)}/cancel` }, 'object');
+  /** The answer is not read, as for the edit. */
+  cancelOrder(this: ApiClient, id: string): Promise<void> {
+    return this._call({ method: 'POST', path: `/orders/${enc(id)}/cancel` }, 'nothing');
   },
 
   /** A point's order history. */

@@ -14,7 +14,7 @@ export type FailureKind =
 /** Values that travel with one request and its re-send. */
 export type RequestExtra = {
   retried?: boolean;
-  /** Milliseconds without answer data before the request is abandoned; default 20 s. */
+  /** Milliseconds after the last upload progress within which the whole answer must arrive; default 20 s. */
   receiveTimeoutMs?: number;
   /** Milliseconds the upload may take; none by default. */
   sendTimeoutMs?: number;
@@ -34,9 +34,10 @@ export const RECEIVE_TIMEOUT_MS = 20_000;
 /**
  * The time-outs of one attempt, measured by us because XHR and fetch know only a total time-out and
  * cannot tell when the connection was set up:
- * - receive: the wait for answer data, restarted by every chunk that moves either way, so a slow
- *   upload of a photo is not cut off while it still progresses; when nothing moved at all it counts
- *   as a connect time-out (the user sees the same text for both);
+ * - receive: the wait for the whole answer, restarted by every chunk of the upload, so a slow upload
+ *   of a photo is not cut off while it still progresses, but never by answer data: an answer that
+ *   trickles in without end must still end the request; when nothing moved at all it counts as a
+ *   connect time-out (the user sees the same text for both);
  * - send: the upload is not finished within the request's send time-out.
  */
 export class AttemptTimer {
@@ -60,7 +61,7 @@ export class AttemptTimer {
   }
 
   downloaded(): void {
-    this._progress();
+    this._moved = true;
   }
 
   clear(): void {

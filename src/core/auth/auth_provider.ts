@@ -12,9 +12,13 @@ let controller: AuthController | null = null;
 /** The one session controller, made on first use; its restore starts then. */
 export function sharedAuthController(): AuthController {
   if (!controller) {
-    const made = new AuthController(sharedApiClient(), appStorage, sharedSyncService());
+    const sync = sharedSyncService();
+    const made = new AuthController(sharedApiClient(), appStorage, sync);
     // The engine pulls and pushes for whoever the session holds at that moment.
     bindSyncUser(() => made.user);
+    made.subscribe((state) => {
+      if (state.kind === 'signedIn') sync.sessionSignedIn();
+    });
     controller = made;
   }
   return controller;

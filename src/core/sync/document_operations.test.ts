@@ -77,6 +77,23 @@ describe('write-offs', () => {
     expect(fx.server.sync.writeoffs.some((w) => w.clientWriteoffId === clientWriteoffId)).toBe(false);
     expect(await fx.db.localWriteoffs.select({ where: { id: doc.id } })).toEqual([]);
   });
+
+  it('gives a refused write-off its quantities back once, not again at its undo', async () => {
+    await fx.db.localOrders.insert({ id: 'lo-3', clientOrderId: 'c-lo-3', status: 'delivered', paymentType: 'cash', totalAmount: 0, serverId: 'o-1001', createdAt: new Date() });
+    await fx.db.localOrderItems.insert({ id: 'li-3', orderId: 'lo-3', productId: 'p-1', nameRu: 'Т', nameKk: 'Т', quantity: 10, price: 100, amount: 1000 });
+    goOffline(fx);
+    const refused = await fx.engine.enqueueWriteoff({ orderId: 'lo-3', serverOrderId: 'o-1001', counterpartyName: null, totalAmount: 0, lines: [woLine('p-1', 3)], replacements: [] });
+    await fx.engine.enqueueWriteoff({ orderId: 'lo-3', serverOrderId: 'o-1001', counterpartyName: null, totalAmount: 0, lines: [woLine('p-1', 2)], replacements: [] });
+    await fx.engine._whenIdle();
+    goOnline(fx);
+    fx.server.sync.script((op) => op.clientOpId === refused, { status: 'rejected', code: 'WRITEOFF_QTY', message: 'Нельзя' });
+    await fx.engine.flushOutbox();
+    expect((await item('lo-3', 'p-1')).writeoffableQty).toBe(8);
+
+    await fx.engine.cancelWriteoff((await fx.db.localWriteoffs.single({ where: { clientWriteoffId: refused } }))!.id);
+    expect((await item('lo-3', 'p-1')).writeoffableQty).toBe(8);
+    expect(await fx.outboxRow(refused)).toBeNull();
+  });
 });
 
 describe('acceptance and returns', () => {

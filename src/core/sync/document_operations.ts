@@ -93,7 +93,8 @@ export async function cancelWriteoff(svc: SyncService, id: string): Promise<void
       const row = await tx.outboxItems.single({ where: { clientOpId: doc.clientWriteoffId } });
       if (!row || row.status === 'sent') return { server: doc.serverId ?? doc.clientWriteoffId };
       await tx.outboxItems.delete({ id: row.id });
-      await undoLocally(tx, id);
+      // The refusal already gave the quantities back.
+      await undoLocally(tx, id, row.status !== 'rejected');
       return 'done' as const;
     });
     if (step === 'wait') continue;
@@ -108,11 +109,11 @@ export async function cancelWriteoff(svc: SyncService, id: string): Promise<void
   svc._spawn(svc.syncNow({ full: false }));
 }
 
-async function undoLocally(db: DatabaseTables, id: string): Promise<void> {
+async function undoLocally(db: DatabaseTables, id: string, giveBack = true): Promise<void> {
   const doc = await db.localWriteoffs.single({ where: { id } });
   if (!doc) return;
   const lines = await db.localWriteoffItems.select({ where: { writeoffId: id } });
-  if (doc.orderId) {
+  if (doc.orderId && giveBack) {
     for (const line of lines) {
       const item = await orderLine(db, doc.orderId, line.productId);
       if (item) await db.localOrderItems.update({ writeoffableQty: writeoffableAfterUndo(item.writeoffableQty, item.quantity, line.quantity) }, { id: item.id });

@@ -90,6 +90,48 @@ describe('local data owner', () => {
     expect((await fx.outbox()).length).toBe(5);
   });
 
+  it('reads a held operation as still waiting, not as sent', async () => {
+    const [queued] = await offlineWork();
+    await fx.signIn('driver');
+    expect(await fx.engine.opOutcome(queued)).toEqual({ clientOpId: queued, state: 'queued', message: null });
+    expect((await fx.engine.opOutcome('pruned-long-ago')).state).toBe('sent');
+  });
+
+  it('gives back the hold file of a switch cut short after the owner was written', async () => {
+    const ids = await offlineWork();
+    await fx.signIn('driver');
+    // Killed while switching back: the owner is the manager again, the manager's rows still held.
+    await appStorage.write('localOwnerUserId', 'u-manager-1');
+    fx.engine.dispose();
+    fx.openEngine();
+    await fx.engine.adoptLocalOwner('u-manager-1');
+    expect((await fx.outbox()).map((r) => r.clientOpId).sort()).toEqual([...ids].sort());
+    expect(heldFile('u-manager-1')).toBeUndefined();
+  });
+
+  it('waits at sign-out for the pull already running, and starts none during the switch', async () => {
+    let release!: () => void;
+    fx.server.faults.arm({ kind: 'hold', release: new Promise<void>((r) => (release = r)) }, 1, '/orders');
+    const pass = fx.engine.syncNow({ full: true });
+    while (!fx.server.requests.some((r) => r.path === '/orders')) await new Promise((r) => setTimeout(r, 5));
+
+    fx.engine.pauseForSessionSwitch();
+    const signOut = (async () => {
+      await fx.engine.flushOwnOutbox();
+      return fx.engine.releaseLocalOwner();
+    })();
+    await new Promise((r) => setTimeout(r, 50));
+    release();
+    expect(await signOut).toBe(true);
+    await pass;
+    expect(await fx.db.localOrders.select()).toEqual([]);
+
+    const asked = fx.server.requests.length;
+    await fx.engine.syncNow({ full: true });
+    expect(fx.server.requests.slice(asked).filter((r) => r.path !== '/health')).toEqual([]);
+    fx.engine.resumeAfterSessionSwitch();
+  });
+
   it('writes a re-held row in its old place with its new payload, new rows after', async () => {
     appFiles._files().set('outbox-hold/u-manager-1.json', JSON.stringify([{ clientOpId: 'X', payloadJson: '{"v":1}', old: true }]));
     const y = await fx.queue({ opType: 'assemble_order', payload: { v: 'y' } });

@@ -1,4 +1,5 @@
 import { ApiException } from '../api/api_exception';
+import { log } from '../log';
 import type { OutboxItem } from '../db/notification_outbox_tables';
 import { HOLD_FOLDER, holdFilePath, mergeHeld, restoredRow, type HeldRow } from './held_outbox_rules';
 import type { SyncService } from './sync_service';
@@ -75,7 +76,15 @@ export async function restoreHeldOutbox(svc: SyncService, userId: string): Promi
 export function adoptLocalOwner(svc: SyncService, userId: string): Promise<void> {
   return svc._withOwnerLock(async () => {
     const stored = await svc.deps.storage.read('localOwnerUserId');
-    if (stored === userId) return;
+    if (stored === userId) {
+      // A switch cut short after the owner was written leaves this user's hold file unread.
+      try {
+        if (await svc.deps.files.exists(holdFilePath(userId))) await restoreHeldOutbox(svc, userId);
+      } catch (error) {
+        log.warn('sync.owner', 'held rows not restored; tried again at the next adopt', error);
+      }
+      return;
+    }
     if (stored !== null && stored !== '') {
       try {
         await holdPendingOutbox(svc, stored);

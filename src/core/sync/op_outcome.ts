@@ -1,4 +1,7 @@
 import type { DatabaseTables } from '../db/database_tables';
+import { isJsonMap } from '../json';
+import { log } from '../log';
+import { HOLD_FOLDER } from './held_outbox_rules';
 import type { SyncService } from './sync_service';
 
 /**
@@ -10,9 +13,30 @@ export type OpOutcome = { clientOpId: string; state: 'sent' | 'queued' | 'reject
 export async function opOutcome(svc: SyncService, clientOpId: string): Promise<OpOutcome> {
   const row = await svc._db.outboxItems.single({ where: { clientOpId } });
   if (row?.status === 'rejected') return { clientOpId, state: 'rejected', message: svc.rejectionMessage(clientOpId) };
-  // Sent rows are pruned after a week; a missing row was sent.
-  if (!row || row.status === 'sent') return { clientOpId, state: 'sent', message: null };
+  if (row?.status === 'sent') return { clientOpId, state: 'sent', message: null };
+  // Sent rows are pruned after a week; a missing row was sent, unless an owner switch set it aside unsent.
+  if (!row && !(await heldUnsent(svc, clientOpId))) return { clientOpId, state: 'sent', message: null };
   return { clientOpId, state: 'queued', message: null };
+}
+
+async function heldUnsent(svc: SyncService, clientOpId: string): Promise<boolean> {
+  const files = svc.deps.files;
+  try {
+    for (const name of await files.list(HOLD_FOLDER)) {
+      if (!name.endsWith('.json')) continue;
+      const text = await files.readText(`${HOLD_FOLDER}/${name}`);
+      let held: unknown = null;
+      try {
+        held = text === null ? null : JSON.parse(text);
+      } catch {
+        // An unreadable hold file is moved aside at the next switch; it holds nothing to find here.
+      }
+      if (Array.isArray(held) && held.some((h) => isJsonMap(h) && h.clientOpId === clientOpId)) return true;
+    }
+  } catch (error) {
+    log.warn('sync.outcome', 'hold files not read', error);
+  }
+  return false;
 }
 
 /** Inserts one queued outbox row. */

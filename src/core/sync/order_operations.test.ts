@@ -157,6 +157,19 @@ describe('editing and cancelling', () => {
     expect((await fx.db.localOrders.single({ where: { id: local.id } }))?.status).toBe('cancelled');
   });
 
+  it.each(['edit', 'cancel'])('takes an online %s answered without a body as done', async (what) => {
+    const order = await sentOrder();
+    fx.server.faults.arm({ kind: 'emptyAfterApply' }, 1, '/orders/');
+    if (what === 'edit') {
+      await fx.engine.enqueueUpdateOrder({ lines: [{ productId: 'p-1', quantity: 3, isGift: false }], localOrderId: order.id, serverOrderId: order.serverId!, discountAmount: 0, totalAmount: 1560 });
+      expect((await fx.db.localOrderItems.select({ where: { orderId: order.id, productId: 'p-1' } })).map((i) => i.quantity)).toEqual([3]);
+    } else {
+      await fx.engine.enqueueCancelOrder({ clientOrderId: order.clientOrderId, localOrderId: order.id, serverOrderId: order.serverId });
+      expect((await fx.db.localOrders.single({ where: { id: order.id } }))?.status).toBe('cancelled');
+    }
+    expect(await fx.outbox()).not.toContainEqual(expect.objectContaining({ status: 'queued' }));
+  });
+
   it('finds orders by local or server id offline, and says so when one is not on the phone', async () => {
     const order = await sentOrder();
     goOffline();

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import { log } from '../log';
+import { pushOutbox } from './outbox_push';
 import { SyncFixture } from './testing/sync_fixture';
 
 let fx: SyncFixture;
@@ -220,5 +222,79 @@ describe('undo of refused operations', () => {
     await fx.queue({ opType: 'accept_writeoff', payload: { id: 'wo-1', clientWriteoffId: 'cw' } });
     await fx.engine.flushOutbox();
     expect(fx.engine._acceptWriteoffMessage).toBe('Не удалось принять вычерк');
+  });
+});
+
+describe('results matched to the rows the request carried', () => {
+  beforeEach(async () => {
+    fx = await SyncFixture.start({ login: 'manager' });
+    await fx.engine.pullCatalog();
+  });
+
+  const stockOf = async (id: string) => (await fx.db.products.single({ where: { id } }))?.stock;
+
+  it.each([
+    ['listed twice', (r: { clientOpId: string; status: string }[]) => [...r, ...r]],
+    ['refused, then answered sent', (r: { clientOpId: string; status: string }[]) => [...r, { clientOpId: r[0].clientOpId, status: 'sent', data: { clientOrderId: r[0].clientOpId, id: 'o-x', paid: true } }]],
+  ])('applies a refusal once when its result is %s', async (_name, reshape) => {
+    const { clientOrderId, localId } = await fx.queueOrder([{ productId: 'p-13', quantity: 50 }]);
+    fx.server.sync.reshapeNextResults(reshape);
+    await fx.engine.flushOutbox();
+    expect(await fx.outboxRow(clientOrderId)).toMatchObject({ status: 'rejected' });
+    expect(await fx.db.localOrders.single({ where: { id: localId } })).toMatchObject({ status: 'failed', serverId: null });
+    expect(await stockOf('p-13')).toBe(50);
+  });
+
+  it('applies results listed out of order to their own rows', async () => {
+    const refused = await fx.queueOrder([{ productId: 'p-13', quantity: 50 }]);
+    const taken = await fx.queueOrder([{ productId: 'p-1', quantity: 1 }]);
+    fx.server.sync.reshapeNextResults((r) => [...r].reverse());
+    await fx.engine.flushOutbox();
+    expect(await fx.outboxRow(refused.clientOrderId)).toMatchObject({ status: 'rejected' });
+    expect(await fx.outboxRow(taken.clientOrderId)).toMatchObject({ status: 'sent' });
+    expect((await fx.db.localOrders.single({ where: { id: taken.localId } }))?.status).toBe('reserved');
+  });
+
+  it('ignores results for operations the request did not carry', async () => {
+    const carried = await fx.queueOrder([{ productId: 'p-1', quantity: 1 }]);
+    const waiting = await fx.queueOrder([{ productId: 'p-2', quantity: 1 }]);
+    const refusedLater = await fx.queueOrder([{ productId: 'p-3', quantity: 1 }]);
+    const stranger = randomUUID();
+    fx.server.sync.reshapeNextResults((r) => [
+      ...r,
+      { clientOpId: waiting.clientOrderId, status: 'sent' },
+      { clientOpId: refusedLater.clientOrderId, status: 'rejected', code: 'DEBT_OVERDUE' },
+      { clientOpId: stranger, status: 'sent', data: { clientOrderId: stranger, id: 'o-ghost', status: 'reserved', items: [] } },
+    ]);
+    const [row] = (await fx.outbox()).filter((r) => r.clientOpId === carried.clientOrderId);
+    await pushOutbox(fx.engine, [row]);
+
+    expect((await fx.outboxRow(carried.clientOrderId))?.status).toBe('sent');
+    expect((await fx.outboxRow(waiting.clientOrderId))?.status).toBe('queued');
+    expect((await fx.outboxRow(refusedLater.clientOrderId))?.status).toBe('queued');
+    expect((await fx.db.localOrders.single({ where: { id: refusedLater.localId } }))?.status).toBe('pending_sync');
+    expect(await fx.db.localOrders.select({ where: { clientOrderId: stranger } })).toEqual([]);
+    expect(log.entries().some((e) => e.where === 'sync.push' && e.message.includes(stranger))).toBe(true);
+  });
+
+  it('sends the rows after one whose payload is not an object, and marks that one failed', async () => {
+    const broken = await fx.queue({ opType: 'assemble_order', payload: {} });
+    await fx.db.outboxItems.update({ payloadJson: '[1,2]' }, { clientOpId: broken });
+    const { clientOrderId } = await fx.queueOrder([{ productId: 'p-1', quantity: 1 }]);
+    await fx.engine.flushOutbox();
+    await fx.engine.flushOutbox();
+    expect((await fx.outboxRow(clientOrderId))?.status).toBe('sent');
+    expect((await fx.outboxRow(broken))?.status).toBe('failed');
+    expect(fx.pushSizes()).toEqual([1]);
+  });
+
+  it('leaves an order created and cancelled offline, both refused, failed with nothing pending', async () => {
+    const { clientOrderId, localId } = await fx.queueOrder([{ productId: 'p-13', quantity: 50 }]);
+    await fx.db.localOrders.update({ status: 'cancelled' }, { id: localId });
+    await fx.queue({ opType: 'cancel_order', payload: { orderId: null, clientOrderId, prevStatus: 'pending_sync' } });
+    await fx.engine.flushOutbox();
+    expect(await fx.db.localOrders.single({ where: { id: localId } })).toMatchObject({ status: 'failed', failCode: 'STOCK_INSUFFICIENT' });
+    expect(await stockOf('p-13')).toBe(50);
+    expect((await fx.outbox()).map((r) => r.status)).toEqual(['rejected', 'rejected']);
   });
 });

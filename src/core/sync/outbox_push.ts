@@ -1,6 +1,9 @@
+import { PUSH_RECEIVE_TIMEOUT_MS } from '../api/api_client';
 import type { DatabaseTables } from '../db/database_tables';
 import type { OutboxItem } from '../db/notification_outbox_tables';
 import { isJsonMap, shapeError, type JsonMap } from '../json';
+import { log } from '../log';
+import { paymentRows } from './payment_operations';
 import { businessChunks, isRejectionCode, PINGS_PER_REQUEST, slices } from './push_rules';
 import { mergeSentOrderCopy } from './orders_merge';
 import { upsertRemoteRoute } from './routes_merge';
@@ -38,37 +41,70 @@ export async function flushOutbox(svc: SyncService, includeLocations: boolean): 
 
 /** One request for the given rows, then every result applied in order. */
 export async function pushOutbox(svc: SyncService, rows: OutboxItem[]): Promise<void> {
-  if (rows.length === 0) return;
-  const operations = rows.map((row) => ({ clientOpId: row.clientOpId, opType: row.opType, payload: decodePayload(row) }));
+  const carried: OutboxItem[] = [];
+  const operations: JsonMap[] = [];
+  for (const row of rows) {
+    let payload: JsonMap;
+    try {
+      payload = decodePayload(row);
+    } catch (error) {
+      // One unreadable row must not hold back every row queued after it.
+      log.warn('sync.push', `row ${row.clientOpId} not sent`, error);
+      await svc._db.outboxItems.update({ status: 'failed' }, { clientOpId: row.clientOpId });
+      continue;
+    }
+    carried.push(row);
+    operations.push({ clientOpId: row.clientOpId, opType: row.opType, payload });
+  }
+  if (operations.length === 0) return;
   // A transport failure raises here: no row has changed.
   const answer = await svc._api.pushSync(operations);
   const results = answer.results;
   if (!Array.isArray(results)) throw shapeError('нет списка results');
-  const byOp = new Map(rows.map((row) => [row.clientOpId, row]));
+  // Each carried row takes one result; a second one, or one for a row not carried, is ignored.
+  const waiting = new Map(carried.map((row) => [row.clientOpId, row]));
   for (const result of results) {
     if (!isJsonMap(result) || typeof result.clientOpId !== 'string' || typeof result.status !== 'string') {
       throw shapeError('результат без clientOpId или status');
     }
-    const row = byOp.get(result.clientOpId);
+    const row = waiting.get(result.clientOpId);
+    if (!row) {
+      log.warn('sync.push', `result for ${result.clientOpId} that the request did not await, ignored`);
+      continue;
+    }
+    waiting.delete(result.clientOpId);
     // A result's own steps go in one transaction, so a crash halfway leaves the row unanswered rather
     // than, say, refused with its stock never given back. The server's copy of a sent document goes
     // in a second one: a copy that cannot be read must not keep the row from counting as sent.
-    if (result.status === 'sent') {
+    const sent = result.status === 'sent';
+    const applied = await svc._db.transaction(async (tx) => {
+      if (!(await stillAsCarried(tx, row))) return false;
+      if (sent) await applySent(tx, result, row);
+      else await applyUnsuccessful(svc, tx, result, row);
+      return true;
+    });
+    if (!applied) {
+      log.warn('sync.push', `result for ${result.clientOpId} found the row already answered, ignored`);
+      continue;
+    }
+    if (sent) {
       svc._rejectionMessages.delete(result.clientOpId);
-      await svc._db.transaction((tx) => applySent(tx, result, row));
       if (isJsonMap(result.data)) await svc._db.transaction((tx) => applySentData(svc, tx, result.data as JsonMap));
-    } else {
-      await svc._db.transaction((tx) => applyUnsuccessful(svc, tx, result, row));
     }
   }
 }
 
-async function applySent(db: DatabaseTables, result: JsonMap, given: OutboxItem | undefined): Promise<void> {
+/** The row still waits for an answer and holds what the request carried. */
+async function stillAsCarried(db: DatabaseTables, carried: OutboxItem): Promise<boolean> {
+  const row = await db.outboxItems.single({ where: { clientOpId: carried.clientOpId } });
+  return row != null && (row.status === 'queued' || row.status === 'failed') && row.payloadJson === carried.payloadJson;
+}
+
+async function applySent(db: DatabaseTables, result: JsonMap, row: OutboxItem): Promise<void> {
   const clientOpId = result.clientOpId as string;
-  const row = given ?? (await db.outboxItems.single({ where: { clientOpId } }));
-  if (row?.opType === 'location_ping') await db.outboxItems.delete({ clientOpId });
+  if (row.opType === 'location_ping') await db.outboxItems.delete({ clientOpId });
   else await db.outboxItems.update({ status: 'sent' }, { clientOpId });
-  if (row?.opType === 'cancel_order') {
+  if (row.opType === 'cancel_order') {
     const payload = decodePayload(row);
     if (nonEmpty(payload.clientOrderId)) await restoreLocalStock(db, payload.clientOrderId);
   }
@@ -106,7 +142,7 @@ function messageOr(result: JsonMap, fallback: string | null): string | null {
   return message !== '' ? message : fallback;
 }
 
-async function applyUnsuccessful(svc: SyncService, db: DatabaseTables, result: JsonMap, row: OutboxItem | undefined): Promise<void> {
+async function applyUnsuccessful(svc: SyncService, db: DatabaseTables, result: JsonMap, row: OutboxItem): Promise<void> {
   const clientOpId = result.clientOpId as string;
   const code = typeof result.code === 'string' ? result.code : null;
   const rejected = isRejectionCode(code);
@@ -126,15 +162,14 @@ async function applyUnsuccessful(svc: SyncService, db: DatabaseTables, result: J
   const writeoff = await db.localWriteoffs.single({ where: { clientWriteoffId: clientOpId } });
   if (writeoff) {
     await db.localWriteoffs.update({ status: 'failed' }, { id: writeoff.id });
-    if (rejected && row?.opType === 'create_writeoff') await giveBackWriteoffable(db, writeoff.id, writeoff.orderId);
+    if (rejected && row.opType === 'create_writeoff') await giveBackWriteoffable(db, writeoff.id, writeoff.orderId);
   }
   const ret = await db.localReturns.single({ where: { clientReturnId: clientOpId } });
   if (ret) {
     await db.localReturns.update({ status: 'failed' }, { id: ret.id });
-    if (rejected && row?.opType === 'create_return') await giveBackReturnable(db, ret.id, ret.orderId);
+    if (rejected && row.opType === 'create_return') await giveBackReturnable(db, ret.id, ret.orderId);
   }
 
-  if (!row) return;
   const payload = decodePayload(row);
   const op = row.opType;
 
@@ -151,18 +186,26 @@ async function applyUnsuccessful(svc: SyncService, db: DatabaseTables, result: J
   if (nonEmpty(payload.stopId)) await undoStopOp(svc, db, op, payload, payload.stopId, result, code, rejected);
   if (op === 'cancel_order' && rejected) {
     const prevStatus = typeof payload.prevStatus === 'string' ? payload.prevStatus : 'reserved';
+    // Only the cancel's own mark is undone: a refusal of the order since then has the last word.
     if (nonEmpty(payload.clientOrderId)) {
-      await db.localOrders.update({ status: prevStatus }, { clientOrderId: payload.clientOrderId });
+      await db.localOrders.update({ status: prevStatus }, { clientOrderId: payload.clientOrderId, status: 'cancelled' });
     } else if (nonEmpty(payload.orderId)) {
-      await db.localOrders.update({ status: prevStatus }, { serverId: payload.orderId });
+      await db.localOrders.update({ status: prevStatus }, { serverId: payload.orderId, status: 'cancelled' });
     }
   }
-  if (op === 'collect_payment' && rejected && nonEmpty(payload.orderId)) {
+  if (op === 'collect_payment' && rejected && nonEmpty(payload.orderId) && !(await laterPaymentStands(db, payload.orderId, row))) {
     await db.localOrders.update(
       { paid: payload.prevPaid === true, paymentType: typeof payload.prevPaymentType === 'string' ? payload.prevPaymentType : 'deferred' },
       { serverId: payload.orderId },
     );
   }
+}
+
+/** A payment recorded after this one and not refused is the user's last word on the order. */
+async function laterPaymentStands(db: DatabaseTables, serverOrderId: string, row: OutboxItem): Promise<boolean> {
+  const rows = await paymentRows(db, serverOrderId);
+  const own = rows.findIndex((r) => r.clientOpId === row.clientOpId);
+  return rows.slice(own + 1).some((r) => r.status !== 'rejected');
 }
 
 async function undoStopOp(svc: SyncService, db: DatabaseTables, op: string, payload: JsonMap, stopId: string, result: JsonMap, code: string | null, rejected: boolean): Promise<void> {
@@ -238,7 +281,10 @@ export async function restoreLocalStockForOrder(db: DatabaseTables, localOrderId
 export async function pushOutboxNow(svc: SyncService): Promise<void> {
   const user = svc._user();
   if (!user) return;
-  while (svc._pushing) await new Promise((resolve) => setTimeout(resolve, 25));
+  // A business action waits for a running push no longer than one request may take; its row stays
+  // queued for that push or the next.
+  const giveUpAt = Date.now() + PUSH_RECEIVE_TIMEOUT_MS;
+  while (svc._pushing && Date.now() < giveUpAt) await new Promise((resolve) => setTimeout(resolve, 25));
   try {
     await svc._pushPending(user, { includeLocations: false });
   } catch {

@@ -32,7 +32,7 @@ describe('collecting a payment', () => {
     expect(fx.server.sync.order('o-1002')).toMatchObject({ paymentType: 'cash', paid: true });
   });
 
-  it('rewrites the unsent row in place keeping the first state, which a refusal puts back', async () => {
+  it('queues a later payment after the unconfirmed one, keeping the first state, which refusals put back', async () => {
     const order = await localOf('o-1002');
     goOffline(fx);
     const pay = (paymentType: string, amount: number) => fx.engine.enqueueCollectPayment({ localOrderId: order.id, paymentType, serverOrderId: 'o-1002', signaturePng: 'iVBOR', amount });
@@ -41,15 +41,74 @@ describe('collecting a payment', () => {
     await fx.db.outboxItems.update({ status: 'failed', retries: 2 }, { id: firstRow.id });
     expect((await pay('card', 200)).state).toBe('queued');
     const rows = await paymentRows();
-    expect(rows).toEqual([expect.objectContaining({ id: firstRow.id, createdAt: firstRow.createdAt, status: 'queued', retries: 0 })]);
-    expect(JSON.parse(rows[0].payloadJson)).toMatchObject({ paymentType: 'card', amount: 200, prevPaid: false, prevPaymentType: 'cash' });
+    expect(rows).toEqual([expect.objectContaining({ id: firstRow.id, payloadJson: firstRow.payloadJson, status: 'failed' }), expect.objectContaining({ status: 'queued' })]);
+    expect(rows[1].clientOpId).toMatch(/^collect_payment:o-1002:/);
+    expect(JSON.parse(rows[1].payloadJson)).toMatchObject({ paymentType: 'card', amount: 200, prevPaid: false, prevPaymentType: 'cash' });
     expect(await localOf('o-1002')).toMatchObject({ paymentType: 'card', paid: false });
 
     goOnline(fx);
-    fx.server.sync.script((op) => op.opType === 'collect_payment', { status: 'rejected', code: 'ORDER_PAID', message: 'Уже оплачен' });
+    fx.server.sync.script((op) => op.opType === 'collect_payment', { status: 'rejected', code: 'ORDER_PAID', message: 'Уже оплачен' }, 2);
     await fx.engine.pushOutboxNow();
-    expect(await fx.engine.opOutcome(rows[0].clientOpId)).toEqual({ clientOpId: rows[0].clientOpId, state: 'rejected', message: 'Уже оплачен' });
+    expect(await fx.engine.opOutcome(rows[1].clientOpId)).toEqual({ clientOpId: rows[1].clientOpId, state: 'rejected', message: 'Уже оплачен' });
     expect(await localOf('o-1002')).toMatchObject({ paymentType: 'cash', paid: false });
+  });
+
+  it('keeps a later payment when only the earlier one is refused', async () => {
+    const order = await localOf('o-1002');
+    goOffline(fx);
+    const pay = (paymentType: string) => fx.engine.enqueueCollectPayment({ localOrderId: order.id, paymentType, serverOrderId: 'o-1002', signaturePng: 'iVBOR', amount: 1500 });
+    await pay('kaspi');
+    await pay('cash');
+    goOnline(fx);
+    fx.server.sync.script((op) => op.clientOpId === 'collect_payment:o-1002', { status: 'rejected', code: 'KASPI_NO_PHONE' });
+    await fx.engine.pushOutboxNow();
+    expect((await paymentRows()).map((r) => r.status)).toEqual(['rejected', 'sent']);
+    expect(await localOf('o-1002')).toMatchObject({ paymentType: 'cash', paid: true });
+    expect(fx.server.sync.order('o-1002')).toMatchObject({ paymentType: 'cash', paid: true });
+  });
+
+  it.each([
+    ['recorded while the first is being pushed', 'held'],
+    ['recorded after the server took the first and its answer was lost', 'lost'],
+    ['recorded after the app was killed once the server took the first', 'killed'],
+  ])('sends a second payment %s, and the server ends with it', async (_name, how) => {
+    const order = await localOf('o-1002');
+    const pay = (paymentType: string) => fx.engine.enqueueCollectPayment({ localOrderId: order.id, paymentType, serverOrderId: 'o-1002', signaturePng: 'iVBOR', amount: 1500 });
+    let second: Awaited<ReturnType<typeof pay>>;
+    if (how === 'held') {
+      let release!: () => void;
+      fx.server.faults.arm({ kind: 'hold', release: new Promise<void>((r) => (release = r)) }, 1, '/sync/push');
+      const first = pay('kaspi');
+      while (fx.pushSizes().length === 0) await new Promise((r) => setTimeout(r, 5));
+      const later = pay('cash');
+      release();
+      expect((await first).state).toBe('sent');
+      second = await later;
+    } else {
+      fx.server.faults.arm({ kind: 'dropAfterApply' }, 1, '/sync/push');
+      expect((await pay('kaspi')).state).toBe('queued');
+      if (how === 'killed') {
+        fx.engine.dispose();
+        fx.openEngine();
+      }
+      second = await fx.engine.enqueueCollectPayment({ localOrderId: order.id, paymentType: 'cash', serverOrderId: 'o-1002', signaturePng: 'iVBOR', amount: 1500 });
+    }
+    await fx.engine._whenIdle();
+    expect(second.clientOpId).toMatch(/^collect_payment:o-1002:/);
+    expect(await fx.engine.opOutcome(second.clientOpId)).toMatchObject({ state: 'sent' });
+    expect(fx.server.sync.appliedCount(second.clientOpId)).toBe(1);
+    expect(fx.server.sync.order('o-1002')).toMatchObject({ paymentType: 'cash', paid: true });
+    expect((await paymentRows()).map((r) => r.status)).toEqual(['sent', 'sent']);
+  });
+
+  it('finds only its own order\'s payment rows when the server id holds "_" or "%"', async () => {
+    await fx.queue({ opType: 'collect_payment', clientOpId: 'collect_payment:o-1002:old', status: 'failed', payload: { orderId: 'o-1002', paymentType: 'kaspi', amount: 1, prevPaid: true, prevPaymentType: 'kaspi', signaturePng: 'x' } });
+    const order = await localOf('o-1002');
+    await fx.db.localOrders.update({ serverId: 'o-100_' }, { id: order.id });
+    goOffline(fx);
+    const outcome = await fx.engine.enqueueCollectPayment({ localOrderId: order.id, paymentType: 'cash', serverOrderId: 'o-100_', signaturePng: 'iVBOR', amount: 1 });
+    expect(outcome.clientOpId).toBe('collect_payment:o-100_');
+    expect(await payloadOf(fx, outcome.clientOpId)).toMatchObject({ prevPaid: false, prevPaymentType: 'cash' });
   });
 
   it('marks cash at a stop locally, also through the server id of the stop', async () => {

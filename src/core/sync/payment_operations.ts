@@ -1,3 +1,5 @@
+import type { DatabaseTables } from '../db/database_tables';
+import type { OutboxItem } from '../db/notification_outbox_tables';
 import type { JsonMap } from '../json';
 import { localOrderPaid } from './local_payment_status';
 import { insertOutboxRow, opOutcome, type OpOutcome } from './op_outcome';
@@ -19,37 +21,38 @@ export type CollectPaymentInput = {
 
 const PAYMENT_OP = 'collect_payment';
 
+/** The order's payment rows, oldest first; ids compared exactly, since server ids may hold "_" or "%". */
+export async function paymentRows(db: DatabaseTables, serverOrderId: string): Promise<OutboxItem[]> {
+  const baseId = `${PAYMENT_OP}:${serverOrderId}`;
+  const rows = await db.outboxItems.select({ where: { opType: PAYMENT_OP } });
+  return rows
+    .filter((r) => r.clientOpId === baseId || r.clientOpId.startsWith(`${baseId}:`))
+    .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+}
+
 /**
- * Records a payment and pushes it. One unsent row per order: a later payment rewrites it, keeping
- * the state before the first unconfirmed payment, so a refusal puts back what the server knew.
- * Once a row was sent, the next payment is a new operation under a new id.
+ * Records a payment and pushes it. A row already queued is never rewritten, since a request may have
+ * carried it and the server would answer from its record of the old payload: each payment is an
+ * operation of its own, sent after the earlier ones. It keeps the state before the first unconfirmed
+ * payment, so a refusal puts back what the server knew.
  */
 export async function enqueueCollectPayment(svc: SyncService, input: CollectPaymentInput): Promise<OpOutcome> {
   const order = await svc._db.localOrders.single({ where: { id: input.localOrderId } });
   const paid = localOrderPaid(input.paymentType);
   const baseId = `${PAYMENT_OP}:${input.serverOrderId}`;
   const clientOpId = await svc._db.transaction(async (tx) => {
-    const rows = await tx.outboxItems.select({
-      where: (eb) => eb.and([eb('opType', '=', PAYMENT_OP), eb.or([eb('clientOpId', '=', baseId), eb('clientOpId', 'like', `${baseId}:%`)])]),
-    });
-    const unsent = rows.find((r) => r.status !== 'sent');
+    const rows = await paymentRows(tx, input.serverOrderId);
+    const unconfirmed = rows.find((r) => r.status === 'queued' || r.status === 'failed');
     let prevPaid = order?.paid ?? false;
     let prevPaymentType = order?.paymentType ?? null;
-    if (unsent) {
-      const first = JSON.parse(unsent.payloadJson) as JsonMap;
+    if (unconfirmed) {
+      const first = JSON.parse(unconfirmed.payloadJson) as JsonMap;
       prevPaid = first.prevPaid === true;
       prevPaymentType = typeof first.prevPaymentType === 'string' ? first.prevPaymentType : null;
     }
     const payload = collectPaymentPayload({ ...input, orderId: input.serverOrderId, prevPaid, prevPaymentType });
-    let opId: string;
-    if (unsent) {
-      opId = unsent.clientOpId;
-      // Id and creation time stay: the row keeps its place in the push order.
-      await tx.outboxItems.update({ payloadJson: JSON.stringify(payload), status: 'queued', retries: 0 }, { id: unsent.id });
-    } else {
-      opId = rows.length === 0 ? baseId : `${baseId}:${svc._uuid()}`;
-      await insertOutboxRow(svc, tx, PAYMENT_OP, opId, payload);
-    }
+    const opId = rows.length === 0 ? baseId : `${baseId}:${svc._uuid()}`;
+    await insertOutboxRow(svc, tx, PAYMENT_OP, opId, payload);
     await tx.localOrders.update({ paymentType: input.paymentType, paid }, { id: input.localOrderId });
     return opId;
   });

@@ -77,17 +77,32 @@ it('200 random operations of two phones under server faults are applied exactly 
   const line = (productId: string, quantity: number) => ({ productId, nameRu: productId, nameKk: productId, sku: null, barcode: null, quantity, price: 100, amount: 100 * quantity });
   const products = ['p-1', 'p-2', 'p-3', 'p-4', 'p-5', 'p-13'];
   let directFailures = 0;
+  // The manager's own orders of this run, and the payment type last recorded on each.
+  const created = new Set<string>();
+  const lastPayment = new Map<string, string>();
+  const payOnce = async (o: { id: string; serverId: string | null; clientOrderId: string; totalAmount: number }) => {
+    const paymentType = pick(['cash', 'kaspi', 'deferred', 'card']);
+    if (created.has(o.clientOrderId)) lastPayment.set(o.serverId!, paymentType);
+    await manager.engine.enqueueCollectPayment({ localOrderId: o.id, serverOrderId: o.serverId!, paymentType, signaturePng: 'iVBOR', amount: o.totalAmount });
+  };
 
   const managerOps = [
     async () => {
       const lines = [line(pick(products), 1 + Math.floor(rand() * 3)), line(pick(products), 1)];
-      await manager.engine.enqueueOrder({ lines, paymentType: pick(['cash', 'deferred', 'card']), counterpartyId: pick(['cp-2', 'cp-3', 'cp-4']), discountAmount: 0, total: 300 });
+      created.add(await manager.engine.enqueueOrder({ lines, paymentType: pick(['cash', 'deferred', 'card']), counterpartyId: pick(['cp-2', 'cp-3', 'cp-4']), discountAmount: 0, total: 300 }));
     },
     async () => {
       const orders = (await manager.db.localOrders.select()).filter((o) => o.serverId && o.status !== 'cancelled');
       if (orders.length === 0) return;
+      await payOnce(pick(orders));
+    },
+    async () => {
+      // A second payment on the same order, the first perhaps still unanswered under a fault.
+      const orders = (await manager.db.localOrders.select()).filter((o) => o.serverId && o.status !== 'cancelled');
+      if (orders.length === 0) return;
       const o = pick(orders);
-      await manager.engine.enqueueCollectPayment({ localOrderId: o.id, serverOrderId: o.serverId!, paymentType: pick(['cash', 'kaspi', 'deferred']), signaturePng: 'iVBOR', amount: o.totalAmount });
+      await payOnce(o);
+      await payOnce(o);
     },
     async () => {
       const orders = (await manager.db.localOrders.select()).filter((o) => o.status === 'reserved' || o.status === 'pending_sync');
@@ -133,6 +148,18 @@ it('200 random operations of two phones under server faults are applied exactly 
   for (let i = 0; i < 200; i++) {
     if (rand() < 0.3) fx.server.faults.arm(pick(FAULTS), 1, '/sync/push');
     if (rand() < 0.05) fx.server.faults.arm(pick(FAULTS), 1, '/orders/');
+    if (rand() < 0.1) {
+      // Each result again with the other status after the true ones, a refusal of an operation
+      // applied earlier, and a sent order nobody asked for: none of it may act on the phone.
+      const earlier = fx.server.sync.applied.length > 0 ? pick(fx.server.sync.applied).clientOpId : 'none';
+      const stray = `stray-${i}`;
+      fx.server.sync.reshapeNextResults((results) => [
+        ...results,
+        ...results.map((r) => (r.status === 'sent' ? { clientOpId: r.clientOpId, status: 'rejected', code: 'DEBT_OVERDUE' } : { ...r, status: 'sent' })),
+        { clientOpId: earlier, status: 'rejected', code: 'VALIDATION_ERROR' },
+        { clientOpId: stray, status: 'sent', data: { clientOrderId: stray, id: `o-${stray}`, status: 'reserved', items: [] } },
+      ]);
+    }
     const [p, ops] = rand() < 0.5 ? [manager, managerOps] : [driver, driverOps];
     try {
       await pick(ops)();
@@ -170,6 +197,16 @@ it('200 random operations of two phones under server faults are applied exactly 
   const byId = (a: { id: unknown }, b: { id: unknown }) => String(a.id).localeCompare(String(b.id));
   expect(localSent.sort(byId)).toEqual(serverOrders.sort(byId));
   for (const o of local.filter((x) => !x.serverId)) expect(o.status).toBe('failed');
+
+  // Whatever befell the requests, the server ends with the payment recorded last, unless it refused it.
+  const serverPayment = new Map(serverOrders.map((o) => [o.id, o.paymentType]));
+  for (const [serverId, paymentType] of lastPayment) {
+    const rows = (await manager.db.outboxItems.select({ where: { opType: 'collect_payment' } }))
+      .filter((r) => r.clientOpId === `collect_payment:${serverId}` || r.clientOpId.startsWith(`collect_payment:${serverId}:`))
+      .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+    if (rows[rows.length - 1]?.status === 'sent') expect({ serverId, paymentType: serverPayment.get(serverId) }).toEqual({ serverId, paymentType });
+  }
+  expect([...lastPayment.keys()].length).toBeGreaterThan(3);
 
   const routes = await driver.api.routes();
   const serverStops = (routes[0].stops as { id: string; status: string }[]).map((s) => [s.id, s.status]);

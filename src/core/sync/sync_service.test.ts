@@ -172,6 +172,21 @@ describe('sync cycle', () => {
     expect(fx.engine.rejectionMessage(op)).toBeNull();
   });
 
+  it('runs the start-up full sync once the session restore publishes a user after start', async () => {
+    const user = fx.user;
+    fx.user = null;
+    await fx.engine.start();
+    await fx.engine._whenIdle();
+    expect(fx.server.requests.some((r) => r.path.startsWith('/products'))).toBe(false);
+    fx.user = user;
+    fx.engine.sessionSignedIn();
+    await fx.engine._whenIdle();
+    expect(fx.server.requests.filter((r) => r.path.startsWith('/products') || r.path === '/notifications')).toHaveLength(2);
+    fx.engine.sessionSignedIn();
+    await fx.engine._whenIdle();
+    expect(fx.server.requests.filter((r) => r.path.startsWith('/products'))).toHaveLength(1);
+  });
+
   it('does nothing without a signed-in user', async () => {
     fx.user = null;
     await fx.engine.syncNow();
@@ -237,6 +252,48 @@ describe('faults', () => {
 
     await fx.engine.syncNow();
     await expectAppliedOnce(ids);
+  });
+
+  it('ends a push whose answer trickles in without end, and the order queued meanwhile returns and goes out', async () => {
+    const [first] = await queueThree();
+    fakeTimers();
+    fx.server.faults.arm({ kind: 'trickle', everyMs: 200 }, 1, '/sync/push');
+    const running = fx.engine.syncNow({ full: false });
+    await until(() => fx.pushSizes().length === 1);
+    let returned = false;
+    const line = { productId: 'p-4', nameRu: 'Т', nameKk: 'Т', sku: null, barcode: null, quantity: 1, price: 100, amount: 100 };
+    const enqueued = fx.engine.enqueueOrder({ lines: [line], paymentType: 'cash', counterpartyId: 'cp-2', discountAmount: 0, total: 100 }).then((id) => {
+      returned = true;
+      return id;
+    });
+    for (let s = 0; s < 60 && !returned; s++) await jest.advanceTimersByTimeAsync(1_000);
+    expect(returned).toBe(true);
+    await running;
+    const clientOrderId = await enqueued;
+    jest.useRealTimers();
+    await fx.engine._whenIdle();
+    for (const id of [first, clientOrderId]) expect((await fx.outboxRow(id))?.status).toBe('sent');
+  });
+
+  it('lets an order return after one request time even while a long flush of several requests runs', async () => {
+    for (let i = 0; i < 12; i++) await fx.queue({ opType: 'assemble_order', payload: { orderId: 'o-1002' } });
+    fakeTimers();
+    fx.server.faults.arm({ kind: 'delay', ms: 40_000 }, 2, '/sync/push');
+    const running = fx.engine.syncNow({ full: false });
+    await until(() => fx.pushSizes().length === 1);
+    let returnedAt: number | null = null;
+    let s = 0;
+    const line = { productId: 'p-4', nameRu: 'Т', nameKk: 'Т', sku: null, barcode: null, quantity: 1, price: 100, amount: 100 };
+    const enqueued = fx.engine.enqueueOrder({ lines: [line], paymentType: 'cash', counterpartyId: 'cp-2', discountAmount: 0, total: 100 }).then(() => {
+      returnedAt = s;
+    });
+    for (; s < 90 && returnedAt === null; s++) await jest.advanceTimersByTimeAsync(1_000);
+    expect(returnedAt).not.toBeNull();
+    expect(returnedAt!).toBeLessThanOrEqual(46);
+    await enqueued;
+    for (; s < 120 && fx.engine._pushing; s++) await jest.advanceTimersByTimeAsync(1_000);
+    await running;
+    jest.useRealTimers();
   });
 
   it('loses nothing when the app dies in the middle of a push', async () => {

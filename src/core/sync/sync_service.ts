@@ -23,6 +23,7 @@ const CATALOG_TICK_MS = 90_000;
 const DUE_AFTER_MS = 60_000;
 const CONTACT_FRESH_MS = 20_000;
 const PRUNE_AFTER_S = 604_800;
+const SWITCH_POLL_MS = 25;
 
 /** The text form of a failure as the status shows it. */
 export function failureText(error: unknown): string {
@@ -52,6 +53,8 @@ export class SyncService {
   _nextRetryAt: Date | null = null;
   _acceptWriteoffMessage: string | null = null;
   _sessionSwitching = false;
+  /** Start ran before the session restore had a user. */
+  private _startupSyncDue = false;
   _ownerLock: Promise<void> = Promise.resolve();
   /** Refusal messages by clientOpId, kept until the screen that queued the operation has read them. */
   readonly _rejectionMessages = new Map<string, string>();
@@ -119,6 +122,14 @@ export class SyncService {
     }
     this._spawn(this._trail._ensureLocationTrail(this._user()));
     if (this._user()) this._spawn(this.syncNow({ full: true }));
+    else this._startupSyncDue = true;
+  }
+
+  /** The session published a signed-in user: the start-up full sync runs now when start had nobody. */
+  sessionSignedIn(): void {
+    if (!this._startupSyncDue || !this._user()) return;
+    this._startupSyncDue = false;
+    this._spawn(this.syncNow({ full: true }));
   }
 
   /** The 20-second tick: GPS mode, a trail point, the quiet ping flush, the business retry. */
@@ -227,7 +238,8 @@ export class SyncService {
   }
 
   async _pullPending(user: AppUser, full: boolean): Promise<void> {
-    if (this._pulling) return;
+    // A pull during a session switch would land in tables about to be held and cleared.
+    if (this._pulling || this._sessionSwitching) return;
     this._pulling = true;
     this._setStatus({ syncing: true });
     try {
@@ -368,11 +380,13 @@ export class SyncService {
 
   // The local data owner.
 
-  adoptLocalOwner(userId: string): Promise<void> {
+  async adoptLocalOwner(userId: string): Promise<void> {
+    await this._switchWaitsForPass();
     return owner.adoptLocalOwner(this, userId);
   }
 
-  releaseLocalOwner(): Promise<boolean> {
+  async releaseLocalOwner(): Promise<boolean> {
+    await this._switchWaitsForPass();
     return owner.releaseLocalOwner(this);
   }
 
@@ -384,8 +398,19 @@ export class SyncService {
     return owner.restoreHeldOutbox(this, userId);
   }
 
-  flushOwnOutbox(): Promise<void> {
+  async flushOwnOutbox(): Promise<void> {
+    await this._switchWaitsForPass();
     return owner.flushOwnOutbox(this);
+  }
+
+  /**
+   * During a session switch, waits until the push or pull that was running when it began has ended,
+   * so that its results land before the tables are held and cleared. No new pass starts meanwhile.
+   */
+  private async _switchWaitsForPass(): Promise<void> {
+    while (this._sessionSwitching && (this._pushing || this._pulling || this._flushingLocations)) {
+      await new Promise((resolve) => setTimeout(resolve, SWITCH_POLL_MS));
+    }
   }
 
   pauseForSessionSwitch(): void {
@@ -397,7 +422,8 @@ export class SyncService {
   }
 
   _ensureLocalOwner(user: AppUser): Promise<void> {
-    return this.adoptLocalOwner(user.id);
+    // From inside the push pass: waiting for the pass here would wait for itself.
+    return owner.adoptLocalOwner(this, user.id);
   }
 
   _withOwnerLock<T>(action: () => Promise<T>): Promise<T> {
