@@ -9,6 +9,7 @@ import { registerAuth } from './routes/auth';
 import { registerGeo } from './routes/geo';
 import { registerOrdersOnline } from './routes/orders_online';
 import { registerSync } from './routes/sync';
+import { withPointPromos } from './seed_promos';
 import { DevState, type Seed } from './state';
 import { SyncStore } from './sync_store';
 
@@ -43,7 +44,7 @@ export type DevServer = {
 export const defaultSeedPath = join(__dirname, 'seed.json');
 
 export function loadSeed(path = defaultSeedPath): Seed {
-  return JSON.parse(readFileSync(path, 'utf8')) as Seed;
+  return withPointPromos(JSON.parse(readFileSync(path, 'utf8')) as Seed);
 }
 
 const mimeTypes: Record<string, string> = {
