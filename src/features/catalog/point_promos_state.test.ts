@@ -7,6 +7,7 @@ import type { AsyncValue } from '../../core/db/stream_atom';
 import type { JsonMap } from '../../core/json';
 import { secureStore } from '../../platform/secure_store';
 import { _promoBadge } from './point_promo_rules';
+import { loadPointPromos } from './point_promos_load';
 import { pointPromoProductIdsProvider, pointPromosProvider } from './point_promos_state';
 
 let server: DevServer;
@@ -82,5 +83,20 @@ describe('promotion badge', () => {
     [{ kind: 'bundle', percent: 10, giftQty: 1 }, null],
   ])('%j → %s', (promo, badge) => {
     expect(_promoBadge(promo)).toBe(badge);
+  });
+});
+
+describe('point promotions screen load', () => {
+  it('lists the point’s promotions in the server’s order, and those of no point for an empty id', async () => {
+    expect(codes((await loadPointPromos(sharedApiClient(), 'cp-2')).promos!)).toEqual(['BEREKE10', 'GIFT6', 'BREAD5', 'BUNDLE3']);
+    await loadPointPromos(sharedApiClient(), '');
+    expect(promoRequests().map((r) => r.path)).toEqual(['/promos?counterpartyId=cp-2', '/promos']);
+  });
+
+  it('reports a lost connection as the client’s code and message', async () => {
+    server.faults.arm({ kind: 'drop' }, 10, '/promos');
+    const load = await loadPointPromos(sharedApiClient(), 'cp-1');
+    expect(load.promos).toBeNull();
+    expect(load.error).toMatch(/^NETWORK: \S/);
   });
 });
