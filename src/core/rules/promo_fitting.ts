@@ -3,6 +3,7 @@
 import type { JsonMap } from '../json';
 import { isJsonMap } from '../json';
 import { promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, type PromoGiftPreview } from '../sync/promo_gift_rules';
+import { roundHalfAway } from '../../ui/color';
 import { money, qtyLabel } from '../../ui/format';
 
 export { promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, type PromoGiftPreview };
@@ -18,7 +19,6 @@ const qtySlack = 0.001;
 
 const numberOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
-const roundHalfAway = (v: number): number => (v < 0 ? -Math.round(-v) : Math.round(v));
 
 const wholePercent = (promo: JsonMap): number => Math.trunc(numberOr(promo.percent, 0));
 
