@@ -62,7 +62,7 @@ export function showcaseTotals<P extends ShowcaseProduct>(cart: ReadonlyMap<stri
   return { pieces, kilograms, money };
 }
 
-export function catalogShowcase<P extends ShowcaseProduct, S extends string>(input: ShowcaseInput<P, S>, sections: ShowcaseSections<P, S>): ShowcaseView<P> {
+export function catalogShowcase<P extends ShowcaseProduct, S extends string>(input: ShowcaseInput<P, S>, sections: ShowcaseSections<NoInfer<P>, NoInfer<S>>): ShowcaseView<P> {
   const { products, section, folder, languageCode } = input;
   const sharedBarcodeIds = productIdsWithSharedBarcodes(products);
   const totals = showcaseTotals(input.cart, sections.weightKgOf);
