@@ -1,5 +1,5 @@
 // One showcase rebuild's derived values (shared-barcode ids, folder chips, section and folder filter,
-// stock filter, cart totals) over 10,000 products, against a plain pass that reads every row once.
+// stock filter, cart totals) over 10,000 products, against a plain pass: one stock filter over the rows.
 // Run: npm run bench:showcase
 import { catalogShowcase, type ShowcaseCartLine } from '../src/features/catalog/catalog_showcase_rules';
 import { keywordSections, type FixtureProduct, type FixtureSection } from '../src/features/catalog/testing/keyword_sections';
@@ -38,6 +38,8 @@ function median(values: number[]): number {
 let sink = 0;
 
 function timed(run: () => void): number {
+  // Warm-up rounds let the JIT settle before anything is measured.
+  for (let r = 0; r < 5; r++) run();
   const times: number[] = [];
   for (let r = 0; r < rounds; r++) {
     const start = process.hrtime.bigint();
@@ -51,7 +53,7 @@ const rows = products();
 const cart = new Map<string, ShowcaseCartLine<FixtureProduct>>(rows.slice(0, 60).map((p) => [p.id, { product: p, quantity: 6, unit: 'piece' }]));
 
 const plain = timed(() => {
-  for (const p of rows) sink += p.stock > 0 ? p.price : 0;
+  sink += rows.filter((p) => p.stock > 0).length;
 });
 
 const rebuild = (section: FixtureSection | null, folder: string, positiveStockOnly: boolean) =>
