@@ -12,6 +12,7 @@ import { registerMerch } from './routes/merch';
 import { registerOrdersOnline } from './routes/orders_online';
 import { registerSync } from './routes/sync';
 import { seedPoints } from './seed_points';
+import { withPointPromos } from './seed_promos';
 import { DevState, type Seed } from './state';
 import { SyncStore } from './sync_store';
 
@@ -45,9 +46,9 @@ export type DevServer = {
 
 export const defaultSeedPath = join(__dirname, 'seed.json');
 
-/** The seed file with the demo's sales points merged in; a key of the file wins. */
+/** The seed file with the demo's sales points and point promotions merged in; a key of the file wins. */
 export function loadSeed(path = defaultSeedPath): Seed {
-  return { ...seedPoints(), ...(JSON.parse(readFileSync(path, 'utf8')) as Seed) };
+  return withPointPromos({ ...seedPoints(), ...(JSON.parse(readFileSync(path, 'utf8')) as Seed) });
 }
 
 /** The demo's seed: the seed file and about 3,000 generated products. */

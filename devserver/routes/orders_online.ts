@@ -1,5 +1,6 @@
 import { HttpError, type Router } from '../router';
 import type { DevState, SeedUser } from '../state';
+import { promosFor } from '../seed_promos';
 import { applyOperation, Refusal } from '../sync_ops';
 import type { Json, StoredOrder, SyncStore } from '../sync_store';
 import { requireUser } from './auth';
@@ -81,6 +82,6 @@ export function registerOrdersOnline(router: Router, state: DevState, store: Syn
 
   router.on('GET', '/promos', (req) => {
     requireUser(state, req);
-    return { json: structuredClone((state.seed.promos as Json[] | undefined) ?? []) };
+    return { json: promosFor(state.seed, req.query.get('counterpartyId')) };
   });
 }

@@ -1,0 +1,133 @@
+// The showcase's frame around the grid: whose point it serves, the header per role, the debt notice,
+// the cart bar's summary and the stock refresh. Texts with a Kazakh twin are chosen by `kazakh`.
+import type { AppUser } from '../../core/app_user';
+import type { Counterparty } from '../../core/db/catalogue_tables';
+import { log } from '../../core/log';
+import { kgLabel, money, qtyLabel, shipmentStopLine } from '../../ui/format';
+import type { ShowcaseTotals } from './catalog_showcase_rules';
+
+export type ShowcaseUser = Pick<AppUser, 'role' | 'fullName' | 'counterpartyId' | 'counterpartyName' | 'canRecon' | 'canRequestReturn' | 'canOnboardPoint' | 'canShop'>;
+
+/** The open visit as the showcase reads it; `counterpartyId` is empty when the visit names no point. */
+export type ShowcaseVisit = { readonly id: string; readonly counterpartyId: string; readonly name: string; readonly blocksOrder: boolean };
+
+const isManager = (user: ShowcaseUser | null) => user?.role === 'manager';
+const isClient = (user: ShowcaseUser | null) => user?.role === 'client';
+const nonEmpty = (text: string | null | undefined): string | null => (text == null || text === '' ? null : text);
+
+/** The point being served: the visit's, else the user's own (never a manager's without a visit). */
+export function catalogPoint(user: ShowcaseUser | null, visit: ShowcaseVisit | null): { pointId: string | null; pointName: string | null } {
+  if (visit !== null) return { pointId: nonEmpty(visit.counterpartyId), pointName: visit.name };
+  if (isManager(user)) return { pointId: null, pointName: null };
+  return { pointId: nonEmpty(user?.counterpartyId), pointName: user?.counterpartyName ?? null };
+}
+
+export function catalogPointRow<R extends Pick<Counterparty, 'id'>>(rows: readonly R[], pointId: string | null): R | null {
+  if (pointId === null) return null;
+  return rows.find((r) => r.id === pointId) ?? null;
+}
+
+export type CatalogNotice = { text: string; alert: boolean; path: string | null };
+
+/** The debt notice of the point row; `tr` translates the stop reason's line, which has no fixed twin. */
+export function catalogDebtNotice(
+  row: Pick<Counterparty, 'id' | 'blocked' | 'totalDebt' | 'stopDebt' | 'daysUntilStop' | 'overdueDays' | 'overdueAmount' | 'stopReason'> | null,
+  user: ShowcaseUser | null,
+  kazakh: boolean,
+  tr: (ru: string) => string,
+): CatalogNotice | null {
+  if (row === null || !(row.blocked || row.totalDebt > 0 || row.stopDebt > 0)) return null;
+  const path = user?.canRecon ? `/reconciliation?id=${encodeURIComponent(row.id)}` : null;
+  if (!row.blocked) {
+    const days = kazakh ? ` · стопқа ${row.daysUntilStop} күн` : ` · до стопа ${row.daysUntilStop} дн.`;
+    return { text: `Сверка ${money(row.totalDebt)} · стоп ${money(row.stopDebt)}${days}`, alert: false, path };
+  }
+  const stopLine = shipmentStopLine(row.stopReason);
+  if (stopLine !== '') return { text: tr(stopLine), alert: true, path };
+  const text = kazakh
+    ? `Жөнелту тоқтатылған. Мерзімі өтті ${row.overdueDays} күн, ${money(row.overdueAmount)}`
+    : `Стоп-отгрузка. Просрочка ${row.overdueDays} дн., ${money(row.overdueAmount)}`;
+  return { text, alert: true, path };
+}
+
+export type HeaderShortcut = 'cart' | 'returnRequest' | 'reconciliation' | 'pdfSignature' | 'pointOnboarding';
+
+export type CatalogHeader = {
+  title: string;
+  scanner: boolean;
+  promotions: boolean;
+  /** The second row's buttons, in their order. */
+  shortcuts: HeaderShortcut[];
+};
+
+/** Header contents by role; the warehouse roles get the document shortcuts, a client with a point the onboarding one. */
+export function catalogHeader(user: ShowcaseUser | null, visit: ShowcaseVisit | null): CatalogHeader {
+  const manager = isManager(user);
+  const office = user !== null && !manager && !isClient(user);
+  const shortcuts: HeaderShortcut[] = [];
+  if (manager && visit !== null) shortcuts.push('cart');
+  if (office && user.canRequestReturn) shortcuts.push('returnRequest');
+  if (office && user.canRecon) shortcuts.push('reconciliation');
+  if (office) shortcuts.push('pdfSignature');
+  // Otherwise no screen would lead a client to its point's position and contacts.
+  if (user?.canOnboardPoint) shortcuts.push('pointOnboarding');
+  return {
+    title: user?.fullName ?? 'Tavlo',
+    scanner: manager,
+    promotions: manager && visit !== null && visit.counterpartyId !== '',
+    shortcuts,
+  };
+}
+
+/** The status line under the title: connection, then the point's name when there is one. */
+export function catalogStatusLine(online: boolean, pointName: string | null, kazakh: boolean): { text: string; alert: boolean } {
+  const status = online ? (kazakh ? 'Желіде' : 'Онлайн') : kazakh ? 'Офлайн' : 'Офлайн-режим';
+  return { text: pointName ? `${status} · ${pointName}` : status, alert: !online };
+}
+
+/** The promotions chip's path, none without a point. */
+export function pointPromosPath(counterpartyId: string | null, pointName: string | null): string | null {
+  if (!counterpartyId) return null;
+  const name = (pointName ?? '').trim();
+  return `/point-promos?id=${encodeURIComponent(counterpartyId)}${name === '' ? '' : `&name=${encodeURIComponent(name)}`}`;
+}
+
+export function reconciliationPath(pointId: string | null): string {
+  return pointId ? `/reconciliation?id=${encodeURIComponent(pointId)}` : '/reconciliation';
+}
+
+/** "12 шт · 5.4 кг · 19 800 ₸"; the weight only when there is some. */
+export function cartBarSummary(totals: ShowcaseTotals): string {
+  const parts = [`${qtyLabel(totals.pieces)} шт`];
+  if (totals.kilograms > 0) parts.push(`${kgLabel(totals.kilograms)} кг`);
+  parts.push(money(totals.money));
+  return parts.join(' · ');
+}
+
+/** A user without the right to shop sees no steppers and no cart bar; no user counts as allowed. */
+export function catalogCanOrder(user: ShowcaseUser | null): boolean {
+  return user?.canShop ?? true;
+}
+
+/**
+ * The header's stock button: busy until the refresh ends either way; a screen gone by then is told nothing.
+ * `tell` gets the Russian text, translated where it is drawn.
+ */
+export async function runStockRefresh(deps: {
+  refreshStock: () => Promise<void>;
+  setRefreshing: (busy: boolean) => void;
+  mounted: () => boolean;
+  tell: (ru: 'Остатки обновлены' | 'Не удалось обновить остатки') => void;
+}): Promise<void> {
+  deps.setRefreshing(true);
+  try {
+    await deps.refreshStock();
+    if (deps.mounted()) deps.tell('Остатки обновлены');
+  } catch (error) {
+    // The local stock stays as it was; the snack bar is the user's report.
+    log.warn('catalog.stockRefresh', 'stock refresh failed', error);
+    if (deps.mounted()) deps.tell('Не удалось обновить остатки');
+  } finally {
+    deps.setRefreshing(false);
+  }
+}

@@ -1,0 +1,30 @@
+import type { LocalRouteStop } from '../../core/db/route_tables';
+
+/** The stop fields the open-stop banner reads. */
+export type OpenStopRow = Pick<LocalRouteStop, 'id' | 'routeId' | 'seq' | 'status' | 'counterpartyName' | 'visitedAt'>;
+
+/** The stop being visited across every route; the lowest seq when a repair has not yet left only one. */
+export function activeRouteStop<S extends OpenStopRow>(stops: readonly S[]): S | null {
+  let active: S | null = null;
+  for (const stop of stops) if (stop.status === 'visiting' && (active === null || stop.seq < active.seq)) active = stop;
+  return active;
+}
+
+export type OpenStopBannerContent = {
+  /** When the visit started; the live duration counts from here, none when the row has no time. */
+  visitedAt: Date | null;
+  /** "№3 · Магазин «Асель»" */
+  line: string;
+  /** Where a tap leads. */
+  path: string;
+};
+
+/** What the banner shows, or none: no stop is open, or the open stop is the caller's own. */
+export function openStopBanner(active: OpenStopRow | null, hideForStopId: string | null = null): OpenStopBannerContent | null {
+  if (active === null || active.id === hideForStopId) return null;
+  return {
+    visitedAt: active.visitedAt,
+    line: `№${active.seq} · ${active.counterpartyName}`,
+    path: `/route-stop/${encodeURIComponent(active.id)}?routeId=${encodeURIComponent(active.routeId)}`,
+  };
+}
