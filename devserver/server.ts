@@ -6,9 +6,11 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { FaultSwitch } from './faults';
 import { HttpError, Router, sendReply, type DevRequest } from './router';
 import { registerAuth } from './routes/auth';
+import { registerCounterparties } from './routes/counterparties';
 import { registerGeo } from './routes/geo';
 import { registerOrdersOnline } from './routes/orders_online';
 import { registerSync } from './routes/sync';
+import { seedPointOrders } from './seed_point_orders';
 import { DevState, type Seed } from './state';
 import { SyncStore } from './sync_store';
 
@@ -42,8 +44,9 @@ export type DevServer = {
 
 export const defaultSeedPath = join(__dirname, 'seed.json');
 
+/** The seed file with the demo points' older orders merged in; a key of the file wins. */
 export function loadSeed(path = defaultSeedPath): Seed {
-  return JSON.parse(readFileSync(path, 'utf8')) as Seed;
+  return { pointOrderArchive: seedPointOrders(), ...(JSON.parse(readFileSync(path, 'utf8')) as Seed) };
 }
 
 const mimeTypes: Record<string, string> = {
@@ -99,6 +102,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const sync = new SyncStore(state.seed);
   registerSync(router, state, sync);
   registerOrdersOnline(router, state, sync);
+  registerCounterparties(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 
