@@ -3,7 +3,8 @@ import { createLocator } from '../../core/location/locator';
 import { SyncFixture } from '../../core/sync/testing/sync_fixture';
 import { location, locationControl } from '../../platform/location';
 
-import { locatePointPosition, MOCKED_FIX_TEXT, NO_FIX_TEXT, savePointHours, savePointPosition } from './point_sheets_model';
+import { coordsText } from './point_sheet_rules';
+import { afterLocate, initialCoordsSheetState, locatePointPosition, MOCKED_FIX_TEXT, NO_FIX_TEXT, positionFound, savePointHours, savePointPosition } from './point_sheets_model';
 
 describe('locating the point', () => {
   beforeEach(() => locationControl.reset());
@@ -27,6 +28,18 @@ describe('locating the point', () => {
   ])('refuses %s', async (_name, state, error) => {
     locationControl.set(state);
     expect(await locatePointPosition(createLocator(location).currentLocation)).toEqual({ error });
+  });
+});
+
+describe('position sheet state', () => {
+  it('opens without a position, shows a found one rounded, and keeps it through a failed locate', () => {
+    expect(positionFound(initialCoordsSheetState)).toBe(false);
+    const found = afterLocate(initialCoordsSheetState, { lat: 43.123456789, lng: 76.9 });
+    expect(positionFound(found) && coordsText(found.lat, found.lng)).toBe('43.12346, 76.90000');
+    const failed = afterLocate(found, { error: NO_FIX_TEXT });
+    expect(failed).toEqual({ lat: 43.123456789, lng: 76.9, error: NO_FIX_TEXT });
+    expect(positionFound(failed)).toBe(true);
+    expect(afterLocate(failed, { lat: 1, lng: 2 })).toEqual({ lat: 1, lng: 2, error: null });
   });
 });
 

@@ -31,3 +31,19 @@ export async function savePointHours(api: ApiClient, pointId: string, fields: Ho
   if (!hoursValid(fields)) return null;
   return api.patchCounterparty(pointId, hoursPatchBody(fields));
 }
+
+/** What the position sheet shows: it opens without a position, whatever the point has stored. */
+export type CoordsSheetState = { lat: number | null; lng: number | null; error: string | null };
+
+export const initialCoordsSheetState: CoordsSheetState = { lat: null, lng: null, error: null };
+
+/** A failed locate keeps a position found before, so that it can still be saved. */
+export function afterLocate(state: CoordsSheetState, found: PositionFound): CoordsSheetState {
+  if ('error' in found) return { ...state, error: found.error };
+  return { lat: found.lat, lng: found.lng, error: null };
+}
+
+/** Whether the sheet's card shows a position (else the error, else "Место ещё не определено"). */
+export function positionFound(state: CoordsSheetState): state is CoordsSheetState & { lat: number; lng: number } {
+  return state.lat !== null && state.lng !== null;
+}
