@@ -7,10 +7,12 @@ import { FaultSwitch } from './faults';
 import { productImagePng, withGeneratedProducts } from './product_generator';
 import { HttpError, Router, sendReply, type DevRequest } from './router';
 import { registerAuth } from './routes/auth';
+import { registerCounterparties } from './routes/counterparties';
 import { registerGeo } from './routes/geo';
 import { registerMerch } from './routes/merch';
 import { registerOrdersOnline } from './routes/orders_online';
 import { registerSync } from './routes/sync';
+import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
 import { withPointPromos } from './seed_promos';
 import { DevState, type Seed } from './state';
@@ -46,9 +48,9 @@ export type DevServer = {
 
 export const defaultSeedPath = join(__dirname, 'seed.json');
 
-/** The seed file with the demo's sales points and point promotions merged in; a key of the file wins. */
+/** The seed file with the demo's sales points, their older orders and point promotions merged in; a key of the file wins. */
 export function loadSeed(path = defaultSeedPath): Seed {
-  return withPointPromos({ ...seedPoints(), ...(JSON.parse(readFileSync(path, 'utf8')) as Seed) });
+  return withPointPromos({ ...seedPoints(), pointOrderArchive: seedPointOrders(), ...(JSON.parse(readFileSync(path, 'utf8')) as Seed) });
 }
 
 /** The demo's seed: the seed file and about 3,000 generated products. */
@@ -110,6 +112,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerSync(router, state, sync);
   registerOrdersOnline(router, state, sync);
   registerMerch(router, state, sync);
+  registerCounterparties(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, KeyboardAvoidingView, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../theme';
@@ -54,14 +54,52 @@ export function openSheet<T>(render: (close: (value: T) => void) => ReactNode, d
   });
 }
 
-/** Dismisses every open sheet (sign-out, tests). */
+/** Dismisses every open sheet and dialog (sign-out, tests). */
 export function dismissAllSheets(): void {
   for (const e of entries) e.close(e.dismissedValue);
+  for (const d of dialogs) d.close(d.dismissedValue);
+}
+
+/** A dialog button; `filled` marks the main one. Labels are drawn as given. */
+export type DialogButton<T> = { label: string; value: T; filled?: boolean };
+
+/** Texts are drawn as given: the caller translates what should be translated. */
+export type DialogSpec<T> = { title: string; text: string; buttons: DialogButton<T>[] };
+
+type DialogEntry = { id: number; spec: DialogSpec<unknown>; close: (value: unknown) => void; dismissedValue: unknown };
+
+let dialogs: DialogEntry[] = [];
+
+/**
+ * Opens a modal alert dialog and completes with the value of the button pressed, or with
+ * `dismissedValue` when the user taps outside or goes back.
+ */
+export function openDialog<T>(spec: DialogSpec<T>, dismissedValue: T): Promise<T> {
+  if (hostsMounted === 0) return Promise.reject(new Error('SheetHost is not mounted'));
+  return new Promise<T>((resolve) => {
+    const id = nextId++;
+    let done = false;
+    const close = (value: unknown) => {
+      if (done) return;
+      done = true;
+      dialogs = dialogs.filter((d) => d.id !== id);
+      emit();
+      resolve(value as T);
+    };
+    dialogs = [...dialogs, { id, spec: spec as DialogSpec<unknown>, close, dismissedValue }];
+    emit();
+  });
+}
+
+/** A notice with one button: completes when it is closed, however that happened. */
+export async function showAlert(spec: { title: string; text: string; button: string }): Promise<void> {
+  await openDialog({ title: spec.title, text: spec.text, buttons: [{ label: spec.button, value: undefined, filled: true }] }, undefined);
 }
 
 /** Mount once near the root, inside the safe-area and kit providers. */
 export function SheetHost() {
   const list = useSyncExternalStore(subscribe, () => entries, () => entries);
+  const openDialogs = useSyncExternalStore(subscribe, () => dialogs, () => dialogs);
   useEffect(() => {
     hostsMounted++;
     return () => {
@@ -75,7 +113,41 @@ export function SheetHost() {
           {e.render(e.close)}
         </SheetFrame>
       ))}
+      {openDialogs.map((d) => (
+        <DialogFrame key={d.id} entry={d} />
+      ))}
     </>
+  );
+}
+
+function DialogFrame({ entry }: { entry: DialogEntry }) {
+  const theme = AppTheme.light;
+  const dismiss = () => entry.close(entry.dismissedValue);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+      <View style={d.center}>
+        <Pressable testID="dialog-backdrop" accessibilityLabel="Закрыть" style={s.backdrop} onPress={dismiss} />
+        <View accessibilityRole="alert" style={[d.box, { backgroundColor: theme.dialog.background, borderRadius: theme.dialog.radius }]}>
+          <Text style={[theme.dialog.title, { color: theme.colors.onSurface }]}>{entry.spec.title}</Text>
+          <Text style={[theme.text.bodyMedium, d.text, { color: theme.colors.onSurface }]}>{entry.spec.text}</Text>
+          <View style={d.buttons}>
+            {entry.spec.buttons.map((b, i) => {
+              const look = b.filled ? theme.filledButton : theme.outlinedButton;
+              return (
+                <Pressable
+                  key={i}
+                  accessibilityRole="button"
+                  onPress={() => entry.close(b.value)}
+                  style={[d.button, { backgroundColor: look.background, borderRadius: look.radius }, b.filled ? null : { borderWidth: 1, borderColor: theme.outlinedButton.border }]}
+                >
+                  <Text style={[look.label, { color: look.foreground }]}>{b.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
 }
 
@@ -130,4 +202,12 @@ const s = StyleSheet.create({
   sheet: { maxHeight: '92%', width: '100%', maxWidth: 640, alignSelf: 'center', overflow: 'hidden' },
   handleSlot: { alignItems: 'center', paddingTop: 10, paddingBottom: 14 },
   handle: { width: 36, height: 4, borderRadius: 2 },
+});
+
+const d = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  box: { width: '100%', maxWidth: 400, padding: 24 },
+  text: { marginTop: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 20 },
+  button: { minHeight: 44, paddingHorizontal: 18, justifyContent: 'center', alignItems: 'center' },
 });

@@ -1,0 +1,204 @@
+import { ApiException } from '../../core/api/api_exception';
+import type { ApiClient } from '../../core/api/api_client';
+import type { JsonMap } from '../../core/json';
+import type { LocateOptions, LocationFix } from '../../core/location/current_location';
+import { logDropped } from '../../core/log';
+
+import { adoptedVisitMap, openVisitOf } from './point_card_rules';
+
+/** What the card reads of the held open visit. */
+export type CardVisit = { readonly id: string; readonly blocksOrder: boolean };
+
+/** The open-visit controller as the card uses it. */
+export type CardVisitHolder = {
+  readonly state: CardVisit | null;
+  adopt(visit: JsonMap): void;
+  /** Takes a fresh fix and starts online, or queues the start offline and holds a pending visit. */
+  startPoint(pointId: string, point: JsonMap | null): Promise<CardVisit>;
+};
+
+/** A modal alert: completes when it closes, however it was closed. */
+export type AlertDialog = (dialog: { title: string; text: string; button: string }) => Promise<void>;
+
+export type PointCardDeps = {
+  api: () => ApiClient;
+  currentLocation: (options?: LocateOptions) => Promise<LocationFix | null>;
+  /** The signed-in user's role, read anew on every use. */
+  role: () => string | null;
+  visits: CardVisitHolder;
+  retailShopHasDebt: (point: JsonMap | null) => boolean;
+  retailDebtVisitMessage: (point: JsonMap) => string;
+  ensureLocalOrder: (id: string) => Promise<string>;
+  clearCart: () => void;
+  setOrderForPoint: (pointId: string) => void;
+  /** Pushes the visit screen of the visit; without one, a new visit at the point. */
+  openVisitWorkspace: (pointId: string, visitId: string | null) => void;
+  /** "/catalog" in place of the card, or the visit screen when the visit blocks ordering. */
+  openManagerCatalog: (visit: CardVisit | null) => void;
+  /** Pushes the route and completes when that screen is closed. */
+  pushAndWait: (href: string) => Promise<void>;
+  /** A snack bar; the text is Russian and translated where it is drawn. */
+  showSnack: (text: string) => void;
+  showDialog: AlertDialog;
+};
+
+/** What the card shows; replaced as a whole on every change. */
+export type PointCardState = {
+  readonly point: JsonMap | null;
+  readonly history: JsonMap | null;
+  readonly error: string | null;
+  readonly loading: boolean;
+  /** A visit start runs: the dock button spins and cannot be tapped. */
+  readonly starting: boolean;
+  /** The server id of the order being opened; its row spins. */
+  readonly openingOrderId: string | null;
+};
+
+export const initialPointCardState: PointCardState = { point: null, history: null, error: null, loading: true, starting: false, openingOrderId: null };
+
+export function errorText(error: unknown): string {
+  return error instanceof ApiException ? error.message : error instanceof Error ? error.message || String(error) : String(error);
+}
+
+/**
+ * The point card's data and actions without a view. The screen hook subscribes (`subscribe` +
+ * `getState`), runs `load` after the first frame and `dispose` when the card goes; every step that
+ * goes on after a wait stops once the card is gone.
+ */
+export class PointCardModel {
+  private _state: PointCardState = initialPointCardState;
+  private _disposed = false;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    readonly pointId: string,
+    private readonly _deps: PointCardDeps,
+  ) {}
+
+  getState = (): PointCardState => this._state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  get shown(): boolean {
+    return !this._disposed;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+
+  private _set(change: Partial<PointCardState>): void {
+    if (this._disposed) return;
+    this._state = { ...this._state, ...change };
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  get openVisit(): JsonMap | null {
+    return openVisitOf(this._state.point);
+  }
+
+  /** Debt marks, the custody tile, the orders and the debt notice are not for merchandisers. */
+  get merchView(): boolean {
+    return this._deps.role() === 'merchandiser';
+  }
+
+  async load(): Promise<void> {
+    this._set({ loading: true, error: null });
+    // Warms the shared fix so that a start from the card finds a fresh one.
+    this._deps.currentLocation({ fresh: true }).catch(logDropped('PointCardModel.load warm-up'));
+    try {
+      const point = await this._deps.api().merchPoint(this.pointId);
+      if (!this.shown) return;
+      this._set({ point, loading: false, error: null });
+      void this.loadHistory();
+    } catch (error) {
+      this._set({ loading: false, error: errorText(error) });
+    }
+  }
+
+  /** A failure leaves the history the card had. */
+  async loadHistory(): Promise<void> {
+    try {
+      const history = await this._deps.api().orderHistory(this.pointId);
+      this._set({ history });
+    } catch (error) {
+      logDropped('PointCardModel.loadHistory')(error);
+    }
+  }
+
+  /** A notice only: nothing is asked, and the start goes on however it closed. */
+  async confirmRetailDebtIfNeeded(showDialog: AlertDialog = this._deps.showDialog): Promise<void> {
+    const point = this._state.point;
+    if (this.merchView || !point || !this._deps.retailShopHasDebt(point)) return;
+    await showDialog({ title: 'Есть долг по точке', text: this._deps.retailDebtVisitMessage(point), button: 'Понятно' });
+  }
+
+  /** The dock's action: a new visit, or continuing the one open at the point. */
+  async start(): Promise<void> {
+    const point = this._state.point;
+    if (!point || this._state.starting) return;
+    const open = this.openVisit;
+    if (open) {
+      try {
+        this.adoptOpen(open);
+      } catch (error) {
+        // An open visit the server sent without a usable id cannot be continued.
+        this._deps.showSnack(errorText(error));
+        return;
+      }
+      const held = this._deps.visits.state;
+      if (held?.blocksOrder || this._deps.retailShopHasDebt(point)) this.afterVisitStarted(held);
+      else if (held && this.merchView) this._deps.openVisitWorkspace(this.pointId, held.id);
+      else this._deps.openManagerCatalog(held);
+      return;
+    }
+    if (this._deps.retailShopHasDebt(point)) {
+      await this.confirmRetailDebtIfNeeded();
+      if (!this.shown) return;
+    }
+    this._set({ starting: true });
+    try {
+      const visit = await this._deps.visits.startPoint(this.pointId, point);
+      if (!this.shown) return;
+      this.afterVisitStarted(visit);
+    } catch (error) {
+      if (this.shown) this._deps.showSnack(errorText(error));
+    } finally {
+      this._set({ starting: false });
+    }
+  }
+
+  adoptOpen(open: JsonMap): void {
+    if (this._deps.visits.state?.id === open.id) return;
+    this._deps.visits.adopt(adoptedVisitMap(this.pointId, this._state.point ?? {}, open));
+  }
+
+  /** A merchandiser always goes on to the visit screen: the catalogue is closed to that role. */
+  afterVisitStarted(visit: CardVisit | null): void {
+    if (!this.shown) return;
+    const blocks = visit ? visit.blocksOrder : this._deps.retailShopHasDebt(this._state.point);
+    this._deps.clearCart();
+    this._deps.setOrderForPoint(this.pointId);
+    if (blocks || this.merchView) this._deps.openVisitWorkspace(this.pointId, visit?.id ?? null);
+    else this._deps.openManagerCatalog(visit);
+  }
+
+  /** Opens an order of the history from its local copy, fetched first when online. */
+  async openOrder(serverId: string): Promise<void> {
+    this._set({ openingOrderId: serverId });
+    try {
+      const localId = await this._deps.ensureLocalOrder(serverId);
+      if (!this.shown) return;
+      await this._deps.pushAndWait(`/order/${localId}`);
+    } catch (error) {
+      if (this.shown) this._deps.showSnack(errorText(error));
+    } finally {
+      // Another row may have taken the mark meanwhile.
+      if (this._state.openingOrderId === serverId) this._set({ openingOrderId: null });
+    }
+  }
+}
