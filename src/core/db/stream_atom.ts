@@ -33,8 +33,9 @@ export function streamAtom<T>(query: (get: Getter) => WatchedQuery<T>): Atom<Asy
         },
       };
     },
-    // A read from a store that never mounts the atom lets go after a second, so the stream can stop.
-    { initialValue: asyncLoading, unstable_timeout: 1_000 },
+    // A read from a store that never mounts the atom (a tap handler's store.get) lets go soon, so
+    // the stream can stop; a mount that comes later simply subscribes again.
+    { initialValue: asyncLoading, unstable_timeout: 250 },
   );
 }
 
