@@ -6,7 +6,7 @@ type Event<T> = { value: T } | { error: unknown };
 export const streamGraceMs = 30_000;
 
 /**
- * One live query shared by every reader. It stays live for `graceMs` after the last reader
+ * One live query shared by every reader. It stays live for `streamGraceMs` after the last reader
  * left, then stops; the next reader starts it again.
  */
 export class KeptStream<T> implements WatchedQuery<T> {
@@ -15,19 +15,11 @@ export class KeptStream<T> implements WatchedQuery<T> {
   private _stopTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _observers = new Set<Partial<Observer<T>>>();
 
-  constructor(
-    private readonly _source: WatchedQuery<T>,
-    private readonly _graceMs = streamGraceMs,
-  ) {}
+  constructor(private readonly _source: WatchedQuery<T>) {}
 
   /** Whether a result (or an error) has arrived; tests and diagnostics. */
   get hasResult(): boolean {
     return this._last !== null;
-  }
-
-  /** Whether the live query runs; tests and diagnostics. */
-  get isLive(): boolean {
-    return this._live !== null;
   }
 
   subscribe(observerOrNext: Partial<Observer<T>> | ((value: T) => void)): Subscription {
@@ -65,7 +57,7 @@ export class KeptStream<T> implements WatchedQuery<T> {
       this._live = null;
       // Writes from now on go unseen: the next reader waits for a fresh result, never a stale one.
       this._last = null;
-    }, this._graceMs);
+    }, streamGraceMs);
     // In Node a pending stop must not keep a script or a test worker alive.
     (this._stopTimer as unknown as { unref?: () => void }).unref?.();
   }
