@@ -1,4 +1,8 @@
 /** Jest: jest-expo resolves .native.ts first, so platform imports are mapped to the doubles. */
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const babel = resolveBabelOptions(process.cwd());
+
 module.exports = {
   preset: 'jest-expo',
   // Integration tests render the whole router and talk to real servers; a cold transform cache on a
@@ -8,7 +12,11 @@ module.exports = {
   testEnvironment: '<rootDir>/jest.env.js',
   setupFiles: ['./jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
-  transform: { '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transform: {
+    '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+    // jest-expo's own transform, plus import() for the parts the web build loads later.
+    '\\.[jt]sx?$': ['babel-jest', { ...babel, plugins: [...(babel.plugins ?? []), require.resolve('./jest.dynamic_import.js')] }],
+  },
   moduleNameMapper: {
     // The generic entry draws to SVG text; the package's React Native entry needs an undeclared module.
     '^bwip-js/generic$': '<rootDir>/node_modules/bwip-js/dist/bwip-js-gen.mjs',

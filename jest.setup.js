@@ -12,11 +12,11 @@ jest.mock('pdfjs-dist', () => ({
 }));
 
 // Icon fonts load asynchronously and re-render outside act(); tests read the icon's name instead.
-jest.mock('@expo/vector-icons', () => {
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const React = require('react');
   const { Text } = require('react-native');
   const MaterialIcons = ({ name, color, size }) => React.createElement(Text, { testID: 'icon-' + name, style: { color, fontSize: size } }, name);
-  return { MaterialIcons };
+  return { __esModule: true, default: MaterialIcons };
 });
 
 // better-sqlite3 gives its native addon the error class of the first test file in a worker that
@@ -27,3 +27,6 @@ try {
 } catch {
   // No native build (a fresh checkout before install): the SQL tests fail on their own.
 }
+
+// The app binds the sync engine's loader at start-up; tests get the same engine, loaded on first use.
+require('./src/core/auth/lazy_session_sync').bindSyncEngineLoader(() => Promise.resolve(require('./src/core/sync/sync_service_provider')));

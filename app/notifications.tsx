@@ -1,1 +1,3 @@
-export { NotificationsScreen as default } from '../src/features/notifications/notifications_screen';
+import { lazyScreen } from '../src/app/lazy_data';
+
+export default lazyScreen((m) => m.NotificationsScreen);

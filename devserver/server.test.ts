@@ -1,3 +1,9 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
 import { startDevServer, type DevServer } from './server';
 
 describe('dev server auth', () => {
@@ -41,5 +47,64 @@ describe('dev server auth', () => {
     expect(code).toMatch(/^\d{6}$/);
     expect((await post('/auth/reset', { login: 'driver', code, password: 'new-pass' })).status).toBe(200);
     expect((await post('/auth/login', { login: 'driver', password: 'new-pass' })).status).toBe(200);
+  });
+});
+
+describe('dev server static files', () => {
+  const js = Buffer.from('export const phrases = ' + JSON.stringify(Array.from({ length: 500 }, (_, i) => `фраза ${i}`)) + ';\n');
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+  let dir: string;
+  let server: DevServer;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'static-'));
+    writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+    writeFileSync(join(dir, 'main.js'), js);
+    writeFileSync(join(dir, 'logo.png'), png);
+    server = await startDevServer({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  // Raw bytes and headers: fetch would undo the encoding and hide it.
+  const get = (path: string, acceptEncoding?: string) =>
+    new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((done, fail) => {
+      const req = request(new URL(path, server.apiBase).href, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+
+  const decode = (encoding: unknown, body: Buffer) => (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body);
+
+  it.each([
+    ['brotli when offered', 'gzip, deflate, br', 'br'],
+    ['gzip when brotli is not offered', 'gzip', 'gzip'],
+    ['the higher q', 'br;q=0.5, gzip;q=0.9', 'gzip'],
+    ['nothing when every encoding is refused', 'br;q=0, gzip;q=0', undefined],
+    ['nothing without the header', undefined, undefined],
+    ['nothing for an unknown encoding', 'compress', undefined],
+    ['any for a wildcard', '*', 'br'],
+  ])('sends JS with %s', async (_name, accept, expected) => {
+    const { headers, body } = await get('/main.js', accept);
+    expect(headers['content-encoding']).toBe(expected);
+    expect(headers.vary).toBe('accept-encoding');
+    expect(Number(headers['content-length'])).toBe(body.length);
+    expect(decode(expected, body).equals(js)).toBe(true);
+    if (expected) expect(body.length).toBeLessThan(js.length / 3);
+  });
+
+  it('sends images as they are, and unknown paths as the compressed index page', async () => {
+    const image = await get('/logo.png', 'br, gzip');
+    expect(image.headers['content-encoding']).toBeUndefined();
+    expect(image.body.equals(png)).toBe(true);
+
+    const page = await get('/order/5?from=push', 'gzip');
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(gunzipSync(page.body).toString()).toContain('id="root"');
   });
 });

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { compressed, isCompressible, pickEncoding } from './compression';
 import { FaultSwitch } from './faults';
 import { productImagePng, withGeneratedProducts } from './product_generator';
 import { HttpError, Router, sendReply, type DevRequest } from './router';
@@ -92,14 +93,27 @@ function decodeBody(req: IncomingMessage, raw: Buffer): unknown {
   }
 }
 
-function serveStatic(root: string, urlPath: string, res: ServerResponse): void {
+function serveStatic(root: string, urlPath: string, req: IncomingMessage, res: ServerResponse): void {
   const base = resolve(root);
   let file = normalize(join(base, decodeURIComponent(urlPath)));
   // Never step outside the folder, whatever the path says.
   if (file !== base && !file.startsWith(base + sep)) file = join(base, 'index.html');
   if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
-  res.writeHead(200, { 'content-type': mimeTypes[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
+  const ext = extname(file);
+  const headers: Record<string, string> = { 'content-type': mimeTypes[ext] ?? 'application/octet-stream' };
+  let body: Buffer = readFileSync(file);
+  if (isCompressible(ext)) {
+    headers.vary = 'accept-encoding';
+    const encoding = pickEncoding(req.headers['accept-encoding']);
+    if (encoding) {
+      const stat = statSync(file);
+      body = compressed(`${file}:${stat.size}:${stat.mtimeMs}`, body, encoding);
+      headers['content-encoding'] = encoding;
+    }
+  }
+  headers['content-length'] = String(body.length);
+  res.writeHead(200, headers);
+  res.end(body);
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -135,7 +149,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return;
     }
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
-      if (options.staticDir) serveStatic(options.staticDir, url.pathname, res);
+      if (options.staticDir) serveStatic(options.staticDir, url.pathname, req, res);
       else sendReply(res, { status: 404, json: { code: 'NOT_FOUND', message: 'Не найдено' } });
       return;
     }

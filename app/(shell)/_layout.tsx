@@ -1,1 +1,3 @@
-export { ShopShell as default } from '../../src/app/shop_shell';
+import { lazyScreen } from '../../src/app/lazy_data';
+
+export default lazyScreen((m) => m.ShopShell);

@@ -172,7 +172,8 @@ describe('router', () => {
     store.set(sessionStateAtom, { status: 'loading', user: null });
     await openAt(path.replace(/:\w+/g, 'x1'));
     const ownText = builtScreens[path];
-    if (ownText) expect(screen.getAllByText(ownText).length).toBeGreaterThan(0);
-    else screen.getByText(screenName);
+    // A screen that reads the database shows once its part of the app has loaded.
+    if (ownText) expect((await screen.findAllByText(ownText)).length).toBeGreaterThan(0);
+    else await screen.findByText(screenName);
   });
 });

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 
 import { dataOr } from '../core/db/stream_atom';
-import { returnsStreamProvider, writeoffsStreamProvider } from '../core/db/read_streams';
+import { returnsStreamProvider, writeoffsStreamProvider } from '../core/streams/documents_streams';
 import { syncStatusProvider } from '../core/sync/sync_status';
 import { cartProvider } from '../features/cart/cart_state';
 

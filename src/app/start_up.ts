@@ -1,23 +1,39 @@
 import { getDefaultStore } from 'jotai';
 
 import { AppConfig } from '../core/app_config';
-import { sharedAuthController } from '../core/auth/auth_provider';
-import { sharedSyncService } from '../core/sync/sync_service_provider';
-import { cartControllerOf } from '../features/cart/cart_state';
+import { sharedAuthController, sharedSyncEngine } from '../core/auth/auth_provider';
+import { bindSyncEngineLoader } from '../core/auth/lazy_session_sync';
+import { logDropped } from '../core/log';
 
+import { loadDataModules } from './lazy_data';
 import { sessionStateAtom, sessionStateFromAuth } from './session_state';
 
 let syncStarted = false;
 
-/** Starts the sync engine once per process, after the first frame. The session controller tells it who is signed in. */
+/**
+ * Starts the sync engine once per process, after the first frame and once somebody is signed in:
+ * with nobody signed in it has nothing to push or pull, and the sign-in page loads without its
+ * code. The session controller tells it who is signed in.
+ */
 export function startSyncAfterFirstFrame(): void {
   if (syncStarted) return;
   syncStarted = true;
   requestAnimationFrame(() => {
-    // Nobody waits for the engine; its failures end up in the sync status.
-    sharedSyncService()
-      .start()
-      .catch(() => undefined);
+    const auth = sharedAuthController();
+    const startOnce = () => {
+      if (!auth.user) return;
+      stop();
+      // Nobody waits for the engine; its failures end up in the sync status.
+      sharedSyncEngine()
+        .then((engine) => engine.start())
+        .catch(logDropped('startUp.syncEngine'));
+      // The cart follows the catalogue and the signed-in user from here on, not from the first cart screen.
+      loadDataModules()
+        .then((modules) => modules.cartControllerOf(getDefaultStore()))
+        .catch(logDropped('startUp.cart'));
+    };
+    const stop = auth.subscribe(startOnce);
+    startOnce();
   });
 }
 
@@ -39,9 +55,8 @@ export function bindSessionToAuth(): void {
  * session controller, whose restore starts now, so the router's first redirect sees "loading".
  */
 export function startUp(): void {
+  bindSyncEngineLoader(loadDataModules);
   // The stored address is never read back, so a secure store that fails here changes nothing.
   AppConfig.load().catch(() => undefined);
   bindSessionToAuth();
-  // The cart follows the catalogue and the signed-in user from the start, not from the first cart screen.
-  cartControllerOf(getDefaultStore());
 }

@@ -3,24 +3,38 @@ import { atomWithObservable } from 'jotai/utils';
 
 import { sharedApiClient } from '../api/api_client';
 import { appStorage } from '../app_storage';
-import { bindSyncUser, sharedSyncService } from '../sync/sync_service_provider';
+import type { SyncService } from '../sync/sync_service';
 import { AuthController } from './auth_controller';
 import type { AuthState } from './auth_state';
+import { lazySessionSync, loadSyncEngineModule } from './lazy_session_sync';
 
 let controller: AuthController | null = null;
+let engine: Promise<SyncService> | null = null;
+
+/** The one sync engine, loaded on first use and told who is signed in. */
+export function sharedSyncEngine(): Promise<SyncService> {
+  engine ??= loadSyncEngineModule().then(
+    (module) => {
+      // The engine pulls and pushes for whoever the session holds at that moment.
+      module.bindSyncUser(() => sharedAuthController().user);
+      const service = module.sharedSyncService();
+      // A start made before the session restore had a user owes its full sync to the first sign-in.
+      sharedAuthController().subscribe((state) => {
+        if (state.kind === 'signedIn') service.sessionSignedIn();
+      });
+      return service;
+    },
+    (error: unknown) => {
+      engine = null;
+      throw error;
+    },
+  );
+  return engine;
+}
 
 /** The one session controller, made on first use; its restore starts then. */
 export function sharedAuthController(): AuthController {
-  if (!controller) {
-    const sync = sharedSyncService();
-    const made = new AuthController(sharedApiClient(), appStorage, sync);
-    // The engine pulls and pushes for whoever the session holds at that moment.
-    bindSyncUser(() => made.user);
-    made.subscribe((state) => {
-      if (state.kind === 'signedIn') sync.sessionSignedIn();
-    });
-    controller = made;
-  }
+  controller ??= new AuthController(sharedApiClient(), appStorage, lazySessionSync(sharedSyncEngine));
   return controller;
 }
 

@@ -33,11 +33,13 @@ export function streamAtom<T>(query: (get: Getter) => WatchedQuery<T>): Atom<Asy
         },
       };
     },
-    { initialValue: asyncLoading },
+    // A read from a store that never mounts the atom (a tap handler's store.get) lets go soon, so
+    // the stream can stop; a mount that comes later simply subscribes again.
+    { initialValue: asyncLoading, unstable_timeout: 250 },
   );
 }
 
-/** A family of atoms: one member per key, made on first read and kept for the app's run. */
+/** A family of atoms: one member per key, made on first read and kept for the app's run (the atom, not its query). */
 export type Family<K, A> = ((key: K) => A) & { readonly size: number };
 
 export function family<K, A>(identity: (key: K) => string, make: (key: K) => A): Family<K, A> {

@@ -5,7 +5,8 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LocalNotification } from '../../core/db/notification_outbox_tables';
-import { notificationsStreamProvider, ordersStreamProvider } from '../../core/db/read_streams';
+import { notificationsStreamProvider } from '../../core/streams/notifications_streams';
+import { ordersStreamProvider } from '../../core/streams/orders_streams';
 import { dataOr } from '../../core/db/stream_atom';
 import { syncServiceProvider } from '../../core/sync/sync_service_provider';
 import { tr } from '../../l10n/tr';

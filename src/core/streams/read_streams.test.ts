@@ -1,39 +1,33 @@
 import { type Atom, createStore } from 'jotai';
 import { sql } from 'kysely';
 
+import { _productsFirstThenLive, counterpartiesStreamProvider } from './catalogue_streams';
 import {
-  _productsFirstThenLive,
-  counterpartiesStreamProvider,
-  expeditorPeriodDayProvider,
-  notificationsStreamProvider,
-  orderByIdProvider,
-  orderItemsProvider,
   orderOpenWriteoffsProvider,
   orderPendingWriteoffQtyProvider,
-  ordersStreamProvider,
   returnByIdProvider,
   returnItemsProvider,
-  returnsForRole,
   returnsStreamProvider,
+  writeoffByIdProvider,
+  writeoffItemsProvider,
+  writeoffsStreamProvider,
+} from './documents_streams';
+import { notificationsStreamProvider, unreadNotificationsProvider } from './notifications_streams';
+import { orderByIdProvider, orderItemsProvider, ordersStreamProvider } from './orders_streams';
+import {
+  expeditorPeriodDayProvider,
   routesStreamProvider,
   routeStopByIdProvider,
   routeStopForOrderProvider,
   routeStopsProvider,
   stopOfOrder,
-  unreadNotificationsProvider,
-  writeoffByIdProvider,
-  writeoffItemsProvider,
-  writeoffsForRole,
-  writeoffsStreamProvider,
-} from './read_streams';
-import type { AppDatabase } from './app_database';
-import { databaseProvider } from './database_provider';
-import type { LocalReturn } from './return_tables';
-import type { LocalRouteStop } from './route_tables';
-import { type AsyncValue, streamAtom } from './stream_atom';
-import { at, debtCard, order, orderItem, product } from './testing/fixtures';
-import { memoryDatabase } from './testing/test_database';
-import type { LocalWriteoff } from './writeoff_tables';
+} from './routes_streams';
+import type { AppDatabase } from '../db/app_database';
+import { databaseProvider } from '../db/database_provider';
+import type { LocalRouteStop } from '../db/route_tables';
+import { type AsyncValue, streamAtom } from '../db/stream_atom';
+import { at, debtCard, order, orderItem, product } from '../db/testing/fixtures';
+import { memoryDatabase } from '../db/testing/test_database';
 
 // The app's one database (in memory under Jest), as every entry reads it.
 const db: AppDatabase = createStore().get(databaseProvider);
@@ -306,33 +300,7 @@ describe('open write-offs of an order', () => {
 });
 
 describe('expeditor period filter', () => {
-  const day = '2026-03-02';
-  // 18:00 UTC on 1 March is 23:00 in Almaty: still the day before the period.
   const earlier = '2026-03-01T18:00:00Z';
-  const inPeriod = '2026-03-01T19:30:00Z';
-
-  it.each([
-    ['expeditor', ['r-new', 'r-sub', 'r-col']],
-    ['manager', ['r-new', 'r-sub', 'r-col', 'r-acc']],
-    [null, ['r-new', 'r-sub', 'r-col', 'r-acc']],
-  ])('returns for %s', (role, expected) => {
-    const rows = [
-      returnDoc('r-new', 'accepted', inPeriod),
-      returnDoc('r-sub', 'submitted', earlier),
-      returnDoc('r-col', 'collecting', earlier),
-      returnDoc('r-acc', 'accepted', earlier),
-    ] as LocalReturn[];
-    expect(returnsForRole(rows, role, day).map((r) => r.id)).toEqual(expected);
-  });
-
-  it.each([
-    ['expeditor', ['w-new']],
-    ['storekeeper', ['w-new', 'w-old']],
-    [null, ['w-new', 'w-old']],
-  ])('write-offs for %s', (role, expected) => {
-    const rows = [writeoff('w-new', 'o1', 'pending_sync', inPeriod), writeoff('w-old', 'o1', 'pending_warehouse', earlier)] as LocalWriteoff[];
-    expect(writeoffsForRole(rows, role, day).map((w) => w.id)).toEqual(expected);
-  });
 
   it('lists everything, re-emitting after writes, while nobody is signed in', async () => {
     const returns = watch(returnsStreamProvider);

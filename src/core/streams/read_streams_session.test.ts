@@ -2,10 +2,11 @@ import { createStore } from 'jotai';
 
 import { storeSessionWithServerDown } from '../../test_support/stored_session';
 import { authControllerProvider, sharedAuthController } from '../auth/auth_provider';
-import type { AppDatabase } from './app_database';
-import { databaseProvider } from './database_provider';
-import { returnsStreamProvider, unreadNotificationsProvider, writeoffsStreamProvider } from './read_streams';
-import { at } from './testing/fixtures';
+import type { AppDatabase } from '../db/app_database';
+import { databaseProvider } from '../db/database_provider';
+import { returnsStreamProvider, writeoffsStreamProvider } from './documents_streams';
+import { unreadNotificationsProvider } from './notifications_streams';
+import { at } from '../db/testing/fixtures';
 
 // The user comes from the app's one session controller, restored from the device as an expeditor.
 

@@ -1,0 +1,16 @@
+import { isInExpeditorPeriod } from './almaty_time';
+
+/** What the role filters read of a return or write-off row. */
+type DocumentRow = { readonly status: string; readonly createdAt: Date };
+
+/** An expeditor sees the returns still to collect, and the others of the current period only. */
+export function returnsForRole<R extends DocumentRow>(rows: readonly R[], role: string | null, periodDay: string): R[] {
+  if (role !== 'expeditor') return [...rows];
+  return rows.filter((r) => r.status === 'submitted' || r.status === 'collecting' || isInExpeditorPeriod(r.createdAt, periodDay));
+}
+
+/** An expeditor sees the write-offs of the current period only. */
+export function writeoffsForRole<W extends DocumentRow>(rows: readonly W[], role: string | null, periodDay: string): W[] {
+  if (role !== 'expeditor') return [...rows];
+  return rows.filter((w) => isInExpeditorPeriod(w.createdAt, periodDay));
+}
