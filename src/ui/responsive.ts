@@ -48,14 +48,14 @@ export class AppLayout {
     return width >= 420 ? 58 : 52;
   }
 
-  static tabLabel(selected: boolean, width = AppLayout.widthOf()): TextStyle {
+  static tabLabel(selected: boolean, brand: string, width = AppLayout.widthOf()): TextStyle {
     const size = width >= 420 ? 11.5 : 10.5;
     return {
       ...AppType.tabLabel,
       fontSize: size,
       lineHeight: size * 1.05,
       fontWeight: selected ? '600' : '500',
-      color: selected ? AppColors.brand : AppColors.grey,
+      color: selected ? brand : AppColors.grey,
     };
   }
 }

@@ -14,10 +14,10 @@ import { authControllerAtom, authControllerProvider } from '../../core/auth/auth
 import type { AuthState } from '../../core/auth/auth_state';
 import { userOf } from '../../core/auth/auth_state';
 import { LangSwitch } from '../../l10n/lang_switch';
-import { useAppLocalizations } from '../../l10n/use_app_localizations';
-import { useTr } from '../../l10n/use_tr';
+import { useL10n } from '../../l10n/use_l10n';
 import { haptics } from '../../platform/haptics';
-import { AppColors, AppTone, AppType, resized } from '../../ui/theme';
+import { AppColors, AppType, fontSize, resized } from '../../ui/theme';
+import { useTheme } from '../../ui/theme_context';
 import { AppBanner } from '../../ui/widgets/app_notes';
 import { AppIcon } from '../../ui/widgets/app_icon';
 import { openSheet } from '../../ui/widgets/sheet_host';
@@ -28,13 +28,14 @@ import { BrandPill, Hero, Reveal, Sheet } from './login_hero';
 import { AMBIENT_MS, INTRO_MS, introTarget, introTimeline, SHAKE_MS, shakeOffset, SUCCESS_PAUSE_MS } from './login_motion';
 import { PrimaryButton } from './primary_button';
 import { RecoverySheet } from './recovery_sheet';
-import { useReduceMotion } from './use_reduce_motion';
+import { useKeyboard } from '../../ui/hooks/use_keyboard';
+import { useReduceMotion } from '../../ui/hooks/use_reduce_motion';
+import { ru } from '../../l10n/ru';
 
 /** What the banner under the fields shows: a failed sign-in (worded in the current language) or a fixed text. */
 type Notice = { kind: 'failure'; error: unknown } | { kind: 'text'; text: string };
 
-const PASSWORD_RESET_TEXT = 'Пароль обновлён. Войдите заново.';
-const GREY = '#8E8E93';
+const PASSWORD_RESET_TEXT = ru('Пароль обновлён. Войдите заново.');
 
 const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
@@ -56,13 +57,14 @@ export function LoginScreen() {
   const auth = useAtomValue(authControllerAtom);
   const session = useAtomValue(authControllerProvider);
   const api = useAtomValue(apiClientProvider);
-  const l10n = useAppLocalizations();
-  const t = useTr();
+  const l10n = useL10n();
+  const { t, twin } = l10n;
+  const { colors, tones } = useTheme();
   const router = useRouter();
   const reduceMotion = useReduceMotion();
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
-  const keyboardOpen = useKeyboardOpen();
+  const keyboardOpen = useKeyboard().open;
 
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -174,12 +176,12 @@ export function LoginScreen() {
   };
 
   const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: shakeOffset(shake.value) }] }));
-  const noticeText = notice == null ? null : notice.kind === 'text' ? notice.text : loginFailureText(notice.error, l10n);
-  const [sloganTitle, sloganLine] = l10n.slogan;
+  const noticeText = notice == null ? null : notice.kind === 'text' ? t(notice.text) : loginFailureText(notice.error, l10n);
+  const [sloganTitle, sloganLine] = l10n.loc.slogan;
   const easeOutCubic = Easing.out(Easing.cubic);
 
   return (
-    <View style={[s.page, { backgroundColor: AppColors.brandPressed }]}>
+    <View style={[s.page, { backgroundColor: colors.brandPressed }]}>
       <StatusBar style="light" />
       <Backdrop ambient={ambient} intro={intro} />
       <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled" bounces={false}>
@@ -194,13 +196,13 @@ export function LoginScreen() {
             intro={intro}
             ambient={ambient}
             sloganTitle={`${sloganTitle}\n${sloganLine}`}
-            sloganText={l10n.text('Производитель колбасных изделий и мясных деликатесов')}
+            sloganText={twin('Производитель колбасных изделий и мясных деликатесов')}
             compact={keyboardOpen}
             screenHeight={screenHeight}
           />
           <Sheet intro={intro} bottomInset={insets.bottom}>
             <Reveal intro={intro} begin={introTimeline.heading[0]} end={introTimeline.heading[1]} offset={14}>
-              <Text style={[resized(AppType.titleSm, 26), s.heading]}>{l10n.text('Добро пожаловать')}</Text>
+              <Text style={[resized(AppType.titleSm, fontSize.display), s.heading]}>{twin('Добро пожаловать')}</Text>
             </Reveal>
             <View style={{ height: 20 }} />
             <Reveal intro={intro} begin={introTimeline.fields[0]} end={introTimeline.fields[1]} offset={14}>
@@ -209,7 +211,7 @@ export function LoginScreen() {
                   testID="login-login"
                   value={login}
                   onChangeText={setLogin}
-                  hint="Логин"
+                  hint={t('Логин')}
                   icon="person-outline"
                   hidden={false}
                   returnKeyType="next"
@@ -223,7 +225,7 @@ export function LoginScreen() {
                   inputRef={passwordRef}
                   value={password}
                   onChangeText={setPassword}
-                  hint={l10n.text('Пароль')}
+                  hint={twin('Пароль')}
                   icon="lock-outline"
                   hidden={hide}
                   returnKeyType="done"
@@ -237,18 +239,18 @@ export function LoginScreen() {
             <Animated.View layout={LinearTransition.duration(240).easing(easeOutCubic)} style={s.noticeSlot}>
               {noticeText != null ? (
                 <View testID="login-notice" style={{ paddingTop: 12 }}>
-                  <AppBanner tone={AppTone.red} icon="error-outline" text={noticeText} />
+                  <AppBanner tone={tones.red} icon="error-outline" text={noticeText} />
                 </View>
               ) : null}
             </Animated.View>
             <View style={{ height: 18 }} />
             <Reveal intro={intro} begin={introTimeline.button[0]} end={introTimeline.button[1]} offset={14}>
-              <PrimaryButton label={l10n.text('Войти')} busy={busy} success={success} ambient={ambient} sheen={!reduceMotion} onTap={() => void submit()} />
+              <PrimaryButton label={twin('Войти')} busy={busy} success={success} ambient={ambient} sheen={!reduceMotion} onTap={() => void submit()} />
             </Reveal>
             <View style={{ height: 2 }} />
             <Reveal intro={intro} begin={introTimeline.forgot[0]} end={introTimeline.forgot[1]} offset={14}>
               <Pressable testID="login-forgot" accessibilityRole="button" accessibilityState={{ disabled: busy }} disabled={busy} onPress={recover} style={s.forgot}>
-                <Text style={[s.forgotText, { color: busy ? GREY : AppColors.brand }]}>{t('Забыли пароль?')}</Text>
+                <Text style={[s.forgotText, { color: busy ? colors.grey : colors.brand }]}>{t('Забыли пароль?')}</Text>
               </Pressable>
             </Reveal>
           </Sheet>
@@ -263,24 +265,10 @@ function EyeButton({ hidden, onTap }: { hidden: boolean; onTap: () => void }) {
   return (
     <Pressable testID="login-eye" accessibilityRole="button" hitSlop={8} onPress={onTap} style={s.eye}>
       <Animated.View key={hidden ? 'hidden' : 'shown'} entering={FadeIn.duration(180)}>
-        <AppIcon name={hidden ? 'visibility' : 'visibility-off'} size={22} color={GREY} />
+        <AppIcon name={hidden ? 'visibility' : 'visibility-off'} size={22} color={AppColors.grey} />
       </Animated.View>
     </Pressable>
   );
-}
-
-/** True while the keyboard is open (the page's bottom inset is above 0). */
-function useKeyboardOpen(): boolean {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', () => setOpen(true));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return open;
 }
 
 const s = StyleSheet.create({
@@ -291,6 +279,6 @@ const s = StyleSheet.create({
   heading: { fontWeight: '900' },
   noticeSlot: { overflow: 'hidden' },
   forgot: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
-  forgotText: { fontSize: 16, fontWeight: '600' },
+  forgotText: { fontSize: fontSize.callout, fontWeight: '600' },
   eye: { padding: 8 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle 
 
 import { AppLayout } from '../responsive';
 import { AppColors } from '../theme';
+import { useTheme } from '../theme_context';
 import { LangSwitch } from '../../l10n/lang_switch';
 
 export type EdgeInsets = { left?: number; right?: number; top?: number; bottom?: number };
@@ -65,6 +66,7 @@ export const sectionHeaderPadding: EdgeInsets = { left: 4, right: 4, top: 18, bo
 
 /** A one-line section caption with an optional note and action link on the right. */
 export function AppSectionHeader({ title, subtitle, actionLabel, onAction, padding = sectionHeaderPadding }: AppSectionHeaderProps) {
+  const { brand } = useTheme().colors;
   return (
     <View style={insetsStyle(padding)}>
       <View style={s.sectionRow}>
@@ -72,7 +74,7 @@ export function AppSectionHeader({ title, subtitle, actionLabel, onAction, paddi
         {subtitle ? <Text style={[s.sectionSub, { color: AppColors.grey }]}>{subtitle}</Text> : null}
         {actionLabel ? (
           <Pressable accessibilityRole="button" onPress={onAction} disabled={onAction == null} hitSlop={6}>
-            <Text style={[s.sectionAction, { color: AppColors.brand }]}>{actionLabel}</Text>
+            <Text style={[s.sectionAction, { color: brand }]}>{actionLabel}</Text>
           </Pressable>
         ) : null}
       </View>

@@ -2,7 +2,9 @@ import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore }
 import { Animated, KeyboardAvoidingView, Modal, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../theme';
+import { radius } from '../theme';
+import { useTheme } from '../theme_context';
+import { useL10n } from '../../l10n/use_l10n';
 
 // Every bottom sheet and dialog of the app goes through this one mechanism: a caller awaits
 // `openSheet`, the host mounted at the root draws the sheet in a React Native Modal.
@@ -49,7 +51,7 @@ export function openSheet<T>(render: (close: (value: T) => void) => ReactNode, d
       emit();
       resolve(value as T);
     };
-    entries = [...entries, { id, render: render as Entry['render'], close, dismissedValue, topRadius: options.topRadius ?? AppTheme.light.bottomSheet.topRadius }];
+    entries = [...entries, { id, render: render as Entry['render'], close, dismissedValue, topRadius: options.topRadius ?? radius.xxl }];
     emit();
   });
 }
@@ -82,8 +84,9 @@ export function SheetHost() {
 const useNative = Platform.OS !== 'web';
 
 function SheetFrame({ children, onDismiss, topRadius }: { children: ReactNode; onDismiss: () => void; topRadius: number }) {
+  const { t } = useL10n();
   const insets = useContext(SafeAreaInsetsContext);
-  const theme = AppTheme.light.bottomSheet;
+  const theme = useTheme().light.bottomSheet;
   const [drag] = useState(() => new Animated.Value(0));
   // The entry's dismissal never changes while it is open, so the first one is kept.
   const [pan] = useState(() =>
@@ -100,7 +103,7 @@ function SheetFrame({ children, onDismiss, topRadius }: { children: ReactNode; o
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <KeyboardAvoidingView style={s.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable testID="sheet-backdrop" accessibilityLabel="Закрыть" style={s.backdrop} onPress={onDismiss} />
+        <Pressable testID="sheet-backdrop" accessibilityLabel={t('Закрыть')} style={s.backdrop} onPress={onDismiss} />
         <Animated.View
           {...pan.panHandlers}
           style={[
