@@ -126,7 +126,8 @@ function NavItem({ warehouse, icon, label, selected, onPress, iconSize, slotWidt
       }}
       style={[styles.item, { backgroundColor: background, marginHorizontal: warehouse ? 3 : 2 }]}
     >
-      <View style={{ width: slotWidth, height: iconSize + 2, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' }}>
+      {/* As wide as the slot where there is room, never wider than the tab: the label sets the tab's width. */}
+      <View style={{ width: '100%', maxWidth: slotWidth, height: iconSize + 2, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' }}>
         <MaterialIcons
           name={icon}
           size={iconSize}

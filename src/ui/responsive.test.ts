@@ -34,3 +34,16 @@ describe('topNoticeBottomMargin', () => {
     [10, 0, 10],
   ])('screen %s with inset %s gives %s', (h, t, m) => expect(topNoticeBottomMargin(h, t)).toBe(m));
 });
+
+describe('AppLayout.fittedTitle', () => {
+  it.each([
+    // title, measured room, width of the screen, size
+    ['Хабарламалар', 0, 412, 26],
+    ['Иконка', 180, 412, 26],
+    ['Хабарламалар', 180, 412, 24],
+    ['Хабарламалар', 150, 412, 20],
+    ['Хабарламалар', 600, 430, 28],
+  ])('%j in %i px at %i wide is drawn at %i', (title, room, width, size) => {
+    expect(AppLayout.fittedTitle(title, room, width).fontSize).toBe(size);
+  });
+});

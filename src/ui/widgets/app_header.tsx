@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { AppLayout } from '../responsive';
@@ -25,6 +25,7 @@ export type AppPageHeaderProps = {
 /** The page title row: back button, title and subtitle, the language switch, then the actions. */
 export function AppPageHeader({ title, subtitle, actions = [], backButton }: AppPageHeaderProps) {
   const { width } = useWindowDimensions();
+  const [room, setRoom] = useState(0);
   return (
     <View style={[s.header, { paddingLeft: AppLayout.hPad(width) }]}>
       {backButton ? (
@@ -33,8 +34,8 @@ export function AppPageHeader({ title, subtitle, actions = [], backButton }: App
           <View style={{ width: 12 }} />
         </>
       ) : null}
-      <View style={s.fill}>
-        <Text numberOfLines={1} style={AppLayout.screenTitle(width)}>
+      <View style={s.fill} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+        <Text numberOfLines={1} style={AppLayout.fittedTitle(title, room, width)}>
           {title}
         </Text>
         {subtitle ? (
