@@ -1,43 +1,28 @@
-import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, type TextInput, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, type TextInput, useWindowDimensions, View } from 'react-native';
 import Animated, { cancelAnimation, Easing, FadeIn, LinearTransition, type SharedValue, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiClientProvider } from '../../core/api/api_client';
-import { ApiException } from '../../core/api/api_exception';
-import { AppConfig } from '../../core/app_config';
-import { homePathForRole } from '../../core/app_user';
-import { authControllerAtom, authControllerProvider } from '../../core/auth/auth_provider';
+import { authControllerProvider } from '../../core/auth/auth_provider';
 import type { AuthState } from '../../core/auth/auth_state';
 import { userOf } from '../../core/auth/auth_state';
 import { LangSwitch } from '../../l10n/lang_switch';
 import { useL10n } from '../../l10n/use_l10n';
-import { haptics } from '../../platform/haptics';
 import { AppColors, AppType, fontSize, resized } from '../../ui/theme';
 import { useTheme } from '../../ui/theme_context';
 import { AppBanner } from '../../ui/widgets/app_notes';
 import { AppIcon } from '../../ui/widgets/app_icon';
-import { openSheet } from '../../ui/widgets/sheet_host';
 import { Backdrop } from './login_backdrop';
-import { loginFailureText, serverDownText } from './login_failure_text';
+import { loginFailureText } from './login_failure_text';
 import { Field } from './login_field';
 import { BrandPill, Hero, Reveal, Sheet } from './login_hero';
-import { AMBIENT_MS, INTRO_MS, introTarget, introTimeline, SHAKE_MS, shakeOffset, SUCCESS_PAUSE_MS } from './login_motion';
+import { AMBIENT_MS, INTRO_MS, introTarget, introTimeline, SHAKE_MS, shakeOffset } from './login_motion';
 import { PrimaryButton } from './primary_button';
-import { RecoverySheet } from './recovery_sheet';
+import { useLoginScreen } from './use_login_screen';
 import { useKeyboard } from '../../ui/hooks/use_keyboard';
 import { useReduceMotion } from '../../ui/hooks/use_reduce_motion';
-import { ru } from '../../l10n/ru';
-
-/** What the banner under the fields shows: a failed sign-in (worded in the current language) or a fixed text. */
-type Notice = { kind: 'failure'; error: unknown } | { kind: 'text'; text: string };
-
-const PASSWORD_RESET_TEXT = ru('Пароль обновлён. Войдите заново.');
-
-const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** Moves the intro on by the session: it holds where the form would come in while the session loads. */
 function play(intro: SharedValue<number>, sessionLoading: boolean): void {
@@ -54,31 +39,17 @@ function startAmbient(ambient: SharedValue<number>): void {
 
 /** The sign-in page: checks that the server answers, signs in, and offers the password reset. */
 export function LoginScreen() {
-  const auth = useAtomValue(authControllerAtom);
   const session = useAtomValue(authControllerProvider);
-  const api = useAtomValue(apiClientProvider);
   const l10n = useL10n();
   const { t, twin } = l10n;
   const { colors, tones } = useTheme();
-  const router = useRouter();
   const reduceMotion = useReduceMotion();
   const insets = useSafeAreaInsets();
   const { height: screenHeight } = useWindowDimensions();
   const keyboardOpen = useKeyboard().open;
-
-  const [login, setLogin] = useState('');
-  const [password, setPassword] = useState('');
   const [hide, setHide] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [success, setSuccess] = useState(false);
-  const [notice, setNotice] = useState<Notice | null>(null);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const passwordRef = useRef<TextInput>(null);
 
-  // Taps can arrive before a re-render shows the new flags: the guards read these.
-  const busyRef = useRef(false);
-  const successRef = useRef(false);
-  const shown = useRef(true);
   const reduceRef = useRef(reduceMotion);
   const sessionRef = useRef<AuthState>(session);
   useLayoutEffect(() => {
@@ -91,21 +62,14 @@ export function LoginScreen() {
   const shake = useSharedValue(0);
   const ambientRunning = useRef(false);
 
-  useEffect(() => {
-    shown.current = true;
-    // The build's address is stored again; the screen shows it in messages.
-    AppConfig.load()
-      .then(() => {
-        if (shown.current) rebuild();
-      })
-      .catch(() => undefined); // The address is fixed per build: a store failure changes nothing shown.
-    return () => {
-      shown.current = false;
+  useEffect(
+    () => () => {
       cancelAnimation(intro);
       cancelAnimation(ambient);
       cancelAnimation(shake);
-    };
-  }, [intro, ambient, shake]);
+    },
+    [intro, ambient, shake],
+  );
 
   useEffect(() => {
     if (reduceMotion) {
@@ -133,47 +97,7 @@ export function LoginScreen() {
     shake.set(withTiming(1, { duration: SHAKE_MS, easing: Easing.linear }));
   }, [shake]);
 
-  const submit = async () => {
-    if (busyRef.current || successRef.current) return;
-    Keyboard.dismiss();
-    busyRef.current = true;
-    setBusy(true);
-    setNotice(null);
-    try {
-      if (!(await api.pingHealth())) throw new ApiException('NETWORK', serverDownText(AppConfig.displayBase));
-      // The password goes as typed: spaces can be part of it.
-      await auth.login(login.trim(), password);
-      if (!shown.current) return;
-      successRef.current = true;
-      setSuccess(true);
-      void haptics.selectionClick();
-      if (!reduceRef.current) await delay(SUCCESS_PAUSE_MS);
-      if (shown.current) router.replace(homePathForRole(userOf(auth.state)?.role));
-    } catch (error) {
-      if (!shown.current) return;
-      setNotice({ kind: 'failure', error });
-      void haptics.mediumImpact();
-      runShake();
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
-
-  const recover = () => {
-    if (busyRef.current) return;
-    const initialLogin = login.trim();
-    openSheet<boolean>(
-      (close) => <RecoverySheet api={api} initialLogin={initialLogin} onReset={() => close(true)} />,
-      false,
-    )
-      .then((reset) => {
-        if (reset && shown.current) setNotice({ kind: 'text', text: PASSWORD_RESET_TEXT });
-      })
-      .catch((error: unknown) => {
-        if (shown.current) setNotice({ kind: 'failure', error });
-      });
-  };
+  const { login, setLogin, password, setPassword, busy, success, notice, submit, recover } = useLoginScreen({ reduceMotion, onFailed: runShake });
 
   const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: shakeOffset(shake.value) }] }));
   const noticeText = notice == null ? null : notice.kind === 'text' ? t(notice.text) : loginFailureText(notice.error, l10n);
