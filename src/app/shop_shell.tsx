@@ -5,7 +5,7 @@ import { useAtomValue } from 'jotai';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLang, useTr } from '../l10n/use_tr';
+import { useL10n } from '../l10n/use_l10n';
 import { haptics } from '../platform/haptics';
 import { AppLayout } from '../ui/responsive';
 import { AppColors } from '../ui/theme';
@@ -53,8 +53,7 @@ function ShopTabBar({ state, navigation }: BottomTabBarProps) {
   const iconSize = AppLayout.tabIconSize(width);
   const slotWidth = AppLayout.tabIconSlot(width);
   const barHeight = innerHeight + 6;
-  const lang = useLang();
-  const tr = useTr();
+  const { lang, t } = useL10n();
 
   const tabs = shellTabsForRole(role);
   const shownRoute = state.routes[state.index];
@@ -82,7 +81,7 @@ function ShopTabBar({ state, navigation }: BottomTabBarProps) {
             key={`${tab.branch}-${i}`}
             warehouse={warehouse}
             icon={tab.icon}
-            label={tabLabelText(tab.label, lang, tr)}
+            label={tabLabelText(tab.label, lang, t)}
             tabCount={tabs.length}
             selected={tab.branch === shownBranch}
             onPress={() => open(tab)}
