@@ -99,10 +99,12 @@ async function russianLeftOn(path: string, login: string | undefined, ready: Rec
     // The stream has answered: its list, or its empty state.
     if (readyTestId) await page.getByTestId(`${readyTestId}-list`).or(page.getByTestId(`${readyTestId}-empty`)).waitFor();
     await page.evaluate(() => document.fonts.ready);
-    // Notification cards carry the server's own texts, which are not the app's to translate.
+    // The sign-in page's intro runs for two seconds; the picture is of the page at rest.
+    await page.waitForTimeout(2500);
+    // Notification cards and the organisation's name are the server's own texts, not the app's to translate.
     texts[lang] = await page.evaluate(() => {
       const copy = document.body.cloneNode(true) as HTMLElement;
-      copy.querySelectorAll('[data-testid^="note-"]').forEach((card) => card.remove());
+      copy.querySelectorAll('[data-testid^="note-"], [data-testid="org-name"]').forEach((card) => card.remove());
       document.body.appendChild(copy);
       const text = copy.innerText;
       copy.remove();

@@ -22,7 +22,7 @@ export function AppearanceScreen() {
         <View style={s.heroRow}>
           <_IconPreview testID="hero-preview" color={current ? launcherIconColors[current.id] : colors.brand} size={60} />
           <View style={s.fill}>
-            <Text numberOfLines={2} ellipsizeMode="tail" style={s.org}>
+            <Text testID="org-name" numberOfLines={2} ellipsizeMode="tail" style={s.org}>
               {orgName ?? t('Организация')}
             </Text>
             {current ? (
