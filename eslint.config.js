@@ -2,6 +2,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const noUntranslatedText = require('./eslint_rules/no_untranslated_text');
+
 
 module.exports = defineConfig([
   expoConfig,
@@ -28,5 +30,12 @@ module.exports = defineConfig([
         ],
       }],
     },
+  },
+  {
+    // One localisation rule: a Russian text is translated where it is drawn.
+    files: ['src/features/**', 'src/ui/**', 'src/app/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/ui/gallery/**'],
+    plugins: { brisko: { rules: { 'no-untranslated-text': noUntranslatedText } } },
+    rules: { 'brisko/no-untranslated-text': 'error' },
   },
 ]);

@@ -15,7 +15,7 @@ const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top:
 const user = (role: string) => AppUser.fromJson({ id: 'u1', login: role, fullName: role, role });
 
 function device() {
-  const d = { serviceOn: false, permission: 'whileInUse' as GpsPermission, opened: [] as string[] };
+  const d = { serviceOn: false, permission: 'whileInUse' as GpsPermission, opened: [] as string[], fix: { mocked: false } as { mocked: boolean } | null };
   const services: GpsWatchServices = {
     isServiceEnabled: async () => d.serviceOn,
     onServiceStatusChange: () => () => undefined,
@@ -23,7 +23,7 @@ function device() {
     requestPermission: async () => d.permission,
     openLocationSettings: async () => d.opened.push('location'),
     openAppSettings: async () => d.opened.push('app'),
-    locate: async () => ({ mocked: false }),
+    locate: async () => d.fix,
     reportGpsOff: async () => undefined,
     showDisabledSnack: () => false,
   };
@@ -51,6 +51,18 @@ async function renderAs(role: string) {
 }
 
 describe('GpsServiceWatcher', () => {
+  it('says in Kazakh that the position has not come yet, wall and buttons alike', async () => {
+    const { d, store } = await renderAs('manager');
+    await act(() => store.set(localeProvider, 'kk'));
+    d.serviceOn = true;
+    d.fix = null;
+    fireEvent.press(screen.getByText('Қайта тексеру'));
+    expect(await screen.findByText(/^Телефонда геолокация қосулы, бірақ координаттар әлі жоқ\./)).toBeTruthy();
+    expect(screen.getByText('Геолокацияны қосыңыз')).toBeTruthy();
+    expect(screen.getByText('Баптаулар')).toBeTruthy();
+    await act(() => store.set(localeProvider, 'ru'));
+  });
+
   it('walls off the page for a manager while the location service is off, and lets through once it is on', async () => {
     const { d, onPagePress } = await renderAs('manager');
     screen.getByText('Включите геолокацию');

@@ -5,7 +5,7 @@ import { AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GPS_SETTINGS_LABEL, GPS_WALL_BODY, GPS_WALL_RETRY, GPS_WALL_TITLE, type GpsWallReason } from '../core/location/gps_wall_rules';
-import { useLang, useTr } from '../l10n/use_tr';
+import { useL10n } from '../l10n/use_l10n';
 import { FilledButton } from '../ui/widgets/theme_buttons';
 
 import { GpsWatch, type GpsWatchServices } from './gps_watch';
@@ -72,17 +72,16 @@ export function GpsServiceWatcher({ services, children }: { services: GpsWatchSe
 }
 
 function GpsRequiredWall({ reason, onPrimary, onRetry }: { reason: GpsWallReason; onPrimary: () => void; onRetry: () => void }) {
-  const tr = useTr();
-  const lang = useLang();
+  const { t, pick } = useL10n();
   return (
     <View style={styles.wall} testID="gps-wall">
       <SafeAreaView style={styles.fill}>
         <View style={styles.wallBody}>
           <MaterialIcons name="location-off" size={48} color="#FFFFFF" />
-          <Text style={styles.title}>{tr(GPS_WALL_TITLE)}</Text>
-          <Text style={styles.body}>{tr(GPS_WALL_BODY[reason])}</Text>
-          <FilledButton label={lang === 'kk' ? GPS_SETTINGS_LABEL.kk : GPS_SETTINGS_LABEL.ru} onPress={onPrimary} style={styles.primary} />
-          <FilledButton label={tr(GPS_WALL_RETRY)} onPress={onRetry} background="transparent" foreground="#FFFFFF" style={styles.outlined} />
+          <Text style={styles.title}>{t(GPS_WALL_TITLE)}</Text>
+          <Text style={styles.body}>{t(GPS_WALL_BODY[reason])}</Text>
+          <FilledButton label={pick(GPS_SETTINGS_LABEL.ru, GPS_SETTINGS_LABEL.kk)} onPress={onPrimary} style={styles.primary} />
+          <FilledButton label={t(GPS_WALL_RETRY)} onPress={onRetry} background="transparent" foreground="#FFFFFF" style={styles.outlined} />
         </View>
       </SafeAreaView>
     </View>

@@ -1,6 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { ThemeProvider } from '../ui/theme_context';
+
 import { clampTextScale } from './root_frame_rules';
 import { RootSnackBarHost } from './root_snack_bar';
 
@@ -14,16 +16,18 @@ export function useTextScale(): number {
   return useContext(TextScaleContext);
 }
 
-/** The frame around every page: the clamped text scale and the one snack-bar host floating above. */
-export function RootFrame({ children }: { children: ReactNode }) {
+/** The frame around every page: the brand's theme, the clamped text scale and the one snack-bar host floating above. */
+export function RootFrame({ brand, children }: { brand: string; children: ReactNode }) {
   const { fontScale } = useWindowDimensions();
   return (
-    <TextScaleContext.Provider value={clampTextScale(fontScale)}>
-      <View style={styles.fill}>
-        {children}
-        <RootSnackBarHost />
-      </View>
-    </TextScaleContext.Provider>
+    <ThemeProvider brand={brand}>
+      <TextScaleContext.Provider value={clampTextScale(fontScale)}>
+        <View style={styles.fill}>
+          {children}
+          <RootSnackBarHost />
+        </View>
+      </TextScaleContext.Provider>
+    </ThemeProvider>
   );
 }
 

@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 
 import { DEFAULT_BRAND_COLOR } from '../core/app_user';
 import { useLang } from '../l10n/use_tr';
-import { AppColors } from '../ui/theme';
 import { UiKitHost } from '../ui/ui_kit_host';
 
 import { GpsServiceWatcher } from './gps_service_watcher';
@@ -24,17 +23,16 @@ export function RootLayout() {
 }
 
 /**
- * Rebuilt on every change of language and sign-in state. The brand colour of the signed-in
- * user's organisation is applied before anything below reads the theme.
+ * Rebuilt on every change of language and sign-in state. The signed-in user's organisation
+ * gives the brand colour of the theme below.
  */
 function BriskoApp() {
   useEffect(startSyncAfterFirstFrame, []);
   const user = sessionUser(useAtomValue(sessionStateAtom));
   // Read so that a change of language rebuilds the frame; the router and its stacks stay.
   useLang();
-  AppColors.applyBrand(user?.brandColor ?? DEFAULT_BRAND_COLOR);
   return (
-    <RootFrame>
+    <RootFrame brand={user?.brandColor ?? DEFAULT_BRAND_COLOR}>
       <GpsServiceWatcher services={appGpsWatchServices}>
         <RouteGuard>
           <Stack screenOptions={{ headerShown: false }} />

@@ -9,7 +9,7 @@ const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top:
 function renderFrame() {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <RootFrame>{null}</RootFrame>
+      <RootFrame brand="#e30613">{null}</RootFrame>
     </SafeAreaProvider>,
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, AppTheme } from '../ui/theme';
+import { useTheme } from '../ui/theme_context';
 
 import { snackBarInsets, SNACK_BAR_HEIGHT } from './root_frame_rules';
 
@@ -34,6 +34,7 @@ export function RootSnackBarHost() {
   const nextId = useRef(1);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const theme = useTheme();
 
   useEffect(() => {
     const messenger: SnackBarMessenger = {
@@ -54,7 +55,7 @@ export function RootSnackBarHost() {
 
   if (!snack) return null;
   const inset = snackBarInsets(height, insets.top);
-  const look = AppTheme.light.snackBar;
+  const look = theme.light.snackBar;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
       <Pressable
@@ -78,7 +79,7 @@ export function RootSnackBarHost() {
             }}
             hitSlop={8}
           >
-            <Text style={[styles.action, { color: AppColors.brandSoft }]}>{snack.action.label}</Text>
+            <Text style={[styles.action, { color: theme.colors.brandSoft }]}>{snack.action.label}</Text>
           </Pressable>
         )}
       </Pressable>

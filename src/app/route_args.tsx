@@ -14,7 +14,9 @@ export function placeholderRoute(path: string) {
   const entry = routeEntry(path);
   function PlaceholderRoute() {
     const args = useRouteArgs(path);
-    return <ScreenPlaceholder screen={entry.screen} args={args} />;
+    // Flags the table fixes for the screen (no back arrow and the like) are not what it was given.
+    const given = Object.fromEntries(Object.entries(args).filter(([name]) => entry.args.some((a) => a.name === name && a.from !== 'fixed')));
+    return <ScreenPlaceholder screen={entry.screen} args={given} />;
   }
   PlaceholderRoute.displayName = `${entry.screen}Route`;
   return PlaceholderRoute;

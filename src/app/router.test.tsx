@@ -1,5 +1,6 @@
 import { getDefaultStore } from 'jotai';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { ExpoRoot, router } from 'expo-router';
 // The router's own test helpers would also fake the timers and mock reanimated, which the real
 // sign-in screen at "/login" needs; the mock file-system context and the route store serve alone.
@@ -14,7 +15,6 @@ import { sharedSyncService } from '../core/sync/sync_service_provider';
 import { localeProvider } from '../l10n/locale_controller';
 import { SyncStatus, syncStatusProvider } from '../core/sync/sync_status';
 import { haptics } from '../platform/haptics';
-import { AppColors } from '../ui/theme';
 import { locationControl } from '../platform/location';
 
 import { ROUTE_TABLE } from './route_table_rules';
@@ -73,7 +73,14 @@ describe('router', () => {
     screen.getByText('PickingScreen');
     expect(tabLabels()).toEqual(['Сборка', 'Инвентаризация', 'Приход', 'Вычерки']);
     await act(() => store.set(localeProvider, 'kk'));
-    expect(tabLabels()).toEqual(['Жинау', 'Түгендеу', 'Приход', 'Сызып тастау']);
+    expect(tabLabels()).toEqual(['Жинау', 'Түгендеу', 'Кіріс', 'Сызып тастау']);
+    // The inventory tab's placeholder shows what it was given, not the flags fixed for it.
+    fireEvent.press(screen.getByRole('tab', { name: 'Түгендеу' }));
+    await waitFor(() => expect(pathname()).toBe('/inventory'));
+    screen.getByText('InventoryScreen');
+    expect(screen.getByText('Бұл экран әлі әзірленуде')).toBeTruthy();
+    expect(screen.queryByTestId('arg-showBack')).toBeNull();
+    await act(() => store.set(localeProvider, 'ru'));
   });
 
   it('runs the access rules on navigation: an expeditor goes from "/merch" to "/routes" but may open a visit', async () => {
@@ -142,17 +149,15 @@ describe('router', () => {
     act(() => store.set(syncStatusProvider, SyncStatus.initial));
   });
 
-  it('applies the organisation\'s brand colour while signed in, and the default otherwise', async () => {
-    store.set(sessionStateAtom, { status: 'loading', user: null });
-    await openAt('/login');
-    expect(AppColors.brandArgb).toBe(0xffe30613);
+  it("draws the shell in the organisation's brand colour and follows a change without a reload", async () => {
+    const shownTabColour = () => StyleSheet.flatten(within(screen.getByRole('tab', { name: 'Витрина' })).getByText('Витрина').props.style).color;
+    signIn('client');
+    await openAt('/catalog');
+    expect(shownTabColour()).toBe('#e30613');
     const branded = AppUser.fromJson({ id: 'u2', login: 'c', fullName: 'c', role: 'client', organization: { brandColor: '#0a66d6' } });
     setSession({ status: 'signedIn', user: branded });
-    await waitFor(() => expect(pathname()).toBe('/catalog'));
-    expect(AppColors.brandArgb).toBe(0xff0a66d6);
-    setSession({ status: 'signedOut' });
-    await waitFor(() => expect(pathname()).toBe('/login'));
-    expect(AppColors.brandArgb).toBe(0xffe30613);
+    await waitFor(() => expect(shownTabColour()).toBe('#0a66d6'));
+    expect(pathname()).toBe('/catalog');
   });
 
   it('passes path parameters to pages and keeps the literal load-sheet path ahead of ":id"', async () => {

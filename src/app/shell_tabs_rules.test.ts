@@ -4,6 +4,7 @@ import {
   shellTabsForRole,
   tabBadgeCount,
   tabBarBottomGap,
+  tabLabelLines,
   tabLabelText,
   type ShellBadgeCounts,
 } from './shell_tabs_rules';
@@ -34,7 +35,7 @@ describe('shellTabsForRole', () => {
   it('gives Kazakh twins where they exist and passes the other labels through tr', () => {
     const kk = (role: string) => shellTabsForRole(role).map((t) => tabLabelText(t.label, 'kk', (s) => `tr(${s})`));
     expect(kk('client')).toEqual(['Витрина', 'Себет', 'Тапсырыстар', 'tr(Счёт)']);
-    expect(kk('storekeeper')).toEqual(['Жинау', 'tr(Инвентаризация)', 'tr(Приход)', 'Сызып тастау']);
+    expect(kk('storekeeper')).toEqual(['Жинау', 'tr(Инвентаризация)', 'Кіріс', 'Сызып тастау']);
     expect(kk('expeditor')).toEqual(['Маршрут', 'Карта', 'Сызып тастау']);
     expect(kk('manager')).toContain('Нүктелер');
   });
@@ -76,5 +77,16 @@ describe('tabBarBottomGap', () => {
     [false, 0, 12],
   ])('warehouse %s, bottom inset %d → %d', (warehouse, inset, gap) => {
     expect(tabBarBottomGap(warehouse, inset)).toBe(gap);
+  });
+});
+
+describe('tabLabelLines', () => {
+  it.each([
+    ['Сызып тастау', 6, 'Сызып\nтастау'],
+    ['Сызып тастау', 3, 'Сызып тастау'],
+    ['Тапсырыстар', 6, 'Тапсырыстар'],
+    ['Акт сверки долга', 5, 'Акт\nсверки долга'],
+  ])('%j on a bar of %i tabs reads %j', (text, count, expected) => {
+    expect(tabLabelLines(text, count)).toBe(expected);
   });
 });

@@ -1,5 +1,7 @@
 /** The shell's 11 branches and which tabs each role sees, with their labels, icons and badges. */
 
+import { ru } from '../l10n/ru';
+
 export type ShellBranch = {
   index: number;
   path: string;
@@ -65,13 +67,13 @@ export function shellTabsForRole(role: string | null): ShellTab[] {
   const is = (...roles: string[]) => role !== null && roles.includes(role);
   const cart: ShellTab = { branch: 1, label: twin('Корзина', 'Себет'), icon: 'shopping-bag', badge: 'cartLines' };
   const rows: [boolean, ShellTab][] = [
-    [(!warehouse || is('supervisor')) && !is('merchandiser'), { branch: 0, label: same('Витрина'), icon: 'storefront', badge: null }],
+    [(!warehouse || is('supervisor')) && !is('merchandiser'), { branch: 0, label: same(ru('Витрина')), icon: 'storefront', badge: null }],
     [!warehouse && !is('manager', 'merchandiser'), cart],
     [is('storekeeper', 'supervisor'), { branch: 4, label: twin('Сборка', 'Жинау'), icon: 'qr-code-scanner', badge: null }],
-    [is('storekeeper'), { branch: 9, label: viaTr('Инвентаризация'), icon: 'checklist', badge: 'openInventory' }],
-    [is('storekeeper'), { branch: 10, label: viaTr('Приход'), icon: 'move-to-inbox', badge: null }],
-    [is('expeditor'), { branch: 5, label: same('Маршрут'), icon: 'route', badge: null }],
-    [is('expeditor'), { branch: 8, label: same('Карта'), icon: 'map', badge: null }],
+    [is('storekeeper'), { branch: 9, label: viaTr(ru('Инвентаризация')), icon: 'checklist', badge: 'openInventory' }],
+    [is('storekeeper'), { branch: 10, label: twin('Приход', 'Кіріс'), icon: 'move-to-inbox', badge: null }],
+    [is('expeditor'), { branch: 5, label: same(ru('Маршрут')), icon: 'route', badge: null }],
+    [is('expeditor'), { branch: 8, label: same(ru('Карта')), icon: 'map', badge: null }],
     [is('manager', 'merchandiser', 'supervisor'), { branch: 6, label: twin('Точки', 'Нүктелер'), icon: 'place', badge: null }],
     [is('manager'), cart],
     [
@@ -80,7 +82,7 @@ export function shellTabsForRole(role: string | null): ShellTab[] {
     ],
     [
       is('client', 'manager', 'merchandiser', 'supervisor'),
-      { branch: 7, label: viaTr(role === 'client' ? 'Счёт' : 'Профиль'), icon: 'person-outline', badge: null },
+      { branch: 7, label: viaTr(ru(role === 'client' ? 'Счёт' : 'Профиль')), icon: 'person-outline', badge: null },
     ],
     [warehouse, { branch: 3, label: twin('Вычерки', 'Сызып тастау'), icon: 'inventory-2', badge: 'openWriteoffsAndReturns' }],
   ];
@@ -98,6 +100,16 @@ export function tabBadgeCount(tab: ShellTab, counts: ShellBadgeCounts): number |
 export function tabLabelText(label: TabLabel, languageCode: string, translate: (ru: string) => string): string {
   if (label.kind === 'tr') return translate(label.text);
   return languageCode.startsWith('kk') ? label.kk : label.ru;
+}
+
+/**
+ * A label as drawn: on a bar of five tabs or more a two-word label breaks after its first word,
+ * so that long Kazakh labels keep their whole words at 360 px.
+ */
+export function tabLabelLines(text: string, tabCount: number): string {
+  if (tabCount < 5) return text;
+  const space = text.indexOf(' ');
+  return space < 0 ? text : `${text.slice(0, space)}\n${text.slice(space + 1)}`;
 }
 
 const OPEN_WRITEOFF = new Set(['pending_warehouse', 'pending_sync']);

@@ -6,10 +6,11 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pointsTabTickProvider } from '../features/merch/points_tab_tick';
-import { useLang, useTr } from '../l10n/use_tr';
+import { useL10n } from '../l10n/use_l10n';
 import { haptics } from '../platform/haptics';
 import { AppLayout } from '../ui/responsive';
 import { AppColors } from '../ui/theme';
+import { useTheme } from '../ui/theme_context';
 import { AppCountBadge } from '../ui/widgets/app_buttons';
 
 import { sessionStateAtom, sessionUser } from './session_state';
@@ -20,6 +21,7 @@ import {
   shellTabsForRole,
   tabBadgeCount,
   tabBarBottomGap,
+  tabLabelLines,
   tabLabelText,
   type ShellTab,
 } from './shell_tabs_rules';
@@ -52,10 +54,10 @@ function ShopTabBar({ state, navigation }: BottomTabBarProps) {
   const iconSize = AppLayout.tabIconSize(width);
   const slotWidth = AppLayout.tabIconSlot(width);
   const barHeight = innerHeight + 6;
-  const lang = useLang();
-  const tr = useTr();
+  const { lang, t } = useL10n();
   const bumpPointsTick = useSetAtom(pointsTabTickProvider);
 
+  const tabs = shellTabsForRole(role);
   const shownRoute = state.routes[state.index];
   const shownBranch = SHELL_BRANCHES.find((b) => b.routeName === shownRoute?.name)?.index ?? -1;
 
@@ -78,12 +80,13 @@ function ShopTabBar({ state, navigation }: BottomTabBarProps) {
           { height: barHeight, borderRadius: barHeight / 2, marginBottom: tabBarBottomGap(warehouse, insets.bottom) },
         ]}
       >
-        {shellTabsForRole(role).map((tab, i) => (
+        {tabs.map((tab, i) => (
           <NavItem
             key={`${tab.branch}-${i}`}
             warehouse={warehouse}
             icon={tab.icon}
-            label={tabLabelText(tab.label, lang, tr)}
+            label={tabLabelText(tab.label, lang, t)}
+            tabCount={tabs.length}
             selected={tab.branch === shownBranch}
             onPress={() => open(tab)}
             iconSize={iconSize - 2}
@@ -106,13 +109,15 @@ type NavItemProps = {
   iconSize: number;
   slotWidth: number;
   screenWidth: number;
+  tabCount: number;
   badge: number | null;
 };
 
-function NavItem({ warehouse, icon, label, selected, onPress, iconSize, slotWidth, screenWidth, badge }: NavItemProps) {
-  const selectedColor = warehouse ? NAVY : AppColors.brand;
+function NavItem({ warehouse, icon, label, selected, onPress, iconSize, slotWidth, screenWidth, tabCount, badge }: NavItemProps) {
+  const { brand, brandSoft } = useTheme().colors;
+  const selectedColor = warehouse ? NAVY : brand;
   const color = selected ? selectedColor : `rgba(28, 28, 30, ${warehouse ? 0.46 : 0.7})`;
-  const background = selected ? (warehouse ? 'rgba(43, 63, 99, 0.1)' : AppColors.brandSoft) : 'transparent';
+  const background = selected ? (warehouse ? 'rgba(43, 63, 99, 0.1)' : brandSoft) : 'transparent';
   return (
     <Pressable
       accessibilityRole="tab"
@@ -124,7 +129,8 @@ function NavItem({ warehouse, icon, label, selected, onPress, iconSize, slotWidt
       }}
       style={[styles.item, { backgroundColor: background, marginHorizontal: warehouse ? 3 : 2 }]}
     >
-      <View style={{ width: slotWidth, height: iconSize + 2, alignItems: 'center', justifyContent: 'center' }}>
+      {/* As wide as the slot where there is room, never wider than the tab: the label sets the tab's width. */}
+      <View style={{ width: '100%', maxWidth: slotWidth, height: iconSize + 2, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' }}>
         <MaterialIcons
           name={icon}
           size={iconSize}
@@ -138,15 +144,14 @@ function NavItem({ warehouse, icon, label, selected, onPress, iconSize, slotWidt
         )}
       </View>
       <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
+        numberOfLines={2}
         style={[
-          AppLayout.tabLabel(selected, screenWidth),
+          AppLayout.tabLabel(selected, brand, screenWidth),
           styles.label,
           warehouse && { color, fontWeight: selected ? '700' : '500' },
         ]}
       >
-        {label}
+        {tabLabelLines(label, tabCount)}
       </Text>
     </Pressable>
   );
@@ -164,7 +169,9 @@ const styles = StyleSheet.create({
     borderWidth: 0.8,
     boxShadow: '0 6px 18px rgba(0, 0, 0, 0.08), 0 1px 4px rgba(0, 0, 0, 0.06)',
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  // Sized by the label first, then an equal share of what is left: a long Kazakh label takes the
+  // room a short one does not need instead of being cut.
+  item: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minWidth: 0, paddingHorizontal: 2, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   label: { marginTop: 2, fontSize: 10.5, lineHeight: 11, textAlign: 'center' },
   badge: { position: 'absolute', top: -4 },
 });

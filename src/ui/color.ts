@@ -39,3 +39,8 @@ export function mix(from: Argb, to: Argb, t: number): Argb {
   const b = channels(to);
   return argb(255, a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t);
 }
+
+/** The colour made fully opaque. */
+export function opaque(c: Argb): Argb {
+  return (0xff000000 | c) >>> 0;
+}

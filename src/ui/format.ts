@@ -1,5 +1,7 @@
 // Money, quantity and document-number texts: the app's only formats for them, the same in both languages.
 
+import { ru } from '../l10n/ru';
+
 function roundHalfAway(v: number): number {
   return v < 0 ? -Math.round(-v) : Math.round(v);
 }
@@ -56,11 +58,11 @@ export function dayMonthYear(date: Date): string {
 /** "№ 12 от 05.09.2026", or "от 05.09.2026" without a number; the number is put in unchanged. */
 export function orderNoLabel(number: string | null | undefined, date: Date): string {
   const d = dayMonthYear(date);
-  return number == null ? 'от ' + d : '№ ' + number + ' от ' + d;
+  return ru(number == null ? `от ${d}` : `№ ${number} от ${d}`);
 }
 
 /** The stop-shipment line of a point, empty when there is no reason. */
 export function shipmentStopLine(reason: string | null | undefined): string {
   const r = (reason ?? '').trim();
-  return r === '' ? '' : 'Стоп-отгрузка. ' + r;
+  return r === '' ? '' : ru('Стоп-отгрузка. ') + r;
 }

@@ -12,7 +12,7 @@ function emit(): void {
   for (const l of listeners) l(current);
 }
 
-/** Shows a short message near the top of the screen, replacing the one showing; returns at once. */
+/** Shows a short Russian message near the top of the screen (translated as it is drawn), replacing the one showing; returns at once. */
 export function showTopNotice(text: string): void {
   current = { id: nextId++, text };
   emit();

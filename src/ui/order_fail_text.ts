@@ -1,15 +1,16 @@
 import { pickText } from './lang_pick';
+import { ru } from '../l10n/ru';
 
-const generic = {
+const generic = ru({
   ru: 'Заказ не ушёл на сервер. Потяните список, чтобы повторить.',
   kk: 'Тапсырыс серверге кетпеді. Қайталау үшін тізімді төмен тартыңыз.',
-};
+});
 
 type Texts = { long: { ru: string; kk: string }; short: { ru: string; kk: string } };
 
 const same = (t: string): Texts => ({ long: { ru: t, kk: t }, short: { ru: t, kk: t } });
 
-const byCode: Record<string, Texts> = {
+const byCode: Record<string, Texts> = ru({
   SAME_DAY_UNPAID: {
     long: {
       ru: 'Сначала оплатите заказы прошлого периода. Пока они висят, новый заказ на сервер не уходит.',
@@ -32,7 +33,7 @@ const byCode: Record<string, Texts> = {
   SIGNATURE_REQUIRED: same('Сначала подпишите накладную'),
   PROMO_THRESHOLD: same('Условия акции не выполнены'),
   PROMO_UNKNOWN: same('Условия акции не выполнены'),
-};
+});
 
 /**
  * The user text for an order the server refused (by its fail code, compared exactly) or that

@@ -22,8 +22,8 @@ describe('AppLayout breakpoints', () => {
   it('sizes the screen title and tab labels by width', () => {
     expect(AppLayout.screenTitle(420)).toMatchObject({ fontSize: 28, letterSpacing: -0.3, fontWeight: '700' });
     expect(AppLayout.screenTitle(400)).toMatchObject({ fontSize: 26, letterSpacing: -0.4 });
-    expect(AppLayout.tabLabel(true, 420)).toMatchObject({ fontSize: 11.5, fontWeight: '600', color: AppColors.brand });
-    expect(AppLayout.tabLabel(false, 400)).toMatchObject({ fontSize: 10.5, fontWeight: '500', color: AppColors.grey });
+    expect(AppLayout.tabLabel(true, '#0a66d6', 420)).toMatchObject({ fontSize: 11.5, fontWeight: '600', color: '#0a66d6' });
+    expect(AppLayout.tabLabel(false, '#0a66d6', 400)).toMatchObject({ fontSize: 10.5, fontWeight: '500', color: AppColors.grey });
   });
 });
 
@@ -33,4 +33,17 @@ describe('topNoticeBottomMargin', () => {
     [120, 24, 12],
     [10, 0, 10],
   ])('screen %s with inset %s gives %s', (h, t, m) => expect(topNoticeBottomMargin(h, t)).toBe(m));
+});
+
+describe('AppLayout.fittedTitle', () => {
+  it.each([
+    // title, measured room, width of the screen, size
+    ['Хабарламалар', 0, 412, 26],
+    ['Иконка', 180, 412, 26],
+    ['Хабарламалар', 180, 412, 24],
+    ['Хабарламалар', 150, 412, 20],
+    ['Хабарламалар', 600, 430, 28],
+  ])('%j in %i px at %i wide is drawn at %i', (title, room, width, size) => {
+    expect(AppLayout.fittedTitle(title, room, width).fontSize).toBe(size);
+  });
 });

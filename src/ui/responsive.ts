@@ -48,14 +48,27 @@ export class AppLayout {
     return width >= 420 ? 58 : 52;
   }
 
-  static tabLabel(selected: boolean, width = AppLayout.widthOf()): TextStyle {
+  static tabLabel(selected: boolean, brand: string, width = AppLayout.widthOf()): TextStyle {
     const size = width >= 420 ? 11.5 : 10.5;
     return {
       ...AppType.tabLabel,
       fontSize: size,
       lineHeight: size * 1.05,
       fontWeight: selected ? '600' : '500',
-      color: selected ? AppColors.brand : AppColors.grey,
+      color: selected ? brand : AppColors.grey,
     };
+  }
+
+  /**
+   * A title style whose size shrinks (down to 20) until `title` fits in `room` logical pixels on one
+   * line, so that a long Kazakh word is not cut; the full size while the room is not measured yet.
+   */
+  static fittedTitle(title: string, room: number, width = AppLayout.widthOf()): TextStyle {
+    const style = AppLayout.screenTitle(width);
+    const base = style.fontSize ?? 26;
+    // Bold Cyrillic of the title face runs at about 0.62 of the size per letter.
+    const fits = room > 0 && title.length > 0 ? room / (title.length * 0.62) : base;
+    const size = Math.max(20, Math.min(base, Math.floor(fits * 2) / 2));
+    return size === base ? style : { ...style, fontSize: size, lineHeight: size * 1.05 };
   }
 }

@@ -4,56 +4,116 @@ import { type Argb, argb, channels, cssColor } from './color';
 
 const defaultBrand: Argb = 0xffe30613;
 
-/**
- * The app's colours. The four brand colours change at run time with the organisation's
- * brand (`applyBrand`); everything else is constant. Values are CSS colour texts.
- */
-export class AppColors {
-  private constructor() {}
+/** The app's constant colours, as CSS colour texts. The brand colours come from the theme (`useTheme`). */
+export const AppColors = Object.freeze({
+  text: cssColor(0xff1c1c1e),
+  textSecondary: cssColor(0x993c3c43),
+  grey: cssColor(0xff8e8e93),
+  page: cssColor(0xfff2f2f7),
+  outline: cssColor(0xffc6c6c8),
+  hairline: cssColor(0x1f3c3c43),
+  white: '#ffffff',
+  black: '#000000',
+  switchOn: cssColor(0xff34c759),
+  disabled: cssColor(0xffe5e5ea),
+  /** Fill of a pressed row, and its ripple. */
+  pressed: 'rgba(0,0,0,0.03)',
+  ripple: 'rgba(0,0,0,0.06)',
+  transparent: 'rgba(0,0,0,0)',
+  /** On the brand-coloured sign-in page. */
+  onBrandBar: 'rgba(255,255,255,0.92)',
+  onBrandText: 'rgba(255,255,255,0.84)',
+  onBrandFill: 'rgba(255,255,255,0.14)',
+  onBrandBorder: 'rgba(255,255,255,0.24)',
+  textShadow: 'rgba(0,0,0,0.25)',
+  sheetShadow: 'rgba(0,0,0,0.25)',
+});
 
-  static brand = cssColor(defaultBrand);
-  static brandPressed = cssColor(0xffc10510);
-  static brandSoft = cssColor(0xffffebee);
-  /** Always the brand colour: errors, count badges, sign-out. Not the red status tone. */
-  static red = cssColor(defaultBrand);
+/** Colours as numbers, for code that mixes shades. */
+export const AppArgb = Object.freeze({
+  white: 0xffffffff as Argb,
+  black: 0xff000000 as Argb,
+  success: 0xff34c759 as Argb,
+  successPressed: 0xff248a3d as Argb,
+  /** The sign-in backdrop's glows, as 0xRRGGBB (their opacity is set apart). */
+  glowAmber: 0xff7a3d as Argb,
+  glowPink: 0xff3d7f as Argb,
+  glowWhite: 0xffffff as Argb,
+  glowWine: 0x4a000c as Argb,
+});
 
-  /** The brand colours as numbers, for code that derives further shades. */
-  static brandArgb: Argb = defaultBrand;
-  static brandPressedArgb: Argb = 0xffc10510;
-  static brandSoftArgb: Argb = 0xffffebee;
+/** The ready-made launcher icons' own colours, by icon key. */
+export const launcherIconColors = Object.freeze({
+  dravik: cssColor(0xffe30613),
+  ink: cssColor(0xff1a1a1a),
+  forest: cssColor(0xff1f7a3a),
+  sand: cssColor(0xffc45a00),
+});
 
-  static readonly text = cssColor(0xff1c1c1e);
-  static readonly textSecondary = cssColor(0x993c3c43);
-  static readonly grey = cssColor(0xff8e8e93);
-  static readonly page = cssColor(0xfff2f2f7);
-  static readonly outline = cssColor(0xffc6c6c8);
-  static readonly hairline = cssColor(0x1f3c3c43);
-  static readonly white = '#ffffff';
-  static readonly switchOn = cssColor(0xff34c759);
-  static readonly disabled = cssColor(0xffe5e5ea);
-
-  /** An opaque colour from "#rrggbb" (one "#" removed wherever it stands); the default red otherwise. */
-  static _parse(hex: string): Argb {
-    const s = hex.replace('#', '');
-    if (s.length !== 6 || !/^[0-9a-fA-F]{6}$/.test(s)) return defaultBrand;
-    return (0xff000000 | parseInt(s, 16)) >>> 0;
-  }
-
-  /** Sets the brand colours from a hex text; never fails. */
-  static applyBrand(hex: string): void {
-    const brand = AppColors._parse(typeof hex === 'string' ? hex : '');
-    const [r, g, b] = channels(brand);
-    const pressed = argb(255, r * 0.85, g * 0.85, b * 0.85);
-    const soft = argb(255, 0.14 * r + 0.86 * 255, 0.14 * g + 0.86 * 255, 0.14 * b + 0.86 * 255);
-    AppColors.brandArgb = brand;
-    AppColors.brandPressedArgb = pressed;
-    AppColors.brandSoftArgb = soft;
-    AppColors.brand = cssColor(brand);
-    AppColors.brandPressed = cssColor(pressed);
-    AppColors.brandSoft = cssColor(soft);
-    AppColors.red = AppColors.brand;
-  }
+/** An opaque colour from "#rrggbb" (one "#" removed wherever it stands); the default red otherwise. */
+export function parseBrand(hex: string): Argb {
+  const s = hex.replace('#', '');
+  if (s.length !== 6 || !/^[0-9a-fA-F]{6}$/.test(s)) return defaultBrand;
+  return (0xff000000 | parseInt(s, 16)) >>> 0;
 }
+
+/** The organisation's brand colour and the shades derived from it. */
+export type BrandColors = {
+  readonly brand: string;
+  readonly brandPressed: string;
+  readonly brandSoft: string;
+  /** Always the brand colour: errors, count badges, sign-out. Not the red status tone. */
+  readonly red: string;
+  /** The same colours as numbers, for code that derives further shades. */
+  readonly brandArgb: Argb;
+  readonly brandPressedArgb: Argb;
+  readonly brandSoftArgb: Argb;
+};
+
+/** A theme's colours: the constant ones and the brand's. */
+export type ThemeColors = typeof AppColors & BrandColors;
+
+/** The brand colours of a hex text; any unreadable text gives the default red. Never fails. */
+export function brandColors(hex: string): BrandColors {
+  const brand = parseBrand(typeof hex === 'string' ? hex : '');
+  const [r, g, b] = channels(brand);
+  const pressed = argb(255, r * 0.85, g * 0.85, b * 0.85);
+  const soft = argb(255, 0.14 * r + 0.86 * 255, 0.14 * g + 0.86 * 255, 0.14 * b + 0.86 * 255);
+  return {
+    brand: cssColor(brand),
+    brandPressed: cssColor(pressed),
+    brandSoft: cssColor(soft),
+    red: cssColor(brand),
+    brandArgb: brand,
+    brandPressedArgb: pressed,
+    brandSoftArgb: soft,
+  };
+}
+
+/** Spacing steps in logical pixels; layouts use these instead of literals. */
+export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/** Corner radii in logical pixels. */
+export const radius = { sm: 8, md: 12, lg: 16, xl: 20, xxl: 26, pill: 999 } as const;
+
+/** Font sizes of the type scale, for styles that change one field of a scale style. */
+export const fontSize = {
+  micro: 10,
+  caption: 12,
+  footnote: 13,
+  subtitle: 15,
+  callout: 16,
+  body: 17,
+  title3: 20,
+  titleSm: 22,
+  display: 26,
+  largeTitle: 28,
+  /** The sign-in slogan, on tall and on short screens. */
+  sloganTitle: 26,
+  sloganTitleCompact: 21,
+  sloganText: 15,
+  sloganTextCompact: 13.5,
+} as const;
 
 /** A foreground (text, icon) and a fill colour. Constant tones are single instances, compared by identity. */
 export class AppTone {
@@ -77,9 +137,9 @@ export class AppTone {
   static readonly indigo = new AppTone(0xff5856d6, 0xffeeedfc);
   static readonly neutral = new AppTone(0x993c3c43, 0xfff2f2f7);
 
-  /** A new pair from the current brand colours on every read: never identical to another tone. */
-  static get brand(): AppTone {
-    return new AppTone(AppColors.brandArgb, AppColors.brandSoftArgb);
+  /** The brand pair of a theme's colours: never identical to a constant tone. */
+  static brandOf(colors: BrandColors): AppTone {
+    return new AppTone(colors.brandArgb, colors.brandSoftArgb);
   }
 }
 
@@ -88,6 +148,8 @@ export class AppShadows {
   private constructor() {}
   static readonly card = '0px 6px 16px 0px ' + cssColor(0x0a111113);
   static readonly bar = '0px -2px 24px 0px ' + cssColor(0x14000000);
+  /** Under a launcher icon's preview tile. */
+  static readonly iconTile = '0px 2px 6px 0px ' + cssColor(0x1a000000);
 }
 
 /** A box-shadow text for one shadow. */
@@ -130,21 +192,21 @@ export function resized(style: TextStyle, size: number, height?: number): TextSt
 /** The component defaults that screens and the kit's own widgets read. */
 export type AppThemeData = ReturnType<typeof buildLight>;
 
-function buildLight() {
-  const white = AppColors.white;
+function buildLight(c: ThemeColors) {
+  const white = c.white;
   return {
     colors: {
-      primary: AppColors.brand,
+      primary: c.brand,
       onPrimary: white,
-      secondary: AppColors.brand,
-      error: AppColors.red,
+      secondary: c.brand,
+      error: c.red,
       onError: white,
       surface: white,
       background: white,
-      onSurface: AppColors.text,
+      onSurface: c.text,
       onBackground: '#000000',
-      outline: AppColors.outline,
-      page: AppColors.page,
+      outline: c.outline,
+      page: c.page,
     },
     text: {
       headlineLarge: AppType.largeTitle,
@@ -158,24 +220,24 @@ function buildLight() {
       labelMedium: AppType.callout,
       labelSmall: AppType.caption,
     },
-    appBar: { background: AppColors.page, foreground: AppColors.text, title: AppType.titleSm },
+    appBar: { background: c.page, foreground: c.text, title: AppType.titleSm },
     input: {
       fill: white,
       paddingHorizontal: 16,
       paddingVertical: 14,
       radius: 14,
-      border: AppColors.hairline,
+      border: c.hairline,
       borderWidth: 1,
-      focusBorder: AppColors.brand,
+      focusBorder: c.brand,
       focusBorderWidth: 1.6,
       hint: AppType.subtitle,
-      prefixIcon: AppColors.text,
+      prefixIcon: c.text,
     },
     filledButton: {
-      background: AppColors.brand,
+      background: c.brand,
       foreground: white,
-      disabledBackground: AppColors.disabled,
-      disabledForeground: AppColors.grey,
+      disabledBackground: c.disabled,
+      disabledForeground: c.grey,
       minHeight: 52,
       paddingHorizontal: 18,
       paddingVertical: 12,
@@ -184,36 +246,48 @@ function buildLight() {
     },
     outlinedButton: {
       background: white,
-      foreground: AppColors.text,
-      border: AppColors.hairline,
+      foreground: c.text,
+      border: c.hairline,
       minHeight: 52,
       paddingHorizontal: 18,
       paddingVertical: 12,
       radius: 16,
       label: { ...AppType.callout, fontWeight: '700' as Weight },
     },
-    textButton: { foreground: AppColors.brand, label: { ...AppType.callout, fontWeight: '600' as Weight } },
+    textButton: { foreground: c.brand, label: { ...AppType.callout, fontWeight: '600' as Weight } },
     snackBar: {
-      background: AppColors.text,
+      background: c.text,
       text: { ...AppType.callout, fontWeight: '500' as Weight, color: white },
       radius: 16,
       sideMargin: 14,
       bottomMargin: 12,
     },
     dialog: { background: white, radius: 26, title: { ...AppType.title3, fontWeight: '700' as Weight } },
-    bottomSheet: { background: white, topRadius: 26, handle: AppColors.outline },
-    listTile: { radius: 14, icon: AppColors.text, title: AppType.listTitle, subtitle: AppType.footnote },
-    switch: { thumb: white, trackOn: AppColors.switchOn, trackOff: AppColors.disabled },
-    progress: AppColors.brand,
-    card: { background: white, radius: 20, border: AppColors.outline, borderWidth: 1 },
-    divider: { color: AppColors.hairline, thickness: 0.5, space: 1 },
+    bottomSheet: { background: white, topRadius: 26, handle: c.outline },
+    listTile: { radius: 14, icon: c.text, title: AppType.listTitle, subtitle: AppType.footnote },
+    switch: { thumb: white, trackOn: c.switchOn, trackOff: c.disabled },
+    progress: c.brand,
+    card: { background: white, radius: 20, border: c.outline, borderWidth: 1 },
+    divider: { color: c.hairline, thickness: 0.5, space: 1 },
   };
 }
 
-/** The app's one (light) theme. Build it after `AppColors.applyBrand`: it reads the brand colours when called. */
-export class AppTheme {
-  private constructor() {}
-  static get light(): AppThemeData {
-    return buildLight();
-  }
+/** Everything a style needs: the brand colours, the constant colours, tones, type and tokens. */
+export type Theme = {
+  readonly colors: ThemeColors;
+  readonly brandTone: AppTone;
+  readonly tones: typeof AppTone;
+  readonly type: typeof AppType;
+  readonly spacing: typeof spacing;
+  readonly radius: typeof radius;
+  readonly fontSize: typeof fontSize;
+  /** The kit's component defaults (buttons, inputs, sheets, snack bars). */
+  readonly light: AppThemeData;
+};
+
+/** The app's one (light) theme for an organisation's brand colour (a "#rrggbb" text). */
+export function buildTheme(brandHex: string): Theme {
+  const brand = brandColors(brandHex);
+  const colors: ThemeColors = Object.freeze({ ...AppColors, ...brand });
+  return { colors, brandTone: AppTone.brandOf(brand), tones: AppTone, type: AppType, spacing, radius, fontSize, light: buildLight(colors) };
 }

@@ -2,8 +2,10 @@ import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useL10n } from '../l10n/use_l10n';
+
 import { currentTopNotice, hideTopNotice, subscribeTopNotice, topNoticeBottomMargin, topNoticeDurationMs, type TopNotice } from './notice';
-import { AppTheme } from './theme';
+import { useTheme } from './theme_context';
 
 /** Draws the app-wide top notice; mount once at the root, over the screens. */
 export function TopNoticeHost() {
@@ -17,7 +19,8 @@ const useNative = Platform.OS !== 'web';
 function NoticeBar({ notice }: { notice: TopNotice }) {
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
-  const theme = AppTheme.light.snackBar;
+  const theme = useTheme().light.snackBar;
+  const { t } = useL10n();
   const [shift] = useState(() => new Animated.Value(0));
   const [fade] = useState(() => new Animated.Value(0));
   const [pan] = useState(() =>
@@ -53,7 +56,7 @@ function NoticeBar({ notice }: { notice: TopNotice }) {
           },
         ]}
       >
-        <Text style={theme.text}>{notice.text}</Text>
+        <Text style={theme.text}>{t(notice.text)}</Text>
       </Animated.View>
     </View>
   );

@@ -1,6 +1,5 @@
 import { AppIcon } from '../../platform/launcher_icon';
 import { wipeStorageKeepLang } from '../../l10n/wipe_storage_keep_lang';
-import { AppColors } from '../../ui/theme';
 import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import type { AppStorage } from '../app_storage';
@@ -92,7 +91,6 @@ export class AuthController {
       }
       const stored = await this._storedUser();
       if (!stored) return authSignedOut;
-      AppColors.applyBrand(stored.brandColor);
       this._scheduleProfileRetry();
       return { kind: 'signedIn', user: stored };
     }
@@ -192,13 +190,11 @@ export class AuthController {
     for (const [key, value] of appUserStorageEntries(tokens.user)) await this._storage.write(key, value);
     const choice = await this._storage.read('iconChoice');
     if (!choice) await this._storage.write('iconChoice', tokens.user.iconKey);
-    AppColors.applyBrand(tokens.user.brandColor);
     await AppIcon.apply(choice ? choice : tokens.user.iconKey);
   }
 
   async _syncStoredUser(user: AppUser): Promise<void> {
     for (const [key, value] of appUserStorageEntries(user)) await this._storage.write(key, value);
-    AppColors.applyBrand(user.brandColor);
   }
 
   /** A client saved its own point: the server's answer updates the address, phone and position. */

@@ -3,8 +3,9 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 import Svg, { Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { cssColor, mix } from '../../ui/color';
-import { AppColors } from '../../ui/theme';
+import { cssColor, mix, opaque } from '../../ui/color';
+import { AppArgb, AppColors } from '../../ui/theme';
+import { useTheme } from '../../ui/theme_context';
 import { Glow } from '../../ui/widgets/gradient_fill';
 import { ROSETTE_PATH } from './brand_marks';
 import {
@@ -40,16 +41,17 @@ export function Backdrop({ ambient, intro }: Motion) {
 }
 
 function BrandGradient() {
+  const c = useTheme().colors;
   const id = 'bg' + useId().replace(/[^A-Za-z0-9_-]/g, '');
-  const top = cssColor(mix(AppColors.brandArgb, 0xffffffff, 0.06));
-  const bottom = cssColor(mix(AppColors.brandPressedArgb, 0xff000000, 0.38));
+  const top = cssColor(mix(c.brandArgb, AppArgb.white, 0.06));
+  const bottom = cssColor(mix(c.brandPressedArgb, AppArgb.black, 0.38));
   return (
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
       <Defs>
         {/* From (-0.7, -1) to (0.7, 1) of the box, top left to bottom right. */}
         <LinearGradient id={id} x1="0.15" y1="0" x2="0.85" y2="1">
           <Stop offset="0" stopColor={top} />
-          <Stop offset="0.42" stopColor={AppColors.brand} />
+          <Stop offset="0.42" stopColor={c.brand} />
           <Stop offset="1" stopColor={bottom} />
         </LinearGradient>
       </Defs>
@@ -77,7 +79,7 @@ function MovingGlow({ glow, ambient, box }: { glow: GlowSpec; ambient: SharedVal
   });
   return (
     <Animated.View style={[s.glow, style]}>
-      <Glow color={(0xff000000 | glow.color) >>> 0} diameter={2 * r} opacity={glow.opacity} />
+      <Glow color={opaque(glow.color)} diameter={2 * r} opacity={glow.opacity} />
     </Animated.View>
   );
 }
@@ -110,7 +112,7 @@ function ornamentBands({ w, h }: Box) {
   const all = ornamentPositions(w, h);
   const height = (h * FADE_END) / FADE_BANDS;
   const width = columns * ORNAMENT_STEP_X + ORNAMENT_STEP_X / 2;
-  const white = '#ffffff';
+  const white = AppColors.white;
   return Array.from({ length: FADE_BANDS }, (_, k) => {
     const top = k * height;
     // The grid moves between 76 and 38 up of its rest place; keep the rows that can show here.

@@ -3,10 +3,11 @@ import { type ReturnKeyTypeOptions, StyleSheet, TextInput, type TextInputProps, 
 import Animated, { Easing, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { AppColors, AppType } from '../../ui/theme';
+import { useTheme } from '../../ui/theme_context';
 import { AppIcon, type AppIconName } from '../../ui/widgets/app_icon';
 
-const GREY = '#8E8E93';
-const UNFOCUSED_FILL = '#F2F2F7';
+const GREY = AppColors.grey;
+const UNFOCUSED_FILL = AppColors.page;
 
 export type FieldProps = {
   value: string;
@@ -30,10 +31,10 @@ export function Field({ value, onChangeText, hint, icon, hidden, trailing, onSub
   useEffect(() => {
     focus.value = withTiming(focused ? 1 : 0, { duration: 200, easing: Easing.out(Easing.quad) });
   }, [focus, focused]);
-  const brand = AppColors.brand;
+  const brand = useTheme().colors.brand;
   const box = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(focus.value, [0, 1], [UNFOCUSED_FILL, '#ffffff']),
-    borderColor: interpolateColor(focus.value, [0, 1], ['rgba(0,0,0,0)', brand]),
+    backgroundColor: interpolateColor(focus.value, [0, 1], [UNFOCUSED_FILL, AppColors.white]),
+    borderColor: interpolateColor(focus.value, [0, 1], [AppColors.transparent, brand]),
     shadowOpacity: 0.14 * focus.value,
     elevation: 4 * focus.value,
   }));

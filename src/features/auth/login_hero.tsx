@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, FadeIn, FadeOut, LinearTransition, type SharedValue, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 
-import { AppType } from '../../ui/theme';
+import { AppColors, AppType, fontSize } from '../../ui/theme';
 import { Bull, Rosette, WordMark } from './brand_marks';
 import { emblemMotion, heroLayout, introTimeline, reveal, sheetMotion } from './login_motion';
 
@@ -35,7 +35,7 @@ export function Sheet({ intro, bottomInset, children }: { intro: SharedValue<num
 export function BrandPill() {
   return (
     <View style={s.pill}>
-      <Rosette width={10.3852} height={14} color="#ffffff" />
+      <Rosette width={10.3852} height={14} color={AppColors.white} />
       <View style={{ width: 7 }} />
       <Text style={[s.pillText, { fontSize: AppType.footnote.fontSize }]}>Tavlo</Text>
     </View>
@@ -95,7 +95,7 @@ export function Emblem({ intro, ambient, size }: Motion & { size: number }) {
           <EmblemGlow />
         </Animated.View>
         <Animated.View style={bull}>
-          <Bull width={BASE * BULL_RATIO} height={BASE} color="#ffffff" />
+          <Bull width={BASE * BULL_RATIO} height={BASE} color={AppColors.white} />
         </Animated.View>
         <View style={{ height: 0.13 * BASE }} />
         <View style={{ width: COLUMN_W, height: 0.37 * BASE }}>
@@ -115,7 +115,7 @@ function WipeLayer({ intro, ambient, at, opacity }: Motion & { at: number; opaci
   });
   return (
     <Animated.View style={[s.wipe, { opacity }, clip]}>
-      <WordMark width={COLUMN_W} height={0.37 * BASE} color="#ffffff" />
+      <WordMark width={COLUMN_W} height={0.37 * BASE} color={AppColors.white} />
     </Animated.View>
   );
 }
@@ -128,9 +128,9 @@ function EmblemGlow() {
     <Svg width={w} height={h}>
       <Defs>
         <RadialGradient id={id} cx="50%" cy="50%" rx="50%" ry="50%">
-          <Stop offset="0" stopColor="#ffffff" stopOpacity={0.28} />
-          <Stop offset="0.45" stopColor="#ffffff" stopOpacity={0.08} />
-          <Stop offset="1" stopColor="#ffffff" stopOpacity={0} />
+          <Stop offset="0" stopColor={AppColors.white} stopOpacity={0.28} />
+          <Stop offset="0.45" stopColor={AppColors.white} stopOpacity={0.08} />
+          <Stop offset="1" stopColor={AppColors.white} stopOpacity={0} />
         </RadialGradient>
       </Defs>
       <Ellipse cx={w / 2} cy={h / 2} rx={w / 2} ry={h / 2} fill={`url(#${id})`} />
@@ -145,14 +145,24 @@ export function BrandSlogan({ title, text, tall }: { title: string; text: string
       <Text
         adjustsFontSizeToFit
         numberOfLines={2}
-        style={[s.sloganTitle, { fontSize: tall ? 26 : 21, lineHeight: (tall ? 26 : 21) * 1.08 }]}
+        style={[s.sloganTitle, heroTitleSize(tall)]}
       >
         {title.toUpperCase()}
       </Text>
       <View style={[s.bar, { width: tall ? 36 : 28, marginVertical: tall ? 12 : 9 }]} />
-      <Text style={[s.sloganText, { fontSize: tall ? 15 : 13.5, lineHeight: (tall ? 15 : 13.5) * 1.35 }]}>{text}</Text>
+      <Text style={[s.sloganText, heroTextSize(tall)]}>{text}</Text>
     </View>
   );
+}
+
+function heroTitleSize(tall: boolean) {
+  const size = tall ? fontSize.sloganTitle : fontSize.sloganTitleCompact;
+  return { fontSize: size, lineHeight: size * 1.08 };
+}
+
+function heroTextSize(tall: boolean) {
+  const size = tall ? fontSize.sloganText : fontSize.sloganTextCompact;
+  return { fontSize: size, lineHeight: size * 1.35 };
 }
 
 const s = StyleSheet.create({
@@ -162,17 +172,17 @@ const s = StyleSheet.create({
   wipe: { position: 'absolute', left: 0, top: 0, bottom: 0, overflow: 'hidden' },
   slogan: { alignItems: 'center' },
   sloganTitle: {
-    color: '#ffffff',
+    color: AppColors.white,
     fontWeight: '800',
     letterSpacing: -0.4,
     textAlign: 'center',
     maxWidth: 340,
-    textShadowColor: 'rgba(0,0,0,0.25)',
+    textShadowColor: AppColors.textShadow,
     textShadowOffset: { width: 0, height: 3 },
     textShadowRadius: 18,
   },
-  bar: { height: 3, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.92)' },
-  sloganText: { color: 'rgba(255,255,255,0.84)', fontWeight: '500', letterSpacing: 0.1, textAlign: 'center', maxWidth: 280 },
+  bar: { height: 3, borderRadius: 2, backgroundColor: AppColors.onBrandBar },
+  sloganText: { color: AppColors.onBrandText, fontWeight: '500', letterSpacing: 0.1, textAlign: 'center', maxWidth: 280 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -180,18 +190,18 @@ const s = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: AppColors.onBrandFill,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.24)',
+    borderColor: AppColors.onBrandBorder,
   },
-  pillText: { color: '#ffffff', fontWeight: '700' },
+  pillText: { color: AppColors.white, fontWeight: '700' },
   sheet: {
     width: '100%',
-    backgroundColor: '#ffffff',
+    backgroundColor: AppColors.white,
     borderTopLeftRadius: 32,
     borderTopRightRadius: 32,
     paddingHorizontal: 22,
     paddingTop: 26,
-    boxShadow: '0px -8px 40px 0px rgba(0,0,0,0.25)',
+    boxShadow: `0px -8px 40px 0px ${AppColors.sheetShadow}`,
   },
 });

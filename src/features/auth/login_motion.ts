@@ -1,6 +1,8 @@
 // The sign-in screen's motion as plain numbers: every function here runs on the UI thread as a
 // worklet as well as in tests, so none of them may close over module state.
 
+import { AppArgb } from '../../ui/theme';
+
 export type CurveName = 'easeOutCubic' | 'easeOutBack' | 'easeInOutCubic' | 'easeInOut' | 'linear';
 
 /** Length of the intro timeline and of one ambient loop, in milliseconds. */
@@ -118,10 +120,10 @@ export type GlowSpec = { color: number; opacity: number; x: number; y: number; r
 
 /** The four glows of the backdrop, in drawing order; colours as 0xRRGGBB. */
 export const glows: readonly GlowSpec[] = [
-  { color: 0xff7a3d, opacity: 0.55, x: 0.16, y: 0.12, radius: 0.85, phase: 0, speed: 1 },
-  { color: 0xff3d7f, opacity: 0.35, x: 0.88, y: 0.3, radius: 0.7, phase: 1.7, speed: -1 },
-  { color: 0xffffff, opacity: 0.1, x: 0.8, y: 0.02, radius: 0.55, phase: 3.1, speed: 2 },
-  { color: 0x4a000c, opacity: 0.55, x: 0.05, y: 0.62, radius: 0.95, phase: 4.4, speed: -1 },
+  { color: AppArgb.glowAmber, opacity: 0.55, x: 0.16, y: 0.12, radius: 0.85, phase: 0, speed: 1 },
+  { color: AppArgb.glowPink, opacity: 0.35, x: 0.88, y: 0.3, radius: 0.7, phase: 1.7, speed: -1 },
+  { color: AppArgb.glowWhite, opacity: 0.1, x: 0.8, y: 0.02, radius: 0.55, phase: 3.1, speed: 2 },
+  { color: AppArgb.glowWine, opacity: 0.55, x: 0.05, y: 0.62, radius: 0.95, phase: 4.4, speed: -1 },
 ];
 
 /** Centre and radius of a glow in a box of w × h at ambient value v. */

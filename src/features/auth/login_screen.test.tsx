@@ -100,7 +100,7 @@ describe('sign-in', () => {
     type('manager', 'demo123');
     await submit();
 
-    await waitFor(() => expectNotice(`Сервер ${dev.address} недоступен. Проверьте интернет.`));
+    await waitFor(() => expectNotice(`Сервер ${dev.address} қолжетімсіз. Интернетті тексеріңіз.`));
     expect(dev.requests.map((r) => r.path)).toEqual(['/health']);
     expect(loginRequests()).toEqual([]);
     expect(sharedAuthController().state.kind).toBe('signedOut');
@@ -249,7 +249,8 @@ describe('password recovery', () => {
   it('keeps asking for a code when the answer has none', async () => {
     await openRecovery('nobody');
     await act(async () => fireEvent.press(screen.getByText('Код алу')));
-    await waitFor(() => expect(currentTopNotice()?.text).toBe('Логин бар болса, код жасалып қойған. Әкімшіден құпиясөзді қалпына келтіруді сұраңыз.'));
+    // The notice keeps the Russian text; its host translates it as it draws it.
+    await waitFor(() => expect(currentTopNotice()?.text).toBe('Если логин есть, код уже создан. Попросите администратора сбросить пароль.'));
     expect(screen.getByText('Код алу')).toBeTruthy();
     expect(screen.queryByTestId('recovery-code')).toBeNull();
   });

@@ -3,13 +3,14 @@ import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, Text,
 import Animated, { Easing, Keyframe, type SharedValue, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { type Argb, cssColor, mix } from '../../ui/color';
-import { AppColors } from '../../ui/theme';
+import { type Argb, cssColor, mix, withAlpha } from '../../ui/color';
+import { AppArgb, AppColors, AppType } from '../../ui/theme';
+import { useTheme } from '../../ui/theme_context';
 import { AppIcon } from '../../ui/widgets/app_icon';
 import { sheenShift } from './login_motion';
 
-const GREEN: Argb = 0xff34c759;
-const GREEN_PRESSED: Argb = 0xff248a3d;
+const GREEN: Argb = AppArgb.success;
+const GREEN_PRESSED: Argb = AppArgb.successPressed;
 const HEIGHT = 56;
 const RADIUS = 18;
 
@@ -51,8 +52,9 @@ export function PrimaryButton({ label, busy, success, ambient, sheen, onTap }: P
     return shift == null ? { opacity: 0 } : { opacity: 1, transform: [{ translateX: shift * width }] };
   });
 
-  const color = success ? GREEN : AppColors.brandArgb;
-  const shadow = cssColor(((Math.round((pressed ? 0.25 : 0.38) * 255) << 24) | (color & 0xffffff)) >>> 0);
+  const c = useTheme().colors;
+  const color = success ? GREEN : c.brandArgb;
+  const shadow = cssColor(withAlpha(color, pressed ? 0.25 : 0.38));
   const mode = success ? 'done' : busy ? 'busy' : 'label';
   // Only content that replaced the first one animates in: the first label is drawn as it is (on
   // the web the entering keyframe of the first render left it transparent).
@@ -70,7 +72,7 @@ export function PrimaryButton({ label, busy, success, ambient, sheen, onTap }: P
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
     >
       <Animated.View style={[s.face, { boxShadow: `0px 10px 22px 0px ${shadow}` }, scale]}>
-        <Face from={AppColors.brandArgb} to={AppColors.brandPressedArgb} />
+        <Face from={c.brandArgb} to={c.brandPressedArgb} />
         <Animated.View style={[StyleSheet.absoluteFill, greenFace]}>
           <Face from={GREEN} to={GREEN_PRESSED} />
         </Animated.View>
@@ -82,10 +84,10 @@ export function PrimaryButton({ label, busy, success, ambient, sheen, onTap }: P
         <Animated.View key={mode} entering={mode === initialMode ? undefined : contentIn} style={s.content}>
           {mode === 'done' ? (
             <View testID="login-success">
-              <AppIcon name="check" size={28} color="#ffffff" />
+              <AppIcon name="check" size={28} color={AppColors.white} />
             </View>
           ) : mode === 'busy' ? (
-            <ActivityIndicator testID="login-busy" color="#ffffff" style={s.ring} />
+            <ActivityIndicator testID="login-busy" color={AppColors.white} style={s.ring} />
           ) : (
             <Text style={s.label}>{label}</Text>
           )}
@@ -102,7 +104,7 @@ function Face({ from, to }: { from: Argb; to: Argb }) {
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor={cssColor(mix(from, 0xffffffff, 0.12))} />
+          <Stop offset="0" stopColor={cssColor(mix(from, AppArgb.white, 0.12))} />
           <Stop offset="1" stopColor={cssColor(to)} />
         </LinearGradient>
       </Defs>
@@ -118,9 +120,9 @@ function SheenBand() {
       <Defs>
         {/* From (-1, -0.4) to (1, 0.4) of the face. */}
         <LinearGradient id={id} x1="0" y1="0.3" x2="1" y2="0.7">
-          <Stop offset="0.3" stopColor="#ffffff" stopOpacity={0} />
-          <Stop offset="0.5" stopColor="#ffffff" stopOpacity={0.25} />
-          <Stop offset="0.7" stopColor="#ffffff" stopOpacity={0} />
+          <Stop offset="0.3" stopColor={AppColors.white} stopOpacity={0} />
+          <Stop offset="0.5" stopColor={AppColors.white} stopOpacity={0.25} />
+          <Stop offset="0.7" stopColor={AppColors.white} stopOpacity={0} />
         </LinearGradient>
       </Defs>
       <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
@@ -132,5 +134,5 @@ const s = StyleSheet.create({
   face: { height: HEIGHT, borderRadius: RADIUS, overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
   content: { alignItems: 'center', justifyContent: 'center' },
   ring: { width: 22, height: 22 },
-  label: { color: '#ffffff', fontSize: 17, fontWeight: '800' },
+  label: { color: AppColors.white, fontSize: AppType.body.fontSize, fontWeight: '800' },
 });

@@ -1,13 +1,17 @@
 import { isAxiosError } from 'axios';
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, type KeyboardEvent, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ApiClient } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
 import { shapeError } from '../../core/json';
-import { useTr } from '../../l10n/use_tr';
+import { ru } from '../../l10n/ru';
+import { useL10n } from '../../l10n/use_l10n';
+import { useKeyboard } from '../../ui/hooks/use_keyboard';
+import { useMounted } from '../../ui/hooks/use_mounted';
 import { showTopNotice } from '../../ui/notice';
-import { AppColors, AppTheme, AppType } from '../../ui/theme';
+import { AppType } from '../../ui/theme';
+import { useTheme } from '../../ui/theme_context';
 import { FilledButton } from '../../ui/widgets/theme_buttons';
 
 export type RecoverySheetProps = {
@@ -29,19 +33,13 @@ export function recoveryFailureText(error: unknown, api: ApiClient): string {
 
 /** The password reset: ask for a code, then set a new password with it. */
 export function RecoverySheet({ api, initialLogin, onReset }: RecoverySheetProps) {
-  const t = useTr();
+  const { t } = useL10n();
   const [login, setLogin] = useState(initialLogin);
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [received, setReceived] = useState<string | null>(null);
-  const keyboard = useKeyboardHeight();
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const keyboard = useKeyboard().height;
+  const shown = useMounted();
 
   const press = async () => {
     try {
@@ -51,7 +49,7 @@ export function RecoverySheet({ api, initialLogin, onReset }: RecoverySheetProps
         if (got != null && typeof got !== 'string') throw shapeError('«code» должно быть текстом');
         if (!shown.current) return;
         setReceived(got ?? null);
-        if (got == null) showTopNotice(t('Если логин есть, код уже создан. Попросите администратора сбросить пароль.'));
+        if (got == null) showTopNotice(ru('Если логин есть, код уже создан. Попросите администратора сбросить пароль.'));
       } else {
         await api.resetPassword(code.trim(), login.trim(), password);
         if (shown.current) onReset();
@@ -67,13 +65,13 @@ export function RecoverySheet({ api, initialLogin, onReset }: RecoverySheetProps
       <View style={{ height: 8 }} />
       <Text style={AppType.footnote}>{t('Код действует 15 минут. СМС пока не подключены, поэтому код появится здесь.')}</Text>
       <View style={{ height: 12 }} />
-      <LabelledInput testID="recovery-login" label="Логин" value={login} onChangeText={setLogin} />
+      <LabelledInput testID="recovery-login" label={t('Логин')} value={login} onChangeText={setLogin} />
       {received != null ? (
         <>
           <View style={{ height: 8 }} />
           <Text style={AppType.headline}>{t(`Код: ${received}`)}</Text>
-          <LabelledInput testID="recovery-code" label="Код" value={code} onChangeText={setCode} />
-          <LabelledInput testID="recovery-password" label="Новый пароль" value={password} onChangeText={setPassword} hidden />
+          <LabelledInput testID="recovery-code" label={t('Код')} value={code} onChangeText={setCode} />
+          <LabelledInput testID="recovery-password" label={t('Новый пароль')} value={password} onChangeText={setPassword} hidden />
         </>
       ) : null}
       <View style={{ height: 12 }} />
@@ -83,7 +81,9 @@ export function RecoverySheet({ api, initialLogin, onReset }: RecoverySheetProps
 }
 
 function LabelledInput({ label, value, onChangeText, hidden = false, testID }: { label: string; value: string; onChangeText: (v: string) => void; hidden?: boolean; testID: string }) {
-  const theme = AppTheme.light.input;
+  const { light, colors } = useTheme();
+  const theme = light.input;
+  const brand = colors.brand;
   return (
     <View style={s.labelled}>
       <Text style={AppType.footnote}>{label}</Text>
@@ -95,7 +95,7 @@ function LabelledInput({ label, value, onChangeText, hidden = false, testID }: {
         secureTextEntry={hidden}
         autoCapitalize="none"
         autoCorrect={false}
-        cursorColor={AppColors.brand}
+        cursorColor={brand}
         style={[
           AppType.body,
           s.input,
@@ -104,20 +104,6 @@ function LabelledInput({ label, value, onChangeText, hidden = false, testID }: {
       />
     </View>
   );
-}
-
-/** The open keyboard's height, so the sheet's last field stays above it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', (e: KeyboardEvent) => setHeight(e.endCoordinates.height));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return height;
 }
 
 const s = StyleSheet.create({

@@ -4,7 +4,7 @@ import { loadSeed, startDevServer, type DevServer } from '../../../devserver/ser
 import { sharedAuthController } from '../../core/auth/auth_provider';
 import type { Product } from '../../core/db/catalogue_tables';
 import { databaseProvider } from '../../core/db/database_provider';
-import { productsStreamProvider } from '../../core/db/read_streams';
+import { productsStreamProvider } from '../../core/streams/catalogue_streams';
 import { catalogueRow, product as productRow } from '../../core/db/testing/fixtures';
 import type { OrderUnit } from '../../core/rules/order_units';
 import { productPageFacts } from '../catalog/product_page_rules';

@@ -3,7 +3,7 @@ import { atom, useAtomValue, useStore, type createStore } from 'jotai';
 import { authControllerProvider } from '../../core/auth/auth_provider';
 import { userOf, type AuthState } from '../../core/auth/auth_state';
 import type { Product } from '../../core/db/catalogue_tables';
-import { productsStreamProvider } from '../../core/db/read_streams';
+import { productsStreamProvider } from '../../core/streams/catalogue_streams';
 import type { AsyncValue } from '../../core/db/stream_atom';
 import { alignToUnit, sanitizeUnit, snapToUnit, unitStep, weightKgOf, type OrderUnit } from '../../core/rules/order_units';
 

@@ -1,4 +1,3 @@
-import { AppColors } from '../../ui/theme';
 import { DravikCatalog, ProductLook, productName, siteCatalogHost, type DravikSection, type SectionedProduct } from './catalog_sections';
 
 const row = (nameRu: string, overrides: Partial<SectionedProduct> = {}): SectionedProduct => ({
@@ -79,20 +78,16 @@ describe('folders', () => {
 });
 
 describe('looks, names and the site link', () => {
-  afterEach(() => AppColors.applyBrand('#e30613'));
-
   it('labels an unclassified product "Каталог" in both languages', () => {
-    const look = ProductLook.of(row('Хлеб'));
+    const look = ProductLook.of(row('Хлеб'), '#e30613');
     expect([look.category('ru'), look.category('kk'), look.icon]).toEqual(['Каталог', 'Каталог', 'inventory-2']);
-    expect(ProductLook.of(row('Ветчина')).category('kk')).toBe('Ветчиналар');
+    expect(ProductLook.of(row('Ветчина'), '#e30613').category('kk')).toBe('Ветчиналар');
   });
 
-  it('builds new looks in the brand colour in force', () => {
-    const before = ProductLook.of(row('Колбаса'));
-    AppColors.applyBrand('#0a66d6');
-    expect(before.foreground).toBe('#e30613');
-    expect(ProductLook.of(row('Колбаса')).foreground).toBe('#0a66d6');
-    expect(ProductLook.of(row('Ветчина')).foreground).toBe('#c45a2a');
+  it('wears the brand colour it is given in the first two sections only', () => {
+    expect(ProductLook.of(row('Колбаса'), '#e30613').foreground).toBe('#e30613');
+    expect(ProductLook.of(row('Колбаса'), '#0a66d6').foreground).toBe('#0a66d6');
+    expect(ProductLook.of(row('Ветчина'), '#0a66d6').foreground).toBe('#c45a2a');
   });
 
   it('takes the Kazakh name as stored, even empty', () => {

@@ -1,5 +1,4 @@
 import { cssColor } from '../../ui/color';
-import { AppColors } from '../../ui/theme';
 
 /** The showcase sections, in the order of their tiles on the catalogue home. */
 export type DravikSection = 'novelties' | 'boiled' | 'ham' | 'wieners' | 'smoked' | 'deli' | 'all';
@@ -125,18 +124,18 @@ export class ProductLook {
     readonly labelKk: string,
   ) {}
 
-  /** A new look on every call: the first two sections follow the brand colour in force. */
-  static of(product: SectionedProduct): ProductLook {
-    return ProductLook.ofSection(DravikCatalog.classify(product));
+  /** The first two sections wear the organisation's brand colour (a CSS colour text, from the theme). */
+  static of(product: SectionedProduct, brand: string): ProductLook {
+    return ProductLook.ofSection(DravikCatalog.classify(product), brand);
   }
 
-  static ofSection(section: DravikSection): ProductLook {
+  static ofSection(section: DravikSection, brand: string): ProductLook {
     const [ru, kk] = titles[section];
     switch (section) {
       case 'novelties':
-        return new ProductLook(cssColor(0xffffebee), AppColors.brand, 'auto-awesome', ru, kk);
+        return new ProductLook(cssColor(0xffffebee), brand, 'auto-awesome', ru, kk);
       case 'boiled':
-        return new ProductLook(cssColor(0xfffff1f1), AppColors.brand, 'lunch-dining', ru, kk);
+        return new ProductLook(cssColor(0xfffff1f1), brand, 'lunch-dining', ru, kk);
       case 'ham':
         return new ProductLook(cssColor(0xfffff4e8), cssColor(0xffc45a2a), 'restaurant', ru, kk);
       case 'wieners':

@@ -1,6 +1,7 @@
 import { dayMonthYear } from '../../ui/format';
 import { AppTone } from '../../ui/theme';
 import type { AppIconName } from '../../ui/widgets/app_icon';
+import { ru } from '../../l10n/ru';
 
 /**
  * A notification body made ready for the card: the structured form ("Заказ …" and two more
@@ -31,6 +32,8 @@ export function _parse(body: string): _ParsedNote {
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '');
+  // The server's own marker of the structured form, not a text drawn here.
+  // eslint-disable-next-line brisko/no-untranslated-text
   if (lines.length >= 4 && lines[0].startsWith('Заказ')) {
     return { head: lines[0], second: lines[1], third: lines[2], rest: lines.slice(3).join('\n') };
   }
@@ -49,10 +52,10 @@ export function _sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** The day header; Russian in both languages. */
+/** The day header, in Russian: the screen translates it as it draws it. */
 export function _dayLabel(t: Date, now: Date = new Date()): string {
-  if (_sameDay(t, now)) return 'Сегодня';
-  if (_sameDay(t, new Date(now.getTime() - 24 * 60 * 60 * 1000))) return 'Вчера';
+  if (_sameDay(t, now)) return ru('Сегодня');
+  if (_sameDay(t, new Date(now.getTime() - 24 * 60 * 60 * 1000))) return ru('Вчера');
   return dayMonthYear(t);
 }
 

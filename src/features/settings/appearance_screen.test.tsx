@@ -7,7 +7,6 @@ import { AppIcon } from '../../platform/launcher_icon';
 import { secureStore } from '../../platform/secure_store';
 import { storeSessionWithServerDown } from '../../test_support/stored_session';
 import { currentTopNotice, hideTopNotice } from '../../ui/notice';
-import { AppColors } from '../../ui/theme';
 import { AppearanceScreen } from './appearance_screen';
 
 // The signed-in user comes from the app's one session controller, restored from the device.
@@ -65,7 +64,7 @@ describe('AppearanceScreen', () => {
 
     await appStorage.write('iconChoice', 'neon');
     openScreen();
-    await waitFor(() => expect(heroColour()).toBe(AppColors.brand));
+    await waitFor(() => expect(heroColour()).toBe('#e30613'));
     expect(selectedRows()).toEqual([]);
     expect(screen.getAllByText('Графит')).toHaveLength(1);
   });
@@ -123,6 +122,13 @@ describe('AppearanceScreen', () => {
     await waitFor(() => expect(screen.getByLabelText('Қылқан жапырақты').props.accessibilityState?.selected).toBe(true));
     expect(screen.getByText('Белгіше')).toBeTruthy();
     expect(screen.getByText('Телефон экранындағы белгіше')).toBeTruthy();
+
+    // The banner's text is kept in Russian and drawn in the language shown.
+    fireEvent.press(screen.getByLabelText('Мыс түсті'));
+    expect(await screen.findByText('Бұл құрылғыда белгішені ауыстыру қолжетімсіз. iPhone мен Android-та ол дүкеннен орнатқаннан кейін жұмыс істейді.')).toBeTruthy();
+    jest.spyOn(AppIcon, 'apply').mockResolvedValue(true);
+    fireEvent.press(screen.getByLabelText('Мыс түсті'));
+    expect(await screen.findByText('Телефон экранындағы белгіше қазір ауысады.')).toBeTruthy();
   });
 
   it('falls back to DRAVIK and "Организация" once nobody is signed in', async () => {
@@ -130,5 +136,8 @@ describe('AppearanceScreen', () => {
     openScreen();
     await waitFor(() => expect(selectedRows()).toEqual(['DRAVIK']));
     expect(screen.getByText('Организация')).toBeTruthy();
+    _setCurrentLang('kk');
+    openScreen();
+    expect(await screen.findByText('Ұйым')).toBeTruthy();
   });
 });

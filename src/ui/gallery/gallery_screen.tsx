@@ -6,6 +6,7 @@ import { useAppFonts } from '../app_fonts';
 import { showTopNotice } from '../notice';
 import { AppLayout } from '../responsive';
 import { AppColors, AppTone, AppType } from '../theme';
+import { useTheme } from '../theme_context';
 import { UiKitHost } from '../ui_kit_host';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { useLang } from '../../l10n/use_tr';
@@ -71,6 +72,7 @@ function Row({ children }: { children: ReactNode }) {
 
 /** Every kit component on one scrolling page, for review and screenshots. */
 export function GalleryScreen() {
+  const theme = useTheme();
   const fonts = useAppFonts();
   const lang = useLang();
   const l10n = lookupAppLocalizations(lang);
@@ -125,7 +127,7 @@ export function GalleryScreen() {
               <Text style={AppType.listTitle}>ИП «Айгерім» — Абая 150</Text>
               <Text style={AppType.footnote}>Заказ № 1042 от 05.09.2026</Text>
             </AppCard>
-            <AppCard accentBorderColor={AppColors.brand}>
+            <AppCard accentBorderColor={theme.colors.brand}>
               <Text style={AppType.body}>Карточка с цветной рамкой</Text>
             </AppCard>
             <AppHeroCard>
@@ -145,7 +147,7 @@ export function GalleryScreen() {
             <AppBanner tone={AppTone.blue} icon="info-outline" text={orderSyncFailText(l10n, 'GEOZONE')} />
             <Row>
               <AppIconBadge icon="inventory" tone={AppTone.indigo} size={40} />
-              <AppIconBadge icon="star" tone={AppTone.brand} size={40} />
+              <AppIconBadge icon="star" tone={theme.brandTone} size={40} />
               <AppPill label="Новый" backgroundColor={AppTone.blue.bg} foregroundColor={AppTone.blue.fg} />
               <AppPill label="-10%" icon="local-offer" backgroundColor={AppTone.red.bg} foregroundColor={AppTone.red.fg} compact />
               <KaspiMark size={28} />

@@ -1,12 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppShadows } from '../theme';
+import { useTheme } from '../theme_context';
 import { AppIcon, type AppIconName } from './app_icon';
 
 /** A red pill with the count; 100 and more read "99+". */
 export function AppCountBadge({ count }: { count: number }) {
+  const { red } = useTheme().colors;
   return (
-    <View style={[s.badge, { backgroundColor: AppColors.red }]}>
+    <View testID="count-badge" style={[s.badge, { backgroundColor: red }]}>
       <Text style={s.badgeText}>{count >= 100 ? '99+' : String(count)}</Text>
     </View>
   );
@@ -65,6 +67,7 @@ export function AppToolButton({ icon, tooltip, onTap }: { icon: AppIconName; too
 
 /** The sign-out text button in the brand red; it asks nothing itself. */
 export function AppLogoutButton({ label, onPressed }: { label: string; onPressed?: () => void }) {
+  const { red } = useTheme().colors;
   return (
     <Pressable
       accessibilityRole="button"
@@ -72,7 +75,7 @@ export function AppLogoutButton({ label, onPressed }: { label: string; onPressed
       onPress={onPressed}
       style={({ pressed }) => [s.logout, { opacity: pressed ? 0.7 : 1 }]}
     >
-      <Text style={{ color: AppColors.red, fontSize: 16, lineHeight: 20.8, fontWeight: '700' }}>{label}</Text>
+      <Text style={{ color: red, fontSize: 16, lineHeight: 20.8, fontWeight: '700' }}>{label}</Text>
     </Pressable>
   );
 }

@@ -1,8 +1,9 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { AppLayout } from '../responsive';
 import { AppColors } from '../theme';
+import { useTheme } from '../theme_context';
 import { LangSwitch } from '../../l10n/lang_switch';
 
 export type EdgeInsets = { left?: number; right?: number; top?: number; bottom?: number };
@@ -24,6 +25,7 @@ export type AppPageHeaderProps = {
 /** The page title row: back button, title and subtitle, the language switch, then the actions. */
 export function AppPageHeader({ title, subtitle, actions = [], backButton }: AppPageHeaderProps) {
   const { width } = useWindowDimensions();
+  const [room, setRoom] = useState(0);
   return (
     <View style={[s.header, { paddingLeft: AppLayout.hPad(width) }]}>
       {backButton ? (
@@ -32,8 +34,8 @@ export function AppPageHeader({ title, subtitle, actions = [], backButton }: App
           <View style={{ width: 12 }} />
         </>
       ) : null}
-      <View style={s.fill}>
-        <Text numberOfLines={1} style={AppLayout.screenTitle(width)}>
+      <View style={s.fill} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+        <Text numberOfLines={1} style={AppLayout.fittedTitle(title, room, width)}>
           {title}
         </Text>
         {subtitle ? (
@@ -65,6 +67,7 @@ export const sectionHeaderPadding: EdgeInsets = { left: 4, right: 4, top: 18, bo
 
 /** A one-line section caption with an optional note and action link on the right. */
 export function AppSectionHeader({ title, subtitle, actionLabel, onAction, padding = sectionHeaderPadding }: AppSectionHeaderProps) {
+  const { brand } = useTheme().colors;
   return (
     <View style={insetsStyle(padding)}>
       <View style={s.sectionRow}>
@@ -72,7 +75,7 @@ export function AppSectionHeader({ title, subtitle, actionLabel, onAction, paddi
         {subtitle ? <Text style={[s.sectionSub, { color: AppColors.grey }]}>{subtitle}</Text> : null}
         {actionLabel ? (
           <Pressable accessibilityRole="button" onPress={onAction} disabled={onAction == null} hitSlop={6}>
-            <Text style={[s.sectionAction, { color: AppColors.brand }]}>{actionLabel}</Text>
+            <Text style={[s.sectionAction, { color: brand }]}>{actionLabel}</Text>
           </Pressable>
         ) : null}
       </View>

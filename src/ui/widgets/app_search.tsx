@@ -2,7 +2,10 @@ import { type Ref, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppColors, AppType } from '../theme';
+import { useTheme } from '../theme_context';
 import { AppIcon } from './app_icon';
+import { useL10n } from '../../l10n/use_l10n';
+import { ru } from '../../l10n/ru';
 
 export type AppSearchFieldProps = {
   hint: string;
@@ -14,9 +17,10 @@ export type AppSearchFieldProps = {
 
 /** A one-line search input, white, with a brand border only while focused. */
 export function AppSearchField({ hint, onChanged, value, inputRef }: AppSearchFieldProps) {
+  const { brand } = useTheme().colors;
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[s.box, { borderRadius: 14, borderColor: focused ? AppColors.brand : 'transparent', borderWidth: 1.4 }]}>
+    <View style={[s.box, { borderRadius: 14, borderColor: focused ? brand : 'transparent', borderWidth: 1.4 }]}>
       <View style={[s.iconSlot, { minWidth: 40, minHeight: 40 }]}>
         <AppIcon name="search" size={20} color={AppColors.grey} />
       </View>
@@ -47,10 +51,12 @@ export type AppInlineSearchProps = {
 };
 
 /** A compact search input with a clear button at its end. */
-export function AppInlineSearch({ value, inputRef, hint, onChanged, onClear, clearTooltip = 'Закрыть' }: AppInlineSearchProps) {
+export function AppInlineSearch({ value, inputRef, hint, onChanged, onClear, clearTooltip = ru('Закрыть') }: AppInlineSearchProps) {
+  const { t } = useL10n();
+  const { brand } = useTheme().colors;
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[s.box, { borderRadius: 12, borderColor: focused ? AppColors.brand : 'transparent', borderWidth: 1.2 }]}>
+    <View style={[s.box, { borderRadius: 12, borderColor: focused ? brand : 'transparent', borderWidth: 1.2 }]}>
       <View style={[s.iconSlot, { minWidth: 38, minHeight: 40 }]}>
         <AppIcon name="search" size={19} color={AppColors.grey} />
       </View>
@@ -66,7 +72,7 @@ export function AppInlineSearch({ value, inputRef, hint, onChanged, onClear, cle
         onBlur={() => setFocused(false)}
         style={[s.input, AppType.callout, { padding: 10, paddingLeft: 0 }]}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel={clearTooltip} onPress={onClear} style={s.clear} hitSlop={4}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t(clearTooltip)} onPress={onClear} style={s.clear} hitSlop={4}>
         <AppIcon name="close" size={18} color={AppColors.grey} />
       </Pressable>
     </View>

@@ -7,6 +7,8 @@ import { AppColors, AppType } from '../theme';
 import { AppIcon } from './app_icon';
 import { openSheet } from './sheet_host';
 import { FilledButton } from './theme_buttons';
+import { useL10n } from '../../l10n/use_l10n';
+import { ru } from '../../l10n/ru';
 
 /** A shortcut chip: its label and the quantity it adds. */
 export type QtyShortcut = { label: string; delta: number };
@@ -21,7 +23,7 @@ export type QtyInputRequest = {
 };
 
 /** Asks for a decimal quantity; completes with it (0 or more) or with undefined when dismissed. */
-export function showQtyInput({ confirmLabel, subtitle, title, initial, extras = [], unit = 'шт' }: QtyInputRequest): Promise<number | undefined> {
+export function showQtyInput({ confirmLabel, subtitle, title, initial, extras = [], unit = ru('шт') }: QtyInputRequest): Promise<number | undefined> {
   return openSheet<number | undefined>(
     (close) => <QtyInputSheet title={title} subtitle={subtitle} initial={initial} unit={unit} confirmLabel={confirmLabel} extras={extras} onDone={close} />,
     undefined,
@@ -32,6 +34,7 @@ export function showQtyInput({ confirmLabel, subtitle, title, initial, extras = 
 type SheetProps = Required<Omit<QtyInputRequest, 'extras'>> & { extras: QtyShortcut[]; onDone: (q: number) => void };
 
 function QtyInputSheet({ title, subtitle, initial, unit, confirmLabel, extras, onDone }: SheetProps) {
+  const { t } = useL10n();
   const start = initial < 0 ? 0 : initial;
   const [q, setQ] = useState(start);
   const [text, setText] = useState(qtyLabel(start));
@@ -65,11 +68,11 @@ function QtyInputSheet({ title, subtitle, initial, unit, confirmLabel, extras, o
       ) : null}
       <View style={{ height: 12 }} />
       <View style={[s.field, { backgroundColor: AppColors.page, borderColor: AppColors.hairline }]}>
-        <Text style={[s.fieldLabel, { color: AppColors.grey }]}>Количество</Text>
+        <Text style={[s.fieldLabel, { color: AppColors.grey }]}>{t('Количество')}</Text>
         <View style={s.fieldRow}>
           <TextInput
             testID="qty-input"
-            accessibilityLabel="Количество"
+            accessibilityLabel={t('Количество')}
             value={text}
             onChangeText={onChangeText}
             autoFocus
@@ -101,13 +104,14 @@ function QtyInputSheet({ title, subtitle, initial, unit, confirmLabel, extras, o
 
 /** The full-width stepper pill of the sheet: minus, the quantity with its unit, plus. */
 function SheetStepper({ value, unit, onMinus, onPlus }: { value: number; unit: string; onMinus: () => void; onPlus: () => void }) {
+  const { t } = useL10n();
   return (
     <View style={[s.stepper, { backgroundColor: AppColors.page }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Меньше" onPress={onMinus} style={s.stepBtn}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('Меньше')} onPress={onMinus} style={s.stepBtn}>
         <AppIcon name="remove" size={22} color={AppColors.text} />
       </Pressable>
-      <Text style={[AppType.headline, s.stepValue]}>{unit ? `${qtyLabel(value)} ${unit}` : qtyLabel(value)}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Больше" onPress={onPlus} style={s.stepBtn}>
+      <Text style={[AppType.headline, s.stepValue]}>{unit ? `${qtyLabel(value)} ${t(unit)}` : qtyLabel(value)}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('Больше')} onPress={onPlus} style={s.stepBtn}>
         <AppIcon name="add" size={22} color={AppColors.text} />
       </Pressable>
     </View>

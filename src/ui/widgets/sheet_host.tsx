@@ -2,7 +2,9 @@ import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore }
 import { Animated, KeyboardAvoidingView, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../theme';
+import { radius } from '../theme';
+import { useTheme } from '../theme_context';
+import { useL10n } from '../../l10n/use_l10n';
 
 // Every bottom sheet and dialog of the app goes through this one mechanism: a caller awaits
 // `openSheet`, the host mounted at the root draws the sheet in a React Native Modal.
@@ -49,7 +51,7 @@ export function openSheet<T>(render: (close: (value: T) => void) => ReactNode, d
       emit();
       resolve(value as T);
     };
-    entries = [...entries, { id, render: render as Entry['render'], close, dismissedValue, topRadius: options.topRadius ?? AppTheme.light.bottomSheet.topRadius }];
+    entries = [...entries, { id, render: render as Entry['render'], close, dismissedValue, topRadius: options.topRadius ?? radius.xxl }];
     emit();
   });
 }
@@ -120,16 +122,18 @@ export function SheetHost() {
   );
 }
 
+/** The dialog's texts are Russian, as its callers keep them, and are translated here. */
 function DialogFrame({ entry }: { entry: DialogEntry }) {
-  const theme = AppTheme.light;
+  const theme = useTheme().light;
+  const { t } = useL10n();
   const dismiss = () => entry.close(entry.dismissedValue);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
       <View style={d.center}>
-        <Pressable testID="dialog-backdrop" accessibilityLabel="Закрыть" style={s.backdrop} onPress={dismiss} />
+        <Pressable testID="dialog-backdrop" accessibilityLabel={t('Закрыть')} style={s.backdrop} onPress={dismiss} />
         <View accessibilityRole="alert" style={[d.box, { backgroundColor: theme.dialog.background, borderRadius: theme.dialog.radius }]}>
-          <Text style={[theme.dialog.title, { color: theme.colors.onSurface }]}>{entry.spec.title}</Text>
-          <Text style={[theme.text.bodyMedium, d.text, { color: theme.colors.onSurface }]}>{entry.spec.text}</Text>
+          <Text style={[theme.dialog.title, { color: theme.colors.onSurface }]}>{t(entry.spec.title)}</Text>
+          <Text style={[theme.text.bodyMedium, d.text, { color: theme.colors.onSurface }]}>{t(entry.spec.text)}</Text>
           <View style={d.buttons}>
             {entry.spec.buttons.map((b, i) => {
               const look = b.filled ? theme.filledButton : theme.outlinedButton;
@@ -140,7 +144,7 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
                   onPress={() => entry.close(b.value)}
                   style={[d.button, { backgroundColor: look.background, borderRadius: look.radius }, b.filled ? null : { borderWidth: 1, borderColor: theme.outlinedButton.border }]}
                 >
-                  <Text style={[look.label, { color: look.foreground }]}>{b.label}</Text>
+                  <Text style={[look.label, { color: look.foreground }]}>{t(b.label)}</Text>
                 </Pressable>
               );
             })}
@@ -154,8 +158,9 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
 const useNative = Platform.OS !== 'web';
 
 function SheetFrame({ children, onDismiss, topRadius }: { children: ReactNode; onDismiss: () => void; topRadius: number }) {
+  const { t } = useL10n();
   const insets = useContext(SafeAreaInsetsContext);
-  const theme = AppTheme.light.bottomSheet;
+  const theme = useTheme().light.bottomSheet;
   const [drag] = useState(() => new Animated.Value(0));
   // The entry's dismissal never changes while it is open, so the first one is kept.
   const [pan] = useState(() =>
@@ -172,7 +177,7 @@ function SheetFrame({ children, onDismiss, topRadius }: { children: ReactNode; o
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <KeyboardAvoidingView style={s.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable testID="sheet-backdrop" accessibilityLabel="Закрыть" style={s.backdrop} onPress={onDismiss} />
+        <Pressable testID="sheet-backdrop" accessibilityLabel={t('Закрыть')} style={s.backdrop} onPress={onDismiss} />
         <Animated.View
           {...pan.panHandlers}
           style={[

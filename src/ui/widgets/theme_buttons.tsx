@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { AppTheme } from '../theme';
+import { useTheme } from '../theme_context';
 import { AppIcon, type AppIconName } from './app_icon';
 
 type ButtonProps = {
@@ -20,7 +20,7 @@ type ButtonProps = {
 
 /** The theme's filled button: full width, at least 52 high, brand background. */
 export function FilledButton({ label, onPress, icon, busy, background, foreground, radius, minHeight, style, labelStyle, testID }: ButtonProps) {
-  const t = AppTheme.light.filledButton;
+  const t = useTheme().light.filledButton;
   const enabled = onPress != null && !busy;
   const fg = enabled || busy ? (foreground ?? t.foreground) : t.disabledForeground;
   return (
@@ -57,7 +57,7 @@ export function FilledButton({ label, onPress, icon, busy, background, foregroun
 
 /** The theme's outlined button: white with a hairline border, full width, at least 52 high. */
 export function OutlinedButton({ label, onPress, radius, minHeight, style, labelStyle, testID }: ButtonProps) {
-  const t = AppTheme.light.outlinedButton;
+  const t = useTheme().light.outlinedButton;
   return (
     <Pressable
       testID={testID}

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { _played } from '../../platform/haptics';
 import { scanMaskGeometry } from '../scan_mask_geometry';
-import { AppTone } from '../theme';
+import { AppTone, buildTheme } from '../theme';
 import { GradientButton, HeroPalette, ProgressRing, Tactile, VividTone } from './warehouse_ui';
 
 describe('tone mappings', () => {
@@ -16,7 +16,7 @@ describe('tone mappings', () => {
     [AppTone.teal, HeroPalette.ocean, 0xff3f9ba6],
     [AppTone.indigo, HeroPalette.violet, 0xff7468c9],
     [AppTone.neutral, HeroPalette.graphite, 0xff9a9aa5],
-    [AppTone.brand, HeroPalette.graphite, 0xff9a9aa5],
+    [buildTheme('#1b7a3a').brandTone, HeroPalette.graphite, 0xff9a9aa5],
   ])('%#', (tone, palette, vivid) => {
     expect(HeroPalette.forTone(tone)).toBe(palette);
     expect(VividTone.vivid(tone)).toBe(vivid);

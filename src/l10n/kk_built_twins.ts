@@ -1,0 +1,52 @@
+/**
+ * Kazakh twins of texts the code builds from parts, keyed by the Russian pattern. "{0}", "{1}" …
+ * stand for the parts; the Kazakh pattern may put them in its own order or leave one out.
+ */
+export const kkBuiltTwins: readonly (readonly [string, string])[] = [
+  ['№ {0} от {1}', '{1} күнгі № {0}'],
+  ['от {0}', '{0} күнгі'],
+  ['Сервер не отвечает ({0}). Проверьте интернет.', 'Сервер жауап бермейді ({0}). Интернетті тексеріңіз.'],
+  ['Не удалось подключиться к {0}. Проверьте Wi‑Fi и адрес сервера.', '{0} мекенжайына қосылу мүмкін болмады. Wi‑Fi мен сервер мекенжайын тексеріңіз.'],
+  ['Сервер ответил ошибкой {0}', 'Сервер {0} қатесімен жауап берді'],
+  ['Сервер {0} недоступен. Проверьте интернет.', 'Сервер {0} қолжетімсіз. Интернетті тексеріңіз.'],
+  ['{0}: в заказе {1}, свободно {2} ({3})', '{0}: тапсырыста {1}, бос {2} ({3})'],
+  ['Скидка −{0} ₸', 'Жеңілдік −{0} ₸'],
+  ['+{0} в подарок', '+{0} сыйлық'],
+  // The Russian noun follows the count; Kazakh keeps one form.
+  ['Штрихкод ещё у {0} {1}.', 'Штрихкод тағы {0} тауарда бар.'],
+];
+
+type Compiled = { pattern: RegExp; order: number[]; kk: string };
+
+let compiled: Compiled[] | null = null;
+
+function compile(): Compiled[] {
+  return kkBuiltTwins.map(([ru, kk]) => {
+    const order: number[] = [];
+    const source = ru
+      .split(/(\{\d+\})/)
+      .map((part) => {
+        const slot = /^\{(\d+)\}$/.exec(part);
+        if (slot) {
+          order.push(Number(slot[1]));
+          return '(.+?)';
+        }
+        return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      })
+      .join('');
+    return { pattern: new RegExp(`^${source}$`), order, kk };
+  });
+}
+
+/** The Kazakh text of a built Russian text, or null when no pattern matches it whole. */
+export function builtTwin(text: string): string | null {
+  compiled ??= compile();
+  for (const { pattern, order, kk } of compiled) {
+    const m = pattern.exec(text);
+    if (!m) continue;
+    const parts: string[] = [];
+    order.forEach((slot, i) => (parts[slot] = m[i + 1]));
+    return kk.replace(/\{(\d+)\}/g, (_, n: string) => parts[Number(n)] ?? '');
+  }
+  return null;
+}
