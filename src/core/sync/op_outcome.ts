@@ -2,6 +2,7 @@ import type { DatabaseTables } from '../db/database_tables';
 import { isJsonMap } from '../json';
 import { log } from '../log';
 import { HOLD_FOLDER } from './held_outbox_rules';
+import type { OutboxOpType, OutboxPayloads } from './outbox_ops';
 import type { OpContext } from './sync_context';
 
 /**
@@ -39,7 +40,13 @@ async function heldUnsent(ctx: OpContext, clientOpId: string): Promise<boolean> 
   return false;
 }
 
-/** Inserts one queued outbox row. */
-export async function insertOutboxRow(ctx: OpContext, db: DatabaseTables, opType: string, clientOpId: string, payload: Record<string, unknown>): Promise<void> {
+/** Inserts one queued outbox row; its payload must have the shape its op type carries. */
+export async function insertOutboxRow<T extends OutboxOpType>(
+  ctx: Pick<OpContext, 'uuid' | 'now'>,
+  db: DatabaseTables,
+  opType: T,
+  clientOpId: string,
+  payload: OutboxPayloads[T],
+): Promise<void> {
   await db.outboxItems.insert({ id: ctx.uuid(), clientOpId, opType, payloadJson: JSON.stringify(payload), createdAt: ctx.now() });
 }

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../json';
 import { localOrderPaid, type PaymentSplit } from './local_payment_status';
 import { insertOutboxRow, opOutcome, type OpOutcome } from './op_outcome';
+import type { VisitOpType } from './outbox_ops';
 import { deliverStopPayload, skipStopPayload, startStopPayload } from './operation_payloads';
 import { StateError } from './state_error';
 import type { OpContext } from './sync_context';
@@ -90,7 +91,7 @@ export async function enqueueSkipStop(ctx: OpContext, input: { routeId: string; 
 }
 
 /** A visit step built by the visit code, queued as it is. */
-export async function enqueueVisitOp(ctx: OpContext, opType: string, payload: JsonMap): Promise<string> {
+export async function enqueueVisitOp(ctx: OpContext, opType: VisitOpType, payload: JsonMap): Promise<string> {
   const clientOpId = ctx.uuid();
   await insertOutboxRow(ctx, ctx.db, opType, clientOpId, payload);
   await ctx.refreshPending();

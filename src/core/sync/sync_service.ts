@@ -21,6 +21,7 @@ import { pullRemoteRoutes } from './routes_merge';
 import { OpNotes, type EngineContext } from './sync_context';
 import type { SyncDeps } from './sync_deps';
 import type { SyncStatus } from './sync_status';
+import type { VisitOpType } from './outbox_ops';
 
 const TICK_MS = 20_000;
 const CATALOG_TICK_MS = 90_000;
@@ -596,7 +597,7 @@ export class SyncService {
     enqueueStartStop: (input: stopOps.StartStopInput): Promise<string> => stopOps.enqueueStartStop(this._ctx, input),
     enqueueDeliverStop: (input: stopOps.DeliverStopInput): Promise<OpOutcome> => stopOps.enqueueDeliverStop(this._ctx, input),
     enqueueSkipStop: (input: { routeId: string; stopId: string; reason: string }): Promise<string> => stopOps.enqueueSkipStop(this._ctx, input),
-    enqueueVisitOp: (opType: string, payload: JsonMap): Promise<string> => stopOps.enqueueVisitOp(this._ctx, opType, payload),
+    enqueueVisitOp: (opType: VisitOpType, payload: JsonMap): Promise<string> => stopOps.enqueueVisitOp(this._ctx, opType, payload),
   } as const;
 
   readonly documents = {
@@ -710,7 +711,7 @@ export class SyncService {
     return this.stops.enqueueSkipStop(input);
   }
 
-  enqueueVisitOp(opType: string, payload: JsonMap): Promise<string> {
+  enqueueVisitOp(opType: VisitOpType, payload: JsonMap): Promise<string> {
     return this.stops.enqueueVisitOp(opType, payload);
   }
 
