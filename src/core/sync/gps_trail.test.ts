@@ -115,10 +115,12 @@ describe('position stream', () => {
     await fx.engine.pulls.routes();
     await fx.engine.switchGpsMode();
     expect(locationControl.streams).toEqual([{ accuracy: 'high', distanceFilter: 35 }]);
+    expect(fx.engine.diagnostics().trail).toEqual({ precise: true, streaming: true });
     await tickAt(0, 0);
     fx.user = null;
     await fx.engine.syncNow();
     expect(locationControl.streams).toEqual([]);
+    expect(fx.engine.diagnostics().trail).toEqual({ precise: false, streaming: false });
     expect(await pings()).toHaveLength(1);
   });
 
