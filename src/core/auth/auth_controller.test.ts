@@ -47,7 +47,7 @@ describe('restore at start', () => {
   it('on a 401 keeps only the language and the local data owner, and the local tables', async () => {
     const c1 = await controller();
     await c1.login('manager', 'demo123');
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     await fx.queue({ opType: 'start_visit', payload: { pointId: 'cp-2' } });
     await appStorage.write('tavlo_lang', 'ru');
     await appStorage.write('accessToken', 'expired');
@@ -64,7 +64,7 @@ describe('restore at start', () => {
   it('offline, signs in the stored user of the local data owner and asks the server again every 30 s', async () => {
     const c1 = await controller();
     await c1.login('driver', 'demo123');
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     c1.dispose();
     fx.server.faults.arm({ kind: 'status', status: 503, body: { message: 'down' } }, 3, '/auth/me');
     await appStorage.write('fullName', 'устаревшее имя');
@@ -93,7 +93,7 @@ describe('restore at start', () => {
   ])('offline, signs out when the owner is %s', async (_name, owner) => {
     const c1 = await controller();
     await c1.login('driver', 'demo123');
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     c1.dispose();
     if (owner === null) await appStorage.delete('localOwnerUserId');
     else await appStorage.write('localOwnerUserId', owner);
@@ -107,7 +107,7 @@ describe('sign-in', () => {
   it('switching from A to B holds A’s unsent operations, empties the tables and gives B its own back', async () => {
     const c = await controller();
     await c.login('manager', 'demo123');
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     // A's operations cannot reach the server: the pushes fail.
     fx.server.faults.arm({ kind: 'status', status: 500 }, 20, '/sync/push');
     const aOp = await fx.queue({ opType: 'start_visit', payload: { pointId: 'cp-2' } });
@@ -132,7 +132,7 @@ describe('sign-in', () => {
   it('refuses with OUTBOX_HOLD when A’s operations cannot be set aside, keeping A’s data and session', async () => {
     const c = await controller();
     await c.login('manager', 'demo123');
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     fx.server.faults.arm({ kind: 'status', status: 500 }, 20, '/sync/push');
     await fx.queue({ opType: 'start_visit', payload: { pointId: 'cp-2' } });
     appFiles._failNext(new Error('ENOSPC'));
@@ -149,7 +149,7 @@ describe('sign-in', () => {
     expect(await appStorage.read('userId')).toBe('u-manager-1');
     expect((await fx.outbox()).map((r) => r.opType)).toContain('start_visit');
     // The engine runs again: a later push is not held back by the switch.
-    expect(fx.engine._sessionSwitching).toBe(false);
+    expect(fx.engine.diagnostics().sessionSwitching).toBe(false);
   });
 
   it('keeps the device’s icon choice and drops the catalogue marks but not the assortment', async () => {
@@ -207,7 +207,7 @@ describe('sign-out and counterparty', () => {
   it('keeps the owner and the tables when setting aside fails', async () => {
     const c = await controller();
     await c.login('manager', 'demo123');
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     fx.server.faults.arm({ kind: 'status', status: 500 }, 20, '/sync/push');
     await fx.queue({ opType: 'start_visit', payload: { pointId: 'cp-2' } });
     appFiles._failNext(new Error('ENOSPC'));

@@ -5,7 +5,7 @@ import { counterpartyFromDebtCard } from '../db/counterparties_mapper';
 import { localNotificationFromServer } from '../db/notifications_mapper';
 import { log } from '../log';
 import { asNumberIn, COUNT, NON_NEGATIVE, parseIsoDateTime, requiredId, requiredNumber, requiredText, textOr } from '../db/server_values';
-import type { SyncService } from './sync_service';
+import type { EngineContext } from './sync_context';
 
 /** The device's own calendar day, "yyyy-MM-dd" (not the Almaty day). */
 function deviceDay(now: Date): string {
@@ -50,11 +50,11 @@ export function sinceMark(newest: Date, serverNow: Date): Date {
 }
 
 /** Full once per device day and whenever the assortment changes, the changes since the last pull otherwise. */
-export async function pullCatalog(svc: SyncService): Promise<void> {
-  const { storage } = svc.deps;
-  const api = svc._api;
-  const db = svc._db;
-  const today = deviceDay(svc._now());
+export async function pullCatalog(ctx: EngineContext): Promise<void> {
+  const { storage } = ctx;
+  const api = ctx.api;
+  const db = ctx.db;
+  const today = deviceDay(ctx.now());
   const full = (await storage.read('catalogFullSyncDay')) !== today;
   let since = full ? null : await storage.read('catalogUpdatedSince');
   const storedAssortment = await storage.read('catalogAssortment');
@@ -83,7 +83,7 @@ export async function pullCatalog(svc: SyncService): Promise<void> {
     await db.batch((batch) => {
       for (const row of rows) batch.insertOrReplace(db.products, row);
     });
-    if (newest) await storage.write('catalogUpdatedSince', sinceMark(newest, answer.serverDate ?? svc._now()).toISOString());
+    if (newest) await storage.write('catalogUpdatedSince', sinceMark(newest, answer.serverDate ?? ctx.now()).toISOString());
   }
 
   if (answer.assortment !== null && answer.assortment !== storedAssortment) await storage.write('catalogAssortment', answer.assortment);
@@ -91,20 +91,19 @@ export async function pullCatalog(svc: SyncService): Promise<void> {
   if (full || (answer.rows.length === 0 && since === null)) {
     await storage.write('catalogFullSyncDay', today);
     try {
-      await applyAdminStock(svc, await api.stock());
+      await applyAdminStock(ctx, await api.stock());
     } catch {
       // Stock rides along: the rows carry their own stock, and the next full pull tries again.
     }
   }
-  svc._lastCatalogPull = svc._now();
 }
 
-export async function refreshStock(svc: SyncService): Promise<void> {
-  await applyAdminStock(svc, await svc._api.stock());
+export async function refreshStock(ctx: EngineContext): Promise<void> {
+  await applyAdminStock(ctx, await ctx.api.stock());
 }
 
 /** Main-warehouse stock onto the catalogue; an answer without usable "main" rows changes nothing. */
-export async function applyAdminStock(svc: SyncService, rows: readonly JsonMap[]): Promise<void> {
+export async function applyAdminStock(ctx: EngineContext, rows: readonly JsonMap[]): Promise<void> {
   const byProduct = new Map<string, number>();
   // A "main" row that cannot be read keeps that product's stock as it was: zero is for a missing row only.
   const unreadable = new Set<string>();
@@ -117,7 +116,7 @@ export async function applyAdminStock(svc: SyncService, rows: readonly JsonMap[]
   }
   if (unreadable.size > 0) log.warn('sync.stock', `${unreadable.size} stock rows skipped: quantity unreadable`);
   if (byProduct.size === 0) return;
-  const db = svc._db;
+  const db = ctx.db;
   const products = await db.products.select();
   const changes = products
     .filter((p) => byProduct.has(p.id) || !unreadable.has(p.id))
@@ -130,26 +129,26 @@ export async function applyAdminStock(svc: SyncService, rows: readonly JsonMap[]
 }
 
 /** The signed-in point's debt card into counterparties, under the card's own id. */
-export async function refreshDebt(svc: SyncService, user: AppUser): Promise<void> {
+export async function refreshDebt(ctx: EngineContext, user: AppUser): Promise<void> {
   const counterpartyId = user.counterpartyId;
   if (counterpartyId == null || counterpartyId === '') return;
-  const card = await svc._api.debtor(counterpartyId);
+  const card = await ctx.api.debtor(counterpartyId);
   const row = counterpartyFromDebtCard(card, { userCounterpartyName: user.counterpartyName });
-  await svc._db.counterparties.upsert(row);
+  await ctx.db.counterparties.upsert(row);
 }
 
 /** The user's notifications, replaced whole; a failed request changes nothing and reports nothing. */
-export async function pullNotifications(svc: SyncService): Promise<void> {
+export async function pullNotifications(ctx: EngineContext): Promise<void> {
   let list: JsonMap[];
   try {
-    list = await svc._api.notifications();
+    list = await ctx.api.notifications();
   } catch {
     return;
   }
-  const now = svc._now();
+  const now = ctx.now();
   const rows = list.map((n) => localNotificationFromServer(n, now));
   if (rows.length === 0) return;
-  const db = svc._db;
+  const db = ctx.db;
   await db.batch((batch) => {
     for (const row of rows) batch.insertOrReplace(db.localNotifications, row);
   });

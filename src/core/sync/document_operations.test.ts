@@ -3,7 +3,7 @@ import { SyncFixture } from './testing/sync_fixture';
 
 let fx: SyncFixture;
 afterEach(async () => {
-  await fx.engine._whenIdle();
+  await fx.engine.whenIdle();
   await fx.close();
 });
 
@@ -42,10 +42,10 @@ describe('write-offs', () => {
   });
 
   it('once sent, an undo posts the cancel to the server; a failing cancel keeps everything', async () => {
-    await fx.engine._pullRemoteOrders();
+    await fx.engine.pulls.orders();
     const order = (await fx.db.localOrders.select({ where: { serverId: 'o-1001' } }))[0];
     const clientWriteoffId = await fx.engine.enqueueWriteoff({ orderId: order.id, serverOrderId: 'o-1001', counterpartyName: null, totalAmount: 100, lines: [woLine('p-7', 1)], replacements: [] });
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     const doc = (await fx.db.localWriteoffs.single({ where: { clientWriteoffId } }))!;
     expect(doc.serverId).toMatch(/^wo-/);
 
@@ -63,12 +63,12 @@ describe('write-offs', () => {
     goOffline(fx);
     await fx.db.localOrders.insert({ id: 'lo-2', clientOrderId: 'c-lo-2', status: 'delivered', paymentType: 'cash', totalAmount: 0, serverId: 'o-1001', createdAt: new Date() });
     const clientWriteoffId = await fx.engine.enqueueWriteoff({ orderId: 'lo-2', serverOrderId: 'o-1001', counterpartyName: null, totalAmount: 0, lines: [woLine('p-1', 1)], replacements: [] });
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     goOnline(fx);
     fx.server.faults.arm({ kind: 'delay', ms: 300 }, 1, '/sync/push');
     const push = fx.engine.pushOutboxNow();
     await new Promise((r) => setTimeout(r, 50));
-    expect(fx.engine._pushing).toBe(true);
+    expect(fx.engine.diagnostics().pushing).toBe(true);
     const doc = (await fx.db.localWriteoffs.single({ where: { clientWriteoffId } }))!;
     await fx.engine.cancelWriteoff(doc.id);
     await push;
@@ -84,7 +84,7 @@ describe('write-offs', () => {
     goOffline(fx);
     const refused = await fx.engine.enqueueWriteoff({ orderId: 'lo-3', serverOrderId: 'o-1001', counterpartyName: null, totalAmount: 0, lines: [woLine('p-1', 3)], replacements: [] });
     await fx.engine.enqueueWriteoff({ orderId: 'lo-3', serverOrderId: 'o-1001', counterpartyName: null, totalAmount: 0, lines: [woLine('p-1', 2)], replacements: [] });
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     goOnline(fx);
     fx.server.sync.script((op) => op.clientOpId === refused, { status: 'rejected', code: 'WRITEOFF_QTY', message: 'Нельзя' });
     await fx.engine.flushOutbox();
@@ -97,9 +97,21 @@ describe('write-offs', () => {
 });
 
 describe('acceptance and returns', () => {
+  it.each([
+    ['a refusal with a blank message gets the fallback', { status: 'rejected', code: 'FORBIDDEN', message: '  ' }, 'Не удалось принять вычерк'],
+    ['a failure to try again later shows its own message', { status: 'error', code: 'ERP_TIMEOUT', message: 'Учётная система не отвечает' }, 'Учётная система не отвечает'],
+  ] as const)('tells the acceptance its own outcome: %s', async (_name, answer, shown) => {
+    fx = await SyncFixture.start({ login: 'store' });
+    await fx.engine.pulls.writeoffs();
+    const doc = (await fx.db.localWriteoffs.select())[0];
+    fx.server.sync.script((op) => op.opType === 'accept_writeoff', { ...answer });
+    expect(await fx.engine.documents.enqueueAcceptWriteoff({ clientWriteoffId: doc.clientWriteoffId, id: doc.id, serverId: doc.serverId })).toBe(shown);
+    expect((await fx.db.localWriteoffs.single({ where: { id: doc.id } }))?.status).toBe('pending_warehouse');
+  });
+
   it('reports a refused acceptance with the server message, then accepts', async () => {
     fx = await SyncFixture.start({ login: 'store' });
-    await fx.engine._pullRemoteWriteoffs();
+    await fx.engine.pulls.writeoffs();
     const doc = (await fx.db.localWriteoffs.select())[0];
     const accept = () => fx.engine.enqueueAcceptWriteoff({ clientWriteoffId: doc.clientWriteoffId, id: doc.id, serverId: doc.serverId });
     fx.server.sync.script((op) => op.opType === 'accept_writeoff', { status: 'rejected', code: 'FORBIDDEN', message: '  Склад закрыт  ' });

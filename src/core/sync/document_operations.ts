@@ -4,7 +4,7 @@ import type { JsonMap } from '../json';
 import { insertOutboxRow } from './op_outcome';
 import { acceptDocumentPayload, createReturnPayload, createWriteoffPayload, returnRequestPayload } from './operation_payloads';
 import { returnableAfterReturn, writeoffableAfterStrike, writeoffableAfterUndo } from './quantity_rules';
-import type { SyncService } from './sync_service';
+import type { OpContext } from './sync_context';
 
 /** A document line from the compose screens: product, names, pieces, price, amount, reason and extras. */
 export type DocumentLine = JsonMap;
@@ -32,12 +32,12 @@ export type WriteoffInput = {
 };
 
 /** A write-off of delivered goods: the document, the struck quantities and the row, in one transaction. */
-export async function enqueueWriteoff(svc: SyncService, input: WriteoffInput): Promise<string> {
-  const clientWriteoffId = svc._uuid();
-  const id = svc._uuid();
+export async function enqueueWriteoff(ctx: OpContext, input: WriteoffInput): Promise<string> {
+  const clientWriteoffId = ctx.uuid();
+  const id = ctx.uuid();
   // Built first: a malformed line fails before anything is written.
   const payload = createWriteoffPayload(clientWriteoffId, input.serverOrderId, input.lines, input.replacements);
-  await svc._db.transaction(async (tx) => {
+  await ctx.db.transaction(async (tx) => {
     const order = await tx.localOrders.single({ where: { id: input.orderId } });
     await tx.localWriteoffs.insert({
       id,
@@ -49,14 +49,14 @@ export async function enqueueWriteoff(svc: SyncService, input: WriteoffInput): P
       comment: null,
       counterpartyName: input.counterpartyName,
       orderClientId: order?.clientOrderId ?? null,
-      authorName: svc._user()?.fullName ?? null,
-      createdAt: svc._now(),
+      authorName: ctx.user()?.fullName ?? null,
+      createdAt: ctx.now(),
     });
     for (const line of input.lines) {
       const productId = text(line, 'productId');
       const quantity = num(line, 'quantity');
       await tx.localWriteoffItems.insert({
-        id: svc._uuid(),
+        id: ctx.uuid(),
         writeoffId: id,
         productId,
         nameRu: text(line, 'nameRu'),
@@ -69,10 +69,10 @@ export async function enqueueWriteoff(svc: SyncService, input: WriteoffInput): P
       const item = await orderLine(tx, input.orderId, productId);
       if (item) await tx.localOrderItems.update({ writeoffableQty: writeoffableAfterStrike(item.writeoffableQty, item.quantity, quantity) }, { id: item.id });
     }
-    await insertOutboxRow(svc, tx, 'create_writeoff', clientWriteoffId, payload);
+    await insertOutboxRow(ctx, tx, 'create_writeoff', clientWriteoffId, payload);
   });
-  await svc._refreshPending();
-  svc._spawn(svc.syncNow({ full: false }));
+  await ctx.refreshPending();
+  ctx.syncSoon();
   return clientWriteoffId;
 }
 
@@ -80,12 +80,11 @@ export async function enqueueWriteoff(svc: SyncService, input: WriteoffInput): P
  * Undoes a write-off. A creation that may be in flight is never deleted: the undo waits for the
  * running push, however long, then either deletes the unsent row or asks the server to cancel.
  */
-export async function cancelWriteoff(svc: SyncService, id: string): Promise<void> {
-  // The flush before a session switch pushes without the push flag: wait for the switch too.
-  const busy = () => svc._pushing || svc._sessionSwitching;
+export async function cancelWriteoff(ctx: OpContext, id: string): Promise<void> {
+  const busy = () => ctx.pushMayReadRows();
   for (;;) {
     while (busy()) await sleep(POLL_MS);
-    const step = await svc._db.transaction(async (tx) => {
+    const step = await ctx.db.transaction(async (tx) => {
       // A push that began meanwhile may have read the row: wait for it again.
       if (busy()) return 'wait' as const;
       const doc = await tx.localWriteoffs.single({ where: { id } });
@@ -100,13 +99,13 @@ export async function cancelWriteoff(svc: SyncService, id: string): Promise<void
     if (step === 'wait') continue;
     if (step === 'gone') return;
     if (step !== 'done') {
-      await svc._api.cancelWriteoff(step.server);
-      await svc._db.transaction((tx) => undoLocally(tx, id));
+      await ctx.api.cancelWriteoff(step.server);
+      await ctx.db.transaction((tx) => undoLocally(tx, id));
     }
     break;
   }
-  await svc._refreshPending();
-  svc._spawn(svc.syncNow({ full: false }));
+  await ctx.refreshPending();
+  ctx.syncSoon();
 }
 
 async function undoLocally(db: DatabaseTables, id: string, giveBack = true): Promise<void> {
@@ -123,39 +122,31 @@ async function undoLocally(db: DatabaseTables, id: string, giveBack = true): Pro
   await db.localWriteoffs.delete({ id });
 }
 
-function engineIdle(svc: SyncService): boolean {
-  return !svc._pushing && !svc._pulling && !svc._syncQueued;
-}
-
 /** Accepts a write-off at the warehouse; none when it ended accepted, else the message to show. */
-export async function enqueueAcceptWriteoff(svc: SyncService, input: { clientWriteoffId: string; id: string; serverId?: string | null }): Promise<string | null> {
-  svc._acceptWriteoffMessage = null;
-  const clientOpId = svc._uuid();
-  await svc._db.transaction(async (tx) => {
+export async function enqueueAcceptWriteoff(ctx: OpContext, input: { clientWriteoffId: string; id: string; serverId?: string | null }): Promise<string | null> {
+  const clientOpId = ctx.uuid();
+  await ctx.db.transaction(async (tx) => {
     await tx.localWriteoffs.update({ status: 'pending_sync' }, { id: input.id });
-    await insertOutboxRow(svc, tx, 'accept_writeoff', clientOpId, acceptDocumentPayload('clientWriteoffId', input.clientWriteoffId, input.serverId));
+    await insertOutboxRow(ctx, tx, 'accept_writeoff', clientOpId, acceptDocumentPayload('clientWriteoffId', input.clientWriteoffId, input.serverId));
   });
-  await svc._refreshPending();
-  await svc.syncNow({ full: false });
+  await ctx.refreshPending();
+  await ctx.syncNow();
   let idleChecks = 0;
   for (let i = 0; i < 240 && idleChecks < 3; i++) {
     await sleep(POLL_MS);
-    idleChecks = engineIdle(svc) ? idleChecks + 1 : 0;
+    idleChecks = ctx.engineIdle() ? idleChecks + 1 : 0;
   }
-  const doc = await svc._db.localWriteoffs.single({ where: { id: input.id } });
-  if (doc?.status === 'accepted') {
-    svc._acceptWriteoffMessage = null;
-    return null;
-  }
-  if (doc && doc.status !== 'pending_warehouse') await svc._db.localWriteoffs.update({ status: 'pending_warehouse' }, { id: input.id });
-  const message = svc._acceptWriteoffMessage || ACCEPT_FALLBACK;
-  svc._acceptWriteoffMessage = null;
-  return message;
+  const doc = await ctx.db.localWriteoffs.single({ where: { id: input.id } });
+  // Taken either way: the message belongs to this acceptance only.
+  const refusal = ctx.notes.takeAcceptance(clientOpId);
+  if (doc?.status === 'accepted') return null;
+  if (doc && doc.status !== 'pending_warehouse') await ctx.db.localWriteoffs.update({ status: 'pending_warehouse' }, { id: input.id });
+  return refusal || ACCEPT_FALLBACK;
 }
 
-function returnItem(svc: SyncService, returnId: string, line: DocumentLine, withNote: boolean) {
+function returnItem(ctx: OpContext, returnId: string, line: DocumentLine, withNote: boolean) {
   return {
-    id: svc._uuid(),
+    id: ctx.uuid(),
     returnId,
     productId: text(line, 'productId'),
     nameRu: text(line, 'nameRu'),
@@ -172,11 +163,11 @@ function returnItem(svc: SyncService, returnId: string, line: DocumentLine, with
 export type ReturnInput = { orderId: string; serverOrderId: string | null; counterpartyName: string | null; totalAmount: number; lines: readonly DocumentLine[] };
 
 /** A client return of goods from one order. */
-export async function enqueueReturn(svc: SyncService, input: ReturnInput): Promise<string> {
-  const clientReturnId = svc._uuid();
-  const id = svc._uuid();
+export async function enqueueReturn(ctx: OpContext, input: ReturnInput): Promise<string> {
+  const clientReturnId = ctx.uuid();
+  const id = ctx.uuid();
   const payload = createReturnPayload(clientReturnId, input.serverOrderId, input.lines);
-  await svc._db.transaction(async (tx) => {
+  await ctx.db.transaction(async (tx) => {
     await tx.localReturns.insert({
       id,
       clientReturnId,
@@ -186,31 +177,31 @@ export async function enqueueReturn(svc: SyncService, input: ReturnInput): Promi
       totalAmount: input.totalAmount,
       comment: null,
       counterpartyName: input.counterpartyName,
-      createdAt: svc._now(),
+      createdAt: ctx.now(),
     });
     for (const line of input.lines) {
-      await tx.localReturnItems.insert(returnItem(svc, id, line, false));
+      await tx.localReturnItems.insert(returnItem(ctx, id, line, false));
       const item = await orderLine(tx, input.orderId, text(line, 'productId'));
       if (item) {
         const next = returnableAfterReturn(item.returnableQty, item.writeoffableQty, item.quantity, num(line, 'quantity'));
         await tx.localOrderItems.update({ returnableQty: next }, { id: item.id });
       }
     }
-    await insertOutboxRow(svc, tx, 'create_return', clientReturnId, payload);
+    await insertOutboxRow(ctx, tx, 'create_return', clientReturnId, payload);
   });
-  await svc._refreshPending();
-  svc._spawn(svc.syncNow({ full: false }));
+  await ctx.refreshPending();
+  ctx.syncSoon();
   return clientReturnId;
 }
 
 export type ReturnRequestInput = { counterpartyId: string | null; counterpartyName: string | null; totalAmount: number; lines: readonly DocumentLine[] };
 
 /** A sales point's return request, not tied to one order. */
-export async function enqueueReturnRequest(svc: SyncService, input: ReturnRequestInput): Promise<string> {
-  const clientReturnId = svc._uuid();
-  const id = svc._uuid();
+export async function enqueueReturnRequest(ctx: OpContext, input: ReturnRequestInput): Promise<string> {
+  const clientReturnId = ctx.uuid();
+  const id = ctx.uuid();
   const payload = returnRequestPayload(clientReturnId, input.counterpartyId, input.lines);
-  await svc._db.transaction(async (tx) => {
+  await ctx.db.transaction(async (tx) => {
     await tx.localReturns.insert({
       id,
       clientReturnId,
@@ -218,23 +209,23 @@ export async function enqueueReturnRequest(svc: SyncService, input: ReturnReques
       totalAmount: input.totalAmount,
       comment: null,
       counterpartyName: input.counterpartyName,
-      createdAt: svc._now(),
+      createdAt: ctx.now(),
     });
-    for (const line of input.lines) await tx.localReturnItems.insert(returnItem(svc, id, line, true));
-    await insertOutboxRow(svc, tx, 'create_return', clientReturnId, payload);
+    for (const line of input.lines) await tx.localReturnItems.insert(returnItem(ctx, id, line, true));
+    await insertOutboxRow(ctx, tx, 'create_return', clientReturnId, payload);
   });
-  await svc._refreshPending();
-  svc._spawn(svc.syncNow({ full: false }));
+  await ctx.refreshPending();
+  ctx.syncSoon();
   return clientReturnId;
 }
 
-export async function enqueueAcceptReturn(svc: SyncService, input: { clientReturnId: string; id: string; serverId?: string | null }): Promise<string> {
-  const clientOpId = svc._uuid();
-  await svc._db.transaction(async (tx) => {
+export async function enqueueAcceptReturn(ctx: OpContext, input: { clientReturnId: string; id: string; serverId?: string | null }): Promise<string> {
+  const clientOpId = ctx.uuid();
+  await ctx.db.transaction(async (tx) => {
     await tx.localReturns.update({ status: 'pending_sync' }, { id: input.id });
-    await insertOutboxRow(svc, tx, 'accept_return', clientOpId, acceptDocumentPayload('clientReturnId', input.clientReturnId, input.serverId));
+    await insertOutboxRow(ctx, tx, 'accept_return', clientOpId, acceptDocumentPayload('clientReturnId', input.clientReturnId, input.serverId));
   });
-  await svc._refreshPending();
-  svc._spawn(svc.syncNow({ full: false }));
+  await ctx.refreshPending();
+  ctx.syncSoon();
   return clientOpId;
 }

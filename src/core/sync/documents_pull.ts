@@ -8,17 +8,17 @@ import { log } from '../log';
 import { almatyDayKey, currentExpeditorPeriodDay } from '../rules/almaty_time';
 import { applyPendingWriteoffsToOrderItems } from './orders_merge';
 import { CopyRefusedError, hasUnsentOps, mergeOrSkip } from './server_copies';
-import type { SyncService } from './sync_service';
+import type { OpContext } from './sync_context';
 
 /** What a document copy is merged with: the stored row of its client id and the local order it belongs to. */
-async function copyContext(svc: SyncService, db: DatabaseTables, doc: JsonMap, stored: StoredDocument | null): Promise<DocumentCopyContext> {
+async function copyContext(ctx: OpContext, db: DatabaseTables, doc: JsonMap, stored: StoredDocument | null): Promise<DocumentCopyContext> {
   let localOrderId: string | null = null;
   const serverOrderId = idOr(doc, 'orderId');
   if (stored?.orderId == null && serverOrderId !== null) {
     const [order] = await db.localOrders.select({ where: { serverId: serverOrderId }, limit: 1 });
     localOrderId = order?.id ?? null;
   }
-  return { stored, newId: () => svc._uuid(), localOrderId, now: svc._now() };
+  return { stored, newId: () => ctx.uuid(), localOrderId, now: ctx.now() };
 }
 
 /** The tables of one kind of document, for finding the row a copy belongs to. */
@@ -49,13 +49,13 @@ async function refuseDuplicateLineIds(lineIds: string[], foreign: () => Promise<
   if ((await foreign()).length > 0) throw new CopyRefusedError('строка документа с id строки другого документа');
 }
 
-export async function upsertWriteoff(svc: SyncService, doc: JsonMap): Promise<void> {
-  const db = svc._db;
+export async function upsertWriteoff(ctx: OpContext, doc: JsonMap): Promise<void> {
+  const db = ctx.db;
   await mergeOrSkip('sync.writeoffs', async () => {
     const orderId = await db.transaction(async (tx) => {
       const { stored, storedClientId, duplicateIds } = await documentOfCopy(tx, 'writeoffs', writeoffMatchKey(doc), idOr(doc, 'id'));
-      const row = { ...localWriteoffFromServer(doc, await copyContext(svc, tx, doc, stored)), clientWriteoffId: storedClientId ?? writeoffMatchKey(doc) };
-      const lines = localWriteoffItemsFromServer(doc, { writeoffId: row.id, newId: () => svc._uuid() });
+      const row = { ...localWriteoffFromServer(doc, await copyContext(ctx, tx, doc, stored)), clientWriteoffId: storedClientId ?? writeoffMatchKey(doc) };
+      const lines = localWriteoffItemsFromServer(doc, { writeoffId: row.id, newId: () => ctx.uuid() });
       // A document new to the phone with no lines is a shell that nothing would ever fill or remove.
       if (!stored && !lines) {
         log.warn('sync.writeoffs', 'write-off without lines not stored');
@@ -81,13 +81,13 @@ export async function upsertWriteoff(svc: SyncService, doc: JsonMap): Promise<vo
   });
 }
 
-export async function upsertReturn(svc: SyncService, doc: JsonMap): Promise<void> {
-  const db = svc._db;
+export async function upsertReturn(ctx: OpContext, doc: JsonMap): Promise<void> {
+  const db = ctx.db;
   await mergeOrSkip('sync.returns', () =>
     db.transaction(async (tx) => {
       const { stored, storedClientId, duplicateIds } = await documentOfCopy(tx, 'returns', returnMatchKey(doc), idOr(doc, 'id'));
-      const row = { ...localReturnFromServer(doc, await copyContext(svc, tx, doc, stored)), clientReturnId: storedClientId ?? returnMatchKey(doc) };
-      const lines = localReturnItemsFromServer(doc, { returnId: row.id, newId: () => svc._uuid() });
+      const row = { ...localReturnFromServer(doc, await copyContext(ctx, tx, doc, stored)), clientReturnId: storedClientId ?? returnMatchKey(doc) };
+      const lines = localReturnItemsFromServer(doc, { returnId: row.id, newId: () => ctx.uuid() });
       if (!stored && !lines) {
         log.warn('sync.returns', 'return without lines not stored');
         return;
@@ -126,33 +126,33 @@ export async function pruneExpeditorDocsOutsidePeriod(db: DatabaseTables, period
   }
 }
 
-async function pruneForExpeditor(svc: SyncService): Promise<void> {
-  if (svc._user()?.role !== 'expeditor') return;
-  const routes = await svc._db.localRoutes.select();
-  await pruneExpeditorDocsOutsidePeriod(svc._db, currentExpeditorPeriodDay(routes, svc._now()));
+async function pruneForExpeditor(ctx: OpContext): Promise<void> {
+  if (ctx.user()?.role !== 'expeditor') return;
+  const routes = await ctx.db.localRoutes.select();
+  await pruneExpeditorDocsOutsidePeriod(ctx.db, currentExpeditorPeriodDay(routes, ctx.now()));
 }
 
-export async function pullRemoteWriteoffs(svc: SyncService): Promise<void> {
-  if (!svc._user()?.isWarehouse) return;
+export async function pullRemoteWriteoffs(ctx: OpContext): Promise<void> {
+  if (!ctx.user()?.isWarehouse) return;
   let docs: JsonMap[];
   try {
-    docs = await svc._api.writeoffs();
+    docs = await ctx.api.writeoffs();
   } catch {
     return;
   }
-  await pruneForExpeditor(svc);
-  for (const doc of docs) await upsertWriteoff(svc, doc);
+  await pruneForExpeditor(ctx);
+  for (const doc of docs) await upsertWriteoff(ctx, doc);
 }
 
-export async function pullRemoteReturns(svc: SyncService): Promise<void> {
-  const user = svc._user();
+export async function pullRemoteReturns(ctx: OpContext): Promise<void> {
+  const user = ctx.user();
   if (!user || !(user.isWarehouse || user.canRequestReturn || user.canCreateWriteoff)) return;
   let docs: JsonMap[];
   try {
-    docs = await svc._api.returns();
+    docs = await ctx.api.returns();
   } catch {
     return;
   }
-  await pruneForExpeditor(svc);
-  for (const doc of docs) await upsertReturn(svc, doc);
+  await pruneForExpeditor(ctx);
+  for (const doc of docs) await upsertReturn(ctx, doc);
 }

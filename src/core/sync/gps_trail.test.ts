@@ -8,7 +8,7 @@ let fix: LocationFix | null;
 let clock: Date;
 
 afterEach(async () => {
-  await fx.engine._whenIdle();
+  await fx.engine.whenIdle();
   await fx.close();
 });
 
@@ -36,8 +36,8 @@ async function tickAt(seconds: number, metres: number): Promise<void> {
 describe('tick points', () => {
   it('precise mode (active route): 30 s and 10 m waits, 30 s and 25 m and 45 s go; the stream is dense', async () => {
     await start('driver');
-    await fx.engine._pullRemoteRoutes();
-    await fx.engine._trail._ensureLocationTrail(fx.user);
+    await fx.engine.pulls.routes();
+    await fx.engine.ensureLocationTrail(fx.user);
     expect(locationControl.streams).toEqual([{ accuracy: 'high', distanceFilter: 35 }]);
     await tickAt(0, 0);
     await tickAt(30, 10);
@@ -52,7 +52,7 @@ describe('tick points', () => {
 
   it('normal mode: 100 s and 79 m waits, 80 m goes; the stream is sparse', async () => {
     await start('manager');
-    await fx.engine._trail._ensureLocationTrail(fx.user);
+    await fx.engine.ensureLocationTrail(fx.user);
     expect(locationControl.streams).toEqual([{ accuracy: 'medium', distanceFilter: 100 }]);
     await tickAt(0, 0);
     await tickAt(100, 79);
@@ -63,7 +63,7 @@ describe('tick points', () => {
 
   it.each(['merch', 'client'])('gives %s no trail at all', async (login) => {
     await start(login);
-    await fx.engine._trail._ensureLocationTrail(fx.user);
+    await fx.engine.ensureLocationTrail(fx.user);
     await tickAt(0, 0);
     expect(locationControl.streams).toEqual([]);
     expect(await pings()).toEqual([]);
@@ -71,7 +71,7 @@ describe('tick points', () => {
 
   it('gives a test user no stream but queues tick points, mocked ones too', async () => {
     await start('driver', { testUser: true });
-    await fx.engine._trail._ensureLocationTrail(fx.user);
+    await fx.engine.ensureLocationTrail(fx.user);
     expect(locationControl.streams).toEqual([]);
     fix = { lat: 43.2, lng: 76.9, accuracy: 6, mocked: true };
     await fx.engine.pingLocation();
@@ -97,28 +97,30 @@ describe('position stream', () => {
 
   it('queues stream points through the 15 s or 18 m gate and never a mocked one', async () => {
     await start('manager');
-    await fx.engine._trail._ensureLocationTrail(fx.user);
+    await fx.engine.ensureLocationTrail(fx.user);
     locationControl.emitPosition(position(0, 0, true));
     locationControl.emitPosition(position(0, 0));
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     locationControl.emitPosition(position(14, 17));
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     locationControl.emitPosition(position(15, 17));
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     expect((await pings()).map((p) => p.at)).toEqual(['2026-12-21T05:00:00.000Z', '2026-12-21T05:00:15.000Z']);
   });
 
   it('switches to the precise stream when a route becomes active, and stops when nobody is signed in', async () => {
     await start('driver');
-    await fx.engine._trail._ensureLocationTrail(fx.user);
+    await fx.engine.ensureLocationTrail(fx.user);
     expect(locationControl.streams).toEqual([{ accuracy: 'medium', distanceFilter: 100 }]);
-    await fx.engine._pullRemoteRoutes();
-    await fx.engine._trail._switchGpsMode();
+    await fx.engine.pulls.routes();
+    await fx.engine.switchGpsMode();
     expect(locationControl.streams).toEqual([{ accuracy: 'high', distanceFilter: 35 }]);
+    expect(fx.engine.diagnostics().trail).toEqual({ precise: true, streaming: true });
     await tickAt(0, 0);
     fx.user = null;
     await fx.engine.syncNow();
     expect(locationControl.streams).toEqual([]);
+    expect(fx.engine.diagnostics().trail).toEqual({ precise: false, streaming: false });
     expect(await pings()).toHaveLength(1);
   });
 

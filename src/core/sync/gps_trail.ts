@@ -7,7 +7,7 @@ import { locationPingPayload } from './operation_payloads';
 import { pushOutbox } from './outbox_push';
 import { PINGS_PER_REQUEST, slices } from './push_rules';
 import { passesGate, pointOfPayload, STREAM_GATE, streamAllowed, tickGate, trailKey, trailStream, type TrailGate } from './gps_trail_rules';
-import type { SyncService } from './sync_service';
+import type { EngineContext } from './sync_context';
 
 /** Where the trail gets positions; the device's by default. */
 export type TrailSources = {
@@ -23,12 +23,12 @@ export type TrailSources = {
  * the newest one still queued. Precise mode (open visit or active route) tightens the gates.
  */
 export class GpsTrail {
-  _positionSub: (() => void) | null = null;
-  _trailKey: string | null = null;
-  _preciseGps = false;
+  private _positionSub: (() => void) | null = null;
+  private _trailKey: string | null = null;
+  private _preciseGps = false;
 
   constructor(
-    private readonly _svc: SyncService,
+    private readonly _ctx: EngineContext,
     private readonly _sources: TrailSources = {},
   ) {}
 
@@ -36,14 +36,14 @@ export class GpsTrail {
     return this._sources.platform ?? deviceLocation;
   }
 
-  async _needPreciseGps(): Promise<boolean> {
+  async needPreciseGps(): Promise<boolean> {
     if (this._sources.hasOpenVisit?.()) return true;
-    const [active] = await this._svc._db.localRoutes.select({ where: { status: 'active' }, limit: 1 });
+    const [active] = await this._ctx.db.localRoutes.select({ where: { status: 'active' }, limit: 1 });
     return active !== undefined;
   }
 
-  async _ensureLocationTrail(user: AppUser | null): Promise<void> {
-    const precise = user ? await this._needPreciseGps() : false;
+  async ensureLocationTrail(user: AppUser | null): Promise<void> {
+    const precise = user ? await this.needPreciseGps() : false;
     this._preciseGps = precise;
     const key = trailKey(user, precise);
     if (key === this._trailKey && (key === null || this._positionSub !== null)) return;
@@ -53,7 +53,7 @@ export class GpsTrail {
     const permission = await this._platform.checkPermission();
     if (permission !== 'always' && permission !== 'whileInUse') return;
     const stop = await this._platform.watchPosition(trailStream(precise), (position) => {
-      this._svc._spawn(this._onStreamPosition(position));
+      this._ctx.spawn(this._onStreamPosition(position));
     });
     // A newer set-up ran while the stream opened: this one is stale.
     if (this._trailKey !== key || this._positionSub !== null) stop();
@@ -65,47 +65,51 @@ export class GpsTrail {
     await this._enqueueLocationPing(new Date(position.timestamp), position.accuracy, position.latitude, position.longitude, STREAM_GATE);
   }
 
-  async _switchGpsMode(): Promise<void> {
-    const user = this._svc._user();
+  async switchGpsMode(): Promise<void> {
+    const user = this._ctx.user();
     if (!user || this._positionSub === null) return;
-    if ((await this._needPreciseGps()) !== this._preciseGps) await this._ensureLocationTrail(user);
+    if ((await this.needPreciseGps()) !== this._preciseGps) await this.ensureLocationTrail(user);
   }
 
   async pingLocation(): Promise<void> {
-    const user = this._svc._user();
+    const user = this._ctx.user();
     if (!user?.canPing) return;
     const fix = await (this._sources.locate ?? (() => currentLocation()))();
     if (!fix) return;
     if (fix.mocked && !user.testUser) return;
-    await this._enqueueLocationPing(this._svc._now(), fix.accuracy, fix.lat, fix.lng, tickGate(this._preciseGps));
+    await this._enqueueLocationPing(this._ctx.now(), fix.accuracy, fix.lat, fix.lng, tickGate(this._preciseGps));
   }
 
   /** The gate against the newest queued ping, then the insert; true when a row was queued. */
-  async _enqueueLocationPing(at: Date, accuracy: number, lat: number, lng: number, gate: TrailGate): Promise<boolean> {
-    const db = this._svc._db;
+  private async _enqueueLocationPing(at: Date, accuracy: number, lat: number, lng: number, gate: TrailGate): Promise<boolean> {
+    const db = this._ctx.db;
     const [newest] = await db.outboxItems.select({ where: { opType: 'location_ping' }, orderBy: { field: 'createdAt', descending: true }, limit: 1 });
     const previous = newest ? pointOfPayload(newest.payloadJson) : null;
     if (!passesGate(previous, { lat, lng, at }, gate)) return false;
-    await insertOutboxRow(this._svc, db, 'location_ping', this._svc._uuid(), locationPingPayload(lat, lng, accuracy, at));
-    await this._svc._refreshPending();
+    await insertOutboxRow(this._ctx, db, 'location_ping', this._ctx.uuid(), locationPingPayload(lat, lng, accuracy, at));
+    await this._ctx.refreshPending();
     return true;
   }
 
   async flushLocationsQuiet(): Promise<void> {
-    const svc = this._svc;
-    if (svc._pushing || svc._flushingLocations || svc._sessionSwitching) return;
-    svc._flushingLocations = true;
+    const ctx = this._ctx;
+    if (!ctx.beginLocationFlush()) return;
     try {
-      const rows = await svc._db.outboxItems.select({
+      const rows = await ctx.db.outboxItems.select({
         where: (eb) => eb.and([eb('opType', '=', 'location_ping'), eb('status', 'in', ['queued', 'failed'])]),
         orderBy: { field: 'createdAt' },
       });
-      for (const slice of slices(rows, PINGS_PER_REQUEST)) await pushOutbox(svc, slice);
+      for (const slice of slices(rows, PINGS_PER_REQUEST)) await pushOutbox(ctx, slice);
     } catch {
       // Quiet by design: the rows wait for the next tick.
     } finally {
-      svc._flushingLocations = false;
+      ctx.endLocationFlush();
     }
+  }
+
+  /** What the trail does now, for diagnostics. */
+  state(): { precise: boolean; streaming: boolean } {
+    return { precise: this._preciseGps, streaming: this._positionSub !== null };
   }
 
   stop(): void {

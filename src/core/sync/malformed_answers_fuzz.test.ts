@@ -87,7 +87,7 @@ it('survives thousands of mutated pull answers: no crash, sound rows, nothing qu
   // The file is thrown away after the run: no need to wait for the disk on every commit.
   await sql`PRAGMA synchronous = OFF`.execute(fx.db.kysely);
   await engine.syncNow();
-  await engine._whenIdle();
+  await engine.whenIdle();
   await fx.queueOrder([{ productId: 'p-1', quantity: 1 }]);
   await fx.queue({ opType: 'pick_order', payload: { orderId: 'o-1001', productId: 'p-1', quantity: 1, replace: true } });
   const queued = JSON.stringify(await fx.outbox());
@@ -103,7 +103,7 @@ it('survives thousands of mutated pull answers: no crash, sound rows, nothing qu
     { path: '/writeoffs', run: () => engine.pullWarehouseDocsNow(), clean: () => engine.pullWarehouseDocsNow() },
     { path: '/returns', run: () => engine.pullWarehouseDocsNow(), clean: () => engine.pullWarehouseDocsNow() },
     { path: '/routes', run: () => engine.pullRoutesNow(), clean: () => engine.pullRoutesNow() },
-    { path: '/notifications', run: () => engine._pullNotifications(), clean: () => engine._pullNotifications() },
+    { path: '/notifications', run: () => engine.pulls.notifications(), clean: () => engine.pulls.notifications() },
   ];
 
   const api = fx.api;

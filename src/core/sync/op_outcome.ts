@@ -2,7 +2,8 @@ import type { DatabaseTables } from '../db/database_tables';
 import { isJsonMap } from '../json';
 import { log } from '../log';
 import { HOLD_FOLDER } from './held_outbox_rules';
-import type { SyncService } from './sync_service';
+import type { OutboxOpType, OutboxPayloads } from './outbox_ops';
+import type { OpContext } from './sync_context';
 
 /**
  * What became of a queued operation: taken by the server, still waiting on the phone (queued or
@@ -10,17 +11,17 @@ import type { SyncService } from './sync_service';
  */
 export type OpOutcome = { clientOpId: string; state: 'sent' | 'queued' | 'rejected'; message: string | null };
 
-export async function opOutcome(svc: SyncService, clientOpId: string): Promise<OpOutcome> {
-  const row = await svc._db.outboxItems.single({ where: { clientOpId } });
-  if (row?.status === 'rejected') return { clientOpId, state: 'rejected', message: svc.rejectionMessage(clientOpId) };
+export async function opOutcome(ctx: OpContext, clientOpId: string): Promise<OpOutcome> {
+  const row = await ctx.db.outboxItems.single({ where: { clientOpId } });
+  if (row?.status === 'rejected') return { clientOpId, state: 'rejected', message: ctx.notes.refusal(clientOpId) };
   if (row?.status === 'sent') return { clientOpId, state: 'sent', message: null };
   // Sent rows are pruned after a week; a missing row was sent, unless an owner switch set it aside unsent.
-  if (!row && !(await heldUnsent(svc, clientOpId))) return { clientOpId, state: 'sent', message: null };
+  if (!row && !(await heldUnsent(ctx, clientOpId))) return { clientOpId, state: 'sent', message: null };
   return { clientOpId, state: 'queued', message: null };
 }
 
-async function heldUnsent(svc: SyncService, clientOpId: string): Promise<boolean> {
-  const files = svc.deps.files;
+async function heldUnsent(ctx: OpContext, clientOpId: string): Promise<boolean> {
+  const files = ctx.files;
   try {
     for (const name of await files.list(HOLD_FOLDER)) {
       if (!name.endsWith('.json')) continue;
@@ -39,7 +40,13 @@ async function heldUnsent(svc: SyncService, clientOpId: string): Promise<boolean
   return false;
 }
 
-/** Inserts one queued outbox row. */
-export async function insertOutboxRow(svc: SyncService, db: DatabaseTables, opType: string, clientOpId: string, payload: Record<string, unknown>): Promise<void> {
-  await db.outboxItems.insert({ id: svc._uuid(), clientOpId, opType, payloadJson: JSON.stringify(payload), createdAt: svc._now() });
+/** Inserts one queued outbox row; its payload must have the shape its op type carries. */
+export async function insertOutboxRow<T extends OutboxOpType>(
+  ctx: Pick<OpContext, 'uuid' | 'now'>,
+  db: DatabaseTables,
+  opType: T,
+  clientOpId: string,
+  payload: OutboxPayloads[T],
+): Promise<void> {
+  await db.outboxItems.insert({ id: ctx.uuid(), clientOpId, opType, payloadJson: JSON.stringify(payload), createdAt: ctx.now() });
 }

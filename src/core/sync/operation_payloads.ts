@@ -7,8 +7,9 @@ import { shapeError, type JsonMap } from '../json';
 
 type Opt<T> = T | null | undefined;
 
-function put(target: JsonMap, key: string, value: unknown): void {
-  if (value !== null && value !== undefined) target[key] = value;
+/** The key with its value, or nothing when the value is absent: spread in place, it keeps the key order. */
+function opt<K extends string, V>(key: K, value: Opt<V>): { [P in K]?: V } {
+  return value === null || value === undefined ? {} : ({ [key]: value } as { [P in K]?: V });
 }
 
 function lineText(line: JsonMap, key: string): string {
@@ -42,27 +43,51 @@ export type CreateOrderInput = {
   promoCode?: Opt<string>;
 };
 
+/** One order line as the server takes it; quantity in pieces. */
+export type OrderItemPayload = { productId: string; quantity: number };
+
 /** The order's lines as the server takes them: product and quantity only, copied unchanged. */
-export function orderItemsPayload(lines: readonly JsonMap[]): JsonMap[] {
+export function orderItemsPayload(lines: readonly JsonMap[]): OrderItemPayload[] {
   return lines.map((line) => ({ productId: lineText(line, 'productId'), quantity: lineNumber(line, 'quantity') }));
 }
 
-export function createOrderPayload(input: CreateOrderInput): JsonMap {
-  const payload: JsonMap = { clientOrderId: input.clientOrderId, items: orderItemsPayload(input.lines), paymentType: input.paymentType };
-  put(payload, 'counterpartyId', input.counterpartyId);
-  put(payload, 'visitId', input.visitId);
-  put(payload, 'lat', input.lat);
-  put(payload, 'lng', input.lng);
-  put(payload, 'promoCode', input.promoCode);
-  return payload;
+export type CreateOrderPayload = {
+  clientOrderId: string;
+  items: OrderItemPayload[];
+  paymentType: string;
+  counterpartyId?: string;
+  visitId?: string;
+  lat?: number;
+  lng?: number;
+  promoCode?: string;
+};
+
+export function createOrderPayload(input: CreateOrderInput): CreateOrderPayload {
+  return {
+    clientOrderId: input.clientOrderId,
+    items: orderItemsPayload(input.lines),
+    paymentType: input.paymentType,
+    ...opt('counterpartyId', input.counterpartyId),
+    ...opt('visitId', input.visitId),
+    ...opt('lat', input.lat),
+    ...opt('lng', input.lng),
+    ...opt('promoCode', input.promoCode),
+  };
 }
 
-export function updateOrderPayload(serverOrderId: string, items: readonly JsonMap[]): JsonMap {
+/** An edited line: quantity in pieces; the gift line is told apart from a paid line of the same product. */
+export type EditItemPayload = { productId: string; quantity: number; isGift: boolean };
+
+export type UpdateOrderPayload = { orderId: string; items: EditItemPayload[] };
+
+export function updateOrderPayload(serverOrderId: string, items: readonly EditItemPayload[]): UpdateOrderPayload {
   return { orderId: serverOrderId, items: items.map((i) => ({ ...i })) };
 }
 
 /** Every key is always there; the server id is null for an order the server never saw. */
-export function cancelOrderPayload(serverOrderId: string | null, clientOrderId: string, prevStatus: string): JsonMap {
+export type CancelOrderPayload = { orderId: string | null; clientOrderId: string; prevStatus: string };
+
+export function cancelOrderPayload(serverOrderId: string | null, clientOrderId: string, prevStatus: string): CancelOrderPayload {
   return { orderId: serverOrderId, clientOrderId, prevStatus };
 }
 
@@ -77,36 +102,48 @@ export type CollectPaymentInput = {
   kaspiChannel?: Opt<string>;
 };
 
-export function collectPaymentPayload(input: CollectPaymentInput): JsonMap {
-  const payload: JsonMap = {
+/** Amount in tenge; the signature is PNG bytes in Base64; the previous state puts a refusal back. */
+export type CollectPaymentPayload = {
+  orderId: string;
+  paymentType: string;
+  amount: number;
+  prevPaid: boolean;
+  prevPaymentType: string | null;
+  signaturePng: string;
+  signerName?: string;
+  kaspiChannel?: string;
+};
+
+export function collectPaymentPayload(input: CollectPaymentInput): CollectPaymentPayload {
+  return {
     orderId: input.orderId,
     paymentType: input.paymentType,
     amount: input.amount,
     prevPaid: input.prevPaid,
     prevPaymentType: input.prevPaymentType,
     signaturePng: input.signaturePng,
+    ...opt('signerName', input.signerName),
+    ...(input.paymentType === 'kaspi' ? { kaspiChannel: input.kaspiChannel ?? 'qr' } : {}),
   };
-  put(payload, 'signerName', input.signerName);
-  if (input.paymentType === 'kaspi') payload.kaspiChannel = input.kaspiChannel ?? 'qr';
-  return payload;
 }
 
-export function pickOrderPayload(input: { orderId: string; productId: string; barcode?: Opt<string>; quantity: number; replace: boolean }): JsonMap {
-  const payload: JsonMap = { orderId: input.orderId, productId: input.productId };
-  put(payload, 'barcode', input.barcode);
-  payload.quantity = input.quantity;
-  payload.replace = input.replace;
-  return payload;
+/** Quantity in pieces: added to what was picked, or the new picked total when replacing. */
+export type PickOrderPayload = { orderId: string; productId: string; barcode?: string; quantity: number; replace: boolean };
+
+export function pickOrderPayload(input: { orderId: string; productId: string; barcode?: Opt<string>; quantity: number; replace: boolean }): PickOrderPayload {
+  return { orderId: input.orderId, productId: input.productId, ...opt('barcode', input.barcode), quantity: input.quantity, replace: input.replace };
 }
 
-export function assembleOrderPayload(serverOrderId: string): JsonMap {
+export type AssembleOrderPayload = { orderId: string };
+
+export function assembleOrderPayload(serverOrderId: string): AssembleOrderPayload {
   return { orderId: serverOrderId };
 }
 
-export function startStopPayload(input: { routeId: string; stopId: string; lat: number; lng: number; mocked: boolean }): JsonMap {
-  const payload: JsonMap = { routeId: input.routeId, stopId: input.stopId, lat: input.lat, lng: input.lng };
-  if (input.mocked) payload.mockedGps = true;
-  return payload;
+export type StartStopPayload = { routeId: string; stopId: string; lat: number; lng: number; mockedGps?: true };
+
+export function startStopPayload(input: { routeId: string; stopId: string; lat: number; lng: number; mocked: boolean }): StartStopPayload {
+  return { routeId: input.routeId, stopId: input.stopId, lat: input.lat, lng: input.lng, ...(input.mocked ? { mockedGps: true as const } : {}) };
 }
 
 export type DeliverStopInput = {
@@ -120,14 +157,30 @@ export type DeliverStopInput = {
   splits?: Opt<readonly JsonMap[]>;
 };
 
-export function deliverStopPayload(input: DeliverStopInput): JsonMap {
-  const payload: JsonMap = { routeId: input.routeId, stopId: input.stopId, paymentType: input.paymentType, amount: input.amount };
-  if (input.paymentType === 'kaspi') payload.kaspiChannel = input.kaspiChannel ?? 'qr';
-  put(payload, 'signaturePng', input.signaturePng);
-  put(payload, 'signerName', input.signerName);
-  // An empty list is still sent: the server then goes by the payment type.
-  if (input.splits) payload.splits = input.splits.map((s) => ({ ...s }));
-  return payload;
+/** Amount in tenge; splits, when given, tell how the amount was paid. */
+export type DeliverStopPayload = {
+  routeId: string;
+  stopId: string;
+  paymentType: string;
+  amount: number;
+  kaspiChannel?: string;
+  signaturePng?: string;
+  signerName?: string;
+  splits?: JsonMap[];
+};
+
+export function deliverStopPayload(input: DeliverStopInput): DeliverStopPayload {
+  return {
+    routeId: input.routeId,
+    stopId: input.stopId,
+    paymentType: input.paymentType,
+    amount: input.amount,
+    ...(input.paymentType === 'kaspi' ? { kaspiChannel: input.kaspiChannel ?? 'qr' } : {}),
+    ...opt('signaturePng', input.signaturePng),
+    ...opt('signerName', input.signerName),
+    // An empty list is still sent: the server then goes by the payment type.
+    ...(input.splits ? { splits: input.splits.map((s) => ({ ...s })) } : {}),
+  };
 }
 
 export type SkipStopInput = {
@@ -140,77 +193,122 @@ export type SkipStopInput = {
   reason: string;
 };
 
-export function skipStopPayload(input: SkipStopInput): JsonMap {
-  const payload: JsonMap = { routeId: input.routeId, stopId: input.stopId, prevStopStatus: input.prevStopStatus };
-  put(payload, 'prevOrderStatus', input.prevOrderStatus);
-  if (input.localOrderId) payload.localOrderId = input.localOrderId;
-  else put(payload, 'serverOrderId', input.serverOrderId || null);
-  payload.reason = input.reason;
-  return payload;
+/** What the skip replaced rides along, so that a refusal can put it back. */
+export type SkipStopPayload = {
+  routeId: string;
+  stopId: string;
+  prevStopStatus: string;
+  prevOrderStatus?: string;
+  localOrderId?: string;
+  serverOrderId?: string;
+  reason: string;
+};
+
+export function skipStopPayload(input: SkipStopInput): SkipStopPayload {
+  return {
+    routeId: input.routeId,
+    stopId: input.stopId,
+    prevStopStatus: input.prevStopStatus,
+    ...opt('prevOrderStatus', input.prevOrderStatus),
+    ...(input.localOrderId ? { localOrderId: input.localOrderId } : opt('serverOrderId', input.serverOrderId || null)),
+    reason: input.reason,
+  };
 }
 
-export function writeoffItemPayload(line: JsonMap): JsonMap {
-  const item: JsonMap = { productId: lineText(line, 'productId'), quantity: lineNumber(line, 'quantity'), reason: lineText(line, 'reason') };
-  put(item, 'photoPng', lineOptText(line, 'photoPng'));
-  put(item, 'note', lineOptText(line, 'note'));
-  return item;
+export type WriteoffItemPayload = { productId: string; quantity: number; reason: string; photoPng?: string; note?: string };
+
+export function writeoffItemPayload(line: JsonMap): WriteoffItemPayload {
+  return {
+    productId: lineText(line, 'productId'),
+    quantity: lineNumber(line, 'quantity'),
+    reason: lineText(line, 'reason'),
+    ...opt('photoPng', lineOptText(line, 'photoPng')),
+    ...opt('note', lineOptText(line, 'note')),
+  };
 }
 
-export function replacementPayload(line: JsonMap): JsonMap {
+/** A product given in place of a struck one; price in tenge. */
+export type ReplacementPayload = { productId: string; quantity: number; price: number };
+
+export function replacementPayload(line: JsonMap): ReplacementPayload {
   return { productId: lineText(line, 'productId'), quantity: lineNumber(line, 'quantity'), price: lineNumber(line, 'price') };
 }
 
-export function createWriteoffPayload(clientWriteoffId: string, serverOrderId: string | null, lines: readonly JsonMap[], replacements: readonly JsonMap[]): JsonMap {
-  const payload: JsonMap = { clientWriteoffId, orderId: serverOrderId, items: lines.map(writeoffItemPayload) };
-  if (replacements.length > 0) payload.replacements = replacements.map(replacementPayload);
-  return payload;
+export type CreateWriteoffPayload = { clientWriteoffId: string; orderId: string | null; items: WriteoffItemPayload[]; replacements?: ReplacementPayload[] };
+
+export function createWriteoffPayload(clientWriteoffId: string, serverOrderId: string | null, lines: readonly JsonMap[], replacements: readonly JsonMap[]): CreateWriteoffPayload {
+  return {
+    clientWriteoffId,
+    orderId: serverOrderId,
+    items: lines.map(writeoffItemPayload),
+    ...(replacements.length > 0 ? { replacements: replacements.map(replacementPayload) } : {}),
+  };
 }
+
+export type AcceptWriteoffPayload = { id?: string; clientWriteoffId: string };
+export type AcceptReturnPayload = { id?: string; clientReturnId: string };
 
 /** Acceptance of a write-off or return: the server id only once the server gave one. */
-export function acceptDocumentPayload(clientKey: 'clientWriteoffId' | 'clientReturnId', clientId: string, serverId: Opt<string>): JsonMap {
-  const payload: JsonMap = {};
-  put(payload, 'id', serverId || null);
-  payload[clientKey] = clientId;
-  return payload;
+export function acceptDocumentPayload(clientKey: 'clientWriteoffId', clientId: string, serverId: Opt<string>): AcceptWriteoffPayload;
+export function acceptDocumentPayload(clientKey: 'clientReturnId', clientId: string, serverId: Opt<string>): AcceptReturnPayload;
+export function acceptDocumentPayload(clientKey: 'clientWriteoffId' | 'clientReturnId', clientId: string, serverId: Opt<string>): AcceptWriteoffPayload | AcceptReturnPayload {
+  const id = opt('id', serverId || null);
+  return clientKey === 'clientWriteoffId' ? { ...id, clientWriteoffId: clientId } : { ...id, clientReturnId: clientId };
 }
 
-export function returnItemPayload(line: JsonMap): JsonMap {
-  const item: JsonMap = {
+/** Expiry as the line gave it, null when none. */
+export type ReturnItemPayload = { productId: string; quantity: number; reason: string; expiryDate: string | null; photoPng?: string };
+
+export function returnItemPayload(line: JsonMap): ReturnItemPayload {
+  return {
     productId: lineText(line, 'productId'),
     quantity: lineNumber(line, 'quantity'),
     reason: lineText(line, 'reason'),
     expiryDate: lineOptText(line, 'expiryDate'),
+    ...opt('photoPng', lineOptText(line, 'photoPng')),
   };
-  put(item, 'photoPng', lineOptText(line, 'photoPng'));
-  return item;
 }
 
-export function returnRequestItemPayload(line: JsonMap): JsonMap {
-  const item: JsonMap = {
+export type ReturnRequestItemPayload = {
+  productId: string;
+  quantity: number;
+  reason: string;
+  expiryDate: string | null;
+  note: string | null;
+  priceType?: string;
+  contractKey?: string;
+  photoPng?: string;
+};
+
+export function returnRequestItemPayload(line: JsonMap): ReturnRequestItemPayload {
+  return {
     productId: lineText(line, 'productId'),
     quantity: lineNumber(line, 'quantity'),
     reason: lineText(line, 'reason'),
     expiryDate: lineOptText(line, 'expiryDate'),
     note: lineOptText(line, 'note'),
+    ...opt('priceType', lineOptText(line, 'priceType')),
+    ...opt('contractKey', lineOptText(line, 'contractKey')),
+    ...opt('photoPng', lineOptText(line, 'photoPng')),
   };
-  put(item, 'priceType', lineOptText(line, 'priceType'));
-  put(item, 'contractKey', lineOptText(line, 'contractKey'));
-  put(item, 'photoPng', lineOptText(line, 'photoPng'));
-  return item;
 }
 
-export function createReturnPayload(clientReturnId: string, serverOrderId: string | null, lines: readonly JsonMap[]): JsonMap {
+/** A return of one order's goods, or a point's return request with no order and lines of their own kind. */
+export type CreateReturnPayload =
+  | { clientReturnId: string; orderId: string | null; items: ReturnItemPayload[] }
+  | { clientReturnId: string; counterpartyId?: string; items: ReturnRequestItemPayload[] };
+
+export function createReturnPayload(clientReturnId: string, serverOrderId: string | null, lines: readonly JsonMap[]): CreateReturnPayload {
   return { clientReturnId, orderId: serverOrderId, items: lines.map(returnItemPayload) };
 }
 
-export function returnRequestPayload(clientReturnId: string, counterpartyId: Opt<string>, lines: readonly JsonMap[]): JsonMap {
-  const payload: JsonMap = { clientReturnId };
-  if (counterpartyId) payload.counterpartyId = counterpartyId;
-  payload.items = lines.map(returnRequestItemPayload);
-  return payload;
+export function returnRequestPayload(clientReturnId: string, counterpartyId: Opt<string>, lines: readonly JsonMap[]): CreateReturnPayload {
+  return { clientReturnId, ...(counterpartyId ? { counterpartyId } : {}), items: lines.map(returnRequestItemPayload) };
 }
 
-/** A trail point; "at" is UTC with milliseconds and the suffix Z. */
-export function locationPingPayload(lat: number, lng: number, accuracy: number, at: Date): JsonMap {
+/** A trail point: degrees, accuracy in metres, "at" in UTC with milliseconds and the suffix Z. */
+export type LocationPingPayload = { lat: number; lng: number; accuracy: number; at: string };
+
+export function locationPingPayload(lat: number, lng: number, accuracy: number, at: Date): LocationPingPayload {
   return { lat, lng, accuracy, at: at.toISOString() };
 }

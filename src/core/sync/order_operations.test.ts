@@ -4,7 +4,7 @@ import { SyncFixture } from './testing/sync_fixture';
 
 let fx: SyncFixture;
 afterEach(async () => {
-  await fx.engine._whenIdle();
+  await fx.engine.whenIdle();
   await fx.close();
 });
 
@@ -114,7 +114,7 @@ describe('Kaspi QR order', () => {
 describe('editing and cancelling', () => {
   async function sentOrder() {
     const clientOrderId = await fx.engine.enqueueOrder({ lines: [line('p-1', 4, 520), line('p-2', 2, 300)], paymentType: 'cash', discountAmount: 0, total: 2680, counterpartyId: 'cp-2' });
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     return (await fx.db.localOrders.single({ where: { clientOrderId } }))!;
   }
 
@@ -122,7 +122,7 @@ describe('editing and cancelling', () => {
     const order = await sentOrder();
     await fx.engine.enqueueUpdateOrder({ lines: [{ productId: 'p-1', quantity: 3, isGift: false }], localOrderId: order.id, serverOrderId: order.serverId!, discountAmount: 0, totalAmount: 1560 });
     expect(fx.server.sync.order(order.serverId)!.items[0].quantity).toBe(3);
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     goOffline();
     const opId = await fx.engine.enqueueUpdateOrder({
       lines: [{ productId: 'p-2', quantity: 1, isGift: false }, { productId: 'p-1', quantity: 9, isGift: true }],
@@ -148,7 +148,7 @@ describe('editing and cancelling', () => {
     expect(await stockOf('p-1')).toBe(stockBefore! + 4);
     expect((await fx.outbox()).filter((r) => r.opType === 'cancel_order')).toEqual([]);
 
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     goOffline();
     const clientOrderId = await fx.engine.enqueueOrder({ lines: [line('p-3', 1)], paymentType: 'cash', discountAmount: 0, total: 100, counterpartyId: 'cp-2' });
     const local = (await fx.db.localOrders.single({ where: { clientOrderId } }))!;

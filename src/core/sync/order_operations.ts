@@ -1,5 +1,6 @@
 import { ApiException } from '../api/api_exception';
 import type { Counterparty } from '../db/catalogue_tables';
+import type { DatabaseTables } from '../db/database_tables';
 import { giftLabel } from '../db/orders_mapper';
 import { isJsonMap, type JsonMap } from '../json';
 import { tr } from '../../l10n/tr';
@@ -8,7 +9,7 @@ import { cancelOrderPayload, createOrderPayload, orderItemsPayload, updateOrderP
 import { orderLineIsGift, promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, resolveKaspiQr, type PromoGiftPreview } from './promo_gift_rules';
 import { lowerStock, stockAfterLines } from './quantity_rules';
 import { StateError } from './state_error';
-import type { SyncService } from './sync_service';
+import type { OpContext } from './sync_context';
 
 /** One checkout line as a map: product, names, codes, quantity in pieces, unit price and line amount in tenge. */
 export type OrderLineMap = JsonMap;
@@ -31,9 +32,9 @@ const text = (line: OrderLineMap, key: string): string => (typeof line[key] === 
 const optText = (line: OrderLineMap, key: string): string | null => (typeof line[key] === 'string' ? (line[key] as string) : null);
 const num = (line: OrderLineMap, key: string): number => (typeof line[key] === 'number' ? (line[key] as number) : 0);
 
-function itemRow(svc: SyncService, orderId: string, line: OrderLineMap) {
+function itemRow(ctx: OpContext, orderId: string, line: OrderLineMap) {
   return {
-    id: svc._uuid(),
+    id: ctx.uuid(),
     orderId,
     productId: text(line, 'productId'),
     nameRu: text(line, 'nameRu'),
@@ -48,12 +49,12 @@ function itemRow(svc: SyncService, orderId: string, line: OrderLineMap) {
 }
 
 /** The order, its lines, the stock it takes and its "create_order" row, in one transaction; then pushed. */
-export async function enqueueOrder(svc: SyncService, input: EnqueueOrderInput): Promise<string> {
-  const clientOrderId = svc._uuid();
-  const localId = svc._uuid();
+export async function enqueueOrder(ctx: OpContext, input: EnqueueOrderInput): Promise<string> {
+  const clientOrderId = ctx.uuid();
+  const localId = ctx.uuid();
   // Built first: a malformed line fails before anything is written.
   const payload = createOrderPayload({ ...input, clientOrderId });
-  await svc._db.transaction(async (tx) => {
+  await ctx.db.transaction(async (tx) => {
     await tx.localOrders.insert({
       id: localId,
       clientOrderId,
@@ -67,7 +68,7 @@ export async function enqueueOrder(svc: SyncService, input: EnqueueOrderInput): 
       serverId: null,
       counterpartyName: null,
       comment: null,
-      createdAt: svc._now(),
+      createdAt: ctx.now(),
     });
     const ids = [...new Set(input.lines.map((l) => text(l, 'productId')))];
     const stock = new Map<string, number>();
@@ -75,12 +76,12 @@ export async function enqueueOrder(svc: SyncService, input: EnqueueOrderInput): 
       const products = await tx.products.select({ where: (eb) => eb('id', 'in', ids) });
       for (const p of products) stock.set(p.id, p.stock);
     }
-    for (const line of input.lines) await tx.localOrderItems.insert(itemRow(svc, localId, line));
+    for (const line of input.lines) await tx.localOrderItems.insert(itemRow(ctx, localId, line));
     const lowered = stockAfterLines(stock, input.lines.map((l) => ({ productId: text(l, 'productId'), quantity: num(l, 'quantity') })));
     for (const [id, value] of lowered) await tx.products.update({ stock: value }, { id });
     if (input.gift) {
       await tx.localOrderItems.insert({
-        id: svc._uuid(),
+        id: ctx.uuid(),
         orderId: localId,
         productId: input.gift.productId,
         nameRu: input.gift.nameRu,
@@ -93,10 +94,10 @@ export async function enqueueOrder(svc: SyncService, input: EnqueueOrderInput): 
         isGift: true,
       });
     }
-    await insertOutboxRow(svc, tx, 'create_order', clientOrderId, payload);
+    await insertOutboxRow(ctx, tx, 'create_order', clientOrderId, payload);
   });
-  await svc._refreshPending();
-  await svc.pushOutboxNow();
+  await ctx.refreshPending();
+  await ctx.pushNow();
   return clientOrderId;
 }
 
@@ -104,12 +105,12 @@ export type KaspiCheckout = { localOrderId: string; serverOrderId: string | null
 
 /** The online Kaspi QR order: created on the server first, then stored; no outbox row. */
 export async function checkoutKaspiQr(
-  svc: SyncService,
+  ctx: OpContext,
   input: { counterpartyId?: string | null; lines: readonly OrderLineMap[]; visitId?: string | null; total: number },
 ): Promise<KaspiCheckout> {
-  if (!svc.status.online) throw new StateError('offline');
-  const clientOrderId = svc._uuid();
-  const answer = await svc._api.createOrder(clientOrderId, input.counterpartyId ?? null, orderItemsPayload(input.lines), input.visitId ?? null);
+  if (!ctx.online()) throw new StateError('offline');
+  const clientOrderId = ctx.uuid();
+  const answer = await ctx.api.createOrder(clientOrderId, input.counterpartyId ?? null, orderItemsPayload(input.lines), input.visitId ?? null);
   let kaspi: JsonMap | null = isJsonMap(answer.kaspi) ? answer.kaspi : null;
   let invoice: JsonMap | null = kaspi && isJsonMap(kaspi.invoice) ? kaspi.invoice : null;
   const qrOf = (inv: JsonMap | null) => (inv && typeof inv.qrPayload === 'string' ? inv.qrPayload : null);
@@ -117,7 +118,7 @@ export async function checkoutKaspiQr(
   const serverId = typeof answer.id === 'string' ? answer.id : null;
   if ((qr === null || qr === '') && serverId !== null) {
     try {
-      const status = await svc._api.kaspiStatus(serverId);
+      const status = await ctx.api.kaspiStatus(serverId);
       kaspi = { ...(kaspi ?? {}), ...status };
       if (isJsonMap(status.invoice)) invoice = status.invoice;
       qr = qrOf(invoice);
@@ -126,8 +127,8 @@ export async function checkoutKaspiQr(
     }
   }
   const resolved = resolveKaspiQr(kaspi?.demo === true, serverId ?? clientOrderId, qr, input.total);
-  const localId = svc._uuid();
-  await svc._db.transaction(async (tx) => {
+  const localId = ctx.uuid();
+  await ctx.db.transaction(async (tx) => {
     await tx.localOrders.insert({
       id: localId,
       clientOrderId,
@@ -137,15 +138,15 @@ export async function checkoutKaspiQr(
       totalAmount: input.total,
       serverId,
       comment: null,
-      createdAt: svc._now(),
+      createdAt: ctx.now(),
     });
     for (const line of input.lines) {
-      await tx.localOrderItems.insert(itemRow(svc, localId, line));
+      await tx.localOrderItems.insert(itemRow(ctx, localId, line));
       const product = await tx.products.single({ where: { id: text(line, 'productId') } });
       if (product) await tx.products.update({ stock: lowerStock(product.stock, num(line, 'quantity')) }, { id: product.id });
     }
   });
-  await svc._refreshPending();
+  await ctx.refreshPending();
   return {
     localOrderId: localId,
     serverOrderId: serverId,
@@ -156,7 +157,7 @@ export async function checkoutKaspiQr(
 /** An edit line: product, quantity in pieces and whether it is the gift line. */
 export type EditLine = { productId: string; quantity: number; isGift: boolean };
 
-async function writeLocalOrderEdit(svc: SyncService, tx: Parameters<Parameters<SyncService['_db']['transaction']>[0]>[0], localOrderId: string, lines: readonly EditLine[], discount: number, total: number) {
+async function writeLocalOrderEdit(ctx: OpContext, tx: DatabaseTables, localOrderId: string, lines: readonly EditLine[], discount: number, total: number) {
   await tx.localOrders.update({ totalAmount: total, discountAmount: discount }, { id: localOrderId });
   for (const line of lines) {
     const [item] = await tx.localOrderItems.select({ where: { orderId: localOrderId, productId: line.productId, isGift: line.isGift === true }, limit: 1 });
@@ -167,39 +168,39 @@ async function writeLocalOrderEdit(svc: SyncService, tx: Parameters<Parameters<S
 
 /** Online the edit goes to the server first and only then to the phone; offline it is queued. */
 export async function enqueueUpdateOrder(
-  svc: SyncService,
+  ctx: OpContext,
   input: { lines: readonly EditLine[]; localOrderId: string; serverOrderId: string; discountAmount: number; totalAmount: number },
 ): Promise<string | null> {
   const items = input.lines.map((l) => ({ productId: l.productId, quantity: l.quantity, isGift: l.isGift }));
   let clientOpId: string | null = null;
-  if (svc.status.online) {
-    await svc._api.updateOrder(input.serverOrderId, items);
-    await svc._db.transaction((tx) => writeLocalOrderEdit(svc, tx, input.localOrderId, input.lines, input.discountAmount, input.totalAmount));
+  if (ctx.online()) {
+    await ctx.api.updateOrder(input.serverOrderId, items);
+    await ctx.db.transaction((tx) => writeLocalOrderEdit(ctx, tx, input.localOrderId, input.lines, input.discountAmount, input.totalAmount));
   } else {
-    clientOpId = svc._uuid();
+    clientOpId = ctx.uuid();
     const opId = clientOpId;
-    await svc._db.transaction(async (tx) => {
-      await writeLocalOrderEdit(svc, tx, input.localOrderId, input.lines, input.discountAmount, input.totalAmount);
-      await insertOutboxRow(svc, tx, 'update_order', opId, updateOrderPayload(input.serverOrderId, items));
+    await ctx.db.transaction(async (tx) => {
+      await writeLocalOrderEdit(ctx, tx, input.localOrderId, input.lines, input.discountAmount, input.totalAmount);
+      await insertOutboxRow(ctx, tx, 'update_order', opId, updateOrderPayload(input.serverOrderId, items));
     });
   }
-  await svc._refreshPending();
-  svc._spawn(svc.syncNow({ full: false }));
+  await ctx.refreshPending();
+  ctx.syncSoon();
   return clientOpId;
 }
 
 /** Online with a server id the server cancels at once and the stock comes back now; else it is queued. */
 export async function enqueueCancelOrder(
-  svc: SyncService,
+  ctx: OpContext,
   input: { clientOrderId: string; localOrderId: string; serverOrderId?: string | null },
 ): Promise<string | null> {
-  const order = await svc._db.localOrders.single({ where: { id: input.localOrderId } });
+  const order = await ctx.db.localOrders.single({ where: { id: input.localOrderId } });
   const prevStatus = order?.status ?? 'reserved';
   const serverId = input.serverOrderId ?? null;
   let clientOpId: string | null = null;
-  if (serverId !== null && serverId !== '' && svc.status.online) {
-    await svc._api.cancelOrder(serverId);
-    await svc._db.transaction(async (tx) => {
+  if (serverId !== null && serverId !== '' && ctx.online()) {
+    await ctx.api.cancelOrder(serverId);
+    await ctx.db.transaction(async (tx) => {
       await tx.localOrders.update({ status: 'cancelled' }, { id: input.localOrderId });
       const lines = await tx.localOrderItems.select({ where: { orderId: input.localOrderId } });
       for (const line of lines) {
@@ -208,25 +209,25 @@ export async function enqueueCancelOrder(
       }
     });
   } else {
-    clientOpId = svc._uuid();
+    clientOpId = ctx.uuid();
     const opId = clientOpId;
-    await svc._db.transaction(async (tx) => {
+    await ctx.db.transaction(async (tx) => {
       await tx.localOrders.update({ status: 'cancelled' }, { id: input.localOrderId });
-      await insertOutboxRow(svc, tx, 'cancel_order', opId, cancelOrderPayload(serverId || null, input.clientOrderId, prevStatus));
+      await insertOutboxRow(ctx, tx, 'cancel_order', opId, cancelOrderPayload(serverId || null, input.clientOrderId, prevStatus));
     });
   }
-  await svc._refreshPending();
-  svc._spawn(svc.syncNow({ full: false }));
+  await ctx.refreshPending();
+  ctx.syncSoon();
   return clientOpId;
 }
 
 /** The local id of an order given by its local or server id; downloaded when online and not here yet. */
-export async function ensureLocalOrder(svc: SyncService, id: string): Promise<string> {
-  const local = await svc._db.localOrders.single({ where: { id } });
+export async function ensureLocalOrder(ctx: OpContext, id: string): Promise<string> {
+  const local = await ctx.db.localOrders.single({ where: { id } });
   if (local) return local.id;
-  const [byServer] = await svc._db.localOrders.select({ where: { serverId: id }, limit: 1 });
+  const [byServer] = await ctx.db.localOrders.select({ where: { serverId: id }, limit: 1 });
   if (byServer) return byServer.id;
-  if (svc.status.online) return svc._saveRemoteOrder(await svc._api.order(id));
+  if (ctx.online()) return ctx.saveRemoteOrder(await ctx.api.order(id));
   throw new ApiException('NETWORK', tr('Нет связи — этот заказ ещё не скачан на телефон'));
 }
 
@@ -235,24 +236,24 @@ function nonBlank(value: unknown): string | null {
 }
 
 /** Puts back a gift line an order lost: from the server's copy, else from its promotion. */
-export async function repairOrderGiftLines(svc: SyncService, localOrderId: string): Promise<void> {
-  const order = await svc._db.localOrders.single({ where: { id: localOrderId } });
+export async function repairOrderGiftLines(ctx: OpContext, localOrderId: string): Promise<void> {
+  const order = await ctx.db.localOrders.single({ where: { id: localOrderId } });
   if (!order) return;
   if (order.serverId) {
     try {
-      await svc._saveRemoteOrder(await svc._api.order(order.serverId));
+      await ctx.saveRemoteOrder(await ctx.api.order(order.serverId));
       return;
     } catch {
       // The server's copy is out of reach: rebuild the gift from the promotion instead.
     }
   }
-  const lines = await svc._db.localOrderItems.select({ where: { orderId: localOrderId } });
+  const lines = await ctx.db.localOrderItems.select({ where: { orderId: localOrderId } });
   if (lines.some(orderLineIsGift)) return;
   const code = order.promoCode?.trim();
   if (!code) return;
   let promos: JsonMap[];
   try {
-    promos = await svc._api.promos(null);
+    promos = await ctx.api.promos(null);
   } catch {
     return;
   }
@@ -271,14 +272,14 @@ export async function repairOrderGiftLines(svc: SyncService, localOrderId: strin
   const nameKk = nonBlank(gift.nameKk)?.trim() ?? nonBlank(product.nameKk)?.trim() ?? nameRu;
   const sku = typeof gift.sku === 'string' ? gift.sku : typeof product.sku === 'string' ? product.sku : null;
   const badge = giftLabel(giftQty);
-  await svc._db.transaction(async (tx) => {
-    await tx.localOrderItems.insert({ id: svc._uuid(), orderId: localOrderId, productId: giftProductId, nameRu, nameKk, sku, quantity: giftQty, price: 0, amount: 0, isGift: true });
+  await ctx.db.transaction(async (tx) => {
+    await tx.localOrderItems.insert({ id: ctx.uuid(), orderId: localOrderId, productId: giftProductId, nameRu, nameKk, sku, quantity: giftQty, price: 0, amount: 0, isGift: true });
     if (order.promoBadge !== badge) await tx.localOrders.update({ promoBadge: badge }, { id: localOrderId });
   });
 }
 
 /** The debt card of a point as the phone last saw it. */
-export async function localDebt(svc: SyncService, counterpartyId: string | null | undefined): Promise<Counterparty | null> {
+export async function localDebt(ctx: OpContext, counterpartyId: string | null | undefined): Promise<Counterparty | null> {
   if (!counterpartyId) return null;
-  return svc._db.counterparties.single({ where: { id: counterpartyId } });
+  return ctx.db.counterparties.single({ where: { id: counterpartyId } });
 }

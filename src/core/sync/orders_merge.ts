@@ -6,30 +6,30 @@ import { isJsonMap, type JsonMap } from '../json';
 import { almatyDayKey } from '../rules/almaty_time';
 import { PENDING_WRITEOFF_STATUSES, writeoffableWithPending } from './merge_rules';
 import { CopyRefusedError, hasUnsentOps, mergeOrSkip } from './server_copies';
-import type { SyncService } from './sync_service';
+import type { OpContext } from './sync_context';
 
 /** GET "/orders" merged order by order, then local leftovers the server no longer knows are removed. */
-export async function pullRemoteOrders(svc: SyncService): Promise<void> {
-  const orders = await svc._api.orders();
+export async function pullRemoteOrders(ctx: OpContext): Promise<void> {
+  const orders = await ctx.api.orders();
   const seen = new Set<string>();
   for (const order of orders) {
     seen.add(orderMatchKey(order));
-    await mergeOrSkip('sync.orders', () => svc._saveRemoteOrder(order));
+    await mergeOrSkip('sync.orders', () => ctx.saveRemoteOrder(order));
   }
-  await removeStaleLocalOrders(svc._db, seen);
+  await removeStaleLocalOrders(ctx.db, seen);
 }
 
 /**
  * Merges one server order into the local tables and returns its local id. The order row and its
  * lines go in one transaction, which also keeps two merges of one new order from inserting it twice.
  */
-export function saveRemoteOrder(svc: SyncService, order: JsonMap): Promise<string> {
-  return svc._db.transaction((tx) => mergeRemoteOrder(svc, tx, order));
+export function saveRemoteOrder(ctx: OpContext, order: JsonMap): Promise<string> {
+  return ctx.db.transaction((tx) => mergeRemoteOrder(ctx, tx, order));
 }
 
 /** The order of a sent result's data; one that cannot be stored beside the local rows is skipped. */
-export function mergeSentOrderCopy(svc: SyncService, db: DatabaseTables, order: JsonMap): Promise<void> {
-  return mergeOrSkip('sync.push', () => mergeRemoteOrder(svc, db, order));
+export function mergeSentOrderCopy(ctx: OpContext, db: DatabaseTables, order: JsonMap): Promise<void> {
+  return mergeOrSkip('sync.push', () => mergeRemoteOrder(ctx, db, order));
 }
 
 /**
@@ -49,15 +49,15 @@ async function orderRowOfCopy(db: DatabaseTables, key: string, serverId: string 
 }
 
 /** The merge of one order within the caller's transaction. Everything is checked before the first write. */
-export async function mergeRemoteOrder(svc: SyncService, db: DatabaseTables, order: JsonMap): Promise<string> {
+export async function mergeRemoteOrder(ctx: OpContext, db: DatabaseTables, order: JsonMap): Promise<string> {
   const { local, duplicates } = await orderRowOfCopy(db, orderMatchKey(order), idOr(order, 'id'));
-  const id = local?.id ?? svc._uuid();
+  const id = local?.id ?? ctx.uuid();
   // Currency is left out: a new row takes the column default, an existing one keeps its own.
-  const row = { ...localOrderFromServer(order, { id, stored: local, now: svc._now() }), clientOrderId: local?.clientOrderId ?? orderMatchKey(order) };
+  const row = { ...localOrderFromServer(order, { id, stored: local, now: ctx.now() }), clientOrderId: local?.clientOrderId ?? orderMatchKey(order) };
   const hasLines = Array.isArray(order.items) && order.items.length > 0;
   const pickedAhead = hasLines ? await localPickedAhead(db, id, row.serverId ?? null) : undefined;
   // Built before anything is written: a malformed line leaves the order as it was.
-  const lines = localOrderItemsFromServer(order, { orderId: id, newId: () => svc._uuid(), pickedAhead });
+  const lines = localOrderItemsFromServer(order, { orderId: id, newId: () => ctx.uuid(), pickedAhead });
   if (lines) await refuseForeignLineIds(db, lines.map((l) => l.id ?? ''), [id, ...duplicates.map((d) => d.id)]);
   for (const duplicate of duplicates) await foldOrderInto(db, duplicate.id, id);
   await db.localOrders.upsert(row);
@@ -145,9 +145,9 @@ async function removeStaleLocalOrders(db: DatabaseTables, seen: Set<string>): Pr
 }
 
 /** Orders assembled on this phone today get the time of their "assemble_order" row. */
-export async function backfillAssembledAt(svc: SyncService): Promise<void> {
-  const db = svc._db;
-  const today = almatyDayKey(svc._now());
+export async function backfillAssembledAt(ctx: OpContext): Promise<void> {
+  const db = ctx.db;
+  const today = almatyDayKey(ctx.now());
   const rows = await db.outboxItems.select();
   for (const row of rows) {
     if (row.opType !== 'assemble_order' || almatyDayKey(row.createdAt) !== today) continue;

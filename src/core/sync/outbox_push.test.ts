@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { log } from '../log';
 import { pushOutbox } from './outbox_push';
+import { engineContextFor } from './testing/engine_context';
 import { SyncFixture } from './testing/sync_fixture';
 
 let fx: SyncFixture;
@@ -216,13 +217,6 @@ describe('undo of refused operations', () => {
     await fx.engine.flushOutbox();
     expect(fx.status.lastError).toBe('Визит уже закрыт');
   });
-
-  it('stores the accept message of a refused acceptance, with a fallback for a blank one', async () => {
-    fx.server.sync.script((op) => op.opType === 'accept_writeoff', { status: 'rejected', code: 'FORBIDDEN', message: '  ' });
-    await fx.queue({ opType: 'accept_writeoff', payload: { id: 'wo-1', clientWriteoffId: 'cw' } });
-    await fx.engine.flushOutbox();
-    expect(fx.engine._acceptWriteoffMessage).toBe('Не удалось принять вычерк');
-  });
 });
 
 describe('results matched to the rows the request carried', () => {
@@ -267,7 +261,7 @@ describe('results matched to the rows the request carried', () => {
       { clientOpId: stranger, status: 'sent', data: { clientOrderId: stranger, id: 'o-ghost', status: 'reserved', items: [] } },
     ]);
     const [row] = (await fx.outbox()).filter((r) => r.clientOpId === carried.clientOrderId);
-    await pushOutbox(fx.engine, [row]);
+    await pushOutbox(engineContextFor(fx), [row]);
 
     expect((await fx.outboxRow(carried.clientOrderId))?.status).toBe('sent');
     expect((await fx.outboxRow(waiting.clientOrderId))?.status).toBe('queued');

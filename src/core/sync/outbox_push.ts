@@ -1,4 +1,3 @@
-import { PUSH_RECEIVE_TIMEOUT_MS } from '../api/api_client';
 import type { DatabaseTables } from '../db/database_tables';
 import type { OutboxItem } from '../db/notification_outbox_tables';
 import { isJsonMap, shapeError, type JsonMap } from '../json';
@@ -7,7 +6,7 @@ import { paymentRows } from './payment_operations';
 import { businessChunks, isRejectionCode, PINGS_PER_REQUEST, slices } from './push_rules';
 import { mergeSentOrderCopy } from './orders_merge';
 import { upsertRemoteRoute } from './routes_merge';
-import type { SyncService } from './sync_service';
+import type { EngineContext } from './sync_context';
 
 const VISIT_OPS = new Set(['start_visit', 'add_visit_photo', 'finish_visit']);
 const GPS_CODES = new Set(['GEOZONE', 'GEOZONE_NO_GPS', 'GPS_MOCKED']);
@@ -28,19 +27,19 @@ async function unsentRows(db: DatabaseTables): Promise<OutboxItem[]> {
 }
 
 /** Sends every queued or failed row: business rows in chunks first, then (when asked) pings by 40. */
-export async function flushOutbox(svc: SyncService, includeLocations: boolean): Promise<void> {
-  const rows = await unsentRows(svc._db);
+export async function flushOutbox(ctx: EngineContext, includeLocations: boolean): Promise<void> {
+  const rows = await unsentRows(ctx.db);
   if (rows.length === 0) return;
   const business = rows.filter((r) => r.opType !== 'location_ping');
   const locations = rows.filter((r) => r.opType === 'location_ping');
-  for (const chunk of businessChunks(business)) await pushOutbox(svc, chunk);
+  for (const chunk of businessChunks(business)) await pushOutbox(ctx, chunk);
   if (includeLocations) {
-    for (const slice of slices(locations, PINGS_PER_REQUEST)) await pushOutbox(svc, slice);
+    for (const slice of slices(locations, PINGS_PER_REQUEST)) await pushOutbox(ctx, slice);
   }
 }
 
 /** One request for the given rows, then every result applied in order. */
-export async function pushOutbox(svc: SyncService, rows: OutboxItem[]): Promise<void> {
+export async function pushOutbox(ctx: EngineContext, rows: OutboxItem[]): Promise<void> {
   const carried: OutboxItem[] = [];
   const operations: JsonMap[] = [];
   for (const row of rows) {
@@ -50,7 +49,7 @@ export async function pushOutbox(svc: SyncService, rows: OutboxItem[]): Promise<
     } catch (error) {
       // One unreadable row must not hold back every row queued after it.
       log.warn('sync.push', `row ${row.clientOpId} not sent`, error);
-      await svc._db.outboxItems.update({ status: 'failed' }, { clientOpId: row.clientOpId });
+      await ctx.db.outboxItems.update({ status: 'failed' }, { clientOpId: row.clientOpId });
       continue;
     }
     carried.push(row);
@@ -58,7 +57,7 @@ export async function pushOutbox(svc: SyncService, rows: OutboxItem[]): Promise<
   }
   if (operations.length === 0) return;
   // A transport failure raises here: no row has changed.
-  const answer = await svc._api.pushSync(operations);
+  const answer = await ctx.api.pushSync(operations);
   const results = answer.results;
   if (!Array.isArray(results)) throw shapeError('нет списка results');
   // Each carried row takes one result; a second one, or one for a row not carried, is ignored.
@@ -77,10 +76,10 @@ export async function pushOutbox(svc: SyncService, rows: OutboxItem[]): Promise<
     // than, say, refused with its stock never given back. The server's copy of a sent document goes
     // in a second one: a copy that cannot be read must not keep the row from counting as sent.
     const sent = result.status === 'sent';
-    const applied = await svc._db.transaction(async (tx) => {
+    const applied = await ctx.db.transaction(async (tx) => {
       if (!(await stillAsCarried(tx, row))) return false;
       if (sent) await applySent(tx, result, row);
-      else await applyUnsuccessful(svc, tx, result, row);
+      else await applyUnsuccessful(ctx, tx, result, row);
       return true;
     });
     if (!applied) {
@@ -88,8 +87,8 @@ export async function pushOutbox(svc: SyncService, rows: OutboxItem[]): Promise<
       continue;
     }
     if (sent) {
-      svc._rejectionMessages.delete(result.clientOpId);
-      if (isJsonMap(result.data)) await svc._db.transaction((tx) => applySentData(svc, tx, result.data as JsonMap));
+      ctx.notes.forget(result.clientOpId);
+      if (isJsonMap(result.data)) await ctx.db.transaction((tx) => applySentData(ctx, tx, result.data as JsonMap));
     }
   }
 }
@@ -111,10 +110,10 @@ async function applySent(db: DatabaseTables, result: JsonMap, row: OutboxItem): 
 }
 
 /** The document tests of a sent result's data, in their order; each that matches acts. */
-async function applySentData(svc: SyncService, db: DatabaseTables, data: JsonMap): Promise<void> {
+async function applySentData(ctx: EngineContext, db: DatabaseTables, data: JsonMap): Promise<void> {
   if (typeof data.clientOrderId === 'string' && !('clientWriteoffId' in data)) {
     if (Array.isArray(data.items)) {
-      await mergeSentOrderCopy(svc, db, data);
+      await mergeSentOrderCopy(ctx, db, data);
     } else {
       await db.localOrders.update(
         { status: 'reserved', serverId: typeof data.id === 'string' ? data.id : null, paid: data.paid === true, failCode: null },
@@ -142,7 +141,7 @@ function messageOr(result: JsonMap, fallback: string | null): string | null {
   return message !== '' ? message : fallback;
 }
 
-async function applyUnsuccessful(svc: SyncService, db: DatabaseTables, result: JsonMap, row: OutboxItem): Promise<void> {
+async function applyUnsuccessful(ctx: EngineContext, db: DatabaseTables, result: JsonMap, row: OutboxItem): Promise<void> {
   const clientOpId = result.clientOpId as string;
   const code = typeof result.code === 'string' ? result.code : null;
   const rejected = isRejectionCode(code);
@@ -151,7 +150,7 @@ async function applyUnsuccessful(svc: SyncService, db: DatabaseTables, result: J
   await db.outboxItems.update({ status: rejected ? 'rejected' : 'failed', retries }, { clientOpId });
   if (rejected) {
     const message = messageOr(result, code);
-    if (message) svc._rejectionMessages.set(clientOpId, message);
+    if (message) ctx.notes.refused(clientOpId, message);
   }
 
   const order = await db.localOrders.single({ where: { clientOrderId: clientOpId } });
@@ -175,15 +174,15 @@ async function applyUnsuccessful(svc: SyncService, db: DatabaseTables, result: J
 
   if (VISIT_OPS.has(op) && rejected) {
     const message = messageOr(result, code);
-    if (message) svc._setStatus({ lastError: message });
+    if (message) ctx.setStatus({ lastError: message });
   }
   if (op === 'accept_writeoff') {
     if (nonEmpty(payload.clientWriteoffId)) {
       await db.localWriteoffs.update({ status: 'pending_warehouse' }, { clientWriteoffId: payload.clientWriteoffId });
     }
-    svc._acceptWriteoffMessage = messageOr(result, ACCEPT_FALLBACK);
+    ctx.notes.acceptanceFailed(clientOpId, messageOr(result, ACCEPT_FALLBACK) ?? ACCEPT_FALLBACK);
   }
-  if (nonEmpty(payload.stopId)) await undoStopOp(svc, db, op, payload, payload.stopId, result, code, rejected);
+  if (nonEmpty(payload.stopId)) await undoStopOp(ctx, db, op, payload, payload.stopId, result, code, rejected);
   if (op === 'cancel_order' && rejected) {
     const prevStatus = typeof payload.prevStatus === 'string' ? payload.prevStatus : 'reserved';
     // Only the cancel's own mark is undone: a refusal of the order since then has the last word.
@@ -208,7 +207,7 @@ async function laterPaymentStands(db: DatabaseTables, serverOrderId: string, row
   return rows.slice(own + 1).some((r) => r.status !== 'rejected');
 }
 
-async function undoStopOp(svc: SyncService, db: DatabaseTables, op: string, payload: JsonMap, stopId: string, result: JsonMap, code: string | null, rejected: boolean): Promise<void> {
+async function undoStopOp(ctx: EngineContext, db: DatabaseTables, op: string, payload: JsonMap, stopId: string, result: JsonMap, code: string | null, rejected: boolean): Promise<void> {
   if (op === 'deliver_stop' && rejected) {
     const stop = await db.localRouteStops.single({ where: { id: stopId } });
     await db.localRouteStops.update({ status: 'visiting', paid: false }, { id: stopId });
@@ -219,11 +218,11 @@ async function undoStopOp(svc: SyncService, db: DatabaseTables, op: string, payl
     }
     // An empty message leaves the status as it is; a missing one shows the code.
     const message = typeof result.message === 'string' ? result.message : code;
-    if (message) svc._setStatus({ lastError: message });
+    if (message) ctx.setStatus({ lastError: message });
   }
   if (op === 'start_stop' && code !== null && GPS_CODES.has(code)) {
     const message = typeof result.message === 'string' ? result.message : code;
-    if (message) svc._setStatus({ lastError: message });
+    if (message) ctx.setStatus({ lastError: message });
     await db.localRouteStops.update({ status: 'pending' }, { id: stopId });
   }
   if (op === 'skip_stop' && rejected) {
@@ -278,35 +277,19 @@ export async function restoreLocalStockForOrder(db: DatabaseTables, localOrderId
   }
 }
 
-export async function pushOutboxNow(svc: SyncService): Promise<void> {
-  const user = svc._user();
-  if (!user) return;
-  // A business action waits for a running push no longer than one request may take; its row stays
-  // queued for that push or the next.
-  const giveUpAt = Date.now() + PUSH_RECEIVE_TIMEOUT_MS;
-  while (svc._pushing && Date.now() < giveUpAt) await new Promise((resolve) => setTimeout(resolve, 25));
-  try {
-    await svc._pushPending(user, { includeLocations: false });
-  } catch {
-    // The rows stay queued; the retry and the next sync send them.
-  }
-  if (svc._pulling) svc._syncQueued = true;
-  else svc._spawn(svc.syncNow({ full: false }));
-}
-
-export async function opSent(svc: SyncService, clientOpId: string): Promise<boolean> {
-  const row = await svc._db.outboxItems.single({ where: { clientOpId } });
+export async function opSent(ctx: EngineContext, clientOpId: string): Promise<boolean> {
+  const row = await ctx.db.outboxItems.single({ where: { clientOpId } });
   return row?.status === 'sent';
 }
 
-export async function orderCreateRejected(svc: SyncService, clientOrderId: string): Promise<boolean> {
-  const order = await svc._db.localOrders.single({ where: { clientOrderId } });
+export async function orderCreateRejected(ctx: EngineContext, clientOrderId: string): Promise<boolean> {
+  const order = await ctx.db.localOrders.single({ where: { clientOrderId } });
   if (order?.status !== 'failed') return false;
-  const row = await svc._db.outboxItems.single({ where: { clientOpId: clientOrderId } });
+  const row = await ctx.db.outboxItems.single({ where: { clientOpId: clientOrderId } });
   return row?.status === 'rejected';
 }
 
-export async function orderFailCode(svc: SyncService, clientOrderId: string): Promise<string | null> {
-  const order = await svc._db.localOrders.single({ where: { clientOrderId } });
+export async function orderFailCode(ctx: EngineContext, clientOrderId: string): Promise<string | null> {
+  const order = await ctx.db.localOrders.single({ where: { clientOrderId } });
   return order?.failCode ?? null;
 }

@@ -3,7 +3,7 @@ import { SyncFixture } from './testing/sync_fixture';
 
 let fx: SyncFixture;
 afterEach(async () => {
-  await fx.engine._whenIdle();
+  await fx.engine.whenIdle();
   await fx.close();
 });
 
@@ -13,7 +13,7 @@ const paymentRows = async () => (await fx.outbox()).filter((r) => r.opType === '
 describe('collecting a payment', () => {
   beforeEach(async () => {
     fx = await SyncFixture.start({ login: 'manager' });
-    await fx.engine._pullRemoteOrders();
+    await fx.engine.pulls.orders();
   });
 
   it('sends a Kaspi payment with the qr channel; a payment after the sent one is a new operation', async () => {
@@ -22,7 +22,7 @@ describe('collecting a payment', () => {
     const first = await pay('kaspi');
     expect(first).toMatchObject({ clientOpId: 'collect_payment:o-1002', state: 'sent' });
     expect(await payloadOf(fx, first.clientOpId)).toEqual({ orderId: 'o-1002', paymentType: 'kaspi', amount: 1500, prevPaid: false, prevPaymentType: 'cash', signaturePng: 'iVBOR', signerName: 'Асель', kaspiChannel: 'qr' });
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
 
     const second = await pay('cash');
     expect(second.state).toBe('sent');
@@ -93,7 +93,7 @@ describe('collecting a payment', () => {
       }
       second = await fx.engine.enqueueCollectPayment({ localOrderId: order.id, paymentType: 'cash', serverOrderId: 'o-1002', signaturePng: 'iVBOR', amount: 1500 });
     }
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     expect(second.clientOpId).toMatch(/^collect_payment:o-1002:/);
     expect(await fx.engine.opOutcome(second.clientOpId)).toMatchObject({ state: 'sent' });
     expect(fx.server.sync.appliedCount(second.clientOpId)).toBe(1);
@@ -126,7 +126,7 @@ describe('collecting a payment', () => {
 describe('picking and assembly', () => {
   beforeEach(async () => {
     fx = await SyncFixture.start({ login: 'store' });
-    await fx.engine._pullRemoteOrders();
+    await fx.engine.pulls.orders();
   });
 
   it('adds a scanned piece, refuses a full line, and the server applies the picks and the assembly', async () => {
@@ -143,9 +143,9 @@ describe('picking and assembly', () => {
 
     const assemble = await fx.engine.enqueueAssemble(order.id, 'o-1004');
     expect(await payloadOf(fx, assemble)).toEqual({ orderId: 'o-1004' });
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     await fx.engine.pushOutboxNow();
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     expect(fx.server.sync.order('o-1004')).toMatchObject({ status: 'assembled' });
     expect(fx.server.sync.order('o-1004')!.items.find((i) => i.productId === 'p-5')!.pickedQty).toBe(5);
   });

@@ -5,7 +5,7 @@ import { localOrderPaid } from './local_payment_status';
 import { insertOutboxRow, opOutcome, type OpOutcome } from './op_outcome';
 import { assembleOrderPayload, collectPaymentPayload, pickOrderPayload } from './operation_payloads';
 import { pickedAfter } from './quantity_rules';
-import type { SyncService } from './sync_service';
+import type { OpContext } from './sync_context';
 
 export type CollectPaymentInput = {
   kaspiChannel?: string | null;
@@ -36,11 +36,11 @@ export async function paymentRows(db: DatabaseTables, serverOrderId: string): Pr
  * operation of its own, sent after the earlier ones. It keeps the state before the first unconfirmed
  * payment, so a refusal puts back what the server knew.
  */
-export async function enqueueCollectPayment(svc: SyncService, input: CollectPaymentInput): Promise<OpOutcome> {
-  const order = await svc._db.localOrders.single({ where: { id: input.localOrderId } });
+export async function enqueueCollectPayment(ctx: OpContext, input: CollectPaymentInput): Promise<OpOutcome> {
+  const order = await ctx.db.localOrders.single({ where: { id: input.localOrderId } });
   const paid = localOrderPaid(input.paymentType);
   const baseId = `${PAYMENT_OP}:${input.serverOrderId}`;
-  const clientOpId = await svc._db.transaction(async (tx) => {
+  const clientOpId = await ctx.db.transaction(async (tx) => {
     const rows = await paymentRows(tx, input.serverOrderId);
     const unconfirmed = rows.find((r) => r.status === 'queued' || r.status === 'failed');
     let prevPaid = order?.paid ?? false;
@@ -51,20 +51,20 @@ export async function enqueueCollectPayment(svc: SyncService, input: CollectPaym
       prevPaymentType = typeof first.prevPaymentType === 'string' ? first.prevPaymentType : null;
     }
     const payload = collectPaymentPayload({ ...input, orderId: input.serverOrderId, prevPaid, prevPaymentType });
-    const opId = rows.length === 0 ? baseId : `${baseId}:${svc._uuid()}`;
-    await insertOutboxRow(svc, tx, PAYMENT_OP, opId, payload);
+    const opId = rows.length === 0 ? baseId : `${baseId}:${ctx.uuid()}`;
+    await insertOutboxRow(ctx, tx, PAYMENT_OP, opId, payload);
     await tx.localOrders.update({ paymentType: input.paymentType, paid }, { id: input.localOrderId });
     return opId;
   });
-  svc._rejectionMessages.delete(clientOpId);
-  await svc._refreshPending();
-  await svc.pushOutboxNow();
-  return opOutcome(svc, clientOpId);
+  ctx.notes.forget(clientOpId);
+  await ctx.refreshPending();
+  await ctx.pushNow();
+  return opOutcome(ctx, clientOpId);
 }
 
 /** Cash taken at a stop: a local mark; the stop's delivery carries it to the server. */
-export async function markLocalPayment(svc: SyncService, localOrderId: string | null | undefined, stopId: string): Promise<void> {
-  await svc._db.transaction(async (tx) => {
+export async function markLocalPayment(ctx: OpContext, localOrderId: string | null | undefined, stopId: string): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
     await tx.localRouteStops.update({ paid: true, paymentType: 'cash' }, { id: stopId });
     if (localOrderId) {
       await tx.localOrders.update({ paid: true, paymentType: 'cash' }, { id: localOrderId });
@@ -76,58 +76,58 @@ export async function markLocalPayment(svc: SyncService, localOrderId: string | 
 }
 
 /** A Kaspi invoice went to the client's phone; payment is still to come. */
-export async function markKaspiRemoteSent(svc: SyncService, stopId: string, kaspiPhone: string): Promise<void> {
-  await svc._db.localRouteStops.update({ paymentType: 'kaspi', kaspiPhone, kaspiRemoteSent: true }, { id: stopId });
+export async function markKaspiRemoteSent(ctx: OpContext, stopId: string, kaspiPhone: string): Promise<void> {
+  await ctx.db.localRouteStops.update({ paymentType: 'kaspi', kaspiPhone, kaspiRemoteSent: true }, { id: stopId });
 }
 
 export type PickInput = { localOrderId: string; productId: string; serverOrderId: string; barcode?: string | null; quantity?: number; replace?: boolean };
 
 /** A pick on one line; gives the operation's id, or null when nothing was written. */
-export async function enqueuePick(svc: SyncService, input: PickInput): Promise<string | null> {
+export async function enqueuePick(ctx: OpContext, input: PickInput): Promise<string | null> {
   const quantity = input.quantity ?? 1;
   const replace = input.replace ?? false;
-  const clientOpId = await svc._db.transaction(async (tx) => {
+  const clientOpId = await ctx.db.transaction(async (tx) => {
     const [item] = await tx.localOrderItems.select({ where: { orderId: input.localOrderId, productId: input.productId }, limit: 1 });
     if (!item) return null;
     const next = pickedAfter(item.quantity, item.pickedQty, quantity, replace);
     if (next === null) return null;
     await tx.localOrderItems.update({ pickedQty: next }, { id: item.id });
     await tx.localOrders.update({ status: 'picking' }, { id: input.localOrderId });
-    const opId = svc._uuid();
+    const opId = ctx.uuid();
     const sent = replace ? next : quantity;
-    await insertOutboxRow(svc, tx, 'pick_order', opId, pickOrderPayload({ orderId: input.serverOrderId, productId: input.productId, barcode: input.barcode, quantity: sent, replace }));
+    await insertOutboxRow(ctx, tx, 'pick_order', opId, pickOrderPayload({ orderId: input.serverOrderId, productId: input.productId, barcode: input.barcode, quantity: sent, replace }));
     return opId;
   });
   if (clientOpId === null) return null;
-  await svc._refreshPending();
-  svc._spawn(svc.syncNow({ full: false }));
+  await ctx.refreshPending();
+  ctx.syncSoon();
   return clientOpId;
 }
 
-export async function enqueueAssemble(svc: SyncService, localOrderId: string, serverOrderId: string): Promise<string> {
-  const clientOpId = svc._uuid();
-  await svc._db.transaction(async (tx) => {
-    await tx.localOrders.update({ status: 'assembled', assembledAt: svc._now() }, { id: localOrderId });
-    await insertOutboxRow(svc, tx, 'assemble_order', clientOpId, assembleOrderPayload(serverOrderId));
+export async function enqueueAssemble(ctx: OpContext, localOrderId: string, serverOrderId: string): Promise<string> {
+  const clientOpId = ctx.uuid();
+  await ctx.db.transaction(async (tx) => {
+    await tx.localOrders.update({ status: 'assembled', assembledAt: ctx.now() }, { id: localOrderId });
+    await insertOutboxRow(ctx, tx, 'assemble_order', clientOpId, assembleOrderPayload(serverOrderId));
   });
-  await svc._refreshPending();
-  svc._spawn(svc.syncNow({ full: false }));
+  await ctx.refreshPending();
+  ctx.syncSoon();
   return clientOpId;
 }
 
-export async function markNotificationRead(svc: SyncService, id: string): Promise<void> {
-  await svc._db.localNotifications.update({ read: true }, { id });
+export async function markNotificationRead(ctx: OpContext, id: string): Promise<void> {
+  await ctx.db.localNotifications.update({ read: true }, { id });
   try {
-    await svc._api.markNotificationRead(id);
+    await ctx.api.markNotificationRead(id);
   } catch {
     // The mark stays local; the next pull shows the server's word.
   }
 }
 
-export async function markAllNotificationsRead(svc: SyncService): Promise<void> {
-  await svc._db.localNotifications.update({ read: true });
+export async function markAllNotificationsRead(ctx: OpContext): Promise<void> {
+  await ctx.db.localNotifications.update({ read: true });
   try {
-    await svc._api.markAllNotificationsRead();
+    await ctx.api.markAllNotificationsRead();
   } catch {
     // As above: local only until the server hears of it.
   }

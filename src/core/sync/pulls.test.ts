@@ -184,7 +184,7 @@ describe('catalogue pull', () => {
   });
 
   it('stores the client’s debt card', async () => {
-    await fx.engine._refreshDebt(fx.user!);
+    await fx.engine.storeDebtCard(fx.user!);
     expect(await fx.db.counterparties.single({ where: { id: 'cp-1' } })).toMatchObject({ name: 'Магазин «Береке»', totalDebt: 45600, blocked: false, graceDays: 7 });
   });
 });
@@ -218,7 +218,7 @@ describe('order merges at the same moment', () => {
   it('store a new server order once', async () => {
     fx = await SyncFixture.start({ login: 'store' });
     const order = fx.server.sync.orderJson(fx.server.sync.order('o-1002')!);
-    const ids = await Promise.all([fx.engine._saveRemoteOrder(order), fx.engine._saveRemoteOrder(order)]);
+    const ids = await Promise.all([fx.engine.pulls.saveRemoteOrder(order), fx.engine.pulls.saveRemoteOrder(order)]);
     expect(ids[0]).toBe(ids[1]);
     expect((await fx.db.localOrders.select()).length).toBe(1);
   });

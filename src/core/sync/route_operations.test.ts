@@ -3,14 +3,14 @@ import { SyncFixture } from './testing/sync_fixture';
 
 let fx: SyncFixture;
 afterEach(async () => {
-  await fx.engine._whenIdle();
+  await fx.engine.whenIdle();
   await fx.close();
 });
 
 beforeEach(async () => {
   fx = await SyncFixture.start({ login: 'driver' });
-  await fx.engine._pullRemoteOrders();
-  await fx.engine._pullRemoteRoutes();
+  await fx.engine.pulls.orders();
+  await fx.engine.pulls.routes();
 });
 
 const stop = (id: string) => fx.db.localRouteStops.single({ where: { id } });
@@ -31,7 +31,7 @@ describe('starting a stop', () => {
   it('marks the stop visiting and the server applies it; a mocked fix adds mockedGps and is undone on refusal', async () => {
     const opId = await fx.engine.enqueueStartStop({ routeId: 'r-1', stopId: 'rs-1', ...atPoint, mocked: false, onSite: true, distanceM: 3 });
     expect(await payloadOf(fx, opId)).toEqual({ routeId: 'r-1', stopId: 'rs-1', ...atPoint });
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     expect(fx.server.sync.appliedCount(opId)).toBe(1);
     expect(await stop('rs-1')).toMatchObject({ status: 'visiting' });
 
@@ -39,7 +39,7 @@ describe('starting a stop', () => {
     const mockedId = await fx.engine.enqueueStartStop({ routeId: 'r-1', stopId: 'rs-1', ...atPoint, mocked: true });
     expect(await payloadOf(fx, mockedId)).toEqual({ routeId: 'r-1', stopId: 'rs-1', ...atPoint, mockedGps: true });
     expect(await stop('rs-1')).toMatchObject({ status: 'visiting', onSite: null, distanceM: null });
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     expect(await fx.engine.opOutcome(mockedId)).toMatchObject({ state: 'rejected', message: 'Подменённое местоположение' });
   });
 });
@@ -70,7 +70,7 @@ describe('delivering and skipping', () => {
   it('skips with what it replaced, and a refused delivery of the skipped stop is undone', async () => {
     const skipId = await fx.engine.enqueueSkipStop({ routeId: 'r-1', stopId: 'rs-2', reason: 'refusal' });
     expect(await payloadOf(fx, skipId)).toEqual({ routeId: 'r-1', stopId: 'rs-2', prevStopStatus: 'pending', prevOrderStatus: 'assembled', localOrderId: (await orderOf('o-1003')).id, reason: 'refusal' });
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     expect(fx.server.sync.stopById('rs-2')!.stop.status).toBe('skipped');
 
     const outcome = await fx.engine.enqueueDeliverStop({ routeId: 'r-1', stopId: 'rs-2', paymentType: 'cash', amount: 100 });

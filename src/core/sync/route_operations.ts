@@ -1,9 +1,10 @@
 import type { JsonMap } from '../json';
 import { localOrderPaid, type PaymentSplit } from './local_payment_status';
 import { insertOutboxRow, opOutcome, type OpOutcome } from './op_outcome';
+import type { VisitOpType } from './outbox_ops';
 import { deliverStopPayload, skipStopPayload, startStopPayload } from './operation_payloads';
 import { StateError } from './state_error';
-import type { SyncService } from './sync_service';
+import type { OpContext } from './sync_context';
 
 export type StartStopInput = {
   routeId: string;
@@ -17,19 +18,19 @@ export type StartStopInput = {
 };
 
 /** Starts the visit of a stop; refused while another stop, of any route, is being visited. */
-export async function enqueueStartStop(svc: SyncService, input: StartStopInput): Promise<string> {
-  const clientOpId = svc._uuid();
-  await svc._db.transaction(async (tx) => {
+export async function enqueueStartStop(ctx: OpContext, input: StartStopInput): Promise<string> {
+  const clientOpId = ctx.uuid();
+  await ctx.db.transaction(async (tx) => {
     const visiting = await tx.localRouteStops.select({ where: { status: 'visiting' } });
     if (visiting.some((s) => s.id !== input.stopId)) throw new StateError('ROUTE_STOP_OPEN');
     await tx.localRouteStops.update(
-      { status: 'visiting', onSite: input.onSite ?? null, distanceM: input.distanceM ?? null, visitedAt: svc._now() },
+      { status: 'visiting', onSite: input.onSite ?? null, distanceM: input.distanceM ?? null, visitedAt: ctx.now() },
       { id: input.stopId },
     );
-    await insertOutboxRow(svc, tx, 'start_stop', clientOpId, startStopPayload(input));
+    await insertOutboxRow(ctx, tx, 'start_stop', clientOpId, startStopPayload(input));
   });
-  await svc._refreshPending();
-  svc._spawn(svc.syncNow({ full: false }));
+  await ctx.refreshPending();
+  ctx.syncSoon();
   return clientOpId;
 }
 
@@ -45,27 +46,27 @@ export type DeliverStopInput = {
 };
 
 /** Hands over the goods of a stop and pushes at once; the outcome tells sent, waiting or refused. */
-export async function enqueueDeliverStop(svc: SyncService, input: DeliverStopInput): Promise<OpOutcome> {
+export async function enqueueDeliverStop(ctx: OpContext, input: DeliverStopInput): Promise<OpOutcome> {
   const paid = localOrderPaid(input.paymentType, input.splits);
-  const clientOpId = svc._uuid();
+  const clientOpId = ctx.uuid();
   const payload = deliverStopPayload(input);
-  await svc._db.transaction(async (tx) => {
+  await ctx.db.transaction(async (tx) => {
     const stop = await tx.localRouteStops.single({ where: { id: input.stopId } });
     await tx.localRouteStops.update({ status: 'delivered', paid, paymentType: input.paymentType }, { id: input.stopId });
     const change = { status: 'delivered', paymentType: input.paymentType, paid };
     if (stop?.localOrderId) await tx.localOrders.update(change, { id: stop.localOrderId });
     else if (stop?.serverOrderId) await tx.localOrders.update(change, { serverId: stop.serverOrderId });
-    await insertOutboxRow(svc, tx, 'deliver_stop', clientOpId, payload);
+    await insertOutboxRow(ctx, tx, 'deliver_stop', clientOpId, payload);
   });
-  await svc._refreshPending();
-  await svc.pushOutboxNow();
-  return opOutcome(svc, clientOpId);
+  await ctx.refreshPending();
+  await ctx.pushNow();
+  return opOutcome(ctx, clientOpId);
 }
 
 /** Closes a stop without delivery; keeps what it replaced so that a refusal can put it back. */
-export async function enqueueSkipStop(svc: SyncService, input: { routeId: string; stopId: string; reason: string }): Promise<string> {
-  const clientOpId = svc._uuid();
-  await svc._db.transaction(async (tx) => {
+export async function enqueueSkipStop(ctx: OpContext, input: { routeId: string; stopId: string; reason: string }): Promise<string> {
+  const clientOpId = ctx.uuid();
+  await ctx.db.transaction(async (tx) => {
     const stop = await tx.localRouteStops.single({ where: { id: input.stopId } });
     let prevOrderStatus: string | null = null;
     let localOrderId: string | null = null;
@@ -82,18 +83,18 @@ export async function enqueueSkipStop(svc: SyncService, input: { routeId: string
     }
     await tx.localRouteStops.update({ status: 'skipped' }, { id: input.stopId });
     const payload = skipStopPayload({ ...input, prevStopStatus: stop?.status ?? 'pending', prevOrderStatus, localOrderId, serverOrderId });
-    await insertOutboxRow(svc, tx, 'skip_stop', clientOpId, payload);
+    await insertOutboxRow(ctx, tx, 'skip_stop', clientOpId, payload);
   });
-  await svc._refreshPending();
-  svc._spawn(svc.syncNow({ full: false }));
+  await ctx.refreshPending();
+  ctx.syncSoon();
   return clientOpId;
 }
 
 /** A visit step built by the visit code, queued as it is. */
-export async function enqueueVisitOp(svc: SyncService, opType: string, payload: JsonMap): Promise<string> {
-  const clientOpId = svc._uuid();
-  await insertOutboxRow(svc, svc._db, opType, clientOpId, payload);
-  await svc._refreshPending();
-  svc._spawn(svc.syncNow({ full: false }));
+export async function enqueueVisitOp(ctx: OpContext, opType: VisitOpType, payload: JsonMap): Promise<string> {
+  const clientOpId = ctx.uuid();
+  await insertOutboxRow(ctx, ctx.db, opType, clientOpId, payload);
+  await ctx.refreshPending();
+  ctx.syncSoon();
   return clientOpId;
 }

@@ -2,7 +2,7 @@ import type { DatabaseTables } from '../db/database_tables';
 import type { LocalRouteStop } from '../db/route_tables';
 import { localRouteFromServer, localRouteStopsFromServer, stopServerOrderIds, visitingStopsToReset, type QueuedStopOps } from '../db/routes_mapper';
 import { isJsonMap, type JsonMap } from '../json';
-import type { SyncService } from './sync_service';
+import type { OpContext } from './sync_context';
 
 const STOP_OPS: Record<string, keyof QueuedStopOps> = { deliver_stop: 'deliverQueued', skip_stop: 'skipQueued', start_stop: 'startQueued' };
 
@@ -21,17 +21,17 @@ export async function queuedRouteStopOps(db: DatabaseTables): Promise<Map<string
 }
 
 /** GET "/routes" replaces the local routes, keeping what the expeditor did that the server has not got yet. */
-export async function pullRemoteRoutes(svc: SyncService): Promise<void> {
-  if (!svc._user()?.isWarehouse) return;
+export async function pullRemoteRoutes(ctx: OpContext): Promise<void> {
+  if (!ctx.user()?.isWarehouse) return;
   let routes: JsonMap[];
   try {
-    routes = await svc._api.routes();
+    routes = await ctx.api.routes();
   } catch {
     return;
   }
   // An empty answer is not "no routes": yesterday's stay rather than vanish on a server hiccup.
   if (routes.length === 0) return;
-  const db = svc._db;
+  const db = ctx.db;
   await db.transaction(async (tx) => {
     // Read inside the transaction: a stop step taken while the answer was on its way is kept too.
     const localById = new Map((await tx.localRouteStops.select()).map((s) => [s.id, s]));

@@ -55,15 +55,15 @@ describe('a copy whose server id is already on the phone', () => {
       totalAmount: 520,
       lines: [{ productId: 'p-1', nameRu: 'p-1', nameKk: 'p-1', sku: null, barcode: null, quantity: 1, price: 520, amount: 520, reason: 'damage', expiryDate: null }],
     });
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     const mine = (await fx.db.localReturns.single({ where: { clientReturnId } }))!;
     expect(mine.serverId).toBeTruthy();
     rewriteNext('/returns', (json) => listed(json).map((r) => (r.id === mine.serverId ? { ...r, clientReturnId: 'false' } : r)));
     await fx.engine.syncNow();
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     expect(fx.status.lastError).toBeNull();
     await fx.engine.syncNow();
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
 
     const rows = await fx.db.localReturns.select({ where: { serverId: mine.serverId! } });
     expect(rows.map((r) => [r.id, r.clientReturnId])).toEqual([[mine.id, mine.clientReturnId]]);

@@ -169,15 +169,15 @@ it('200 random operations of two phones under server faults are applied exactly 
       directFailures++;
     }
     if (rand() < 0.2) await p.engine.syncNow({ full: false });
-    await p.engine._whenIdle();
+    await p.engine.whenIdle();
   }
 
   fx.server.faults.clear();
   for (const p of [manager, driver]) {
-    await p.engine._whenIdle();
+    await p.engine.whenIdle();
     await p.engine.flushOutbox();
     await p.engine.syncNow();
-    await p.engine._whenIdle();
+    await p.engine.whenIdle();
   }
 
   const applied = fx.server.sync.applied.map((a) => a.clientOpId);

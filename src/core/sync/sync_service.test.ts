@@ -4,7 +4,7 @@ import { SyncFixture } from './testing/sync_fixture';
 let fx: SyncFixture;
 afterEach(async () => {
   jest.useRealTimers();
-  await fx.engine._whenIdle();
+  await fx.engine.whenIdle();
   await fx.close();
 });
 
@@ -35,7 +35,7 @@ describe('business retry', () => {
     const tick = async (seconds: number) => {
       const before = fx.pushSizes().length;
       await jest.advanceTimersByTimeAsync(20_000);
-      await fx.engine._whenIdle();
+      await fx.engine.whenIdle();
       if (fx.pushSizes().length > before) pushedAt.push(seconds);
     };
     for (let t = 20; t <= 940; t += 20) await tick(t);
@@ -45,8 +45,8 @@ describe('business retry', () => {
     // A changed connection clears the wait and its sync pushes at once.
     networkMonitor._set(['mobile']);
     await until(() => fx.pushSizes().length === 8);
-    await fx.engine._whenIdle();
-    expect(fx.engine._nextRetryAt).toBeNull();
+    await fx.engine.whenIdle();
+    expect(fx.engine.diagnostics().nextRetryAt).toBeNull();
     await tick(960);
     expect(pushedAt.at(-1)).toBe(960);
 
@@ -55,8 +55,8 @@ describe('business retry', () => {
     for (let t = 980; t <= 1300 && (await fx.outboxRow(clientOrderId))?.status !== 'sent'; t += 20) await tick(t);
     expect((await fx.outboxRow(clientOrderId))?.status).toBe('sent');
     await tick(1320);
-    expect(fx.engine._retryBackoffMs).toBe(0);
-    expect(fx.engine._nextRetryAt).toBeNull();
+    expect(fx.engine.diagnostics().retryBackoffMs).toBe(0);
+    expect(fx.engine.diagnostics().nextRetryAt).toBeNull();
   });
 });
 
@@ -73,7 +73,7 @@ describe('reachability', () => {
     networkMonitor._set([...kinds]);
     fx.api.lastServerContact = contactAgoMs === null ? null : new Date(Date.now() - contactAgoMs);
     const before = fx.server.requests.filter((r) => r.path === '/health').length;
-    await fx.engine._updateConnectivity();
+    await fx.engine.updateConnectivity();
     expect(fx.status.online).toBe(online);
     expect(fx.server.requests.filter((r) => r.path === '/health').length - before).toBe(healthChecks);
   });
@@ -82,7 +82,7 @@ describe('reachability', () => {
     fx.api.lastServerContact = null;
     networkMonitor._failNext(new Error('NetInfo unavailable'));
     fx.server.faults.arm({ kind: 'status', status: 503 }, 1, '/health');
-    await fx.engine._updateConnectivity();
+    await fx.engine.updateConnectivity();
     expect(fx.status.online).toBe(false);
   });
 });
@@ -116,19 +116,17 @@ describe('sync cycle', () => {
   });
 
   it('collapses syncs asked for during a pass into one replay, full when any was', async () => {
-    const full: boolean[] = [];
-    const pull = fx.engine._pullPending.bind(fx.engine);
-    fx.engine._pullPending = (user, isFull) => {
-      full.push(isFull);
-      return pull(user, isFull);
-    };
+    await fx.engine.syncNow();
+    const count = (path: string) => fx.server.requests.filter((r) => r.path === path || r.path.startsWith(`${path}?`)).length;
     const running = fx.engine.syncNow({ full: false });
-    await until(() => fx.engine._pushing || fx.engine._pulling);
+    await until(() => fx.engine.diagnostics().pushing || fx.engine.diagnostics().pulling);
     await fx.engine.syncNow({ full: true });
     await fx.engine.syncNow({ full: false });
     await running;
-    await fx.engine._whenIdle();
-    expect(full).toEqual([false, true]);
+    await fx.engine.whenIdle();
+    // One pass after the first and one replay; only the replay, being full, fetched the catalogue again.
+    expect(count('/orders')).toBe(3);
+    expect(count('/products')).toBe(2);
   });
 
   it('skips the catalogue and notifications within 60 s unless the sync is full', async () => {
@@ -149,17 +147,20 @@ describe('sync cycle', () => {
     await fx.engine.pushOutboxNow();
     expect(await fx.engine.opSent(op)).toBe(true);
     expect(fx.pushSizes()[0]).toBe(1);
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     expect(fx.server.requests.some((r) => r.path === '/routes')).toBe(true);
   });
 
   it('pushes nothing while a session switch is under way', async () => {
     const op = await fx.queue({ opType: 'assemble_order', payload: { orderId: 'o-1002' } });
     fx.engine.pauseForSessionSwitch();
-    expect(await fx.engine._pushPending(fx.user!)).toBe(true);
+    await fx.engine.pushOutboxNow();
+    await fx.engine.syncNow();
+    await fx.engine.whenIdle();
     expect((await fx.outboxRow(op))?.status).toBe('queued');
+    expect(fx.pushSizes()).toEqual([]);
     fx.engine.resumeAfterSessionSwitch();
-    expect(await fx.engine._pushPending(fx.user!)).toBe(true);
+    await fx.engine.pushOutboxNow();
     expect((await fx.outboxRow(op))?.status).toBe('sent');
   });
 
@@ -176,14 +177,14 @@ describe('sync cycle', () => {
     const user = fx.user;
     fx.user = null;
     await fx.engine.start();
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     expect(fx.server.requests.some((r) => r.path.startsWith('/products'))).toBe(false);
     fx.user = user;
     fx.engine.sessionSignedIn();
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     expect(fx.server.requests.filter((r) => r.path.startsWith('/products') || r.path === '/notifications')).toHaveLength(2);
     fx.engine.sessionSignedIn();
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     expect(fx.server.requests.filter((r) => r.path.startsWith('/products'))).toHaveLength(1);
   });
 
@@ -271,7 +272,7 @@ describe('faults', () => {
     await running;
     const clientOrderId = await enqueued;
     jest.useRealTimers();
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     for (const id of [first, clientOrderId]) expect((await fx.outboxRow(id))?.status).toBe('sent');
   });
 
@@ -291,7 +292,7 @@ describe('faults', () => {
     expect(returnedAt).not.toBeNull();
     expect(returnedAt!).toBeLessThanOrEqual(46);
     await enqueued;
-    for (; s < 120 && fx.engine._pushing; s++) await jest.advanceTimersByTimeAsync(1_000);
+    for (; s < 120 && fx.engine.diagnostics().pushing; s++) await jest.advanceTimersByTimeAsync(1_000);
     await running;
     jest.useRealTimers();
   });
@@ -327,7 +328,7 @@ describe('pruning', () => {
     const failed = await fx.queue({ opType: 'assemble_order', payload: {}, status: 'failed', createdAt: new Date(now - 30 * 86_400_000) });
     fx.user = null;
     await fx.engine.start();
-    await fx.engine._whenIdle();
+    await fx.engine.whenIdle();
     expect((await fx.outbox()).map((r) => r.clientOpId).sort()).toEqual([recent, failed].sort());
   });
 });
@@ -335,7 +336,7 @@ describe('pruning', () => {
 describe('notification read marks', () => {
   beforeEach(async () => {
     fx = await SyncFixture.start({ login: 'client' });
-    await fx.engine._pullNotifications();
+    await fx.engine.pulls.notifications();
   });
 
   const localRead = async () => Object.fromEntries((await fx.db.localNotifications.select()).map((n) => [n.id, n.read]));

@@ -1,22 +1,27 @@
+import { PUSH_RECEIVE_TIMEOUT_MS } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import type { AppUser } from '../app_user';
 import type { AppDatabase } from '../db/app_database';
+import type { Counterparty } from '../db/catalogue_tables';
+import type { JsonMap } from '../json';
 import type { ConnectionKind } from '../../platform/network';
 import { GpsTrail } from './gps_trail';
-import * as docs from './document_operations';
+import * as docOps from './document_operations';
 import { opOutcome, type OpOutcome } from './op_outcome';
-import * as orders from './order_operations';
-import * as payments from './payment_operations';
-import * as stops from './route_operations';
+import * as orderOps from './order_operations';
+import * as paymentOps from './payment_operations';
+import * as stopOps from './route_operations';
 import { pullCatalog, pullNotifications, refreshDebt, refreshStock } from './catalog_pull';
 import { pullRemoteReturns, pullRemoteWriteoffs } from './documents_pull';
 import * as owner from './held_outbox';
 import { backfillAssembledAt, pullRemoteOrders, saveRemoteOrder } from './orders_merge';
 import * as push from './outbox_push';
 import { nextBackoffMs } from './push_rules';
-import { pullRemoteRoutes, upsertRemoteRoute } from './routes_merge';
+import { pullRemoteRoutes } from './routes_merge';
+import { OpNotes, type EngineContext } from './sync_context';
 import type { SyncDeps } from './sync_deps';
 import type { SyncStatus } from './sync_status';
+import type { VisitOpType } from './outbox_ops';
 
 const TICK_MS = 20_000;
 const CATALOG_TICK_MS = 90_000;
@@ -32,6 +37,22 @@ export function failureText(error: unknown): string {
   return String(error);
 }
 
+/** The engine's state at one moment, for tests and a bug report; changing it changes nothing. */
+export type SyncDiagnostics = {
+  readonly pushing: boolean;
+  readonly pulling: boolean;
+  readonly flushingLocations: boolean;
+  readonly syncQueued: boolean;
+  readonly sessionSwitching: boolean;
+  /** Milliseconds of the current business retry wait; 0 when none. */
+  readonly retryBackoffMs: number;
+  readonly nextRetryAt: Date | null;
+  readonly pending: number;
+  /** Background tasks still running. */
+  readonly background: number;
+  readonly trail: { readonly precise: boolean; readonly streaming: boolean };
+};
+
 /**
  * The one offline sync engine: pushes the outbox, pulls server data into the local tables and
  * keeps the sync status. Business operations write locally and queue a row, then call in here.
@@ -41,53 +62,97 @@ export class SyncService {
   private _catalogTimer: ReturnType<typeof setInterval> | null = null;
   private _connectivitySub: (() => void) | null = null;
   private _lastKinds: string | null = null;
-  _pushing = false;
-  _pulling = false;
-  _flushingLocations = false;
-  _syncQueued = false;
-  _queuedFull = false;
-  _lastCatalogPull: Date | null = null;
-  _lastDebtPull: Date | null = null;
-  _lastNotificationsPull: Date | null = null;
-  _retryBackoffMs = 0;
-  _nextRetryAt: Date | null = null;
-  _acceptWriteoffMessage: string | null = null;
-  _sessionSwitching = false;
+  private _pushing = false;
+  private _pulling = false;
+  private _flushingLocations = false;
+  private _syncQueued = false;
+  private _queuedFull = false;
+  private _lastCatalogPull: Date | null = null;
+  private _lastDebtPull: Date | null = null;
+  private _lastNotificationsPull: Date | null = null;
+  private _retryBackoffMs = 0;
+  private _nextRetryAt: Date | null = null;
+  private _sessionSwitching = false;
   /** Start ran before the session restore had a user. */
   private _startupSyncDue = false;
-  _ownerLock: Promise<void> = Promise.resolve();
-  /** Refusal messages by clientOpId, kept until the screen that queued the operation has read them. */
-  readonly _rejectionMessages = new Map<string, string>();
+  private _ownerLock: Promise<void> = Promise.resolve();
+  /** Server messages by clientOpId, kept until the operation that queued the row has read them. */
+  private readonly _notes = new OpNotes();
   private _catalogPull: Promise<void> | null = null;
   /** Work started without waiting (timers, subscriptions, replays); its failures are dropped. */
   private readonly _background = new Set<Promise<unknown>>();
+  /** The narrow view the engine's parts and the business operations get instead of the service. */
+  private readonly _ctx: EngineContext;
 
   /** The GPS trail: position stream, tick points and their quiet flush. */
-  readonly _trail: GpsTrail;
+  private readonly _trail: GpsTrail;
 
   constructor(readonly deps: SyncDeps) {
-    this._trail = new GpsTrail(this, deps.trail);
+    this._ctx = this._context();
+    this._trail = new GpsTrail(this._ctx, deps.trail);
+  }
+
+  private _context(): EngineContext {
+    // The getters read the services anew, as the service itself does.
+    const svc = this;
+    return {
+      get db() {
+        return svc._db;
+      },
+      get api() {
+        return svc._api;
+      },
+      files: this.deps.files,
+      storage: this.deps.storage,
+      notes: this._notes,
+      user: () => this._user(),
+      uuid: () => this._uuid(),
+      now: () => this._now(),
+      online: () => this.status.online,
+      status: () => this.status,
+      setStatus: (change) => this._setStatus(change),
+      refreshPending: () => this._refreshPending(),
+      pushNow: () => this.pushOutboxNow(),
+      syncSoon: () => this._spawn(this.syncNow({ full: false })),
+      syncNow: () => this.syncNow({ full: false }),
+      spawn: (task) => this._spawn(task),
+      saveRemoteOrder: (order) => saveRemoteOrder(this._ctx, order),
+      // The flush before a session switch pushes without the push flag: the switch counts too.
+      pushMayReadRows: () => this._pushing || this._sessionSwitching,
+      engineIdle: () => !this._pushing && !this._pulling && !this._syncQueued,
+      withOwnerLock: (action) => this._withOwnerLock(action),
+      updateConnectivity: () => this.updateConnectivity(),
+      flushOutbox: (includeLocations) => this.flushOutbox({ includeLocations }),
+      beginLocationFlush: () => {
+        if (this._pushing || this._flushingLocations || this._sessionSwitching) return false;
+        this._flushingLocations = true;
+        return true;
+      },
+      endLocationFlush: () => {
+        this._flushingLocations = false;
+      },
+    };
   }
 
   // Services, read on every use.
 
-  get _db(): AppDatabase {
+  private get _db(): AppDatabase {
     return this.deps.database();
   }
 
-  get _api() {
+  private get _api() {
     return this.deps.api();
   }
 
-  _user(): AppUser | null {
+  private _user(): AppUser | null {
     return this.deps.currentUser();
   }
 
-  _now(): Date {
+  private _now(): Date {
     return this.deps.now?.() ?? new Date();
   }
 
-  _uuid(): string {
+  private _uuid(): string {
     return this.deps.randomUuid();
   }
 
@@ -95,7 +160,7 @@ export class SyncService {
     return this.deps.readStatus();
   }
 
-  _setStatus(change: Parameters<SyncStatus['copyWith']>[0]): void {
+  private _setStatus(change: Parameters<SyncStatus['copyWith']>[0]): void {
     this.deps.writeStatus(this.deps.readStatus().copyWith(change));
   }
 
@@ -103,7 +168,7 @@ export class SyncService {
 
   async start(): Promise<void> {
     await this._refreshPending();
-    await this._updateConnectivity();
+    await this.updateConnectivity();
     if (!this._connectivitySub) {
       this._connectivitySub = this.deps.network.subscribe((kinds) => {
         const key = [...kinds].sort().join(',');
@@ -120,7 +185,7 @@ export class SyncService {
     if (!this._catalogTimer) {
       this._catalogTimer = setInterval(() => this._spawn(this.pullCatalog()), CATALOG_TICK_MS);
     }
-    this._spawn(this._trail._ensureLocationTrail(this._user()));
+    this._spawn(this._trail.ensureLocationTrail(this._user()));
     if (this._user()) this._spawn(this.syncNow({ full: true }));
     else this._startupSyncDue = true;
   }
@@ -134,20 +199,20 @@ export class SyncService {
 
   /** The 20-second tick: GPS mode, a trail point, the quiet ping flush, the business retry. */
   private _tick(): void {
-    this._spawn(this._trail._switchGpsMode());
+    this._spawn(this._trail.switchGpsMode());
     this._spawn(this._trail.pingLocation());
     this._spawn(this._trail.flushLocationsQuiet());
     this._spawn(this.retryPendingPush());
   }
 
   /** Starts work without waiting for it. A failure is dropped: the next tick or sync tries again. */
-  _spawn(task: Promise<unknown>): void {
+  private _spawn(task: Promise<unknown>): void {
     const tracked = task.catch(() => undefined).finally(() => this._background.delete(tracked));
     this._background.add(tracked);
   }
 
   /** Resolves once no work started in the background is running (tests, orderly shutdown). */
-  async _whenIdle(): Promise<void> {
+  async whenIdle(): Promise<void> {
     while (this._background.size > 0) await Promise.all([...this._background]);
   }
 
@@ -172,10 +237,10 @@ export class SyncService {
     }
     const user = this._user();
     if (!user) {
-      await this._trail._ensureLocationTrail(null);
+      await this._trail.ensureLocationTrail(null);
       return;
     }
-    this._spawn(this._trail._ensureLocationTrail(user));
+    this._spawn(this._trail.ensureLocationTrail(user));
     let reached: boolean;
     try {
       reached = await this._pushPending(user);
@@ -190,7 +255,7 @@ export class SyncService {
     await this._pullPending(user, full);
   }
 
-  _scheduleQueued(): void {
+  private _scheduleQueued(): void {
     if (!this._syncQueued) return;
     const full = this._queuedFull;
     this._syncQueued = false;
@@ -198,20 +263,20 @@ export class SyncService {
     this._spawn(this.syncNow({ full }));
   }
 
-  async _pushPending(user: AppUser, options: { includeLocations?: boolean } = {}): Promise<boolean> {
+  private async _pushPending(user: AppUser, options: { includeLocations?: boolean } = {}): Promise<boolean> {
     const includeLocations = options.includeLocations ?? true;
     if (this._pushing || this._sessionSwitching) return this.status.online;
     this._pushing = true;
     try {
       await this._ensureLocalOwner(user);
-      await this._updateConnectivity();
+      await this.updateConnectivity();
       if (!this.status.online) {
         try {
           await this.flushOutbox({ includeLocations });
         } catch {
           // Offline by every sign: this try only tells whether the server answers after all.
         }
-        await this._updateConnectivity();
+        await this.updateConnectivity();
         if (!this.status.online) {
           await this._refreshPending();
           return false;
@@ -237,7 +302,7 @@ export class SyncService {
     return full || stamp === null || this._now().getTime() - stamp.getTime() >= DUE_AFTER_MS;
   }
 
-  async _pullPending(user: AppUser, full: boolean): Promise<void> {
+  private async _pullPending(user: AppUser, full: boolean): Promise<void> {
     // A pull during a session switch would land in tables about to be held and cleared.
     if (this._pulling || this._sessionSwitching) return;
     this._pulling = true;
@@ -267,7 +332,8 @@ export class SyncService {
     }
   }
 
-  async _updateConnectivity(): Promise<void> {
+  /** Online or not, from the platform's connection kinds and, when those allow it, the server. */
+  async updateConnectivity(): Promise<void> {
     let kinds: ConnectionKind[];
     try {
       kinds = await this.deps.network.currentKinds();
@@ -286,7 +352,7 @@ export class SyncService {
     this._setStatus({ online });
   }
 
-  async _refreshPending(): Promise<void> {
+  private async _refreshPending(): Promise<void> {
     // A count, not the rows: queued photos carry megabytes of payload.
     const row = await this._db.kysely
       .selectFrom('outboxItems')
@@ -326,17 +392,17 @@ export class SyncService {
     return row !== undefined;
   }
 
-  _backoffRetry(): void {
+  private _backoffRetry(): void {
     this._retryBackoffMs = nextBackoffMs(this._retryBackoffMs);
     this._nextRetryAt = new Date(this._now().getTime() + this._retryBackoffMs);
   }
 
-  _resetRetry(): void {
+  private _resetRetry(): void {
     this._retryBackoffMs = 0;
     this._nextRetryAt = null;
   }
 
-  async _pruneSent(): Promise<void> {
+  private async _pruneSent(): Promise<void> {
     try {
       const cutoff = new Date(this._now().getTime() - PRUNE_AFTER_S * 1000);
       await this._db.outboxItems.delete((eb) => eb.and([eb('status', '=', 'sent'), eb('createdAt', '<', cutoff)]));
@@ -348,59 +414,65 @@ export class SyncService {
   // The push (rows, results, undo).
 
   flushOutbox(options: { includeLocations?: boolean } = {}): Promise<void> {
-    return push.flushOutbox(this, options.includeLocations ?? true);
+    return push.flushOutbox(this._ctx, options.includeLocations ?? true);
   }
 
-  pushOutboxNow(): Promise<void> {
-    return push.pushOutboxNow(this);
+  async pushOutboxNow(): Promise<void> {
+    const user = this._user();
+    if (!user) return;
+    // A business action waits for a running push no longer than one request may take; its row stays
+    // queued for that push or the next.
+    const giveUpAt = Date.now() + PUSH_RECEIVE_TIMEOUT_MS;
+    while (this._pushing && Date.now() < giveUpAt) await new Promise((resolve) => setTimeout(resolve, 25));
+    try {
+      await this._pushPending(user, { includeLocations: false });
+    } catch {
+      // The rows stay queued; the retry and the next sync send them.
+    }
+    if (this._pulling) this._syncQueued = true;
+    else this._spawn(this.syncNow({ full: false }));
   }
 
   opSent(clientOpId: string): Promise<boolean> {
-    return push.opSent(this, clientOpId);
+    return push.opSent(this._ctx, clientOpId);
   }
 
   orderCreateRejected(clientOrderId: string): Promise<boolean> {
-    return push.orderCreateRejected(this, clientOrderId);
+    return push.orderCreateRejected(this._ctx, clientOrderId);
   }
 
   orderFailCode(clientOrderId: string): Promise<string | null> {
-    return push.orderFailCode(this, clientOrderId);
+    return push.orderFailCode(this._ctx, clientOrderId);
   }
 
   /** The server's refusal message of an operation, kept until read with `take`. */
   rejectionMessage(clientOpId: string, options: { take?: boolean } = {}): string | null {
-    const message = this._rejectionMessages.get(clientOpId) ?? null;
-    if (options.take) this._rejectionMessages.delete(clientOpId);
-    return message;
-  }
-
-  _restoreLocalStockForOrder(localOrderId: string): Promise<void> {
-    return push.restoreLocalStockForOrder(this._db, localOrderId);
+    return this._notes.refusal(clientOpId, options);
   }
 
   // The local data owner.
 
   async adoptLocalOwner(userId: string): Promise<void> {
     await this._switchWaitsForPass();
-    return owner.adoptLocalOwner(this, userId);
+    return owner.adoptLocalOwner(this._ctx, userId);
   }
 
   async releaseLocalOwner(): Promise<boolean> {
     await this._switchWaitsForPass();
-    return owner.releaseLocalOwner(this);
+    return owner.releaseLocalOwner(this._ctx);
   }
 
   holdPendingOutbox(userId: string): Promise<void> {
-    return owner.holdPendingOutbox(this, userId);
+    return owner.holdPendingOutbox(this._ctx, userId);
   }
 
   restoreHeldOutbox(userId: string): Promise<void> {
-    return owner.restoreHeldOutbox(this, userId);
+    return owner.restoreHeldOutbox(this._ctx, userId);
   }
 
   async flushOwnOutbox(): Promise<void> {
     await this._switchWaitsForPass();
-    return owner.flushOwnOutbox(this);
+    return owner.flushOwnOutbox(this._ctx);
   }
 
   /**
@@ -421,12 +493,12 @@ export class SyncService {
     this._sessionSwitching = false;
   }
 
-  _ensureLocalOwner(user: AppUser): Promise<void> {
+  private _ensureLocalOwner(user: AppUser): Promise<void> {
     // From inside the push pass: waiting for the pass here would wait for itself.
-    return owner.adoptLocalOwner(this, user.id);
+    return owner.adoptLocalOwner(this._ctx, user.id);
   }
 
-  _withOwnerLock<T>(action: () => Promise<T>): Promise<T> {
+  private _withOwnerLock<T>(action: () => Promise<T>): Promise<T> {
     const task = this._ownerLock.then(action);
     this._ownerLock = task.then(
       () => undefined,
@@ -439,41 +511,41 @@ export class SyncService {
 
   /** A catalogue pull asked for while one runs joins it: the timer, sign-in and the pull pass all ask. */
   pullCatalog(): Promise<void> {
-    this._catalogPull ??= pullCatalog(this).finally(() => {
-      this._catalogPull = null;
-    });
+    this._catalogPull ??= pullCatalog(this._ctx)
+      .then(() => {
+        this._lastCatalogPull = this._now();
+      })
+      .finally(() => {
+        this._catalogPull = null;
+      });
     return this._catalogPull;
   }
 
   refreshStock(): Promise<void> {
-    return refreshStock(this);
+    return refreshStock(this._ctx);
   }
 
-  _refreshDebt(user: AppUser): Promise<void> {
-    return refreshDebt(this, user);
+  private _refreshDebt(user: AppUser): Promise<void> {
+    return refreshDebt(this._ctx, user);
   }
 
   /** The sign-in stores the debt card of the user's own counterparty. */
   storeDebtCard(user: AppUser): Promise<void> {
-    return refreshDebt(this, user);
+    return refreshDebt(this._ctx, user);
   }
 
-  _pullNotifications(): Promise<void> {
-    return pullNotifications(this);
+  private _pullNotifications(): Promise<void> {
+    return pullNotifications(this._ctx);
   }
 
   async pullOrdersNow(): Promise<void> {
     if (!this._user()) return;
     await this._pullRemoteOrders();
-    await backfillAssembledAt(this);
+    await backfillAssembledAt(this._ctx);
   }
 
-  _pullRemoteOrders(): Promise<void> {
-    return pullRemoteOrders(this);
-  }
-
-  _saveRemoteOrder(order: Record<string, unknown>): Promise<string> {
-    return saveRemoteOrder(this, order);
+  private _pullRemoteOrders(): Promise<void> {
+    return pullRemoteOrders(this._ctx);
   }
 
   async pullWarehouseDocsNow(): Promise<void> {
@@ -482,12 +554,12 @@ export class SyncService {
     await this._pullRemoteReturns();
   }
 
-  _pullRemoteWriteoffs(): Promise<void> {
-    return pullRemoteWriteoffs(this);
+  private _pullRemoteWriteoffs(): Promise<void> {
+    return pullRemoteWriteoffs(this._ctx);
   }
 
-  _pullRemoteReturns(): Promise<void> {
-    return pullRemoteReturns(this);
+  private _pullRemoteReturns(): Promise<void> {
+    return pullRemoteReturns(this._ctx);
   }
 
   async pullRoutesNow(): Promise<void> {
@@ -495,115 +567,191 @@ export class SyncService {
     await this._pullRemoteRoutes();
   }
 
-  _pullRemoteRoutes(): Promise<void> {
-    return pullRemoteRoutes(this);
+  private _pullRemoteRoutes(): Promise<void> {
+    return pullRemoteRoutes(this._ctx);
   }
 
-  _upsertRemoteRoute(route: Record<string, unknown>): Promise<void> {
-    return upsertRemoteRoute(this._db, route);
-  }
+  // Business operations by area: each writes its rows and its outbox row in one transaction, then pushes or syncs.
 
-  // Business operations: each writes its rows and its outbox row in one transaction, then pushes or syncs.
+  readonly orders = {
+    enqueueOrder: (input: orderOps.EnqueueOrderInput): Promise<string> => orderOps.enqueueOrder(this._ctx, input),
+    checkoutKaspiQr: (input: Parameters<typeof orderOps.checkoutKaspiQr>[1]): Promise<orderOps.KaspiCheckout> => orderOps.checkoutKaspiQr(this._ctx, input),
+    enqueueUpdateOrder: (input: Parameters<typeof orderOps.enqueueUpdateOrder>[1]): Promise<string | null> => orderOps.enqueueUpdateOrder(this._ctx, input),
+    enqueueCancelOrder: (input: Parameters<typeof orderOps.enqueueCancelOrder>[1]): Promise<string | null> => orderOps.enqueueCancelOrder(this._ctx, input),
+    ensureLocalOrder: (id: string): Promise<string> => orderOps.ensureLocalOrder(this._ctx, id),
+    repairOrderGiftLines: (localOrderId: string): Promise<void> => orderOps.repairOrderGiftLines(this._ctx, localOrderId),
+    localDebt: (counterpartyId: string | null | undefined): Promise<Counterparty | null> => orderOps.localDebt(this._ctx, counterpartyId),
+  } as const;
+
+  readonly payments = {
+    enqueueCollectPayment: (input: paymentOps.CollectPaymentInput): Promise<OpOutcome> => paymentOps.enqueueCollectPayment(this._ctx, input),
+    markLocalPayment: (localOrderId: string | null | undefined, stopId: string): Promise<void> => paymentOps.markLocalPayment(this._ctx, localOrderId, stopId),
+    markKaspiRemoteSent: (stopId: string, kaspiPhone: string): Promise<void> => paymentOps.markKaspiRemoteSent(this._ctx, stopId, kaspiPhone),
+    enqueuePick: (input: paymentOps.PickInput): Promise<string | null> => paymentOps.enqueuePick(this._ctx, input),
+    enqueueAssemble: (localOrderId: string, serverOrderId: string): Promise<string> => paymentOps.enqueueAssemble(this._ctx, localOrderId, serverOrderId),
+    markNotificationRead: (id: string): Promise<void> => paymentOps.markNotificationRead(this._ctx, id),
+    markAllNotificationsRead: (): Promise<void> => paymentOps.markAllNotificationsRead(this._ctx),
+  } as const;
+
+  readonly stops = {
+    enqueueStartStop: (input: stopOps.StartStopInput): Promise<string> => stopOps.enqueueStartStop(this._ctx, input),
+    enqueueDeliverStop: (input: stopOps.DeliverStopInput): Promise<OpOutcome> => stopOps.enqueueDeliverStop(this._ctx, input),
+    enqueueSkipStop: (input: { routeId: string; stopId: string; reason: string }): Promise<string> => stopOps.enqueueSkipStop(this._ctx, input),
+    enqueueVisitOp: (opType: VisitOpType, payload: JsonMap): Promise<string> => stopOps.enqueueVisitOp(this._ctx, opType, payload),
+  } as const;
+
+  readonly documents = {
+    enqueueWriteoff: (input: docOps.WriteoffInput): Promise<string> => docOps.enqueueWriteoff(this._ctx, input),
+    cancelWriteoff: (id: string): Promise<void> => docOps.cancelWriteoff(this._ctx, id),
+    enqueueAcceptWriteoff: (input: Parameters<typeof docOps.enqueueAcceptWriteoff>[1]): Promise<string | null> => docOps.enqueueAcceptWriteoff(this._ctx, input),
+    enqueueReturn: (input: docOps.ReturnInput): Promise<string> => docOps.enqueueReturn(this._ctx, input),
+    enqueueReturnRequest: (input: docOps.ReturnRequestInput): Promise<string> => docOps.enqueueReturnRequest(this._ctx, input),
+    enqueueAcceptReturn: (input: Parameters<typeof docOps.enqueueAcceptReturn>[1]): Promise<string> => docOps.enqueueAcceptReturn(this._ctx, input),
+  } as const;
+
+  /** Pulls of one kind each, outside the pass: for a screen that needs one now, and for tests. */
+  readonly pulls = {
+    orders: (): Promise<void> => this._pullRemoteOrders(),
+    writeoffs: (): Promise<void> => this._pullRemoteWriteoffs(),
+    returns: (): Promise<void> => this._pullRemoteReturns(),
+    routes: (): Promise<void> => this._pullRemoteRoutes(),
+    notifications: (): Promise<void> => this._pullNotifications(),
+    /** Merges one server copy of an order into the local tables; gives its local id. */
+    saveRemoteOrder: (order: JsonMap): Promise<string> => saveRemoteOrder(this._ctx, order),
+  } as const;
 
   /** What became of a queued operation: sent, waiting on the phone, or refused with the server's message. */
   opOutcome(clientOpId: string): Promise<OpOutcome> {
-    return opOutcome(this, clientOpId);
+    return opOutcome(this._ctx, clientOpId);
   }
 
-  enqueueOrder(input: orders.EnqueueOrderInput): Promise<string> {
-    return orders.enqueueOrder(this, input);
+  /** A read-only snapshot of the engine's state, for tests and a bug report. */
+  diagnostics(): SyncDiagnostics {
+    return {
+      pushing: this._pushing,
+      pulling: this._pulling,
+      flushingLocations: this._flushingLocations,
+      syncQueued: this._syncQueued,
+      sessionSwitching: this._sessionSwitching,
+      retryBackoffMs: this._retryBackoffMs,
+      nextRetryAt: this._nextRetryAt,
+      pending: this.status.pending,
+      background: this._background.size,
+      trail: this._trail.state(),
+    };
   }
 
-  checkoutKaspiQr(input: Parameters<typeof orders.checkoutKaspiQr>[1]): Promise<orders.KaspiCheckout> {
-    return orders.checkoutKaspiQr(this, input);
+  // The same operations under their flat names.
+
+  enqueueOrder(input: orderOps.EnqueueOrderInput): Promise<string> {
+    return this.orders.enqueueOrder(input);
   }
 
-  enqueueUpdateOrder(input: Parameters<typeof orders.enqueueUpdateOrder>[1]): Promise<string | null> {
-    return orders.enqueueUpdateOrder(this, input);
+  checkoutKaspiQr(input: Parameters<typeof orderOps.checkoutKaspiQr>[1]): Promise<orderOps.KaspiCheckout> {
+    return this.orders.checkoutKaspiQr(input);
   }
 
-  enqueueCancelOrder(input: Parameters<typeof orders.enqueueCancelOrder>[1]): Promise<string | null> {
-    return orders.enqueueCancelOrder(this, input);
+  enqueueUpdateOrder(input: Parameters<typeof orderOps.enqueueUpdateOrder>[1]): Promise<string | null> {
+    return this.orders.enqueueUpdateOrder(input);
+  }
+
+  enqueueCancelOrder(input: Parameters<typeof orderOps.enqueueCancelOrder>[1]): Promise<string | null> {
+    return this.orders.enqueueCancelOrder(input);
   }
 
   ensureLocalOrder(id: string): Promise<string> {
-    return orders.ensureLocalOrder(this, id);
+    return this.orders.ensureLocalOrder(id);
   }
 
   repairOrderGiftLines(localOrderId: string): Promise<void> {
-    return orders.repairOrderGiftLines(this, localOrderId);
+    return this.orders.repairOrderGiftLines(localOrderId);
   }
 
-  localDebt(counterpartyId: string | null | undefined) {
-    return orders.localDebt(this, counterpartyId);
+  localDebt(counterpartyId: string | null | undefined): Promise<Counterparty | null> {
+    return this.orders.localDebt(counterpartyId);
   }
 
-  enqueueCollectPayment(input: payments.CollectPaymentInput): Promise<OpOutcome> {
-    return payments.enqueueCollectPayment(this, input);
+  enqueueCollectPayment(input: paymentOps.CollectPaymentInput): Promise<OpOutcome> {
+    return this.payments.enqueueCollectPayment(input);
   }
 
   markLocalPayment(localOrderId: string | null | undefined, stopId: string): Promise<void> {
-    return payments.markLocalPayment(this, localOrderId, stopId);
+    return this.payments.markLocalPayment(localOrderId, stopId);
   }
 
   markKaspiRemoteSent(stopId: string, kaspiPhone: string): Promise<void> {
-    return payments.markKaspiRemoteSent(this, stopId, kaspiPhone);
+    return this.payments.markKaspiRemoteSent(stopId, kaspiPhone);
   }
 
-  enqueuePick(input: payments.PickInput): Promise<string | null> {
-    return payments.enqueuePick(this, input);
+  enqueuePick(input: paymentOps.PickInput): Promise<string | null> {
+    return this.payments.enqueuePick(input);
   }
 
   enqueueAssemble(localOrderId: string, serverOrderId: string): Promise<string> {
-    return payments.enqueueAssemble(this, localOrderId, serverOrderId);
+    return this.payments.enqueueAssemble(localOrderId, serverOrderId);
   }
 
   markNotificationRead(id: string): Promise<void> {
-    return payments.markNotificationRead(this, id);
+    return this.payments.markNotificationRead(id);
   }
 
   markAllNotificationsRead(): Promise<void> {
-    return payments.markAllNotificationsRead(this);
+    return this.payments.markAllNotificationsRead();
   }
 
-  enqueueStartStop(input: stops.StartStopInput): Promise<string> {
-    return stops.enqueueStartStop(this, input);
+  enqueueStartStop(input: stopOps.StartStopInput): Promise<string> {
+    return this.stops.enqueueStartStop(input);
   }
 
-  enqueueDeliverStop(input: stops.DeliverStopInput): Promise<OpOutcome> {
-    return stops.enqueueDeliverStop(this, input);
+  enqueueDeliverStop(input: stopOps.DeliverStopInput): Promise<OpOutcome> {
+    return this.stops.enqueueDeliverStop(input);
   }
 
   enqueueSkipStop(input: { routeId: string; stopId: string; reason: string }): Promise<string> {
-    return stops.enqueueSkipStop(this, input);
+    return this.stops.enqueueSkipStop(input);
   }
 
-  enqueueVisitOp(opType: string, payload: Record<string, unknown>): Promise<string> {
-    return stops.enqueueVisitOp(this, opType, payload);
+  enqueueVisitOp(opType: VisitOpType, payload: JsonMap): Promise<string> {
+    return this.stops.enqueueVisitOp(opType, payload);
   }
 
-  enqueueWriteoff(input: docs.WriteoffInput): Promise<string> {
-    return docs.enqueueWriteoff(this, input);
+  enqueueWriteoff(input: docOps.WriteoffInput): Promise<string> {
+    return this.documents.enqueueWriteoff(input);
   }
 
   cancelWriteoff(id: string): Promise<void> {
-    return docs.cancelWriteoff(this, id);
+    return this.documents.cancelWriteoff(id);
   }
 
-  enqueueAcceptWriteoff(input: Parameters<typeof docs.enqueueAcceptWriteoff>[1]): Promise<string | null> {
-    return docs.enqueueAcceptWriteoff(this, input);
+  enqueueAcceptWriteoff(input: Parameters<typeof docOps.enqueueAcceptWriteoff>[1]): Promise<string | null> {
+    return this.documents.enqueueAcceptWriteoff(input);
   }
 
-  enqueueReturn(input: docs.ReturnInput): Promise<string> {
-    return docs.enqueueReturn(this, input);
+  enqueueReturn(input: docOps.ReturnInput): Promise<string> {
+    return this.documents.enqueueReturn(input);
   }
 
-  enqueueReturnRequest(input: docs.ReturnRequestInput): Promise<string> {
-    return docs.enqueueReturnRequest(this, input);
+  enqueueReturnRequest(input: docOps.ReturnRequestInput): Promise<string> {
+    return this.documents.enqueueReturnRequest(input);
   }
 
-  enqueueAcceptReturn(input: Parameters<typeof docs.enqueueAcceptReturn>[1]): Promise<string> {
-    return docs.enqueueAcceptReturn(this, input);
+  enqueueAcceptReturn(input: Parameters<typeof docOps.enqueueAcceptReturn>[1]): Promise<string> {
+    return this.documents.enqueueAcceptReturn(input);
+  }
+
+  // The GPS trail.
+
+  /** Sets the trail up for the user, precise while a visit is open or a route active. */
+  ensureLocationTrail(user: AppUser | null): Promise<void> {
+    return this._trail.ensureLocationTrail(user);
+  }
+
+  switchGpsMode(): Promise<void> {
+    return this._trail.switchGpsMode();
+  }
+
+  needPreciseGps(): Promise<boolean> {
+    return this._trail.needPreciseGps();
   }
 
   pingLocation(): Promise<void> {

@@ -4,6 +4,7 @@ import type { AppUser } from '../../core/app_user';
 import type { JsonMap } from '../../core/json';
 import type { LocateOptions, LocationFix } from '../../core/location/current_location';
 import { logDropped } from '../../core/log';
+import type { VisitOpType } from '../../core/sync/outbox_ops';
 
 import type { PointsCache } from './merch_points_cache';
 import { isOfflineError, type PointMap } from './point_rules';
@@ -16,7 +17,7 @@ export const KEEP_FRESH_MS = 40_000;
 export type ActiveVisitDeps = {
   api: () => ApiClient;
   /** Writes the outbox row and starts a sync (the engine's `enqueueVisitOp`). */
-  enqueueVisitOp: (opType: string, payload: JsonMap) => Promise<string>;
+  enqueueVisitOp: (opType: VisitOpType, payload: JsonMap) => Promise<string>;
   /** The signed-in user without waiting; none while signing in or signed out. */
   currentUser: () => AppUser | null;
   cache: PointsCache;

@@ -18,7 +18,7 @@ it('feeds the held visit to its readers and to the GPS trail', async () => {
   controller.adopt({ id: 'v-1', status: 'visiting', orderBlocked: true });
   expect(store.get(activeVisitProvider)?.id).toBe('v-1');
   expect(store.get(visitOrderBlockedProvider)).toBe(true);
-  expect(await sharedSyncService()._trail._needPreciseGps()).toBe(true);
+  expect(await sharedSyncService().needPreciseGps()).toBe(true);
   controller.clear();
   expect(store.get(activeVisitProvider)).toBeNull();
   expect(store.get(visitOrderBlockedProvider)).toBe(false);

@@ -41,7 +41,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await sharedSyncService()._whenIdle();
+  await sharedSyncService().whenIdle();
   sharedAuthController().dispose();
   await server.close();
   await db.close();
@@ -53,7 +53,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await sharedSyncService()._whenIdle();
+  await sharedSyncService().whenIdle();
 });
 
 describe('NotificationsScreen', () => {
@@ -142,7 +142,7 @@ describe('NotificationsScreen', () => {
     await db.localNotifications.insert({ id: 'old', type: 'info', title: 'Старое', body: '', read: true, createdAt: new Date(2026, 0, 5) });
     openScreen();
     await screen.findByText('Старое');
-    await sharedSyncService()._whenIdle();
+    await sharedSyncService().whenIdle();
     server.sync.notifications.push({ id: 'fresh', userId: 'u-client-1', type: 'payment_received', title: 'Оплата получена', body: '', orderId: null, read: false, createdAt: new Date().toISOString() });
 
     // The pull gesture ends in the list's refresh control.
