@@ -2,7 +2,14 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
 const noUntranslatedText = require('./eslint_rules/no_untranslated_text');
+
+const src = (p) => join(__dirname, 'src', p);
+const featureFolders = readdirSync(src('features'), { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name);
+// What another feature may import of a feature: its app-wide state and its pure rules, never its screens.
+const featureShared = ['*_state.ts', '*_provider.ts', '*_rules.ts', 'testing/**'].map((g) => src(`features/*/${g}`));
 
 
 module.exports = defineConfig([
@@ -30,6 +37,43 @@ module.exports = defineConfig([
         ],
       }],
     },
+  },
+  {
+    // Layers: core and platform stay below the UI; a feature reaches another one's screens only by route.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', {
+        zones: [
+          { target: src('core'), from: [src('ui'), src('features'), src('app')], message: 'The core does not import the UI, features or the app.' },
+          { target: src('core/db'), from: [src('core/auth'), src('core/sync')], message: 'The database layer does not know the session or the sync engine.' },
+          { target: src('platform'), from: [src('core'), src('ui'), src('l10n'), src('features'), src('app')], message: 'Platform features import nothing of the app.' },
+          ...featureFolders.map((name) => ({
+            target: src(`features/${name}/**`),
+            from: src('features/**'),
+            except: [src(`features/${name}/**`), ...featureShared],
+            message: 'A feature does not import another feature\'s screens or widgets: open them by route, or move shared state to a *_state.ts file.',
+          })),
+        ],
+      }],
+    },
+  },
+  {
+    // Promises: none left floating, none where a plain callback is expected.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
+    // node:test's describe and it return promises that the runner itself awaits.
+    files: ['e2e/**'],
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
+  {
+    files: ['eslint.config.js', 'eslint_rules/**', 'jest.*.js', 'metro.config.js', 'scripts/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
   },
   {
     // One localisation rule: a Russian text is translated where it is drawn.

@@ -142,7 +142,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     res.end(productImagePng(path));
   };
 
-  const server = createServer(async (req, res) => {
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.startsWith('/files/products/')) {
       serveProductImage(url.pathname, res);
@@ -201,6 +201,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         sendReply(res, { status: 500, json: { code: 'INTERNAL', message: String(error) } });
       }
     }
+  };
+  // A failure outside the handler's own error answers leaves no request hanging.
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => res.destroy());
   });
 
   await new Promise<void>((ok, fail) => {

@@ -1,3 +1,5 @@
+import { roundHalfAway } from '../core/rules/numbers';
+
 /** Colours are 0xAARRGGBB numbers; the view layer takes CSS colour texts made by `cssColor`. */
 export type Argb = number;
 
@@ -15,9 +17,6 @@ export function argb(a: number, r: number, g: number, b: number): Argb {
 }
 
 /** Rounds halves away from zero (Math.round rounds -2.5 to -2). */
-export function roundHalfAway(v: number): number {
-  return v < 0 ? -Math.round(-v) : Math.round(v);
-}
 
 /** "#rrggbb" for an opaque colour, else "rgba(r, g, b, a)". */
 export function cssColor(c: Argb): string {

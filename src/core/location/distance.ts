@@ -1,3 +1,5 @@
+import { roundHalfAway } from '../rules/numbers';
+
 const EARTH_DIAMETER_M = 12_742_000;
 
 /** Great-circle distance in metres between two points given in degrees (sphere of radius 6,371 km). */
@@ -10,10 +12,6 @@ export function haversineM(lat1: number, lng1: number, lat2: number, lng2: numbe
   return EARTH_DIAMETER_M * Math.asin(Math.min(Math.sqrt(h), 1));
 }
 
-/** Rounds halves away from zero (Math.round rounds -0.5 up). */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 /** A distance for people: "999 м", "1,50 км", "12 км"; the sign is dropped. */
 export function formatDistanceM(m: number): string {

@@ -1,4 +1,4 @@
-import { kgLabel, m3Label, qtyLabel } from '../../ui/format';
+import { kgLabel, m3Label, qtyLabel } from './format';
 
 /** The unit a quantity is entered in; the quantity itself is always held in pieces. */
 export type OrderUnit = 'piece' | 'pack' | 'box';

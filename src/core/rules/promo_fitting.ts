@@ -3,8 +3,8 @@
 import type { JsonMap } from '../json';
 import { isJsonMap } from '../json';
 import { promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, type PromoGiftPreview } from '../sync/promo_gift_rules';
-import { roundHalfAway } from '../../ui/color';
-import { money, qtyLabel } from '../../ui/format';
+import { roundHalfAway } from './numbers';
+import { money, qtyLabel } from './format';
 
 export { promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, type PromoGiftPreview };
 

@@ -3,7 +3,7 @@
 import type { AppUser } from '../../core/app_user';
 import type { Counterparty } from '../../core/db/catalogue_tables';
 import { log } from '../../core/log';
-import { kgLabel, money, qtyLabel, shipmentStopLine } from '../../ui/format';
+import { kgLabel, money, qtyLabel, shipmentStopLine } from '../../core/rules/format';
 import type { ShowcaseTotals } from './catalog_showcase_rules';
 
 export type ShowcaseUser = Pick<AppUser, 'role' | 'fullName' | 'counterpartyId' | 'counterpartyName' | 'canRecon' | 'canRequestReturn' | 'canOnboardPoint' | 'canShop'>;

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../core/json';
-import { qtyLabel } from '../../ui/format';
+import { qtyLabel } from '../../core/rules/format';
 
 /** The short pill of a promotion on the point's list: "−5%", "+2 кратно", or none. */
 export function _promoBadge(promo: JsonMap): string | null {

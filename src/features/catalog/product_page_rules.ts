@@ -11,7 +11,7 @@ import {
   type OrderUnit,
   type PackagedProduct,
 } from '../../core/rules/order_units';
-import { kgLabel, m3Label, money, qtyLabel } from '../../ui/format';
+import { kgLabel, m3Label, money, qtyLabel } from '../../core/rules/format';
 import { productName } from './catalog_sections';
 import { unitWord } from './product_card_rules';
 

@@ -2,7 +2,7 @@ import { isJsonMap } from '../../core/json';
 import { almatyDayKey, isSameAlmatyDay } from '../../core/rules/almaty_time';
 import { parseIsoDateTime } from '../../core/rules/iso_date_time';
 import { formatDistanceM } from '../../core/location/distance';
-import { money, shipmentStopLine } from '../../ui/format';
+import { money, shipmentStopLine } from '../../core/rules/format';
 
 import { isRetailShop, pointTotalDebt, type PointMap } from './point_rules';
 import { distanceToPoint, legToNext, onPlan, type LatLng, type ListView } from './points_list_rules';

@@ -1,7 +1,7 @@
 import { ApiException } from '../../core/api/api_exception';
 import { isJsonMap, type JsonMap } from '../../core/json';
 import { LocationTimeoutError } from '../../platform/location/types';
-import { money } from '../../ui/format';
+import { money } from '../../core/rules/format';
 
 /** A sales point exactly as the server sends it; every key optional. */
 export type PointMap = JsonMap;

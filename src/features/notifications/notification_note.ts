@@ -1,4 +1,4 @@
-import { dayMonthYear } from '../../ui/format';
+import { dayMonthYear } from '../../core/rules/format';
 import { AppTone } from '../../ui/theme';
 import type { AppIconName } from '../../ui/widgets/app_icon';
 import { ru } from '../../l10n/ru';

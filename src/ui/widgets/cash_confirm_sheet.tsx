@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { haptics } from '../../platform/haptics';
-import { money } from '../format';
+import { money } from '../../core/rules/format';
 import { pickText } from '../lang_pick';
 import { AppColors, AppTone, AppType } from '../theme';
 import { useLang } from '../../l10n/use_tr';

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { roundHalfAway } from '../color';
+import { roundHalfAway } from '../../core/rules/numbers';
 import { AppColors, type AppTone, AppType } from '../theme';
 import { AppIcon } from './app_icon';
 

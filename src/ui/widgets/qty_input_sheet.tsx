@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { qtyLabel } from '../format';
+import { qtyLabel } from '../../core/rules/format';
 import { filterQtyText, parseQtyText } from '../qty_input_rules';
 import { AppColors, AppType } from '../theme';
 import { AppIcon } from './app_icon';

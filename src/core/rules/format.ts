@@ -1,10 +1,7 @@
 // Money, quantity and document-number texts: the app's only formats for them, the same in both languages.
 
-import { ru } from '../l10n/ru';
-
-function roundHalfAway(v: number): number {
-  return v < 0 ? -Math.round(-v) : Math.round(v);
-}
+import { ru } from '../../l10n/ru';
+import { roundHalfAway } from './numbers';
 
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
