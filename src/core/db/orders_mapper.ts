@@ -1,3 +1,4 @@
+import { orderStatusOf } from '../domain_values';
 import { shapeError } from '../json';
 import type { LocalOrder, LocalOrderItemsCompanion, LocalOrdersCompanion } from './order_tables';
 import {
@@ -52,7 +53,7 @@ export function localOrderFromServer(
   const { stored, now } = context;
   const counterparty = mapOr(copy, 'counterparty');
   const fiscal = mapOr(copy, 'fiscal');
-  const status = textOr(copy, 'status', 'reserved');
+  const status = orderStatusOf(textOr(copy, 'status', 'reserved'));
   const discountAmount = numberOr(copy, 'discountAmount', 0, NON_NEGATIVE);
   const payQrUrl = textOr(copy, 'payQrUrl', null);
   const orderNo = numberOr(copy, 'orderNo', null, COUNT);
