@@ -1,10 +1,11 @@
+import type { Role } from '../core/domain_values';
 import { homePathForRole } from '../core/app_user';
 
 import { locationPath } from './route_table_rules';
 
 /** What the access rules read of the signed-in user. `AppUser` fits. */
 export type RouteAccessUser = {
-  readonly role: string;
+  readonly role: Role;
   readonly canMerch: boolean;
   readonly canCreateWriteoff: boolean;
   readonly canAcceptWriteoff: boolean;

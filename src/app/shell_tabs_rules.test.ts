@@ -1,3 +1,5 @@
+import { roleOf } from '../core/domain_values';
+
 import {
   openWriteoffsAndReturns,
   SHELL_BRANCHES,
@@ -8,7 +10,7 @@ import {
   type ShellBadgeCounts,
 } from './shell_tabs_rules';
 
-const ruLabels = (role: string | null) => shellTabsForRole(role).map((t) => tabLabelText(t.label, 'ru', (s) => s));
+const ruLabels = (role: string | null) => shellTabsForRole(role === null ? null : roleOf(role)).map((t) => tabLabelText(t.label, 'ru', (s) => s));
 
 describe('shellTabsForRole', () => {
   it.each([
@@ -27,12 +29,12 @@ describe('shellTabsForRole', () => {
   it('points every tab at a branch of the shell', () => {
     const branches = new Set(SHELL_BRANCHES.map((b) => b.index));
     for (const role of ['client', 'manager', 'merchandiser', 'supervisor', 'storekeeper', 'expeditor']) {
-      for (const tab of shellTabsForRole(role)) expect(branches.has(tab.branch)).toBe(true);
+      for (const tab of shellTabsForRole(roleOf(role))) expect(branches.has(tab.branch)).toBe(true);
     }
   });
 
   it('gives Kazakh twins where they exist and passes the other labels through tr', () => {
-    const kk = (role: string) => shellTabsForRole(role).map((t) => tabLabelText(t.label, 'kk', (s) => `tr(${s})`));
+    const kk = (role: string) => shellTabsForRole(roleOf(role)).map((t) => tabLabelText(t.label, 'kk', (s) => `tr(${s})`));
     expect(kk('client')).toEqual(['Витрина', 'Себет', 'Тапсырыстар', 'tr(Счёт)']);
     expect(kk('storekeeper')).toEqual(['Жинау', 'tr(Инвентаризация)', 'tr(Приход)', 'Сызып тастау']);
     expect(kk('expeditor')).toEqual(['Маршрут', 'Карта', 'Сызып тастау']);
@@ -43,7 +45,7 @@ describe('shellTabsForRole', () => {
 describe('tab badges', () => {
   const counts: ShellBadgeCounts = { cartLines: 2, pendingOps: 3, openInventory: 0, openWriteoffsAndReturns: 2 };
   const badges = (role: string, c: ShellBadgeCounts) =>
-    shellTabsForRole(role).map((t) => [tabLabelText(t.label, 'ru', (s) => s), tabBadgeCount(t, c)]);
+    shellTabsForRole(roleOf(role)).map((t) => [tabLabelText(t.label, 'ru', (s) => s), tabBadgeCount(t, c)]);
 
   it('shows cart lines and unsent operations to a client, and nothing at zero', () => {
     expect(badges('client', counts)).toEqual([['Витрина', null], ['Корзина', 2], ['Заказы', 3], ['Счёт', null]]);

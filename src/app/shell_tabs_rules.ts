@@ -1,5 +1,7 @@
 /** The shell's 11 branches and which tabs each role sees, with their labels, icons and badges. */
 
+import type { KnownRole, Role } from '../core/domain_values';
+
 export type ShellBranch = {
   index: number;
   path: string;
@@ -55,14 +57,14 @@ const twin = (ru: string, kk: string): TabLabel => ({ kind: 'twin', ru, kk });
 const viaTr = (text: string): TabLabel => ({ kind: 'tr', text });
 
 /** Roles that get the warehouse look of the tab bar. */
-export function isWarehouseRole(role: string | null): boolean {
+export function isWarehouseRole(role: Role | null): boolean {
   return role === 'storekeeper' || role === 'expeditor' || role === 'supervisor';
 }
 
 /** The role's tabs, left to right. No user (null) gets the plain shop set. */
-export function shellTabsForRole(role: string | null): ShellTab[] {
+export function shellTabsForRole(role: Role | null): ShellTab[] {
   const warehouse = isWarehouseRole(role);
-  const is = (...roles: string[]) => role !== null && roles.includes(role);
+  const is = (...roles: KnownRole[]) => roles.some((r) => r === role);
   const cart: ShellTab = { branch: 1, label: twin('Корзина', 'Себет'), icon: 'shopping-bag', badge: 'cartLines' };
   const rows: [boolean, ShellTab][] = [
     [(!warehouse || is('supervisor')) && !is('merchandiser'), { branch: 0, label: same('Витрина'), icon: 'storefront', badge: null }],

@@ -1,7 +1,7 @@
 import { type Atom, createStore } from 'jotai';
 import { sql } from 'kysely';
 
-import type { ReturnStatus, StopStatus, WriteoffStatus } from '../domain_values';
+import { roleOf, type ReturnStatus, type StopStatus, type WriteoffStatus } from '../domain_values';
 import {
   _productsFirstThenLive,
   counterpartiesStreamProvider,
@@ -323,7 +323,7 @@ describe('expeditor period filter', () => {
       returnDoc('r-col', 'collecting', earlier),
       returnDoc('r-acc', 'accepted', earlier),
     ] as LocalReturn[];
-    expect(returnsForRole(rows, role, day).map((r) => r.id)).toEqual(expected);
+    expect(returnsForRole(rows, role === null ? null : roleOf(role), day).map((r) => r.id)).toEqual(expected);
   });
 
   it.each([
@@ -332,7 +332,7 @@ describe('expeditor period filter', () => {
     [null, ['w-new', 'w-old']],
   ])('write-offs for %s', (role, expected) => {
     const rows = [writeoff('w-new', 'o1', 'pending_sync', inPeriod), writeoff('w-old', 'o1', 'pending_warehouse', earlier)] as LocalWriteoff[];
-    expect(writeoffsForRole(rows, role, day).map((w) => w.id)).toEqual(expected);
+    expect(writeoffsForRole(rows, role === null ? null : roleOf(role), day).map((w) => w.id)).toEqual(expected);
   });
 
   it('lists everything, re-emitting after writes, while nobody is signed in', async () => {

@@ -1,6 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import { sql } from 'kysely';
 
+import type { Role } from '../domain_values';
 import { authControllerProvider } from '../auth/auth_provider';
 import { userOf } from '../auth/auth_state';
 import { currentExpeditorPeriodDay, isInExpeditorPeriod } from '../rules/almaty_time';
@@ -236,13 +237,13 @@ export const orderOpenWriteoffsProvider = family(byText, (orderId: string): Atom
 export const expeditorPeriodDayProvider: Atom<string> = atom((get) => currentExpeditorPeriodDay(dataOr(get(routesStreamProvider), [])));
 
 /** An expeditor sees the returns still to collect, and the others of the current period only. */
-export function returnsForRole(rows: readonly LocalReturn[], role: string | null, periodDay: string): LocalReturn[] {
+export function returnsForRole(rows: readonly LocalReturn[], role: Role | null, periodDay: string): LocalReturn[] {
   if (role !== 'expeditor') return [...rows];
   return rows.filter((r) => r.status === 'submitted' || r.status === 'collecting' || isInExpeditorPeriod(r.createdAt, periodDay));
 }
 
 /** An expeditor sees the write-offs of the current period only. */
-export function writeoffsForRole(rows: readonly LocalWriteoff[], role: string | null, periodDay: string): LocalWriteoff[] {
+export function writeoffsForRole(rows: readonly LocalWriteoff[], role: Role | null, periodDay: string): LocalWriteoff[] {
   if (role !== 'expeditor') return [...rows];
   return rows.filter((w) => isInExpeditorPeriod(w.createdAt, periodDay));
 }
