@@ -1,4 +1,4 @@
-import { roleOf } from '../core/domain_values';
+import { KNOWN_RETURN_STATUSES, KNOWN_WRITEOFF_STATUSES, roleOf } from '../core/domain_values';
 
 import {
   openWriteoffsAndReturns,
@@ -63,8 +63,8 @@ describe('tab badges', () => {
   });
 
   it('counts open write-offs and returns by status', () => {
-    const writeoffs = ['pending_warehouse', 'pending_sync', 'accepted', 'rejected', 'failed'].map((status) => ({ status }));
-    const returns = ['pending_warehouse', 'pending_sync', 'submitted', 'collecting', 'accepted', 'rejected', 'failed'].map((status) => ({ status }));
+    const writeoffs = KNOWN_WRITEOFF_STATUSES.map((status) => ({ status }));
+    const returns = KNOWN_RETURN_STATUSES.map((status) => ({ status }));
     expect(openWriteoffsAndReturns(writeoffs, returns)).toBe(6);
     expect(openWriteoffsAndReturns([{ status: 'pending_warehouse' }], [{ status: 'collecting' }])).toBe(2);
   });

@@ -1,6 +1,6 @@
 /** The shell's 11 branches and which tabs each role sees, with their labels, icons and badges. */
 
-import type { KnownRole, Role } from '../core/domain_values';
+import type { KnownReturnStatus, KnownRole, KnownWriteoffStatus, ReturnStatus, Role, WriteoffStatus } from '../core/domain_values';
 
 export type ShellBranch = {
   index: number;
@@ -102,11 +102,11 @@ export function tabLabelText(label: TabLabel, languageCode: string, translate: (
   return languageCode.startsWith('kk') ? label.kk : label.ru;
 }
 
-const OPEN_WRITEOFF = new Set(['pending_warehouse', 'pending_sync']);
-const OPEN_RETURN = new Set(['pending_warehouse', 'pending_sync', 'submitted', 'collecting']);
+const OPEN_WRITEOFF: ReadonlySet<WriteoffStatus> = new Set<KnownWriteoffStatus>(['pending_warehouse', 'pending_sync']);
+const OPEN_RETURN: ReadonlySet<ReturnStatus> = new Set<KnownReturnStatus>(['pending_warehouse', 'pending_sync', 'submitted', 'collecting']);
 
 /** The write-offs tab's badge: open write-offs plus open returns. */
-export function openWriteoffsAndReturns(writeoffs: readonly { status: string }[], returns: readonly { status: string }[]): number {
+export function openWriteoffsAndReturns(writeoffs: readonly { status: WriteoffStatus }[], returns: readonly { status: ReturnStatus }[]): number {
   return writeoffs.filter((w) => OPEN_WRITEOFF.has(w.status)).length + returns.filter((r) => OPEN_RETURN.has(r.status)).length;
 }
 
