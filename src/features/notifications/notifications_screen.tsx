@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { routePath } from '../../app/route_table_rules';
 import type { LocalNotification } from '../../core/db/notification_outbox_tables';
 import { notificationsStreamProvider, ordersStreamProvider } from '../../core/db/read_streams';
 import { dataOr } from '../../core/db/stream_atom';
@@ -61,7 +62,7 @@ export function NotificationsScreen() {
       const orderId = note.orderId;
       if (orderId == null || !shown.current) return;
       const order = dataOr(store.get(ordersStreamProvider), []).find((o) => o.serverId === orderId || o.id === orderId);
-      if (order && shown.current) router.push(`/order/${order.id}`);
+      if (order && shown.current) router.push(routePath('/order/:id', { id: order.id }));
     },
     [sync, router, store],
   );
