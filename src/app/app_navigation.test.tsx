@@ -14,7 +14,7 @@ function Picker() {
   const pushForResult = usePushForResult();
   const [picked, setPicked] = useState('none');
   return (
-    <Pressable onPress={() => void pushForResult<string>('/choose').then((v) => setPicked(String(v)))}>
+    <Pressable onPress={() => void pushForResult<string>('/scan').then((v) => setPicked(String(v)))}>
       <Text>picked: {picked}</Text>
     </Pressable>
   );
@@ -28,7 +28,7 @@ function Chooser() {
   );
 }
 
-const routes = { _layout: () => <Stack />, index: Picker, choose: Chooser };
+const routes = { _layout: () => <Stack />, index: Picker, scan: Chooser };
 
 describe('push for a result', () => {
   it('hands the pushed page\'s value back to the screen that pushed it', async () => {

@@ -1,13 +1,15 @@
-import { router, useFocusEffect, type Href } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef } from 'react';
+
+import type { AppLocation } from './route_table_rules';
 
 /**
  * Shows what the location describes: pages over the shell are closed and a tab location shows its
  * branch, which keeps its own stack. The redirect judges the location like any other.
  */
-export function go(location: string): void {
+export function go(location: AppLocation): void {
   if (router.canDismiss()) router.dismissAll();
-  router.navigate(location as Href);
+  router.navigate(location);
 }
 
 type Pending = { settle: (value: unknown) => void };
@@ -25,7 +27,7 @@ export function popWithResult(value: unknown): void {
  * Push for a screen that waits for what the pushed page hands back: the promise gives that value,
  * or undefined when the user leaves the page another way (back gesture, back button).
  */
-export function usePushForResult(): <T>(location: string) => Promise<T | undefined> {
+export function usePushForResult(): <T>(location: AppLocation) => Promise<T | undefined> {
   const mine = useRef(new Set<Pending>());
 
   useFocusEffect(
@@ -41,7 +43,7 @@ export function usePushForResult(): <T>(location: string) => Promise<T | undefin
     }, []),
   );
 
-  return useCallback(<T,>(location: string) => {
+  return useCallback(<T,>(location: AppLocation) => {
     return new Promise<T | undefined>((resolve) => {
       let settled = false;
       const pending: Pending = {
@@ -54,12 +56,12 @@ export function usePushForResult(): <T>(location: string) => Promise<T | undefin
       };
       mine.current.add(pending);
       pendingResults.push(pending);
-      router.push(location as Href);
+      router.push(location);
     });
   }, []);
 }
 
 /** Pushes a page over what is shown, for a screen that needs nothing back. */
-export function push(location: string): void {
-  router.push(location as Href);
+export function push(location: AppLocation): void {
+  router.push(location);
 }

@@ -1,3 +1,4 @@
+import { roleOf, type Role } from '../core/domain_values';
 import type { GpsPermission } from '../core/location/gps_wall_rules';
 
 import { GpsWatch, type GpsWatchServices } from './gps_watch';
@@ -59,7 +60,7 @@ function fakeDevice() {
 function setup(role: string | null, at = '2026-12-23T09:30:00Z') {
   jest.useFakeTimers({ now: new Date(at) });
   const { device, services } = fakeDevice();
-  const session = { role };
+  const session: { role: Role | null } = { role: role === null ? null : roleOf(role) };
   const watch = new GpsWatch(services, () => session.role);
   watch.start();
   return { device, session, watch };

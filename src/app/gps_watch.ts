@@ -12,6 +12,7 @@ import {
   type GpsPermission,
   type GpsWallReason,
 } from '../core/location/gps_wall_rules';
+import type { Role } from '../core/domain_values';
 import { tr } from '../l10n/tr';
 
 /** What the watch needs of the device and the server. */
@@ -52,7 +53,7 @@ export class GpsWatch {
   constructor(
     private readonly _services: GpsWatchServices,
     /** The signed-in user's role at this moment; null while signed out or loading. */
-    private readonly _role: () => string | null,
+    private readonly _role: () => Role | null,
     private readonly _now: () => Date = () => new Date(),
   ) {}
 

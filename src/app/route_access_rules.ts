@@ -1,10 +1,11 @@
+import type { Role } from '../core/domain_values';
 import { homePathForRole } from '../core/app_user';
 
-import { locationPath } from './route_table_rules';
+import { locationPath, type AppPath } from './route_table_rules';
 
 /** What the access rules read of the signed-in user. `AppUser` fits. */
 export type RouteAccessUser = {
-  readonly role: string;
+  readonly role: Role;
   readonly canMerch: boolean;
   readonly canCreateWriteoff: boolean;
   readonly canAcceptWriteoff: boolean;
@@ -14,9 +15,9 @@ export type RouteAccessUser = {
 export type RedirectSession = { loading: boolean; user: RouteAccessUser | null };
 
 /** Where the user is sent instead of `location`, or null when the location is allowed. */
-export function routeAccessRedirect(user: RouteAccessUser, location: string): string | null {
+export function routeAccessRedirect(user: RouteAccessUser, location: string): AppPath | null {
   const path = locationPath(location);
-  const home = homePathForRole(user.role);
+  const home: AppPath = homePathForRole(user.role);
   const role = user.role;
 
   if (role === 'merchandiser') {
@@ -48,7 +49,7 @@ export function routeAccessRedirect(user: RouteAccessUser, location: string): st
  * The router's redirect, run before every navigation and on every change of the sign-in state.
  * Null means stay.
  */
-export function routerRedirect(session: RedirectSession, location: string): string | null {
+export function routerRedirect(session: RedirectSession, location: string): AppPath | null {
   if (session.loading) return null;
   const path = locationPath(location);
   const user = session.user;

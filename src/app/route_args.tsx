@@ -1,16 +1,16 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { routeEntry, screenArgs } from './route_table_rules';
+import { routeEntry, screenArgs, type RoutePattern } from './route_table_rules';
 import { ScreenPlaceholder } from './screen_placeholder';
 
 /** The screen arguments of a table entry, read from the current navigation. */
-export function useRouteArgs(path: string): Record<string, string | boolean | null> {
+export function useRouteArgs(path: RoutePattern): Record<string, string | boolean | null> {
   const params = useLocalSearchParams();
   return screenArgs(routeEntry(path), params);
 }
 
 /** A route whose screen is not built yet: the shared placeholder, named after the screen. */
-export function placeholderRoute(path: string) {
+export function placeholderRoute(path: RoutePattern) {
   const entry = routeEntry(path);
   function PlaceholderRoute() {
     const args = useRouteArgs(path);

@@ -1,4 +1,7 @@
-import { matchRoute, ROUTE_TABLE, routeEntry, screenArgs } from './route_table_rules';
+import { homePathForRole } from '../core/app_user';
+import { roleOf } from '../core/domain_values';
+
+import { matchRoute, ROUTE_TABLE, routeEntry, routePath, screenArgs, type AppLocation, type RoutePattern } from './route_table_rules';
 
 describe('ROUTE_TABLE', () => {
   it('holds 45 paths: 11 shell branches 0 to 10 and 34 pages', () => {
@@ -13,7 +16,7 @@ describe('ROUTE_TABLE', () => {
 });
 
 describe('matchRoute', () => {
-  it.each([
+  it.each<[string, RoutePattern, Record<string, string>]>([
     ['/picking/load-sheet', '/picking/load-sheet', {}],
     ['/picking/o-7', '/picking/:id', { id: 'o-7' }],
     ['/order/5', '/order/:id', { id: '5' }],
@@ -53,5 +56,37 @@ describe('screenArgs', () => {
   it('gives the fixed arguments of the inventory tab and the route map page', () => {
     expect(screenArgs(routeEntry('/inventory'), {})).toEqual({ showBack: false });
     expect(screenArgs(routeEntry('/route-map'), {})).toEqual({ routeId: '', embedded: false });
+  });
+});
+
+describe('routePath', () => {
+  it.each([
+    ['a plain page', routePath('/notifications'), '/notifications'],
+    ['a path parameter', routePath('/order/:id/edit', { id: 'o-5' }), '/order/o-5/edit'],
+    ['an id that looks like a path', routePath('/order/:id', { id: '5/edit?x=1' }), '/order/5%2Fedit%3Fx%3D1'],
+    ['a query, absent values left out', routePath('/merch/visit', null, { id: 'v 1', pointId: null, orderId: undefined }), '/merch/visit?id=v%201'],
+    ['an empty query value', routePath('/merch/point', null, { id: '' }), '/merch/point?id='],
+    ['a parameter and a query', routePath('/route-stop/:id', { id: 's9' }, { routeId: 'r&1' }), '/route-stop/s9?routeId=r%261'],
+  ])('%s', (_name, location, expected) => {
+    expect(location).toBe(expected);
+  });
+
+  it('gives a location the table reads back to the same screen arguments', () => {
+    const location = routePath('/route-stop/:id', { id: 'стоп/1' }, { routeId: 'r?1' });
+    const match = matchRoute(location)!;
+    expect(match.entry.path).toBe('/route-stop/:id');
+    const query = Object.fromEntries(new URLSearchParams(location.slice(location.indexOf('?') + 1)));
+    expect(screenArgs(match.entry, { ...match.params, ...query })).toEqual({ stopId: 'стоп/1', routeId: 'r?1' });
+  });
+
+  it('is checked against the table by the compiler', () => {
+    // @ts-expect-error -- no such path in the table
+    expect(() => routePath('/orders/all')).not.toThrow();
+    // @ts-expect-error -- "/order/:id" needs its id
+    routePath('/order/:id');
+    // @ts-expect-error -- the parameter is "jobId", not "id"
+    routePath('/eds/:jobId', { id: 'j1' });
+    const home: AppLocation = homePathForRole(roleOf('expeditor'));
+    expect(home).toBe('/routes');
   });
 });

@@ -22,14 +22,22 @@ export type RouteEntry = {
   args: readonly RouteArg[];
 };
 
-const page = (path: string, screen: string, ...args: RouteArg[]): RouteEntry => ({ path, kind: 'page', branch: null, screen, args });
-const shell = (branch: number, path: string, screen: string, ...args: RouteArg[]): RouteEntry => ({ path, kind: 'shell', branch, screen, args });
+type EntryOf<P extends string> = RouteEntry & { readonly path: P };
+
+const page = <const P extends string>(path: P, screen: string, ...args: RouteArg[]): EntryOf<P> => ({ path, kind: 'page', branch: null, screen, args });
+const shell = <const P extends string>(branch: number, path: P, screen: string, ...args: RouteArg[]): EntryOf<P> => ({
+  path,
+  kind: 'shell',
+  branch,
+  screen,
+  args,
+});
 const pathArg = (name: string, param = 'id'): RouteArg => ({ name, from: 'path', param });
 const queryOrEmpty = (name: string, param: string): RouteArg => ({ name, from: 'query', param, absent: 'empty' });
 const queryOrNone = (name: string, param: string): RouteArg => ({ name, from: 'query', param, absent: 'none' });
 const fixed = (name: string, value: boolean): RouteArg => ({ name, from: 'fixed', value });
 
-export const ROUTE_TABLE: readonly RouteEntry[] = [
+export const ROUTE_TABLE = [
   page('/login', 'LoginScreen'),
   page('/appearance', 'AppearanceScreen'),
   shell(0, '/catalog', 'CatalogScreen'),
@@ -82,7 +90,46 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   page('/point', 'PointOnboardScreen'),
   page('/eds', 'EdsJobsScreen'),
   page('/eds/:jobId', 'EdsJobScreen', pathArg('jobId', 'jobId')),
-];
+] as const;
+
+/** A path pattern of the table, such as "/order/:id". */
+export type RoutePattern = (typeof ROUTE_TABLE)[number]['path'];
+
+type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | ParamNames<Rest>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+type Filled<P extends string> = P extends `${infer Head}:${string}/${infer Rest}`
+  ? `${Head}${string}/${Filled<Rest>}`
+  : P extends `${infer Head}:${string}`
+    ? `${Head}${string}`
+    : P;
+
+/** A path of the table with its parameters filled in. */
+export type AppPath = Filled<RoutePattern>;
+/** What navigation takes: a path of the table, perhaps with a query. */
+export type AppLocation = AppPath | `${AppPath}?${string}`;
+
+/** Query values; null or undefined leaves the parameter out. */
+export type RouteQuery = Readonly<Record<string, string | null | undefined>>;
+
+type PathArgs<P extends string> = [ParamNames<P>] extends [never]
+  ? [params?: null, query?: RouteQuery]
+  : [params: { readonly [K in ParamNames<P>]: string }, query?: RouteQuery];
+
+/**
+ * The location of a table entry: each ":name" segment replaced by its value and the query appended,
+ * both encoded, so an id with "/" or "?" cannot change which screen opens.
+ */
+export function routePath<P extends RoutePattern>(pattern: P, ...[params, query]: PathArgs<P>): AppLocation {
+  const values: Readonly<Record<string, string>> = params ?? {};
+  const path = pattern.replace(/:([A-Za-z]+)/g, (_, name: string) => encodeURIComponent(values[name] ?? ''));
+  const pairs = Object.entries(query ?? {}).filter((pair): pair is [string, string] => pair[1] != null);
+  const search = pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
+  return (search === '' ? path : `${path}?${search}`) as AppLocation;
+}
 
 /** The part of a location before any "?" (and "#"): the access rules judge the path alone. */
 export function locationPath(location: string): string {
@@ -133,7 +180,7 @@ export function screenArgs(entry: RouteEntry, params: Readonly<Record<string, Ra
 }
 
 /** The entry of a path pattern exactly as written in the table. */
-export function routeEntry(path: string): RouteEntry {
+export function routeEntry(path: RoutePattern): RouteEntry {
   const entry = ROUTE_TABLE.find((e) => e.path === path);
   if (!entry) throw new Error(`No route ${path}`);
   return entry;

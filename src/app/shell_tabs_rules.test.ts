@@ -1,3 +1,5 @@
+import { KNOWN_RETURN_STATUSES, KNOWN_WRITEOFF_STATUSES, roleOf } from '../core/domain_values';
+
 import {
   openWriteoffsAndReturns,
   SHELL_BRANCHES,
@@ -9,7 +11,7 @@ import {
   type ShellBadgeCounts,
 } from './shell_tabs_rules';
 
-const ruLabels = (role: string | null) => shellTabsForRole(role).map((t) => tabLabelText(t.label, 'ru', (s) => s));
+const ruLabels = (role: string | null) => shellTabsForRole(role === null ? null : roleOf(role)).map((t) => tabLabelText(t.label, 'ru', (s) => s));
 
 describe('shellTabsForRole', () => {
   it.each([
@@ -28,12 +30,12 @@ describe('shellTabsForRole', () => {
   it('points every tab at a branch of the shell', () => {
     const branches = new Set(SHELL_BRANCHES.map((b) => b.index));
     for (const role of ['client', 'manager', 'merchandiser', 'supervisor', 'storekeeper', 'expeditor']) {
-      for (const tab of shellTabsForRole(role)) expect(branches.has(tab.branch)).toBe(true);
+      for (const tab of shellTabsForRole(roleOf(role))) expect(branches.has(tab.branch)).toBe(true);
     }
   });
 
   it('gives Kazakh twins where they exist and passes the other labels through tr', () => {
-    const kk = (role: string) => shellTabsForRole(role).map((t) => tabLabelText(t.label, 'kk', (s) => `tr(${s})`));
+    const kk = (role: string) => shellTabsForRole(roleOf(role)).map((t) => tabLabelText(t.label, 'kk', (s) => `tr(${s})`));
     expect(kk('client')).toEqual(['Витрина', 'Себет', 'Тапсырыстар', 'tr(Счёт)']);
     expect(kk('storekeeper')).toEqual(['Жинау', 'tr(Инвентаризация)', 'Кіріс', 'Сызып тастау']);
     expect(kk('expeditor')).toEqual(['Маршрут', 'Карта', 'Сызып тастау']);
@@ -44,7 +46,7 @@ describe('shellTabsForRole', () => {
 describe('tab badges', () => {
   const counts: ShellBadgeCounts = { cartLines: 2, pendingOps: 3, openInventory: 0, openWriteoffsAndReturns: 2 };
   const badges = (role: string, c: ShellBadgeCounts) =>
-    shellTabsForRole(role).map((t) => [tabLabelText(t.label, 'ru', (s) => s), tabBadgeCount(t, c)]);
+    shellTabsForRole(roleOf(role)).map((t) => [tabLabelText(t.label, 'ru', (s) => s), tabBadgeCount(t, c)]);
 
   it('shows cart lines and unsent operations to a client, and nothing at zero', () => {
     expect(badges('client', counts)).toEqual([['Витрина', null], ['Корзина', 2], ['Заказы', 3], ['Счёт', null]]);
@@ -62,8 +64,8 @@ describe('tab badges', () => {
   });
 
   it('counts open write-offs and returns by status', () => {
-    const writeoffs = ['pending_warehouse', 'pending_sync', 'accepted', 'rejected', 'failed'].map((status) => ({ status }));
-    const returns = ['pending_warehouse', 'pending_sync', 'submitted', 'collecting', 'accepted', 'rejected', 'failed'].map((status) => ({ status }));
+    const writeoffs = KNOWN_WRITEOFF_STATUSES.map((status) => ({ status }));
+    const returns = KNOWN_RETURN_STATUSES.map((status) => ({ status }));
     expect(openWriteoffsAndReturns(writeoffs, returns)).toBe(6);
     expect(openWriteoffsAndReturns([{ status: 'pending_warehouse' }], [{ status: 'collecting' }])).toBe(2);
   });

@@ -1,5 +1,6 @@
 /** The shell's 11 branches and which tabs each role sees, with their labels, icons and badges. */
 
+import type { KnownReturnStatus, KnownRole, KnownWriteoffStatus, ReturnStatus, Role, WriteoffStatus } from '../core/domain_values';
 import { ru } from '../l10n/ru';
 
 export type ShellBranch = {
@@ -57,14 +58,14 @@ const twin = (ru: string, kk: string): TabLabel => ({ kind: 'twin', ru, kk });
 const viaTr = (text: string): TabLabel => ({ kind: 'tr', text });
 
 /** Roles that get the warehouse look of the tab bar. */
-export function isWarehouseRole(role: string | null): boolean {
+export function isWarehouseRole(role: Role | null): boolean {
   return role === 'storekeeper' || role === 'expeditor' || role === 'supervisor';
 }
 
 /** The role's tabs, left to right. No user (null) gets the plain shop set. */
-export function shellTabsForRole(role: string | null): ShellTab[] {
+export function shellTabsForRole(role: Role | null): ShellTab[] {
   const warehouse = isWarehouseRole(role);
-  const is = (...roles: string[]) => role !== null && roles.includes(role);
+  const is = (...roles: KnownRole[]) => roles.some((r) => r === role);
   const cart: ShellTab = { branch: 1, label: twin('Корзина', 'Себет'), icon: 'shopping-bag', badge: 'cartLines' };
   const rows: [boolean, ShellTab][] = [
     [(!warehouse || is('supervisor')) && !is('merchandiser'), { branch: 0, label: same(ru('Витрина')), icon: 'storefront', badge: null }],
@@ -112,11 +113,11 @@ export function tabLabelLines(text: string, tabCount: number): string {
   return space < 0 ? text : `${text.slice(0, space)}\n${text.slice(space + 1)}`;
 }
 
-const OPEN_WRITEOFF = new Set(['pending_warehouse', 'pending_sync']);
-const OPEN_RETURN = new Set(['pending_warehouse', 'pending_sync', 'submitted', 'collecting']);
+const OPEN_WRITEOFF: ReadonlySet<WriteoffStatus> = new Set<KnownWriteoffStatus>(['pending_warehouse', 'pending_sync']);
+const OPEN_RETURN: ReadonlySet<ReturnStatus> = new Set<KnownReturnStatus>(['pending_warehouse', 'pending_sync', 'submitted', 'collecting']);
 
 /** The write-offs tab's badge: open write-offs plus open returns. */
-export function openWriteoffsAndReturns(writeoffs: readonly { status: string }[], returns: readonly { status: string }[]): number {
+export function openWriteoffsAndReturns(writeoffs: readonly { status: WriteoffStatus }[], returns: readonly { status: ReturnStatus }[]): number {
   return writeoffs.filter((w) => OPEN_WRITEOFF.has(w.status)).length + returns.filter((r) => OPEN_RETURN.has(r.status)).length;
 }
 

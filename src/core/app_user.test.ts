@@ -1,3 +1,4 @@
+import { roleOf } from './domain_values';
 import { AppUser, appUserFromStorage, appUserStorageEntries, AuthTokens, homePathForRole, shopPointId } from './app_user';
 
 const base = { id: 'u1', login: 'aigerim', fullName: 'Айгерим', role: 'client' };
@@ -114,7 +115,7 @@ describe('roles', () => {
     ['Manager', '/catalog'],
     [null, '/catalog'],
   ])('home of %p is %p', (role, path) => {
-    expect(homePathForRole(role)).toBe(path);
+    expect(homePathForRole(role === null ? null : roleOf(role))).toBe(path);
   });
 
   it('picks the shop point by none only', () => {

@@ -1,4 +1,5 @@
 import type { StorageKey } from './app_storage';
+import { roleOf, type Role } from './domain_values';
 import { asJsonMap, optBool, optMap, optNumber, optText, reqText, type JsonMap } from './json';
 
 export const DEFAULT_ORG_NAME = 'ТОО «Дравик»';
@@ -10,7 +11,7 @@ type AppUserFields = {
   id: string;
   login: string;
   fullName: string;
-  role: string;
+  role: Role;
   iinBin: string | null;
   counterpartyId: string | null;
   counterpartyName: string | null;
@@ -37,7 +38,7 @@ export class AppUser implements AppUserFields {
   readonly id!: string;
   readonly login!: string;
   readonly fullName!: string;
-  readonly role!: string;
+  readonly role!: Role;
   readonly iinBin!: string | null;
   readonly counterpartyId!: string | null;
   readonly counterpartyName!: string | null;
@@ -70,7 +71,7 @@ export class AppUser implements AppUserFields {
       id: reqText(json, 'id'),
       login: reqText(json, 'login'),
       fullName: reqText(json, 'fullName'),
-      role: reqText(json, 'role'),
+      role: roleOf(reqText(json, 'role')),
       iinBin: optText(json, 'iinBin'),
       counterpartyId: cp ? optText(cp, 'id') : null,
       counterpartyName: cp ? optText(cp, 'name') : null,
@@ -206,7 +207,7 @@ export function appUserFromStorage(values: Partial<Record<StorageKey, string>>):
     id: values.userId ?? '',
     login: values.login ?? '',
     fullName: values.fullName ?? '',
-    role: values.role ?? '',
+    role: roleOf(values.role ?? ''),
     iinBin: orNull('iinBin'),
     counterpartyId: orNull('counterpartyId'),
     counterpartyName: orNull('counterpartyName'),
@@ -225,8 +226,10 @@ export function appUserFromStorage(values: Partial<Record<StorageKey, string>>):
   });
 }
 
+export type HomePath = '/picking' | '/routes' | '/writeoffs' | '/merch' | '/catalog';
+
 /** The home screen of a role. */
-export function homePathForRole(role: string | null | undefined): string {
+export function homePathForRole(role: Role | null | undefined): HomePath {
   if (role === 'storekeeper') return '/picking';
   if (role === 'expeditor') return '/routes';
   if (role === 'supervisor') return '/writeoffs';

@@ -1,3 +1,4 @@
+import type { Role } from '../domain_values';
 import { AppIcon } from '../../platform/launcher_icon';
 import { wipeStorageKeepLang } from '../../l10n/wipe_storage_keep_lang';
 import type { ApiClient } from '../api/api_client';
@@ -215,7 +216,7 @@ export class AuthController {
   }
 
   /** The role's pulls, started after the present state change has been published. */
-  _loadOrders(role: string | null): void {
+  _loadOrders(role: Role | null): void {
     setTimeout(() => {
       if (this._disposed) return;
       // Failures of these background pulls land in the sync status, not here.

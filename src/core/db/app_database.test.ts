@@ -1,5 +1,6 @@
 import { CompiledQuery } from 'kysely';
 
+import type { OrderStatus } from '../domain_values';
 import { CounterpartiesCompanion } from './catalogue_tables';
 import { InvalidDataError } from './invalid_data_error';
 import { OutboxItemsCompanion } from './notification_outbox_tables';
@@ -89,7 +90,7 @@ describe('conditions and order', () => {
 
   it.each([
     ['equality with null', { serverId: null }, ['o2', 'o3']],
-    ['two equalities', { status: 'reserved', serverId: 's1' }, ['o1']],
+    ['two equalities', { status: 'reserved' as const, serverId: 's1' }, ['o1']],
   ])('%s', async (_name, where, ids) => {
     expect((await db.localOrders.select({ where, orderBy: { field: 'id' } })).map((o) => o.id)).toEqual(ids);
   });
@@ -115,7 +116,7 @@ describe('conditions and order', () => {
 describe('validation before any SQL', () => {
   it.each([
     ['an insert without required columns', () => db.localOrders.insert({ id: 'o1', clientOrderId: 'c1', totalAmount: 1 }), ['status', 'paymentType', 'createdAt'], []],
-    ['an update that sets a NOT NULL column to null', () => db.localOrders.update({ status: null as unknown as string, comment: null }, { id: 'o1' }), [], ['status']],
+    ['an update that sets a NOT NULL column to null', () => db.localOrders.update({ status: null as unknown as OrderStatus, comment: null }, { id: 'o1' }), [], ['status']],
     ['an upsert with null in a required column', () => db.counterparties.upsert({ ...debtCard, name: null as unknown as string }), [], ['name']],
   ])('rejects %s and names the fields', async (_name, write, missing, nulls) => {
     await db.localOrders.insert(order('o1'));

@@ -1,5 +1,7 @@
+import type { OrderStatus } from '../domain_values';
+
 import { type CompanionOf, insertConstructor, type RowOf } from './records';
-import { boolean, dateTime, integer, real, TableDescription, text } from './table_description';
+import { boolean, dateTime, integer, real, TableDescription, text, wordText } from './table_description';
 
 /** Orders placed on the phone and server copies of the user's orders; money in tenge. */
 export const $LocalOrdersTable = new TableDescription('local_orders', 'localOrders', 'LocalOrder', [
@@ -7,7 +9,7 @@ export const $LocalOrdersTable = new TableDescription('local_orders', 'localOrde
   text('id'),
   /** Idempotency id; server copies are matched to local rows by it. */
   text('client_order_id', { unique: true }),
-  text('status'),
+  wordText<OrderStatus>()('status'),
   text('payment_type'),
   /** Amount due after the promotion discount. */
   real('total_amount'),

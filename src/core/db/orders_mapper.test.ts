@@ -76,7 +76,7 @@ describe('localOrderFromServer', () => {
     expect(map({ id: 's1', realizationNumber: '  ', payQrUrl: ' ' }, stored)).toMatchObject({ orderNo: 77, realizationNumber: 'РН-1', payQrUrl: null });
   });
 
-  it.each([
+  it.each<[string, Pick<StoredOrder, 'status' | 'assembledAt'> | null, string, Date | null]>([
     ['a first copy', null, 'delivered', null],
     ['a move into assembly', { status: 'picking', assembledAt: null }, 'delivered', now],
     ['a stored time', { status: 'picking', assembledAt: new Date('2026-03-04T08:00:00Z') }, 'delivered', new Date('2026-03-04T08:00:00Z')],

@@ -1,3 +1,4 @@
+import { orderStatusOf, type KnownOrderStatus, type OrderStatus } from '../domain_values';
 import { shapeError } from '../json';
 import type { LocalOrder, LocalOrderItemsCompanion, LocalOrdersCompanion } from './order_tables';
 import {
@@ -22,7 +23,7 @@ import {
 } from './server_values';
 
 /** Statuses at or after assembly; "picking" and "adjusted" are before it. */
-export const assembledOrLaterStatuses: ReadonlySet<string> = new Set([
+export const assembledOrLaterStatuses: ReadonlySet<OrderStatus> = new Set<KnownOrderStatus>([
   'assembled',
   'routed',
   'in_transit',
@@ -52,7 +53,7 @@ export function localOrderFromServer(
   const { stored, now } = context;
   const counterparty = mapOr(copy, 'counterparty');
   const fiscal = mapOr(copy, 'fiscal');
-  const status = textOr(copy, 'status', 'reserved');
+  const status = orderStatusOf(textOr(copy, 'status', 'reserved'));
   const discountAmount = numberOr(copy, 'discountAmount', 0, NON_NEGATIVE);
   const payQrUrl = textOr(copy, 'payQrUrl', null);
   const orderNo = numberOr(copy, 'orderNo', null, COUNT);
@@ -92,7 +93,7 @@ function paymentDueDaysLeft(value: unknown): number | null {
 }
 
 /** First seen assembled: a stored time stays; a copy that moves the row into assembly sets now. */
-function assembledAt(stored: StoredOrder | null, status: string, now: Date): Date | null {
+function assembledAt(stored: StoredOrder | null, status: OrderStatus, now: Date): Date | null {
   if (!stored) return null;
   if (stored.assembledAt) return stored.assembledAt;
   return assembledOrLaterStatuses.has(status) && !assembledOrLaterStatuses.has(stored.status) ? now : null;

@@ -1,5 +1,7 @@
+import type { ReturnStatus } from '../domain_values';
+
 import { type CompanionOf, insertConstructor, type RowOf } from './records';
-import { dateTime, real, TableDescription, text } from './table_description';
+import { dateTime, real, TableDescription, text, wordText } from './table_description';
 
 /** Client returns: requests from a point and returns over an order's lines; money in tenge. */
 export const $LocalReturnsTable = new TableDescription('local_returns', 'localReturns', 'LocalReturn', [
@@ -7,7 +9,7 @@ export const $LocalReturnsTable = new TableDescription('local_returns', 'localRe
   text('client_return_id', { unique: true }),
   text('order_id', { nullable: true }),
   text('server_order_id', { nullable: true }),
-  text('status'),
+  wordText<ReturnStatus>()('status'),
   real('total_amount'),
   text('comment', { nullable: true }),
   text('server_id', { nullable: true }),

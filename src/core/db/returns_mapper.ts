@@ -1,3 +1,5 @@
+import { returnStatusOf } from '../domain_values';
+
 import { documentHeaderFromServer, documentLinesFromServer, documentMatchKey, type DocumentCopyContext } from './documents_mapper';
 import type { LocalReturnItemsCompanion, LocalReturnsCompanion } from './return_tables';
 import { dateOr, idOr, mapOr, textOr, type ServerJson } from './server_values';
@@ -13,8 +15,10 @@ export function returnMatchKey(copy: ServerJson): string {
  */
 export function localReturnFromServer(copy: ServerJson, context: DocumentCopyContext): LocalReturnsCompanion & { id: string } {
   const counterparty = mapOr(copy, 'counterparty');
+  const header = documentHeaderFromServer(copy, context);
   return {
-    ...documentHeaderFromServer(copy, context),
+    ...header,
+    status: returnStatusOf(header.status),
     clientReturnId: returnMatchKey(copy),
     counterpartyId: counterparty ? idOr(counterparty, 'id') : null,
     kind: textOr(copy, 'kind', 'document'),

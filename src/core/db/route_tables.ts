@@ -1,5 +1,7 @@
+import type { StopStatus } from '../domain_values';
+
 import { type CompanionOf, insertConstructor, type RowOf } from './records';
-import { boolean, dateTime, integer, real, TableDescription, text } from './table_description';
+import { boolean, dateTime, integer, real, TableDescription, text, wordText } from './table_description';
 
 export const $LocalRoutesTable = new TableDescription('local_routes', 'localRoutes', 'LocalRoute', [
   text('id'),
@@ -28,7 +30,7 @@ export const $LocalRouteStopsTable = new TableDescription('local_route_stops', '
   text('server_order_id'),
   text('local_order_id', { nullable: true }),
   integer('seq'),
-  text('status'),
+  wordText<StopStatus>()('status'),
   text('counterparty_name'),
   text('address', { nullable: true }),
   real('total_amount'),

@@ -1,3 +1,4 @@
+import type { StopStatus } from '../domain_values';
 import type { LocalRouteStop } from './route_tables';
 import { localRouteFromServer, localRouteStopsFromServer, mergeRouteStopStatus, type QueuedStopOps, type StopMergeContext, visitingStopsToReset } from './routes_mapper';
 
@@ -82,7 +83,7 @@ describe('localRouteStopsFromServer', () => {
 });
 
 describe('mergeRouteStopStatus', () => {
-  it.each([
+  it.each<[string, StopStatus, StopStatus | null, QueuedStopOps | null, StopStatus]>([
     ['no local stop', 'pending', null, null, 'pending'],
     ['visiting with an unsent start', 'pending', 'visiting', queued({ startQueued: true }), 'visiting'],
     ['visiting after the start was sent', 'pending', 'visiting', null, 'pending'],

@@ -1,3 +1,4 @@
+import { stopStatusOf, type StopStatus } from '../domain_values';
 import type { LocalRoutesCompanion, LocalRouteStop, LocalRouteStopsCompanion } from './route_tables';
 import {
   asNumberIn,
@@ -63,7 +64,7 @@ export function localRouteStopsFromServer(route: ServerJson, context: StopMergeC
   return (listOfMaps(route, 'stops') ?? []).map((stop) => {
     const id = requiredId(stop, 'id');
     const stored = context.stored.get(id) ?? null;
-    const server = textOr(stop, 'status', 'pending');
+    const server = stopStatusOf(textOr(stop, 'status', 'pending'));
     const status = context.queued ? mergeRouteStopStatus(server, stored, context.queued.get(id) ?? null) : server;
     const order = mapOr(stop, 'order') ?? {};
     const point = mapOr(order, 'counterparty') ?? {};
@@ -102,7 +103,7 @@ export function localRouteStopsFromServer(route: ServerJson, context: StopMergeC
 }
 
 /** The status a stop keeps after a routes pull: the server's, unless an unsent local step says otherwise. */
-export function mergeRouteStopStatus(server: string, local: { status: string } | null, queued: QueuedStopOps | null): string {
+export function mergeRouteStopStatus(server: StopStatus, local: { status: StopStatus } | null, queued: QueuedStopOps | null): StopStatus {
   if (!local) return server;
   if (server === 'delivered' || server === 'skipped') return server;
   if (local.status === 'delivered' && queued?.deliverQueued) return 'delivered';

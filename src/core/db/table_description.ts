@@ -17,6 +17,7 @@ export type ColumnDef<
   K extends ValueKind = ValueKind,
   Nullable extends boolean = boolean,
   HasDefault extends boolean = boolean,
+  V = KindValue[K],
 > = {
   readonly sqlName: N;
   readonly field: CamelCase<N>;
@@ -27,15 +28,18 @@ export type ColumnDef<
   readonly unique: boolean;
   /** The column's definition as CREATE TABLE and ADD COLUMN write it. */
   readonly definition: string;
+  /** Never set: carries the record field's type where it is narrower than the kind's (status words, roles). */
+  readonly valueType?: V;
 };
 
 type ColumnOptions<K extends ValueKind> = { nullable?: boolean; default?: KindValue[K]; unique?: boolean };
 
-type Column<N extends string, K extends ValueKind, O> = ColumnDef<
+type Column<N extends string, K extends ValueKind, O, V = KindValue[K]> = ColumnDef<
   N,
   K,
   O extends { nullable: true } ? true : false,
-  O extends { default: unknown } ? true : false
+  O extends { default: unknown } ? true : false,
+  V
 >;
 
 function column<N extends string, K extends ValueKind, O extends ColumnOptions<K>>(
@@ -69,6 +73,11 @@ export const integer = <const N extends string, const O extends ColumnOptions<'i
 export const real = <const N extends string, const O extends ColumnOptions<'real'> = {}>(n: N, o?: O) => column(n, 'real', o);
 export const boolean = <const N extends string, const O extends ColumnOptions<'boolean'> = {}>(n: N, o?: O) => column(n, 'boolean', o);
 export const dateTime = <const N extends string, const O extends ColumnOptions<'dateTime'> = {}>(n: N, o?: O) => column(n, 'dateTime', o);
+/** A text column whose record field holds only the words of `W`: `wordText<OrderStatus>()('status')`. */
+export const wordText =
+  <W extends string>() =>
+  <const N extends string, const O extends ColumnOptions<'text'> & { default?: W } = {}>(n: N, o?: O) =>
+    column(n, 'text', o) as Column<N, 'text', O, W>;
 /* eslint-enable @typescript-eslint/no-empty-object-type */
 
 export function quoteIdentifier(name: string): string {
@@ -88,7 +97,9 @@ function defaultLiteral(kind: ValueKind, value: KindValue[ValueKind]): string {
   }
 }
 
-type FieldValue<C extends ColumnDef> = C['nullable'] extends true ? KindValue[C['kind']] | null : KindValue[C['kind']];
+type ValueOf<C extends ColumnDef> = C extends ColumnDef<string, ValueKind, boolean, boolean, infer V> ? V : never;
+
+type FieldValue<C extends ColumnDef> = C['nullable'] extends true ? ValueOf<C> | null : ValueOf<C>;
 
 /** The row record: one field per column, in column order; a nullable column may hold null. */
 export type RowOf<T> = T extends TableDescription<string, string, infer Cols>
@@ -99,10 +110,10 @@ export type RowOf<T> = T extends TableDescription<string, string, infer Cols>
 export type KyselyTableOf<T> = T extends TableDescription<string, string, infer Cols>
   ? {
       [C in Cols[number] as C['field']]: C['nullable'] extends true
-        ? KindValue[C['kind']] | null
+        ? ValueOf<C> | null
         : C['hasDefault'] extends true
-          ? Generated<KindValue[C['kind']]>
-          : KindValue[C['kind']];
+          ? Generated<ValueOf<C>>
+          : ValueOf<C>;
     }
   : never;
 
@@ -256,4 +267,4 @@ function formatValue(value: unknown): string {
 }
 
 // `any`: descriptors differ only in their column list.
-export type AnyTable = TableDescription<string, string, readonly ColumnDef<any, any, any, any>[]>;
+export type AnyTable = TableDescription<string, string, readonly ColumnDef<any, any, any, any, any>[]>;

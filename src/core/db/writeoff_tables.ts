@@ -1,5 +1,7 @@
+import type { WriteoffStatus } from '../domain_values';
+
 import { type CompanionOf, insertConstructor, type RowOf } from './records';
-import { dateTime, real, TableDescription, text } from './table_description';
+import { dateTime, real, TableDescription, text, wordText } from './table_description';
 
 /** Write-off documents: goods struck from delivered orders; money in tenge. */
 export const $LocalWriteoffsTable = new TableDescription('local_writeoffs', 'localWriteoffs', 'LocalWriteoff', [
@@ -7,7 +9,7 @@ export const $LocalWriteoffsTable = new TableDescription('local_writeoffs', 'loc
   text('client_writeoff_id', { unique: true }),
   text('order_id', { nullable: true }),
   text('server_order_id', { nullable: true }),
-  text('status'),
+  wordText<WriteoffStatus>()('status'),
   real('total_amount'),
   text('comment', { nullable: true }),
   text('server_id', { nullable: true }),

@@ -1,3 +1,5 @@
+import { writeoffStatusOf } from '../domain_values';
+
 import { documentHeaderFromServer, documentLinesFromServer, documentMatchKey, type DocumentCopyContext } from './documents_mapper';
 import type { ServerJson } from './server_values';
 import type { LocalWriteoffItemsCompanion, LocalWriteoffsCompanion } from './writeoff_tables';
@@ -12,7 +14,8 @@ export function writeoffMatchKey(copy: ServerJson): string {
  * the same client id; `localOrderId` the local order whose server id is the copy's "orderId".
  */
 export function localWriteoffFromServer(copy: ServerJson, context: DocumentCopyContext): LocalWriteoffsCompanion & { id: string } {
-  return { ...documentHeaderFromServer(copy, context), clientWriteoffId: writeoffMatchKey(copy) };
+  const header = documentHeaderFromServer(copy, context);
+  return { ...header, status: writeoffStatusOf(header.status), clientWriteoffId: writeoffMatchKey(copy) };
 }
 
 /** The lines of a server write-off, or null when "items" is absent or empty (the stored lines stay). */

@@ -1,3 +1,5 @@
+import { roleOf } from '../domain_values';
+
 import {
   gpsMustBeOn,
   gpsPrimaryAction,
@@ -29,7 +31,7 @@ describe('gpsMustBeOn', () => {
     ['auditor', false],
     [null, false],
   ])('%s → %s', (role, expected) => {
-    expect(gpsMustBeOn(role)).toBe(expected);
+    expect(gpsMustBeOn(role === null ? null : roleOf(role))).toBe(expected);
   });
 });
 

@@ -1,5 +1,7 @@
 /** When the GPS wall stands, what it says, and when a switched-off service is reported to the server. */
 
+import type { Role } from '../domain_values';
+
 /** In the order the wall names them. */
 export type GpsWallReason = 'serviceOff' | 'permissionDenied' | 'noFix' | 'mocked';
 
@@ -17,7 +19,7 @@ export const GPS_SNACK_MIN_GAP_MS = 4_000;
 export const GPS_SNACK_DURATION_MS = 8_000;
 
 /** Sales reps, expeditors and merchandisers work only with a real position; test users too. */
-export function gpsMustBeOn(role: string | null | undefined): boolean {
+export function gpsMustBeOn(role: Role | null | undefined): boolean {
   return role === 'manager' || role === 'expeditor' || role === 'merchandiser';
 }
 

@@ -1,3 +1,5 @@
+import { roleOf } from '../domain_values';
+
 import {
   almatyDayKey,
   almatyNow,
@@ -44,8 +46,8 @@ export const almatyCases: [name: string, run: () => unknown, expected: unknown][
     [`"${deadline}" works as 17:00: 17:00`, () => canCancelByWindow(created, 'client', deadline, almaty('2025-03-14T17:00:00')), false],
   ]),
   ...['storekeeper', 'merchandiser', 'expeditor', 'Client'].flatMap((role): [string, () => unknown, unknown][] => [
-    [`${role} may not cancel`, () => canCancelByWindow(created, role, '17:00', almaty('2025-03-14T10:00:00')), false],
-    [`${role} may not edit`, () => canEditByWindow(created, role, 'reserved', '17:00', almaty('2025-03-14T10:00:00')), false],
+    [`${role} may not cancel`, () => canCancelByWindow(created, roleOf(role), '17:00', almaty('2025-03-14T10:00:00')), false],
+    [`${role} may not edit`, () => canEditByWindow(created, roleOf(role), 'reserved', '17:00', almaty('2025-03-14T10:00:00')), false],
   ]),
   ['expeditor period: 23:59:59 Almaty is in the day', () => isInExpeditorPeriod(utc('2025-03-14T18:59:59'), '2025-03-14'), true],
   ['expeditor period: 00:00:00 Almaty is the next day', () => isInExpeditorPeriod(utc('2025-03-14T19:00:00'), '2025-03-14'), false],

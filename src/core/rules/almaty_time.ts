@@ -1,9 +1,11 @@
+import type { KnownRole, OrderStatus, Role } from '../domain_values';
+
 /** Almaty keeps UTC+5 all year, whatever zone the phone is set to. */
 const ALMATY_OFFSET_MS = 5 * 60 * 60 * 1000;
 
 const DEFAULT_DEADLINE = { hour: 17, minute: 0 };
 
-const WINDOW_ROLES = new Set(['client', 'manager', 'supervisor']);
+const WINDOW_ROLES: ReadonlySet<Role> = new Set<KnownRole>(['client', 'manager', 'supervisor']);
 
 /**
  * The Almaty wall-clock reading of an instant (now by default). Read it only through the
@@ -40,14 +42,14 @@ export function _beforeOrgDeadline(createdAt: Date, deadline: string, now: Date 
   return h < hour || (h === hour && reading.getUTCMinutes() < minute);
 }
 
-export function canCancelByWindow(createdAt: Date, role: string, deadline: string, now: Date = new Date()): boolean {
+export function canCancelByWindow(createdAt: Date, role: Role, deadline: string, now: Date = new Date()): boolean {
   return WINDOW_ROLES.has(role) && _beforeOrgDeadline(createdAt, deadline, now);
 }
 
 export function canEditByWindow(
   createdAt: Date,
-  role: string,
-  status: string,
+  role: Role,
+  status: OrderStatus,
   deadline: string,
   now: Date = new Date(),
 ): boolean {

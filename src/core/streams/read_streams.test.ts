@@ -1,6 +1,7 @@
 import { type Atom, createStore } from 'jotai';
 import { sql } from 'kysely';
 
+import { type ReturnStatus, type StopStatus, type WriteoffStatus } from '../domain_values';
 import { _productsFirstThenLive, counterpartiesStreamProvider } from './catalogue_streams';
 import {
   orderOpenWriteoffsProvider,
@@ -54,12 +55,12 @@ const stop = (id: string, routeId: string, seq: number, extra: Partial<LocalRout
   routeId,
   serverOrderId: '',
   seq,
-  status: 'pending',
+  status: 'pending' as StopStatus,
   counterpartyName: 'ТОО Ромашка',
   totalAmount: 0,
   ...extra,
 });
-const writeoff = (id: string, orderId: string, status: string, createdAt: string) => ({
+const writeoff = (id: string, orderId: string, status: WriteoffStatus, createdAt: string) => ({
   id,
   clientWriteoffId: `cw-${id}`,
   orderId,
@@ -78,7 +79,7 @@ const writeoffLine = (id: string, writeoffId: string, productId: string, quantit
   amount: 300 * quantity,
   reason: 'damage',
 });
-const returnDoc = (id: string, status: string, createdAt: string) => ({
+const returnDoc = (id: string, status: ReturnStatus, createdAt: string) => ({
   id,
   clientReturnId: `cr-${id}`,
   status,

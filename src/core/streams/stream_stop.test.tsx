@@ -65,7 +65,7 @@ it('stops the query once the last reader left and the grace passed, and starts i
   await wait(streamGraceMs + 1_000);
   const stopped = ordersReads;
   await db.localOrders.insert(order('o2'));
-  await db.localOrders.update({ status: 'sent' }, { id: 'o1' });
+  await db.localOrders.update({ status: 'cancelled' }, { id: 'o1' });
   await settle();
   expect(ordersReads).toBe(stopped);
 

@@ -1,5 +1,7 @@
 /** Pure rules of the pulls: how server values turn into local ones. */
 
+import type { KnownWriteoffStatus } from '../domain_values';
+
 const asText = (value: unknown): string => (value == null ? '' : String(value));
 
 /** The product's barcodes as a JSON array: "barcodes" trimmed and de-duplicated, "barcode" first. */
@@ -19,7 +21,7 @@ export function barcodesJson(row: Record<string, unknown>): string {
 }
 
 /** Write-off statuses that still lower what can be written off on the phone. */
-export const PENDING_WRITEOFF_STATUSES: readonly string[] = ['pending_sync', 'pending_warehouse', 'failed'];
+export const PENDING_WRITEOFF_STATUSES: readonly KnownWriteoffStatus[] = ['pending_sync', 'pending_warehouse', 'failed'];
 
 export const QTY_TOLERANCE = 0.0001;
 

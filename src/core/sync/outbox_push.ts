@@ -1,3 +1,4 @@
+import { orderStatusOf, returnStatusOf, stopStatusOf, writeoffStatusOf } from '../domain_values';
 import type { DatabaseTables } from '../db/database_tables';
 import type { OutboxItem } from '../db/notification_outbox_tables';
 import { isJsonMap, shapeError, type JsonMap } from '../json';
@@ -123,13 +124,13 @@ async function applySentData(ctx: EngineContext, db: DatabaseTables, data: JsonM
   }
   if (typeof data.clientWriteoffId === 'string') {
     await db.localWriteoffs.update(
-      { status: typeof data.status === 'string' ? data.status : 'pending_warehouse', serverId: typeof data.id === 'string' ? data.id : null },
+      { status: writeoffStatusOf(typeof data.status === 'string' ? data.status : 'pending_warehouse'), serverId: typeof data.id === 'string' ? data.id : null },
       { clientWriteoffId: data.clientWriteoffId },
     );
   }
   if (typeof data.clientReturnId === 'string') {
     await db.localReturns.update(
-      { status: typeof data.status === 'string' ? data.status : 'pending_warehouse', serverId: typeof data.id === 'string' ? data.id : null },
+      { status: returnStatusOf(typeof data.status === 'string' ? data.status : 'pending_warehouse'), serverId: typeof data.id === 'string' ? data.id : null },
       { clientReturnId: data.clientReturnId },
     );
   }
@@ -184,7 +185,7 @@ async function applyUnsuccessful(ctx: EngineContext, db: DatabaseTables, result:
   }
   if (nonEmpty(payload.stopId)) await undoStopOp(ctx, db, op, payload, payload.stopId, result, code, rejected);
   if (op === 'cancel_order' && rejected) {
-    const prevStatus = typeof payload.prevStatus === 'string' ? payload.prevStatus : 'reserved';
+    const prevStatus = orderStatusOf(typeof payload.prevStatus === 'string' ? payload.prevStatus : 'reserved');
     // Only the cancel's own mark is undone: a refusal of the order since then has the last word.
     if (nonEmpty(payload.clientOrderId)) {
       await db.localOrders.update({ status: prevStatus }, { clientOrderId: payload.clientOrderId, status: 'cancelled' });
@@ -226,13 +227,13 @@ async function undoStopOp(ctx: EngineContext, db: DatabaseTables, op: string, pa
     await db.localRouteStops.update({ status: 'pending' }, { id: stopId });
   }
   if (op === 'skip_stop' && rejected) {
-    const prevStop = typeof payload.prevStopStatus === 'string' ? payload.prevStopStatus : 'pending';
+    const prevStop = stopStatusOf(typeof payload.prevStopStatus === 'string' ? payload.prevStopStatus : 'pending');
     await db.localRouteStops.update({ status: prevStop }, { id: stopId });
     if (nonEmpty(payload.prevOrderStatus)) {
       if (nonEmpty(payload.localOrderId)) {
-        await db.localOrders.update({ status: payload.prevOrderStatus }, { id: payload.localOrderId });
+        await db.localOrders.update({ status: orderStatusOf(payload.prevOrderStatus) }, { id: payload.localOrderId });
       } else if (nonEmpty(payload.serverOrderId)) {
-        await db.localOrders.update({ status: payload.prevOrderStatus }, { serverId: payload.serverOrderId });
+        await db.localOrders.update({ status: orderStatusOf(payload.prevOrderStatus) }, { serverId: payload.serverOrderId });
       }
     }
   }

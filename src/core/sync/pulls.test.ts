@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import type { OrderStatus } from '../domain_values';
 import { appStorage } from '../app_storage';
 import { SyncFixture } from './testing/sync_fixture';
 
@@ -50,7 +51,7 @@ describe('orders merge', () => {
   });
 
   it('keeps a local order on its way and drops a finished one the server no longer lists', async () => {
-    const insert = (status: string, serverId: string | null = null) =>
+    const insert = (status: OrderStatus, serverId: string | null = null) =>
       fx.db.localOrders.insert({ id: randomUUID(), clientOrderId: randomUUID(), status, serverId, paymentType: 'cash', totalAmount: 0, createdAt: new Date() });
     await insert('pending_sync');
     await insert('failed');

@@ -53,7 +53,7 @@ export async function enqueueDeliverStop(ctx: OpContext, input: DeliverStopInput
   await ctx.db.transaction(async (tx) => {
     const stop = await tx.localRouteStops.single({ where: { id: input.stopId } });
     await tx.localRouteStops.update({ status: 'delivered', paid, paymentType: input.paymentType }, { id: input.stopId });
-    const change = { status: 'delivered', paymentType: input.paymentType, paid };
+    const change = { status: 'delivered' as const, paymentType: input.paymentType, paid };
     if (stop?.localOrderId) await tx.localOrders.update(change, { id: stop.localOrderId });
     else if (stop?.serverOrderId) await tx.localOrders.update(change, { serverId: stop.serverOrderId });
     await insertOutboxRow(ctx, tx, 'deliver_stop', clientOpId, payload);

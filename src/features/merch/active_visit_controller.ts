@@ -1,3 +1,4 @@
+import { routePath, type AppLocation } from '../../app/route_table_rules';
 import { ApiException } from '../../core/api/api_exception';
 import type { ApiClient } from '../../core/api/api_client';
 import type { AppUser } from '../../core/app_user';
@@ -148,7 +149,7 @@ export class ActiveVisitController {
 }
 
 /** The few router calls the visit links need. */
-export type VisitNavigation = { push(href: string): void; replace(href: string): void };
+export type VisitNavigation = { push(href: AppLocation): void; replace(href: AppLocation): void };
 
 /** Runs after the current frame has been drawn. */
 export type AfterFrame = (task: () => void) => void;
@@ -160,7 +161,7 @@ const nextFrame: AfterFrame = (task) => {
 
 /** The visit screen of a visit, or a new visit at the point when there is none. */
 export function openVisitWorkspace(nav: VisitNavigation, pointId: string, visitId: string | null, afterFrame: AfterFrame = nextFrame): void {
-  const href = visitId ? `/merch/visit?id=${encodeURIComponent(visitId)}` : `/merch/visit?pointId=${encodeURIComponent(pointId)}`;
+  const href = routePath('/merch/visit', null, visitId ? { id: visitId } : { pointId });
   afterFrame(() => nav.push(href));
 }
 
@@ -169,7 +170,7 @@ export function openManagerCatalog(nav: VisitNavigation, visit: ActiveVisit | nu
   const blocked = visit?.blocksOrder ?? false;
   const id = visit?.id ?? '';
   afterFrame(() => {
-    if (blocked) nav.push(`/merch/visit?id=${encodeURIComponent(id)}`);
+    if (blocked) nav.push(routePath('/merch/visit', null, { id }));
     else nav.replace('/catalog');
   });
 }

@@ -1,3 +1,4 @@
+import type { Role } from '../../core/domain_values';
 import { isJsonMap } from '../../core/json';
 import { almatyDayKey, isSameAlmatyDay } from '../../core/rules/almaty_time';
 import { parseIsoDateTime } from '../../core/rules/iso_date_time';
@@ -180,7 +181,7 @@ export function routeTabLabel(done: number, total: number): { count: string; com
 }
 
 /** The hint above a territory list; none in the route view. */
-export function listHint(role: string | null, hasRoute: boolean, routeView: boolean): UiText | null {
+export function listHint(role: Role | null, hasRoute: boolean, routeView: boolean): UiText | null {
   if (routeView) return null;
   if (role === 'merchandiser') return viaTr(hasRoute ? 'Визит вне маршрута на сегодня' : 'На сегодня маршрут не собран — показаны назначенные точки');
   return hasRoute
@@ -191,7 +192,7 @@ export function listHint(role: string | null, hasRoute: boolean, routeView: bool
 export const EMPTY_POINTS_TEXT = twin('Нет точек в маршруте. Супервайзер назначит их в админке.', 'Маршрутта нүкте жоқ. Супервайзер админкада тағайындайды.');
 
 /** One visible row with its marks: next stop, leg in the route view, distance, plan tag. Lists build rows by index, as they scroll in. */
-export function listRowAt(view: ListView, index: number, here: LatLng | null, role: string | null, now: Date = new Date()): PointRow {
+export function listRowAt(view: ListView, index: number, here: LatLng | null, role: Role | null, now: Date = new Date()): PointRow {
   const { visible, routeView } = view;
   const point = visible[index];
   return pointRow({
@@ -207,6 +208,6 @@ export function listRowAt(view: ListView, index: number, here: LatLng | null, ro
   });
 }
 
-export function listRows(view: ListView, here: LatLng | null, role: string | null, now: Date = new Date()): PointRow[] {
+export function listRows(view: ListView, here: LatLng | null, role: Role | null, now: Date = new Date()): PointRow[] {
   return view.visible.map((_, i) => listRowAt(view, i, here, role, now));
 }

@@ -1,3 +1,4 @@
+import { routePath, type AppLocation } from '../../app/route_table_rules';
 import { isJsonMap, type JsonMap } from '../../core/json';
 import { formatDistanceM, haversineM } from '../../core/location/distance';
 
@@ -184,6 +185,6 @@ export function onPlan(point: PointMap, routeIds: ReadonlySet<unknown>): boolean
 }
 
 /** The point card of a row; the list reloads silently when it is closed. */
-export function pointCardHref(point: PointMap): string {
-  return `/merch/point?id=${encodeURIComponent(typeof point.id === 'string' ? point.id : '')}`;
+export function pointCardHref(point: PointMap): AppLocation {
+  return routePath('/merch/point', null, { id: typeof point.id === 'string' ? point.id : '' });
 }

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 
+import { routePath } from '../../app/route_table_rules';
 import type { LocalNotification } from '../../core/db/notification_outbox_tables';
 import { notificationsStreamProvider } from '../../core/streams/notifications_streams';
 import { ordersStreamProvider } from '../../core/streams/orders_streams';
@@ -61,7 +62,7 @@ export function useNotificationsScreen(): NotificationsScreenModel {
       const orderId = note.orderId;
       if (orderId == null || !mounted.current) return;
       const order = dataOr(store.get(ordersStreamProvider), []).find((o) => o.serverId === orderId || o.id === orderId);
-      if (order && mounted.current) router.push(`/order/${order.id}`);
+      if (order && mounted.current) router.push(routePath('/order/:id', { id: order.id }));
     },
     [sync, router, store, mounted],
   );

@@ -1,7 +1,8 @@
+import { stopStatusOf } from '../../core/domain_values';
 import { activeRouteStop, openStopBanner, type OpenStopRow } from './route_open_stop_rules';
 
 const at = new Date('2026-12-20T05:00:00Z');
-const stop = (id: string, routeId: string, seq: number, status: string): OpenStopRow => ({ id, routeId, seq, status, counterpartyName: `Точка ${id}`, visitedAt: status === 'visiting' ? at : null });
+const stop = (id: string, routeId: string, seq: number, status: string): OpenStopRow => ({ id, routeId, seq, status: stopStatusOf(status), counterpartyName: `Точка ${id}`, visitedAt: status === 'visiting' ? at : null });
 
 describe('open route stop', () => {
   it.each<[string, OpenStopRow[], string | null]>([
