@@ -6,6 +6,7 @@ import { sharedSyncService } from '../core/sync/sync_service_provider';
 import { cartControllerOf } from '../features/cart/cart_state';
 
 import { sessionStateAtom, sessionStateFromAuth } from './session_state';
+import { logDropped } from '../core/log';
 
 let syncStarted = false;
 
@@ -17,7 +18,7 @@ export function startSyncAfterFirstFrame(): void {
     // Nobody waits for the engine; its failures end up in the sync status.
     sharedSyncService()
       .start()
-      .catch(() => undefined);
+      .catch(logDropped('startUp.sync', 'sync engine did not start'));
   });
 }
 
@@ -40,7 +41,7 @@ export function bindSessionToAuth(): void {
  */
 export function startUp(): void {
   // The stored address is never read back, so a secure store that fails here changes nothing.
-  AppConfig.load().catch(() => undefined);
+  AppConfig.load().catch(logDropped('startUp.config', 'server address not stored'));
   bindSessionToAuth();
   // The cart follows the catalogue and the signed-in user from the start, not from the first cart screen.
   cartControllerOf(getDefaultStore());

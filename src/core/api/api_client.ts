@@ -97,8 +97,9 @@ export class ApiClient {
       let token: string | null = null;
       try {
         token = await this._storage.read('accessToken');
-      } catch {
+      } catch (error) {
         // A store failure must not block the request: it goes out without the header.
+        log.warn('api.request', 'access token not read', error);
       }
       // A re-send carries the headers of its first attempt: drop a token that is no longer stored.
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);

@@ -3,6 +3,7 @@ import { appFiles } from '../../platform/files';
 import { secureStore } from '../../platform/secure_store';
 import { ApiException } from '../api/api_exception';
 import { appStorage } from '../app_storage';
+import { log } from '../log';
 import { SyncFixture } from '../sync/testing/sync_fixture';
 import { AuthController } from './auth_controller';
 import { userOf } from './auth_state';
@@ -171,8 +172,14 @@ describe('sign-in', () => {
 
     await c.logout();
     fx.server.faults.arm({ kind: 'status', status: 500 }, 1, '/debtors/');
+    log.clear();
     await c.login('client', 'demo123');
     expect(c.state.kind).toBe('signedIn');
+    // The dropped failure leaves a trace, and the trace holds no credential.
+    const entry = log.entries().find((e) => e.where === 'auth.login');
+    expect(entry?.message).toMatch(/^debt card not stored: /);
+    const token = await appStorage.read('accessToken');
+    expect(log.entries().some((e) => e.message.includes(token ?? '-') || e.message.includes('demo123'))).toBe(false);
   });
 
   it('fails with a storage error instead of landing signed in without a stored token', async () => {

@@ -9,6 +9,7 @@ import { optNumber, optText, type JsonMap } from '../json';
 import { tr } from '../../l10n/tr';
 import { authLoading, authSignedOut, type AuthState, userOf } from './auth_state';
 import type { SessionSync } from './session_sync';
+import { log, logDropped } from '../log';
 
 const PROFILE_RETRY_MS = 30_000;
 
@@ -74,8 +75,9 @@ export class AuthController {
     let token: string | null = null;
     try {
       token = await this._storage.read('accessToken');
-    } catch {
+    } catch (error) {
       // An unreadable token counts as none.
+      log.warn('auth.restore', 'access token not read', error);
     }
     if (!token) return authSignedOut;
     try {
@@ -87,7 +89,7 @@ export class AuthController {
       return { kind: 'signedIn', user };
     } catch (error) {
       if (refusedByServer(error)) {
-        await this._wipeSession(true).catch(() => undefined);
+        await this._wipeSession(true).catch(logDropped('auth.restore', 'refused session not wiped'));
         return authSignedOut;
       }
       const stored = await this._storedUser();
@@ -105,7 +107,8 @@ export class AuthController {
       const role = values.role ?? '';
       if (userId === '' || role === '' || values.localOwnerUserId !== userId) return null;
       return appUserFromStorage(values);
-    } catch {
+    } catch (error) {
+      log.warn('auth.restore', 'stored user not read', error);
       return null;
     }
   }
@@ -129,8 +132,10 @@ export class AuthController {
         clearInterval(timer);
         if (this._retryTimer === timer) this._retryTimer = null;
         await this.logout();
+      } else {
+        // Any other failure waits for the next tick.
+        log.info('auth.profileRetry', 'profile not refreshed', error);
       }
-      // Any other failure waits for the next tick.
     }
   }
 
@@ -165,7 +170,7 @@ export class AuthController {
       // Without a stored token the next request would fail unauthenticated: refuse the sign-in
       // and leave nothing of it behind rather than land signed in without a session.
       this._sync.resumeAfterSessionSwitch();
-      await this._wipeSession(true).catch(() => undefined);
+      await this._wipeSession(true).catch(logDropped('auth.login', 'unstored session not wiped'));
       const error = new SessionStorageError();
       this._set({ kind: 'failed', error });
       throw error;
@@ -176,11 +181,12 @@ export class AuthController {
       await this._storage.delete('catalogUpdatedSince');
       await this._storage.delete('catalogFullSyncDay');
       await this._sync.pullCatalog();
-    } catch {
+    } catch (error) {
       // The catalogue comes with the next sync; the sign-in goes on.
+      log.warn('auth.login', 'catalogue pull failed', error);
     }
     if (tokens.user.counterpartyId != null) {
-      await this._sync.storeDebtCard(tokens.user).catch(() => undefined);
+      await this._sync.storeDebtCard(tokens.user).catch(logDropped('auth.login', 'debt card not stored'));
     }
     this._set({ kind: 'signedIn', user: tokens.user });
     this._loadOrders(tokens.user.role);
@@ -223,9 +229,9 @@ export class AuthController {
     setTimeout(() => {
       if (this._disposed) return;
       // Failures of these background pulls land in the sync status, not here.
-      if (role === 'expeditor' || role === 'supervisor') void this._sync.pullRoutesNow().catch(() => undefined);
-      void this._sync.pullOrdersNow().catch(() => undefined);
-      if (role === 'storekeeper') void this._sync.pullWarehouseDocsNow().catch(() => undefined);
+      if (role === 'expeditor' || role === 'supervisor') void this._sync.pullRoutesNow().catch(logDropped('auth.pulls', 'routes pull failed'));
+      void this._sync.pullOrdersNow().catch(logDropped('auth.pulls', 'orders pull failed'));
+      if (role === 'storekeeper') void this._sync.pullWarehouseDocsNow().catch(logDropped('auth.pulls', 'warehouse documents pull failed'));
     }, 0);
   }
 
@@ -236,10 +242,11 @@ export class AuthController {
       let released = false;
       try {
         released = await this._sync.releaseLocalOwner();
-      } catch {
+      } catch (error) {
+        log.warn('auth.logout', 'local owner not released', error);
         released = false;
       }
-      await this._wipeSession(!released).catch(() => undefined);
+      await this._wipeSession(!released).catch(logDropped('auth.logout', 'session not wiped'));
     } finally {
       this._sync.resumeAfterSessionSwitch();
     }

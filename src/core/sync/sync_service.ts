@@ -17,6 +17,7 @@ import { nextBackoffMs } from './push_rules';
 import { pullRemoteRoutes, upsertRemoteRoute } from './routes_merge';
 import type { SyncDeps } from './sync_deps';
 import type { SyncStatus } from './sync_status';
+import { logDropped } from '../log';
 
 const TICK_MS = 20_000;
 const CATALOG_TICK_MS = 90_000;
@@ -142,7 +143,7 @@ export class SyncService {
 
   /** Starts work without waiting for it. A failure is dropped: the next tick or sync tries again. */
   _spawn(task: Promise<unknown>): void {
-    const tracked = task.catch(() => undefined).finally(() => this._background.delete(tracked));
+    const tracked = task.catch(logDropped('sync.background', 'background task failed')).finally(() => this._background.delete(tracked));
     this._background.add(tracked);
   }
 
@@ -260,7 +261,7 @@ export class SyncService {
       this._setStatus({ syncing: false, clearError: true });
     } catch (error) {
       this._setStatus({ syncing: false, lastError: failureText(error) });
-      await this._refreshPending().catch(() => undefined);
+      await this._refreshPending().catch(logDropped('sync.pull', 'pending count not refreshed'));
     } finally {
       this._pulling = false;
       this._scheduleQueued();

@@ -29,6 +29,7 @@ import { AMBIENT_MS, INTRO_MS, introTarget, introTimeline, SHAKE_MS, shakeOffset
 import { PrimaryButton } from './primary_button';
 import { RecoverySheet } from './recovery_sheet';
 import { useReduceMotion } from './use_reduce_motion';
+import { logDropped } from '../../core/log';
 
 /** What the banner under the fields shows: a failed sign-in (worded in the current language) or a fixed text. */
 type Notice = { kind: 'failure'; error: unknown } | { kind: 'text'; text: string };
@@ -96,7 +97,8 @@ export function LoginScreen() {
       .then(() => {
         if (shown.current) rebuild();
       })
-      .catch(() => undefined); // The address is fixed per build: a store failure changes nothing shown.
+      // The address is fixed per build: a store failure changes nothing shown.
+      .catch(logDropped('login.config', 'server address not stored'));
     return () => {
       shown.current = false;
       cancelAnimation(intro);

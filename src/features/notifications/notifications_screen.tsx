@@ -14,6 +14,7 @@ import { showTopNotice } from '../../ui/notice';
 import { AppColors, AppTheme } from '../../ui/theme';
 import { AppCard, AppCircleButton, AppEmpty, AppIconBadge, AppPageHeader, AppSectionHeader } from '../../ui/widgets/app_ui';
 import { _dayLabel, _look, _parse, _sameDay, timeOfDay } from './notification_note';
+import { log } from '../../core/log';
 
 const markFailedText = 'Не удалось отметить уведомления прочитанными на телефоне.';
 
@@ -53,8 +54,9 @@ export function NotificationsScreen() {
     async (note: LocalNotification) => {
       try {
         await sync.markNotificationRead(note.id);
-      } catch {
+      } catch (error) {
         // The phone's own table refused the mark: nothing opens, and the user is told why.
+        log.warn('notifications.mark', 'read mark not stored', error);
         showTopNotice(tr(markFailedText));
         return;
       }

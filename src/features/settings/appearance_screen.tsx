@@ -14,6 +14,7 @@ import { type Argb, cssColor } from '../../ui/color';
 import { showTopNotice } from '../../ui/notice';
 import { AppColors, AppTone, AppType, boxShadow } from '../../ui/theme';
 import { AppBanner, AppCircleButton, AppGroup, AppHeroCard, AppIcon as Icon, AppPageHeader, AppPill, AppSectionHeader } from '../../ui/widgets/app_ui';
+import { log } from '../../core/log';
 
 /** The ready-made launcher icons, in the order shown; the id is the icon key stored and sent to the phone. */
 export const iconChoices: readonly { id: string; label: string; color: Argb }[] = [
@@ -45,8 +46,9 @@ export function AppearanceScreen() {
       let stored: string | null = null;
       try {
         stored = await appStorage.read('iconChoice');
-      } catch {
+      } catch (error) {
         // An unreadable choice counts as none: the organisation's icon shows as current.
+        log.warn('appearance.load', 'icon choice not read', error);
       }
       // A pick made while the store was being read is newer than what the read found.
       if (!shown.current || picked.current) return;
@@ -63,8 +65,9 @@ export function AppearanceScreen() {
     setMessage(null);
     try {
       await appStorage.write('iconChoice', id);
-    } catch {
+    } catch (error) {
       // Without a stored choice the next sign-in would put the old icon back: ask nothing of the phone.
+      log.warn('appearance.choose', 'icon choice not stored', error);
       if (shown.current) showTopNotice(tr('Не удалось сохранить выбор значка на телефоне.'));
       return;
     }
