@@ -1,12 +1,29 @@
-import { getDefaultStore } from 'jotai';
+import type { createStore } from 'jotai';
 
 import { AppConfig } from '../core/app_config';
-import { sharedAuthController } from '../core/auth/auth_provider';
-import { sharedSyncService } from '../core/sync/sync_service_provider';
-import { cartControllerOf } from '../features/cart/cart_state';
-
-import { sessionStateAtom, sessionStateFromAuth } from './session_state';
+import { createAppServices, createAppStore, type AppServices } from '../core/app_services';
+import { appStorage } from '../core/app_storage';
+import { databaseFileName } from '../core/db/app_database';
 import { logDropped } from '../core/log';
+import { cartControllerOf } from '../features/cart/cart_state';
+import { sqlitePlatform } from '../platform/sqlite';
+
+type AppRoot = { services: AppServices; store: ReturnType<typeof createStore> };
+
+let root: AppRoot | null = null;
+
+/** The app's one service set and the store that provides it, made at start-up and kept for the run. */
+export function appRoot(): AppRoot {
+  if (!root) {
+    const services = createAppServices({
+      apiBase: AppConfig.apiBase,
+      storage: appStorage,
+      openDb: () => sqlitePlatform.openAppDatabaseFile(databaseFileName),
+    });
+    root = { services, store: createAppStore(services) };
+  }
+  return root;
+}
 
 let syncStarted = false;
 
@@ -16,33 +33,18 @@ export function startSyncAfterFirstFrame(): void {
   syncStarted = true;
   requestAnimationFrame(() => {
     // Nobody waits for the engine; its failures end up in the sync status.
-    sharedSyncService()
-      .start()
-      .catch(logDropped('startUp.sync', 'sync engine did not start'));
+    appRoot().services.sync.start().catch(logDropped('startUp.sync', 'sync engine did not start'));
   });
 }
 
-let sessionBound = false;
-
-/** Feeds the session controller's state into the shell; creating the controller starts the session restore. */
-export function bindSessionToAuth(): void {
-  if (sessionBound) return;
-  sessionBound = true;
-  const store = getDefaultStore();
-  const auth = sharedAuthController();
-  const apply = () => store.set(sessionStateAtom, sessionStateFromAuth(auth.state, store.get(sessionStateAtom)));
-  apply();
-  auth.subscribe(apply);
-}
-
 /**
- * Before the first frame: fixes the server address in the store and binds the shell to the
- * session controller, whose restore starts now, so the router's first redirect sees "loading".
+ * Before the first frame: fixes the server address in the store and makes the services, whose
+ * session restore starts now, so the router's first redirect sees "loading".
  */
 export function startUp(): void {
   // The stored address is never read back, so a secure store that fails here changes nothing.
   AppConfig.load().catch(logDropped('startUp.config', 'server address not stored'));
-  bindSessionToAuth();
+  const { store } = appRoot();
   // The cart follows the catalogue and the signed-in user from the start, not from the first cart screen.
-  cartControllerOf(getDefaultStore());
+  cartControllerOf(store);
 }

@@ -7,13 +7,13 @@ import type { AppStorage } from '../app_storage';
 import { AppUser, appUserFromStorage, appUserStorageEntries, type AuthTokens } from '../app_user';
 import { optNumber, optText, type JsonMap } from '../json';
 import { tr } from '../../l10n/tr';
-import { authLoading, authSignedOut, type AuthState, userOf } from './auth_state';
+import { sessionSignedOut, type SessionState, sessionUser, userOf } from './auth_state';
 import type { SessionSync } from './session_sync';
 import { log, logDropped } from '../log';
 
 const PROFILE_RETRY_MS = 30_000;
 
-type Listener = (state: AuthState) => void;
+type Listener = (state: SessionState) => void;
 
 /** A sign-in whose session could not be stored must not land signed in without a token. */
 export class SessionStorageError extends ApiException {
@@ -30,7 +30,7 @@ const refusedByServer = (error: unknown) => error instanceof ApiException && (er
  * another user's tables.
  */
 export class AuthController {
-  private _state: AuthState = authLoading;
+  private _state: SessionState = { status: 'loading', user: null };
   private readonly _listeners = new Set<Listener>();
   private _retryTimer: ReturnType<typeof setInterval> | null = null;
   private _disposed = false;
@@ -45,7 +45,7 @@ export class AuthController {
     this.restored = this.build().then((state) => this._set(state));
   }
 
-  get state(): AuthState {
+  get state(): SessionState {
     return this._state;
   }
 
@@ -64,14 +64,14 @@ export class AuthController {
     this._listeners.clear();
   }
 
-  private _set(state: AuthState): void {
+  private _set(state: SessionState): void {
     if (this._disposed) return;
     this._state = state;
     for (const listener of [...this._listeners]) listener(state);
   }
 
   /** The restore at start. */
-  async build(): Promise<AuthState> {
+  async build(): Promise<SessionState> {
     let token: string | null = null;
     try {
       token = await this._storage.read('accessToken');
@@ -79,24 +79,24 @@ export class AuthController {
       // An unreadable token counts as none.
       log.warn('auth.restore', 'access token not read', error);
     }
-    if (!token) return authSignedOut;
+    if (!token) return sessionSignedOut;
     try {
       const user = AppUser.fromJson(await this._api.me());
       await this._syncStoredUser(user);
       await this._sync.adoptLocalOwner(user.id);
       // The role is known here already: its pulls start with the restore, not only the orders.
       this._loadOrders(user.role);
-      return { kind: 'signedIn', user };
+      return { status: 'signedIn', user };
     } catch (error) {
       if (refusedByServer(error)) {
         await this._wipeSession(true).catch(logDropped('auth.restore', 'refused session not wiped'));
-        return authSignedOut;
+        return sessionSignedOut;
       }
       const stored = await this._storedUser();
-      if (!stored) return authSignedOut;
+      if (!stored) return sessionSignedOut;
       AppColors.applyBrand(stored.brandColor);
       this._scheduleProfileRetry();
-      return { kind: 'signedIn', user: stored };
+      return { status: 'signedIn', user: stored };
     }
   }
 
@@ -125,7 +125,7 @@ export class AuthController {
       clearInterval(timer);
       if (this._retryTimer === timer) this._retryTimer = null;
       await this._syncStoredUser(user);
-      this._set({ kind: 'signedIn', user });
+      this._set({ status: 'signedIn', user });
       this._loadOrders(user.role);
     } catch (error) {
       if (refusedByServer(error)) {
@@ -146,7 +146,7 @@ export class AuthController {
 
   /** Signs in; fails with the error that stopped it. The caller passes the login trimmed. */
   async login(login: string, password: string): Promise<void> {
-    this._set(authLoading);
+    this._set({ status: 'loading', user: sessionUser(this._state) });
     let tokens: AuthTokens;
     try {
       const previousOwner = (await this._storage.read('localOwnerUserId')) ?? '';
@@ -160,7 +160,7 @@ export class AuthController {
         throw error;
       }
     } catch (error) {
-      this._set({ kind: 'failed', error });
+      this._set({ status: 'signedOut', error });
       throw error;
     }
 
@@ -172,7 +172,7 @@ export class AuthController {
       this._sync.resumeAfterSessionSwitch();
       await this._wipeSession(true).catch(logDropped('auth.login', 'unstored session not wiped'));
       const error = new SessionStorageError();
-      this._set({ kind: 'failed', error });
+      this._set({ status: 'signedOut', error });
       throw error;
     }
     this._sync.resumeAfterSessionSwitch();
@@ -188,7 +188,7 @@ export class AuthController {
     if (tokens.user.counterpartyId != null) {
       await this._sync.storeDebtCard(tokens.user).catch(logDropped('auth.login', 'debt card not stored'));
     }
-    this._set({ kind: 'signedIn', user: tokens.user });
+    this._set({ status: 'signedIn', user: tokens.user });
     this._loadOrders(tokens.user.role);
   }
 
@@ -221,7 +221,7 @@ export class AuthController {
     for (const key of ['counterpartyAddress', 'counterpartyPhone', 'counterpartyLat', 'counterpartyLng'] as const) {
       await this._storage.write(key, stored.get(key) ?? '');
     }
-    this._set({ kind: 'signedIn', user: next });
+    this._set({ status: 'signedIn', user: next });
   }
 
   /** The role's pulls, started after the present state change has been published. */
@@ -251,7 +251,7 @@ export class AuthController {
       this._sync.resumeAfterSessionSwitch();
     }
     this._cancelRetry();
-    this._set(authSignedOut);
+    this._set(sessionSignedOut);
   }
 
   async _wipeSession(keepOwner: boolean): Promise<void> {

@@ -1,7 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import { sql } from 'kysely';
 
-import { authControllerProvider } from '../auth/auth_provider';
+import { sessionStateAtom } from '../auth/auth_provider';
 import { userOf } from '../auth/auth_state';
 import { currentExpeditorPeriodDay, isInExpeditorPeriod } from '../rules/almaty_time';
 import type { AppDatabase } from './app_database';
@@ -248,7 +248,7 @@ export function writeoffsForRole(rows: readonly LocalWriteoff[], role: string | 
 }
 
 export const returnsStreamProvider: Atom<AsyncValue<LocalReturn[]>> = streamAtom((get) => {
-  const role = userOf(get(authControllerProvider))?.role ?? null;
+  const role = userOf(get(sessionStateAtom))?.role ?? null;
   const day = get(expeditorPeriodDayProvider);
   const db = get(databaseProvider);
   const rows = keep(db, 'returns', () => db.localReturns.watch({ orderBy: newestFirst }));
@@ -256,7 +256,7 @@ export const returnsStreamProvider: Atom<AsyncValue<LocalReturn[]>> = streamAtom
 });
 
 export const writeoffsStreamProvider: Atom<AsyncValue<LocalWriteoff[]>> = streamAtom((get) => {
-  const role = userOf(get(authControllerProvider))?.role ?? null;
+  const role = userOf(get(sessionStateAtom))?.role ?? null;
   const day = get(expeditorPeriodDayProvider);
   const db = get(databaseProvider);
   const rows = keep(db, 'writeoffs', () => db.localWriteoffs.watch({ orderBy: newestFirst }));

@@ -10,8 +10,8 @@ import { apiClientProvider } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
 import { AppConfig } from '../../core/app_config';
 import { homePathForRole } from '../../core/app_user';
-import { authControllerAtom, authControllerProvider } from '../../core/auth/auth_provider';
-import type { AuthState } from '../../core/auth/auth_state';
+import { authControllerAtom, sessionStateAtom } from '../../core/auth/auth_provider';
+import type { SessionState } from '../../core/auth/auth_state';
 import { userOf } from '../../core/auth/auth_state';
 import { LangSwitch } from '../../l10n/lang_switch';
 import { useAppLocalizations } from '../../l10n/use_app_localizations';
@@ -55,7 +55,7 @@ function startAmbient(ambient: SharedValue<number>): void {
 /** The sign-in page: checks that the server answers, signs in, and offers the password reset. */
 export function LoginScreen() {
   const auth = useAtomValue(authControllerAtom);
-  const session = useAtomValue(authControllerProvider);
+  const session = useAtomValue(sessionStateAtom);
   const api = useAtomValue(apiClientProvider);
   const l10n = useAppLocalizations();
   const t = useTr();
@@ -79,7 +79,7 @@ export function LoginScreen() {
   const successRef = useRef(false);
   const shown = useRef(true);
   const reduceRef = useRef(reduceMotion);
-  const sessionRef = useRef<AuthState>(session);
+  const sessionRef = useRef<SessionState>(session);
   useLayoutEffect(() => {
     reduceRef.current = reduceMotion;
     sessionRef.current = session;
@@ -115,7 +115,7 @@ export function LoginScreen() {
       ambientRunning.current = false;
       return;
     }
-    play(intro, sessionRef.current.kind === 'loading');
+    play(intro, sessionRef.current.status === 'loading');
     if (!ambientRunning.current) {
       ambientRunning.current = true;
       startAmbient(ambient);
@@ -124,7 +124,7 @@ export function LoginScreen() {
 
   // When the restore ends signed out, the held intro plays on; signed in, the router leaves the page.
   useEffect(() => {
-    if (session.kind !== 'loading' && userOf(session) == null && !reduceRef.current) play(intro, false);
+    if (session.status !== 'loading' && userOf(session) == null && !reduceRef.current) play(intro, false);
   }, [session, intro]);
 
   const runShake = useCallback(() => {
@@ -140,7 +140,7 @@ export function LoginScreen() {
     setBusy(true);
     setNotice(null);
     try {
-      if (!(await api.pingHealth())) throw new ApiException('NETWORK', serverDownText(AppConfig.displayBase));
+      if (!(await api.pingHealth())) throw new ApiException('NETWORK', serverDownText(api.displayBase));
       // The password goes as typed: spaces can be part of it.
       await auth.login(login.trim(), password);
       if (!shown.current) return;

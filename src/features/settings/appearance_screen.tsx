@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appStorage } from '../../core/app_storage';
-import { authControllerProvider } from '../../core/auth/auth_provider';
+import { sessionStateAtom } from '../../core/auth/auth_provider';
 import { userOf } from '../../core/auth/auth_state';
 import { tr } from '../../l10n/tr';
 import { useTr } from '../../l10n/use_tr';
@@ -34,7 +34,7 @@ export function AppearanceScreen() {
   const insets = useSafeAreaInsets();
   const store = useStore();
   // Watched: the organisation's name follows a profile refresh.
-  const user = userOf(useAtomValue(authControllerProvider));
+  const user = userOf(useAtomValue(sessionStateAtom));
   const [choice, setChoice] = useState('dravik');
   const [message, setMessage] = useState<string | null>(null);
   const shown = useRef(true);
@@ -52,7 +52,7 @@ export function AppearanceScreen() {
       }
       // A pick made while the store was being read is newer than what the read found.
       if (!shown.current || picked.current) return;
-      setChoice(stored ?? userOf(store.get(authControllerProvider))?.iconKey ?? 'dravik');
+      setChoice(stored ?? userOf(store.get(sessionStateAtom))?.iconKey ?? 'dravik');
     })();
     return () => {
       shown.current = false;
