@@ -41,6 +41,8 @@ async function openAt(url: string) {
 afterAll(() => appRoot().services.dispose());
 
 beforeEach(async () => {
+  // Once the restore has settled, nothing but the test moves the session.
+  await appRoot().services.auth.restored;
   locationControl.reset();
   store.set(sessionStateAtom, { status: 'signedOut' });
   await store.set(localeProvider, 'ru');

@@ -1,7 +1,7 @@
 import type { LocationPlatform, PlatformPosition } from '../../platform/location';
 
 import type { LocationFix } from './location_fix';
-import { log } from '../log';
+import { log, logDropped } from '../log';
 
 export type LocateOptions = {
   /** For decisions (visit or stop start, the GPS wall): only a recent, accurate fix will do. */
@@ -110,9 +110,8 @@ export function createLocator(platform: LocationPlatform, now: () => number = Da
     if (keepingFresh || running) return;
     keepingFresh = true;
     locate(false, true)
-      .catch(() => {
-        // Nobody waits for this refresh; a failure just leaves the remembered fix as it was.
-      })
+      // Nobody waits for this refresh; a failure just leaves the remembered fix as it was.
+      .catch(logDropped('location.keepFresh', 'position not refreshed'))
       .finally(() => {
         keepingFresh = false;
       });
