@@ -38,7 +38,6 @@ describe('two service sets in one process', () => {
     expect(b.store.get(sessionStateAtom)).toEqual({ status: 'signedOut' });
     expect(await b.services.storage.read('accessToken')).toBeNull();
 
-    await a.services.sync._whenIdle();
     const opId = await a.services.sync.enqueueVisitOp('start_visit', { clientVisitId: 'cv-1', counterpartyId: 'cp-2', lat: 1, lng: 2, mockedGps: false });
     await a.services.sync.pushOutboxNow();
 
