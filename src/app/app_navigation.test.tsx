@@ -54,6 +54,7 @@ describe('go', () => {
   it('closes the pages over the shell and shows the branch of a tab location', async () => {
     // Once the restore has settled, nothing but the test moves the session.
     await appRoot().services.auth.restored;
+    await appRoot().services.engine();
     appRoot().store.set(sessionStateAtom, {
       status: 'signedIn',
       user: AppUser.fromJson({ id: 'u1', login: 'c', fullName: 'c', role: 'client' }),

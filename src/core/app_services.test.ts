@@ -1,5 +1,6 @@
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { createTestApp } from '../test_support/test_services';
+import { buildEngine } from './app_engine';
 import { apiClientProvider } from './api/api_client';
 import type { AppServices } from './app_services';
 import { sessionStateAtom } from './auth/auth_provider';
@@ -48,5 +49,30 @@ describe('two service sets in one process', () => {
     expect((await a.services.database.outboxItems.single({ where: { clientOpId: opId } }))?.status).not.toBe('queued');
     // The pending count of one set never shows in the other's store.
     expect(b.store.get(syncStatusProvider).pending).toBe(0);
+  });
+
+  it('builds a loaded engine once, after the session exists, and hands it to the store then', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    const build = jest.fn(buildEngine);
+    const app = createTestApp(servers[0].apiBase, { engine: { load: () => gate.then(() => build) } });
+    sets = [app.services];
+    await app.services.auth.restored;
+
+    // Nothing that needs the database has loaded yet: its readers refuse rather than open another.
+    expect(app.services.loadedEngine).toBeNull();
+    expect(() => app.store.get(databaseProvider)).toThrow(/databaseProvider/);
+    expect(() => app.services.sync).toThrow(/not loaded/);
+
+    // A sign-in asks the engine for the owner switch while it is still loading; it waits for it.
+    const signIn = app.services.auth.login('manager', 'demo123');
+    const [first, second] = [app.services.engine(), app.services.engine()];
+    release();
+    expect(await first).toBe(await second);
+    await signIn;
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(app.store.get(databaseProvider)).toBe((await first).database);
+    expect(app.store.get(syncServiceProvider)).toBe((await first).sync);
+    expect(app.store.get(sessionStateAtom)).toMatchObject({ status: 'signedIn' });
   });
 });

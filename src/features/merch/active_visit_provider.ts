@@ -20,7 +20,8 @@ export function activeVisitControllerOf(services: AppServices): ActiveVisitContr
   if (!made) {
     const controller = new ActiveVisitController({
       api: () => services.api,
-      enqueueVisitOp: (opType, payload) => services.sync.enqueueVisitOp(opType, payload),
+      // The engine may still be loading when the first visit op comes.
+      enqueueVisitOp: (opType, payload) => services.engine().then(({ sync }) => sync.enqueueVisitOp(opType, payload)),
       currentUser: () => services.auth.user,
       cache: MerchPointsCache,
       currentLocation,
