@@ -27,6 +27,3 @@ try {
 } catch {
   // No native build (a fresh checkout before install): the SQL tests fail on their own.
 }
-
-// The app binds the sync engine's loader at start-up; tests get the same engine, loaded on first use.
-require('./src/core/auth/lazy_session_sync').bindSyncEngineLoader(() => Promise.resolve(require('./src/core/sync/sync_service_provider')));

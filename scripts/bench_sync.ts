@@ -58,7 +58,6 @@ function catalogue(): { products: Record<string, unknown>[]; stock: Record<strin
 async function main(): Promise<void> {
   const seed = { ...loadSeed(), ...catalogue() };
   const server = await startDevServer({ seed });
-  process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
   const dir = mkdtempSync(join(tmpdir(), 'brisko-bench-'));
 
   let sqlMs = 0;
@@ -77,7 +76,7 @@ async function main(): Promise<void> {
       close: () => connection.close(),
     };
   });
-  const api = new ApiClient(appStorage);
+  const api = new ApiClient(appStorage, server.apiBase);
   for (const name of ['products', 'stock'] as const) {
     const original = api[name].bind(api) as (...args: unknown[]) => Promise<unknown>;
     (api as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {

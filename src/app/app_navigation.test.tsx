@@ -1,6 +1,5 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { getDefaultStore } from 'jotai';
 import { join } from 'node:path';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -9,6 +8,7 @@ import { AppUser } from '../core/app_user';
 
 import { go, popWithResult, usePushForResult } from './app_navigation';
 import { sessionStateAtom } from './session_state';
+import { appRoot } from './start_up';
 
 function Picker() {
   const pushForResult = usePushForResult();
@@ -48,8 +48,14 @@ describe('push for a result', () => {
 });
 
 describe('go', () => {
+  // The app directory's root layout provides the app's own service set.
+  afterAll(() => appRoot().services.dispose());
+
   it('closes the pages over the shell and shows the branch of a tab location', async () => {
-    getDefaultStore().set(sessionStateAtom, {
+    // Once the restore has settled, nothing but the test moves the session.
+    await appRoot().services.auth.restored;
+    await appRoot().services.engine();
+    appRoot().store.set(sessionStateAtom, {
       status: 'signedIn',
       user: AppUser.fromJson({ id: 'u1', login: 'c', fullName: 'c', role: 'client' }),
     });

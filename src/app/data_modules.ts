@@ -2,7 +2,7 @@
 // sign-in. It loads as one piece (see `loadDataModules`), so the sign-in page carries neither the
 // database driver nor Kysely. A screen that reads the database joins this list and routes through
 // `lazyScreen`; a second way in would put these modules back on the first page.
-export { bindSyncUser, sharedSyncService } from '../core/sync/sync_service_provider';
+export { buildEngine } from '../core/app_engine';
 export { cartControllerOf } from '../features/cart/cart_state';
 export { NotificationsScreen } from '../features/notifications/notifications_screen';
 export { ShopShell } from './shop_shell';

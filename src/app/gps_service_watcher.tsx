@@ -10,6 +10,7 @@ import { FilledButton } from '../ui/widgets/theme_buttons';
 
 import { GpsWatch, type GpsWatchServices } from './gps_watch';
 import { sessionStateAtom, signedInUser } from './session_state';
+import { logDropped } from '../core/log';
 
 /**
  * Wraps every page. For the roles that must work with a real position it lays a full-screen wall
@@ -30,10 +31,10 @@ export function GpsServiceWatcher({ services, children }: { services: GpsWatchSe
     let frame: number | null = requestAnimationFrame(() => {
       frame = null;
       // A platform error leaves the wall as it is; the next trigger checks again.
-      watch.afterFirstFrame().catch(() => undefined);
+      watch.afterFirstFrame().catch(logDropped('gps.firstFrame', 'GPS check failed'));
     });
     const appState = AppState.addEventListener('change', (next) => {
-      if (next === 'active') watch.onResume().catch(() => undefined);
+      if (next === 'active') watch.onResume().catch(logDropped('gps.resume', 'GPS check failed'));
     });
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
@@ -48,7 +49,7 @@ export function GpsServiceWatcher({ services, children }: { services: GpsWatchSe
       firstSession.current = false;
       return;
     }
-    watch.onSessionChange().catch(() => undefined);
+    watch.onSessionChange().catch(logDropped('gps.session', 'GPS check failed'));
   }, [session, watch]);
 
   useEffect(() => {
@@ -63,8 +64,8 @@ export function GpsServiceWatcher({ services, children }: { services: GpsWatchSe
       {wall.blocked && (
         <GpsRequiredWall
           reason={wall.reason}
-          onPrimary={() => void watch.primaryAction().catch(() => undefined)}
-          onRetry={() => void watch.check().catch(() => undefined)}
+          onPrimary={() => void watch.primaryAction().catch(logDropped('gps.wall', 'GPS settings not opened'))}
+          onRetry={() => void watch.check().catch(logDropped('gps.wall', 'GPS check failed'))}
         />
       )}
     </View>

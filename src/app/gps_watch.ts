@@ -14,6 +14,7 @@ import {
 } from '../core/location/gps_wall_rules';
 import type { Role } from '../core/domain_values';
 import { tr } from '../l10n/tr';
+import { log, logDropped } from '../core/log';
 
 /** What the watch needs of the device and the server. */
 export type GpsWatchServices = {
@@ -171,7 +172,7 @@ export class GpsWatch {
     if (this._blocked && this._mustBeOn()) {
       this._poll = setInterval(() => {
         // A failed check leaves the wall as it was; the next tick tries again.
-        this.check().catch(() => undefined);
+        this.check().catch(logDropped('gps.poll', 'GPS check failed'));
       }, GPS_POLL_MS);
     }
   }
@@ -192,7 +193,7 @@ export class GpsWatch {
     }
     this._serviceOn = enabled;
     // A platform error leaves the wall as it was; the next trigger checks again.
-    await this.check().catch(() => undefined);
+    await this.check().catch(logDropped('gps.sessionChange', 'GPS check failed'));
   }
 
   private _showDisabledSnack(): void {
@@ -206,8 +207,9 @@ export class GpsWatch {
     if (!isGpsOffReportTime(this._now())) return;
     try {
       await this._services.reportGpsOff(tr(GPS_OFF_INCIDENT_MESSAGE));
-    } catch {
+    } catch (error) {
       // The incident is a best-effort signal to the office: lost when offline, never queued.
+      log.info('gps.reportOff', 'GPS-off incident not sent', error);
     }
   }
 }

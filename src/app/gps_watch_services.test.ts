@@ -1,4 +1,4 @@
-import { sharedApiClient } from '../core/api/api_client';
+import { ApiClient } from '../core/api/api_client';
 import { appStorage } from '../core/app_storage';
 import { createLocator } from '../core/location/locator';
 import { createLocationDouble } from '../platform/location/location_double';
@@ -100,18 +100,19 @@ describe('the wall over the device location', () => {
 
 describe('the "gps_off" incident', () => {
   let server: DevServer;
+  let api: ApiClient;
   beforeEach(async () => {
     secureStore._reset();
     server = await startDevServer();
-    process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
-    const tokens = await sharedApiClient().login('merch', 'demo123');
+    api = new ApiClient(appStorage, server.apiBase);
+    const tokens = await api.login('merch', 'demo123');
     await appStorage.write('accessToken', tokens.accessToken);
   });
   afterEach(() => server.close());
 
   it('reaches the server on a Wednesday at 14:30 Almaty time, with kind and message only', async () => {
     const wednesday1430 = () => new Date('2026-12-23T09:30:00Z');
-    const { control, watch } = setup((kind, message) => sharedApiClient().reportGps(kind, message), wednesday1430);
+    const { control, watch } = setup((kind, message) => api.reportGps(kind, message), wednesday1430);
     // The switch-off starts a check of its own, which posts the incident.
     control.set({ serviceEnabled: false });
     await watch.afterFirstFrame();

@@ -1,4 +1,4 @@
-import { sharedApiClient } from '../core/api/api_client';
+import type { ApiClient } from '../core/api/api_client';
 import { currentLocation } from '../core/location/current_location';
 import {
   GPS_OFF_INCIDENT_KIND,
@@ -49,9 +49,12 @@ export function createGpsWatchServices(deps: GpsWatchDeps): GpsWatchServices {
   };
 }
 
-export const appGpsWatchServices = createGpsWatchServices({
-  location,
-  currentLocation,
-  reportGps: (kind, message) => sharedApiClient().reportGps(kind, message),
-  messenger: () => rootScaffoldMessengerKey.current,
-});
+/** The app's wall services; incidents go to the given client's server. */
+export function appGpsWatchServices(api: ApiClient): GpsWatchServices {
+  return createGpsWatchServices({
+    location,
+    currentLocation,
+    reportGps: (kind, message) => api.reportGps(kind, message),
+    messenger: () => rootScaffoldMessengerKey.current,
+  });
+}

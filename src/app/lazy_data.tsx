@@ -1,4 +1,7 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useAtomValue } from 'jotai';
+import { Suspense, use, useState, type ComponentType } from 'react';
+
+import { appServicesAtom, type AppServices } from '../core/app_services';
 
 type DataModules = typeof import('./data_modules');
 
@@ -17,22 +20,40 @@ export function loadDataModules(): Promise<DataModules> {
   return loading;
 }
 
+// One promise per service set, so that a suspended screen waits on the same one when it retries.
+const readiness = new WeakMap<AppServices, Promise<DataModules>>();
+
+/** The data modules once the set's engine and database are built from them. */
+function dataReady(services: AppServices): Promise<DataModules> {
+  let ready = readiness.get(services);
+  if (!ready) {
+    ready = services.engine().then(loadDataModules);
+    ready.catch(() => readiness.delete(services));
+    readiness.set(services, ready);
+  }
+  return ready;
+}
+
 /**
- * A route's screen from the data modules. Once they are in (a restore or a sign-in loads them)
- * it draws at once; before that, nothing for the moment they take to load.
+ * A route's screen from the data modules. Once they are in and the store's engine is built (a
+ * restore or a sign-in does both) it draws at once; before that, nothing for the moment they take.
  */
 export function lazyScreen(pick: (modules: DataModules) => ComponentType): ComponentType {
-  const Lazy = lazy(() => loadDataModules().then((modules) => ({ default: pick(modules) })));
+  function Loaded({ services }: { services: AppServices }) {
+    const Screen = pick(use(dataReady(services)));
+    return <Screen />;
+  }
   return function LazyScreen() {
+    const services = useAtomValue(appServicesAtom);
     // Chosen once per mount: switching between the two would mount the screen anew.
-    const [modules] = useState(() => loaded);
+    const [modules] = useState(() => (services.loadedEngine ? loaded : null));
     if (modules) {
       const Screen = pick(modules);
       return <Screen />;
     }
     return (
       <Suspense fallback={null}>
-        <Lazy />
+        <Loaded services={services} />
       </Suspense>
     );
   };

@@ -1,7 +1,8 @@
 import { Stack } from 'expo-router';
-import { getDefaultStore, Provider, useAtomValue } from 'jotai';
-import { useEffect } from 'react';
+import { Provider, useAtomValue } from 'jotai';
+import { useEffect, useMemo } from 'react';
 
+import { apiClientProvider } from '../core/api/api_client';
 import { DEFAULT_BRAND_COLOR } from '../core/app_user';
 import { useLang } from '../l10n/use_tr';
 import { UiKitHost } from '../ui/ui_kit_host';
@@ -11,12 +12,12 @@ import { appGpsWatchServices } from './gps_watch_services';
 import { RootFrame } from './root_frame';
 import { RouteGuard } from './route_guard';
 import { sessionStateAtom, sessionUser } from './session_state';
-import { startSyncAfterFirstFrame } from './start_up';
+import { appRoot, startSyncAfterFirstFrame } from './start_up';
 
-/** The root of every page: the one state container around the app. */
+/** The root of every page: the store of the app's one service set around the app. */
 export function RootLayout() {
   return (
-    <Provider store={getDefaultStore()}>
+    <Provider store={appRoot().store}>
       <BriskoApp />
     </Provider>
   );
@@ -28,12 +29,14 @@ export function RootLayout() {
  */
 function BriskoApp() {
   useEffect(startSyncAfterFirstFrame, []);
+  const api = useAtomValue(apiClientProvider);
+  const gpsServices = useMemo(() => appGpsWatchServices(api), [api]);
   const user = sessionUser(useAtomValue(sessionStateAtom));
   // Read so that a change of language rebuilds the frame; the router and its stacks stay.
   useLang();
   return (
     <RootFrame brand={user?.brandColor ?? DEFAULT_BRAND_COLOR}>
-      <GpsServiceWatcher services={appGpsWatchServices}>
+      <GpsServiceWatcher services={gpsServices}>
         <RouteGuard>
           <Stack screenOptions={{ headerShown: false }} />
         </RouteGuard>

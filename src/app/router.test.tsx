@@ -1,4 +1,3 @@
-import { getDefaultStore } from 'jotai';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ExpoRoot, router } from 'expo-router';
@@ -9,9 +8,7 @@ import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 import { join } from 'node:path';
 
 import { AppUser } from '../core/app_user';
-import { sharedAuthController } from '../core/auth/auth_provider';
 import { pointsTabTickProvider } from '../features/merch/points_tab_tick';
-import { sharedSyncService } from '../core/sync/sync_service_provider';
 import { localeProvider } from '../l10n/locale_controller';
 import { SyncStatus, syncStatusProvider } from '../core/sync/sync_status';
 import { haptics } from '../platform/haptics';
@@ -20,9 +17,11 @@ import { locationControl } from '../platform/location';
 import { ROUTE_TABLE } from './route_table_rules';
 
 import { sessionStateAtom, type SessionState } from './session_state';
+import { appRoot } from './start_up';
 
 const APP_DIR = join(__dirname, '..', '..', 'app');
-const store = getDefaultStore();
+// The root layout provides the app's own service set; the test drives its store.
+const store = appRoot().store;
 const user = (role: string) => AppUser.fromJson({ id: 'u1', login: role, fullName: role, role });
 const setSession = (state: SessionState) => act(() => store.set(sessionStateAtom, state));
 const signIn = (role: string) => setSession({ status: 'signedIn', user: user(role) });
@@ -38,13 +37,12 @@ async function openAt(url: string) {
   await waitFor(() => expect(screen.queryByTestId('redirect-cover')).toBeNull());
 }
 
-// The root starts the sync engine and the sign-in screen makes the session controller: both keep timers.
-afterAll(() => {
-  sharedSyncService().dispose();
-  sharedAuthController().dispose();
-});
+// The root starts the sync engine, which keeps timers.
+afterAll(() => appRoot().services.dispose());
 
 beforeEach(async () => {
+  // Once the restore has settled, nothing but the test moves the session.
+  await appRoot().services.auth.restored;
   locationControl.reset();
   store.set(sessionStateAtom, { status: 'signedOut' });
   await store.set(localeProvider, 'ru');

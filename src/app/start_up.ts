@@ -1,12 +1,34 @@
-import { getDefaultStore } from 'jotai';
+import type { createStore } from 'jotai';
 
 import { AppConfig } from '../core/app_config';
-import { sharedAuthController, sharedSyncEngine } from '../core/auth/auth_provider';
-import { bindSyncEngineLoader } from '../core/auth/lazy_session_sync';
+import { createAppServices, createAppStore, type AppServices } from '../core/app_services';
+import { appStorage } from '../core/app_storage';
+import { databaseFileName } from '../core/db/database_file';
 import { logDropped } from '../core/log';
+import { sqlitePlatform } from '../platform/sqlite';
 
 import { loadDataModules } from './lazy_data';
-import { sessionStateAtom, sessionStateFromAuth } from './session_state';
+
+type AppRoot = { services: AppServices; store: ReturnType<typeof createStore> };
+
+let root: AppRoot | null = null;
+
+/**
+ * The app's one service set and the store that provides it, made at start-up and kept for the run.
+ * The engine and database come with the data modules, so the sign-in page loads without them.
+ */
+export function appRoot(): AppRoot {
+  if (!root) {
+    const services = createAppServices({
+      apiBase: AppConfig.apiBase,
+      storage: appStorage,
+      openDb: () => sqlitePlatform.openAppDatabaseFile(databaseFileName),
+      engine: { load: () => loadDataModules().then((modules) => modules.buildEngine) },
+    });
+    root = { services, store: createAppStore(services) };
+  }
+  return root;
+}
 
 let syncStarted = false;
 
@@ -19,44 +41,32 @@ export function startSyncAfterFirstFrame(): void {
   if (syncStarted) return;
   syncStarted = true;
   requestAnimationFrame(() => {
-    const auth = sharedAuthController();
+    const { services, store } = appRoot();
+    const auth = services.auth;
     const startOnce = () => {
       if (!auth.user) return;
       stop();
       // Nobody waits for the engine; its failures end up in the sync status.
-      sharedSyncEngine()
-        .then((engine) => engine.start())
-        .catch(logDropped('startUp.syncEngine'));
+      services
+        .engine()
+        .then((engine) => engine.sync.start())
+        .catch(logDropped('startUp.syncEngine', 'sync engine did not start'));
       // The cart follows the catalogue and the signed-in user from here on, not from the first cart screen.
       loadDataModules()
-        .then((modules) => modules.cartControllerOf(getDefaultStore()))
-        .catch(logDropped('startUp.cart'));
+        .then((modules) => modules.cartControllerOf(store))
+        .catch(logDropped('startUp.cart', 'cart controller did not start'));
     };
     const stop = auth.subscribe(startOnce);
     startOnce();
   });
 }
 
-let sessionBound = false;
-
-/** Feeds the session controller's state into the shell; creating the controller starts the session restore. */
-export function bindSessionToAuth(): void {
-  if (sessionBound) return;
-  sessionBound = true;
-  const store = getDefaultStore();
-  const auth = sharedAuthController();
-  const apply = () => store.set(sessionStateAtom, sessionStateFromAuth(auth.state, store.get(sessionStateAtom)));
-  apply();
-  auth.subscribe(apply);
-}
-
 /**
- * Before the first frame: fixes the server address in the store and binds the shell to the
- * session controller, whose restore starts now, so the router's first redirect sees "loading".
+ * Before the first frame: fixes the server address in the store and makes the services, whose
+ * session restore starts now, so the router's first redirect sees "loading".
  */
 export function startUp(): void {
-  bindSyncEngineLoader(loadDataModules);
   // The stored address is never read back, so a secure store that fails here changes nothing.
-  AppConfig.load().catch(() => undefined);
-  bindSessionToAuth();
+  AppConfig.load().catch(logDropped('startUp.config', 'server address not stored'));
+  appRoot();
 }

@@ -34,7 +34,11 @@ export const AppConfig = {
 
   /** The server address without its "/api" suffix: shown in messages, base of relative image paths. */
   get displayBase(): string {
-    return AppConfig.apiBase.replace(/\/api\/?$/, '');
+    return AppConfig.displayBaseOf(AppConfig.apiBase);
+  },
+
+  displayBaseOf(apiBase: string): string {
+    return apiBase.replace(/\/api\/?$/, '');
   },
 
   imageUrl(path: string | null | undefined): string | null {

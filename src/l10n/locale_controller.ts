@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 
 import { appStorage, type AppStorage } from '../core/app_storage';
 import { _setCurrentLang, currentLang, isLang, subscribeLang, type Lang } from './current_lang';
+import { log } from '../core/log';
 
 /**
  * Holds the app language: Kazakh until the stored choice is read, then the stored "kk" or "ru".
@@ -31,8 +32,9 @@ export class LocaleController {
     let stored: string | null;
     try {
       stored = await this._storage.read('tavlo_lang');
-    } catch {
+    } catch (error) {
       // An unreadable store leaves the default language; the next choice is written again.
+      log.warn('l10n.load', 'stored language not read', error);
       return;
     }
     if (!this._chosen && isLang(stored)) _setCurrentLang(stored);
@@ -45,8 +47,9 @@ export class LocaleController {
     _setCurrentLang(code);
     try {
       await this._storage.write('tavlo_lang', code);
-    } catch {
+    } catch (error) {
       // The language stays in force for this run; only the next start falls back to the stored one.
+      log.warn('l10n.choose', 'language choice not stored', error);
     }
   }
 }

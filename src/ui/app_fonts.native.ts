@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
+import { logDropped } from '../core/log';
 
 // On the phone text uses the system face; only the icon font is ours.
 let loading: Promise<void> | null = null;
@@ -16,7 +17,7 @@ export function useAppFonts(): boolean {
   useEffect(() => {
     let gone = false;
     loadAppFonts()
-      .catch(() => undefined)
+      .catch(logDropped('ui.fonts', 'icon font not loaded'))
       .finally(() => {
         if (!gone) setReady(true);
       });

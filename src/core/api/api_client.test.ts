@@ -15,8 +15,7 @@ let client: ApiClient;
 beforeEach(async () => {
   secureStore._reset();
   server = await startRecordingServer();
-  process.env.EXPO_PUBLIC_API_BASE = `${server.address}/api`;
-  client = new ApiClient();
+  client = new ApiClient(appStorage, `${server.address}/api`);
 });
 
 afterEach(() => server.close());
@@ -131,7 +130,7 @@ describe('bearer token and refresh', () => {
       if (req.headers.authorization) return json(res, 401, { code: 'UNAUTHORIZED', message: 'Требуется вход' });
       return json(res, 200, { id: 'u-1' });
     });
-    expect(await new ApiClient(storage).me()).toEqual({ id: 'u-1' });
+    expect(await new ApiClient(storage, `${server.address}/api`).me()).toEqual({ id: 'u-1' });
     expect(server.requests.filter((r) => r.url === '/api/auth/me').map((r) => r.headers.authorization)).toEqual(['Bearer old', undefined]);
   });
 
@@ -207,8 +206,7 @@ describe('error mapping', () => {
 
   it('maps a refused connection to NETWORK "Не удалось подключиться"', async () => {
     const closed = await freePort();
-    process.env.EXPO_PUBLIC_API_BASE = `http://127.0.0.1:${closed}/api`;
-    const error = await failure(client.orders());
+    const error = await failure(new ApiClient(appStorage, `http://127.0.0.1:${closed}/api`).orders());
     expect(error).toEqual(new ApiException('NETWORK', `Не удалось подключиться к http://127.0.0.1:${closed}. Проверьте Wi‑Fi и адрес сервера.`, null));
     expect(String(error)).toBe(`NETWORK: Не удалось подключиться к http://127.0.0.1:${closed}. Проверьте Wi‑Fi и адрес сервера.`);
   });
@@ -255,8 +253,7 @@ describe('health probe', () => {
   });
 
   it('gives false when nothing answers', async () => {
-    process.env.EXPO_PUBLIC_API_BASE = `http://127.0.0.1:${await freePort()}/api`;
-    expect(await client.pingHealth()).toBe(false);
+    expect(await new ApiClient(appStorage, `http://127.0.0.1:${await freePort()}/api`).pingHealth()).toBe(false);
   });
 });
 

@@ -1,11 +1,11 @@
 import { AxiosError, create as createAxios, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { atom } from 'jotai';
 
 import { AppConfig } from '../app_config';
 import { appStorage, type AppStorage } from '../app_storage';
 import { AuthTokens } from '../app_user';
 import { asJsonMap, asJsonMapList, isJsonMap, shapeError, type JsonMap } from '../json';
 import { log } from '../log';
+import { serviceAtom } from '../service_atom';
 import { ApiException } from './api_exception';
 import { accountOperations } from './account_operations';
 import { orderOperations } from './order_operations';
@@ -69,8 +69,12 @@ export class ApiClient {
   lastServerContact: Date | null = null;
   private _refreshing: Promise<boolean> | null = null;
 
-  constructor(storage: AppStorage = appStorage) {
+  /** The server's address with its "/api" suffix; read per request, so a fixed build value or a test's own server both work. */
+  private readonly _apiBase: () => string;
+
+  constructor(storage: AppStorage = appStorage, apiBase: string | (() => string) = () => AppConfig.apiBase) {
     this._storage = storage;
+    this._apiBase = typeof apiBase === 'string' ? () => apiBase : apiBase;
     this._http = createAxios({
       timeout: 0,
       responseType: 'text',
@@ -87,18 +91,24 @@ export class ApiClient {
     );
   }
 
+  /** The server address without its "/api" suffix, as messages show it. */
+  get displayBase(): string {
+    return AppConfig.displayBaseOf(this._apiBase());
+  }
+
   _isPublicAuth(path: string): boolean {
     return PUBLIC_AUTH_PATHS.some((p) => path.includes(p));
   }
 
   private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    config.baseURL = AppConfig.apiBase;
+    config.baseURL = this._apiBase();
     if (!this._isPublicAuth(config.url ?? '')) {
       let token: string | null = null;
       try {
         token = await this._storage.read('accessToken');
-      } catch {
+      } catch (error) {
         // A store failure must not block the request: it goes out without the header.
+        log.warn('api.request', 'access token not read', error);
       }
       // A re-send carries the headers of its first attempt: drop a token that is no longer stored.
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
@@ -154,7 +164,7 @@ export class ApiClient {
     }
     if (refreshToken === null) return false;
     // A plain client: no bearer header, no contact stamp, no 401 handling.
-    const plain = createAxios({ baseURL: AppConfig.apiBase, timeout: REFRESH_TIMEOUT_MS });
+    const plain = createAxios({ baseURL: this._apiBase(), timeout: REFRESH_TIMEOUT_MS });
     try {
       const answer = await plain.post('/auth/refresh', { refreshToken });
       const body: unknown = answer.data;
@@ -205,9 +215,9 @@ export class ApiClient {
       const kind = failureKind(error);
       let message = 'Нет связи с сервером';
       if (kind === 'connectTimeout' || kind === 'receiveTimeout') {
-        message = `Сервер не отвечает (${AppConfig.displayBase}). Проверьте интернет.`;
+        message = `Сервер не отвечает (${this.displayBase}). Проверьте интернет.`;
       } else if (kind === 'connectionError') {
-        message = `Не удалось подключиться к ${AppConfig.displayBase}. Проверьте Wi‑Fi и адрес сервера.`;
+        message = `Не удалось подключиться к ${this.displayBase}. Проверьте Wi‑Fi и адрес сервера.`;
       }
       return new ApiException('NETWORK', message, status);
     }
@@ -389,13 +399,5 @@ function shapeResult(body: unknown, form: ResultForm): JsonMap | JsonMap[] | Uin
   }
 }
 
-/** The app's one REST client, made on first read. */
-export const apiClientProvider = atom(() => sharedApiClient());
-
-let shared: ApiClient | null = null;
-
-/** The same client for code that runs outside React (start-up, services). */
-export function sharedApiClient(): ApiClient {
-  shared ??= new ApiClient();
-  return shared;
-}
+/** The store's REST client. */
+export const apiClientProvider = serviceAtom<ApiClient>('apiClientProvider');

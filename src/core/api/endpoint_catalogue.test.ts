@@ -2,6 +2,7 @@ import { AxiosError } from 'axios';
 
 import { secureStore } from '../../platform/secure_store';
 import { json, raw, startRecordingServer, type Recorded } from '../../test_support/recording_server';
+import { appStorage } from '../app_storage';
 import type { JsonMap } from '../json';
 import { ApiClient, type ResultForm } from './api_client';
 import { ApiException } from './api_exception';
@@ -14,8 +15,7 @@ let client: ApiClient;
 beforeEach(async () => {
   secureStore._reset();
   server = await startRecordingServer();
-  process.env.EXPO_PUBLIC_API_BASE = `${server.address}/api`;
-  client = new ApiClient();
+  client = new ApiClient(appStorage, `${server.address}/api`);
 });
 
 afterEach(() => server.close());

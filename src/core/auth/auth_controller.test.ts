@@ -3,6 +3,7 @@ import { appFiles } from '../../platform/files';
 import { secureStore } from '../../platform/secure_store';
 import { ApiException } from '../api/api_exception';
 import { appStorage } from '../app_storage';
+import { log } from '../log';
 import { SyncFixture } from '../sync/testing/sync_fixture';
 import { AuthController } from './auth_controller';
 import { userOf } from './auth_state';
@@ -40,7 +41,7 @@ afterEach(async () => {
 describe('restore at start', () => {
   it('signs out at once without a stored token, asking nothing', async () => {
     const c = await controller();
-    expect(c.state).toEqual({ kind: 'signedOut' });
+    expect(c.state).toEqual({ status: 'signedOut' });
     expect(fx.server.requests).toEqual([]);
   });
 
@@ -56,7 +57,7 @@ describe('restore at start', () => {
 
     const c2 = await controller();
 
-    expect(c2.state).toEqual({ kind: 'signedOut' });
+    expect(c2.state).toEqual({ status: 'signedOut' });
     expect(await appStorage.readAll()).toEqual({ tavlo_lang: 'ru', localOwnerUserId: 'u-manager-1' });
     expect((await fx.outbox()).map((r) => r.opType)).toContain('start_visit');
   });
@@ -99,7 +100,7 @@ describe('restore at start', () => {
     else await appStorage.write('localOwnerUserId', owner);
     fx.server.faults.arm({ kind: 'status', status: 503 }, 1, '/auth/me');
 
-    expect((await controller()).state).toEqual({ kind: 'signedOut' });
+    expect((await controller()).state).toEqual({ status: 'signedOut' });
   });
 });
 
@@ -144,7 +145,7 @@ describe('sign-in', () => {
 
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ code: 'OUTBOX_HOLD' });
-    expect(c.state).toEqual({ kind: 'failed', error });
+    expect(c.state).toEqual({ status: 'signedOut', error });
     expect(await appStorage.read('localOwnerUserId')).toBe('u-manager-1');
     expect(await appStorage.read('userId')).toBe('u-manager-1');
     expect((await fx.outbox()).map((r) => r.opType)).toContain('start_visit');
@@ -171,8 +172,14 @@ describe('sign-in', () => {
 
     await c.logout();
     fx.server.faults.arm({ kind: 'status', status: 500 }, 1, '/debtors/');
+    log.clear();
     await c.login('client', 'demo123');
-    expect(c.state.kind).toBe('signedIn');
+    expect(c.state.status).toBe('signedIn');
+    // The dropped failure leaves a trace, and the trace holds no credential.
+    const entry = log.entries().find((e) => e.where === 'auth.login');
+    expect(entry?.message).toMatch(/^debt card not stored: /);
+    const token = await appStorage.read('accessToken');
+    expect(log.entries().some((e) => e.message.includes(token ?? '-') || e.message.includes('demo123'))).toBe(false);
   });
 
   it('fails with a storage error instead of landing signed in without a stored token', async () => {
@@ -200,7 +207,7 @@ describe('sign-out and counterparty', () => {
     await c.login('manager', 'demo123');
     await appStorage.write('tavlo_lang', 'kk');
     await c.logout();
-    expect(c.state).toEqual({ kind: 'signedOut' });
+    expect(c.state).toEqual({ status: 'signedOut' });
     expect(await appStorage.readAll()).toEqual({ tavlo_lang: 'kk' });
   });
 
@@ -212,7 +219,7 @@ describe('sign-out and counterparty', () => {
     await fx.queue({ opType: 'start_visit', payload: { pointId: 'cp-2' } });
     appFiles._failNext(new Error('ENOSPC'));
     await c.logout();
-    expect(c.state).toEqual({ kind: 'signedOut' });
+    expect(c.state).toEqual({ status: 'signedOut' });
     expect(await appStorage.readAll()).toEqual({ localOwnerUserId: 'u-manager-1' });
     expect((await fx.outbox()).map((r) => r.opType)).toContain('start_visit');
   });

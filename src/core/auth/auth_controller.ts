@@ -7,12 +7,13 @@ import type { AppStorage } from '../app_storage';
 import { AppUser, appUserFromStorage, appUserStorageEntries, type AuthTokens } from '../app_user';
 import { optNumber, optText, type JsonMap } from '../json';
 import { tr } from '../../l10n/tr';
-import { authLoading, authSignedOut, type AuthState, userOf } from './auth_state';
+import { sessionSignedOut, type SessionState, sessionUser, userOf } from './auth_state';
 import type { SessionSync } from './session_sync';
+import { log, logDropped } from '../log';
 
 const PROFILE_RETRY_MS = 30_000;
 
-type Listener = (state: AuthState) => void;
+type Listener = (state: SessionState) => void;
 
 /** A sign-in whose session could not be stored must not land signed in without a token. */
 export class SessionStorageError extends ApiException {
@@ -29,7 +30,7 @@ const refusedByServer = (error: unknown) => error instanceof ApiException && (er
  * another user's tables.
  */
 export class AuthController {
-  private _state: AuthState = authLoading;
+  private _state: SessionState = { status: 'loading', user: null };
   private readonly _listeners = new Set<Listener>();
   private _retryTimer: ReturnType<typeof setInterval> | null = null;
   private _disposed = false;
@@ -44,7 +45,7 @@ export class AuthController {
     this.restored = this.build().then((state) => this._set(state));
   }
 
-  get state(): AuthState {
+  get state(): SessionState {
     return this._state;
   }
 
@@ -63,37 +64,38 @@ export class AuthController {
     this._listeners.clear();
   }
 
-  private _set(state: AuthState): void {
+  private _set(state: SessionState): void {
     if (this._disposed) return;
     this._state = state;
     for (const listener of [...this._listeners]) listener(state);
   }
 
   /** The restore at start. */
-  async build(): Promise<AuthState> {
+  async build(): Promise<SessionState> {
     let token: string | null = null;
     try {
       token = await this._storage.read('accessToken');
-    } catch {
+    } catch (error) {
       // An unreadable token counts as none.
+      log.warn('auth.restore', 'access token not read', error);
     }
-    if (!token) return authSignedOut;
+    if (!token) return sessionSignedOut;
     try {
       const user = AppUser.fromJson(await this._api.me());
       await this._syncStoredUser(user);
       await this._sync.adoptLocalOwner(user.id);
       // The role is known here already: its pulls start with the restore, not only the orders.
       this._loadOrders(user.role);
-      return { kind: 'signedIn', user };
+      return { status: 'signedIn', user };
     } catch (error) {
       if (refusedByServer(error)) {
-        await this._wipeSession(true).catch(() => undefined);
-        return authSignedOut;
+        await this._wipeSession(true).catch(logDropped('auth.restore', 'refused session not wiped'));
+        return sessionSignedOut;
       }
       const stored = await this._storedUser();
-      if (!stored) return authSignedOut;
+      if (!stored) return sessionSignedOut;
       this._scheduleProfileRetry();
-      return { kind: 'signedIn', user: stored };
+      return { status: 'signedIn', user: stored };
     }
   }
 
@@ -104,7 +106,8 @@ export class AuthController {
       const role = values.role ?? '';
       if (userId === '' || role === '' || values.localOwnerUserId !== userId) return null;
       return appUserFromStorage(values);
-    } catch {
+    } catch (error) {
+      log.warn('auth.restore', 'stored user not read', error);
       return null;
     }
   }
@@ -121,15 +124,17 @@ export class AuthController {
       clearInterval(timer);
       if (this._retryTimer === timer) this._retryTimer = null;
       await this._syncStoredUser(user);
-      this._set({ kind: 'signedIn', user });
+      this._set({ status: 'signedIn', user });
       this._loadOrders(user.role);
     } catch (error) {
       if (refusedByServer(error)) {
         clearInterval(timer);
         if (this._retryTimer === timer) this._retryTimer = null;
         await this.logout();
+      } else {
+        // Any other failure waits for the next tick.
+        log.info('auth.profileRetry', 'profile not refreshed', error);
       }
-      // Any other failure waits for the next tick.
     }
   }
 
@@ -140,7 +145,7 @@ export class AuthController {
 
   /** Signs in; fails with the error that stopped it. The caller passes the login trimmed. */
   async login(login: string, password: string): Promise<void> {
-    this._set(authLoading);
+    this._set({ status: 'loading', user: sessionUser(this._state) });
     let tokens: AuthTokens;
     try {
       const previousOwner = (await this._storage.read('localOwnerUserId')) ?? '';
@@ -154,7 +159,7 @@ export class AuthController {
         throw error;
       }
     } catch (error) {
-      this._set({ kind: 'failed', error });
+      this._set({ status: 'signedOut', error });
       throw error;
     }
 
@@ -164,9 +169,9 @@ export class AuthController {
       // Without a stored token the next request would fail unauthenticated: refuse the sign-in
       // and leave nothing of it behind rather than land signed in without a session.
       this._sync.resumeAfterSessionSwitch();
-      await this._wipeSession(true).catch(() => undefined);
+      await this._wipeSession(true).catch(logDropped('auth.login', 'unstored session not wiped'));
       const error = new SessionStorageError();
-      this._set({ kind: 'failed', error });
+      this._set({ status: 'signedOut', error });
       throw error;
     }
     this._sync.resumeAfterSessionSwitch();
@@ -175,13 +180,14 @@ export class AuthController {
       await this._storage.delete('catalogUpdatedSince');
       await this._storage.delete('catalogFullSyncDay');
       await this._sync.pullCatalog();
-    } catch {
+    } catch (error) {
       // The catalogue comes with the next sync; the sign-in goes on.
+      log.warn('auth.login', 'catalogue pull failed', error);
     }
     if (tokens.user.counterpartyId != null) {
-      await this._sync.storeDebtCard(tokens.user).catch(() => undefined);
+      await this._sync.storeDebtCard(tokens.user).catch(logDropped('auth.login', 'debt card not stored'));
     }
-    this._set({ kind: 'signedIn', user: tokens.user });
+    this._set({ status: 'signedIn', user: tokens.user });
     this._loadOrders(tokens.user.role);
   }
 
@@ -212,7 +218,7 @@ export class AuthController {
     for (const key of ['counterpartyAddress', 'counterpartyPhone', 'counterpartyLat', 'counterpartyLng'] as const) {
       await this._storage.write(key, stored.get(key) ?? '');
     }
-    this._set({ kind: 'signedIn', user: next });
+    this._set({ status: 'signedIn', user: next });
   }
 
   /** The role's pulls, started after the present state change has been published. */
@@ -220,9 +226,9 @@ export class AuthController {
     setTimeout(() => {
       if (this._disposed) return;
       // Failures of these background pulls land in the sync status, not here.
-      if (role === 'expeditor' || role === 'supervisor') void this._sync.pullRoutesNow().catch(() => undefined);
-      void this._sync.pullOrdersNow().catch(() => undefined);
-      if (role === 'storekeeper') void this._sync.pullWarehouseDocsNow().catch(() => undefined);
+      if (role === 'expeditor' || role === 'supervisor') void this._sync.pullRoutesNow().catch(logDropped('auth.pulls', 'routes pull failed'));
+      void this._sync.pullOrdersNow().catch(logDropped('auth.pulls', 'orders pull failed'));
+      if (role === 'storekeeper') void this._sync.pullWarehouseDocsNow().catch(logDropped('auth.pulls', 'warehouse documents pull failed'));
     }, 0);
   }
 
@@ -233,15 +239,16 @@ export class AuthController {
       let released = false;
       try {
         released = await this._sync.releaseLocalOwner();
-      } catch {
+      } catch (error) {
+        log.warn('auth.logout', 'local owner not released', error);
         released = false;
       }
-      await this._wipeSession(!released).catch(() => undefined);
+      await this._wipeSession(!released).catch(logDropped('auth.logout', 'session not wiped'));
     } finally {
       this._sync.resumeAfterSessionSwitch();
     }
     this._cancelRetry();
-    this._set(authSignedOut);
+    this._set(sessionSignedOut);
   }
 
   async _wipeSession(keepOwner: boolean): Promise<void> {

@@ -1,16 +1,23 @@
 import type { AppUser } from '../app_user';
 
-/** The sign-in state: restoring or signing in, signed in, signed out, or the last sign-in failed. */
-export type AuthState =
-  | { kind: 'loading' }
-  | { kind: 'signedIn'; user: AppUser }
-  | { kind: 'signedOut' }
-  | { kind: 'failed'; error: unknown };
+/**
+ * The one sign-in state, as the session controller holds it and the router, shell and screens read it.
+ * `loading`: a restore or a sign-in is running; `user` is the one kept from before, if any.
+ * `signedOut`: nobody; `error` is what stopped the last sign-in, when one failed.
+ */
+export type SessionState =
+  | { status: 'loading'; user: AppUser | null }
+  | { status: 'signedOut'; error?: unknown }
+  | { status: 'signedIn'; user: AppUser };
 
-export const authLoading: AuthState = { kind: 'loading' };
-export const authSignedOut: AuthState = { kind: 'signedOut' };
+export const sessionSignedOut: SessionState = { status: 'signedOut' };
 
-/** The user of a state; none in every state but signed in. */
-export function userOf(state: AuthState): AppUser | null {
-  return state.kind === 'signedIn' ? state.user : null;
+/** The user only when signed in; none while a restore or sign-in runs. */
+export function userOf(state: SessionState): AppUser | null {
+  return state.status === 'signedIn' ? state.user : null;
+}
+
+/** The signed-in user, or the one kept while a reload or a new sign-in runs. */
+export function sessionUser(state: SessionState): AppUser | null {
+  return state.status === 'signedOut' ? null : state.user;
 }

@@ -1,27 +1,5 @@
-import type { AppUser } from '../app_user';
 import { logDropped } from '../log';
-import type { SyncService } from '../sync/sync_service';
 import type { SessionSync } from './session_sync';
-
-/** What the session controller needs of the sync engine's module once it has loaded. */
-export type SyncEngineModule = {
-  sharedSyncService(): SyncService;
-  bindSyncUser(source: () => AppUser | null): void;
-};
-
-let loader: (() => Promise<SyncEngineModule>) | null = null;
-
-/**
- * Where the engine's code comes from. The app binds it at start-up: on the web the engine, the
- * database driver and Kysely load apart from the sign-in page, which needs none of them.
- */
-export function bindSyncEngineLoader(load: () => Promise<SyncEngineModule>): void {
-  loader = load;
-}
-
-export function loadSyncEngineModule(): Promise<SyncEngineModule> {
-  return loader ? loader() : Promise.reject(new Error('No sync engine loader is bound'));
-}
 
 /**
  * A `SessionSync` over an engine loaded on first use. Calls made while it loads run in their

@@ -12,7 +12,7 @@ import { isPrebound, type UntypedKysely } from './statements';
 import type { StatementScope } from './table_handle';
 import { TableWatchers, watchedQuery, type WatchedQuery } from './watched_query';
 
-export const databaseFileName = 'dvk_brisko.sqlite';
+export { databaseFileName } from './database_file';
 
 type Rows = Record<string, unknown>[];
 

@@ -1,6 +1,7 @@
 import type { LocationPlatform, PlatformPosition } from '../../platform/location';
 
 import type { LocationFix } from './location_fix';
+import { log, logDropped } from '../log';
 
 export type LocateOptions = {
   /** For decisions (visit or stop start, the GPS wall): only a recent, accurate fix will do. */
@@ -46,8 +47,9 @@ export function createLocator(platform: LocationPlatform, now: () => number = Da
       const fix = fromPosition(position);
       remember(fix, position.timestamp);
       return fix;
-    } catch {
+    } catch (error) {
       // A last known position is a bonus; without one the caller simply gets none.
+      log.info('location.lastKnown', 'last known position not read', error);
       return null;
     }
   }
@@ -73,8 +75,9 @@ export function createLocator(platform: LocationPlatform, now: () => number = Da
       const fix = fromPosition(position);
       remember(fix);
       return fix;
-    } catch {
+    } catch (error) {
       // Time limit or platform failure: an older position is better than none.
+      log.info('location.current', 'position not read', error);
       if (remembered && rememberedAt !== null && now() - rememberedAt < REMEMBERED_FALLBACK_MS) return remembered;
       return lastKnown();
     }
@@ -107,9 +110,8 @@ export function createLocator(platform: LocationPlatform, now: () => number = Da
     if (keepingFresh || running) return;
     keepingFresh = true;
     locate(false, true)
-      .catch(() => {
-        // Nobody waits for this refresh; a failure just leaves the remembered fix as it was.
-      })
+      // Nobody waits for this refresh; a failure just leaves the remembered fix as it was.
+      .catch(logDropped('location.keepFresh', 'position not refreshed'))
       .finally(() => {
         keepingFresh = false;
       });

@@ -1,7 +1,7 @@
 import type { Atom } from 'jotai';
 import { sql } from 'kysely';
 
-import { authControllerProvider } from '../auth/auth_provider';
+import { sessionStateAtom } from '../auth/auth_provider';
 import { userOf } from '../auth/auth_state';
 import type { AppDatabase } from '../db/app_database';
 import { databaseProvider } from '../db/database_provider';
@@ -99,7 +99,7 @@ export const orderOpenWriteoffsProvider = family(byText, (orderId: string): Atom
 // The lists below follow the signed-in user's role: the query is shared, the filter is per role.
 
 export const returnsStreamProvider: Atom<AsyncValue<LocalReturn[]>> = streamAtom((get) => {
-  const role = userOf(get(authControllerProvider))?.role ?? null;
+  const role = userOf(get(sessionStateAtom))?.role ?? null;
   const day = get(expeditorPeriodDayProvider);
   const db = get(databaseProvider);
   const rows = keep(db, 'returns', () => db.localReturns.watch({ orderBy: newestFirst }));
@@ -107,7 +107,7 @@ export const returnsStreamProvider: Atom<AsyncValue<LocalReturn[]>> = streamAtom
 });
 
 export const writeoffsStreamProvider: Atom<AsyncValue<LocalWriteoff[]>> = streamAtom((get) => {
-  const role = userOf(get(authControllerProvider))?.role ?? null;
+  const role = userOf(get(sessionStateAtom))?.role ?? null;
   const day = get(expeditorPeriodDayProvider);
   const db = get(databaseProvider);
   const rows = keep(db, 'writeoffs', () => db.localWriteoffs.watch({ orderBy: newestFirst }));

@@ -30,8 +30,13 @@ import { type AsyncValue, streamAtom } from '../db/stream_atom';
 import { at, debtCard, order, orderItem, product } from '../db/testing/fixtures';
 import { memoryDatabase } from '../db/testing/test_database';
 
-// The app's one database (in memory under Jest), as every entry reads it.
-const db: AppDatabase = createStore().get(databaseProvider);
+// One database in memory, provided to every store the way a service set provides its own.
+const db: AppDatabase = memoryDatabase();
+const storeOf = (database: AppDatabase = db) => {
+  const store = createStore();
+  store.set(databaseProvider, database);
+  return store;
+};
 
 const settle = async (database: AppDatabase = db) => {
   for (let i = 0; i < 3; i++) await database.products.select({ limit: 0 });
@@ -39,7 +44,7 @@ const settle = async (database: AppDatabase = db) => {
 
 /** Mounts an entry in a fresh store, as a screen watching it would. */
 function watch<T>(entry: Atom<T>) {
-  const store = createStore();
+  const store = storeOf();
   const unmount = store.sub(entry, () => {});
   return { get: () => store.get(entry), unmount, store };
 }
@@ -175,7 +180,7 @@ describe('plain live queries', () => {
     await settle();
 
     // A new screen (a new store) sees the row without a loading phase: the query was kept.
-    const again = createStore();
+    const again = storeOf();
     expect(data(again.get(ordersStreamProvider)).map((o) => o.id)).toEqual(['o1']);
   });
 
@@ -199,7 +204,7 @@ describe('plain live queries', () => {
   it('put a failing query into the error state and come back with the next write', async () => {
     const own = memoryDatabase();
     await own.execute(sql`DROP TABLE "local_notifications"`.compile(own.kysely));
-    const store = createStore();
+    const store = storeOf(own);
     const entry = streamAtom(() => own.localNotifications.watch());
     store.sub(entry, () => {});
     await settle(own);

@@ -1,16 +1,16 @@
-import { createStore } from 'jotai';
-
 import { storeSessionWithServerDown } from '../../test_support/stored_session';
-import { authControllerProvider, sharedAuthController } from '../auth/auth_provider';
+import { createTestApp } from '../../test_support/test_services';
+import { appStorage } from '../app_storage';
+import { sessionStateAtom } from '../auth/auth_provider';
 import type { AppDatabase } from '../db/app_database';
-import { databaseProvider } from '../db/database_provider';
 import { returnsStreamProvider, writeoffsStreamProvider } from './documents_streams';
 import { unreadNotificationsProvider } from './notifications_streams';
 import { at } from '../db/testing/fixtures';
 
-// The user comes from the app's one session controller, restored from the device as an expeditor.
+// The user comes from the set's session controller, restored from the device as an expeditor.
 
-const db: AppDatabase = createStore().get(databaseProvider);
+let app: ReturnType<typeof createTestApp>;
+let db: AppDatabase;
 const settle = async () => {
   for (let i = 0; i < 3; i++) await db.products.select({ limit: 0 });
 };
@@ -28,18 +28,20 @@ async function seedDocuments() {
 let server: { close(): Promise<void> };
 
 beforeAll(async () => {
-  server = await storeSessionWithServerDown({ id: 'u-exp-1', login: 'driver', fullName: 'Водитель', role: 'expeditor' });
+  const stored = await storeSessionWithServerDown({ id: 'u-exp-1', login: 'driver', fullName: 'Водитель', role: 'expeditor' });
+  server = stored;
+  app = createTestApp(stored.apiBase, { storage: appStorage });
+  db = app.services.database;
 });
 
 afterAll(async () => {
-  sharedAuthController().dispose();
+  await app.services.dispose();
   await server.close();
-  await db.close();
 });
 
 it('counts no unread notification while the list is still loading', async () => {
   await db.localNotifications.insert({ id: 'n1', type: 'info', title: 't', body: '', createdAt: at('2026-03-01T09:00:00Z') });
-  const store = createStore();
+  const { store } = app;
   store.sub(unreadNotificationsProvider, () => {});
   expect(store.get(unreadNotificationsProvider)).toBe(0);
   await settle();
@@ -47,10 +49,9 @@ it('counts no unread notification while the list is still loading', async () => 
 });
 
 it("keeps an expeditor's lists to the period, and lists everything again once signed out", async () => {
-  const store = createStore();
-  store.sub(authControllerProvider, () => {});
-  await sharedAuthController().restored;
-  expect(store.get(authControllerProvider)).toMatchObject({ kind: 'signedIn', user: { role: 'expeditor' } });
+  const { store } = app;
+  await app.services.auth.restored;
+  expect(store.get(sessionStateAtom)).toMatchObject({ status: 'signedIn', user: { role: 'expeditor' } });
   await seedDocuments();
   store.sub(returnsStreamProvider, () => {});
   store.sub(writeoffsStreamProvider, () => {});
@@ -66,10 +67,10 @@ it("keeps an expeditor's lists to the period, and lists everything again once si
   ]);
 
   // Signing out empties the session tables; the same rows written again are all listed.
-  await sharedAuthController().logout();
+  await app.services.auth.logout();
   await seedDocuments();
   await settle();
-  expect(store.get(authControllerProvider)).toEqual({ kind: 'signedOut' });
+  expect(store.get(sessionStateAtom)).toEqual({ status: 'signedOut' });
   expect(ids()).toEqual([
     ['r-today', 'r-collecting', 'r-accepted'],
     ['w-today', 'w-old'],

@@ -1,15 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { createStore, Provider, useAtomValue } from 'jotai';
+import { Provider, useAtomValue } from 'jotai';
 import { Text } from 'react-native';
 
+import { createTestServices } from '../../test_support/test_services';
+import { createAppStore } from '../app_services';
 import type { AppDatabase } from '../db/app_database';
-import { databaseProvider } from '../db/database_provider';
 import { streamGraceMs } from '../db/kept_stream';
 import { order } from '../db/testing/fixtures';
 import { ordersStreamProvider } from './orders_streams';
 
-// The app's one database (in memory under Jest), as every entry reads it.
-const db: AppDatabase = createStore().get(databaseProvider);
+// One service set with its database in memory; every mount gets a store of its own over it.
+const services = createTestServices('http://127.0.0.1:9/api');
+const db: AppDatabase = services.database;
 
 let ordersReads = 0;
 const execute = db.kysely.executeQuery.bind(db.kysely);
@@ -25,7 +27,7 @@ function OrdersCount() {
 
 const mount = () =>
   render(
-    <Provider store={createStore()}>
+    <Provider store={createAppStore(services)}>
       <OrdersCount />
     </Provider>,
   );
@@ -46,7 +48,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => jest.useRealTimers());
-afterAll(() => db.close());
+afterAll(() => services.dispose());
 
 it('stops the query once the last reader left and the grace passed, and starts it again on the next read', async () => {
   const first = mount();

@@ -33,7 +33,7 @@ async function phone(login: string, fix: () => { lat: number; lng: number; accur
     setItem: async (k, v) => void items.set(k, v),
     deleteItem: async (k) => void items.delete(k),
   });
-  const api = new ApiClient(storage);
+  const api = new ApiClient(storage, fx.server.apiBase);
   const db = new AppDatabase(() => openNodeSqlite(':memory:'));
   let status = SyncStatus.initial;
   let user: AppUser | null = null;

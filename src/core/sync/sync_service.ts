@@ -22,6 +22,7 @@ import { OpNotes, type EngineContext } from './sync_context';
 import type { SyncDeps } from './sync_deps';
 import type { SyncStatus } from './sync_status';
 import type { VisitOpType } from './outbox_ops';
+import { logDropped } from '../log';
 
 const TICK_MS = 20_000;
 const CATALOG_TICK_MS = 90_000;
@@ -207,7 +208,7 @@ export class SyncService {
 
   /** Starts work without waiting for it. A failure is dropped: the next tick or sync tries again. */
   private _spawn(task: Promise<unknown>): void {
-    const tracked = task.catch(() => undefined).finally(() => this._background.delete(tracked));
+    const tracked = task.catch(logDropped('sync.background', 'background task failed')).finally(() => this._background.delete(tracked));
     this._background.add(tracked);
   }
 
@@ -325,7 +326,7 @@ export class SyncService {
       this._setStatus({ syncing: false, clearError: true });
     } catch (error) {
       this._setStatus({ syncing: false, lastError: failureText(error) });
-      await this._refreshPending().catch(() => undefined);
+      await this._refreshPending().catch(logDropped('sync.pull', 'pending count not refreshed'));
     } finally {
       this._pulling = false;
       this._scheduleQueued();

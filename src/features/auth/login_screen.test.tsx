@@ -3,14 +3,13 @@ import { ExpoRoot } from 'expo-router';
 // The mock file-system context alone: the router's test helpers also fake timers and mock
 // reanimated, which would stop the real HTTP traffic and the real animations of this screen.
 import { getMockContext } from 'expo-router/build/testing-library/mock-config';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { AccessibilityInfo, Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { appStorage } from '../../core/app_storage';
-import { sharedAuthController } from '../../core/auth/auth_provider';
 import { _setCurrentLang } from '../../l10n/current_lang';
 import { appFiles } from '../../platform/files';
 import { _played } from '../../platform/haptics';
@@ -18,15 +17,16 @@ import { networkMonitor } from '../../platform/network';
 import { secureStore } from '../../platform/secure_store';
 import { currentTopNotice, hideTopNotice } from '../../ui/notice';
 import { UiKitHost } from '../../ui/ui_kit_host';
+import { createTestApp } from '../../test_support/test_services';
 import { dismissAllSheets } from '../../ui/widgets/sheet_host';
 import { LoginScreen } from './login_screen';
 
 
 let dev: DevServer;
+let app: ReturnType<typeof createTestApp> | null = null;
 
 beforeAll(async () => {
   dev = await startDevServer({ port: 0 });
-  process.env.EXPO_PUBLIC_API_BASE = dev.apiBase;
 });
 
 afterAll(async () => {
@@ -43,16 +43,21 @@ beforeEach(() => {
   _played.length = 0;
 });
 
-afterEach(() => {
+afterEach(async () => {
   act(() => {
     dismissAllSheets();
     hideTopNotice();
   });
+  await app?.services.dispose();
+  app = null;
 });
+
+// The screen's own service set, over the device store the tests read.
+const testApp = () => (app ??= createTestApp(dev.apiBase, { storage: appStorage }));
 
 function Wrapper({ children }: { children: ReactNode }) {
   return (
-    <Provider store={createStore()}>
+    <Provider store={testApp().store}>
       {children}
       <UiKitHost />
     </Provider>
@@ -72,7 +77,7 @@ async function renderLogin() {
       <ExpoRoot context={routes} location="/login" />
     </Wrapper>,
   );
-  await act(() => sharedAuthController().restored);
+  await act(() => testApp().services.auth.restored);
 }
 
 function type(login: string, password: string) {
@@ -103,7 +108,7 @@ describe('sign-in', () => {
     await waitFor(() => expectNotice(`Сервер ${dev.address} қолжетімсіз. Интернетті тексеріңіз.`));
     expect(dev.requests.map((r) => r.path)).toEqual(['/health']);
     expect(loginRequests()).toEqual([]);
-    expect(sharedAuthController().state.kind).toBe('signedOut');
+    expect(testApp().services.auth.state.status).toBe('signedOut');
     expect(_played).toContain('medium');
     // The fields keep what was typed and the button is usable again.
     expect(screen.getByTestId('login-login').props.value).toBe('manager');
@@ -119,7 +124,7 @@ describe('sign-in', () => {
     type('manager', 'wrong');
     await submit();
     await waitFor(() => expectNotice(text));
-    expect(sharedAuthController().state.kind).toBe('failed');
+    expect(testApp().services.auth.state).toMatchObject({ status: 'signedOut', error: expect.anything() });
     expect(await appStorage.read('localOwnerUserId')).toBeNull();
   });
 

@@ -5,8 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, type TextInput, useWindowDimen
 import Animated, { cancelAnimation, Easing, FadeIn, LinearTransition, type SharedValue, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { authControllerProvider } from '../../core/auth/auth_provider';
-import type { AuthState } from '../../core/auth/auth_state';
+import { sessionStateAtom } from '../../core/auth/auth_provider';
+import type { SessionState } from '../../core/auth/auth_state';
 import { userOf } from '../../core/auth/auth_state';
 import { LangSwitch } from '../../l10n/lang_switch';
 import { useL10n } from '../../l10n/use_l10n';
@@ -39,7 +39,7 @@ function startAmbient(ambient: SharedValue<number>): void {
 
 /** The sign-in page: checks that the server answers, signs in, and offers the password reset. */
 export function LoginScreen() {
-  const session = useAtomValue(authControllerProvider);
+  const session = useAtomValue(sessionStateAtom);
   const l10n = useL10n();
   const { t, twin } = l10n;
   const { colors, tones } = useTheme();
@@ -51,7 +51,7 @@ export function LoginScreen() {
   const passwordRef = useRef<TextInput>(null);
 
   const reduceRef = useRef(reduceMotion);
-  const sessionRef = useRef<AuthState>(session);
+  const sessionRef = useRef<SessionState>(session);
   useLayoutEffect(() => {
     reduceRef.current = reduceMotion;
     sessionRef.current = session;
@@ -79,7 +79,7 @@ export function LoginScreen() {
       ambientRunning.current = false;
       return;
     }
-    play(intro, sessionRef.current.kind === 'loading');
+    play(intro, sessionRef.current.status === 'loading');
     if (!ambientRunning.current) {
       ambientRunning.current = true;
       startAmbient(ambient);
@@ -88,7 +88,7 @@ export function LoginScreen() {
 
   // When the restore ends signed out, the held intro plays on; signed in, the router leaves the page.
   useEffect(() => {
-    if (session.kind !== 'loading' && userOf(session) == null && !reduceRef.current) play(intro, false);
+    if (session.status !== 'loading' && userOf(session) == null && !reduceRef.current) play(intro, false);
   }, [session, intro]);
 
   const runShake = useCallback(() => {

@@ -72,7 +72,7 @@ export function useLoginScreen({ reduceMotion, onFailed }: { reduceMotion: boole
     setBusy(true);
     setNotice(null);
     try {
-      if (!(await api.pingHealth())) throw new ApiException('NETWORK', serverDownText(AppConfig.displayBase));
+      if (!(await api.pingHealth())) throw new ApiException('NETWORK', serverDownText(api.displayBase));
       // The password goes as typed: spaces can be part of it.
       await auth.login(login.trim(), password);
       if (!mounted.current) return;

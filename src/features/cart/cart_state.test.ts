@@ -1,12 +1,11 @@
-import { createStore } from 'jotai';
-
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { sharedAuthController } from '../../core/auth/auth_provider';
+import { createAppStore } from '../../core/app_services';
+import type { AppDatabase } from '../../core/db/app_database';
 import type { Product } from '../../core/db/catalogue_tables';
-import { databaseProvider } from '../../core/db/database_provider';
 import { productsStreamProvider } from '../../core/streams/catalogue_streams';
 import { catalogueRow, product as productRow } from '../../core/db/testing/fixtures';
 import type { OrderUnit } from '../../core/rules/order_units';
+import { createTestApp } from '../../test_support/test_services';
 import { productPageFacts } from '../catalog/product_page_rules';
 import {
   CartController,
@@ -30,22 +29,25 @@ async function waitFor(check: () => boolean, what: string): Promise<void> {
 }
 
 let server: DevServer;
+let app: ReturnType<typeof createTestApp>;
+let db: AppDatabase;
 
 beforeAll(async () => {
   // Without a stored session the controller settles signed out; the user tests sign in for real.
   server = await startDevServer({ seed: loadSeed() });
-  process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
-  await sharedAuthController().restored;
+  app = createTestApp(server.apiBase);
+  db = app.services.database;
+  await app.services.auth.restored;
 });
 
 afterAll(async () => {
-  sharedAuthController().dispose();
+  await app.services.dispose();
   await server.close();
 });
 
-/** A fresh cart over a fresh store, with a count of its publications. */
+/** A fresh cart over a fresh store of the file's service set, with a count of its publications. */
 function newCart() {
-  const store = createStore();
+  const store = createAppStore(app.services);
   const cart = new CartController(store);
   const published: ReadonlyMap<string, CartLine>[] = [];
   store.sub(cartProvider, () => published.push(store.get(cartProvider)));
@@ -148,8 +150,6 @@ describe('units, loading and totals', () => {
 });
 
 describe('following the catalogue', () => {
-  const db = createStore().get(databaseProvider);
-
   it('drops sold-out lines and lowers the rest in one publication per catalogue write', async () => {
     await db.products.insert(productRow('f-box', { stock: 12, unitsPerBox: 6 }));
     await db.products.insert(productRow('f-gone1', { stock: 5 }));
@@ -197,7 +197,7 @@ describe('following the catalogue', () => {
 
 describe('following the signed-in user', () => {
   it('empties the cart on every change of user and drops a held Kaspi order only for another user', async () => {
-    const auth = sharedAuthController();
+    const auth = app.services.auth;
     const { store, cart, lines } = newCart();
     const fillCart = () => {
       cart.add(row('a'));

@@ -1,7 +1,7 @@
 import { atom, useAtomValue, useStore, type createStore } from 'jotai';
 
-import { authControllerProvider } from '../../core/auth/auth_provider';
-import { userOf, type AuthState } from '../../core/auth/auth_state';
+import { sessionStateAtom } from '../../core/auth/auth_provider';
+import { userOf, type SessionState } from '../../core/auth/auth_state';
 import type { Product } from '../../core/db/catalogue_tables';
 import { productsStreamProvider } from '../../core/streams/catalogue_streams';
 import type { AsyncValue } from '../../core/db/stream_atom';
@@ -90,11 +90,11 @@ export class CartController {
   private _user: string | null;
 
   constructor(private readonly store: Store) {
-    this._user = userOf(store.get(authControllerProvider))?.id ?? null;
+    this._user = userOf(store.get(sessionStateAtom))?.id ?? null;
     // The entry starts as the empty cart, so set-up publishes nothing (it may run during a render).
     // Neither follower fires for the values present now, and neither is ever removed: the cart lives as long as the app.
     store.sub(productsStreamProvider, () => this._followCatalogue(store.get(productsStreamProvider)));
-    store.sub(authControllerProvider, () => this._followUser(store.get(authControllerProvider)));
+    store.sub(sessionStateAtom, () => this._followUser(store.get(sessionStateAtom)));
   }
 
   get lines(): CartState {
@@ -230,7 +230,7 @@ export class CartController {
   }
 
   /** Any change of user, sign-out included, empties the cart; a held Kaspi order goes only when another user signs in. */
-  _followUser(state: AuthState): void {
+  _followUser(state: SessionState): void {
     const previous = this._user;
     const next = userOf(state)?.id ?? null;
     this._user = next;

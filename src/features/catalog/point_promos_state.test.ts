@@ -1,31 +1,33 @@
-import { createStore } from 'jotai';
-
 import { startDevServer, type DevServer } from '../../../devserver/server';
-import { sharedApiClient } from '../../core/api/api_client';
-import { appStorage } from '../../core/app_storage';
+import { createAppStore } from '../../core/app_services';
 import type { AsyncValue } from '../../core/db/stream_atom';
 import type { JsonMap } from '../../core/json';
-import { secureStore } from '../../platform/secure_store';
+import { createTestServices } from '../../test_support/test_services';
 import { _promoBadge } from './point_promo_rules';
 import { loadPointPromos } from './point_promos_load';
 import { pointPromoProductIdsProvider, pointPromosProvider } from './point_promos_state';
 
 let server: DevServer;
+let services: ReturnType<typeof createTestServices>;
 
 beforeEach(async () => {
-  secureStore._reset();
   server = await startDevServer();
-  process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
-  const tokens = await sharedApiClient().login('manager', 'demo123');
-  await appStorage.write('accessToken', tokens.accessToken);
+  services = createTestServices(server.apiBase);
+  const tokens = await services.api.login('manager', 'demo123');
+  await services.storage.write('accessToken', tokens.accessToken);
   server.requests.length = 0;
 });
-afterEach(() => server.close());
+afterEach(async () => {
+  await services.dispose();
+  await server.close();
+});
+
+const createStore = () => createAppStore(services);
 
 const promoRequests = () => server.requests.filter((r) => r.path.startsWith('/promos'));
 const codes = (promos: JsonMap[]) => promos.map((p) => p.code);
 
-async function settled(store: ReturnType<typeof createStore>, id: string | null): Promise<AsyncValue<Set<string>>> {
+async function settled(store: ReturnType<typeof createAppStore>, id: string | null): Promise<AsyncValue<Set<string>>> {
   const atom = pointPromoProductIdsProvider(id);
   const unsubscribe = store.sub(atom, () => {});
   await store.get(pointPromosProvider(id));
@@ -64,7 +66,7 @@ describe('point promotions', () => {
   });
 
   it("the dev server keeps each point's own promotions apart and lists all of them without a point", async () => {
-    const api = sharedApiClient();
+    const api = services.api;
     expect(codes(await api.promos('cp-2'))).toEqual(['BEREKE10', 'GIFT6', 'BREAD5', 'BUNDLE3']);
     expect(codes(await api.promos('cp-4'))).toEqual(['BEREKE10', 'GIFT6']);
     expect(codes(await api.promos(null))).toEqual(['BEREKE10', 'GIFT6', 'BIG20K', 'SAUSAGE7', 'KURT10', 'BREAD5', 'BUNDLE3']);
@@ -88,14 +90,14 @@ describe('promotion badge', () => {
 
 describe('point promotions screen load', () => {
   it('lists the point’s promotions in the server’s order, and those of no point for an empty id', async () => {
-    expect(codes((await loadPointPromos(sharedApiClient(), 'cp-2')).promos!)).toEqual(['BEREKE10', 'GIFT6', 'BREAD5', 'BUNDLE3']);
-    await loadPointPromos(sharedApiClient(), '');
+    expect(codes((await loadPointPromos(services.api, 'cp-2')).promos!)).toEqual(['BEREKE10', 'GIFT6', 'BREAD5', 'BUNDLE3']);
+    await loadPointPromos(services.api, '');
     expect(promoRequests().map((r) => r.path)).toEqual(['/promos?counterpartyId=cp-2', '/promos']);
   });
 
   it('reports a lost connection as the client’s code and message', async () => {
     server.faults.arm({ kind: 'drop' }, 10, '/promos');
-    const load = await loadPointPromos(sharedApiClient(), 'cp-1');
+    const load = await loadPointPromos(services.api, 'cp-1');
     expect(load.promos).toBeNull();
     expect(load.error).toMatch(/^NETWORK: \S/);
   });

@@ -1,11 +1,10 @@
 import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 
-import { sharedApiClient } from '../../core/api/api_client';
-import { authControllerProvider, sharedAuthController } from '../../core/auth/auth_provider';
+import { appServicesAtom, type AppServices } from '../../core/app_services';
+import { sessionStateAtom } from '../../core/auth/auth_provider';
 import { userOf } from '../../core/auth/auth_state';
 import { currentLocation, keepLocationFresh } from '../../core/location/current_location';
-import { bindOpenVisit, sharedSyncService } from '../../core/sync/sync_service_provider';
 import { uuid } from '../../platform/uuid';
 
 import { ActiveVisitController, retailPointOrderBlocked, visitOrderBlocked } from './active_visit_controller';
@@ -13,30 +12,33 @@ import { MerchListModel } from './merch_list_model';
 import { MerchPointsCache } from './merch_points_cache';
 import type { ActiveVisit } from './visit_rules';
 
-let shared: ActiveVisitController | null = null;
+const controllers = new WeakMap<AppServices, ActiveVisitController>();
 
-/** The one open-visit controller for the app's whole run, made and built on first use. */
-export function sharedActiveVisitController(): ActiveVisitController {
-  if (!shared) {
-    const made = new ActiveVisitController({
-      api: sharedApiClient,
-      enqueueVisitOp: (opType, payload) => sharedSyncService().enqueueVisitOp(opType, payload),
-      currentUser: () => sharedAuthController().user,
+/** The one open-visit controller of a service set, made and built on first use. */
+export function activeVisitControllerOf(services: AppServices): ActiveVisitController {
+  let made = controllers.get(services);
+  if (!made) {
+    const controller = new ActiveVisitController({
+      api: () => services.api,
+      // The engine may still be loading when the first visit op comes.
+      enqueueVisitOp: (opType, payload) => services.engine().then(({ sync }) => sync.enqueueVisitOp(opType, payload)),
+      currentUser: () => services.auth.user,
       cache: MerchPointsCache,
       currentLocation,
       keepLocationFresh,
       randomUuid: uuid.randomUuid,
     });
-    made.build();
+    controller.build();
     // The GPS trail goes precise while a visit is held.
-    bindOpenVisit(() => made.state !== null);
-    shared = made;
+    services.bindOpenVisit(() => controller.state !== null);
+    controllers.set(services, controller);
+    made = controller;
   }
-  return shared;
+  return made;
 }
 
 /** The controller, for the screens that adopt, start, clear or refresh the visit. */
-export const activeVisitControllerAtom = atom(() => sharedActiveVisitController());
+export const activeVisitControllerAtom = atom((get) => activeVisitControllerOf(get(appServicesAtom)));
 
 /** The open visit, or none; every change re-renders its readers. */
 export const activeVisitProvider = atomWithObservable<ActiveVisit | null>(
@@ -50,20 +52,20 @@ export const activeVisitProvider = atomWithObservable<ActiveVisit | null>(
       },
     };
   },
-  { initialValue: () => sharedActiveVisitController().state },
+  { initialValue: null },
 );
 
 export const visitOrderBlockedProvider = atom((get) => visitOrderBlocked(get(activeVisitProvider)));
 
-export const retailPointOrderBlockedProvider = atom((get) => retailPointOrderBlocked(userOf(get(authControllerProvider)), get(activeVisitProvider)));
+export const retailPointOrderBlockedProvider = atom((get) => retailPointOrderBlocked(userOf(get(sessionStateAtom)), get(activeVisitProvider)));
 
-/** A points list model over the app's services, for the points screen's hook. */
-export function createMerchListModel(): MerchListModel {
+/** A points list model over a service set, for the points screen's hook. */
+export function createMerchListModel(services: AppServices): MerchListModel {
   return new MerchListModel({
-    api: sharedApiClient,
-    currentUser: () => sharedAuthController().user,
+    api: () => services.api,
+    currentUser: () => services.auth.user,
     cache: MerchPointsCache,
-    visits: sharedActiveVisitController(),
+    visits: activeVisitControllerOf(services),
     currentLocation: () => currentLocation(),
   });
 }

@@ -3,7 +3,7 @@ import type { ApiClient } from '../../core/api/api_client';
 import type { AppUser } from '../../core/app_user';
 import type { JsonMap } from '../../core/json';
 import type { LocationFix } from '../../core/location/location_fix';
-import { logDropped } from '../../core/log';
+import { log, logDropped } from '../../core/log';
 
 import type { ActiveVisitController } from './active_visit_controller';
 import type { PointsCache } from './merch_points_cache';
@@ -129,7 +129,10 @@ export class MerchListModel {
     try {
       const api = this._deps.api();
       // A missing or failing plan only means the territory is shown.
-      const planRequest = api.todayPlan().catch(() => null);
+      const planRequest = api.todayPlan().catch((error: unknown) => {
+        log.info('MerchListModel.refresh', 'today plan not read', error);
+        return null;
+      });
       const points = await api.merchPoints();
       const plan = await planRequest;
       if (this._stale(generation)) return;

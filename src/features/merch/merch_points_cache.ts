@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '../../core/json';
-import { logDropped } from '../../core/log';
+import { log, logDropped } from '../../core/log';
 import { appFiles, type AppFiles } from '../../platform/files';
 
 import type { PointMap } from './point_rules';
@@ -38,8 +38,9 @@ export class PointsCache {
       const text = await this._files.readText(pointsCacheFileName(userId));
       if (text === null) return null;
       decoded = JSON.parse(text);
-    } catch {
+    } catch (error) {
       // An unreadable or corrupt file counts as no cache; the server's answer will replace it.
+      log.warn('merch.pointsCache', 'cached points not read', error);
       return null;
     }
     if (!isJsonMap(decoded) || !Array.isArray(decoded.points)) return null;

@@ -74,8 +74,7 @@ describe('point card loading', () => {
       if (req.url === '/api/orders/history/cp-list') return json(res, 200, { orders });
       return json(res, 500, { code: 'BOOM', message: 'Сбой истории' });
     });
-    process.env.EXPO_PUBLIC_API_BASE = `${server.address}/api`;
-    api = new ApiClient(appStorage);
+    api = new ApiClient(appStorage, `${server.address}/api`);
   });
   afterEach(() => server.close());
 
@@ -126,10 +125,9 @@ describe('starting or continuing a visit from the card', () => {
 
   async function cardAt(point: JsonMap, role = 'manager') {
     server = await startRecordingServer((req, res) => (req.url.includes('/history/') ? json(res, 200, { orders: [] }) : json(res, 200, point)));
-    process.env.EXPO_PUBLIC_API_BASE = `${server.address}/api`;
     const calls: string[] = [];
     const visits = new HeldVisits();
-    const card = new PointCardModel('cp-1', depsFor(new ApiClient(appStorage), role, visits, calls));
+    const card = new PointCardModel('cp-1', depsFor(new ApiClient(appStorage, `${server.address}/api`), role, visits, calls));
     await card.load();
     calls.length = 0;
     return { card, calls, visits };

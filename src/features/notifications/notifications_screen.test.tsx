@@ -1,28 +1,31 @@
-import { getDefaultStore } from 'jotai';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { sharedAuthController } from '../../core/auth/auth_provider';
-import { databaseProvider } from '../../core/db/database_provider';
+import { appStorage } from '../../core/app_storage';
+import type { AppDatabase } from '../../core/db/app_database';
 import { refuseUpdates } from '../../core/db/testing/test_database';
-import { sharedSyncService } from '../../core/sync/sync_service_provider';
 import { _setCurrentLang } from '../../l10n/current_lang';
 import { secureStore } from '../../platform/secure_store';
+import { createTestApp } from '../../test_support/test_services';
 import { currentTopNotice } from '../../ui/notice';
 import { _dayLabel } from './notification_note';
 import { NotificationsScreen } from './notifications_screen';
 
-// The app's own engine and session, signed in as the client of the dev server.
+// The test's own engine and session, signed in as the client of the dev server.
 let server: DevServer;
-const db = getDefaultStore().get(databaseProvider);
+let app: ReturnType<typeof createTestApp>;
+let db: AppDatabase;
+const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
 
 function OrderRoute() {
   return <Text testID="order-screen">order</Text>;
 }
 
 function openScreen() {
-  const router = renderRouter({ notifications: NotificationsScreen, 'order/[id]': OrderRoute }, { initialUrl: '/notifications' });
+  const router = renderRouter({ notifications: NotificationsScreen, 'order/[id]': OrderRoute }, { initialUrl: '/notifications', wrapper: Services });
   // The router's test render fakes the timers; the engine and the dev server run on real ones.
   jest.useRealTimers();
   return router;
@@ -34,17 +37,16 @@ const cardOf = (id: string) => screen.getByTestId(`note-${id}`);
 beforeAll(async () => {
   secureStore._reset();
   server = await startDevServer({ seed: loadSeed() });
-  process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
-  await sharedAuthController().login('client', 'demo123');
+  app = createTestApp(server.apiBase, { storage: appStorage });
+  db = app.services.database;
+  await app.services.auth.login('client', 'demo123');
   // The sign-in pulls the client's orders right after it publishes the state.
   await waitFor(async () => expect((await db.localOrders.select()).some((o) => o.serverId === 'o-1001')).toBe(true));
 });
 
 afterAll(async () => {
-  await sharedSyncService().whenIdle();
-  sharedAuthController().dispose();
+  await app.services.dispose();
   await server.close();
-  await db.close();
 });
 
 beforeEach(() => {
@@ -53,7 +55,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await sharedSyncService().whenIdle();
+  await app.services.sync.whenIdle();
 });
 
 describe('NotificationsScreen', () => {
@@ -142,7 +144,7 @@ describe('NotificationsScreen', () => {
     await db.localNotifications.insert({ id: 'old', type: 'info', title: 'Старое', body: '', read: true, createdAt: new Date(2026, 0, 5) });
     openScreen();
     await screen.findByText('Старое');
-    await sharedSyncService().whenIdle();
+    await app.services.sync.whenIdle();
     server.sync.notifications.push({ id: 'fresh', userId: 'u-client-1', type: 'payment_received', title: 'Оплата получена', body: '', orderId: null, read: false, createdAt: new Date().toISOString() });
 
     // The pull gesture ends in the list's refresh control.

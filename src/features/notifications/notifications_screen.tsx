@@ -1,6 +1,5 @@
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
-import { routePath } from '../../app/route_table_rules';
 import type { LocalNotification } from '../../core/db/notification_outbox_tables';
 import { useL10n } from '../../l10n/use_l10n';
 import { AppScreen, useBottomInset } from '../../ui/screen/app_screen';

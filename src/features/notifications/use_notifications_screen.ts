@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
+import { log } from '../../core/log';
 
 import { routePath } from '../../app/route_table_rules';
 import type { LocalNotification } from '../../core/db/notification_outbox_tables';
@@ -54,7 +55,8 @@ export function useNotificationsScreen(): NotificationsScreenModel {
     async (note: LocalNotification) => {
       try {
         await sync.markNotificationRead(note.id);
-      } catch {
+      } catch (error) {
+        log.warn('notifications.mark', 'read mark not stored', error);
         // The phone's own table refused the mark: nothing opens, and the user is told why.
         showTopNotice(markFailedText);
         return;
@@ -70,7 +72,8 @@ export function useNotificationsScreen(): NotificationsScreenModel {
   const readAll = useCallback(async () => {
     try {
       await sync.markAllNotificationsRead();
-    } catch {
+    } catch (error) {
+      log.warn('notifications.markAll', 'read marks not stored', error);
       showTopNotice(markFailedText);
     }
   }, [sync]);

@@ -1,19 +1,23 @@
 import { renderRouter, screen, fireEvent, waitFor } from 'expo-router/testing-library';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
 
 import { appStorage } from '../../core/app_storage';
-import { sharedAuthController } from '../../core/auth/auth_provider';
 import { _setCurrentLang } from '../../l10n/current_lang';
 import { AppIcon } from '../../platform/launcher_icon';
 import { secureStore } from '../../platform/secure_store';
 import { storeSessionWithServerDown } from '../../test_support/stored_session';
+import { createTestApp } from '../../test_support/test_services';
 import { currentTopNotice, hideTopNotice } from '../../ui/notice';
 import { AppearanceScreen } from './appearance_screen';
 
-// The signed-in user comes from the app's one session controller, restored from the device.
+// The signed-in user comes from the set's session controller, restored from the device.
 let server: { close(): Promise<void> };
+let app: ReturnType<typeof createTestApp>;
+const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
 
 function openScreen() {
-  const result = renderRouter({ appearance: AppearanceScreen }, { initialUrl: '/appearance' });
+  const result = renderRouter({ appearance: AppearanceScreen }, { initialUrl: '/appearance', wrapper: Services });
   // The router's test render fakes the timers; the secure store and the session run on real ones.
   jest.useRealTimers();
   return result;
@@ -24,18 +28,20 @@ const heroColour = () => screen.getByTestId('hero-preview').props.style.backgrou
 
 beforeAll(async () => {
   secureStore._reset();
-  server = await storeSessionWithServerDown({
+  const stored = await storeSessionWithServerDown({
     id: 'u-mgr-9',
     login: 'asel',
     fullName: 'Асель',
     role: 'manager',
     organization: { name: 'ТОО «Хвоя и Ко»', iconKey: 'forest' },
   });
-  await sharedAuthController().restored;
+  server = stored;
+  app = createTestApp(stored.apiBase, { storage: appStorage });
+  await app.services.auth.restored;
 });
 
 afterAll(async () => {
-  sharedAuthController().dispose();
+  await app.services.dispose();
   await server.close();
 });
 
@@ -132,7 +138,7 @@ describe('AppearanceScreen', () => {
   });
 
   it('falls back to DRAVIK and "Организация" once nobody is signed in', async () => {
-    await sharedAuthController().logout();
+    await app.services.auth.logout();
     openScreen();
     await waitFor(() => expect(selectedRows()).toEqual(['DRAVIK']));
     expect(screen.getByText('Организация')).toBeTruthy();

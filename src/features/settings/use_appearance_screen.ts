@@ -2,7 +2,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
 import { appStorage } from '../../core/app_storage';
-import { authControllerProvider } from '../../core/auth/auth_provider';
+import { sessionStateAtom } from '../../core/auth/auth_provider';
+import { log } from '../../core/log';
 import { userOf } from '../../core/auth/auth_state';
 import { ru } from '../../l10n/ru';
 import { AppIcon } from '../../platform/launcher_icon';
@@ -39,7 +40,7 @@ export type AppearanceScreenModel = {
 export function useAppearanceScreen(): AppearanceScreenModel {
   const store = useStore();
   // Watched: the organisation's name follows a profile refresh.
-  const user = userOf(useAtomValue(authControllerProvider));
+  const user = userOf(useAtomValue(sessionStateAtom));
   const [choice, setChoice] = useState('dravik');
   const [message, setMessage] = useState<string | null>(null);
   const mounted = useMounted();
@@ -50,12 +51,13 @@ export function useAppearanceScreen(): AppearanceScreenModel {
       let stored: string | null = null;
       try {
         stored = await appStorage.read('iconChoice');
-      } catch {
+      } catch (error) {
+        log.warn('appearance.load', 'icon choice not read', error);
         // An unreadable choice counts as none: the organisation's icon shows as current.
       }
       // A pick made while the store was being read is newer than what the read found.
       if (!mounted.current || picked.current) return;
-      setChoice(stored ?? userOf(store.get(authControllerProvider))?.iconKey ?? 'dravik');
+      setChoice(stored ?? userOf(store.get(sessionStateAtom))?.iconKey ?? 'dravik');
     })();
   }, [store, mounted]);
 
@@ -65,7 +67,8 @@ export function useAppearanceScreen(): AppearanceScreenModel {
       setMessage(null);
       try {
         await appStorage.write('iconChoice', id);
-      } catch {
+      } catch (error) {
+        log.warn('appearance.choose', 'icon choice not stored', error);
         // Without a stored choice the next sign-in would put the old icon back: ask nothing of the phone.
         if (mounted.current) showTopNotice(saveFailedText);
         return;

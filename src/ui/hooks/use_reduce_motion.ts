@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { useReducedMotion } from 'react-native-reanimated';
+import { logDropped } from '../../core/log';
 
 /** Whether the system asks for reduced motion; follows changes of the setting while mounted. */
 export function useReduceMotion(): boolean {
@@ -13,7 +14,7 @@ export function useReduceMotion(): boolean {
       .then((on) => {
         if (live) setReduce(on);
       })
-      .catch(() => undefined);
+      .catch(logDropped('ui.reduceMotion', 'reduce-motion setting not read'));
     const sub = AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => setReduce(on));
     return () => {
       live = false;

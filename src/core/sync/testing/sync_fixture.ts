@@ -15,6 +15,7 @@ import { ApiClient } from '../../api/api_client';
 import { appStorage } from '../../app_storage';
 import type { AppUser } from '../../app_user';
 import { AppDatabase } from '../../db/app_database';
+import { logDropped } from '../../log';
 import type { TrailSources } from '../gps_trail';
 import { SyncService } from '../sync_service';
 import { SyncStatus } from '../sync_status';
@@ -31,7 +32,7 @@ export class SyncFixture {
   db!: AppDatabase;
   status = SyncStatus.initial;
   user: AppUser | null = null;
-  readonly api = new ApiClient(appStorage);
+  readonly api: ApiClient;
   private readonly _dir = mkdtempSync(join(tmpdir(), 'brisko-sync-'));
   readonly dbPath = join(this._dir, 'app.sqlite');
   private _dbs: AppDatabase[] = [];
@@ -39,14 +40,15 @@ export class SyncFixture {
   /** Trail positions; none by default, so that ticks queue no pings unless a test gives some. */
   trail: TrailSources = { locate: async () => null };
 
-  private constructor(readonly server: DevServer) {}
+  private constructor(readonly server: DevServer) {
+    this.api = new ApiClient(appStorage, server.apiBase);
+  }
 
   static async start(options: { login?: string; seed?: Seed; trail?: TrailSources } = {}): Promise<SyncFixture> {
     secureStore._reset();
     appFiles._reset();
     networkMonitor._reset();
     const server = await startDevServer({ seed: options.seed ?? loadSeed() });
-    process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
     const fixture = new SyncFixture(server);
     if (options.trail) fixture.trail = options.trail;
     fixture.openEngine();
@@ -142,7 +144,7 @@ export class SyncFixture {
   async close(): Promise<void> {
     this.engine.dispose();
     await this.server.close();
-    for (const db of this._dbs) await db.close().catch(() => undefined);
+    for (const db of this._dbs) await db.close().catch(logDropped('SyncFixture.close', 'database not closed'));
     rmSync(this._dir, { recursive: true, force: true });
   }
 }
