@@ -39,6 +39,7 @@ describe('the compiler', () => {
     const stop: StopStatus = 'Visiting';
     // @ts-expect-error -- "admin" is no role
     const role: Role = 'admin';
+    // prettier-ignore
     // @ts-expect-error -- a row write takes only status words
     LocalOrdersCompanion.insert({ id: 'o1', clientOrderId: 'c1', status: 'sent', paymentType: 'cash', totalAmount: 0, createdAt: now });
     const fromServer: OrderStatus = orderStatusOf('shipped');

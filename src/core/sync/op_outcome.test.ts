@@ -21,10 +21,13 @@ describe('insertOutboxRow', () => {
 
 // Never run: each call must fail to compile, so a payload cannot be queued under the wrong op type.
 export function wrongShapes(db: AppDatabase): void {
+  // prettier-ignore
   // @ts-expect-error a pick is not a cancel
   void insertOutboxRow(ctx, db, 'cancel_order', 'x', pickOrderPayload({ orderId: 'o', productId: 'p', quantity: 1, replace: false }));
+  // prettier-ignore
   // @ts-expect-error a cancel without its previous status
   void insertOutboxRow(ctx, db, 'cancel_order', 'x', { orderId: null, clientOrderId: 'c' });
+  // prettier-ignore
   // @ts-expect-error an op type the server does not know
   void insertOutboxRow(ctx, db, 'assemble_orders', 'x', assembleOrderPayload('o'));
 }
