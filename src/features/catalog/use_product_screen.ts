@@ -3,6 +3,7 @@ import { atom, useAtom, useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 
 import { rootScaffoldMessengerKey } from '../../app/root_snack_bar';
+import { routePath } from '../../app/route_table_rules';
 import { authControllerProvider } from '../../core/auth/auth_provider';
 import { userOf } from '../../core/auth/auth_state';
 import type { Product } from '../../core/db/catalogue_tables';
@@ -79,6 +80,7 @@ export function useProductScreen(id: string): ProductScreenModel {
     plus: () => {
       if (!cart.bump(product, 1, facts.unit)) refused();
     },
-    backToCatalogue: () => router.back(),
+    // Opened by a link there is nothing to go back to: the catalogue is where the product came from.
+    backToCatalogue: () => (router.canGoBack() ? router.back() : router.replace(routePath('/catalog'))),
   };
 }
