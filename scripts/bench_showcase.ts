@@ -1,9 +1,8 @@
 // One showcase rebuild's derived values (shared-barcode ids, folder chips, section and folder filter,
 // stock filter, cart totals) over 10,000 products, against a plain pass: one stock filter over the rows.
 // Run: npm run bench:showcase
-import { catalogShowcase, type ShowcaseCartLine } from '../src/features/catalog/catalog_showcase_rules';
 import { dravikShowcaseSections, type DravikSection } from '../src/features/catalog/catalog_sections';
-import type { ShowcaseProduct } from '../src/features/catalog/catalog_showcase_rules';
+import { catalogShowcase, type ShowcaseCartLine, type ShowcaseProduct } from '../src/features/catalog/catalog_showcase_rules';
 
 type FixtureProduct = ShowcaseProduct & { nameRu: string; nameKk: string; folderNameRu: string | null; folderNameKk: string | null; weightKg: number; updatedAt: Date };
 type FixtureSection = DravikSection;
