@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppConfig } from '../../core/app_config';
 import { useL10n } from '../../l10n/use_l10n';
 import { AppScreen, useBottomInset } from '../../ui/screen/app_screen';
 import { AppColors, AppTone } from '../../ui/theme';
@@ -60,7 +61,7 @@ function ProductPage({ model }: { model: ProductPageModel }) {
   return (
     <AppScreen title={look.category(lang)} body="fixed" testID="product-screen">
       <ScrollView contentContainerStyle={[s.content, { paddingBottom: model.dock ? s.content.padding : bottom }]}>
-        <View testID="product-hero" style={[s.hero, { backgroundColor: product.imageUrl ? AppColors.white : look.background }]}>
+        <View testID="product-hero" style={[s.hero, { backgroundColor: AppConfig.imageUrl(product.imageUrl) !== null ? AppColors.white : look.background }]}>
           <ProductPhoto imageUrl={product.imageUrl} fallback={<ProductMark look={look} />} />
           {facts.inCart ? (
             <View testID="in-cart-mark" style={s.check}>
