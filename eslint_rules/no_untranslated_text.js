@@ -3,8 +3,9 @@
 const CYRILLIC = /[\u0400-\u04ff]/;
 // A text with Kazakh letters is the Kazakh half of a pair written beside its Russian one.
 const KAZAKH = /[әғқңөұүһіӘҒҚҢӨҰҮҺІ]/;
+// matchWords: fragments matched against data, never drawn.
 // shapeError: the detail of a malformed server answer, shown after its translated lead.
-const ALLOWED = new Set(['t', 'tr', 'twin', 'pick', 'ru', 'pickText', 'text', 'shapeError']);
+const ALLOWED = new Set(['t', 'tr', 'twin', 'pick', 'ru', 'pickText', 'text', 'shapeError', 'matchWords']);
 
 function calleeName(callee) {
   if (callee.type === 'Identifier') return callee.name;

@@ -1,8 +1,12 @@
 // One showcase rebuild's derived values (shared-barcode ids, folder chips, section and folder filter,
 // stock filter, cart totals) over 10,000 products, against a plain pass: one stock filter over the rows.
 // Run: npm run bench:showcase
-import { catalogShowcase, type ShowcaseCartLine } from '../src/features/catalog/catalog_showcase_rules';
-import { keywordSections, type FixtureProduct, type FixtureSection } from '../src/features/catalog/testing/keyword_sections';
+import { dravikShowcaseSections, type DravikSection } from '../src/features/catalog/catalog_sections';
+import { catalogShowcase, type ShowcaseCartLine, type ShowcaseProduct } from '../src/features/catalog/catalog_showcase_rules';
+
+type FixtureProduct = ShowcaseProduct & { nameRu: string; nameKk: string; folderNameRu: string | null; folderNameKk: string | null; weightKg: number; updatedAt: Date };
+type FixtureSection = DravikSection;
+const keywordSections = dravikShowcaseSections<FixtureProduct>();
 
 const count = 10_000;
 const rounds = 21;
@@ -26,6 +30,7 @@ function products(): FixtureProduct[] {
       folderNameRu: folder,
       folderNameKk: folder,
       weightKg: i % 3 === 0 ? 0 : 0.45,
+      updatedAt: new Date(1_700_000_000_000 + i * 1000),
     };
   });
 }

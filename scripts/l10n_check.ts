@@ -43,7 +43,7 @@ const kazakhLetters = /[әғқңөұүһіӘҒҚҢӨҰҮҺІ]/;
 // Units and signs that Kazakh writes as Russian does.
 const shared = ['км', 'м', 'кг', 'л', 'шт', 'г'];
 // Calls whose texts never reach a screen, or whose second argument is the Kazakh text itself.
-const silentCalls = new Set(['log.debug', 'log.info', 'log.warn', 'log.error', 'logDropped', 'shapeError', 'asJsonMap']);
+const silentCalls = new Set(['log.debug', 'log.info', 'log.warn', 'log.error', 'logDropped', 'shapeError', 'asJsonMap', 'matchWords']);
 const pairCalls = /(^|\.)(pick|pickText)$/;
 
 function calleeName(call: ts.CallExpression): string {

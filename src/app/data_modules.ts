@@ -4,5 +4,6 @@
 // `lazyScreen`; a second way in would put these modules back on the first page.
 export { buildEngine } from '../core/app_engine';
 export { cartControllerOf } from '../features/cart/cart_state';
+export { ProductRoute } from '../features/catalog/product_screen';
 export { NotificationsScreen } from '../features/notifications/notifications_screen';
 export { ShopShell } from './shop_shell';

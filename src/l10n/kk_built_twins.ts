@@ -14,6 +14,12 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   ['+{0} в подарок', '+{0} сыйлық'],
   // The Russian noun follows the count; Kazakh keeps one form.
   ['Штрихкод ещё у {0} {1}.', 'Штрихкод тағы {0} тауарда бар.'],
+  ['Сверка {0} · стоп {1}', 'Салыстыру {0} · тоқтату {1}'],
+  ['+{0} кратно', '+{0} еселеп'],
+  // The longer stock line first, so its low-stock word is not taken for the unit.
+  ['Склад: {0} {1} · {2}', 'Қойма: {0} {1} · {2}'],
+  ['Склад: {0} {1}', 'Қойма: {0} {1}'],
+  ['за 1 {0}', '1 {0} үшін'],
 ];
 
 type Compiled = { pattern: RegExp; order: number[]; kk: string };

@@ -5,3 +5,8 @@
 export function ru<T>(value: T): T {
   return value;
 }
+
+/** Marks Cyrillic fragments that are matched against data and never drawn. Returns its argument. */
+export function matchWords<T>(value: T): T {
+  return value;
+}

@@ -26,6 +26,8 @@ export const AppColors = Object.freeze({
   onBrandFill: 'rgba(255,255,255,0.14)',
   onBrandBorder: 'rgba(255,255,255,0.24)',
   textShadow: 'rgba(0,0,0,0.25)',
+  /** Ground of a text laid over a product photo. */
+  photoTag: 'rgba(0,0,0,0.55)',
   sheetShadow: 'rgba(0,0,0,0.25)',
 });
 

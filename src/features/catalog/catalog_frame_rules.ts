@@ -1,3 +1,5 @@
+import { ru } from '../../l10n/ru';
+import { pickText } from '../../ui/lang_pick';
 // The showcase's frame around the grid: whose point it serves, the header per role, the debt notice,
 // the cart bar's summary and the stock refresh. Texts with a Kazakh twin are chosen by `kazakh`.
 import type { AppUser } from '../../core/app_user';
@@ -39,14 +41,16 @@ export function catalogDebtNotice(
   if (row === null || !(row.blocked || row.totalDebt > 0 || row.stopDebt > 0)) return null;
   const path = user?.canRecon ? `/reconciliation?id=${encodeURIComponent(row.id)}` : null;
   if (!row.blocked) {
-    const days = kazakh ? ` · стопқа ${row.daysUntilStop} күн` : ` · до стопа ${row.daysUntilStop} дн.`;
-    return { text: `Сверка ${money(row.totalDebt)} · стоп ${money(row.stopDebt)}${days}`, alert: false, path };
+    const days = pickText(kazakh ? 'kk' : 'ru', ` · до стопа ${row.daysUntilStop} дн.`, ` · стопқа ${row.daysUntilStop} күн`);
+    return { text: ru(`Сверка ${money(row.totalDebt)} · стоп ${money(row.stopDebt)}`) + days, alert: false, path };
   }
   const stopLine = shipmentStopLine(row.stopReason);
   if (stopLine !== '') return { text: tr(stopLine), alert: true, path };
-  const text = kazakh
-    ? `Жөнелту тоқтатылған. Мерзімі өтті ${row.overdueDays} күн, ${money(row.overdueAmount)}`
-    : `Стоп-отгрузка. Просрочка ${row.overdueDays} дн., ${money(row.overdueAmount)}`;
+  const text = pickText(
+    kazakh ? 'kk' : 'ru',
+    `Стоп-отгрузка. Просрочка ${row.overdueDays} дн., ${money(row.overdueAmount)}`,
+    `Жөнелту тоқтатылған. Мерзімі өтті ${row.overdueDays} күн, ${money(row.overdueAmount)}`,
+  );
   return { text, alert: true, path };
 }
 
@@ -81,7 +85,8 @@ export function catalogHeader(user: ShowcaseUser | null, visit: ShowcaseVisit | 
 
 /** The status line under the title: connection, then the point's name when there is one. */
 export function catalogStatusLine(online: boolean, pointName: string | null, kazakh: boolean): { text: string; alert: boolean } {
-  const status = online ? (kazakh ? 'Желіде' : 'Онлайн') : kazakh ? 'Офлайн' : 'Офлайн-режим';
+  const lang = kazakh ? 'kk' : 'ru';
+  const status = online ? pickText(lang, 'Онлайн', 'Желіде') : pickText(lang, 'Офлайн-режим', 'Офлайн');
   return { text: pointName ? `${status} · ${pointName}` : status, alert: !online };
 }
 
@@ -98,8 +103,8 @@ export function reconciliationPath(pointId: string | null): string {
 
 /** "12 шт · 5.4 кг · 19 800 ₸"; the weight only when there is some. */
 export function cartBarSummary(totals: ShowcaseTotals): string {
-  const parts = [`${qtyLabel(totals.pieces)} шт`];
-  if (totals.kilograms > 0) parts.push(`${kgLabel(totals.kilograms)} кг`);
+  const parts = [ru(`${qtyLabel(totals.pieces)} шт`)];
+  if (totals.kilograms > 0) parts.push(ru(`${kgLabel(totals.kilograms)} кг`));
   parts.push(money(totals.money));
   return parts.join(' · ');
 }
@@ -122,11 +127,11 @@ export async function runStockRefresh(deps: {
   deps.setRefreshing(true);
   try {
     await deps.refreshStock();
-    if (deps.mounted()) deps.tell('Остатки обновлены');
+    if (deps.mounted()) deps.tell(ru('Остатки обновлены'));
   } catch (error) {
     // The local stock stays as it was; the snack bar is the user's report.
     log.warn('catalog.stockRefresh', 'stock refresh failed', error);
-    if (deps.mounted()) deps.tell('Не удалось обновить остатки');
+    if (deps.mounted()) deps.tell(ru('Не удалось обновить остатки'));
   } finally {
     deps.setRefreshing(false);
   }

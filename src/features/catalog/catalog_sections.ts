@@ -1,4 +1,8 @@
+import { matchWords, ru } from '../../l10n/ru';
 import { cssColor } from '../../ui/color';
+import { pickText } from '../../ui/lang_pick';
+
+import type { ShowcaseSections } from './catalog_showcase_rules';
 
 /** The showcase sections, in the order of their tiles on the catalogue home. */
 export type DravikSection = 'novelties' | 'boiled' | 'ham' | 'wieners' | 'smoked' | 'deli' | 'all';
@@ -24,7 +28,7 @@ export type SectionIcon = 'auto-awesome' | 'lunch-dining' | 'restaurant' | 'fast
 const isKk = (languageCode: string) => languageCode.startsWith('kk');
 
 // Tested in this order; the first list with a hit decides, so a boiled wiener stays a wiener.
-const keywordSections: readonly (readonly [readonly string[], DravikSection])[] = [
+const keywordSections: readonly (readonly [readonly string[], DravikSection])[] = matchWords([
   [['сосиск', 'сардел', 'сардель'], 'wieners'],
   [['ветчин'], 'ham'],
   [['полукопч', 'полукопчен', 'жартылай ыстал'], 'smoked'],
@@ -32,9 +36,9 @@ const keywordSections: readonly (readonly [readonly string[], DravikSection])[] 
   [['варен', 'варён', 'вареная', 'варёная', 'пісірілген'], 'boiled'],
   [['колбас'], 'boiled'],
   [['новин', 'жаңа'], 'novelties'],
-];
+]);
 
-const titles: Record<DravikSection, readonly [ru: string, kk: string]> = {
+const titles: Record<DravikSection, readonly [ru: string, kk: string]> = ru({
   novelties: ['Новинки', 'Жаңалықтар'],
   boiled: ['Варёные колбасы', 'Пісірілген шұжықтар'],
   ham: ['Ветчины', 'Ветчиналар'],
@@ -42,7 +46,7 @@ const titles: Record<DravikSection, readonly [ru: string, kk: string]> = {
   smoked: ['Полукопченые колбасы', 'Жартылай ысталған шұжықтар'],
   deli: ['Деликатесы', 'Деликатестер'],
   all: ['Весь каталог', 'Бүкіл каталог'],
-};
+});
 
 const defaultSiteHost = 'dravik.kz';
 
@@ -78,7 +82,7 @@ export const DravikCatalog = {
   folderName(product: SectionedProduct, languageCode: string): string {
     const name = ((isKk(languageCode) ? product.folderNameKk : product.folderNameRu) ?? '').trim();
     if (name !== '') return name;
-    return isKk(languageCode) ? 'Папкасыз' : 'Без папки';
+    return pickText(languageCode, 'Без папки', 'Папкасыз');
   },
 
   /** Distinct folder names for the chips, in code-point order; empty when the catalogue has no folders. */
@@ -98,15 +102,15 @@ export const DravikCatalog = {
   },
 
   heading(languageCode: string): string {
-    return isKk(languageCode) ? 'Өнім каталогы' : 'Каталог продукции';
+    return pickText(languageCode, 'Каталог продукции', 'Өнім каталогы');
   },
 
   backToCatalog(languageCode: string): string {
-    return isKk(languageCode) ? 'Каталогқа оралу' : 'К каталогу';
+    return pickText(languageCode, 'К каталогу', 'Каталогқа оралу');
   },
 
   siteCatalogLabel(languageCode: string): string {
-    return isKk(languageCode) ? 'Толық каталог сайтында' : 'Полный каталог на сайте';
+    return pickText(languageCode, 'Полный каталог на сайте', 'Толық каталог сайтында');
   },
 
   siteCatalogUri(languageCode: string): string {
@@ -130,22 +134,22 @@ export class ProductLook {
   }
 
   static ofSection(section: DravikSection, brand: string): ProductLook {
-    const [ru, kk] = titles[section];
+    const [labelRu, kk] = titles[section];
     switch (section) {
       case 'novelties':
-        return new ProductLook(cssColor(0xffffebee), brand, 'auto-awesome', ru, kk);
+        return new ProductLook(cssColor(0xffffebee), brand, 'auto-awesome', labelRu, kk);
       case 'boiled':
-        return new ProductLook(cssColor(0xfffff1f1), brand, 'lunch-dining', ru, kk);
+        return new ProductLook(cssColor(0xfffff1f1), brand, 'lunch-dining', labelRu, kk);
       case 'ham':
-        return new ProductLook(cssColor(0xfffff4e8), cssColor(0xffc45a2a), 'restaurant', ru, kk);
+        return new ProductLook(cssColor(0xfffff4e8), cssColor(0xffc45a2a), 'restaurant', labelRu, kk);
       case 'wieners':
-        return new ProductLook(cssColor(0xfffff0ea), cssColor(0xffd35400), 'fastfood', ru, kk);
+        return new ProductLook(cssColor(0xfffff0ea), cssColor(0xffd35400), 'fastfood', labelRu, kk);
       case 'smoked':
-        return new ProductLook(cssColor(0xfff4eee8), cssColor(0xff7a4b2a), 'outdoor-grill', ru, kk);
+        return new ProductLook(cssColor(0xfff4eee8), cssColor(0xff7a4b2a), 'outdoor-grill', labelRu, kk);
       case 'deli':
-        return new ProductLook(cssColor(0xfff7f1e8), cssColor(0xff8a5a2b), 'kebab-dining', ru, kk);
+        return new ProductLook(cssColor(0xfff7f1e8), cssColor(0xff8a5a2b), 'kebab-dining', labelRu, kk);
       case 'all':
-        return new ProductLook(cssColor(0xfff3f3f5), cssColor(0xff1c1c1e), 'inventory-2', 'Каталог', 'Каталог');
+        return new ProductLook(cssColor(0xfff3f3f5), cssColor(0xff1c1c1e), 'inventory-2', ru('Каталог'), ru('Каталог'));
     }
   }
 
@@ -157,4 +161,15 @@ export class ProductLook {
 /** The Kazakh name as stored (even empty) in Kazakh, else the Russian one. */
 export function productName(product: { nameRu: string; nameKk: string }, languageCode: string): string {
   return isKk(languageCode) ? product.nameKk : product.nameRu;
+}
+
+/** The showcase's section rules over catalogue rows. */
+export function dravikShowcaseSections<P extends SectionedProduct & { weightKg: number }>(): ShowcaseSections<P, DravikSection> {
+  return {
+  filter: (products, section) => DravikCatalog.filter(products, section),
+  adminGroups: (products, languageCode) => DravikCatalog.adminGroups(products, languageCode),
+  folderName: (product, languageCode) => DravikCatalog.folderName(product, languageCode),
+  categoryLabel: (product, languageCode) => ProductLook.ofSection(DravikCatalog.classify(product), '').category(languageCode),
+  weightKgOf: (product) => product.weightKg,
+  };
 }

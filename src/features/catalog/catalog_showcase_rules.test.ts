@@ -1,5 +1,16 @@
-import { catalogShowcase, showcaseCell, type ShowcaseCartLine, type ShowcaseInput } from './catalog_showcase_rules';
-import { fixtureProduct, keywordSections, type FixtureProduct, type FixtureSection } from './testing/keyword_sections';
+import { catalogShowcase, showcaseCell, type ShowcaseCartLine, type ShowcaseInput , ShowcaseProduct } from './catalog_showcase_rules';
+import { dravikShowcaseSections, type DravikSection } from './catalog_sections';
+
+type FixtureProduct = ShowcaseProduct & { nameRu: string; nameKk: string; folderNameRu: string | null; folderNameKk: string | null; weightKg: number; updatedAt: Date };
+type FixtureSection = DravikSection;
+
+const keywordSections = dravikShowcaseSections<FixtureProduct>();
+let next = 0;
+
+function fixtureProduct(fields: Partial<FixtureProduct> & { nameRu: string }): FixtureProduct {
+  next += 1;
+  return { id: `p-${next}`, sku: `SKU-${next}`, barcode: null, barcodesJson: '[]', stock: 10, price: 100, nameKk: '', folderNameRu: null, folderNameKk: null, weightKg: 0, updatedAt: new Date(0), ...fields };
+}
 
 const ham = fixtureProduct({ nameRu: 'Ветчина из индейки', folderNameRu: 'Мясное', stock: 0, price: 2000, weightKg: 0.5, barcode: '111' });
 const wiener = fixtureProduct({ nameRu: 'Сосиски молочные', folderNameRu: ' Мясное ', stock: 5, price: 1650, weightKg: 0.45 });

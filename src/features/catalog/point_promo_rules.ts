@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../core/json';
+import { ru } from '../../l10n/ru';
 import { qtyLabel } from '../../core/rules/format';
 
 /** The short pill of a promotion on the point's list: "−5%", "+2 кратно", or none. */
@@ -11,7 +12,7 @@ export function _promoBadge(promo: JsonMap): string | null {
   if (promo.kind === 'gift') {
     const giftQty = typeof promo.giftQty === 'number' ? promo.giftQty : 0;
     if (!(giftQty > 0)) return null;
-    return promo.repeatGift === true ? `+${qtyLabel(giftQty)} кратно` : `+${qtyLabel(giftQty)}`;
+    return promo.repeatGift === true ? ru(`+${qtyLabel(giftQty)} кратно`) : `+${qtyLabel(giftQty)}`;
   }
   return null;
 }

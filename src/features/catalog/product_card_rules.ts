@@ -1,4 +1,5 @@
 import { displayQty, hasBox, hasPack, hasPackages, qtyBreakdown, sanitizeUnit, unitMeasureLabel, unitPrice, type OrderUnit, type PackagedProduct } from '../../core/rules/order_units';
+import { ru } from '../../l10n/ru';
 import { money, qtyLabel } from '../../core/rules/format';
 import { AppColors, AppTone } from '../../ui/theme';
 
@@ -6,7 +7,7 @@ import { AppColors, AppTone } from '../../ui/theme';
 
 /** The word after a quantity in the unit: "кор", "уп", or the product's own piece word. */
 export function unitWord(product: PackagedProduct, unit: OrderUnit): string {
-  return unit === 'box' ? 'кор' : unit === 'pack' ? 'уп' : product.unit;
+  return unit === 'box' ? ru('кор') : unit === 'pack' ? ru('уп') : product.unit;
 }
 
 /** The stock line of a card: its text and colours (CSS colour texts). */
@@ -15,10 +16,10 @@ export type StockState = { label: string; dotColor: string; textColor: string };
 export const _StockState = {
   /** Stock is counted in pieces, so `unitText` is always the product's piece word. */
   of(unitText: string, lowWord: string, remaining: number): StockState {
-    if (remaining <= 0) return { label: 'Нет на складе', dotColor: AppColors.grey, textColor: AppColors.grey };
+    if (remaining <= 0) return { label: ru('Нет на складе'), dotColor: AppColors.grey, textColor: AppColors.grey };
     const n = remaining >= 10 ? Math.floor(remaining) : remaining;
-    const base = `Склад: ${qtyLabel(n)} ${unitText}`;
-    if (remaining <= 20) return { label: `${base} · ${lowWord}`, dotColor: AppTone.amber.fg, textColor: AppTone.amber.fg };
+    const base = ru(`Склад: ${qtyLabel(n)} ${unitText}`);
+    if (remaining <= 20) return { label: ru(`Склад: ${qtyLabel(n)} ${unitText} · ${lowWord}`), dotColor: AppTone.amber.fg, textColor: AppTone.amber.fg };
     return { label: base, dotColor: AppTone.green.fg, textColor: AppColors.text };
   },
 } as const;
@@ -30,11 +31,11 @@ export function _packInfo(product: PackagedProduct, unit: OrderUnit, quantity: n
   if (quantity > 0) {
     if (!hasPackages(product)) return null;
     const b = qtyBreakdown(product, quantity);
-    return b.includes('уп') || b.includes('кор') ? { accent: true, text: b } : null;
+    return b.includes(ru('уп')) || b.includes(ru('кор')) ? { accent: true, text: b } : null;
   }
   if (unit !== 'piece') return null;
-  if (hasPack(product)) return { accent: false, text: '1 уп = ' + money(product.price * product.unitsPerPack) };
-  if (hasBox(product)) return { accent: false, text: '1 кор = ' + money(product.price * product.unitsPerBox) };
+  if (hasPack(product)) return { accent: false, text: ru('1 уп = ') + money(product.price * product.unitsPerPack) };
+  if (hasBox(product)) return { accent: false, text: ru('1 кор = ') + money(product.price * product.unitsPerBox) };
   return null;
 }
 
@@ -43,8 +44,8 @@ export function _photoMeta(product: PackagedProduct): string {
   const parts: string[] = [];
   const measure = unitMeasureLabel(product);
   if (measure !== '') parts.push(measure);
-  if (hasPack(product)) parts.push(`уп ${product.unitsPerPack}`);
-  else if (hasBox(product)) parts.push(`кор ${product.unitsPerBox}`);
+  if (hasPack(product)) parts.push(ru(`уп ${product.unitsPerPack}`));
+  else if (hasBox(product)) parts.push(ru(`кор ${product.unitsPerBox}`));
   return parts.join(' · ');
 }
 
@@ -90,8 +91,8 @@ export function productCardFacts(
   const remaining = product.stock - input.quantity;
   const price = unitPrice(product, unit);
   let cornerTag: ProductCardFacts['cornerTag'] = null;
-  if (inCart) cornerTag = { kind: 'inCart', text: `В заказе: ${qtyLabel(shownQty)} ${word}` };
-  else if (input.promo) cornerTag = { kind: 'promo', text: 'Акция' };
+  if (inCart) cornerTag = { kind: 'inCart', text: ru(`В заказе: ${qtyLabel(shownQty)} ${word}`) };
+  else if (input.promo) cornerTag = { kind: 'promo', text: ru('Акция') };
   return {
     unit,
     unitWord: word,
@@ -106,6 +107,6 @@ export function productCardFacts(
     packInfo: _packInfo(product, unit, input.quantity),
     photoMeta: _photoMeta(product),
     priceText: money(inCart ? product.price * input.quantity : price),
-    priceCaption: inCart ? `${money(price)} / ${word}` : `за 1 ${word}`,
+    priceCaption: inCart ? `${money(price)} / ${word}` : ru(`за 1 ${word}`),
   };
 }

@@ -1,3 +1,5 @@
+import { ru } from '../../l10n/ru';
+import { pickText } from '../../ui/lang_pick';
 import { findProductByCode, scanDuplicateNote, sharedBarcodeCodes, storedBarcodes, type CodedProduct } from '../../core/rules/product_barcodes';
 import {
   displayQty,
@@ -58,8 +60,8 @@ export function productPageFacts(product: PackagedProduct, line: { quantity: num
   const word = unitWord(product, unit);
   const measure = quantity > 0 ? measureCaption(product, quantity) : '';
   const pills: PagePill[] = [{ kind: 'stock', caption: stockCaption(product, quantity), tone: product.stock - quantity > 0 ? 'green' : 'red' }];
-  if (product.weightKg > 0) pills.push({ kind: 'weight', text: `${kgLabel(product.weightKg)} кг / ${product.unit}`, tone: 'neutral' });
-  if (product.volumeM3 > 0) pills.push({ kind: 'volume', text: `${m3Label(product.volumeM3)} м³ / ${product.unit}`, tone: 'neutral' });
+  if (product.weightKg > 0) pills.push({ kind: 'weight', text: ru(`${kgLabel(product.weightKg)} кг / ${product.unit}`), tone: 'neutral' });
+  if (product.volumeM3 > 0) pills.push({ kind: 'volume', text: ru(`${m3Label(product.volumeM3)} м³ / ${product.unit}`), tone: 'neutral' });
   if (hasPackages(product)) pills.push({ kind: 'packs', text: packSizesCaption(product), tone: 'blue' });
   return {
     quantity,
@@ -152,12 +154,12 @@ export function barcodeClashHint<P extends PageProduct>(product: P, products: re
   }
   let tail: string;
   if (scanned === null) {
-    tail = kk ? ' Бұл кодтағы бірде-бір позицияда қалдық жоқ, сканерлеу тауар қоспайды.' : ' Остатка нет ни у одной позиции, сканирование товар не добавит.';
+    tail = pickText(languageCode, ' Остатка нет ни у одной позиции, сканирование товар не добавит.', ' Бұл кодтағы бірде-бір позицияда қалдық жоқ, сканерлеу тауар қоспайды.');
   } else if (scanned.id === product.id) {
-    tail = kk ? ' Сканерлеу осы карточканы қосады: қалдығы бар.' : ' При сканировании добавится эта карточка: у неё есть остаток.';
+    tail = pickText(languageCode, ' При сканировании добавится эта карточка: у неё есть остаток.', ' Сканерлеу осы карточканы қосады: қалдығы бар.');
   } else {
     const name = productName(scanned, languageCode);
-    tail = kk ? ` Сканерлеу «${name}» қосады, бұл карточканы емес.` : ` При сканировании добавится «${name}», не эта карточка.`;
+    tail = pickText(languageCode, ` При сканировании добавится «${name}», не эта карточка.`, ` Сканерлеу «${name}» қосады, бұл карточканы емес.`);
   }
   // Stable sort: twins of equal stock keep catalogue order.
   const byStock = [...twins].sort((a, b) => b.stock - a.stock);
@@ -171,7 +173,7 @@ export function barcodeClashHint<P extends PageProduct>(product: P, products: re
       text: `${kk ? p.nameKk : p.nameRu} · SKU ${p.sku} · ${qtyLabel(p.stock)} ${p.unit}`,
       scanResult: scanned !== null && p.id === scanned.id,
     })),
-    more: hidden > 0 ? `${kk ? 'тағы ' : 'и ещё '}${hidden}` : null,
+    more: hidden > 0 ? pickText(languageCode, 'и ещё ', 'тағы ') + hidden : null,
   };
 }
 

@@ -53,7 +53,12 @@ import {
   showQtyInput,
   WarehouseSection,
 } from '../widgets/warehouse_ui';
+import type { OrderUnit } from '../../core/rules/order_units';
+import { OrderUnitChips } from '../widgets/order_unit_chips';
+import { AddButton, PillStepper, QtyStepper, RoundIconButton } from '../widgets/steppers';
 import { samplePdf } from './sample_pdf';
+
+const chipsProduct = { unitsPerPack: 6, unitsPerBox: 24, weightKg: 0, volumeM3: 0, unit: 'шт', price: 500, stock: 40, nameRu: 'Сосиски' };
 
 const pdfBytes = samplePdf(['Nakladnaya No 1042', 'TOO Dravik - Almaty', 'Moloko 2.5% 1 l x 24', 'Kefir 1% 0.9 l x 12', 'Itogo: 27 450 KZT']);
 
@@ -79,6 +84,8 @@ export function GalleryScreen() {
   const [chip, setChip] = useState(0);
   const [seg, setSeg] = useState(0);
   const [query, setQuery] = useState('');
+  const [qty, setQty] = useState(2);
+  const [chipUnit, setChipUnit] = useState<OrderUnit>('pack');
   const [last, setLast] = useState('—');
   if (!fonts) return null;
   const pad = AppLayout.hPad();
@@ -103,6 +110,19 @@ export function GalleryScreen() {
             </Row>
             <FilledButton label="Оформить заказ" icon="check" onPress={() => showTopNotice('Заказ сохранён на телефоне')} />
             <OutlinedButton label="Показать уведомление" onPress={() => showTopNotice('Нет связи с сервером')} />
+          </Section>
+          <Section title="Количество">
+            <Row>
+              <QtyStepper value={qty} unitLabel="уп" onMinus={() => setQty(Math.max(0, qty - 1))} onPlus={() => setQty(qty + 1)} />
+              <AddButton onTap={() => setQty(qty + 1)} />
+              <RoundIconButton icon="close" background={AppColors.page} foreground={AppColors.text} size={32} onTap={() => setQty(0)} />
+            </Row>
+            <Row>
+              <PillStepper value={qty} active={qty > 0} canAdd={qty < 5} onMinus={qty > 0 ? () => setQty(qty - 1) : null} onPlus={() => setQty(qty + 1)} size={26} />
+              <PillStepper value={0} active={false} canAdd={false} onPlus={() => showTopNotice('Больше нет на складе')} size={28} />
+            </Row>
+            <OrderUnitChips product={chipsProduct} unit={chipUnit} onChanged={setChipUnit} />
+            <OrderUnitChips product={chipsProduct} unit={chipUnit} onChanged={setChipUnit} compact />
           </Section>
           <Section title="Поиск, фильтры">
             <AppSearchField hint="Поиск товара" value={query} onChanged={setQuery} />

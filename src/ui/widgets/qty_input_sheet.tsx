@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { qtyLabel } from '../../core/rules/format';
 import { filterQtyText, parseQtyText } from '../qty_input_rules';
 import { AppColors, AppType } from '../theme';
-import { AppIcon } from './app_icon';
+import { QtyStepper } from './steppers';
 import { openSheet } from './sheet_host';
 import { FilledButton } from './theme_buttons';
 import { useL10n } from '../../l10n/use_l10n';
@@ -86,7 +86,7 @@ function QtyInputSheet({ title, subtitle, initial, unit, confirmLabel, extras, o
         </View>
       </View>
       <View style={{ height: 12 }} />
-      <SheetStepper value={q} unit={unit} onMinus={() => step(q - 1)} onPlus={() => step(q + 1)} />
+      <QtyStepper expand value={q} unitLabel={t(unit)} onMinus={() => step(q - 1)} onPlus={() => step(q + 1)} />
       {extras.length > 0 ? (
         <View style={s.chips}>
           {extras.map((x, i) => (
@@ -102,22 +102,6 @@ function QtyInputSheet({ title, subtitle, initial, unit, confirmLabel, extras, o
   );
 }
 
-/** The full-width stepper pill of the sheet: minus, the quantity with its unit, plus. */
-function SheetStepper({ value, unit, onMinus, onPlus }: { value: number; unit: string; onMinus: () => void; onPlus: () => void }) {
-  const { t } = useL10n();
-  return (
-    <View style={[s.stepper, { backgroundColor: AppColors.page }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('Меньше')} onPress={onMinus} style={s.stepBtn}>
-        <AppIcon name="remove" size={22} color={AppColors.text} />
-      </Pressable>
-      <Text style={[AppType.headline, s.stepValue]}>{unit ? `${qtyLabel(value)} ${t(unit)}` : qtyLabel(value)}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('Больше')} onPress={onPlus} style={s.stepBtn}>
-        <AppIcon name="add" size={22} color={AppColors.text} />
-      </Pressable>
-    </View>
-  );
-}
-
 const s = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingBottom: 12 },
   subtitle: { marginTop: 4, fontSize: 13, lineHeight: 16.9, color: '#8e8e93' },
@@ -125,9 +109,6 @@ const s = StyleSheet.create({
   fieldLabel: { fontSize: 12, lineHeight: 15 },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1, minWidth: 0, paddingVertical: 2, outlineWidth: 0, outlineStyle: 'none' } as object,
-  stepper: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, height: 48, paddingHorizontal: 4 },
-  stepBtn: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  stepValue: { flex: 1, textAlign: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   chip: { borderRadius: 10, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 7, backgroundColor: '#ffffff' },
 });
