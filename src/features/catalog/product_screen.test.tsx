@@ -1,21 +1,24 @@
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { getDefaultStore } from 'jotai';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import { RootSnackBarHost } from '../../app/root_snack_bar';
-import { sharedAuthController } from '../../core/auth/auth_provider';
-import { databaseProvider } from '../../core/db/database_provider';
+import type { AppDatabase } from '../../core/db/app_database';
 import { product } from '../../core/db/testing/fixtures';
-import { sharedSyncService } from '../../core/sync/sync_service_provider';
 import { _setCurrentLang } from '../../l10n/current_lang';
 import { secureStore } from '../../platform/secure_store';
+import { createTestApp } from '../../test_support/test_services';
 import { cartProvider } from '../cart/cart_state';
 import { ProductRoute } from './product_screen';
 
 // The app's own engine and session against the dev server; the products sit in the phone's SQLite.
 let server: DevServer;
-const db = getDefaultStore().get(databaseProvider);
+let app: ReturnType<typeof createTestApp>;
+let db: AppDatabase;
+
+const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
 
 function Frame() {
   return (
@@ -27,33 +30,32 @@ function Frame() {
 }
 
 function openProduct(id: string) {
-  renderRouter({ _layout: Frame, 'product/[id]': ProductRoute }, { initialUrl: `/product/${id}` });
+  renderRouter({ _layout: Frame, 'product/[id]': ProductRoute }, { initialUrl: `/product/${id}`, wrapper: Services });
   // The router's test render fakes the timers; the engine and the dev server run on real ones.
   jest.useRealTimers();
 }
 
 async function signIn(login: string) {
-  await sharedAuthController().login(login, 'demo123');
-  await sharedSyncService().whenIdle();
+  await app.services.auth.login(login, 'demo123');
+  await app.services.sync.whenIdle();
 }
 
 beforeAll(async () => {
   secureStore._reset();
   server = await startDevServer({ seed: loadSeed() });
-  process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
+  app = createTestApp(server.apiBase);
+  db = app.services.database;
   await signIn('client');
 });
 
 afterAll(async () => {
-  await sharedSyncService().whenIdle();
-  sharedAuthController().dispose();
+  await app.services.dispose();
   await server.close();
-  await db.close();
 });
 
 beforeEach(() => {
   _setCurrentLang('ru');
-  getDefaultStore().set(cartProvider, new Map());
+  app.store.set(cartProvider, new Map());
 });
 
 describe('ProductScreen', () => {
@@ -65,11 +67,11 @@ describe('ProductScreen', () => {
     fireEvent.press(screen.getByTestId('add-to-cart'));
     expect(await screen.findByText('0 кор')).toBeTruthy();
     expect(screen.getByText(/Корзина\s+2\s000\s₸/)).toBeTruthy();
-    expect(getDefaultStore().get(cartProvider).get('t-box')).toMatchObject({ quantity: 4, unit: 'box' });
+    expect(app.store.get(cartProvider).get('t-box')).toMatchObject({ quantity: 4, unit: 'box' });
 
     fireEvent.press(screen.getByLabelText('Больше'));
     expect(await screen.findByText('Больше нет на складе')).toBeTruthy();
-    expect(getDefaultStore().get(cartProvider).get('t-box')?.quantity).toBe(4);
+    expect(app.store.get(cartProvider).get('t-box')?.quantity).toBe(4);
   });
 
   it('names the twin a scan would add and marks its line', async () => {
@@ -91,7 +93,7 @@ describe('ProductScreen', () => {
 
   it('shows a storekeeper the page without the dock', async () => {
     await act(async () => {
-      await sharedAuthController().logout();
+      await app.services.auth.logout();
       await signIn('store');
     });
     await db.products.upsert(product('t-store', { nameRu: 'Колбаса складская', stock: 9 }));

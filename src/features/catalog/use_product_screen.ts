@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 
 import { rootScaffoldMessengerKey } from '../../app/root_snack_bar';
 import { routePath } from '../../app/route_table_rules';
-import { authControllerProvider } from '../../core/auth/auth_provider';
+import { sessionStateAtom } from '../../core/auth/auth_provider';
 import { userOf } from '../../core/auth/auth_state';
 import type { Product } from '../../core/db/catalogue_tables';
 import { storedBarcodes } from '../../core/rules/product_barcodes';
@@ -53,7 +53,7 @@ export function useProductScreen(id: string): ProductScreenModel {
   const state = productPageState(useAtomValue(productsStreamProvider), id);
   const line = useCartLines().get(id) ?? null;
   const cart = useCartController();
-  const user = userOf(useAtomValue(authControllerProvider));
+  const user = userOf(useAtomValue(sessionStateAtom));
   const [preview, setPreview] = useAtom(line === null ? _previewUnitProvider(id) : linePreview);
   const refused = useCallback(() => rootScaffoldMessengerKey.current?.show({ text: t(noMoreStockText) }), [t]);
 
