@@ -14,6 +14,10 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   ['+{0} в подарок', '+{0} сыйлық'],
   // The Russian noun follows the count; Kazakh keeps one form.
   ['Штрихкод ещё у {0} {1}.', 'Штрихкод тағы {0} тауарда бар.'],
+  // Visit durations: Kazakh writes minutes and seconds as Russian does, hours as "сағ".
+  ['{0} мин {1} с', '{0} мин {1} с'],
+  ['{0} ч {1} мин', '{0} сағ {1} мин'],
+  ['У точки долг {0}. Заказ оформить нельзя — доступны мерчендайзинг и проверка холодильников.', 'Нүктенің {0} қарызы бар. Тапсырыс беру мүмкін емес — мерчендайзинг пен тоңазытқыштарды тексеру қолжетімді.'],
 ];
 
 type Compiled = { pattern: RegExp; order: number[]; kk: string };
