@@ -4,5 +4,6 @@
 // `lazyScreen`; a second way in would put these modules back on the first page.
 export { bindSyncUser, sharedSyncService } from '../core/sync/sync_service_provider';
 export { cartControllerOf } from '../features/cart/cart_state';
+export { MerchListScreen } from '../features/merch/merch_list_screen';
 export { NotificationsScreen } from '../features/notifications/notifications_screen';
 export { ShopShell } from './shop_shell';
