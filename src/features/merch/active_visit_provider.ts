@@ -9,7 +9,6 @@ import { bindOpenVisit, sharedSyncService } from '../../core/sync/sync_service_p
 import { uuid } from '../../platform/uuid';
 
 import { ActiveVisitController, retailPointOrderBlocked, visitOrderBlocked } from './active_visit_controller';
-import { MerchListModel } from './merch_list_model';
 import { MerchPointsCache } from './merch_points_cache';
 import type { ActiveVisit } from './visit_rules';
 
@@ -56,14 +55,3 @@ export const activeVisitProvider = atomWithObservable<ActiveVisit | null>(
 export const visitOrderBlockedProvider = atom((get) => visitOrderBlocked(get(activeVisitProvider)));
 
 export const retailPointOrderBlockedProvider = atom((get) => retailPointOrderBlocked(userOf(get(authControllerProvider)), get(activeVisitProvider)));
-
-/** A points list model over the app's services, for the points screen's hook. */
-export function createMerchListModel(): MerchListModel {
-  return new MerchListModel({
-    api: sharedApiClient,
-    currentUser: () => sharedAuthController().user,
-    cache: MerchPointsCache,
-    visits: sharedActiveVisitController(),
-    currentLocation: () => currentLocation(),
-  });
-}
