@@ -108,3 +108,9 @@ test('a visit opened through the API counts up on top and opens its point', asyn
   await bar.click();
   await page.waitForURL(`${app.origin}/merch/point?id=cp-1`);
 });
+
+test('the visit left open, in Kazakh', async () => {
+  const { page } = await managerOnPoints('kk');
+  await page.getByTestId('open-visit-bar').getByText('Магазин «Береке»').waitFor();
+  await page.screenshot({ path: join(screenshotDir, 'merch-open-visit-kk.png') });
+});
