@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, Text, type TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, FlatList, Pressable, RefreshControl, Text, type TextInput, View } from 'react-native';
 
 import { useL10n } from '../../l10n/use_l10n';
 import { ru } from '../../l10n/ru';
@@ -111,9 +111,10 @@ function ControlRow({ model }: { model: MerchListScreenModel }) {
     return () => cancelAnimationFrame(frame);
   }, [state.searchOpen]);
   const hint = pick('Поиск точки', 'Нүкте іздеу');
+  const fade = useCrossFade(state.searchOpen);
   return (
     <View style={s.controls}>
-      <View style={s.grow}>
+      <Animated.View style={[s.grow, { opacity: fade }]}>
         {state.searchOpen ? (
           <AppInlineSearch
             inputRef={input}
@@ -135,11 +136,28 @@ function ControlRow({ model }: { model: MerchListScreenModel }) {
             onMode={model.chooseMode}
           />
         )}
-      </View>
+      </Animated.View>
       {state.searchOpen ? null : <AppToolButton icon="search" tooltip={hint} onTap={model.openSearch} />}
       <FilterButton active={view.filterActive} onTap={() => void openFilters(model)} />
     </View>
   );
+}
+
+/** Fades the control row in whenever `key` changes. */
+function useCrossFade(key: boolean): Animated.Value {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    opacity.setValue(0);
+    const run = Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [key, opacity]);
+  return opacity;
 }
 
 async function openFilters(model: MerchListScreenModel): Promise<void> {
