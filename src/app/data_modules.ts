@@ -5,5 +5,6 @@
 export { buildEngine } from '../core/app_engine';
 export { cartControllerOf } from '../features/cart/cart_state';
 export { ProductRoute } from '../features/catalog/product_screen';
+export { MerchListScreen } from '../features/merch/merch_list_screen';
 export { NotificationsScreen } from '../features/notifications/notifications_screen';
 export { ShopShell } from './shop_shell';

@@ -6,6 +6,7 @@ import type { JsonMap } from '../../core/json';
 import type { LocateOptions, LocationFix } from '../../core/location/current_location';
 import { logDropped } from '../../core/log';
 import type { VisitOpType } from '../../core/sync/outbox_ops';
+import { ru } from '../../l10n/ru';
 
 import type { PointsCache } from './merch_points_cache';
 import { isOfflineError, type PointMap } from './point_rules';
@@ -97,7 +98,7 @@ export class ActiveVisitController {
 
   /** Online the server's visit; without connection a queued "start_visit" and a pending local copy. */
   async start(body: JsonMap, point: PointMap | null): Promise<JsonMap> {
-    if (typeof body.clientVisitId !== 'string') throw new TypeError('Нет clientVisitId');
+    if (typeof body.clientVisitId !== 'string') throw new TypeError(ru('Нет clientVisitId'));
     try {
       const visit = await this._deps.api().startMerchVisit(body);
       this.adopt(visit);

@@ -8,7 +8,6 @@ import { currentLocation, keepLocationFresh } from '../../core/location/current_
 import { uuid } from '../../platform/uuid';
 
 import { ActiveVisitController, retailPointOrderBlocked, visitOrderBlocked } from './active_visit_controller';
-import { MerchListModel } from './merch_list_model';
 import { MerchPointsCache } from './merch_points_cache';
 import type { ActiveVisit } from './visit_rules';
 
@@ -58,14 +57,3 @@ export const activeVisitProvider = atomWithObservable<ActiveVisit | null>(
 export const visitOrderBlockedProvider = atom((get) => visitOrderBlocked(get(activeVisitProvider)));
 
 export const retailPointOrderBlockedProvider = atom((get) => retailPointOrderBlocked(userOf(get(sessionStateAtom)), get(activeVisitProvider)));
-
-/** A points list model over a service set, for the points screen's hook. */
-export function createMerchListModel(services: AppServices): MerchListModel {
-  return new MerchListModel({
-    api: () => services.api,
-    currentUser: () => services.auth.user,
-    cache: MerchPointsCache,
-    visits: activeVisitControllerOf(services),
-    currentLocation: () => currentLocation(),
-  });
-}

@@ -28,7 +28,7 @@ describe('visitWhen', () => {
     ['2026-12-25T19:00:00Z', 'сегодня в 19:00'],
     ['2026-12-20T08:30:00Z', '20.12 в 08:30'],
   ])('%s → %s', (at, text) => {
-    expect(visitWhen(new Date(at), now)).toBe(text);
+    expect(visitWhen(new Date(at), now)).toMatchObject({ ru: text });
   });
 });
 
@@ -57,12 +57,12 @@ describe('pills and marks', () => {
   });
 
   it.each([
-    [{ fridgeCount: 3, fridgeChecked: 1 }, 'Холодильники · 1 из 3', 'orange'],
-    [{ fridgeCount: 1 }, 'Холодильник · ждёт скан', 'orange'],
-    [{ fridgeCount: 2, fridgeChecked: 2 }, 'Холодильники сверены', 'green'],
-    [{ fridgeCount: 1, fridgeChecked: 1 }, 'Холодильник сверен', 'green'],
-  ])('fridges %j → %s', (point, text, tone) => {
-    expect(fridgeMark(point)).toEqual({ text: { kind: 'twin', ru: text, kk: text }, tone });
+    [{ fridgeCount: 3, fridgeChecked: 1 }, 'Холодильники · 1 из 3', 'Тоңазытқыштар · 3 ішінен 1', 'orange'],
+    [{ fridgeCount: 1 }, 'Холодильник · ждёт скан', 'Тоңазытқыш · скан күтеді', 'orange'],
+    [{ fridgeCount: 2, fridgeChecked: 2 }, 'Холодильники сверены', 'Тоңазытқыштар тексерілді', 'green'],
+    [{ fridgeCount: 1, fridgeChecked: 1 }, 'Холодильник сверен', 'Тоңазытқыш тексерілді', 'green'],
+  ])('fridges %j → %s', (point, ru, kk, tone) => {
+    expect(fridgeMark(point)).toEqual({ text: { kind: 'twin', ru, kk }, tone });
   });
 
   it('hides the fridge mark without fridges', () => {
@@ -84,7 +84,7 @@ describe('pointRow', () => {
 
   it('shows an open visit with its last loaded duration, distance and leg', () => {
     const row = pointRow(base);
-    expect(row).toMatchObject({ open: true, when: { ru: '1 мин 01 с' }, meta: ['350 м', 'до следующей 1,20 км'], stopNote: 'Стоп-отгрузка. Просрочка' });
+    expect(row).toMatchObject({ open: true, when: { text: '1 мин 01 с' }, meta: [{ ru: '350 м' }, { ru: 'до следующей 1,20 км' }], stopNote: 'Стоп-отгрузка. Просрочка' });
     expect(row.mark).toEqual({ retail: true, seq: 4, live: true, visited: false, next: false });
   });
 

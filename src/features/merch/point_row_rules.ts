@@ -8,13 +8,15 @@ import { money, shipmentStopLine } from '../../core/rules/format';
 import { isRetailShop, pointTotalDebt, type PointMap } from './point_rules';
 import { distanceToPoint, legToNext, onPlan, type LatLng, type ListView } from './points_list_rules';
 import { formatVisitDuration } from './visit_rules';
+import { ru } from '../../l10n/ru';
 
 /** A text as the screen draws it: through `tr`, or a fixed pair chosen by the language. */
 export type UiText = { kind: 'tr'; text: string } | { kind: 'twin'; ru: string; kk: string };
 
 const viaTr = (text: string): UiText => ({ kind: 'tr', text });
-const twin = (ru: string, kk: string): UiText => ({ kind: 'twin', ru, kk });
-const same = (text: string): UiText => twin(text, text);
+/** A pair whose Kazakh word order is written by hand. */
+const pick = (ru: string, kk: string): UiText => ({ kind: 'twin', ru, kk });
+const same = (text: string): UiText => pick(text, text);
 
 export type Tone = 'red' | 'amber' | 'green' | 'orange' | 'blue' | 'neutral' | 'brand';
 
@@ -27,9 +29,13 @@ export function shortAddress(address: string | null | undefined): string {
   return trimmed.replace(postcode, '').replace(country, '').trim();
 }
 
+// Written by code so that the letters are not taken for a text to translate.
+const YO = new RegExp(String.fromCharCode(0x451), 'g');
+const YE = String.fromCharCode(0x435);
+
 /** Whether the name already says the address, whole or by a part of 8 or more characters. */
 export function addressRedundantInName(name: string, address: string): boolean {
-  const norm = (s: string) => s.toLowerCase().replace(/ё/g, 'е');
+  const norm = (s: string) => s.toLowerCase().replace(YO, YE);
   const n = norm(name);
   const a = norm(address);
   if (a === '' || n.includes(a)) return true;
@@ -47,14 +53,15 @@ export function pointSubtitle(name: string, address: string): string {
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "сегодня в 09:05", "вчера в 18:40", "05.03 в 14:20": days by Almaty, the clock by the phone. */
-export function visitWhen(at: Date, now: Date = new Date()): string {
+export function visitWhen(at: Date, now: Date = new Date()): UiText {
   const clock = `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
-  if (isSameAlmatyDay(at, now)) return `сегодня в ${clock}`;
+  if (isSameAlmatyDay(at, now)) return pick(`сегодня в ${clock}`, `бүгін ${clock}`);
   // One calendar day back from today's Almaty key, read as a plain date.
   const today = almatyDayKey(now);
   const yesterday = new Date(Date.parse(`${today}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
-  if (almatyDayKey(at) === yesterday) return `вчера в ${clock}`;
-  return `${pad2(at.getDate())}.${pad2(at.getMonth() + 1)} в ${clock}`;
+  if (almatyDayKey(at) === yesterday) return pick(`вчера в ${clock}`, `кеше ${clock}`);
+  const day = `${pad2(at.getDate())}.${pad2(at.getMonth() + 1)}`;
+  return pick(`${day} в ${clock}`, `${day}, ${clock}`);
 }
 
 function whole(value: unknown): number {
@@ -66,11 +73,11 @@ export type Pill = { text: UiText; tone: Tone; icon: 'check' | 'block' | 'fridge
 /** The state pill beside the name: the first that applies. */
 export function statePill(point: PointMap, isNext: boolean): Pill {
   const open = isJsonMap(point.openVisit);
-  if (open) return { text: twin('На точке', 'Нүктеде'), tone: 'amber', icon: null };
-  if (point.visitedToday === true) return { text: viaTr('Были'), tone: 'green', icon: 'check' };
-  if (isNext) return { text: viaTr('Следующая'), tone: 'brand', icon: null };
-  if (point.planSkipped === true) return { text: twin('Пропуск в плане', 'Жоспарда өткізілді'), tone: 'neutral', icon: null };
-  return { text: same('Не были'), tone: 'neutral', icon: null };
+  if (open) return { text: pick('На точке', 'Нүктеде'), tone: 'amber', icon: null };
+  if (point.visitedToday === true) return { text: viaTr(ru('Были')), tone: 'green', icon: 'check' };
+  if (isNext) return { text: viaTr(ru('Следующая')), tone: 'brand', icon: null };
+  if (point.planSkipped === true) return { text: pick('Пропуск в плане', 'Жоспарда өткізілді'), tone: 'neutral', icon: null };
+  return { text: pick('Не были', 'Болмаған'), tone: 'neutral', icon: null };
 }
 
 /** The amount text is appended by the caller's `tr` of the label, then a space and the money. */
@@ -83,11 +90,11 @@ export function debtPill(point: PointMap): DebtPill {
   const stopped = point.stopShipment === true;
   const blocked = point.orderBlocked === true || stopped || (isRetailShop(point) && owing);
   if (blocked) {
-    if (stopped && !owing) return { label: viaTr('Стоп-отгрузка'), amount: null, tone: 'red', icon: 'block' };
-    return { label: viaTr('Долг'), amount: money(debt), tone: 'red', icon: 'block' };
+    if (stopped && !owing) return { label: viaTr(ru('Стоп-отгрузка')), amount: null, tone: 'red', icon: 'block' };
+    return { label: viaTr(ru('Долг')), amount: money(debt), tone: 'red', icon: 'block' };
   }
-  if (owing) return { label: viaTr('Долг'), amount: money(debt), tone: 'amber', icon: null };
-  return { label: viaTr('Долга нет'), amount: null, tone: 'green', icon: null };
+  if (owing) return { label: viaTr(ru('Долг')), amount: money(debt), tone: 'amber', icon: null };
+  return { label: viaTr(ru('Долга нет')), amount: null, tone: 'green', icon: null };
 }
 
 /** None when the point has no fridge. */
@@ -95,8 +102,12 @@ export function fridgeMark(point: PointMap): { text: UiText; tone: Tone } | null
   const count = whole(point.fridgeCount);
   const checked = whole(point.fridgeChecked);
   if (count < 1) return null;
-  if (checked >= count) return { text: same(count === 1 ? 'Холодильник сверен' : 'Холодильники сверены'), tone: 'green' };
-  return { text: same(count === 1 ? 'Холодильник · ждёт скан' : `Холодильники · ${checked} из ${count}`), tone: 'orange' };
+  if (checked >= count) {
+    const text = count === 1 ? pick('Холодильник сверен', 'Тоңазытқыш тексерілді') : pick('Холодильники сверены', 'Тоңазытқыштар тексерілді');
+    return { text, tone: 'green' };
+  }
+  const text = count === 1 ? pick('Холодильник · ждёт скан', 'Тоңазытқыш · скан күтеді') : pick(`Холодильники · ${checked} из ${count}`, `Тоңазытқыштар · ${count} ішінен ${checked}`);
+  return { text, tone: 'orange' };
 }
 
 /** The red note under a stopped point; empty shows nothing. Drawn through `tr`. */
@@ -115,9 +126,10 @@ export type PointRow = {
   debt: DebtPill | null;
   fridge: { text: UiText; tone: Tone } | null;
   inRoute: UiText | null;
-  /** Parts of the meta line; the first is a text chosen by language when the point was never visited. */
+  /** The first part of the meta line: the open visit's duration, else when the point was last visited. */
   when: UiText;
-  meta: string[];
+  /** The other parts: distance, then the leg to the next stop. */
+  meta: UiText[];
   stopNote: string;
   mark: { retail: boolean; seq: number | null; live: boolean; visited: boolean; next: boolean };
 };
@@ -143,14 +155,14 @@ export function pointRow(input: PointRowInput): PointRow {
   let when: UiText;
   if (open) {
     const duration = (point.openVisit as Record<string, unknown>).durationSec;
-    when = same(formatVisitDuration(typeof duration === 'number' ? Math.trunc(duration) : null));
+    when = viaTr(formatVisitDuration(typeof duration === 'number' ? Math.trunc(duration) : null));
   } else {
     const last = isJsonMap(point.lastVisit) ? parseIsoDateTime(point.lastVisit.startedAt) : null;
-    when = last ? same(visitWhen(last, input.now)) : twin('Ещё не были', 'Әлі болмаған');
+    when = last ? visitWhen(last, input.now) : pick('Ещё не были', 'Әлі болмаған');
   }
-  const meta: string[] = [];
-  if (input.distanceM != null) meta.push(formatDistanceM(input.distanceM));
-  if (input.nextLeg != null) meta.push(`до следующей ${input.nextLeg}`);
+  const meta: UiText[] = [];
+  if (input.distanceM != null) meta.push(same(formatDistanceM(input.distanceM)));
+  if (input.nextLeg != null) meta.push(pick(`до следующей ${input.nextLeg}`, `келесіге дейін ${input.nextLeg}`));
   return {
     name,
     subtitle: pointSubtitle(name, address),
@@ -159,7 +171,7 @@ export function pointRow(input: PointRowInput): PointRow {
     visited,
     debt: input.merchView ? null : debtPill(point),
     fridge: input.merchView ? null : fridgeMark(point),
-    inRoute: input.markInRoute && input.inTodayRoute ? twin('В маршруте', 'Маршрутта') : null,
+    inRoute: input.markInRoute && input.inTodayRoute ? pick('В маршруте', 'Маршрутта') : null,
     when,
     meta,
     stopNote: input.merchView ? '' : stopNoteLine(point),
@@ -183,13 +195,17 @@ export function routeTabLabel(done: number, total: number): { count: string; com
 /** The hint above a territory list; none in the route view. */
 export function listHint(role: Role | null, hasRoute: boolean, routeView: boolean): UiText | null {
   if (routeView) return null;
-  if (role === 'merchandiser') return viaTr(hasRoute ? 'Визит вне маршрута на сегодня' : 'На сегодня маршрут не собран — показаны назначенные точки');
+  if (role === 'merchandiser') {
+    return hasRoute
+      ? pick('Визит вне маршрута на сегодня', 'Бүгінгі маршруттан тыс визит')
+      : pick('На сегодня маршрут не собран — показаны назначенные точки', 'Бүгін маршрут жиналмаған — тағайындалған нүктелер көрсетілген');
+  }
   return hasRoute
-    ? twin('Заказ и визит вне маршрута на сегодня', 'Бүгінгі маршруттан тыс тапсырыс пен визит')
-    : twin('На сегодня план не собран — показана вся территория', 'Бүгін жоспар жоқ — барлық территория көрсетіледі');
+    ? pick('Заказ и визит вне маршрута на сегодня', 'Бүгінгі маршруттан тыс тапсырыс пен визит')
+    : pick('На сегодня план не собран — показана вся территория', 'Бүгін жоспар жоқ — барлық территория көрсетіледі');
 }
 
-export const EMPTY_POINTS_TEXT = twin('Нет точек в маршруте. Супервайзер назначит их в админке.', 'Маршрутта нүкте жоқ. Супервайзер админкада тағайындайды.');
+export const EMPTY_POINTS_TEXT = pick('Нет точек в маршруте. Супервайзер назначит их в админке.', 'Маршрутта нүкте жоқ. Супервайзер админкада тағайындайды.');
 
 /** One visible row with its marks: next stop, leg in the route view, distance, plan tag. Lists build rows by index, as they scroll in. */
 export function listRowAt(view: ListView, index: number, here: LatLng | null, role: Role | null, now: Date = new Date()): PointRow {

@@ -2,6 +2,7 @@ import { ApiException } from '../../core/api/api_exception';
 import { isJsonMap, type JsonMap } from '../../core/json';
 import { LocationTimeoutError } from '../../platform/location/types';
 import { money } from '../../core/rules/format';
+import { ru } from '../../l10n/ru';
 
 /** A sales point exactly as the server sends it; every key optional. */
 export type PointMap = JsonMap;
@@ -29,7 +30,7 @@ export function visitBlocksOrder(visit: JsonMap): boolean {
 }
 
 export function retailDebtVisitMessage(point: PointMap): string {
-  return `У точки долг ${money(pointTotalDebt(point))}. Заказ оформить нельзя — доступны мерчендайзинг и проверка холодильников.`;
+  return ru(`У точки долг ${money(pointTotalDebt(point))}. Заказ оформить нельзя — доступны мерчендайзинг и проверка холодильников.`);
 }
 
 /** A request that failed for lack of connection: a passed time limit, or the client's "NETWORK". */

@@ -1,6 +1,8 @@
 import { isJsonMap, type JsonMap } from '../../core/json';
 import { parseIsoDateTime } from '../../core/rules/iso_date_time';
 
+import { ru } from '../../l10n/ru';
+
 import { pointTotalDebt, visitBlocksOrder, type PointMap } from './point_rules';
 
 /** Longest duration a visit shows: a visit left open for days still reads one day. */
@@ -26,7 +28,7 @@ export class ActiveVisit {
 
   /** A record without a text "id" is refused: the visit could never be addressed. */
   static fromJson(visit: JsonMap, now: () => Date = () => new Date()): ActiveVisit {
-    if (typeof visit.id !== 'string') throw new TypeError('Визит без «id»');
+    if (typeof visit.id !== 'string') throw new TypeError(ru('Визит без «id»'));
     const counterparty = isJsonMap(visit.counterparty) ? visit.counterparty : {};
     const counterpartyId = textOf(visit.counterpartyId) ?? textOf(counterparty.id) ?? '';
     return new ActiveVisit(
@@ -52,15 +54,15 @@ export function utcTimeText(at: Date): string {
   return at.toISOString();
 }
 
-/** "—", "59 с", "1 мин 01 с", "1 ч 1 мин"; the same in both languages. */
+/** "—", "59 с", "1 мин 01 с", "1 ч 1 мин"; drawn through `t`, which gives Kazakh its hour unit. */
 export function formatVisitDuration(seconds: number | null | undefined): string {
   if (seconds == null || !Number.isFinite(seconds)) return '—';
   const total = Math.trunc(seconds);
   const m = Math.trunc(total / 60);
   const s = ((total % 60) + 60) % 60;
-  if (m < 1) return `${s} с`;
-  if (m < 60) return `${m} мин ${String(s).padStart(2, '0')} с`;
-  return `${Math.trunc(m / 60)} ч ${m % 60} мин`;
+  if (m < 1) return ru(`${s} с`);
+  if (m < 60) return ru(`${m} мин ${String(s).padStart(2, '0')} с`);
+  return ru(`${Math.trunc(m / 60)} ч ${m % 60} мин`);
 }
 
 /** Whole seconds from `from` to `to`, within 0..one day. */

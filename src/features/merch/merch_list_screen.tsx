@@ -1,0 +1,422 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, FlatList, Pressable, RefreshControl, Text, type TextInput, View } from 'react-native';
+
+import { useL10n } from '../../l10n/use_l10n';
+import { ru } from '../../l10n/ru';
+import { AppScreen, useBottomInset } from '../../ui/screen/app_screen';
+import { makeStyles, useTheme } from '../../ui/theme_context';
+import { AppBanner, AppCircleButton, AppEmpty, AppFilterChip, AppIcon, AppInlineSearch, AppLogoutButton, AppToolButton, FilledButton, OutlinedButton } from '../../ui/widgets/app_ui';
+import { openSheet } from '../../ui/widgets/sheet_host';
+import { logDropped } from '../../core/log';
+import { parseIsoDateTime } from '../../core/rules/iso_date_time';
+import { isJsonMap } from '../../core/json';
+
+import { drawText, FridgeMark, PointDebtPill, StopReasonNote, toneOf } from './point_marks';
+import { EMPTY_POINTS_TEXT, listHint, routeTabLabel, type PointRow } from './point_row_rules';
+import type { PointMap } from './point_rules';
+import type { KindFilter, ListMode, VisitFilter } from './points_list_rules';
+import { useMerchListScreen, type MerchListScreenModel } from './use_merch_list_screen';
+import { LiveDurationText, OpenVisitBar, useOpenVisitCaptionStyle } from './visit_bar';
+
+/** The points tab: today's route or the whole base, open visits on top, filters and a search. */
+export function MerchListScreen() {
+  const l10n = useL10n();
+  const { t, pick } = l10n;
+  const s = useStyles();
+  const bottom = useBottomInset();
+  const model = useMerchListScreen();
+  const { state, view } = model;
+
+  const actions = [
+    <AppCircleButton key="map" icon="map" diameter={40} tooltip={t(ru('Карта точек'))} onTap={model.openMap} />,
+    <AppLogoutButton key="logout" label={pick('Выйти', 'Шығу')} onPressed={() => void model.logout()} />,
+  ];
+
+  return (
+    <AppScreen title={pick('Точки', 'Нүктелер')} subtitle={model.fullName} actions={actions} back="none" body="fixed" testID="merch-list">
+      {!state.loading && view.openPoints.length > 0 ? (
+        <View style={s.bars}>
+          {view.openPoints.map((point, i) => (
+            <OpenVisitRow key={typeof point.id === 'string' ? point.id : i} point={point} onTap={() => model.openPoint(point)} />
+          ))}
+        </View>
+      ) : null}
+      {state.loading ? (
+        <View style={s.spinner}>
+          <ActivityIndicator testID="points-loading" />
+        </View>
+      ) : (
+        <FlatList
+          testID="points-list"
+          data={view.visible}
+          keyExtractor={(point, i) => (typeof point.id === 'string' ? point.id : `row-${i}`)}
+          ListHeaderComponent={<HeadRows model={model} />}
+          contentContainerStyle={[s.list, { paddingBottom: bottom }]}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void model.refresh()} />}
+          initialNumToRender={12}
+          renderItem={({ item, index }) => <PointCard point={item} row={model.rowAt(index)} onTap={() => model.openPoint(item)} />}
+        />
+      )}
+    </AppScreen>
+  );
+}
+
+function OpenVisitRow({ point, onTap }: { point: PointMap; onTap: () => void }) {
+  const { t, pick } = useL10n();
+  const captionStyle = useOpenVisitCaptionStyle();
+  const open = isJsonMap(point.openVisit) ? point.openVisit : {};
+  const startedAt = parseIsoDateTime(open.startedAt);
+  const duration = typeof open.durationSec === 'number' ? Math.trunc(open.durationSec) : null;
+  const name = typeof point.name === 'string' && point.name !== '' ? point.name : pick('Точка', 'Нүкте');
+  return (
+    <OpenVisitBar
+      testID="open-visit-bar"
+      name={name}
+      caption={<LiveDurationText startedAt={startedAt} prefix={`${t(ru('Визит не закрыт'))} · `} style={captionStyle} live durationSec={duration} />}
+      onTap={onTap}
+    />
+  );
+}
+
+function HeadRows({ model }: { model: MerchListScreenModel }) {
+  const l10n = useL10n();
+  const { state, view } = model;
+  const s = useStyles();
+  const { tones } = useTheme();
+  const roleHint = listHint(model.role, view.hasRoute, view.routeView);
+  return (
+    <View style={s.head}>
+      {state.error ? <AppBanner tone={tones.red} icon="error-outline" text={l10n.t(state.error)} /> : null}
+      <ControlRow model={model} />
+      {roleHint ? (
+        <Text testID="list-hint" numberOfLines={2} ellipsizeMode="tail" style={s.hint}>
+          {drawText(l10n, roleHint)}
+        </Text>
+      ) : null}
+      {view.visible.length === 0 ? <AppEmpty icon="storefront" text={drawText(l10n, EMPTY_POINTS_TEXT)} /> : null}
+    </View>
+  );
+}
+
+function ControlRow({ model }: { model: MerchListScreenModel }) {
+  const { pick } = useL10n();
+  const s = useStyles();
+  const { state, view } = model;
+  const input = useRef<TextInput>(null);
+  useEffect(() => {
+    if (!state.searchOpen) return;
+    // The field exists only after this frame.
+    const frame = requestAnimationFrame(() => input.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [state.searchOpen]);
+  const hint = pick('Поиск точки', 'Нүкте іздеу');
+  const fade = useCrossFade(state.searchOpen);
+  return (
+    <View style={s.controls}>
+      <Animated.View style={[s.grow, { opacity: fade }]}>
+        {state.searchOpen ? (
+          <AppInlineSearch
+            inputRef={input}
+            value={state.query}
+            hint={hint}
+            onChanged={model.setQuery}
+            onClear={() => {
+              input.current?.blur();
+              model.closeSearch();
+            }}
+          />
+        ) : (
+          <ListModeBar
+            mode={state.mode}
+            hasRoute={view.hasRoute}
+            done={view.counts.done}
+            route={view.counts.route}
+            total={view.counts.total}
+            onMode={model.chooseMode}
+          />
+        )}
+      </Animated.View>
+      {state.searchOpen ? null : <AppToolButton icon="search" tooltip={hint} onTap={model.openSearch} />}
+      <FilterButton active={view.filterActive} onTap={() => void openFilters(model)} />
+    </View>
+  );
+}
+
+/** Fades the control row in whenever `key` changes. */
+function useCrossFade(key: boolean): Animated.Value {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    opacity.setValue(0);
+    const run = Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [key, opacity]);
+  return opacity;
+}
+
+async function openFilters(model: MerchListScreenModel): Promise<void> {
+  const { kind, visit } = model.state;
+  try {
+    const answer = await openSheet<{ kind: KindFilter; visit: VisitFilter } | null>((close) => <FilterSheet kind={kind} visit={visit} onShow={close} />, null);
+    if (answer && model.isMounted()) model.setFilters(answer.kind, answer.visit);
+  } catch (error) {
+    logDropped('MerchListScreen.openFilters')(error);
+  }
+}
+
+const VISIT_CHIPS: readonly [VisitFilter, string][] = ru([
+  ['all', 'Все'],
+  ['pending', 'Не были'],
+  ['visited', 'Были'],
+  ['live', 'На точке'],
+  ['skipped', 'Пропущенные'],
+]);
+
+function FilterSheet({ kind, visit, onShow }: { kind: KindFilter; visit: VisitFilter; onShow: (answer: { kind: KindFilter; visit: VisitFilter }) => void }) {
+  const { t, pick } = useL10n();
+  const s = useStyles();
+  const [k, setK] = useState(kind);
+  const [v, setV] = useState(visit);
+  const kinds: [KindFilter, string][] = [
+    ['all', pick('Все', 'Барлығы')],
+    ['clients', pick('Клиенты', 'Клиенттер')],
+    ['companies', pick('Контрагенты', 'Контрагенттер')],
+  ];
+  return (
+    <View testID="filter-sheet" style={s.sheet}>
+      <Text style={s.sheetTitle}>{t(ru('Фильтры'))}</Text>
+      <Text style={s.section}>{t(ru('Посещение'))}</Text>
+      <View style={s.chips}>
+        {VISIT_CHIPS.map(([value, label]) => (
+          <AppFilterChip key={value} label={t(label)} selected={v === value} onTap={() => setV(value)} />
+        ))}
+      </View>
+      <Text style={s.section}>{t(ru('Тип точки'))}</Text>
+      <View style={s.chips}>
+        {kinds.map(([value, label]) => (
+          <AppFilterChip key={value} label={label} selected={k === value} onTap={() => setK(value)} />
+        ))}
+      </View>
+      <View style={s.sheetButtons}>
+        <View style={s.grow}>
+          <OutlinedButton
+            label={t(ru('Сбросить'))}
+            onPress={() => {
+              setK('all');
+              setV('all');
+            }}
+          />
+        </View>
+        <View style={s.grow}>
+          <FilledButton label={t(ru('Показать'))} onPress={() => onShow({ kind: k, visit: v })} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function FilterButton({ active, onTap }: { active: boolean; onTap: () => void }) {
+  const { t } = useL10n();
+  const s = useStyles();
+  const { colors } = useTheme();
+  return (
+    <Pressable testID="filter-button" accessibilityRole="button" accessibilityLabel={t(ru('Фильтры'))} onPress={onTap} style={[s.filter, active ? s.filterOn : null]}>
+      <AppIcon name="tune" size={20} color={active ? colors.white : colors.text} />
+      {active ? <View style={s.filterDot} /> : null}
+    </Pressable>
+  );
+}
+
+function ListModeBar({ mode, hasRoute, done, route, total, onMode }: { mode: ListMode; hasRoute: boolean; done: number; route: number; total: number; onMode: (mode: ListMode) => void }) {
+  const { pick } = useL10n();
+  const s = useStyles();
+  const routeSelected = hasRoute && mode === 'routeToday';
+  return (
+    <View style={s.modeBar}>
+      {hasRoute ? (
+        <ModeTab selected={routeSelected} onTap={() => onMode('routeToday')} testID="tab-route">
+          <RouteTabLabel done={done} total={route} selected={routeSelected} />
+        </ModeTab>
+      ) : null}
+      <ModeTab selected={!routeSelected} onTap={hasRoute ? () => onMode('allTerritory') : undefined} testID="tab-all">
+        <TabText label={pick('Вся база', 'Барлық база')} count={String(total)} selected={!routeSelected} />
+      </ModeTab>
+    </View>
+  );
+}
+
+function ModeTab({ selected, onTap, children, testID }: { selected: boolean; onTap?: () => void; children: ReactNode; testID: string }) {
+  const s = useStyles();
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected }} disabled={!onTap} onPress={onTap} style={[s.tab, selected ? s.tabOn : null]}>
+      {children}
+    </Pressable>
+  );
+}
+
+function TabText({ label, count, selected, countColor }: { label: string; count: string; selected: boolean; countColor?: string }) {
+  const s = useStyles();
+  return (
+    <Text numberOfLines={1} ellipsizeMode="tail" style={[s.tabText, selected ? s.tabTextOn : null]}>
+      {label}
+      {'  '}
+      <Text style={[s.tabCount, countColor ? { color: countColor } : null]}>{count}</Text>
+    </Text>
+  );
+}
+
+function RouteTabLabel({ done, total, selected }: { done: number; total: number; selected: boolean }) {
+  const s = useStyles();
+  const { tones, colors } = useTheme();
+  const label = routeTabLabel(done, total);
+  const countColor = label.complete ? tones.green.fg : selected ? colors.text : colors.grey;
+  return (
+    <View style={s.routeTab}>
+      <View style={s.routeLine}>
+        {label.complete ? <AppIcon name="check-circle" size={14} color={tones.green.fg} /> : null}
+        {/* The tab's name is the same in both languages. */}
+        <TabText label={ru('Маршрут')} count={label.count} selected={selected} countColor={countColor} />
+      </View>
+      <View style={s.track}>
+        <View style={[s.progress, { width: `${label.progress * 100}%` }]} />
+      </View>
+    </View>
+  );
+}
+
+function PointCard({ point, row, onTap }: { point: PointMap; row: PointRow; onTap: () => void }) {
+  const l10n = useL10n();
+  const s = useStyles();
+  const theme = useTheme();
+  const pillTone = toneOf(theme, row.pill.tone);
+  const meta = [drawText(l10n, row.when), ...row.meta.map((part) => drawText(l10n, part))].join(' · ');
+  const metaColor = row.open ? theme.tones.amber.fg : theme.colors.grey;
+  return (
+    <Pressable
+      testID={`point-row-${typeof point.id === 'string' ? point.id : ''}`}
+      accessibilityRole="button"
+      onPress={onTap}
+      android_ripple={{ color: theme.colors.ripple }}
+      style={[s.card, row.open ? s.cardOpen : row.visited ? s.cardVisited : null]}
+    >
+      <PointMarkView mark={row.mark} />
+      <View style={s.cardBody}>
+        <View style={s.nameLine}>
+          <Text testID="point-name" numberOfLines={2} ellipsizeMode="tail" style={s.name}>
+            {row.name}
+          </Text>
+          <View style={[s.statePill, { backgroundColor: pillTone.bg }]}>
+            {row.pill.icon === 'check' ? <AppIcon name="check" size={11} color={pillTone.fg} /> : null}
+            <Text style={[s.statePillText, { color: pillTone.fg }]}>{drawText(l10n, row.pill.text)}</Text>
+          </View>
+        </View>
+        {row.subtitle !== '' ? (
+          <Text numberOfLines={1} ellipsizeMode="tail" style={s.subtitle}>
+            {row.subtitle}
+          </Text>
+        ) : null}
+        <View style={s.marks}>
+          {row.debt ? <PointDebtPill point={point} compact /> : null}
+          {row.fridge ? <FridgeMark point={point} compact /> : null}
+          {row.inRoute ? <RouteTag text={drawText(l10n, row.inRoute)} /> : null}
+          <View style={s.metaLine}>
+            <AppIcon name={row.open ? 'timer' : 'history'} size={13} color={metaColor} />
+            <Text testID="point-meta" numberOfLines={1} ellipsizeMode="tail" style={[s.meta, { color: metaColor }]}>
+              {meta}
+            </Text>
+            <AppIcon name="chevron-right" size={16} color={theme.colors.outline} />
+          </View>
+        </View>
+        {row.stopNote !== '' ? <StopReasonNote point={point} style={s.stopNote} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function RouteTag({ text }: { text: string }) {
+  const s = useStyles();
+  const { tones } = useTheme();
+  return (
+    <View style={[s.statePill, { backgroundColor: tones.blue.bg }]}>
+      <AppIcon name="route" size={11} color={tones.blue.fg} />
+      <Text style={[s.statePillText, { color: tones.blue.fg }]}>{text}</Text>
+    </View>
+  );
+}
+
+function PointMarkView({ mark }: { mark: PointRow['mark'] }) {
+  const s = useStyles();
+  const { tones, colors } = useTheme();
+  const [ground, fg] = mark.live
+    ? [colors.white, tones.amber.fg]
+    : mark.visited
+      ? [tones.green.bg, tones.green.fg]
+      : mark.next
+        ? [colors.brand, colors.white]
+        : [colors.page, colors.text];
+  let content;
+  if (mark.visited) content = <AppIcon name="check" size={18} color={fg} />;
+  else if (mark.seq !== null) content = <Text style={[s.seq, { color: fg }]}>{mark.seq}</Text>;
+  else content = <AppIcon name={mark.retail ? 'storefront' : 'business'} size={18} color={fg} />;
+  return <View style={[s.mark, { backgroundColor: ground }, mark.live ? s.markLive : null]}>{content}</View>;
+}
+
+const useStyles = makeStyles(({ colors, tones, spacing, radius, type }) => ({
+  bars: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, gap: spacing.sm },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: spacing.lg, gap: spacing.sm },
+  head: { gap: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.xs },
+  hint: { ...type.caption, paddingHorizontal: spacing.xs },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  grow: { flex: 1, minWidth: 0 },
+  modeBar: { flexDirection: 'row', backgroundColor: colors.disabled, borderRadius: radius.md, padding: spacing.xxs + 1 },
+  tab: { flex: 1, minHeight: 38, borderRadius: radius.md - spacing.xxs, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xs },
+  tabOn: { backgroundColor: colors.white },
+  tabText: { ...type.footnote, color: colors.grey, fontWeight: '600' },
+  tabTextOn: { color: colors.text },
+  tabCount: { fontWeight: '800', color: colors.grey },
+  routeTab: { alignItems: 'center', gap: spacing.xs - 1 },
+  routeLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  track: { width: 64, height: 3, borderRadius: 2, backgroundColor: colors.hairline, overflow: 'hidden' },
+  progress: { height: 3, backgroundColor: tones.green.fg },
+  filter: { width: 40, height: 40, borderRadius: radius.md, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  filterOn: { backgroundColor: colors.text },
+  filterDot: { position: 'absolute', top: 5, right: 5, width: 8, height: 8, borderRadius: 4, backgroundColor: colors.brand },
+  sheet: { paddingHorizontal: spacing.xl - spacing.xs, paddingBottom: spacing.md, gap: spacing.sm },
+  sheetTitle: { ...type.titleSm },
+  section: { ...type.footnote, fontWeight: '700', marginTop: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.sm },
+  sheetButtons: { flexDirection: 'row', gap: spacing.md - spacing.xxs, marginTop: spacing.md },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.md,
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    padding: spacing.md,
+    overflow: 'hidden',
+  },
+  cardOpen: { backgroundColor: tones.amber.bg, borderColor: tones.amber.fg },
+  cardVisited: { borderColor: tones.green.bg },
+  cardBody: { flex: 1, minWidth: 0, gap: spacing.xs },
+  nameLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  name: { ...type.listTitle, flex: 1 },
+  statePill: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, borderRadius: radius.sm, paddingHorizontal: 7, paddingVertical: 3, alignSelf: 'flex-start' },
+  statePillText: { ...type.listMeta, fontWeight: '800' },
+  subtitle: { ...type.caption },
+  marks: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 5 },
+  metaLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, maxWidth: '100%', flexShrink: 1 },
+  meta: { ...type.listMeta, flexShrink: 1 },
+  stopNote: { marginTop: spacing.xxs },
+  mark: { width: 34, height: 34, borderRadius: radius.sm + 2, alignItems: 'center', justifyContent: 'center' },
+  markLive: { borderWidth: 1, borderColor: tones.amber.fg },
+  seq: { ...type.footnote, fontWeight: '800' },
+}));
