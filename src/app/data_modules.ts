@@ -5,4 +5,5 @@
 export { bindSyncUser, sharedSyncService } from '../core/sync/sync_service_provider';
 export { cartControllerOf } from '../features/cart/cart_state';
 export { NotificationsScreen } from '../features/notifications/notifications_screen';
+export { PointCardScreen } from '../features/merch/point_card_screen';
 export { ShopShell } from './shop_shell';
