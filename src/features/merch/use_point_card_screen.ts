@@ -53,11 +53,9 @@ export function usePointCardScreen(pointId: string): PointCardScreenModel {
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => void model.load());
-    return () => {
-      cancelAnimationFrame(frame);
-      model.dispose();
-    };
+    // An effect runs after the first frame has been drawn, so the spinner shows first.
+    void model.load();
+    return () => model.dispose();
   }, [model]);
 
   return { ...state, model, role };
