@@ -33,7 +33,8 @@ export function PointCardScreen({ pointId }: { pointId?: string }) {
   const router = useRouter();
   const card = usePointCardScreen(id);
   const { point, loading, error, model } = card;
-  const merch = card.role === 'merchandiser';
+  // Until a restored session names the role, the card shows only what every role may see.
+  const merch = card.role === null || card.role === 'merchandiser';
   const office = card.role === 'manager' || card.role === 'supervisor';
   const { tones } = useTheme();
 
