@@ -29,7 +29,9 @@ async function tokensOf(login: string): Promise<{ accessToken: string; refreshTo
 /** A signed-in page whose phone stands at `place`: the location double is set the moment the app makes it. */
 async function openPage(login: string, lang: Lang, place: Place): Promise<Page> {
   const tokens = await tokensOf(login);
-  const page = await app.newPage();
+  // A granted permission as well, so the field roles' GPS wall never stands over the card.
+  const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, permissions: ['geolocation'], geolocation: place });
+  const page = await context.newPage();
   await page.addInitScript(
     ({ stored, place }) => {
       for (const [key, value] of Object.entries(stored)) localStorage.setItem(`brisko.secure.${key}`, value);
@@ -84,6 +86,7 @@ for (const [login, lang, place] of RUNS) {
     // The points list is not on this build yet: the card opens by its route, as the list would open it.
     await page.goto(`${app.origin}/merch/point?id=cp-1`);
     await page.getByText('Магазин «Береке»').waitFor();
+    await page.getByTestId('gps-wall').waitFor({ state: 'detached' });
     await page.getByTestId('orders-section').getByTestId(/^order-row-/).first().waitFor();
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: join(screenshotDir, `point-card-${lang}.png`) });
