@@ -48,6 +48,15 @@ describe('point corrections', () => {
     expect((await call(manager, 'PATCH', '/counterparties/cp-1', {})).json).toMatchObject({ lat: 43.123456789, workFrom: '08:30' });
   });
 
+  it('moves the point in the sales points list as well', async () => {
+    const manager = await tokenOf('manager');
+    await call(manager, 'PATCH', '/counterparties/cp-1', { lat: 43.3, lng: 76.95 });
+    const res = await fetch(server.apiBase + '/merch/points', { headers: { authorization: `Bearer ${manager}` } });
+    const points = (await res.json()) as { id: string; lat: number; lng: number }[];
+    expect(points.find((p) => p.id === 'cp-1')).toMatchObject({ lat: 43.3, lng: 76.95 });
+    expect((await call(manager, 'GET', '/merch/points/cp-1')).json).toMatchObject({ lat: 43.3, lng: 76.95 });
+  });
+
   it.each([
     [{ lat: 91 }, 400, 'VALIDATION_ERROR'],
     [{ workUntil: '24:00' }, 400, 'VALIDATION_ERROR'],

@@ -37,6 +37,9 @@ describe('dev server sales points and visits', () => {
     expect((await merch.get('/merch/points')).json).toHaveLength(points.length);
     expect(await merch.get('/plans/today')).toMatchObject({ status: 404 });
     expect(await merch.get('/merch/points/nope')).toMatchObject({ status: 404, json: { code: 'COUNTERPARTY_NOT_FOUND' } });
+    // A point the list holds whose own card the server does not answer.
+    expect(points.some((p) => p.id === 'mp-9')).toBe(true);
+    expect(await merch.get('/merch/points/mp-9')).toMatchObject({ status: 404, json: { code: 'NOT_FOUND' } });
   });
 
   it('starts a visit with its distance and block, refuses a second, and shows it open everywhere', async () => {

@@ -42,5 +42,7 @@ const plans = [
 ];
 
 export function seedPoints(): Pick<Seed, string> {
-  return { merchPoints: structuredClone(points), merchPointUsers: [...FIELD_USERS], merchVisits: structuredClone(visits), merchPlans: structuredClone(plans) };
+  // The expeditor opens point cards too, without visits of the seed.
+  // The list holds this café while its own card answers 404: the app's card falls back on the list.
+  return { merchPoints: structuredClone(points), merchPointsListOnly: ['mp-9'], merchPointUsers: [...FIELD_USERS, 'u-exp-1'], merchVisits: structuredClone(visits), merchPlans: structuredClone(plans) };
 }

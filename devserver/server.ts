@@ -125,8 +125,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const sync = new SyncStore(state.seed);
   registerSync(router, state, sync);
   registerOrdersOnline(router, state, sync);
-  registerMerch(router, state, sync);
-  registerCounterparties(router, state, sync);
+  const merchPointRecords = registerMerch(router, state, sync);
+  registerCounterparties(router, state, sync, { pointRecords: merchPointRecords });
 
   const requests: DevServer['requests'] = [];
 

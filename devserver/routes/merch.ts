@@ -24,6 +24,8 @@ function seconds(from: unknown, to: Date): number {
 class MerchData {
   readonly points: Json[];
   readonly users: Set<string>;
+  /** Points the list sends but the single-point route does not know. */
+  readonly listOnly: Set<string>;
   readonly plans: Json[];
   /** Closed visits of the seed; the visits started since are those the push keeps. */
   readonly history: Json[] = [];
@@ -36,6 +38,7 @@ class MerchData {
     const list = (key: string) => structuredClone((seed[key] as Json[] | undefined) ?? []);
     this.points = list('merchPoints');
     this.users = new Set((seed.merchPointUsers as string[] | undefined) ?? []);
+    this.listOnly = new Set((seed.merchPointsListOnly as string[] | undefined) ?? []);
     this.plans = list('merchPlans').map((p) => ({ ...p, date: p.date === '@today' ? almatyToday(now) : p.date }));
     for (const v of list('merchVisits')) {
       const start = Date.parse(resolveTime(v.startedAt, now));
@@ -96,7 +99,8 @@ class MerchData {
   }
 }
 
-export function registerMerch(router: Router, state: DevState, store: SyncStore): void {
+/** Registers the routes; gives the list's records of a point, which a counterparty change must reach too. */
+export function registerMerch(router: Router, state: DevState, store: SyncStore): (id: string) => Json[] {
   const data = new MerchData(state.seed, store);
 
   router.on('GET', '/merch/points', (req) => {
@@ -107,6 +111,7 @@ export function registerMerch(router: Router, state: DevState, store: SyncStore)
   router.on('GET', '/merch/points/:id', (req) => {
     const user = requireUser(state, req);
     const point = data.pointsOf(user).find((p) => p.id === req.params.id);
+    if (data.listOnly.has(req.params.id)) throw new HttpError(404, 'NOT_FOUND', 'Точка не найдена');
     if (!point) throw new HttpError(404, 'COUNTERPARTY_NOT_FOUND', 'Точка не найдена');
     return { json: data.pointJson(user, point) };
   });
@@ -162,4 +167,6 @@ export function registerMerch(router: Router, state: DevState, store: SyncStore)
     }
     return { status: 201, json: data.visitJson(visit) };
   });
+
+  return (id) => data.points.filter((p) => p.id === id);
 }

@@ -7,4 +7,5 @@ export { cartControllerOf } from '../features/cart/cart_state';
 export { ProductRoute } from '../features/catalog/product_screen';
 export { MerchListScreen } from '../features/merch/merch_list_screen';
 export { NotificationsScreen } from '../features/notifications/notifications_screen';
+export { PointCardScreen } from '../features/merch/point_card_screen';
 export { ShopShell } from './shop_shell';

@@ -167,7 +167,7 @@ export function openVisitWorkspace(nav: VisitNavigation, pointId: string, visitI
 }
 
 /** A sales rep goes on to the catalogue, unless the visit blocks ordering: then back to the visit. */
-export function openManagerCatalog(nav: VisitNavigation, visit: ActiveVisit | null, afterFrame: AfterFrame = nextFrame): void {
+export function openManagerCatalog(nav: VisitNavigation, visit: Pick<ActiveVisit, 'id' | 'blocksOrder'> | null, afterFrame: AfterFrame = nextFrame): void {
   const blocked = visit?.blocksOrder ?? false;
   const id = visit?.id ?? '';
   afterFrame(() => {

@@ -3,6 +3,7 @@ import type { ApiClient } from '../../core/api/api_client';
 import type { JsonMap } from '../../core/json';
 import type { LocateOptions, LocationFix } from '../../core/location/current_location';
 import { logDropped } from '../../core/log';
+import { ru } from '../../l10n/ru';
 
 import { adoptedVisitMap, openVisitOf } from './point_card_rules';
 
@@ -134,7 +135,7 @@ export class PointCardModel {
   async confirmRetailDebtIfNeeded(showDialog: AlertDialog = this._deps.showDialog): Promise<void> {
     const point = this._state.point;
     if (this.merchView || !point || !this._deps.retailShopHasDebt(point)) return;
-    await showDialog({ title: 'Есть долг по точке', text: this._deps.retailDebtVisitMessage(point), button: 'Понятно' });
+    await showDialog({ title: ru('Есть долг по точке'), text: this._deps.retailDebtVisitMessage(point), button: ru('Понятно') });
   }
 
   /** The dock's action: a new visit, or continuing the one open at the point. */

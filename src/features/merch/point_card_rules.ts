@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../../core/json';
+import { ru } from '../../l10n/ru';
 
 /** The card lists this many of the point's latest orders; the rest are under "Вся история". */
 export const CARD_ORDER_ROWS = 6;
@@ -9,7 +10,7 @@ function two(n: number): string {
 
 /** "05.03 в 14:20" from the time's local fields. */
 export function when(at: Date): string {
-  return `${two(at.getDate())}.${two(at.getMonth() + 1)} в ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return ru(`${two(at.getDate())}.${two(at.getMonth() + 1)} в ${two(at.getHours())}:${two(at.getMinutes())}`);
 }
 
 /** The point's open visit, or none. */

@@ -3,6 +3,7 @@ import { isJsonMap, type JsonMap } from '../../core/json';
 import { LocationTimeoutError } from '../../platform/location/types';
 import { money } from '../../core/rules/format';
 import { ru } from '../../l10n/ru';
+import { mapCoord } from '../routes/nav_links_rules';
 
 /** A sales point exactly as the server sends it; every key optional. */
 export type PointMap = JsonMap;
@@ -43,11 +44,7 @@ export function isOfflineError(error: unknown): boolean {
 
 /** A coordinate: a number, or a text holding a decimal number; anything else is none. */
 export function coord(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
-  return Number(text);
+  return mapCoord(value);
 }
 
 /** The point's position, or none when either coordinate is missing or unreadable. */

@@ -2,10 +2,12 @@ import type { ApiClient } from '../../core/api/api_client';
 import type { JsonMap } from '../../core/json';
 import type { LocateOptions, LocationFix } from '../../core/location/current_location';
 
+import { ru } from '../../l10n/ru';
+
 import { hoursPatchBody, hoursValid, type HoursFields } from './point_sheet_rules';
 
-export const NO_FIX_TEXT = 'Геолокация выключена или нет сигнала. Встаньте у точки и повторите.';
-export const MOCKED_FIX_TEXT = 'Подмена GPS запрещена. Включите настоящую геолокацию.';
+export const NO_FIX_TEXT = ru('Геолокация выключена или нет сигнала. Встаньте у точки и повторите.');
+export const MOCKED_FIX_TEXT = ru('Подмена GPS запрещена. Включите настоящую геолокацию.');
 
 /** A found position in degrees, or why there is none (Russian, translated where drawn). */
 export type PositionFound = { lat: number; lng: number } | { error: string };

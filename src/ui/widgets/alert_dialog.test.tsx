@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { kazakhOf } from '../../l10n/use_l10n';
+
 import { dismissAllSheets, openDialog, openSheet, SheetHost, showAlert } from './sheet_host';
 
 afterEach(() => act(() => dismissAllSheets()));
@@ -27,14 +29,16 @@ describe('alert dialog', () => {
   });
 
   it.each([
-    ['its button', () => fireEvent.press(screen.getByText('Понятно'))],
+    ['its button', () => fireEvent.press(screen.getByText(kazakhOf('Понятно')))],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
   ])('a notice completes when closed by %s', async (_how, close) => {
     render(<SheetHost />);
     const result = await opened(() => showAlert({ title: 'Есть долг по точке', text: 'Долг 100 ₸', button: 'Понятно' }).then(() => 'closed'));
+    // Callers pass Russian; the dialog draws it in the app's language (Kazakh by default).
+    expect(screen.getByText('Нүктеде берешек бар')).toBeTruthy();
     await act(async () => close());
     expect(result()).toBe('closed');
-    expect(screen.queryByText('Есть долг по точке')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('stands over an open sheet and leaves it open', async () => {

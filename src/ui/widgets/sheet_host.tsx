@@ -62,10 +62,10 @@ export function dismissAllSheets(): void {
   for (const d of dialogs) d.close(d.dismissedValue);
 }
 
-/** A dialog button; `filled` marks the main one. Labels are drawn as given. */
+/** A dialog button; `filled` marks the main one. The label is Russian, translated where drawn. */
 export type DialogButton<T> = { label: string; value: T; filled?: boolean };
 
-/** Texts are drawn as given: the caller translates what should be translated. */
+/** Texts are Russian, as callers keep them; the dialog translates them where it draws them. */
 export type DialogSpec<T> = { title: string; text: string; buttons: DialogButton<T>[] };
 
 type DialogEntry = { id: number; spec: DialogSpec<unknown>; close: (value: unknown) => void; dismissedValue: unknown };

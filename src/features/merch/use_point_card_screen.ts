@@ -1,0 +1,62 @@
+import { useRouter } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { apiClientProvider } from '../../core/api/api_client';
+import { sessionStateAtom } from '../../core/auth/auth_provider';
+import { userOf } from '../../core/auth/auth_state';
+import { currentLocation } from '../../core/location/current_location';
+import { syncServiceProvider } from '../../core/sync/sync_service_provider';
+import { showTopNotice } from '../../ui/notice';
+import { showAlert } from '../../ui/widgets/sheet_host';
+import { cartControllerOf, orderForPointProvider } from '../cart/cart_state';
+
+import { openManagerCatalog, openVisitWorkspace } from './active_visit_controller';
+import { activeVisitControllerAtom } from './active_visit_provider';
+import { PointCardModel, type PointCardState } from './point_card_model';
+import { retailDebtVisitMessage, retailShopHasDebt } from './point_rules';
+
+export type PointCardScreenModel = PointCardState & {
+  readonly model: PointCardModel;
+  /** The signed-in user's role; the card is drawn anew when the user changes. */
+  readonly role: string | null;
+};
+
+/** The point card's model over the app's services, loaded after the first frame, gone with the card. */
+export function usePointCardScreen(pointId: string): PointCardScreenModel {
+  const router = useRouter();
+  const store = useStore();
+  const role = userOf(useAtomValue(sessionStateAtom))?.role ?? null;
+  const [model] = useState(
+    () =>
+      new PointCardModel(pointId, {
+        api: () => store.get(apiClientProvider),
+        currentLocation,
+        role: () => userOf(store.get(sessionStateAtom))?.role ?? null,
+        visits: store.get(activeVisitControllerAtom),
+        retailShopHasDebt,
+        retailDebtVisitMessage,
+        ensureLocalOrder: (id) => store.get(syncServiceProvider).ensureLocalOrder(id),
+        clearCart: () => cartControllerOf(store).clear(),
+        setOrderForPoint: (id) => store.set(orderForPointProvider, id),
+        openVisitWorkspace: (point, visitId) => openVisitWorkspace(router, point, visitId),
+        openManagerCatalog: (visit) => openManagerCatalog(router, visit),
+        pushAndWait: (href) => {
+          // The order screen is pushed over the card; its row mark clears once it is shown.
+          router.push(href as Parameters<typeof router.push>[0]);
+          return Promise.resolve();
+        },
+        showSnack: showTopNotice,
+        showDialog: showAlert,
+      }),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+
+  useEffect(() => {
+    // An effect runs after the first frame has been drawn, so the spinner shows first.
+    void model.load();
+    return () => model.dispose();
+  }, [model]);
+
+  return { ...state, model, role };
+}
