@@ -14,6 +14,7 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   // A day and time: "05.03 в 14:20".
   ['{0}.{1} в {2}:{3}', '{0}.{1}, {2}:{3}'],
   ['Скидка −{0} ₸', 'Жеңілдік −{0} ₸'],
+  ['ещё {0} на товары акции', 'акция тауарларына тағы {0}'],
   ['+{0} в подарок', '+{0} сыйлық'],
   // The Russian noun follows the count; Kazakh keeps one form.
   ['Штрихкод ещё у {0} {1}.', 'Штрихкод тағы {0} тауарда бар.'],

@@ -4,8 +4,8 @@ import { kkPhrases } from './kk_phrases';
 const kazakhOnly = /[әғқңөұүһіӘҒҚҢӨҰҮҺІ]/;
 
 describe('kkPhrases', () => {
-  it('holds 619 distinct keys, each with a non-empty value', () => {
-    expect(kkPhrases.size).toBe(619);
+  it('holds 618 distinct keys, each with a non-empty value', () => {
+    expect(kkPhrases.size).toBe(618);
     for (const [ru, kk] of kkPhrases) {
       expect(ru).not.toBe('');
       expect(kk.trim()).not.toBe('');

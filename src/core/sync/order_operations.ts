@@ -3,7 +3,6 @@ import type { Counterparty } from '../db/catalogue_tables';
 import type { DatabaseTables } from '../db/database_tables';
 import { giftLabel } from '../db/orders_mapper';
 import { isJsonMap, type JsonMap } from '../json';
-import { tr } from '../../l10n/tr';
 import { insertOutboxRow } from './op_outcome';
 import { cancelOrderPayload, createOrderPayload, orderItemsPayload, updateOrderPayload } from './operation_payloads';
 import { orderLineIsGift, promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, resolveKaspiQr, type PromoGiftPreview } from './promo_gift_rules';
@@ -228,7 +227,8 @@ export async function ensureLocalOrder(ctx: OpContext, id: string): Promise<stri
   const [byServer] = await ctx.db.localOrders.select({ where: { serverId: id }, limit: 1 });
   if (byServer) return byServer.id;
   if (ctx.online()) return ctx.saveRemoteOrder(await ctx.api.order(id));
-  throw new ApiException('NETWORK', tr('Нет связи — этот заказ ещё не скачан на телефон'));
+  // Russian, as every failure text; it is translated where it is drawn.
+  throw new ApiException('NETWORK', 'Нет связи — этот заказ ещё не скачан на телефон');
 }
 
 function nonBlank(value: unknown): string | null {

@@ -4,7 +4,6 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import { appStorage } from '../../core/app_storage';
-import type { AppDatabase } from '../../core/db/app_database';
 import { _setCurrentLang } from '../../l10n/current_lang';
 import { networkMonitor } from '../../platform/network';
 import { secureStore } from '../../platform/secure_store';
@@ -17,7 +16,6 @@ import { MerchPointsCache } from './merch_points_cache';
 // The app's own session, engine and points cache, signed in as the demo sales rep.
 let server: DevServer;
 let app: ReturnType<typeof createTestApp>;
-let db: AppDatabase;
 
 const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
 
@@ -35,7 +33,6 @@ beforeAll(async () => {
   secureStore._reset();
   server = await startDevServer({ seed: loadSeed() });
   app = createTestApp(server.apiBase, { storage: appStorage });
-  db = app.services.database;
   await app.services.auth.login('manager', 'demo123');
 });
 

@@ -1,3 +1,4 @@
+import { kazakhOf } from '../../l10n/use_l10n';
 import { ApiClient } from '../../core/api/api_client';
 import { ApiException } from '../../core/api/api_exception';
 import { appStorage } from '../../core/app_storage';
@@ -216,7 +217,9 @@ describe('opening an order of the history', () => {
     await card.openOrder('o-9999');
     _setCurrentLang('kk');
     await card.openOrder('o-9998');
-    expect(calls).toEqual(['snack Нет связи — этот заказ ещё не скачан на телефон', 'snack Байланыс жоқ — бұл тапсырыс телефонға әлі жүктелмеген']);
+    // The text stays Russian up to the notice, which draws it in the chosen language.
+    expect(calls).toEqual(['snack Нет связи — этот заказ ещё не скачан на телефон', 'snack Нет связи — этот заказ ещё не скачан на телефон']);
+    expect(kazakhOf('Нет связи — этот заказ ещё не скачан на телефон')).toBe('Байланыс жоқ — бұл тапсырыс телефонға әлі жүктелмеген');
     expect(marks).toEqual(['o-9999', null, 'o-9998', null]);
   });
 
