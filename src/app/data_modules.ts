@@ -8,3 +8,4 @@ export { ProductRoute } from '../features/catalog/product_screen';
 export { MerchListScreen } from '../features/merch/merch_list_screen';
 export { NotificationsScreen } from '../features/notifications/notifications_screen';
 export { ShopShell } from './shop_shell';
+export { CatalogRoute } from './catalog_route';
