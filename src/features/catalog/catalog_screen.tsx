@@ -197,7 +197,7 @@ function SectionTop({ model }: { model: CatalogModel }) {
         <_StockChips count={model.view.count} positiveOnly={model.positiveStockOnly} onChange={model.setPositiveStock} />
       </View>
       {section === 'all' && model.view.folderChips.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={s.chips} contentContainerStyle={s.chipRow}>
+        <ScrollView testID="catalog-folders" horizontal showsHorizontalScrollIndicator={false} style={s.chips} contentContainerStyle={s.chipRow}>
           <AppFilterChip label={pick('Все', 'Барлығы')} selected={model.folder === ''} onTap={() => model.chooseFolder('')} />
           {model.view.folderChips.map((name) => (
             <AppFilterChip key={name} label={t(name)} selected={model.folder === name} onTap={() => model.chooseFolder(name)} />
@@ -281,7 +281,7 @@ const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
   noticeText: { ...type.body, color: colors.text },
   noticeTextAlert: { color: colors.red },
   gridRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
-  cell: { flex: 1, alignItems: 'center' },
+  cell: { flex: 1, minWidth: 0 },
   cartBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, backgroundColor: colors.text, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   cartText: { ...type.body, color: colors.white, flex: 1, fontWeight: '700' },
   cartGo: { backgroundColor: colors.brand, borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
