@@ -9,3 +9,4 @@ export { MerchListScreen } from '../features/merch/merch_list_screen';
 export { NotificationsScreen } from '../features/notifications/notifications_screen';
 export { ShopShell } from './shop_shell';
 export { CatalogRoute } from './catalog_route';
+export { PointPromosScreen } from '../features/catalog/point_promos_screen';
