@@ -9,6 +9,7 @@ import { AppCircleButton } from '../../ui/widgets/app_buttons';
 import { AppFilterChip } from '../../ui/widgets/app_chips';
 import { AppIcon } from '../../ui/widgets/app_icon';
 import { AppEmpty } from '../../ui/widgets/app_notes';
+import { NotificationsBell } from '../../ui/widgets/notifications_bell';
 import { FilledButton } from '../../ui/widgets/theme_buttons';
 import type { ReactNode } from 'react';
 import { cartBarSummary, type CatalogNotice } from './catalog_frame_rules';
@@ -131,6 +132,7 @@ const _Header = function HeaderView({ model }: { model: CatalogModel }) {
         <AppCircleButton icon={model.stockBusy ? 'hourglass-empty' : 'inventory'} diameter={36} tooltip={t('Обновить остатки')} onTap={model.refreshStock ?? undefined} />
         <LangSwitch dark={false} />
         {h.scanner ? <AppCircleButton icon="qr-code-scanner" diameter={36} tooltip={t(ru('Сканер'))} onTap={() => model.open('/scan?mode=cart')} /> : null}
+        <NotificationsBell diameter={36} />
       </View>
       {h.promotions || h.shortcuts.length > 0 ? (
         <View style={s.row}>
