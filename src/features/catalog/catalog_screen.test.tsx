@@ -13,6 +13,7 @@ import { _setCurrentLang } from '../../l10n/current_lang';
 import { secureStore } from '../../platform/secure_store';
 import { createTestApp } from '../../test_support/test_services';
 import { cartProvider } from '../cart/cart_state';
+import { activeVisitControllerAtom } from '../merch/active_visit_provider';
 import { CatalogScreen } from './catalog_screen';
 import { catalogFolderProvider, catalogPositiveStockProvider, categoryProvider } from './catalog_state';
 
@@ -141,5 +142,21 @@ describe('CatalogScreen', () => {
     fireEvent.press(await screen.findByLabelText('Обновить остатки'));
     expect(await screen.findByText(text, undefined, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByTestId('icon-inventory')).toBeTruthy();
+  });
+
+  it('shows a rep whose visit blocks ordering only the blocked screen', async () => {
+    await act(async () => {
+      await app.services.auth.logout();
+      await app.services.auth.login('manager', 'demo123');
+      await app.services.sync.whenIdle();
+    });
+    app.store.get(activeVisitControllerAtom).adopt({ id: 'v-b', status: 'visiting', orderBlocked: true, counterparty: { id: 'cp-1', name: 'Береке', totalDebt: 1200 } });
+    openCatalog();
+    expect(await screen.findByText('Витрина')).toBeTruthy();
+    expect(screen.getByTestId('catalog-notice')).toHaveTextContent(/^У точки долг 1\s200\s₸\. Заказ оформить нельзя/);
+    expect(screen.getByText('К визиту на точке')).toBeTruthy();
+    expect(screen.queryByTestId('catalog-screen')).toBeNull();
+    act(() => app.store.get(activeVisitControllerAtom).adopt({ id: 'v-open', status: 'visiting' }));
+    expect(await screen.findByTestId('catalog-screen')).toBeTruthy();
   });
 });
