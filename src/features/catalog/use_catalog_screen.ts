@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtom, useAtomValue } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { useCallback, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
@@ -67,6 +68,10 @@ export type CatalogModel = {
 
 const sections = dravikShowcaseSections<Product>();
 
+// Until the held visit is read the showcase draws as without one, rather than waiting blank.
+const visitNow = unwrap(activeVisitProvider, () => null);
+const retailBlockedNow = unwrap(retailPointOrderBlockedProvider, () => false);
+
 /** The showcase over the catalogue, the cart, the open visit and the point's promotions. */
 export function useCatalogScreen(): CatalogScreenModel {
   const { lang, t } = useL10n();
@@ -78,8 +83,8 @@ export function useCatalogScreen(): CatalogScreenModel {
   const counterparties = dataOr(useAtomValue(counterpartiesStreamProvider), []);
   const status = useAtomValue(syncStatusProvider);
   const sync = useAtomValue(syncServiceProvider);
-  const visit = useAtomValue(activeVisitProvider);
-  const retailBlocked = useAtomValue(retailPointOrderBlockedProvider);
+  const visit = useAtomValue(visitNow);
+  const retailBlocked = useAtomValue(retailBlockedNow);
   const cart = useCartLines();
   const cartController = useCartController();
   const [section, setSection] = useAtom(categoryProvider);
