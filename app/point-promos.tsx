@@ -1,3 +1,3 @@
-import { placeholderRoute } from '../src/app/route_args';
+import { lazyScreen } from '../src/app/lazy_data';
 
-export default placeholderRoute('/point-promos');
+export default lazyScreen((m) => m.PointPromosScreen);

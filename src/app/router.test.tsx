@@ -168,7 +168,7 @@ describe('router', () => {
   });
 
   // Built screens show their own content; every other path shows the placeholder naming its screen.
-  const builtScreens: Record<string, string> = { '/login': '', '/notifications': 'Уведомления', '/appearance': 'Иконка', '/product/:id': 'Товар не найден', '/merch': 'Точки', '/merch/point': 'Точка' };
+  const builtScreens: Record<string, string> = { '/login': '', '/notifications': 'Уведомления', '/appearance': 'Иконка', '/product/:id': 'Товар не найден', '/merch': 'Точки', '/merch/point': 'Точка', '/catalog': 'Каталог продукции', '/point-promos': 'Акции на точке' };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))('resolves %s to %s', async (path, screenName) => {
     // While loading nothing is redirected, so every path shows its own screen.

@@ -43,4 +43,6 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   "simulate-pay недоступен в боевой сборке": "simulate-pay жұмыс нұсқасында қолжетімсіз",
   "Визит без «id»": "«id» жоқ визит",
   "Нет clientVisitId": "clientVisitId жоқ",
+  "Корзина визита": "Визит себеті",
+  "К заказу": "Тапсырысқа",
 };

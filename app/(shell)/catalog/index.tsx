@@ -1,3 +1,3 @@
-import { placeholderRoute } from '../../../src/app/route_args';
+import { lazyScreen } from '../../../src/app/lazy_data';
 
-export default placeholderRoute('/catalog');
+export default lazyScreen((m) => m.CatalogRoute);

@@ -1,0 +1,162 @@
+import { Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
+import { RootSnackBarHost } from '../../app/root_snack_bar';
+import type { AppDatabase } from '../../core/db/app_database';
+import { debtCard, product } from '../../core/db/testing/fixtures';
+import { money } from '../../core/rules/format';
+import { _setCurrentLang } from '../../l10n/current_lang';
+import { secureStore } from '../../platform/secure_store';
+import { createTestApp } from '../../test_support/test_services';
+import { cartProvider } from '../cart/cart_state';
+import { activeVisitControllerAtom } from '../merch/active_visit_provider';
+import { CatalogScreen } from './catalog_screen';
+import { catalogFolderProvider, catalogPositiveStockProvider, categoryProvider } from './catalog_state';
+
+// The app's own engine and session against the dev server; the catalogue sits in the phone's SQLite.
+let server: DevServer;
+let app: ReturnType<typeof createTestApp>;
+let db: AppDatabase;
+
+const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
+
+function Frame() {
+  return (
+    <>
+      <Slot />
+      <RootSnackBarHost />
+    </>
+  );
+}
+
+function Opened({ name }: { name: string }) {
+  return function OpenedRoute() {
+    return <Text>{`opened ${name}`}</Text>;
+  };
+}
+
+function openCatalog() {
+  renderRouter(
+    {
+      _layout: Frame,
+      catalog: function CatalogRoute() {
+        return <CatalogScreen visitBanner={null} />;
+      },
+      reconciliation: Opened({ name: 'reconciliation' }),
+      cart: Opened({ name: 'cart' }),
+      'product/[id]': Opened({ name: 'product' }),
+    },
+    { initialUrl: '/catalog', wrapper: Services },
+  );
+  jest.useRealTimers();
+}
+
+beforeAll(async () => {
+  secureStore._reset();
+  server = await startDevServer({ seed: loadSeed() });
+  app = createTestApp(server.apiBase);
+  db = app.services.database;
+  await app.services.auth.login('client', 'demo123');
+  await app.services.sync.whenIdle();
+});
+
+afterAll(async () => {
+  await app.services.dispose();
+  await server.close();
+});
+
+beforeEach(() => {
+  _setCurrentLang('ru');
+  app.store.set(cartProvider, new Map());
+  app.store.set(categoryProvider, null);
+  app.store.set(catalogFolderProvider, '');
+  app.store.set(catalogPositiveStockProvider, false);
+});
+
+describe('CatalogScreen', () => {
+  it('shows the point debt with the days to the stop; a tap opens its reconciliation', async () => {
+    await db.counterparties.upsert({ ...debtCard, id: 'cp-1', blocked: false, totalDebt: 25000, stopDebt: 0, daysUntilStop: 5 });
+    openCatalog();
+    const notice = await screen.findByTestId('catalog-notice');
+    expect(notice).toHaveTextContent(`Сверка ${money(25000)} · стоп ${money(0)} · до стопа 5 дн.`);
+    fireEvent.press(notice);
+    expect(await screen.findByText('opened reconciliation')).toBeTruthy();
+  });
+
+  it('shows a blocked point with a blank reason in red with the overdue days and amount', async () => {
+    await db.counterparties.upsert({ ...debtCard, id: 'cp-1', blocked: true, stopReason: '', overdueDays: 14, overdueAmount: 7300 });
+    openCatalog();
+    expect(await screen.findByTestId('catalog-notice')).toHaveTextContent(`Стоп-отгрузка. Просрочка 14 дн., ${money(7300)}`);
+  });
+
+  it('keeps "Все N" when "В наличии" is chosen, adds from a card and leads the bar to the cart', async () => {
+    await db.counterparties.upsert({ ...debtCard, id: 'cp-1', blocked: false, totalDebt: 0, stopDebt: 0 });
+    await db.products.delete();
+    await db.products.upsert(product('w-1', { nameRu: 'Сосиски молочные', stock: 5, price: 700 }));
+    await db.products.upsert(product('w-2', { nameRu: 'Сосиски сливочные', stock: 0, price: 800 }));
+    openCatalog();
+    fireEvent.press(await screen.findByText('Сосиски и сардельки'));
+    expect(await screen.findByText('Все 2')).toBeTruthy();
+    fireEvent.press(screen.getByText('В наличии'));
+    await waitFor(() => expect(screen.queryByTestId('product-card-w-2')).toBeNull());
+    expect(screen.getByText('Все 2')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Больше'));
+    expect(await screen.findByText(/^Корзина: 1 шт · 700\s₸$/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('catalog-cart-go'));
+    expect(await screen.findByText('opened cart')).toBeTruthy();
+  });
+
+  it('mounts only the cells near the viewport in a section of 3,000 products', async () => {
+    await db.products.delete();
+    await db.batch((b) => {
+      for (let i = 0; i < 3000; i++) b.insert(db.products, product(`g-${i}`, { nameRu: `Товар ${i}`, stock: 3 }));
+    });
+    openCatalog();
+    fireEvent.press(await screen.findByText('Весь каталог'));
+    expect(await screen.findByText('Все 3000')).toBeTruthy();
+    const mounted = screen.queryAllByTestId(/^product-card-/).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(200);
+  });
+
+  it('shows the stock button busy until the server answers, then tells so', async () => {
+    let release!: () => void;
+    server.faults.arm({ kind: 'hold', release: new Promise<void>((r) => (release = r)) }, 1, '/stock');
+    openCatalog();
+    fireEvent.press(await screen.findByLabelText('Обновить остатки'));
+    expect(await screen.findByTestId('icon-hourglass-empty')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('Остатки обновлены', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByTestId('icon-inventory')).toBeTruthy();
+  });
+
+  it('tells when the stock refresh fails and frees the button', async () => {
+    const text = 'Не удалось обновить остатки';
+    server.faults.arm({ kind: 'status', status: 500 }, 1, '/stock');
+    openCatalog();
+    fireEvent.press(await screen.findByLabelText('Обновить остатки'));
+    expect(await screen.findByText(text, undefined, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByTestId('icon-inventory')).toBeTruthy();
+  });
+
+  it('shows a rep whose visit blocks ordering only the blocked screen', async () => {
+    await act(async () => {
+      await app.services.auth.logout();
+      await app.services.auth.login('manager', 'demo123');
+      await app.services.sync.whenIdle();
+    });
+    app.store.get(activeVisitControllerAtom).adopt({ id: 'v-b', status: 'visiting', orderBlocked: true, counterparty: { id: 'cp-1', name: 'Береке', totalDebt: 1200 } });
+    openCatalog();
+    expect(await screen.findByText('Витрина')).toBeTruthy();
+    expect(screen.getByTestId('catalog-notice')).toHaveTextContent(/^У точки долг 1\s200\s₸\. Заказ оформить нельзя/);
+    expect(screen.getByText('К визиту на точке')).toBeTruthy();
+    expect(screen.queryByTestId('catalog-screen')).toBeNull();
+    act(() => app.store.get(activeVisitControllerAtom).adopt({ id: 'v-open', status: 'visiting' }));
+    expect(await screen.findByTestId('catalog-screen')).toBeTruthy();
+  });
+});

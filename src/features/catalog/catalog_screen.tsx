@@ -1,0 +1,291 @@
+import { FlatList, Linking, Pressable, RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+
+import { LangSwitch } from '../../l10n/lang_switch';
+import { ru } from '../../l10n/ru';
+import { useL10n } from '../../l10n/use_l10n';
+import { AppTone } from '../../ui/theme';
+import { makeStyles, useTheme } from '../../ui/theme_context';
+import { AppCircleButton } from '../../ui/widgets/app_buttons';
+import { AppFilterChip } from '../../ui/widgets/app_chips';
+import { AppIcon } from '../../ui/widgets/app_icon';
+import { AppEmpty } from '../../ui/widgets/app_notes';
+import { NotificationsBell } from '../../ui/widgets/notifications_bell';
+import { FilledButton } from '../../ui/widgets/theme_buttons';
+import type { ReactNode } from 'react';
+import { cartBarSummary, type CatalogNotice } from './catalog_frame_rules';
+import { DravikCatalog, type DravikSection } from './catalog_sections';
+import { DravikCategoryTile } from './dravik_category_tile';
+import { ProductCard, productCardExtent } from './product_card';
+import type { Product } from '../../core/db/catalogue_tables';
+import { type CatalogModel, useCatalogScreen } from './use_catalog_screen';
+
+const homeSections: DravikSection[] = ['novelties', 'boiled', 'ham', 'wieners', 'smoked', 'deli'];
+
+/** "/catalog": the showcase of the goods. The open-visit banner belongs to the visits feature, so the app hands it in. */
+export function CatalogScreen({ visitBanner }: { visitBanner: ReactNode }) {
+  const model = useCatalogScreen();
+  const { t } = useL10n();
+  const s = useStyles();
+  if (model.kind === 'blocked') {
+    return (
+      <ScrollView contentContainerStyle={s.column} testID="catalog-blocked">
+        <Text numberOfLines={1} style={s.screenTitle}>
+          {t('Витрина')}
+        </Text>
+        {visitBanner}
+        <_Notice notice={{ text: model.notice, alert: true, path: null }} />
+        <FilledButton label={t('К визиту на точке')} onPress={model.openVisit} />
+      </ScrollView>
+    );
+  }
+  if (model.kind === 'error') {
+    return (
+      <View style={s.centre}>
+        <Text style={s.plain}>{model.text}</Text>
+      </View>
+    );
+  }
+  return <Catalog model={model} visitBanner={visitBanner} />;
+}
+
+function Catalog({ model, visitBanner }: { model: CatalogModel; visitBanner: ReactNode }) {
+  const { pick } = useL10n();
+  const s = useStyles();
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = productCardExtent(fontScale) + 8;
+  const shown = model.section === null ? [] : model.view.shown;
+  const rows: Product[][] = [];
+  for (let i = 0; i < shown.length; i += model.columns) rows.push(shown.slice(i, i + model.columns));
+  const top = (
+    <View style={s.column}>
+      <_Header model={model} />
+      {model.managerHint ? <Text style={s.hint}>{pick('Выберите точку, начните визит — откроется каталог', 'Нүктені таңдап, визитті бастаңыз — каталог ашылады')}</Text> : null}
+      {visitBanner}
+      {model.debtNotice !== null ? <_Notice notice={model.debtNotice} onTap={model.debtNotice.path === null ? undefined : () => model.open(model.debtNotice!.path!)} /> : null}
+      {model.syncFailed ? <_Notice notice={{ text: pick('Не удалось обновить данные. Потяните вниз, чтобы повторить', 'Деректер жаңармады. Қайталау үшін төмен тартыңыз'), alert: false, path: null }} /> : null}
+      {model.section === null ? <Home model={model} /> : <SectionTop model={model} />}
+    </View>
+  );
+  return (
+    <View style={s.fill} testID="catalog-screen">
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row[0].id}
+        ListHeaderComponent={top}
+        ListEmptyComponent={model.section !== null ? <AppEmpty icon="storefront" text={pick('Пока пусто. Обновите витрину.', 'Бос. Витринаны жаңартыңыз.')} /> : null}
+        getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+        initialNumToRender={4}
+        windowSize={5}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => void model.refresh()} />}
+        renderItem={({ item }) => (
+          <View style={[s.gridRow, { height: rowHeight }]}>
+            {Array.from({ length: model.columns }, (_, i) => {
+              const product = item[i];
+              if (product === undefined) return <View key={i} style={s.cell} />;
+              const c = model.cellOf(product);
+              return (
+                <View key={product.id} style={s.cell}>
+                  <ProductCard
+                    product={product}
+                    languageCode={model.lang}
+                    quantity={c.quantity}
+                    unit={c.unit}
+                    onTap={() => model.openProduct(product.id)}
+                    onPlus={() => model.plus(product, c.unit)}
+                    onMinus={() => model.minus(product, c.unit)}
+                    lowStockLabel={pick('Мало', 'Аз қалды')}
+                    canOrder={model.canOrder}
+                    promo={c.promo}
+                    duplicateBarcode={c.duplicateBarcode}
+                  />
+                </View>
+              );
+            })}
+          </View>
+        )}
+      />
+      {model.cartBar !== null ? <_VisitCartBar model={model} visitMode={model.cartBar.visitMode} /> : null}
+    </View>
+  );
+}
+
+const _Header = function HeaderView({ model }: { model: CatalogModel }) {
+  const { t, pick } = useL10n();
+  const s = useStyles();
+  const theme = useTheme();
+  const h = model.header;
+  return (
+    <View style={s.header}>
+      <View style={s.row}>
+        <View style={s.grow}>
+          <Text numberOfLines={1} style={s.title}>
+            {h.title}
+          </Text>
+          <View style={s.row}>
+            <View style={[s.dot, { backgroundColor: model.status.alert ? theme.colors.red : AppTone.green.fg }]} />
+            <Text numberOfLines={1} style={[s.status, model.status.alert ? { color: theme.colors.red } : null]}>
+              {model.status.text}
+            </Text>
+          </View>
+        </View>
+        <AppCircleButton icon={model.stockBusy ? 'hourglass-empty' : 'inventory'} diameter={36} tooltip={t('Обновить остатки')} onTap={model.refreshStock ?? undefined} />
+        <LangSwitch dark={false} />
+        {h.scanner ? <AppCircleButton icon="qr-code-scanner" diameter={36} tooltip={t(ru('Сканер'))} onTap={() => model.open('/scan?mode=cart')} /> : null}
+        <NotificationsBell diameter={36} />
+      </View>
+      {h.promotions || h.shortcuts.length > 0 ? (
+        <View style={s.row}>
+          {h.promotions ? (
+            <Pressable testID="catalog-promos" style={s.promoChip} onPress={() => (model.promosPath === null ? undefined : model.open(model.promosPath))}>
+              <AppIcon name="local-offer" size={16} color={AppTone.blue.fg} />
+              <Text style={s.promoText}>{pick('Акции', 'Акциялар')}</Text>
+            </Pressable>
+          ) : null}
+          <View style={s.grow} />
+          {h.shortcuts.map((k) =>
+            k === 'cart' ? (
+              <AppCircleButton key={k} icon="shopping-bag" diameter={40} tooltip={pick('Корзина', 'Себет')} badgeCount={model.cartLineCount} onTap={model.openCart} />
+            ) : k === 'returnRequest' ? (
+              <AppCircleButton key={k} icon="assignment-return" diameter={40} tooltip={pick('Заявка на возврат', 'Қайтару өтінімі')} onTap={() => model.open('/returns/request')} />
+            ) : k === 'reconciliation' ? (
+              <AppCircleButton key={k} icon="account-balance-wallet" diameter={40} tooltip={pick('Акт сверки', 'Салыстыру актісі')} onTap={() => model.open('/reconciliation')} />
+            ) : k === 'pdfSignature' ? (
+              <AppCircleButton key={k} icon="edit" diameter={40} tooltip={pick('Подпись PDF', 'PDF қолтаңба')} onTap={() => model.open('/eds')} />
+            ) : (
+              <AppCircleButton key={k} icon="place" diameter={40} onTap={() => model.open('/point')} />
+            ),
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+};
+
+function Home({ model }: { model: CatalogModel }) {
+  const s = useStyles();
+  const { width } = useWindowDimensions();
+  return (
+    <View style={s.home}>
+      <Text numberOfLines={1} style={s.heading}>
+        {DravikCatalog.heading(model.lang)}
+      </Text>
+      <View style={s.tiles}>
+        {homeSections.map((section) => (
+          <View key={section} style={[s.tile, { height: width < 400 ? 136 : 144 }]}>
+            <DravikCategoryTile section={section} languageCode={model.lang} wide={false} onTap={() => model.openSection(section)} />
+          </View>
+        ))}
+      </View>
+      <DravikCategoryTile section="all" languageCode={model.lang} wide onTap={() => model.openSection('all')} />
+      <Pressable style={s.siteLink} onPress={() => void Linking.openURL(DravikCatalog.siteCatalogUri(model.lang)).catch(() => undefined)}>
+        <Text style={s.link}>{DravikCatalog.siteCatalogLabel(model.lang)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function SectionTop({ model }: { model: CatalogModel }) {
+  const { t, pick } = useL10n();
+  const s = useStyles();
+  const section = model.section!;
+  return (
+    <View>
+      <View style={s.row}>
+        <AppCircleButton icon="arrow-back" diameter={34} tooltip={DravikCatalog.backToCatalog(model.lang)} onTap={model.backHome} />
+        <Text numberOfLines={2} style={[s.grow, s.heading]}>
+          {DravikCatalog.title(section, model.lang)}
+        </Text>
+        <_StockChips count={model.view.count} positiveOnly={model.positiveStockOnly} onChange={model.setPositiveStock} />
+      </View>
+      {section === 'all' && model.view.folderChips.length > 0 ? (
+        <ScrollView testID="catalog-folders" horizontal showsHorizontalScrollIndicator={false} style={s.chips} contentContainerStyle={s.chipRow}>
+          <AppFilterChip label={pick('Все', 'Барлығы')} selected={model.folder === ''} onTap={() => model.chooseFolder('')} />
+          {model.view.folderChips.map((name) => (
+            <AppFilterChip key={name} label={t(name)} selected={model.folder === name} onTap={() => model.chooseFolder(name)} />
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const _StockChips = function StockChipsView({ count, positiveOnly, onChange }: { count: number; positiveOnly: boolean; onChange: (on: boolean) => void }) {
+  const { t } = useL10n();
+  const s = useStyles();
+  const chip = (label: string, selected: boolean, value: boolean) => (
+    <Pressable accessibilityRole="button" accessibilityState={{ selected }} style={[s.stockChip, selected ? s.stockChipOn : null]} onPress={() => onChange(value)}>
+      <Text style={[s.stockText, selected ? s.stockTextOn : null]}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={s.stockPill}>
+      {chip(t(`Все ${count}`), !positiveOnly, false)}
+      {chip(t('В наличии'), positiveOnly, true)}
+    </View>
+  );
+};
+
+const _Notice = function NoticeView({ notice, onTap }: { notice: CatalogNotice; onTap?: () => void }) {
+  const s = useStyles();
+  return (
+    <Pressable testID="catalog-notice" disabled={onTap === undefined} onPress={onTap} style={[s.notice, notice.alert ? s.noticeAlert : null]}>
+      <Text style={[s.noticeText, notice.alert ? s.noticeTextAlert : null]}>{notice.text}</Text>
+    </Pressable>
+  );
+};
+
+const _VisitCartBar = function VisitCartBarView({ model, visitMode }: { model: CatalogModel; visitMode: boolean }) {
+  const { t } = useL10n();
+  const s = useStyles();
+  return (
+    <View style={s.cartBar} testID="catalog-cart-bar">
+      <Text numberOfLines={1} style={s.cartText}>
+        {`${t(visitMode ? 'Корзина визита' : 'Корзина')}: ${t(cartBarSummary(model.view.totals))}`}
+      </Text>
+      <Pressable testID="catalog-cart-go" style={s.cartGo} onPress={model.openCart}>
+        <Text style={s.cartGoText}>{`${t('К заказу')} →`}</Text>
+      </Pressable>
+    </View>
+  );
+};
+
+const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
+  fill: { flex: 1, backgroundColor: colors.page },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  plain: { ...type.body, color: colors.text, textAlign: 'center' },
+  column: { paddingHorizontal: 12, paddingTop: spacing.md, gap: spacing.md },
+  screenTitle: { ...type.titleSm, fontWeight: '700', color: colors.text },
+  header: { gap: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  grow: { flex: 1, minWidth: 0 },
+  title: { ...type.listTitle, fontWeight: '700', color: colors.text },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  status: { ...type.caption, color: colors.grey, flexShrink: 1 },
+  hint: { ...type.caption, color: colors.grey },
+  promoChip: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: AppTone.blue.bg, borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  promoText: { ...type.caption, fontWeight: '700', color: AppTone.blue.fg },
+  home: { gap: 10 },
+  heading: { ...type.listTitle, fontWeight: '800', color: colors.text },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  tile: { width: '48%', flexGrow: 1 },
+  siteLink: { alignSelf: 'center', padding: spacing.sm },
+  link: { ...type.caption, color: colors.brand, fontWeight: '700' },
+  chips: { height: 52 },
+  chipRow: { alignItems: 'center', gap: spacing.sm },
+  stockPill: { flexDirection: 'row', backgroundColor: colors.hairline, borderRadius: radius.pill, padding: 2 },
+  stockChip: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  stockChipOn: { backgroundColor: colors.text },
+  stockText: { ...type.caption, color: colors.grey, fontWeight: '700' },
+  stockTextOn: { color: colors.white },
+  notice: { borderRadius: radius.md, borderWidth: 1, borderColor: colors.hairline, backgroundColor: colors.brandSoft, padding: spacing.md },
+  noticeAlert: { backgroundColor: AppTone.red.bg },
+  noticeText: { ...type.body, color: colors.text },
+  noticeTextAlert: { color: colors.red },
+  gridRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
+  cell: { flex: 1, minWidth: 0 },
+  cartBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, backgroundColor: colors.text, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  cartText: { ...type.body, color: colors.white, flex: 1, fontWeight: '700' },
+  cartGo: { backgroundColor: colors.brand, borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  cartGoText: { ...type.caption, color: colors.white, fontWeight: '800' },
+}));

@@ -1,0 +1,173 @@
+import { useRouter } from 'expo-router';
+import { useAtom, useAtomValue } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import { useCallback, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { rootScaffoldMessengerKey } from '../../app/root_snack_bar';
+import { sessionStateAtom } from '../../core/auth/auth_provider';
+import { userOf } from '../../core/auth/auth_state';
+import { dataOr } from '../../core/db/stream_atom';
+import type { Product } from '../../core/db/catalogue_tables';
+import type { OrderUnit } from '../../core/rules/order_units';
+import { counterpartiesStreamProvider, productsStreamProvider } from '../../core/streams/catalogue_streams';
+import { syncServiceProvider } from '../../core/sync/sync_service_provider';
+import { syncStatusProvider } from '../../core/sync/sync_status';
+import { useL10n } from '../../l10n/use_l10n';
+import { AppLayout } from '../../ui/responsive';
+import { useMounted } from '../../ui/hooks/use_mounted';
+import { useCartController, useCartLines } from '../cart/cart_state';
+import { activeVisitProvider, retailPointOrderBlockedProvider } from '../merch/active_visit_provider';
+import { retailDebtVisitMessage } from '../merch/point_rules';
+import { catalogDebtNotice, catalogHeader, catalogPoint, catalogPointRow, catalogStatusLine, catalogCanOrder, pointPromosPath, runStockRefresh, type CatalogHeader, type CatalogNotice } from './catalog_frame_rules';
+import { dravikShowcaseSections, type DravikSection } from './catalog_sections';
+import { catalogShowcase, showcaseCell, type ShowcaseView } from './catalog_showcase_rules';
+import { catalogFolderProvider, catalogPositiveStockProvider, categoryProvider, stockRefreshProvider } from './catalog_state';
+import { pointPromoProductIdsProvider } from './point_promos_state';
+import { noMoreStockText } from './use_product_screen';
+
+export type CatalogCell = { product: Product; quantity: number; unit: OrderUnit; promo: boolean; duplicateBarcode: boolean };
+
+export type CatalogScreenModel =
+  | { kind: 'blocked'; visitId: string; notice: string; openVisit(): void }
+  | { kind: 'error'; text: string }
+  | ({ kind: 'catalog' } & CatalogModel);
+
+export type CatalogModel = {
+  lang: string;
+  header: CatalogHeader;
+  title: string;
+  status: { text: string; alert: boolean };
+  refreshing: boolean;
+  stockBusy: boolean;
+  managerHint: boolean;
+  debtNotice: CatalogNotice | null;
+  syncFailed: boolean;
+  section: DravikSection | null;
+  folder: string;
+  positiveStockOnly: boolean;
+  view: ShowcaseView<Product>;
+  columns: number;
+  canOrder: boolean;
+  cartBar: { visitMode: boolean } | null;
+  cartLineCount: number;
+  promosPath: string | null;
+  cellOf(product: Product): CatalogCell;
+  openSection(section: DravikSection): void;
+  backHome(): void;
+  chooseFolder(folder: string): void;
+  setPositiveStock(on: boolean): void;
+  refresh(): Promise<void>;
+  refreshStock: (() => void) | null;
+  openProduct(id: string): void;
+  plus(product: Product, unit: OrderUnit): void;
+  minus(product: Product, unit: OrderUnit): void;
+  open(path: string): void;
+  openCart(): void;
+};
+
+const sections = dravikShowcaseSections<Product>();
+
+// Until the held visit is read the showcase draws as without one, rather than waiting blank.
+const visitNow = unwrap(activeVisitProvider, () => null);
+const retailBlockedNow = unwrap(retailPointOrderBlockedProvider, () => false);
+
+/** The showcase over the catalogue, the cart, the open visit and the point's promotions. */
+export function useCatalogScreen(): CatalogScreenModel {
+  const { lang, t } = useL10n();
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const mounted = useMounted();
+  const user = userOf(useAtomValue(sessionStateAtom));
+  const productsValue = useAtomValue(productsStreamProvider);
+  const counterparties = dataOr(useAtomValue(counterpartiesStreamProvider), []);
+  const status = useAtomValue(syncStatusProvider);
+  const sync = useAtomValue(syncServiceProvider);
+  const visit = useAtomValue(visitNow);
+  const retailBlocked = useAtomValue(retailBlockedNow);
+  const cart = useCartLines();
+  const cartController = useCartController();
+  const [section, setSection] = useAtom(categoryProvider);
+  const [folder, setFolder] = useAtom(catalogFolderProvider);
+  const [positiveStockOnly, setPositiveStock] = useAtom(catalogPositiveStockProvider);
+  const [stockBusy, setStockBusy] = useAtom(stockRefreshProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  const kazakh = lang === 'kk';
+
+  const point = catalogPoint(user, visit);
+  const promoted = dataOr(useAtomValue(pointPromoProductIdsProvider(point.pointId)), new Set<string>());
+  const tell = useCallback((text: string) => rootScaffoldMessengerKey.current?.show({ text: t(text) }), [t]);
+
+  const manager = user?.role === 'manager';
+  if (manager && visit !== null && (visit.blocksOrder || retailBlocked)) {
+    return {
+      kind: 'blocked',
+      visitId: visit.id,
+      notice: t(retailDebtVisitMessage({ retail: true, totalDebt: visit.totalDebt })),
+      openVisit: () => router.push(`/merch/visit?id=${encodeURIComponent(visit.id)}`),
+    };
+  }
+  const products = dataOr(productsValue, []);
+  if (productsValue.state === 'error' && products.length === 0) {
+    const error = productsValue.error;
+    return { kind: 'error', text: t(error instanceof Error ? error.message : String(error)) };
+  }
+  const view = catalogShowcase({ products, cart, section: section as DravikSection | null, folder, positiveStockOnly, languageCode: lang }, sections);
+  const canOrder = catalogCanOrder(user);
+  const shownVisit = visit === null ? null : { id: visit.id, counterpartyId: visit.counterpartyId, name: visit.name, blocksOrder: visit.blocksOrder };
+  const open = (path: string) => router.push(path as never);
+  return {
+    kind: 'catalog',
+    lang,
+    header: catalogHeader(user, shownVisit),
+    title: user?.fullName ?? 'Tavlo',
+    status: catalogStatusLine(status.online, point.pointName, kazakh),
+    refreshing,
+    stockBusy,
+    managerHint: manager && visit === null && section === null,
+    debtNotice: catalogDebtNotice(catalogPointRow(counterparties, point.pointId), user, kazakh, t),
+    syncFailed: status.lastError !== null,
+    section: section as DravikSection | null,
+    folder,
+    positiveStockOnly,
+    view,
+    columns: AppLayout.catalogColumns(width),
+    canOrder,
+    cartBar: canOrder && view.totals.pieces > 0 ? { visitMode: manager && visit !== null } : null,
+    cartLineCount: cart.size,
+    promosPath: visit === null ? null : pointPromosPath(visit.counterpartyId, visit.name),
+    cellOf: (product) => {
+      const c = showcaseCell(product, cart, promoted, view.sharedBarcodeIds);
+      return { product, quantity: c.quantity, unit: c.unit as OrderUnit, promo: c.promo, duplicateBarcode: c.duplicateBarcode };
+    },
+    openSection: (next) => {
+      setFolder('');
+      setSection(next);
+    },
+    backHome: () => {
+      setFolder('');
+      setSection(null);
+    },
+    chooseFolder: setFolder,
+    setPositiveStock,
+    refresh: async () => {
+      setRefreshing(true);
+      try {
+        await sync.syncNow({ full: true });
+      } finally {
+        if (mounted.current) setRefreshing(false);
+      }
+    },
+    refreshStock: stockBusy
+      ? null
+      : () => void runStockRefresh({ refreshStock: () => sync.refreshStock(), setRefreshing: setStockBusy, mounted: () => mounted.current, tell }),
+    openProduct: (id) => router.push(`/product/${encodeURIComponent(id)}`),
+    plus: (product, unit) => {
+      if (!cartController.bump(product, 1, unit)) tell(noMoreStockText);
+    },
+    // A minus tells nothing whatever the cart answers.
+    minus: (product, unit) => void cartController.bump(product, -1, unit),
+    open,
+    openCart: () => router.navigate('/cart'),
+  };
+}
