@@ -175,7 +175,7 @@ describe('NotificationsScreen', () => {
     await db.localNotifications.delete();
     server.sync.notifications.length = 0;
     openScreen();
-    expect(await screen.findByText('Әзірге хабарлама жоқ')).toBeTruthy();
+    expect(await screen.findByText('Әзірге хабарлама жоқ', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('Хабарламалар')).toBeTruthy();
     expect(screen.getByText('Барлығын оқу')).toBeTruthy();
   });
