@@ -172,6 +172,8 @@ describe('NotificationsScreen', () => {
 
   it('says in Kazakh that there are no notifications yet', async () => {
     _setCurrentLang('kk');
+    // A pull still running from the test before would bring the deleted notes back.
+    await app.services.sync.whenIdle();
     await db.localNotifications.delete();
     server.sync.notifications.length = 0;
     openScreen();
