@@ -7,54 +7,117 @@ const { join } = require('node:path');
 const noUntranslatedText = require('./eslint_rules/no_untranslated_text');
 
 const src = (p) => join(__dirname, 'src', p);
-const featureFolders = readdirSync(src('features'), { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name);
+const featureFolders = readdirSync(src('features'), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
 // What another feature may import of a feature: its app-wide state and its pure rules, never its screens.
+// Imports that leave their folder go through the "@/" alias (src/ only: the dev server and assets lie outside).
+const acrossFolders = {
+  regex: '^\\.\\./(?!(\\.\\./)*(devserver|assets)/)',
+  message: 'Import from another folder through "@/…".',
+};
 const featureShared = ['*_state.ts', '*_provider.ts', '*_rules.ts', 'testing/**'].map((g) => src(`features/*/${g}`));
-
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'web-build/*', 'coverage/*', 'e2e/.web-*/**', 'e2e/screenshots/**', 'public/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'web-build/*',
+      'coverage/*',
+      'e2e/.web-*/**',
+      'e2e/screenshots/**',
+      'public/*',
+    ],
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'app/**/*.ts', 'app/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [acrossFolders] }] },
+  },
   {
     // Pure rules: no UI toolkit, no Expo module, no database.
     files: ['src/core/rules/**', 'src/**/*_rules.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'], message: 'Pure rule files import no UI or platform module.' },
-          { group: ['**/db/**', 'kysely', 'better-sqlite3'], message: 'Pure rule files do not touch the database.' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
+              message: 'Pure rule files import no UI or platform module.',
+            },
+            { group: ['**/db/**', 'kysely', 'better-sqlite3'], message: 'Pure rule files do not touch the database.' },
+            acrossFolders,
+          ],
+        },
+      ],
     },
   },
   {
     // Screens and widgets reach the device only through src/platform and data through src/core.
     files: ['app/**', 'src/features/**', 'src/ui/**', 'src/app/**', 'src/l10n/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['expo-sqlite', 'better-sqlite3', 'kysely', 'expo-secure-store', 'expo-file-system', 'expo-location', '@react-native-community/netinfo', 'expo-crypto', 'expo-haptics', 'react-native-pdf', 'pdfjs-dist'], message: 'Use src/platform/<feature> or src/core instead.' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'expo-sqlite',
+                'better-sqlite3',
+                'kysely',
+                'expo-secure-store',
+                'expo-file-system',
+                'expo-location',
+                '@react-native-community/netinfo',
+                'expo-crypto',
+                'expo-haptics',
+                'react-native-pdf',
+                'pdfjs-dist',
+              ],
+              message: 'Use src/platform/<feature> or src/core instead.',
+            },
+            acrossFolders,
+          ],
+        },
+      ],
     },
   },
   {
     // Layers: core and platform stay below the UI; a feature reaches another one's screens only by route.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
-      'import/no-restricted-paths': ['error', {
-        zones: [
-          { target: src('core'), from: [src('ui'), src('features'), src('app')], message: 'The core does not import the UI, features or the app.' },
-          { target: src('core/db'), from: [src('core/auth'), src('core/sync')], message: 'The database layer does not know the session or the sync engine.' },
-          { target: src('platform'), from: [src('core'), src('ui'), src('l10n'), src('features'), src('app')], message: 'Platform features import nothing of the app.' },
-          ...featureFolders.map((name) => ({
-            target: src(`features/${name}/**`),
-            from: src('features/**'),
-            except: [src(`features/${name}/**`), ...featureShared],
-            message: 'A feature does not import another feature\'s screens or widgets: open them by route, or move shared state to a *_state.ts file.',
-          })),
-        ],
-      }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: src('core'),
+              from: [src('ui'), src('features'), src('app')],
+              message: 'The core does not import the UI, features or the app.',
+            },
+            {
+              target: src('core/db'),
+              from: [src('core/auth'), src('core/sync')],
+              message: 'The database layer does not know the session or the sync engine.',
+            },
+            {
+              target: src('platform'),
+              from: [src('core'), src('ui'), src('l10n'), src('features'), src('app')],
+              message: 'Platform features import nothing of the app.',
+            },
+            ...featureFolders.map((name) => ({
+              target: src(`features/${name}/**`),
+              from: src('features/**'),
+              except: [src(`features/${name}/**`), ...featureShared],
+              message:
+                "A feature does not import another feature's screens or widgets: open them by route, or move shared state to a *_state.ts file.",
+            })),
+          ],
+        },
+      ],
     },
   },
   {
@@ -73,7 +136,9 @@ module.exports = defineConfig([
   },
   {
     files: ['eslint.config.js', 'eslint_rules/**', 'jest.*.js', 'metro.config.js', 'scripts/*.js'],
-    languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' } },
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
+    },
   },
   {
     // One localisation rule: a Russian text is translated where it is drawn.

@@ -1,1 +1,1 @@
-export { AppearanceScreen as default } from '../src/features/settings/appearance_screen';
+export { AppearanceScreen as default } from '@/features/settings/appearance_screen';

@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 const Gallery: ComponentType | null =
   // A static import would put the gallery into every build.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  process.env.EXPO_PUBLIC_GALLERY === '1' ? require('../src/ui/gallery/gallery_screen').GalleryScreen : null;
+  process.env.EXPO_PUBLIC_GALLERY === '1' ? require('@/ui/gallery/gallery_screen').GalleryScreen : null;
 
 export default function GalleryRoute() {
   if (Gallery == null) return <Redirect href="/" />;

@@ -1,3 +1,3 @@
-import { lazyScreen } from '../src/app/lazy_data';
+import { lazyScreen } from '@/app/lazy_data';
 
 export default lazyScreen((m) => m.PointPromosScreen);

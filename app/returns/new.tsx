@@ -1,3 +1,3 @@
-import { placeholderRoute } from '../../src/app/route_args';
+import { placeholderRoute } from '@/app/route_args';
 
 export default placeholderRoute('/returns/new');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { AppUser } from '../core/app_user';
+import { AppUser } from '@/core/app_user';
 
 import { go, popWithResult, usePushForResult } from './app_navigation';
 import { sessionStateAtom } from './session_state';

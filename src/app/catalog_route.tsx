@@ -1,7 +1,7 @@
 import { Suspense } from 'react';
 
-import { CatalogScreen } from '../features/catalog/catalog_screen';
-import { VisitBanner } from '../features/merch/visit_bar';
+import { CatalogScreen } from '@/features/catalog/catalog_screen';
+import { VisitBanner } from '@/features/merch/visit_bar';
 
 /** "/catalog" with the open-visit banner of the visits feature. */
 export function CatalogRoute() {

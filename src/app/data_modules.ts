@@ -2,12 +2,12 @@
 // sign-in. It loads as one piece (see `loadDataModules`), so the sign-in page carries neither the
 // database driver nor Kysely. A screen that reads the database joins this list and routes through
 // `lazyScreen`; a second way in would put these modules back on the first page.
-export { buildEngine } from '../core/app_engine';
-export { cartControllerOf } from '../features/cart/cart_state';
-export { ProductRoute } from '../features/catalog/product_screen';
-export { MerchListScreen } from '../features/merch/merch_list_screen';
-export { NotificationsScreen } from '../features/notifications/notifications_screen';
-export { PointCardScreen } from '../features/merch/point_card_screen';
+export { buildEngine } from '@/core/app_engine';
+export { cartControllerOf } from '@/features/cart/cart_state';
+export { ProductRoute } from '@/features/catalog/product_screen';
+export { MerchListScreen } from '@/features/merch/merch_list_screen';
+export { NotificationsScreen } from '@/features/notifications/notifications_screen';
+export { PointCardScreen } from '@/features/merch/point_card_screen';
 export { ShopShell } from './shop_shell';
 export { CatalogRoute } from './catalog_route';
-export { PointPromosScreen } from '../features/catalog/point_promos_screen';
+export { PointPromosScreen } from '@/features/catalog/point_promos_screen';

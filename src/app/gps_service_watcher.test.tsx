@@ -3,9 +3,9 @@ import { createStore, Provider } from 'jotai';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppUser } from '../core/app_user';
-import type { GpsPermission } from '../core/location/gps_wall_rules';
-import { localeProvider } from '../l10n/locale_controller';
+import { AppUser } from '@/core/app_user';
+import type { GpsPermission } from '@/core/location/gps_wall_rules';
+import { localeProvider } from '@/l10n/locale_controller';
 
 import { GpsServiceWatcher } from './gps_service_watcher';
 import type { GpsWatchServices } from './gps_watch';

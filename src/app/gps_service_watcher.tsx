@@ -4,13 +4,13 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { GPS_SETTINGS_LABEL, GPS_WALL_BODY, GPS_WALL_RETRY, GPS_WALL_TITLE, type GpsWallReason } from '../core/location/gps_wall_rules';
-import { useL10n } from '../l10n/use_l10n';
-import { FilledButton } from '../ui/widgets/theme_buttons';
+import { GPS_SETTINGS_LABEL, GPS_WALL_BODY, GPS_WALL_RETRY, GPS_WALL_TITLE, type GpsWallReason } from '@/core/location/gps_wall_rules';
+import { useL10n } from '@/l10n/use_l10n';
+import { FilledButton } from '@/ui/widgets/theme_buttons';
 
 import { GpsWatch, type GpsWatchServices } from './gps_watch';
 import { sessionStateAtom, signedInUser } from './session_state';
-import { logDropped } from '../core/log';
+import { logDropped } from '@/core/log';
 
 /**
  * Wraps every page. For the roles that must work with a real position it lays a full-screen wall

@@ -1,5 +1,5 @@
-import { roleOf, type Role } from '../core/domain_values';
-import type { GpsPermission } from '../core/location/gps_wall_rules';
+import { roleOf, type Role } from '@/core/domain_values';
+import type { GpsPermission } from '@/core/location/gps_wall_rules';
 
 import { GpsWatch, type GpsWatchServices } from './gps_watch';
 

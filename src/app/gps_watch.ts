@@ -11,10 +11,10 @@ import {
   isGpsOffReportTime,
   type GpsPermission,
   type GpsWallReason,
-} from '../core/location/gps_wall_rules';
-import type { Role } from '../core/domain_values';
-import { tr } from '../l10n/tr';
-import { log, logDropped } from '../core/log';
+} from '@/core/location/gps_wall_rules';
+import type { Role } from '@/core/domain_values';
+import { tr } from '@/l10n/tr';
+import { log, logDropped } from '@/core/log';
 
 /** What the watch needs of the device and the server. */
 export type GpsWatchServices = {

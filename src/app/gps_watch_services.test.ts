@@ -1,9 +1,9 @@
-import { ApiClient } from '../core/api/api_client';
-import { appStorage } from '../core/app_storage';
-import { createLocator } from '../core/location/locator';
-import { createLocationDouble } from '../platform/location/location_double';
-import type { PlatformPosition } from '../platform/location';
-import { secureStore } from '../platform/secure_store';
+import { ApiClient } from '@/core/api/api_client';
+import { appStorage } from '@/core/app_storage';
+import { createLocator } from '@/core/location/locator';
+import { createLocationDouble } from '@/platform/location/location_double';
+import type { PlatformPosition } from '@/platform/location';
+import { secureStore } from '@/platform/secure_store';
 import { startDevServer, type DevServer } from '../../devserver/server';
 
 import { GpsWatch } from './gps_watch';

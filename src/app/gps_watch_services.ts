@@ -1,15 +1,15 @@
-import type { ApiClient } from '../core/api/api_client';
-import { currentLocation } from '../core/location/current_location';
+import type { ApiClient } from '@/core/api/api_client';
+import { currentLocation } from '@/core/location/current_location';
 import {
   GPS_OFF_INCIDENT_KIND,
   GPS_OFF_SNACK,
   GPS_SETTINGS_LABEL,
   GPS_SNACK_DURATION_MS,
-} from '../core/location/gps_wall_rules';
-import type { LocateOptions } from '../core/location/locator';
-import type { LocationFix } from '../core/location/location_fix';
-import { currentLang } from '../l10n/current_lang';
-import { location, type LocationPlatform } from '../platform/location';
+} from '@/core/location/gps_wall_rules';
+import type { LocateOptions } from '@/core/location/locator';
+import type { LocationFix } from '@/core/location/location_fix';
+import { currentLang } from '@/l10n/current_lang';
+import { location, type LocationPlatform } from '@/platform/location';
 
 import type { GpsWatchServices } from './gps_watch';
 import { rootScaffoldMessengerKey, type SnackBarMessenger } from './root_snack_bar';

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { Suspense, use, useState, type ComponentType } from 'react';
 
-import { appServicesAtom, type AppServices } from '../core/app_services';
+import { appServicesAtom, type AppServices } from '@/core/app_services';
 
 type DataModules = typeof import('./data_modules');
 

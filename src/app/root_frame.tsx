@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ThemeProvider } from '../ui/theme_context';
+import { ThemeProvider } from '@/ui/theme_context';
 
 import { clampTextScale } from './root_frame_rules';
 import { RootSnackBarHost } from './root_snack_bar';

@@ -2,10 +2,10 @@ import { Stack } from 'expo-router';
 import { Provider, useAtomValue } from 'jotai';
 import { useEffect, useMemo } from 'react';
 
-import { apiClientProvider } from '../core/api/api_client';
-import { DEFAULT_BRAND_COLOR } from '../core/app_user';
-import { useLang } from '../l10n/use_tr';
-import { UiKitHost } from '../ui/ui_kit_host';
+import { apiClientProvider } from '@/core/api/api_client';
+import { DEFAULT_BRAND_COLOR } from '@/core/app_user';
+import { useLang } from '@/l10n/use_tr';
+import { UiKitHost } from '@/ui/ui_kit_host';
 
 import { GpsServiceWatcher } from './gps_service_watcher';
 import { appGpsWatchServices } from './gps_watch_services';

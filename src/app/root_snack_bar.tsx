@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../ui/theme_context';
+import { useTheme } from '@/ui/theme_context';
 
 import { snackBarInsets, SNACK_BAR_HEIGHT } from './root_frame_rules';
 

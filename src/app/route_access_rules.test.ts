@@ -1,4 +1,4 @@
-import { AppUser } from '../core/app_user';
+import { AppUser } from '@/core/app_user';
 
 import { routeAccessRedirect, routerRedirect } from './route_access_rules';
 import { ROUTE_TABLE } from './route_table_rules';

@@ -1,5 +1,5 @@
-import type { Role } from '../core/domain_values';
-import { homePathForRole } from '../core/app_user';
+import type { Role } from '@/core/domain_values';
+import { homePathForRole } from '@/core/app_user';
 
 import { locationPath, type AppPath } from './route_table_rules';
 

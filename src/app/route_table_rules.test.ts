@@ -1,5 +1,5 @@
-import { homePathForRole } from '../core/app_user';
-import { roleOf } from '../core/domain_values';
+import { homePathForRole } from '@/core/app_user';
+import { roleOf } from '@/core/domain_values';
 
 import { matchRoute, ROUTE_TABLE, routeEntry, routePath, screenArgs, type AppLocation, type RoutePattern } from './route_table_rules';
 

@@ -7,12 +7,12 @@ import { store as routeStore } from 'expo-router/build/global-state/router-store
 import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 import { join } from 'node:path';
 
-import { AppUser } from '../core/app_user';
-import { pointsTabTickProvider } from '../features/merch/points_tab_tick';
-import { localeProvider } from '../l10n/locale_controller';
-import { SyncStatus, syncStatusProvider } from '../core/sync/sync_status';
-import { haptics } from '../platform/haptics';
-import { locationControl } from '../platform/location';
+import { AppUser } from '@/core/app_user';
+import { pointsTabTickProvider } from '@/features/merch/points_tab_tick';
+import { localeProvider } from '@/l10n/locale_controller';
+import { SyncStatus, syncStatusProvider } from '@/core/sync/sync_status';
+import { haptics } from '@/platform/haptics';
+import { locationControl } from '@/platform/location';
 
 import { ROUTE_TABLE } from './route_table_rules';
 

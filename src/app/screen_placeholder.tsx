@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import { useL10n } from '../l10n/use_l10n';
-import { makeStyles } from '../ui/theme_context';
+import { useL10n } from '@/l10n/use_l10n';
+import { makeStyles } from '@/ui/theme_context';
 
 /** Stands in for a screen that is not built yet, so that every path resolves; shows what it was given. */
 export function ScreenPlaceholder({ screen, args }: { screen: string; args: Record<string, string | boolean | null> }) {

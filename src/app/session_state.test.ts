@@ -1,4 +1,4 @@
-import { AppUser } from '../core/app_user';
+import { AppUser } from '@/core/app_user';
 
 import { redirectSession, sessionUser, signedInUser, type SessionState } from './session_state';
 

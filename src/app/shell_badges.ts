@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 
-import { dataOr } from '../core/db/stream_atom';
-import { returnsStreamProvider, writeoffsStreamProvider } from '../core/streams/documents_streams';
-import { syncStatusProvider } from '../core/sync/sync_status';
-import { cartProvider } from '../features/cart/cart_state';
+import { dataOr } from '@/core/db/stream_atom';
+import { returnsStreamProvider, writeoffsStreamProvider } from '@/core/streams/documents_streams';
+import { syncStatusProvider } from '@/core/sync/sync_status';
+import { cartProvider } from '@/features/cart/cart_state';
 
 import { openWriteoffsAndReturns, type ShellBadgeCounts } from './shell_tabs_rules';
 

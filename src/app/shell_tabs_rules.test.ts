@@ -1,4 +1,4 @@
-import { KNOWN_RETURN_STATUSES, KNOWN_WRITEOFF_STATUSES, roleOf } from '../core/domain_values';
+import { KNOWN_RETURN_STATUSES, KNOWN_WRITEOFF_STATUSES, roleOf } from '@/core/domain_values';
 
 import {
   openWriteoffsAndReturns,

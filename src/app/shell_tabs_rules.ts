@@ -1,7 +1,7 @@
 /** The shell's 11 branches and which tabs each role sees, with their labels, icons and badges. */
 
-import type { KnownReturnStatus, KnownRole, KnownWriteoffStatus, ReturnStatus, Role, WriteoffStatus } from '../core/domain_values';
-import { ru } from '../l10n/ru';
+import type { KnownReturnStatus, KnownRole, KnownWriteoffStatus, ReturnStatus, Role, WriteoffStatus } from '@/core/domain_values';
+import { ru } from '@/l10n/ru';
 
 export type ShellBranch = {
   index: number;

@@ -5,13 +5,13 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pointsTabTickProvider } from '../features/merch/points_tab_tick';
-import { useL10n } from '../l10n/use_l10n';
-import { haptics } from '../platform/haptics';
-import { AppLayout } from '../ui/responsive';
-import { AppColors } from '../ui/theme';
-import { useTheme } from '../ui/theme_context';
-import { AppCountBadge } from '../ui/widgets/app_buttons';
+import { pointsTabTickProvider } from '@/features/merch/points_tab_tick';
+import { useL10n } from '@/l10n/use_l10n';
+import { haptics } from '@/platform/haptics';
+import { AppLayout } from '@/ui/responsive';
+import { AppColors } from '@/ui/theme';
+import { useTheme } from '@/ui/theme_context';
+import { AppCountBadge } from '@/ui/widgets/app_buttons';
 
 import { sessionStateAtom, sessionUser } from './session_state';
 import { useShellBadgeCounts } from './shell_badges';

@@ -1,11 +1,11 @@
 import type { createStore } from 'jotai';
 
-import { AppConfig } from '../core/app_config';
-import { createAppServices, createAppStore, type AppServices } from '../core/app_services';
-import { appStorage } from '../core/app_storage';
-import { databaseFileName } from '../core/db/database_file';
-import { logDropped } from '../core/log';
-import { sqlitePlatform } from '../platform/sqlite';
+import { AppConfig } from '@/core/app_config';
+import { createAppServices, createAppStore, type AppServices } from '@/core/app_services';
+import { appStorage } from '@/core/app_storage';
+import { databaseFileName } from '@/core/db/database_file';
+import { logDropped } from '@/core/log';
+import { sqlitePlatform } from '@/platform/sqlite';
 
 import { loadDataModules } from './lazy_data';
 

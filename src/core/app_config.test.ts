@@ -1,4 +1,4 @@
-import { secureStore } from '../platform/secure_store';
+import { secureStore } from '@/platform/secure_store';
 import { AppConfig } from './app_config';
 import { appStorage } from './app_storage';
 

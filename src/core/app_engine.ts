@@ -1,4 +1,4 @@
-import type { SqliteConnection } from '../platform/sqlite';
+import type { SqliteConnection } from '@/platform/sqlite';
 import { AppDatabase } from './db/app_database';
 import { SyncService } from './sync/sync_service';
 import type { SyncDeps } from './sync/sync_deps';

@@ -1,5 +1,5 @@
 import { startDevServer, type DevServer } from '../../devserver/server';
-import { createTestApp } from '../test_support/test_services';
+import { createTestApp } from '@/test_support/test_services';
 import { buildEngine } from './app_engine';
 import { apiClientProvider } from './api/api_client';
 import type { AppServices } from './app_services';

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 
-import { appFiles, type AppFiles } from '../platform/files';
-import { networkMonitor, type NetworkMonitor } from '../platform/network';
-import type { SqliteConnection } from '../platform/sqlite';
-import { uuid } from '../platform/uuid';
+import { appFiles, type AppFiles } from '@/platform/files';
+import { networkMonitor, type NetworkMonitor } from '@/platform/network';
+import type { SqliteConnection } from '@/platform/sqlite';
+import { uuid } from '@/platform/uuid';
 import { ApiClient, apiClientProvider } from './api/api_client';
 import type { BuildEngine, EngineParts } from './app_engine';
 import { AppConfig } from './app_config';

@@ -1,4 +1,4 @@
-import { secureStore, type SecureStore } from '../platform/secure_store';
+import { secureStore, type SecureStore } from '@/platform/secure_store';
 
 /** Every key the app keeps in the secure store. The store cannot list keys, so this table is the list. */
 export const storageKeys = [

@@ -1,4 +1,4 @@
-import { tr } from '../l10n/tr';
+import { tr } from '@/l10n/tr';
 
 /** A decoded JSON object as the server sends it. */
 export type JsonMap = Record<string, unknown>;

@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { createStore, Provider } from 'jotai';
 import { Text } from 'react-native';
 
-import { appStorage } from '../core/app_storage';
-import { haptics } from '../platform/haptics';
-import { secureStore } from '../platform/secure_store';
+import { appStorage } from '@/core/app_storage';
+import { haptics } from '@/platform/haptics';
+import { secureStore } from '@/platform/secure_store';
 import { _setCurrentLang } from './current_lang';
 import { LangSwitch } from './lang_switch';
 import { useTr } from './use_tr';

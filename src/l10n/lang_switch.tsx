@@ -2,7 +2,7 @@ import { useAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { haptics } from '../platform/haptics';
+import { haptics } from '@/platform/haptics';
 import type { Lang } from './current_lang';
 import { localeProvider } from './locale_controller';
 

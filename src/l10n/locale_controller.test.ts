@@ -1,5 +1,5 @@
-import { AppStorage } from '../core/app_storage';
-import { createMemoryStore } from '../platform/secure_store/memory_store';
+import { AppStorage } from '@/core/app_storage';
+import { createMemoryStore } from '@/platform/secure_store/memory_store';
 import { _setCurrentLang, currentLang } from './current_lang';
 import { LocaleController } from './locale_controller';
 import { tr } from './tr';

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 
-import { appStorage, type AppStorage } from '../core/app_storage';
+import { appStorage, type AppStorage } from '@/core/app_storage';
 import { _setCurrentLang, currentLang, isLang, subscribeLang, type Lang } from './current_lang';
-import { log } from '../core/log';
+import { log } from '@/core/log';
 
 /**
  * Holds the app language: Kazakh until the stored choice is read, then the stored "kk" or "ru".

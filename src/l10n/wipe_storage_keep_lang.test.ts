@@ -1,5 +1,5 @@
-import { AppStorage } from '../core/app_storage';
-import { createMemoryStore } from '../platform/secure_store/memory_store';
+import { AppStorage } from '@/core/app_storage';
+import { createMemoryStore } from '@/platform/secure_store/memory_store';
 import { _setCurrentLang } from './current_lang';
 import { wipeStorageKeepLang } from './wipe_storage_keep_lang';
 

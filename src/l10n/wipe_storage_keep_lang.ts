@@ -1,6 +1,6 @@
-import { appStorage, type AppStorage } from '../core/app_storage';
+import { appStorage, type AppStorage } from '@/core/app_storage';
 import { currentLang, isLang } from './current_lang';
-import { log } from '../core/log';
+import { log } from '@/core/log';
 
 /**
  * Runs a wipe of the secure store and keeps the language: the stored "kk" or "ru" is written back;

@@ -1,6 +1,6 @@
-import { appStorage, type AppStorage } from '../core/app_storage';
-import { AppUser, appUserStorageEntries } from '../core/app_user';
-import type { JsonMap } from '../core/json';
+import { appStorage, type AppStorage } from '@/core/app_storage';
+import { AppUser, appUserStorageEntries } from '@/core/app_user';
+import type { JsonMap } from '@/core/json';
 import { json, startRecordingServer } from './recording_server';
 
 /**

@@ -1,8 +1,8 @@
-import { buildEngine } from '../core/app_engine';
-import { createAppServices, createAppStore, type AppServices, type AppServicesOptions } from '../core/app_services';
-import { AppStorage } from '../core/app_storage';
-import { createMemoryStore } from '../platform/secure_store/memory_store';
-import { openNodeSqlite } from '../platform/sqlite/node_sqlite';
+import { buildEngine } from '@/core/app_engine';
+import { createAppServices, createAppStore, type AppServices, type AppServicesOptions } from '@/core/app_services';
+import { AppStorage } from '@/core/app_storage';
+import { createMemoryStore } from '@/platform/secure_store/memory_store';
+import { openNodeSqlite } from '@/platform/sqlite/node_sqlite';
 
 /** A service set of its own against the given server: its own secure store and an in-memory database. */
 export function createTestServices(apiBase: string, options: Partial<AppServicesOptions> = {}): AppServices {

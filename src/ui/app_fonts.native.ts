@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
-import { logDropped } from '../core/log';
+import { logDropped } from '@/core/log';
 
 // On the phone text uses the system face; only the icon font is ours.
 let loading: Promise<void> | null = null;

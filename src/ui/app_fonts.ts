@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
-import { logDropped } from '../core/log';
+import { logDropped } from '@/core/log';
 
 // The web build brings its own text face: a browser's fonts may lack Kazakh letters or the
 // tenge sign. React Native Web writes unstyled text in its system stack, which begins with

@@ -1,4 +1,4 @@
-import { roundHalfAway } from '../core/rules/numbers';
+import { roundHalfAway } from '@/core/rules/numbers';
 
 /** Colours are 0xAARRGGBB numbers; the view layer takes CSS colour texts made by `cssColor`. */
 export type Argb = number;

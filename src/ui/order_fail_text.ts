@@ -1,5 +1,5 @@
 import { pickText } from './lang_pick';
-import { ru } from '../l10n/ru';
+import { ru } from '@/l10n/ru';
 
 const generic = ru({
   ru: 'Заказ не ушёл на сервер. Потяните список, чтобы повторить.',

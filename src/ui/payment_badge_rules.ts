@@ -1,6 +1,6 @@
 // Which label and tone the payment status badge of an order or route stop shows.
 
-import { ru } from '../l10n/ru';
+import { ru } from '@/l10n/ru';
 
 export type PaymentBadgeKind = 'paid' | 'remoteSent' | 'deferredGrace' | 'payOnDelivery' | 'awaiting';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { _setCurrentLang } from '../l10n/current_lang';
+import { _setCurrentLang } from '@/l10n/current_lang';
 import { makeStyles, ThemeProvider, useTheme } from './theme_context';
 import { AppCountBadge } from './widgets/app_buttons';
 import { AppSectionHeader } from './widgets/app_header';

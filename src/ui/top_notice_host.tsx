@@ -2,7 +2,7 @@ import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useL10n } from '../l10n/use_l10n';
+import { useL10n } from '@/l10n/use_l10n';
 
 import { currentTopNotice, hideTopNotice, subscribeTopNotice, topNoticeBottomMargin, topNoticeDurationMs, type TopNotice } from './notice';
 import { useTheme } from './theme_context';

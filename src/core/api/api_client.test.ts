@@ -1,9 +1,9 @@
 import { AxiosError } from 'axios';
 import { createServer, type Server } from 'node:net';
 
-import { secureStore } from '../../platform/secure_store';
-import { json, raw, startRecordingServer } from '../../test_support/recording_server';
-import { AppStorage, appStorage } from '../app_storage';
+import { secureStore } from '@/platform/secure_store';
+import { json, raw, startRecordingServer } from '@/test_support/recording_server';
+import { AppStorage, appStorage } from '@/core/app_storage';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
 

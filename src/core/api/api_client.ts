@@ -1,11 +1,11 @@
 import { AxiosError, create as createAxios, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { AppConfig } from '../app_config';
-import { appStorage, type AppStorage } from '../app_storage';
-import { AuthTokens } from '../app_user';
-import { asJsonMap, asJsonMapList, isJsonMap, shapeError, type JsonMap } from '../json';
-import { log } from '../log';
-import { serviceAtom } from '../service_atom';
+import { AppConfig } from '@/core/app_config';
+import { appStorage, type AppStorage } from '@/core/app_storage';
+import { AuthTokens } from '@/core/app_user';
+import { asJsonMap, asJsonMapList, isJsonMap, shapeError, type JsonMap } from '@/core/json';
+import { log } from '@/core/log';
+import { serviceAtom } from '@/core/service_atom';
 import { ApiException } from './api_exception';
 import { accountOperations } from './account_operations';
 import { orderOperations } from './order_operations';

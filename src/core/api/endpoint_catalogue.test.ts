@@ -1,9 +1,9 @@
 import { AxiosError } from 'axios';
 
-import { secureStore } from '../../platform/secure_store';
-import { json, raw, startRecordingServer, type Recorded } from '../../test_support/recording_server';
-import { appStorage } from '../app_storage';
-import type { JsonMap } from '../json';
+import { secureStore } from '@/platform/secure_store';
+import { json, raw, startRecordingServer, type Recorded } from '@/test_support/recording_server';
+import { appStorage } from '@/core/app_storage';
+import type { JsonMap } from '@/core/json';
 import { ApiClient, type ResultForm } from './api_client';
 import { ApiException } from './api_exception';
 

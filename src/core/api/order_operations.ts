@@ -1,4 +1,4 @@
-import type { JsonMap } from '../json';
+import type { JsonMap } from '@/core/json';
 import type { ApiClient } from './api_client';
 import { enc } from './path_arg';
 import { appendUpload } from './upload';

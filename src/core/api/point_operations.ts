@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../json';
+import { isJsonMap, type JsonMap } from '@/core/json';
 import type { ApiClient } from './api_client';
 import { mapped, notFound } from './operation_helpers';
 import { enc } from './path_arg';

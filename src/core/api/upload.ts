@@ -1,4 +1,4 @@
-import { fileUpload } from '../../platform/file_upload';
+import { fileUpload } from '@/platform/file_upload';
 
 const contentTypes: Record<string, string> = {
   pdf: 'application/pdf',

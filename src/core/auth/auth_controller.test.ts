@@ -1,10 +1,10 @@
-import { _setCurrentLang } from '../../l10n/current_lang';
-import { appFiles } from '../../platform/files';
-import { secureStore } from '../../platform/secure_store';
-import { ApiException } from '../api/api_exception';
-import { appStorage } from '../app_storage';
-import { log } from '../log';
-import { SyncFixture } from '../sync/testing/sync_fixture';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { appFiles } from '@/platform/files';
+import { secureStore } from '@/platform/secure_store';
+import { ApiException } from '@/core/api/api_exception';
+import { appStorage } from '@/core/app_storage';
+import { log } from '@/core/log';
+import { SyncFixture } from '@/core/sync/testing/sync_fixture';
 import { AuthController } from './auth_controller';
 import { userOf } from './auth_state';
 

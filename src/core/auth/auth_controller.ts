@@ -1,15 +1,15 @@
-import type { Role } from '../domain_values';
-import { AppIcon } from '../../platform/launcher_icon';
-import { wipeStorageKeepLang } from '../../l10n/wipe_storage_keep_lang';
-import type { ApiClient } from '../api/api_client';
-import { ApiException } from '../api/api_exception';
-import type { AppStorage } from '../app_storage';
-import { AppUser, appUserFromStorage, appUserStorageEntries, type AuthTokens } from '../app_user';
-import { optNumber, optText, type JsonMap } from '../json';
-import { tr } from '../../l10n/tr';
+import type { Role } from '@/core/domain_values';
+import { AppIcon } from '@/platform/launcher_icon';
+import { wipeStorageKeepLang } from '@/l10n/wipe_storage_keep_lang';
+import type { ApiClient } from '@/core/api/api_client';
+import { ApiException } from '@/core/api/api_exception';
+import type { AppStorage } from '@/core/app_storage';
+import { AppUser, appUserFromStorage, appUserStorageEntries, type AuthTokens } from '@/core/app_user';
+import { optNumber, optText, type JsonMap } from '@/core/json';
+import { tr } from '@/l10n/tr';
 import { sessionSignedOut, type SessionState, sessionUser, userOf } from './auth_state';
 import type { SessionSync } from './session_sync';
-import { log, logDropped } from '../log';
+import { log, logDropped } from '@/core/log';
 
 const PROFILE_RETRY_MS = 30_000;
 

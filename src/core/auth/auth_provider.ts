@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { serviceAtom } from '../service_atom';
+import { serviceAtom } from '@/core/service_atom';
 import type { AuthController } from './auth_controller';
 import { sessionSignedOut, type SessionState } from './auth_state';
 

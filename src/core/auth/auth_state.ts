@@ -1,4 +1,4 @@
-import type { AppUser } from '../app_user';
+import type { AppUser } from '@/core/app_user';
 
 /**
  * The one sign-in state, as the session controller holds it and the router, shell and screens read it.

@@ -1,5 +1,5 @@
-import type { AppUser } from '../app_user';
-import { log } from '../log';
+import type { AppUser } from '@/core/app_user';
+import { log } from '@/core/log';
 import { lazySessionSync } from './lazy_session_sync';
 import type { SessionSync } from './session_sync';
 

@@ -1,4 +1,4 @@
-import { logDropped } from '../log';
+import { logDropped } from '@/core/log';
 import type { SessionSync } from './session_sync';
 
 /**

@@ -1,4 +1,4 @@
-import type { AppUser } from '../app_user';
+import type { AppUser } from '@/core/app_user';
 
 /** What the session controller asks of the sync engine at sign-in, restore and sign-out. */
 export type SessionSync = {

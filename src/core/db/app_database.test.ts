@@ -1,11 +1,11 @@
 import { CompiledQuery } from 'kysely';
 
-import type { OrderStatus } from '../domain_values';
+import type { OrderStatus } from '@/core/domain_values';
 import { CounterpartiesCompanion } from './catalogue_tables';
 import { InvalidDataError } from './invalid_data_error';
 import { OutboxItemsCompanion } from './notification_outbox_tables';
 import { at, debtCard, order, orderItem, product } from './testing/fixtures';
-import { openNodeSqlite } from '../../platform/sqlite/node_sqlite';
+import { openNodeSqlite } from '@/platform/sqlite/node_sqlite';
 import { AppDatabase } from './app_database';
 import { memoryDatabase, recording, type RecordedStatement } from './testing/test_database';
 

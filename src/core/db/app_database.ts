@@ -1,6 +1,6 @@
 import { type Compilable, type CompiledQuery, Kysely, type QueryResult, type Transaction } from 'kysely';
 
-import type { SqliteConnection, SqliteValue } from '../../platform/sqlite';
+import type { SqliteConnection, SqliteValue } from '@/platform/sqlite';
 import { Batch } from './batch';
 import { DatabaseTables } from './database_tables';
 import { FieldNamePlugin } from './field_name_plugin';

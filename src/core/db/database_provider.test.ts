@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 
-import { createAppStore } from '../app_services';
-import { createTestServices } from '../../test_support/test_services';
+import { createAppStore } from '@/core/app_services';
+import { createTestServices } from '@/test_support/test_services';
 import { databaseProvider } from './database_provider';
 import { product } from './testing/fixtures';
 

@@ -1,4 +1,4 @@
-import { serviceAtom } from '../service_atom';
+import { serviceAtom } from '@/core/service_atom';
 import type { AppDatabase } from './app_database';
 
 /** The store's `AppDatabase`; its file opens at the first statement. */

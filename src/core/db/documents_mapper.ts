@@ -1,4 +1,4 @@
-import { shapeError } from '../json';
+import { shapeError } from '@/core/json';
 import { asNumberIn, dateOr, idOr, listOfMaps, mapOr, NON_NEGATIVE, requiredId, requiredNumber, textOr, type ServerJson } from './server_values';
 
 /** The stored row a server copy of a write-off or return is merged into. */

@@ -1,4 +1,4 @@
-import { tr } from '../../l10n/tr';
+import { tr } from '@/l10n/tr';
 
 /** A partial-update record that cannot be written; raised before any SQL runs. */
 export class InvalidDataError extends Error {

@@ -1,4 +1,4 @@
-import type { SqliteConnection } from '../../platform/sqlite';
+import type { SqliteConnection } from '@/platform/sqlite';
 import { $CounterpartiesTable, $ProductsTable } from './catalogue_tables';
 import { $LocalNotificationsTable } from './notification_outbox_tables';
 import { $LocalOrderItemsTable, $LocalOrdersTable } from './order_tables';

@@ -1,4 +1,4 @@
-import type { OrderStatus } from '../domain_values';
+import type { OrderStatus } from '@/core/domain_values';
 
 import { type CompanionOf, insertConstructor, type RowOf } from './records';
 import { boolean, dateTime, integer, real, TableDescription, text, wordText } from './table_description';

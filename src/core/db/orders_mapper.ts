@@ -1,5 +1,5 @@
-import { orderStatusOf, type KnownOrderStatus, type OrderStatus } from '../domain_values';
-import { shapeError } from '../json';
+import { orderStatusOf, type KnownOrderStatus, type OrderStatus } from '@/core/domain_values';
+import { shapeError } from '@/core/json';
 import type { LocalOrder, LocalOrderItemsCompanion, LocalOrdersCompanion } from './order_tables';
 import {
   ANY_NUMBER,

@@ -1,4 +1,4 @@
-import type { ReturnStatus } from '../domain_values';
+import type { ReturnStatus } from '@/core/domain_values';
 
 import { type CompanionOf, insertConstructor, type RowOf } from './records';
 import { dateTime, real, TableDescription, text, wordText } from './table_description';

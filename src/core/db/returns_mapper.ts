@@ -1,4 +1,4 @@
-import { returnStatusOf } from '../domain_values';
+import { returnStatusOf } from '@/core/domain_values';
 
 import { documentHeaderFromServer, documentLinesFromServer, documentMatchKey, type DocumentCopyContext } from './documents_mapper';
 import type { LocalReturnItemsCompanion, LocalReturnsCompanion } from './return_tables';

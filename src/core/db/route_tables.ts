@@ -1,4 +1,4 @@
-import type { StopStatus } from '../domain_values';
+import type { StopStatus } from '@/core/domain_values';
 
 import { type CompanionOf, insertConstructor, type RowOf } from './records';
 import { boolean, dateTime, integer, real, TableDescription, text, wordText } from './table_description';

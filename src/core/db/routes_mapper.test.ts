@@ -1,4 +1,4 @@
-import type { StopStatus } from '../domain_values';
+import type { StopStatus } from '@/core/domain_values';
 import type { LocalRouteStop } from './route_tables';
 import { localRouteFromServer, localRouteStopsFromServer, mergeRouteStopStatus, type QueuedStopOps, type StopMergeContext, visitingStopsToReset } from './routes_mapper';
 

@@ -1,4 +1,4 @@
-import { stopStatusOf, type StopStatus } from '../domain_values';
+import { stopStatusOf, type StopStatus } from '@/core/domain_values';
 import type { LocalRoutesCompanion, LocalRouteStop, LocalRouteStopsCompanion } from './route_tables';
 import {
   asNumberIn,

@@ -1,4 +1,4 @@
-import { openNodeSqlite } from '../../platform/sqlite/node_sqlite';
+import { openNodeSqlite } from '@/platform/sqlite/node_sqlite';
 import { AppDatabase } from './app_database';
 import { memoryDatabase, recording, type RecordedStatement, tempDir, withRawFile } from './testing/test_database';
 

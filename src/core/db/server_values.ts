@@ -1,5 +1,5 @@
-import { isJsonMap, optBool, optMap, optText, reqText, shapeError } from '../json';
-import { parseIsoDateTime } from '../rules/iso_date_time';
+import { isJsonMap, optBool, optMap, optText, reqText, shapeError } from '@/core/json';
+import { parseIsoDateTime } from '@/core/rules/iso_date_time';
 
 export { parseIsoDateTime };
 

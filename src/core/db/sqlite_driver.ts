@@ -13,7 +13,7 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 
-import type { SqliteConnection, SqliteResult } from '../../platform/sqlite';
+import type { SqliteConnection, SqliteResult } from '@/platform/sqlite';
 import { FifoMutex } from './fifo_mutex';
 import { toSqlParams } from './value_kinds';
 

@@ -9,7 +9,7 @@ import {
   type SqlBool,
 } from 'kysely';
 
-import type { SqliteValue } from '../../platform/sqlite';
+import type { SqliteValue } from '@/platform/sqlite';
 import { InvalidDataError } from './invalid_data_error';
 
 import type { Database, SchemaTable } from './schema';

@@ -1,7 +1,7 @@
 import type { Generated } from 'kysely';
 
 import { dateToSeconds, fromSqlValue, type KindValue, sqlTypeOf, ValueConversionError, type ValueKind } from './value_kinds';
-import type { SqliteValue } from '../../platform/sqlite';
+import type { SqliteValue } from '@/platform/sqlite';
 
 /** "name_ru" → "nameRu": the record field of an SQL column. */
 export type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`

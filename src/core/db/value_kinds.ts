@@ -1,4 +1,4 @@
-import type { SqliteValue } from '../../platform/sqlite';
+import type { SqliteValue } from '@/platform/sqlite';
 
 /** How a column's value is kept: see `toSqlValue` and `fromSqlValue`. */
 export type ValueKind = 'text' | 'integer' | 'real' | 'boolean' | 'dateTime';

@@ -1,4 +1,4 @@
-import type { WriteoffStatus } from '../domain_values';
+import type { WriteoffStatus } from '@/core/domain_values';
 
 import { type CompanionOf, insertConstructor, type RowOf } from './records';
 import { dateTime, real, TableDescription, text, wordText } from './table_description';

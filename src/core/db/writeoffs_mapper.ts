@@ -1,4 +1,4 @@
-import { writeoffStatusOf } from '../domain_values';
+import { writeoffStatusOf } from '@/core/domain_values';
 
 import { documentHeaderFromServer, documentLinesFromServer, documentMatchKey, type DocumentCopyContext } from './documents_mapper';
 import type { ServerJson } from './server_values';

@@ -1,4 +1,4 @@
-import { location } from '../../platform/location';
+import { location } from '@/platform/location';
 
 import { createLocator } from './locator';
 

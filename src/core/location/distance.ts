@@ -1,4 +1,4 @@
-import { roundHalfAway } from '../rules/numbers';
+import { roundHalfAway } from '@/core/rules/numbers';
 
 const EARTH_DIAMETER_M = 12_742_000;
 

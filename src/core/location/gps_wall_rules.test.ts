@@ -1,4 +1,4 @@
-import { roleOf } from '../domain_values';
+import { roleOf } from '@/core/domain_values';
 
 import {
   gpsMustBeOn,

@@ -1,6 +1,6 @@
 /** When the GPS wall stands, what it says, and when a switched-off service is reported to the server. */
 
-import type { Role } from '../domain_values';
+import type { Role } from '@/core/domain_values';
 
 /** In the order the wall names them. */
 export type GpsWallReason = 'serviceOff' | 'permissionDenied' | 'noFix' | 'mocked';

@@ -1,4 +1,4 @@
-import { location, locationControl, type PlatformPosition } from '../../platform/location';
+import { location, locationControl, type PlatformPosition } from '@/platform/location';
 
 import { createLocator } from './locator';
 

@@ -1,7 +1,7 @@
-import type { LocationPlatform, PlatformPosition } from '../../platform/location';
+import type { LocationPlatform, PlatformPosition } from '@/platform/location';
 
 import type { LocationFix } from './location_fix';
-import { log, logDropped } from '../log';
+import { log, logDropped } from '@/core/log';
 
 export type LocateOptions = {
   /** For decisions (visit or stop start, the GPS wall): only a recent, accurate fix will do. */

@@ -1,4 +1,4 @@
-import type { KnownRole, OrderStatus, Role } from '../domain_values';
+import type { KnownRole, OrderStatus, Role } from '@/core/domain_values';
 
 /** Almaty keeps UTC+5 all year, whatever zone the phone is set to. */
 const ALMATY_OFFSET_MS = 5 * 60 * 60 * 1000;

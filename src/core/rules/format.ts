@@ -1,6 +1,6 @@
 // Money, quantity and document-number texts: the app's only formats for them, the same in both languages.
 
-import { ru } from '../../l10n/ru';
+import { ru } from '@/l10n/ru';
 import { roundHalfAway } from './numbers';
 
 function groupThousands(digits: string): string {

@@ -1,8 +1,8 @@
 // Reading a promotion map as the server sends it against the cart: fit, discount, gift, worth, order, hints.
 // Absent or mistyped keys count as absent; nothing here raises for a map of the server's shape.
-import type { JsonMap } from '../json';
-import { isJsonMap } from '../json';
-import { promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, type PromoGiftPreview } from '../sync/promo_gift_rules';
+import type { JsonMap } from '@/core/json';
+import { isJsonMap } from '@/core/json';
+import { promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, type PromoGiftPreview } from '@/core/sync/promo_gift_rules';
 import { roundHalfAway } from './numbers';
 import { money, qtyLabel } from './format';
 

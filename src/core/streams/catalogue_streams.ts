@@ -1,11 +1,11 @@
 import type { Atom } from 'jotai';
 
-import type { AppDatabase } from '../db/app_database';
-import type { Counterparty, Product } from '../db/catalogue_tables';
-import { databaseProvider } from '../db/database_provider';
-import { keep } from '../db/kept_stream';
-import { type AsyncValue, streamAtom } from '../db/stream_atom';
-import type { Observer, Subscription, WatchedQuery } from '../db/watched_query';
+import type { AppDatabase } from '@/core/db/app_database';
+import type { Counterparty, Product } from '@/core/db/catalogue_tables';
+import { databaseProvider } from '@/core/db/database_provider';
+import { keep } from '@/core/db/kept_stream';
+import { type AsyncValue, streamAtom } from '@/core/db/stream_atom';
+import type { Observer, Subscription, WatchedQuery } from '@/core/db/watched_query';
 
 export const counterpartiesStreamProvider: Atom<AsyncValue<Counterparty[]>> = streamAtom((get) => {
   const db = get(databaseProvider);

@@ -1,16 +1,16 @@
 import type { Atom } from 'jotai';
 import { sql } from 'kysely';
 
-import { sessionStateAtom } from '../auth/auth_provider';
-import { userOf } from '../auth/auth_state';
-import type { AppDatabase } from '../db/app_database';
-import { databaseProvider } from '../db/database_provider';
-import { keep, mapQuery } from '../db/kept_stream';
-import type { LocalReturn, LocalReturnItem } from '../db/return_tables';
-import { type AsyncValue, family, streamAtom } from '../db/stream_atom';
-import type { WatchedQuery } from '../db/watched_query';
-import { $LocalWriteoffItemsTable, $LocalWriteoffsTable, type LocalWriteoff, type LocalWriteoffItem } from '../db/writeoff_tables';
-import { returnsForRole, writeoffsForRole } from '../rules/document_role_rules';
+import { sessionStateAtom } from '@/core/auth/auth_provider';
+import { userOf } from '@/core/auth/auth_state';
+import type { AppDatabase } from '@/core/db/app_database';
+import { databaseProvider } from '@/core/db/database_provider';
+import { keep, mapQuery } from '@/core/db/kept_stream';
+import type { LocalReturn, LocalReturnItem } from '@/core/db/return_tables';
+import { type AsyncValue, family, streamAtom } from '@/core/db/stream_atom';
+import type { WatchedQuery } from '@/core/db/watched_query';
+import { $LocalWriteoffItemsTable, $LocalWriteoffsTable, type LocalWriteoff, type LocalWriteoffItem } from '@/core/db/writeoff_tables';
+import { returnsForRole, writeoffsForRole } from '@/core/rules/document_role_rules';
 import { expeditorPeriodDayProvider } from './routes_streams';
 import { byText, first, newestFirst } from './stream_parts';
 

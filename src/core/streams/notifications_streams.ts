@@ -1,9 +1,9 @@
 import { atom, type Atom } from 'jotai';
 
-import { databaseProvider } from '../db/database_provider';
-import { keep } from '../db/kept_stream';
-import type { LocalNotification } from '../db/notification_outbox_tables';
-import { type AsyncValue, dataOr, streamAtom } from '../db/stream_atom';
+import { databaseProvider } from '@/core/db/database_provider';
+import { keep } from '@/core/db/kept_stream';
+import type { LocalNotification } from '@/core/db/notification_outbox_tables';
+import { type AsyncValue, dataOr, streamAtom } from '@/core/db/stream_atom';
 import { newestFirst } from './stream_parts';
 
 export const notificationsStreamProvider: Atom<AsyncValue<LocalNotification[]>> = streamAtom((get) => {

@@ -1,9 +1,9 @@
 import type { Atom } from 'jotai';
 
-import { databaseProvider } from '../db/database_provider';
-import { keep, mapQuery } from '../db/kept_stream';
-import type { LocalOrder, LocalOrderItem } from '../db/order_tables';
-import { type AsyncValue, family, streamAtom } from '../db/stream_atom';
+import { databaseProvider } from '@/core/db/database_provider';
+import { keep, mapQuery } from '@/core/db/kept_stream';
+import type { LocalOrder, LocalOrderItem } from '@/core/db/order_tables';
+import { type AsyncValue, family, streamAtom } from '@/core/db/stream_atom';
 import { byText, first, newestFirst } from './stream_parts';
 
 export const ordersStreamProvider: Atom<AsyncValue<LocalOrder[]>> = streamAtom((get) => {

@@ -1,7 +1,7 @@
 import { type Atom, createStore } from 'jotai';
 import { sql } from 'kysely';
 
-import { type ReturnStatus, type StopStatus, type WriteoffStatus } from '../domain_values';
+import { type ReturnStatus, type StopStatus, type WriteoffStatus } from '@/core/domain_values';
 import { _productsFirstThenLive, counterpartiesStreamProvider } from './catalogue_streams';
 import {
   orderOpenWriteoffsProvider,
@@ -23,12 +23,12 @@ import {
   routeStopsProvider,
   stopOfOrder,
 } from './routes_streams';
-import type { AppDatabase } from '../db/app_database';
-import { databaseProvider } from '../db/database_provider';
-import type { LocalRouteStop } from '../db/route_tables';
-import { type AsyncValue, streamAtom } from '../db/stream_atom';
-import { at, debtCard, order, orderItem, product } from '../db/testing/fixtures';
-import { memoryDatabase } from '../db/testing/test_database';
+import type { AppDatabase } from '@/core/db/app_database';
+import { databaseProvider } from '@/core/db/database_provider';
+import type { LocalRouteStop } from '@/core/db/route_tables';
+import { type AsyncValue, streamAtom } from '@/core/db/stream_atom';
+import { at, debtCard, order, orderItem, product } from '@/core/db/testing/fixtures';
+import { memoryDatabase } from '@/core/db/testing/test_database';
 
 // One database in memory, provided to every store the way a service set provides its own.
 const db: AppDatabase = memoryDatabase();

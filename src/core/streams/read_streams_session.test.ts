@@ -1,11 +1,11 @@
-import { storeSessionWithServerDown } from '../../test_support/stored_session';
-import { createTestApp } from '../../test_support/test_services';
-import { appStorage } from '../app_storage';
-import { sessionStateAtom } from '../auth/auth_provider';
-import type { AppDatabase } from '../db/app_database';
+import { storeSessionWithServerDown } from '@/test_support/stored_session';
+import { createTestApp } from '@/test_support/test_services';
+import { appStorage } from '@/core/app_storage';
+import { sessionStateAtom } from '@/core/auth/auth_provider';
+import type { AppDatabase } from '@/core/db/app_database';
 import { returnsStreamProvider, writeoffsStreamProvider } from './documents_streams';
 import { unreadNotificationsProvider } from './notifications_streams';
-import { at } from '../db/testing/fixtures';
+import { at } from '@/core/db/testing/fixtures';
 
 // The user comes from the set's session controller, restored from the device as an expeditor.
 

@@ -1,10 +1,10 @@
 import { atom, type Atom } from 'jotai';
 
-import { databaseProvider } from '../db/database_provider';
-import { keep, mapQuery } from '../db/kept_stream';
-import type { LocalRoute, LocalRouteStop } from '../db/route_tables';
-import { type AsyncValue, dataOr, family, streamAtom } from '../db/stream_atom';
-import { currentExpeditorPeriodDay } from '../rules/almaty_time';
+import { databaseProvider } from '@/core/db/database_provider';
+import { keep, mapQuery } from '@/core/db/kept_stream';
+import type { LocalRoute, LocalRouteStop } from '@/core/db/route_tables';
+import { type AsyncValue, dataOr, family, streamAtom } from '@/core/db/stream_atom';
+import { currentExpeditorPeriodDay } from '@/core/rules/almaty_time';
 import { byText, first } from './stream_parts';
 
 /** Newest date first; dates are "yyyy-MM-dd" texts, so text order is date order. */

@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider, useAtomValue } from 'jotai';
 import { Text } from 'react-native';
 
-import { createTestServices } from '../../test_support/test_services';
-import { createAppStore } from '../app_services';
-import type { AppDatabase } from '../db/app_database';
-import { streamGraceMs } from '../db/kept_stream';
-import { order } from '../db/testing/fixtures';
+import { createTestServices } from '@/test_support/test_services';
+import { createAppStore } from '@/core/app_services';
+import type { AppDatabase } from '@/core/db/app_database';
+import { streamGraceMs } from '@/core/db/kept_stream';
+import { order } from '@/core/db/testing/fixtures';
 import { ordersStreamProvider } from './orders_streams';
 
 // One service set with its database in memory; every mount gets a store of its own over it.

@@ -1,10 +1,10 @@
-import type { AppUser } from '../app_user';
-import { shapeError, type JsonMap } from '../json';
+import type { AppUser } from '@/core/app_user';
+import { shapeError, type JsonMap } from '@/core/json';
 import { barcodesJson } from './merge_rules';
-import { counterpartyFromDebtCard } from '../db/counterparties_mapper';
-import { localNotificationFromServer } from '../db/notifications_mapper';
-import { log } from '../log';
-import { asNumberIn, COUNT, NON_NEGATIVE, parseIsoDateTime, requiredId, requiredNumber, requiredText, textOr } from '../db/server_values';
+import { counterpartyFromDebtCard } from '@/core/db/counterparties_mapper';
+import { localNotificationFromServer } from '@/core/db/notifications_mapper';
+import { log } from '@/core/log';
+import { asNumberIn, COUNT, NON_NEGATIVE, parseIsoDateTime, requiredId, requiredNumber, requiredText, textOr } from '@/core/db/server_values';
 import type { EngineContext } from './sync_context';
 
 /** The device's own calendar day, "yyyy-MM-dd" (not the Almaty day). */

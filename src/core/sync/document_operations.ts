@@ -1,6 +1,6 @@
-import { parseIsoDateTime } from '../db/server_values';
-import type { DatabaseTables } from '../db/database_tables';
-import type { JsonMap } from '../json';
+import { parseIsoDateTime } from '@/core/db/server_values';
+import type { DatabaseTables } from '@/core/db/database_tables';
+import type { JsonMap } from '@/core/json';
 import { insertOutboxRow } from './op_outcome';
 import { acceptDocumentPayload, createReturnPayload, createWriteoffPayload, returnRequestPayload } from './operation_payloads';
 import { returnableAfterReturn, writeoffableAfterStrike, writeoffableAfterUndo } from './quantity_rules';

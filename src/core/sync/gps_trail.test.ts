@@ -1,6 +1,6 @@
 import { loadSeed } from '../../../devserver/server';
-import { locationControl } from '../../platform/location';
-import type { LocationFix } from '../location/location_fix';
+import { locationControl } from '@/platform/location';
+import type { LocationFix } from '@/core/location/location_fix';
 import { SyncFixture } from './testing/sync_fixture';
 
 let fx: SyncFixture;

@@ -1,7 +1,7 @@
-import { location as deviceLocation, type LocationPlatform, type PlatformPosition } from '../../platform/location';
-import type { AppUser } from '../app_user';
-import { currentLocation } from '../location/current_location';
-import type { LocationFix } from '../location/location_fix';
+import { location as deviceLocation, type LocationPlatform, type PlatformPosition } from '@/platform/location';
+import type { AppUser } from '@/core/app_user';
+import { currentLocation } from '@/core/location/current_location';
+import type { LocationFix } from '@/core/location/location_fix';
 import { insertOutboxRow } from './op_outcome';
 import { locationPingPayload } from './operation_payloads';
 import { pushOutbox } from './outbox_push';

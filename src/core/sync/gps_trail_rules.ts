@@ -1,4 +1,4 @@
-import { haversineM } from '../location/distance';
+import { haversineM } from '@/core/location/distance';
 
 /** Settings of the position stream in each mode. */
 export type TrailStream = { accuracy: 'high' | 'medium'; distanceFilter: number };

@@ -1,7 +1,7 @@
-import { appFiles } from '../../platform/files';
-import { networkMonitor } from '../../platform/network';
-import { ApiException } from '../api/api_exception';
-import { appStorage } from '../app_storage';
+import { appFiles } from '@/platform/files';
+import { networkMonitor } from '@/platform/network';
+import { ApiException } from '@/core/api/api_exception';
+import { appStorage } from '@/core/app_storage';
 import { OUTBOX_HOLD_MESSAGE } from './held_outbox';
 import { SyncFixture } from './testing/sync_fixture';
 

@@ -1,6 +1,6 @@
-import { ApiException } from '../api/api_exception';
-import { log } from '../log';
-import type { OutboxItem } from '../db/notification_outbox_tables';
+import { ApiException } from '@/core/api/api_exception';
+import { log } from '@/core/log';
+import type { OutboxItem } from '@/core/db/notification_outbox_tables';
 import { HOLD_FOLDER, holdFilePath, mergeHeld, restoredRow, type HeldRow } from './held_outbox_rules';
 import type { EngineContext } from './sync_context';
 

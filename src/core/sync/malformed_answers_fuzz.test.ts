@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { appStorage } from '../app_storage';
+import { appStorage } from '@/core/app_storage';
 import { SyncFixture } from './testing/sync_fixture';
 
 /** A small seeded generator, so that a failing run can be repeated. */

@@ -1,6 +1,6 @@
 /** Pure rules of the pulls: how server values turn into local ones. */
 
-import type { KnownWriteoffStatus } from '../domain_values';
+import type { KnownWriteoffStatus } from '@/core/domain_values';
 
 const asText = (value: unknown): string => (value == null ? '' : String(value));
 

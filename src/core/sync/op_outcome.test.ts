@@ -1,5 +1,5 @@
-import { openNodeSqlite } from '../../platform/sqlite/node_sqlite';
-import { AppDatabase } from '../db/app_database';
+import { openNodeSqlite } from '@/platform/sqlite/node_sqlite';
+import { AppDatabase } from '@/core/db/app_database';
 import { insertOutboxRow } from './op_outcome';
 import { assembleOrderPayload, cancelOrderPayload, pickOrderPayload } from './operation_payloads';
 

@@ -1,6 +1,6 @@
-import type { DatabaseTables } from '../db/database_tables';
-import { isJsonMap } from '../json';
-import { log } from '../log';
+import type { DatabaseTables } from '@/core/db/database_tables';
+import { isJsonMap } from '@/core/json';
+import { log } from '@/core/log';
 import { HOLD_FOLDER } from './held_outbox_rules';
 import type { OutboxOpType, OutboxPayloads } from './outbox_ops';
 import type { OpContext } from './sync_context';

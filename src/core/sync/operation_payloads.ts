@@ -1,4 +1,4 @@
-import { shapeError, type JsonMap } from '../json';
+import { shapeError, type JsonMap } from '@/core/json';
 
 /**
  * Payloads of the business operations, keys in the order the server documents them. Optional

@@ -1,5 +1,5 @@
-import { _setCurrentLang } from '../../l10n/current_lang';
-import { networkMonitor } from '../../platform/network';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { networkMonitor } from '@/platform/network';
 import { SyncFixture } from './testing/sync_fixture';
 
 let fx: SyncFixture;

@@ -1,8 +1,8 @@
-import { ApiException } from '../api/api_exception';
-import type { Counterparty } from '../db/catalogue_tables';
-import type { DatabaseTables } from '../db/database_tables';
-import { giftLabel } from '../db/orders_mapper';
-import { isJsonMap, type JsonMap } from '../json';
+import { ApiException } from '@/core/api/api_exception';
+import type { Counterparty } from '@/core/db/catalogue_tables';
+import type { DatabaseTables } from '@/core/db/database_tables';
+import { giftLabel } from '@/core/db/orders_mapper';
+import { isJsonMap, type JsonMap } from '@/core/json';
 import { insertOutboxRow } from './op_outcome';
 import { cancelOrderPayload, createOrderPayload, orderItemsPayload, updateOrderPayload } from './operation_payloads';
 import { orderLineIsGift, promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, resolveKaspiQr, type PromoGiftPreview } from './promo_gift_rules';

@@ -1,9 +1,9 @@
-import type { DatabaseTables } from '../db/database_tables';
-import type { LocalOrder } from '../db/order_tables';
-import { localOrderFromServer, localOrderItemsFromServer, orderMatchKey } from '../db/orders_mapper';
-import { idOr } from '../db/server_values';
-import { isJsonMap, type JsonMap } from '../json';
-import { almatyDayKey } from '../rules/almaty_time';
+import type { DatabaseTables } from '@/core/db/database_tables';
+import type { LocalOrder } from '@/core/db/order_tables';
+import { localOrderFromServer, localOrderItemsFromServer, orderMatchKey } from '@/core/db/orders_mapper';
+import { idOr } from '@/core/db/server_values';
+import { isJsonMap, type JsonMap } from '@/core/json';
+import { almatyDayKey } from '@/core/rules/almaty_time';
 import { PENDING_WRITEOFF_STATUSES, writeoffableWithPending } from './merge_rules';
 import { CopyRefusedError, hasUnsentOps, mergeOrSkip } from './server_copies';
 import type { OpContext } from './sync_context';

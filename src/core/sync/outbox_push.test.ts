@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { log } from '../log';
+import { log } from '@/core/log';
 import { pushOutbox } from './outbox_push';
 import { engineContextFor } from './testing/engine_context';
 import { SyncFixture } from './testing/sync_fixture';

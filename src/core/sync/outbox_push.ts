@@ -1,8 +1,8 @@
-import { orderStatusOf, returnStatusOf, stopStatusOf, writeoffStatusOf } from '../domain_values';
-import type { DatabaseTables } from '../db/database_tables';
-import type { OutboxItem } from '../db/notification_outbox_tables';
-import { isJsonMap, shapeError, type JsonMap } from '../json';
-import { log } from '../log';
+import { orderStatusOf, returnStatusOf, stopStatusOf, writeoffStatusOf } from '@/core/domain_values';
+import type { DatabaseTables } from '@/core/db/database_tables';
+import type { OutboxItem } from '@/core/db/notification_outbox_tables';
+import { isJsonMap, shapeError, type JsonMap } from '@/core/json';
+import { log } from '@/core/log';
 import { paymentRows } from './payment_operations';
 import { businessChunks, isRejectionCode, PINGS_PER_REQUEST, slices } from './push_rules';
 import { mergeSentOrderCopy } from './orders_merge';

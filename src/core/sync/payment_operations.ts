@@ -1,6 +1,6 @@
-import type { DatabaseTables } from '../db/database_tables';
-import type { OutboxItem } from '../db/notification_outbox_tables';
-import type { JsonMap } from '../json';
+import type { DatabaseTables } from '@/core/db/database_tables';
+import type { OutboxItem } from '@/core/db/notification_outbox_tables';
+import type { JsonMap } from '@/core/json';
 import { localOrderPaid } from './local_payment_status';
 import { insertOutboxRow, opOutcome, type OpOutcome } from './op_outcome';
 import { assembleOrderPayload, collectPaymentPayload, pickOrderPayload } from './operation_payloads';

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../json';
+import type { JsonMap } from '@/core/json';
 
 /** The gift of a fitting gift promotion; quantity in pieces. */
 export type PromoGiftPreview = { productId: string; nameRu: string; nameKk: string; sku: string | null; quantity: number };

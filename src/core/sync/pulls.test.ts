@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import type { OrderStatus } from '../domain_values';
-import { appStorage } from '../app_storage';
+import type { OrderStatus } from '@/core/domain_values';
+import { appStorage } from '@/core/app_storage';
 import { SyncFixture } from './testing/sync_fixture';
 
 let fx: SyncFixture;

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../json';
+import type { JsonMap } from '@/core/json';
 import { localOrderPaid, type PaymentSplit } from './local_payment_status';
 import { insertOutboxRow, opOutcome, type OpOutcome } from './op_outcome';
 import type { VisitOpType } from './outbox_ops';

@@ -1,7 +1,7 @@
-import type { DatabaseTables } from '../db/database_tables';
-import type { LocalRouteStop } from '../db/route_tables';
-import { localRouteFromServer, localRouteStopsFromServer, stopServerOrderIds, visitingStopsToReset, type QueuedStopOps } from '../db/routes_mapper';
-import { isJsonMap, type JsonMap } from '../json';
+import type { DatabaseTables } from '@/core/db/database_tables';
+import type { LocalRouteStop } from '@/core/db/route_tables';
+import { localRouteFromServer, localRouteStopsFromServer, stopServerOrderIds, visitingStopsToReset, type QueuedStopOps } from '@/core/db/routes_mapper';
+import { isJsonMap, type JsonMap } from '@/core/json';
 import type { OpContext } from './sync_context';
 
 const STOP_OPS: Record<string, keyof QueuedStopOps> = { deliver_stop: 'deliverQueued', skip_stop: 'skipQueued', start_stop: 'startQueued' };

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import { appStorage } from '../app_storage';
+import { appStorage } from '@/core/app_storage';
 import { SyncFixture } from './testing/sync_fixture';
 
 let fx: SyncFixture;

@@ -1,6 +1,6 @@
-import type { DatabaseTables } from '../db/database_tables';
-import { isJsonMap, shapeError } from '../json';
-import { describeError, log } from '../log';
+import type { DatabaseTables } from '@/core/db/database_tables';
+import { isJsonMap, shapeError } from '@/core/json';
+import { describeError, log } from '@/core/log';
 
 /**
  * A server copy that cannot be stored beside what the phone holds (its server id or its line ids

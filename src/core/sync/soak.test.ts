@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 
-import { appFiles } from '../../platform/files';
-import { networkMonitor } from '../../platform/network';
-import { openNodeSqlite } from '../../platform/sqlite/node_sqlite';
-import { ApiClient } from '../api/api_client';
-import { AppStorage } from '../app_storage';
-import type { AppUser } from '../app_user';
-import { AppDatabase } from '../db/app_database';
+import { appFiles } from '@/platform/files';
+import { networkMonitor } from '@/platform/network';
+import { openNodeSqlite } from '@/platform/sqlite/node_sqlite';
+import { ApiClient } from '@/core/api/api_client';
+import { AppStorage } from '@/core/app_storage';
+import type { AppUser } from '@/core/app_user';
+import { AppDatabase } from '@/core/db/app_database';
 import type { Fault } from '../../../devserver/faults';
 import { SyncService } from './sync_service';
 import { SyncStatus } from './sync_status';

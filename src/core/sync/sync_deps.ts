@@ -1,9 +1,9 @@
-import type { ApiClient } from '../api/api_client';
-import type { AppStorage } from '../app_storage';
-import type { AppUser } from '../app_user';
-import type { AppDatabase } from '../db/app_database';
-import type { AppFiles } from '../../platform/files';
-import type { NetworkMonitor } from '../../platform/network';
+import type { ApiClient } from '@/core/api/api_client';
+import type { AppStorage } from '@/core/app_storage';
+import type { AppUser } from '@/core/app_user';
+import type { AppDatabase } from '@/core/db/app_database';
+import type { AppFiles } from '@/platform/files';
+import type { NetworkMonitor } from '@/platform/network';
 import type { TrailSources } from './gps_trail';
 import type { SyncStatus } from './sync_status';
 

@@ -1,4 +1,4 @@
-import { networkMonitor } from '../../platform/network';
+import { networkMonitor } from '@/platform/network';
 import { SyncFixture } from './testing/sync_fixture';
 
 let fx: SyncFixture;

@@ -1,10 +1,10 @@
-import { PUSH_RECEIVE_TIMEOUT_MS } from '../api/api_client';
-import { ApiException } from '../api/api_exception';
-import type { AppUser } from '../app_user';
-import type { AppDatabase } from '../db/app_database';
-import type { Counterparty } from '../db/catalogue_tables';
-import type { JsonMap } from '../json';
-import type { ConnectionKind } from '../../platform/network';
+import { PUSH_RECEIVE_TIMEOUT_MS } from '@/core/api/api_client';
+import { ApiException } from '@/core/api/api_exception';
+import type { AppUser } from '@/core/app_user';
+import type { AppDatabase } from '@/core/db/app_database';
+import type { Counterparty } from '@/core/db/catalogue_tables';
+import type { JsonMap } from '@/core/json';
+import type { ConnectionKind } from '@/platform/network';
 import { GpsTrail } from './gps_trail';
 import * as docOps from './document_operations';
 import { opOutcome, type OpOutcome } from './op_outcome';
@@ -22,7 +22,7 @@ import { OpNotes, type EngineContext } from './sync_context';
 import type { SyncDeps } from './sync_deps';
 import type { SyncStatus } from './sync_status';
 import type { VisitOpType } from './outbox_ops';
-import { logDropped } from '../log';
+import { logDropped } from '@/core/log';
 
 const TICK_MS = 20_000;
 const CATALOG_TICK_MS = 90_000;

@@ -1,4 +1,4 @@
-import { serviceAtom } from '../service_atom';
+import { serviceAtom } from '@/core/service_atom';
 import type { SyncService } from './sync_service';
 
 /** The store's sync engine; it lives as long as its service set. */

@@ -3,10 +3,10 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
 import Svg, { Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
-import { cssColor, mix, opaque } from '../../ui/color';
-import { AppArgb, AppColors } from '../../ui/theme';
-import { useTheme } from '../../ui/theme_context';
-import { Glow } from '../../ui/widgets/gradient_fill';
+import { cssColor, mix, opaque } from '@/ui/color';
+import { AppArgb, AppColors } from '@/ui/theme';
+import { useTheme } from '@/ui/theme_context';
+import { Glow } from '@/ui/widgets/gradient_fill';
 import { ROSETTE_PATH } from './brand_marks';
 import {
   glowCircle,

@@ -1,6 +1,6 @@
-import { ApiException } from '../../core/api/api_exception';
-import type { L10n } from '../../l10n/use_l10n';
-import { ru } from '../../l10n/ru';
+import { ApiException } from '@/core/api/api_exception';
+import type { L10n } from '@/l10n/use_l10n';
+import { ru } from '@/l10n/ru';
 
 /**
  * The banner text of a failed sign-in. Wrong credentials get the fixed text of the language; any

@@ -2,9 +2,9 @@ import { type ReactNode, type Ref, useEffect, useState } from 'react';
 import { type ReturnKeyTypeOptions, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import Animated, { Easing, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { AppColors, AppType } from '../../ui/theme';
-import { useTheme } from '../../ui/theme_context';
-import { AppIcon, type AppIconName } from '../../ui/widgets/app_icon';
+import { AppColors, AppType } from '@/ui/theme';
+import { useTheme } from '@/ui/theme_context';
+import { AppIcon, type AppIconName } from '@/ui/widgets/app_icon';
 
 const GREY = AppColors.grey;
 const UNFOCUSED_FILL = AppColors.page;

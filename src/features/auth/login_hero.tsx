@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, FadeIn, FadeOut, LinearTransition, type SharedValue, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 
-import { AppColors, AppType, fontSize } from '../../ui/theme';
+import { AppColors, AppType, fontSize } from '@/ui/theme';
 import { Bull, Rosette, WordMark } from './brand_marks';
 import { emblemMotion, heroLayout, introTimeline, reveal, sheetMotion } from './login_motion';
 

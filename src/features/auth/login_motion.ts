@@ -1,7 +1,7 @@
 // The sign-in screen's motion as plain numbers: every function here runs on the UI thread as a
 // worklet as well as in tests, so none of them may close over module state.
 
-import { AppArgb } from '../../ui/theme';
+import { AppArgb } from '@/ui/theme';
 
 export type CurveName = 'easeOutCubic' | 'easeOutBack' | 'easeInOutCubic' | 'easeInOut' | 'linear';
 

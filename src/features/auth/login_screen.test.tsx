@@ -9,16 +9,16 @@ import { AccessibilityInfo, Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
-import { appStorage } from '../../core/app_storage';
-import { _setCurrentLang } from '../../l10n/current_lang';
-import { appFiles } from '../../platform/files';
-import { _played } from '../../platform/haptics';
-import { networkMonitor } from '../../platform/network';
-import { secureStore } from '../../platform/secure_store';
-import { currentTopNotice, hideTopNotice } from '../../ui/notice';
-import { UiKitHost } from '../../ui/ui_kit_host';
-import { createTestApp } from '../../test_support/test_services';
-import { dismissAllSheets } from '../../ui/widgets/sheet_host';
+import { appStorage } from '@/core/app_storage';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { appFiles } from '@/platform/files';
+import { _played } from '@/platform/haptics';
+import { networkMonitor } from '@/platform/network';
+import { secureStore } from '@/platform/secure_store';
+import { currentTopNotice, hideTopNotice } from '@/ui/notice';
+import { UiKitHost } from '@/ui/ui_kit_host';
+import { createTestApp } from '@/test_support/test_services';
+import { dismissAllSheets } from '@/ui/widgets/sheet_host';
 import { LoginScreen } from './login_screen';
 
 

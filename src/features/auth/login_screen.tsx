@@ -5,15 +5,15 @@ import { Pressable, ScrollView, StyleSheet, Text, type TextInput, useWindowDimen
 import Animated, { cancelAnimation, Easing, FadeIn, LinearTransition, type SharedValue, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { sessionStateAtom } from '../../core/auth/auth_provider';
-import type { SessionState } from '../../core/auth/auth_state';
-import { userOf } from '../../core/auth/auth_state';
-import { LangSwitch } from '../../l10n/lang_switch';
-import { useL10n } from '../../l10n/use_l10n';
-import { AppColors, AppType, fontSize, resized } from '../../ui/theme';
-import { useTheme } from '../../ui/theme_context';
-import { AppBanner } from '../../ui/widgets/app_notes';
-import { AppIcon } from '../../ui/widgets/app_icon';
+import { sessionStateAtom } from '@/core/auth/auth_provider';
+import type { SessionState } from '@/core/auth/auth_state';
+import { userOf } from '@/core/auth/auth_state';
+import { LangSwitch } from '@/l10n/lang_switch';
+import { useL10n } from '@/l10n/use_l10n';
+import { AppColors, AppType, fontSize, resized } from '@/ui/theme';
+import { useTheme } from '@/ui/theme_context';
+import { AppBanner } from '@/ui/widgets/app_notes';
+import { AppIcon } from '@/ui/widgets/app_icon';
 import { Backdrop } from './login_backdrop';
 import { loginFailureText } from './login_failure_text';
 import { Field } from './login_field';
@@ -21,8 +21,8 @@ import { BrandPill, Hero, Reveal, Sheet } from './login_hero';
 import { AMBIENT_MS, INTRO_MS, introTarget, introTimeline, SHAKE_MS, shakeOffset } from './login_motion';
 import { PrimaryButton } from './primary_button';
 import { useLoginScreen } from './use_login_screen';
-import { useKeyboard } from '../../ui/hooks/use_keyboard';
-import { useReduceMotion } from '../../ui/hooks/use_reduce_motion';
+import { useKeyboard } from '@/ui/hooks/use_keyboard';
+import { useReduceMotion } from '@/ui/hooks/use_reduce_motion';
 
 /** Moves the intro on by the session: it holds where the form would come in while the session loads. */
 function play(intro: SharedValue<number>, sessionLoading: boolean): void {

@@ -3,10 +3,10 @@ import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, Text,
 import Animated, { Easing, Keyframe, type SharedValue, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { type Argb, cssColor, mix, withAlpha } from '../../ui/color';
-import { AppArgb, AppColors, AppType } from '../../ui/theme';
-import { useTheme } from '../../ui/theme_context';
-import { AppIcon } from '../../ui/widgets/app_icon';
+import { type Argb, cssColor, mix, withAlpha } from '@/ui/color';
+import { AppArgb, AppColors, AppType } from '@/ui/theme';
+import { useTheme } from '@/ui/theme_context';
+import { AppIcon } from '@/ui/widgets/app_icon';
 import { sheenShift } from './login_motion';
 
 const GREEN: Argb = AppArgb.success;

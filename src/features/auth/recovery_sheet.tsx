@@ -2,17 +2,17 @@ import { isAxiosError } from 'axios';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ApiClient } from '../../core/api/api_client';
-import { ApiException } from '../../core/api/api_exception';
-import { shapeError } from '../../core/json';
-import { ru } from '../../l10n/ru';
-import { useL10n } from '../../l10n/use_l10n';
-import { useKeyboard } from '../../ui/hooks/use_keyboard';
-import { useMounted } from '../../ui/hooks/use_mounted';
-import { showTopNotice } from '../../ui/notice';
-import { AppType } from '../../ui/theme';
-import { useTheme } from '../../ui/theme_context';
-import { FilledButton } from '../../ui/widgets/theme_buttons';
+import type { ApiClient } from '@/core/api/api_client';
+import { ApiException } from '@/core/api/api_exception';
+import { shapeError } from '@/core/json';
+import { ru } from '@/l10n/ru';
+import { useL10n } from '@/l10n/use_l10n';
+import { useKeyboard } from '@/ui/hooks/use_keyboard';
+import { useMounted } from '@/ui/hooks/use_mounted';
+import { showTopNotice } from '@/ui/notice';
+import { AppType } from '@/ui/theme';
+import { useTheme } from '@/ui/theme_context';
+import { FilledButton } from '@/ui/widgets/theme_buttons';
 
 export type RecoverySheetProps = {
   api: ApiClient;

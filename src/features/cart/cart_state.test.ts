@@ -1,12 +1,12 @@
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { createAppStore } from '../../core/app_services';
-import type { AppDatabase } from '../../core/db/app_database';
-import type { Product } from '../../core/db/catalogue_tables';
-import { productsStreamProvider } from '../../core/streams/catalogue_streams';
-import { catalogueRow, product as productRow } from '../../core/db/testing/fixtures';
-import type { OrderUnit } from '../../core/rules/order_units';
-import { createTestApp } from '../../test_support/test_services';
-import { productPageFacts } from '../catalog/product_page_rules';
+import { createAppStore } from '@/core/app_services';
+import type { AppDatabase } from '@/core/db/app_database';
+import type { Product } from '@/core/db/catalogue_tables';
+import { productsStreamProvider } from '@/core/streams/catalogue_streams';
+import { catalogueRow, product as productRow } from '@/core/db/testing/fixtures';
+import type { OrderUnit } from '@/core/rules/order_units';
+import { createTestApp } from '@/test_support/test_services';
+import { productPageFacts } from '@/features/catalog/product_page_rules';
 import {
   CartController,
   CartLine,

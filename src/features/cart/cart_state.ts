@@ -1,11 +1,11 @@
 import { atom, useAtomValue, useStore, type createStore } from 'jotai';
 
-import { sessionStateAtom } from '../../core/auth/auth_provider';
-import { userOf, type SessionState } from '../../core/auth/auth_state';
-import type { Product } from '../../core/db/catalogue_tables';
-import { productsStreamProvider } from '../../core/streams/catalogue_streams';
-import type { AsyncValue } from '../../core/db/stream_atom';
-import { alignToUnit, sanitizeUnit, snapToUnit, unitStep, weightKgOf, type OrderUnit } from '../../core/rules/order_units';
+import { sessionStateAtom } from '@/core/auth/auth_provider';
+import { userOf, type SessionState } from '@/core/auth/auth_state';
+import type { Product } from '@/core/db/catalogue_tables';
+import { productsStreamProvider } from '@/core/streams/catalogue_streams';
+import type { AsyncValue } from '@/core/db/stream_atom';
+import { alignToUnit, sanitizeUnit, snapToUnit, unitStep, weightKgOf, type OrderUnit } from '@/core/rules/order_units';
 
 type Store = ReturnType<typeof createStore>;
 

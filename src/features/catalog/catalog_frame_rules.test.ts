@@ -1,7 +1,7 @@
 import { loadSeed } from '../../../devserver/server';
 import type { SeedUser } from '../../../devserver/state';
-import { AppUser } from '../../core/app_user';
-import { SyncFixture } from '../../core/sync/testing/sync_fixture';
+import { AppUser } from '@/core/app_user';
+import { SyncFixture } from '@/core/sync/testing/sync_fixture';
 import {
   cartBarSummary,
   catalogDebtNotice,

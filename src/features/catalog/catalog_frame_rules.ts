@@ -1,11 +1,11 @@
-import { ru } from '../../l10n/ru';
-import { pickText } from '../../ui/lang_pick';
+import { ru } from '@/l10n/ru';
+import { pickText } from '@/ui/lang_pick';
 // The showcase's frame around the grid: whose point it serves, the header per role, the debt notice,
 // the cart bar's summary and the stock refresh. Texts with a Kazakh twin are chosen by `kazakh`.
-import type { AppUser } from '../../core/app_user';
-import type { Counterparty } from '../../core/db/catalogue_tables';
-import { log } from '../../core/log';
-import { kgLabel, money, qtyLabel, shipmentStopLine } from '../../core/rules/format';
+import type { AppUser } from '@/core/app_user';
+import type { Counterparty } from '@/core/db/catalogue_tables';
+import { log } from '@/core/log';
+import { kgLabel, money, qtyLabel, shipmentStopLine } from '@/core/rules/format';
 import type { ShowcaseTotals } from './catalog_showcase_rules';
 
 export type ShowcaseUser = Pick<AppUser, 'role' | 'fullName' | 'counterpartyId' | 'counterpartyName' | 'canRecon' | 'canRequestReturn' | 'canOnboardPoint' | 'canShop'>;

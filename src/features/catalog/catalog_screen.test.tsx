@@ -5,15 +5,15 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { RootSnackBarHost } from '../../app/root_snack_bar';
-import type { AppDatabase } from '../../core/db/app_database';
-import { debtCard, product } from '../../core/db/testing/fixtures';
-import { money } from '../../core/rules/format';
-import { _setCurrentLang } from '../../l10n/current_lang';
-import { secureStore } from '../../platform/secure_store';
-import { createTestApp } from '../../test_support/test_services';
-import { cartProvider } from '../cart/cart_state';
-import { activeVisitControllerAtom } from '../merch/active_visit_provider';
+import { RootSnackBarHost } from '@/app/root_snack_bar';
+import type { AppDatabase } from '@/core/db/app_database';
+import { debtCard, product } from '@/core/db/testing/fixtures';
+import { money } from '@/core/rules/format';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { secureStore } from '@/platform/secure_store';
+import { createTestApp } from '@/test_support/test_services';
+import { cartProvider } from '@/features/cart/cart_state';
+import { activeVisitControllerAtom } from '@/features/merch/active_visit_provider';
 import { CatalogScreen } from './catalog_screen';
 import { catalogFolderProvider, catalogPositiveStockProvider, categoryProvider } from './catalog_state';
 

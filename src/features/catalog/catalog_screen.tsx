@@ -1,22 +1,22 @@
 import { FlatList, Linking, Pressable, RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
-import { LangSwitch } from '../../l10n/lang_switch';
-import { ru } from '../../l10n/ru';
-import { useL10n } from '../../l10n/use_l10n';
-import { AppTone } from '../../ui/theme';
-import { makeStyles, useTheme } from '../../ui/theme_context';
-import { AppCircleButton } from '../../ui/widgets/app_buttons';
-import { AppFilterChip } from '../../ui/widgets/app_chips';
-import { AppIcon } from '../../ui/widgets/app_icon';
-import { AppEmpty } from '../../ui/widgets/app_notes';
-import { NotificationsBell } from '../../ui/widgets/notifications_bell';
-import { FilledButton } from '../../ui/widgets/theme_buttons';
+import { LangSwitch } from '@/l10n/lang_switch';
+import { ru } from '@/l10n/ru';
+import { useL10n } from '@/l10n/use_l10n';
+import { AppTone } from '@/ui/theme';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import { AppCircleButton } from '@/ui/widgets/app_buttons';
+import { AppFilterChip } from '@/ui/widgets/app_chips';
+import { AppIcon } from '@/ui/widgets/app_icon';
+import { AppEmpty } from '@/ui/widgets/app_notes';
+import { NotificationsBell } from '@/ui/widgets/notifications_bell';
+import { FilledButton } from '@/ui/widgets/theme_buttons';
 import type { ReactNode } from 'react';
 import { cartBarSummary, type CatalogNotice } from './catalog_frame_rules';
 import { DravikCatalog, type DravikSection } from './catalog_sections';
 import { DravikCategoryTile } from './dravik_category_tile';
 import { ProductCard, productCardExtent } from './product_card';
-import type { Product } from '../../core/db/catalogue_tables';
+import type { Product } from '@/core/db/catalogue_tables';
 import { type CatalogModel, useCatalogScreen } from './use_catalog_screen';
 
 const homeSections: DravikSection[] = ['novelties', 'boiled', 'ham', 'wieners', 'smoked', 'deli'];

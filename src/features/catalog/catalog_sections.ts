@@ -1,6 +1,6 @@
-import { matchWords, ru } from '../../l10n/ru';
-import { cssColor } from '../../ui/color';
-import { pickText } from '../../ui/lang_pick';
+import { matchWords, ru } from '@/l10n/ru';
+import { cssColor } from '@/ui/color';
+import { pickText } from '@/ui/lang_pick';
 
 import type { ShowcaseSections } from './catalog_showcase_rules';
 

@@ -1,5 +1,5 @@
 // What the catalogue showcase derives on every rebuild; recomputed over the whole catalogue each time, no cache.
-import { productIdsWithSharedBarcodes, type CodedProduct } from '../../core/rules/product_barcodes';
+import { productIdsWithSharedBarcodes, type CodedProduct } from '@/core/rules/product_barcodes';
 
 /** The catalogue row fields the showcase reads besides what the section rules read. */
 export type ShowcaseProduct = CodedProduct & { price: number };

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { _setCurrentLang } from '../../l10n/current_lang';
+import { _setCurrentLang } from '@/l10n/current_lang';
 import { DravikCategoryTile } from './dravik_category_tile';
 
 beforeEach(() => _setCurrentLang('ru'));

@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useL10n } from '../../l10n/use_l10n';
-import { AppShadows } from '../../ui/theme';
-import { makeStyles, useTheme } from '../../ui/theme_context';
-import { AppIcon } from '../../ui/widgets/app_icon';
+import { useL10n } from '@/l10n/use_l10n';
+import { AppShadows } from '@/ui/theme';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import { AppIcon } from '@/ui/widgets/app_icon';
 import { DravikCatalog, type DravikSection } from './catalog_sections';
 
 const pictures: Record<DravikSection, number> = {

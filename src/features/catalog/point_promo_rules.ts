@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../core/json';
-import { ru } from '../../l10n/ru';
-import { qtyLabel } from '../../core/rules/format';
+import type { JsonMap } from '@/core/json';
+import { ru } from '@/l10n/ru';
+import { qtyLabel } from '@/core/rules/format';
 
 /** The short pill of a promotion on the point's list: "−5%", "+2 кратно", or none. */
 export function _promoBadge(promo: JsonMap): string | null {

@@ -1,10 +1,10 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { AppColors, AppTone } from '../../ui/theme';
-import { makeStyles } from '../../ui/theme_context';
-import { AppIconBadge } from '../../ui/widgets/app_cards';
-import { AppIcon, type AppIconName } from '../../ui/widgets/app_icon';
-import { AppPill } from '../../ui/widgets/app_notes';
+import { AppColors, AppTone } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme_context';
+import { AppIconBadge } from '@/ui/widgets/app_cards';
+import { AppIcon, type AppIconName } from '@/ui/widgets/app_icon';
+import { AppPill } from '@/ui/widgets/app_notes';
 
 export type PointPromoTileProps = {
   title: string;

@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../core/api/api_client';
-import type { JsonMap } from '../../core/json';
+import type { ApiClient } from '@/core/api/api_client';
+import type { JsonMap } from '@/core/json';
 
 export type PointPromosLoad = { readonly promos: JsonMap[]; readonly error: null } | { readonly promos: null; readonly error: string };
 

@@ -3,9 +3,9 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { _setCurrentLang } from '../../l10n/current_lang';
-import { secureStore } from '../../platform/secure_store';
-import { createTestApp } from '../../test_support/test_services';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { secureStore } from '@/platform/secure_store';
+import { createTestApp } from '@/test_support/test_services';
 import { PointPromosScreen } from './point_promos_screen';
 
 let server: DevServer;

@@ -1,12 +1,12 @@
 import { ActivityIndicator, FlatList, RefreshControl, useWindowDimensions, View } from 'react-native';
 
-import type { JsonMap } from '../../core/json';
-import { useL10n } from '../../l10n/use_l10n';
-import { AppScreen } from '../../ui/screen/app_screen';
-import { AppTone } from '../../ui/theme';
-import { makeStyles } from '../../ui/theme_context';
-import type { AppIconName } from '../../ui/widgets/app_icon';
-import { AppBanner, AppEmpty } from '../../ui/widgets/app_notes';
+import type { JsonMap } from '@/core/json';
+import { useL10n } from '@/l10n/use_l10n';
+import { AppScreen } from '@/ui/screen/app_screen';
+import { AppTone } from '@/ui/theme';
+import { makeStyles } from '@/ui/theme_context';
+import type { AppIconName } from '@/ui/widgets/app_icon';
+import { AppBanner, AppEmpty } from '@/ui/widgets/app_notes';
 import { PointPromoTile } from './point_promo_tile';
 import { _promoBadge } from './point_promo_rules';
 import { usePointPromosScreen } from './use_point_promos_screen';

@@ -1,8 +1,8 @@
 import { startDevServer, type DevServer } from '../../../devserver/server';
-import { createAppStore } from '../../core/app_services';
-import type { AsyncValue } from '../../core/db/stream_atom';
-import type { JsonMap } from '../../core/json';
-import { createTestServices } from '../../test_support/test_services';
+import { createAppStore } from '@/core/app_services';
+import type { AsyncValue } from '@/core/db/stream_atom';
+import type { JsonMap } from '@/core/json';
+import { createTestServices } from '@/test_support/test_services';
 import { _promoBadge } from './point_promo_rules';
 import { loadPointPromos } from './point_promos_load';
 import { pointPromoProductIdsProvider, pointPromosProvider } from './point_promos_state';

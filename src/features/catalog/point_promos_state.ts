@@ -1,11 +1,11 @@
 import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
-import { apiClientProvider } from '../../core/api/api_client';
-import { family, type AsyncValue } from '../../core/db/stream_atom';
-import type { JsonMap } from '../../core/json';
-import { logDropped } from '../../core/log';
-import { promoProductIds } from '../../core/rules/promo_fitting';
+import { apiClientProvider } from '@/core/api/api_client';
+import { family, type AsyncValue } from '@/core/db/stream_atom';
+import type { JsonMap } from '@/core/json';
+import { logDropped } from '@/core/log';
+import { promoProductIds } from '@/core/rules/promo_fitting';
 
 const byPoint = (counterpartyId: string | null | undefined): string => counterpartyId ?? '';
 

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { catalogueRow } from '../../core/db/testing/fixtures';
-import type { Product } from '../../core/db/catalogue_tables';
-import { _setCurrentLang } from '../../l10n/current_lang';
-import { AppColors } from '../../ui/theme';
+import { catalogueRow } from '@/core/db/testing/fixtures';
+import type { Product } from '@/core/db/catalogue_tables';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { AppColors } from '@/ui/theme';
 import { ProductCard } from './product_card';
 
 beforeEach(() => _setCurrentLang('ru'));

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { Product } from '../../core/db/catalogue_tables';
-import { money } from '../../core/rules/format';
-import type { OrderUnit } from '../../core/rules/order_units';
-import { useL10n } from '../../l10n/use_l10n';
-import { AppColors, AppTone } from '../../ui/theme';
-import { makeStyles, useTheme } from '../../ui/theme_context';
-import { PillStepper } from '../../ui/widgets/steppers';
+import type { Product } from '@/core/db/catalogue_tables';
+import { money } from '@/core/rules/format';
+import type { OrderUnit } from '@/core/rules/order_units';
+import { useL10n } from '@/l10n/use_l10n';
+import { AppColors, AppTone } from '@/ui/theme';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import { PillStepper } from '@/ui/widgets/steppers';
 import { ProductLook, productName } from './catalog_sections';
 import { productCardFacts } from './product_card_rules';
 import { ProductPhoto, ProductPlaceholder } from './product_thumb';

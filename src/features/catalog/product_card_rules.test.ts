@@ -1,6 +1,6 @@
-import type { PackagedProduct } from '../../core/rules/order_units';
-import { packagedProduct } from '../../core/rules/testing/packaged_product';
-import { AppColors, AppTone } from '../../ui/theme';
+import type { PackagedProduct } from '@/core/rules/order_units';
+import { packagedProduct } from '@/core/rules/testing/packaged_product';
+import { AppColors, AppTone } from '@/ui/theme';
 import { _packInfo, _photoMeta, _StockState, productCardExtent, productCardFacts } from './product_card_rules';
 
 const product = packagedProduct;

@@ -1,7 +1,7 @@
-import { displayQty, hasBox, hasPack, hasPackages, qtyBreakdown, sanitizeUnit, unitMeasureLabel, unitPrice, type OrderUnit, type PackagedProduct } from '../../core/rules/order_units';
-import { ru } from '../../l10n/ru';
-import { money, qtyLabel } from '../../core/rules/format';
-import { AppColors, AppTone } from '../../ui/theme';
+import { displayQty, hasBox, hasPack, hasPackages, qtyBreakdown, sanitizeUnit, unitMeasureLabel, unitPrice, type OrderUnit, type PackagedProduct } from '@/core/rules/order_units';
+import { ru } from '@/l10n/ru';
+import { money, qtyLabel } from '@/core/rules/format';
+import { AppColors, AppTone } from '@/ui/theme';
 
 // Texts here are Russian; the card passes each through `tr` where it draws it.
 

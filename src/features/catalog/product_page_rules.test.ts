@@ -1,5 +1,5 @@
-import { catalogueRow } from '../../core/db/testing/fixtures';
-import { barcodeTwins } from '../../core/rules/product_barcodes';
+import { catalogueRow } from '@/core/db/testing/fixtures';
+import { barcodeTwins } from '@/core/rules/product_barcodes';
 import { barcodeCardCodes, barcodeClashHint, indexedBarcodeTwins, productDockShown, productPageFacts, productPageState, type PageProduct } from './product_page_rules';
 
 const product = (id: string, overrides: Partial<PageProduct> = {}) => catalogueRow(id, overrides);

@@ -1,6 +1,6 @@
-import { ru } from '../../l10n/ru';
-import { pickText } from '../../ui/lang_pick';
-import { findProductByCode, scanDuplicateNote, sharedBarcodeCodes, storedBarcodes, type CodedProduct } from '../../core/rules/product_barcodes';
+import { ru } from '@/l10n/ru';
+import { pickText } from '@/ui/lang_pick';
+import { findProductByCode, scanDuplicateNote, sharedBarcodeCodes, storedBarcodes, type CodedProduct } from '@/core/rules/product_barcodes';
 import {
   displayQty,
   hasPackages,
@@ -12,8 +12,8 @@ import {
   unitPrice,
   type OrderUnit,
   type PackagedProduct,
-} from '../../core/rules/order_units';
-import { kgLabel, m3Label, money, qtyLabel } from '../../core/rules/format';
+} from '@/core/rules/order_units';
+import { kgLabel, m3Label, money, qtyLabel } from '@/core/rules/format';
 import { productName } from './catalog_sections';
 import { unitWord } from './product_card_rules';
 

@@ -1,7 +1,7 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
-import { family } from '../../core/db/stream_atom';
-import type { OrderUnit } from '../../core/rules/order_units';
+import { family } from '@/core/db/stream_atom';
+import type { OrderUnit } from '@/core/rules/order_units';
 
 /**
  * The unit the product page previews before the product is in the cart, per product id. It is

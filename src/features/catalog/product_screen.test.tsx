@@ -4,13 +4,13 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { RootSnackBarHost } from '../../app/root_snack_bar';
-import type { AppDatabase } from '../../core/db/app_database';
-import { product } from '../../core/db/testing/fixtures';
-import { _setCurrentLang } from '../../l10n/current_lang';
-import { secureStore } from '../../platform/secure_store';
-import { createTestApp } from '../../test_support/test_services';
-import { cartProvider } from '../cart/cart_state';
+import { RootSnackBarHost } from '@/app/root_snack_bar';
+import type { AppDatabase } from '@/core/db/app_database';
+import { product } from '@/core/db/testing/fixtures';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { secureStore } from '@/platform/secure_store';
+import { createTestApp } from '@/test_support/test_services';
+import { cartProvider } from '@/features/cart/cart_state';
 import { ProductRoute } from './product_screen';
 
 // The app's own engine and session against the dev server; the products sit in the phone's SQLite.

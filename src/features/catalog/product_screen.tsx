@@ -1,16 +1,16 @@
 import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../../core/app_config';
-import { useL10n } from '../../l10n/use_l10n';
-import { AppScreen, useBottomInset } from '../../ui/screen/app_screen';
-import { AppColors, AppTone } from '../../ui/theme';
-import { makeStyles, useTheme } from '../../ui/theme_context';
-import { AppCard, AppIcon, AppPill } from '../../ui/widgets/app_ui';
-import { BarcodeDisplay } from '../../ui/widgets/barcode_display';
-import { OrderUnitChips } from '../../ui/widgets/order_unit_chips';
-import { QtyStepper } from '../../ui/widgets/steppers';
-import { FilledButton } from '../../ui/widgets/theme_buttons';
+import { AppConfig } from '@/core/app_config';
+import { useL10n } from '@/l10n/use_l10n';
+import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
+import { AppColors, AppTone } from '@/ui/theme';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import { AppCard, AppIcon, AppPill } from '@/ui/widgets/app_ui';
+import { BarcodeDisplay } from '@/ui/widgets/barcode_display';
+import { OrderUnitChips } from '@/ui/widgets/order_unit_chips';
+import { QtyStepper } from '@/ui/widgets/steppers';
+import { FilledButton } from '@/ui/widgets/theme_buttons';
 import { type ProductLook, productName } from './catalog_sections';
 import type { PagePill } from './product_page_rules';
 import { ProductPhoto } from './product_thumb';

@@ -2,11 +2,11 @@ import { Image } from 'expo-image';
 import { type ReactNode, useMemo, useState } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../../core/app_config';
-import type { Product } from '../../core/db/catalogue_tables';
-import { AppColors } from '../../ui/theme';
-import { makeStyles, useTheme } from '../../ui/theme_context';
-import { AppIcon } from '../../ui/widgets/app_icon';
+import { AppConfig } from '@/core/app_config';
+import type { Product } from '@/core/db/catalogue_tables';
+import { AppColors } from '@/ui/theme';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import { AppIcon } from '@/ui/widgets/app_icon';
 import { ProductLook } from './catalog_sections';
 
 /** The section icon in a faint circle of its colour, where a product has no photo. */

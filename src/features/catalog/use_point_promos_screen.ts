@@ -2,9 +2,9 @@ import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 
-import { apiClientProvider } from '../../core/api/api_client';
-import type { JsonMap } from '../../core/json';
-import { useMounted } from '../../ui/hooks/use_mounted';
+import { apiClientProvider } from '@/core/api/api_client';
+import type { JsonMap } from '@/core/json';
+import { useMounted } from '@/ui/hooks/use_mounted';
 import { loadPointPromos, type PointPromosLoad } from './point_promos_load';
 
 export type PointPromosScreenModel = { name: string; loading: boolean; error: string | null; promos: JsonMap[]; reload(): Promise<void> };

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 
-import { ApiException } from '../../core/api/api_exception';
-import { AppUser } from '../../core/app_user';
-import { SyncFixture } from '../../core/sync/testing/sync_fixture';
-import { goOffline, goOnline, payloadOf } from '../../core/sync/testing/offline';
-import { appFiles } from '../../platform/files';
-import { locationControl } from '../../platform/location';
+import { ApiException } from '@/core/api/api_exception';
+import { AppUser } from '@/core/app_user';
+import { SyncFixture } from '@/core/sync/testing/sync_fixture';
+import { goOffline, goOnline, payloadOf } from '@/core/sync/testing/offline';
+import { appFiles } from '@/platform/files';
+import { locationControl } from '@/platform/location';
 
 import { ActiveVisitController, KEEP_FRESH_MS, openManagerCatalog, openVisitWorkspace, retailPointOrderBlocked, visitOrderBlocked } from './active_visit_controller';
 import { PointsCache } from './merch_points_cache';

@@ -1,12 +1,12 @@
-import { routePath, type AppLocation } from '../../app/route_table_rules';
-import { ApiException } from '../../core/api/api_exception';
-import type { ApiClient } from '../../core/api/api_client';
-import type { AppUser } from '../../core/app_user';
-import type { JsonMap } from '../../core/json';
-import type { LocateOptions, LocationFix } from '../../core/location/current_location';
-import { logDropped } from '../../core/log';
-import type { VisitOpType } from '../../core/sync/outbox_ops';
-import { ru } from '../../l10n/ru';
+import { routePath, type AppLocation } from '@/app/route_table_rules';
+import { ApiException } from '@/core/api/api_exception';
+import type { ApiClient } from '@/core/api/api_client';
+import type { AppUser } from '@/core/app_user';
+import type { JsonMap } from '@/core/json';
+import type { LocateOptions, LocationFix } from '@/core/location/current_location';
+import { logDropped } from '@/core/log';
+import type { VisitOpType } from '@/core/sync/outbox_ops';
+import { ru } from '@/l10n/ru';
 
 import type { PointsCache } from './merch_points_cache';
 import { isOfflineError, type PointMap } from './point_rules';

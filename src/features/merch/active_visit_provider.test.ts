@@ -1,5 +1,5 @@
 import { startDevServer, type DevServer } from '../../../devserver/server';
-import { createTestApp } from '../../test_support/test_services';
+import { createTestApp } from '@/test_support/test_services';
 
 import { activeVisitControllerOf, activeVisitProvider, visitOrderBlockedProvider } from './active_visit_provider';
 

@@ -1,11 +1,11 @@
 import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 
-import { appServicesAtom, type AppServices } from '../../core/app_services';
-import { sessionStateAtom } from '../../core/auth/auth_provider';
-import { userOf } from '../../core/auth/auth_state';
-import { currentLocation, keepLocationFresh } from '../../core/location/current_location';
-import { uuid } from '../../platform/uuid';
+import { appServicesAtom, type AppServices } from '@/core/app_services';
+import { sessionStateAtom } from '@/core/auth/auth_provider';
+import { userOf } from '@/core/auth/auth_state';
+import { currentLocation, keepLocationFresh } from '@/core/location/current_location';
+import { uuid } from '@/platform/uuid';
 
 import { ActiveVisitController, retailPointOrderBlocked, visitOrderBlocked } from './active_visit_controller';
 import { MerchPointsCache } from './merch_points_cache';

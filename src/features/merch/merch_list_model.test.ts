@@ -1,8 +1,8 @@
-import { ApiException } from '../../core/api/api_exception';
-import { SyncFixture } from '../../core/sync/testing/sync_fixture';
-import { goOffline } from '../../core/sync/testing/offline';
-import { appFiles } from '../../platform/files';
-import { locationControl } from '../../platform/location';
+import { ApiException } from '@/core/api/api_exception';
+import { SyncFixture } from '@/core/sync/testing/sync_fixture';
+import { goOffline } from '@/core/sync/testing/offline';
+import { appFiles } from '@/platform/files';
+import { locationControl } from '@/platform/location';
 
 import type { ActiveVisitController } from './active_visit_controller';
 import { PointsCache } from './merch_points_cache';

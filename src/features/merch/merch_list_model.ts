@@ -1,9 +1,9 @@
-import { ApiException } from '../../core/api/api_exception';
-import type { ApiClient } from '../../core/api/api_client';
-import type { AppUser } from '../../core/app_user';
-import type { JsonMap } from '../../core/json';
-import type { LocationFix } from '../../core/location/location_fix';
-import { log, logDropped } from '../../core/log';
+import { ApiException } from '@/core/api/api_exception';
+import type { ApiClient } from '@/core/api/api_client';
+import type { AppUser } from '@/core/app_user';
+import type { JsonMap } from '@/core/json';
+import type { LocationFix } from '@/core/location/location_fix';
+import { log, logDropped } from '@/core/log';
 
 import type { ActiveVisitController } from './active_visit_controller';
 import type { PointsCache } from './merch_points_cache';

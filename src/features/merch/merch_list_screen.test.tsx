@@ -3,11 +3,11 @@ import type { ReactNode } from 'react';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { appStorage } from '../../core/app_storage';
-import { _setCurrentLang } from '../../l10n/current_lang';
-import { networkMonitor } from '../../platform/network';
-import { secureStore } from '../../platform/secure_store';
-import { createTestApp } from '../../test_support/test_services';
+import { appStorage } from '@/core/app_storage';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { networkMonitor } from '@/platform/network';
+import { secureStore } from '@/platform/secure_store';
+import { createTestApp } from '@/test_support/test_services';
 
 import { activeVisitControllerOf } from './active_visit_provider';
 import { MerchListScreen } from './merch_list_screen';

@@ -1,15 +1,15 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, Pressable, RefreshControl, Text, type TextInput, View } from 'react-native';
 
-import { useL10n } from '../../l10n/use_l10n';
-import { ru } from '../../l10n/ru';
-import { AppScreen, useBottomInset } from '../../ui/screen/app_screen';
-import { makeStyles, useTheme } from '../../ui/theme_context';
-import { AppBanner, AppCircleButton, AppEmpty, AppFilterChip, AppIcon, AppInlineSearch, AppLogoutButton, AppToolButton, FilledButton, OutlinedButton } from '../../ui/widgets/app_ui';
-import { openSheet } from '../../ui/widgets/sheet_host';
-import { logDropped } from '../../core/log';
-import { parseIsoDateTime } from '../../core/rules/iso_date_time';
-import { isJsonMap } from '../../core/json';
+import { useL10n } from '@/l10n/use_l10n';
+import { ru } from '@/l10n/ru';
+import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import { AppBanner, AppCircleButton, AppEmpty, AppFilterChip, AppIcon, AppInlineSearch, AppLogoutButton, AppToolButton, FilledButton, OutlinedButton } from '@/ui/widgets/app_ui';
+import { openSheet } from '@/ui/widgets/sheet_host';
+import { logDropped } from '@/core/log';
+import { parseIsoDateTime } from '@/core/rules/iso_date_time';
+import { isJsonMap } from '@/core/json';
 
 import { drawText, FridgeMark, PointDebtPill, StopReasonNote, toneOf } from './point_marks';
 import { EMPTY_POINTS_TEXT, listHint, routeTabLabel, type PointRow } from './point_row_rules';

@@ -1,5 +1,5 @@
-import { appFiles } from '../../platform/files';
-import type { AppFiles } from '../../platform/files';
+import { appFiles } from '@/platform/files';
+import type { AppFiles } from '@/platform/files';
 
 import { pointsCacheFileName, PointsCache } from './merch_points_cache';
 

@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap } from '../../core/json';
-import { log, logDropped } from '../../core/log';
-import { appFiles, type AppFiles } from '../../platform/files';
+import { isJsonMap, type JsonMap } from '@/core/json';
+import { log, logDropped } from '@/core/log';
+import { appFiles, type AppFiles } from '@/platform/files';
 
 import type { PointMap } from './point_rules';
 import { visitedRow } from './visit_rules';

@@ -1,13 +1,13 @@
-import { kazakhOf } from '../../l10n/use_l10n';
-import { ApiClient } from '../../core/api/api_client';
-import { ApiException } from '../../core/api/api_exception';
-import { appStorage } from '../../core/app_storage';
-import type { JsonMap } from '../../core/json';
-import { goOffline } from '../../core/sync/testing/offline';
-import { SyncFixture } from '../../core/sync/testing/sync_fixture';
-import { _setCurrentLang } from '../../l10n/current_lang';
-import { secureStore } from '../../platform/secure_store';
-import { json, startRecordingServer } from '../../test_support/recording_server';
+import { kazakhOf } from '@/l10n/use_l10n';
+import { ApiClient } from '@/core/api/api_client';
+import { ApiException } from '@/core/api/api_exception';
+import { appStorage } from '@/core/app_storage';
+import type { JsonMap } from '@/core/json';
+import { goOffline } from '@/core/sync/testing/offline';
+import { SyncFixture } from '@/core/sync/testing/sync_fixture';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { secureStore } from '@/platform/secure_store';
+import { json, startRecordingServer } from '@/test_support/recording_server';
 
 import { cardOrders, when } from './point_card_rules';
 import { PointCardModel, type CardVisit, type CardVisitHolder, type PointCardDeps } from './point_card_model';

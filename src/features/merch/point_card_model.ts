@@ -1,9 +1,9 @@
-import { ApiException } from '../../core/api/api_exception';
-import type { ApiClient } from '../../core/api/api_client';
-import type { JsonMap } from '../../core/json';
-import type { LocateOptions, LocationFix } from '../../core/location/current_location';
-import { logDropped } from '../../core/log';
-import { ru } from '../../l10n/ru';
+import { ApiException } from '@/core/api/api_exception';
+import type { ApiClient } from '@/core/api/api_client';
+import type { JsonMap } from '@/core/json';
+import type { LocateOptions, LocationFix } from '@/core/location/current_location';
+import { logDropped } from '@/core/log';
+import { ru } from '@/l10n/ru';
 
 import { adoptedVisitMap, openVisitOf } from './point_card_rules';
 

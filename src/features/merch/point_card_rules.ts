@@ -1,5 +1,5 @@
-import { isJsonMap, type JsonMap } from '../../core/json';
-import { ru } from '../../l10n/ru';
+import { isJsonMap, type JsonMap } from '@/core/json';
+import { ru } from '@/l10n/ru';
 
 /** The card lists this many of the point's latest orders; the rest are under "Вся история". */
 export const CARD_ORDER_ROWS = 6;

@@ -5,17 +5,17 @@ import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { appStorage } from '../../core/app_storage';
-import { catalogueRow } from '../../core/db/testing/fixtures';
-import { currentLocation } from '../../core/location/current_location';
-import { _setCurrentLang } from '../../l10n/current_lang';
-import { locationControl } from '../../platform/location';
-import { networkMonitor } from '../../platform/network';
-import { secureStore } from '../../platform/secure_store';
-import { createTestApp } from '../../test_support/test_services';
-import { currentTopNotice, hideTopNotice, subscribeTopNotice } from '../../ui/notice';
-import { dismissAllSheets, SheetHost } from '../../ui/widgets/sheet_host';
-import { CartLine, cartControllerOf, cartProvider, orderForPointProvider } from '../cart/cart_state';
+import { appStorage } from '@/core/app_storage';
+import { catalogueRow } from '@/core/db/testing/fixtures';
+import { currentLocation } from '@/core/location/current_location';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { locationControl } from '@/platform/location';
+import { networkMonitor } from '@/platform/network';
+import { secureStore } from '@/platform/secure_store';
+import { createTestApp } from '@/test_support/test_services';
+import { currentTopNotice, hideTopNotice, subscribeTopNotice } from '@/ui/notice';
+import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
+import { CartLine, cartControllerOf, cartProvider, orderForPointProvider } from '@/features/cart/cart_state';
 
 import { activeVisitControllerOf } from './active_visit_provider';
 import { PointCardScreen } from './point_card_screen';

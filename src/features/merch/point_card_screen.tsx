@@ -3,17 +3,17 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { routePath } from '../../app/route_table_rules';
-import { isJsonMap, type JsonMap } from '../../core/json';
-import { parseIsoDateTime } from '../../core/rules/iso_date_time';
-import { money } from '../../core/rules/format';
-import { ru } from '../../l10n/ru';
-import { useL10n } from '../../l10n/use_l10n';
-import { AppScreen } from '../../ui/screen/app_screen';
-import { makeStyles, useTheme } from '../../ui/theme_context';
-import { AppCard, AppEmpty, AppHeroCard, AppIcon, AppIconBadge, AppPill, AppSectionHeader, type AppIconName } from '../../ui/widgets/app_ui';
-import { mapCoord } from '../routes/nav_links_rules';
-import { OpenMapsLink } from '../routes/open_maps_provider';
+import { routePath } from '@/app/route_table_rules';
+import { isJsonMap, type JsonMap } from '@/core/json';
+import { parseIsoDateTime } from '@/core/rules/iso_date_time';
+import { money } from '@/core/rules/format';
+import { ru } from '@/l10n/ru';
+import { useL10n } from '@/l10n/use_l10n';
+import { AppScreen } from '@/ui/screen/app_screen';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import { AppCard, AppEmpty, AppHeroCard, AppIcon, AppIconBadge, AppPill, AppSectionHeader, type AppIconName } from '@/ui/widgets/app_ui';
+import { mapCoord } from '@/features/routes/nav_links_rules';
+import { OpenMapsLink } from '@/features/routes/open_maps_provider';
 
 import { cardOrders, openVisitOf, when } from './point_card_rules';
 import { isRetailShop, pointTotalDebt } from './point_rules';

@@ -1,9 +1,9 @@
 import { Text, View, type ViewStyle } from 'react-native';
 
-import { useL10n, type L10n } from '../../l10n/use_l10n';
-import type { AppTone, Theme } from '../../ui/theme';
-import { makeStyles, useTheme } from '../../ui/theme_context';
-import { AppPill } from '../../ui/widgets/app_ui';
+import { useL10n, type L10n } from '@/l10n/use_l10n';
+import type { AppTone, Theme } from '@/ui/theme';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import { AppPill } from '@/ui/widgets/app_ui';
 
 import type { PointMap } from './point_rules';
 import { debtPill, fridgeMark, stopNoteLine, type Tone, type UiText } from './point_row_rules';

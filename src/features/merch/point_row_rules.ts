@@ -1,14 +1,14 @@
-import type { Role } from '../../core/domain_values';
-import { isJsonMap } from '../../core/json';
-import { almatyDayKey, isSameAlmatyDay } from '../../core/rules/almaty_time';
-import { parseIsoDateTime } from '../../core/rules/iso_date_time';
-import { formatDistanceM } from '../../core/location/distance';
-import { money, shipmentStopLine } from '../../core/rules/format';
+import type { Role } from '@/core/domain_values';
+import { isJsonMap } from '@/core/json';
+import { almatyDayKey, isSameAlmatyDay } from '@/core/rules/almaty_time';
+import { parseIsoDateTime } from '@/core/rules/iso_date_time';
+import { formatDistanceM } from '@/core/location/distance';
+import { money, shipmentStopLine } from '@/core/rules/format';
 
 import { isRetailShop, pointTotalDebt, type PointMap } from './point_rules';
 import { distanceToPoint, legToNext, onPlan, type LatLng, type ListView } from './points_list_rules';
 import { formatVisitDuration } from './visit_rules';
-import { ru } from '../../l10n/ru';
+import { ru } from '@/l10n/ru';
 
 /** A text as the screen draws it: through `tr`, or a fixed pair chosen by the language. */
 export type UiText = { kind: 'tr'; text: string } | { kind: 'twin'; ru: string; kk: string };

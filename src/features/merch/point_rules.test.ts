@@ -1,5 +1,5 @@
-import { ApiException } from '../../core/api/api_exception';
-import { LocationTimeoutError } from '../../platform/location/types';
+import { ApiException } from '@/core/api/api_exception';
+import { LocationTimeoutError } from '@/platform/location/types';
 
 import { coord, isOfflineError, isRetailShop, retailDebtVisitMessage, retailShopHasDebt, visitBlocksOrder } from './point_rules';
 

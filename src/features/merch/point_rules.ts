@@ -1,9 +1,9 @@
-import { ApiException } from '../../core/api/api_exception';
-import { isJsonMap, type JsonMap } from '../../core/json';
-import { LocationTimeoutError } from '../../platform/location/types';
-import { money } from '../../core/rules/format';
-import { ru } from '../../l10n/ru';
-import { mapCoord } from '../routes/nav_links_rules';
+import { ApiException } from '@/core/api/api_exception';
+import { isJsonMap, type JsonMap } from '@/core/json';
+import { LocationTimeoutError } from '@/platform/location/types';
+import { money } from '@/core/rules/format';
+import { ru } from '@/l10n/ru';
+import { mapCoord } from '@/features/routes/nav_links_rules';
 
 /** A sales point exactly as the server sends it; every key optional. */
 export type PointMap = JsonMap;

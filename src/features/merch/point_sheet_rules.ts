@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/json';
+import type { JsonMap } from '@/core/json';
 
 /** A text field's value: its text and the selection, as character offsets. */
 export type EditValue = { text: string; selection: { start: number; end: number } };

@@ -1,7 +1,7 @@
-import type { JsonMap } from '../../core/json';
-import { createLocator } from '../../core/location/locator';
-import { SyncFixture } from '../../core/sync/testing/sync_fixture';
-import { location, locationControl } from '../../platform/location';
+import type { JsonMap } from '@/core/json';
+import { createLocator } from '@/core/location/locator';
+import { SyncFixture } from '@/core/sync/testing/sync_fixture';
+import { location, locationControl } from '@/platform/location';
 
 import { coordsText } from './point_sheet_rules';
 import { afterLocate, initialCoordsSheetState, locatePointPosition, MOCKED_FIX_TEXT, NO_FIX_TEXT, positionFound, savePointHours, savePointPosition } from './point_sheets_model';

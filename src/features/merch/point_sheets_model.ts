@@ -1,8 +1,8 @@
-import type { ApiClient } from '../../core/api/api_client';
-import type { JsonMap } from '../../core/json';
-import type { LocateOptions, LocationFix } from '../../core/location/current_location';
+import type { ApiClient } from '@/core/api/api_client';
+import type { JsonMap } from '@/core/json';
+import type { LocateOptions, LocationFix } from '@/core/location/current_location';
 
-import { ru } from '../../l10n/ru';
+import { ru } from '@/l10n/ru';
 
 import { hoursPatchBody, hoursValid, type HoursFields } from './point_sheet_rules';
 

@@ -2,17 +2,17 @@ import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 
-import { apiClientProvider } from '../../core/api/api_client';
-import type { JsonMap } from '../../core/json';
-import { currentLocation } from '../../core/location/current_location';
-import { ru } from '../../l10n/ru';
-import { useL10n } from '../../l10n/use_l10n';
-import { useMounted } from '../../ui/hooks/use_mounted';
-import { showTopNotice } from '../../ui/notice';
-import type { AppTone } from '../../ui/theme';
-import { makeStyles, useTheme } from '../../ui/theme_context';
-import { AppCard, AppIcon, AppIconBadge, type AppIconName } from '../../ui/widgets/app_ui';
-import { openSheet } from '../../ui/widgets/sheet_host';
+import { apiClientProvider } from '@/core/api/api_client';
+import type { JsonMap } from '@/core/json';
+import { currentLocation } from '@/core/location/current_location';
+import { ru } from '@/l10n/ru';
+import { useL10n } from '@/l10n/use_l10n';
+import { useMounted } from '@/ui/hooks/use_mounted';
+import { showTopNotice } from '@/ui/notice';
+import type { AppTone } from '@/ui/theme';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import { AppCard, AppIcon, AppIconBadge, type AppIconName } from '@/ui/widgets/app_ui';
+import { openSheet } from '@/ui/widgets/sheet_host';
 
 import { errorText } from './point_card_model';
 import { coordsText, HmFormatter, hoursFieldsOf, hoursValid, type HoursFields } from './point_sheet_rules';

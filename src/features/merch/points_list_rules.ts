@@ -1,6 +1,6 @@
-import { routePath, type AppLocation } from '../../app/route_table_rules';
-import { isJsonMap, type JsonMap } from '../../core/json';
-import { formatDistanceM, haversineM } from '../../core/location/distance';
+import { routePath, type AppLocation } from '@/app/route_table_rules';
+import { isJsonMap, type JsonMap } from '@/core/json';
+import { formatDistanceM, haversineM } from '@/core/location/distance';
 
 import { pointPosition, type PointMap } from './point_rules';
 

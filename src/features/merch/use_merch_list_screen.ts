@@ -2,14 +2,14 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { routePath } from '../../app/route_table_rules';
-import { apiClientProvider } from '../../core/api/api_client';
-import { authControllerAtom, sessionStateAtom } from '../../core/auth/auth_provider';
-import { userOf } from '../../core/auth/auth_state';
-import type { Role } from '../../core/domain_values';
-import { currentLocation } from '../../core/location/current_location';
-import { logDropped } from '../../core/log';
-import { useMounted } from '../../ui/hooks/use_mounted';
+import { routePath } from '@/app/route_table_rules';
+import { apiClientProvider } from '@/core/api/api_client';
+import { authControllerAtom, sessionStateAtom } from '@/core/auth/auth_provider';
+import { userOf } from '@/core/auth/auth_state';
+import type { Role } from '@/core/domain_values';
+import { currentLocation } from '@/core/location/current_location';
+import { logDropped } from '@/core/log';
+import { useMounted } from '@/ui/hooks/use_mounted';
 
 import { activeVisitControllerAtom } from './active_visit_provider';
 import { MerchListModel, type MerchListState } from './merch_list_model';

@@ -2,14 +2,14 @@ import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { apiClientProvider } from '../../core/api/api_client';
-import { sessionStateAtom } from '../../core/auth/auth_provider';
-import { userOf } from '../../core/auth/auth_state';
-import { currentLocation } from '../../core/location/current_location';
-import { syncServiceProvider } from '../../core/sync/sync_service_provider';
-import { showTopNotice } from '../../ui/notice';
-import { showAlert } from '../../ui/widgets/sheet_host';
-import { cartControllerOf, orderForPointProvider } from '../cart/cart_state';
+import { apiClientProvider } from '@/core/api/api_client';
+import { sessionStateAtom } from '@/core/auth/auth_provider';
+import { userOf } from '@/core/auth/auth_state';
+import { currentLocation } from '@/core/location/current_location';
+import { syncServiceProvider } from '@/core/sync/sync_service_provider';
+import { showTopNotice } from '@/ui/notice';
+import { showAlert } from '@/ui/widgets/sheet_host';
+import { cartControllerOf, orderForPointProvider } from '@/features/cart/cart_state';
 
 import { openManagerCatalog, openVisitWorkspace } from './active_visit_controller';
 import { activeVisitControllerAtom } from './active_visit_provider';

@@ -4,8 +4,8 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { _setCurrentLang } from '../../l10n/current_lang';
-import { createTestApp } from '../../test_support/test_services';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { createTestApp } from '@/test_support/test_services';
 
 import { activeVisitControllerOf } from './active_visit_provider';
 import { LiveDurationText, VisitBanner } from './visit_bar';

@@ -3,10 +3,10 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useReducer } from 'react';
 import { Pressable, Text, type TextStyle, View } from 'react-native';
 
-import { routePath } from '../../app/route_table_rules';
-import { useL10n } from '../../l10n/use_l10n';
-import { ru } from '../../l10n/ru';
-import { makeStyles } from '../../ui/theme_context';
+import { routePath } from '@/app/route_table_rules';
+import { useL10n } from '@/l10n/use_l10n';
+import { ru } from '@/l10n/ru';
+import { makeStyles } from '@/ui/theme_context';
 
 import { activeVisitProvider } from './active_visit_provider';
 import { formatVisitDuration, liveDurationSeconds } from './visit_rules';

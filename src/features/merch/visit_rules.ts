@@ -1,7 +1,7 @@
-import { isJsonMap, type JsonMap } from '../../core/json';
-import { parseIsoDateTime } from '../../core/rules/iso_date_time';
+import { isJsonMap, type JsonMap } from '@/core/json';
+import { parseIsoDateTime } from '@/core/rules/iso_date_time';
 
-import { ru } from '../../l10n/ru';
+import { ru } from '@/l10n/ru';
 
 import { pointTotalDebt, visitBlocksOrder, type PointMap } from './point_rules';
 

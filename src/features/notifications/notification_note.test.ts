@@ -1,4 +1,4 @@
-import { AppTone } from '../../ui/theme';
+import { AppTone } from '@/ui/theme';
 import { _dayLabel, _look, _parse, _sameDay } from './notification_note';
 
 describe('_parse', () => {

@@ -1,7 +1,7 @@
-import { dayMonthYear } from '../../core/rules/format';
-import { AppTone } from '../../ui/theme';
-import type { AppIconName } from '../../ui/widgets/app_icon';
-import { ru } from '../../l10n/ru';
+import { dayMonthYear } from '@/core/rules/format';
+import { AppTone } from '@/ui/theme';
+import type { AppIconName } from '@/ui/widgets/app_icon';
+import { ru } from '@/l10n/ru';
 
 /**
  * A notification body made ready for the card: the structured form ("Заказ …" and two more

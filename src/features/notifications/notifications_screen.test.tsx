@@ -4,13 +4,13 @@ import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { appStorage } from '../../core/app_storage';
-import type { AppDatabase } from '../../core/db/app_database';
-import { refuseUpdates } from '../../core/db/testing/test_database';
-import { _setCurrentLang } from '../../l10n/current_lang';
-import { secureStore } from '../../platform/secure_store';
-import { createTestApp } from '../../test_support/test_services';
-import { currentTopNotice } from '../../ui/notice';
+import { appStorage } from '@/core/app_storage';
+import type { AppDatabase } from '@/core/db/app_database';
+import { refuseUpdates } from '@/core/db/testing/test_database';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { secureStore } from '@/platform/secure_store';
+import { createTestApp } from '@/test_support/test_services';
+import { currentTopNotice } from '@/ui/notice';
 import { _dayLabel } from './notification_note';
 import { NotificationsScreen } from './notifications_screen';
 

@@ -1,12 +1,12 @@
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 
-import type { LocalNotification } from '../../core/db/notification_outbox_tables';
-import { useL10n } from '../../l10n/use_l10n';
-import { AppScreen, useBottomInset } from '../../ui/screen/app_screen';
-import { StreamView } from '../../ui/screen/stream_view';
-import { spacing } from '../../ui/theme';
-import { makeStyles, useTheme } from '../../ui/theme_context';
-import { AppCard, AppIconBadge, AppSectionHeader } from '../../ui/widgets/app_ui';
+import type { LocalNotification } from '@/core/db/notification_outbox_tables';
+import { useL10n } from '@/l10n/use_l10n';
+import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
+import { StreamView } from '@/ui/screen/stream_view';
+import { spacing } from '@/ui/theme';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import { AppCard, AppIconBadge, AppSectionHeader } from '@/ui/widgets/app_ui';
 import { _dayLabel, _look, _parse, _sameDay, timeOfDay } from './notification_note';
 import { useNotificationsScreen } from './use_notifications_screen';
 

@@ -1,17 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
-import { log } from '../../core/log';
+import { log } from '@/core/log';
 
-import { routePath } from '../../app/route_table_rules';
-import type { LocalNotification } from '../../core/db/notification_outbox_tables';
-import { notificationsStreamProvider } from '../../core/streams/notifications_streams';
-import { ordersStreamProvider } from '../../core/streams/orders_streams';
-import { type AsyncValue, dataOr } from '../../core/db/stream_atom';
-import { syncServiceProvider } from '../../core/sync/sync_service_provider';
-import { useMounted } from '../../ui/hooks/use_mounted';
-import { showTopNotice } from '../../ui/notice';
-import { ru } from '../../l10n/ru';
+import { routePath } from '@/app/route_table_rules';
+import type { LocalNotification } from '@/core/db/notification_outbox_tables';
+import { notificationsStreamProvider } from '@/core/streams/notifications_streams';
+import { ordersStreamProvider } from '@/core/streams/orders_streams';
+import { type AsyncValue, dataOr } from '@/core/db/stream_atom';
+import { syncServiceProvider } from '@/core/sync/sync_service_provider';
+import { useMounted } from '@/ui/hooks/use_mounted';
+import { showTopNotice } from '@/ui/notice';
+import { ru } from '@/l10n/ru';
 
 export const markFailedText = ru('Не удалось отметить уведомления прочитанными на телефоне.');
 

@@ -1,4 +1,4 @@
-import { _linkDouble, _opened } from '../../platform/links';
+import { _linkDouble, _opened } from '@/platform/links';
 
 import { degreesText, launchFirst, mapCoord, twoGisLinks, yandexLinks } from './nav_links_rules';
 import { openStop2Gis, openStopMaps } from './open_maps';

@@ -1,4 +1,4 @@
-import type { Links } from '../../platform/links/types';
+import type { Links } from '@/platform/links/types';
 
 /** A coordinate as the server may send it: a number, or a text holding one; anything else is none. */
 export function mapCoord(value: unknown): number | null {

@@ -1,4 +1,4 @@
-import { links } from '../../platform/links';
+import { links } from '@/platform/links';
 
 import { launchFirst, twoGisLinks, yandexLinks } from './nav_links_rules';
 

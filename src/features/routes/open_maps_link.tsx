@@ -1,9 +1,9 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { useL10n } from '../../l10n/use_l10n';
-import { makeStyles, useTheme } from '../../ui/theme_context';
-import type { AppTone } from '../../ui/theme';
-import { AppIcon, type AppIconName } from '../../ui/widgets/app_icon';
+import { useL10n } from '@/l10n/use_l10n';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import type { AppTone } from '@/ui/theme';
+import { AppIcon, type AppIconName } from '@/ui/widgets/app_icon';
 
 import { openStop2Gis, openStopMaps } from './open_maps';
 

@@ -1,4 +1,4 @@
-import { stopStatusOf } from '../../core/domain_values';
+import { stopStatusOf } from '@/core/domain_values';
 import { activeRouteStop, openStopBanner, type OpenStopRow } from './route_open_stop_rules';
 
 const at = new Date('2026-12-20T05:00:00Z');

@@ -1,4 +1,4 @@
-import type { LocalRouteStop } from '../../core/db/route_tables';
+import type { LocalRouteStop } from '@/core/db/route_tables';
 
 /** The stop fields the open-stop banner reads. */
 export type OpenStopRow = Pick<LocalRouteStop, 'id' | 'routeId' | 'seq' | 'status' | 'counterpartyName' | 'visitedAt'>;

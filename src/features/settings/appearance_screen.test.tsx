@@ -2,13 +2,13 @@ import { renderRouter, screen, fireEvent, waitFor } from 'expo-router/testing-li
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
-import { appStorage } from '../../core/app_storage';
-import { _setCurrentLang } from '../../l10n/current_lang';
-import { AppIcon } from '../../platform/launcher_icon';
-import { secureStore } from '../../platform/secure_store';
-import { storeSessionWithServerDown } from '../../test_support/stored_session';
-import { createTestApp } from '../../test_support/test_services';
-import { currentTopNotice, hideTopNotice } from '../../ui/notice';
+import { appStorage } from '@/core/app_storage';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { AppIcon } from '@/platform/launcher_icon';
+import { secureStore } from '@/platform/secure_store';
+import { storeSessionWithServerDown } from '@/test_support/stored_session';
+import { createTestApp } from '@/test_support/test_services';
+import { currentTopNotice, hideTopNotice } from '@/ui/notice';
 import { AppearanceScreen } from './appearance_screen';
 
 // The signed-in user comes from the set's session controller, restored from the device.

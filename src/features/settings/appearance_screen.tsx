@@ -1,10 +1,10 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { useL10n } from '../../l10n/use_l10n';
-import { AppScreen } from '../../ui/screen/app_screen';
-import { AppColors, AppShadows, launcherIconColors } from '../../ui/theme';
-import { makeStyles, useTheme } from '../../ui/theme_context';
-import { AppBanner, AppGroup, AppHeroCard, AppIcon as Icon, AppPill, AppSectionHeader } from '../../ui/widgets/app_ui';
+import { useL10n } from '@/l10n/use_l10n';
+import { AppScreen } from '@/ui/screen/app_screen';
+import { AppColors, AppShadows, launcherIconColors } from '@/ui/theme';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import { AppBanner, AppGroup, AppHeroCard, AppIcon as Icon, AppPill, AppSectionHeader } from '@/ui/widgets/app_ui';
 import { iconChoices, useAppearanceScreen } from './use_appearance_screen';
 
 export { iconChoices } from './use_appearance_screen';

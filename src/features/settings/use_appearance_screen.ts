@@ -1,15 +1,15 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
-import { appStorage } from '../../core/app_storage';
-import { sessionStateAtom } from '../../core/auth/auth_provider';
-import { log } from '../../core/log';
-import { userOf } from '../../core/auth/auth_state';
-import { ru } from '../../l10n/ru';
-import { AppIcon } from '../../platform/launcher_icon';
-import { useMounted } from '../../ui/hooks/use_mounted';
-import { showTopNotice } from '../../ui/notice';
-import { launcherIconColors } from '../../ui/theme';
+import { appStorage } from '@/core/app_storage';
+import { sessionStateAtom } from '@/core/auth/auth_provider';
+import { log } from '@/core/log';
+import { userOf } from '@/core/auth/auth_state';
+import { ru } from '@/l10n/ru';
+import { AppIcon } from '@/platform/launcher_icon';
+import { useMounted } from '@/ui/hooks/use_mounted';
+import { showTopNotice } from '@/ui/notice';
+import { launcherIconColors } from '@/ui/theme';
 
 export type IconChoice = { id: keyof typeof launcherIconColors; /** Russian; drawn through `t`. */ label: string };
 

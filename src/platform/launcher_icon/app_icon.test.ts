@@ -1,4 +1,4 @@
-import { AppIcon } from '../../platform/launcher_icon';
+import { AppIcon } from '@/platform/launcher_icon';
 import { createAppIcon } from './app_icon';
 import type { IconChannel } from './types';
 

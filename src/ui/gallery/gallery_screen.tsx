@@ -2,14 +2,14 @@ import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppFonts } from '../app_fonts';
-import { showTopNotice } from '../notice';
-import { AppLayout } from '../responsive';
-import { AppColors, AppTone, AppType } from '../theme';
-import { useTheme } from '../theme_context';
-import { UiKitHost } from '../ui_kit_host';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
-import { useLang } from '../../l10n/use_tr';
+import { useAppFonts } from '@/ui/app_fonts';
+import { showTopNotice } from '@/ui/notice';
+import { AppLayout } from '@/ui/responsive';
+import { AppColors, AppTone, AppType } from '@/ui/theme';
+import { useTheme } from '@/ui/theme_context';
+import { UiKitHost } from '@/ui/ui_kit_host';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
+import { useLang } from '@/l10n/use_tr';
 import {
   AppBanner,
   AppCard,
@@ -32,12 +32,12 @@ import {
   AppToolButton,
   FilledButton,
   OutlinedButton,
-} from '../widgets/app_ui';
-import { BarcodeDisplay } from '../widgets/barcode_display';
-import { confirmCashPayment } from '../widgets/cash_confirm_sheet';
-import { DvkPdfViewer } from '../widgets/dvk_pdf_viewer';
-import { KaspiMark } from '../widgets/kaspi_mark';
-import { orderSyncFailText, PaymentStatusBadge } from '../widgets/payment_status';
+} from '@/ui/widgets/app_ui';
+import { BarcodeDisplay } from '@/ui/widgets/barcode_display';
+import { confirmCashPayment } from '@/ui/widgets/cash_confirm_sheet';
+import { DvkPdfViewer } from '@/ui/widgets/dvk_pdf_viewer';
+import { KaspiMark } from '@/ui/widgets/kaspi_mark';
+import { orderSyncFailText, PaymentStatusBadge } from '@/ui/widgets/payment_status';
 import {
   ColorTile,
   DarkHero,
@@ -52,10 +52,10 @@ import {
   showConfirmSheet,
   showQtyInput,
   WarehouseSection,
-} from '../widgets/warehouse_ui';
-import type { OrderUnit } from '../../core/rules/order_units';
-import { OrderUnitChips } from '../widgets/order_unit_chips';
-import { AddButton, PillStepper, QtyStepper, RoundIconButton } from '../widgets/steppers';
+} from '@/ui/widgets/warehouse_ui';
+import type { OrderUnit } from '@/core/rules/order_units';
+import { OrderUnitChips } from '@/ui/widgets/order_unit_chips';
+import { AddButton, PillStepper, QtyStepper, RoundIconButton } from '@/ui/widgets/steppers';
 import { samplePdf } from './sample_pdf';
 
 const chipsProduct = { unitsPerPack: 6, unitsPerBox: 24, weightKg: 0, volumeM3: 0, unit: 'шт', price: 500, stock: 40, nameRu: 'Сосиски' };

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { useReducedMotion } from 'react-native-reanimated';
-import { logDropped } from '../../core/log';
+import { logDropped } from '@/core/log';
 
 /** Whether the system asks for reduced motion; follows changes of the setting while mounted. */
 export function useReduceMotion(): boolean {

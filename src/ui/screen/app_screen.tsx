@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useL10n } from '../../l10n/use_l10n';
-import { makeStyles, useTheme } from '../theme_context';
-import { AppCircleButton } from '../widgets/app_buttons';
-import { AppPageHeader } from '../widgets/app_header';
+import { useL10n } from '@/l10n/use_l10n';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import { AppCircleButton } from '@/ui/widgets/app_buttons';
+import { AppPageHeader } from '@/ui/widgets/app_header';
 
 export type AppScreenProps = {
   /** Already translated: the screen decides between the phrase table and a twin. */

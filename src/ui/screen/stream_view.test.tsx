@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { log } from '../../core/log';
-import type { AsyncValue } from '../../core/db/stream_atom';
-import { _setCurrentLang } from '../../l10n/current_lang';
+import { log } from '@/core/log';
+import type { AsyncValue } from '@/core/db/stream_atom';
+import { _setCurrentLang } from '@/l10n/current_lang';
 import { StreamView } from './stream_view';
 
 function show(value: AsyncValue<string[]>) {

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { log } from '../../core/log';
-import type { AsyncValue } from '../../core/db/stream_atom';
-import { useL10n } from '../../l10n/use_l10n';
-import { makeStyles, useTheme } from '../theme_context';
-import type { AppIconName } from '../widgets/app_icon';
-import { AppEmpty } from '../widgets/app_notes';
-import { ru } from '../../l10n/ru';
+import { log } from '@/core/log';
+import type { AsyncValue } from '@/core/db/stream_atom';
+import { useL10n } from '@/l10n/use_l10n';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import type { AppIconName } from '@/ui/widgets/app_icon';
+import { AppEmpty } from '@/ui/widgets/app_notes';
+import { ru } from '@/l10n/ru';
 
 /** What every read-stream failure says: the query's own error is for the log, not for the user. */
 export const streamFailureText = ru('Не удалось прочитать данные на телефоне.');

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { kazakhOf } from '../../l10n/use_l10n';
+import { kazakhOf } from '@/l10n/use_l10n';
 
 import { dismissAllSheets, openDialog, openSheet, SheetHost, showAlert } from './sheet_host';
 

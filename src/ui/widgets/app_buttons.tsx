@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppShadows } from '../theme';
-import { useTheme } from '../theme_context';
+import { AppColors, AppShadows } from '@/ui/theme';
+import { useTheme } from '@/ui/theme_context';
 import { AppIcon, type AppIconName } from './app_icon';
 
 /** A red pill with the count; 100 and more read "99+". */

@@ -1,7 +1,7 @@
 import { Children, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppColors, AppShadows, AppTone, AppType, boxShadow } from '../theme';
+import { AppColors, AppShadows, AppTone, AppType, boxShadow } from '@/ui/theme';
 import { AppCountBadge } from './app_buttons';
 import { type EdgeInsets, insetsStyle } from './app_header';
 import { AppIcon, type AppIconName } from './app_icon';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { AppColors, AppShadows } from '../theme';
+import { AppColors, AppShadows } from '@/ui/theme';
 
 const ease = { transitionDuration: 180, transitionTimingFunction: 'ease-out' } as const;
 

@@ -1,10 +1,10 @@
 import { type ReactElement, type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
-import { AppLayout } from '../responsive';
-import { AppColors } from '../theme';
-import { useTheme } from '../theme_context';
-import { LangSwitch } from '../../l10n/lang_switch';
+import { AppLayout } from '@/ui/responsive';
+import { AppColors } from '@/ui/theme';
+import { useTheme } from '@/ui/theme_context';
+import { LangSwitch } from '@/l10n/lang_switch';
 
 export type EdgeInsets = { left?: number; right?: number; top?: number; bottom?: number };
 

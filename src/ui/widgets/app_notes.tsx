@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { AppColors, AppTone, AppType, boxShadow } from '../theme';
+import { AppColors, AppTone, AppType, boxShadow } from '@/ui/theme';
 import { AppIcon, type AppIconName } from './app_icon';
 import { FilledButton } from './theme_buttons';
 

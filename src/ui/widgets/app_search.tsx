@@ -1,11 +1,11 @@
 import { type Ref, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppColors, AppType } from '../theme';
-import { useTheme } from '../theme_context';
+import { AppColors, AppType } from '@/ui/theme';
+import { useTheme } from '@/ui/theme_context';
 import { AppIcon } from './app_icon';
-import { useL10n } from '../../l10n/use_l10n';
-import { ru } from '../../l10n/ru';
+import { useL10n } from '@/l10n/use_l10n';
+import { ru } from '@/l10n/ru';
 
 export type AppSearchFieldProps = {
   hint: string;

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppBanner, AppCircleButton, AppCountBadge, AppFilterChip, AppGroup, AppGroupRow, AppPageHeader, AppPill, AppSegmented } from './app_ui';
-import { AppTone } from '../theme';
+import { AppTone } from '@/ui/theme';
 
 describe('counts', () => {
   it.each([

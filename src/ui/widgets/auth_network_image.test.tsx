@@ -1,9 +1,9 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import { AppConfig } from '../../core/app_config';
-import { appStorage } from '../../core/app_storage';
-import { secureStore } from '../../platform/secure_store';
+import { AppConfig } from '@/core/app_config';
+import { appStorage } from '@/core/app_storage';
+import { secureStore } from '@/platform/secure_store';
 
 import { AuthNetworkImage } from './auth_network_image';
 

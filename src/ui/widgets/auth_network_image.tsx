@@ -2,8 +2,8 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
-import { AppConfig } from '../../core/app_config';
-import { appStorage } from '../../core/app_storage';
+import { AppConfig } from '@/core/app_config';
+import { appStorage } from '@/core/app_storage';
 
 export type AuthNetworkImageProps = {
   /** An address, or a server path resolved against the server address. */

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { barcodePayload, barcodeSymbology, isPrintableAscii, isValidEan13, type Symbology } from '../barcode_rules';
+import { barcodePayload, barcodeSymbology, isPrintableAscii, isValidEan13, type Symbology } from '@/ui/barcode_rules';
 
 /** The renderer's SVG of the payload, without its own text line; throws what the renderer throws. */
 function renderSvg(payload: string, symbology: Symbology): string {

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { haptics } from '../../platform/haptics';
-import { money } from '../../core/rules/format';
-import { pickText } from '../lang_pick';
-import { AppColors, AppTone, AppType } from '../theme';
-import { useLang } from '../../l10n/use_tr';
+import { haptics } from '@/platform/haptics';
+import { money } from '@/core/rules/format';
+import { pickText } from '@/ui/lang_pick';
+import { AppColors, AppTone, AppType } from '@/ui/theme';
+import { useLang } from '@/l10n/use_tr';
 import { AppIconBadge } from './app_cards';
 import { openSheet } from './sheet_host';
 import { FilledButton, OutlinedButton } from './theme_buttons';

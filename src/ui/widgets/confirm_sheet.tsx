@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type AppTone, AppType } from '../theme';
+import { type AppTone, AppType } from '@/ui/theme';
 import { AppIconBadge } from './app_cards';
 import type { AppIconName } from './app_icon';
 import { openSheet } from './sheet_host';

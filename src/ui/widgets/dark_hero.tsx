@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withAlpha } from '../color';
-import { HeroPalette } from '../hero_palette';
-import { AppColors, AppType, boxShadow } from '../theme';
+import { withAlpha } from '@/ui/color';
+import { HeroPalette } from '@/ui/hero_palette';
+import { AppColors, AppType, boxShadow } from '@/ui/theme';
 import { AppIcon, type AppIconName } from './app_icon';
 import { DiagonalGradient, Glow } from './gradient_fill';
 import { Tactile } from './tactile';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { _setCurrentLang } from '../../l10n/current_lang';
+import { _setCurrentLang } from '@/l10n/current_lang';
 import { DvkPdfViewer } from './dvk_pdf_viewer';
 
 describe('DvkPdfViewer', () => {

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { pdf, type PdfViewHandle } from '../../platform/pdf';
-import { pickText } from '../lang_pick';
-import { useLang } from '../../l10n/use_tr';
+import { pdf, type PdfViewHandle } from '@/platform/pdf';
+import { pickText } from '@/ui/lang_pick';
+import { useLang } from '@/l10n/use_tr';
 import { AppIcon, type AppIconName } from './app_icon';
 
 export type DvkPdfViewerProps = {

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppTone, boxShadow } from '../theme';
+import { AppTone, boxShadow } from '@/ui/theme';
 import { AppSectionHeader, sectionHeaderPadding } from './app_header';
 import { AppIcon, type AppIconName } from './app_icon';
 

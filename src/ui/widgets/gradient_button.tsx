@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor, mix, withAlpha } from '../color';
-import { VividTone } from '../hero_palette';
-import { AppShadows, type AppTone, AppType, boxShadow } from '../theme';
+import { cssColor, mix, withAlpha } from '@/ui/color';
+import { VividTone } from '@/ui/hero_palette';
+import { AppShadows, type AppTone, AppType, boxShadow } from '@/ui/theme';
 import { AppIcon, type AppIconName } from './app_icon';
 import { DiagonalGradient } from './gradient_fill';
 import { Tactile } from './tactile';

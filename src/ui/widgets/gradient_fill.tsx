@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { type Argb, alphaOf, cssColor, withAlpha } from '../color';
+import { type Argb, alphaOf, cssColor, withAlpha } from '@/ui/color';
 
 function svgId(raw: string): string {
   return 'g' + raw.replace(/[^A-Za-z0-9_-]/g, '');

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 
-import { unreadNotificationsProvider } from '../../core/streams/notifications_streams';
-import { useL10n } from '../../l10n/use_l10n';
+import { unreadNotificationsProvider } from '@/core/streams/notifications_streams';
+import { useL10n } from '@/l10n/use_l10n';
 import { AppCircleButton } from './app_buttons';
 
 /** The bell with the unread count; opens the notifications. */

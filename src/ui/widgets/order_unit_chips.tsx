@@ -1,8 +1,8 @@
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hasBox, hasPack, hasPackages, type OrderUnit, type PackagedProduct } from '../../core/rules/order_units';
-import { useL10n } from '../../l10n/use_l10n';
-import { AppColors } from '../theme';
+import { hasBox, hasPack, hasPackages, type OrderUnit, type PackagedProduct } from '@/core/rules/order_units';
+import { useL10n } from '@/l10n/use_l10n';
+import { AppColors } from '@/ui/theme';
 
 const fade = { transitionProperty: ['backgroundColor', 'borderColor'], transitionDuration: 160 } as const;
 

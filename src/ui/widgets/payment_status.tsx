@@ -1,10 +1,10 @@
 import { Text, View } from 'react-native';
 
-import { tr } from '../../l10n/tr';
-import { pickText } from '../lang_pick';
-import { paymentBadgeKind, paymentBadgeTexts, type PaymentBadgeKind } from '../payment_badge_rules';
-import { AppColors, AppTone } from '../theme';
-import { useLang } from '../../l10n/use_tr';
+import { tr } from '@/l10n/tr';
+import { pickText } from '@/ui/lang_pick';
+import { paymentBadgeKind, paymentBadgeTexts, type PaymentBadgeKind } from '@/ui/payment_badge_rules';
+import { AppColors, AppTone } from '@/ui/theme';
+import { useLang } from '@/l10n/use_tr';
 
 const toneOf: Record<PaymentBadgeKind, AppTone> = {
   paid: AppTone.green,
@@ -36,4 +36,4 @@ export function PaymentStatusBadge({ paid, paymentType, graceDays = 0, kaspiRemo
   );
 }
 
-export { orderSyncFailText } from '../order_fail_text';
+export { orderSyncFailText } from '@/ui/order_fail_text';

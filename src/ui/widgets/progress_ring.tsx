@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { roundHalfAway } from '../../core/rules/numbers';
-import { AppColors, type AppTone, AppType } from '../theme';
+import { roundHalfAway } from '@/core/rules/numbers';
+import { AppColors, type AppTone, AppType } from '@/ui/theme';
 import { AppIcon } from './app_icon';
 
 export type ProgressRingProps = {

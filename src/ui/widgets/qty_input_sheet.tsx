@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { qtyLabel } from '../../core/rules/format';
-import { filterQtyText, parseQtyText } from '../qty_input_rules';
-import { AppColors, AppType } from '../theme';
+import { qtyLabel } from '@/core/rules/format';
+import { filterQtyText, parseQtyText } from '@/ui/qty_input_rules';
+import { AppColors, AppType } from '@/ui/theme';
 import { QtyStepper } from './steppers';
 import { openSheet } from './sheet_host';
 import { FilledButton } from './theme_buttons';
-import { useL10n } from '../../l10n/use_l10n';
-import { ru } from '../../l10n/ru';
+import { useL10n } from '@/l10n/use_l10n';
+import { ru } from '@/l10n/ru';
 
 /** A shortcut chip: its label and the quantity it adds. */
 export type QtyShortcut = { label: string; delta: number };

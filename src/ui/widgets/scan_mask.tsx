@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
-import { scanMaskBracketPaths, scanMaskDimPath, scanMaskGeometry } from '../scan_mask_geometry';
+import { scanMaskBracketPaths, scanMaskDimPath, scanMaskGeometry } from '@/ui/scan_mask_geometry';
 
 export type ScanMaskProps = { windowWidth?: number; windowHeight?: number; radius?: number; lineColor?: string };
 

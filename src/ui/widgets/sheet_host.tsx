@@ -2,9 +2,9 @@ import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore }
 import { Animated, KeyboardAvoidingView, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { radius } from '../theme';
-import { useTheme } from '../theme_context';
-import { useL10n } from '../../l10n/use_l10n';
+import { radius } from '@/ui/theme';
+import { useTheme } from '@/ui/theme_context';
+import { useL10n } from '@/l10n/use_l10n';
 
 // Every bottom sheet and dialog of the app goes through this one mechanism: a caller awaits
 // `openSheet`, the host mounted at the root draws the sheet in a React Native Modal.

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { _played } from '../../platform/haptics';
-import { AppTone } from '../theme';
-import { _setCurrentLang, type Lang } from '../../l10n/current_lang';
+import { _played } from '@/platform/haptics';
+import { AppTone } from '@/ui/theme';
+import { _setCurrentLang, type Lang } from '@/l10n/current_lang';
 import { confirmCashPayment } from './cash_confirm_sheet';
 import { showConfirmSheet } from './confirm_sheet';
 import { showQtyInput } from './qty_input_sheet';

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { PackagedProduct } from '../../core/rules/order_units';
-import { _setCurrentLang } from '../../l10n/current_lang';
-import { ThemeProvider } from '../theme_context';
+import type { PackagedProduct } from '@/core/rules/order_units';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { ThemeProvider } from '@/ui/theme_context';
 import { OrderUnitChips } from './order_unit_chips';
 import { PillStepper, QtyStepper } from './steppers';
 

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { qtyLabel } from '../../core/rules/format';
-import { useL10n } from '../../l10n/use_l10n';
-import { AppColors, AppTone } from '../theme';
-import { useTheme } from '../theme_context';
+import { qtyLabel } from '@/core/rules/format';
+import { useL10n } from '@/l10n/use_l10n';
+import { AppColors, AppTone } from '@/ui/theme';
+import { useTheme } from '@/ui/theme_context';
 import { AppIcon, type AppIconName } from './app_icon';
 
 // Stateless counters: they show what the caller passes and report taps; the caller clamps and rounds.

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, type ViewStyle } from 'react-native';
 
-import { haptics } from '../../platform/haptics';
+import { haptics } from '@/platform/haptics';
 
 export type TactileProps = {
   children?: ReactNode;

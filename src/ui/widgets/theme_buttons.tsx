@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../theme_context';
+import { useTheme } from '@/ui/theme_context';
 import { AppIcon, type AppIconName } from './app_icon';
 
 type ButtonProps = {

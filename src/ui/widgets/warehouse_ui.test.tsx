@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { _played } from '../../platform/haptics';
-import { scanMaskGeometry } from '../scan_mask_geometry';
-import { AppTone, buildTheme } from '../theme';
+import { _played } from '@/platform/haptics';
+import { scanMaskGeometry } from '@/ui/scan_mask_geometry';
+import { AppTone, buildTheme } from '@/ui/theme';
 import { GradientButton, HeroPalette, ProgressRing, Tactile, VividTone } from './warehouse_ui';
 
 describe('tone mappings', () => {

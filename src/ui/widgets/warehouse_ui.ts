@@ -1,5 +1,5 @@
 // The dark warehouse component set of the storekeeper's and expeditor's desk screens.
-export { HeroPalette, VividTone } from '../hero_palette';
+export { HeroPalette, VividTone } from '@/ui/hero_palette';
 export { Tactile } from './tactile';
 export { DarkHero, DarkHeroButton, DarkTag } from './dark_hero';
 export { Glow as _Glow } from './gradient_fill';

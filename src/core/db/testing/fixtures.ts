@@ -1,5 +1,5 @@
-import type { CounterpartiesCompanion, Product, ProductsCompanion } from '../catalogue_tables';
-import { LocalOrderItemsCompanion, LocalOrdersCompanion } from '../order_tables';
+import type { CounterpartiesCompanion, Product, ProductsCompanion } from '@/core/db/catalogue_tables';
+import { LocalOrderItemsCompanion, LocalOrdersCompanion } from '@/core/db/order_tables';
 
 export const at = (iso: string) => new Date(iso);
 

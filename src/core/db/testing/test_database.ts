@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { SqliteConnection } from '../../../platform/sqlite';
-import { openNodeSqlite } from '../../../platform/sqlite/node_sqlite';
-import { AppDatabase } from '../app_database';
+import type { SqliteConnection } from '@/platform/sqlite';
+import { openNodeSqlite } from '@/platform/sqlite/node_sqlite';
+import { AppDatabase } from '@/core/db/app_database';
 
 /** A database over a fresh in-memory SQLite. */
 export function memoryDatabase(): AppDatabase {

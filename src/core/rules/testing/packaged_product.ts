@@ -1,4 +1,4 @@
-import type { PackagedProduct } from '../order_units';
+import type { PackagedProduct } from '@/core/rules/order_units';
 
 /** A piece-sold product without packs, boxes, weight or stock, with the given fields. */
 export function packagedProduct(overrides: Partial<PackagedProduct> = {}): PackagedProduct {

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
-import { appFiles } from '../../../platform/files';
-import { appStorage } from '../../app_storage';
-import { OpNotes, type EngineContext } from '../sync_context';
+import { appFiles } from '@/platform/files';
+import { appStorage } from '@/core/app_storage';
+import { OpNotes, type EngineContext } from '@/core/sync/sync_context';
 import type { SyncFixture } from './sync_fixture';
 
 /**

@@ -1,4 +1,4 @@
-import { networkMonitor } from '../../../platform/network';
+import { networkMonitor } from '@/platform/network';
 import type { SyncFixture } from './sync_fixture';
 
 /** No network and a server that cannot be reached: even the engine's one try fails. */

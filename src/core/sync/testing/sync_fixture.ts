@@ -7,18 +7,18 @@ import { sql } from 'kysely';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../../devserver/server';
 import type { Seed } from '../../../../devserver/state';
-import { appFiles } from '../../../platform/files';
-import { networkMonitor } from '../../../platform/network';
-import { secureStore } from '../../../platform/secure_store';
-import { openNodeSqlite } from '../../../platform/sqlite/node_sqlite';
-import { ApiClient } from '../../api/api_client';
-import { appStorage } from '../../app_storage';
-import type { AppUser } from '../../app_user';
-import { AppDatabase } from '../../db/app_database';
-import { logDropped } from '../../log';
-import type { TrailSources } from '../gps_trail';
-import { SyncService } from '../sync_service';
-import { SyncStatus } from '../sync_status';
+import { appFiles } from '@/platform/files';
+import { networkMonitor } from '@/platform/network';
+import { secureStore } from '@/platform/secure_store';
+import { openNodeSqlite } from '@/platform/sqlite/node_sqlite';
+import { ApiClient } from '@/core/api/api_client';
+import { appStorage } from '@/core/app_storage';
+import type { AppUser } from '@/core/app_user';
+import { AppDatabase } from '@/core/db/app_database';
+import { logDropped } from '@/core/log';
+import type { TrailSources } from '@/core/sync/gps_trail';
+import { SyncService } from '@/core/sync/sync_service';
+import { SyncStatus } from '@/core/sync/sync_status';
 
 /** A queued outbox row as a business operation would have written it. */
 export type QueuedOp = { opType: string; payload: Record<string, unknown>; clientOpId?: string; status?: string; createdAt?: Date };
