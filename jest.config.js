@@ -15,7 +15,10 @@ module.exports = {
   transform: {
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
     // jest-expo's own transform, plus import() for the parts the web build loads later.
-    '\\.[jt]sx?$': ['babel-jest', { ...babel, plugins: [...(babel.plugins ?? []), require.resolve('./jest.dynamic_import.js')] }],
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { ...babel, plugins: [...(babel.plugins ?? []), require.resolve('./jest.dynamic_import.js')] },
+    ],
   },
   moduleNameMapper: {
     // The generic entry draws to SVG text; the package's React Native entry needs an undeclared module.

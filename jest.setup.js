@@ -15,7 +15,8 @@ jest.mock('pdfjs-dist', () => ({
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const React = require('react');
   const { Text } = require('react-native');
-  const MaterialIcons = ({ name, color, size }) => React.createElement(Text, { testID: 'icon-' + name, style: { color, fontSize: size } }, name);
+  const MaterialIcons = ({ name, color, size }) =>
+    React.createElement(Text, { testID: 'icon-' + name, style: { color, fontSize: size } }, name);
   return { __esModule: true, default: MaterialIcons };
 });
 

@@ -7,14 +7,21 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 async function tokenOf(login: string): Promise<string> {
-  const res = await fetch(server.apiBase + '/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ login, password: 'demo123' }) });
+  const res = await fetch(server.apiBase + '/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login, password: 'demo123' }),
+  });
   return ((await res.json()) as { accessToken: string }).accessToken;
 }
 
 async function call(token: string, method: string, path: string, body?: unknown) {
   const res = await fetch(server.apiBase + path, {
     method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
@@ -41,11 +48,25 @@ describe('point corrections', () => {
   it('changes only the keys sent and answers with the point', async () => {
     const manager = await tokenOf('manager');
     const before = server.sync.counterparties.get('cp-1')!;
-    const { status, json } = await call(manager, 'PATCH', '/counterparties/cp-1', { lat: 43.123456789, workFrom: '08:30', totalDebt: 0 });
+    const { status, json } = await call(manager, 'PATCH', '/counterparties/cp-1', {
+      lat: 43.123456789,
+      workFrom: '08:30',
+      totalDebt: 0,
+    });
     expect(status).toBe(200);
-    expect(json).toMatchObject({ id: 'cp-1', lat: 43.123456789, lng: before.lng, workFrom: '08:30', totalDebt: 45600, address: before.address });
+    expect(json).toMatchObject({
+      id: 'cp-1',
+      lat: 43.123456789,
+      lng: before.lng,
+      workFrom: '08:30',
+      totalDebt: 45600,
+      address: before.address,
+    });
     expect(server.sync.counterparties.get('cp-1')).toMatchObject({ lat: 43.123456789, totalDebt: 45600 });
-    expect((await call(manager, 'PATCH', '/counterparties/cp-1', {})).json).toMatchObject({ lat: 43.123456789, workFrom: '08:30' });
+    expect((await call(manager, 'PATCH', '/counterparties/cp-1', {})).json).toMatchObject({
+      lat: 43.123456789,
+      workFrom: '08:30',
+    });
   });
 
   it('moves the point in the sales points list as well', async () => {
@@ -69,7 +90,10 @@ describe('point corrections', () => {
   });
 
   it('answers an unknown point with COUNTERPARTY_NOT_FOUND and a storekeeper with FORBIDDEN', async () => {
-    expect(await call(await tokenOf('manager'), 'PATCH', '/counterparties/nope', { lat: 1 })).toMatchObject({ status: 404, json: { code: 'COUNTERPARTY_NOT_FOUND' } });
+    expect(await call(await tokenOf('manager'), 'PATCH', '/counterparties/nope', { lat: 1 })).toMatchObject({
+      status: 404,
+      json: { code: 'COUNTERPARTY_NOT_FOUND' },
+    });
     expect((await call(await tokenOf('store'), 'PATCH', '/counterparties/cp-1', { lat: 1 })).status).toBe(403);
   });
 });

@@ -64,7 +64,9 @@ describe('dev server with the generated catalogue', () => {
 
   it('serves product photos without a token, and 404 for the missing ones', async () => {
     const missing = new Set(server.state.seed.missingImages as string[]);
-    const paths = [...server.sync.products.values()].map((p) => p.imageUrl as string | null).filter((p): p is string => p !== null);
+    const paths = [...server.sync.products.values()]
+      .map((p) => p.imageUrl as string | null)
+      .filter((p): p is string => p !== null);
     const present = paths.find((p) => !missing.has(p))!;
     const res = await fetch(server.address + present);
     expect(res.status).toBe(200);

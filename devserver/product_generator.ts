@@ -52,8 +52,18 @@ const kinds: Kind[] = [
   },
   {
     section: 'smoked',
-    ru: ['Колбаса полукопченая Краковская', 'Колбаса полукопченая Охотничья', 'Колбаса полукопченая Таллинская', 'Колбаса полукопченая Одесская'],
-    kk: ['Жартылай ысталған шұжық Краков', 'Жартылай ысталған шұжық Аңшы', 'Жартылай ысталған шұжық Таллин', 'Жартылай ысталған шұжық Одесса'],
+    ru: [
+      'Колбаса полукопченая Краковская',
+      'Колбаса полукопченая Охотничья',
+      'Колбаса полукопченая Таллинская',
+      'Колбаса полукопченая Одесская',
+    ],
+    kk: [
+      'Жартылай ысталған шұжық Краков',
+      'Жартылай ысталған шұжық Аңшы',
+      'Жартылай ысталған шұжық Таллин',
+      'Жартылай ысталған шұжық Одесса',
+    ],
     folders: [['Полукопченые колбасы', 'Жартылай ысталған шұжықтар']],
     kilo: true,
   },
@@ -96,7 +106,10 @@ export type GeneratedCatalogue = {
 };
 
 /** About 3,000 products over the seven showcase sections; `count` scales it (the benchmarks ask for more). */
-export function generateProducts({ count = perKind * kinds.length, seed = 17 }: { count?: number; seed?: number } = {}): GeneratedCatalogue {
+export function generateProducts({
+  count = perKind * kinds.length,
+  seed = 17,
+}: { count?: number; seed?: number } = {}): GeneratedCatalogue {
   const rnd = mulberry32(seed);
   const products: Json[] = [];
   const missingImages: string[] = [];
@@ -168,7 +181,10 @@ export function withGeneratedProducts(seed: Seed): Seed {
     ...seed,
     products: [...list('products'), ...generated.products],
     stock: [...list('stock'), ...generated.stock],
-    missingImages: [...(Array.isArray(seed.missingImages) ? (seed.missingImages as string[]) : []), ...generated.missingImages],
+    missingImages: [
+      ...(Array.isArray(seed.missingImages) ? (seed.missingImages as string[]) : []),
+      ...generated.missingImages,
+    ],
   };
 }
 

@@ -6,7 +6,15 @@ import type { Json } from './sync_store';
 // gifts with and without a separate gift product, repeating and not, and a kind the app does not know.
 const pointPromos: Record<string, Json[]> = {
   'cp-1': [
-    { id: 'pr-cp1-1', code: 'BIG20K', kind: 'percent', title: 'Скидка 5% от 20 000 ₸', detail: 'На весь заказ от 20 000 ₸', percent: 5, minAmount: 20000 },
+    {
+      id: 'pr-cp1-1',
+      code: 'BIG20K',
+      kind: 'percent',
+      title: 'Скидка 5% от 20 000 ₸',
+      detail: 'На весь заказ от 20 000 ₸',
+      percent: 5,
+      minAmount: 20000,
+    },
     {
       id: 'pr-cp1-2',
       code: 'SAUSAGE7',

@@ -51,7 +51,9 @@ describe('dev server auth', () => {
 });
 
 describe('dev server static files', () => {
-  const js = Buffer.from('export const phrases = ' + JSON.stringify(Array.from({ length: 500 }, (_, i) => `фраза ${i}`)) + ';\n');
+  const js = Buffer.from(
+    'export const phrases = ' + JSON.stringify(Array.from({ length: 500 }, (_, i) => `фраза ${i}`)) + ';\n',
+  );
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
   let dir: string;
   let server: DevServer;
@@ -70,16 +72,21 @@ describe('dev server static files', () => {
   // Raw bytes and headers: fetch would undo the encoding and hide it.
   const get = (path: string, acceptEncoding?: string) =>
     new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((done, fail) => {
-      const req = request(new URL(path, server.apiBase).href, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
-      });
+      const req = request(
+        new URL(path, server.apiBase).href,
+        { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => done({ headers: res.headers, body: Buffer.concat(chunks) }));
+        },
+      );
       req.on('error', fail);
       req.end();
     });
 
-  const decode = (encoding: unknown, body: Buffer) => (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body);
+  const decode = (encoding: unknown, body: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
 
   it.each([
     ['brotli when offered', 'gzip, deflate, br', 'br'],

@@ -51,7 +51,11 @@ export const defaultSeedPath = join(__dirname, 'seed.json');
 
 /** The seed file with the demo's sales points, their older orders and point promotions merged in; a key of the file wins. */
 export function loadSeed(path = defaultSeedPath): Seed {
-  return withPointPromos({ ...seedPoints(), pointOrderArchive: seedPointOrders(), ...(JSON.parse(readFileSync(path, 'utf8')) as Seed) });
+  return withPointPromos({
+    ...seedPoints(),
+    pointOrderArchive: seedPointOrders(),
+    ...(JSON.parse(readFileSync(path, 'utf8')) as Seed),
+  });
 }
 
 /** The demo's seed: the seed file and about 3,000 generated products. */
@@ -173,14 +177,27 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
       const route = router.match(req.method ?? 'GET', path);
       if (!route) throw new HttpError(404, 'NOT_FOUND', 'Не найдено');
-      const request: DevRequest = { method: req.method ?? 'GET', path, params: route.params, query: url.searchParams, headers: req.headers, body, rawBody: raw };
+      const request: DevRequest = {
+        method: req.method ?? 'GET',
+        path,
+        params: route.params,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        rawBody: raw,
+      };
       const reply = await route.handler(request);
       if (fault?.kind === 'dropAfterApply') {
         req.socket.destroy();
         return;
       }
       if (fault?.kind === 'rewrite' && reply.json !== undefined) {
-        sendReply(res, { ...reply, json: undefined, text: fault.rewrite(reply.json), headers: { ...reply.headers, 'content-type': 'application/json; charset=utf-8' } });
+        sendReply(res, {
+          ...reply,
+          json: undefined,
+          text: fault.rewrite(reply.json),
+          headers: { ...reply.headers, 'content-type': 'application/json; charset=utf-8' },
+        });
         return;
       }
       if (fault?.kind === 'emptyAfterApply') {

@@ -27,14 +27,28 @@ describe('dev server sync endpoints', () => {
     });
     return (await res.json()).results as Record<string, unknown>[];
   };
-  const get = (path: string, bearer = token) => fetch(server.apiBase + path, { headers: { authorization: `Bearer ${bearer}` } });
+  const get = (path: string, bearer = token) =>
+    fetch(server.apiBase + path, { headers: { authorization: `Bearer ${bearer}` } });
 
   it('applies an operation once and answers a repeat from its record', async () => {
     const manager = await signIn('manager');
-    const op = { clientOpId: 'c-1', opType: 'create_order', payload: { clientOrderId: 'c-1', items: [{ productId: 'p-14', quantity: 3 }], paymentType: 'cash', counterpartyId: 'cp-2' } };
+    const op = {
+      clientOpId: 'c-1',
+      opType: 'create_order',
+      payload: {
+        clientOrderId: 'c-1',
+        items: [{ productId: 'p-14', quantity: 3 }],
+        paymentType: 'cash',
+        counterpartyId: 'cp-2',
+      },
+    };
     const [first] = await push([op], manager);
     const [again] = await push([op], manager);
-    expect(first).toMatchObject({ clientOpId: 'c-1', status: 'sent', data: { clientOrderId: 'c-1', status: 'reserved' } });
+    expect(first).toMatchObject({
+      clientOpId: 'c-1',
+      status: 'sent',
+      data: { clientOrderId: 'c-1', status: 'reserved' },
+    });
     expect(again).toEqual(first);
     expect(server.sync.appliedCount('c-1')).toBe(1);
     expect(server.sync.products.get('p-14')!.stock).toBe(497);
@@ -47,13 +61,22 @@ describe('dev server sync endpoints', () => {
     ['stopped point', { items: [{ productId: 'p-1', quantity: 1 }], counterpartyId: 'cp-4' }, 'DEBT_OVERDUE'],
   ])('rejects an order: %s', async (_name, payload, code) => {
     const manager = await signIn('manager');
-    const [result] = await push([{ clientOpId: 'x', opType: 'create_order', payload: { clientOrderId: 'x', paymentType: 'cash', ...payload } }], manager);
+    const [result] = await push(
+      [{ clientOpId: 'x', opType: 'create_order', payload: { clientOrderId: 'x', paymentType: 'cash', ...payload } }],
+      manager,
+    );
     expect(result).toMatchObject({ status: 'rejected', code, retries: 1 });
     expect(server.sync.products.get('p-1')!.stock).toBe(240);
   });
 
   it('answers a stop operation with the route, without any client order id', async () => {
-    const [result] = await push([{ clientOpId: 's-1', opType: 'deliver_stop', payload: { routeId: 'r-1', stopId: 'rs-1', paymentType: 'cash', amount: 100 } }]);
+    const [result] = await push([
+      {
+        clientOpId: 's-1',
+        opType: 'deliver_stop',
+        payload: { routeId: 'r-1', stopId: 'rs-1', paymentType: 'cash', amount: 100 },
+      },
+    ]);
     expect(result.status).toBe('sent');
     const data = result.data as Record<string, unknown>;
     expect(data.id).toBe('r-1');

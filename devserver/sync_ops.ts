@@ -15,9 +15,14 @@ const refuse = (code: string, message: string): never => {
   throw new Refusal(code, message);
 };
 
-const text = (payload: Json, key: string): string | null => (typeof payload[key] === 'string' && payload[key] !== '' ? (payload[key] as string) : null);
-const num = (payload: Json, key: string): number | null => (typeof payload[key] === 'number' ? (payload[key] as number) : null);
-const list = (payload: Json, key: string): Json[] => (Array.isArray(payload[key]) ? (payload[key] as unknown[]).filter((x): x is Json => typeof x === 'object' && x !== null) : []);
+const text = (payload: Json, key: string): string | null =>
+  typeof payload[key] === 'string' && payload[key] !== '' ? (payload[key] as string) : null;
+const num = (payload: Json, key: string): number | null =>
+  typeof payload[key] === 'number' ? (payload[key] as number) : null;
+const list = (payload: Json, key: string): Json[] =>
+  Array.isArray(payload[key])
+    ? (payload[key] as unknown[]).filter((x): x is Json => typeof x === 'object' && x !== null)
+    : [];
 
 const warehouseRoles = new Set(['storekeeper', 'expeditor', 'supervisor']);
 const afterAssembly = new Set(['assembled', 'routed', 'in_transit', 'delivering', 'unloading', 'signed', 'delivered']);
@@ -66,9 +71,11 @@ function createOrder(store: SyncStore, user: SeedUser, payload: Json): Json {
   }
   for (const [productId, quantity] of wanted) {
     const product = store.products.get(productId)!;
-    if (Number(product.stock) + 0.0001 < quantity) refuse('STOCK_INSUFFICIENT', `Недостаточно остатка: ${String(product.nameRu)}`);
+    if (Number(product.stock) + 0.0001 < quantity)
+      refuse('STOCK_INSUFFICIENT', `Недостаточно остатка: ${String(product.nameRu)}`);
   }
-  for (const [productId, quantity] of wanted) store.setStock(productId, Number(store.products.get(productId)!.stock) - quantity);
+  for (const [productId, quantity] of wanted)
+    store.setStock(productId, Number(store.products.get(productId)!.stock) - quantity);
 
   const paymentType = text(payload, 'paymentType') ?? 'cash';
   const order: StoredOrder = {
@@ -129,7 +136,8 @@ function cancelOrder(store: SyncStore, payload: Json): Json | undefined {
   if (order.status === 'delivered') refuse('ORDER_DELIVERED', 'Заказ уже доставлен');
   if (order.paid && order.paymentType !== 'cash') refuse('ORDER_PAID', 'Заказ уже оплачен');
   for (const item of order.items) {
-    if (!item.isGift) store.setStock(item.productId, Number(store.products.get(item.productId)?.stock ?? 0) + item.quantity);
+    if (!item.isGift)
+      store.setStock(item.productId, Number(store.products.get(item.productId)?.stock ?? 0) + item.quantity);
   }
   order.status = 'cancelled';
   return store.orderJson(order);
@@ -142,7 +150,8 @@ function collectPayment(store: SyncStore, payload: Json): Json {
   const paymentType = text(payload, 'paymentType') ?? 'cash';
   if (paymentType === 'kaspi' && payload.kaspiChannel === 'remote') {
     const cp = store.counterparties.get(order.counterpartyId ?? '');
-    if (!cp || typeof cp.phone !== 'string' || cp.phone === '') refuse('KASPI_NO_PHONE', 'У клиента нет телефона для Kaspi');
+    if (!cp || typeof cp.phone !== 'string' || cp.phone === '')
+      refuse('KASPI_NO_PHONE', 'У клиента нет телефона для Kaspi');
   }
   order.paymentType = paymentType;
   order.paid = paymentType !== 'deferred';
@@ -183,7 +192,8 @@ function startStop(store: SyncStore, user: SeedUser, payload: Json): Json {
   const cp = store.counterpartyJson(store.order(stop.orderId)?.counterpartyId ?? null);
   if (cp && typeof cp.lat === 'number' && typeof cp.lng === 'number') {
     const distance = haversineM(lat!, lng!, cp.lat, cp.lng);
-    if (distance > route.geofenceM && user.testUser !== true) refuse('GEOZONE', `Вы в ${Math.round(distance)} м от точки`);
+    if (distance > route.geofenceM && user.testUser !== true)
+      refuse('GEOZONE', `Вы в ${Math.round(distance)} м от точки`);
     stop.distanceM = Math.round(distance);
     stop.onSite = distance <= route.geofenceM;
   }
@@ -199,7 +209,10 @@ function deliverStop(store: SyncStore, payload: Json): Json {
   if (stop.status === 'skipped') refuse('ORDER_DELIVERED', 'Точка уже закрыта');
   const paymentType = text(payload, 'paymentType') ?? 'cash';
   const splits = list(payload, 'splits');
-  const paid = splits.length > 0 ? !splits.some((s) => ['deferred', 'kaspi', 'card'].includes(String(s.paymentType))) : paymentType === 'cash';
+  const paid =
+    splits.length > 0
+      ? !splits.some((s) => ['deferred', 'kaspi', 'card'].includes(String(s.paymentType)))
+      : paymentType === 'cash';
   stop.status = 'delivered';
   if (order) {
     order.status = 'delivered';
@@ -212,7 +225,8 @@ function deliverStop(store: SyncStore, payload: Json): Json {
 function skipStop(store: SyncStore, payload: Json): Json {
   const { route, stop } = requireStop(store, payload);
   const reason = text(payload, 'reason');
-  if (!reason || !['refusal', 'expired', 'shortage', 'other'].includes(reason)) refuse('VALIDATION_ERROR', 'Неверная причина');
+  if (!reason || !['refusal', 'expired', 'shortage', 'other'].includes(reason))
+    refuse('VALIDATION_ERROR', 'Неверная причина');
   if (stop.status === 'delivered') refuse('ORDER_DELIVERED', 'Точка уже доставлена');
   stop.status = 'skipped';
   stop.skipReason = reason!;
@@ -228,8 +242,17 @@ function visitOp(store: SyncStore, user: SeedUser, opType: string, payload: Json
   const visit = store.visits.find((v) => v.clientVisitId === clientVisitId || v.id === clientVisitId);
   if (opType === 'start_visit') {
     if (visit) return visit;
-    if (store.visits.some((v) => v.userId === user.id && v.status === 'visiting')) refuse('VISIT_OPEN', 'Уже есть открытый визит');
-    const created: Json = { id: store.newId('v'), clientVisitId, userId: user.id, counterpartyId: payload.counterpartyId ?? null, status: 'visiting', startedAt: payload.startedAt ?? new Date().toISOString(), photos: [] };
+    if (store.visits.some((v) => v.userId === user.id && v.status === 'visiting'))
+      refuse('VISIT_OPEN', 'Уже есть открытый визит');
+    const created: Json = {
+      id: store.newId('v'),
+      clientVisitId,
+      userId: user.id,
+      counterpartyId: payload.counterpartyId ?? null,
+      status: 'visiting',
+      startedAt: payload.startedAt ?? new Date().toISOString(),
+      photos: [],
+    };
     store.visits.push(created);
     return created;
   }
@@ -238,7 +261,10 @@ function visitOp(store: SyncStore, user: SeedUser, opType: string, payload: Json
   if (opType === 'add_visit_photo') {
     const photos = visit.photos as Json[];
     if (photos.length >= 10) refuse('PHOTO_LIMIT', 'Не больше 10 фото');
-    photos.push({ url: `/api/files/visits/${String(visit.id)}/${photos.length + 1}.jpg`, kind: payload.kind ?? 'other' });
+    photos.push({
+      url: `/api/files/visits/${String(visit.id)}/${photos.length + 1}.jpg`,
+      kind: payload.kind ?? 'other',
+    });
   } else {
     visit.status = 'done';
     visit.endedAt = payload.endedAt ?? new Date().toISOString();
@@ -257,11 +283,22 @@ function docLines(payload: Json, kind: 'WRITEOFF' | 'RETURN', order: StoredOrder
     if (order) {
       const item = order.items.find((i) => i.productId === productId && !i.isGift);
       if (!item) refuse(`${kind}_PRODUCT`, 'Этого товара нет в заказе');
-      const left = kind === 'WRITEOFF' ? (item!.writeoffableQty ?? item!.quantity) : (item!.returnableQty ?? item!.writeoffableQty ?? item!.quantity);
+      const left =
+        kind === 'WRITEOFF'
+          ? (item!.writeoffableQty ?? item!.quantity)
+          : (item!.returnableQty ?? item!.writeoffableQty ?? item!.quantity);
       if (quantity! > left + 0.0001) refuse(`${kind}_QTY`, 'Больше, чем можно');
     }
-    if (kind === 'RETURN' && line.reason === 'expired' && typeof line.expiryDate !== 'string') refuse('RETURN_EXPIRY', 'Укажите срок годности');
-    return { id: store.newId(kind === 'WRITEOFF' ? 'woi' : 'reti'), productId: productId!, quantity: quantity!, reason: text(line, 'reason') ?? 'other', note: text(line, 'note'), expiryDate: text(line, 'expiryDate') };
+    if (kind === 'RETURN' && line.reason === 'expired' && typeof line.expiryDate !== 'string')
+      refuse('RETURN_EXPIRY', 'Укажите срок годности');
+    return {
+      id: store.newId(kind === 'WRITEOFF' ? 'woi' : 'reti'),
+      productId: productId!,
+      quantity: quantity!,
+      reason: text(line, 'reason') ?? 'other',
+      note: text(line, 'note'),
+      expiryDate: text(line, 'expiryDate'),
+    };
   });
 }
 
@@ -278,16 +315,35 @@ function createWriteoff(store: SyncStore, user: SeedUser, payload: Json): Json {
     const item = order.items.find((i) => i.productId === line.productId && !i.isGift)!;
     item.writeoffableQty = Math.max(0, (item.writeoffableQty ?? item.quantity) - line.quantity);
   }
-  const doc: StoredDoc = { id: store.newId('wo'), clientWriteoffId, orderId: order.id, status: 'pending_warehouse', comment: null, authorId: user.id, createdAt: new Date().toISOString(), items, replacements: list(payload, 'replacements') };
+  const doc: StoredDoc = {
+    id: store.newId('wo'),
+    clientWriteoffId,
+    orderId: order.id,
+    status: 'pending_warehouse',
+    comment: null,
+    authorId: user.id,
+    createdAt: new Date().toISOString(),
+    items,
+    replacements: list(payload, 'replacements'),
+  };
   store.writeoffs.push(doc);
   return store.writeoffJson(doc);
 }
 
-function acceptDoc(store: SyncStore, user: SeedUser, docs: StoredDoc[], clientKey: 'clientWriteoffId' | 'clientReturnId', payload: Json): StoredDoc {
+function acceptDoc(
+  store: SyncStore,
+  user: SeedUser,
+  docs: StoredDoc[],
+  clientKey: 'clientWriteoffId' | 'clientReturnId',
+  payload: Json,
+): StoredDoc {
   if (!['storekeeper', 'supervisor'].includes(user.role)) refuse('FORBIDDEN', 'Принимает только склад');
-  const doc = docs.find((d) => d.id === payload.id || (text(payload, clientKey) !== null && d[clientKey] === payload[clientKey]));
+  const doc = docs.find(
+    (d) => d.id === payload.id || (text(payload, clientKey) !== null && d[clientKey] === payload[clientKey]),
+  );
   if (!doc) return refuse('VALIDATION_ERROR', 'Документ не найден');
-  if (doc.status === 'accepted') refuse(clientKey === 'clientReturnId' ? 'RETURN_STATUS' : 'VALIDATION_ERROR', 'Документ уже принят');
+  if (doc.status === 'accepted')
+    refuse(clientKey === 'clientReturnId' ? 'RETURN_STATUS' : 'VALIDATION_ERROR', 'Документ уже принят');
   doc.status = 'accepted';
   doc.acceptedById = user.id;
   doc.acceptedAt = new Date().toISOString();
@@ -309,7 +365,8 @@ function createReturn(store: SyncStore, user: SeedUser, payload: Json): Json {
       item.returnableQty = Math.max(0, (item.returnableQty ?? item.writeoffableQty ?? item.quantity) - line.quantity);
     }
   }
-  const counterpartyId = order?.counterpartyId ?? (user.role === 'client' ? store.counterpartyOf(user) : text(payload, 'counterpartyId'));
+  const counterpartyId =
+    order?.counterpartyId ?? (user.role === 'client' ? store.counterpartyOf(user) : text(payload, 'counterpartyId'));
   const doc: StoredDoc = {
     id: store.newId('ret'),
     clientReturnId,
@@ -384,7 +441,8 @@ export function answerOperation(store: SyncStore, user: SeedUser, op: Json): Pus
     store.attempts.set(clientOpId, attempts);
     return { clientOpId, retries: attempts, ...scripted };
   }
-  const payload = typeof op.payload === 'object' && op.payload !== null && !Array.isArray(op.payload) ? (op.payload as Json) : {};
+  const payload =
+    typeof op.payload === 'object' && op.payload !== null && !Array.isArray(op.payload) ? (op.payload as Json) : {};
   let result: PushResult;
   try {
     const data = applyOperation(store, user, opType, payload);

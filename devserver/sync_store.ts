@@ -100,7 +100,11 @@ export type StoredDoc = {
 export type AppliedOp = { clientOpId: string; opType: string; userId: string; payload: Json };
 
 /** A result the server gives instead of applying, armed by tests. */
-type Scripted = { match: (op: { clientOpId: string; opType: string }) => boolean; result: Omit<PushResult, 'clientOpId'>; remaining: number };
+type Scripted = {
+  match: (op: { clientOpId: string; opType: string }) => boolean;
+  result: Omit<PushResult, 'clientOpId'>;
+  remaining: number;
+};
 
 const ALMATY_OFFSET_MS = 5 * 60 * 60 * 1000;
 
@@ -158,7 +162,10 @@ export class SyncStore {
     this.stock = list<Json>('stock');
     for (const c of list<Json>('counterparties')) this.counterparties.set(String(c.id), c);
     this.orders = list<StoredOrder>('orders').map((o) => ({ ...o, createdAt: resolveTime(o.createdAt, now) }));
-    this.routes = list<StoredRoute>('routes').map((r) => ({ ...r, date: r.date === '@today' ? almatyToday(now) : r.date }));
+    this.routes = list<StoredRoute>('routes').map((r) => ({
+      ...r,
+      date: r.date === '@today' ? almatyToday(now) : r.date,
+    }));
     this.writeoffs = list<StoredDoc>('writeoffs').map((d) => ({ ...d, createdAt: resolveTime(d.createdAt, now) }));
     this.returns = list<StoredDoc>('returns').map((d) => ({ ...d, createdAt: resolveTime(d.createdAt, now) }));
     this.notifications = list<Json>('notifications').map((n) => ({ ...n, createdAt: resolveTime(n.createdAt, now) }));
@@ -257,7 +264,15 @@ export class SyncStore {
     if (!id) return null;
     const c = this.counterparties.get(id);
     if (!c) return { id, name: id };
-    return { id: c.id, name: c.name, address: c.address, phone: c.phone, lat: c.lat, lng: c.lng, graceDays: c.graceDays };
+    return {
+      id: c.id,
+      name: c.name,
+      address: c.address,
+      phone: c.phone,
+      lat: c.lat,
+      lng: c.lng,
+      graceDays: c.graceDays,
+    };
   }
 
   orderJson(order: StoredOrder): Json {
@@ -278,7 +293,11 @@ export class SyncStore {
       realizationShortages: [],
       ...(order.realizationNumber ? { realizationNumber: order.realizationNumber } : {}),
       createdAt: order.createdAt,
-      items: order.items.map((i) => ({ ...i, writeoffableQty: i.writeoffableQty ?? i.quantity, returnableQty: i.returnableQty ?? i.writeoffableQty ?? i.quantity })),
+      items: order.items.map((i) => ({
+        ...i,
+        writeoffableQty: i.writeoffableQty ?? i.quantity,
+        returnableQty: i.returnableQty ?? i.writeoffableQty ?? i.quantity,
+      })),
     };
     return json;
   }
@@ -307,7 +326,13 @@ export class SyncStore {
           ...(stop.distanceM != null ? { distanceM: stop.distanceM } : {}),
           ...(stop.kaspi ? { kaspi: stop.kaspi } : {}),
           order: order
-            ? { id: order.id, paid: order.paid, paymentType: order.paymentType, totalAmount: this.orderJson(order).totalAmount, counterparty: cp }
+            ? {
+                id: order.id,
+                paid: order.paid,
+                paymentType: order.paymentType,
+                totalAmount: this.orderJson(order).totalAmount,
+                counterparty: cp,
+              }
             : {},
         };
       }),
@@ -360,7 +385,11 @@ export class SyncStore {
   }
 
   writeoffJson(doc: StoredDoc): Json {
-    return { clientWriteoffId: doc.clientWriteoffId ?? doc.id, ...this._docJson(doc, false), replacements: doc.replacements ?? [] };
+    return {
+      clientWriteoffId: doc.clientWriteoffId ?? doc.id,
+      ...this._docJson(doc, false),
+      replacements: doc.replacements ?? [],
+    };
   }
 
   returnJson(doc: StoredDoc): Json {

@@ -35,7 +35,13 @@ export function exportWeb(port: number): string {
   return outDir;
 }
 
-export type App = { server: DevServer; browser: Browser; origin: string; newPage(): Promise<Page>; close(): Promise<void> };
+export type App = {
+  server: DevServer;
+  browser: Browser;
+  origin: string;
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+};
 
 export async function startApp(port = Number(process.env.E2E_PORT ?? 3077)): Promise<App> {
   const staticDir = exportWeb(port);
@@ -43,7 +49,13 @@ export async function startApp(port = Number(process.env.E2E_PORT ?? 3077)): Pro
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   mkdirSync(screenshotDir, { recursive: true });
   const origin = `http://localhost:${port}`;

@@ -31,14 +31,21 @@ async function tokensOf(login: string): Promise<{ accessToken: string; refreshTo
 async function managerOnPoints(lang: Lang): Promise<{ page: Page; token: string }> {
   const tokens = await tokensOf('manager');
   const page = await app.newPage();
-  await page.addInitScript((stored) => {
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`brisko.secure.${key}`, value);
-  }, { ...tokens, tavlo_lang: lang });
+  await page.addInitScript(
+    (stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(`brisko.secure.${key}`, value);
+    },
+    { ...tokens, tavlo_lang: lang },
+  );
   await page.goto(`${app.origin}/login`);
   await page.waitForURL(`${app.origin}/merch`);
   await page.evaluate(() => {
     const control = (globalThis as unknown as { __briskoLocation: { set(s: object): void } }).__briskoLocation;
-    control.set({ browser: false, serviceEnabled: true, position: { latitude: 43.2563, longitude: 76.9301, accuracy: 8, timestamp: Date.now(), mocked: false } });
+    control.set({
+      browser: false,
+      serviceEnabled: true,
+      position: { latitude: 43.2563, longitude: 76.9301, accuracy: 8, timestamp: Date.now(), mocked: false },
+    });
   });
   await page.getByTestId('point-name').first().waitFor();
   // A tap on the shown tab reloads the list, and with it the position.
@@ -52,9 +59,16 @@ test('the route of the day: count, distances, the "Были" filter and a search
   const { page } = await managerOnPoints('ru');
   // Two of the five stops were visited today.
   await page.getByTestId('tab-route').getByText('2/5').waitFor();
-  await page.getByTestId('point-meta').first().getByText(/\d м|км/).waitFor();
+  await page
+    .getByTestId('point-meta')
+    .first()
+    .getByText(/\d м|км/)
+    .waitFor();
   const metas = await page.getByTestId('point-meta').allTextContents();
-  assert.ok(metas.some((m) => m.includes('до следующей')), `no leg in ${metas.join(' | ')}`);
+  assert.ok(
+    metas.some((m) => m.includes('до следующей')),
+    `no leg in ${metas.join(' | ')}`,
+  );
   await page.screenshot({ path: join(screenshotDir, 'merch-list-ru.png') });
 
   await page.getByTestId('filter-button').click();
@@ -99,7 +113,11 @@ test('a visit opened through the API counts up on top and opens its point', asyn
   const caption = bar.getByText(/^Визит не закрыт · /);
   const first = await caption.textContent();
   await page.waitForFunction(
-    (before) => Array.from(document.querySelectorAll('[data-testid="open-visit-bar"] div')).some((d) => d.children.length === 0 && (d.textContent ?? '').startsWith('Визит не закрыт · ') && d.textContent !== before),
+    (before) =>
+      Array.from(document.querySelectorAll('[data-testid="open-visit-bar"] div')).some(
+        (d) =>
+          d.children.length === 0 && (d.textContent ?? '').startsWith('Визит не закрыт · ') && d.textContent !== before,
+      ),
     first,
     { timeout: 5000 },
   );

@@ -30,7 +30,11 @@ async function tokensOf(login: string): Promise<{ accessToken: string; refreshTo
 async function openPage(login: string, lang: Lang, place: Place): Promise<Page> {
   const tokens = await tokensOf(login);
   // A granted permission as well, so the field roles' GPS wall never stands over the card.
-  const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, permissions: ['geolocation'], geolocation: place });
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 860 },
+    permissions: ['geolocation'],
+    geolocation: place,
+  });
   const page = await context.newPage();
   await page.addInitScript(
     ({ stored, place }) => {
@@ -60,7 +64,9 @@ async function standAt(page: Page, place: Place): Promise<void> {
 
 async function pointInList(login: string, id: string): Promise<{ lat: number; lng: number }> {
   const { accessToken } = await tokensOf(login);
-  const res = await fetch(`${app.server.apiBase}/merch/points`, { headers: { authorization: `Bearer ${accessToken}` } });
+  const res = await fetch(`${app.server.apiBase}/merch/points`, {
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
   const points = (await res.json()) as { id: string; lat: number; lng: number }[];
   return points.find((p) => p.id === id)!;
 }
@@ -69,8 +75,24 @@ async function pointInList(login: string, id: string): Promise<{ lat: number; ln
 const settled = (page: Page) => page.waitForTimeout(600);
 
 const T = {
-  ru: { start: 'Начать визит', notice: 'Есть долг по точке', ok: 'Понятно', coords: 'Координаты точки', locate: 'Определить место', save: 'Сохранить координаты', hours: 'Время работы' },
-  kk: { start: 'Визитті бастау', notice: 'Нүктеде берешек бар', ok: 'Түсінікті', coords: 'Нүкте координаттары', locate: 'Орынды анықтау', save: 'Координаттарды сақтау', hours: 'Жұмыс уақыты' },
+  ru: {
+    start: 'Начать визит',
+    notice: 'Есть долг по точке',
+    ok: 'Понятно',
+    coords: 'Координаты точки',
+    locate: 'Определить место',
+    save: 'Сохранить координаты',
+    hours: 'Время работы',
+  },
+  kk: {
+    start: 'Визитті бастау',
+    notice: 'Нүктеде берешек бар',
+    ok: 'Түсінікті',
+    coords: 'Нүкте координаттары',
+    locate: 'Орынды анықтау',
+    save: 'Координаттарды сақтау',
+    hours: 'Жұмыс уақыты',
+  },
 } as const;
 
 // Each language with its own user, so that each starts a visit of its own at the shop.
@@ -87,7 +109,11 @@ for (const [login, lang, place] of RUNS) {
     await page.goto(`${app.origin}/merch/point?id=cp-1`);
     await page.getByText('Магазин «Береке»').waitFor();
     await page.getByTestId('gps-wall').waitFor({ state: 'detached' });
-    await page.getByTestId('orders-section').getByTestId(/^order-row-/).first().waitFor();
+    await page
+      .getByTestId('orders-section')
+      .getByTestId(/^order-row-/)
+      .first()
+      .waitFor();
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: join(screenshotDir, `point-card-${lang}.png`) });
 
@@ -112,7 +138,11 @@ for (const [login, lang, place] of RUNS) {
     await page.getByText(t.save).click();
     await page.getByTestId('coords-save').waitFor({ state: 'detached' });
     // The list's record moved with it, unrounded, so its distance follows.
-    assert.deepEqual(await pointInList(login, 'cp-1'), { ...(await pointInList(login, 'cp-1')), lat: place.latitude, lng: place.longitude });
+    assert.deepEqual(await pointInList(login, 'cp-1'), {
+      ...(await pointInList(login, 'cp-1')),
+      lat: place.latitude,
+      lng: place.longitude,
+    });
     await page.getByText('Магазин «Береке»').waitFor();
 
     await standAt(page, place);

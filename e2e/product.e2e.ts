@@ -24,7 +24,11 @@ async function signedInPage(lang: Lang): Promise<Page> {
   assert.equal(res.status, 200);
   const tokens = (await res.json()) as { accessToken: string; refreshToken: string };
   const stored = { tavlo_lang: lang, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
-  const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, permissions: ['geolocation'], geolocation: { latitude: 43.238, longitude: 76.889 } });
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 860 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: 43.238, longitude: 76.889 },
+  });
   const page = await context.newPage();
   await page.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`brisko.secure.${key}`, value);

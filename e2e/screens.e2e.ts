@@ -34,7 +34,11 @@ async function openPage(lang: Lang, width: number, login?: string): Promise<Page
     stored.refreshToken = tokens.refreshToken;
   }
   // A granted position keeps the field roles' GPS wall away.
-  const context = await app.browser.newContext({ viewport: { width, height: 860 }, permissions: ['geolocation'], geolocation: { latitude: 43.238, longitude: 76.889 } });
+  const context = await app.browser.newContext({
+    viewport: { width, height: 860 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: 43.238, longitude: 76.889 },
+  });
   const page = await context.newPage();
   await page.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`brisko.secure.${key}`, value);
@@ -49,7 +53,9 @@ async function cutLabels(page: Page): Promise<string[]> {
       const bar = tab.parentElement!.getBoundingClientRect();
       const box = tab.getBoundingClientRect();
       if (box.left < bar.left - 0.5 || box.right > bar.right + 0.5) return [tab.getAttribute('aria-label') ?? '?'];
-      const label = Array.from(tab.querySelectorAll('div')).reverse().find((d) => d.textContent && d.children.length === 0);
+      const label = Array.from(tab.querySelectorAll('div'))
+        .reverse()
+        .find((d) => d.textContent && d.children.length === 0);
       if (!label) return [];
       const text = label.textContent ?? '';
       const cut = label.scrollWidth > label.clientWidth + 0.5 || label.scrollHeight > label.clientHeight + 0.5;
@@ -64,8 +70,22 @@ async function cutLabels(page: Page): Promise<string[]> {
 }
 
 const HOMES: [login: string, home: string, labels: Record<Lang, string[]>][] = [
-  ['supervisor', '/writeoffs', { ru: ['Витрина', 'Сборка', 'Точки', 'Заказы', 'Профиль', 'Вычерки'], kk: ['Витрина', 'Жинау', 'Нүктелер', 'Тапсырыстар', 'Бейін', 'Сызып тастау'] }],
-  ['manager', '/merch', { ru: ['Витрина', 'Точки', 'Корзина', 'Заказы', 'Профиль'], kk: ['Витрина', 'Нүктелер', 'Себет', 'Тапсырыстар', 'Бейін'] }],
+  [
+    'supervisor',
+    '/writeoffs',
+    {
+      ru: ['Витрина', 'Сборка', 'Точки', 'Заказы', 'Профиль', 'Вычерки'],
+      kk: ['Витрина', 'Жинау', 'Нүктелер', 'Тапсырыстар', 'Бейін', 'Сызып тастау'],
+    },
+  ],
+  [
+    'manager',
+    '/merch',
+    {
+      ru: ['Витрина', 'Точки', 'Корзина', 'Заказы', 'Профиль'],
+      kk: ['Витрина', 'Нүктелер', 'Себет', 'Тапсырыстар', 'Бейін'],
+    },
+  ],
 ];
 
 for (const [login, home, labels] of HOMES) {
@@ -76,7 +96,10 @@ for (const [login, home, labels] of HOMES) {
         await page.goto(`${app.origin}/login`);
         await page.waitForURL(`${app.origin}${home}`);
         await page.getByRole('tab').first().waitFor();
-        assert.deepEqual(await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label'))), labels[lang]);
+        assert.deepEqual(
+          await page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label'))),
+          labels[lang],
+        );
         // The fonts must be in before anything is measured.
         await page.evaluate(() => document.fonts.ready);
         assert.deepEqual(await cutLabels(page), []);
@@ -90,14 +113,23 @@ for (const [login, home, labels] of HOMES) {
 const vocabulary = kazakhVocabulary([...kkPhrases.values(), ...Object.values(kkTwins), ...Object.values(kkCodeTwins)]);
 
 /** The words of a page's Kazakh text that stand unchanged on its Russian twin page and are not Kazakh. */
-async function russianLeftOn(path: string, login: string | undefined, ready: Record<Lang, string>, readyTestId?: string): Promise<string[]> {
+async function russianLeftOn(
+  path: string,
+  login: string | undefined,
+  ready: Record<Lang, string>,
+  readyTestId?: string,
+): Promise<string[]> {
   const texts = {} as Record<Lang, string>;
   for (const lang of ['ru', 'kk'] as const) {
     const page = await openPage(lang, 412, login);
     await page.goto(`${app.origin}${path}`);
     await page.getByText(ready[lang], { exact: false }).first().waitFor();
     // The stream has answered: its list, or its empty state.
-    if (readyTestId) await page.getByTestId(`${readyTestId}-list`).or(page.getByTestId(`${readyTestId}-empty`)).waitFor();
+    if (readyTestId)
+      await page
+        .getByTestId(`${readyTestId}-list`)
+        .or(page.getByTestId(`${readyTestId}-empty`))
+        .waitFor();
     await page.evaluate(() => document.fonts.ready);
     // The sign-in page's intro runs for two seconds; the picture is of the page at rest.
     await page.waitForTimeout(2500);
@@ -121,9 +153,18 @@ test('the sign-in page reads in Kazakh', async () => {
 });
 
 test('the notifications page reads in Kazakh', async () => {
-  assert.deepEqual(await russianLeftOn('/notifications', 'client', { ru: 'Прочитать все', kk: 'Барлығын оқу' }, 'notifications'), []);
+  assert.deepEqual(
+    await russianLeftOn('/notifications', 'client', { ru: 'Прочитать все', kk: 'Барлығын оқу' }, 'notifications'),
+    [],
+  );
 });
 
 test('the appearance page reads in Kazakh', async () => {
-  assert.deepEqual(await russianLeftOn('/appearance', 'client', { ru: 'Значок на экране телефона', kk: 'Телефон экранындағы белгіше' }), []);
+  assert.deepEqual(
+    await russianLeftOn('/appearance', 'client', {
+      ru: 'Значок на экране телефона',
+      kk: 'Телефон экранындағы белгіше',
+    }),
+    [],
+  );
 });

@@ -23,13 +23,17 @@ async function restoredPage(login: string): Promise<Page> {
   assert.equal(res.status, 200);
   const tokens = (await res.json()) as { accessToken: string; refreshToken: string };
   const page = await app.newPage();
-  await page.addInitScript((stored) => {
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`brisko.secure.${key}`, value);
-  }, { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, tavlo_lang: 'ru' });
+  await page.addInitScript(
+    (stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(`brisko.secure.${key}`, value);
+    },
+    { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken, tavlo_lang: 'ru' },
+  );
   return page;
 }
 
-const tabLabels = (page: Page) => page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
+const tabLabels = (page: Page) =>
+  page.getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
 
 const HOMES: [login: string, home: string, tabs: string[]][] = [
   ['client', '/catalog', ['Витрина', 'Корзина', 'Заказы', 'Счёт']],

@@ -42,8 +42,16 @@ for (const [login, home] of [
   test(`${login} signs in through the form and lands on ${home}`, async () => {
     const page = await app.newPage();
     await page.goto(`${app.origin}/login`);
-    await page.locator('input[data-testid="login-login"]').or(page.getByTestId('login-login').locator('input')).first().fill(login);
-    await page.locator('input[data-testid="login-password"]').or(page.getByTestId('login-password').locator('input')).first().fill('demo123');
+    await page
+      .locator('input[data-testid="login-login"]')
+      .or(page.getByTestId('login-login').locator('input'))
+      .first()
+      .fill(login);
+    await page
+      .locator('input[data-testid="login-password"]')
+      .or(page.getByTestId('login-password').locator('input'))
+      .first()
+      .fill('demo123');
     await page.getByText('Кіру').click();
     await page.waitForURL(`${app.origin}${home}`, { timeout: 30_000 });
     await page.getByRole('tab').first().waitFor();
@@ -53,8 +61,18 @@ for (const [login, home] of [
 test('a storekeeper signs in and lands on the assembly tab', async () => {
   const page = await app.newPage();
   await page.goto(`${app.origin}/login`);
-  await page.getByTestId('login-login').locator('input').or(page.locator('input[data-testid="login-login"]')).first().fill('store');
-  await page.getByTestId('login-password').locator('input').or(page.locator('input[data-testid="login-password"]')).first().fill('demo123');
+  await page
+    .getByTestId('login-login')
+    .locator('input')
+    .or(page.locator('input[data-testid="login-login"]'))
+    .first()
+    .fill('store');
+  await page
+    .getByTestId('login-password')
+    .locator('input')
+    .or(page.locator('input[data-testid="login-password"]'))
+    .first()
+    .fill('demo123');
   await page.getByText('Кіру').click();
   await page.waitForURL(`${app.origin}/picking`, { timeout: 20_000 });
   await page.getByRole('tab', { name: 'Жинау' }).waitFor();

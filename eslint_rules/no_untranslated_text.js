@@ -9,7 +9,8 @@ const ALLOWED = new Set(['t', 'tr', 'twin', 'pick', 'ru', 'pickText', 'text', 's
 
 function calleeName(callee) {
   if (callee.type === 'Identifier') return callee.name;
-  if (callee.type === 'MemberExpression' && !callee.computed && callee.property.type === 'Identifier') return callee.property.name;
+  if (callee.type === 'MemberExpression' && !callee.computed && callee.property.type === 'Identifier')
+    return callee.property.name;
   return null;
 }
 
@@ -17,7 +18,13 @@ function insideAllowedCall(node) {
   for (let p = node.parent; p; p = p.parent) {
     if (p.type === 'CallExpression' && ALLOWED.has(calleeName(p.callee))) return true;
     // A type position (a union of texts) is not drawn.
-    if (p.type.startsWith('TS') && p.type !== 'TSAsExpression' && p.type !== 'TSSatisfiesExpression' && p.type !== 'TSNonNullExpression') return true;
+    if (
+      p.type.startsWith('TS') &&
+      p.type !== 'TSAsExpression' &&
+      p.type !== 'TSSatisfiesExpression' &&
+      p.type !== 'TSNonNullExpression'
+    )
+      return true;
   }
   return false;
 }
@@ -25,7 +32,9 @@ function insideAllowedCall(node) {
 module.exports = {
   meta: {
     type: 'problem',
-    docs: { description: 'Russian UI text must be drawn through t / twin / pick, or marked with ru() where it is kept' },
+    docs: {
+      description: 'Russian UI text must be drawn through t / twin / pick, or marked with ru() where it is kept',
+    },
     messages: { raw: 'Russian text outside t(), twin(), pick() or ru(): "{{text}}"' },
     schema: [],
   },

@@ -3,7 +3,13 @@
 // (finding the product by id and reading each row once).
 // Run: npm run bench:catalog
 import { generateProducts } from '../devserver/product_generator';
-import { barcodeTwins, findProductByCode, productIdsWithSharedBarcodes, sharedBarcodeCodes, storedBarcodes } from '../src/core/rules/product_barcodes';
+import {
+  barcodeTwins,
+  findProductByCode,
+  productIdsWithSharedBarcodes,
+  sharedBarcodeCodes,
+  storedBarcodes,
+} from '../src/core/rules/product_barcodes';
 import { barcodeClashHint, type PageProduct } from '../src/features/catalog/product_page_rules';
 
 const count = 10_000;
@@ -35,7 +41,12 @@ function median(values: number[]): number {
 let sink = 0;
 
 /** Median milliseconds per page of `page` over the sample. */
-function perPage(sample: string[], products: PageProduct[], page: (product: PageProduct, list: PageProduct[]) => void, freshList = false): number {
+function perPage(
+  sample: string[],
+  products: PageProduct[],
+  page: (product: PageProduct, list: PageProduct[]) => void,
+  freshList = false,
+): number {
   const times: number[] = [];
   for (let r = 0; r < rounds; r++) {
     let total = 0;
@@ -81,8 +92,13 @@ function main(): void {
     sink += storedBarcodes(product).length + (barcodeClashHint(product, list, 'ru')?.lines.length ?? 0);
   });
 
-  console.log(`catalogue: ${products.length} products; ${sample.length} product pages, ${shared.size} of them with a duplicate-barcode hint; median of ${rounds} rounds`);
-  const line = (label: string, ms: number) => console.log(`${label.padEnd(52)} ${ms.toFixed(3).padStart(8)} ms per page   ${(ms / plain).toFixed(1).padStart(6)}× the plain pass`);
+  console.log(
+    `catalogue: ${products.length} products; ${sample.length} product pages, ${shared.size} of them with a duplicate-barcode hint; median of ${rounds} rounds`,
+  );
+  const line = (label: string, ms: number) =>
+    console.log(
+      `${label.padEnd(52)} ${ms.toFixed(3).padStart(8)} ms per page   ${(ms / plain).toFixed(1).padStart(6)}× the plain pass`,
+    );
   line('plain pass over the rows', plain);
   line('barcode work, walking the catalogue on every build', walk);
   line('page hint, first page after a catalogue change', firstBuild);

@@ -61,16 +61,50 @@ async function viaRaw(path: string): Promise<Timing> {
   await setup.close();
   const db = new Database(path);
   const started = performance.now();
-  const columns = ['id', 'guid1c', 'sku', 'barcode', 'barcodes_json', 'name_ru', 'name_kk', 'unit', 'weight_kg', 'volume_m3',
-    'units_per_pack', 'units_per_box', 'price', 'currency', 'stock', 'image_url', 'updated_at'];
+  const columns = [
+    'id',
+    'guid1c',
+    'sku',
+    'barcode',
+    'barcodes_json',
+    'name_ru',
+    'name_kk',
+    'unit',
+    'weight_kg',
+    'volume_m3',
+    'units_per_pack',
+    'units_per_box',
+    'price',
+    'currency',
+    'stock',
+    'image_url',
+    'updated_at',
+  ];
   const insert = db.prepare(
     `INSERT OR REPLACE INTO "products" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
   );
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const p = product(i);
-      insert.run(p.id, p.guid1c, p.sku, p.barcode, p.barcodesJson, p.nameRu, p.nameKk, p.unit, p.weightKg, p.volumeM3,
-        p.unitsPerPack, p.unitsPerBox, p.price, p.currency, p.stock, p.imageUrl, Math.trunc(updatedAt.getTime() / 1000));
+      insert.run(
+        p.id,
+        p.guid1c,
+        p.sku,
+        p.barcode,
+        p.barcodesJson,
+        p.nameRu,
+        p.nameKk,
+        p.unit,
+        p.weightKg,
+        p.volumeM3,
+        p.unitsPerPack,
+        p.unitsPerBox,
+        p.price,
+        p.currency,
+        p.stock,
+        p.imageUrl,
+        Math.trunc(updatedAt.getTime() / 1000),
+      );
     }
   })();
   const inserted = performance.now();
@@ -105,7 +139,9 @@ async function main(): Promise<void> {
   const r = summary(raw);
   const line = (name: string, t: Timing) =>
     `${name.padEnd(20)}${t.total.toFixed(1).padStart(7)} ms  (inserts ${t.inserts.toFixed(1)} ms, stock updates ${t.updates.toFixed(1)} ms)`;
-  console.log(`${count} product rows + ${count} stock updates, each set in one transaction, file on disk; median of ${rounds} alternating runs`);
+  console.log(
+    `${count} product rows + ${count} stock updates, each set in one transaction, file on disk; median of ${rounds} alternating runs`,
+  );
   console.log(line('AppDatabase:', a));
   console.log(line('raw better-sqlite3:', r));
   console.log(`ratio:              ${(a.total / r.total).toFixed(2)}x (target: within 1.5x)`);

@@ -14,7 +14,14 @@ const FRAME_MS = 16;
 const SCREEN_ROWS = 12;
 
 const streets = ['ул. Абая', 'пр. Достык', 'ул. Толе би', 'мкр. Самал-2', 'ул. Жандосова', 'пр. Райымбека'];
-const names = ['Магазин «Береке»', 'Минимаркет «Асель»', 'ТОО «Арман»', 'Супермаркет «Гүлдер»', 'ИП «Нурлан»', 'Кафе «Лагман»'];
+const names = [
+  'Магазин «Береке»',
+  'Минимаркет «Асель»',
+  'ТОО «Арман»',
+  'Супермаркет «Гүлдер»',
+  'ИП «Нурлан»',
+  'Кафе «Лагман»',
+];
 
 function points(): Record<string, unknown>[] {
   const list: Record<string, unknown>[] = [];
@@ -34,7 +41,8 @@ function points(): Record<string, unknown>[] {
       fridgeChecked: i % 2,
       openVisit: i === 17 ? { id: 'v', startedAt: new Date().toISOString(), durationSec: 300 } : null,
       visitedToday: i % 11 === 0,
-      lastVisit: i % 6 === 0 ? { id: `v-${i}`, startedAt: '2026-12-20T06:00:00Z', status: 'done', durationSec: 900 } : undefined,
+      lastVisit:
+        i % 6 === 0 ? { id: `v-${i}`, startedAt: '2026-12-20T06:00:00Z', status: 'done', durationSec: 900 } : undefined,
       ...(i % 50 === 0 ? { planStopId: `s-${i}`, planSeq: i / 50 } : {}),
     });
   }
@@ -75,10 +83,13 @@ function main(): void {
     for (let i = 0; i < shown; i++) listRowAt(view, i, here, 'manager', now);
     return view.visible.length;
   };
-  const everyRow = (typed: string) => listRows(listView(list, plan, 'allTerritory', { query: typed, kind: 'all', visit: 'all' }), here, 'manager', now).length;
+  const everyRow = (typed: string) =>
+    listRows(listView(list, plan, 'allTerritory', { query: typed, kind: 'all', visit: 'all' }), here, 'manager', now)
+      .length;
   const plain = (typed: string) => {
     const q = typed.trim().toLowerCase();
-    return list.filter((p) => String(p.name).toLowerCase().includes(q) || String(p.address).toLowerCase().includes(q)).length;
+    return list.filter((p) => String(p.name).toLowerCase().includes(q) || String(p.address).toLowerCase().includes(q))
+      .length;
   };
 
   // Warm-up so the JIT has compiled every path before timing.
@@ -104,8 +115,13 @@ function main(): void {
     const p95 = percentile(times, 0.95);
     const worst = Math.max(...times);
     const ratio = name === 'plain' ? '' : `  ×${(med / base).toFixed(1)} of plain`;
-    const frame = name === 'plain' || name === 'all rows' ? '' : `  ${worst <= FRAME_MS ? 'within' : 'OVER'} one ${FRAME_MS} ms frame at worst`;
-    console.log(`${name.padEnd(9)} median ${med.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  worst ${worst.toFixed(2)} ms${ratio}${frame}`);
+    const frame =
+      name === 'plain' || name === 'all rows'
+        ? ''
+        : `  ${worst <= FRAME_MS ? 'within' : 'OVER'} one ${FRAME_MS} ms frame at worst`;
+    console.log(
+      `${name.padEnd(9)} median ${med.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  worst ${worst.toFixed(2)} ms${ratio}${frame}`,
+    );
   }
 }
 

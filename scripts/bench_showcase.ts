@@ -2,15 +2,35 @@
 // stock filter, cart totals) over 10,000 products, against a plain pass: one stock filter over the rows.
 // Run: npm run bench:showcase
 import { dravikShowcaseSections, type DravikSection } from '../src/features/catalog/catalog_sections';
-import { catalogShowcase, type ShowcaseCartLine, type ShowcaseProduct } from '../src/features/catalog/catalog_showcase_rules';
+import {
+  catalogShowcase,
+  type ShowcaseCartLine,
+  type ShowcaseProduct,
+} from '../src/features/catalog/catalog_showcase_rules';
 
-type FixtureProduct = ShowcaseProduct & { nameRu: string; nameKk: string; folderNameRu: string | null; folderNameKk: string | null; weightKg: number; updatedAt: Date };
+type FixtureProduct = ShowcaseProduct & {
+  nameRu: string;
+  nameKk: string;
+  folderNameRu: string | null;
+  folderNameKk: string | null;
+  weightKg: number;
+  updatedAt: Date;
+};
 type FixtureSection = DravikSection;
 const keywordSections = dravikShowcaseSections<FixtureProduct>();
 
 const count = 10_000;
 const rounds = 21;
-const names = ['Колбаса докторская', 'Сосиски молочные', 'Ветчина из индейки', 'Колбаса полукопченая', 'Казы домашняя', 'Новинка: паштет', 'Хлеб пшеничный', 'Вода питьевая'];
+const names = [
+  'Колбаса докторская',
+  'Сосиски молочные',
+  'Ветчина из индейки',
+  'Колбаса полукопченая',
+  'Казы домашняя',
+  'Новинка: паштет',
+  'Хлеб пшеничный',
+  'Вода питьевая',
+];
 const folders = ['Колбасы', 'Сосиски', 'Деликатесы', 'Выпечка', 'Напитки', null];
 
 function products(): FixtureProduct[] {
@@ -55,7 +75,9 @@ function timed(run: () => void): number {
 }
 
 const rows = products();
-const cart = new Map<string, ShowcaseCartLine<FixtureProduct>>(rows.slice(0, 60).map((p) => [p.id, { product: p, quantity: 6, unit: 'piece' }]));
+const cart = new Map<string, ShowcaseCartLine<FixtureProduct>>(
+  rows.slice(0, 60).map((p) => [p.id, { product: p, quantity: 6, unit: 'piece' }]),
+);
 
 const plain = timed(() => {
   sink += rows.filter((p) => p.stock > 0).length;
@@ -63,7 +85,10 @@ const plain = timed(() => {
 
 const rebuild = (section: FixtureSection | null, folder: string, positiveStockOnly: boolean) =>
   timed(() => {
-    const v = catalogShowcase({ products: rows, cart, section, folder, positiveStockOnly, languageCode: 'ru' }, keywordSections);
+    const v = catalogShowcase(
+      { products: rows, cart, section, folder, positiveStockOnly, languageCode: 'ru' },
+      keywordSections,
+    );
     sink += v.shown.length + v.sharedBarcodeIds.size + v.totals.pieces;
   });
 

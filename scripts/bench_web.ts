@@ -25,11 +25,25 @@ const blankText = 'Blank page';
 /** A one-route Expo Router app in a temporary folder, on this repo's node_modules (no install). */
 function exportBlank(dir: string): string {
   mkdirSync(join(dir, 'app'), { recursive: true });
-  writeFileSync(join(dir, 'app', 'index.tsx'), `import { Text } from 'react-native';\nexport default () => <Text>${blankText}</Text>;\n`);
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank-page', version: '1.0.0', private: true, main: 'expo-router/entry' }));
+  writeFileSync(
+    join(dir, 'app', 'index.tsx'),
+    `import { Text } from 'react-native';\nexport default () => <Text>${blankText}</Text>;\n`,
+  );
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank-page', version: '1.0.0', private: true, main: 'expo-router/entry' }),
+  );
   writeFileSync(
     join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Blank', slug: 'blank-page', scheme: 'blank', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }),
+    JSON.stringify({
+      expo: {
+        name: 'Blank',
+        slug: 'blank-page',
+        scheme: 'blank',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: ['expo-router'],
+      },
+    }),
   );
   writeFileSync(join(dir, 'tsconfig.json'), JSON.stringify({ extends: 'expo/tsconfig.base' }));
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
@@ -62,7 +76,9 @@ async function load(browser: Browser, url: string, ready: string): Promise<Load>
     });
   });
   await page.goto(url);
-  const ms = (await (await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 })).jsonValue()) as number;
+  const ms = (await (
+    await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 })
+  ).jsonValue()) as number;
   readyAt = ms;
   // What loads after the page took input is counted apart, once the network is quiet.
   await page.waitForLoadState('networkidle');
@@ -99,7 +115,13 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   try {
     const app: Load[] = [];
@@ -116,10 +138,16 @@ async function main(): Promise<void> {
     const appJs = median(app.map((l) => l.jsBytes));
     const blankJs = median(blank.map((l) => l.jsBytes));
     console.log(`\nFirst page, medians of ${runs} cold loads at ${viewport.width} × ${viewport.height}:`);
-    console.log(`  sign-in page: interactive after ${appMs.toFixed(0)} ms, JS ${kib(appJs)} (all JS once settled: ${kib(median(app.map((l) => l.jsBytesSettled)))})`);
+    console.log(
+      `  sign-in page: interactive after ${appMs.toFixed(0)} ms, JS ${kib(appJs)} (all JS once settled: ${kib(median(app.map((l) => l.jsBytesSettled)))})`,
+    );
     console.log(`  blank page:   content after ${blankMs.toFixed(0)} ms, JS ${kib(blankJs)}`);
-    console.log(`  time ratio ${(appMs / blankMs).toFixed(2)} (at most 2.0), JS ratio ${(appJs / blankJs).toFixed(2)} (at most 2.5)`);
-    console.log(`  sign-in times: ${app.map((l) => l.ms.toFixed(0)).join(', ')} ms; blank: ${blank.map((l) => l.ms.toFixed(0)).join(', ')} ms`);
+    console.log(
+      `  time ratio ${(appMs / blankMs).toFixed(2)} (at most 2.0), JS ratio ${(appJs / blankJs).toFixed(2)} (at most 2.5)`,
+    );
+    console.log(
+      `  sign-in times: ${app.map((l) => l.ms.toFixed(0)).join(', ')} ms; blank: ${blank.map((l) => l.ms.toFixed(0)).join(', ')} ms`,
+    );
   } finally {
     await browser.close();
     await appServer.close();

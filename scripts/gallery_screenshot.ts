@@ -17,12 +17,18 @@ function exportWeb(dir: string, gallery: boolean): void {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   if (gallery) env.EXPO_PUBLIC_GALLERY = '1';
   else delete env.EXPO_PUBLIC_GALLERY;
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], { cwd: root, stdio: 'inherit', env });
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
 }
 
 function chromiumPath(): string {
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim();
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).stdout.trim();
   if (!found) throw new Error('chromium is not on PATH (apt-get install -y chromium)');
   return found;
 }
@@ -50,13 +56,21 @@ async function main(): Promise<void> {
 
   // The bundle escapes Cyrillic, so the check looks for an ASCII text of the gallery's sample PDF.
   const marker = 'Nakladnaya No 1042';
-  if (!filesUnder(galleryDir).some((f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes(marker))) throw new Error('the gallery build lacks the gallery');
+  if (!filesUnder(galleryDir).some((f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes(marker)))
+    throw new Error('the gallery build lacks the gallery');
   const leaked = filesUnder(plainDir).filter((f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes(marker));
   if (leaked.length > 0) throw new Error(`the normal build carries the gallery: ${leaked.join(', ')}`);
 
   const gallery = await startDevServer({ port: 0, staticDir: galleryDir });
   const plain = await startDevServer({ port: 0, staticDir: plainDir });
-  const args = ['--headless', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  const args = [
+    '--headless',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   try {

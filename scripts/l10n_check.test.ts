@@ -16,7 +16,11 @@ describe('l10n:check', () => {
     const { ['Нет связи — этот заказ ещё не скачан на телефон']: _gone, ...rest } = kkCodeTwins;
     const leaks = findLeaks(texts, rest);
     expect(leaks.map((l) => [l.file, l.text, l.kk])).toEqual([
-      ['src/core/sync/order_operations.ts', 'Нет связи — этот заказ ещё не скачан на телефон', 'Жоқ связи — этот заказ тағы не скачан на телефон'],
+      [
+        'src/core/sync/order_operations.ts',
+        'Нет связи — этот заказ ещё не скачан на телефон',
+        'Жоқ связи — этот заказ тағы не скачан на телефон',
+      ],
     ]);
   });
 
@@ -24,11 +28,15 @@ describe('l10n:check', () => {
     const source = [
       "const a = t('Этот экран ещё в работе');",
       'const b = `Скидка −${n} ₸`;',
-      "const c = l10n.pick(`Не вышло: ${d}`, `Болмады: ${d}`);",
+      'const c = l10n.pick(`Не вышло: ${d}`, `Болмады: ${d}`);',
       "throw shapeError('ожидался объект');",
       "log.warn('где', 'сбой');",
-      "const e = <Text>Всего</Text>;",
+      'const e = <Text>Всего</Text>;',
     ].join('\n');
-    expect(russianTexts('x.tsx', source).map((f) => f.text)).toEqual(['Этот экран ещё в работе', 'Скидка −7 ₸', 'Всего']);
+    expect(russianTexts('x.tsx', source).map((f) => f.text)).toEqual([
+      'Этот экран ещё в работе',
+      'Скидка −7 ₸',
+      'Всего',
+    ]);
   });
 });

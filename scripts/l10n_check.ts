@@ -43,7 +43,16 @@ const kazakhLetters = /[әғқңөұүһіӘҒҚҢӨҰҮҺІ]/;
 // Units and signs that Kazakh writes as Russian does.
 const shared = ['км', 'м', 'кг', 'л', 'шт', 'г'];
 // Calls whose texts never reach a screen, or whose second argument is the Kazakh text itself.
-const silentCalls = new Set(['log.debug', 'log.info', 'log.warn', 'log.error', 'logDropped', 'shapeError', 'asJsonMap', 'matchWords']);
+const silentCalls = new Set([
+  'log.debug',
+  'log.info',
+  'log.warn',
+  'log.error',
+  'logDropped',
+  'shapeError',
+  'asJsonMap',
+  'matchWords',
+]);
 const pairCalls = /(^|\.)(pick|pickText)$/;
 
 function calleeName(call: ts.CallExpression): string {
@@ -52,7 +61,13 @@ function calleeName(call: ts.CallExpression): string {
 
 /** The Russian texts of one source file. */
 export function russianTexts(file: string, source: string): FoundText[] {
-  const sf = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const sf = ts.createSourceFile(
+    file,
+    source,
+    ts.ScriptTarget.Latest,
+    true,
+    file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
   const found: FoundText[] = [];
   const add = (node: ts.Node, text: string) => {
     // Kazakh texts written in the code (the other half of a pair) are answers, not questions.
@@ -68,7 +83,8 @@ export function russianTexts(file: string, source: string): FoundText[] {
     }
     if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
       // Import paths and object keys are code, not text.
-      if (!ts.isImportDeclaration(node.parent) && !(ts.isPropertyAssignment(node.parent) && node.parent.name === node)) add(node, node.text);
+      if (!ts.isImportDeclaration(node.parent) && !(ts.isPropertyAssignment(node.parent) && node.parent.name === node))
+        add(node, node.text);
       return;
     }
     if (ts.isTemplateExpression(node)) {
@@ -110,9 +126,21 @@ export function appTexts(): FoundText[] {
 }
 
 /** The texts whose Kazakh rendering keeps a Russian word; `codeTwins` replaces the app's table in tests. */
-export function findLeaks(texts: readonly FoundText[], codeTwins: Readonly<Record<string, string>> = kkCodeTwins): Leak[] {
+export function findLeaks(
+  texts: readonly FoundText[],
+  codeTwins: Readonly<Record<string, string>> = kkCodeTwins,
+): Leak[] {
   const kk = new AppLocalizationsKk();
-  const vocabulary = kazakhVocabulary([...kkPhrases.values(), ...Object.values(kkTwins), ...Object.values(codeTwins), ...kkBuiltTwins.map(([, kk]) => kk), ...kk.slogan, kk.remoteKaspiNote, kk.acceptedAtWarehouseRow, ...shared]);
+  const vocabulary = kazakhVocabulary([
+    ...kkPhrases.values(),
+    ...Object.values(kkTwins),
+    ...Object.values(codeTwins),
+    ...kkBuiltTwins.map(([, kk]) => kk),
+    ...kk.slogan,
+    kk.remoteKaspiNote,
+    kk.acceptedAtWarehouseRow,
+    ...shared,
+  ]);
   _setCurrentLang('kk');
   const leaks: Leak[] = [];
   for (const found of texts) {
@@ -126,7 +154,14 @@ export function findLeaks(texts: readonly FoundText[], codeTwins: Readonly<Recor
 
 if (require.main === module) {
   const leaks = findLeaks(appTexts());
-  for (const leak of leaks) console.log(`${leak.file}:${leak.line}  ${JSON.stringify(leak.text)}\n    kk: ${JSON.stringify(leak.kk)}\n    Russian: ${leak.words.join(', ')}`);
-  console.log(leaks.length === 0 ? 'l10n:check: every text reads in Kazakh' : `l10n:check: ${leaks.length} texts keep Russian words`);
+  for (const leak of leaks)
+    console.log(
+      `${leak.file}:${leak.line}  ${JSON.stringify(leak.text)}\n    kk: ${JSON.stringify(leak.kk)}\n    Russian: ${leak.words.join(', ')}`,
+    );
+  console.log(
+    leaks.length === 0
+      ? 'l10n:check: every text reads in Kazakh'
+      : `l10n:check: ${leaks.length} texts keep Russian words`,
+  );
   process.exitCode = leaks.length === 0 ? 0 : 1;
 }

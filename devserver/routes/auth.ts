@@ -26,7 +26,8 @@ export function registerAuth(router: Router, state: DevState): void {
     const login = field(req, 'login');
     const password = field(req, 'password');
     const user = state.userByLogin(login);
-    if (!user || user.password !== password) throw new HttpError(401, 'INVALID_CREDENTIALS', 'Неверный логин или пароль');
+    if (!user || user.password !== password)
+      throw new HttpError(401, 'INVALID_CREDENTIALS', 'Неверный логин или пароль');
     return { json: { ...state.issueTokens(user.id), user: userJson(user) } };
   });
 

@@ -31,7 +31,12 @@ function mayReach(store: SyncStore, user: SeedUser, id: string): boolean {
 }
 
 /** A point's order history and the point card's corrections of a point. */
-export function registerCounterparties(router: Router, state: DevState, store: SyncStore, options: CounterpartyOptions = {}): void {
+export function registerCounterparties(
+  router: Router,
+  state: DevState,
+  store: SyncStore,
+  options: CounterpartyOptions = {},
+): void {
   const archive = structuredClone((state.seed.pointOrderArchive as StoredOrder[] | undefined) ?? []);
 
   router.on('GET', '/orders/history/:cpId', (req) => {
@@ -51,7 +56,8 @@ export function registerCounterparties(router: Router, state: DevState, store: S
     const id = req.params.id;
     if (!mayReach(store, user, id)) throw new HttpError(403, 'FORBIDDEN', 'Нет доступа');
     const body = req.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400, 'VALIDATION_ERROR', 'Ожидался объект');
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      throw new HttpError(400, 'VALIDATION_ERROR', 'Ожидался объект');
     const changes: Json = {};
     for (const [key, value] of Object.entries(body as Json)) {
       const valid = EDITABLE[key];

@@ -10,7 +10,8 @@ export function registerGeo(router: Router, state: DevState): void {
   router.on('POST', '/geo/incidents', (req) => {
     requireUser(state, req);
     const body = (req.body ?? {}) as Record<string, unknown>;
-    if (typeof body.kind !== 'string' || !KINDS.has(body.kind)) throw new HttpError(400, 'VALIDATION', 'Неизвестный вид инцидента');
+    if (typeof body.kind !== 'string' || !KINDS.has(body.kind))
+      throw new HttpError(400, 'VALIDATION', 'Неизвестный вид инцидента');
     if (typeof body.message !== 'string') throw new HttpError(400, 'VALIDATION', 'Поле «message» обязательно');
     for (const key of ['lat', 'lng']) {
       if (body[key] !== undefined && (typeof body[key] !== 'number' || !Number.isFinite(body[key]))) {

@@ -76,7 +76,9 @@ class MerchData {
       ...rest,
       counterparty: point ?? (visit.counterpartyId ? { id: visit.counterpartyId } : null),
       orderBlocked: visit.orderBlocked ?? this.blocksOrder(point),
-      durationSec: closed ? seconds(visit.startedAt, visit.endedAt ? new Date(String(visit.endedAt)) : now) : seconds(visit.startedAt, now),
+      durationSec: closed
+        ? seconds(visit.startedAt, visit.endedAt ? new Date(String(visit.endedAt)) : now)
+        : seconds(visit.startedAt, now),
     };
   }
 
@@ -84,16 +86,37 @@ class MerchData {
   pointJson(user: SeedUser, point: Json, now = new Date()): Json {
     const mine = this.visitsOf(user).filter((v) => v.counterpartyId === point.id);
     const open = mine.find((v) => v.status === 'visiting');
-    const closed = mine.filter((v) => v.status !== 'visiting').sort((a, b) => Date.parse(String(b.startedAt)) - Date.parse(String(a.startedAt)));
+    const closed = mine
+      .filter((v) => v.status !== 'visiting')
+      .sort((a, b) => Date.parse(String(b.startedAt)) - Date.parse(String(a.startedAt)));
     const today = almatyToday(now);
     const visitedToday = closed.some((v) => almatyToday(new Date(String(v.startedAt))) === today);
     const last = closed[0];
-    const stop = ((this.planOf(user, now)?.stops as Json[] | undefined) ?? []).find((s) => s.counterpartyId === point.id);
+    const stop = ((this.planOf(user, now)?.stops as Json[] | undefined) ?? []).find(
+      (s) => s.counterpartyId === point.id,
+    );
     return {
       ...point,
-      openVisit: open ? { id: open.id, startedAt: open.startedAt, startLat: open.startLat ?? null, startLng: open.startLng ?? null, durationSec: seconds(open.startedAt, now) } : null,
+      openVisit: open
+        ? {
+            id: open.id,
+            startedAt: open.startedAt,
+            startLat: open.startLat ?? null,
+            startLng: open.startLng ?? null,
+            durationSec: seconds(open.startedAt, now),
+          }
+        : null,
       visitedToday,
-      ...(last ? { lastVisit: { id: last.id, startedAt: last.startedAt, status: last.status, durationSec: this.visitJson(last, now).durationSec } } : {}),
+      ...(last
+        ? {
+            lastVisit: {
+              id: last.id,
+              startedAt: last.startedAt,
+              status: last.status,
+              durationSec: this.visitJson(last, now).durationSec,
+            },
+          }
+        : {}),
       ...(stop ? { planStopId: stop.id, planSeq: stop.seq, planSkipped: stop.status === 'skipped' } : {}),
     };
   }
@@ -126,7 +149,9 @@ export function registerMerch(router: Router, state: DevState, store: SyncStore)
 
   router.on('GET', '/merch/visits', (req) => {
     const user = requireUser(state, req);
-    const newestFirst = [...data.visitsOf(user)].sort((a, b) => Date.parse(String(b.startedAt)) - Date.parse(String(a.startedAt)));
+    const newestFirst = [...data.visitsOf(user)].sort(
+      (a, b) => Date.parse(String(b.startedAt)) - Date.parse(String(a.startedAt)),
+    );
     return { json: newestFirst.map((v) => data.visitJson(v)) };
   });
 
@@ -163,7 +188,13 @@ export function registerMerch(router: Router, state: DevState, store: SyncStore)
       const pLat = point ? num(point.lat) : null;
       const pLng = point ? num(point.lng) : null;
       const distanceM = pLat !== null && pLng !== null ? Math.round(haversineM(lat, lng, pLat, pLng)) : null;
-      Object.assign(visit, { startLat: lat, startLng: lng, onSite: distanceM !== null && distanceM <= ON_SITE_M, distanceM, orderBlocked: data.blocksOrder(point) });
+      Object.assign(visit, {
+        startLat: lat,
+        startLng: lng,
+        onSite: distanceM !== null && distanceM <= ON_SITE_M,
+        distanceM,
+        orderBlocked: data.blocksOrder(point),
+      });
     }
     return { status: 201, json: data.visitJson(visit) };
   });

@@ -21,7 +21,8 @@ function visibleOrder(store: SyncStore, user: SeedUser, id: string): StoredOrder
   const order = store.order(id);
   const own =
     order !== undefined &&
-    (warehouseRoles.has(user.role) || (user.role === 'client' ? order.counterpartyId === store.counterpartyOf(user) : order.authorId === user.id));
+    (warehouseRoles.has(user.role) ||
+      (user.role === 'client' ? order.counterpartyId === store.counterpartyOf(user) : order.authorId === user.id));
   if (!order || !own) throw new HttpError(404, 'NOT_FOUND', 'Заказ не найден');
   return order;
 }
@@ -36,13 +37,17 @@ export function registerOrdersOnline(router: Router, state: DevState, store: Syn
   router.on('POST', '/orders', (req) => {
     const user = requireUser(state, req);
     const body = (req.body ?? {}) as Json;
-    if (body.paymentType !== 'kaspi' || body.kaspiChannel !== 'qr') throw new HttpError(400, 'VALIDATION_ERROR', 'Только заказ с оплатой Kaspi QR');
+    if (body.paymentType !== 'kaspi' || body.kaspiChannel !== 'qr')
+      throw new HttpError(400, 'VALIDATION_ERROR', 'Только заказ с оплатой Kaspi QR');
     const data = applyOrRefuse(store, user, 'create_order', body)!;
     const order = store.order(data.id as string)!;
     order.paymentType = 'kaspi';
     order.paid = false;
     // The invoice is made a moment later: the answer has none yet, the status call brings it.
-    return { status: 201, json: { id: order.id, clientOrderId: order.clientOrderId, paid: false, kaspi: { demo: true, invoice: {} } } };
+    return {
+      status: 201,
+      json: { id: order.id, clientOrderId: order.clientOrderId, paid: false, kaspi: { demo: true, invoice: {} } },
+    };
   });
 
   router.on('GET', '/orders/:id/kaspi', (req) => {

@@ -33,7 +33,9 @@ function withLauncherIcon(config, { icons = {} } = {}) {
           'android:icon': `@mipmap/${icons[key] ?? 'ic_launcher'}`,
           'android:targetActivity': mainActivity.$['android:name'],
         },
-        'intent-filter': [{ action: [{ $: { 'android:name': MAIN } }], category: [{ $: { 'android:name': LAUNCHER } }] }],
+        'intent-filter': [
+          { action: [{ $: { 'android:name': MAIN } }], category: [{ $: { 'android:name': LAUNCHER } }] },
+        ],
       })),
     ];
     return cfg;

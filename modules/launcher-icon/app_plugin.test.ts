@@ -2,7 +2,11 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin is a CommonJS file run by the Expo CLI
 const withLauncherIcon = require('./app.plugin.js');
 
-type Filter = { action?: { $: Record<string, string> }[]; category?: { $: Record<string, string> }[]; data?: unknown[] };
+type Filter = {
+  action?: { $: Record<string, string> }[];
+  category?: { $: Record<string, string> }[];
+  data?: unknown[];
+};
 type Entry = { $: Record<string, string>; 'intent-filter'?: Filter[] };
 
 async function applyPlugin(options?: object) {
@@ -20,7 +24,10 @@ async function applyPlugin(options?: object) {
                   action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
                   category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
                 },
-                { action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }], data: [{ $: { 'android:scheme': 'brisko' } }] },
+                {
+                  action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+                  data: [{ $: { 'android:scheme': 'brisko' } }],
+                },
               ],
             },
           ],
@@ -32,7 +39,13 @@ async function applyPlugin(options?: object) {
   const out = await config.mods.android.manifest({
     ...config,
     modResults: manifest,
-    modRequest: { platform: 'android', modName: 'manifest', introspect: true, projectRoot: '/tmp', platformProjectRoot: '/tmp' },
+    modRequest: {
+      platform: 'android',
+      modName: 'manifest',
+      introspect: true,
+      projectRoot: '/tmp',
+      platformProjectRoot: '/tmp',
+    },
     modRawConfig: config,
   });
   return out.modResults.manifest.application[0] as { activity: Entry[]; 'activity-alias': Entry[] };
@@ -46,7 +59,11 @@ describe('launcher icon config plugin', () => {
     expect(main['intent-filter']).toHaveLength(1);
     expect(main['intent-filter']![0].action![0].$['android:name']).toBe('android.intent.action.VIEW');
 
-    const aliases = app['activity-alias'].map((a) => [a.$['android:name'], a.$['android:enabled'], a.$['android:icon']]);
+    const aliases = app['activity-alias'].map((a) => [
+      a.$['android:name'],
+      a.$['android:enabled'],
+      a.$['android:icon'],
+    ]);
     expect(aliases).toEqual([
       ['kz.dvk.brisko.LauncherIcon_dravik', 'true', '@mipmap/ic_launcher'],
       ['kz.dvk.brisko.LauncherIcon_ink', 'false', '@mipmap/ic_launcher'],

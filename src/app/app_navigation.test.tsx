@@ -31,7 +31,7 @@ function Chooser() {
 const routes = { _layout: () => <Stack />, index: Picker, scan: Chooser };
 
 describe('push for a result', () => {
-  it('hands the pushed page\'s value back to the screen that pushed it', async () => {
+  it("hands the pushed page's value back to the screen that pushed it", async () => {
     renderRouter(routes, { initialUrl: '/' });
     fireEvent.press(screen.getByText('picked: none'));
     fireEvent.press(await screen.findByText('choose'));

@@ -43,7 +43,7 @@ export function usePushForResult(): <T>(location: AppLocation) => Promise<T | un
     }, []),
   );
 
-  return useCallback(<T,>(location: AppLocation) => {
+  return useCallback(<T>(location: AppLocation) => {
     return new Promise<T | undefined>((resolve) => {
       let settled = false;
       const pending: Pending = {

@@ -15,7 +15,12 @@ const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top:
 const user = (role: string) => AppUser.fromJson({ id: 'u1', login: role, fullName: role, role });
 
 function device() {
-  const d = { serviceOn: false, permission: 'whileInUse' as GpsPermission, opened: [] as string[], fix: { mocked: false } as { mocked: boolean } | null };
+  const d = {
+    serviceOn: false,
+    permission: 'whileInUse' as GpsPermission,
+    opened: [] as string[],
+    fix: { mocked: false } as { mocked: boolean } | null,
+  };
   const services: GpsWatchServices = {
     isServiceEnabled: async () => d.serviceOn,
     onServiceStatusChange: () => () => undefined,
@@ -66,7 +71,9 @@ describe('GpsServiceWatcher', () => {
   it('walls off the page for a manager while the location service is off, and lets through once it is on', async () => {
     const { d, onPagePress } = await renderAs('manager');
     screen.getByText('Включите геолокацию');
-    await screen.findByText('Пока Tavlo открыта, GPS на телефоне должен быть включён. Без него визит и рейс не принимаются.');
+    await screen.findByText(
+      'Пока Tavlo открыта, GPS на телефоне должен быть включён. Без него визит и рейс не принимаются.',
+    );
     fireEvent.press(screen.getByText('Настройки'));
     await waitFor(() => expect(d.opened).toEqual(['location']));
 

@@ -4,7 +4,13 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { GPS_SETTINGS_LABEL, GPS_WALL_BODY, GPS_WALL_RETRY, GPS_WALL_TITLE, type GpsWallReason } from '@/core/location/gps_wall_rules';
+import {
+  GPS_SETTINGS_LABEL,
+  GPS_WALL_BODY,
+  GPS_WALL_RETRY,
+  GPS_WALL_TITLE,
+  type GpsWallReason,
+} from '@/core/location/gps_wall_rules';
 import { useL10n } from '@/l10n/use_l10n';
 import { FilledButton } from '@/ui/widgets/theme_buttons';
 
@@ -72,7 +78,15 @@ export function GpsServiceWatcher({ services, children }: { services: GpsWatchSe
   );
 }
 
-function GpsRequiredWall({ reason, onPrimary, onRetry }: { reason: GpsWallReason; onPrimary: () => void; onRetry: () => void }) {
+function GpsRequiredWall({
+  reason,
+  onPrimary,
+  onRetry,
+}: {
+  reason: GpsWallReason;
+  onPrimary: () => void;
+  onRetry: () => void;
+}) {
   const { t, pick } = useL10n();
   return (
     <View style={styles.wall} testID="gps-wall">
@@ -81,8 +95,18 @@ function GpsRequiredWall({ reason, onPrimary, onRetry }: { reason: GpsWallReason
           <MaterialIcons name="location-off" size={48} color="#FFFFFF" />
           <Text style={styles.title}>{t(GPS_WALL_TITLE)}</Text>
           <Text style={styles.body}>{t(GPS_WALL_BODY[reason])}</Text>
-          <FilledButton label={pick(GPS_SETTINGS_LABEL.ru, GPS_SETTINGS_LABEL.kk)} onPress={onPrimary} style={styles.primary} />
-          <FilledButton label={t(GPS_WALL_RETRY)} onPress={onRetry} background="transparent" foreground="#FFFFFF" style={styles.outlined} />
+          <FilledButton
+            label={pick(GPS_SETTINGS_LABEL.ru, GPS_SETTINGS_LABEL.kk)}
+            onPress={onPrimary}
+            style={styles.primary}
+          />
+          <FilledButton
+            label={t(GPS_WALL_RETRY)}
+            onPress={onRetry}
+            background="transparent"
+            foreground="#FFFFFF"
+            style={styles.outlined}
+          />
         </View>
       </SafeAreaView>
     </View>

@@ -105,7 +105,18 @@ describe('GpsWatch', () => {
     await check;
   });
 
-  it.each<[string, Partial<{ serviceOn: boolean; permission: GpsPermission; afterRequest: GpsPermission; fix: { mocked: boolean } | null }>, string]>([
+  it.each<
+    [
+      string,
+      Partial<{
+        serviceOn: boolean;
+        permission: GpsPermission;
+        afterRequest: GpsPermission;
+        fix: { mocked: boolean } | null;
+      }>,
+      string,
+    ]
+  >([
     ['service off', { serviceOn: false }, 'serviceOff'],
     ['permission refused at the request', { permission: 'denied', afterRequest: 'denied' }, 'permissionDenied'],
     ['permission denied forever', { permission: 'deniedForever' }, 'permissionDenied'],

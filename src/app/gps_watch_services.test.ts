@@ -29,7 +29,12 @@ function setup(reportGps: (kind: string, message: string) => Promise<void> = asy
   control.reset();
   const locator = createLocator(platform);
   const { shown, messenger } = recordingMessenger();
-  const services = createGpsWatchServices({ location: platform, currentLocation: locator.currentLocation, reportGps, messenger: () => messenger });
+  const services = createGpsWatchServices({
+    location: platform,
+    currentLocation: locator.currentLocation,
+    reportGps,
+    messenger: () => messenger,
+  });
   const watch = new GpsWatch(services, () => 'manager', now);
   watch.start();
   return { control, watch, shown };

@@ -40,7 +40,10 @@ export function createGpsWatchServices(deps: GpsWatchDeps): GpsWatchServices {
       messenger.removeAll();
       messenger.show({
         text: kk ? GPS_OFF_SNACK.kk : GPS_OFF_SNACK.ru,
-        action: { label: kk ? GPS_SETTINGS_LABEL.kk : GPS_SETTINGS_LABEL.ru, onPress: () => void platform.openLocationSettings() },
+        action: {
+          label: kk ? GPS_SETTINGS_LABEL.kk : GPS_SETTINGS_LABEL.ru,
+          onPress: () => void platform.openLocationSettings(),
+        },
         durationMs: GPS_SNACK_DURATION_MS,
         persist: true,
       });

@@ -35,7 +35,9 @@ describe('root snack bar', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.queryByText('Второе')).toBeNull();
 
-    act(() => rootScaffoldMessengerKey.current!.show({ text: 'GPS', persist: true, action: { label: 'Настройки', onPress } }));
+    act(() =>
+      rootScaffoldMessengerKey.current!.show({ text: 'GPS', persist: true, action: { label: 'Настройки', onPress } }),
+    );
     act(() => jest.advanceTimersByTime(60_000));
     fireEvent.press(screen.getByText('Настройки'));
     expect(onPress).toHaveBeenCalledTimes(1);

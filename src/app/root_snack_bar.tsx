@@ -49,7 +49,10 @@ export function RootSnackBarHost() {
 
   useEffect(() => {
     if (!snack || snack.persist) return;
-    const timer = setTimeout(() => setSnack((s) => (s?.id === snack.id ? null : s)), snack.durationMs ?? DEFAULT_DURATION_MS);
+    const timer = setTimeout(
+      () => setSnack((s) => (s?.id === snack.id ? null : s)),
+      snack.durationMs ?? DEFAULT_DURATION_MS,
+    );
     return () => clearTimeout(timer);
   }, [snack]);
 
@@ -66,7 +69,13 @@ export function RootSnackBarHost() {
         // downwards instead of under the status bar.
         style={[
           styles.bar,
-          { left: inset.left, right: inset.right, top: height - inset.bottom - SNACK_BAR_HEIGHT, backgroundColor: look.background, borderRadius: look.radius },
+          {
+            left: inset.left,
+            right: inset.right,
+            top: height - inset.bottom - SNACK_BAR_HEIGHT,
+            backgroundColor: look.background,
+            borderRadius: look.radius,
+          },
         ]}
       >
         <Text style={[look.text, styles.text]}>{snack.text}</Text>

@@ -17,47 +17,135 @@ const ACCESS: [paths: string[], outcome: Record<Role, string | null>][] = [
   ],
   [
     [
-      '/catalog', '/cart', '/product/:id', '/point-orders', '/order/:id', '/order/:id/edit', '/order/:id/invoice',
-      '/order/:id/writeoff', '/order/:id/return', '/return/:id', '/scan', '/custody', '/reconciliation',
-      '/point-promos', '/debts', '/kaspi-invoices', '/point', '/eds', '/eds/:jobId',
+      '/catalog',
+      '/cart',
+      '/product/:id',
+      '/point-orders',
+      '/order/:id',
+      '/order/:id/edit',
+      '/order/:id/invoice',
+      '/order/:id/writeoff',
+      '/order/:id/return',
+      '/return/:id',
+      '/scan',
+      '/custody',
+      '/reconciliation',
+      '/point-promos',
+      '/debts',
+      '/kaspi-invoices',
+      '/point',
+      '/eds',
+      '/eds/:jobId',
     ],
     { client: ok, manager: ok, merchandiser: '/merch', supervisor: ok, storekeeper: ok, expeditor: ok, auditor: ok },
   ],
   [
     ['/orders'],
-    { client: ok, manager: ok, merchandiser: '/merch', supervisor: ok, storekeeper: '/picking', expeditor: '/routes', auditor: ok },
+    {
+      client: ok,
+      manager: ok,
+      merchandiser: '/merch',
+      supervisor: ok,
+      storekeeper: '/picking',
+      expeditor: '/routes',
+      auditor: ok,
+    },
   ],
   [
     ['/writeoffs', '/writeoff/:id'],
-    { client: '/catalog', manager: ok, merchandiser: '/merch', supervisor: ok, storekeeper: ok, expeditor: ok, auditor: ok },
+    {
+      client: '/catalog',
+      manager: ok,
+      merchandiser: '/merch',
+      supervisor: ok,
+      storekeeper: ok,
+      expeditor: ok,
+      auditor: ok,
+    },
   ],
   [
     ['/picking', '/picking/load-sheet', '/picking/:id', '/inventory'],
-    { client: '/catalog', manager: '/merch', merchandiser: '/merch', supervisor: ok, storekeeper: ok, expeditor: '/routes', auditor: '/catalog' },
+    {
+      client: '/catalog',
+      manager: '/merch',
+      merchandiser: '/merch',
+      supervisor: ok,
+      storekeeper: ok,
+      expeditor: '/routes',
+      auditor: '/catalog',
+    },
   ],
   [
     ['/routes', '/route-map', '/route-stop/:id', '/map'],
-    { client: '/catalog', manager: '/merch', merchandiser: '/merch', supervisor: ok, storekeeper: '/picking', expeditor: ok, auditor: '/catalog' },
+    {
+      client: '/catalog',
+      manager: '/merch',
+      merchandiser: '/merch',
+      supervisor: ok,
+      storekeeper: '/picking',
+      expeditor: ok,
+      auditor: '/catalog',
+    },
   ],
   [
     ['/merch'],
-    { client: '/catalog', manager: ok, merchandiser: ok, supervisor: ok, storekeeper: '/picking', expeditor: '/routes', auditor: '/catalog' },
+    {
+      client: '/catalog',
+      manager: ok,
+      merchandiser: ok,
+      supervisor: ok,
+      storekeeper: '/picking',
+      expeditor: '/routes',
+      auditor: '/catalog',
+    },
   ],
   [
     ['/merch/point', '/merch/visit', '/merch/map'],
-    { client: '/catalog', manager: ok, merchandiser: ok, supervisor: ok, storekeeper: '/picking', expeditor: ok, auditor: '/catalog' },
+    {
+      client: '/catalog',
+      manager: ok,
+      merchandiser: ok,
+      supervisor: ok,
+      storekeeper: '/picking',
+      expeditor: ok,
+      auditor: '/catalog',
+    },
   ],
   [
     ['/receipts'],
-    { client: '/catalog', manager: '/merch', merchandiser: '/merch', supervisor: '/writeoffs', storekeeper: ok, expeditor: '/routes', auditor: '/catalog' },
+    {
+      client: '/catalog',
+      manager: '/merch',
+      merchandiser: '/merch',
+      supervisor: '/writeoffs',
+      storekeeper: ok,
+      expeditor: '/routes',
+      auditor: '/catalog',
+    },
   ],
   [
     ['/returns/new', '/returns/request'],
-    { client: ok, manager: ok, merchandiser: '/merch', supervisor: ok, storekeeper: '/picking', expeditor: ok, auditor: ok },
+    {
+      client: ok,
+      manager: ok,
+      merchandiser: '/merch',
+      supervisor: ok,
+      storekeeper: '/picking',
+      expeditor: ok,
+      auditor: ok,
+    },
   ],
   [
     ['/messages/new'],
-    { client: '/messages', manager: '/messages', merchandiser: '/messages', supervisor: ok, storekeeper: '/messages', expeditor: '/messages', auditor: '/messages' },
+    {
+      client: '/messages',
+      manager: '/messages',
+      merchandiser: '/messages',
+      supervisor: ok,
+      storekeeper: '/messages',
+      expeditor: '/messages',
+      auditor: '/messages',
+    },
   ],
 ];
 
@@ -79,7 +167,9 @@ const signedOut = { loading: false, user: null };
 
 describe('routerRedirect', () => {
   it('covers every path of the route table exactly once', () => {
-    const listed = ACCESS.flatMap(([paths]) => paths).concat('/login').sort();
+    const listed = ACCESS.flatMap(([paths]) => paths)
+      .concat('/login')
+      .sort();
     expect(listed).toEqual(ROUTE_TABLE.map((e) => e.path).sort());
   });
 

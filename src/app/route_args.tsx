@@ -15,7 +15,9 @@ export function placeholderRoute(path: RoutePattern) {
   function PlaceholderRoute() {
     const args = useRouteArgs(path);
     // Flags the table fixes for the screen (no back arrow and the like) are not what it was given.
-    const given = Object.fromEntries(Object.entries(args).filter(([name]) => entry.args.some((a) => a.name === name && a.from !== 'fixed')));
+    const given = Object.fromEntries(
+      Object.entries(args).filter(([name]) => entry.args.some((a) => a.name === name && a.from !== 'fixed')),
+    );
     return <ScreenPlaceholder screen={entry.screen} args={given} />;
   }
   PlaceholderRoute.displayName = `${entry.screen}Route`;

@@ -1,7 +1,15 @@
 import { homePathForRole } from '@/core/app_user';
 import { roleOf } from '@/core/domain_values';
 
-import { matchRoute, ROUTE_TABLE, routeEntry, routePath, screenArgs, type AppLocation, type RoutePattern } from './route_table_rules';
+import {
+  matchRoute,
+  ROUTE_TABLE,
+  routeEntry,
+  routePath,
+  screenArgs,
+  type AppLocation,
+  type RoutePattern,
+} from './route_table_rules';
 
 describe('ROUTE_TABLE', () => {
   it('holds 45 paths: 11 shell branches 0 to 10 and 34 pages', () => {
@@ -10,7 +18,17 @@ describe('ROUTE_TABLE', () => {
     const shell = ROUTE_TABLE.filter((e) => e.kind === 'shell');
     expect(shell.map((e) => e.branch)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(shell.map((e) => e.path)).toEqual([
-      '/catalog', '/cart', '/orders', '/writeoffs', '/picking', '/routes', '/merch', '/profile', '/map', '/inventory', '/receipts',
+      '/catalog',
+      '/cart',
+      '/orders',
+      '/writeoffs',
+      '/picking',
+      '/routes',
+      '/merch',
+      '/profile',
+      '/map',
+      '/inventory',
+      '/receipts',
     ]);
   });
 });
@@ -37,7 +55,10 @@ describe('matchRoute', () => {
 describe('screenArgs', () => {
   it('passes an absent "or empty" query as the empty text and an absent "possibly absent" one as null', () => {
     expect(screenArgs(routeEntry('/point-promos'), {})).toEqual({ pointId: '', pointName: null });
-    expect(screenArgs(routeEntry('/point-promos'), { id: 'p1', name: 'Магазин' })).toEqual({ pointId: 'p1', pointName: 'Магазин' });
+    expect(screenArgs(routeEntry('/point-promos'), { id: 'p1', name: 'Магазин' })).toEqual({
+      pointId: 'p1',
+      pointName: 'Магазин',
+    });
     expect(screenArgs(routeEntry('/merch/visit'), { pointId: 'p1' })).toEqual({
       visitId: null,
       pointId: 'p1',
@@ -50,7 +71,11 @@ describe('screenArgs', () => {
 
   it('keeps an empty query value as given and takes the first of repeated values', () => {
     expect(screenArgs(routeEntry('/custody'), { pointId: '' })).toEqual({ pointId: '' });
-    expect(screenArgs(routeEntry('/scan'), { mode: ['cart', 'barcode'] })).toEqual({ orderId: null, mode: 'cart', writeoffId: null });
+    expect(screenArgs(routeEntry('/scan'), { mode: ['cart', 'barcode'] })).toEqual({
+      orderId: null,
+      mode: 'cart',
+      writeoffId: null,
+    });
   });
 
   it('gives the fixed arguments of the inventory tab and the route map page', () => {
@@ -64,9 +89,17 @@ describe('routePath', () => {
     ['a plain page', routePath('/notifications'), '/notifications'],
     ['a path parameter', routePath('/order/:id/edit', { id: 'o-5' }), '/order/o-5/edit'],
     ['an id that looks like a path', routePath('/order/:id', { id: '5/edit?x=1' }), '/order/5%2Fedit%3Fx%3D1'],
-    ['a query, absent values left out', routePath('/merch/visit', null, { id: 'v 1', pointId: null, orderId: undefined }), '/merch/visit?id=v%201'],
+    [
+      'a query, absent values left out',
+      routePath('/merch/visit', null, { id: 'v 1', pointId: null, orderId: undefined }),
+      '/merch/visit?id=v%201',
+    ],
     ['an empty query value', routePath('/merch/point', null, { id: '' }), '/merch/point?id='],
-    ['a parameter and a query', routePath('/route-stop/:id', { id: 's9' }, { routeId: 'r&1' }), '/route-stop/s9?routeId=r%261'],
+    [
+      'a parameter and a query',
+      routePath('/route-stop/:id', { id: 's9' }, { routeId: 'r&1' }),
+      '/route-stop/s9?routeId=r%261',
+    ],
   ])('%s', (_name, location, expected) => {
     expect(location).toBe(expected);
   });

@@ -24,7 +24,13 @@ export type RouteEntry = {
 
 type EntryOf<P extends string> = RouteEntry & { readonly path: P };
 
-const page = <const P extends string>(path: P, screen: string, ...args: RouteArg[]): EntryOf<P> => ({ path, kind: 'page', branch: null, screen, args });
+const page = <const P extends string>(path: P, screen: string, ...args: RouteArg[]): EntryOf<P> => ({
+  path,
+  kind: 'page',
+  branch: null,
+  screen,
+  args,
+});
 const shell = <const P extends string>(branch: number, path: P, screen: string, ...args: RouteArg[]): EntryOf<P> => ({
   path,
   kind: 'shell',
@@ -66,7 +72,13 @@ export const ROUTE_TABLE = [
   page('/picking/:id', 'PickingDetailScreen', pathArg('localOrderId')),
   page('/route-map', 'RouteMapExplorerScreen', queryOrEmpty('routeId', 'routeId'), fixed('embedded', false)),
   page('/route-stop/:id', 'RouteStopScreen', pathArg('stopId'), queryOrEmpty('routeId', 'routeId')),
-  page('/scan', 'ScannerScreen', queryOrNone('orderId', 'orderId'), queryOrNone('mode', 'mode'), queryOrNone('writeoffId', 'writeoffId')),
+  page(
+    '/scan',
+    'ScannerScreen',
+    queryOrNone('orderId', 'orderId'),
+    queryOrNone('mode', 'mode'),
+    queryOrNone('writeoffId', 'writeoffId'),
+  ),
   page('/merch/point', 'PointCardScreen', queryOrEmpty('pointId', 'id')),
   page('/custody', 'CustodyScreen', queryOrNone('pointId', 'pointId')),
   page(
@@ -165,7 +177,10 @@ export type RawParam = string | readonly string[] | undefined;
  * The arguments the entry's screen gets. Path parameters are always there; a query parameter is
  * the empty text or null when absent, as the entry says; a repeated query parameter counts by its first value.
  */
-export function screenArgs(entry: RouteEntry, params: Readonly<Record<string, RawParam>>): Record<string, string | boolean | null> {
+export function screenArgs(
+  entry: RouteEntry,
+  params: Readonly<Record<string, RawParam>>,
+): Record<string, string | boolean | null> {
   const args: Record<string, string | boolean | null> = {};
   for (const arg of entry.args) {
     if (arg.from === 'fixed') {

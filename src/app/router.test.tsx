@@ -63,7 +63,7 @@ describe('router', () => {
     expect(pathname()).toBe('/orders');
   });
 
-  it('takes a user home when the restore ends, with the role\'s tabs', async () => {
+  it("takes a user home when the restore ends, with the role's tabs", async () => {
     store.set(sessionStateAtom, { status: 'loading', user: null });
     await openAt('/login');
     signIn('storekeeper');
@@ -148,11 +148,18 @@ describe('router', () => {
   });
 
   it("draws the shell in the organisation's brand colour and follows a change without a reload", async () => {
-    const shownTabColour = () => StyleSheet.flatten(within(screen.getByRole('tab', { name: 'Витрина' })).getByText('Витрина').props.style).color;
+    const shownTabColour = () =>
+      StyleSheet.flatten(within(screen.getByRole('tab', { name: 'Витрина' })).getByText('Витрина').props.style).color;
     signIn('client');
     await openAt('/catalog');
     expect(shownTabColour()).toBe('#e30613');
-    const branded = AppUser.fromJson({ id: 'u2', login: 'c', fullName: 'c', role: 'client', organization: { brandColor: '#0a66d6' } });
+    const branded = AppUser.fromJson({
+      id: 'u2',
+      login: 'c',
+      fullName: 'c',
+      role: 'client',
+      organization: { brandColor: '#0a66d6' },
+    });
     setSession({ status: 'signedIn', user: branded });
     await waitFor(() => expect(shownTabColour()).toBe('#0a66d6'));
     expect(pathname()).toBe('/catalog');
@@ -168,15 +175,27 @@ describe('router', () => {
   });
 
   // Built screens show their own content; every other path shows the placeholder naming its screen.
-  const builtScreens: Record<string, string> = { '/login': '', '/notifications': 'Уведомления', '/appearance': 'Иконка', '/product/:id': 'Товар не найден', '/merch': 'Точки', '/merch/point': 'Точка', '/catalog': 'Каталог продукции', '/point-promos': 'Акции на точке' };
+  const builtScreens: Record<string, string> = {
+    '/login': '',
+    '/notifications': 'Уведомления',
+    '/appearance': 'Иконка',
+    '/product/:id': 'Товар не найден',
+    '/merch': 'Точки',
+    '/merch/point': 'Точка',
+    '/catalog': 'Каталог продукции',
+    '/point-promos': 'Акции на точке',
+  };
 
-  it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))('resolves %s to %s', async (path, screenName) => {
-    // While loading nothing is redirected, so every path shows its own screen.
-    store.set(sessionStateAtom, { status: 'loading', user: null });
-    await openAt(path.replace(/:\w+/g, 'x1'));
-    const ownText = builtScreens[path];
-    // A screen that reads the database shows once its part of the app has loaded.
-    if (ownText) expect((await screen.findAllByText(ownText)).length).toBeGreaterThan(0);
-    else await screen.findByText(screenName);
-  });
+  it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(
+    'resolves %s to %s',
+    async (path, screenName) => {
+      // While loading nothing is redirected, so every path shows its own screen.
+      store.set(sessionStateAtom, { status: 'loading', user: null });
+      await openAt(path.replace(/:\w+/g, 'x1'));
+      const ownText = builtScreens[path];
+      // A screen that reads the database shows once its part of the app has loaded.
+      if (ownText) expect((await screen.findAllByText(ownText)).length).toBeGreaterThan(0);
+      else await screen.findByText(screenName);
+    },
+  );
 });

@@ -21,7 +21,14 @@ export function ScreenPlaceholder({ screen, args }: { screen: string; args: Reco
 }
 
 const useStyles = makeStyles(({ colors, spacing, type }) => ({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl, backgroundColor: colors.page },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    padding: spacing.xl,
+    backgroundColor: colors.page,
+  },
   title: { ...type.title3, fontWeight: '700' },
   note: { ...type.subtitle, textAlign: 'center' },
   arg: { ...type.footnote, color: colors.textSecondary },

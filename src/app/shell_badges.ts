@@ -17,5 +17,10 @@ export function useShellBadgeCounts(): ShellBadgeCounts {
   const writeoffs = dataOr(useAtomValue(writeoffsStreamProvider), []);
   const returns = dataOr(useAtomValue(returnsStreamProvider), []);
   const cartLines = useAtomValue(cartProvider).size;
-  return { cartLines, pendingOps, openInventory: 0, openWriteoffsAndReturns: openWriteoffsAndReturns(writeoffs, returns) };
+  return {
+    cartLines,
+    pendingOps,
+    openInventory: 0,
+    openWriteoffsAndReturns: openWriteoffsAndReturns(writeoffs, returns),
+  };
 }

@@ -11,7 +11,8 @@ import {
   type ShellBadgeCounts,
 } from './shell_tabs_rules';
 
-const ruLabels = (role: string | null) => shellTabsForRole(role === null ? null : roleOf(role)).map((t) => tabLabelText(t.label, 'ru', (s) => s));
+const ruLabels = (role: string | null) =>
+  shellTabsForRole(role === null ? null : roleOf(role)).map((t) => tabLabelText(t.label, 'ru', (s) => s));
 
 describe('shellTabsForRole', () => {
   it.each([
@@ -35,7 +36,8 @@ describe('shellTabsForRole', () => {
   });
 
   it('gives Kazakh twins where they exist and passes the other labels through tr', () => {
-    const kk = (role: string) => shellTabsForRole(roleOf(role)).map((t) => tabLabelText(t.label, 'kk', (s) => `tr(${s})`));
+    const kk = (role: string) =>
+      shellTabsForRole(roleOf(role)).map((t) => tabLabelText(t.label, 'kk', (s) => `tr(${s})`));
     expect(kk('client')).toEqual(['Витрина', 'Себет', 'Тапсырыстар', 'tr(Счёт)']);
     expect(kk('storekeeper')).toEqual(['Жинау', 'tr(Инвентаризация)', 'Кіріс', 'Сызып тастау']);
     expect(kk('expeditor')).toEqual(['Маршрут', 'Карта', 'Сызып тастау']);
@@ -49,12 +51,17 @@ describe('tab badges', () => {
     shellTabsForRole(roleOf(role)).map((t) => [tabLabelText(t.label, 'ru', (s) => s), tabBadgeCount(t, c)]);
 
   it('shows cart lines and unsent operations to a client, and nothing at zero', () => {
-    expect(badges('client', counts)).toEqual([['Витрина', null], ['Корзина', 2], ['Заказы', 3], ['Счёт', null]]);
+    expect(badges('client', counts)).toEqual([
+      ['Витрина', null],
+      ['Корзина', 2],
+      ['Заказы', 3],
+      ['Счёт', null],
+    ]);
     const none: ShellBadgeCounts = { cartLines: 0, pendingOps: 0, openInventory: 0, openWriteoffsAndReturns: 0 };
     expect(badges('client', none).every(([, n]) => n === null)).toBe(true);
   });
 
-  it('never badges a supervisor\'s orders tab', () => {
+  it("never badges a supervisor's orders tab", () => {
     expect(badges('supervisor', counts)).toContainEqual(['Заказы', null]);
     expect(badges('supervisor', counts)).toContainEqual(['Вычерки', 2]);
   });

@@ -1,6 +1,13 @@
 /** The shell's 11 branches and which tabs each role sees, with their labels, icons and badges. */
 
-import type { KnownReturnStatus, KnownRole, KnownWriteoffStatus, ReturnStatus, Role, WriteoffStatus } from '@/core/domain_values';
+import type {
+  KnownReturnStatus,
+  KnownRole,
+  KnownWriteoffStatus,
+  ReturnStatus,
+  Role,
+  WriteoffStatus,
+} from '@/core/domain_values';
 import { ru } from '@/l10n/ru';
 
 export type ShellBranch = {
@@ -68,14 +75,23 @@ export function shellTabsForRole(role: Role | null): ShellTab[] {
   const is = (...roles: KnownRole[]) => roles.some((r) => r === role);
   const cart: ShellTab = { branch: 1, label: twin('Корзина', 'Себет'), icon: 'shopping-bag', badge: 'cartLines' };
   const rows: [boolean, ShellTab][] = [
-    [(!warehouse || is('supervisor')) && !is('merchandiser'), { branch: 0, label: same(ru('Витрина')), icon: 'storefront', badge: null }],
+    [
+      (!warehouse || is('supervisor')) && !is('merchandiser'),
+      { branch: 0, label: same(ru('Витрина')), icon: 'storefront', badge: null },
+    ],
     [!warehouse && !is('manager', 'merchandiser'), cart],
-    [is('storekeeper', 'supervisor'), { branch: 4, label: twin('Сборка', 'Жинау'), icon: 'qr-code-scanner', badge: null }],
+    [
+      is('storekeeper', 'supervisor'),
+      { branch: 4, label: twin('Сборка', 'Жинау'), icon: 'qr-code-scanner', badge: null },
+    ],
     [is('storekeeper'), { branch: 9, label: viaTr(ru('Инвентаризация')), icon: 'checklist', badge: 'openInventory' }],
     [is('storekeeper'), { branch: 10, label: twin('Приход', 'Кіріс'), icon: 'move-to-inbox', badge: null }],
     [is('expeditor'), { branch: 5, label: same(ru('Маршрут')), icon: 'route', badge: null }],
     [is('expeditor'), { branch: 8, label: same(ru('Карта')), icon: 'map', badge: null }],
-    [is('manager', 'merchandiser', 'supervisor'), { branch: 6, label: twin('Точки', 'Нүктелер'), icon: 'place', badge: null }],
+    [
+      is('manager', 'merchandiser', 'supervisor'),
+      { branch: 6, label: twin('Точки', 'Нүктелер'), icon: 'place', badge: null },
+    ],
     [is('manager'), cart],
     [
       !is('expeditor', 'storekeeper', 'merchandiser'),
@@ -85,7 +101,10 @@ export function shellTabsForRole(role: Role | null): ShellTab[] {
       is('client', 'manager', 'merchandiser', 'supervisor'),
       { branch: 7, label: viaTr(ru(role === 'client' ? 'Счёт' : 'Профиль')), icon: 'person-outline', badge: null },
     ],
-    [warehouse, { branch: 3, label: twin('Вычерки', 'Сызып тастау'), icon: 'inventory-2', badge: 'openWriteoffsAndReturns' }],
+    [
+      warehouse,
+      { branch: 3, label: twin('Вычерки', 'Сызып тастау'), icon: 'inventory-2', badge: 'openWriteoffsAndReturns' },
+    ],
   ];
   return rows.filter(([shown]) => shown).map(([, tab]) => tab);
 }
@@ -114,11 +133,22 @@ export function tabLabelLines(text: string, tabCount: number): string {
 }
 
 const OPEN_WRITEOFF: ReadonlySet<WriteoffStatus> = new Set<KnownWriteoffStatus>(['pending_warehouse', 'pending_sync']);
-const OPEN_RETURN: ReadonlySet<ReturnStatus> = new Set<KnownReturnStatus>(['pending_warehouse', 'pending_sync', 'submitted', 'collecting']);
+const OPEN_RETURN: ReadonlySet<ReturnStatus> = new Set<KnownReturnStatus>([
+  'pending_warehouse',
+  'pending_sync',
+  'submitted',
+  'collecting',
+]);
 
 /** The write-offs tab's badge: open write-offs plus open returns. */
-export function openWriteoffsAndReturns(writeoffs: readonly { status: WriteoffStatus }[], returns: readonly { status: ReturnStatus }[]): number {
-  return writeoffs.filter((w) => OPEN_WRITEOFF.has(w.status)).length + returns.filter((r) => OPEN_RETURN.has(r.status)).length;
+export function openWriteoffsAndReturns(
+  writeoffs: readonly { status: WriteoffStatus }[],
+  returns: readonly { status: ReturnStatus }[],
+): number {
+  return (
+    writeoffs.filter((w) => OPEN_WRITEOFF.has(w.status)).length +
+    returns.filter((r) => OPEN_RETURN.has(r.status)).length
+  );
 }
 
 /**

@@ -113,7 +113,18 @@ type NavItemProps = {
   badge: number | null;
 };
 
-function NavItem({ warehouse, icon, label, selected, onPress, iconSize, slotWidth, screenWidth, tabCount, badge }: NavItemProps) {
+function NavItem({
+  warehouse,
+  icon,
+  label,
+  selected,
+  onPress,
+  iconSize,
+  slotWidth,
+  screenWidth,
+  tabCount,
+  badge,
+}: NavItemProps) {
   const { brand, brandSoft } = useTheme().colors;
   const selectedColor = warehouse ? NAVY : brand;
   const color = selected ? selectedColor : `rgba(28, 28, 30, ${warehouse ? 0.46 : 0.7})`;
@@ -130,7 +141,16 @@ function NavItem({ warehouse, icon, label, selected, onPress, iconSize, slotWidt
       style={[styles.item, { backgroundColor: background, marginHorizontal: warehouse ? 3 : 2 }]}
     >
       {/* As wide as the slot where there is room, never wider than the tab: the label sets the tab's width. */}
-      <View style={{ width: '100%', maxWidth: slotWidth, height: iconSize + 2, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' }}>
+      <View
+        style={{
+          width: '100%',
+          maxWidth: slotWidth,
+          height: iconSize + 2,
+          alignItems: 'center',
+          justifyContent: 'center',
+          alignSelf: 'center',
+        }}
+      >
         <MaterialIcons
           name={icon}
           size={iconSize}
@@ -171,7 +191,16 @@ const styles = StyleSheet.create({
   },
   // Sized by the label first, then an equal share of what is left: a long Kazakh label takes the
   // room a short one does not need instead of being cut.
-  item: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', minWidth: 0, paddingHorizontal: 2, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  item: {
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    minWidth: 0,
+    paddingHorizontal: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
+  },
   label: { marginTop: 2, fontSize: 10.5, lineHeight: 11, textAlign: 'center' },
   badge: { position: 'absolute', top: -4 },
 });

@@ -39,7 +39,13 @@ describe('two service sets in one process', () => {
     expect(b.store.get(sessionStateAtom)).toEqual({ status: 'signedOut' });
     expect(await b.services.storage.read('accessToken')).toBeNull();
 
-    const opId = await a.services.sync.enqueueVisitOp('start_visit', { clientVisitId: 'cv-1', counterpartyId: 'cp-2', lat: 1, lng: 2, mockedGps: false });
+    const opId = await a.services.sync.enqueueVisitOp('start_visit', {
+      clientVisitId: 'cv-1',
+      counterpartyId: 'cp-2',
+      lat: 1,
+      lng: 2,
+      mockedGps: false,
+    });
     await a.services.sync.pushOutboxNow();
 
     expect(serverA.sync.visits).toEqual([expect.objectContaining({ clientVisitId: 'cv-1' })]);

@@ -179,7 +179,9 @@ export function createAppServices(options: AppServicesOptions): AppServices {
       controller.dispose();
       if (!built) return;
       built.sync.dispose();
-      await built.sync.whenIdle().catch((error: unknown) => log.warn('services.dispose', 'background work failed', error));
+      await built.sync
+        .whenIdle()
+        .catch((error: unknown) => log.warn('services.dispose', 'background work failed', error));
       await built.database.close();
     },
   };
@@ -204,4 +206,3 @@ export function createAppStore(services: AppServices): ReturnType<typeof createS
   services.auth.subscribe((state) => store.set(sessionStateAtom, state));
   return store;
 }
-

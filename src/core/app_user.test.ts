@@ -1,5 +1,12 @@
 import { roleOf } from './domain_values';
-import { AppUser, appUserFromStorage, appUserStorageEntries, AuthTokens, homePathForRole, shopPointId } from './app_user';
+import {
+  AppUser,
+  appUserFromStorage,
+  appUserStorageEntries,
+  AuthTokens,
+  homePathForRole,
+  shopPointId,
+} from './app_user';
 
 const base = { id: 'u1', login: 'aigerim', fullName: 'Айгерим', role: 'client' };
 const user = (extra: Record<string, unknown> = {}) => AppUser.fromJson({ ...base, ...extra });
@@ -34,7 +41,12 @@ describe('AppUser.fromJson', () => {
 
   it('keeps the other organisation defaults beside a given one', () => {
     const u = user({ organization: { managerGeocontrol: false } });
-    expect([u.managerGeocontrol, u.fridgeAccounting, u.orgName, u.brandColor]).toEqual([false, true, 'ТОО «Дравик»', '#e30613']);
+    expect([u.managerGeocontrol, u.fridgeAccounting, u.orgName, u.brandColor]).toEqual([
+      false,
+      true,
+      'ТОО «Дравик»',
+      '#e30613',
+    ]);
   });
 
   it('takes integer coordinates as reals and keeps empty texts', () => {
@@ -61,11 +73,32 @@ describe('AppUser.fromJson', () => {
 
 describe('stored form', () => {
   it('reads back what it wrote, with empty optional texts as none and empty org texts as defaults', () => {
-    const u = user({ iinBin: '', counterparty: { id: 'cp1', lat: 43.2567, lng: 76.9286, address: 'Толе би, 101' }, organization: { name: '', brandColor: '#0a7d3e' } });
+    const u = user({
+      iinBin: '',
+      counterparty: { id: 'cp1', lat: 43.2567, lng: 76.9286, address: 'Толе би, 101' },
+      organization: { name: '', brandColor: '#0a7d3e' },
+    });
     const entries = appUserStorageEntries(u);
     expect(entries.map(([k]) => k)).toEqual([
-      'userId', 'login', 'fullName', 'role', 'iinBin', 'counterpartyId', 'counterpartyName', 'counterpartyAddress', 'counterpartyPhone',
-      'counterpartyLat', 'counterpartyLng', 'retail', 'orgName', 'brandColor', 'iconKey', 'managerGeocontrol', 'fridgeAccounting', 'orderEditUntil', 'testUser',
+      'userId',
+      'login',
+      'fullName',
+      'role',
+      'iinBin',
+      'counterpartyId',
+      'counterpartyName',
+      'counterpartyAddress',
+      'counterpartyPhone',
+      'counterpartyLat',
+      'counterpartyLng',
+      'retail',
+      'orgName',
+      'brandColor',
+      'iconKey',
+      'managerGeocontrol',
+      'fridgeAccounting',
+      'orderEditUntil',
+      'testUser',
     ]);
     expect(Object.fromEntries(entries).counterpartyLat).toBe('43.2567');
     const back = appUserFromStorage(Object.fromEntries(entries));
@@ -100,7 +133,15 @@ describe('roles', () => {
   });
 
   it('lets only a client with a counterparty onboard its point', () => {
-    expect(roles.map((role) => user({ role, counterparty: { id: 'cp1' } }).canOnboardPoint)).toEqual([true, false, false, false, false, false, false]);
+    expect(roles.map((role) => user({ role, counterparty: { id: 'cp1' } }).canOnboardPoint)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(user({ counterparty: { id: '' } }).canOnboardPoint).toBe(false);
     expect(user().canOnboardPoint).toBe(false);
   });
@@ -132,6 +173,11 @@ describe('roles', () => {
   it('copyWith changes only the given counterparty fields and never clears one', () => {
     const u = user({ counterparty: { id: 'cp1', address: 'старый', phone: '+7 701', lat: 43, lng: 76 } });
     const moved = u.copyWith({ counterpartyAddress: 'новый', counterpartyPhone: null });
-    expect([moved.counterpartyAddress, moved.counterpartyPhone, moved.counterpartyLat, moved.counterpartyLng]).toEqual(['новый', '+7 701', 43, 76]);
+    expect([moved.counterpartyAddress, moved.counterpartyPhone, moved.counterpartyLat, moved.counterpartyLng]).toEqual([
+      'новый',
+      '+7 701',
+      43,
+      76,
+    ]);
   });
 });

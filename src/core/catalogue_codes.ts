@@ -18,7 +18,9 @@ export async function scanCatalogue(db: AppDatabase, code: string): Promise<Cata
   const candidates = await db.products.select({
     where: (eb) =>
       eb.or(
-        (['barcode', 'sku', 'barcodesJson'] as const).map((column) => eb(eb.fn('instr', [eb.ref(column), eb.val(wanted)]), '>', 0)),
+        (['barcode', 'sku', 'barcodesJson'] as const).map((column) =>
+          eb(eb.fn('instr', [eb.ref(column), eb.val(wanted)]), '>', 0),
+        ),
       ),
     orderBy: [{ field: 'nameRu' }, { field: 'id' }],
   });

@@ -11,13 +11,19 @@ const docContext = { stored: null, newId: () => 'doc-1', localOrderId: null, now
 
 describe('server words', () => {
   it.each([
-    ['an order', (status: string) => localOrderFromServer({ id: 's1', status }, { id: 'o1', stored: null, now }).status],
+    [
+      'an order',
+      (status: string) => localOrderFromServer({ id: 's1', status }, { id: 'o1', stored: null, now }).status,
+    ],
     ['a write-off', (status: string) => localWriteoffFromServer({ id: 'w1', status }, docContext).status],
     ['a return', (status: string) => localReturnFromServer({ id: 'r1', status }, docContext).status],
     [
       'a route stop',
       (status: string) =>
-        localRouteStopsFromServer({ id: 'r1', stops: [{ id: 'st1', status }] }, { stored: new Map(), queued: null, localOrderIds: new Map() })[0].status,
+        localRouteStopsFromServer(
+          { id: 'r1', stops: [{ id: 'st1', status }] },
+          { stored: new Map(), queued: null, localOrderIds: new Map() },
+        )[0].status,
     ],
   ])('a status of %s the app does not know is stored as sent', (_name, mapped) => {
     expect(mapped('archived_v2')).toBe('archived_v2');
@@ -27,7 +33,12 @@ describe('server words', () => {
   it('keeps an unknown role, which passes no role rule', () => {
     const user = AppUser.fromJson({ id: 'u1', login: 'a', fullName: 'А', role: 'Supervisor' });
     expect(user.role).toBe('Supervisor');
-    expect([user.canMerch, user.isWarehouse, user.canAcceptWriteoff, user.canShop]).toEqual([false, false, false, false]);
+    expect([user.canMerch, user.isWarehouse, user.canAcceptWriteoff, user.canShop]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

@@ -45,7 +45,7 @@ describe('AppLocalizations', () => {
     }
   });
 
-  it('builds texts from parts in each language\'s own word order', () => {
+  it("builds texts from parts in each language's own word order", () => {
     expect(lookupAppLocalizations('ru').collected(3, 5)).toBe('Собрано 3 из 5');
     expect(lookupAppLocalizations('kk').collected(3, 5)).toBe('Жиналды 3 / 5');
     expect(lookupAppLocalizations('kk').acceptedAtWarehouseRow).toBe('Қоймаға қабылданды');

@@ -33,7 +33,11 @@ describe('kkPhrases', () => {
   it('keeps both cases of a word that the program needs in both', () => {
     expect([kkPhrases.get('Устав'), kkPhrases.get('устав')]).toEqual(['Жарғы', 'жарғы']);
     expect([kkPhrases.get('Черновик'), kkPhrases.get('черновик')]).toEqual(['Жоба', 'жоба']);
-    expect([kkPhrases.get('Точки'), kkPhrases.get('точки'), kkPhrases.get('Точек')]).toEqual(['Нүктелер', 'нүкте', 'Нүкте']);
+    expect([kkPhrases.get('Точки'), kkPhrases.get('точки'), kkPhrases.get('Точек')]).toEqual([
+      'Нүктелер',
+      'нүкте',
+      'Нүкте',
+    ]);
   });
 
   it('keeps placeholders, quotes and signs of the key', () => {

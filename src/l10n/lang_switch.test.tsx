@@ -56,5 +56,4 @@ describe('LangSwitch', () => {
     expect(write).not.toHaveBeenCalled();
     expect(screen.getByTestId('title')).toHaveTextContent('Нүкте тапсырыстары');
   });
-
 });

@@ -8,7 +8,10 @@ import { json, startRecordingServer } from './recording_server';
  * server that answers 503: a session controller made next against `apiBase` restores that user
  * offline, as on a phone without signal.
  */
-export async function storeSessionWithServerDown(user: JsonMap, storage: AppStorage = appStorage): Promise<{ user: AppUser; apiBase: string; close(): Promise<void> }> {
+export async function storeSessionWithServerDown(
+  user: JsonMap,
+  storage: AppStorage = appStorage,
+): Promise<{ user: AppUser; apiBase: string; close(): Promise<void> }> {
   const server = await startRecordingServer((_req, res) => json(res, 503, { message: 'down' }));
   const parsed = AppUser.fromJson(user);
   await storage.write('accessToken', 'stored-access');

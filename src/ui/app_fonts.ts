@@ -25,7 +25,9 @@ async function loadWebFaces(): Promise<void> {
   for (const [weight, mod] of faces) {
     const uri = Asset.fromModule(mod).uri;
     for (const family of ['-apple-system', 'Inter']) {
-      rules.push(`@font-face{font-family:"${family}";font-style:normal;font-weight:${weight};font-display:block;src:url("${uri}") format("truetype");}`);
+      rules.push(
+        `@font-face{font-family:"${family}";font-style:normal;font-weight:${weight};font-display:block;src:url("${uri}") format("truetype");}`,
+      );
     }
   }
   const style = doc.createElement('style');

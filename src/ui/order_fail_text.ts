@@ -39,7 +39,11 @@ const byCode: Record<string, Texts> = ru({
  * The user text for an order the server refused (by its fail code, compared exactly) or that
  * failed otherwise; `short` for list rows. `l10n` is the current localisation.
  */
-export function orderSyncFailText(l10n: { readonly localeName: string }, code: string | null | undefined, options: { short?: boolean } = {}): string {
+export function orderSyncFailText(
+  l10n: { readonly localeName: string },
+  code: string | null | undefined,
+  options: { short?: boolean } = {},
+): string {
   const lang = l10n.localeName;
   const t = code != null && Object.prototype.hasOwnProperty.call(byCode, code) ? byCode[code] : null;
   if (t == null) return pickText(lang, generic.ru, generic.kk);

@@ -5,7 +5,12 @@ import { ru } from '@/l10n/ru';
 export type PaymentBadgeKind = 'paid' | 'remoteSent' | 'deferredGrace' | 'payOnDelivery' | 'awaiting';
 
 /** First rule that applies; a paid order never shows the remote-invoice label. */
-export function paymentBadgeKind(paid: boolean, paymentType: string | null | undefined, graceDays: number, remoteInvoiceSent: boolean): PaymentBadgeKind {
+export function paymentBadgeKind(
+  paid: boolean,
+  paymentType: string | null | undefined,
+  graceDays: number,
+  remoteInvoiceSent: boolean,
+): PaymentBadgeKind {
   if (paid) return 'paid';
   if (remoteInvoiceSent) return 'remoteSent';
   if (paymentType === 'deferred') return graceDays >= 1 ? 'deferredGrace' : 'payOnDelivery';

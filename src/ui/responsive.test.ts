@@ -22,8 +22,16 @@ describe('AppLayout breakpoints', () => {
   it('sizes the screen title and tab labels by width', () => {
     expect(AppLayout.screenTitle(420)).toMatchObject({ fontSize: 28, letterSpacing: -0.3, fontWeight: '700' });
     expect(AppLayout.screenTitle(400)).toMatchObject({ fontSize: 26, letterSpacing: -0.4 });
-    expect(AppLayout.tabLabel(true, '#0a66d6', 420)).toMatchObject({ fontSize: 11.5, fontWeight: '600', color: '#0a66d6' });
-    expect(AppLayout.tabLabel(false, '#0a66d6', 400)).toMatchObject({ fontSize: 10.5, fontWeight: '500', color: AppColors.grey });
+    expect(AppLayout.tabLabel(true, '#0a66d6', 420)).toMatchObject({
+      fontSize: 11.5,
+      fontWeight: '600',
+      color: '#0a66d6',
+    });
+    expect(AppLayout.tabLabel(false, '#0a66d6', 400)).toMatchObject({
+      fontSize: 10.5,
+      fontWeight: '500',
+      color: AppColors.grey,
+    });
   });
 });
 

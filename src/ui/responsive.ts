@@ -27,7 +27,14 @@ export class AppLayout {
   static screenTitle(width = AppLayout.widthOf()): TextStyle {
     const wide = width >= 420;
     const size = wide ? 28 : 26;
-    return { ...AppType.titleSm, fontWeight: '700', color: AppColors.text, fontSize: size, letterSpacing: wide ? -0.3 : -0.4, lineHeight: size * 1.05 };
+    return {
+      ...AppType.titleSm,
+      fontWeight: '700',
+      color: AppColors.text,
+      fontSize: size,
+      letterSpacing: wide ? -0.3 : -0.4,
+      lineHeight: size * 1.05,
+    };
   }
 
   static catalogColumns(width: number): number {

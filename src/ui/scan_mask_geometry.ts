@@ -17,7 +17,13 @@ function clamp(v: number, lo: number, hi: number): number {
   return Math.min(Math.max(v, lo), Math.max(lo, hi));
 }
 
-export function scanMaskGeometry(canvasWidth: number, canvasHeight: number, windowWidth: number, windowHeight: number, radius: number): ScanMaskGeometry {
+export function scanMaskGeometry(
+  canvasWidth: number,
+  canvasHeight: number,
+  windowWidth: number,
+  windowHeight: number,
+  radius: number,
+): ScanMaskGeometry {
   const width = clamp(windowWidth, 0, canvasWidth - 32);
   const height = clamp(windowHeight, 0, canvasHeight - 24);
   const x = (canvasWidth - width) / 2;

@@ -21,7 +21,12 @@ describe('brand colours', () => {
   });
 
   it('derives the pressed and soft shades, and red follows the brand', () => {
-    expect(brandColors('#e30613')).toMatchObject({ brandPressedArgb: 0xffc10510, brandSoftArgb: 0xfffbdcde, brand: '#e30613', red: '#e30613' });
+    expect(brandColors('#e30613')).toMatchObject({
+      brandPressedArgb: 0xffc10510,
+      brandSoftArgb: 0xfffbdcde,
+      brand: '#e30613',
+      red: '#e30613',
+    });
     expect(brandColors('#1a2b3c')).toMatchObject({ red: '#1a2b3c', brandPressed: cssColor(0xff162533) });
     expect(brandColors('000000')).toMatchObject({ brandPressedArgb: 0xff000000, brandSoftArgb: 0xffdbdbdb });
     expect(brandColors('#fff')).toEqual(brandColors('#e30613'));

@@ -168,21 +168,51 @@ function _base(color: string, weight: Weight, letterSpacing: number, size: numbe
 /** The type scale; each getter returns a new style object. */
 export class AppType {
   private constructor() {}
-  static get largeTitle() { return _base(AppColors.text, '800', -0.8, 28, 1.08); }
-  static get titleSm() { return _base(AppColors.text, '700', -0.5, 22, 1.15); }
-  static get title3() { return _base(AppColors.text, '600', -0.3, 20, 1.2); }
-  static get headline() { return _base(AppColors.text, '600', -0.2, 17, 1.25); }
-  static get body() { return _base(AppColors.text, '600', 0, 17, 1.35); }
-  static get callout() { return _base(AppColors.text, '400', 0, 16, 1.3); }
-  static get subtitle() { return _base(AppColors.grey, '400', 0, 15, 1.35); }
-  static get listTitle() { return _base(AppColors.text, '600', -0.15, 15, 1.18); }
-  static get footnote() { return _base(AppColors.grey, '400', 0, 13, 1.3); }
-  static get caption() { return _base(AppColors.grey, '400', 0, 12, 1.25); }
-  static get listMeta() { return _base(AppColors.grey, '400', 0, 11, 1.2); }
-  static get listPrice() { return _base(AppColors.text, '700', -0.35, 16, 1.1); }
-  static get price() { return _base(AppColors.text, '700', -0.5, 20, 1.2); }
-  static get priceLg() { return _base(AppColors.text, '700', -0.8, 28, 1.2); }
-  static get tabLabel() { return _base(AppColors.grey, '500', 0, 10, 1.1); }
+  static get largeTitle() {
+    return _base(AppColors.text, '800', -0.8, 28, 1.08);
+  }
+  static get titleSm() {
+    return _base(AppColors.text, '700', -0.5, 22, 1.15);
+  }
+  static get title3() {
+    return _base(AppColors.text, '600', -0.3, 20, 1.2);
+  }
+  static get headline() {
+    return _base(AppColors.text, '600', -0.2, 17, 1.25);
+  }
+  static get body() {
+    return _base(AppColors.text, '600', 0, 17, 1.35);
+  }
+  static get callout() {
+    return _base(AppColors.text, '400', 0, 16, 1.3);
+  }
+  static get subtitle() {
+    return _base(AppColors.grey, '400', 0, 15, 1.35);
+  }
+  static get listTitle() {
+    return _base(AppColors.text, '600', -0.15, 15, 1.18);
+  }
+  static get footnote() {
+    return _base(AppColors.grey, '400', 0, 13, 1.3);
+  }
+  static get caption() {
+    return _base(AppColors.grey, '400', 0, 12, 1.25);
+  }
+  static get listMeta() {
+    return _base(AppColors.grey, '400', 0, 11, 1.2);
+  }
+  static get listPrice() {
+    return _base(AppColors.text, '700', -0.35, 16, 1.1);
+  }
+  static get price() {
+    return _base(AppColors.text, '700', -0.5, 20, 1.2);
+  }
+  static get priceLg() {
+    return _base(AppColors.text, '700', -0.8, 28, 1.2);
+  }
+  static get tabLabel() {
+    return _base(AppColors.grey, '500', 0, 10, 1.1);
+  }
 }
 
 /** A style with a new size that keeps the line height's ratio to the size. */
@@ -291,5 +321,14 @@ export type Theme = {
 export function buildTheme(brandHex: string): Theme {
   const brand = brandColors(brandHex);
   const colors: ThemeColors = Object.freeze({ ...AppColors, ...brand });
-  return { colors, brandTone: AppTone.brandOf(brand), tones: AppTone, type: AppType, spacing, radius, fontSize, light: buildLight(colors) };
+  return {
+    colors,
+    brandTone: AppTone.brandOf(brand),
+    tones: AppTone,
+    type: AppType,
+    spacing,
+    radius,
+    fontSize,
+    light: buildLight(colors),
+  };
 }

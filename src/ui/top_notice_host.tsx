@@ -4,7 +4,14 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/l10n/use_l10n';
 
-import { currentTopNotice, hideTopNotice, subscribeTopNotice, topNoticeBottomMargin, topNoticeDurationMs, type TopNotice } from './notice';
+import {
+  currentTopNotice,
+  hideTopNotice,
+  subscribeTopNotice,
+  topNoticeBottomMargin,
+  topNoticeDurationMs,
+  type TopNotice,
+} from './notice';
 import { useTheme } from './theme_context';
 
 /** Draws the app-wide top notice; mount once at the root, over the screens. */
@@ -63,5 +70,10 @@ function NoticeBar({ notice }: { notice: TopNotice }) {
 }
 
 const s = StyleSheet.create({
-  bar: { position: 'absolute', paddingHorizontal: 16, paddingVertical: 14, boxShadow: '0px 6px 18px 0px rgba(0,0,0,0.18)' },
+  bar: {
+    position: 'absolute',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    boxShadow: '0px 6px 18px 0px rgba(0,0,0,0.18)',
+  },
 });

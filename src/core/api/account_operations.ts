@@ -27,7 +27,11 @@ export const accountOperations = {
 
   /** The entries of the answer's "items"; any other answer gives none. */
   async returnPrice(this: ApiClient, counterpartyId: string): Promise<JsonMap[]> {
-    return listUnder(this, await answerBody(this, { method: 'GET', path: '/returns/price', query: { counterpartyId } }), 'items');
+    return listUnder(
+      this,
+      await answerBody(this, { method: 'GET', path: '/returns/price', query: { counterpartyId } }),
+      'items',
+    );
   },
 
   readyReturn(this: ApiClient, id: string): Promise<JsonMap> {
@@ -84,7 +88,10 @@ export const accountOperations = {
   },
 
   reconciliationPdf(this: ApiClient, counterpartyId: string): Promise<Uint8Array> {
-    return this._call({ method: 'GET', path: `/debtors/${enc(counterpartyId)}/reconciliation/pdf`, receiveTimeoutMs: 45_000 }, 'bytes');
+    return this._call(
+      { method: 'GET', path: `/debtors/${enc(counterpartyId)}/reconciliation/pdf`, receiveTimeoutMs: 45_000 },
+      'bytes',
+    );
   },
 
   /** Starts e-signing of the act. */
@@ -93,8 +100,20 @@ export const accountOperations = {
   },
 
   /** `signaturePng` is the PNG in standard Base64; the caller trims the name. */
-  signReconciliation(this: ApiClient, counterpartyId: string, signaturePng: string, signerName: string): Promise<JsonMap> {
-    return this._call({ method: 'POST', path: `/debtors/${enc(counterpartyId)}/reconciliation/sign`, body: { signaturePng, signerName } }, 'object');
+  signReconciliation(
+    this: ApiClient,
+    counterpartyId: string,
+    signaturePng: string,
+    signerName: string,
+  ): Promise<JsonMap> {
+    return this._call(
+      {
+        method: 'POST',
+        path: `/debtors/${enc(counterpartyId)}/reconciliation/sign`,
+        body: { signaturePng, signerName },
+      },
+      'object',
+    );
   },
 
   /** An empty counterparty id is still sent; null sends no query. */
@@ -123,7 +142,13 @@ export const accountOperations = {
     return this._call({ method: 'POST', path: `/custody/${enc(id)}/withdraw` }, 'object');
   },
 
-  signCustody(this: ApiClient, id: string, signaturePng: string, signerIin: string, signerName: string): Promise<JsonMap> {
+  signCustody(
+    this: ApiClient,
+    id: string,
+    signaturePng: string,
+    signerIin: string,
+    signerName: string,
+  ): Promise<JsonMap> {
     const body: JsonMap = { signerName };
     if (signerIin !== '') body.signerIin = signerIin;
     body.signaturePng = signaturePng;

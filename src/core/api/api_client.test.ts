@@ -38,7 +38,8 @@ describe('bearer token and refresh', () => {
         await new Promise((r) => setTimeout(r, 50));
         return json(res, 200, { accessToken: 'new', refreshToken: 'r2' });
       }
-      if (req.headers.authorization !== 'Bearer new') return json(res, 401, { code: 'UNAUTHORIZED', message: 'Требуется вход' });
+      if (req.headers.authorization !== 'Bearer new')
+        return json(res, 401, { code: 'UNAUTHORIZED', message: 'Требуется вход' });
       return json(res, 200, [{ id: req.url }]);
     });
 
@@ -50,7 +51,10 @@ describe('bearer token and refresh', () => {
     expect(refreshes).toHaveLength(1);
     expect(JSON.parse(refreshes[0].body)).toEqual({ refreshToken: 'r1' });
     expect(refreshes[0].headers.authorization).toBeUndefined();
-    expect(server.requests.filter((r) => r.url === '/api/orders').map((r) => r.headers.authorization)).toEqual(['Bearer old', 'Bearer new']);
+    expect(server.requests.filter((r) => r.url === '/api/orders').map((r) => r.headers.authorization)).toEqual([
+      'Bearer old',
+      'Bearer new',
+    ]);
     expect(await appStorage.read('accessToken')).toBe('new');
     expect(await appStorage.read('refreshToken')).toBe('r2');
   });
@@ -100,9 +104,15 @@ describe('bearer token and refresh', () => {
   it('maps a wrong password on the public sign-in path without any refresh', async () => {
     await appStorage.write('accessToken', 'old');
     await appStorage.write('refreshToken', 'r1');
-    server.respond((_req, res) => json(res, 401, { code: 'INVALID_CREDENTIALS', message: 'Неверный логин или пароль' }));
+    server.respond((_req, res) =>
+      json(res, 401, { code: 'INVALID_CREDENTIALS', message: 'Неверный логин или пароль' }),
+    );
 
-    expect(await failure(client.login('manager', 'x'))).toMatchObject({ code: 'INVALID_CREDENTIALS', message: 'Неверный логин или пароль', statusCode: 401 });
+    expect(await failure(client.login('manager', 'x'))).toMatchObject({
+      code: 'INVALID_CREDENTIALS',
+      message: 'Неверный логин или пароль',
+      statusCode: 401,
+    });
     expect(server.requests.map((r) => r.url)).toEqual(['/api/auth/login']);
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
@@ -121,7 +131,8 @@ describe('bearer token and refresh', () => {
   it('re-sends after a refresh without the old header when no token is stored by then', async () => {
     const accessReads: (string | null)[] = ['old', null];
     const storage = new AppStorage({
-      getItem: async (key) => (key === 'accessToken' ? (accessReads.shift() ?? null) : key === 'refreshToken' ? 'r1' : null),
+      getItem: async (key) =>
+        key === 'accessToken' ? (accessReads.shift() ?? null) : key === 'refreshToken' ? 'r1' : null,
       setItem: async () => undefined,
       deleteItem: async () => undefined,
     });
@@ -131,7 +142,10 @@ describe('bearer token and refresh', () => {
       return json(res, 200, { id: 'u-1' });
     });
     expect(await new ApiClient(storage, `${server.address}/api`).me()).toEqual({ id: 'u-1' });
-    expect(server.requests.filter((r) => r.url === '/api/auth/me').map((r) => r.headers.authorization)).toEqual(['Bearer old', undefined]);
+    expect(server.requests.filter((r) => r.url === '/api/auth/me').map((r) => r.headers.authorization)).toEqual([
+      'Bearer old',
+      undefined,
+    ]);
   });
 
   it('gives the 401 when the refresh token cannot be read', async () => {
@@ -158,24 +172,70 @@ describe('error mapping', () => {
   const display = () => server.address;
 
   it.each([
-    ['422 with an array message', 422, () => ({ json: { code: 'VALIDATION', message: ['Первое', 'Второе'] } }), 'VALIDATION', () => 'Первое'],
+    [
+      '422 with an array message',
+      422,
+      () => ({ json: { code: 'VALIDATION', message: ['Первое', 'Второе'] } }),
+      'VALIDATION',
+      () => 'Первое',
+    ],
     ['a body with only a code', 409, () => ({ json: { code: 'CONFLICT' } }), 'CONFLICT', () => 'Ошибка сервера'],
-    ['a body with only a message', 400, () => ({ json: { message: 'Плохой запрос' } }), 'HTTP_ERROR', () => 'Плохой запрос'],
-    ['500 "Internal server error"', 500, () => ({ json: { message: 'Internal server error' } }), 'HTTP_ERROR', () => 'Сервер ответил ошибкой 500'],
+    [
+      'a body with only a message',
+      400,
+      () => ({ json: { message: 'Плохой запрос' } }),
+      'HTTP_ERROR',
+      () => 'Плохой запрос',
+    ],
+    [
+      '500 "Internal server error"',
+      500,
+      () => ({ json: { message: 'Internal server error' } }),
+      'HTTP_ERROR',
+      () => 'Сервер ответил ошибкой 500',
+    ],
     ['502 with an empty body', 502, () => ({ text: '' }), 'HTTP_ERROR', () => 'Сервер не смог получить ответ от 1С.'],
-    ['502 with a non-JSON body', 502, () => ({ text: 'Bad gateway', type: 'text/plain' }), 'HTTP_ERROR', () => 'Сервер не смог получить ответ от 1С.'],
-    ['503 HTML page', 503, () => ({ text: '<html><body>Down</body></html>', type: 'text/html' }), 'HTTP_ERROR', () => 'Сервер ответил ошибкой 503'],
-    ['JSON text with a non-JSON type', 409, () => ({ text: '{"code":"STOCK","message":"Мало"}', type: 'text/plain' }), 'STOCK', () => 'Мало'],
-    ['"validateStatus" in the message', 418, () => ({ json: { message: 'Request failed with status code of 418' } }), 'HTTP_ERROR', () => 'Сервер ответил ошибкой 418'],
+    [
+      '502 with a non-JSON body',
+      502,
+      () => ({ text: 'Bad gateway', type: 'text/plain' }),
+      'HTTP_ERROR',
+      () => 'Сервер не смог получить ответ от 1С.',
+    ],
+    [
+      '503 HTML page',
+      503,
+      () => ({ text: '<html><body>Down</body></html>', type: 'text/html' }),
+      'HTTP_ERROR',
+      () => 'Сервер ответил ошибкой 503',
+    ],
+    [
+      'JSON text with a non-JSON type',
+      409,
+      () => ({ text: '{"code":"STOCK","message":"Мало"}', type: 'text/plain' }),
+      'STOCK',
+      () => 'Мало',
+    ],
+    [
+      '"validateStatus" in the message',
+      418,
+      () => ({ json: { message: 'Request failed with status code of 418' } }),
+      'HTTP_ERROR',
+      () => 'Сервер ответил ошибкой 418',
+    ],
   ])('%s', async (_name, status, body, code, message) => {
     const b = body() as { json?: unknown; text?: string; type?: string };
-    server.respond((_req, res) => (b.json !== undefined ? json(res, status, b.json) : raw(res, status, b.text ?? '', b.type)));
+    server.respond((_req, res) =>
+      b.json !== undefined ? json(res, status, b.json) : raw(res, status, b.text ?? '', b.type),
+    );
     expect(await failure(client.orders())).toEqual(new ApiException(code, message(), status));
     expect(await failure(client.orders())).toMatchObject({ code, message: message(), statusCode: status });
   });
 
   it('reads a JSON error body that arrived as bytes', async () => {
-    server.respond((_req, res) => raw(res, 404, '{"code":"NO_PDF","message":"Документ не найден"}', 'application/octet-stream'));
+    server.respond((_req, res) =>
+      raw(res, 404, '{"code":"NO_PDF","message":"Документ не найден"}', 'application/octet-stream'),
+    );
     const error = await failure(client._call({ method: 'GET', path: '/orders/1/pdf' }, 'bytes'));
     expect(error).toMatchObject({ code: 'NO_PDF', message: 'Документ не найден', statusCode: 404 });
   });
@@ -207,8 +267,16 @@ describe('error mapping', () => {
   it('maps a refused connection to NETWORK "Не удалось подключиться"', async () => {
     const closed = await freePort();
     const error = await failure(new ApiClient(appStorage, `http://127.0.0.1:${closed}/api`).orders());
-    expect(error).toEqual(new ApiException('NETWORK', `Не удалось подключиться к http://127.0.0.1:${closed}. Проверьте Wi‑Fi и адрес сервера.`, null));
-    expect(String(error)).toBe(`NETWORK: Не удалось подключиться к http://127.0.0.1:${closed}. Проверьте Wi‑Fi и адрес сервера.`);
+    expect(error).toEqual(
+      new ApiException(
+        'NETWORK',
+        `Не удалось подключиться к http://127.0.0.1:${closed}. Проверьте Wi‑Fi и адрес сервера.`,
+        null,
+      ),
+    );
+    expect(String(error)).toBe(
+      `NETWORK: Не удалось подключиться к http://127.0.0.1:${closed}. Проверьте Wi‑Fi и адрес сервера.`,
+    );
   });
 
   it('moves the last server contact for answers below 500 only', async () => {
@@ -259,9 +327,15 @@ describe('health probe', () => {
 
 describe('sign-in and pull operations', () => {
   it('sends the catalogue mark only when given and reads the assortment header', async () => {
-    server.respond((req, res) => json(res, 200, [{ id: 'p1' }], req.url.includes('?') ? { 'X-Assortment': 'a-7' } : {}));
+    server.respond((req, res) =>
+      json(res, 200, [{ id: 'p1' }], req.url.includes('?') ? { 'X-Assortment': 'a-7' } : {}),
+    );
     expect(await client.products()).toEqual({ assortment: null, rows: [{ id: 'p1' }], serverDate: expect.any(Date) });
-    expect(await client.products({ updatedSince: '2026-12-01T10:00:00Z' })).toEqual({ assortment: 'a-7', rows: [{ id: 'p1' }], serverDate: expect.any(Date) });
+    expect(await client.products({ updatedSince: '2026-12-01T10:00:00Z' })).toEqual({
+      assortment: 'a-7',
+      rows: [{ id: 'p1' }],
+      serverDate: expect.any(Date),
+    });
     const urls = server.requests.map((r) => new URL(r.url, server.address));
     expect(urls.map((u) => [u.pathname, [...u.searchParams]])).toEqual([
       ['/api/products', []],
@@ -270,7 +344,13 @@ describe('sign-in and pull operations', () => {
   });
 
   it('reads the sign-in answer into tokens and the user', async () => {
-    server.respond((_req, res) => json(res, 200, { accessToken: 'a', refreshToken: 'r', user: { id: 'u1', login: 'm', fullName: 'М', role: 'manager' } }));
+    server.respond((_req, res) =>
+      json(res, 200, {
+        accessToken: 'a',
+        refreshToken: 'r',
+        user: { id: 'u1', login: 'm', fullName: 'М', role: 'manager' },
+      }),
+    );
     const tokens = await client.login(' manager ', 'pass ');
     expect(tokens.user.role).toBe('manager');
     expect(JSON.parse(server.requests[0].body)).toEqual({ login: ' manager ', password: 'pass ' });
@@ -295,7 +375,10 @@ describe('sign-in and pull operations', () => {
     server.respond((_req, res) => json(res, 201, {}));
     await client.reportGps('gps_off', 'Геолокация выключена');
     await client.reportGps('mocked', 'Подмена', { lat: 43.25, lng: 76.9 });
-    expect(server.requests.map((r) => r.body)).toEqual(['{"kind":"gps_off","message":"Геолокация выключена"}', '{"kind":"mocked","message":"Подмена","lat":43.25,"lng":76.9}']);
+    expect(server.requests.map((r) => r.body)).toEqual([
+      '{"kind":"gps_off","message":"Геолокация выключена"}',
+      '{"kind":"mocked","message":"Подмена","lat":43.25,"lng":76.9}',
+    ]);
   });
 
   it('lets the HTTP client failure of the recovery requests through unmapped', async () => {
@@ -309,7 +392,9 @@ describe('sign-in and pull operations', () => {
   it('sends the push with its operations unchanged', async () => {
     server.respond((_req, res) => json(res, 200, { results: [] }));
     await client.pushSync([{ clientOpId: 'c1', opType: 'create_order', payload: { a: 1 } }]);
-    expect(JSON.parse(server.requests[0].body)).toEqual({ operations: [{ clientOpId: 'c1', opType: 'create_order', payload: { a: 1 } }] });
+    expect(JSON.parse(server.requests[0].body)).toEqual({
+      operations: [{ clientOpId: 'c1', opType: 'create_order', payload: { a: 1 } }],
+    });
   });
 });
 

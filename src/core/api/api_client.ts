@@ -1,4 +1,11 @@
-import { AxiosError, create as createAxios, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  create as createAxios,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { AppConfig } from '@/core/app_config';
 import { appStorage, type AppStorage } from '@/core/app_storage';
@@ -12,7 +19,14 @@ import { orderOperations } from './order_operations';
 import { enc } from './path_arg';
 import { pointOperations } from './point_operations';
 import { warehouseOperations } from './warehouse_operations';
-import { decodeAnswer, endAttempt, failureKind, RECEIVE_TIMEOUT_MS, startAttempt, type RequestExtra } from './transport';
+import {
+  decodeAnswer,
+  endAttempt,
+  failureKind,
+  RECEIVE_TIMEOUT_MS,
+  startAttempt,
+  type RequestExtra,
+} from './transport';
 
 export const PUSH_RECEIVE_TIMEOUT_MS = 45_000;
 
@@ -226,7 +240,12 @@ export class ApiClient {
 
   _humanHttpMessage(message: string, status: number | null): string {
     const trimmed = message.trim();
-    if (trimmed !== '' && !trimmed.includes('validateStatus') && !trimmed.includes('status code of') && trimmed !== 'Internal server error') {
+    if (
+      trimmed !== '' &&
+      !trimmed.includes('validateStatus') &&
+      !trimmed.includes('status code of') &&
+      trimmed !== 'Internal server error'
+    ) {
       return trimmed;
     }
     if (status === 502) return 'Сервер не смог получить ответ от 1С.';
@@ -236,7 +255,10 @@ export class ApiClient {
 
   /** Sends one request through the interceptor; the raw axios answer, or the axios failure. */
   _send(spec: CallSpec, bytes = false): Promise<AxiosResponse> {
-    const extra: RequestExtra = { receiveTimeoutMs: spec.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS, sendTimeoutMs: spec.sendTimeoutMs };
+    const extra: RequestExtra = {
+      receiveTimeoutMs: spec.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+      sendTimeoutMs: spec.sendTimeoutMs,
+    };
     const query = spec.query && Object.keys(spec.query).length > 0 ? spec.query : undefined;
     const config: AxiosRequestConfig = {
       method: spec.method,
@@ -281,7 +303,12 @@ export class ApiClient {
   /** True exactly for status 200 of GET "/health"; never fails. */
   async pingHealth(): Promise<boolean> {
     try {
-      const response = await this._send({ method: 'GET', path: '/health', receiveTimeoutMs: 15_000, sendTimeoutMs: 15_000 });
+      const response = await this._send({
+        method: 'GET',
+        path: '/health',
+        receiveTimeoutMs: 15_000,
+        sendTimeoutMs: 15_000,
+      });
       return response.status === 200;
     } catch {
       return false;
@@ -291,7 +318,9 @@ export class ApiClient {
   // Sign-in, sync and server pulls.
 
   async login(login: string, password: string): Promise<AuthTokens> {
-    return AuthTokens.fromJson(await this._call({ method: 'POST', path: '/auth/login', body: { login, password } }, 'object'));
+    return AuthTokens.fromJson(
+      await this._call({ method: 'POST', path: '/auth/login', body: { login, password } }, 'object'),
+    );
   }
 
   me(): Promise<JsonMap> {
@@ -307,11 +336,18 @@ export class ApiClient {
   }
 
   pushSync(operations: JsonMap[]): Promise<JsonMap> {
-    return this._call({ method: 'POST', path: '/sync/push', body: { operations }, receiveTimeoutMs: PUSH_RECEIVE_TIMEOUT_MS }, 'object');
+    return this._call(
+      { method: 'POST', path: '/sync/push', body: { operations }, receiveTimeoutMs: PUSH_RECEIVE_TIMEOUT_MS },
+      'object',
+    );
   }
 
   async products(options: { updatedSince?: string } = {}): Promise<ProductsAnswer> {
-    const spec: CallSpec = { method: 'GET', path: '/products', query: options.updatedSince != null ? { updatedSince: options.updatedSince } : undefined };
+    const spec: CallSpec = {
+      method: 'GET',
+      path: '/products',
+      query: options.updatedSince != null ? { updatedSince: options.updatedSince } : undefined,
+    };
     let response: AxiosResponse;
     try {
       response = await this._send(spec);
@@ -372,7 +408,10 @@ export class ApiClient {
   }
 }
 
-type AreaOperations = typeof orderOperations & typeof pointOperations & typeof warehouseOperations & typeof accountOperations;
+type AreaOperations = typeof orderOperations &
+  typeof pointOperations &
+  typeof warehouseOperations &
+  typeof accountOperations;
 
 // The endpoint operations of each area live in their own file and become methods of the client.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from AreaOperations

@@ -38,7 +38,11 @@ const PDF_DATA = 'data:application/pdf;base64,JVBERi0xLjQ=';
 const items = [{ productId: 'p1', quantity: 2 }];
 
 /** What the body must be: an object compared as exact JSON text (so key order counts), none, or form parts. */
-type BodyCheck = JsonMap | 'none' | { parts: { name: string; fileName?: string; contentType?: string; value: string }[] } | ((body: string) => void);
+type BodyCheck =
+  | JsonMap
+  | 'none'
+  | { parts: { name: string; fileName?: string; contentType?: string; value: string }[] }
+  | ((body: string) => void);
 
 type Row = [
   name: string,
@@ -50,115 +54,542 @@ type Row = [
 const rows: Row[] = [
   // Orders and payments.
   ['order', (c) => c.order(ID), { method: 'GET', url: `/orders/${E}`, body: 'none' }, 'object'],
-  ['createOrder, bare', (c) => c.createOrder('c-1', null, items, null), { method: 'POST', url: '/orders', body: { clientOrderId: 'c-1', items, paymentType: 'kaspi', kaspiChannel: 'qr' } }, 'object'],
-  ['createOrder, full', (c) => c.createOrder('c-1', 'cp', items, 'v'), { method: 'POST', url: '/orders', body: { clientOrderId: 'c-1', items, paymentType: 'kaspi', kaspiChannel: 'qr', counterpartyId: 'cp', visitId: 'v' } }, 'object'],
-  ['updateOrder', (c) => c.updateOrder(ID, items), { method: 'PATCH', url: `/orders/${E}`, body: { items } }, 'nothing'],
+  [
+    'createOrder, bare',
+    (c) => c.createOrder('c-1', null, items, null),
+    { method: 'POST', url: '/orders', body: { clientOrderId: 'c-1', items, paymentType: 'kaspi', kaspiChannel: 'qr' } },
+    'object',
+  ],
+  [
+    'createOrder, full',
+    (c) => c.createOrder('c-1', 'cp', items, 'v'),
+    {
+      method: 'POST',
+      url: '/orders',
+      body: {
+        clientOrderId: 'c-1',
+        items,
+        paymentType: 'kaspi',
+        kaspiChannel: 'qr',
+        counterpartyId: 'cp',
+        visitId: 'v',
+      },
+    },
+    'object',
+  ],
+  [
+    'updateOrder',
+    (c) => c.updateOrder(ID, items),
+    { method: 'PATCH', url: `/orders/${E}`, body: { items } },
+    'nothing',
+  ],
   ['cancelOrder', (c) => c.cancelOrder(ID), { method: 'POST', url: `/orders/${E}/cancel`, body: 'none' }, 'nothing'],
   ['orderHistory', (c) => c.orderHistory(ID), { method: 'GET', url: `/orders/history/${E}`, body: 'none' }, 'object'],
   ['orderJournal', (c) => c.orderJournal(ID), { method: 'GET', url: `/orders/${E}/journal`, body: 'none' }, 'list'],
   ['cardStatus', (c) => c.cardStatus(ID), { method: 'GET', url: `/orders/${E}/card`, body: 'none' }, 'object'],
   ['kaspiStatus', (c) => c.kaspiStatus(ID), { method: 'GET', url: `/orders/${E}/kaspi`, body: 'none' }, 'object'],
-  ['sendKaspi, qr', (c) => c.sendKaspi(ID, 'qr', 1500.5), { method: 'POST', url: `/orders/${E}/kaspi/remote`, body: { channel: 'qr', amount: 1500.5 } }, 'object'],
-  ['sendKaspi, remote', (c) => c.sendKaspi(ID, 'remote', 700, { phone: '77012345678' }), { method: 'POST', url: `/orders/${E}/kaspi/remote`, body: { channel: 'remote', amount: 700, phone: '77012345678' } }, 'object'],
-  ['kaspiInvoices', (c) => c.kaspiInvoices('2025-03-14'), { method: 'GET', url: '/kaspi/invoices?bucket=all&from=2025-03-14', body: 'none' }, 'object'],
+  [
+    'sendKaspi, qr',
+    (c) => c.sendKaspi(ID, 'qr', 1500.5),
+    { method: 'POST', url: `/orders/${E}/kaspi/remote`, body: { channel: 'qr', amount: 1500.5 } },
+    'object',
+  ],
+  [
+    'sendKaspi, remote',
+    (c) => c.sendKaspi(ID, 'remote', 700, { phone: '77012345678' }),
+    {
+      method: 'POST',
+      url: `/orders/${E}/kaspi/remote`,
+      body: { channel: 'remote', amount: 700, phone: '77012345678' },
+    },
+    'object',
+  ],
+  [
+    'kaspiInvoices',
+    (c) => c.kaspiInvoices('2025-03-14'),
+    { method: 'GET', url: '/kaspi/invoices?bucket=all&from=2025-03-14', body: 'none' },
+    'object',
+  ],
   ['promos, none', (c) => c.promos(null), { method: 'GET', url: '/promos', body: 'none' }, 'list'],
   ['promos, empty', (c) => c.promos(''), { method: 'GET', url: '/promos', body: 'none' }, 'list'],
-  ['promos, given', (c) => c.promos('cp 1'), { method: 'GET', url: '/promos?counterpartyId=cp+1', body: 'none' }, 'list'],
+  [
+    'promos, given',
+    (c) => c.promos('cp 1'),
+    { method: 'GET', url: '/promos?counterpartyId=cp+1', body: 'none' },
+    'list',
+  ],
   // Delivery documents.
-  ['invoicePreview', (c) => c.invoicePreview(ID), { method: 'GET', url: `/orders/${E}/invoice`, body: 'none' }, 'object'],
-  ['downloadInvoicePdf', (c) => c.downloadInvoicePdf(ID), { method: 'GET', url: `/orders/${E}/invoice/pdf`, body: 'none' }, 'bytes'],
-  ['orderDocuments', (c) => c.orderDocuments(ID), { method: 'GET', url: `/orders/${E}/documents`, body: 'none' }, 'list'],
-  ['issueOrderDocument, bare', (c) => c.issueOrderDocument(ID, 'iVBO'), { method: 'POST', url: `/orders/${E}/documents`, body: { signaturePng: 'iVBO' } }, 'object'],
-  ['issueOrderDocument, empty fio', (c) => c.issueOrderDocument(ID, 'iVBO', { fioPng: '', signerName: 'Аскар' }), { method: 'POST', url: `/orders/${E}/documents`, body: { signaturePng: 'iVBO', fioPng: '', signerName: 'Аскар' } }, 'object'],
-  ['previewRetailSign, empty fio', (c) => c.previewRetailSign(ID, 'iVBO', { fioPng: '' }), { method: 'POST', url: `/orders/${E}/documents/preview`, body: { signaturePng: 'iVBO' } }, 'bytes'],
-  ['previewRetailSign, fio', (c) => c.previewRetailSign(ID, 'iVBO', { fioPng: 'F' }), { method: 'POST', url: `/orders/${E}/documents/preview`, body: { signaturePng: 'iVBO', fioPng: 'F' } }, 'bytes'],
-  ['downloadOrderDocument', (c) => c.downloadOrderDocument(ID, ID2), { method: 'GET', url: `/orders/${E}/documents/${E2}/file`, body: 'none' }, 'bytes'],
+  [
+    'invoicePreview',
+    (c) => c.invoicePreview(ID),
+    { method: 'GET', url: `/orders/${E}/invoice`, body: 'none' },
+    'object',
+  ],
+  [
+    'downloadInvoicePdf',
+    (c) => c.downloadInvoicePdf(ID),
+    { method: 'GET', url: `/orders/${E}/invoice/pdf`, body: 'none' },
+    'bytes',
+  ],
+  [
+    'orderDocuments',
+    (c) => c.orderDocuments(ID),
+    { method: 'GET', url: `/orders/${E}/documents`, body: 'none' },
+    'list',
+  ],
+  [
+    'issueOrderDocument, bare',
+    (c) => c.issueOrderDocument(ID, 'iVBO'),
+    { method: 'POST', url: `/orders/${E}/documents`, body: { signaturePng: 'iVBO' } },
+    'object',
+  ],
+  [
+    'issueOrderDocument, empty fio',
+    (c) => c.issueOrderDocument(ID, 'iVBO', { fioPng: '', signerName: 'Аскар' }),
+    { method: 'POST', url: `/orders/${E}/documents`, body: { signaturePng: 'iVBO', fioPng: '', signerName: 'Аскар' } },
+    'object',
+  ],
+  [
+    'previewRetailSign, empty fio',
+    (c) => c.previewRetailSign(ID, 'iVBO', { fioPng: '' }),
+    { method: 'POST', url: `/orders/${E}/documents/preview`, body: { signaturePng: 'iVBO' } },
+    'bytes',
+  ],
+  [
+    'previewRetailSign, fio',
+    (c) => c.previewRetailSign(ID, 'iVBO', { fioPng: 'F' }),
+    { method: 'POST', url: `/orders/${E}/documents/preview`, body: { signaturePng: 'iVBO', fioPng: 'F' } },
+    'bytes',
+  ],
+  [
+    'downloadOrderDocument',
+    (c) => c.downloadOrderDocument(ID, ID2),
+    { method: 'GET', url: `/orders/${E}/documents/${E2}/file`, body: 'none' },
+    'bytes',
+  ],
   // E-signature.
   ['orderEds', (c) => c.orderEds(ID), { method: 'GET', url: `/orders/${E}/eds`, body: 'none' }, 'object'],
-  ['startOrderEds', (c) => c.startOrderEds(ID), { method: 'POST', url: `/orders/${E}/eds/start`, body: 'none' }, 'object'],
-  ['waiveOrderEds', (c) => c.waiveOrderEds(ID), { method: 'POST', url: `/orders/${E}/eds/waive`, body: 'none' }, 'nothing'],
-  ['downloadOrderEdsPrint', (c) => c.downloadOrderEdsPrint(ID, ID2), { method: 'GET', url: `/orders/${E}/eds/${E2}/print`, body: 'none' }, 'bytes'],
+  [
+    'startOrderEds',
+    (c) => c.startOrderEds(ID),
+    { method: 'POST', url: `/orders/${E}/eds/start`, body: 'none' },
+    'object',
+  ],
+  [
+    'waiveOrderEds',
+    (c) => c.waiveOrderEds(ID),
+    { method: 'POST', url: `/orders/${E}/eds/waive`, body: 'none' },
+    'nothing',
+  ],
+  [
+    'downloadOrderEdsPrint',
+    (c) => c.downloadOrderEdsPrint(ID, ID2),
+    { method: 'GET', url: `/orders/${E}/eds/${E2}/print`, body: 'none' },
+    'bytes',
+  ],
   ['edsJobs', (c) => c.edsJobs(), { method: 'GET', url: '/eds/jobs', body: 'none' }, 'list'],
   ['edsJob', (c) => c.edsJob(ID), { method: 'GET', url: `/eds/jobs/${E}`, body: 'none' }, 'object'],
   ['startEdsJob', (c) => c.startEdsJob(ID), { method: 'POST', url: `/eds/jobs/${E}/start`, body: 'none' }, 'object'],
-  ['uploadEdsJob, titled', (c) => c.uploadEdsJob('Договор.pdf', PDF_DATA, 'Договор'), { method: 'POST', url: '/eds/jobs/upload', body: { parts: [{ name: 'file', fileName: 'Договор.pdf', contentType: 'application/pdf', value: '%PDF-1.4' }, { name: 'title', value: 'Договор' }] } }, 'object'],
-  ['uploadEdsJob, empty title', (c) => c.uploadEdsJob('scan', PDF_DATA, ''), { method: 'POST', url: '/eds/jobs/upload', body: { parts: [{ name: 'file', fileName: 'scan', contentType: 'application/octet-stream', value: '%PDF-1.4' }] } }, 'object'],
-  ['downloadEdsJobPdf', (c) => c.downloadEdsJobPdf(ID), { method: 'GET', url: `/eds/jobs/${E}/print`, body: 'none' }, 'bytes'],
+  [
+    'uploadEdsJob, titled',
+    (c) => c.uploadEdsJob('Договор.pdf', PDF_DATA, 'Договор'),
+    {
+      method: 'POST',
+      url: '/eds/jobs/upload',
+      body: {
+        parts: [
+          { name: 'file', fileName: 'Договор.pdf', contentType: 'application/pdf', value: '%PDF-1.4' },
+          { name: 'title', value: 'Договор' },
+        ],
+      },
+    },
+    'object',
+  ],
+  [
+    'uploadEdsJob, empty title',
+    (c) => c.uploadEdsJob('scan', PDF_DATA, ''),
+    {
+      method: 'POST',
+      url: '/eds/jobs/upload',
+      body: { parts: [{ name: 'file', fileName: 'scan', contentType: 'application/octet-stream', value: '%PDF-1.4' }] },
+    },
+    'object',
+  ],
+  [
+    'downloadEdsJobPdf',
+    (c) => c.downloadEdsJobPdf(ID),
+    { method: 'GET', url: `/eds/jobs/${E}/print`, body: 'none' },
+    'bytes',
+  ],
   // Points, visits, plans and counterparties.
   ['merchPoints', (c) => c.merchPoints(), { method: 'GET', url: '/merch/points', body: 'none' }, 'list'],
   ['merchPoint', (c) => c.merchPoint(ID), { method: 'GET', url: `/merch/points/${E}`, body: 'none' }, 'object'],
   ['fridges', (c) => c.fridges(ID), { method: 'GET', url: `/merch/points/${E}/fridges`, body: 'none' }, 'list'],
   ['shelf', (c) => c.shelf(ID), { method: 'GET', url: `/merch/points/${E}/shelf`, body: 'none' }, 'object'],
-  ['checkFridge, no visit', (c) => c.checkFridge(ID, '4870001', null), { method: 'POST', url: `/merch/fridges/${E}/check`, body: { barcode: '4870001' } }, 'object'],
-  ['checkFridge, visit', (c) => c.checkFridge(ID, '4870001', 'v1'), { method: 'POST', url: `/merch/fridges/${E}/check`, body: { barcode: '4870001', visitId: 'v1' } }, 'object'],
+  [
+    'checkFridge, no visit',
+    (c) => c.checkFridge(ID, '4870001', null),
+    { method: 'POST', url: `/merch/fridges/${E}/check`, body: { barcode: '4870001' } },
+    'object',
+  ],
+  [
+    'checkFridge, visit',
+    (c) => c.checkFridge(ID, '4870001', 'v1'),
+    { method: 'POST', url: `/merch/fridges/${E}/check`, body: { barcode: '4870001', visitId: 'v1' } },
+    'object',
+  ],
   ['merchVisits', (c) => c.merchVisits(), { method: 'GET', url: '/merch/visits', body: 'none' }, 'list'],
   ['merchVisit', (c) => c.merchVisit(ID), { method: 'GET', url: `/merch/visits/${E}`, body: 'none' }, 'object'],
-  ['openMerchVisit', (c) => c.openMerchVisit(), { method: 'GET', url: '/merch/visits/open', body: 'none' }, 'nullableObject'],
-  ['startMerchVisit', (c) => c.startMerchVisit({ pointId: 'p', lat: 43.2, z: 1, a: 2 }), { method: 'POST', url: '/merch/visits', body: { pointId: 'p', lat: 43.2, z: 1, a: 2 } }, 'object'],
-  ['finishMerchVisit', (c) => c.finishMerchVisit(ID, { note: 'ok', lng: 76.9 }), { method: 'POST', url: `/merch/visits/${E}/finish`, body: { note: 'ok', lng: 76.9 } }, 'object'],
-  ['addMerchPhoto', (c) => c.addMerchPhoto(ID, 'shelf', '/9j/4A=='), { method: 'POST', url: `/merch/visits/${E}/photos`, body: { photo: '/9j/4A==', kind: 'shelf' } }, 'object'],
-  ['saveShelf', (c) => c.saveShelf(ID, items), { method: 'POST', url: `/merch/visits/${E}/shelf`, body: { items } }, 'object'],
+  [
+    'openMerchVisit',
+    (c) => c.openMerchVisit(),
+    { method: 'GET', url: '/merch/visits/open', body: 'none' },
+    'nullableObject',
+  ],
+  [
+    'startMerchVisit',
+    (c) => c.startMerchVisit({ pointId: 'p', lat: 43.2, z: 1, a: 2 }),
+    { method: 'POST', url: '/merch/visits', body: { pointId: 'p', lat: 43.2, z: 1, a: 2 } },
+    'object',
+  ],
+  [
+    'finishMerchVisit',
+    (c) => c.finishMerchVisit(ID, { note: 'ok', lng: 76.9 }),
+    { method: 'POST', url: `/merch/visits/${E}/finish`, body: { note: 'ok', lng: 76.9 } },
+    'object',
+  ],
+  [
+    'addMerchPhoto',
+    (c) => c.addMerchPhoto(ID, 'shelf', '/9j/4A=='),
+    { method: 'POST', url: `/merch/visits/${E}/photos`, body: { photo: '/9j/4A==', kind: 'shelf' } },
+    'object',
+  ],
+  [
+    'saveShelf',
+    (c) => c.saveShelf(ID, items),
+    { method: 'POST', url: `/merch/visits/${E}/shelf`, body: { items } },
+    'object',
+  ],
   ['todayPlan', (c) => c.todayPlan(), { method: 'GET', url: '/plans/today', body: 'none' }, 'nullableObject'],
-  ['upcomingPlans, no days', (c) => c.upcomingPlans(), { method: 'GET', url: '/plans/upcoming', body: 'none' }, 'lenientList'],
-  ['upcomingPlans, 7 days', (c) => c.upcomingPlans({ days: 7 }), { method: 'GET', url: '/plans/upcoming?days=7', body: 'none' }, 'lenientList'],
+  [
+    'upcomingPlans, no days',
+    (c) => c.upcomingPlans(),
+    { method: 'GET', url: '/plans/upcoming', body: 'none' },
+    'lenientList',
+  ],
+  [
+    'upcomingPlans, 7 days',
+    (c) => c.upcomingPlans({ days: 7 }),
+    { method: 'GET', url: '/plans/upcoming?days=7', body: 'none' },
+    'lenientList',
+  ],
   ['visitPlan', (c) => c.visitPlan(ID), { method: 'GET', url: `/plans/${E}`, body: 'none' }, 'object'],
   ['myCounterparty', (c) => c.myCounterparty(), { method: 'GET', url: '/counterparties/me', body: 'none' }, 'object'],
-  ['patchCounterparty, position', (c) => c.patchCounterparty(ID, { lng: 76.9, lat: 43.2 }), { method: 'PATCH', url: `/counterparties/${E}`, body: { lat: 43.2, lng: 76.9 } }, 'object'],
-  ['patchCounterparty, all', (c) => c.patchCounterparty(ID, { workUntil: '18:00', workFrom: '09:00', deliveryUntil: '12:00', deliveryFrom: '10:00', phone: '7701', lng: 2, lat: 1, address: 'Абая 1' }), { method: 'PATCH', url: `/counterparties/${E}`, body: { address: 'Абая 1', lat: 1, lng: 2, phone: '7701', deliveryFrom: '10:00', deliveryUntil: '12:00', workFrom: '09:00', workUntil: '18:00' } }, 'object'],
+  [
+    'patchCounterparty, position',
+    (c) => c.patchCounterparty(ID, { lng: 76.9, lat: 43.2 }),
+    { method: 'PATCH', url: `/counterparties/${E}`, body: { lat: 43.2, lng: 76.9 } },
+    'object',
+  ],
+  [
+    'patchCounterparty, all',
+    (c) =>
+      c.patchCounterparty(ID, {
+        workUntil: '18:00',
+        workFrom: '09:00',
+        deliveryUntil: '12:00',
+        deliveryFrom: '10:00',
+        phone: '7701',
+        lng: 2,
+        lat: 1,
+        address: 'Абая 1',
+      }),
+    {
+      method: 'PATCH',
+      url: `/counterparties/${E}`,
+      body: {
+        address: 'Абая 1',
+        lat: 1,
+        lng: 2,
+        phone: '7701',
+        deliveryFrom: '10:00',
+        deliveryUntil: '12:00',
+        workFrom: '09:00',
+        workUntil: '18:00',
+      },
+    },
+    'object',
+  ],
   // Warehouse desk.
-  ['weighOrder', (c) => c.weighOrder(ID, 'p1', 2.35), { method: 'POST', url: `/orders/${E}/weigh`, body: { productId: 'p1', quantity: 2.35 } }, 'object'],
-  ['postRealization', (c) => c.postRealization(ID), { method: 'POST', url: `/orders/${E}/realization`, body: 'none' }, 'object'],
-  ['acceptShortages', (c) => c.acceptShortages(ID), { method: 'POST', url: `/orders/${E}/realization/accept`, body: 'none' }, 'object'],
-  ['inventorySessions', (c) => c.inventorySessions(), { method: 'GET', url: '/inventory', body: 'none' }, 'lenientList'],
-  ['inventorySession', (c) => c.inventorySession(ID), { method: 'GET', url: `/inventory/${E}`, body: 'none' }, 'object'],
+  [
+    'weighOrder',
+    (c) => c.weighOrder(ID, 'p1', 2.35),
+    { method: 'POST', url: `/orders/${E}/weigh`, body: { productId: 'p1', quantity: 2.35 } },
+    'object',
+  ],
+  [
+    'postRealization',
+    (c) => c.postRealization(ID),
+    { method: 'POST', url: `/orders/${E}/realization`, body: 'none' },
+    'object',
+  ],
+  [
+    'acceptShortages',
+    (c) => c.acceptShortages(ID),
+    { method: 'POST', url: `/orders/${E}/realization/accept`, body: 'none' },
+    'object',
+  ],
+  [
+    'inventorySessions',
+    (c) => c.inventorySessions(),
+    { method: 'GET', url: '/inventory', body: 'none' },
+    'lenientList',
+  ],
+  [
+    'inventorySession',
+    (c) => c.inventorySession(ID),
+    { method: 'GET', url: `/inventory/${E}`, body: 'none' },
+    'object',
+  ],
   ['pullInventories', (c) => c.pullInventories(), { method: 'POST', url: '/inventory/pull', body: 'none' }, 'object'],
-  ['scanInventory', (c) => c.scanInventory(ID, '487', '1700000000000000-487'), { method: 'POST', url: `/inventory/${E}/scan`, body: { barcode: '487', clientScanId: '1700000000000000-487' } }, 'object'],
-  ['setInventoryFact', (c) => c.setInventoryFact(ID, '', 'p1', 3.5), { method: 'POST', url: `/inventory/${E}/fact`, body: { productId: 'p1', characteristicKey: '', factQty: 3.5 } }, 'object'],
-  ['confirmInventoryZeros', (c) => c.confirmInventoryZeros(ID), { method: 'POST', url: `/inventory/${E}/confirm-zeros`, body: {} }, 'object'],
-  ['submitInventory', (c) => c.submitInventory(ID), { method: 'POST', url: `/inventory/${E}/submit`, body: 'none' }, 'object'],
-  ['finishInventory', (c) => c.finishInventory(ID), { method: 'POST', url: `/inventory/${E}/finish`, body: 'none' }, 'object'],
-  ['signInventory', (c) => c.signInventory(ID), { method: 'POST', url: `/inventory/${E}/sign`, body: 'none' }, 'nothing'],
+  [
+    'scanInventory',
+    (c) => c.scanInventory(ID, '487', '1700000000000000-487'),
+    { method: 'POST', url: `/inventory/${E}/scan`, body: { barcode: '487', clientScanId: '1700000000000000-487' } },
+    'object',
+  ],
+  [
+    'setInventoryFact',
+    (c) => c.setInventoryFact(ID, '', 'p1', 3.5),
+    { method: 'POST', url: `/inventory/${E}/fact`, body: { productId: 'p1', characteristicKey: '', factQty: 3.5 } },
+    'object',
+  ],
+  [
+    'confirmInventoryZeros',
+    (c) => c.confirmInventoryZeros(ID),
+    { method: 'POST', url: `/inventory/${E}/confirm-zeros`, body: {} },
+    'object',
+  ],
+  [
+    'submitInventory',
+    (c) => c.submitInventory(ID),
+    { method: 'POST', url: `/inventory/${E}/submit`, body: 'none' },
+    'object',
+  ],
+  [
+    'finishInventory',
+    (c) => c.finishInventory(ID),
+    { method: 'POST', url: `/inventory/${E}/finish`, body: 'none' },
+    'object',
+  ],
+  [
+    'signInventory',
+    (c) => c.signInventory(ID),
+    { method: 'POST', url: `/inventory/${E}/sign`, body: 'none' },
+    'nothing',
+  ],
   ['receipts', (c) => c.receipts(), { method: 'GET', url: '/receipts', body: 'none' }, 'lenientList'],
-  ['uploadReceipt', (c) => c.uploadReceipt('nakl.JPG', 'data:image/jpeg;base64,/9j/'), { method: 'POST', url: '/receipts', body: { parts: [{ name: 'file', fileName: 'nakl.JPG', contentType: 'image/jpeg', value: '\ufffd\ufffd\ufffd' }] } }, 'object'],
+  [
+    'uploadReceipt',
+    (c) => c.uploadReceipt('nakl.JPG', 'data:image/jpeg;base64,/9j/'),
+    {
+      method: 'POST',
+      url: '/receipts',
+      body: { parts: [{ name: 'file', fileName: 'nakl.JPG', contentType: 'image/jpeg', value: '\ufffd\ufffd\ufffd' }] },
+    },
+    'object',
+  ],
   ['receipt', (c) => c.receipt(ID), { method: 'GET', url: `/receipts/${E}`, body: 'none' }, 'object'],
-  ['patchReceipt', (c) => c.patchReceipt(ID, { warehouseId: 'w', lines: [] }), { method: 'PATCH', url: `/receipts/${E}`, body: { warehouseId: 'w', lines: [] } }, 'object'],
-  ['scanReceipt', (c) => c.scanReceipt(ID, '487'), { method: 'POST', url: `/receipts/${E}/scan`, body: { barcode: '487' } }, 'object'],
-  ['matchReceiptLine', (c) => c.matchReceiptLine(ID, ID2, 'p1'), { method: 'POST', url: `/receipts/${E}/lines/${E2}/match`, body: { productId: 'p1' } }, 'object'],
-  ['acceptReceipt', (c) => c.acceptReceipt(ID), { method: 'POST', url: `/receipts/${E}/accept`, body: 'none' }, 'object'],
-  ['holdReceipt', (c) => c.holdReceipt(ID), { method: 'POST', url: `/receipts/${E}/hold`, body: { note: 'Товар пришёл не полностью' } }, 'object'],
-  ['acceptReceiptResponsibility', (c) => c.acceptReceiptResponsibility(ID), { method: 'POST', url: `/receipts/${E}/responsibility`, body: 'none' }, 'object'],
-  ['receiptWarehouses', (c) => c.receiptWarehouses(), { method: 'GET', url: '/receipts/lookups/warehouses', body: 'none' }, 'lenientList'],
-  ['receiptProducts, empty', (c) => c.receiptProducts(''), { method: 'GET', url: '/receipts/lookups/products?q=', body: 'none' }, 'lenientList'],
-  ['receiptSuppliers', (c) => c.receiptSuppliers('Ақ сүт'), { method: 'GET', url: `/receipts/lookups/suppliers?q=${encodeURIComponent('Ақ')}+${encodeURIComponent('сүт')}`, body: 'none' }, 'lenientList'],
+  [
+    'patchReceipt',
+    (c) => c.patchReceipt(ID, { warehouseId: 'w', lines: [] }),
+    { method: 'PATCH', url: `/receipts/${E}`, body: { warehouseId: 'w', lines: [] } },
+    'object',
+  ],
+  [
+    'scanReceipt',
+    (c) => c.scanReceipt(ID, '487'),
+    { method: 'POST', url: `/receipts/${E}/scan`, body: { barcode: '487' } },
+    'object',
+  ],
+  [
+    'matchReceiptLine',
+    (c) => c.matchReceiptLine(ID, ID2, 'p1'),
+    { method: 'POST', url: `/receipts/${E}/lines/${E2}/match`, body: { productId: 'p1' } },
+    'object',
+  ],
+  [
+    'acceptReceipt',
+    (c) => c.acceptReceipt(ID),
+    { method: 'POST', url: `/receipts/${E}/accept`, body: 'none' },
+    'object',
+  ],
+  [
+    'holdReceipt',
+    (c) => c.holdReceipt(ID),
+    { method: 'POST', url: `/receipts/${E}/hold`, body: { note: 'Товар пришёл не полностью' } },
+    'object',
+  ],
+  [
+    'acceptReceiptResponsibility',
+    (c) => c.acceptReceiptResponsibility(ID),
+    { method: 'POST', url: `/receipts/${E}/responsibility`, body: 'none' },
+    'object',
+  ],
+  [
+    'receiptWarehouses',
+    (c) => c.receiptWarehouses(),
+    { method: 'GET', url: '/receipts/lookups/warehouses', body: 'none' },
+    'lenientList',
+  ],
+  [
+    'receiptProducts, empty',
+    (c) => c.receiptProducts(''),
+    { method: 'GET', url: '/receipts/lookups/products?q=', body: 'none' },
+    'lenientList',
+  ],
+  [
+    'receiptSuppliers',
+    (c) => c.receiptSuppliers('Ақ сүт'),
+    {
+      method: 'GET',
+      url: `/receipts/lookups/suppliers?q=${encodeURIComponent('Ақ')}+${encodeURIComponent('сүт')}`,
+      body: 'none',
+    },
+    'lenientList',
+  ],
   // Write-offs, returns and accounts.
-  ['writeoffBalances', (c) => c.writeoffBalances(), { method: 'GET', url: '/writeoffs/balances', body: 'none' }, 'object'],
-  ['cancelWriteoff', (c) => c.cancelWriteoff(ID), { method: 'POST', url: `/writeoffs/${E}/cancel`, body: 'none' }, 'nothing'],
+  [
+    'writeoffBalances',
+    (c) => c.writeoffBalances(),
+    { method: 'GET', url: '/writeoffs/balances', body: 'none' },
+    'object',
+  ],
+  [
+    'cancelWriteoff',
+    (c) => c.cancelWriteoff(ID),
+    { method: 'POST', url: `/writeoffs/${E}/cancel`, body: 'none' },
+    'nothing',
+  ],
   ['returnHistory', (c) => c.returnHistory(ID), { method: 'GET', url: `/returns/${E}`, body: 'none' }, 'history'],
-  ['returnPrice', (c) => c.returnPrice('cp'), { method: 'GET', url: '/returns/price?counterpartyId=cp', body: 'none' }, 'items'],
+  [
+    'returnPrice',
+    (c) => c.returnPrice('cp'),
+    { method: 'GET', url: '/returns/price?counterpartyId=cp', body: 'none' },
+    'items',
+  ],
   ['readyReturn', (c) => c.readyReturn(ID), { method: 'POST', url: `/returns/${E}/ready`, body: 'none' }, 'object'],
-  ['collectReturn', (c) => c.collectReturn(ID), { method: 'POST', url: `/returns/${E}/collect`, body: 'none' }, 'object'],
+  [
+    'collectReturn',
+    (c) => c.collectReturn(ID),
+    { method: 'POST', url: `/returns/${E}/collect`, body: 'none' },
+    'object',
+  ],
   ['profile', (c) => c.profile(), { method: 'GET', url: '/profile', body: 'none' }, 'object'],
   ['workdayToday', (c) => c.workdayToday(), { method: 'GET', url: '/workday/today', body: 'none' }, 'object'],
-  ['closeWorkday', (c) => c.closeWorkday(), { method: 'POST', url: '/workday/close', body: closeWorkdayBody }, 'object'],
+  [
+    'closeWorkday',
+    (c) => c.closeWorkday(),
+    { method: 'POST', url: '/workday/close', body: closeWorkdayBody },
+    'object',
+  ],
   ['motivation', (c) => c.motivation(), { method: 'GET', url: '/motivation', body: 'none' }, 'lenientList'],
   ['agentMessages', (c) => c.agentMessages(), { method: 'GET', url: '/messages', body: 'none' }, 'list'],
   ['messageAgents', (c) => c.messageAgents(), { method: 'GET', url: '/messages/agents', body: 'none' }, 'list'],
-  ['sendAgentMessage', (c) => c.sendAgentMessage([{ kind: 'voice', base64: 'AAA=' }], 'Сәлем', ['u1', 'u2']), { method: 'POST', url: '/messages', body: { body: 'Сәлем', userIds: ['u1', 'u2'], attachments: [{ kind: 'voice', base64: 'AAA=' }] } }, 'object'],
-  ['markMessageRead', (c) => c.markMessageRead(ID), { method: 'POST', url: `/messages/${E}/read`, body: 'none' }, 'nothing'],
+  [
+    'sendAgentMessage',
+    (c) => c.sendAgentMessage([{ kind: 'voice', base64: 'AAA=' }], 'Сәлем', ['u1', 'u2']),
+    {
+      method: 'POST',
+      url: '/messages',
+      body: { body: 'Сәлем', userIds: ['u1', 'u2'], attachments: [{ kind: 'voice', base64: 'AAA=' }] },
+    },
+    'object',
+  ],
+  [
+    'markMessageRead',
+    (c) => c.markMessageRead(ID),
+    { method: 'POST', url: `/messages/${E}/read`, body: 'none' },
+    'nothing',
+  ],
   ['debtReport', (c) => c.debtReport(), { method: 'GET', url: '/debtors/report', body: 'none' }, 'object'],
-  ['reconciliation', (c) => c.reconciliation(ID), { method: 'GET', url: `/debtors/${E}/reconciliation`, body: 'none' }, 'object'],
-  ['reconciliationPdf', (c) => c.reconciliationPdf(ID), { method: 'GET', url: `/debtors/${E}/reconciliation/pdf`, body: 'none' }, 'bytes'],
-  ['reconciliationEds', (c) => c.reconciliationEds(ID), { method: 'POST', url: `/debtors/${E}/reconciliation/eds`, body: 'none' }, 'object'],
-  ['signReconciliation', (c) => c.signReconciliation(ID, 'iVBO', 'Асель'), { method: 'POST', url: `/debtors/${E}/reconciliation/sign`, body: { signaturePng: 'iVBO', signerName: 'Асель' } }, 'object'],
-  ['custodyContracts, none', (c) => c.custodyContracts(null), { method: 'GET', url: '/custody', body: 'none' }, 'lenientList'],
-  ['custodyContracts, empty', (c) => c.custodyContracts(''), { method: 'GET', url: '/custody?counterpartyId=', body: 'none' }, 'lenientList'],
-  ['saveCustodyDraft, new', (c) => c.saveCustodyDraft({ pointId: 'p', items: [] }, null), { method: 'POST', url: '/custody', body: { pointId: 'p', items: [] } }, 'object'],
-  ['saveCustodyDraft, existing', (c) => c.saveCustodyDraft({ pointId: 'p' }, ID), { method: 'PATCH', url: `/custody/${E}`, body: { pointId: 'p' } }, 'object'],
+  [
+    'reconciliation',
+    (c) => c.reconciliation(ID),
+    { method: 'GET', url: `/debtors/${E}/reconciliation`, body: 'none' },
+    'object',
+  ],
+  [
+    'reconciliationPdf',
+    (c) => c.reconciliationPdf(ID),
+    { method: 'GET', url: `/debtors/${E}/reconciliation/pdf`, body: 'none' },
+    'bytes',
+  ],
+  [
+    'reconciliationEds',
+    (c) => c.reconciliationEds(ID),
+    { method: 'POST', url: `/debtors/${E}/reconciliation/eds`, body: 'none' },
+    'object',
+  ],
+  [
+    'signReconciliation',
+    (c) => c.signReconciliation(ID, 'iVBO', 'Асель'),
+    { method: 'POST', url: `/debtors/${E}/reconciliation/sign`, body: { signaturePng: 'iVBO', signerName: 'Асель' } },
+    'object',
+  ],
+  [
+    'custodyContracts, none',
+    (c) => c.custodyContracts(null),
+    { method: 'GET', url: '/custody', body: 'none' },
+    'lenientList',
+  ],
+  [
+    'custodyContracts, empty',
+    (c) => c.custodyContracts(''),
+    { method: 'GET', url: '/custody?counterpartyId=', body: 'none' },
+    'lenientList',
+  ],
+  [
+    'saveCustodyDraft, new',
+    (c) => c.saveCustodyDraft({ pointId: 'p', items: [] }, null),
+    { method: 'POST', url: '/custody', body: { pointId: 'p', items: [] } },
+    'object',
+  ],
+  [
+    'saveCustodyDraft, existing',
+    (c) => c.saveCustodyDraft({ pointId: 'p' }, ID),
+    { method: 'PATCH', url: `/custody/${E}`, body: { pointId: 'p' } },
+    'object',
+  ],
   ['sendCustody', (c) => c.sendCustody(ID), { method: 'POST', url: `/custody/${E}/send`, body: 'none' }, 'object'],
-  ['refreshCustodyLink', (c) => c.refreshCustodyLink(ID), { method: 'POST', url: `/custody/${E}/link`, body: 'none' }, 'object'],
-  ['withdrawCustody', (c) => c.withdrawCustody(ID), { method: 'POST', url: `/custody/${E}/withdraw`, body: 'none' }, 'object'],
-  ['signCustody, no IIN', (c) => c.signCustody(ID, 'iVBO', '', 'Асель'), { method: 'POST', url: `/custody/${E}/sign`, body: { signerName: 'Асель', signaturePng: 'iVBO' } }, 'object'],
-  ['signCustody, IIN', (c) => c.signCustody(ID, 'iVBO', '900101300123', 'Асель'), { method: 'POST', url: `/custody/${E}/sign`, body: { signerName: 'Асель', signerIin: '900101300123', signaturePng: 'iVBO' } }, 'object'],
+  [
+    'refreshCustodyLink',
+    (c) => c.refreshCustodyLink(ID),
+    { method: 'POST', url: `/custody/${E}/link`, body: 'none' },
+    'object',
+  ],
+  [
+    'withdrawCustody',
+    (c) => c.withdrawCustody(ID),
+    { method: 'POST', url: `/custody/${E}/withdraw`, body: 'none' },
+    'object',
+  ],
+  [
+    'signCustody, no IIN',
+    (c) => c.signCustody(ID, 'iVBO', '', 'Асель'),
+    { method: 'POST', url: `/custody/${E}/sign`, body: { signerName: 'Асель', signaturePng: 'iVBO' } },
+    'object',
+  ],
+  [
+    'signCustody, IIN',
+    (c) => c.signCustody(ID, 'iVBO', '900101300123', 'Асель'),
+    {
+      method: 'POST',
+      url: `/custody/${E}/sign`,
+      body: { signerName: 'Асель', signerIin: '900101300123', signaturePng: 'iVBO' },
+    },
+    'object',
+  ],
   ['custodyPdf', (c) => c.custodyPdf(ID), { method: 'GET', url: `/custody/${E}/pdf`, body: 'none' }, 'bytes'],
 ];
 
@@ -177,7 +608,10 @@ const answers: Record<Row[3], { send: (res: Parameters<typeof json>[0]) => void;
   nullableObject: { send: (res) => json(res, 200, entry), result: entry },
   list: { send: (res) => json(res, 200, [entry]), result: [entry] },
   lenientList: { send: (res) => json(res, 200, [entry]), result: [entry] },
-  bytes: { send: (res) => raw(res, 200, Buffer.from([37, 80, 0, 255]), 'application/pdf'), result: { bytes: [37, 80, 0, 255] } },
+  bytes: {
+    send: (res) => raw(res, 200, Buffer.from([37, 80, 0, 255]), 'application/pdf'),
+    result: { bytes: [37, 80, 0, 255] },
+  },
   nothing: { send: (res) => json(res, 200, entry), result: undefined },
   history: { send: (res) => json(res, 200, { status: 'x', history: [entry] }), result: [entry] },
   items: { send: (res) => json(res, 200, { items: [entry] }), result: [entry] },
@@ -234,7 +668,9 @@ describe('endpoint catalogue', () => {
   });
 
   // The open visit reads any other answer as none.
-  const strict = rows.filter(([name, , , form]) => ['object', 'list', 'nullableObject'].includes(form) && name !== 'openMerchVisit');
+  const strict = rows.filter(
+    ([name, , , form]) => ['object', 'list', 'nullableObject'].includes(form) && name !== 'openMerchVisit',
+  );
 
   it.each(strict)('%s: an answer of the wrong shape is a type error', async (_name, call, _request, form) => {
     server.respond((_req, res) => json(res, 200, form === 'list' ? { not: 'a list' } : ['not', 'an object']));
@@ -246,11 +682,16 @@ describe('endpoint catalogue', () => {
 
 /** Answers by path; anything else is a 500. */
 function routes(table: Record<string, (res: Parameters<typeof json>[0]) => void>) {
-  server.respond((req, res) => (table[req.url] ?? ((r) => json(r, 500, { code: 'UNEXPECTED', message: req.url })))(res));
+  server.respond((req, res) =>
+    (table[req.url] ?? ((r) => json(r, 500, { code: 'UNEXPECTED', message: req.url })))(res),
+  );
 }
 
 describe('a point answered from the list on 404', () => {
-  const points = [{ id: 7, name: 'числом' }, { id: '7', name: 'Магазин' }];
+  const points = [
+    { id: 7, name: 'числом' },
+    { id: '7', name: 'Магазин' },
+  ];
 
   it('gives the list entry with the same id of the same kind', async () => {
     routes({
@@ -285,7 +726,11 @@ describe('a point answered from the list on 404', () => {
 
 describe('the open visit', () => {
   it.each([
-    ['an object with a text id', (res: Parameters<typeof json>[0]) => json(res, 200, { id: 'v1', status: 'visiting' }), { id: 'v1', status: 'visiting' }],
+    [
+      'an object with a text id',
+      (res: Parameters<typeof json>[0]) => json(res, 200, { id: 'v1', status: 'visiting' }),
+      { id: 'v1', status: 'visiting' },
+    ],
     ['a numeric id', (res: Parameters<typeof json>[0]) => json(res, 200, { id: 5 }), null],
     ['an empty body', (res: Parameters<typeof json>[0]) => raw(res, 200, '', 'application/json'), null],
     ['an array', (res: Parameters<typeof json>[0]) => json(res, 200, [{ id: 'v1' }]), null],
@@ -295,7 +740,11 @@ describe('the open visit', () => {
   });
 
   it('on 404 is the first visit "visiting" of the list, else none', async () => {
-    const visits = [{ id: 'a', status: 'finished' }, { id: 'b', status: 'visiting' }, { id: 'c', status: 'visiting' }];
+    const visits = [
+      { id: 'a', status: 'finished' },
+      { id: 'b', status: 'visiting' },
+      { id: 'c', status: 'visiting' },
+    ];
     routes({
       '/api/merch/visits/open': (res) => json(res, 404, { code: 'NOT_FOUND', message: 'Нет' }),
       '/api/merch/visits': (res) => json(res, 200, visits),
@@ -311,7 +760,9 @@ describe('the open visit', () => {
 
   it('fails on 500', async () => {
     routes({});
-    expect(await failure(client.openMerchVisit())).toEqual(new ApiException('UNEXPECTED', '/api/merch/visits/open', 500));
+    expect(await failure(client.openMerchVisit())).toEqual(
+      new ApiException('UNEXPECTED', '/api/merch/visits/open', 500),
+    );
   });
 });
 
@@ -367,7 +818,9 @@ describe('failures outside the mapping', () => {
 
   it('a failed download is mapped from the JSON inside its bytes', async () => {
     server.respond((_req, res) => json(res, 404, { code: 'DOC_NOT_FOUND', message: 'Документ не найден' }));
-    expect(await failure(client.downloadOrderDocument('o1', 'd1'))).toEqual(new ApiException('DOC_NOT_FOUND', 'Документ не найден', 404));
+    expect(await failure(client.downloadOrderDocument('o1', 'd1'))).toEqual(
+      new ApiException('DOC_NOT_FOUND', 'Документ не найден', 404),
+    );
   });
 
   it('an empty download is an empty byte list', async () => {

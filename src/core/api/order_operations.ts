@@ -10,7 +10,13 @@ export const orderOperations = {
   },
 
   /** The online Kaspi QR order; the answer's "kaspi" carries the invoice with the QR payload. */
-  createOrder(this: ApiClient, clientOrderId: string, counterpartyId: string | null, items: JsonMap[], visitId: string | null): Promise<JsonMap> {
+  createOrder(
+    this: ApiClient,
+    clientOrderId: string,
+    counterpartyId: string | null,
+    items: JsonMap[],
+    visitId: string | null,
+  ): Promise<JsonMap> {
     const body: JsonMap = { clientOrderId, items, paymentType: 'kaspi', kaspiChannel: 'qr' };
     if (counterpartyId != null) body.counterpartyId = counterpartyId;
     if (visitId != null) body.visitId = visitId;
@@ -45,7 +51,13 @@ export const orderOperations = {
   },
 
   /** "qr" asks for a QR payload, "remote" sends an invoice to the phone. */
-  sendKaspi(this: ApiClient, id: string, channel: 'qr' | 'remote', amount: number, options: { phone?: string } = {}): Promise<JsonMap> {
+  sendKaspi(
+    this: ApiClient,
+    id: string,
+    channel: 'qr' | 'remote',
+    amount: number,
+    options: { phone?: string } = {},
+  ): Promise<JsonMap> {
     const body: JsonMap = { channel, amount };
     if (options.phone != null) body.phone = options.phone;
     return this._call({ method: 'POST', path: `/orders/${enc(id)}/kaspi/remote`, body }, 'object');
@@ -82,17 +94,30 @@ export const orderOperations = {
   },
 
   /** Images are PNG files in standard Base64. */
-  issueOrderDocument(this: ApiClient, id: string, signaturePng: string, options: { fioPng?: string; signerName?: string } = {}): Promise<JsonMap> {
+  issueOrderDocument(
+    this: ApiClient,
+    id: string,
+    signaturePng: string,
+    options: { fioPng?: string; signerName?: string } = {},
+  ): Promise<JsonMap> {
     const body: JsonMap = { signaturePng };
     if (options.fioPng != null) body.fioPng = options.fioPng;
     if (options.signerName != null) body.signerName = options.signerName;
     return this._call({ method: 'POST', path: `/orders/${enc(id)}/documents`, body }, 'object');
   },
 
-  previewRetailSign(this: ApiClient, id: string, signaturePng: string, options: { fioPng?: string } = {}): Promise<Uint8Array> {
+  previewRetailSign(
+    this: ApiClient,
+    id: string,
+    signaturePng: string,
+    options: { fioPng?: string } = {},
+  ): Promise<Uint8Array> {
     const body: JsonMap = { signaturePng };
     if (options.fioPng) body.fioPng = options.fioPng;
-    return this._call({ method: 'POST', path: `/orders/${enc(id)}/documents/preview`, body, receiveTimeoutMs: 45_000 }, 'bytes');
+    return this._call(
+      { method: 'POST', path: `/orders/${enc(id)}/documents/preview`, body, receiveTimeoutMs: 45_000 },
+      'bytes',
+    );
   },
 
   downloadOrderDocument(this: ApiClient, id: string, docId: string): Promise<Uint8Array> {
@@ -114,7 +139,10 @@ export const orderOperations = {
   },
 
   downloadOrderEdsPrint(this: ApiClient, id: string, signId: string): Promise<Uint8Array> {
-    return this._call({ method: 'GET', path: `/orders/${enc(id)}/eds/${enc(signId)}/print`, receiveTimeoutMs: 45_000 }, 'bytes');
+    return this._call(
+      { method: 'GET', path: `/orders/${enc(id)}/eds/${enc(signId)}/print`, receiveTimeoutMs: 45_000 },
+      'bytes',
+    );
   },
 
   edsJobs(this: ApiClient): Promise<JsonMap[]> {
@@ -134,7 +162,10 @@ export const orderOperations = {
     const form = new FormData();
     await appendUpload(form, filePath, fileName);
     if (title) form.append('title', title);
-    return this._call({ method: 'POST', path: '/eds/jobs/upload', body: form, sendTimeoutMs: 60_000, receiveTimeoutMs: 60_000 }, 'object');
+    return this._call(
+      { method: 'POST', path: '/eds/jobs/upload', body: form, sendTimeoutMs: 60_000, receiveTimeoutMs: 60_000 },
+      'object',
+    );
   },
 
   downloadEdsJobPdf(this: ApiClient, id: string): Promise<Uint8Array> {

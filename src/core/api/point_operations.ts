@@ -15,7 +15,16 @@ export type CounterpartyChanges = {
   workUntil?: string;
 };
 
-const COUNTERPARTY_KEYS = ['address', 'lat', 'lng', 'phone', 'deliveryFrom', 'deliveryUntil', 'workFrom', 'workUntil'] as const;
+const COUNTERPARTY_KEYS = [
+  'address',
+  'lat',
+  'lng',
+  'phone',
+  'deliveryFrom',
+  'deliveryUntil',
+  'workFrom',
+  'workUntil',
+] as const;
 
 /** Sales points, visits, plans and counterparties. Mixed into `ApiClient`. */
 export const pointOperations = {
@@ -86,7 +95,10 @@ export const pointOperations = {
 
   /** `photo` is the image in standard Base64. */
   addMerchPhoto(this: ApiClient, visitId: string, kind: string, photo: string): Promise<JsonMap> {
-    return this._call({ method: 'POST', path: `/merch/visits/${enc(visitId)}/photos`, body: { photo, kind } }, 'object');
+    return this._call(
+      { method: 'POST', path: `/merch/visits/${enc(visitId)}/photos`, body: { photo, kind } },
+      'object',
+    );
   },
 
   saveShelf(this: ApiClient, visitId: string, items: JsonMap[]): Promise<JsonMap> {

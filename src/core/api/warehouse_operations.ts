@@ -44,7 +44,13 @@ export const warehouseOperations = {
   },
 
   /** `characteristicKey` is empty for a line without characteristic. */
-  setInventoryFact(this: ApiClient, id: string, characteristicKey: string, productId: string, factQty: number): Promise<JsonMap> {
+  setInventoryFact(
+    this: ApiClient,
+    id: string,
+    characteristicKey: string,
+    productId: string,
+    factQty: number,
+  ): Promise<JsonMap> {
     return this._inventoryPost(`/inventory/${enc(id)}/fact`, { productId, characteristicKey, factQty });
   },
 
@@ -72,7 +78,10 @@ export const warehouseOperations = {
   async uploadReceipt(this: ApiClient, fileName: string, filePath: string): Promise<JsonMap> {
     const form = new FormData();
     await appendUpload(form, filePath, fileName);
-    return this._call({ method: 'POST', path: '/receipts', body: form, sendTimeoutMs: 30_000, receiveTimeoutMs: 120_000 }, 'object');
+    return this._call(
+      { method: 'POST', path: '/receipts', body: form, sendTimeoutMs: 30_000, receiveTimeoutMs: 120_000 },
+      'object',
+    );
   },
 
   receipt(this: ApiClient, id: string): Promise<JsonMap> {
@@ -89,7 +98,10 @@ export const warehouseOperations = {
   },
 
   matchReceiptLine(this: ApiClient, id: string, lineId: string, productId: string): Promise<JsonMap> {
-    return this._call({ method: 'POST', path: `/receipts/${enc(id)}/lines/${enc(lineId)}/match`, body: { productId } }, 'object');
+    return this._call(
+      { method: 'POST', path: `/receipts/${enc(id)}/lines/${enc(lineId)}/match`, body: { productId } },
+      'object',
+    );
   },
 
   acceptReceipt(this: ApiClient, id: string): Promise<JsonMap> {
@@ -97,7 +109,10 @@ export const warehouseOperations = {
   },
 
   holdReceipt(this: ApiClient, id: string): Promise<JsonMap> {
-    return this._call({ method: 'POST', path: `/receipts/${enc(id)}/hold`, body: { note: 'Товар пришёл не полностью' } }, 'object');
+    return this._call(
+      { method: 'POST', path: `/receipts/${enc(id)}/hold`, body: { note: 'Товар пришёл не полностью' } },
+      'object',
+    );
   },
 
   acceptReceiptResponsibility(this: ApiClient, id: string): Promise<JsonMap> {

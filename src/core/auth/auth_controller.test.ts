@@ -112,7 +112,20 @@ describe('sign-in', () => {
     // A's operations cannot reach the server: the pushes fail.
     fx.server.faults.arm({ kind: 'status', status: 500 }, 20, '/sync/push');
     const aOp = await fx.queue({ opType: 'start_visit', payload: { pointId: 'cp-2' } });
-    appFiles._files().set('outbox-hold/u-exp-1.json', JSON.stringify([{ id: 'row-b', clientOpId: 'b-held', opType: 'skip_stop', payloadJson: '{"stopId":"s1"}', status: 'queued', retries: 0, createdAt: '2026-12-20T09:00:00.000' }]));
+    appFiles._files().set(
+      'outbox-hold/u-exp-1.json',
+      JSON.stringify([
+        {
+          id: 'row-b',
+          clientOpId: 'b-held',
+          opType: 'skip_stop',
+          payloadJson: '{"stopId":"s1"}',
+          status: 'queued',
+          retries: 0,
+          createdAt: '2026-12-20T09:00:00.000',
+        },
+      ]),
+    );
     fx.server.requests.length = 0;
 
     await c.login('driver', 'demo123');
@@ -195,7 +208,10 @@ describe('sign-in', () => {
       (e: unknown) => e,
     );
     failingWrite.mockRestore();
-    expect(error).toMatchObject({ code: 'SESSION_STORAGE', message: 'Не удалось сохранить вход на телефоне. Освободите место и войдите снова.' });
+    expect(error).toMatchObject({
+      code: 'SESSION_STORAGE',
+      message: 'Не удалось сохранить вход на телефоне. Освободите место и войдите снова.',
+    });
     expect(c.user).toBeNull();
     expect(await appStorage.read('accessToken')).toBeNull();
   });
@@ -230,7 +246,11 @@ describe('sign-out and counterparty', () => {
     expect(c.user).toBeNull();
     await c.login('client', 'demo123');
     await c.applyCounterparty({ address: 'ул. Абая, 10' });
-    expect([c.user?.counterpartyAddress, c.user?.counterpartyPhone, c.user?.counterpartyLat]).toEqual(['ул. Абая, 10', '+7 701 555 12 34', 43.2567]);
+    expect([c.user?.counterpartyAddress, c.user?.counterpartyPhone, c.user?.counterpartyLat]).toEqual([
+      'ул. Абая, 10',
+      '+7 701 555 12 34',
+      43.2567,
+    ]);
     expect(await appStorage.read('counterpartyLat')).toBe('43.2567');
     await expect(c.applyCounterparty({ lat: '43' })).rejects.toThrow(TypeError);
   });

@@ -22,7 +22,8 @@ export class SessionStorageError extends ApiException {
   }
 }
 
-const refusedByServer = (error: unknown) => error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403);
+const refusedByServer = (error: unknown) =>
+  error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403);
 
 /**
  * The one holder of the signed-in user: restores the session at start, signs in and out, and drives
@@ -226,9 +227,11 @@ export class AuthController {
     setTimeout(() => {
       if (this._disposed) return;
       // Failures of these background pulls land in the sync status, not here.
-      if (role === 'expeditor' || role === 'supervisor') void this._sync.pullRoutesNow().catch(logDropped('auth.pulls', 'routes pull failed'));
+      if (role === 'expeditor' || role === 'supervisor')
+        void this._sync.pullRoutesNow().catch(logDropped('auth.pulls', 'routes pull failed'));
       void this._sync.pullOrdersNow().catch(logDropped('auth.pulls', 'orders pull failed'));
-      if (role === 'storekeeper') void this._sync.pullWarehouseDocsNow().catch(logDropped('auth.pulls', 'warehouse documents pull failed'));
+      if (role === 'storekeeper')
+        void this._sync.pullWarehouseDocsNow().catch(logDropped('auth.pulls', 'warehouse documents pull failed'));
     }, 0);
   }
 

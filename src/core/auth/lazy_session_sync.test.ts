@@ -65,7 +65,9 @@ it('fails the calls that waited for a failed load, keeps the flush from failing,
   const flushed = sync.flushOwnOutbox();
   await expect(adopted).rejects.toThrow('chunk failed');
   await expect(flushed).resolves.toBeUndefined();
-  expect(log.entries().map((e) => e.where)).toEqual(expect.arrayContaining(['sessionSync.pauseForSessionSwitch', 'sessionSync.flushOwnOutbox']));
+  expect(log.entries().map((e) => e.where)).toEqual(
+    expect.arrayContaining(['sessionSync.pauseForSessionSwitch', 'sessionSync.flushOwnOutbox']),
+  );
 
   await sync.adoptLocalOwner('u2');
   expect(calls).toEqual(['adopt u2']);

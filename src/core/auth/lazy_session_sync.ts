@@ -38,7 +38,8 @@ export function lazySessionSync(load: () => Promise<SessionSync>): SessionSync {
     pauseForSessionSwitch: () => tell('pauseForSessionSwitch', (s) => s.pauseForSessionSwitch()),
     resumeAfterSessionSwitch: () => tell('resumeAfterSessionSwitch', (s) => s.resumeAfterSessionSwitch()),
     // Never fails, as the engine's own flush: an engine that cannot load has nothing to flush.
-    flushOwnOutbox: () => ask((s) => s.flushOwnOutbox()).catch(logDropped('sessionSync.flushOwnOutbox', 'the sync engine did not load')),
+    flushOwnOutbox: () =>
+      ask((s) => s.flushOwnOutbox()).catch(logDropped('sessionSync.flushOwnOutbox', 'the sync engine did not load')),
     adoptLocalOwner: (userId) => ask((s) => s.adoptLocalOwner(userId)),
     releaseLocalOwner: () => ask((s) => s.releaseLocalOwner()),
     pullCatalog: () => ask((s) => s.pullCatalog()),

@@ -18,7 +18,9 @@ describe('value forms', () => {
     await db.products.insert(product('p1', { updatedAt: new Date(2026, 2, 1, 12, 0, 0, 900) }));
     const row = await db.products.single({ where: { id: 'p1' } });
     expect(row?.updatedAt).toEqual(new Date(2026, 2, 1, 12, 0, 0, 0));
-    const [{ stored }] = (await db.execute(db.kysely.selectFrom('products').select('updatedAt as stored'))).rows as { stored: unknown }[];
+    const [{ stored }] = (await db.execute(db.kysely.selectFrom('products').select('updatedAt as stored'))).rows as {
+      stored: unknown;
+    }[];
     expect(stored).toBe(Math.trunc(new Date(2026, 2, 1, 12, 0, 0).getTime() / 1000));
   });
 
@@ -34,7 +36,13 @@ describe('value forms', () => {
 
   it('fails a read that meets NULL in a required column or an integer it cannot parse', async () => {
     await db.outboxItems.insert(
-      OutboxItemsCompanion.insert({ id: 'x', clientOpId: 'k', opType: 'location_ping', payloadJson: '{}', createdAt: at('2026-03-01T00:00:00Z') }),
+      OutboxItemsCompanion.insert({
+        id: 'x',
+        clientOpId: 'k',
+        opType: 'location_ping',
+        payloadJson: '{}',
+        createdAt: at('2026-03-01T00:00:00Z'),
+      }),
     );
     await db.execute(db.kysely.updateTable('outboxItems').set({ retries: 'many' as unknown as number }));
     await expect(db.outboxItems.select()).rejects.toThrow('"many" is not an integer');
@@ -44,15 +52,40 @@ describe('value forms', () => {
 describe('write modes', () => {
   it('upsert changes only the present columns; insert-or-replace resets absent ones to their defaults', async () => {
     await db.products.insert(product('p1', { currency: 'USD', weightKg: 2.5, imageUrl: '/img.png' }));
-    await db.products.upsert({ id: 'p1', guid1c: 'g', sku: 's', nameRu: 'Новое', nameKk: 'Жаңа', unit: 'шт', price: 5, stock: 1, updatedAt: at('2026-03-02T00:00:00Z') });
-    expect(await db.products.single({ where: { id: 'p1' } })).toMatchObject({ nameRu: 'Новое', currency: 'USD', weightKg: 2.5, imageUrl: '/img.png' });
+    await db.products.upsert({
+      id: 'p1',
+      guid1c: 'g',
+      sku: 's',
+      nameRu: 'Новое',
+      nameKk: 'Жаңа',
+      unit: 'шт',
+      price: 5,
+      stock: 1,
+      updatedAt: at('2026-03-02T00:00:00Z'),
+    });
+    expect(await db.products.single({ where: { id: 'p1' } })).toMatchObject({
+      nameRu: 'Новое',
+      currency: 'USD',
+      weightKg: 2.5,
+      imageUrl: '/img.png',
+    });
 
     await db.products.insertOrReplace(product('p1'));
-    expect(await db.products.single({ where: { id: 'p1' } })).toMatchObject({ currency: 'KZT', weightKg: 0, imageUrl: null, barcodesJson: '[]' });
+    expect(await db.products.single({ where: { id: 'p1' } })).toMatchObject({
+      currency: 'KZT',
+      weightKg: 0,
+      imageUrl: null,
+      barcodesJson: '[]',
+    });
 
     // The same upsert where no row exists inserts it with the defaults.
     await db.products.upsert(product('p2'));
-    expect(await db.products.single({ where: { id: 'p2' } })).toMatchObject({ currency: 'KZT', unitsPerPack: 0, unitsPerBox: 0, volumeM3: 0 });
+    expect(await db.products.single({ where: { id: 'p2' } })).toMatchObject({
+      currency: 'KZT',
+      unitsPerPack: 0,
+      unitsPerBox: 0,
+      volumeM3: 0,
+    });
   });
 
   it('update touches only the present columns of the matching rows', async () => {
@@ -83,9 +116,13 @@ describe('write modes', () => {
 
 describe('conditions and order', () => {
   beforeEach(async () => {
-    await db.localOrders.insert(order('o1', { status: 'reserved', serverId: 's1', createdAt: at('2026-03-01T09:00:00Z') }));
+    await db.localOrders.insert(
+      order('o1', { status: 'reserved', serverId: 's1', createdAt: at('2026-03-01T09:00:00Z') }),
+    );
     await db.localOrders.insert(order('o2', { status: 'failed', createdAt: at('2026-03-02T09:00:00Z') }));
-    await db.localOrders.insert(order('o3', { status: 'pending_sync', comment: 'срочно', createdAt: at('2026-03-03T09:00:00Z') }));
+    await db.localOrders.insert(
+      order('o3', { status: 'pending_sync', comment: 'срочно', createdAt: at('2026-03-03T09:00:00Z') }),
+    );
   });
 
   it.each([
@@ -97,11 +134,25 @@ describe('conditions and order', () => {
 
   it('takes Kysely expressions: lists, date comparison, LIKE, NOT and OR', async () => {
     const ids = async (rows: Promise<{ id: string }[]>) => (await rows).map((r) => r.id);
-    expect(await ids(db.localOrders.select({ where: (eb) => eb('status', 'in', ['failed', 'pending_sync']), orderBy: { field: 'createdAt', descending: true } }))).toEqual(['o3', 'o2']);
-    expect(await ids(db.localOrders.select({ where: (eb) => eb('createdAt', '<', at('2026-03-02T09:00:00Z')) }))).toEqual(['o1']);
+    expect(
+      await ids(
+        db.localOrders.select({
+          where: (eb) => eb('status', 'in', ['failed', 'pending_sync']),
+          orderBy: { field: 'createdAt', descending: true },
+        }),
+      ),
+    ).toEqual(['o3', 'o2']);
+    expect(
+      await ids(db.localOrders.select({ where: (eb) => eb('createdAt', '<', at('2026-03-02T09:00:00Z')) })),
+    ).toEqual(['o1']);
     expect(await ids(db.localOrders.select({ where: (eb) => eb('comment', 'like', 'сроч%') }))).toEqual(['o3']);
     expect(
-      await ids(db.localOrders.select({ where: (eb) => eb.or([eb.not(eb('status', '=', 'failed')), eb('id', '=', 'o2')]), orderBy: { field: 'id' } })),
+      await ids(
+        db.localOrders.select({
+          where: (eb) => eb.or([eb.not(eb('status', '=', 'failed')), eb('id', '=', 'o2')]),
+          orderBy: { field: 'id' },
+        }),
+      ),
     ).toEqual(['o1', 'o2', 'o3']);
     expect(await db.localOrders.update({ paid: true }, (eb) => eb('serverId', 'is not', null))).toBe(1);
   });
@@ -115,9 +166,24 @@ describe('conditions and order', () => {
 
 describe('validation before any SQL', () => {
   it.each([
-    ['an insert without required columns', () => db.localOrders.insert({ id: 'o1', clientOrderId: 'c1', totalAmount: 1 }), ['status', 'paymentType', 'createdAt'], []],
-    ['an update that sets a NOT NULL column to null', () => db.localOrders.update({ status: null as unknown as OrderStatus, comment: null }, { id: 'o1' }), [], ['status']],
-    ['an upsert with null in a required column', () => db.counterparties.upsert({ ...debtCard, name: null as unknown as string }), [], ['name']],
+    [
+      'an insert without required columns',
+      () => db.localOrders.insert({ id: 'o1', clientOrderId: 'c1', totalAmount: 1 }),
+      ['status', 'paymentType', 'createdAt'],
+      [],
+    ],
+    [
+      'an update that sets a NOT NULL column to null',
+      () => db.localOrders.update({ status: null as unknown as OrderStatus, comment: null }, { id: 'o1' }),
+      [],
+      ['status'],
+    ],
+    [
+      'an upsert with null in a required column',
+      () => db.counterparties.upsert({ ...debtCard, name: null as unknown as string }),
+      [],
+      ['name'],
+    ],
   ])('rejects %s and names the fields', async (_name, write, missing, nulls) => {
     await db.localOrders.insert(order('o1'));
     const error = (await write().catch((e: unknown) => e)) as InvalidDataError;
@@ -138,7 +204,9 @@ describe('validation before any SQL', () => {
   });
 
   it('rejects a slot the table does not have', async () => {
-    await expect(db.products.insert({ ...product('p1'), colour: 'red' } as never)).rejects.toThrow('products has no field "colour"');
+    await expect(db.products.insert({ ...product('p1'), colour: 'red' } as never)).rejects.toThrow(
+      'products has no field "colour"',
+    );
     expect(await db.products.select()).toEqual([]);
   });
 
@@ -192,8 +260,20 @@ describe('clearSessionData', () => {
     await db.counterparties.upsert(debtCard);
     await db.localOrders.insert(order('o1'));
     await db.localOrderItems.insert(orderItem('i1', 'o1'));
-    for (const [id, status] of [['q', 'queued'], ['s', 'sent'], ['f', 'failed'], ['r', 'rejected']]) {
-      await db.outboxItems.insert({ id, clientOpId: id, opType: 'create_order', payloadJson: '{}', status, createdAt: at('2026-03-01T00:00:00Z') });
+    for (const [id, status] of [
+      ['q', 'queued'],
+      ['s', 'sent'],
+      ['f', 'failed'],
+      ['r', 'rejected'],
+    ]) {
+      await db.outboxItems.insert({
+        id,
+        clientOpId: id,
+        opType: 'create_order',
+        payloadJson: '{}',
+        status,
+        createdAt: at('2026-03-01T00:00:00Z'),
+      });
     }
   }
 
@@ -214,7 +294,11 @@ describe('clearSessionData', () => {
   it('is rolled back whole when the last delete fails', async () => {
     await fill();
     // A test-only trigger makes the delete on counterparties fail.
-    await db.execute(CompiledQuery.raw(`CREATE TRIGGER no_wipe BEFORE DELETE ON counterparties BEGIN SELECT RAISE(ABORT, 'wipe refused'); END`));
+    await db.execute(
+      CompiledQuery.raw(
+        `CREATE TRIGGER no_wipe BEFORE DELETE ON counterparties BEGIN SELECT RAISE(ABORT, 'wipe refused'); END`,
+      ),
+    );
     await expect(db.clearSessionData()).rejects.toThrow('wipe refused');
     expect(await db.localOrders.select()).toHaveLength(1);
     expect(await db.localOrderItems.select()).toHaveLength(1);
@@ -233,10 +317,15 @@ describe('batches', () => {
       b.update(recorded.products, { stock: 1 }, { id: 'p1' });
       b.upsert(recorded.products, { ...product('p2'), stock: 2 });
     });
-    const rows = await recorded.products.select({ where: (eb) => eb('id', 'in', ['p0', 'p1', 'p2']), orderBy: { field: 'id' } });
+    const rows = await recorded.products.select({
+      where: (eb) => eb('id', 'in', ['p0', 'p1', 'p2']),
+      orderBy: { field: 'id' },
+    });
     await recorded.close();
     // 9 values per product row: 111 rows fit in one statement of at most 999 values.
-    expect(log.filter((s) => s.sql.startsWith('INSERT')).map((s) => (s.sql.match(/\(\?/g) ?? []).length)).toEqual([111, 19, 1, 1]);
+    expect(log.filter((s) => s.sql.startsWith('INSERT')).map((s) => (s.sql.match(/\(\?/g) ?? []).length)).toEqual([
+      111, 19, 1, 1,
+    ]);
     expect(rows.map((r) => [r.id, r.price, r.currency, r.stock])).toEqual([
       ['p0', 555, 'USD', 10],
       ['p1', 100, 'KZT', 1],
@@ -261,7 +350,9 @@ describe('batches', () => {
     });
     const rows = await recorded.products.select({ orderBy: { field: 'id' } });
     await recorded.close();
-    expect(log.filter((s) => s.sql.startsWith('UPDATE')).map((s) => (s.sql.match(/WHEN/g) ?? []).length)).toEqual([2, 0, 4, 0]);
+    expect(log.filter((s) => s.sql.startsWith('UPDATE')).map((s) => (s.sql.match(/WHEN/g) ?? []).length)).toEqual([
+      2, 0, 4, 0,
+    ]);
     expect(rows.map((r) => [r.id, r.stock, r.price])).toEqual([
       ['a', 3, 100],
       ['b', 2, 100],

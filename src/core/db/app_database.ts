@@ -145,7 +145,11 @@ export class AppDatabase extends DatabaseTables {
   }
 
   /** A live query of any shape (two joined tables, for one) over `tables`. */
-  watchQuery<R>(tables: readonly SchemaTable[], query: Compilable | CompiledQuery, map: (rows: Rows) => R): WatchedQuery<R> {
+  watchQuery<R>(
+    tables: readonly SchemaTable[],
+    query: Compilable | CompiledQuery,
+    map: (rows: Rows) => R,
+  ): WatchedQuery<R> {
     const compiled = 'compile' in query ? query.compile() : query;
     return this._scope.watch(tables, compiled, map);
   }

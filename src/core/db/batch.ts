@@ -97,7 +97,10 @@ export class Batch {
   private _updates(i: number, kysely: UntypedKysely): { query: CompiledQuery; count: number } {
     const table = this._tables[i];
     const key = singleKey(table, this._wheres[i]);
-    const single = () => ({ query: updateStatement(kysely, table, this._record(i), this._wheres[i] as Where<SchemaTable>), count: 1 });
+    const single = () => ({
+      query: updateStatement(kysely, table, this._record(i), this._wheres[i] as Where<SchemaTable>),
+      count: 1,
+    });
     if (!key) return single();
     const first = updateSet(table, this._record(i));
     const maxRows = Math.min(maxCaseRows, Math.floor(maxParameters / (2 * first.params.length + 1)));

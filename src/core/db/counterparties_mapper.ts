@@ -1,5 +1,14 @@
 import { CounterpartiesCompanion } from './catalogue_tables';
-import { ANY_NUMBER, asNumberIn, boolOr, parseIsoDateTime, requiredId, textOr, WHOLE, type ServerJson } from './server_values';
+import {
+  ANY_NUMBER,
+  asNumberIn,
+  boolOr,
+  parseIsoDateTime,
+  requiredId,
+  textOr,
+  WHOLE,
+  type ServerJson,
+} from './server_values';
 
 /**
  * The complete row of the user's own debt card, for an upsert. Missing numbers are 0;

@@ -16,5 +16,7 @@ it("gives every store of a service set that set's database, and a store without 
   expect((await second.products.select()).map((p) => p.id)).toEqual(['p1']);
   await services.dispose();
 
-  expect(() => createStore().get(databaseProvider)).toThrow('databaseProvider: this store was not made by createAppStore');
+  expect(() => createStore().get(databaseProvider)).toThrow(
+    'databaseProvider: this store was not made by createAppStore',
+  );
 });

@@ -13,18 +13,42 @@ export class DatabaseTables {
 
   constructor(protected readonly _scope: StatementScope) {}
 
-  get products() { return this._handle($ProductsTable); }
-  get counterparties() { return this._handle($CounterpartiesTable); }
-  get localOrders() { return this._handle($LocalOrdersTable); }
-  get localOrderItems() { return this._handle($LocalOrderItemsTable); }
-  get localWriteoffs() { return this._handle($LocalWriteoffsTable); }
-  get localWriteoffItems() { return this._handle($LocalWriteoffItemsTable); }
-  get localReturns() { return this._handle($LocalReturnsTable); }
-  get localReturnItems() { return this._handle($LocalReturnItemsTable); }
-  get localRoutes() { return this._handle($LocalRoutesTable); }
-  get localRouteStops() { return this._handle($LocalRouteStopsTable); }
-  get localNotifications() { return this._handle($LocalNotificationsTable); }
-  get outboxItems() { return this._handle($OutboxItemsTable); }
+  get products() {
+    return this._handle($ProductsTable);
+  }
+  get counterparties() {
+    return this._handle($CounterpartiesTable);
+  }
+  get localOrders() {
+    return this._handle($LocalOrdersTable);
+  }
+  get localOrderItems() {
+    return this._handle($LocalOrderItemsTable);
+  }
+  get localWriteoffs() {
+    return this._handle($LocalWriteoffsTable);
+  }
+  get localWriteoffItems() {
+    return this._handle($LocalWriteoffItemsTable);
+  }
+  get localReturns() {
+    return this._handle($LocalReturnsTable);
+  }
+  get localReturnItems() {
+    return this._handle($LocalReturnItemsTable);
+  }
+  get localRoutes() {
+    return this._handle($LocalRoutesTable);
+  }
+  get localRouteStops() {
+    return this._handle($LocalRouteStopsTable);
+  }
+  get localNotifications() {
+    return this._handle($LocalNotificationsTable);
+  }
+  get outboxItems() {
+    return this._handle($OutboxItemsTable);
+  }
 
   private _handle<T extends SchemaTable>(table: T): TableHandle<T> {
     let handle = this._handles.get(table);

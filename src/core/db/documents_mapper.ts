@@ -1,5 +1,16 @@
 import { shapeError } from '@/core/json';
-import { asNumberIn, dateOr, idOr, listOfMaps, mapOr, NON_NEGATIVE, requiredId, requiredNumber, textOr, type ServerJson } from './server_values';
+import {
+  asNumberIn,
+  dateOr,
+  idOr,
+  listOfMaps,
+  mapOr,
+  NON_NEGATIVE,
+  requiredId,
+  requiredNumber,
+  textOr,
+  type ServerJson,
+} from './server_values';
 
 /** The stored row a server copy of a write-off or return is merged into. */
 export type StoredDocument = { id: string; orderId: string | null };

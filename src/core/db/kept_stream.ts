@@ -23,7 +23,8 @@ export class KeptStream<T> implements WatchedQuery<T> {
   }
 
   subscribe(observerOrNext: Partial<Observer<T>> | ((value: T) => void)): Subscription {
-    const observer: Partial<Observer<T>> = typeof observerOrNext === 'function' ? { next: observerOrNext } : observerOrNext;
+    const observer: Partial<Observer<T>> =
+      typeof observerOrNext === 'function' ? { next: observerOrNext } : observerOrNext;
     this._observers.add(observer);
     clearTimeout(this._stopTimer);
     this._stopTimer = undefined;
@@ -75,7 +76,8 @@ export class KeptStream<T> implements WatchedQuery<T> {
 export function mapQuery<A, B>(source: WatchedQuery<A>, map: (value: A) => B): WatchedQuery<B> {
   return {
     subscribe(observerOrNext) {
-      const observer: Partial<Observer<B>> = typeof observerOrNext === 'function' ? { next: observerOrNext } : observerOrNext;
+      const observer: Partial<Observer<B>> =
+        typeof observerOrNext === 'function' ? { next: observerOrNext } : observerOrNext;
       return source.subscribe({
         next: (value) => {
           let mapped: B;

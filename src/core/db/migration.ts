@@ -81,7 +81,11 @@ export const upgradeSteps: readonly { version: number; steps: readonly UpgradeSt
   { version: 11, steps: [add($LocalOrdersTable, 'fail_code')] },
   {
     version: 12,
-    steps: [add($ProductsTable, 'folder_id'), add($ProductsTable, 'folder_name_ru'), add($ProductsTable, 'folder_name_kk')],
+    steps: [
+      add($ProductsTable, 'folder_id'),
+      add($ProductsTable, 'folder_name_ru'),
+      add($ProductsTable, 'folder_name_kk'),
+    ],
   },
   { version: 13, steps: [add($ProductsTable, 'barcodes_json')] },
   {
@@ -151,7 +155,9 @@ export const migration = {
     for (const { version, steps } of upgradeSteps) {
       if (from >= version) continue;
       for (const step of steps) {
-        await tryMigrate(() => (step.kind === 'addColumn' ? m.addColumn(step.table, step.column) : m.createTable(step.table)));
+        await tryMigrate(() =>
+          step.kind === 'addColumn' ? m.addColumn(step.table, step.column) : m.createTable(step.table),
+        );
       }
     }
   },

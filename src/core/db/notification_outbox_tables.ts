@@ -1,15 +1,20 @@
 import { type CompanionOf, insertConstructor, type RowOf } from './records';
 import { boolean, dateTime, integer, TableDescription, text } from './table_description';
 
-export const $LocalNotificationsTable = new TableDescription('local_notifications', 'localNotifications', 'LocalNotification', [
-  text('id'),
-  text('type'),
-  text('title'),
-  text('body'),
-  text('order_id', { nullable: true }),
-  boolean('read', { default: false }),
-  dateTime('created_at'),
-] as const);
+export const $LocalNotificationsTable = new TableDescription(
+  'local_notifications',
+  'localNotifications',
+  'LocalNotification',
+  [
+    text('id'),
+    text('type'),
+    text('title'),
+    text('body'),
+    text('order_id', { nullable: true }),
+    boolean('read', { default: false }),
+    dateTime('created_at'),
+  ] as const,
+);
 
 export type LocalNotification = RowOf<typeof $LocalNotificationsTable>;
 /** No insert constructor: the notifications pull fills the slots one by one. */

@@ -1,9 +1,16 @@
-import { localOrderFromServer, localOrderItemsFromServer, orderMatchKey, shortageText, type StoredOrder } from './orders_mapper';
+import {
+  localOrderFromServer,
+  localOrderItemsFromServer,
+  orderMatchKey,
+  shortageText,
+  type StoredOrder,
+} from './orders_mapper';
 import { order } from './testing/fixtures';
 import { memoryDatabase } from './testing/test_database';
 
 const now = new Date('2026-03-05T10:00:00Z');
-const map = (copy: Record<string, unknown>, stored: StoredOrder | null = null) => localOrderFromServer(copy, { id: 'local-1', stored, now });
+const map = (copy: Record<string, unknown>, stored: StoredOrder | null = null) =>
+  localOrderFromServer(copy, { id: 'local-1', stored, now });
 
 describe('localOrderFromServer', () => {
   it('fills the defaults of a sparse copy and clears the fail code', () => {
@@ -73,13 +80,22 @@ describe('localOrderFromServer', () => {
 
   it('keeps the stored order number and realization number when the copy has none', () => {
     const stored: StoredOrder = { status: 'reserved', assembledAt: null, orderNo: 77, realizationNumber: 'РН-1' };
-    expect(map({ id: 's1', realizationNumber: '  ', payQrUrl: ' ' }, stored)).toMatchObject({ orderNo: 77, realizationNumber: 'РН-1', payQrUrl: null });
+    expect(map({ id: 's1', realizationNumber: '  ', payQrUrl: ' ' }, stored)).toMatchObject({
+      orderNo: 77,
+      realizationNumber: 'РН-1',
+      payQrUrl: null,
+    });
   });
 
   it.each<[string, Pick<StoredOrder, 'status' | 'assembledAt'> | null, string, Date | null]>([
     ['a first copy', null, 'delivered', null],
     ['a move into assembly', { status: 'picking', assembledAt: null }, 'delivered', now],
-    ['a stored time', { status: 'picking', assembledAt: new Date('2026-03-04T08:00:00Z') }, 'delivered', new Date('2026-03-04T08:00:00Z')],
+    [
+      'a stored time',
+      { status: 'picking', assembledAt: new Date('2026-03-04T08:00:00Z') },
+      'delivered',
+      new Date('2026-03-04T08:00:00Z'),
+    ],
     ['an order already assembled', { status: 'assembled', assembledAt: null }, 'delivered', null],
     ['a status before assembly', { status: 'confirmed', assembledAt: null }, 'adjusted', null],
   ])('assembled time after %s', (_name, stored, status, expected) => {
@@ -88,7 +104,10 @@ describe('localOrderFromServer', () => {
   });
 
   it('labels gift lines by their summed quantity before any discount', () => {
-    const items = [{ productId: 'p', quantity: 2, isGift: true, price: 0, amount: 0 }, { productId: 'q', quantity: 1.5, isGift: true, price: 0, amount: 0 }];
+    const items = [
+      { productId: 'p', quantity: 2, isGift: true, price: 0, amount: 0 },
+      { productId: 'q', quantity: 1.5, isGift: true, price: 0, amount: 0 },
+    ];
     expect(map({ id: 's1', items, discountAmount: 300 }).promoBadge).toBe('+3.5 в подарок');
     expect(map({ id: 's1', items: items.slice(0, 1) }).promoBadge).toBe('+2 в подарок');
   });
@@ -119,7 +138,15 @@ describe('localOrderFromServer', () => {
   });
 
   it.each([
-    ['gift lines', [{ isGift: true, quantity: 2 }, { isGift: true, quantity: 1 }], 500, '+3 в подарок'],
+    [
+      'gift lines',
+      [
+        { isGift: true, quantity: 2 },
+        { isGift: true, quantity: 1 },
+      ],
+      500,
+      '+3 в подарок',
+    ],
     ['a discount', [{ quantity: 2 }], 150.5, 'Скидка −151 ₸'],
     ['neither', [{ quantity: 2 }], 0, null],
   ])('badge from %s', (_name, items, discount, badge) => {
@@ -129,9 +156,18 @@ describe('localOrderFromServer', () => {
   it('stored as an upsert, keeps the local id and the currency of the row on the phone', async () => {
     const db = memoryDatabase();
     await db.localOrders.insert(order('local-1', { clientOrderId: 'c1', currency: 'KZT', comment: 'старый' }));
-    await db.localOrders.upsert(map({ id: 's1', clientOrderId: 'c1', status: 'confirmed', createdAt: '2026-03-01T09:00:00Z' }));
+    await db.localOrders.upsert(
+      map({ id: 's1', clientOrderId: 'c1', status: 'confirmed', createdAt: '2026-03-01T09:00:00Z' }),
+    );
     expect(await db.localOrders.select()).toEqual([
-      expect.objectContaining({ id: 'local-1', serverId: 's1', status: 'confirmed', comment: null, currency: 'KZT', createdAt: new Date('2026-03-01T09:00:00Z') }),
+      expect.objectContaining({
+        id: 'local-1',
+        serverId: 's1',
+        status: 'confirmed',
+        comment: null,
+        currency: 'KZT',
+        createdAt: new Date('2026-03-01T09:00:00Z'),
+      }),
     ]);
     await db.close();
   });
@@ -151,14 +187,53 @@ describe('localOrderItemsFromServer', () => {
       {
         items: [
           { id: 'l1', productId: 'p1', quantity: 5, writeoffableQty: 3, price: 300, amount: 1500, pickedQty: 1 },
-          { productId: 'p2', quantity: 2, price: 0, amount: 0, isGift: true, returnableQty: 1, sku: 'S2', barcode: '487' },
+          {
+            productId: 'p2',
+            quantity: 2,
+            price: 0,
+            amount: 0,
+            isGift: true,
+            returnableQty: 1,
+            sku: 'S2',
+            barcode: '487',
+          },
         ],
       },
       { orderId: 'o', newId, pickedAhead: new Map([['p1', 4]]) },
     );
     expect(lines).toEqual([
-      { id: 'l1', orderId: 'o', productId: 'p1', nameRu: '', nameKk: '', sku: null, quantity: 5, writeoffableQty: 3, returnableQty: 3, pickedQty: 4, barcode: null, price: 300, amount: 1500, isGift: false },
-      { id: expect.stringMatching(/^new-/), orderId: 'o', productId: 'p2', nameRu: '', nameKk: '', sku: 'S2', quantity: 2, writeoffableQty: 2, returnableQty: 1, pickedQty: 0, barcode: '487', price: 0, amount: 0, isGift: true },
+      {
+        id: 'l1',
+        orderId: 'o',
+        productId: 'p1',
+        nameRu: '',
+        nameKk: '',
+        sku: null,
+        quantity: 5,
+        writeoffableQty: 3,
+        returnableQty: 3,
+        pickedQty: 4,
+        barcode: null,
+        price: 300,
+        amount: 1500,
+        isGift: false,
+      },
+      {
+        id: expect.stringMatching(/^new-/),
+        orderId: 'o',
+        productId: 'p2',
+        nameRu: '',
+        nameKk: '',
+        sku: 'S2',
+        quantity: 2,
+        writeoffableQty: 2,
+        returnableQty: 1,
+        pickedQty: 0,
+        barcode: '487',
+        price: 0,
+        amount: 0,
+        isGift: true,
+      },
     ]);
   });
 
@@ -173,21 +248,37 @@ describe('localOrderItemsFromServer', () => {
 
 describe('shortageText', () => {
   it('writes one shortage line per named element', () => {
-    expect(shortageText([{ name: ' Сыр ', ordered: 5, available: 2 }, { ordered: 1 }, { name: 'Кефир', ordered: 2.5, available: 0, warehouse: 'Склад 2' }])).toBe(
-      'Сыр: в заказе 5, свободно 2 (на складе)\nКефир: в заказе 2.5, свободно 0 (Склад 2)',
-    );
+    expect(
+      shortageText([
+        { name: ' Сыр ', ordered: 5, available: 2 },
+        { ordered: 1 },
+        { name: 'Кефир', ordered: 2.5, available: 0, warehouse: 'Склад 2' },
+      ]),
+    ).toBe('Сыр: в заказе 5, свободно 2 (на складе)\nКефир: в заказе 2.5, свободно 0 (Склад 2)');
     expect(shortageText('none')).toBe('');
   });
 
   it.each([
     ['one entry', [{ name: 'Колбаса', ordered: 5, available: 2.5 }], 'Колбаса: в заказе 5, свободно 2.5 (на складе)'],
-    ['trimmed name, own warehouse', [{ name: '  Сыр ', ordered: 1, available: 0, warehouse: ' Склад 2 ' }], 'Сыр: в заказе 1, свободно 0 (Склад 2)'],
+    [
+      'trimmed name, own warehouse',
+      [{ name: '  Сыр ', ordered: 1, available: 0, warehouse: ' Склад 2 ' }],
+      'Сыр: в заказе 1, свободно 0 (Склад 2)',
+    ],
     ['absent values', [{ name: 'Масло', warehouse: '  ' }], 'Масло: в заказе null, свободно null (на складе)'],
-    ['several lines', [{ name: 'А', ordered: 1, available: 0 }, { name: ' ' }, 7, { name: 'Б', ordered: 2, available: 1 }], 'А: в заказе 1, свободно 0 (на складе)\nБ: в заказе 2, свободно 1 (на складе)'],
+    [
+      'several lines',
+      [{ name: 'А', ordered: 1, available: 0 }, { name: ' ' }, 7, { name: 'Б', ordered: 2, available: 1 }],
+      'А: в заказе 1, свободно 0 (на складе)\nБ: в заказе 2, свободно 1 (на складе)',
+    ],
     ['only blank names', [{ name: '' }, { name: '  ' }], ''],
     ['not a list', { name: 'А' }, ''],
     ['no name', [{ ordered: 1 }], ''],
-    ['a warehouse that is no text', [{ name: 'Сыр', ordered: 1, available: 0, warehouse: 2 }], 'Сыр: в заказе 1, свободно 0 (на складе)'],
+    [
+      'a warehouse that is no text',
+      [{ name: 'Сыр', ordered: 1, available: 0, warehouse: 2 }],
+      'Сыр: в заказе 1, свободно 0 (на складе)',
+    ],
   ])('%s', (_name, value, expected) => {
     expect(shortageText(value)).toBe(expected);
   });

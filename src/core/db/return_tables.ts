@@ -28,20 +28,25 @@ export type LocalReturnsCompanion = CompanionOf<typeof $LocalReturnsTable>;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its insert constructor share the name
 export const LocalReturnsCompanion = { insert: insertConstructor<typeof $LocalReturnsTable>() };
 
-export const $LocalReturnItemsTable = new TableDescription('local_return_items', 'localReturnItems', 'LocalReturnItem', [
-  text('id'),
-  text('return_id'),
-  text('product_id'),
-  text('name_ru'),
-  text('name_kk'),
-  real('quantity'),
-  real('price'),
-  real('amount'),
-  text('reason'),
-  /** The day printed on the packaging, as local midnight. */
-  dateTime('expiry_date', { nullable: true }),
-  text('note', { nullable: true }),
-] as const);
+export const $LocalReturnItemsTable = new TableDescription(
+  'local_return_items',
+  'localReturnItems',
+  'LocalReturnItem',
+  [
+    text('id'),
+    text('return_id'),
+    text('product_id'),
+    text('name_ru'),
+    text('name_kk'),
+    real('quantity'),
+    real('price'),
+    real('amount'),
+    text('reason'),
+    /** The day printed on the packaging, as local midnight. */
+    dateTime('expiry_date', { nullable: true }),
+    text('note', { nullable: true }),
+  ] as const,
+);
 
 export type LocalReturnItem = RowOf<typeof $LocalReturnItemsTable>;
 export type LocalReturnItemsCompanion = CompanionOf<typeof $LocalReturnItemsTable>;

@@ -1,6 +1,11 @@
 import { returnStatusOf } from '@/core/domain_values';
 
-import { documentHeaderFromServer, documentLinesFromServer, documentMatchKey, type DocumentCopyContext } from './documents_mapper';
+import {
+  documentHeaderFromServer,
+  documentLinesFromServer,
+  documentMatchKey,
+  type DocumentCopyContext,
+} from './documents_mapper';
 import type { LocalReturnItemsCompanion, LocalReturnsCompanion } from './return_tables';
 import { dateOr, idOr, mapOr, textOr, type ServerJson } from './server_values';
 
@@ -13,7 +18,10 @@ export function returnMatchKey(copy: ServerJson): string {
  * The whole row of a server return, written as an upsert on `id`. `stored` is the row with
  * the same client id; `localOrderId` the local order whose server id is the copy's "orderId".
  */
-export function localReturnFromServer(copy: ServerJson, context: DocumentCopyContext): LocalReturnsCompanion & { id: string } {
+export function localReturnFromServer(
+  copy: ServerJson,
+  context: DocumentCopyContext,
+): LocalReturnsCompanion & { id: string } {
   const counterparty = mapOr(copy, 'counterparty');
   const header = documentHeaderFromServer(copy, context);
   return {
@@ -30,5 +38,8 @@ export function localReturnItemsFromServer(
   copy: ServerJson,
   context: { returnId: string; newId: () => string },
 ): LocalReturnItemsCompanion[] | null {
-  return documentLinesFromServer(copy, context.newId, (line) => ({ returnId: context.returnId, expiryDate: dateOr(line, 'expiryDate', null) }));
+  return documentLinesFromServer(copy, context.newId, (line) => ({
+    returnId: context.returnId,
+    expiryDate: dateOr(line, 'expiryDate', null),
+  }));
 }

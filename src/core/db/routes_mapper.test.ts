@@ -1,15 +1,45 @@
 import type { StopStatus } from '@/core/domain_values';
 import type { LocalRouteStop } from './route_tables';
-import { localRouteFromServer, localRouteStopsFromServer, mergeRouteStopStatus, type QueuedStopOps, type StopMergeContext, visitingStopsToReset } from './routes_mapper';
+import {
+  localRouteFromServer,
+  localRouteStopsFromServer,
+  mergeRouteStopStatus,
+  type QueuedStopOps,
+  type StopMergeContext,
+  visitingStopsToReset,
+} from './routes_mapper';
 
 const none: StopMergeContext = { stored: new Map(), queued: null, localOrderIds: new Map() };
-const queued = (ops: Partial<QueuedStopOps>): QueuedStopOps => ({ deliverQueued: false, skipQueued: false, startQueued: false, ...ops });
+const queued = (ops: Partial<QueuedStopOps>): QueuedStopOps => ({
+  deliverQueued: false,
+  skipQueued: false,
+  startQueued: false,
+  ...ops,
+});
 
 function storedStop(overrides: Partial<LocalRouteStop>): LocalRouteStop {
   return {
-    id: 'st1', routeId: 'r1', serverOrderId: 'so1', localOrderId: null, seq: 1, status: 'pending', counterpartyName: '', address: null,
-    totalAmount: 0, paid: false, paymentType: null, lat: null, lng: null, onSite: null, distanceM: null, counterpartyId: null,
-    graceDays: 0, visitedAt: null, kaspiPhone: null, kaspiRemoteSent: false, ...overrides,
+    id: 'st1',
+    routeId: 'r1',
+    serverOrderId: 'so1',
+    localOrderId: null,
+    seq: 1,
+    status: 'pending',
+    counterpartyName: '',
+    address: null,
+    totalAmount: 0,
+    paid: false,
+    paymentType: null,
+    lat: null,
+    lng: null,
+    onSite: null,
+    distanceM: null,
+    counterpartyId: null,
+    graceDays: 0,
+    visitedAt: null,
+    kaspiPhone: null,
+    kaspiRemoteSent: false,
+    ...overrides,
   };
 }
 
@@ -21,10 +51,28 @@ describe('localRouteFromServer', () => {
 
   it('defaults the status and drops an empty plan line', () => {
     expect(localRouteFromServer({ id: 'r1', line: [] })).toEqual({
-      id: 'r1', serverId: 'r1', date: '', status: 'active', expeditorName: null, warehouseLat: null, warehouseLng: null, geofenceM: null, planLineJson: null,
+      id: 'r1',
+      serverId: 'r1',
+      date: '',
+      status: 'active',
+      expeditorName: null,
+      warehouseLat: null,
+      warehouseLng: null,
+      geofenceM: null,
+      planLineJson: null,
     });
-    expect(localRouteFromServer({ id: 'r1', line: [{ lat: 43.2, lng: 76.9 }], warehouse: { lat: 43, lng: 76 }, expeditor: { fullName: 'Ержан' } })).toMatchObject({
-      planLineJson: '[{"lat":43.2,"lng":76.9}]', warehouseLat: 43, warehouseLng: 76, expeditorName: 'Ержан',
+    expect(
+      localRouteFromServer({
+        id: 'r1',
+        line: [{ lat: 43.2, lng: 76.9 }],
+        warehouse: { lat: 43, lng: 76 },
+        expeditor: { fullName: 'Ержан' },
+      }),
+    ).toMatchObject({
+      planLineJson: '[{"lat":43.2,"lng":76.9}]',
+      warehouseLat: 43,
+      warehouseLng: 76,
+      expeditorName: 'Ержан',
     });
   });
 });
@@ -34,21 +82,58 @@ describe('localRouteStopsFromServer', () => {
 
   it('fills a stop from its order and point, falling back to the point position', () => {
     const [stop] = localRouteStopsFromServer(
-      route({ seq: 3.7, order: { id: 'so1', totalAmount: 900, paymentType: 'cash', counterparty: { id: 'cp', name: 'ИП', address: 'Абая 1', lat: 43.1, lng: 76.8, graceDays: 7, phone: ' 77011234567 ' } } }),
+      route({
+        seq: 3.7,
+        order: {
+          id: 'so1',
+          totalAmount: 900,
+          paymentType: 'cash',
+          counterparty: {
+            id: 'cp',
+            name: 'ИП',
+            address: 'Абая 1',
+            lat: 43.1,
+            lng: 76.8,
+            graceDays: 7,
+            phone: ' 77011234567 ',
+          },
+        },
+      }),
       { ...none, localOrderIds: new Map([['so1', 'lo1']]) },
     );
     expect(stop).toMatchObject({
-      routeId: 'r1', serverOrderId: 'so1', localOrderId: 'lo1', seq: 3, status: 'pending', counterpartyName: 'ИП', address: 'Абая 1',
-      totalAmount: 900, paymentType: 'cash', lat: 43.1, lng: 76.8, counterpartyId: 'cp', graceDays: 7, kaspiPhone: '77011234567', paid: false,
+      routeId: 'r1',
+      serverOrderId: 'so1',
+      localOrderId: 'lo1',
+      seq: 3,
+      status: 'pending',
+      counterpartyName: 'ИП',
+      address: 'Абая 1',
+      totalAmount: 900,
+      paymentType: 'cash',
+      lat: 43.1,
+      lng: 76.8,
+      counterpartyId: 'cp',
+      graceDays: 7,
+      kaspiPhone: '77011234567',
+      paid: false,
     });
-    expect(localRouteStopsFromServer(route({}), none)[0]).toMatchObject({ serverOrderId: '', localOrderId: null, seq: 0, counterpartyName: '', totalAmount: 0 });
+    expect(localRouteStopsFromServer(route({}), none)[0]).toMatchObject({
+      serverOrderId: '',
+      localOrderId: null,
+      seq: 0,
+      counterpartyName: '',
+      totalAmount: 0,
+    });
   });
 
   it('fails the whole route on a stop without a text id or with a key of the wrong type, but reads a grace period that is no number as none', () => {
     expect(() => localRouteStopsFromServer({ id: 'r1', stops: [{ seq: 1 }] }, none)).toThrow(TypeError);
     expect(() => localRouteStopsFromServer(route({ seq: 'two' }), none)).toThrow(TypeError);
     expect(() => localRouteStopsFromServer(route({ order: { totalAmount: '900' } }), none)).toThrow(TypeError);
-    expect(localRouteStopsFromServer(route({ order: { counterparty: { graceDays: '7' } } }), none)[0].graceDays).toBe(0);
+    expect(localRouteStopsFromServer(route({ order: { counterparty: { graceDays: '7' } } }), none)[0].graceDays).toBe(
+      0,
+    );
   });
 
   it.each([
@@ -59,24 +144,54 @@ describe('localRouteStopsFromServer', () => {
     ['the server closing the stop wins', 'visiting', 'skipped', 'start', 'skipped'],
   ] as const)('%s', (_name, storedStatus, serverStatus, unsentKind, expected) => {
     const ops = new Map<string, QueuedStopOps>(unsentKind ? [['st1', queued({ [`${unsentKind}Queued`]: true })]] : []);
-    const [stop] = localRouteStopsFromServer(route({ status: serverStatus }), { ...none, stored: new Map([['st1', storedStop({ status: storedStatus })]]), queued: ops });
+    const [stop] = localRouteStopsFromServer(route({ status: serverStatus }), {
+      ...none,
+      stored: new Map([['st1', storedStop({ status: storedStatus })]]),
+      queued: ops,
+    });
     expect(stop.status).toBe(expected);
   });
 
   it('keeps the local payment of a delivered stop and the visit data the server lacks', () => {
-    const stored = storedStop({ status: 'delivered', paid: true, paymentType: 'kaspi', onSite: true, distanceM: 12, kaspiPhone: '77000000000' });
+    const stored = storedStop({
+      status: 'delivered',
+      paid: true,
+      paymentType: 'kaspi',
+      onSite: true,
+      distanceM: 12,
+      kaspiPhone: '77000000000',
+    });
     const [stop] = localRouteStopsFromServer(
       route({ status: 'delivered', order: { id: 'so1', paid: false, paymentType: 'cash', kaspi: { phone: 'qr' } } }),
       { ...none, stored: new Map([['st1', stored]]), queued: new Map() },
     );
-    expect(stop).toMatchObject({ paid: true, paymentType: 'kaspi', onSite: true, distanceM: 12, kaspiPhone: '77000000000', kaspiRemoteSent: false });
+    expect(stop).toMatchObject({
+      paid: true,
+      paymentType: 'kaspi',
+      onSite: true,
+      distanceM: 12,
+      kaspiPhone: '77000000000',
+      kaspiRemoteSent: false,
+    });
   });
 
   it('marks a pending remote Kaspi invoice and keeps the visit time only while visiting', () => {
     const stored = storedStop({ status: 'visiting', visitedAt: new Date('2026-03-05T09:00:00Z') });
-    const merge = { ...none, stored: new Map([['st1', stored]]), queued: new Map([['st1', queued({ startQueued: true })]]) };
-    const [visiting] = localRouteStopsFromServer(route({ status: 'pending', kaspi: { channel: 'remote', status: 'PENDING', phone: '77015554433' } }), merge);
-    expect(visiting).toMatchObject({ status: 'visiting', visitedAt: stored.visitedAt, kaspiRemoteSent: true, kaspiPhone: '77015554433' });
+    const merge = {
+      ...none,
+      stored: new Map([['st1', stored]]),
+      queued: new Map([['st1', queued({ startQueued: true })]]),
+    };
+    const [visiting] = localRouteStopsFromServer(
+      route({ status: 'pending', kaspi: { channel: 'remote', status: 'PENDING', phone: '77015554433' } }),
+      merge,
+    );
+    expect(visiting).toMatchObject({
+      status: 'visiting',
+      visitedAt: stored.visitedAt,
+      kaspiRemoteSent: true,
+      kaspiPhone: '77015554433',
+    });
     const [skipped] = localRouteStopsFromServer(route({ status: 'skipped' }), merge);
     expect(skipped.visitedAt).toBeNull();
   });
@@ -98,8 +213,12 @@ describe('mergeRouteStopStatus', () => {
 
 describe('visitingStopsToReset', () => {
   it('keeps the earliest visiting stop, one with a time before one without, then the lower seq', () => {
-    const visiting = (id: string, visitedAt: number | null, seq: number) => storedStop({ id, seq, status: 'visiting', visitedAt: visitedAt === null ? null : new Date(visitedAt) });
-    expect(visitingStopsToReset([visiting('a', 200, 1), visiting('b', 100, 2), visiting('c', null, 0)])).toEqual(['a', 'c']);
+    const visiting = (id: string, visitedAt: number | null, seq: number) =>
+      storedStop({ id, seq, status: 'visiting', visitedAt: visitedAt === null ? null : new Date(visitedAt) });
+    expect(visitingStopsToReset([visiting('a', 200, 1), visiting('b', 100, 2), visiting('c', null, 0)])).toEqual([
+      'a',
+      'c',
+    ]);
     expect(visitingStopsToReset([visiting('a', null, 3), visiting('b', null, 2)])).toEqual(['a']);
     expect(visitingStopsToReset([visiting('a', null, 3)])).toEqual([]);
   });
@@ -113,7 +232,12 @@ describe('visitingStopsToReset', () => {
       storedStop({ id: 'd', seq: 1, status: 'pending' }),
     ];
     expect(visitingStopsToReset(stops)).toEqual(['a', 'c']);
-    expect(visitingStopsToReset([storedStop({ id: 'x', seq: 4, status: 'visiting' }), storedStop({ id: 'y', seq: 3, status: 'visiting' })])).toEqual(['x']);
+    expect(
+      visitingStopsToReset([
+        storedStop({ id: 'x', seq: 4, status: 'visiting' }),
+        storedStop({ id: 'y', seq: 3, status: 'visiting' }),
+      ]),
+    ).toEqual(['x']);
     expect(visitingStopsToReset(stops.slice(0, 1))).toEqual([]);
   });
 });

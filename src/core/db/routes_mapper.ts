@@ -73,7 +73,8 @@ export function localRouteStopsFromServer(route: ServerJson, context: StopMergeC
     const paid = status === 'delivered' && !serverPaid ? (stored?.paid ?? false) : serverPaid;
     const kaspi = mapOr(stop, 'kaspi') ?? mapOr(order, 'kaspi') ?? {};
     const pointPhone = textOr(point, 'phone', null)?.trim() || null;
-    const remotePending = kaspi.channel === 'remote' && typeof kaspi.status === 'string' && kaspi.status.toLowerCase() === 'pending';
+    const remotePending =
+      kaspi.channel === 'remote' && typeof kaspi.status === 'string' && kaspi.status.toLowerCase() === 'pending';
     const own = { lat: numberOr(stop, 'lat', null, LATITUDE), lng: numberOr(stop, 'lng', null, LONGITUDE) };
     const pointPosition = { lat: numberOr(point, 'lat', null, LATITUDE), lng: numberOr(point, 'lng', null, LONGITUDE) };
     return {
@@ -87,7 +88,8 @@ export function localRouteStopsFromServer(route: ServerJson, context: StopMergeC
       address: textOr(point, 'address', null),
       totalAmount: numberOr(order, 'totalAmount', 0, NON_NEGATIVE),
       paid,
-      paymentType: status === 'delivered' && stored?.paymentType ? stored.paymentType : textOr(order, 'paymentType', null),
+      paymentType:
+        status === 'delivered' && stored?.paymentType ? stored.paymentType : textOr(order, 'paymentType', null),
       lat: own.lat ?? pointPosition.lat,
       lng: own.lng ?? pointPosition.lng,
       onSite: stop.onSite != null ? boolOr(stop, 'onSite', false) : (stored?.onSite ?? null),
@@ -103,7 +105,11 @@ export function localRouteStopsFromServer(route: ServerJson, context: StopMergeC
 }
 
 /** The status a stop keeps after a routes pull: the server's, unless an unsent local step says otherwise. */
-export function mergeRouteStopStatus(server: StopStatus, local: { status: StopStatus } | null, queued: QueuedStopOps | null): StopStatus {
+export function mergeRouteStopStatus(
+  server: StopStatus,
+  local: { status: StopStatus } | null,
+  queued: QueuedStopOps | null,
+): StopStatus {
   if (!local) return server;
   if (server === 'delivered' || server === 'skipped') return server;
   if (local.status === 'delivered' && queued?.deliverQueued) return 'delivered';
@@ -122,10 +128,14 @@ function kaspiObjectPhone(kaspi: ServerJson): string | null {
  * At most one stop may be "visiting": the earliest visit start keeps it (no start counts as
  * latest, a tie goes to the lower `seq`). Gives the ids of the stops to set back to "pending".
  */
-export function visitingStopsToReset(stops: readonly Pick<LocalRouteStop, 'id' | 'status' | 'seq' | 'visitedAt'>[]): string[] {
+export function visitingStopsToReset(
+  stops: readonly Pick<LocalRouteStop, 'id' | 'status' | 'seq' | 'visitedAt'>[],
+): string[] {
   const visiting = stops.filter((s) => s.status === 'visiting');
   if (visiting.length < 2) return [];
   const time = (s: (typeof visiting)[number]) => s.visitedAt?.getTime() ?? Number.POSITIVE_INFINITY;
-  const keeper = visiting.reduce((best, s) => (time(s) < time(best) || (time(s) === time(best) && s.seq < best.seq) ? s : best));
+  const keeper = visiting.reduce((best, s) =>
+    time(s) < time(best) || (time(s) === time(best) && s.seq < best.seq) ? s : best,
+  );
   return visiting.filter((s) => s !== keeper).map((s) => s.id);
 }

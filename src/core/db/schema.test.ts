@@ -95,7 +95,10 @@ type ColumnInfo = { name: string; type: string; notnull: number; dflt_value: str
 
 function tablesOf(path: string): { names: string[]; sql: Record<string, string>; version: number } {
   return withRawFile(path, (db) => {
-    const rows = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as { name: string; sql: string }[];
+    const rows = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all() as {
+      name: string;
+      sql: string;
+    }[];
     return {
       names: rows.map((r) => r.name),
       sql: Object.fromEntries(rows.map((r) => [r.name, r.sql])),
@@ -108,7 +111,9 @@ function tablesOf(path: string): { names: string[]; sql: Record<string, string>;
 function columnsOf(path: string, table: string): Record<string, Omit<ColumnInfo, 'name'>> {
   return withRawFile(path, (db) => {
     const rows = db.prepare(`PRAGMA table_info("${table}")`).all() as (ColumnInfo & { cid: number })[];
-    return Object.fromEntries(rows.map(({ name, type, notnull, dflt_value, pk }) => [name, { type, notnull, dflt_value, pk }]));
+    return Object.fromEntries(
+      rows.map(({ name, type, notnull, dflt_value, pk }) => [name, { type, notnull, dflt_value, pk }]),
+    );
   });
 }
 
@@ -156,7 +161,11 @@ describe('opening the store file', () => {
     const old = dir.path('v1.sqlite');
     versionFile(old, 1, version1Sql);
     withRawFile(old, (db) =>
-      db.prepare(`INSERT INTO "products" VALUES ('p1', 'g', 's', NULL, 'Колбаса', 'Шұжық', 'шт', 100.5, 'KZT', 3, 1700000000)`).run(),
+      db
+        .prepare(
+          `INSERT INTO "products" VALUES ('p1', 'g', 's', NULL, 'Колбаса', 'Шұжық', 'шт', 100.5, 'KZT', 3, 1700000000)`,
+        )
+        .run(),
     );
 
     const log = await open(old);
@@ -168,13 +177,21 @@ describe('opening the store file', () => {
     const { names, version } = tablesOf(old);
     expect(version).toBe(28);
     expect([...names].sort()).toEqual([...tableOrder].sort());
-    for (const table of tableOrder) expect({ table, columns: columnsOf(old, table) }).toEqual({ table, columns: columnsOf(fresh, table) });
+    for (const table of tableOrder)
+      expect({ table, columns: columnsOf(old, table) }).toEqual({ table, columns: columnsOf(fresh, table) });
 
     // A row from before the upgrade reads the added columns' defaults.
     const db = new AppDatabase(() => openNodeSqlite(old));
     const [product] = await db.products.select();
     await db.close();
-    expect(product).toMatchObject({ weightKg: 0, volumeM3: 0, unitsPerPack: 0, unitsPerBox: 0, barcodesJson: '[]', imageUrl: null });
+    expect(product).toMatchObject({
+      weightKg: 0,
+      volumeM3: 0,
+      unitsPerPack: 0,
+      unitsPerBox: 0,
+      barcodesJson: '[]',
+      imageUrl: null,
+    });
   });
 
   it('adds the version-18 columns for real to write-offs made by a version-3 build', async () => {
@@ -184,14 +201,30 @@ describe('opening the store file', () => {
       '',
     );
     versionFile(path, 3, [...version1Sql, writeoffsAtVersion3, expectedSql.local_writeoff_items]);
-    withRawFile(path, (db) => db.exec(`INSERT INTO "local_writeoffs" VALUES ('w1', 'cw1', NULL, NULL, 'accepted', 10, NULL, NULL, NULL, 1700000000)`));
+    withRawFile(path, (db) =>
+      db.exec(
+        `INSERT INTO "local_writeoffs" VALUES ('w1', 'cw1', NULL, NULL, 'accepted', 10, NULL, NULL, NULL, 1700000000)`,
+      ),
+    );
     const log = await open(path);
     const added = log.filter((s) => s.sql.startsWith('ALTER TABLE "local_writeoffs"'));
     expect(added.map((s) => s.error)).toEqual([undefined, undefined, undefined, undefined]);
-    const names = withRawFile(path, (db) => (db.prepare('PRAGMA table_info("local_writeoffs")').all() as ColumnInfo[]).map((c) => c.name));
-    expect(names.slice(-5)).toEqual(['created_at', 'order_client_id', 'author_name', 'accepted_at', 'accepted_by_name']);
+    const names = withRawFile(path, (db) =>
+      (db.prepare('PRAGMA table_info("local_writeoffs")').all() as ColumnInfo[]).map((c) => c.name),
+    );
+    expect(names.slice(-5)).toEqual([
+      'created_at',
+      'order_client_id',
+      'author_name',
+      'accepted_at',
+      'accepted_by_name',
+    ]);
     const db = new AppDatabase(() => openNodeSqlite(path));
-    expect(await db.localWriteoffs.single({ where: { id: 'w1' } })).toMatchObject({ orderClientId: null, acceptedAt: null, createdAt: new Date(1700000000 * 1000) });
+    expect(await db.localWriteoffs.single({ where: { id: 'w1' } })).toMatchObject({
+      orderClientId: null,
+      acceptedAt: null,
+      createdAt: new Date(1700000000 * 1000),
+    });
     await db.close();
   });
 
@@ -216,14 +249,21 @@ describe('opening the store file', () => {
     versionFile(path, 30, ['CREATE TABLE "products" ("id" TEXT NOT NULL, "extra" TEXT, PRIMARY KEY ("id"))']);
     const log: RecordedStatement[] = [];
     await open(path, log);
-    expect(log.map((s) => s.sql).filter((sql) => /^(ALTER|CREATE|PRAGMA)/.test(sql))).toEqual(['PRAGMA user_version', 'PRAGMA user_version = 28']);
+    expect(log.map((s) => s.sql).filter((sql) => /^(ALTER|CREATE|PRAGMA)/.test(sql))).toEqual([
+      'PRAGMA user_version',
+      'PRAGMA user_version = 28',
+    ]);
     expect(tablesOf(path)).toMatchObject({ names: ['products'], version: 28 });
   });
 
   it('keeps the stored version after a failing step and fails every statement with that error', async () => {
     const path = dir.path('broken.sqlite');
     // A version-2 file that lost local_orders: the first step of version 3 cannot alter it.
-    versionFile(path, 2, version1Sql.filter((sql) => !sql.includes('"local_orders"')));
+    versionFile(
+      path,
+      2,
+      version1Sql.filter((sql) => !sql.includes('"local_orders"')),
+    );
     const db = new AppDatabase(() => openNodeSqlite(path));
     const first = await db.products.select().catch((e: unknown) => e);
     const second = await db.outboxItems.select().catch((e: unknown) => e);

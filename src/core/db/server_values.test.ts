@@ -13,10 +13,17 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(expected);
   });
 
-  it.each([[''], ['вчера'], ['2026-13-01'], ['2026-02-30'], ['2025-02-29'], ['2026-03-01T25:00'], [12345], [null], [undefined]])(
-    'gives null for %p',
-    (value) => {
-      expect(parseIsoDateTime(value)).toBeNull();
-    },
-  );
+  it.each([
+    [''],
+    ['вчера'],
+    ['2026-13-01'],
+    ['2026-02-30'],
+    ['2025-02-29'],
+    ['2026-03-01T25:00'],
+    [12345],
+    [null],
+    [undefined],
+  ])('gives null for %p', (value) => {
+    expect(parseIsoDateTime(value)).toBeNull();
+  });
 });

@@ -111,7 +111,12 @@ export function requiredNumber(json: ServerJson, key: string, range: NumberRange
   return inRange(value, key, range);
 }
 
-export function numberOr<T extends number | null>(json: ServerJson, key: string, fallback: T, range: NumberRange = ANY_NUMBER): number | T {
+export function numberOr<T extends number | null>(
+  json: ServerJson,
+  key: string,
+  fallback: T,
+  range: NumberRange = ANY_NUMBER,
+): number | T {
   const value = json[key];
   if (value == null) return fallback;
   if (typeof value !== 'number') throw shapeError(`«${key}» должно быть числом`);

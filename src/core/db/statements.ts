@@ -20,8 +20,7 @@ import { type AnyTable, type ColumnDef, quoteIdentifier, type RowOf } from './ta
  * a Kysely expression over the table's record fields (lists, LIKE, NOT, OR, comparisons).
  */
 export type Where<T extends SchemaTable> =
-  | Partial<RowOf<T>>
-  | ((eb: ExpressionBuilder<Database, T['handle']>) => Expression<SqlBool>);
+  Partial<RowOf<T>> | ((eb: ExpressionBuilder<Database, T['handle']>) => Expression<SqlBool>);
 
 export type OrderBy<T extends SchemaTable> = { field: keyof RowOf<T> & string; descending?: boolean };
 
@@ -114,7 +113,13 @@ export function insertStatement(table: AnyTable, mode: InsertMode, record: Recor
 export const maxParameters = 999;
 
 /** `rows` rows of the same shape in one statement; `params` holds their values row after row. */
-export function insertRowsStatement(table: AnyTable, mode: InsertMode, mask: number, rows: number, params: readonly SqliteValue[]): CompiledQuery {
+export function insertRowsStatement(
+  table: AnyTable,
+  mode: InsertMode,
+  mask: number,
+  rows: number,
+  params: readonly SqliteValue[],
+): CompiledQuery {
   const outer = modeCode[mode] + 8 * rows;
   const found = cachedShape(table, outer, mask) ?? storeShape(table, outer, mask, insertSql(table, mode, mask, rows));
   return compiled(found, params);
@@ -165,7 +170,11 @@ export function updateStatement(
   if (typeof where === 'function') {
     const values = Object.fromEntries(masked(table, setMask).map((c) => [c.field, record[c.field]]));
     // The callback is typed for the caller; see UntypedKysely.
-    return kysely.updateTable(table.handle).set(values).where(where as any).compile();
+    return kysely
+      .updateTable(table.handle)
+      .set(values)
+      .where(where as any)
+      .compile();
   }
   const condition = equalityCondition(table, where, params);
   // Masks of up to 26 columns: the set mask and the condition's key fit one safe integer each.
@@ -176,7 +185,9 @@ export function updateStatement(
       table,
       outer,
       condition,
-      `UPDATE ${quoteIdentifier(table.sqlName)} SET ${names(masked(table, setMask)).map((name) => `${name} = ?`).join(', ')}${conditionSql(table, condition)}`,
+      `UPDATE ${quoteIdentifier(table.sqlName)} SET ${names(masked(table, setMask))
+        .map((name) => `${name} = ?`)
+        .join(', ')}${conditionSql(table, condition)}`,
     );
   return compiled(found, params);
 }
@@ -205,7 +216,9 @@ export function updateRowsStatement(
   const setColumns = masked(table, setMask);
   const outer = modeCode.updateRows + 8 * rows.length;
   const inner = setMask * 32 + keyIndex;
-  const found = cachedShape(table, outer, inner) ?? storeShape(table, outer, inner, updateRowsSql(table, setColumns, keyIndex, rows.length));
+  const found =
+    cachedShape(table, outer, inner) ??
+    storeShape(table, outer, inner, updateRowsSql(table, setColumns, keyIndex, rows.length));
   const params: SqliteValue[] = [];
   for (let j = 0; j < setColumns.length; j++) {
     for (const row of rows) params.push(row.key, row.values[j]);
@@ -221,16 +234,28 @@ function updateRowsSql(table: AnyTable, setColumns: readonly ColumnDef[], keyInd
   return `UPDATE ${quoteIdentifier(table.sqlName)} SET ${sets.join(', ')} WHERE ${key} IN (${Array(rows).fill('?').join(', ')})`;
 }
 
-export function deleteStatement(kysely: UntypedKysely, table: AnyTable, where: Where<SchemaTable> | undefined): CompiledQuery {
+export function deleteStatement(
+  kysely: UntypedKysely,
+  table: AnyTable,
+  where: Where<SchemaTable> | undefined,
+): CompiledQuery {
   if (typeof where === 'function') {
     // The callback is typed for the caller; see UntypedKysely.
-    return kysely.deleteFrom(table.handle).where(where as any).compile();
+    return kysely
+      .deleteFrom(table.handle)
+      .where(where as any)
+      .compile();
   }
   const params: SqliteValue[] = [];
   const condition = equalityCondition(table, where, params);
   const found =
     cachedShape(table, modeCode.delete, condition) ??
-    storeShape(table, modeCode.delete, condition, `DELETE FROM ${quoteIdentifier(table.sqlName)}${conditionSql(table, condition)}`);
+    storeShape(
+      table,
+      modeCode.delete,
+      condition,
+      `DELETE FROM ${quoteIdentifier(table.sqlName)}${conditionSql(table, condition)}`,
+    );
   return compiled(found, params);
 }
 
@@ -242,13 +267,15 @@ const nullShift = 2 ** columnLimit;
  * and gives the condition's key (the fields' mask, plus the null fields' mask shifted above it).
  */
 function equalityCondition(table: AnyTable, where: object | undefined, params: SqliteValue[]): number {
-  if (table.columns.length > columnLimit) throw new Error(`${table.sqlName}: too many columns for an equality condition`);
+  if (table.columns.length > columnLimit)
+    throw new Error(`${table.sqlName}: too many columns for an equality condition`);
   const record = (where ?? {}) as Record_;
   let mask = 0;
   let nullMask = 0;
   const indices = table.indicesOf(record);
   // `delete({ id: undefined })` must not become "delete every row": only a missing condition means all rows.
-  if (where !== undefined && indices.length === 0) throw new Error(`A condition on ${table.sqlName} names no field with a value`);
+  if (where !== undefined && indices.length === 0)
+    throw new Error(`A condition on ${table.sqlName} names no field with a value`);
   for (const i of indices) {
     const c = table.columns[i];
     const value = record[c.field];
@@ -269,7 +296,11 @@ function conditionSql(table: AnyTable, key: number): string {
   return ` WHERE ${terms.join(' AND ')}`;
 }
 
-export function selectStatement(kysely: UntypedKysely, table: AnyTable, options: SelectOptions<SchemaTable> = {}): CompiledQuery {
+export function selectStatement(
+  kysely: UntypedKysely,
+  table: AnyTable,
+  options: SelectOptions<SchemaTable> = {},
+): CompiledQuery {
   let query = kysely.selectFrom(table.handle).selectAll();
   const where = options.where;
   if (typeof where === 'function') {
@@ -280,11 +311,16 @@ export function selectStatement(kysely: UntypedKysely, table: AnyTable, options:
     if (conditions.length > 0) {
       const record = where as Record_;
       query = query.where((eb) =>
-        eb.and(conditions.map((c) => (record[c.field] === null ? eb(c.field, 'is', null) : eb(c.field, '=', record[c.field])))),
+        eb.and(
+          conditions.map((c) =>
+            record[c.field] === null ? eb(c.field, 'is', null) : eb(c.field, '=', record[c.field]),
+          ),
+        ),
       );
     }
   }
-  const orders = options.orderBy === undefined ? [] : Array.isArray(options.orderBy) ? options.orderBy : [options.orderBy];
+  const orders =
+    options.orderBy === undefined ? [] : Array.isArray(options.orderBy) ? options.orderBy : [options.orderBy];
   for (const order of orders as readonly OrderBy<SchemaTable>[]) {
     table.column(order.field);
     query = query.orderBy(order.field, order.descending ? 'desc' : 'asc');

@@ -1,6 +1,13 @@
 import type { Generated } from 'kysely';
 
-import { dateToSeconds, fromSqlValue, type KindValue, sqlTypeOf, ValueConversionError, type ValueKind } from './value_kinds';
+import {
+  dateToSeconds,
+  fromSqlValue,
+  type KindValue,
+  sqlTypeOf,
+  ValueConversionError,
+  type ValueKind,
+} from './value_kinds';
 import type { SqliteValue } from '@/platform/sqlite';
 
 /** "name_ru" → "nameRu": the record field of an SQL column. */
@@ -68,11 +75,16 @@ function column<N extends string, K extends ValueKind, O extends ColumnOptions<K
 }
 
 /* eslint-disable @typescript-eslint/no-empty-object-type -- `{}`: no options given */
-export const text = <const N extends string, const O extends ColumnOptions<'text'> = {}>(n: N, o?: O) => column(n, 'text', o);
-export const integer = <const N extends string, const O extends ColumnOptions<'integer'> = {}>(n: N, o?: O) => column(n, 'integer', o);
-export const real = <const N extends string, const O extends ColumnOptions<'real'> = {}>(n: N, o?: O) => column(n, 'real', o);
-export const boolean = <const N extends string, const O extends ColumnOptions<'boolean'> = {}>(n: N, o?: O) => column(n, 'boolean', o);
-export const dateTime = <const N extends string, const O extends ColumnOptions<'dateTime'> = {}>(n: N, o?: O) => column(n, 'dateTime', o);
+export const text = <const N extends string, const O extends ColumnOptions<'text'> = {}>(n: N, o?: O) =>
+  column(n, 'text', o);
+export const integer = <const N extends string, const O extends ColumnOptions<'integer'> = {}>(n: N, o?: O) =>
+  column(n, 'integer', o);
+export const real = <const N extends string, const O extends ColumnOptions<'real'> = {}>(n: N, o?: O) =>
+  column(n, 'real', o);
+export const boolean = <const N extends string, const O extends ColumnOptions<'boolean'> = {}>(n: N, o?: O) =>
+  column(n, 'boolean', o);
+export const dateTime = <const N extends string, const O extends ColumnOptions<'dateTime'> = {}>(n: N, o?: O) =>
+  column(n, 'dateTime', o);
 /** A text column whose record field holds only the words of `W`: `wordText<OrderStatus>()('status')`. */
 export const wordText =
   <W extends string>() =>
@@ -102,20 +114,20 @@ type ValueOf<C extends ColumnDef> = C extends ColumnDef<string, ValueKind, boole
 type FieldValue<C extends ColumnDef> = C['nullable'] extends true ? ValueOf<C> | null : ValueOf<C>;
 
 /** The row record: one field per column, in column order; a nullable column may hold null. */
-export type RowOf<T> = T extends TableDescription<string, string, infer Cols>
-  ? { [C in Cols[number] as C['field']]: FieldValue<C> }
-  : never;
+export type RowOf<T> =
+  T extends TableDescription<string, string, infer Cols> ? { [C in Cols[number] as C['field']]: FieldValue<C> } : never;
 
 /** The table as Kysely sees it: record field names, defaults marked as generated. */
-export type KyselyTableOf<T> = T extends TableDescription<string, string, infer Cols>
-  ? {
-      [C in Cols[number] as C['field']]: C['nullable'] extends true
-        ? ValueOf<C> | null
-        : C['hasDefault'] extends true
-          ? Generated<ValueOf<C>>
-          : ValueOf<C>;
-    }
-  : never;
+export type KyselyTableOf<T> =
+  T extends TableDescription<string, string, infer Cols>
+    ? {
+        [C in Cols[number] as C['field']]: C['nullable'] extends true
+          ? ValueOf<C> | null
+          : C['hasDefault'] extends true
+            ? Generated<ValueOf<C>>
+            : ValueOf<C>;
+      }
+    : never;
 
 /**
  * One table: its SQL name, columns in declaration order (the CREATE TABLE order and the order of the

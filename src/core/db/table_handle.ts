@@ -21,7 +21,11 @@ export type StatementScope = {
   /** Runs a statement; `writes` names the table it may change, for the live queries. */
   execute(query: CompiledQuery | Compilable, writes?: SchemaTable): Promise<QueryResult<unknown>>;
   /** Live queries exist on the database only; a transaction has none. */
-  watch<R>(tables: readonly SchemaTable[], query: CompiledQuery, map: (rows: Record<string, unknown>[]) => R): WatchedQuery<R>;
+  watch<R>(
+    tables: readonly SchemaTable[],
+    query: CompiledQuery,
+    map: (rows: Record<string, unknown>[]) => R,
+  ): WatchedQuery<R>;
 };
 
 /** The statements of one table. Every call is asynchronous and runs on the database's connection. */
@@ -74,7 +78,9 @@ export class TableHandle<T extends SchemaTable> {
   }
 
   watchSingle(options?: SelectOptions<T>): WatchedQuery<RowOf<T> | null> {
-    return this._scope.watch([this.table], this._selectStatement({ ...options, limit: 2 }), (rows) => this._single(rows));
+    return this._scope.watch([this.table], this._selectStatement({ ...options, limit: 2 }), (rows) =>
+      this._single(rows),
+    );
   }
 
   private async _insert(mode: InsertMode, record: CompanionOf<T>): Promise<void> {

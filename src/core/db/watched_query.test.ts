@@ -6,7 +6,12 @@ import type { AppDatabase } from './app_database';
 import { at, order, product } from './testing/fixtures';
 import { memoryDatabase } from './testing/test_database';
 import type { WatchedQuery } from './watched_query';
-import { $LocalWriteoffItemsTable, $LocalWriteoffsTable, type LocalWriteoff, type LocalWriteoffItem } from './writeoff_tables';
+import {
+  $LocalWriteoffItemsTable,
+  $LocalWriteoffsTable,
+  type LocalWriteoff,
+  type LocalWriteoffItem,
+} from './writeoff_tables';
 
 let db: AppDatabase;
 beforeEach(() => (db = memoryDatabase()));
@@ -107,8 +112,17 @@ describe('watched reads', () => {
   });
 
   it('watch a join of two tables and re-run after a write to either', async () => {
-    await db.localWriteoffs.insert({ id: 'w1', clientWriteoffId: 'cw1', orderId: 'o1', status: 'pending_sync', totalAmount: 600, createdAt: at('2026-03-01T10:00:00Z') });
-    const query = sql<Record<string, unknown>>`SELECT ${sql.raw($LocalWriteoffItemsTable.selectList())}, ${sql.raw($LocalWriteoffsTable.selectList())}
+    await db.localWriteoffs.insert({
+      id: 'w1',
+      clientWriteoffId: 'cw1',
+      orderId: 'o1',
+      status: 'pending_sync',
+      totalAmount: 600,
+      createdAt: at('2026-03-01T10:00:00Z'),
+    });
+    const query = sql<
+      Record<string, unknown>
+    >`SELECT ${sql.raw($LocalWriteoffItemsTable.selectList())}, ${sql.raw($LocalWriteoffsTable.selectList())}
       FROM "local_writeoff_items" INNER JOIN "local_writeoffs" ON "local_writeoffs"."id" = "local_writeoff_items"."writeoff_id"
       WHERE "local_writeoffs"."order_id" = ${'o1'}`;
     const joined = collect(
@@ -120,7 +134,17 @@ describe('watched reads', () => {
       ),
     );
     await settle(db);
-    await db.localWriteoffItems.insert({ id: 'l1', writeoffId: 'w1', productId: 'p1', nameRu: 'Колбаса', nameKk: 'Шұжық', quantity: 2, price: 300, amount: 600, reason: 'damage' });
+    await db.localWriteoffItems.insert({
+      id: 'l1',
+      writeoffId: 'w1',
+      productId: 'p1',
+      nameRu: 'Колбаса',
+      nameKk: 'Шұжық',
+      quantity: 2,
+      price: 300,
+      amount: 600,
+      reason: 'damage',
+    });
     await db.localWriteoffs.update({ status: 'pending_warehouse' }, { id: 'w1' });
     await settle(db);
     expect(joined.values.map((rows) => rows.map(([item, writeoff]) => [item.quantity, writeoff.status]))).toEqual([
@@ -132,7 +156,9 @@ describe('watched reads', () => {
 
   it('serve as a Jotai observable atom', async () => {
     const store = createStore();
-    const productsAtom = atomWithObservable(() => db.products.watch({ orderBy: { field: 'nameRu' } }), { initialValue: [] });
+    const productsAtom = atomWithObservable(() => db.products.watch({ orderBy: { field: 'nameRu' } }), {
+      initialValue: [],
+    });
     const seen: number[] = [];
     const stop = store.sub(productsAtom, () => seen.push(store.get(productsAtom).length));
     await settle(db);

@@ -35,7 +35,11 @@ export class TableWatchers {
   }
 }
 
-export function watchedQuery<T>(watchers: TableWatchers, tables: readonly string[], run: () => Promise<T>): WatchedQuery<T> {
+export function watchedQuery<T>(
+  watchers: TableWatchers,
+  tables: readonly string[],
+  run: () => Promise<T>,
+): WatchedQuery<T> {
   return {
     subscribe(observerOrNext) {
       const observer: Partial<Observer<T>> =

@@ -26,19 +26,24 @@ export type LocalWriteoffsCompanion = CompanionOf<typeof $LocalWriteoffsTable>;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its insert constructor share the name
 export const LocalWriteoffsCompanion = { insert: insertConstructor<typeof $LocalWriteoffsTable>() };
 
-export const $LocalWriteoffItemsTable = new TableDescription('local_writeoff_items', 'localWriteoffItems', 'LocalWriteoffItem', [
-  text('id'),
-  text('writeoff_id'),
-  text('product_id'),
-  text('name_ru'),
-  text('name_kk'),
-  /** In the unit of the order line's quantity. */
-  real('quantity'),
-  real('price'),
-  real('amount'),
-  text('reason'),
-  text('note', { nullable: true }),
-] as const);
+export const $LocalWriteoffItemsTable = new TableDescription(
+  'local_writeoff_items',
+  'localWriteoffItems',
+  'LocalWriteoffItem',
+  [
+    text('id'),
+    text('writeoff_id'),
+    text('product_id'),
+    text('name_ru'),
+    text('name_kk'),
+    /** In the unit of the order line's quantity. */
+    real('quantity'),
+    real('price'),
+    real('amount'),
+    text('reason'),
+    text('note', { nullable: true }),
+  ] as const,
+);
 
 export type LocalWriteoffItem = RowOf<typeof $LocalWriteoffItemsTable>;
 export type LocalWriteoffItemsCompanion = CompanionOf<typeof $LocalWriteoffItemsTable>;

@@ -1,6 +1,11 @@
 import { writeoffStatusOf } from '@/core/domain_values';
 
-import { documentHeaderFromServer, documentLinesFromServer, documentMatchKey, type DocumentCopyContext } from './documents_mapper';
+import {
+  documentHeaderFromServer,
+  documentLinesFromServer,
+  documentMatchKey,
+  type DocumentCopyContext,
+} from './documents_mapper';
 import type { ServerJson } from './server_values';
 import type { LocalWriteoffItemsCompanion, LocalWriteoffsCompanion } from './writeoff_tables';
 
@@ -13,7 +18,10 @@ export function writeoffMatchKey(copy: ServerJson): string {
  * The whole row of a server write-off, written as an upsert on `id`. `stored` is the row with
  * the same client id; `localOrderId` the local order whose server id is the copy's "orderId".
  */
-export function localWriteoffFromServer(copy: ServerJson, context: DocumentCopyContext): LocalWriteoffsCompanion & { id: string } {
+export function localWriteoffFromServer(
+  copy: ServerJson,
+  context: DocumentCopyContext,
+): LocalWriteoffsCompanion & { id: string } {
   const header = documentHeaderFromServer(copy, context);
   return { ...header, status: writeoffStatusOf(header.status), clientWriteoffId: writeoffMatchKey(copy) };
 }

@@ -12,7 +12,6 @@ export function haversineM(lat1: number, lng1: number, lat2: number, lng2: numbe
   return EARTH_DIAMETER_M * Math.asin(Math.min(Math.sqrt(h), 1));
 }
 
-
 /** A distance for people: "999 м", "1,50 км", "12 км"; the sign is dropped. */
 export function formatDistanceM(m: number): string {
   const n = roundHalfAway(Math.abs(m));

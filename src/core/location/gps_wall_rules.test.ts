@@ -12,7 +12,11 @@ import {
 } from './gps_wall_rules';
 
 /** One check end to end: the reason the wall stands for, or null when it drops. */
-function wallFor(serviceEnabled: boolean, permission: GpsPermission, fix: { mocked: boolean } | null): GpsWallReason | null {
+function wallFor(
+  serviceEnabled: boolean,
+  permission: GpsPermission,
+  fix: { mocked: boolean } | null,
+): GpsWallReason | null {
   const before = gpsWallBeforeFix(serviceEnabled, permission);
   return before === 'askFix' ? gpsWallForFix(fix) : before;
 }

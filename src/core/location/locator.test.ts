@@ -89,7 +89,10 @@ describe('currentLocation: service, permission and fall-backs', () => {
   });
 
   it('a platform error in the service check reaches the caller and clears the running request', async () => {
-    const locator = createLocator({ ...location, isServiceEnabled: () => Promise.reject(new Error('binder died')) }, () => now);
+    const locator = createLocator(
+      { ...location, isServiceEnabled: () => Promise.reject(new Error('binder died')) },
+      () => now,
+    );
     await expect(locator.currentLocation()).rejects.toThrow('binder died');
     await expect(locator.currentLocation()).rejects.toThrow('binder died');
   });
@@ -140,7 +143,9 @@ describe('keepLocationFresh', () => {
     locator.keepLocationFresh(); // a second refresh while one runs is not started
     await new Promise((r) => setTimeout(r, 30));
     expect(locationControl.calls.getLastKnownPosition).toBe(0);
-    expect(locationControl.calls.getCurrentPosition).toEqual([{ accuracy: 'medium', distanceFilter: 0, timeLimitMs: 2000 }]);
+    expect(locationControl.calls.getCurrentPosition).toEqual([
+      { accuracy: 'medium', distanceFilter: 0, timeLimitMs: 2000 },
+    ]);
     expect((await locator.currentLocation())?.lat).toBe(43.25);
     expect(locationControl.calls.getCurrentPosition).toHaveLength(1);
   });

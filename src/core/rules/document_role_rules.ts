@@ -6,11 +6,17 @@ type DocumentRow = { readonly status: string; readonly createdAt: Date };
 /** An expeditor sees the returns still to collect, and the others of the current period only. */
 export function returnsForRole<R extends DocumentRow>(rows: readonly R[], role: string | null, periodDay: string): R[] {
   if (role !== 'expeditor') return [...rows];
-  return rows.filter((r) => r.status === 'submitted' || r.status === 'collecting' || isInExpeditorPeriod(r.createdAt, periodDay));
+  return rows.filter(
+    (r) => r.status === 'submitted' || r.status === 'collecting' || isInExpeditorPeriod(r.createdAt, periodDay),
+  );
 }
 
 /** An expeditor sees the write-offs of the current period only. */
-export function writeoffsForRole<W extends DocumentRow>(rows: readonly W[], role: string | null, periodDay: string): W[] {
+export function writeoffsForRole<W extends DocumentRow>(
+  rows: readonly W[],
+  role: string | null,
+  periodDay: string,
+): W[] {
   if (role !== 'expeditor') return [...rows];
   return rows.filter((w) => isInExpeditorPeriod(w.createdAt, periodDay));
 }

@@ -16,12 +16,22 @@ function product(id: string, over: Partial<CodedProduct> = {}): CodedProduct {
 
 describe('search and stored codes', () => {
   it.each([
-    ['barcode, sku and array codes', { barcode: ' 4870001234567 ', sku: 'A-17', barcodesJson: '["4870001234567", 12345]' }, ['4870001234567', 'A-17', '12345'], ['4870001234567', '12345']],
+    [
+      'barcode, sku and array codes',
+      { barcode: ' 4870001234567 ', sku: 'A-17', barcodesJson: '["4870001234567", 12345]' },
+      ['4870001234567', 'A-17', '12345'],
+      ['4870001234567', '12345'],
+    ],
     ['the sku as the only stored code stays', { sku: 'A-17', barcodesJson: '["A-17"]' }, ['A-17'], ['A-17']],
     ['the sku leaves when there are more codes', { sku: 'A-17', barcodesJson: '["A-17", "9"]' }, ['A-17', '9'], ['9']],
     ['an object is no array', { sku: 'A-17', barcodesJson: '{}' }, ['A-17'], []],
     ['text that is not JSON', { sku: 'A-17', barcodesJson: 'not json' }, ['A-17'], []],
-    ['nulls and blanks drop out, leading zeros count', { sku: ' ', barcode: '', barcodesJson: '[null, " ", "0042", "042"]' }, ['0042', '042'], ['0042', '042']],
+    [
+      'nulls and blanks drop out, leading zeros count',
+      { sku: ' ', barcode: '', barcodesJson: '[null, " ", "0042", "042"]' },
+      ['0042', '042'],
+      ['0042', '042'],
+    ],
   ])('%s', (_name, fields, search, stored) => {
     const p = product('p', fields);
     expect(productBarcodes(p)).toEqual(search);

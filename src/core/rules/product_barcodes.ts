@@ -18,7 +18,9 @@ export function _jsonBarcodes(product: CodedProduct): string[] {
     return [];
   }
   if (!Array.isArray(decoded)) return [];
-  return decoded.map((code: unknown) => (code == null ? '' : typeof code === 'object' ? JSON.stringify(code) : String(code)));
+  return decoded.map((code: unknown) =>
+    code == null ? '' : typeof code === 'object' ? JSON.stringify(code) : String(code),
+  );
 }
 
 function addCode(codes: string[], candidate: string | null): void {

@@ -20,7 +20,13 @@ function cartOf(...lines: [string, number, number][]): PromoCart {
 }
 
 const empty = cartOf();
-const gift = (extra: JsonMap): JsonMap => ({ code: 'G', kind: 'gift', title: 'Подарок', product: { id: 'p-1', nameRu: '  Сосиски  ', nameKk: 'Сосиска', sku: 'S-1' }, ...extra });
+const gift = (extra: JsonMap): JsonMap => ({
+  code: 'G',
+  kind: 'gift',
+  title: 'Подарок',
+  product: { id: 'p-1', nameRu: '  Сосиски  ', nameKk: 'Сосиска', sku: 'S-1' },
+  ...extra,
+});
 
 describe('discount amount', () => {
   it.each([
@@ -34,10 +40,21 @@ describe('discount amount', () => {
 });
 
 describe('fit', () => {
-  const itemPercent: JsonMap = { code: 'I', kind: 'item_percent', percent: 7.5, productIds: ['p-2', '', 5], minAmount: 0 };
+  const itemPercent: JsonMap = {
+    code: 'I',
+    kind: 'item_percent',
+    percent: 7.5,
+    productIds: ['p-2', '', 5],
+    minAmount: 0,
+  };
   it.each<[string, JsonMap, PromoCart, boolean]>([
     ['percent without a minimum on an empty cart', { kind: 'percent', percent: 10 }, empty, true],
-    ['minimum reached within the slack', { kind: 'percent', percent: 10, minAmount: 5000 }, cartOf(['p-1', 4999.995, 1]), true],
+    [
+      'minimum reached within the slack',
+      { kind: 'percent', percent: 10, minAmount: 5000 },
+      cartOf(['p-1', 4999.995, 1]),
+      true,
+    ],
     ['minimum missed', { kind: 'percent', percent: 10, minAmount: 5000 }, cartOf(['p-1', 4999, 1]), false],
     ['item_percent without its products', { ...itemPercent, minAmount: -1 }, cartOf(['p-1', 100, 3]), false],
     ['item_percent with its products', itemPercent, cartOf(['p-2', 100, 1]), true],
@@ -54,7 +71,13 @@ describe('previews', () => {
   it('discounts the scope but keeps the whole cart in the total after', () => {
     const promo: JsonMap = { title: 'Колбасы', kind: 'item_percent', percent: 12.9, productIds: ['p-2'] };
     const cart = cartOf(['p-1', 1000, 1], ['p-2', 500, 2]);
-    expect(promoPercentPreview(promo, cart)).toEqual({ title: 'Колбасы', percent: 12, discount: 120, totalAfter: 1880, itemPercent: true });
+    expect(promoPercentPreview(promo, cart)).toEqual({
+      title: 'Колбасы',
+      percent: 12,
+      discount: 120,
+      totalAfter: 1880,
+      itemPercent: true,
+    });
   });
 
   it('gives none for a gift, a zero percent, or none at all', () => {
@@ -71,12 +94,28 @@ describe('previews', () => {
 
   it('gives away the trigger product with its trimmed Russian name when there is no gift product', () => {
     const promo = gift({ thresholdQty: 10, giftQty: 1, repeatGift: true });
-    expect(promoGiftPreview(promo, cartOf(['p-1', 300, 25]))).toEqual({ productId: 'p-1', nameRu: 'Сосиски', nameKk: 'Сосиска', sku: 'S-1', quantity: 2 });
+    expect(promoGiftPreview(promo, cartOf(['p-1', 300, 25]))).toEqual({
+      productId: 'p-1',
+      nameRu: 'Сосиски',
+      nameKk: 'Сосиска',
+      sku: 'S-1',
+      quantity: 2,
+    });
   });
 
   it('takes the gift product names untrimmed and its sku even when empty', () => {
-    const promo = gift({ thresholdQty: 2, giftQty: 1, giftProduct: { id: 'p-9', nameRu: ' Кетчуп ', nameKk: '  ', sku: '' } });
-    expect(promoGiftPreview(promo, cartOf(['p-1', 300, 2]))).toEqual({ productId: 'p-9', nameRu: ' Кетчуп ', nameKk: 'Сосиска', sku: '', quantity: 1 });
+    const promo = gift({
+      thresholdQty: 2,
+      giftQty: 1,
+      giftProduct: { id: 'p-9', nameRu: ' Кетчуп ', nameKk: '  ', sku: '' },
+    });
+    expect(promoGiftPreview(promo, cartOf(['p-1', 300, 2]))).toEqual({
+      productId: 'p-9',
+      nameRu: ' Кетчуп ',
+      nameKk: 'Сосиска',
+      sku: '',
+      quantity: 1,
+    });
   });
 
   it('a gift without a threshold fits but gives nothing and is worth nothing', () => {
@@ -117,13 +156,38 @@ describe('worth, best offer and order', () => {
 
 describe('hints and detail', () => {
   it.each<[string, JsonMap, PromoCart, string | null]>([
-    ['next gift of a repeating gift at 23 pieces', gift({ thresholdQty: 10, giftQty: 2, repeatGift: true }), cartOf(['p-1', 10, 23]), 'ещё 7 шт. — ещё +2'],
-    ['next gift at exactly a multiple', gift({ thresholdQty: 10, giftQty: 2, repeatGift: true }), cartOf(['p-1', 10, 20]), 'ещё 10 шт. — ещё +2'],
+    [
+      'next gift of a repeating gift at 23 pieces',
+      gift({ thresholdQty: 10, giftQty: 2, repeatGift: true }),
+      cartOf(['p-1', 10, 23]),
+      'ещё 7 шт. — ещё +2',
+    ],
+    [
+      'next gift at exactly a multiple',
+      gift({ thresholdQty: 10, giftQty: 2, repeatGift: true }),
+      cartOf(['p-1', 10, 20]),
+      'ещё 10 шт. — ещё +2',
+    ],
     ['no next gift when not repeating', gift({ thresholdQty: 10, giftQty: 1 }), cartOf(['p-1', 10, 25]), null],
     ['pieces missing for a gift', gift({ thresholdQty: 6, giftQty: 1 }), cartOf(['p-1', 10, 4.5]), 'ещё 2 шт.'],
-    ['item_percent without its products', { kind: 'item_percent', percent: 5, productIds: ['p-2'] }, cartOf(['p-1', 10, 1]), 'добавьте товары акции'],
-    ['money missing on the scope', { kind: 'item_percent', percent: 5, productIds: ['p-2'], minAmount: 3000 }, cartOf(['p-2', 1000, 1]), 'ещё 2 000 ₸ на товары акции'],
-    ['money missing on the cart', { kind: 'percent', percent: 5, minAmount: 3000 }, cartOf(['p-2', 1000, 1]), 'ещё 2 000 ₸'],
+    [
+      'item_percent without its products',
+      { kind: 'item_percent', percent: 5, productIds: ['p-2'] },
+      cartOf(['p-1', 10, 1]),
+      'добавьте товары акции',
+    ],
+    [
+      'money missing on the scope',
+      { kind: 'item_percent', percent: 5, productIds: ['p-2'], minAmount: 3000 },
+      cartOf(['p-2', 1000, 1]),
+      'ещё 2 000 ₸ на товары акции',
+    ],
+    [
+      'money missing on the cart',
+      { kind: 'percent', percent: 5, minAmount: 3000 },
+      cartOf(['p-2', 1000, 1]),
+      'ещё 2 000 ₸',
+    ],
     ['unknown kind without a product', { kind: 'bundle' }, cartOf(['p-1', 10, 1]), null],
   ])('%s', (_name, promo, cart, hint) => {
     expect(promoProgressHint(promo, cart)).toBe(hint);
@@ -131,7 +195,9 @@ describe('hints and detail', () => {
 
   it('joins the trimmed detail and the hint, and keeps either alone', () => {
     const cart = cartOf(['p-1', 10, 25]);
-    expect(promoOfferDetail(gift({ detail: ' Каждые 10 шт. ', thresholdQty: 10, giftQty: 1, repeatGift: true }), cart)).toBe('Каждые 10 шт. · ещё 5 шт. — ещё +1');
+    expect(
+      promoOfferDetail(gift({ detail: ' Каждые 10 шт. ', thresholdQty: 10, giftQty: 1, repeatGift: true }), cart),
+    ).toBe('Каждые 10 шт. · ещё 5 шт. — ещё +1');
     expect(promoOfferDetail(gift({ detail: 'Один раз', thresholdQty: 10, giftQty: 1 }), cart)).toBe('Один раз');
     expect(promoOfferDetail({ kind: 'item_percent', productIds: ['p-2'] }, cart)).toBe('добавьте товары акции');
   });

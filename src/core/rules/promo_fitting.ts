@@ -2,22 +2,37 @@
 // Absent or mistyped keys count as absent; nothing here raises for a map of the server's shape.
 import type { JsonMap } from '@/core/json';
 import { isJsonMap } from '@/core/json';
-import { promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, type PromoGiftPreview } from '@/core/sync/promo_gift_rules';
+import {
+  promoGiftProductId,
+  promoGiftQtyFor,
+  promoTriggerProductId,
+  type PromoGiftPreview,
+} from '@/core/sync/promo_gift_rules';
 import { roundHalfAway } from './numbers';
 import { money, qtyLabel } from './format';
 
 export { promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, type PromoGiftPreview };
 
 /** The cart as these rules read it: product id → line, in the order lines were added; quantity in pieces, price in tenge. */
-export type PromoCart = ReadonlyMap<string, { readonly product: { readonly id: string; readonly price: number }; readonly quantity: number }>;
+export type PromoCart = ReadonlyMap<
+  string,
+  { readonly product: { readonly id: string; readonly price: number }; readonly quantity: number }
+>;
 
 /** A discount preview; money in tenge, whole hundredths. */
-export type PromoPercentPreview = { title: string; percent: number; discount: number; totalAfter: number; itemPercent: boolean };
+export type PromoPercentPreview = {
+  title: string;
+  percent: number;
+  discount: number;
+  totalAfter: number;
+  itemPercent: boolean;
+};
 
 const moneySlack = 0.01;
 const qtySlack = 0.001;
 
-const numberOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+const numberOr = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
 
 const wholePercent = (promo: JsonMap): number => Math.trunc(numberOr(promo.percent, 0));
@@ -129,7 +144,8 @@ export function promoGiftPreview(promo: JsonMap | null, cart: PromoCart): PromoG
   const triggerNameRu = typeof trigger?.nameRu === 'string' ? trigger.nameRu.trim() : null;
   const nameRu = nonBlank(gift?.nameRu) ?? triggerNameRu ?? textOr(promo.title, '');
   const nameKk = nonBlank(gift?.nameKk) ?? (typeof trigger?.nameKk === 'string' ? trigger.nameKk : '');
-  const sku = gift !== null && typeof gift.sku === 'string' ? gift.sku : typeof trigger?.sku === 'string' ? trigger.sku : null;
+  const sku =
+    gift !== null && typeof gift.sku === 'string' ? gift.sku : typeof trigger?.sku === 'string' ? trigger.sku : null;
   return { productId, nameRu, nameKk, sku, quantity };
 }
 
@@ -170,7 +186,12 @@ const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 
 
 /** Fitting first, then by worth, then by title in character-code order. */
 export function promosSortedForCart(promos: readonly JsonMap[], cart: PromoCart): JsonMap[] {
-  const keyed = promos.map((promo) => ({ promo, fits: promoFitsOffer(promo, cart), worth: promoBenefitEstimate(promo, cart), title: textOr(promo.title, '') }));
+  const keyed = promos.map((promo) => ({
+    promo,
+    fits: promoFitsOffer(promo, cart),
+    worth: promoBenefitEstimate(promo, cart),
+    title: textOr(promo.title, ''),
+  }));
   keyed.sort((a, b) => {
     if (a.fits !== b.fits) return a.fits ? -1 : 1;
     if (a.fits && a.worth !== b.worth) return b.worth - a.worth;

@@ -23,7 +23,8 @@ export function _productsFirstThenLive(db: AppDatabase): WatchedQuery<Product[]>
   const options = { orderBy: { field: 'nameRu' } } as const;
   return {
     subscribe(observerOrNext): Subscription {
-      const observer: Partial<Observer<Product[]>> = typeof observerOrNext === 'function' ? { next: observerOrNext } : observerOrNext;
+      const observer: Partial<Observer<Product[]>> =
+        typeof observerOrNext === 'function' ? { next: observerOrNext } : observerOrNext;
       let active = true;
       let live: Subscription | null = null;
       let timer: ReturnType<typeof setTimeout> | undefined;

@@ -9,7 +9,12 @@ import { keep, mapQuery } from '@/core/db/kept_stream';
 import type { LocalReturn, LocalReturnItem } from '@/core/db/return_tables';
 import { type AsyncValue, family, streamAtom } from '@/core/db/stream_atom';
 import type { WatchedQuery } from '@/core/db/watched_query';
-import { $LocalWriteoffItemsTable, $LocalWriteoffsTable, type LocalWriteoff, type LocalWriteoffItem } from '@/core/db/writeoff_tables';
+import {
+  $LocalWriteoffItemsTable,
+  $LocalWriteoffsTable,
+  type LocalWriteoff,
+  type LocalWriteoffItem,
+} from '@/core/db/writeoff_tables';
 import { returnsForRole, writeoffsForRole } from '@/core/rules/document_role_rules';
 import { expeditorPeriodDayProvider } from './routes_streams';
 import { byText, first, newestFirst } from './stream_parts';
@@ -50,7 +55,9 @@ type WriteoffLine = { item: LocalWriteoffItem; writeoff: LocalWriteoff };
 /** The lines of the order's open write-offs joined with their documents; newest document first when ordered. */
 function openWriteoffLines(db: AppDatabase, orderId: string, ordered: boolean): WatchedQuery<WriteoffLine[]> {
   const statuses = sql.join(openWriteoffStatuses.map((s) => sql`${s}`));
-  const query = sql<Record<string, unknown>>`SELECT ${sql.raw($LocalWriteoffItemsTable.selectList())}, ${sql.raw($LocalWriteoffsTable.selectList())}
+  const query = sql<
+    Record<string, unknown>
+  >`SELECT ${sql.raw($LocalWriteoffItemsTable.selectList())}, ${sql.raw($LocalWriteoffsTable.selectList())}
     FROM "local_writeoff_items" INNER JOIN "local_writeoffs" ON "local_writeoffs"."id" = "local_writeoff_items"."writeoff_id"
     WHERE "local_writeoffs"."order_id" = ${orderId} AND "local_writeoffs"."status" IN (${statuses})
     ${ordered ? sql`ORDER BY "local_writeoffs"."created_at" DESC` : sql``}`;
@@ -63,17 +70,19 @@ function openWriteoffLines(db: AppDatabase, orderId: string, ordered: boolean): 
 }
 
 /** Product id → struck quantity summed over every open write-off line of the order. */
-export const orderPendingWriteoffQtyProvider = family(byText, (orderId: string): Atom<AsyncValue<Map<string, number>>> =>
-  streamAtom((get) => {
-    const db = get(databaseProvider);
-    return keep(db, `pendingWriteoffQty:${orderId}`, () =>
-      mapQuery(openWriteoffLines(db, orderId, false), (lines) => {
-        const sums = new Map<string, number>();
-        for (const { item } of lines) sums.set(item.productId, (sums.get(item.productId) ?? 0) + item.quantity);
-        return sums;
-      }),
-    );
-  }),
+export const orderPendingWriteoffQtyProvider = family(
+  byText,
+  (orderId: string): Atom<AsyncValue<Map<string, number>>> =>
+    streamAtom((get) => {
+      const db = get(databaseProvider);
+      return keep(db, `pendingWriteoffQty:${orderId}`, () =>
+        mapQuery(openWriteoffLines(db, orderId, false), (lines) => {
+          const sums = new Map<string, number>();
+          for (const { item } of lines) sums.set(item.productId, (sums.get(item.productId) ?? 0) + item.quantity);
+          return sums;
+        }),
+      );
+    }),
 );
 
 /** An open write-off of an order with its lines. */

@@ -16,7 +16,10 @@ export const orderByIdProvider = family(byText, (key: string): Atom<AsyncValue<L
   streamAtom((get) => {
     const db = get(databaseProvider);
     return keep(db, `order:${key}`, () =>
-      mapQuery(db.localOrders.watch({ where: (eb) => eb.or([eb('id', '=', key), eb('serverId', '=', key)]), limit: 1 }), first),
+      mapQuery(
+        db.localOrders.watch({ where: (eb) => eb.or([eb('id', '=', key), eb('serverId', '=', key)]), limit: 1 }),
+        first,
+      ),
     );
   }),
 );

@@ -49,12 +49,19 @@ function watch<T>(entry: Atom<T>) {
   return { get: () => store.get(entry), unmount, store };
 }
 
-const data = <T,>(value: AsyncValue<T>): T => {
+const data = <T>(value: AsyncValue<T>): T => {
   if (value.state !== 'data') throw new Error(`expected data, got ${value.state}`);
   return value.data;
 };
 
-const notification = (id: string, createdAt: string, read = false) => ({ id, type: 'info', title: id, body: '', read, createdAt: at(createdAt) });
+const notification = (id: string, createdAt: string, read = false) => ({
+  id,
+  type: 'info',
+  title: id,
+  body: '',
+  read,
+  createdAt: at(createdAt),
+});
 const stop = (id: string, routeId: string, seq: number, extra: Partial<LocalRouteStop> = {}) => ({
   id,
   routeId,
@@ -115,9 +122,28 @@ describe('plain live queries', () => {
       ids,
       ['o2', 'o1'],
     ],
-    ['an order by its server id', orderByIdProvider('srv-7'), () => db.localOrders.insert(order('o1', { serverId: 'srv-7' })), idOf, 'o1'],
-    ['an order by its local id', orderByIdProvider('o1'), () => db.localOrders.insert(order('o1', { serverId: 'srv-7' })), idOf, 'o1'],
-    ['order lines', orderItemsProvider('o1'), () => db.batch((b) => [orderItem('l1', 'o1'), orderItem('l2', 'o2')].forEach((r) => b.insert(db.localOrderItems, r))), ids, ['l1']],
+    [
+      'an order by its server id',
+      orderByIdProvider('srv-7'),
+      () => db.localOrders.insert(order('o1', { serverId: 'srv-7' })),
+      idOf,
+      'o1',
+    ],
+    [
+      'an order by its local id',
+      orderByIdProvider('o1'),
+      () => db.localOrders.insert(order('o1', { serverId: 'srv-7' })),
+      idOf,
+      'o1',
+    ],
+    [
+      'order lines',
+      orderItemsProvider('o1'),
+      () =>
+        db.batch((b) => [orderItem('l1', 'o1'), orderItem('l2', 'o2')].forEach((r) => b.insert(db.localOrderItems, r))),
+      ids,
+      ['l1'],
+    ],
     ['counterparties', counterpartiesStreamProvider, () => db.counterparties.insert(debtCard), ids, ['cp1']],
     [
       'notifications, newest first',
@@ -142,7 +168,12 @@ describe('plain live queries', () => {
     [
       'stops of a route in stop order',
       routeStopsProvider('r1'),
-      () => db.batch((b) => [stop('s2', 'r1', 2), stop('s1', 'r1', 1), stop('x', 'r2', 0)].forEach((r) => b.insert(db.localRouteStops, r))),
+      () =>
+        db.batch((b) =>
+          [stop('s2', 'r1', 2), stop('s1', 'r1', 1), stop('x', 'r2', 0)].forEach((r) =>
+            b.insert(db.localRouteStops, r),
+          ),
+        ),
       ids,
       ['s1', 's2'],
     ],
@@ -150,27 +181,59 @@ describe('plain live queries', () => {
     [
       'return lines',
       returnItemsProvider('rt1'),
-      () => db.localReturnItems.insert({ id: 'rl1', returnId: 'rt1', productId: 'p1', nameRu: 'Кефир', nameKk: 'Айран', quantity: 1, price: 1, amount: 1, reason: 'expired' }),
+      () =>
+        db.localReturnItems.insert({
+          id: 'rl1',
+          returnId: 'rt1',
+          productId: 'p1',
+          nameRu: 'Кефир',
+          nameKk: 'Айран',
+          quantity: 1,
+          price: 1,
+          amount: 1,
+          reason: 'expired',
+        }),
       ids,
       ['rl1'],
     ],
-    ['a return by id', returnByIdProvider('rt1'), () => db.localReturns.insert(returnDoc('rt1', 'submitted', '2026-03-01T09:00:00Z')), idOf, 'rt1'],
-    ['write-off lines', writeoffItemsProvider('w1'), () => db.localWriteoffItems.insert(writeoffLine('wl1', 'w1', 'p1', 2)), ids, ['wl1']],
-    ['a write-off by id', writeoffByIdProvider('w1'), () => db.localWriteoffs.insert(writeoff('w1', 'o1', 'pending_sync', '2026-03-01T09:00:00Z')), idOf, 'w1'],
+    [
+      'a return by id',
+      returnByIdProvider('rt1'),
+      () => db.localReturns.insert(returnDoc('rt1', 'submitted', '2026-03-01T09:00:00Z')),
+      idOf,
+      'rt1',
+    ],
+    [
+      'write-off lines',
+      writeoffItemsProvider('w1'),
+      () => db.localWriteoffItems.insert(writeoffLine('wl1', 'w1', 'p1', 2)),
+      ids,
+      ['wl1'],
+    ],
+    [
+      'a write-off by id',
+      writeoffByIdProvider('w1'),
+      () => db.localWriteoffs.insert(writeoff('w1', 'o1', 'pending_sync', '2026-03-01T09:00:00Z')),
+      idOf,
+      'w1',
+    ],
   ];
 
-  it.each(cases)('%s: loading, the current rows, then again after a write', async (_name, entry, write, view, expected) => {
-    const watched = watch(entry);
-    await settle();
-    const before = view(data(watched.get()) as never);
-    expect(before === null || (Array.isArray(before) && before.length === 0)).toBe(true);
+  it.each(cases)(
+    '%s: loading, the current rows, then again after a write',
+    async (_name, entry, write, view, expected) => {
+      const watched = watch(entry);
+      await settle();
+      const before = view(data(watched.get()) as never);
+      expect(before === null || (Array.isArray(before) && before.length === 0)).toBe(true);
 
-    await write();
-    await settle();
+      await write();
+      await settle();
 
-    expect(view(data(watched.get()) as never)).toEqual(expected);
-    watched.unmount();
-  });
+      expect(view(data(watched.get()) as never)).toEqual(expected);
+      watched.unmount();
+    },
+  );
 
   it('show an entry read again after its last watcher left with its latest rows at once', async () => {
     const first = watch(ordersStreamProvider);
@@ -187,8 +250,12 @@ describe('plain live queries', () => {
   it('keep one member per key in a family', () => {
     expect(orderItemsProvider('o1')).toBe(orderItemsProvider('o1'));
     expect(orderItemsProvider('o1')).not.toBe(orderItemsProvider('o2'));
-    expect(routeStopForOrderProvider({ localId: 'o1', serverId: 's1' })).toBe(routeStopForOrderProvider({ localId: 'o1', serverId: 's1' }));
-    expect(routeStopForOrderProvider({ localId: 'o1' })).not.toBe(routeStopForOrderProvider({ localId: 'o1', serverId: 's1' }));
+    expect(routeStopForOrderProvider({ localId: 'o1', serverId: 's1' })).toBe(
+      routeStopForOrderProvider({ localId: 'o1', serverId: 's1' }),
+    );
+    expect(routeStopForOrderProvider({ localId: 'o1' })).not.toBe(
+      routeStopForOrderProvider({ localId: 'o1', serverId: 's1' }),
+    );
   });
 
   it('find no order for the empty key unless a row carries an empty id or server id', async () => {
@@ -211,7 +278,11 @@ describe('plain live queries', () => {
     const failed = store.get(entry);
     expect(failed.state === 'error' && String(failed.error)).toContain('no such table');
 
-    await own.execute(sql.raw(own.allSchemaEntities.find((e) => e.sqlName === 'local_notifications')!.createTableSql()).compile(own.kysely));
+    await own.execute(
+      sql
+        .raw(own.allSchemaEntities.find((e) => e.sqlName === 'local_notifications')!.createTableSql())
+        .compile(own.kysely),
+    );
     await own.localNotifications.insert(notification('n1', '2026-03-01T09:00:00Z'));
     await settle(own);
     expect(data(store.get(entry)).map((n) => n.id)).toEqual(['n1']);
@@ -235,13 +306,24 @@ describe('unreadNotificationsProvider', () => {
 });
 
 describe('routeStopForOrderProvider', () => {
-  const s = (id: string, localOrderId: string | null, serverOrderId: string) => stop(id, 'r1', 0, { localOrderId, serverOrderId }) as LocalRouteStop;
+  const s = (id: string, localOrderId: string | null, serverOrderId: string) =>
+    stop(id, 'r1', 0, { localOrderId, serverOrderId }) as LocalRouteStop;
 
   it.each([
     ['the local id', { localId: 'o1' }, [s('a', null, 'x'), s('b', 'o1', '')], 'b'],
     ['the server id', { localId: 'o1', serverId: 'srv-1' }, [s('a', null, 'srv-1'), s('b', 'o1', '')], 'a'],
-    ['the first stop matching either, in table order', { localId: 'o1', serverId: 'srv-1' }, [s('a', 'o1', ''), s('b', null, 'srv-1')], 'a'],
-    ['the local id only when the server id is empty', { localId: 'o1', serverId: '' }, [s('a', null, ''), s('b', 'o1', '')], 'b'],
+    [
+      'the first stop matching either, in table order',
+      { localId: 'o1', serverId: 'srv-1' },
+      [s('a', 'o1', ''), s('b', null, 'srv-1')],
+      'a',
+    ],
+    [
+      'the local id only when the server id is empty',
+      { localId: 'o1', serverId: '' },
+      [s('a', null, ''), s('b', 'o1', '')],
+      'b',
+    ],
     ['the local id only when the server id is absent', { localId: 'o9' }, [s('a', null, '')], null],
   ])('matches by %s', (_name, key, stops, expected) => {
     expect(stopOfOrder(stops, key)?.id ?? null).toBe(expected);
@@ -293,7 +375,8 @@ describe('open write-offs of an order', () => {
   it('list the open write-offs newest first with their lines, a failed one among them, none without lines', async () => {
     const watched = watch(orderOpenWriteoffsProvider('o1'));
     await settle();
-    const view = () => data(watched.get()).map((g) => [g.writeoff.id, g.writeoff.status, g.items.map((i) => i.id).sort()]);
+    const view = () =>
+      data(watched.get()).map((g) => [g.writeoff.id, g.writeoff.status, g.items.map((i) => i.id).sort()]);
     expect(view()).toEqual([
       ['w2', 'failed', ['l3']],
       ['w1', 'pending_sync', ['l1', 'l2']],
@@ -322,7 +405,16 @@ describe('expeditor period filter', () => {
   it('moves the period day only when the routes change, not when the clock passes midnight', async () => {
     // Only the clock is faked: the database's own scheduling stays real.
     jest.useFakeTimers({
-      doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask'],
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+      ],
       now: new Date('2026-03-02T18:30:00Z'), // 23:30 in Almaty
     });
     const period = watch(expeditorPeriodDayProvider);
@@ -354,7 +446,11 @@ describe('productsStreamProvider', () => {
     await settle(own);
     sub.unsubscribe();
     // The plain first read, the live query's current result, then the change.
-    expect(seen).toEqual([['Айран', 'Сыр'], ['Айран', 'Сыр'], ['Айран', 'Брынза']]);
+    expect(seen).toEqual([
+      ['Айран', 'Сыр'],
+      ['Айран', 'Сыр'],
+      ['Айран', 'Брынза'],
+    ]);
   });
 
   it('emits an empty list after 8 s when the first read hangs, then the catalogue once the live query delivers', async () => {

@@ -18,17 +18,52 @@ const settle = async () => {
 const earlier = () => new Date(Date.now() - 3 * 24 * 3600 * 1000);
 
 async function seedDocuments() {
-  await db.localReturns.insert({ id: 'r-today', clientReturnId: 'c1', status: 'accepted', totalAmount: 0, createdAt: new Date() });
-  await db.localReturns.insert({ id: 'r-collecting', clientReturnId: 'c2', status: 'collecting', totalAmount: 0, createdAt: earlier() });
-  await db.localReturns.insert({ id: 'r-accepted', clientReturnId: 'c3', status: 'accepted', totalAmount: 0, createdAt: earlier() });
-  await db.localWriteoffs.insert({ id: 'w-today', clientWriteoffId: 'c4', status: 'pending_sync', totalAmount: 0, createdAt: new Date() });
-  await db.localWriteoffs.insert({ id: 'w-old', clientWriteoffId: 'c5', status: 'pending_sync', totalAmount: 0, createdAt: earlier() });
+  await db.localReturns.insert({
+    id: 'r-today',
+    clientReturnId: 'c1',
+    status: 'accepted',
+    totalAmount: 0,
+    createdAt: new Date(),
+  });
+  await db.localReturns.insert({
+    id: 'r-collecting',
+    clientReturnId: 'c2',
+    status: 'collecting',
+    totalAmount: 0,
+    createdAt: earlier(),
+  });
+  await db.localReturns.insert({
+    id: 'r-accepted',
+    clientReturnId: 'c3',
+    status: 'accepted',
+    totalAmount: 0,
+    createdAt: earlier(),
+  });
+  await db.localWriteoffs.insert({
+    id: 'w-today',
+    clientWriteoffId: 'c4',
+    status: 'pending_sync',
+    totalAmount: 0,
+    createdAt: new Date(),
+  });
+  await db.localWriteoffs.insert({
+    id: 'w-old',
+    clientWriteoffId: 'c5',
+    status: 'pending_sync',
+    totalAmount: 0,
+    createdAt: earlier(),
+  });
 }
 
 let server: { close(): Promise<void> };
 
 beforeAll(async () => {
-  const stored = await storeSessionWithServerDown({ id: 'u-exp-1', login: 'driver', fullName: 'Водитель', role: 'expeditor' });
+  const stored = await storeSessionWithServerDown({
+    id: 'u-exp-1',
+    login: 'driver',
+    fullName: 'Водитель',
+    role: 'expeditor',
+  });
   server = stored;
   app = createTestApp(stored.apiBase, { storage: appStorage });
   db = app.services.database;
@@ -40,7 +75,13 @@ afterAll(async () => {
 });
 
 it('counts no unread notification while the list is still loading', async () => {
-  await db.localNotifications.insert({ id: 'n1', type: 'info', title: 't', body: '', createdAt: at('2026-03-01T09:00:00Z') });
+  await db.localNotifications.insert({
+    id: 'n1',
+    type: 'info',
+    title: 't',
+    body: '',
+    createdAt: at('2026-03-01T09:00:00Z'),
+  });
   const { store } = app;
   store.sub(unreadNotificationsProvider, () => {});
   expect(store.get(unreadNotificationsProvider)).toBe(0);
@@ -59,12 +100,12 @@ it("keeps an expeditor's lists to the period, and lists everything again once si
   const ids = () => {
     const returns = store.get(returnsStreamProvider);
     const writeoffs = store.get(writeoffsStreamProvider);
-    return [returns.state === 'data' ? returns.data.map((r) => r.id) : returns.state, writeoffs.state === 'data' ? writeoffs.data.map((w) => w.id) : writeoffs.state];
+    return [
+      returns.state === 'data' ? returns.data.map((r) => r.id) : returns.state,
+      writeoffs.state === 'data' ? writeoffs.data.map((w) => w.id) : writeoffs.state,
+    ];
   };
-  expect(ids()).toEqual([
-    ['r-today', 'r-collecting'],
-    ['w-today'],
-  ]);
+  expect(ids()).toEqual([['r-today', 'r-collecting'], ['w-today']]);
 
   // Signing out empties the session tables; the same rows written again are all listed.
   await app.services.auth.logout();

@@ -17,7 +17,9 @@ export const routesStreamProvider: Atom<AsyncValue<LocalRoute[]>> = streamAtom((
 export const routeStopsProvider = family(byText, (routeId: string): Atom<AsyncValue<LocalRouteStop[]>> =>
   streamAtom((get) => {
     const db = get(databaseProvider);
-    return keep(db, `routeStops:${routeId}`, () => db.localRouteStops.watch({ where: { routeId }, orderBy: { field: 'seq' } }));
+    return keep(db, `routeStops:${routeId}`, () =>
+      db.localRouteStops.watch({ where: { routeId }, orderBy: { field: 'seq' } }),
+    );
   }),
 );
 
@@ -56,4 +58,6 @@ export const routeStopForOrderProvider = family(
  * The Almaty day of the expeditor's period, worked out when the routes list changes (not when
  * the clock passes midnight).
  */
-export const expeditorPeriodDayProvider: Atom<string> = atom((get) => currentExpeditorPeriodDay(dataOr(get(routesStreamProvider), [])));
+export const expeditorPeriodDayProvider: Atom<string> = atom((get) =>
+  currentExpeditorPeriodDay(dataOr(get(routesStreamProvider), [])),
+);

@@ -4,7 +4,16 @@ import { barcodesJson } from './merge_rules';
 import { counterpartyFromDebtCard } from '@/core/db/counterparties_mapper';
 import { localNotificationFromServer } from '@/core/db/notifications_mapper';
 import { log } from '@/core/log';
-import { asNumberIn, COUNT, NON_NEGATIVE, parseIsoDateTime, requiredId, requiredNumber, requiredText, textOr } from '@/core/db/server_values';
+import {
+  asNumberIn,
+  COUNT,
+  NON_NEGATIVE,
+  parseIsoDateTime,
+  requiredId,
+  requiredNumber,
+  requiredText,
+  textOr,
+} from '@/core/db/server_values';
 import type { EngineContext } from './sync_context';
 
 /** The device's own calendar day, "yyyy-MM-dd" (not the Almaty day). */
@@ -83,10 +92,12 @@ export async function pullCatalog(ctx: EngineContext): Promise<void> {
     await db.batch((batch) => {
       for (const row of rows) batch.insertOrReplace(db.products, row);
     });
-    if (newest) await storage.write('catalogUpdatedSince', sinceMark(newest, answer.serverDate ?? ctx.now()).toISOString());
+    if (newest)
+      await storage.write('catalogUpdatedSince', sinceMark(newest, answer.serverDate ?? ctx.now()).toISOString());
   }
 
-  if (answer.assortment !== null && answer.assortment !== storedAssortment) await storage.write('catalogAssortment', answer.assortment);
+  if (answer.assortment !== null && answer.assortment !== storedAssortment)
+    await storage.write('catalogAssortment', answer.assortment);
 
   if (full || (answer.rows.length === 0 && since === null)) {
     await storage.write('catalogFullSyncDay', today);
@@ -111,7 +122,8 @@ export async function applyAdminStock(ctx: EngineContext, rows: readonly JsonMap
     const warehouse = row.warehouse == null ? '' : String(row.warehouse);
     if (warehouse !== 'main' || typeof row.productId !== 'string') continue;
     const quantity = row.quantity;
-    if (typeof quantity === 'number' && Number.isFinite(quantity) && quantity >= 0) byProduct.set(row.productId, quantity);
+    if (typeof quantity === 'number' && Number.isFinite(quantity) && quantity >= 0)
+      byProduct.set(row.productId, quantity);
     else unreadable.add(row.productId);
   }
   if (unreadable.size > 0) log.warn('sync.stock', `${unreadable.size} stock rows skipped: quantity unreadable`);

@@ -7,8 +7,17 @@ afterEach(async () => {
   await fx.close();
 });
 
-const woLine = (productId: string, quantity: number) => ({ productId, nameRu: 'Т', nameKk: 'Т', quantity, price: 100, amount: 100 * quantity, reason: 'damage' });
-const item = async (orderId: string, productId: string) => (await fx.db.localOrderItems.select({ where: { orderId, productId } }))[0];
+const woLine = (productId: string, quantity: number) => ({
+  productId,
+  nameRu: 'Т',
+  nameKk: 'Т',
+  quantity,
+  price: 100,
+  amount: 100 * quantity,
+  reason: 'damage',
+});
+const item = async (orderId: string, productId: string) =>
+  (await fx.db.localOrderItems.select({ where: { orderId, productId } }))[0];
 
 describe('write-offs', () => {
   beforeEach(async () => {
@@ -17,11 +26,42 @@ describe('write-offs', () => {
 
   it('strikes 3 of 10 to 7 and 12 to 0; an undo with the row still queued deletes it and calls no server', async () => {
     goOffline(fx);
-    await fx.db.localOrders.insert({ id: 'lo-1', clientOrderId: 'c-lo-1', status: 'delivered', paymentType: 'cash', totalAmount: 1000, serverId: 'o-1001', createdAt: new Date() });
-    await fx.db.localOrderItems.insert({ id: 'li-1', orderId: 'lo-1', productId: 'p-1', nameRu: 'Т', nameKk: 'Т', quantity: 10, price: 100, amount: 1000 });
-    const first = await fx.engine.enqueueWriteoff({ orderId: 'lo-1', serverOrderId: 'o-1001', counterpartyName: 'Береке', totalAmount: 300, lines: [woLine('p-1', 3), woLine('p-9', 1)], replacements: [] });
+    await fx.db.localOrders.insert({
+      id: 'lo-1',
+      clientOrderId: 'c-lo-1',
+      status: 'delivered',
+      paymentType: 'cash',
+      totalAmount: 1000,
+      serverId: 'o-1001',
+      createdAt: new Date(),
+    });
+    await fx.db.localOrderItems.insert({
+      id: 'li-1',
+      orderId: 'lo-1',
+      productId: 'p-1',
+      nameRu: 'Т',
+      nameKk: 'Т',
+      quantity: 10,
+      price: 100,
+      amount: 1000,
+    });
+    const first = await fx.engine.enqueueWriteoff({
+      orderId: 'lo-1',
+      serverOrderId: 'o-1001',
+      counterpartyName: 'Береке',
+      totalAmount: 300,
+      lines: [woLine('p-1', 3), woLine('p-9', 1)],
+      replacements: [],
+    });
     expect((await item('lo-1', 'p-1')).writeoffableQty).toBe(7);
-    expect(await payloadOf(fx, first)).toEqual({ clientWriteoffId: first, orderId: 'o-1001', items: [{ productId: 'p-1', quantity: 3, reason: 'damage' }, { productId: 'p-9', quantity: 1, reason: 'damage' }] });
+    expect(await payloadOf(fx, first)).toEqual({
+      clientWriteoffId: first,
+      orderId: 'o-1001',
+      items: [
+        { productId: 'p-1', quantity: 3, reason: 'damage' },
+        { productId: 'p-9', quantity: 1, reason: 'damage' },
+      ],
+    });
     const doc = (await fx.db.localWriteoffs.single({ where: { clientWriteoffId: first } }))!;
     expect(doc).toMatchObject({ status: 'pending_sync', orderClientId: 'c-lo-1', authorName: fx.user!.fullName });
     expect(await fx.db.localWriteoffItems.select({ where: { writeoffId: doc.id } })).toHaveLength(2);
@@ -33,7 +73,14 @@ describe('write-offs', () => {
     expect(await fx.db.localWriteoffs.select()).toEqual([]);
     expect(fx.server.requests.slice(requests).filter((r) => r.path.startsWith('/writeoffs'))).toEqual([]);
 
-    const second = await fx.engine.enqueueWriteoff({ orderId: 'lo-1', serverOrderId: 'o-1001', counterpartyName: null, totalAmount: 1200, lines: [woLine('p-1', 12)], replacements: [{ productId: 'p-2', nameRu: 'Т', nameKk: 'Т', quantity: 1, price: 50, amount: 50 }] });
+    const second = await fx.engine.enqueueWriteoff({
+      orderId: 'lo-1',
+      serverOrderId: 'o-1001',
+      counterpartyName: null,
+      totalAmount: 1200,
+      lines: [woLine('p-1', 12)],
+      replacements: [{ productId: 'p-2', nameRu: 'Т', nameKk: 'Т', quantity: 1, price: 50, amount: 50 }],
+    });
     expect((await item('lo-1', 'p-1')).writeoffableQty).toBe(0);
     expect((await payloadOf(fx, second)).replacements).toEqual([{ productId: 'p-2', quantity: 1, price: 50 }]);
     await fx.engine.cancelWriteoff((await fx.db.localWriteoffs.single({ where: { clientWriteoffId: second } }))!.id);
@@ -44,12 +91,23 @@ describe('write-offs', () => {
   it('once sent, an undo posts the cancel to the server; a failing cancel keeps everything', async () => {
     await fx.engine.pulls.orders();
     const order = (await fx.db.localOrders.select({ where: { serverId: 'o-1001' } }))[0];
-    const clientWriteoffId = await fx.engine.enqueueWriteoff({ orderId: order.id, serverOrderId: 'o-1001', counterpartyName: null, totalAmount: 100, lines: [woLine('p-7', 1)], replacements: [] });
+    const clientWriteoffId = await fx.engine.enqueueWriteoff({
+      orderId: order.id,
+      serverOrderId: 'o-1001',
+      counterpartyName: null,
+      totalAmount: 100,
+      lines: [woLine('p-7', 1)],
+      replacements: [],
+    });
     await fx.engine.whenIdle();
     const doc = (await fx.db.localWriteoffs.single({ where: { clientWriteoffId } }))!;
     expect(doc.serverId).toMatch(/^wo-/);
 
-    fx.server.faults.arm({ kind: 'status', status: 409, body: { code: 'VALIDATION_ERROR', message: 'Нельзя' } }, 1, '/writeoffs/');
+    fx.server.faults.arm(
+      { kind: 'status', status: 409, body: { code: 'VALIDATION_ERROR', message: 'Нельзя' } },
+      1,
+      '/writeoffs/',
+    );
     await expect(fx.engine.cancelWriteoff(doc.id)).rejects.toMatchObject({ code: 'VALIDATION_ERROR' });
     expect(await fx.db.localWriteoffs.single({ where: { id: doc.id } })).not.toBeNull();
 
@@ -61,8 +119,23 @@ describe('write-offs', () => {
 
   it('waits for a push in flight before it decides, however long the push takes', async () => {
     goOffline(fx);
-    await fx.db.localOrders.insert({ id: 'lo-2', clientOrderId: 'c-lo-2', status: 'delivered', paymentType: 'cash', totalAmount: 0, serverId: 'o-1001', createdAt: new Date() });
-    const clientWriteoffId = await fx.engine.enqueueWriteoff({ orderId: 'lo-2', serverOrderId: 'o-1001', counterpartyName: null, totalAmount: 0, lines: [woLine('p-1', 1)], replacements: [] });
+    await fx.db.localOrders.insert({
+      id: 'lo-2',
+      clientOrderId: 'c-lo-2',
+      status: 'delivered',
+      paymentType: 'cash',
+      totalAmount: 0,
+      serverId: 'o-1001',
+      createdAt: new Date(),
+    });
+    const clientWriteoffId = await fx.engine.enqueueWriteoff({
+      orderId: 'lo-2',
+      serverOrderId: 'o-1001',
+      counterpartyName: null,
+      totalAmount: 0,
+      lines: [woLine('p-1', 1)],
+      replacements: [],
+    });
     await fx.engine.whenIdle();
     goOnline(fx);
     fx.server.faults.arm({ kind: 'delay', ms: 300 }, 1, '/sync/push');
@@ -79,14 +152,49 @@ describe('write-offs', () => {
   });
 
   it('gives a refused write-off its quantities back once, not again at its undo', async () => {
-    await fx.db.localOrders.insert({ id: 'lo-3', clientOrderId: 'c-lo-3', status: 'delivered', paymentType: 'cash', totalAmount: 0, serverId: 'o-1001', createdAt: new Date() });
-    await fx.db.localOrderItems.insert({ id: 'li-3', orderId: 'lo-3', productId: 'p-1', nameRu: 'Т', nameKk: 'Т', quantity: 10, price: 100, amount: 1000 });
+    await fx.db.localOrders.insert({
+      id: 'lo-3',
+      clientOrderId: 'c-lo-3',
+      status: 'delivered',
+      paymentType: 'cash',
+      totalAmount: 0,
+      serverId: 'o-1001',
+      createdAt: new Date(),
+    });
+    await fx.db.localOrderItems.insert({
+      id: 'li-3',
+      orderId: 'lo-3',
+      productId: 'p-1',
+      nameRu: 'Т',
+      nameKk: 'Т',
+      quantity: 10,
+      price: 100,
+      amount: 1000,
+    });
     goOffline(fx);
-    const refused = await fx.engine.enqueueWriteoff({ orderId: 'lo-3', serverOrderId: 'o-1001', counterpartyName: null, totalAmount: 0, lines: [woLine('p-1', 3)], replacements: [] });
-    await fx.engine.enqueueWriteoff({ orderId: 'lo-3', serverOrderId: 'o-1001', counterpartyName: null, totalAmount: 0, lines: [woLine('p-1', 2)], replacements: [] });
+    const refused = await fx.engine.enqueueWriteoff({
+      orderId: 'lo-3',
+      serverOrderId: 'o-1001',
+      counterpartyName: null,
+      totalAmount: 0,
+      lines: [woLine('p-1', 3)],
+      replacements: [],
+    });
+    await fx.engine.enqueueWriteoff({
+      orderId: 'lo-3',
+      serverOrderId: 'o-1001',
+      counterpartyName: null,
+      totalAmount: 0,
+      lines: [woLine('p-1', 2)],
+      replacements: [],
+    });
     await fx.engine.whenIdle();
     goOnline(fx);
-    fx.server.sync.script((op) => op.clientOpId === refused, { status: 'rejected', code: 'WRITEOFF_QTY', message: 'Нельзя' });
+    fx.server.sync.script((op) => op.clientOpId === refused, {
+      status: 'rejected',
+      code: 'WRITEOFF_QTY',
+      message: 'Нельзя',
+    });
     await fx.engine.flushOutbox();
     expect((await item('lo-3', 'p-1')).writeoffableQty).toBe(8);
 
@@ -98,14 +206,28 @@ describe('write-offs', () => {
 
 describe('acceptance and returns', () => {
   it.each([
-    ['a refusal with a blank message gets the fallback', { status: 'rejected', code: 'FORBIDDEN', message: '  ' }, 'Не удалось принять вычерк'],
-    ['a failure to try again later shows its own message', { status: 'error', code: 'ERP_TIMEOUT', message: 'Учётная система не отвечает' }, 'Учётная система не отвечает'],
+    [
+      'a refusal with a blank message gets the fallback',
+      { status: 'rejected', code: 'FORBIDDEN', message: '  ' },
+      'Не удалось принять вычерк',
+    ],
+    [
+      'a failure to try again later shows its own message',
+      { status: 'error', code: 'ERP_TIMEOUT', message: 'Учётная система не отвечает' },
+      'Учётная система не отвечает',
+    ],
   ] as const)('tells the acceptance its own outcome: %s', async (_name, answer, shown) => {
     fx = await SyncFixture.start({ login: 'store' });
     await fx.engine.pulls.writeoffs();
     const doc = (await fx.db.localWriteoffs.select())[0];
     fx.server.sync.script((op) => op.opType === 'accept_writeoff', { ...answer });
-    expect(await fx.engine.documents.enqueueAcceptWriteoff({ clientWriteoffId: doc.clientWriteoffId, id: doc.id, serverId: doc.serverId })).toBe(shown);
+    expect(
+      await fx.engine.documents.enqueueAcceptWriteoff({
+        clientWriteoffId: doc.clientWriteoffId,
+        id: doc.id,
+        serverId: doc.serverId,
+      }),
+    ).toBe(shown);
     expect((await fx.db.localWriteoffs.single({ where: { id: doc.id } }))?.status).toBe('pending_warehouse');
   });
 
@@ -113,8 +235,13 @@ describe('acceptance and returns', () => {
     fx = await SyncFixture.start({ login: 'store' });
     await fx.engine.pulls.writeoffs();
     const doc = (await fx.db.localWriteoffs.select())[0];
-    const accept = () => fx.engine.enqueueAcceptWriteoff({ clientWriteoffId: doc.clientWriteoffId, id: doc.id, serverId: doc.serverId });
-    fx.server.sync.script((op) => op.opType === 'accept_writeoff', { status: 'rejected', code: 'FORBIDDEN', message: '  Склад закрыт  ' });
+    const accept = () =>
+      fx.engine.enqueueAcceptWriteoff({ clientWriteoffId: doc.clientWriteoffId, id: doc.id, serverId: doc.serverId });
+    fx.server.sync.script((op) => op.opType === 'accept_writeoff', {
+      status: 'rejected',
+      code: 'FORBIDDEN',
+      message: '  Склад закрыт  ',
+    });
     expect(await accept()).toBe('Склад закрыт');
     expect((await fx.db.localWriteoffs.single({ where: { id: doc.id } }))?.status).toBe('pending_warehouse');
     expect(await accept()).toBeNull();
@@ -125,21 +252,81 @@ describe('acceptance and returns', () => {
   it('writes a return from an order and a return request with their payloads', async () => {
     fx = await SyncFixture.start({ login: 'manager' });
     goOffline(fx);
-    await fx.db.localOrders.insert({ id: 'lo-3', clientOrderId: 'c-lo-3', status: 'delivered', paymentType: 'cash', totalAmount: 0, serverId: 'o-1001', createdAt: new Date() });
-    await fx.db.localOrderItems.insert({ id: 'li-3', orderId: 'lo-3', productId: 'p-1', nameRu: 'Т', nameKk: 'Т', quantity: 10, price: 100, amount: 1000, writeoffableQty: 5 });
-    const line = { productId: 'p-1', nameRu: 'Т', nameKk: 'Т', quantity: 2, price: 100, amount: 200, reason: 'damage', expiryDate: null };
-    const fromOrder = await fx.engine.enqueueReturn({ orderId: 'lo-3', serverOrderId: 'o-1001', counterpartyName: 'Береке', totalAmount: 200, lines: [line] });
+    await fx.db.localOrders.insert({
+      id: 'lo-3',
+      clientOrderId: 'c-lo-3',
+      status: 'delivered',
+      paymentType: 'cash',
+      totalAmount: 0,
+      serverId: 'o-1001',
+      createdAt: new Date(),
+    });
+    await fx.db.localOrderItems.insert({
+      id: 'li-3',
+      orderId: 'lo-3',
+      productId: 'p-1',
+      nameRu: 'Т',
+      nameKk: 'Т',
+      quantity: 10,
+      price: 100,
+      amount: 1000,
+      writeoffableQty: 5,
+    });
+    const line = {
+      productId: 'p-1',
+      nameRu: 'Т',
+      nameKk: 'Т',
+      quantity: 2,
+      price: 100,
+      amount: 200,
+      reason: 'damage',
+      expiryDate: null,
+    };
+    const fromOrder = await fx.engine.enqueueReturn({
+      orderId: 'lo-3',
+      serverOrderId: 'o-1001',
+      counterpartyName: 'Береке',
+      totalAmount: 200,
+      lines: [line],
+    });
     expect((await item('lo-3', 'p-1')).returnableQty).toBe(3);
-    expect(await payloadOf(fx, fromOrder)).toEqual({ clientReturnId: fromOrder, orderId: 'o-1001', items: [{ productId: 'p-1', quantity: 2, reason: 'damage', expiryDate: null }] });
+    expect(await payloadOf(fx, fromOrder)).toEqual({
+      clientReturnId: fromOrder,
+      orderId: 'o-1001',
+      items: [{ productId: 'p-1', quantity: 2, reason: 'damage', expiryDate: null }],
+    });
 
-    const request = await fx.engine.enqueueReturnRequest({ counterpartyId: '', counterpartyName: null, totalAmount: 200, lines: [{ ...line, reason: 'expired', expiryDate: '2026-12-30', note: 'вздутие', priceType: 'retail' }] });
+    const request = await fx.engine.enqueueReturnRequest({
+      counterpartyId: '',
+      counterpartyName: null,
+      totalAmount: 200,
+      lines: [{ ...line, reason: 'expired', expiryDate: '2026-12-30', note: 'вздутие', priceType: 'retail' }],
+    });
     expect(await payloadOf(fx, request)).toEqual({
       clientReturnId: request,
-      items: [{ productId: 'p-1', quantity: 2, reason: 'expired', expiryDate: '2026-12-30', note: 'вздутие', priceType: 'retail' }],
+      items: [
+        {
+          productId: 'p-1',
+          quantity: 2,
+          reason: 'expired',
+          expiryDate: '2026-12-30',
+          note: 'вздутие',
+          priceType: 'retail',
+        },
+      ],
     });
     const stored = (await fx.db.localReturns.single({ where: { clientReturnId: request } }))!;
-    expect(await fx.db.localReturnItems.select({ where: { returnId: stored.id } })).toEqual([expect.objectContaining({ note: 'вздутие', expiryDate: new Date('2026-12-30T00:00:00') })]);
-    await expect(fx.engine.enqueueReturnRequest({ counterpartyId: null, counterpartyName: null, totalAmount: 0, lines: [{ ...line, quantity: '2' }] })).rejects.toThrow('quantity');
+    expect(await fx.db.localReturnItems.select({ where: { returnId: stored.id } })).toEqual([
+      expect.objectContaining({ note: 'вздутие', expiryDate: new Date('2026-12-30T00:00:00') }),
+    ]);
+    await expect(
+      fx.engine.enqueueReturnRequest({
+        counterpartyId: null,
+        counterpartyName: null,
+        totalAmount: 0,
+        lines: [{ ...line, quantity: '2' }],
+      }),
+    ).rejects.toThrow('quantity');
     goOnline(fx);
   });
 });

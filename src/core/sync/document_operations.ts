@@ -2,7 +2,12 @@ import { parseIsoDateTime } from '@/core/db/server_values';
 import type { DatabaseTables } from '@/core/db/database_tables';
 import type { JsonMap } from '@/core/json';
 import { insertOutboxRow } from './op_outcome';
-import { acceptDocumentPayload, createReturnPayload, createWriteoffPayload, returnRequestPayload } from './operation_payloads';
+import {
+  acceptDocumentPayload,
+  createReturnPayload,
+  createWriteoffPayload,
+  returnRequestPayload,
+} from './operation_payloads';
 import { returnableAfterReturn, writeoffableAfterStrike, writeoffableAfterUndo } from './quantity_rules';
 import type { OpContext } from './sync_context';
 
@@ -14,7 +19,8 @@ const POLL_MS = 40;
 
 const text = (line: DocumentLine, key: string): string => (typeof line[key] === 'string' ? (line[key] as string) : '');
 const num = (line: DocumentLine, key: string): number => (typeof line[key] === 'number' ? (line[key] as number) : 0);
-const optText = (line: DocumentLine, key: string): string | null => (typeof line[key] === 'string' ? (line[key] as string) : null);
+const optText = (line: DocumentLine, key: string): string | null =>
+  typeof line[key] === 'string' ? (line[key] as string) : null;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function orderLine(db: DatabaseTables, orderId: string, productId: string) {
@@ -67,7 +73,11 @@ export async function enqueueWriteoff(ctx: OpContext, input: WriteoffInput): Pro
         reason: text(line, 'reason'),
       });
       const item = await orderLine(tx, input.orderId, productId);
-      if (item) await tx.localOrderItems.update({ writeoffableQty: writeoffableAfterStrike(item.writeoffableQty, item.quantity, quantity) }, { id: item.id });
+      if (item)
+        await tx.localOrderItems.update(
+          { writeoffableQty: writeoffableAfterStrike(item.writeoffableQty, item.quantity, quantity) },
+          { id: item.id },
+        );
     }
     await insertOutboxRow(ctx, tx, 'create_writeoff', clientWriteoffId, payload);
   });
@@ -115,7 +125,11 @@ async function undoLocally(db: DatabaseTables, id: string, giveBack = true): Pro
   if (doc.orderId && giveBack) {
     for (const line of lines) {
       const item = await orderLine(db, doc.orderId, line.productId);
-      if (item) await db.localOrderItems.update({ writeoffableQty: writeoffableAfterUndo(item.writeoffableQty, item.quantity, line.quantity) }, { id: item.id });
+      if (item)
+        await db.localOrderItems.update(
+          { writeoffableQty: writeoffableAfterUndo(item.writeoffableQty, item.quantity, line.quantity) },
+          { id: item.id },
+        );
     }
   }
   await db.localWriteoffItems.delete({ writeoffId: id });
@@ -123,11 +137,20 @@ async function undoLocally(db: DatabaseTables, id: string, giveBack = true): Pro
 }
 
 /** Accepts a write-off at the warehouse; none when it ended accepted, else the message to show. */
-export async function enqueueAcceptWriteoff(ctx: OpContext, input: { clientWriteoffId: string; id: string; serverId?: string | null }): Promise<string | null> {
+export async function enqueueAcceptWriteoff(
+  ctx: OpContext,
+  input: { clientWriteoffId: string; id: string; serverId?: string | null },
+): Promise<string | null> {
   const clientOpId = ctx.uuid();
   await ctx.db.transaction(async (tx) => {
     await tx.localWriteoffs.update({ status: 'pending_sync' }, { id: input.id });
-    await insertOutboxRow(ctx, tx, 'accept_writeoff', clientOpId, acceptDocumentPayload('clientWriteoffId', input.clientWriteoffId, input.serverId));
+    await insertOutboxRow(
+      ctx,
+      tx,
+      'accept_writeoff',
+      clientOpId,
+      acceptDocumentPayload('clientWriteoffId', input.clientWriteoffId, input.serverId),
+    );
   });
   await ctx.refreshPending();
   await ctx.syncNow();
@@ -140,7 +163,8 @@ export async function enqueueAcceptWriteoff(ctx: OpContext, input: { clientWrite
   // Taken either way: the message belongs to this acceptance only.
   const refusal = ctx.notes.takeAcceptance(clientOpId);
   if (doc?.status === 'accepted') return null;
-  if (doc && doc.status !== 'pending_warehouse') await ctx.db.localWriteoffs.update({ status: 'pending_warehouse' }, { id: input.id });
+  if (doc && doc.status !== 'pending_warehouse')
+    await ctx.db.localWriteoffs.update({ status: 'pending_warehouse' }, { id: input.id });
   return refusal || ACCEPT_FALLBACK;
 }
 
@@ -160,7 +184,13 @@ function returnItem(ctx: OpContext, returnId: string, line: DocumentLine, withNo
   };
 }
 
-export type ReturnInput = { orderId: string; serverOrderId: string | null; counterpartyName: string | null; totalAmount: number; lines: readonly DocumentLine[] };
+export type ReturnInput = {
+  orderId: string;
+  serverOrderId: string | null;
+  counterpartyName: string | null;
+  totalAmount: number;
+  lines: readonly DocumentLine[];
+};
 
 /** A client return of goods from one order. */
 export async function enqueueReturn(ctx: OpContext, input: ReturnInput): Promise<string> {
@@ -183,7 +213,12 @@ export async function enqueueReturn(ctx: OpContext, input: ReturnInput): Promise
       await tx.localReturnItems.insert(returnItem(ctx, id, line, false));
       const item = await orderLine(tx, input.orderId, text(line, 'productId'));
       if (item) {
-        const next = returnableAfterReturn(item.returnableQty, item.writeoffableQty, item.quantity, num(line, 'quantity'));
+        const next = returnableAfterReturn(
+          item.returnableQty,
+          item.writeoffableQty,
+          item.quantity,
+          num(line, 'quantity'),
+        );
         await tx.localOrderItems.update({ returnableQty: next }, { id: item.id });
       }
     }
@@ -194,7 +229,12 @@ export async function enqueueReturn(ctx: OpContext, input: ReturnInput): Promise
   return clientReturnId;
 }
 
-export type ReturnRequestInput = { counterpartyId: string | null; counterpartyName: string | null; totalAmount: number; lines: readonly DocumentLine[] };
+export type ReturnRequestInput = {
+  counterpartyId: string | null;
+  counterpartyName: string | null;
+  totalAmount: number;
+  lines: readonly DocumentLine[];
+};
 
 /** A sales point's return request, not tied to one order. */
 export async function enqueueReturnRequest(ctx: OpContext, input: ReturnRequestInput): Promise<string> {
@@ -219,11 +259,20 @@ export async function enqueueReturnRequest(ctx: OpContext, input: ReturnRequestI
   return clientReturnId;
 }
 
-export async function enqueueAcceptReturn(ctx: OpContext, input: { clientReturnId: string; id: string; serverId?: string | null }): Promise<string> {
+export async function enqueueAcceptReturn(
+  ctx: OpContext,
+  input: { clientReturnId: string; id: string; serverId?: string | null },
+): Promise<string> {
   const clientOpId = ctx.uuid();
   await ctx.db.transaction(async (tx) => {
     await tx.localReturns.update({ status: 'pending_sync' }, { id: input.id });
-    await insertOutboxRow(ctx, tx, 'accept_return', clientOpId, acceptDocumentPayload('clientReturnId', input.clientReturnId, input.serverId));
+    await insertOutboxRow(
+      ctx,
+      tx,
+      'accept_return',
+      clientOpId,
+      acceptDocumentPayload('clientReturnId', input.clientReturnId, input.serverId),
+    );
   });
   await ctx.refreshPending();
   ctx.syncSoon();

@@ -11,7 +11,12 @@ import { CopyRefusedError, hasUnsentOps, mergeOrSkip } from './server_copies';
 import type { OpContext } from './sync_context';
 
 /** What a document copy is merged with: the stored row of its client id and the local order it belongs to. */
-async function copyContext(ctx: OpContext, db: DatabaseTables, doc: JsonMap, stored: StoredDocument | null): Promise<DocumentCopyContext> {
+async function copyContext(
+  ctx: OpContext,
+  db: DatabaseTables,
+  doc: JsonMap,
+  stored: StoredDocument | null,
+): Promise<DocumentCopyContext> {
   let localOrderId: string | null = null;
   const serverOrderId = idOr(doc, 'orderId');
   if (stored?.orderId == null && serverOrderId !== null) {
@@ -30,16 +35,31 @@ type DocTables = 'writeoffs' | 'returns';
  * duplicates to drop with their lines; one with unsent work refuses the copy instead.
  */
 async function documentOfCopy(db: DatabaseTables, kind: DocTables, key: string, serverId: string | null) {
-  type Row = { id: string; orderId: string | null; status: string; serverId: string | null; clientWriteoffId?: string; clientReturnId?: string };
+  type Row = {
+    id: string;
+    orderId: string | null;
+    status: string;
+    serverId: string | null;
+    clientWriteoffId?: string;
+    clientReturnId?: string;
+  };
   const all: Row[] =
     kind === 'writeoffs'
-      ? await db.localWriteoffs.select({ where: (eb) => eb.or([eb('clientWriteoffId', '=', key), ...(serverId !== null ? [eb('serverId', '=', serverId)] : [])]) })
-      : await db.localReturns.select({ where: (eb) => eb.or([eb('clientReturnId', '=', key), ...(serverId !== null ? [eb('serverId', '=', serverId)] : [])]) });
-  const clientIdOf = (row: (typeof all)[number]) => (kind === 'writeoffs' ? row.clientWriteoffId : row.clientReturnId) ?? '';
+      ? await db.localWriteoffs.select({
+          where: (eb) =>
+            eb.or([eb('clientWriteoffId', '=', key), ...(serverId !== null ? [eb('serverId', '=', serverId)] : [])]),
+        })
+      : await db.localReturns.select({
+          where: (eb) =>
+            eb.or([eb('clientReturnId', '=', key), ...(serverId !== null ? [eb('serverId', '=', serverId)] : [])]),
+        });
+  const clientIdOf = (row: (typeof all)[number]) =>
+    (kind === 'writeoffs' ? row.clientWriteoffId : row.clientReturnId) ?? '';
   const stored = all.find((row) => clientIdOf(row) === key) ?? all.find((row) => row.serverId === serverId) ?? null;
   const duplicates = all.filter((row) => row !== stored && row.serverId === serverId);
   for (const other of duplicates) {
-    if (other.status === 'pending_sync' || (await hasUnsentOps(db, clientIdOf(other)))) throw new CopyRefusedError('документ с этим id уже есть на телефоне');
+    if (other.status === 'pending_sync' || (await hasUnsentOps(db, clientIdOf(other))))
+      throw new CopyRefusedError('документ с этим id уже есть на телефоне');
   }
   return { stored, storedClientId: stored ? clientIdOf(stored) : null, duplicateIds: duplicates.map((d) => d.id) };
 }
@@ -53,8 +73,16 @@ export async function upsertWriteoff(ctx: OpContext, doc: JsonMap): Promise<void
   const db = ctx.db;
   await mergeOrSkip('sync.writeoffs', async () => {
     const orderId = await db.transaction(async (tx) => {
-      const { stored, storedClientId, duplicateIds } = await documentOfCopy(tx, 'writeoffs', writeoffMatchKey(doc), idOr(doc, 'id'));
-      const row = { ...localWriteoffFromServer(doc, await copyContext(ctx, tx, doc, stored)), clientWriteoffId: storedClientId ?? writeoffMatchKey(doc) };
+      const { stored, storedClientId, duplicateIds } = await documentOfCopy(
+        tx,
+        'writeoffs',
+        writeoffMatchKey(doc),
+        idOr(doc, 'id'),
+      );
+      const row = {
+        ...localWriteoffFromServer(doc, await copyContext(ctx, tx, doc, stored)),
+        clientWriteoffId: storedClientId ?? writeoffMatchKey(doc),
+      };
       const lines = localWriteoffItemsFromServer(doc, { writeoffId: row.id, newId: () => ctx.uuid() });
       // A document new to the phone with no lines is a shell that nothing would ever fill or remove.
       if (!stored && !lines) {
@@ -64,7 +92,12 @@ export async function upsertWriteoff(ctx: OpContext, doc: JsonMap): Promise<void
       if (lines) {
         const ids = lines.map((l) => l.id ?? '');
         const own = [row.id, ...duplicateIds];
-        await refuseDuplicateLineIds(ids, () => tx.localWriteoffItems.select({ where: (eb) => eb.and([eb('id', 'in', ids), eb('writeoffId', 'not in', own)]), limit: 1 }));
+        await refuseDuplicateLineIds(ids, () =>
+          tx.localWriteoffItems.select({
+            where: (eb) => eb.and([eb('id', 'in', ids), eb('writeoffId', 'not in', own)]),
+            limit: 1,
+          }),
+        );
       }
       for (const id of duplicateIds) {
         await tx.localWriteoffItems.delete({ writeoffId: id });
@@ -85,8 +118,16 @@ export async function upsertReturn(ctx: OpContext, doc: JsonMap): Promise<void> 
   const db = ctx.db;
   await mergeOrSkip('sync.returns', () =>
     db.transaction(async (tx) => {
-      const { stored, storedClientId, duplicateIds } = await documentOfCopy(tx, 'returns', returnMatchKey(doc), idOr(doc, 'id'));
-      const row = { ...localReturnFromServer(doc, await copyContext(ctx, tx, doc, stored)), clientReturnId: storedClientId ?? returnMatchKey(doc) };
+      const { stored, storedClientId, duplicateIds } = await documentOfCopy(
+        tx,
+        'returns',
+        returnMatchKey(doc),
+        idOr(doc, 'id'),
+      );
+      const row = {
+        ...localReturnFromServer(doc, await copyContext(ctx, tx, doc, stored)),
+        clientReturnId: storedClientId ?? returnMatchKey(doc),
+      };
       const lines = localReturnItemsFromServer(doc, { returnId: row.id, newId: () => ctx.uuid() });
       if (!stored && !lines) {
         log.warn('sync.returns', 'return without lines not stored');
@@ -95,7 +136,12 @@ export async function upsertReturn(ctx: OpContext, doc: JsonMap): Promise<void> 
       if (lines) {
         const ids = lines.map((l) => l.id ?? '');
         const own = [row.id, ...duplicateIds];
-        await refuseDuplicateLineIds(ids, () => tx.localReturnItems.select({ where: (eb) => eb.and([eb('id', 'in', ids), eb('returnId', 'not in', own)]), limit: 1 }));
+        await refuseDuplicateLineIds(ids, () =>
+          tx.localReturnItems.select({
+            where: (eb) => eb.and([eb('id', 'in', ids), eb('returnId', 'not in', own)]),
+            limit: 1,
+          }),
+        );
       }
       for (const id of duplicateIds) {
         await tx.localReturnItems.delete({ returnId: id });

@@ -24,7 +24,10 @@ async function start(login: string, options: { testUser?: boolean } = {}): Promi
 
 // One metre of latitude on the app's sphere.
 const M = 1 / 111_195;
-const pings = async () => (await fx.outbox()).filter((r) => r.opType === 'location_ping').map((r) => JSON.parse(r.payloadJson) as { lat: number; at: string });
+const pings = async () =>
+  (await fx.outbox())
+    .filter((r) => r.opType === 'location_ping')
+    .map((r) => JSON.parse(r.payloadJson) as { lat: number; at: string });
 
 /** A tick point `seconds` and `metres` north of the first one. */
 async function tickAt(seconds: number, metres: number): Promise<void> {

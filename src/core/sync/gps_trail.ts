@@ -6,7 +6,16 @@ import { insertOutboxRow } from './op_outcome';
 import { locationPingPayload } from './operation_payloads';
 import { pushOutbox } from './outbox_push';
 import { PINGS_PER_REQUEST, slices } from './push_rules';
-import { passesGate, pointOfPayload, STREAM_GATE, streamAllowed, tickGate, trailKey, trailStream, type TrailGate } from './gps_trail_rules';
+import {
+  passesGate,
+  pointOfPayload,
+  STREAM_GATE,
+  streamAllowed,
+  tickGate,
+  trailKey,
+  trailStream,
+  type TrailGate,
+} from './gps_trail_rules';
 import type { EngineContext } from './sync_context';
 
 /** Where the trail gets positions; the device's by default. */
@@ -62,7 +71,13 @@ export class GpsTrail {
 
   private async _onStreamPosition(position: PlatformPosition): Promise<void> {
     if (position.mocked) return;
-    await this._enqueueLocationPing(new Date(position.timestamp), position.accuracy, position.latitude, position.longitude, STREAM_GATE);
+    await this._enqueueLocationPing(
+      new Date(position.timestamp),
+      position.accuracy,
+      position.latitude,
+      position.longitude,
+      STREAM_GATE,
+    );
   }
 
   async switchGpsMode(): Promise<void> {
@@ -81,12 +96,28 @@ export class GpsTrail {
   }
 
   /** The gate against the newest queued ping, then the insert; true when a row was queued. */
-  private async _enqueueLocationPing(at: Date, accuracy: number, lat: number, lng: number, gate: TrailGate): Promise<boolean> {
+  private async _enqueueLocationPing(
+    at: Date,
+    accuracy: number,
+    lat: number,
+    lng: number,
+    gate: TrailGate,
+  ): Promise<boolean> {
     const db = this._ctx.db;
-    const [newest] = await db.outboxItems.select({ where: { opType: 'location_ping' }, orderBy: { field: 'createdAt', descending: true }, limit: 1 });
+    const [newest] = await db.outboxItems.select({
+      where: { opType: 'location_ping' },
+      orderBy: { field: 'createdAt', descending: true },
+      limit: 1,
+    });
     const previous = newest ? pointOfPayload(newest.payloadJson) : null;
     if (!passesGate(previous, { lat, lng, at }, gate)) return false;
-    await insertOutboxRow(this._ctx, db, 'location_ping', this._ctx.uuid(), locationPingPayload(lat, lng, accuracy, at));
+    await insertOutboxRow(
+      this._ctx,
+      db,
+      'location_ping',
+      this._ctx.uuid(),
+      locationPingPayload(lat, lng, accuracy, at),
+    );
     await this._ctx.refreshPending();
     return true;
   }

@@ -1,4 +1,12 @@
-import { passesGate, pointOfPayload, STREAM_GATE, streamAllowed, tickGate, trailKey, trailStream } from './gps_trail_rules';
+import {
+  passesGate,
+  pointOfPayload,
+  STREAM_GATE,
+  streamAllowed,
+  tickGate,
+  trailKey,
+  trailStream,
+} from './gps_trail_rules';
 
 // One metre of latitude is about 1 / 111,195 degrees on the app's sphere.
 const north = (m: number) => 43.2 + m / 111_195;
@@ -23,7 +31,11 @@ describe('trail gates', () => {
     expect(passesGate(null, later(0, 0), tickGate(true))).toBe(true);
     expect(pointOfPayload(JSON.stringify({ lat: 1, lng: 2 }))).toBeNull();
     expect(pointOfPayload('{not json')).toBeNull();
-    expect(pointOfPayload(JSON.stringify({ lat: 1, lng: 2, at: '2026-12-21T08:00:00.000Z' }))).toEqual({ lat: 1, lng: 2, at: base.at });
+    expect(pointOfPayload(JSON.stringify({ lat: 1, lng: 2, at: '2026-12-21T08:00:00.000Z' }))).toEqual({
+      lat: 1,
+      lng: 2,
+      at: base.at,
+    });
   });
 });
 

@@ -17,7 +17,10 @@ export function tickGate(precise: boolean): TrailGate {
 }
 
 /** The configuration a running trail was set up for; none when nobody is signed in. */
-export function trailKey(user: { id: string; testUser: boolean; canPing: boolean } | null, precise: boolean): string | null {
+export function trailKey(
+  user: { id: string; testUser: boolean; canPing: boolean } | null,
+  precise: boolean,
+): string | null {
   return user ? `${user.id}:${user.testUser}:${user.canPing}:${precise}` : null;
 }
 

@@ -19,13 +19,36 @@ describe('local data owner', () => {
   /** User A, offline, with two queued rows, one failed, one rejected and a ping. */
   async function offlineWork() {
     networkMonitor._set(['none']);
-    const queued1 = await fx.queue({ opType: 'assemble_order', payload: { orderId: 'o-1' }, createdAt: new Date(2026, 11, 20, 9, 0, 1) });
-    const queued2 = await fx.queue({ opType: 'assemble_order', payload: { orderId: 'o-2' }, createdAt: new Date(2026, 11, 20, 9, 0, 2) });
-    const failed = await fx.queue({ opType: 'pick_order', payload: { orderId: 'o-3' }, status: 'failed', createdAt: new Date(2026, 11, 20, 9, 0, 3) });
+    const queued1 = await fx.queue({
+      opType: 'assemble_order',
+      payload: { orderId: 'o-1' },
+      createdAt: new Date(2026, 11, 20, 9, 0, 1),
+    });
+    const queued2 = await fx.queue({
+      opType: 'assemble_order',
+      payload: { orderId: 'o-2' },
+      createdAt: new Date(2026, 11, 20, 9, 0, 2),
+    });
+    const failed = await fx.queue({
+      opType: 'pick_order',
+      payload: { orderId: 'o-3' },
+      status: 'failed',
+      createdAt: new Date(2026, 11, 20, 9, 0, 3),
+    });
     await fx.db.outboxItems.update({ retries: 2 }, { clientOpId: failed });
     await fx.queue({ opType: 'create_order', payload: {}, status: 'rejected' });
-    await fx.queue({ opType: 'location_ping', payload: { lat: 1, lng: 1, accuracy: 1, at: '2026-12-20T04:00:00.000Z' } });
-    await fx.db.localNotifications.insert({ id: 'n-x', type: 'info', title: '', body: '', read: false, createdAt: new Date() });
+    await fx.queue({
+      opType: 'location_ping',
+      payload: { lat: 1, lng: 1, accuracy: 1, at: '2026-12-20T04:00:00.000Z' },
+    });
+    await fx.db.localNotifications.insert({
+      id: 'n-x',
+      type: 'info',
+      title: '',
+      body: '',
+      read: false,
+      createdAt: new Date(),
+    });
     return [queued1, queued2, failed];
   }
 
@@ -133,7 +156,9 @@ describe('local data owner', () => {
   });
 
   it('writes a re-held row in its old place with its new payload, new rows after', async () => {
-    appFiles._files().set('outbox-hold/u-manager-1.json', JSON.stringify([{ clientOpId: 'X', payloadJson: '{"v":1}', old: true }]));
+    appFiles
+      ._files()
+      .set('outbox-hold/u-manager-1.json', JSON.stringify([{ clientOpId: 'X', payloadJson: '{"v":1}', old: true }]));
     const y = await fx.queue({ opType: 'assemble_order', payload: { v: 'y' } });
     await fx.queue({ opType: 'assemble_order', clientOpId: 'X', payload: { v: 2 } });
     await fx.engine.holdPendingOutbox('u-manager-1');

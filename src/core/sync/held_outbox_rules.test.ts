@@ -1,6 +1,14 @@
 import { holdFilePath, mergeHeld, restoredRow, type HeldRow } from './held_outbox_rules';
 
-const row = (clientOpId: string, payloadJson = '{}'): HeldRow => ({ id: `id-${clientOpId}`, clientOpId, opType: 'create_order', payloadJson, status: 'queued', retries: 0, createdAt: 1_767_000_000 });
+const row = (clientOpId: string, payloadJson = '{}'): HeldRow => ({
+  id: `id-${clientOpId}`,
+  clientOpId,
+  opType: 'create_order',
+  payloadJson,
+  status: 'queued',
+  retries: 0,
+  createdAt: 1_767_000_000,
+});
 
 describe('held outbox file', () => {
   it('maps user ids to safe file names', () => {
@@ -16,7 +24,15 @@ describe('held outbox file', () => {
       ['Z', undefined],
       ['Y', '{}'],
     ]);
-    expect(Object.keys(merged[2])).toEqual(['id', 'clientOpId', 'opType', 'payloadJson', 'status', 'retries', 'createdAt']);
+    expect(Object.keys(merged[2])).toEqual([
+      'id',
+      'clientOpId',
+      'opType',
+      'payloadJson',
+      'status',
+      'retries',
+      'createdAt',
+    ]);
     expect(merged[2].createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
   });
 
@@ -28,14 +44,24 @@ describe('held outbox file', () => {
   it.each([
     ['no payloadJson', { id: 'i', clientOpId: 'c', opType: 't' }, null],
     ['not an object', 7, null],
-    ['defaults', { id: 'i', clientOpId: 'c', opType: 't', payloadJson: '{}' }, { id: 'i', clientOpId: 'c', opType: 't', payloadJson: '{}', status: 'queued', retries: 0, createdAt: 5 }],
-    ['fraction of retries cut off', { id: 'i', clientOpId: 'c', opType: 't', payloadJson: '{}', retries: 2.7, createdAt: 'nonsense' }, { id: 'i', clientOpId: 'c', opType: 't', payloadJson: '{}', status: 'queued', retries: 2, createdAt: 5 }],
+    [
+      'defaults',
+      { id: 'i', clientOpId: 'c', opType: 't', payloadJson: '{}' },
+      { id: 'i', clientOpId: 'c', opType: 't', payloadJson: '{}', status: 'queued', retries: 0, createdAt: 5 },
+    ],
+    [
+      'fraction of retries cut off',
+      { id: 'i', clientOpId: 'c', opType: 't', payloadJson: '{}', retries: 2.7, createdAt: 'nonsense' },
+      { id: 'i', clientOpId: 'c', opType: 't', payloadJson: '{}', status: 'queued', retries: 2, createdAt: 5 },
+    ],
   ])('element with %s', (_name, element, expected) => {
     expect(restoredRow(element, 5)).toEqual(expected);
   });
 
   it('refuses a value of the wrong type', () => {
     expect(() => restoredRow({ id: 'i', clientOpId: 'c', opType: 't', payloadJson: {} }, 5)).toThrow(TypeError);
-    expect(() => restoredRow({ id: 'i', clientOpId: 'c', opType: 't', payloadJson: '{}', retries: '1' }, 5)).toThrow(TypeError);
+    expect(() => restoredRow({ id: 'i', clientOpId: 'c', opType: 't', payloadJson: '{}', retries: '1' }, 5)).toThrow(
+      TypeError,
+    );
   });
 });

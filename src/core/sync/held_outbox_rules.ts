@@ -8,7 +8,15 @@ export function holdFilePath(userId: string): string {
 }
 
 /** A row as the engine holds it; `createdAt` in whole seconds since the epoch. */
-export type HeldRow = { id: string; clientOpId: string; opType: string; payloadJson: string; status: string; retries: number; createdAt: number };
+export type HeldRow = {
+  id: string;
+  clientOpId: string;
+  opType: string;
+  payloadJson: string;
+  status: string;
+  retries: number;
+  createdAt: number;
+};
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -32,7 +40,8 @@ export function heldRowJson(row: HeldRow): Record<string, unknown> {
   };
 }
 
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The new file content: the older file's objects first (copied whole, a later duplicate replacing an
@@ -50,7 +59,15 @@ export function mergeHeld(existing: unknown, rows: readonly HeldRow[]): unknown[
 }
 
 /** A held element ready to go back into the outbox, or null when it is to be skipped. */
-export type RestoredRow = { id: string; clientOpId: string; opType: string; payloadJson: string; status: string; retries: number; createdAt: number };
+export type RestoredRow = {
+  id: string;
+  clientOpId: string;
+  opType: string;
+  payloadJson: string;
+  status: string;
+  retries: number;
+  createdAt: number;
+};
 
 function text(element: Record<string, unknown>, key: string): string | null {
   const value = element[key];

@@ -8,6 +8,7 @@ const UNPAID_SPLIT_TYPES = new Set(['deferred', 'kaspi', 'card']);
  * or the payment poll, so only cash counts here.
  */
 export function localOrderPaid(paymentType: string, splits?: readonly PaymentSplit[] | null): boolean {
-  if (splits && splits.length > 0) return !splits.some((s) => typeof s.paymentType === 'string' && UNPAID_SPLIT_TYPES.has(s.paymentType));
+  if (splits && splits.length > 0)
+    return !splits.some((s) => typeof s.paymentType === 'string' && UNPAID_SPLIT_TYPES.has(s.paymentType));
   return paymentType === 'cash';
 }

@@ -25,8 +25,33 @@ type Slot = { parent: Json | unknown[]; key: string | number };
 
 /** Replacement values: swapped types, blanks, long text, lone surrogates and NUL, odd numbers, far dates. */
 const VALUES: unknown[] = [
-  null, true, false, 0, -5, 1e21, 2.5, 1e-7, -0.5, 9.007e15, '', '   ', 'x'.repeat(5000), '\ud800', 'a\udc00b', '\u0000', '\u0085', 'false', '7',
-  '9999-12-31T23:59:59.999Z', '0001-01-01', {}, [], [{}], `${RAW}1e999`, `${RAW}-1e999`, `${RAW}1E400`,
+  null,
+  true,
+  false,
+  0,
+  -5,
+  1e21,
+  2.5,
+  1e-7,
+  -0.5,
+  9.007e15,
+  '',
+  '   ',
+  'x'.repeat(5000),
+  '\ud800',
+  'a\udc00b',
+  '\u0000',
+  '\u0085',
+  'false',
+  '7',
+  '9999-12-31T23:59:59.999Z',
+  '0001-01-01',
+  {},
+  [],
+  [{}],
+  `${RAW}1e999`,
+  `${RAW}-1e999`,
+  `${RAW}1E400`,
 ];
 
 function slots(value: unknown, out: Slot[] = []): Slot[] {
@@ -54,26 +79,57 @@ function mutate(json: unknown, rand: () => number): string {
     const { parent, key } = all[Math.floor(rand() * all.length)];
     const what = rand();
     if (what < 0.15 && !Array.isArray(parent)) delete parent[key as string];
-    else if (what < 0.25 && Array.isArray(parent)) parent.splice(key as number, 0, structuredClone(parent[key as number]));
+    else if (what < 0.25 && Array.isArray(parent))
+      parent.splice(key as number, 0, structuredClone(parent[key as number]));
     else (parent as Json)[key as string] = VALUES[Math.floor(rand() * VALUES.length)];
   }
   const text = JSON.stringify(copy).replace(new RegExp(`"${RAW}([^"]*)"`, 'g'), (_m, raw: string) => raw);
   return rand() < 0.04 ? text.slice(0, Math.floor(rand() * text.length)) : text;
 }
 
-const hasLoneSurrogate = (text: string) => /[\ud800-\udbff](?![\udc00-\udfff])|(?:[^\ud800-\udbff]|^)[\udc00-\udfff]/.test(text);
+const hasLoneSurrogate = (text: string) =>
+  /[\ud800-\udbff](?![\udc00-\udfff])|(?:[^\ud800-\udbff]|^)[\udc00-\udfff]/.test(text);
 
 /** Column ranges that every stored row keeps, whatever the server sent. */
 const RANGES: Record<string, Record<string, { min?: number; max?: number; integer?: boolean }>> = {
-  products: { price: { min: 0 }, stock: { min: 0 }, weight_kg: { min: 0 }, volume_m3: { min: 0 }, units_per_pack: { min: 0, integer: true }, units_per_box: { min: 0, integer: true } },
-  local_orders: { total_amount: { min: 0 }, discount_amount: { min: 0 }, order_no: { min: 0, integer: true }, payment_due_days_left: { integer: true } },
-  local_order_items: { quantity: { min: 0 }, price: { min: 0 }, writeoffable_qty: { min: 0 }, returnable_qty: { min: 0 }, picked_qty: { min: 0 } },
+  products: {
+    price: { min: 0 },
+    stock: { min: 0 },
+    weight_kg: { min: 0 },
+    volume_m3: { min: 0 },
+    units_per_pack: { min: 0, integer: true },
+    units_per_box: { min: 0, integer: true },
+  },
+  local_orders: {
+    total_amount: { min: 0 },
+    discount_amount: { min: 0 },
+    order_no: { min: 0, integer: true },
+    payment_due_days_left: { integer: true },
+  },
+  local_order_items: {
+    quantity: { min: 0 },
+    price: { min: 0 },
+    writeoffable_qty: { min: 0 },
+    returnable_qty: { min: 0 },
+    picked_qty: { min: 0 },
+  },
   local_writeoffs: { total_amount: { min: 0 } },
   local_writeoff_items: { quantity: { min: 0 }, price: { min: 0 } },
   local_returns: { total_amount: { min: 0 } },
   local_return_items: { quantity: { min: 0 }, price: { min: 0 } },
-  local_routes: { warehouse_lat: { min: -90, max: 90 }, warehouse_lng: { min: -180, max: 180 }, geofence_m: { min: 0 } },
-  local_route_stops: { seq: { integer: true }, total_amount: { min: 0 }, lat: { min: -90, max: 90 }, lng: { min: -180, max: 180 }, distance_m: { min: 0 }, grace_days: { integer: true } },
+  local_routes: {
+    warehouse_lat: { min: -90, max: 90 },
+    warehouse_lng: { min: -180, max: 180 },
+    geofence_m: { min: 0 },
+  },
+  local_route_stops: {
+    seq: { integer: true },
+    total_amount: { min: 0 },
+    lat: { min: -90, max: 90 },
+    lng: { min: -180, max: 180 },
+    distance_m: { min: 0 },
+    grace_days: { integer: true },
+  },
   local_notifications: {},
 };
 
@@ -89,7 +145,10 @@ it('survives thousands of mutated pull answers: no crash, sound rows, nothing qu
   await engine.syncNow();
   await engine.whenIdle();
   await fx.queueOrder([{ productId: 'p-1', quantity: 1 }]);
-  await fx.queue({ opType: 'pick_order', payload: { orderId: 'o-1001', productId: 'p-1', quantity: 1, replace: true } });
+  await fx.queue({
+    opType: 'pick_order',
+    payload: { orderId: 'o-1001', productId: 'p-1', quantity: 1, replace: true },
+  });
   const queued = JSON.stringify(await fx.outbox());
 
   const fullCatalog = async () => {
@@ -123,27 +182,40 @@ it('survives thousands of mutated pull answers: no crash, sound rows, nothing qu
     const db = fx.db;
     if (path === '/products' || path === '/stock') {
       const local = await db.products.select({ orderBy: { field: 'id' } });
-      expect(local.map((p) => [p.id, p.nameRu, p.price])).toEqual([...server.products].sort((a, b) => String(a.id).localeCompare(String(b.id))).map((p) => [p.id, p.nameRu, p.price]));
+      expect(local.map((p) => [p.id, p.nameRu, p.price])).toEqual(
+        [...server.products]
+          .sort((a, b) => String(a.id).localeCompare(String(b.id)))
+          .map((p) => [p.id, p.nameRu, p.price]),
+      );
       if (path === '/stock') for (const p of local) expect([p.id, p.stock]).toEqual([p.id, mainStock.get(p.id) ?? 0]);
     }
     if (path === '/orders') {
       for (const o of server.orders) {
         const rows = await db.localOrders.select({ where: { serverId: String(o.id) } });
         expect(rows.map((r) => [r.status, r.totalAmount])).toEqual([[o.status, o.totalAmount]]);
-        expect((await db.localOrderItems.select({ where: { orderId: rows[0].id } })).length).toBe((o.items as unknown[]).length);
+        expect((await db.localOrderItems.select({ where: { orderId: rows[0].id } })).length).toBe(
+          (o.items as unknown[]).length,
+        );
       }
     }
     if (path === '/writeoffs' || path === '/returns') {
-      for (const [docs, table] of [[server.writeoffs, db.localWriteoffs], [server.returns, db.localReturns]] as const) {
+      for (const [docs, table] of [
+        [server.writeoffs, db.localWriteoffs],
+        [server.returns, db.localReturns],
+      ] as const) {
         for (const d of docs) {
           const rows = await (table as typeof db.localReturns).select({ where: { serverId: String(d.id) } });
           expect(rows.map((r) => [r.status, r.totalAmount])).toEqual([[d.status, d.totalAmount]]);
         }
       }
     }
-    if (path === '/routes') expect((await db.localRouteStops.select()).map((s) => s.id).sort()).toEqual(server.routes.flatMap((r) => (r.stops as Json[]).map((s) => s.id)).sort());
+    if (path === '/routes')
+      expect((await db.localRouteStops.select()).map((s) => s.id).sort()).toEqual(
+        server.routes.flatMap((r) => (r.stops as Json[]).map((s) => s.id)).sort(),
+      );
     if (path === '/notifications') {
-      for (const n of server.notifications) expect((await db.localNotifications.single({ where: { id: String(n.id) } }))?.title).toBe(n.title);
+      for (const n of server.notifications)
+        expect((await db.localNotifications.single({ where: { id: String(n.id) } }))?.title).toBe(n.title);
     }
   };
 
@@ -157,10 +229,15 @@ it('survives thousands of mutated pull answers: no crash, sound rows, nothing qu
         for (const [column, value] of Object.entries(row)) {
           if (typeof value === 'string' && hasLoneSurrogate(value)) throw new Error(`${table}.${column}: not UTF-8`);
           // A stop without an order keeps "" as its server order id.
-          if (typeof value === 'string' && column.endsWith('id') && value.trim() === '' && column !== 'server_order_id') throw new Error(`${table}.${column}: blank id`);
+          if (typeof value === 'string' && column.endsWith('id') && value.trim() === '' && column !== 'server_order_id')
+            throw new Error(`${table}.${column}: blank id`);
           if (typeof value !== 'number') continue;
           const range = columns[column] ?? {};
-          const ok = Number.isFinite(value) && (!range.integer || Number.isSafeInteger(value)) && value >= (range.min ?? -Infinity) && value <= (range.max ?? Infinity);
+          const ok =
+            Number.isFinite(value) &&
+            (!range.integer || Number.isSafeInteger(value)) &&
+            value >= (range.min ?? -Infinity) &&
+            value <= (range.max ?? Infinity);
           if (!ok) throw new Error(`${table}.${column} = ${value}`);
         }
       }

@@ -21,7 +21,11 @@ export function barcodesJson(row: Record<string, unknown>): string {
 }
 
 /** Write-off statuses that still lower what can be written off on the phone. */
-export const PENDING_WRITEOFF_STATUSES: readonly KnownWriteoffStatus[] = ['pending_sync', 'pending_warehouse', 'failed'];
+export const PENDING_WRITEOFF_STATUSES: readonly KnownWriteoffStatus[] = [
+  'pending_sync',
+  'pending_warehouse',
+  'failed',
+];
 
 export const QTY_TOLERANCE = 0.0001;
 
@@ -31,7 +35,11 @@ const clamp = (value: number, low: number, high: number) => Math.min(Math.max(va
  * The write-off-able quantity of an order line once the write-offs pending on the phone count, or
  * null when the line stays as it is. The larger of the pending and the server's own count stands.
  */
-export function writeoffableWithPending(quantity: number, writeoffableQty: number | null, pending: number): number | null {
+export function writeoffableWithPending(
+  quantity: number,
+  writeoffableQty: number | null,
+  pending: number,
+): number | null {
   const base = writeoffableQty ?? quantity;
   const alreadyOff = clamp(quantity - base, 0, quantity);
   const effective = Math.max(pending, alreadyOff);

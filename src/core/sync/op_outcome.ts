@@ -48,5 +48,11 @@ export async function insertOutboxRow<T extends OutboxOpType>(
   clientOpId: string,
   payload: OutboxPayloads[T],
 ): Promise<void> {
-  await db.outboxItems.insert({ id: ctx.uuid(), clientOpId, opType, payloadJson: JSON.stringify(payload), createdAt: ctx.now() });
+  await db.outboxItems.insert({
+    id: ctx.uuid(),
+    clientOpId,
+    opType,
+    payloadJson: JSON.stringify(payload),
+    createdAt: ctx.now(),
+  });
 }

@@ -87,7 +87,11 @@ export function updateOrderPayload(serverOrderId: string, items: readonly EditIt
 /** Every key is always there; the server id is null for an order the server never saw. */
 export type CancelOrderPayload = { orderId: string | null; clientOrderId: string; prevStatus: string };
 
-export function cancelOrderPayload(serverOrderId: string | null, clientOrderId: string, prevStatus: string): CancelOrderPayload {
+export function cancelOrderPayload(
+  serverOrderId: string | null,
+  clientOrderId: string,
+  prevStatus: string,
+): CancelOrderPayload {
   return { orderId: serverOrderId, clientOrderId, prevStatus };
 }
 
@@ -128,10 +132,28 @@ export function collectPaymentPayload(input: CollectPaymentInput): CollectPaymen
 }
 
 /** Quantity in pieces: added to what was picked, or the new picked total when replacing. */
-export type PickOrderPayload = { orderId: string; productId: string; barcode?: string; quantity: number; replace: boolean };
+export type PickOrderPayload = {
+  orderId: string;
+  productId: string;
+  barcode?: string;
+  quantity: number;
+  replace: boolean;
+};
 
-export function pickOrderPayload(input: { orderId: string; productId: string; barcode?: Opt<string>; quantity: number; replace: boolean }): PickOrderPayload {
-  return { orderId: input.orderId, productId: input.productId, ...opt('barcode', input.barcode), quantity: input.quantity, replace: input.replace };
+export function pickOrderPayload(input: {
+  orderId: string;
+  productId: string;
+  barcode?: Opt<string>;
+  quantity: number;
+  replace: boolean;
+}): PickOrderPayload {
+  return {
+    orderId: input.orderId,
+    productId: input.productId,
+    ...opt('barcode', input.barcode),
+    quantity: input.quantity,
+    replace: input.replace,
+  };
 }
 
 export type AssembleOrderPayload = { orderId: string };
@@ -142,8 +164,20 @@ export function assembleOrderPayload(serverOrderId: string): AssembleOrderPayloa
 
 export type StartStopPayload = { routeId: string; stopId: string; lat: number; lng: number; mockedGps?: true };
 
-export function startStopPayload(input: { routeId: string; stopId: string; lat: number; lng: number; mocked: boolean }): StartStopPayload {
-  return { routeId: input.routeId, stopId: input.stopId, lat: input.lat, lng: input.lng, ...(input.mocked ? { mockedGps: true as const } : {}) };
+export function startStopPayload(input: {
+  routeId: string;
+  stopId: string;
+  lat: number;
+  lng: number;
+  mocked: boolean;
+}): StartStopPayload {
+  return {
+    routeId: input.routeId,
+    stopId: input.stopId,
+    lat: input.lat,
+    lng: input.lng,
+    ...(input.mocked ? { mockedGps: true as const } : {}),
+  };
 }
 
 export type DeliverStopInput = {
@@ -215,7 +249,13 @@ export function skipStopPayload(input: SkipStopInput): SkipStopPayload {
   };
 }
 
-export type WriteoffItemPayload = { productId: string; quantity: number; reason: string; photoPng?: string; note?: string };
+export type WriteoffItemPayload = {
+  productId: string;
+  quantity: number;
+  reason: string;
+  photoPng?: string;
+  note?: string;
+};
 
 export function writeoffItemPayload(line: JsonMap): WriteoffItemPayload {
   return {
@@ -231,12 +271,26 @@ export function writeoffItemPayload(line: JsonMap): WriteoffItemPayload {
 export type ReplacementPayload = { productId: string; quantity: number; price: number };
 
 export function replacementPayload(line: JsonMap): ReplacementPayload {
-  return { productId: lineText(line, 'productId'), quantity: lineNumber(line, 'quantity'), price: lineNumber(line, 'price') };
+  return {
+    productId: lineText(line, 'productId'),
+    quantity: lineNumber(line, 'quantity'),
+    price: lineNumber(line, 'price'),
+  };
 }
 
-export type CreateWriteoffPayload = { clientWriteoffId: string; orderId: string | null; items: WriteoffItemPayload[]; replacements?: ReplacementPayload[] };
+export type CreateWriteoffPayload = {
+  clientWriteoffId: string;
+  orderId: string | null;
+  items: WriteoffItemPayload[];
+  replacements?: ReplacementPayload[];
+};
 
-export function createWriteoffPayload(clientWriteoffId: string, serverOrderId: string | null, lines: readonly JsonMap[], replacements: readonly JsonMap[]): CreateWriteoffPayload {
+export function createWriteoffPayload(
+  clientWriteoffId: string,
+  serverOrderId: string | null,
+  lines: readonly JsonMap[],
+  replacements: readonly JsonMap[],
+): CreateWriteoffPayload {
   return {
     clientWriteoffId,
     orderId: serverOrderId,
@@ -249,15 +303,33 @@ export type AcceptWriteoffPayload = { id?: string; clientWriteoffId: string };
 export type AcceptReturnPayload = { id?: string; clientReturnId: string };
 
 /** Acceptance of a write-off or return: the server id only once the server gave one. */
-export function acceptDocumentPayload(clientKey: 'clientWriteoffId', clientId: string, serverId: Opt<string>): AcceptWriteoffPayload;
-export function acceptDocumentPayload(clientKey: 'clientReturnId', clientId: string, serverId: Opt<string>): AcceptReturnPayload;
-export function acceptDocumentPayload(clientKey: 'clientWriteoffId' | 'clientReturnId', clientId: string, serverId: Opt<string>): AcceptWriteoffPayload | AcceptReturnPayload {
+export function acceptDocumentPayload(
+  clientKey: 'clientWriteoffId',
+  clientId: string,
+  serverId: Opt<string>,
+): AcceptWriteoffPayload;
+export function acceptDocumentPayload(
+  clientKey: 'clientReturnId',
+  clientId: string,
+  serverId: Opt<string>,
+): AcceptReturnPayload;
+export function acceptDocumentPayload(
+  clientKey: 'clientWriteoffId' | 'clientReturnId',
+  clientId: string,
+  serverId: Opt<string>,
+): AcceptWriteoffPayload | AcceptReturnPayload {
   const id = opt('id', serverId || null);
   return clientKey === 'clientWriteoffId' ? { ...id, clientWriteoffId: clientId } : { ...id, clientReturnId: clientId };
 }
 
 /** Expiry as the line gave it, null when none. */
-export type ReturnItemPayload = { productId: string; quantity: number; reason: string; expiryDate: string | null; photoPng?: string };
+export type ReturnItemPayload = {
+  productId: string;
+  quantity: number;
+  reason: string;
+  expiryDate: string | null;
+  photoPng?: string;
+};
 
 export function returnItemPayload(line: JsonMap): ReturnItemPayload {
   return {
@@ -298,11 +370,19 @@ export type CreateReturnPayload =
   | { clientReturnId: string; orderId: string | null; items: ReturnItemPayload[] }
   | { clientReturnId: string; counterpartyId?: string; items: ReturnRequestItemPayload[] };
 
-export function createReturnPayload(clientReturnId: string, serverOrderId: string | null, lines: readonly JsonMap[]): CreateReturnPayload {
+export function createReturnPayload(
+  clientReturnId: string,
+  serverOrderId: string | null,
+  lines: readonly JsonMap[],
+): CreateReturnPayload {
   return { clientReturnId, orderId: serverOrderId, items: lines.map(returnItemPayload) };
 }
 
-export function returnRequestPayload(clientReturnId: string, counterpartyId: Opt<string>, lines: readonly JsonMap[]): CreateReturnPayload {
+export function returnRequestPayload(
+  clientReturnId: string,
+  counterpartyId: Opt<string>,
+  lines: readonly JsonMap[],
+): CreateReturnPayload {
   return { clientReturnId, ...(counterpartyId ? { counterpartyId } : {}), items: lines.map(returnRequestItemPayload) };
 }
 

@@ -8,9 +8,19 @@ afterEach(async () => {
   await fx.close();
 });
 
-const line = (productId: string, quantity: number, price = 100) => ({ productId, nameRu: `Т ${productId}`, nameKk: `Т ${productId}`, sku: null, barcode: null, quantity, price, amount: price * quantity });
+const line = (productId: string, quantity: number, price = 100) => ({
+  productId,
+  nameRu: `Т ${productId}`,
+  nameKk: `Т ${productId}`,
+  sku: null,
+  barcode: null,
+  quantity,
+  price,
+  amount: price * quantity,
+});
 const stockOf = async (id: string) => (await fx.db.products.single({ where: { id } }))?.stock;
-const payloadOf = async (clientOpId: string) => JSON.parse((await fx.outboxRow(clientOpId))!.payloadJson) as Record<string, unknown>;
+const payloadOf = async (clientOpId: string) =>
+  JSON.parse((await fx.outboxRow(clientOpId))!.payloadJson) as Record<string, unknown>;
 
 /** No network and a server that cannot be reached: even the engine's one try fails. */
 function goOffline(): void {
@@ -48,7 +58,9 @@ describe('creating an order', () => {
     expect(await stockOf('p-12')).toBe(48);
     const order = await fx.db.localOrders.single({ where: { clientOrderId } });
     const items = await fx.db.localOrderItems.select({ where: { orderId: order!.id } });
-    expect(items.filter((i) => i.isGift)).toEqual([expect.objectContaining({ productId: 'p-12', price: 0, amount: 0, quantity: 1 })]);
+    expect(items.filter((i) => i.isGift)).toEqual([
+      expect.objectContaining({ productId: 'p-12', price: 0, amount: 0, quantity: 1 }),
+    ]);
     expect(await payloadOf(clientOrderId)).toEqual({
       clientOrderId,
       items: [
@@ -64,14 +76,26 @@ describe('creating an order', () => {
     // The server knows no product "nowhere": refused, the stock comes back.
     goOnline();
     await fx.engine.pushOutboxNow();
-    expect(await fx.engine.opOutcome(clientOrderId)).toMatchObject({ state: 'rejected', message: 'Товар nowhere не найден' });
+    expect(await fx.engine.opOutcome(clientOrderId)).toMatchObject({
+      state: 'rejected',
+      message: 'Товар nowhere не найден',
+    });
     expect(await stockOf('p-1')).toBe(7);
     expect(await stockOf('p-2')).toBe(10);
-    expect(await fx.db.localOrders.single({ where: { clientOrderId } })).toMatchObject({ status: 'failed', failCode: 'PRODUCT_NOT_FOUND' });
+    expect(await fx.db.localOrders.single({ where: { clientOrderId } })).toMatchObject({
+      status: 'failed',
+      failCode: 'PRODUCT_NOT_FOUND',
+    });
   });
 
   it('sends the bare payload of an order without point, visit, fix or code, and the server takes it', async () => {
-    const clientOrderId = await fx.engine.enqueueOrder({ lines: [line('p-1', 2)], paymentType: 'deferred', discountAmount: 0, total: 200, counterpartyId: 'cp-2' });
+    const clientOrderId = await fx.engine.enqueueOrder({
+      lines: [line('p-1', 2)],
+      paymentType: 'deferred',
+      discountAmount: 0,
+      total: 200,
+      counterpartyId: 'cp-2',
+    });
     const payload = await payloadOf(clientOrderId);
     delete payload.counterpartyId;
     expect(Object.keys(payload)).toEqual(['clientOrderId', 'items', 'paymentType']);
@@ -83,9 +107,31 @@ describe('creating an order', () => {
 
   it('keeps an order made offline queued and pending', async () => {
     goOffline();
-    const clientOrderId = await fx.engine.enqueueOrder({ lines: [line('p-1', 1)], paymentType: 'cash', discountAmount: 0, total: 100, counterpartyId: 'cp-2', lat: 43.2, lng: 76.9, promoCode: 'BEREKE10', visitId: 'v-1' });
-    expect(Object.keys(await payloadOf(clientOrderId))).toEqual(['clientOrderId', 'items', 'paymentType', 'counterpartyId', 'visitId', 'lat', 'lng', 'promoCode']);
-    expect(await fx.db.localOrders.single({ where: { clientOrderId } })).toMatchObject({ status: 'pending_sync', paid: true });
+    const clientOrderId = await fx.engine.enqueueOrder({
+      lines: [line('p-1', 1)],
+      paymentType: 'cash',
+      discountAmount: 0,
+      total: 100,
+      counterpartyId: 'cp-2',
+      lat: 43.2,
+      lng: 76.9,
+      promoCode: 'BEREKE10',
+      visitId: 'v-1',
+    });
+    expect(Object.keys(await payloadOf(clientOrderId))).toEqual([
+      'clientOrderId',
+      'items',
+      'paymentType',
+      'counterpartyId',
+      'visitId',
+      'lat',
+      'lng',
+      'promoCode',
+    ]);
+    expect(await fx.db.localOrders.single({ where: { clientOrderId } })).toMatchObject({
+      status: 'pending_sync',
+      paid: true,
+    });
     expect(await fx.engine.opOutcome(clientOrderId)).toMatchObject({ state: 'queued' });
     expect(fx.status.pending).toBe(1);
   });
@@ -95,7 +141,9 @@ describe('Kaspi QR order', () => {
   it('is refused offline without any request', async () => {
     goOffline();
     const before = fx.server.requests.length;
-    await expect(fx.engine.checkoutKaspiQr({ lines: [line('p-1', 1)], total: 100, counterpartyId: 'cp-2' })).rejects.toThrow('offline');
+    await expect(
+      fx.engine.checkoutKaspiQr({ lines: [line('p-1', 1)], total: 100, counterpartyId: 'cp-2' }),
+    ).rejects.toThrow('offline');
     expect(fx.server.requests.length).toBe(before);
     expect(await fx.db.localOrders.select()).toEqual([]);
   });
@@ -103,9 +151,16 @@ describe('Kaspi QR order', () => {
   it('creates the order on the server, fetches the QR once and stores the order reserved', async () => {
     const answer = await fx.engine.checkoutKaspiQr({ lines: [line('p-1', 2)], total: 1040.5, counterpartyId: 'cp-2' });
     expect(answer.serverOrderId).toMatch(/^o-/);
-    expect(answer.kaspi).toMatchObject({ demo: true, invoice: { qrPayload: `KASPIQR:${answer.serverOrderId};AMT=1040` } });
+    expect(answer.kaspi).toMatchObject({
+      demo: true,
+      invoice: { qrPayload: `KASPIQR:${answer.serverOrderId};AMT=1040` },
+    });
     expect(fx.server.requests.filter((r) => r.path.endsWith('/kaspi'))).toHaveLength(1);
-    expect(await fx.db.localOrders.single({ where: { id: answer.localOrderId } })).toMatchObject({ status: 'reserved', paymentType: 'kaspi', serverId: answer.serverOrderId });
+    expect(await fx.db.localOrders.single({ where: { id: answer.localOrderId } })).toMatchObject({
+      status: 'reserved',
+      paymentType: 'kaspi',
+      serverId: answer.serverOrderId,
+    });
     expect(await stockOf('p-1')).toBe(238);
     expect(await fx.outbox()).toEqual([]);
   });
@@ -113,25 +168,46 @@ describe('Kaspi QR order', () => {
 
 describe('editing and cancelling', () => {
   async function sentOrder() {
-    const clientOrderId = await fx.engine.enqueueOrder({ lines: [line('p-1', 4, 520), line('p-2', 2, 300)], paymentType: 'cash', discountAmount: 0, total: 2680, counterpartyId: 'cp-2' });
+    const clientOrderId = await fx.engine.enqueueOrder({
+      lines: [line('p-1', 4, 520), line('p-2', 2, 300)],
+      paymentType: 'cash',
+      discountAmount: 0,
+      total: 2680,
+      counterpartyId: 'cp-2',
+    });
     await fx.engine.whenIdle();
     return (await fx.db.localOrders.single({ where: { clientOrderId } }))!;
   }
 
   it('edits online through the server first, offline through a queued row', async () => {
     const order = await sentOrder();
-    await fx.engine.enqueueUpdateOrder({ lines: [{ productId: 'p-1', quantity: 3, isGift: false }], localOrderId: order.id, serverOrderId: order.serverId!, discountAmount: 0, totalAmount: 1560 });
+    await fx.engine.enqueueUpdateOrder({
+      lines: [{ productId: 'p-1', quantity: 3, isGift: false }],
+      localOrderId: order.id,
+      serverOrderId: order.serverId!,
+      discountAmount: 0,
+      totalAmount: 1560,
+    });
     expect(fx.server.sync.order(order.serverId)!.items[0].quantity).toBe(3);
     await fx.engine.whenIdle();
     goOffline();
     const opId = await fx.engine.enqueueUpdateOrder({
-      lines: [{ productId: 'p-2', quantity: 1, isGift: false }, { productId: 'p-1', quantity: 9, isGift: true }],
+      lines: [
+        { productId: 'p-2', quantity: 1, isGift: false },
+        { productId: 'p-1', quantity: 9, isGift: true },
+      ],
       localOrderId: order.id,
       serverOrderId: order.serverId!,
       discountAmount: 0,
       totalAmount: 1860,
     });
-    expect(await payloadOf(opId!)).toEqual({ orderId: order.serverId, items: [{ productId: 'p-2', quantity: 1, isGift: false }, { productId: 'p-1', quantity: 9, isGift: true }] });
+    expect(await payloadOf(opId!)).toEqual({
+      orderId: order.serverId,
+      items: [
+        { productId: 'p-2', quantity: 1, isGift: false },
+        { productId: 'p-1', quantity: 9, isGift: true },
+      ],
+    });
     const items = await fx.db.localOrderItems.select({ where: { orderId: order.id } });
     // No gift line of p-1 exists: that edit line changes nothing.
     expect(items.map((i) => [i.productId, i.quantity, i.writeoffableQty, i.amount / i.price]).sort()).toEqual([
@@ -143,14 +219,26 @@ describe('editing and cancelling', () => {
   it('cancels online at once with the stock back, and queues a cancel of a never-sent order with a null id', async () => {
     const order = await sentOrder();
     const stockBefore = await stockOf('p-1');
-    expect(await fx.engine.enqueueCancelOrder({ clientOrderId: order.clientOrderId, localOrderId: order.id, serverOrderId: order.serverId })).toBeNull();
+    expect(
+      await fx.engine.enqueueCancelOrder({
+        clientOrderId: order.clientOrderId,
+        localOrderId: order.id,
+        serverOrderId: order.serverId,
+      }),
+    ).toBeNull();
     expect(fx.server.sync.order(order.serverId)!.status).toBe('cancelled');
     expect(await stockOf('p-1')).toBe(stockBefore! + 4);
     expect((await fx.outbox()).filter((r) => r.opType === 'cancel_order')).toEqual([]);
 
     await fx.engine.whenIdle();
     goOffline();
-    const clientOrderId = await fx.engine.enqueueOrder({ lines: [line('p-3', 1)], paymentType: 'cash', discountAmount: 0, total: 100, counterpartyId: 'cp-2' });
+    const clientOrderId = await fx.engine.enqueueOrder({
+      lines: [line('p-3', 1)],
+      paymentType: 'cash',
+      discountAmount: 0,
+      total: 100,
+      counterpartyId: 'cp-2',
+    });
     const local = (await fx.db.localOrders.single({ where: { clientOrderId } }))!;
     const opId = await fx.engine.enqueueCancelOrder({ clientOrderId, localOrderId: local.id, serverOrderId: null });
     expect(await payloadOf(opId!)).toEqual({ orderId: null, clientOrderId, prevStatus: 'pending_sync' });
@@ -161,10 +249,22 @@ describe('editing and cancelling', () => {
     const order = await sentOrder();
     fx.server.faults.arm({ kind: 'emptyAfterApply' }, 1, '/orders/');
     if (what === 'edit') {
-      await fx.engine.enqueueUpdateOrder({ lines: [{ productId: 'p-1', quantity: 3, isGift: false }], localOrderId: order.id, serverOrderId: order.serverId!, discountAmount: 0, totalAmount: 1560 });
-      expect((await fx.db.localOrderItems.select({ where: { orderId: order.id, productId: 'p-1' } })).map((i) => i.quantity)).toEqual([3]);
+      await fx.engine.enqueueUpdateOrder({
+        lines: [{ productId: 'p-1', quantity: 3, isGift: false }],
+        localOrderId: order.id,
+        serverOrderId: order.serverId!,
+        discountAmount: 0,
+        totalAmount: 1560,
+      });
+      expect(
+        (await fx.db.localOrderItems.select({ where: { orderId: order.id, productId: 'p-1' } })).map((i) => i.quantity),
+      ).toEqual([3]);
     } else {
-      await fx.engine.enqueueCancelOrder({ clientOrderId: order.clientOrderId, localOrderId: order.id, serverOrderId: order.serverId });
+      await fx.engine.enqueueCancelOrder({
+        clientOrderId: order.clientOrderId,
+        localOrderId: order.id,
+        serverOrderId: order.serverId,
+      });
       expect((await fx.db.localOrders.single({ where: { id: order.id } }))?.status).toBe('cancelled');
     }
     expect(await fx.outbox()).not.toContainEqual(expect.objectContaining({ status: 'queued' }));
@@ -174,12 +274,32 @@ describe('editing and cancelling', () => {
     const order = await sentOrder();
     goOffline();
     expect(await fx.engine.ensureLocalOrder(order.serverId!)).toBe(order.id);
-    await expect(fx.engine.ensureLocalOrder('o-9999')).rejects.toMatchObject({ code: 'NETWORK', message: 'Нет связи — этот заказ ещё не скачан на телефон' });
+    await expect(fx.engine.ensureLocalOrder('o-9999')).rejects.toMatchObject({
+      code: 'NETWORK',
+      message: 'Нет связи — этот заказ ещё не скачан на телефон',
+    });
   });
 
-  it('puts back a lost gift line from the order\'s promotion, once', async () => {
-    await fx.db.localOrders.insert({ id: 'lo-g', clientOrderId: 'c-lo-g', status: 'reserved', paymentType: 'cash', totalAmount: 0, promoCode: ' GIFT6 ', createdAt: new Date() });
-    await fx.db.localOrderItems.insert({ id: 'li-g', orderId: 'lo-g', productId: 'p-3', nameRu: 'Т', nameKk: 'Т', quantity: 12, price: 100, amount: 1200 });
+  it("puts back a lost gift line from the order's promotion, once", async () => {
+    await fx.db.localOrders.insert({
+      id: 'lo-g',
+      clientOrderId: 'c-lo-g',
+      status: 'reserved',
+      paymentType: 'cash',
+      totalAmount: 0,
+      promoCode: ' GIFT6 ',
+      createdAt: new Date(),
+    });
+    await fx.db.localOrderItems.insert({
+      id: 'li-g',
+      orderId: 'lo-g',
+      productId: 'p-3',
+      nameRu: 'Т',
+      nameKk: 'Т',
+      quantity: 12,
+      price: 100,
+      amount: 1200,
+    });
     await fx.engine.repairOrderGiftLines('lo-g');
     await fx.engine.repairOrderGiftLines('lo-g');
     const gifts = (await fx.db.localOrderItems.select({ where: { orderId: 'lo-g' } })).filter((i) => i.isGift);

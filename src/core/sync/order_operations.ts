@@ -5,7 +5,14 @@ import { giftLabel } from '@/core/db/orders_mapper';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { insertOutboxRow } from './op_outcome';
 import { cancelOrderPayload, createOrderPayload, orderItemsPayload, updateOrderPayload } from './operation_payloads';
-import { orderLineIsGift, promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, resolveKaspiQr, type PromoGiftPreview } from './promo_gift_rules';
+import {
+  orderLineIsGift,
+  promoGiftProductId,
+  promoGiftQtyFor,
+  promoTriggerProductId,
+  resolveKaspiQr,
+  type PromoGiftPreview,
+} from './promo_gift_rules';
 import { lowerStock, stockAfterLines } from './quantity_rules';
 import { StateError } from './state_error';
 import type { OpContext } from './sync_context';
@@ -28,7 +35,8 @@ export type EnqueueOrderInput = {
 };
 
 const text = (line: OrderLineMap, key: string): string => (typeof line[key] === 'string' ? (line[key] as string) : '');
-const optText = (line: OrderLineMap, key: string): string | null => (typeof line[key] === 'string' ? (line[key] as string) : null);
+const optText = (line: OrderLineMap, key: string): string | null =>
+  typeof line[key] === 'string' ? (line[key] as string) : null;
 const num = (line: OrderLineMap, key: string): number => (typeof line[key] === 'number' ? (line[key] as number) : 0);
 
 function itemRow(ctx: OpContext, orderId: string, line: OrderLineMap) {
@@ -76,7 +84,10 @@ export async function enqueueOrder(ctx: OpContext, input: EnqueueOrderInput): Pr
       for (const p of products) stock.set(p.id, p.stock);
     }
     for (const line of input.lines) await tx.localOrderItems.insert(itemRow(ctx, localId, line));
-    const lowered = stockAfterLines(stock, input.lines.map((l) => ({ productId: text(l, 'productId'), quantity: num(l, 'quantity') })));
+    const lowered = stockAfterLines(
+      stock,
+      input.lines.map((l) => ({ productId: text(l, 'productId'), quantity: num(l, 'quantity') })),
+    );
     for (const [id, value] of lowered) await tx.products.update({ stock: value }, { id });
     if (input.gift) {
       await tx.localOrderItems.insert({
@@ -109,7 +120,12 @@ export async function checkoutKaspiQr(
 ): Promise<KaspiCheckout> {
   if (!ctx.online()) throw new StateError('offline');
   const clientOrderId = ctx.uuid();
-  const answer = await ctx.api.createOrder(clientOrderId, input.counterpartyId ?? null, orderItemsPayload(input.lines), input.visitId ?? null);
+  const answer = await ctx.api.createOrder(
+    clientOrderId,
+    input.counterpartyId ?? null,
+    orderItemsPayload(input.lines),
+    input.visitId ?? null,
+  );
   let kaspi: JsonMap | null = isJsonMap(answer.kaspi) ? answer.kaspi : null;
   let invoice: JsonMap | null = kaspi && isJsonMap(kaspi.invoice) ? kaspi.invoice : null;
   const qrOf = (inv: JsonMap | null) => (inv && typeof inv.qrPayload === 'string' ? inv.qrPayload : null);
@@ -142,7 +158,8 @@ export async function checkoutKaspiQr(
     for (const line of input.lines) {
       await tx.localOrderItems.insert(itemRow(ctx, localId, line));
       const product = await tx.products.single({ where: { id: text(line, 'productId') } });
-      if (product) await tx.products.update({ stock: lowerStock(product.stock, num(line, 'quantity')) }, { id: product.id });
+      if (product)
+        await tx.products.update({ stock: lowerStock(product.stock, num(line, 'quantity')) }, { id: product.id });
     }
   });
   await ctx.refreshPending();
@@ -156,25 +173,46 @@ export async function checkoutKaspiQr(
 /** An edit line: product, quantity in pieces and whether it is the gift line. */
 export type EditLine = { productId: string; quantity: number; isGift: boolean };
 
-async function writeLocalOrderEdit(ctx: OpContext, tx: DatabaseTables, localOrderId: string, lines: readonly EditLine[], discount: number, total: number) {
+async function writeLocalOrderEdit(
+  ctx: OpContext,
+  tx: DatabaseTables,
+  localOrderId: string,
+  lines: readonly EditLine[],
+  discount: number,
+  total: number,
+) {
   await tx.localOrders.update({ totalAmount: total, discountAmount: discount }, { id: localOrderId });
   for (const line of lines) {
-    const [item] = await tx.localOrderItems.select({ where: { orderId: localOrderId, productId: line.productId, isGift: line.isGift === true }, limit: 1 });
+    const [item] = await tx.localOrderItems.select({
+      where: { orderId: localOrderId, productId: line.productId, isGift: line.isGift === true },
+      limit: 1,
+    });
     if (!item) continue;
-    await tx.localOrderItems.update({ quantity: line.quantity, writeoffableQty: line.quantity, amount: item.price * line.quantity }, { id: item.id });
+    await tx.localOrderItems.update(
+      { quantity: line.quantity, writeoffableQty: line.quantity, amount: item.price * line.quantity },
+      { id: item.id },
+    );
   }
 }
 
 /** Online the edit goes to the server first and only then to the phone; offline it is queued. */
 export async function enqueueUpdateOrder(
   ctx: OpContext,
-  input: { lines: readonly EditLine[]; localOrderId: string; serverOrderId: string; discountAmount: number; totalAmount: number },
+  input: {
+    lines: readonly EditLine[];
+    localOrderId: string;
+    serverOrderId: string;
+    discountAmount: number;
+    totalAmount: number;
+  },
 ): Promise<string | null> {
   const items = input.lines.map((l) => ({ productId: l.productId, quantity: l.quantity, isGift: l.isGift }));
   let clientOpId: string | null = null;
   if (ctx.online()) {
     await ctx.api.updateOrder(input.serverOrderId, items);
-    await ctx.db.transaction((tx) => writeLocalOrderEdit(ctx, tx, input.localOrderId, input.lines, input.discountAmount, input.totalAmount));
+    await ctx.db.transaction((tx) =>
+      writeLocalOrderEdit(ctx, tx, input.localOrderId, input.lines, input.discountAmount, input.totalAmount),
+    );
   } else {
     clientOpId = ctx.uuid();
     const opId = clientOpId;
@@ -212,7 +250,13 @@ export async function enqueueCancelOrder(
     const opId = clientOpId;
     await ctx.db.transaction(async (tx) => {
       await tx.localOrders.update({ status: 'cancelled' }, { id: input.localOrderId });
-      await insertOutboxRow(ctx, tx, 'cancel_order', opId, cancelOrderPayload(serverId || null, input.clientOrderId, prevStatus));
+      await insertOutboxRow(
+        ctx,
+        tx,
+        'cancel_order',
+        opId,
+        cancelOrderPayload(serverId || null, input.clientOrderId, prevStatus),
+      );
     });
   }
   await ctx.refreshPending();
@@ -268,18 +312,37 @@ export async function repairOrderGiftLines(ctx: OpContext, localOrderId: string)
   const gift = isJsonMap(promo.giftProduct) ? promo.giftProduct : {};
   const product = isJsonMap(promo.product) ? promo.product : {};
   const nameRu =
-    nonBlank(gift.nameRu) ?? (typeof product.nameRu === 'string' ? product.nameRu.trim() : typeof promo.title === 'string' ? promo.title : 'Подарок');
+    nonBlank(gift.nameRu) ??
+    (typeof product.nameRu === 'string'
+      ? product.nameRu.trim()
+      : typeof promo.title === 'string'
+        ? promo.title
+        : 'Подарок');
   const nameKk = nonBlank(gift.nameKk)?.trim() ?? nonBlank(product.nameKk)?.trim() ?? nameRu;
   const sku = typeof gift.sku === 'string' ? gift.sku : typeof product.sku === 'string' ? product.sku : null;
   const badge = giftLabel(giftQty);
   await ctx.db.transaction(async (tx) => {
-    await tx.localOrderItems.insert({ id: ctx.uuid(), orderId: localOrderId, productId: giftProductId, nameRu, nameKk, sku, quantity: giftQty, price: 0, amount: 0, isGift: true });
+    await tx.localOrderItems.insert({
+      id: ctx.uuid(),
+      orderId: localOrderId,
+      productId: giftProductId,
+      nameRu,
+      nameKk,
+      sku,
+      quantity: giftQty,
+      price: 0,
+      amount: 0,
+      isGift: true,
+    });
     if (order.promoBadge !== badge) await tx.localOrders.update({ promoBadge: badge }, { id: localOrderId });
   });
 }
 
 /** The debt card of a point as the phone last saw it. */
-export async function localDebt(ctx: OpContext, counterpartyId: string | null | undefined): Promise<Counterparty | null> {
+export async function localDebt(
+  ctx: OpContext,
+  counterpartyId: string | null | undefined,
+): Promise<Counterparty | null> {
   if (!counterpartyId) return null;
   return ctx.db.counterparties.single({ where: { id: counterpartyId } });
 }

@@ -37,13 +37,18 @@ export function mergeSentOrderCopy(ctx: OpContext, db: DatabaseTables, order: Js
  * id (the same order, whatever client id the copy names). Other rows of that server id are stale
  * duplicates and are folded into it; one with unsent work refuses the copy instead.
  */
-async function orderRowOfCopy(db: DatabaseTables, key: string, serverId: string | null): Promise<{ local: LocalOrder | null; duplicates: LocalOrder[] }> {
+async function orderRowOfCopy(
+  db: DatabaseTables,
+  key: string,
+  serverId: string | null,
+): Promise<{ local: LocalOrder | null; duplicates: LocalOrder[] }> {
   let local = await db.localOrders.single({ where: { clientOrderId: key } });
   if (serverId === null) return { local, duplicates: [] };
   const holders = (await db.localOrders.select({ where: { serverId } })).filter((o) => o.id !== local?.id);
   local ??= holders.shift() ?? null;
   for (const other of holders) {
-    if (other.status === 'pending_sync' || (await hasUnsentOps(db, other.clientOrderId))) throw new CopyRefusedError('заказ с этим id уже есть на телефоне');
+    if (other.status === 'pending_sync' || (await hasUnsentOps(db, other.clientOrderId)))
+      throw new CopyRefusedError('заказ с этим id уже есть на телефоне');
   }
   return { local, duplicates: holders };
 }
@@ -53,12 +58,20 @@ export async function mergeRemoteOrder(ctx: OpContext, db: DatabaseTables, order
   const { local, duplicates } = await orderRowOfCopy(db, orderMatchKey(order), idOr(order, 'id'));
   const id = local?.id ?? ctx.uuid();
   // Currency is left out: a new row takes the column default, an existing one keeps its own.
-  const row = { ...localOrderFromServer(order, { id, stored: local, now: ctx.now() }), clientOrderId: local?.clientOrderId ?? orderMatchKey(order) };
+  const row = {
+    ...localOrderFromServer(order, { id, stored: local, now: ctx.now() }),
+    clientOrderId: local?.clientOrderId ?? orderMatchKey(order),
+  };
   const hasLines = Array.isArray(order.items) && order.items.length > 0;
   const pickedAhead = hasLines ? await localPickedAhead(db, id, row.serverId ?? null) : undefined;
   // Built before anything is written: a malformed line leaves the order as it was.
   const lines = localOrderItemsFromServer(order, { orderId: id, newId: () => ctx.uuid(), pickedAhead });
-  if (lines) await refuseForeignLineIds(db, lines.map((l) => l.id ?? ''), [id, ...duplicates.map((d) => d.id)]);
+  if (lines)
+    await refuseForeignLineIds(
+      db,
+      lines.map((l) => l.id ?? ''),
+      [id, ...duplicates.map((d) => d.id)],
+    );
   for (const duplicate of duplicates) await foldOrderInto(db, duplicate.id, id);
   await db.localOrders.upsert(row);
   if (lines) {
@@ -71,7 +84,10 @@ export async function mergeRemoteOrder(ctx: OpContext, db: DatabaseTables, order
 
 async function refuseForeignLineIds(db: DatabaseTables, lineIds: string[], ownOrderIds: string[]): Promise<void> {
   if (new Set(lineIds).size !== lineIds.length) throw new CopyRefusedError('строки заказа с одинаковым id');
-  const foreign = await db.localOrderItems.select({ where: (eb) => eb.and([eb('id', 'in', lineIds), eb('orderId', 'not in', ownOrderIds)]), limit: 1 });
+  const foreign = await db.localOrderItems.select({
+    where: (eb) => eb.and([eb('id', 'in', lineIds), eb('orderId', 'not in', ownOrderIds)]),
+    limit: 1,
+  });
   if (foreign.length > 0) throw new CopyRefusedError('строка заказа с id строки другого заказа');
 }
 
@@ -85,17 +101,32 @@ async function foldOrderInto(db: DatabaseTables, duplicateId: string, keptId: st
 }
 
 /** Picked quantities of unsent "pick_order" rows, by product, as the local lines show them. */
-export async function localPickedAhead(db: DatabaseTables, localOrderId: string, serverOrderId: string | null): Promise<Map<string, number>> {
+export async function localPickedAhead(
+  db: DatabaseTables,
+  localOrderId: string,
+  serverOrderId: string | null,
+): Promise<Map<string, number>> {
   const picked = new Map<string, number>();
   if (!serverOrderId) return picked;
   const rows = await db.outboxItems.select({
     // The LIKE is a pre-filter only: wildcard characters in the id can only widen it.
-    where: (eb) => eb.and([eb('opType', '=', 'pick_order'), eb('status', 'in', ['queued', 'failed']), eb('payloadJson', 'like', `%${serverOrderId}%`)]),
+    where: (eb) =>
+      eb.and([
+        eb('opType', '=', 'pick_order'),
+        eb('status', 'in', ['queued', 'failed']),
+        eb('payloadJson', 'like', `%${serverOrderId}%`),
+      ]),
   });
   const products = new Set<string>();
   for (const row of rows) {
     const payload: unknown = JSON.parse(row.payloadJson);
-    if (isJsonMap(payload) && payload.orderId === serverOrderId && typeof payload.productId === 'string' && payload.productId !== '') products.add(payload.productId);
+    if (
+      isJsonMap(payload) &&
+      payload.orderId === serverOrderId &&
+      typeof payload.productId === 'string' &&
+      payload.productId !== ''
+    )
+      products.add(payload.productId);
   }
   if (products.size === 0) return picked;
   const lines = await db.localOrderItems.select({ where: { orderId: localOrderId } });

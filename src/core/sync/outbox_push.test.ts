@@ -15,7 +15,12 @@ describe('push grouping', () => {
 
   it('sends 25 business rows as 10, 10, 5 and then 85 pings as 40, 40, 5', async () => {
     const at = new Date(Date.now() - 60_000);
-    for (let i = 0; i < 85; i++) await fx.queue({ opType: 'location_ping', payload: { lat: 43.2, lng: 76.9, accuracy: 5, at: at.toISOString() }, createdAt: at });
+    for (let i = 0; i < 85; i++)
+      await fx.queue({
+        opType: 'location_ping',
+        payload: { lat: 43.2, lng: 76.9, accuracy: 5, at: at.toISOString() },
+        createdAt: at,
+      });
     for (let i = 0; i < 25; i++) await fx.queue({ opType: 'assemble_order', payload: { orderId: 'o-1002' } });
     await fx.engine.flushOutbox();
     expect(fx.pushSizes()).toEqual([10, 10, 5, 40, 40, 5]);
@@ -25,9 +30,18 @@ describe('push grouping', () => {
   });
 
   it('sends a row of 1.6 million characters alone, and pings not at all when told so', async () => {
-    await fx.queue({ opType: 'start_visit', payload: { clientVisitId: 'v-1', counterpartyId: 'cp-2', lat: 1, lng: 1, mockedGps: false } });
-    await fx.queue({ opType: 'add_visit_photo', payload: { clientVisitId: 'v-1', photo: 'A'.repeat(1_600_000), kind: 'shelf' } });
-    await fx.queue({ opType: 'finish_visit', payload: { lat: 1, lng: 1, mockedGps: false, clientVisitId: 'v-1', endedAt: new Date().toISOString() } });
+    await fx.queue({
+      opType: 'start_visit',
+      payload: { clientVisitId: 'v-1', counterpartyId: 'cp-2', lat: 1, lng: 1, mockedGps: false },
+    });
+    await fx.queue({
+      opType: 'add_visit_photo',
+      payload: { clientVisitId: 'v-1', photo: 'A'.repeat(1_600_000), kind: 'shelf' },
+    });
+    await fx.queue({
+      opType: 'finish_visit',
+      payload: { lat: 1, lng: 1, mockedGps: false, clientVisitId: 'v-1', endedAt: new Date().toISOString() },
+    });
     await fx.queue({ opType: 'location_ping', payload: { lat: 1, lng: 1, accuracy: 5, at: new Date().toISOString() } });
     await fx.engine.flushOutbox({ includeLocations: false });
     expect(fx.pushSizes()).toEqual([1, 1, 1]);
@@ -47,9 +61,16 @@ describe('push results', () => {
     await fx.engine.flushOutbox();
     expect((await fx.outboxRow(clientOrderId))?.status).toBe('sent');
     const order = await fx.db.localOrders.single({ where: { clientOrderId } });
-    expect(order).toMatchObject({ id: localId, status: 'reserved', failCode: null, counterpartyName: 'Магазин «Асель»' });
+    expect(order).toMatchObject({
+      id: localId,
+      status: 'reserved',
+      failCode: null,
+      counterpartyName: 'Магазин «Асель»',
+    });
     expect(order?.serverId).toMatch(/^o-/);
-    expect(await fx.db.localOrderItems.select({ where: { orderId: localId } })).toEqual([expect.objectContaining({ productId: 'p-1', quantity: 4, price: 520 })]);
+    expect(await fx.db.localOrderItems.select({ where: { orderId: localId } })).toEqual([
+      expect.objectContaining({ productId: 'p-1', quantity: 4, price: 520 }),
+    ]);
     expect(await fx.engine.opSent(clientOrderId)).toBe(true);
   });
 
@@ -62,7 +83,10 @@ describe('push results', () => {
     await fx.engine.flushOutbox();
 
     expect(await fx.outboxRow(clientOrderId)).toMatchObject({ status: 'rejected', retries: 1 });
-    expect(await fx.db.localOrders.single({ where: { id: localId } })).toMatchObject({ status: 'failed', failCode: 'STOCK_INSUFFICIENT' });
+    expect(await fx.db.localOrders.single({ where: { id: localId } })).toMatchObject({
+      status: 'failed',
+      failCode: 'STOCK_INSUFFICIENT',
+    });
     // 36 on the server; the two lines come back on top of the floor of 0.
     expect((await fx.db.products.single({ where: { id: 'p-13' } }))?.stock).toBe(50);
     expect(await fx.engine.orderCreateRejected(clientOrderId)).toBe(true);
@@ -74,17 +98,27 @@ describe('push results', () => {
 
   it('marks a row "failed" on an unknown code, keeps the stock and sends it again on the next flush', async () => {
     const { clientOrderId, localId } = await fx.queueOrder([{ productId: 'p-1', quantity: 2 }]);
-    fx.server.sync.script((op) => op.clientOpId === clientOrderId, { status: 'error', code: 'ERP_TIMEOUT', message: '1С не ответила' });
+    fx.server.sync.script((op) => op.clientOpId === clientOrderId, {
+      status: 'error',
+      code: 'ERP_TIMEOUT',
+      message: '1С не ответила',
+    });
     await fx.engine.flushOutbox();
     expect(await fx.outboxRow(clientOrderId)).toMatchObject({ status: 'failed', retries: 1 });
-    expect(await fx.db.localOrders.single({ where: { id: localId } })).toMatchObject({ status: 'failed', failCode: 'ERP_TIMEOUT' });
+    expect(await fx.db.localOrders.single({ where: { id: localId } })).toMatchObject({
+      status: 'failed',
+      failCode: 'ERP_TIMEOUT',
+    });
     expect((await fx.db.products.single({ where: { id: 'p-1' } }))?.stock).toBe(238);
     expect(await fx.engine.orderCreateRejected(clientOrderId)).toBe(false);
 
     await fx.engine.flushOutbox();
     expect(fx.pushSizes()).toEqual([1, 1]);
     expect((await fx.outboxRow(clientOrderId))?.status).toBe('sent');
-    expect(await fx.db.localOrders.single({ where: { id: localId } })).toMatchObject({ status: 'reserved', failCode: null });
+    expect(await fx.db.localOrders.single({ where: { id: localId } })).toMatchObject({
+      status: 'reserved',
+      failCode: null,
+    });
   });
 
   it('applies a sent order answer without lines: reserved, paid, server id, no fail code', async () => {
@@ -92,7 +126,12 @@ describe('push results', () => {
     await fx.db.localOrders.update({ failCode: 'OLD' }, { id: localId });
     fx.server.sync.script(() => true, { status: 'sent', data: { clientOrderId, id: 'o-77', paid: true } });
     await fx.engine.flushOutbox();
-    expect(await fx.db.localOrders.single({ where: { id: localId } })).toMatchObject({ status: 'reserved', serverId: 'o-77', paid: true, failCode: null });
+    expect(await fx.db.localOrders.single({ where: { id: localId } })).toMatchObject({
+      status: 'reserved',
+      serverId: 'o-77',
+      paid: true,
+      failCode: null,
+    });
   });
 
   it('stops at a result list cut short, keeping the earlier results, and resends the rest', async () => {
@@ -111,7 +150,15 @@ describe('push results', () => {
   it('fails on a malformed result after applying the results before it', async () => {
     const first = await fx.queueOrder([{ productId: 'p-1', quantity: 1 }]);
     const second = await fx.queueOrder([{ productId: 'p-2', quantity: 1 }]);
-    fx.server.faults.arm({ kind: 'status', status: 200, body: { results: [{ clientOpId: first.clientOrderId, status: 'sent' }, { status: 'sent' }] } }, 1, '/sync/push');
+    fx.server.faults.arm(
+      {
+        kind: 'status',
+        status: 200,
+        body: { results: [{ clientOpId: first.clientOrderId, status: 'sent' }, { status: 'sent' }] },
+      },
+      1,
+      '/sync/push',
+    );
     await expect(fx.engine.flushOutbox()).rejects.toThrow(TypeError);
     expect((await fx.outboxRow(first.clientOrderId))?.status).toBe('sent');
     expect((await fx.outboxRow(second.clientOrderId))?.status).toBe('queued');
@@ -119,7 +166,10 @@ describe('push results', () => {
 
   it('counts a row as sent even when the server copy in its answer cannot be read', async () => {
     const { clientOrderId, localId } = await fx.queueOrder([{ productId: 'p-1', quantity: 1 }]);
-    fx.server.sync.script(() => true, { status: 'sent', data: { clientOrderId, id: 'o-9', items: [{ productId: 7 }] } });
+    fx.server.sync.script(() => true, {
+      status: 'sent',
+      data: { clientOrderId, id: 'o-9', items: [{ productId: 7 }] },
+    });
     await expect(fx.engine.flushOutbox()).rejects.toThrow(TypeError);
     expect((await fx.outboxRow(clientOrderId))?.status).toBe('sent');
     expect((await fx.db.localOrders.single({ where: { id: localId } }))?.status).toBe('pending_sync');
@@ -139,10 +189,31 @@ describe('undo of refused operations', () => {
     fx = await SyncFixture.start({ login: 'driver' });
   });
 
-  async function localOrderOnPhone(serverId: string, lines: { productId: string; quantity: number; writeoffableQty?: number; returnableQty?: number }[]) {
+  async function localOrderOnPhone(
+    serverId: string,
+    lines: { productId: string; quantity: number; writeoffableQty?: number; returnableQty?: number }[],
+  ) {
     const id = randomUUID();
-    await fx.db.localOrders.insert({ id, clientOrderId: fx.server.sync.order(serverId)?.clientOrderId ?? randomUUID(), serverId, status: 'delivered', paymentType: 'cash', totalAmount: 0, paid: true, createdAt: new Date() });
-    for (const line of lines) await fx.db.localOrderItems.insert({ id: randomUUID(), orderId: id, nameRu: '', nameKk: '', price: 1, amount: 1, ...line });
+    await fx.db.localOrders.insert({
+      id,
+      clientOrderId: fx.server.sync.order(serverId)?.clientOrderId ?? randomUUID(),
+      serverId,
+      status: 'delivered',
+      paymentType: 'cash',
+      totalAmount: 0,
+      paid: true,
+      createdAt: new Date(),
+    });
+    for (const line of lines)
+      await fx.db.localOrderItems.insert({
+        id: randomUUID(),
+        orderId: id,
+        nameRu: '',
+        nameKk: '',
+        price: 1,
+        amount: 1,
+        ...line,
+      });
     return id;
   }
 
@@ -150,10 +221,36 @@ describe('undo of refused operations', () => {
     const orderId = await localOrderOnPhone('o-1001', [{ productId: 'p-1', quantity: 10, writeoffableQty: 3 }]);
     const clientWriteoffId = randomUUID();
     const writeoffId = randomUUID();
-    await fx.db.localWriteoffs.insert({ id: writeoffId, clientWriteoffId, orderId, serverOrderId: 'o-1001', status: 'pending_sync', totalAmount: 0, createdAt: new Date() });
-    await fx.db.localWriteoffItems.insert({ id: randomUUID(), writeoffId, productId: 'p-1', nameRu: '', nameKk: '', quantity: 5, price: 1, amount: 5, reason: 'damage' });
-    fx.server.sync.script((op) => op.clientOpId === clientWriteoffId, { status: 'rejected', code: 'WRITEOFF_QTY', message: 'Больше, чем можно' });
-    await fx.queue({ opType: 'create_writeoff', clientOpId: clientWriteoffId, payload: { clientWriteoffId, orderId: 'o-1001', items: [{ productId: 'p-1', quantity: 5, reason: 'damage' }] } });
+    await fx.db.localWriteoffs.insert({
+      id: writeoffId,
+      clientWriteoffId,
+      orderId,
+      serverOrderId: 'o-1001',
+      status: 'pending_sync',
+      totalAmount: 0,
+      createdAt: new Date(),
+    });
+    await fx.db.localWriteoffItems.insert({
+      id: randomUUID(),
+      writeoffId,
+      productId: 'p-1',
+      nameRu: '',
+      nameKk: '',
+      quantity: 5,
+      price: 1,
+      amount: 5,
+      reason: 'damage',
+    });
+    fx.server.sync.script((op) => op.clientOpId === clientWriteoffId, {
+      status: 'rejected',
+      code: 'WRITEOFF_QTY',
+      message: 'Больше, чем можно',
+    });
+    await fx.queue({
+      opType: 'create_writeoff',
+      clientOpId: clientWriteoffId,
+      payload: { clientWriteoffId, orderId: 'o-1001', items: [{ productId: 'p-1', quantity: 5, reason: 'damage' }] },
+    });
     await fx.engine.flushOutbox();
 
     expect(await fx.outboxRow(clientWriteoffId)).toMatchObject({ status: 'rejected' });
@@ -172,17 +269,42 @@ describe('undo of refused operations', () => {
     await fx.engine.pullOrdersNow();
     await fx.db.localRouteStops.update({ status: 'delivered', paid: true }, { id: 'rs-1' });
     await fx.db.localOrders.update({ status: 'delivered', paid: true }, { serverId: 'o-1002' });
-    fx.server.sync.script((op) => op.opType === 'deliver_stop', { status: 'rejected', code: 'ORDER_CANCELLED', message: 'Заказ отменён' });
-    await fx.queue({ opType: 'deliver_stop', payload: { routeId: 'r-1', stopId: 'rs-1', paymentType: 'cash', amount: 100 } });
+    fx.server.sync.script((op) => op.opType === 'deliver_stop', {
+      status: 'rejected',
+      code: 'ORDER_CANCELLED',
+      message: 'Заказ отменён',
+    });
+    await fx.queue({
+      opType: 'deliver_stop',
+      payload: { routeId: 'r-1', stopId: 'rs-1', paymentType: 'cash', amount: 100 },
+    });
     await fx.engine.flushOutbox();
-    expect(await fx.db.localRouteStops.single({ where: { id: 'rs-1' } })).toMatchObject({ status: 'visiting', paid: false });
-    expect(await fx.db.localOrders.single({ where: { serverId: 'o-1002' } })).toMatchObject({ status: 'assembled', paid: false });
+    expect(await fx.db.localRouteStops.single({ where: { id: 'rs-1' } })).toMatchObject({
+      status: 'visiting',
+      paid: false,
+    });
+    expect(await fx.db.localOrders.single({ where: { serverId: 'o-1002' } })).toMatchObject({
+      status: 'assembled',
+      paid: false,
+    });
     expect(fx.status.lastError).toBe('Заказ отменён');
   });
 
   it.each([
-    ['a skip without its previous status', 'skip_stop', { routeId: 'r-1', stopId: 'rs-1', reason: 'refusal' }, 'VALIDATION_ERROR', 'x'],
-    ['a start outside the geofence', 'start_stop', { routeId: 'r-1', stopId: 'rs-1', lat: 0, lng: 0 }, 'GEOZONE', 'Вы в 9000 км от точки'],
+    [
+      'a skip without its previous status',
+      'skip_stop',
+      { routeId: 'r-1', stopId: 'rs-1', reason: 'refusal' },
+      'VALIDATION_ERROR',
+      'x',
+    ],
+    [
+      'a start outside the geofence',
+      'start_stop',
+      { routeId: 'r-1', stopId: 'rs-1', lat: 0, lng: 0 },
+      'GEOZONE',
+      'Вы в 9000 км от точки',
+    ],
   ])('puts the stop back to pending after %s', async (_name, opType, payload, code, message) => {
     await fx.engine.pullRoutesNow();
     await fx.db.localRouteStops.update({ status: opType === 'skip_stop' ? 'skipped' : 'visiting' }, { id: 'rs-1' });
@@ -198,21 +320,49 @@ describe('undo of refused operations', () => {
     await fx.engine.pullOrdersNow();
     const order = (await fx.db.localOrders.single({ where: { serverId: 'o-1004' } }))!;
     await fx.db.localOrders.update({ status: 'cancelled', paid: true, paymentType: 'cash' }, { id: order.id });
-    fx.server.sync.script((op) => op.opType === 'cancel_order' || op.opType === 'collect_payment', { status: 'rejected', code: 'ORDER_PAID' }, 2);
-    await fx.queue({ opType: 'cancel_order', payload: { orderId: 'o-1004', clientOrderId: order.clientOrderId, prevStatus: 'picking' } });
-    await fx.queue({ opType: 'collect_payment', payload: { orderId: 'o-1004', paymentType: 'cash', amount: 1, prevPaid: false, prevPaymentType: null, signaturePng: 'x' } });
+    fx.server.sync.script(
+      (op) => op.opType === 'cancel_order' || op.opType === 'collect_payment',
+      { status: 'rejected', code: 'ORDER_PAID' },
+      2,
+    );
+    await fx.queue({
+      opType: 'cancel_order',
+      payload: { orderId: 'o-1004', clientOrderId: order.clientOrderId, prevStatus: 'picking' },
+    });
+    await fx.queue({
+      opType: 'collect_payment',
+      payload: {
+        orderId: 'o-1004',
+        paymentType: 'cash',
+        amount: 1,
+        prevPaid: false,
+        prevPaymentType: null,
+        signaturePng: 'x',
+      },
+    });
     await fx.engine.flushOutbox();
-    expect(await fx.db.localOrders.single({ where: { id: order.id } })).toMatchObject({ status: 'picking', paid: false, paymentType: 'deferred' });
+    expect(await fx.db.localOrders.single({ where: { id: order.id } })).toMatchObject({
+      status: 'picking',
+      paid: false,
+      paymentType: 'deferred',
+    });
 
     const stockBefore = (await fx.db.products.single({ where: { id: 'p-2' } }))!.stock;
-    await fx.queue({ opType: 'cancel_order', payload: { orderId: 'o-1004', clientOrderId: order.clientOrderId, prevStatus: 'reserved' } });
+    await fx.queue({
+      opType: 'cancel_order',
+      payload: { orderId: 'o-1004', clientOrderId: order.clientOrderId, prevStatus: 'reserved' },
+    });
     await fx.engine.flushOutbox();
     expect((await fx.db.products.single({ where: { id: 'p-2' } }))?.stock).toBe(stockBefore + 12);
     expect((await fx.db.localOrders.single({ where: { id: order.id } }))?.status).toBe('cancelled');
   });
 
   it('shows the trimmed message of a refused visit step', async () => {
-    fx.server.sync.script((op) => op.opType === 'finish_visit', { status: 'rejected', code: 'VISIT_CLOSED', message: '  Визит уже закрыт ' });
+    fx.server.sync.script((op) => op.opType === 'finish_visit', {
+      status: 'rejected',
+      code: 'VISIT_CLOSED',
+      message: '  Визит уже закрыт ',
+    });
     await fx.queue({ opType: 'finish_visit', payload: { clientVisitId: 'v-x' } });
     await fx.engine.flushOutbox();
     expect(fx.status.lastError).toBe('Визит уже закрыт');
@@ -229,13 +379,26 @@ describe('results matched to the rows the request carried', () => {
 
   it.each([
     ['listed twice', (r: { clientOpId: string; status: string }[]) => [...r, ...r]],
-    ['refused, then answered sent', (r: { clientOpId: string; status: string }[]) => [...r, { clientOpId: r[0].clientOpId, status: 'sent', data: { clientOrderId: r[0].clientOpId, id: 'o-x', paid: true } }]],
+    [
+      'refused, then answered sent',
+      (r: { clientOpId: string; status: string }[]) => [
+        ...r,
+        {
+          clientOpId: r[0].clientOpId,
+          status: 'sent',
+          data: { clientOrderId: r[0].clientOpId, id: 'o-x', paid: true },
+        },
+      ],
+    ],
   ])('applies a refusal once when its result is %s', async (_name, reshape) => {
     const { clientOrderId, localId } = await fx.queueOrder([{ productId: 'p-13', quantity: 50 }]);
     fx.server.sync.reshapeNextResults(reshape);
     await fx.engine.flushOutbox();
     expect(await fx.outboxRow(clientOrderId)).toMatchObject({ status: 'rejected' });
-    expect(await fx.db.localOrders.single({ where: { id: localId } })).toMatchObject({ status: 'failed', serverId: null });
+    expect(await fx.db.localOrders.single({ where: { id: localId } })).toMatchObject({
+      status: 'failed',
+      serverId: null,
+    });
     expect(await stockOf('p-13')).toBe(50);
   });
 
@@ -258,7 +421,11 @@ describe('results matched to the rows the request carried', () => {
       ...r,
       { clientOpId: waiting.clientOrderId, status: 'sent' },
       { clientOpId: refusedLater.clientOrderId, status: 'rejected', code: 'DEBT_OVERDUE' },
-      { clientOpId: stranger, status: 'sent', data: { clientOrderId: stranger, id: 'o-ghost', status: 'reserved', items: [] } },
+      {
+        clientOpId: stranger,
+        status: 'sent',
+        data: { clientOrderId: stranger, id: 'o-ghost', status: 'reserved', items: [] },
+      },
     ]);
     const [row] = (await fx.outbox()).filter((r) => r.clientOpId === carried.clientOrderId);
     await pushOutbox(engineContextFor(fx), [row]);
@@ -287,7 +454,10 @@ describe('results matched to the rows the request carried', () => {
     await fx.db.localOrders.update({ status: 'cancelled' }, { id: localId });
     await fx.queue({ opType: 'cancel_order', payload: { orderId: null, clientOrderId, prevStatus: 'pending_sync' } });
     await fx.engine.flushOutbox();
-    expect(await fx.db.localOrders.single({ where: { id: localId } })).toMatchObject({ status: 'failed', failCode: 'STOCK_INSUFFICIENT' });
+    expect(await fx.db.localOrders.single({ where: { id: localId } })).toMatchObject({
+      status: 'failed',
+      failCode: 'STOCK_INSUFFICIENT',
+    });
     expect(await stockOf('p-13')).toBe(50);
     expect((await fx.outbox()).map((r) => r.status)).toEqual(['rejected', 'rejected']);
   });

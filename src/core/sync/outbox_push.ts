@@ -117,20 +117,31 @@ async function applySentData(ctx: EngineContext, db: DatabaseTables, data: JsonM
       await mergeSentOrderCopy(ctx, db, data);
     } else {
       await db.localOrders.update(
-        { status: 'reserved', serverId: typeof data.id === 'string' ? data.id : null, paid: data.paid === true, failCode: null },
+        {
+          status: 'reserved',
+          serverId: typeof data.id === 'string' ? data.id : null,
+          paid: data.paid === true,
+          failCode: null,
+        },
         { clientOrderId: data.clientOrderId },
       );
     }
   }
   if (typeof data.clientWriteoffId === 'string') {
     await db.localWriteoffs.update(
-      { status: writeoffStatusOf(typeof data.status === 'string' ? data.status : 'pending_warehouse'), serverId: typeof data.id === 'string' ? data.id : null },
+      {
+        status: writeoffStatusOf(typeof data.status === 'string' ? data.status : 'pending_warehouse'),
+        serverId: typeof data.id === 'string' ? data.id : null,
+      },
       { clientWriteoffId: data.clientWriteoffId },
     );
   }
   if (typeof data.clientReturnId === 'string') {
     await db.localReturns.update(
-      { status: returnStatusOf(typeof data.status === 'string' ? data.status : 'pending_warehouse'), serverId: typeof data.id === 'string' ? data.id : null },
+      {
+        status: returnStatusOf(typeof data.status === 'string' ? data.status : 'pending_warehouse'),
+        serverId: typeof data.id === 'string' ? data.id : null,
+      },
       { clientReturnId: data.clientReturnId },
     );
   }
@@ -142,7 +153,12 @@ function messageOr(result: JsonMap, fallback: string | null): string | null {
   return message !== '' ? message : fallback;
 }
 
-async function applyUnsuccessful(ctx: EngineContext, db: DatabaseTables, result: JsonMap, row: OutboxItem): Promise<void> {
+async function applyUnsuccessful(
+  ctx: EngineContext,
+  db: DatabaseTables,
+  result: JsonMap,
+  row: OutboxItem,
+): Promise<void> {
   const clientOpId = result.clientOpId as string;
   const code = typeof result.code === 'string' ? result.code : null;
   const rejected = isRejectionCode(code);
@@ -188,14 +204,25 @@ async function applyUnsuccessful(ctx: EngineContext, db: DatabaseTables, result:
     const prevStatus = orderStatusOf(typeof payload.prevStatus === 'string' ? payload.prevStatus : 'reserved');
     // Only the cancel's own mark is undone: a refusal of the order since then has the last word.
     if (nonEmpty(payload.clientOrderId)) {
-      await db.localOrders.update({ status: prevStatus }, { clientOrderId: payload.clientOrderId, status: 'cancelled' });
+      await db.localOrders.update(
+        { status: prevStatus },
+        { clientOrderId: payload.clientOrderId, status: 'cancelled' },
+      );
     } else if (nonEmpty(payload.orderId)) {
       await db.localOrders.update({ status: prevStatus }, { serverId: payload.orderId, status: 'cancelled' });
     }
   }
-  if (op === 'collect_payment' && rejected && nonEmpty(payload.orderId) && !(await laterPaymentStands(db, payload.orderId, row))) {
+  if (
+    op === 'collect_payment' &&
+    rejected &&
+    nonEmpty(payload.orderId) &&
+    !(await laterPaymentStands(db, payload.orderId, row))
+  ) {
     await db.localOrders.update(
-      { paid: payload.prevPaid === true, paymentType: typeof payload.prevPaymentType === 'string' ? payload.prevPaymentType : 'deferred' },
+      {
+        paid: payload.prevPaid === true,
+        paymentType: typeof payload.prevPaymentType === 'string' ? payload.prevPaymentType : 'deferred',
+      },
       { serverId: payload.orderId },
     );
   }
@@ -208,7 +235,16 @@ async function laterPaymentStands(db: DatabaseTables, serverOrderId: string, row
   return rows.slice(own + 1).some((r) => r.status !== 'rejected');
 }
 
-async function undoStopOp(ctx: EngineContext, db: DatabaseTables, op: string, payload: JsonMap, stopId: string, result: JsonMap, code: string | null, rejected: boolean): Promise<void> {
+async function undoStopOp(
+  ctx: EngineContext,
+  db: DatabaseTables,
+  op: string,
+  payload: JsonMap,
+  stopId: string,
+  result: JsonMap,
+  code: string | null,
+  rejected: boolean,
+): Promise<void> {
   if (op === 'deliver_stop' && rejected) {
     const stop = await db.localRouteStops.single({ where: { id: stopId } });
     await db.localRouteStops.update({ status: 'visiting', paid: false }, { id: stopId });
@@ -233,7 +269,10 @@ async function undoStopOp(ctx: EngineContext, db: DatabaseTables, op: string, pa
       if (nonEmpty(payload.localOrderId)) {
         await db.localOrders.update({ status: orderStatusOf(payload.prevOrderStatus) }, { id: payload.localOrderId });
       } else if (nonEmpty(payload.serverOrderId)) {
-        await db.localOrders.update({ status: orderStatusOf(payload.prevOrderStatus) }, { serverId: payload.serverOrderId });
+        await db.localOrders.update(
+          { status: orderStatusOf(payload.prevOrderStatus) },
+          { serverId: payload.serverOrderId },
+        );
       }
     }
   }

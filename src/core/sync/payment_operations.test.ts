@@ -18,10 +18,27 @@ describe('collecting a payment', () => {
 
   it('sends a Kaspi payment with the qr channel; a payment after the sent one is a new operation', async () => {
     const order = await localOf('o-1002');
-    const pay = (paymentType: string) => fx.engine.enqueueCollectPayment({ localOrderId: order.id, paymentType, serverOrderId: 'o-1002', signaturePng: 'iVBOR', amount: 1500, signerName: 'Асель' });
+    const pay = (paymentType: string) =>
+      fx.engine.enqueueCollectPayment({
+        localOrderId: order.id,
+        paymentType,
+        serverOrderId: 'o-1002',
+        signaturePng: 'iVBOR',
+        amount: 1500,
+        signerName: 'Асель',
+      });
     const first = await pay('kaspi');
     expect(first).toMatchObject({ clientOpId: 'collect_payment:o-1002', state: 'sent' });
-    expect(await payloadOf(fx, first.clientOpId)).toEqual({ orderId: 'o-1002', paymentType: 'kaspi', amount: 1500, prevPaid: false, prevPaymentType: 'cash', signaturePng: 'iVBOR', signerName: 'Асель', kaspiChannel: 'qr' });
+    expect(await payloadOf(fx, first.clientOpId)).toEqual({
+      orderId: 'o-1002',
+      paymentType: 'kaspi',
+      amount: 1500,
+      prevPaid: false,
+      prevPaymentType: 'cash',
+      signaturePng: 'iVBOR',
+      signerName: 'Асель',
+      kaspiChannel: 'qr',
+    });
     await fx.engine.whenIdle();
 
     const second = await pay('cash');
@@ -35,32 +52,65 @@ describe('collecting a payment', () => {
   it('queues a later payment after the unconfirmed one, keeping the first state, which refusals put back', async () => {
     const order = await localOf('o-1002');
     goOffline(fx);
-    const pay = (paymentType: string, amount: number) => fx.engine.enqueueCollectPayment({ localOrderId: order.id, paymentType, serverOrderId: 'o-1002', signaturePng: 'iVBOR', amount });
+    const pay = (paymentType: string, amount: number) =>
+      fx.engine.enqueueCollectPayment({
+        localOrderId: order.id,
+        paymentType,
+        serverOrderId: 'o-1002',
+        signaturePng: 'iVBOR',
+        amount,
+      });
     expect((await pay('cash', 100)).state).toBe('queued');
     const [firstRow] = await paymentRows();
     await fx.db.outboxItems.update({ status: 'failed', retries: 2 }, { id: firstRow.id });
     expect((await pay('card', 200)).state).toBe('queued');
     const rows = await paymentRows();
-    expect(rows).toEqual([expect.objectContaining({ id: firstRow.id, payloadJson: firstRow.payloadJson, status: 'failed' }), expect.objectContaining({ status: 'queued' })]);
+    expect(rows).toEqual([
+      expect.objectContaining({ id: firstRow.id, payloadJson: firstRow.payloadJson, status: 'failed' }),
+      expect.objectContaining({ status: 'queued' }),
+    ]);
     expect(rows[1].clientOpId).toMatch(/^collect_payment:o-1002:/);
-    expect(JSON.parse(rows[1].payloadJson)).toMatchObject({ paymentType: 'card', amount: 200, prevPaid: false, prevPaymentType: 'cash' });
+    expect(JSON.parse(rows[1].payloadJson)).toMatchObject({
+      paymentType: 'card',
+      amount: 200,
+      prevPaid: false,
+      prevPaymentType: 'cash',
+    });
     expect(await localOf('o-1002')).toMatchObject({ paymentType: 'card', paid: false });
 
     goOnline(fx);
-    fx.server.sync.script((op) => op.opType === 'collect_payment', { status: 'rejected', code: 'ORDER_PAID', message: 'Уже оплачен' }, 2);
+    fx.server.sync.script(
+      (op) => op.opType === 'collect_payment',
+      { status: 'rejected', code: 'ORDER_PAID', message: 'Уже оплачен' },
+      2,
+    );
     await fx.engine.pushOutboxNow();
-    expect(await fx.engine.opOutcome(rows[1].clientOpId)).toEqual({ clientOpId: rows[1].clientOpId, state: 'rejected', message: 'Уже оплачен' });
+    expect(await fx.engine.opOutcome(rows[1].clientOpId)).toEqual({
+      clientOpId: rows[1].clientOpId,
+      state: 'rejected',
+      message: 'Уже оплачен',
+    });
     expect(await localOf('o-1002')).toMatchObject({ paymentType: 'cash', paid: false });
   });
 
   it('keeps a later payment when only the earlier one is refused', async () => {
     const order = await localOf('o-1002');
     goOffline(fx);
-    const pay = (paymentType: string) => fx.engine.enqueueCollectPayment({ localOrderId: order.id, paymentType, serverOrderId: 'o-1002', signaturePng: 'iVBOR', amount: 1500 });
+    const pay = (paymentType: string) =>
+      fx.engine.enqueueCollectPayment({
+        localOrderId: order.id,
+        paymentType,
+        serverOrderId: 'o-1002',
+        signaturePng: 'iVBOR',
+        amount: 1500,
+      });
     await pay('kaspi');
     await pay('cash');
     goOnline(fx);
-    fx.server.sync.script((op) => op.clientOpId === 'collect_payment:o-1002', { status: 'rejected', code: 'KASPI_NO_PHONE' });
+    fx.server.sync.script((op) => op.clientOpId === 'collect_payment:o-1002', {
+      status: 'rejected',
+      code: 'KASPI_NO_PHONE',
+    });
     await fx.engine.pushOutboxNow();
     expect((await paymentRows()).map((r) => r.status)).toEqual(['rejected', 'sent']);
     expect(await localOf('o-1002')).toMatchObject({ paymentType: 'cash', paid: true });
@@ -73,7 +123,14 @@ describe('collecting a payment', () => {
     ['recorded after the app was killed once the server took the first', 'killed'],
   ])('sends a second payment %s, and the server ends with it', async (_name, how) => {
     const order = await localOf('o-1002');
-    const pay = (paymentType: string) => fx.engine.enqueueCollectPayment({ localOrderId: order.id, paymentType, serverOrderId: 'o-1002', signaturePng: 'iVBOR', amount: 1500 });
+    const pay = (paymentType: string) =>
+      fx.engine.enqueueCollectPayment({
+        localOrderId: order.id,
+        paymentType,
+        serverOrderId: 'o-1002',
+        signaturePng: 'iVBOR',
+        amount: 1500,
+      });
     let second: Awaited<ReturnType<typeof pay>>;
     if (how === 'held') {
       let release!: () => void;
@@ -91,7 +148,13 @@ describe('collecting a payment', () => {
         fx.engine.dispose();
         fx.openEngine();
       }
-      second = await fx.engine.enqueueCollectPayment({ localOrderId: order.id, paymentType: 'cash', serverOrderId: 'o-1002', signaturePng: 'iVBOR', amount: 1500 });
+      second = await fx.engine.enqueueCollectPayment({
+        localOrderId: order.id,
+        paymentType: 'cash',
+        serverOrderId: 'o-1002',
+        signaturePng: 'iVBOR',
+        amount: 1500,
+      });
     }
     await fx.engine.whenIdle();
     expect(second.clientOpId).toMatch(/^collect_payment:o-1002:/);
@@ -102,23 +165,57 @@ describe('collecting a payment', () => {
   });
 
   it('finds only its own order\'s payment rows when the server id holds "_" or "%"', async () => {
-    await fx.queue({ opType: 'collect_payment', clientOpId: 'collect_payment:o-1002:old', status: 'failed', payload: { orderId: 'o-1002', paymentType: 'kaspi', amount: 1, prevPaid: true, prevPaymentType: 'kaspi', signaturePng: 'x' } });
+    await fx.queue({
+      opType: 'collect_payment',
+      clientOpId: 'collect_payment:o-1002:old',
+      status: 'failed',
+      payload: {
+        orderId: 'o-1002',
+        paymentType: 'kaspi',
+        amount: 1,
+        prevPaid: true,
+        prevPaymentType: 'kaspi',
+        signaturePng: 'x',
+      },
+    });
     const order = await localOf('o-1002');
     await fx.db.localOrders.update({ serverId: 'o-100_' }, { id: order.id });
     goOffline(fx);
-    const outcome = await fx.engine.enqueueCollectPayment({ localOrderId: order.id, paymentType: 'cash', serverOrderId: 'o-100_', signaturePng: 'iVBOR', amount: 1 });
+    const outcome = await fx.engine.enqueueCollectPayment({
+      localOrderId: order.id,
+      paymentType: 'cash',
+      serverOrderId: 'o-100_',
+      signaturePng: 'iVBOR',
+      amount: 1,
+    });
     expect(outcome.clientOpId).toBe('collect_payment:o-100_');
     expect(await payloadOf(fx, outcome.clientOpId)).toMatchObject({ prevPaid: false, prevPaymentType: 'cash' });
   });
 
   it('marks cash at a stop locally, also through the server id of the stop', async () => {
     await fx.db.localRoutes.insert({ id: 'r-1', serverId: 'r-1', date: '2026-12-21', status: 'active' });
-    await fx.db.localRouteStops.insert({ id: 's-1', routeId: 'r-1', serverOrderId: 'o-1002', seq: 1, status: 'visiting', counterpartyName: 'X', totalAmount: 0 });
+    await fx.db.localRouteStops.insert({
+      id: 's-1',
+      routeId: 'r-1',
+      serverOrderId: 'o-1002',
+      seq: 1,
+      status: 'visiting',
+      counterpartyName: 'X',
+      totalAmount: 0,
+    });
     await fx.engine.markLocalPayment(null, 's-1');
-    expect(await fx.db.localRouteStops.single({ where: { id: 's-1' } })).toMatchObject({ paid: true, paymentType: 'cash' });
+    expect(await fx.db.localRouteStops.single({ where: { id: 's-1' } })).toMatchObject({
+      paid: true,
+      paymentType: 'cash',
+    });
     expect(await localOf('o-1002')).toMatchObject({ paid: true, paymentType: 'cash' });
     await fx.engine.markKaspiRemoteSent('s-1', '77011234567');
-    expect(await fx.db.localRouteStops.single({ where: { id: 's-1' } })).toMatchObject({ paid: true, paymentType: 'kaspi', kaspiPhone: '77011234567', kaspiRemoteSent: true });
+    expect(await fx.db.localRouteStops.single({ where: { id: 's-1' } })).toMatchObject({
+      paid: true,
+      paymentType: 'kaspi',
+      kaspiPhone: '77011234567',
+      kaspiRemoteSent: true,
+    });
     expect(await fx.outbox()).toEqual([]);
   });
 });
@@ -131,9 +228,23 @@ describe('picking and assembly', () => {
 
   it('adds a scanned piece, refuses a full line, and the server applies the picks and the assembly', async () => {
     const order = await localOf('o-1004');
-    const pick = (quantity: number, replace = false) => fx.engine.enqueuePick({ localOrderId: order.id, productId: 'p-5', serverOrderId: 'o-1004', barcode: replace ? null : '4870001', quantity, replace });
+    const pick = (quantity: number, replace = false) =>
+      fx.engine.enqueuePick({
+        localOrderId: order.id,
+        productId: 'p-5',
+        serverOrderId: 'o-1004',
+        barcode: replace ? null : '4870001',
+        quantity,
+        replace,
+      });
     const first = await pick(1);
-    expect(await payloadOf(fx, first!)).toEqual({ orderId: 'o-1004', productId: 'p-5', barcode: '4870001', quantity: 1, replace: false });
+    expect(await payloadOf(fx, first!)).toEqual({
+      orderId: 'o-1004',
+      productId: 'p-5',
+      barcode: '4870001',
+      quantity: 1,
+      replace: false,
+    });
     const replaced = await pick(12, true);
     expect(await payloadOf(fx, replaced!)).toEqual({ orderId: 'o-1004', productId: 'p-5', quantity: 5, replace: true });
     expect(await pick(1)).toBeNull();

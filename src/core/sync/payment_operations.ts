@@ -63,7 +63,11 @@ export async function enqueueCollectPayment(ctx: OpContext, input: CollectPaymen
 }
 
 /** Cash taken at a stop: a local mark; the stop's delivery carries it to the server. */
-export async function markLocalPayment(ctx: OpContext, localOrderId: string | null | undefined, stopId: string): Promise<void> {
+export async function markLocalPayment(
+  ctx: OpContext,
+  localOrderId: string | null | undefined,
+  stopId: string,
+): Promise<void> {
   await ctx.db.transaction(async (tx) => {
     await tx.localRouteStops.update({ paid: true, paymentType: 'cash' }, { id: stopId });
     if (localOrderId) {
@@ -71,7 +75,8 @@ export async function markLocalPayment(ctx: OpContext, localOrderId: string | nu
       return;
     }
     const stop = await tx.localRouteStops.single({ where: { id: stopId } });
-    if (stop?.serverOrderId) await tx.localOrders.update({ paid: true, paymentType: 'cash' }, { serverId: stop.serverOrderId });
+    if (stop?.serverOrderId)
+      await tx.localOrders.update({ paid: true, paymentType: 'cash' }, { serverId: stop.serverOrderId });
   });
 }
 
@@ -80,14 +85,24 @@ export async function markKaspiRemoteSent(ctx: OpContext, stopId: string, kaspiP
   await ctx.db.localRouteStops.update({ paymentType: 'kaspi', kaspiPhone, kaspiRemoteSent: true }, { id: stopId });
 }
 
-export type PickInput = { localOrderId: string; productId: string; serverOrderId: string; barcode?: string | null; quantity?: number; replace?: boolean };
+export type PickInput = {
+  localOrderId: string;
+  productId: string;
+  serverOrderId: string;
+  barcode?: string | null;
+  quantity?: number;
+  replace?: boolean;
+};
 
 /** A pick on one line; gives the operation's id, or null when nothing was written. */
 export async function enqueuePick(ctx: OpContext, input: PickInput): Promise<string | null> {
   const quantity = input.quantity ?? 1;
   const replace = input.replace ?? false;
   const clientOpId = await ctx.db.transaction(async (tx) => {
-    const [item] = await tx.localOrderItems.select({ where: { orderId: input.localOrderId, productId: input.productId }, limit: 1 });
+    const [item] = await tx.localOrderItems.select({
+      where: { orderId: input.localOrderId, productId: input.productId },
+      limit: 1,
+    });
     if (!item) return null;
     const next = pickedAfter(item.quantity, item.pickedQty, quantity, replace);
     if (next === null) return null;
@@ -95,7 +110,19 @@ export async function enqueuePick(ctx: OpContext, input: PickInput): Promise<str
     await tx.localOrders.update({ status: 'picking' }, { id: input.localOrderId });
     const opId = ctx.uuid();
     const sent = replace ? next : quantity;
-    await insertOutboxRow(ctx, tx, 'pick_order', opId, pickOrderPayload({ orderId: input.serverOrderId, productId: input.productId, barcode: input.barcode, quantity: sent, replace }));
+    await insertOutboxRow(
+      ctx,
+      tx,
+      'pick_order',
+      opId,
+      pickOrderPayload({
+        orderId: input.serverOrderId,
+        productId: input.productId,
+        barcode: input.barcode,
+        quantity: sent,
+        replace,
+      }),
+    );
     return opId;
   });
   if (clientOpId === null) return null;

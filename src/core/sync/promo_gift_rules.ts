@@ -1,7 +1,13 @@
 import type { JsonMap } from '@/core/json';
 
 /** The gift of a fitting gift promotion; quantity in pieces. */
-export type PromoGiftPreview = { productId: string; nameRu: string; nameKk: string; sku: string | null; quantity: number };
+export type PromoGiftPreview = {
+  productId: string;
+  nameRu: string;
+  nameKk: string;
+  sku: string | null;
+  quantity: number;
+};
 
 const idOf = (value: unknown): string | null => {
   if (typeof value !== 'object' || value === null) return null;
@@ -35,7 +41,12 @@ export function orderLineIsGift(line: { isGift: boolean; price: number; amount: 
 export type KaspiQrResolved = { qrPayload: string; demo: boolean };
 
 /** The QR to show: the server's payload, or a demo payload naming the order and the rounded total. */
-export function resolveKaspiQr(demo: boolean, orderId: string, qrPayload: string | null, total: number): KaspiQrResolved {
+export function resolveKaspiQr(
+  demo: boolean,
+  orderId: string,
+  qrPayload: string | null,
+  total: number,
+): KaspiQrResolved {
   const trimmed = (qrPayload ?? '').trim();
   if (trimmed !== '') return { qrPayload: trimmed, demo };
   const rounded = Math.sign(total) * Math.round(Math.abs(total));

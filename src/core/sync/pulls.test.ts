@@ -18,7 +18,10 @@ describe('orders merge', () => {
   it('keeps a pick that has not reached the server, and the local id of every order', async () => {
     const order = (await fx.db.localOrders.single({ where: { serverId: 'o-1004' } }))!;
     await fx.db.localOrderItems.update({ pickedQty: 5 }, { orderId: order.id, productId: 'p-2' });
-    await fx.queue({ opType: 'pick_order', payload: { orderId: 'o-1004', productId: 'p-2', quantity: 5, replace: true } });
+    await fx.queue({
+      opType: 'pick_order',
+      payload: { orderId: 'o-1004', productId: 'p-2', quantity: 5, replace: true },
+    });
     fx.server.sync.order('o-1004')!.items[0].pickedQty = 2;
 
     await fx.engine.pullOrdersNow();
@@ -38,8 +41,25 @@ describe('orders merge', () => {
   it('keeps lowering what can be written off by a write-off still pending on the phone', async () => {
     const order = (await fx.db.localOrders.single({ where: { serverId: 'o-1001' } }))!;
     const writeoffId = randomUUID();
-    await fx.db.localWriteoffs.insert({ id: writeoffId, clientWriteoffId: randomUUID(), orderId: order.id, status: 'pending_sync', totalAmount: 0, createdAt: new Date() });
-    await fx.db.localWriteoffItems.insert({ id: randomUUID(), writeoffId, productId: 'p-1', nameRu: '', nameKk: '', quantity: 3, price: 0, amount: 0, reason: 'damage' });
+    await fx.db.localWriteoffs.insert({
+      id: writeoffId,
+      clientWriteoffId: randomUUID(),
+      orderId: order.id,
+      status: 'pending_sync',
+      totalAmount: 0,
+      createdAt: new Date(),
+    });
+    await fx.db.localWriteoffItems.insert({
+      id: randomUUID(),
+      writeoffId,
+      productId: 'p-1',
+      nameRu: '',
+      nameKk: '',
+      quantity: 3,
+      price: 0,
+      amount: 0,
+      reason: 'damage',
+    });
 
     await fx.engine.pullOrdersNow();
     expect((await line(order.id, 'p-1'))?.writeoffableQty).toBe(7);
@@ -52,13 +72,23 @@ describe('orders merge', () => {
 
   it('keeps a local order on its way and drops a finished one the server no longer lists', async () => {
     const insert = (status: OrderStatus, serverId: string | null = null) =>
-      fx.db.localOrders.insert({ id: randomUUID(), clientOrderId: randomUUID(), status, serverId, paymentType: 'cash', totalAmount: 0, createdAt: new Date() });
+      fx.db.localOrders.insert({
+        id: randomUUID(),
+        clientOrderId: randomUUID(),
+        status,
+        serverId,
+        paymentType: 'cash',
+        totalAmount: 0,
+        createdAt: new Date(),
+      });
     await insert('pending_sync');
     await insert('failed');
     await insert('cancelled');
     await insert('cancelled', 'o-gone');
     await fx.engine.pullOrdersNow();
-    const statuses = (await fx.db.localOrders.select({ where: (eb) => eb('serverId', 'is', null) })).map((o) => o.status).sort();
+    const statuses = (await fx.db.localOrders.select({ where: (eb) => eb('serverId', 'is', null) }))
+      .map((o) => o.status)
+      .sort();
     expect(statuses).toEqual(['failed', 'pending_sync']);
     expect(await fx.db.localOrders.single({ where: { serverId: 'o-gone' } })).not.toBeNull();
   });
@@ -89,7 +119,10 @@ describe('routes merge', () => {
   it('keeps a local visit whose start has not reached the server, and gives it up once it has', async () => {
     const visitedAt = new Date(Math.floor(Date.now() / 1000) * 1000);
     await fx.db.localRouteStops.update({ status: 'visiting', visitedAt }, { id: 'rs-1' });
-    const startOp = await fx.queue({ opType: 'start_stop', payload: { routeId: 'r-1', stopId: 'rs-1', lat: 43.2346, lng: 76.957 } });
+    const startOp = await fx.queue({
+      opType: 'start_stop',
+      payload: { routeId: 'r-1', stopId: 'rs-1', lat: 43.2346, lng: 76.957 },
+    });
 
     await fx.engine.pullRoutesNow();
     expect(await stop('rs-1')).toMatchObject({ status: 'visiting', visitedAt });
@@ -101,7 +134,11 @@ describe('routes merge', () => {
 
   it('keeps a failed delivery with its payment while the server has none', async () => {
     await fx.db.localRouteStops.update({ status: 'delivered', paid: true, paymentType: 'card' }, { id: 'rs-2' });
-    await fx.queue({ opType: 'deliver_stop', status: 'failed', payload: { routeId: 'r-1', stopId: 'rs-2', paymentType: 'card', amount: 1 } });
+    await fx.queue({
+      opType: 'deliver_stop',
+      status: 'failed',
+      payload: { routeId: 'r-1', stopId: 'rs-2', paymentType: 'card', amount: 1 },
+    });
     await fx.engine.pullRoutesNow();
     expect(await stop('rs-2')).toMatchObject({ status: 'delivered', paid: true, paymentType: 'card' });
   });
@@ -162,12 +199,21 @@ describe('catalogue pull', () => {
   });
 
   it('applies main-warehouse stock after a full pull, and never zeroes it on an answer without main rows', async () => {
-    fx.server.sync.stock.splice(0, fx.server.sync.stock.length, { warehouse: 'main', productId: 'p-1', quantity: 7 }, { warehouse: 'reserve', productId: 'p-2', quantity: 9 });
+    fx.server.sync.stock.splice(
+      0,
+      fx.server.sync.stock.length,
+      { warehouse: 'main', productId: 'p-1', quantity: 7 },
+      { warehouse: 'reserve', productId: 'p-2', quantity: 9 },
+    );
     await fx.engine.pullCatalog();
     expect((await fx.db.products.single({ where: { id: 'p-1' } }))?.stock).toBe(7);
     expect((await fx.db.products.single({ where: { id: 'p-2' } }))?.stock).toBe(0);
 
-    fx.server.sync.stock.splice(0, fx.server.sync.stock.length, { warehouse: 'reserve', productId: 'p-1', quantity: 1 });
+    fx.server.sync.stock.splice(0, fx.server.sync.stock.length, {
+      warehouse: 'reserve',
+      productId: 'p-1',
+      quantity: 1,
+    });
     await fx.engine.refreshStock();
     expect((await fx.db.products.single({ where: { id: 'p-1' } }))?.stock).toBe(7);
   });
@@ -186,7 +232,12 @@ describe('catalogue pull', () => {
 
   it('stores the client’s debt card', async () => {
     await fx.engine.storeDebtCard(fx.user!);
-    expect(await fx.db.counterparties.single({ where: { id: 'cp-1' } })).toMatchObject({ name: 'Магазин «Береке»', totalDebt: 45600, blocked: false, graceDays: 7 });
+    expect(await fx.db.counterparties.single({ where: { id: 'cp-1' } })).toMatchObject({
+      name: 'Магазин «Береке»',
+      totalDebt: 45600,
+      blocked: false,
+      graceDays: 7,
+    });
   });
 });
 
@@ -196,18 +247,51 @@ describe('documents pull', () => {
     await fx.engine.pullOrdersNow();
     const order = (await fx.db.localOrders.single({ where: { serverId: 'o-1001' } }))!;
     const localId = randomUUID();
-    await fx.db.localWriteoffs.insert({ id: localId, clientWriteoffId: '0d3f5a20-8c11-4f0e-b7a1-2e3f4a5b6c01', orderId: order.id, status: 'pending_sync', totalAmount: 0, createdAt: new Date() });
+    await fx.db.localWriteoffs.insert({
+      id: localId,
+      clientWriteoffId: '0d3f5a20-8c11-4f0e-b7a1-2e3f4a5b6c01',
+      orderId: order.id,
+      status: 'pending_sync',
+      totalAmount: 0,
+      createdAt: new Date(),
+    });
     await fx.engine.pullWarehouseDocsNow();
-    expect(await fx.db.localWriteoffs.single({ where: { id: localId } })).toMatchObject({ status: 'pending_warehouse', serverId: 'wo-1', orderId: order.id, serverOrderId: 'o-1001', authorName: 'Серик Нурпеисов' });
-    expect((await fx.db.localWriteoffItems.select({ where: { writeoffId: localId } })).map((l) => l.quantity)).toEqual([2]);
+    expect(await fx.db.localWriteoffs.single({ where: { id: localId } })).toMatchObject({
+      status: 'pending_warehouse',
+      serverId: 'wo-1',
+      orderId: order.id,
+      serverOrderId: 'o-1001',
+      authorName: 'Серик Нурпеисов',
+    });
+    expect((await fx.db.localWriteoffItems.select({ where: { writeoffId: localId } })).map((l) => l.quantity)).toEqual([
+      2,
+    ]);
   });
 
   it('prunes an expeditor’s documents of other days but keeps returns still on their way', async () => {
     fx = await SyncFixture.start({ login: 'driver' });
     const yesterday = new Date(Date.now() - 86_400_000);
-    await fx.db.localWriteoffs.insert({ id: 'w-old', clientWriteoffId: 'w-old', status: 'accepted', totalAmount: 0, createdAt: yesterday });
-    await fx.db.localReturns.insert({ id: 'r-old', clientReturnId: 'r-old', status: 'collecting', totalAmount: 0, createdAt: yesterday });
-    await fx.db.localReturns.insert({ id: 'r-done', clientReturnId: 'r-done', status: 'accepted', totalAmount: 0, createdAt: yesterday });
+    await fx.db.localWriteoffs.insert({
+      id: 'w-old',
+      clientWriteoffId: 'w-old',
+      status: 'accepted',
+      totalAmount: 0,
+      createdAt: yesterday,
+    });
+    await fx.db.localReturns.insert({
+      id: 'r-old',
+      clientReturnId: 'r-old',
+      status: 'collecting',
+      totalAmount: 0,
+      createdAt: yesterday,
+    });
+    await fx.db.localReturns.insert({
+      id: 'r-done',
+      clientReturnId: 'r-done',
+      status: 'accepted',
+      totalAmount: 0,
+      createdAt: yesterday,
+    });
     await fx.engine.pullWarehouseDocsNow();
     expect(await fx.db.localWriteoffs.single({ where: { id: 'w-old' } })).toBeNull();
     expect((await fx.db.localReturns.select()).map((r) => r.id).sort()).toEqual(expect.arrayContaining(['r-old']));

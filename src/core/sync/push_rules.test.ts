@@ -18,7 +18,12 @@ describe('push grouping', () => {
   });
 
   it('slices pings by 40', () => {
-    expect(slices(Array.from({ length: 85 }, (_, i) => i), 40).map((s) => s.length)).toEqual([40, 40, 5]);
+    expect(
+      slices(
+        Array.from({ length: 85 }, (_, i) => i),
+        40,
+      ).map((s) => s.length),
+    ).toEqual([40, 40, 5]);
   });
 });
 

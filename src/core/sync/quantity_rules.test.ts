@@ -1,5 +1,11 @@
 import { localOrderPaid } from './local_payment_status';
-import { pickedAfter, returnableAfterReturn, stockAfterLines, writeoffableAfterStrike, writeoffableAfterUndo } from './quantity_rules';
+import {
+  pickedAfter,
+  returnableAfterReturn,
+  stockAfterLines,
+  writeoffableAfterStrike,
+  writeoffableAfterUndo,
+} from './quantity_rules';
 
 describe('stock after order lines', () => {
   it.each([

@@ -9,7 +9,10 @@ export function lowerStock(stock: number, quantity: number): number {
  * New stock of each product after the lines, in order: two lines of one product lower it twice,
  * products missing from `stock` are left out.
  */
-export function stockAfterLines(stock: ReadonlyMap<string, number>, lines: readonly { productId: string; quantity: number }[]): Map<string, number> {
+export function stockAfterLines(
+  stock: ReadonlyMap<string, number>,
+  lines: readonly { productId: string; quantity: number }[],
+): Map<string, number> {
   const left = new Map(stock);
   const changed = new Map<string, number>();
   for (const line of lines) {
@@ -43,6 +46,11 @@ export function writeoffableAfterUndo(writeoffable: number | null, quantity: num
 }
 
 /** What can still be returned after returning `taken`; none falls back to the write-off-able, then the whole quantity. */
-export function returnableAfterReturn(returnable: number | null, writeoffable: number | null, quantity: number, taken: number): number {
+export function returnableAfterReturn(
+  returnable: number | null,
+  writeoffable: number | null,
+  quantity: number,
+  taken: number,
+): number {
   return Math.max(0, (returnable ?? writeoffable ?? quantity) - taken);
 }

@@ -52,7 +52,10 @@ export async function enqueueDeliverStop(ctx: OpContext, input: DeliverStopInput
   const payload = deliverStopPayload(input);
   await ctx.db.transaction(async (tx) => {
     const stop = await tx.localRouteStops.single({ where: { id: input.stopId } });
-    await tx.localRouteStops.update({ status: 'delivered', paid, paymentType: input.paymentType }, { id: input.stopId });
+    await tx.localRouteStops.update(
+      { status: 'delivered', paid, paymentType: input.paymentType },
+      { id: input.stopId },
+    );
     const change = { status: 'delivered' as const, paymentType: input.paymentType, paid };
     if (stop?.localOrderId) await tx.localOrders.update(change, { id: stop.localOrderId });
     else if (stop?.serverOrderId) await tx.localOrders.update(change, { serverId: stop.serverOrderId });
@@ -64,7 +67,10 @@ export async function enqueueDeliverStop(ctx: OpContext, input: DeliverStopInput
 }
 
 /** Closes a stop without delivery; keeps what it replaced so that a refusal can put it back. */
-export async function enqueueSkipStop(ctx: OpContext, input: { routeId: string; stopId: string; reason: string }): Promise<string> {
+export async function enqueueSkipStop(
+  ctx: OpContext,
+  input: { routeId: string; stopId: string; reason: string },
+): Promise<string> {
   const clientOpId = ctx.uuid();
   await ctx.db.transaction(async (tx) => {
     const stop = await tx.localRouteStops.single({ where: { id: input.stopId } });
@@ -82,7 +88,13 @@ export async function enqueueSkipStop(ctx: OpContext, input: { routeId: string; 
       await tx.localOrders.update({ status: 'assembled' }, { serverId: serverOrderId });
     }
     await tx.localRouteStops.update({ status: 'skipped' }, { id: input.stopId });
-    const payload = skipStopPayload({ ...input, prevStopStatus: stop?.status ?? 'pending', prevOrderStatus, localOrderId, serverOrderId });
+    const payload = skipStopPayload({
+      ...input,
+      prevStopStatus: stop?.status ?? 'pending',
+      prevOrderStatus,
+      localOrderId,
+      serverOrderId,
+    });
     await insertOutboxRow(ctx, tx, 'skip_stop', clientOpId, payload);
   });
   await ctx.refreshPending();

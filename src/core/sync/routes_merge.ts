@@ -1,14 +1,26 @@
 import type { DatabaseTables } from '@/core/db/database_tables';
 import type { LocalRouteStop } from '@/core/db/route_tables';
-import { localRouteFromServer, localRouteStopsFromServer, stopServerOrderIds, visitingStopsToReset, type QueuedStopOps } from '@/core/db/routes_mapper';
+import {
+  localRouteFromServer,
+  localRouteStopsFromServer,
+  stopServerOrderIds,
+  visitingStopsToReset,
+  type QueuedStopOps,
+} from '@/core/db/routes_mapper';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import type { OpContext } from './sync_context';
 
-const STOP_OPS: Record<string, keyof QueuedStopOps> = { deliver_stop: 'deliverQueued', skip_stop: 'skipQueued', start_stop: 'startQueued' };
+const STOP_OPS: Record<string, keyof QueuedStopOps> = {
+  deliver_stop: 'deliverQueued',
+  skip_stop: 'skipQueued',
+  start_stop: 'startQueued',
+};
 
 /** Stop operations still waiting in the outbox, by stop id. */
 export async function queuedRouteStopOps(db: DatabaseTables): Promise<Map<string, QueuedStopOps>> {
-  const rows = await db.outboxItems.select({ where: (eb) => eb.and([eb('status', 'in', ['queued', 'failed']), eb('opType', 'in', Object.keys(STOP_OPS))]) });
+  const rows = await db.outboxItems.select({
+    where: (eb) => eb.and([eb('status', 'in', ['queued', 'failed']), eb('opType', 'in', Object.keys(STOP_OPS))]),
+  });
   const flags = new Map<string, QueuedStopOps>();
   for (const row of rows) {
     const payload: unknown = JSON.parse(row.payloadJson);
@@ -58,9 +70,14 @@ export async function upsertRemoteRoute(
   if (serverOrderIds.length > 0) {
     const orders = await db.localOrders.select({ where: (eb) => eb('serverId', 'in', serverOrderIds) });
     // The first stored order of a server id, as a look-up of one row would find it.
-    for (const order of orders) if (order.serverId && !localOrderIds.has(order.serverId)) localOrderIds.set(order.serverId, order.id);
+    for (const order of orders)
+      if (order.serverId && !localOrderIds.has(order.serverId)) localOrderIds.set(order.serverId, order.id);
   }
-  const stopRows = localRouteStopsFromServer(route, { stored: merge?.localById ?? new Map(), queued: merge?.queued ?? null, localOrderIds });
+  const stopRows = localRouteStopsFromServer(route, {
+    stored: merge?.localById ?? new Map(),
+    queued: merge?.queued ?? null,
+    localOrderIds,
+  });
   await db.localRoutes.upsert(routeRow);
   for (const stopRow of stopRows) await db.localRouteStops.upsert(stopRow);
   await normalizeGlobalSingleVisitingStop(db);

@@ -16,7 +16,11 @@ function rewriteNext(path: string, edit: (json: unknown) => unknown): void {
   fx.server.faults.arm(
     {
       kind: 'rewrite',
-      rewrite: (json) => JSON.stringify(edit(structuredClone(json))).replace(new RegExp(`"${RAW}([^"]*)"`, 'g'), (_m, text: string) => text),
+      rewrite: (json) =>
+        JSON.stringify(edit(structuredClone(json))).replace(
+          new RegExp(`"${RAW}([^"]*)"`, 'g'),
+          (_m, text: string) => text,
+        ),
     },
     1,
     path,
@@ -26,7 +30,11 @@ const raw = (text: string) => `${RAW}${text}`;
 const listed = (json: unknown) => json as Json[];
 
 const hexOf = async (table: string, column: string, id: string) =>
-  (await sql<{ h: string }>`SELECT hex(${sql.ref(column)}) AS h FROM ${sql.table(table)} WHERE id = ${id}`.execute(fx.db.kysely)).rows[0]?.h;
+  (
+    await sql<{ h: string }>`SELECT hex(${sql.ref(column)}) AS h FROM ${sql.table(table)} WHERE id = ${id}`.execute(
+      fx.db.kysely,
+    )
+  ).rows[0]?.h;
 
 describe('a copy whose server id is already on the phone', () => {
   it('merges a sent order copy naming an unknown client id into the order, and later passes pull everything', async () => {
@@ -53,12 +61,27 @@ describe('a copy whose server id is already on the phone', () => {
       counterpartyId: 'cp-2',
       counterpartyName: null,
       totalAmount: 520,
-      lines: [{ productId: 'p-1', nameRu: 'p-1', nameKk: 'p-1', sku: null, barcode: null, quantity: 1, price: 520, amount: 520, reason: 'damage', expiryDate: null }],
+      lines: [
+        {
+          productId: 'p-1',
+          nameRu: 'p-1',
+          nameKk: 'p-1',
+          sku: null,
+          barcode: null,
+          quantity: 1,
+          price: 520,
+          amount: 520,
+          reason: 'damage',
+          expiryDate: null,
+        },
+      ],
     });
     await fx.engine.whenIdle();
     const mine = (await fx.db.localReturns.single({ where: { clientReturnId } }))!;
     expect(mine.serverId).toBeTruthy();
-    rewriteNext('/returns', (json) => listed(json).map((r) => (r.id === mine.serverId ? { ...r, clientReturnId: 'false' } : r)));
+    rewriteNext('/returns', (json) =>
+      listed(json).map((r) => (r.id === mine.serverId ? { ...r, clientReturnId: 'false' } : r)),
+    );
     await fx.engine.syncNow();
     await fx.engine.whenIdle();
     expect(fx.status.lastError).toBeNull();
@@ -76,12 +99,29 @@ describe('a copy whose server id is already on the phone', () => {
     await fx.engine.pullOrdersNow();
     const order = (await fx.db.localOrders.single({ where: { serverId: 'o-1001' } }))!;
     const duplicateId = randomUUID();
-    await fx.db.localOrders.insert({ id: duplicateId, clientOrderId: 'stale', serverId: 'o-1001', status: 'delivered', paymentType: 'cash', totalAmount: 0, createdAt: new Date() });
-    await fx.db.localReturns.insert({ id: randomUUID(), clientReturnId: randomUUID(), orderId: duplicateId, status: 'collecting', totalAmount: 0, createdAt: new Date() });
+    await fx.db.localOrders.insert({
+      id: duplicateId,
+      clientOrderId: 'stale',
+      serverId: 'o-1001',
+      status: 'delivered',
+      paymentType: 'cash',
+      totalAmount: 0,
+      createdAt: new Date(),
+    });
+    await fx.db.localReturns.insert({
+      id: randomUUID(),
+      clientReturnId: randomUUID(),
+      orderId: duplicateId,
+      status: 'collecting',
+      totalAmount: 0,
+      createdAt: new Date(),
+    });
 
     await fx.engine.pullOrdersNow();
     expect((await fx.db.localOrders.select({ where: { serverId: 'o-1001' } })).map((o) => o.id)).toEqual([order.id]);
-    expect((await fx.db.localReturns.select()).filter((r) => r.status === 'collecting').map((r) => r.orderId)).toEqual([order.id]);
+    expect((await fx.db.localReturns.select()).filter((r) => r.status === 'collecting').map((r) => r.orderId)).toEqual([
+      order.id,
+    ]);
   });
 
   it('skips only the copy whose line ids belong to another order', async () => {
@@ -93,10 +133,17 @@ describe('a copy whose server id is already on the phone', () => {
     };
     const taken = await lineOf('o-1001');
     rewriteNext('/orders', (json) =>
-      listed(json).map((o) => (o.id === 'o-1004' ? { ...o, items: (o.items as Json[]).map((l, i) => (i === 0 ? { ...l, id: taken.id } : l)) } : o)),
+      listed(json).map((o) =>
+        o.id === 'o-1004'
+          ? { ...o, items: (o.items as Json[]).map((l, i) => (i === 0 ? { ...l, id: taken.id } : l)) }
+          : o,
+      ),
     );
     await fx.engine.pullOrdersNow();
-    expect(await fx.db.localOrderItems.single({ where: { id: taken.id } })).toMatchObject({ orderId: taken.orderId, productId: taken.productId });
+    expect(await fx.db.localOrderItems.single({ where: { id: taken.id } })).toMatchObject({
+      orderId: taken.orderId,
+      productId: taken.productId,
+    });
     expect(await lineOf('o-1004')).toBeDefined();
   });
 });
@@ -104,10 +151,22 @@ describe('a copy whose server id is already on the phone', () => {
 describe('numbers, ids and text out of range', () => {
   it.each<[string, string, (json: unknown) => unknown]>([
     ['stock 1e999', '/products', (json) => listed(json).map((p, i) => (i === 0 ? { ...p, stock: raw('1e999') } : p))],
-    ['a negative pack size', '/products', (json) => listed(json).map((p, i) => (i === 0 ? { ...p, unitsPerBox: -24 } : p))],
-    ['a pack size of 1e21', '/products', (json) => listed(json).map((p, i) => (i === 0 ? { ...p, unitsPerPack: 1e21 } : p))],
+    [
+      'a negative pack size',
+      '/products',
+      (json) => listed(json).map((p, i) => (i === 0 ? { ...p, unitsPerBox: -24 } : p)),
+    ],
+    [
+      'a pack size of 1e21',
+      '/products',
+      (json) => listed(json).map((p, i) => (i === 0 ? { ...p, unitsPerPack: 1e21 } : p)),
+    ],
     ['a negative price', '/products', (json) => listed(json).map((p, i) => (i === 0 ? { ...p, price: -1 } : p))],
-    ['an id with a lone surrogate', '/products', (json) => listed(json).map((p, i) => (i === 0 ? { ...p, id: 'p-\ud800' } : p))],
+    [
+      'an id with a lone surrogate',
+      '/products',
+      (json) => listed(json).map((p, i) => (i === 0 ? { ...p, id: 'p-\ud800' } : p)),
+    ],
     ['a blank id', '/products', (json) => listed(json).map((p, i) => (i === 0 ? { ...p, id: '  ' } : p))],
     ['an answer of [{}]', '/products', () => [{}]],
   ])('refuses a catalogue with %s and keeps every product as it was', async (_name, path, edit) => {
@@ -149,14 +208,18 @@ describe('numbers, ids and text out of range', () => {
     const before = await fx.db.localOrders.select();
     rewriteNext('/orders', (json) => listed(json).map((o) => ({ ...o, clientOrderId: ' ' })));
     await fx.engine.pullOrdersNow();
-    expect((await fx.db.localOrders.select()).map((o) => [o.id, o.serverId])).toEqual(before.map((o) => [o.id, o.serverId]));
+    expect((await fx.db.localOrders.select()).map((o) => [o.id, o.serverId])).toEqual(
+      before.map((o) => [o.id, o.serverId]),
+    );
   });
 });
 
 describe('catalogue marks and stock', () => {
   it('never moves the since-mark past the server’s present', async () => {
     fx = await SyncFixture.start({ login: 'manager' });
-    rewriteNext('/products', (json) => listed(json).map((p, i) => (i === 0 ? { ...p, updatedAt: '9999-12-31T23:59:59.999Z' } : p)));
+    rewriteNext('/products', (json) =>
+      listed(json).map((p, i) => (i === 0 ? { ...p, updatedAt: '9999-12-31T23:59:59.999Z' } : p)),
+    );
     await fx.engine.pullCatalog();
     const mark = Date.parse((await appStorage.read('catalogUpdatedSince'))!);
     expect(mark).toBeLessThanOrEqual(Date.now());
@@ -168,11 +231,21 @@ describe('catalogue marks and stock', () => {
     await fx.engine.pullCatalog();
     await fx.db.products.update({ stock: 7 });
     rewriteNext('/stock', (json) =>
-      listed(json).map((row) => (row.productId === 'p-1' ? { ...row, quantity: raw('1e999') } : row.productId === 'p-2' ? { ...row, quantity: 'много' } : row)),
+      listed(json).map((row) =>
+        row.productId === 'p-1'
+          ? { ...row, quantity: raw('1e999') }
+          : row.productId === 'p-2'
+            ? { ...row, quantity: 'много' }
+            : row,
+      ),
     );
     await fx.engine.refreshStock();
     const stock = new Map((await fx.db.products.select()).map((p) => [p.id, p.stock]));
-    expect([stock.get('p-1'), stock.get('p-2'), stock.get('p-3')]).toEqual([7, 7, fx.server.sync.stock.find((s) => s.productId === 'p-3' && s.warehouse === 'main')?.quantity ?? 0]);
+    expect([stock.get('p-1'), stock.get('p-2'), stock.get('p-3')]).toEqual([
+      7,
+      7,
+      fx.server.sync.stock.find((s) => s.productId === 'p-3' && s.warehouse === 'main')?.quantity ?? 0,
+    ]);
   });
 });
 

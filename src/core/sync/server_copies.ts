@@ -27,7 +27,11 @@ export async function mergeOrSkip(where: string, merge: () => Promise<unknown>):
 export async function hasUnsentOps(db: DatabaseTables, clientId: string): Promise<boolean> {
   const rows = await db.outboxItems.select({
     // The LIKE is a pre-filter only: wildcard characters in the id can only widen it.
-    where: (eb) => eb.and([eb('status', 'in', ['queued', 'failed']), eb.or([eb('clientOpId', '=', clientId), eb('payloadJson', 'like', `%${clientId}%`)])]),
+    where: (eb) =>
+      eb.and([
+        eb('status', 'in', ['queued', 'failed']),
+        eb.or([eb('clientOpId', '=', clientId), eb('payloadJson', 'like', `%${clientId}%`)]),
+      ]),
   });
   return rows.some((row) => {
     if (row.clientOpId === clientId) return true;

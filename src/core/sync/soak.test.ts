@@ -26,7 +26,10 @@ function mulberry32(seed: number): () => number {
 type Phone = { engine: SyncService; db: AppDatabase; user: AppUser; api: ApiClient };
 
 /** A second phone on the same server: its own secure store, database and engine. */
-async function phone(login: string, fix: () => { lat: number; lng: number; accuracy: number; mocked: boolean }): Promise<Phone> {
+async function phone(
+  login: string,
+  fix: () => { lat: number; lng: number; accuracy: number; mocked: boolean },
+): Promise<Phone> {
   const items = new Map<string, string>();
   const storage = new AppStorage({
     getItem: async (k) => items.get(k) ?? null,
@@ -59,7 +62,13 @@ async function phone(login: string, fix: () => { lat: number; lng: number; accur
   return { engine, db, user: tokens.user, api };
 }
 
-const FAULTS: Fault[] = [{ kind: 'status', status: 500 }, { kind: 'status', status: 502 }, { kind: 'drop' }, { kind: 'dropAfterApply' }, { kind: 'delay', ms: 30 }];
+const FAULTS: Fault[] = [
+  { kind: 'status', status: 500 },
+  { kind: 'status', status: 502 },
+  { kind: 'drop' },
+  { kind: 'dropAfterApply' },
+  { kind: 'delay', ms: 30 },
+];
 
 let fx: SyncFixture;
 afterEach(() => fx.close());
@@ -74,7 +83,16 @@ it('200 random operations of two phones under server faults are applied exactly 
   const driver = await phone('driver', fix);
   for (const p of [manager, driver]) await p.engine.syncNow();
 
-  const line = (productId: string, quantity: number) => ({ productId, nameRu: productId, nameKk: productId, sku: null, barcode: null, quantity, price: 100, amount: 100 * quantity });
+  const line = (productId: string, quantity: number) => ({
+    productId,
+    nameRu: productId,
+    nameKk: productId,
+    sku: null,
+    barcode: null,
+    quantity,
+    price: 100,
+    amount: 100 * quantity,
+  });
   const products = ['p-1', 'p-2', 'p-3', 'p-4', 'p-5', 'p-13'];
   let directFailures = 0;
   // The manager's own orders of this run, and the payment type last recorded on each.
@@ -83,13 +101,27 @@ it('200 random operations of two phones under server faults are applied exactly 
   const payOnce = async (o: { id: string; serverId: string | null; clientOrderId: string; totalAmount: number }) => {
     const paymentType = pick(['cash', 'kaspi', 'deferred', 'card']);
     if (created.has(o.clientOrderId)) lastPayment.set(o.serverId!, paymentType);
-    await manager.engine.enqueueCollectPayment({ localOrderId: o.id, serverOrderId: o.serverId!, paymentType, signaturePng: 'iVBOR', amount: o.totalAmount });
+    await manager.engine.enqueueCollectPayment({
+      localOrderId: o.id,
+      serverOrderId: o.serverId!,
+      paymentType,
+      signaturePng: 'iVBOR',
+      amount: o.totalAmount,
+    });
   };
 
   const managerOps = [
     async () => {
       const lines = [line(pick(products), 1 + Math.floor(rand() * 3)), line(pick(products), 1)];
-      created.add(await manager.engine.enqueueOrder({ lines, paymentType: pick(['cash', 'deferred', 'card']), counterpartyId: pick(['cp-2', 'cp-3', 'cp-4']), discountAmount: 0, total: 300 }));
+      created.add(
+        await manager.engine.enqueueOrder({
+          lines,
+          paymentType: pick(['cash', 'deferred', 'card']),
+          counterpartyId: pick(['cp-2', 'cp-3', 'cp-4']),
+          discountAmount: 0,
+          total: 300,
+        }),
+      );
     },
     async () => {
       const orders = (await manager.db.localOrders.select()).filter((o) => o.serverId && o.status !== 'cancelled');
@@ -105,42 +137,80 @@ it('200 random operations of two phones under server faults are applied exactly 
       await payOnce(o);
     },
     async () => {
-      const orders = (await manager.db.localOrders.select()).filter((o) => o.status === 'reserved' || o.status === 'pending_sync');
+      const orders = (await manager.db.localOrders.select()).filter(
+        (o) => o.status === 'reserved' || o.status === 'pending_sync',
+      );
       if (orders.length === 0) return;
       const o = pick(orders);
-      await manager.engine.enqueueCancelOrder({ clientOrderId: o.clientOrderId, localOrderId: o.id, serverOrderId: o.serverId });
+      await manager.engine.enqueueCancelOrder({
+        clientOrderId: o.clientOrderId,
+        localOrderId: o.id,
+        serverOrderId: o.serverId,
+      });
     },
     async () => {
-      await manager.engine.enqueueReturnRequest({ counterpartyId: 'cp-2', counterpartyName: null, totalAmount: 100, lines: [{ ...line(pick(products), 1), reason: 'damage', expiryDate: null }] });
+      await manager.engine.enqueueReturnRequest({
+        counterpartyId: 'cp-2',
+        counterpartyName: null,
+        totalAmount: 100,
+        lines: [{ ...line(pick(products), 1), reason: 'damage', expiryDate: null }],
+      });
     },
   ];
   const driverOps = [
     async () => {
       const stopId = pick(['rs-1', 'rs-2']);
-      await driver.engine.enqueueStartStop({ routeId: 'r-1', stopId, lat: 43.2346, lng: 76.957, mocked: false }).catch((e: Error) => expect(e.message).toBe('ROUTE_STOP_OPEN'));
+      await driver.engine
+        .enqueueStartStop({ routeId: 'r-1', stopId, lat: 43.2346, lng: 76.957, mocked: false })
+        .catch((e: Error) => expect(e.message).toBe('ROUTE_STOP_OPEN'));
     },
     async () => {
-      await driver.engine.enqueueDeliverStop({ routeId: 'r-1', stopId: pick(['rs-1', 'rs-2']), paymentType: pick(['cash', 'deferred']), amount: 100, signaturePng: 'iVBOR' });
+      await driver.engine.enqueueDeliverStop({
+        routeId: 'r-1',
+        stopId: pick(['rs-1', 'rs-2']),
+        paymentType: pick(['cash', 'deferred']),
+        amount: 100,
+        signaturePng: 'iVBOR',
+      });
     },
     async () => {
-      await driver.engine.enqueueSkipStop({ routeId: 'r-1', stopId: pick(['rs-1', 'rs-2']), reason: pick(['refusal', 'other']) });
+      await driver.engine.enqueueSkipStop({
+        routeId: 'r-1',
+        stopId: pick(['rs-1', 'rs-2']),
+        reason: pick(['refusal', 'other']),
+      });
     },
     async () => {
       const [order] = await driver.db.localOrders.select({ where: { serverId: 'o-1001' } });
       if (!order) return;
-      await driver.engine.enqueueWriteoff({ orderId: order.id, serverOrderId: 'o-1001', counterpartyName: null, totalAmount: 100, lines: [{ ...line(pick(['p-1', 'p-9', 'p-7']), 1), reason: 'damage' }], replacements: [] });
+      await driver.engine.enqueueWriteoff({
+        orderId: order.id,
+        serverOrderId: 'o-1001',
+        counterpartyName: null,
+        totalAmount: 100,
+        lines: [{ ...line(pick(['p-1', 'p-9', 'p-7']), 1), reason: 'damage' }],
+        replacements: [],
+      });
     },
     async () => {
       const docs = await driver.db.localWriteoffs.select({ where: { status: 'pending_sync' } });
       if (docs.length > 0) await driver.engine.cancelWriteoff(pick(docs).id);
     },
     async () => {
-      const orders = (await driver.db.localOrders.select()).filter((o) => o.serverId && ['reserved', 'picking'].includes(o.status));
+      const orders = (await driver.db.localOrders.select()).filter(
+        (o) => o.serverId && ['reserved', 'picking'].includes(o.status),
+      );
       if (orders.length === 0) return;
       const o = pick(orders);
       const items = await driver.db.localOrderItems.select({ where: { orderId: o.id } });
       if (rand() < 0.2) await driver.engine.enqueueAssemble(o.id, o.serverId!);
-      else if (items.length > 0) await driver.engine.enqueuePick({ localOrderId: o.id, serverOrderId: o.serverId!, productId: pick(items).productId, quantity: 1 });
+      else if (items.length > 0)
+        await driver.engine.enqueuePick({
+          localOrderId: o.id,
+          serverOrderId: o.serverId!,
+          productId: pick(items).productId,
+          quantity: 1,
+        });
     },
     () => driver.engine.pingLocation(),
   ];
@@ -155,9 +225,17 @@ it('200 random operations of two phones under server faults are applied exactly 
       const stray = `stray-${i}`;
       fx.server.sync.reshapeNextResults((results) => [
         ...results,
-        ...results.map((r) => (r.status === 'sent' ? { clientOpId: r.clientOpId, status: 'rejected', code: 'DEBT_OVERDUE' } : { ...r, status: 'sent' })),
+        ...results.map((r) =>
+          r.status === 'sent'
+            ? { clientOpId: r.clientOpId, status: 'rejected', code: 'DEBT_OVERDUE' }
+            : { ...r, status: 'sent' },
+        ),
         { clientOpId: earlier, status: 'rejected', code: 'VALIDATION_ERROR' },
-        { clientOpId: stray, status: 'sent', data: { clientOrderId: stray, id: `o-${stray}`, status: 'reserved', items: [] } },
+        {
+          clientOpId: stray,
+          status: 'sent',
+          data: { clientOrderId: stray, id: `o-${stray}`, status: 'reserved', items: [] },
+        },
       ]);
     }
     const [p, ops] = rand() < 0.5 ? [manager, managerOps] : [driver, driverOps];
@@ -186,14 +264,25 @@ it('200 random operations of two phones under server faults are applied exactly 
     const rows = await p.db.outboxItems.select();
     expect(rows.filter((r) => r.status === 'queued' || r.status === 'failed')).toEqual([]);
     for (const row of rows) {
-      expect({ op: row.opType, status: row.status, applied: fx.server.sync.appliedCount(row.clientOpId) }).toEqual({ op: row.opType, status: row.status, applied: row.status === 'sent' ? 1 : 0 });
+      expect({ op: row.opType, status: row.status, applied: fx.server.sync.appliedCount(row.clientOpId) }).toEqual({
+        op: row.opType,
+        status: row.status,
+        applied: row.status === 'sent' ? 1 : 0,
+      });
     }
   }
 
   // The manager's orders, as the server lists them, are the local copies; refused ones stay failed and local only.
-  const serverOrders = (await manager.api.orders()).map((o) => ({ id: o.id, status: o.status, paid: o.paid, paymentType: o.paymentType }));
+  const serverOrders = (await manager.api.orders()).map((o) => ({
+    id: o.id,
+    status: o.status,
+    paid: o.paid,
+    paymentType: o.paymentType,
+  }));
   const local = await manager.db.localOrders.select();
-  const localSent = local.filter((o) => o.serverId).map((o) => ({ id: o.serverId, status: o.status, paid: o.paid, paymentType: o.paymentType }));
+  const localSent = local
+    .filter((o) => o.serverId)
+    .map((o) => ({ id: o.serverId, status: o.status, paid: o.paid, paymentType: o.paymentType }));
   const byId = (a: { id: unknown }, b: { id: unknown }) => String(a.id).localeCompare(String(b.id));
   expect(localSent.sort(byId)).toEqual(serverOrders.sort(byId));
   for (const o of local.filter((x) => !x.serverId)) expect(o.status).toBe('failed');
@@ -202,18 +291,28 @@ it('200 random operations of two phones under server faults are applied exactly 
   const serverPayment = new Map(serverOrders.map((o) => [o.id, o.paymentType]));
   for (const [serverId, paymentType] of lastPayment) {
     const rows = (await manager.db.outboxItems.select({ where: { opType: 'collect_payment' } }))
-      .filter((r) => r.clientOpId === `collect_payment:${serverId}` || r.clientOpId.startsWith(`collect_payment:${serverId}:`))
+      .filter(
+        (r) =>
+          r.clientOpId === `collect_payment:${serverId}` || r.clientOpId.startsWith(`collect_payment:${serverId}:`),
+      )
       .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
-    if (rows[rows.length - 1]?.status === 'sent') expect({ serverId, paymentType: serverPayment.get(serverId) }).toEqual({ serverId, paymentType });
+    if (rows[rows.length - 1]?.status === 'sent')
+      expect({ serverId, paymentType: serverPayment.get(serverId) }).toEqual({ serverId, paymentType });
   }
   expect([...lastPayment.keys()].length).toBeGreaterThan(3);
 
   const routes = await driver.api.routes();
   const serverStops = (routes[0].stops as { id: string; status: string }[]).map((s) => [s.id, s.status]);
-  const localStops = (await driver.db.localRouteStops.select({ orderBy: { field: 'seq' } })).map((s) => [s.id, s.status]);
+  const localStops = (await driver.db.localRouteStops.select({ orderBy: { field: 'seq' } })).map((s) => [
+    s.id,
+    s.status,
+  ]);
   expect(localStops).toEqual(serverStops);
   const serverWriteoffs = (await driver.api.writeoffs()).map((w) => [w.clientWriteoffId, w.status]).sort();
-  const localWriteoffs = (await driver.db.localWriteoffs.select()).filter((w) => w.status !== 'failed').map((w) => [w.clientWriteoffId, w.status]).sort();
+  const localWriteoffs = (await driver.db.localWriteoffs.select())
+    .filter((w) => w.status !== 'failed')
+    .map((w) => [w.clientWriteoffId, w.status])
+    .sort();
   expect(localWriteoffs).toEqual(serverWriteoffs);
 
   expect(applied.length).toBeGreaterThan(50);

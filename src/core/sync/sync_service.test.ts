@@ -117,7 +117,8 @@ describe('sync cycle', () => {
 
   it('collapses syncs asked for during a pass into one replay, full when any was', async () => {
     await fx.engine.syncNow();
-    const count = (path: string) => fx.server.requests.filter((r) => r.path === path || r.path.startsWith(`${path}?`)).length;
+    const count = (path: string) =>
+      fx.server.requests.filter((r) => r.path === path || r.path.startsWith(`${path}?`)).length;
     const running = fx.engine.syncNow({ full: false });
     await until(() => fx.engine.diagnostics().pushing || fx.engine.diagnostics().pulling);
     await fx.engine.syncNow({ full: true });
@@ -143,7 +144,10 @@ describe('sync cycle', () => {
 
   it('pushes business rows at once after an action, pings later, then syncs', async () => {
     await fx.queue({ opType: 'location_ping', payload: { lat: 1, lng: 1, accuracy: 3, at: new Date().toISOString() } });
-    const op = await fx.queue({ opType: 'skip_stop', payload: { routeId: 'r-1', stopId: 'rs-2', prevStopStatus: 'pending', reason: 'refusal' } });
+    const op = await fx.queue({
+      opType: 'skip_stop',
+      payload: { routeId: 'r-1', stopId: 'rs-2', prevStopStatus: 'pending', reason: 'refusal' },
+    });
     await fx.engine.pushOutboxNow();
     expect(await fx.engine.opSent(op)).toBe(true);
     expect(fx.pushSizes()[0]).toBe(1);
@@ -182,7 +186,9 @@ describe('sync cycle', () => {
     fx.user = user;
     fx.engine.sessionSignedIn();
     await fx.engine.whenIdle();
-    expect(fx.server.requests.filter((r) => r.path.startsWith('/products') || r.path === '/notifications')).toHaveLength(2);
+    expect(
+      fx.server.requests.filter((r) => r.path.startsWith('/products') || r.path === '/notifications'),
+    ).toHaveLength(2);
     fx.engine.sessionSignedIn();
     await fx.engine.whenIdle();
     expect(fx.server.requests.filter((r) => r.path.startsWith('/products'))).toHaveLength(1);
@@ -226,7 +232,9 @@ describe('faults', () => {
 
     await fx.engine.syncNow();
     const pushes = fx.server.requests.filter((r) => r.path === '/sync/push');
-    expect(pushes.map((r) => (r.body as { operations: { clientOpId: string }[] }).operations.map((o) => o.clientOpId))).toEqual([ids, ids]);
+    expect(
+      pushes.map((r) => (r.body as { operations: { clientOpId: string }[] }).operations.map((o) => o.clientOpId)),
+    ).toEqual([ids, ids]);
     await expectAppliedOnce(ids);
     expect(fx.status).toMatchObject({ pending: 0, lastError: null });
   });
@@ -262,11 +270,22 @@ describe('faults', () => {
     const running = fx.engine.syncNow({ full: false });
     await until(() => fx.pushSizes().length === 1);
     let returned = false;
-    const line = { productId: 'p-4', nameRu: 'Т', nameKk: 'Т', sku: null, barcode: null, quantity: 1, price: 100, amount: 100 };
-    const enqueued = fx.engine.enqueueOrder({ lines: [line], paymentType: 'cash', counterpartyId: 'cp-2', discountAmount: 0, total: 100 }).then((id) => {
-      returned = true;
-      return id;
-    });
+    const line = {
+      productId: 'p-4',
+      nameRu: 'Т',
+      nameKk: 'Т',
+      sku: null,
+      barcode: null,
+      quantity: 1,
+      price: 100,
+      amount: 100,
+    };
+    const enqueued = fx.engine
+      .enqueueOrder({ lines: [line], paymentType: 'cash', counterpartyId: 'cp-2', discountAmount: 0, total: 100 })
+      .then((id) => {
+        returned = true;
+        return id;
+      });
     for (let s = 0; s < 60 && !returned; s++) await jest.advanceTimersByTimeAsync(1_000);
     expect(returned).toBe(true);
     await running;
@@ -284,10 +303,21 @@ describe('faults', () => {
     await until(() => fx.pushSizes().length === 1);
     let returnedAt: number | null = null;
     let s = 0;
-    const line = { productId: 'p-4', nameRu: 'Т', nameKk: 'Т', sku: null, barcode: null, quantity: 1, price: 100, amount: 100 };
-    const enqueued = fx.engine.enqueueOrder({ lines: [line], paymentType: 'cash', counterpartyId: 'cp-2', discountAmount: 0, total: 100 }).then(() => {
-      returnedAt = s;
-    });
+    const line = {
+      productId: 'p-4',
+      nameRu: 'Т',
+      nameKk: 'Т',
+      sku: null,
+      barcode: null,
+      quantity: 1,
+      price: 100,
+      amount: 100,
+    };
+    const enqueued = fx.engine
+      .enqueueOrder({ lines: [line], paymentType: 'cash', counterpartyId: 'cp-2', discountAmount: 0, total: 100 })
+      .then(() => {
+        returnedAt = s;
+      });
     for (; s < 90 && returnedAt === null; s++) await jest.advanceTimersByTimeAsync(1_000);
     expect(returnedAt).not.toBeNull();
     expect(returnedAt!).toBeLessThanOrEqual(46);
@@ -324,8 +354,18 @@ describe('pruning', () => {
   it('deletes sent rows older than 7 days at start', async () => {
     const now = Date.now();
     await fx.queue({ opType: 'assemble_order', payload: {}, status: 'sent', createdAt: new Date(now - 604_801_000) });
-    const recent = await fx.queue({ opType: 'assemble_order', payload: {}, status: 'sent', createdAt: new Date(now - 6 * 86_400_000) });
-    const failed = await fx.queue({ opType: 'assemble_order', payload: {}, status: 'failed', createdAt: new Date(now - 30 * 86_400_000) });
+    const recent = await fx.queue({
+      opType: 'assemble_order',
+      payload: {},
+      status: 'sent',
+      createdAt: new Date(now - 6 * 86_400_000),
+    });
+    const failed = await fx.queue({
+      opType: 'assemble_order',
+      payload: {},
+      status: 'failed',
+      createdAt: new Date(now - 30 * 86_400_000),
+    });
     fx.user = null;
     await fx.engine.start();
     await fx.engine.whenIdle();
@@ -339,9 +379,14 @@ describe('notification read marks', () => {
     await fx.engine.pulls.notifications();
   });
 
-  const localRead = async () => Object.fromEntries((await fx.db.localNotifications.select()).map((n) => [n.id, n.read]));
-  const serverRead = () => Object.fromEntries(fx.server.sync.notifications.filter((n) => n.userId === 'u-client-1').map((n) => [n.id, n.read]));
-  const posts = () => fx.server.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/notifications')).map((r) => r.path);
+  const localRead = async () =>
+    Object.fromEntries((await fx.db.localNotifications.select()).map((n) => [n.id, n.read]));
+  const serverRead = () =>
+    Object.fromEntries(
+      fx.server.sync.notifications.filter((n) => n.userId === 'u-client-1').map((n) => [n.id, n.read]),
+    );
+  const posts = () =>
+    fx.server.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/notifications')).map((r) => r.path);
 
   it('marks one read on the phone, then on the server', async () => {
     const [first] = Object.keys(await localRead());

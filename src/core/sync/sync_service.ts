@@ -34,7 +34,8 @@ const SWITCH_POLL_MS = 25;
 /** The text form of a failure as the status shows it. */
 export function failureText(error: unknown): string {
   if (error instanceof ApiException) return `${error.code}: ${error.message}`;
-  if (error instanceof Error) return error.message === '' ? error.name : `${error.name === 'Error' ? '' : error.name + ': '}${error.message}`;
+  if (error instanceof Error)
+    return error.message === '' ? error.name : `${error.name === 'Error' ? '' : error.name + ': '}${error.message}`;
   return String(error);
 }
 
@@ -208,7 +209,9 @@ export class SyncService {
 
   /** Starts work without waiting for it. A failure is dropped: the next tick or sync tries again. */
   private _spawn(task: Promise<unknown>): void {
-    const tracked = task.catch(logDropped('sync.background', 'background task failed')).finally(() => this._background.delete(tracked));
+    const tracked = task
+      .catch(logDropped('sync.background', 'background task failed'))
+      .finally(() => this._background.delete(tracked));
     this._background.add(tracked);
   }
 
@@ -576,38 +579,53 @@ export class SyncService {
 
   readonly orders = {
     enqueueOrder: (input: orderOps.EnqueueOrderInput): Promise<string> => orderOps.enqueueOrder(this._ctx, input),
-    checkoutKaspiQr: (input: Parameters<typeof orderOps.checkoutKaspiQr>[1]): Promise<orderOps.KaspiCheckout> => orderOps.checkoutKaspiQr(this._ctx, input),
-    enqueueUpdateOrder: (input: Parameters<typeof orderOps.enqueueUpdateOrder>[1]): Promise<string | null> => orderOps.enqueueUpdateOrder(this._ctx, input),
-    enqueueCancelOrder: (input: Parameters<typeof orderOps.enqueueCancelOrder>[1]): Promise<string | null> => orderOps.enqueueCancelOrder(this._ctx, input),
+    checkoutKaspiQr: (input: Parameters<typeof orderOps.checkoutKaspiQr>[1]): Promise<orderOps.KaspiCheckout> =>
+      orderOps.checkoutKaspiQr(this._ctx, input),
+    enqueueUpdateOrder: (input: Parameters<typeof orderOps.enqueueUpdateOrder>[1]): Promise<string | null> =>
+      orderOps.enqueueUpdateOrder(this._ctx, input),
+    enqueueCancelOrder: (input: Parameters<typeof orderOps.enqueueCancelOrder>[1]): Promise<string | null> =>
+      orderOps.enqueueCancelOrder(this._ctx, input),
     ensureLocalOrder: (id: string): Promise<string> => orderOps.ensureLocalOrder(this._ctx, id),
-    repairOrderGiftLines: (localOrderId: string): Promise<void> => orderOps.repairOrderGiftLines(this._ctx, localOrderId),
-    localDebt: (counterpartyId: string | null | undefined): Promise<Counterparty | null> => orderOps.localDebt(this._ctx, counterpartyId),
+    repairOrderGiftLines: (localOrderId: string): Promise<void> =>
+      orderOps.repairOrderGiftLines(this._ctx, localOrderId),
+    localDebt: (counterpartyId: string | null | undefined): Promise<Counterparty | null> =>
+      orderOps.localDebt(this._ctx, counterpartyId),
   } as const;
 
   readonly payments = {
-    enqueueCollectPayment: (input: paymentOps.CollectPaymentInput): Promise<OpOutcome> => paymentOps.enqueueCollectPayment(this._ctx, input),
-    markLocalPayment: (localOrderId: string | null | undefined, stopId: string): Promise<void> => paymentOps.markLocalPayment(this._ctx, localOrderId, stopId),
-    markKaspiRemoteSent: (stopId: string, kaspiPhone: string): Promise<void> => paymentOps.markKaspiRemoteSent(this._ctx, stopId, kaspiPhone),
+    enqueueCollectPayment: (input: paymentOps.CollectPaymentInput): Promise<OpOutcome> =>
+      paymentOps.enqueueCollectPayment(this._ctx, input),
+    markLocalPayment: (localOrderId: string | null | undefined, stopId: string): Promise<void> =>
+      paymentOps.markLocalPayment(this._ctx, localOrderId, stopId),
+    markKaspiRemoteSent: (stopId: string, kaspiPhone: string): Promise<void> =>
+      paymentOps.markKaspiRemoteSent(this._ctx, stopId, kaspiPhone),
     enqueuePick: (input: paymentOps.PickInput): Promise<string | null> => paymentOps.enqueuePick(this._ctx, input),
-    enqueueAssemble: (localOrderId: string, serverOrderId: string): Promise<string> => paymentOps.enqueueAssemble(this._ctx, localOrderId, serverOrderId),
+    enqueueAssemble: (localOrderId: string, serverOrderId: string): Promise<string> =>
+      paymentOps.enqueueAssemble(this._ctx, localOrderId, serverOrderId),
     markNotificationRead: (id: string): Promise<void> => paymentOps.markNotificationRead(this._ctx, id),
     markAllNotificationsRead: (): Promise<void> => paymentOps.markAllNotificationsRead(this._ctx),
   } as const;
 
   readonly stops = {
     enqueueStartStop: (input: stopOps.StartStopInput): Promise<string> => stopOps.enqueueStartStop(this._ctx, input),
-    enqueueDeliverStop: (input: stopOps.DeliverStopInput): Promise<OpOutcome> => stopOps.enqueueDeliverStop(this._ctx, input),
-    enqueueSkipStop: (input: { routeId: string; stopId: string; reason: string }): Promise<string> => stopOps.enqueueSkipStop(this._ctx, input),
-    enqueueVisitOp: (opType: VisitOpType, payload: JsonMap): Promise<string> => stopOps.enqueueVisitOp(this._ctx, opType, payload),
+    enqueueDeliverStop: (input: stopOps.DeliverStopInput): Promise<OpOutcome> =>
+      stopOps.enqueueDeliverStop(this._ctx, input),
+    enqueueSkipStop: (input: { routeId: string; stopId: string; reason: string }): Promise<string> =>
+      stopOps.enqueueSkipStop(this._ctx, input),
+    enqueueVisitOp: (opType: VisitOpType, payload: JsonMap): Promise<string> =>
+      stopOps.enqueueVisitOp(this._ctx, opType, payload),
   } as const;
 
   readonly documents = {
     enqueueWriteoff: (input: docOps.WriteoffInput): Promise<string> => docOps.enqueueWriteoff(this._ctx, input),
     cancelWriteoff: (id: string): Promise<void> => docOps.cancelWriteoff(this._ctx, id),
-    enqueueAcceptWriteoff: (input: Parameters<typeof docOps.enqueueAcceptWriteoff>[1]): Promise<string | null> => docOps.enqueueAcceptWriteoff(this._ctx, input),
+    enqueueAcceptWriteoff: (input: Parameters<typeof docOps.enqueueAcceptWriteoff>[1]): Promise<string | null> =>
+      docOps.enqueueAcceptWriteoff(this._ctx, input),
     enqueueReturn: (input: docOps.ReturnInput): Promise<string> => docOps.enqueueReturn(this._ctx, input),
-    enqueueReturnRequest: (input: docOps.ReturnRequestInput): Promise<string> => docOps.enqueueReturnRequest(this._ctx, input),
-    enqueueAcceptReturn: (input: Parameters<typeof docOps.enqueueAcceptReturn>[1]): Promise<string> => docOps.enqueueAcceptReturn(this._ctx, input),
+    enqueueReturnRequest: (input: docOps.ReturnRequestInput): Promise<string> =>
+      docOps.enqueueReturnRequest(this._ctx, input),
+    enqueueAcceptReturn: (input: Parameters<typeof docOps.enqueueAcceptReturn>[1]): Promise<string> =>
+      docOps.enqueueAcceptReturn(this._ctx, input),
   } as const;
 
   /** Pulls of one kind each, outside the pass: for a screen that needs one now, and for tests. */

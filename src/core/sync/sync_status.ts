@@ -18,7 +18,13 @@ export class SyncStatus {
   static readonly initial = new SyncStatus(true, 0, false, null);
 
   /** A given `lastError` wins; else `clearError` clears it; else it stays. */
-  copyWith(changes: { online?: boolean; pending?: number; syncing?: boolean; lastError?: string; clearError?: boolean }): SyncStatus {
+  copyWith(changes: {
+    online?: boolean;
+    pending?: number;
+    syncing?: boolean;
+    lastError?: string;
+    clearError?: boolean;
+  }): SyncStatus {
     return new SyncStatus(
       changes.online ?? this.online,
       changes.pending ?? this.pending,

@@ -8,7 +8,17 @@ export const ROSETTE_PATH =
   'M11.127 0c1.9 2.6 4.4 3.9 4.4 6.4 0 1.8-1.4 3-2.7 3.2 2.2 1.5 4.4 3.3 9.427 5.4-5.027 2.1-7.227 3.9-9.427 5.4 1.3.2 2.7 1.4 2.7 3.2 0 2.5-2.5 3.8-4.4 6.4-1.9-2.6-4.4-3.9-4.4-6.4 0-1.8 1.4-3 2.7-3.2C7.227 18.9 5.027 17.1 0 15c5.027-2.1 7.227-3.9 9.427-5.4-1.3-.2-2.7-1.4-2.7-3.2 0-2.5 2.5-3.8 4.4-6.4z';
 
 /** The ornament rosette: a vertical lozenge with curled horns above and below. */
-export function Rosette({ width, height, color, opacity = 1 }: { width: number; height: number; color: string; opacity?: number }) {
+export function Rosette({
+  width,
+  height,
+  color,
+  opacity = 1,
+}: {
+  width: number;
+  height: number;
+  color: string;
+  opacity?: number;
+}) {
   return (
     <Svg width={width} height={height} viewBox="0 0 22.254 30" opacity={opacity}>
       <Path fill={color} d={ROSETTE_PATH} />

@@ -97,7 +97,12 @@ function OrnamentField({ ambient, intro, box }: Motion & { box: Box }) {
   });
   const bands = useMemo(() => ornamentBands(box), [box]);
   return (
-    <Animated.View testID="login-ornaments" pointerEvents="none" style={[StyleSheet.absoluteFill, fade]} renderToHardwareTextureAndroid>
+    <Animated.View
+      testID="login-ornaments"
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, fade]}
+      renderToHardwareTextureAndroid
+    >
       {bands.map((b) => (
         <View key={b.top} style={[s.band, { top: b.top, height: b.height, opacity: b.opacity }]}>
           <Animated.View style={[s.rows, { top: b.rowsTop - b.top }, move]}>{b.rows}</Animated.View>

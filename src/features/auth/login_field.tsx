@@ -1,6 +1,12 @@
 import { type ReactNode, type Ref, useEffect, useState } from 'react';
 import { type ReturnKeyTypeOptions, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
-import Animated, { Easing, interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  Easing,
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { AppColors, AppType } from '@/ui/theme';
 import { useTheme } from '@/ui/theme_context';
@@ -25,7 +31,20 @@ export type FieldProps = {
 };
 
 /** An input box of the sign-in form: grey at rest, white with a brand border and glow while focused. */
-export function Field({ value, onChangeText, hint, icon, hidden, trailing, onSubmit, returnKeyType, autoComplete, textContentType, inputRef, testID }: FieldProps) {
+export function Field({
+  value,
+  onChangeText,
+  hint,
+  icon,
+  hidden,
+  trailing,
+  onSubmit,
+  returnKeyType,
+  autoComplete,
+  textContentType,
+  inputRef,
+  testID,
+}: FieldProps) {
   const [focused, setFocused] = useState(false);
   const focus = useSharedValue(0);
   useEffect(() => {

@@ -1,6 +1,15 @@
 import { type ReactNode, useEffect, useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, FadeIn, FadeOut, LinearTransition, type SharedValue, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  Easing,
+  FadeIn,
+  FadeOut,
+  LinearTransition,
+  type SharedValue,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 
 import { AppColors, AppType, fontSize } from '@/ui/theme';
@@ -10,7 +19,19 @@ import { emblemMotion, heroLayout, introTimeline, reveal, sheetMotion } from './
 type Motion = { intro: SharedValue<number>; ambient: SharedValue<number> };
 
 /** Fades a part in and moves it into place over its interval of the intro. */
-export function Reveal({ intro, begin, end, offset, children }: { intro: SharedValue<number>; begin: number; end: number; offset: number; children: ReactNode }) {
+export function Reveal({
+  intro,
+  begin,
+  end,
+  offset,
+  children,
+}: {
+  intro: SharedValue<number>;
+  begin: number;
+  end: number;
+  offset: number;
+  children: ReactNode;
+}) {
   const style = useAnimatedStyle(() => {
     const r = reveal(intro.value, begin, end, offset);
     return { opacity: r.opacity, transform: [{ translateY: r.dy }] };
@@ -19,7 +40,15 @@ export function Reveal({ intro, begin, end, offset, children }: { intro: SharedV
 }
 
 /** The white panel that rises with the intro and holds the form. */
-export function Sheet({ intro, bottomInset, children }: { intro: SharedValue<number>; bottomInset: number; children: ReactNode }) {
+export function Sheet({
+  intro,
+  bottomInset,
+  children,
+}: {
+  intro: SharedValue<number>;
+  bottomInset: number;
+  children: ReactNode;
+}) {
   const style = useAnimatedStyle(() => {
     const m = sheetMotion(intro.value);
     return { opacity: m.opacity, transform: [{ translateY: m.dy }] };
@@ -45,13 +74,25 @@ export function BrandPill() {
 const easeOutCubic = Easing.out(Easing.cubic);
 
 /** The emblem and the slogan; compact while the keyboard is open. */
-export function Hero({ intro, ambient, sloganTitle, sloganText, compact, screenHeight }: Motion & { sloganTitle: string; sloganText: string; compact: boolean; screenHeight: number }) {
+export function Hero({
+  intro,
+  ambient,
+  sloganTitle,
+  sloganText,
+  compact,
+  screenHeight,
+}: Motion & { sloganTitle: string; sloganText: string; compact: boolean; screenHeight: number }) {
   const layout = heroLayout(compact, screenHeight);
   return (
     <View style={[s.hero, { paddingTop: layout.top, paddingBottom: layout.bottom }]}>
       <Emblem intro={intro} ambient={ambient} size={layout.emblem} />
       {layout.slogan ? (
-        <Animated.View entering={FadeIn.duration(280)} exiting={FadeOut.duration(280)} layout={LinearTransition.duration(280).easing(easeOutCubic)} style={{ paddingTop: layout.sloganGap }}>
+        <Animated.View
+          entering={FadeIn.duration(280)}
+          exiting={FadeOut.duration(280)}
+          layout={LinearTransition.duration(280).easing(easeOutCubic)}
+          style={{ paddingTop: layout.sloganGap }}
+        >
           <Reveal intro={intro} begin={introTimeline.slogan[0]} end={introTimeline.slogan[1]} offset={18}>
             <BrandSlogan title={sloganTitle} text={sloganText} tall={layout.tall} />
           </Reveal>
@@ -81,7 +122,11 @@ export function Emblem({ intro, ambient, size }: Motion & { size: number }) {
   }, [scaleTo, size]);
   const frame = useAnimatedStyle(() => ({ width: COLUMN_W * scaleTo.value, height: COLUMN_H * scaleTo.value }));
   const inner = useAnimatedStyle(() => ({
-    transform: [{ translateX: (COLUMN_W * (scaleTo.value - 1)) / 2 }, { translateY: (COLUMN_H * (scaleTo.value - 1)) / 2 }, { scale: scaleTo.value }],
+    transform: [
+      { translateX: (COLUMN_W * (scaleTo.value - 1)) / 2 },
+      { translateY: (COLUMN_H * (scaleTo.value - 1)) / 2 },
+      { scale: scaleTo.value },
+    ],
   }));
   const glow = useAnimatedStyle(() => ({ opacity: emblemMotion(intro.value, ambient.value).glowOpacity }));
   const bull = useAnimatedStyle(() => {
@@ -142,11 +187,7 @@ function EmblemGlow() {
 export function BrandSlogan({ title, text, tall }: { title: string; text: string; tall: boolean }) {
   return (
     <View style={s.slogan}>
-      <Text
-        adjustsFontSizeToFit
-        numberOfLines={2}
-        style={[s.sloganTitle, heroTitleSize(tall)]}
-      >
+      <Text adjustsFontSizeToFit numberOfLines={2} style={[s.sloganTitle, heroTitleSize(tall)]}>
         {title.toUpperCase()}
       </Text>
       <View style={[s.bar, { width: tall ? 36 : 28, marginVertical: tall ? 12 : 9 }]} />
@@ -182,7 +223,13 @@ const s = StyleSheet.create({
     textShadowRadius: 18,
   },
   bar: { height: 3, borderRadius: 2, backgroundColor: AppColors.onBrandBar },
-  sloganText: { color: AppColors.onBrandText, fontWeight: '500', letterSpacing: 0.1, textAlign: 'center', maxWidth: 280 },
+  sloganText: {
+    color: AppColors.onBrandText,
+    fontWeight: '500',
+    letterSpacing: 0.1,
+    textAlign: 'center',
+    maxWidth: 280,
+  },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -111,12 +111,20 @@ export function shakeOffset(v: number): number {
  */
 export function sheenShift(v: number): number | null {
   'worklet';
-  const s = clamp01((((5 * v) % 1) + 1) % 1 / 0.35);
+  const s = clamp01(((((5 * v) % 1) + 1) % 1) / 0.35);
   if (s <= 0 || s >= 1) return null;
   return 2 * curve('easeInOut', s) - 1;
 }
 
-export type GlowSpec = { color: number; opacity: number; x: number; y: number; radius: number; phase: number; speed: number };
+export type GlowSpec = {
+  color: number;
+  opacity: number;
+  x: number;
+  y: number;
+  radius: number;
+  phase: number;
+  speed: number;
+};
 
 /** The four glows of the backdrop, in drawing order; colours as 0xRRGGBB. */
 export const glows: readonly GlowSpec[] = [
@@ -152,7 +160,8 @@ export function ornamentPositions(w: number, h: number): { left: number; top: nu
   const { columns, rows } = ornamentGridSize(w, h);
   const out: { left: number; top: number }[] = [];
   for (let i = 0; i < rows; i++) {
-    for (let j = 0; j < columns; j++) out.push({ left: j * ORNAMENT_STEP_X + (i % 2 === 1 ? ORNAMENT_STEP_X / 2 : 0), top: i * ORNAMENT_STEP_Y });
+    for (let j = 0; j < columns; j++)
+      out.push({ left: j * ORNAMENT_STEP_X + (i % 2 === 1 ? ORNAMENT_STEP_X / 2 : 0), top: i * ORNAMENT_STEP_Y });
   }
   return out;
 }

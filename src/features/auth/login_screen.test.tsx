@@ -21,7 +21,6 @@ import { createTestApp } from '@/test_support/test_services';
 import { dismissAllSheets } from '@/ui/widgets/sheet_host';
 import { LoginScreen } from './login_screen';
 
-
 let dev: DevServer;
 let app: ReturnType<typeof createTestApp> | null = null;
 
@@ -196,9 +195,13 @@ describe('sign-in', () => {
 });
 
 describe('motion', () => {
-  const sheetStyle = () => getAnimatedStyle(screen.getByTestId('login-sheet')) as { opacity: number; transform: { translateY: number }[] };
+  const sheetStyle = () =>
+    getAnimatedStyle(screen.getByTestId('login-sheet')) as { opacity: number; transform: { translateY: number }[] };
 
-  const layOutButton = () => fireEvent(screen.getByTestId('login-submit'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 56 } } });
+  const layOutButton = () =>
+    fireEvent(screen.getByTestId('login-submit'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 56 } },
+    });
 
   it('brings the sheet in with the intro and sweeps the sheen over the button', async () => {
     await renderLogin();
@@ -246,7 +249,11 @@ describe('password recovery', () => {
 
     await waitFor(() => expectNotice('Пароль обновлён. Войдите заново.'));
     expect(screen.queryByTestId('recovery-login')).toBeNull();
-    expect(dev.requests.find((r) => r.path === '/auth/reset')?.body).toEqual({ login: 'manager', code, password: ' new pass ' });
+    expect(dev.requests.find((r) => r.path === '/auth/reset')?.body).toEqual({
+      login: 'manager',
+      code,
+      password: ' new pass ',
+    });
     expect(dev.state.userByLogin('manager')?.password).toBe(' new pass ');
     expect(screen.getByTestId('login-login').props.value).toBe('  manager ');
   });
@@ -255,7 +262,11 @@ describe('password recovery', () => {
     await openRecovery('nobody');
     await act(async () => fireEvent.press(screen.getByText('Код алу')));
     // The notice keeps the Russian text; its host translates it as it draws it.
-    await waitFor(() => expect(currentTopNotice()?.text).toBe('Если логин есть, код уже создан. Попросите администратора сбросить пароль.'));
+    await waitFor(() =>
+      expect(currentTopNotice()?.text).toBe(
+        'Если логин есть, код уже создан. Попросите администратора сбросить пароль.',
+      ),
+    );
     expect(screen.getByText('Код алу')).toBeTruthy();
     expect(screen.queryByTestId('recovery-code')).toBeNull();
   });

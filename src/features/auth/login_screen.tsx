@@ -2,7 +2,18 @@ import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type TextInput, useWindowDimensions, View } from 'react-native';
-import Animated, { cancelAnimation, Easing, FadeIn, LinearTransition, type SharedValue, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  FadeIn,
+  LinearTransition,
+  type SharedValue,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { sessionStateAtom } from '@/core/auth/auth_provider';
@@ -33,8 +44,15 @@ function play(intro: SharedValue<number>, sessionLoading: boolean): void {
 
 /** The ambient loop, continued from where it was stopped. */
 function startAmbient(ambient: SharedValue<number>): void {
-  const loop = withRepeat(withSequence(withTiming(0, { duration: 0 }), withTiming(1, { duration: AMBIENT_MS, easing: Easing.linear })), -1, false);
-  ambient.value = withSequence(withTiming(1, { duration: (1 - ambient.value) * AMBIENT_MS, easing: Easing.linear }), loop);
+  const loop = withRepeat(
+    withSequence(withTiming(0, { duration: 0 }), withTiming(1, { duration: AMBIENT_MS, easing: Easing.linear })),
+    -1,
+    false,
+  );
+  ambient.value = withSequence(
+    withTiming(1, { duration: (1 - ambient.value) * AMBIENT_MS, easing: Easing.linear }),
+    loop,
+  );
 }
 
 /** The sign-in page: checks that the server answers, signs in, and offers the password reset. */
@@ -97,10 +115,14 @@ export function LoginScreen() {
     shake.set(withTiming(1, { duration: SHAKE_MS, easing: Easing.linear }));
   }, [shake]);
 
-  const { login, setLogin, password, setPassword, busy, success, notice, submit, recover } = useLoginScreen({ reduceMotion, onFailed: runShake });
+  const { login, setLogin, password, setPassword, busy, success, notice, submit, recover } = useLoginScreen({
+    reduceMotion,
+    onFailed: runShake,
+  });
 
   const shakeStyle = useAnimatedStyle(() => ({ transform: [{ translateX: shakeOffset(shake.value) }] }));
-  const noticeText = notice == null ? null : notice.kind === 'text' ? t(notice.text) : loginFailureText(notice.error, l10n);
+  const noticeText =
+    notice == null ? null : notice.kind === 'text' ? t(notice.text) : loginFailureText(notice.error, l10n);
   const [sloganTitle, sloganLine] = l10n.loc.slogan;
   const easeOutCubic = Easing.out(Easing.cubic);
 
@@ -169,11 +191,25 @@ export function LoginScreen() {
             </Animated.View>
             <View style={{ height: 18 }} />
             <Reveal intro={intro} begin={introTimeline.button[0]} end={introTimeline.button[1]} offset={14}>
-              <PrimaryButton label={twin('Войти')} busy={busy} success={success} ambient={ambient} sheen={!reduceMotion} onTap={() => void submit()} />
+              <PrimaryButton
+                label={twin('Войти')}
+                busy={busy}
+                success={success}
+                ambient={ambient}
+                sheen={!reduceMotion}
+                onTap={() => void submit()}
+              />
             </Reveal>
             <View style={{ height: 2 }} />
             <Reveal intro={intro} begin={introTimeline.forgot[0]} end={introTimeline.forgot[1]} offset={14}>
-              <Pressable testID="login-forgot" accessibilityRole="button" accessibilityState={{ disabled: busy }} disabled={busy} onPress={recover} style={s.forgot}>
+              <Pressable
+                testID="login-forgot"
+                accessibilityRole="button"
+                accessibilityState={{ disabled: busy }}
+                disabled={busy}
+                onPress={recover}
+                style={s.forgot}
+              >
                 <Text style={[s.forgotText, { color: busy ? colors.grey : colors.brand }]}>{t('Забыли пароль?')}</Text>
               </Pressable>
             </Reveal>

@@ -49,7 +49,8 @@ export function RecoverySheet({ api, initialLogin, onReset }: RecoverySheetProps
         if (got != null && typeof got !== 'string') throw shapeError('«code» должно быть текстом');
         if (!shown.current) return;
         setReceived(got ?? null);
-        if (got == null) showTopNotice(ru('Если логин есть, код уже создан. Попросите администратора сбросить пароль.'));
+        if (got == null)
+          showTopNotice(ru('Если логин есть, код уже создан. Попросите администратора сбросить пароль.'));
       } else {
         await api.resetPassword(code.trim(), login.trim(), password);
         if (shown.current) onReset();
@@ -63,7 +64,9 @@ export function RecoverySheet({ api, initialLogin, onReset }: RecoverySheetProps
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[s.body, { paddingBottom: 20 + keyboard }]}>
       <Text style={AppType.headline}>{t('Новый пароль')}</Text>
       <View style={{ height: 8 }} />
-      <Text style={AppType.footnote}>{t('Код действует 15 минут. СМС пока не подключены, поэтому код появится здесь.')}</Text>
+      <Text style={AppType.footnote}>
+        {t('Код действует 15 минут. СМС пока не подключены, поэтому код появится здесь.')}
+      </Text>
       <View style={{ height: 12 }} />
       <LabelledInput testID="recovery-login" label={t('Логин')} value={login} onChangeText={setLogin} />
       {received != null ? (
@@ -71,16 +74,38 @@ export function RecoverySheet({ api, initialLogin, onReset }: RecoverySheetProps
           <View style={{ height: 8 }} />
           <Text style={AppType.headline}>{t(`Код: ${received}`)}</Text>
           <LabelledInput testID="recovery-code" label={t('Код')} value={code} onChangeText={setCode} />
-          <LabelledInput testID="recovery-password" label={t('Новый пароль')} value={password} onChangeText={setPassword} hidden />
+          <LabelledInput
+            testID="recovery-password"
+            label={t('Новый пароль')}
+            value={password}
+            onChangeText={setPassword}
+            hidden
+          />
         </>
       ) : null}
       <View style={{ height: 12 }} />
-      <FilledButton testID="recovery-submit" label={received == null ? t('Получить код') : t('Сохранить пароль')} onPress={() => void press()} />
+      <FilledButton
+        testID="recovery-submit"
+        label={received == null ? t('Получить код') : t('Сохранить пароль')}
+        onPress={() => void press()}
+      />
     </ScrollView>
   );
 }
 
-function LabelledInput({ label, value, onChangeText, hidden = false, testID }: { label: string; value: string; onChangeText: (v: string) => void; hidden?: boolean; testID: string }) {
+function LabelledInput({
+  label,
+  value,
+  onChangeText,
+  hidden = false,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (v: string) => void;
+  hidden?: boolean;
+  testID: string;
+}) {
   const { light, colors } = useTheme();
   const theme = light.input;
   const brand = colors.brand;
@@ -99,7 +124,13 @@ function LabelledInput({ label, value, onChangeText, hidden = false, testID }: {
         style={[
           AppType.body,
           s.input,
-          { backgroundColor: theme.fill, borderColor: theme.border, borderRadius: theme.radius, paddingHorizontal: theme.paddingHorizontal, paddingVertical: theme.paddingVertical },
+          {
+            backgroundColor: theme.fill,
+            borderColor: theme.border,
+            borderRadius: theme.radius,
+            paddingHorizontal: theme.paddingHorizontal,
+            paddingVertical: theme.paddingVertical,
+          },
         ]}
       />
     </View>

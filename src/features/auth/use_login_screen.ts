@@ -40,7 +40,13 @@ export type LoginScreenModel = {
 };
 
 /** The sign-in form's state and actions; `reduceMotion` skips the pause that shows the success. */
-export function useLoginScreen({ reduceMotion, onFailed }: { reduceMotion: boolean; onFailed: () => void }): LoginScreenModel {
+export function useLoginScreen({
+  reduceMotion,
+  onFailed,
+}: {
+  reduceMotion: boolean;
+  onFailed: () => void;
+}): LoginScreenModel {
   const auth = useAtomValue(authControllerAtom);
   const api = useAtomValue(apiClientProvider);
   const router = useRouter();
@@ -95,7 +101,10 @@ export function useLoginScreen({ reduceMotion, onFailed }: { reduceMotion: boole
   const recover = () => {
     if (busyRef.current) return;
     const initialLogin = login.trim();
-    openSheet<boolean>((close) => createElement(RecoverySheet, { api, initialLogin, onReset: () => close(true) }), false)
+    openSheet<boolean>(
+      (close) => createElement(RecoverySheet, { api, initialLogin, onReset: () => close(true) }),
+      false,
+    )
       .then((reset) => {
         if (reset && mounted.current) setNotice({ kind: 'text', text: passwordResetText });
       })

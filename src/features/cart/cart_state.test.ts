@@ -56,11 +56,43 @@ function newCart() {
 }
 
 describe('stepping a line', () => {
-  type Case = [name: string, product: Partial<Product>, start: [number, OrderUnit] | null, steps: number, unit: OrderUnit | null, result: boolean, after: [number, OrderUnit] | null];
+  type Case = [
+    name: string,
+    product: Partial<Product>,
+    start: [number, OrderUnit] | null,
+    steps: number,
+    unit: OrderUnit | null,
+    result: boolean,
+    after: [number, OrderUnit] | null,
+  ];
   it.each<Case>([
-    ['stock 10, a box of 6 in the cart: plus is refused', { stock: 10, unitsPerBox: 6 }, [6, 'box'], 1, 'box', false, [6, 'box']],
-    ['stock 4, plus in boxes of 6 takes the whole stock', { stock: 4, unitsPerBox: 6 }, null, 1, 'box', true, [4, 'box']],
-    ['stock 13, two boxes of 6 then capped to whole boxes', { stock: 13, unitsPerBox: 6 }, [6, 'box'], 1, null, true, [12, 'box']],
+    [
+      'stock 10, a box of 6 in the cart: plus is refused',
+      { stock: 10, unitsPerBox: 6 },
+      [6, 'box'],
+      1,
+      'box',
+      false,
+      [6, 'box'],
+    ],
+    [
+      'stock 4, plus in boxes of 6 takes the whole stock',
+      { stock: 4, unitsPerBox: 6 },
+      null,
+      1,
+      'box',
+      true,
+      [4, 'box'],
+    ],
+    [
+      'stock 13, two boxes of 6 then capped to whole boxes',
+      { stock: 13, unitsPerBox: 6 },
+      [6, 'box'],
+      1,
+      null,
+      true,
+      [12, 'box'],
+    ],
     ['stock 0: plus is refused', { stock: 0 }, null, 1, null, false, null],
     ['stock 0: minus that leaves pieces is refused', { stock: 0 }, [2, 'piece'], -1, null, false, [2, 'piece']],
     ['stock 0: minus to nothing removes the line', { stock: 0 }, [1, 'piece'], -1, null, true, null],
@@ -125,7 +157,7 @@ describe('units, loading and totals', () => {
     ]);
   });
 
-  it('loads lines as given, a later line of a product in the earlier one\'s place', () => {
+  it("loads lines as given, a later line of a product in the earlier one's place", () => {
     const { cart, lines } = newCart();
     cart.loadLines([new CartLine(row('a'), 1), new CartLine(row('b'), 50), new CartLine(row('a'), 3)]);
     expect(lines()).toEqual([
@@ -138,7 +170,10 @@ describe('units, loading and totals', () => {
 
   it('sums money, weight and volume over the lines', () => {
     const { cart } = newCart();
-    cart.loadLines([new CartLine(row('a', { price: 250, weightKg: 0.5, volumeM3: 0.001 }), 4), new CartLine(row('b', { price: 1000, unit: 'кг' }), 1.5)]);
+    cart.loadLines([
+      new CartLine(row('a', { price: 250, weightKg: 0.5, volumeM3: 0.001 }), 4),
+      new CartLine(row('b', { price: 1000, unit: 'кг' }), 1.5),
+    ]);
     expect([cart.total(), cart.totalKg(), cart.totalM3()]).toEqual([2500, 3.5, 0.004]);
   });
 
@@ -185,7 +220,10 @@ describe('following the catalogue', () => {
     // A new name alone publishes nothing; a new price does, and then every line takes its fresh row.
     await db.products.update({ nameRu: 'Новое имя' }, { id: 'f-same' });
     const catalogue = () => store.get(productsStreamProvider);
-    await waitFor(() => { const v = catalogue(); return v.state === 'data' && v.data.some((p) => p.nameRu === 'Новое имя'); }, 'the new name');
+    await waitFor(() => {
+      const v = catalogue();
+      return v.state === 'data' && v.data.some((p) => p.nameRu === 'Новое имя');
+    }, 'the new name');
     expect(published.length - before).toBe(1);
     expect(cart.lines.get('f-same')!.product.nameRu).toBe('Товар f-same');
     await db.products.update({ price: 150 }, { id: 'f-box' });

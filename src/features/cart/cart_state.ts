@@ -156,7 +156,10 @@ export class CartController {
       copy.delete(productId);
     } else if (line !== undefined) {
       const stock = line.product.stock;
-      copy.set(productId, new CartLine(line.product, stock > 0 ? Math.min(quantity, stock) : quantity, { unit: line.unit }));
+      copy.set(
+        productId,
+        new CartLine(line.product, stock > 0 ? Math.min(quantity, stock) : quantity, { unit: line.unit }),
+      );
     }
     this._publish(copy);
   }

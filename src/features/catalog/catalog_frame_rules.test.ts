@@ -36,17 +36,42 @@ describe('point served', () => {
 });
 
 describe('debt notice', () => {
-  const row = { id: 'cp 1', blocked: false, totalDebt: 45600, stopDebt: 0, daysUntilStop: 5, overdueDays: 14, overdueAmount: 12000, stopReason: '' };
+  const row = {
+    id: 'cp 1',
+    blocked: false,
+    totalDebt: 45600,
+    stopDebt: 0,
+    daysUntilStop: 5,
+    overdueDays: 14,
+    overdueAmount: 12000,
+    stopReason: '',
+  };
   const tr = (ru: string) => `tr(${ru})`;
 
   it.each<[string, Partial<typeof row>, boolean, string, boolean]>([
     ['debt without a stop debt', {}, false, 'Сверка 45 600 ₸ · стоп 0 ₸ · до стопа 5 дн.', false],
     ['the same in Kazakh', {}, true, 'Сверка 45 600 ₸ · стоп 0 ₸ · стопқа 5 күн', false],
-    ['blocked with a blank reason', { blocked: true, stopReason: '  ' }, false, 'Стоп-отгрузка. Просрочка 14 дн., 12 000 ₸', true],
+    [
+      'blocked with a blank reason',
+      { blocked: true, stopReason: '  ' },
+      false,
+      'Стоп-отгрузка. Просрочка 14 дн., 12 000 ₸',
+      true,
+    ],
     ['blocked in Kazakh', { blocked: true }, true, 'Жөнелту тоқтатылған. Мерзімі өтті 14 күн, 12 000 ₸', true],
-    ['blocked with a reason, translated', { blocked: true, stopReason: ' Долг по акту ' }, false, 'tr(Стоп-отгрузка. Долг по акту)', true],
+    [
+      'blocked with a reason, translated',
+      { blocked: true, stopReason: ' Долг по акту ' },
+      false,
+      'tr(Стоп-отгрузка. Долг по акту)',
+      true,
+    ],
   ])('%s', (_name, change, kazakh, text, alert) => {
-    expect(catalogDebtNotice({ ...row, ...change }, user('client'), kazakh, tr)).toEqual({ text, alert, path: '/reconciliation?id=cp%201' });
+    expect(catalogDebtNotice({ ...row, ...change }, user('client'), kazakh, tr)).toEqual({
+      text,
+      alert,
+      path: '/reconciliation?id=cp%201',
+    });
   });
 
   it('shows nothing without debt or block, and does not react for a user without reconciliation', () => {
@@ -74,7 +99,10 @@ describe('header per role', () => {
   });
 
   it('reads the connection and the point in the status line', () => {
-    expect(catalogStatusLine(false, 'Магазин Арман', false)).toEqual({ text: 'Офлайн-режим · Магазин Арман', alert: true });
+    expect(catalogStatusLine(false, 'Магазин Арман', false)).toEqual({
+      text: 'Офлайн-режим · Магазин Арман',
+      alert: true,
+    });
     expect(catalogStatusLine(true, '', true)).toEqual({ text: 'Желіде', alert: false });
   });
 
@@ -112,7 +140,12 @@ describe('stock refresh', () => {
   async function run(mounted = true) {
     const busy: boolean[] = [];
     const told: string[] = [];
-    await runStockRefresh({ refreshStock: () => fx.engine.refreshStock(), setRefreshing: (b) => busy.push(b), mounted: () => mounted, tell: (t) => told.push(t) });
+    await runStockRefresh({
+      refreshStock: () => fx.engine.refreshStock(),
+      setRefreshing: (b) => busy.push(b),
+      mounted: () => mounted,
+      tell: (t) => told.push(t),
+    });
     return { busy, told };
   }
 

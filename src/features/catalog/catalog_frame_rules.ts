@@ -8,23 +8,44 @@ import { log } from '@/core/log';
 import { kgLabel, money, qtyLabel, shipmentStopLine } from '@/core/rules/format';
 import type { ShowcaseTotals } from './catalog_showcase_rules';
 
-export type ShowcaseUser = Pick<AppUser, 'role' | 'fullName' | 'counterpartyId' | 'counterpartyName' | 'canRecon' | 'canRequestReturn' | 'canOnboardPoint' | 'canShop'>;
+export type ShowcaseUser = Pick<
+  AppUser,
+  | 'role'
+  | 'fullName'
+  | 'counterpartyId'
+  | 'counterpartyName'
+  | 'canRecon'
+  | 'canRequestReturn'
+  | 'canOnboardPoint'
+  | 'canShop'
+>;
 
 /** The open visit as the showcase reads it; `counterpartyId` is empty when the visit names no point. */
-export type ShowcaseVisit = { readonly id: string; readonly counterpartyId: string; readonly name: string; readonly blocksOrder: boolean };
+export type ShowcaseVisit = {
+  readonly id: string;
+  readonly counterpartyId: string;
+  readonly name: string;
+  readonly blocksOrder: boolean;
+};
 
 const isManager = (user: ShowcaseUser | null) => user?.role === 'manager';
 const isClient = (user: ShowcaseUser | null) => user?.role === 'client';
 const nonEmpty = (text: string | null | undefined): string | null => (text == null || text === '' ? null : text);
 
 /** The point being served: the visit's, else the user's own (never a manager's without a visit). */
-export function catalogPoint(user: ShowcaseUser | null, visit: ShowcaseVisit | null): { pointId: string | null; pointName: string | null } {
+export function catalogPoint(
+  user: ShowcaseUser | null,
+  visit: ShowcaseVisit | null,
+): { pointId: string | null; pointName: string | null } {
   if (visit !== null) return { pointId: nonEmpty(visit.counterpartyId), pointName: visit.name };
   if (isManager(user)) return { pointId: null, pointName: null };
   return { pointId: nonEmpty(user?.counterpartyId), pointName: user?.counterpartyName ?? null };
 }
 
-export function catalogPointRow<R extends Pick<Counterparty, 'id'>>(rows: readonly R[], pointId: string | null): R | null {
+export function catalogPointRow<R extends Pick<Counterparty, 'id'>>(
+  rows: readonly R[],
+  pointId: string | null,
+): R | null {
   if (pointId === null) return null;
   return rows.find((r) => r.id === pointId) ?? null;
 }
@@ -33,7 +54,10 @@ export type CatalogNotice = { text: string; alert: boolean; path: string | null 
 
 /** The debt notice of the point row; `tr` translates the stop reason's line, which has no fixed twin. */
 export function catalogDebtNotice(
-  row: Pick<Counterparty, 'id' | 'blocked' | 'totalDebt' | 'stopDebt' | 'daysUntilStop' | 'overdueDays' | 'overdueAmount' | 'stopReason'> | null,
+  row: Pick<
+    Counterparty,
+    'id' | 'blocked' | 'totalDebt' | 'stopDebt' | 'daysUntilStop' | 'overdueDays' | 'overdueAmount' | 'stopReason'
+  > | null,
   user: ShowcaseUser | null,
   kazakh: boolean,
   tr: (ru: string) => string,
@@ -41,7 +65,11 @@ export function catalogDebtNotice(
   if (row === null || !(row.blocked || row.totalDebt > 0 || row.stopDebt > 0)) return null;
   const path = user?.canRecon ? `/reconciliation?id=${encodeURIComponent(row.id)}` : null;
   if (!row.blocked) {
-    const days = pickText(kazakh ? 'kk' : 'ru', ` · до стопа ${row.daysUntilStop} дн.`, ` · стопқа ${row.daysUntilStop} күн`);
+    const days = pickText(
+      kazakh ? 'kk' : 'ru',
+      ` · до стопа ${row.daysUntilStop} дн.`,
+      ` · стопқа ${row.daysUntilStop} күн`,
+    );
     return { text: ru(`Сверка ${money(row.totalDebt)} · стоп ${money(row.stopDebt)}`) + days, alert: false, path };
   }
   const stopLine = shipmentStopLine(row.stopReason);
@@ -84,7 +112,11 @@ export function catalogHeader(user: ShowcaseUser | null, visit: ShowcaseVisit | 
 }
 
 /** The status line under the title: connection, then the point's name when there is one. */
-export function catalogStatusLine(online: boolean, pointName: string | null, kazakh: boolean): { text: string; alert: boolean } {
+export function catalogStatusLine(
+  online: boolean,
+  pointName: string | null,
+  kazakh: boolean,
+): { text: string; alert: boolean } {
   const lang = kazakh ? 'kk' : 'ru';
   const status = online ? pickText(lang, 'Онлайн', 'Желіде') : pickText(lang, 'Офлайн-режим', 'Офлайн');
   return { text: pointName ? `${status} · ${pointName}` : status, alert: !online };

@@ -79,7 +79,14 @@ beforeEach(() => {
 
 describe('CatalogScreen', () => {
   it('shows the point debt with the days to the stop; a tap opens its reconciliation', async () => {
-    await db.counterparties.upsert({ ...debtCard, id: 'cp-1', blocked: false, totalDebt: 25000, stopDebt: 0, daysUntilStop: 5 });
+    await db.counterparties.upsert({
+      ...debtCard,
+      id: 'cp-1',
+      blocked: false,
+      totalDebt: 25000,
+      stopDebt: 0,
+      daysUntilStop: 5,
+    });
     openCatalog();
     const notice = await screen.findByTestId('catalog-notice');
     expect(notice).toHaveTextContent(`Сверка ${money(25000)} · стоп ${money(0)} · до стопа 5 дн.`);
@@ -88,9 +95,18 @@ describe('CatalogScreen', () => {
   });
 
   it('shows a blocked point with a blank reason in red with the overdue days and amount', async () => {
-    await db.counterparties.upsert({ ...debtCard, id: 'cp-1', blocked: true, stopReason: '', overdueDays: 14, overdueAmount: 7300 });
+    await db.counterparties.upsert({
+      ...debtCard,
+      id: 'cp-1',
+      blocked: true,
+      stopReason: '',
+      overdueDays: 14,
+      overdueAmount: 7300,
+    });
     openCatalog();
-    expect(await screen.findByTestId('catalog-notice')).toHaveTextContent(`Стоп-отгрузка. Просрочка 14 дн., ${money(7300)}`);
+    expect(await screen.findByTestId('catalog-notice')).toHaveTextContent(
+      `Стоп-отгрузка. Просрочка 14 дн., ${money(7300)}`,
+    );
   });
 
   it('keeps "Все N" when "В наличии" is chosen, adds from a card and leads the bar to the cart', async () => {
@@ -150,7 +166,12 @@ describe('CatalogScreen', () => {
       await app.services.auth.login('manager', 'demo123');
       await app.services.sync.whenIdle();
     });
-    app.store.get(activeVisitControllerAtom).adopt({ id: 'v-b', status: 'visiting', orderBlocked: true, counterparty: { id: 'cp-1', name: 'Береке', totalDebt: 1200 } });
+    app.store.get(activeVisitControllerAtom).adopt({
+      id: 'v-b',
+      status: 'visiting',
+      orderBlocked: true,
+      counterparty: { id: 'cp-1', name: 'Береке', totalDebt: 1200 },
+    });
     openCatalog();
     expect(await screen.findByText('Витрина')).toBeTruthy();
     expect(screen.getByTestId('catalog-notice')).toHaveTextContent(/^У точки долг 1\s200\s₸\. Заказ оформить нельзя/);

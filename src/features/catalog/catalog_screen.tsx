@@ -1,4 +1,13 @@
-import { FlatList, Linking, Pressable, RefreshControl, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Linking,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { LangSwitch } from '@/l10n/lang_switch';
 import { ru } from '@/l10n/ru';
@@ -59,10 +68,33 @@ function Catalog({ model, visitBanner }: { model: CatalogModel; visitBanner: Rea
   const top = (
     <View style={s.column}>
       <_Header model={model} />
-      {model.managerHint ? <Text style={s.hint}>{pick('Выберите точку, начните визит — откроется каталог', 'Нүктені таңдап, визитті бастаңыз — каталог ашылады')}</Text> : null}
+      {model.managerHint ? (
+        <Text style={s.hint}>
+          {pick(
+            'Выберите точку, начните визит — откроется каталог',
+            'Нүктені таңдап, визитті бастаңыз — каталог ашылады',
+          )}
+        </Text>
+      ) : null}
       {visitBanner}
-      {model.debtNotice !== null ? <_Notice notice={model.debtNotice} onTap={model.debtNotice.path === null ? undefined : () => model.open(model.debtNotice!.path!)} /> : null}
-      {model.syncFailed ? <_Notice notice={{ text: pick('Не удалось обновить данные. Потяните вниз, чтобы повторить', 'Деректер жаңармады. Қайталау үшін төмен тартыңыз'), alert: false, path: null }} /> : null}
+      {model.debtNotice !== null ? (
+        <_Notice
+          notice={model.debtNotice}
+          onTap={model.debtNotice.path === null ? undefined : () => model.open(model.debtNotice!.path!)}
+        />
+      ) : null}
+      {model.syncFailed ? (
+        <_Notice
+          notice={{
+            text: pick(
+              'Не удалось обновить данные. Потяните вниз, чтобы повторить',
+              'Деректер жаңармады. Қайталау үшін төмен тартыңыз',
+            ),
+            alert: false,
+            path: null,
+          }}
+        />
+      ) : null}
       {model.section === null ? <Home model={model} /> : <SectionTop model={model} />}
     </View>
   );
@@ -72,7 +104,11 @@ function Catalog({ model, visitBanner }: { model: CatalogModel; visitBanner: Rea
         data={rows}
         keyExtractor={(row) => row[0].id}
         ListHeaderComponent={top}
-        ListEmptyComponent={model.section !== null ? <AppEmpty icon="storefront" text={pick('Пока пусто. Обновите витрину.', 'Бос. Витринаны жаңартыңыз.')} /> : null}
+        ListEmptyComponent={
+          model.section !== null ? (
+            <AppEmpty icon="storefront" text={pick('Пока пусто. Обновите витрину.', 'Бос. Витринаны жаңартыңыз.')} />
+          ) : null
+        }
         getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
         initialNumToRender={4}
         windowSize={5}
@@ -129,15 +165,31 @@ const _Header = function HeaderView({ model }: { model: CatalogModel }) {
             </Text>
           </View>
         </View>
-        <AppCircleButton icon={model.stockBusy ? 'hourglass-empty' : 'inventory'} diameter={36} tooltip={t('Обновить остатки')} onTap={model.refreshStock ?? undefined} />
+        <AppCircleButton
+          icon={model.stockBusy ? 'hourglass-empty' : 'inventory'}
+          diameter={36}
+          tooltip={t('Обновить остатки')}
+          onTap={model.refreshStock ?? undefined}
+        />
         <LangSwitch dark={false} />
-        {h.scanner ? <AppCircleButton icon="qr-code-scanner" diameter={36} tooltip={t(ru('Сканер'))} onTap={() => model.open('/scan?mode=cart')} /> : null}
+        {h.scanner ? (
+          <AppCircleButton
+            icon="qr-code-scanner"
+            diameter={36}
+            tooltip={t(ru('Сканер'))}
+            onTap={() => model.open('/scan?mode=cart')}
+          />
+        ) : null}
         <NotificationsBell diameter={36} />
       </View>
       {h.promotions || h.shortcuts.length > 0 ? (
         <View style={s.row}>
           {h.promotions ? (
-            <Pressable testID="catalog-promos" style={s.promoChip} onPress={() => (model.promosPath === null ? undefined : model.open(model.promosPath))}>
+            <Pressable
+              testID="catalog-promos"
+              style={s.promoChip}
+              onPress={() => (model.promosPath === null ? undefined : model.open(model.promosPath))}
+            >
               <AppIcon name="local-offer" size={16} color={AppTone.blue.fg} />
               <Text style={s.promoText}>{pick('Акции', 'Акциялар')}</Text>
             </Pressable>
@@ -145,13 +197,38 @@ const _Header = function HeaderView({ model }: { model: CatalogModel }) {
           <View style={s.grow} />
           {h.shortcuts.map((k) =>
             k === 'cart' ? (
-              <AppCircleButton key={k} icon="shopping-bag" diameter={40} tooltip={pick('Корзина', 'Себет')} badgeCount={model.cartLineCount} onTap={model.openCart} />
+              <AppCircleButton
+                key={k}
+                icon="shopping-bag"
+                diameter={40}
+                tooltip={pick('Корзина', 'Себет')}
+                badgeCount={model.cartLineCount}
+                onTap={model.openCart}
+              />
             ) : k === 'returnRequest' ? (
-              <AppCircleButton key={k} icon="assignment-return" diameter={40} tooltip={pick('Заявка на возврат', 'Қайтару өтінімі')} onTap={() => model.open('/returns/request')} />
+              <AppCircleButton
+                key={k}
+                icon="assignment-return"
+                diameter={40}
+                tooltip={pick('Заявка на возврат', 'Қайтару өтінімі')}
+                onTap={() => model.open('/returns/request')}
+              />
             ) : k === 'reconciliation' ? (
-              <AppCircleButton key={k} icon="account-balance-wallet" diameter={40} tooltip={pick('Акт сверки', 'Салыстыру актісі')} onTap={() => model.open('/reconciliation')} />
+              <AppCircleButton
+                key={k}
+                icon="account-balance-wallet"
+                diameter={40}
+                tooltip={pick('Акт сверки', 'Салыстыру актісі')}
+                onTap={() => model.open('/reconciliation')}
+              />
             ) : k === 'pdfSignature' ? (
-              <AppCircleButton key={k} icon="edit" diameter={40} tooltip={pick('Подпись PDF', 'PDF қолтаңба')} onTap={() => model.open('/eds')} />
+              <AppCircleButton
+                key={k}
+                icon="edit"
+                diameter={40}
+                tooltip={pick('Подпись PDF', 'PDF қолтаңба')}
+                onTap={() => model.open('/eds')}
+              />
             ) : (
               <AppCircleButton key={k} icon="place" diameter={40} onTap={() => model.open('/point')} />
             ),
@@ -173,12 +250,20 @@ function Home({ model }: { model: CatalogModel }) {
       <View style={s.tiles}>
         {homeSections.map((section) => (
           <View key={section} style={[s.tile, { height: width < 400 ? 136 : 144 }]}>
-            <DravikCategoryTile section={section} languageCode={model.lang} wide={false} onTap={() => model.openSection(section)} />
+            <DravikCategoryTile
+              section={section}
+              languageCode={model.lang}
+              wide={false}
+              onTap={() => model.openSection(section)}
+            />
           </View>
         ))}
       </View>
       <DravikCategoryTile section="all" languageCode={model.lang} wide onTap={() => model.openSection('all')} />
-      <Pressable style={s.siteLink} onPress={() => void Linking.openURL(DravikCatalog.siteCatalogUri(model.lang)).catch(() => undefined)}>
+      <Pressable
+        style={s.siteLink}
+        onPress={() => void Linking.openURL(DravikCatalog.siteCatalogUri(model.lang)).catch(() => undefined)}
+      >
         <Text style={s.link}>{DravikCatalog.siteCatalogLabel(model.lang)}</Text>
       </Pressable>
     </View>
@@ -192,17 +277,41 @@ function SectionTop({ model }: { model: CatalogModel }) {
   return (
     <View>
       <View style={s.row}>
-        <AppCircleButton icon="arrow-back" diameter={34} tooltip={DravikCatalog.backToCatalog(model.lang)} onTap={model.backHome} />
+        <AppCircleButton
+          icon="arrow-back"
+          diameter={34}
+          tooltip={DravikCatalog.backToCatalog(model.lang)}
+          onTap={model.backHome}
+        />
         <Text numberOfLines={2} style={[s.grow, s.heading]}>
           {DravikCatalog.title(section, model.lang)}
         </Text>
-        <_StockChips count={model.view.count} positiveOnly={model.positiveStockOnly} onChange={model.setPositiveStock} />
+        <_StockChips
+          count={model.view.count}
+          positiveOnly={model.positiveStockOnly}
+          onChange={model.setPositiveStock}
+        />
       </View>
       {section === 'all' && model.view.folderChips.length > 0 ? (
-        <ScrollView testID="catalog-folders" horizontal showsHorizontalScrollIndicator={false} style={s.chips} contentContainerStyle={s.chipRow}>
-          <AppFilterChip label={pick('Все', 'Барлығы')} selected={model.folder === ''} onTap={() => model.chooseFolder('')} />
+        <ScrollView
+          testID="catalog-folders"
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={s.chips}
+          contentContainerStyle={s.chipRow}
+        >
+          <AppFilterChip
+            label={pick('Все', 'Барлығы')}
+            selected={model.folder === ''}
+            onTap={() => model.chooseFolder('')}
+          />
           {model.view.folderChips.map((name) => (
-            <AppFilterChip key={name} label={t(name)} selected={model.folder === name} onTap={() => model.chooseFolder(name)} />
+            <AppFilterChip
+              key={name}
+              label={t(name)}
+              selected={model.folder === name}
+              onTap={() => model.chooseFolder(name)}
+            />
           ))}
         </ScrollView>
       ) : null}
@@ -210,11 +319,24 @@ function SectionTop({ model }: { model: CatalogModel }) {
   );
 }
 
-const _StockChips = function StockChipsView({ count, positiveOnly, onChange }: { count: number; positiveOnly: boolean; onChange: (on: boolean) => void }) {
+const _StockChips = function StockChipsView({
+  count,
+  positiveOnly,
+  onChange,
+}: {
+  count: number;
+  positiveOnly: boolean;
+  onChange: (on: boolean) => void;
+}) {
   const { t } = useL10n();
   const s = useStyles();
   const chip = (label: string, selected: boolean, value: boolean) => (
-    <Pressable accessibilityRole="button" accessibilityState={{ selected }} style={[s.stockChip, selected ? s.stockChipOn : null]} onPress={() => onChange(value)}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[s.stockChip, selected ? s.stockChipOn : null]}
+      onPress={() => onChange(value)}
+    >
       <Text style={[s.stockText, selected ? s.stockTextOn : null]}>{label}</Text>
     </Pressable>
   );
@@ -229,7 +351,12 @@ const _StockChips = function StockChipsView({ count, positiveOnly, onChange }: {
 const _Notice = function NoticeView({ notice, onTap }: { notice: CatalogNotice; onTap?: () => void }) {
   const s = useStyles();
   return (
-    <Pressable testID="catalog-notice" disabled={onTap === undefined} onPress={onTap} style={[s.notice, notice.alert ? s.noticeAlert : null]}>
+    <Pressable
+      testID="catalog-notice"
+      disabled={onTap === undefined}
+      onPress={onTap}
+      style={[s.notice, notice.alert ? s.noticeAlert : null]}
+    >
       <Text style={[s.noticeText, notice.alert ? s.noticeTextAlert : null]}>{notice.text}</Text>
     </Pressable>
   );
@@ -263,7 +390,15 @@ const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
   dot: { width: 8, height: 8, borderRadius: 4 },
   status: { ...type.caption, color: colors.grey, flexShrink: 1 },
   hint: { ...type.caption, color: colors.grey },
-  promoChip: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: AppTone.blue.bg, borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  promoChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: AppTone.blue.bg,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
   promoText: { ...type.caption, fontWeight: '700', color: AppTone.blue.fg },
   home: { gap: 10 },
   heading: { ...type.listTitle, fontWeight: '800', color: colors.text },
@@ -278,14 +413,32 @@ const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
   stockChipOn: { backgroundColor: colors.text },
   stockText: { ...type.caption, color: colors.grey, fontWeight: '700' },
   stockTextOn: { color: colors.white },
-  notice: { borderRadius: radius.md, borderWidth: 1, borderColor: colors.hairline, backgroundColor: colors.brandSoft, padding: spacing.md },
+  notice: {
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    backgroundColor: colors.brandSoft,
+    padding: spacing.md,
+  },
   noticeAlert: { backgroundColor: AppTone.red.bg },
   noticeText: { ...type.body, color: colors.text },
   noticeTextAlert: { color: colors.red },
   gridRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
   cell: { flex: 1, minWidth: 0 },
-  cartBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, backgroundColor: colors.text, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  cartBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.text,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
   cartText: { ...type.body, color: colors.white, flex: 1, fontWeight: '700' },
-  cartGo: { backgroundColor: colors.brand, borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  cartGo: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
   cartGoText: { ...type.caption, color: colors.white, fontWeight: '800' },
 }));

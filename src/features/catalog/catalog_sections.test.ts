@@ -1,4 +1,11 @@
-import { DravikCatalog, ProductLook, productName, siteCatalogHost, type DravikSection, type SectionedProduct } from './catalog_sections';
+import {
+  DravikCatalog,
+  ProductLook,
+  productName,
+  siteCatalogHost,
+  type DravikSection,
+  type SectionedProduct,
+} from './catalog_sections';
 
 const row = (nameRu: string, overrides: Partial<SectionedProduct> = {}): SectionedProduct => ({
   nameRu,

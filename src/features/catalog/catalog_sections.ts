@@ -23,7 +23,8 @@ export type SectionedProduct = {
 };
 
 /** Material icon names of the sections. */
-export type SectionIcon = 'auto-awesome' | 'lunch-dining' | 'restaurant' | 'fastfood' | 'outdoor-grill' | 'kebab-dining' | 'inventory-2';
+export type SectionIcon =
+  'auto-awesome' | 'lunch-dining' | 'restaurant' | 'fastfood' | 'outdoor-grill' | 'kebab-dining' | 'inventory-2';
 
 const isKk = (languageCode: string) => languageCode.startsWith('kk');
 
@@ -53,7 +54,10 @@ const defaultSiteHost = 'dravik.kz';
 /** The host of the maker's public web catalogue: a build setting, scheme and slashes dropped. */
 export function siteCatalogHost(): string {
   // Read as the literal member so the bundler inlines it into the build.
-  const raw = (process.env.EXPO_PUBLIC_SITE_HOST ?? '').trim().replace(/^https?:\/\//, '').replace(/\/+$/, '');
+  const raw = (process.env.EXPO_PUBLIC_SITE_HOST ?? '')
+    .trim()
+    .replace(/^https?:\/\//, '')
+    .replace(/\/+$/, '');
   return raw === '' ? defaultSiteHost : raw;
 }
 
@@ -164,12 +168,16 @@ export function productName(product: { nameRu: string; nameKk: string }, languag
 }
 
 /** The showcase's section rules over catalogue rows. */
-export function dravikShowcaseSections<P extends SectionedProduct & { weightKg: number }>(): ShowcaseSections<P, DravikSection> {
+export function dravikShowcaseSections<P extends SectionedProduct & { weightKg: number }>(): ShowcaseSections<
+  P,
+  DravikSection
+> {
   return {
-  filter: (products, section) => DravikCatalog.filter(products, section),
-  adminGroups: (products, languageCode) => DravikCatalog.adminGroups(products, languageCode),
-  folderName: (product, languageCode) => DravikCatalog.folderName(product, languageCode),
-  categoryLabel: (product, languageCode) => ProductLook.ofSection(DravikCatalog.classify(product), '').category(languageCode),
-  weightKgOf: (product) => product.weightKg,
+    filter: (products, section) => DravikCatalog.filter(products, section),
+    adminGroups: (products, languageCode) => DravikCatalog.adminGroups(products, languageCode),
+    folderName: (product, languageCode) => DravikCatalog.folderName(product, languageCode),
+    categoryLabel: (product, languageCode) =>
+      ProductLook.ofSection(DravikCatalog.classify(product), '').category(languageCode),
+    weightKgOf: (product) => product.weightKg,
   };
 }

@@ -1,7 +1,20 @@
-import { catalogShowcase, showcaseCell, type ShowcaseCartLine, type ShowcaseInput , ShowcaseProduct } from './catalog_showcase_rules';
+import {
+  catalogShowcase,
+  showcaseCell,
+  type ShowcaseCartLine,
+  type ShowcaseInput,
+  ShowcaseProduct,
+} from './catalog_showcase_rules';
 import { dravikShowcaseSections, type DravikSection } from './catalog_sections';
 
-type FixtureProduct = ShowcaseProduct & { nameRu: string; nameKk: string; folderNameRu: string | null; folderNameKk: string | null; weightKg: number; updatedAt: Date };
+type FixtureProduct = ShowcaseProduct & {
+  nameRu: string;
+  nameKk: string;
+  folderNameRu: string | null;
+  folderNameKk: string | null;
+  weightKg: number;
+  updatedAt: Date;
+};
 type FixtureSection = DravikSection;
 
 const keywordSections = dravikShowcaseSections<FixtureProduct>();
@@ -9,27 +22,73 @@ let next = 0;
 
 function fixtureProduct(fields: Partial<FixtureProduct> & { nameRu: string }): FixtureProduct {
   next += 1;
-  return { id: `p-${next}`, sku: `SKU-${next}`, barcode: null, barcodesJson: '[]', stock: 10, price: 100, nameKk: '', folderNameRu: null, folderNameKk: null, weightKg: 0, updatedAt: new Date(0), ...fields };
+  return {
+    id: `p-${next}`,
+    sku: `SKU-${next}`,
+    barcode: null,
+    barcodesJson: '[]',
+    stock: 10,
+    price: 100,
+    nameKk: '',
+    folderNameRu: null,
+    folderNameKk: null,
+    weightKg: 0,
+    updatedAt: new Date(0),
+    ...fields,
+  };
 }
 
-const ham = fixtureProduct({ nameRu: 'Ветчина из индейки', folderNameRu: 'Мясное', stock: 0, price: 2000, weightKg: 0.5, barcode: '111' });
-const wiener = fixtureProduct({ nameRu: 'Сосиски молочные', folderNameRu: ' Мясное ', stock: 5, price: 1650, weightKg: 0.45 });
+const ham = fixtureProduct({
+  nameRu: 'Ветчина из индейки',
+  folderNameRu: 'Мясное',
+  stock: 0,
+  price: 2000,
+  weightKg: 0.5,
+  barcode: '111',
+});
+const wiener = fixtureProduct({
+  nameRu: 'Сосиски молочные',
+  folderNameRu: ' Мясное ',
+  stock: 5,
+  price: 1650,
+  weightKg: 0.45,
+});
 const bread = fixtureProduct({ nameRu: 'Хлеб', folderNameRu: 'Выпечка', stock: 3, price: 230, barcode: '111' });
 const water = fixtureProduct({ nameRu: 'Вода', folderNameRu: null, stock: 0, price: 220 });
 const products = [ham, wiener, bread, water];
 
 function view(overrides: Partial<ShowcaseInput<FixtureProduct, FixtureSection>> = {}) {
-  return catalogShowcase({ products, cart: new Map(), section: 'all', folder: '', positiveStockOnly: false, languageCode: 'ru', ...overrides }, keywordSections);
+  return catalogShowcase(
+    {
+      products,
+      cart: new Map(),
+      section: 'all',
+      folder: '',
+      positiveStockOnly: false,
+      languageCode: 'ru',
+      ...overrides,
+    },
+    keywordSections,
+  );
 }
 
 const ids = (list: readonly FixtureProduct[]) => list.map((p) => p.nameRu);
-const line = (product: FixtureProduct, quantity: number, unit = 'piece'): [string, ShowcaseCartLine<FixtureProduct>] => [product.id, { product, quantity, unit }];
+const line = (
+  product: FixtureProduct,
+  quantity: number,
+  unit = 'piece',
+): [string, ShowcaseCartLine<FixtureProduct>] => [product.id, { product, quantity, unit }];
 
 describe('showcase list', () => {
   it.each<[string, Partial<ShowcaseInput<FixtureProduct, FixtureSection>>, number, string[]]>([
     ['the whole catalogue', {}, 4, ['Ветчина из индейки', 'Сосиски молочные', 'Хлеб', 'Вода']],
     ['in stock only, counted before the stock filter', { positiveStockOnly: true }, 4, ['Сосиски молочные', 'Хлеб']],
-    ['a folder chip, trimmed folder names matching', { folder: 'Мясное' }, 2, ['Ветчина из индейки', 'Сосиски молочные']],
+    [
+      'a folder chip, trimmed folder names matching',
+      { folder: 'Мясное' },
+      2,
+      ['Ветчина из индейки', 'Сосиски молочные'],
+    ],
     ['a folder chip with in stock only', { folder: 'Мясное', positiveStockOnly: true }, 2, ['Сосиски молочные']],
     ['products without a folder', { folder: 'Без папки' }, 1, ['Вода']],
     ['a section ignores the folder chip', { section: 'ham', folder: 'Выпечка' }, 1, ['Ветчина из индейки']],
@@ -71,8 +130,18 @@ describe('cart totals and cells', () => {
   it('gives a cell its line and tags, and a piece with nothing when there is no line', () => {
     const promoted = new Set([wiener.id]);
     const shared = view().sharedBarcodeIds;
-    expect(showcaseCell(wiener, cart, promoted, shared)).toEqual({ quantity: 12, unit: 'pack', promo: true, duplicateBarcode: false });
-    expect(showcaseCell(water, cart, promoted, shared)).toEqual({ quantity: 0, unit: 'piece', promo: false, duplicateBarcode: false });
+    expect(showcaseCell(wiener, cart, promoted, shared)).toEqual({
+      quantity: 12,
+      unit: 'pack',
+      promo: true,
+      duplicateBarcode: false,
+    });
+    expect(showcaseCell(water, cart, promoted, shared)).toEqual({
+      quantity: 0,
+      unit: 'piece',
+      promo: false,
+      duplicateBarcode: false,
+    });
     expect(showcaseCell(bread, cart, promoted, shared).duplicateBarcode).toBe(true);
   });
 });

@@ -50,7 +50,10 @@ export type ShowcaseView<P> = {
 
 const byCodeUnits = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
-export function showcaseTotals<P extends ShowcaseProduct>(cart: ReadonlyMap<string, ShowcaseCartLine<P>>, weightKgOf: (product: P) => number): ShowcaseTotals {
+export function showcaseTotals<P extends ShowcaseProduct>(
+  cart: ReadonlyMap<string, ShowcaseCartLine<P>>,
+  weightKgOf: (product: P) => number,
+): ShowcaseTotals {
   let pieces = 0;
   let kilograms = 0;
   let money = 0;
@@ -62,11 +65,15 @@ export function showcaseTotals<P extends ShowcaseProduct>(cart: ReadonlyMap<stri
   return { pieces, kilograms, money };
 }
 
-export function catalogShowcase<P extends ShowcaseProduct, S extends string>(input: ShowcaseInput<P, S>, sections: ShowcaseSections<NoInfer<P>, NoInfer<S>>): ShowcaseView<P> {
+export function catalogShowcase<P extends ShowcaseProduct, S extends string>(
+  input: ShowcaseInput<P, S>,
+  sections: ShowcaseSections<NoInfer<P>, NoInfer<S>>,
+): ShowcaseView<P> {
   const { products, section, folder, languageCode } = input;
   const sharedBarcodeIds = productIdsWithSharedBarcodes(products);
   const totals = showcaseTotals(input.cart, sections.weightKgOf);
-  if (section === null) return { sharedBarcodeIds, folderChips: [], chipsAreFolders: false, count: 0, shown: [], totals };
+  if (section === null)
+    return { sharedBarcodeIds, folderChips: [], chipsAreFolders: false, count: 0, shown: [], totals };
 
   let folderChips: string[] = [];
   let chipsAreFolders = false;
@@ -74,9 +81,13 @@ export function catalogShowcase<P extends ShowcaseProduct, S extends string>(inp
   if (section === 'all') {
     folderChips = sections.adminGroups(products, languageCode);
     chipsAreFolders = folderChips.length > 0;
-    if (!chipsAreFolders) folderChips = [...new Set(products.map((p) => sections.categoryLabel(p, languageCode)))].sort(byCodeUnits);
+    if (!chipsAreFolders)
+      folderChips = [...new Set(products.map((p) => sections.categoryLabel(p, languageCode)))].sort(byCodeUnits);
     if (folder !== '') {
-      list = list.filter((p) => (chipsAreFolders ? sections.folderName(p, languageCode) : sections.categoryLabel(p, languageCode)) === folder);
+      list = list.filter(
+        (p) =>
+          (chipsAreFolders ? sections.folderName(p, languageCode) : sections.categoryLabel(p, languageCode)) === folder,
+      );
     }
   }
   const count = list.length;
@@ -92,5 +103,10 @@ export function showcaseCell<P extends ShowcaseProduct>(
   sharedBarcodeIds: ReadonlySet<string>,
 ): { quantity: number; unit: string; promo: boolean; duplicateBarcode: boolean } {
   const line = cart.get(product.id);
-  return { quantity: line?.quantity ?? 0, unit: line?.unit ?? 'piece', promo: promotedIds.has(product.id), duplicateBarcode: sharedBarcodeIds.has(product.id) };
+  return {
+    quantity: line?.quantity ?? 0,
+    unit: line?.unit ?? 'piece',
+    promo: promotedIds.has(product.id),
+    duplicateBarcode: sharedBarcodeIds.has(product.id),
+  };
 }

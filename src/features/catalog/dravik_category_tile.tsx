@@ -18,10 +18,24 @@ const pictures: Record<DravikSection, number> = {
   all: require('../../../assets/branding/catalog/all.svg'),
 };
 
-const fade = { transitionProperty: 'backgroundColor', transitionDuration: 160, transitionTimingFunction: 'ease-out' } as const;
+const fade = {
+  transitionProperty: 'backgroundColor',
+  transitionDuration: 160,
+  transitionTimingFunction: 'ease-out',
+} as const;
 
 /** A section of the catalogue home: picture and title, compact in the grid or one wide row. */
-export function DravikCategoryTile({ section, languageCode, onTap, wide }: { section: DravikSection; languageCode: string; onTap?: () => void; wide: boolean }) {
+export function DravikCategoryTile({
+  section,
+  languageCode,
+  onTap,
+  wide,
+}: {
+  section: DravikSection;
+  languageCode: string;
+  onTap?: () => void;
+  wide: boolean;
+}) {
   const { t } = useL10n();
   const theme = useTheme();
   const s = useStyles();
@@ -38,7 +52,11 @@ export function DravikCategoryTile({ section, languageCode, onTap, wide }: { sec
       onHoverIn={() => setHover(true)}
       onHoverOut={() => setHover(false)}
       android_ripple={onTap == null ? undefined : { color: theme.colors.brandSoft }}
-      style={[s.tile, wide ? s.wide : s.compact, { backgroundColor: hover ? theme.colors.brandSoft : theme.colors.white, ...fade }]}
+      style={[
+        s.tile,
+        wide ? s.wide : s.compact,
+        { backgroundColor: hover ? theme.colors.brandSoft : theme.colors.white, ...fade },
+      ]}
     >
       {wide ? (
         <>
@@ -63,7 +81,13 @@ export function DravikCategoryTile({ section, languageCode, onTap, wide }: { sec
 const useStyles = makeStyles((theme) => ({
   tile: { borderRadius: theme.radius.lg, boxShadow: AppShadows.card, overflow: 'hidden' },
   compact: { flex: 1, padding: theme.spacing.md, justifyContent: 'center' },
-  wide: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md, paddingHorizontal: theme.spacing.lg, paddingVertical: theme.spacing.md },
+  wide: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: theme.spacing.md,
+    paddingHorizontal: theme.spacing.lg,
+    paddingVertical: theme.spacing.md,
+  },
   column: { alignItems: 'center', gap: theme.spacing.sm },
   picture: { width: 32, height: 32 },
   title: { ...theme.type.listTitle },

@@ -18,7 +18,16 @@ export type PointPromoTileProps = {
 };
 
 /** One promotion: full on the point's list, compact (tappable, with a mark) where one is chosen. */
-export function PointPromoTile({ title, detail, icon, tone, badge, selected = false, compact = false, onTap }: PointPromoTileProps) {
+export function PointPromoTile({
+  title,
+  detail,
+  icon,
+  tone,
+  badge,
+  selected = false,
+  compact = false,
+  onTap,
+}: PointPromoTileProps) {
   const s = useStyles();
   const shownTone = selected ? AppTone.blue : tone;
   return (
@@ -34,13 +43,27 @@ export function PointPromoTile({ title, detail, icon, tone, badge, selected = fa
         {detail !== '' ? <Text style={s.detail}>{detail}</Text> : null}
       </View>
       {badge ? <AppPill label={badge} backgroundColor={shownTone.bg} foregroundColor={shownTone.fg} compact /> : null}
-      {compact ? <AppIcon name={selected ? 'check-circle' : 'radio-button-unchecked'} size={22} color={selected ? AppTone.blue.fg : AppColors.hairline} /> : null}
+      {compact ? (
+        <AppIcon
+          name={selected ? 'check-circle' : 'radio-button-unchecked'}
+          size={22}
+          color={selected ? AppTone.blue.fg : AppColors.hairline}
+        />
+      ) : null}
     </Pressable>
   );
 }
 
 const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
-  card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md, borderRadius: radius.lg, borderWidth: 1.5, borderColor: colors.transparent },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    borderWidth: 1.5,
+    borderColor: colors.transparent,
+  },
   full: { backgroundColor: colors.white },
   compact: { backgroundColor: AppTone.neutral.bg },
   selected: { backgroundColor: AppTone.blue.bg, borderColor: `${AppTone.blue.fg}66` },

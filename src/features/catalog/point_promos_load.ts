@@ -1,7 +1,8 @@
 import type { ApiClient } from '@/core/api/api_client';
 import type { JsonMap } from '@/core/json';
 
-export type PointPromosLoad = { readonly promos: JsonMap[]; readonly error: null } | { readonly promos: null; readonly error: string };
+export type PointPromosLoad =
+  { readonly promos: JsonMap[]; readonly error: null } | { readonly promos: null; readonly error: string };
 
 /**
  * One load of the point promotions screen. Unlike the catalogue's entry it reports a failure, in the

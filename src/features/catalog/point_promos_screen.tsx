@@ -34,12 +34,20 @@ export function PointPromosScreen() {
     <AppBanner tone={AppTone.red} icon="error-outline" text={t(model.error)} />
   ) : model.promos.length === 0 ? (
     <View style={{ paddingTop: height / 10 }}>
-      <AppEmpty icon="local-offer" text={pick('На этой точке сейчас нет активных акций.', 'Бұл нүктеде қазір белсенді акция жоқ.')} />
+      <AppEmpty
+        icon="local-offer"
+        text={pick('На этой точке сейчас нет активных акций.', 'Бұл нүктеде қазір белсенді акция жоқ.')}
+      />
     </View>
   ) : null;
   const list: JsonMap[] = body === null ? model.promos : [];
   return (
-    <AppScreen title={pick('Акции на точке', 'Нүктедегі акциялар')} subtitle={model.name === '' ? null : model.name} body="fixed" testID="point-promos">
+    <AppScreen
+      title={pick('Акции на точке', 'Нүктедегі акциялар')}
+      subtitle={model.name === '' ? null : model.name}
+      body="fixed"
+      testID="point-promos"
+    >
       <FlatList
         data={list}
         keyExtractor={(p, i) => `${textOf(p.id)}-${i}`}
@@ -49,7 +57,15 @@ export function PointPromosScreen() {
         ListHeaderComponent={body}
         renderItem={({ item }) => {
           const look = looks[textOf(item.kind)] ?? otherLook;
-          return <PointPromoTile title={textOf(item.title)} detail={textOf(item.detail)} icon={look.icon} tone={look.tone} badge={_promoBadge(item)} />;
+          return (
+            <PointPromoTile
+              title={textOf(item.title)}
+              detail={textOf(item.detail)}
+              icon={look.icon}
+              tone={look.tone}
+              badge={_promoBadge(item)}
+            />
+          );
         }}
       />
     </AppScreen>

@@ -48,7 +48,13 @@ describe('point promotions', () => {
     const store = createStore();
     expect(store.get(pointPromoProductIdsProvider('cp-1'))).toEqual({ state: 'loading' });
     const ids = await settled(store, 'cp-1');
-    expect(codes(await store.get(pointPromosProvider('cp-1')))).toEqual(['BEREKE10', 'GIFT6', 'BIG20K', 'SAUSAGE7', 'KURT10']);
+    expect(codes(await store.get(pointPromosProvider('cp-1')))).toEqual([
+      'BEREKE10',
+      'GIFT6',
+      'BIG20K',
+      'SAUSAGE7',
+      'KURT10',
+    ]);
     expect(ids.state === 'data' && [...ids.data].sort()).toEqual(['p-12', 'p-3', 'p-5', 'p-6', 'p-7', 'p-8']);
     expect(promoRequests().map((r) => r.path)).toEqual(['/promos?counterpartyId=cp-1']);
   });
@@ -69,7 +75,15 @@ describe('point promotions', () => {
     const api = services.api;
     expect(codes(await api.promos('cp-2'))).toEqual(['BEREKE10', 'GIFT6', 'BREAD5', 'BUNDLE3']);
     expect(codes(await api.promos('cp-4'))).toEqual(['BEREKE10', 'GIFT6']);
-    expect(codes(await api.promos(null))).toEqual(['BEREKE10', 'GIFT6', 'BIG20K', 'SAUSAGE7', 'KURT10', 'BREAD5', 'BUNDLE3']);
+    expect(codes(await api.promos(null))).toEqual([
+      'BEREKE10',
+      'GIFT6',
+      'BIG20K',
+      'SAUSAGE7',
+      'KURT10',
+      'BREAD5',
+      'BUNDLE3',
+    ]);
   });
 });
 
@@ -90,7 +104,12 @@ describe('promotion badge', () => {
 
 describe('point promotions screen load', () => {
   it('lists the point’s promotions in the server’s order, and those of no point for an empty id', async () => {
-    expect(codes((await loadPointPromos(services.api, 'cp-2')).promos!)).toEqual(['BEREKE10', 'GIFT6', 'BREAD5', 'BUNDLE3']);
+    expect(codes((await loadPointPromos(services.api, 'cp-2')).promos!)).toEqual([
+      'BEREKE10',
+      'GIFT6',
+      'BREAD5',
+      'BUNDLE3',
+    ]);
     await loadPointPromos(services.api, '');
     expect(promoRequests().map((r) => r.path)).toEqual(['/promos?counterpartyId=cp-2', '/promos']);
   });

@@ -12,11 +12,24 @@ afterEach(() => _setCurrentLang('kk'));
 
 function card(fields: Partial<Product>, quantity = 0, unit: 'piece' | 'pack' | 'box' = 'piece') {
   const handlers = { onTap: jest.fn(), onPlus: jest.fn(), onMinus: jest.fn() };
-  render(<ProductCard product={catalogueRow('c1', fields)} languageCode="ru" quantity={quantity} unit={unit} lowStockLabel="Мало" canOrder promo={false} duplicateBarcode={false} {...handlers} />);
+  render(
+    <ProductCard
+      product={catalogueRow('c1', fields)}
+      languageCode="ru"
+      quantity={quantity}
+      unit={unit}
+      lowStockLabel="Мало"
+      canOrder
+      promo={false}
+      duplicateBarcode={false}
+      {...handlers}
+    />,
+  );
   return handlers;
 }
 
-const fill = (label: string) => (StyleSheet.flatten(screen.getByLabelText(label).props.style) as { backgroundColor?: string }).backgroundColor;
+const fill = (label: string) =>
+  (StyleSheet.flatten(screen.getByLabelText(label).props.style) as { backgroundColor?: string }).backgroundColor;
 
 describe('ProductCard', () => {
   it('reads low stock with the low word', () => {

@@ -28,7 +28,17 @@ export type ProductCardProps = {
   duplicateBarcode: boolean;
 };
 
-function Tag({ text, background, foreground, maxWidth }: { text: string; background: string; foreground: string; maxWidth?: number }) {
+function Tag({
+  text,
+  background,
+  foreground,
+  maxWidth,
+}: {
+  text: string;
+  background: string;
+  foreground: string;
+  maxWidth?: number;
+}) {
   const s = useStyles();
   return (
     <View style={[s.tag, { backgroundColor: background, maxWidth }]}>
@@ -58,10 +68,18 @@ export function ProductCard(props: ProductCardProps) {
       style={[s.card, { borderColor: f.inCart ? AppTone.green.fg : AppColors.hairline }]}
     >
       <View style={s.photo}>
-        <ProductPhoto imageUrl={product.imageUrl} decodeHeight={124} fallback={<ProductPlaceholder look={look} muted={f.outOfStock} size={42} />} />
+        <ProductPhoto
+          imageUrl={product.imageUrl}
+          decodeHeight={124}
+          fallback={<ProductPlaceholder look={look} muted={f.outOfStock} size={42} />}
+        />
         {f.cornerTag !== null ? (
           <View style={s.topLeft}>
-            <Tag text={t(f.cornerTag.text)} background={f.cornerTag.kind === 'inCart' ? AppTone.green.fg : theme.colors.brand} foreground={AppColors.white} />
+            <Tag
+              text={t(f.cornerTag.text)}
+              background={f.cornerTag.kind === 'inCart' ? AppTone.green.fg : theme.colors.brand}
+              foreground={AppColors.white}
+            />
           </View>
         ) : null}
         {duplicateBarcode ? (
@@ -76,7 +94,10 @@ export function ProductCard(props: ProductCardProps) {
         ) : null}
       </View>
       <View style={s.body}>
-        <Text numberOfLines={2} style={[s.name, { minHeight: 2 * s.name.lineHeight * fontScale }, f.outOfStock ? s.greyText : null]}>
+        <Text
+          numberOfLines={2}
+          style={[s.name, { minHeight: 2 * s.name.lineHeight * fontScale }, f.outOfStock ? s.greyText : null]}
+        >
           {productName(product, languageCode)}
         </Text>
         <View style={s.stockRow}>
@@ -94,7 +115,11 @@ export function ProductCard(props: ProductCardProps) {
         <View style={s.divider} />
         <View style={s.bottom}>
           <View style={s.priceBlock}>
-            <Text numberOfLines={1} adjustsFontSizeToFit style={[s.price, f.inCart ? s.greenText : f.outOfStock ? s.greyText : null]}>
+            <Text
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              style={[s.price, f.inCart ? s.greenText : f.outOfStock ? s.greyText : null]}
+            >
               {f.priceText}
             </Text>
             <Text numberOfLines={1} style={s.caption}>
@@ -102,7 +127,16 @@ export function ProductCard(props: ProductCardProps) {
               {f.inCart ? `${money(f.unitPrice)} / ${word}` : pick(`за 1 ${word}`, `1 ${word} үшін`)}
             </Text>
           </View>
-          {canOrder ? <PillStepper value={f.shownQty} active={f.inCart} onMinus={f.inCart ? props.onMinus : null} onPlus={props.onPlus} canAdd={f.canAdd} size={26} /> : null}
+          {canOrder ? (
+            <PillStepper
+              value={f.shownQty}
+              active={f.inCart}
+              onMinus={f.inCart ? props.onMinus : null}
+              onPlus={props.onPlus}
+              canAdd={f.canAdd}
+              size={26}
+            />
+          ) : null}
         </View>
       </View>
     </Pressable>
@@ -110,12 +144,23 @@ export function ProductCard(props: ProductCardProps) {
 }
 
 const useStyles = makeStyles((theme) => ({
-  card: { flex: 1, backgroundColor: theme.colors.white, borderRadius: theme.radius.lg, borderWidth: 1, overflow: 'hidden' },
+  card: {
+    flex: 1,
+    backgroundColor: theme.colors.white,
+    borderRadius: theme.radius.lg,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
   photo: { height: 136, backgroundColor: theme.colors.page, alignItems: 'center', justifyContent: 'center' },
   topLeft: { position: 'absolute', top: theme.spacing.sm, left: theme.spacing.sm, right: 56 },
   topRight: { position: 'absolute', top: theme.spacing.sm, right: theme.spacing.sm },
   bottomRight: { position: 'absolute', bottom: theme.spacing.sm, right: theme.spacing.sm },
-  tag: { alignSelf: 'flex-start', borderRadius: theme.radius.sm, paddingHorizontal: theme.spacing.xs + theme.spacing.xxs, paddingVertical: theme.spacing.xxs },
+  tag: {
+    alignSelf: 'flex-start',
+    borderRadius: theme.radius.sm,
+    paddingHorizontal: theme.spacing.xs + theme.spacing.xxs,
+    paddingVertical: theme.spacing.xxs,
+  },
   tagText: { ...theme.type.listMeta, fontWeight: '700' },
   body: { flex: 1, padding: theme.spacing.sm + theme.spacing.xxs },
   // Two lines' height whatever the name, so the rows below line up across the grid.
@@ -127,7 +172,11 @@ const useStyles = makeStyles((theme) => ({
   stock: { ...theme.type.listMeta, flexShrink: 1 },
   pack: { ...theme.type.listMeta, marginLeft: 'auto' },
   grow: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.hairline, marginVertical: theme.spacing.xs + theme.spacing.xxs },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: theme.colors.hairline,
+    marginVertical: theme.spacing.xs + theme.spacing.xxs,
+  },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.xs },
   priceBlock: { flex: 1, minWidth: 0 },
   price: { ...theme.type.listPrice },

@@ -20,7 +20,12 @@ describe('the stock line', () => {
 
 describe('card facts', () => {
   it('shows 30 pieces in packs of 6 as five packs, priced by the line', () => {
-    const facts = productCardFacts(product({ unitsPerPack: 6, stock: 100 }), { quantity: 30, unit: 'pack', lowStockLabel: 'Мало', promo: true });
+    const facts = productCardFacts(product({ unitsPerPack: 6, stock: 100 }), {
+      quantity: 30,
+      unit: 'pack',
+      lowStockLabel: 'Мало',
+      promo: true,
+    });
     expect(facts).toMatchObject({
       shownQty: 5,
       cornerTag: { kind: 'inCart', text: 'В заказе: 5 уп' },
@@ -32,18 +37,39 @@ describe('card facts', () => {
   });
 
   it('keeps the cart look when the whole stock is in the cart, with the plus drawn unavailable', () => {
-    const facts = productCardFacts(product({ stock: 30 }), { quantity: 30, unit: 'piece', lowStockLabel: 'Мало', promo: false });
+    const facts = productCardFacts(product({ stock: 30 }), {
+      quantity: 30,
+      unit: 'piece',
+      lowStockLabel: 'Мало',
+      promo: false,
+    });
     expect([facts.inCart, facts.canAdd, facts.stock.label]).toEqual([true, false, 'Нет на складе']);
   });
 
   it('counts stock left after the cart: 24 with 6 in the cart is low', () => {
-    const facts = productCardFacts(product({ stock: 24 }), { quantity: 6, unit: 'piece', lowStockLabel: 'Мало', promo: false });
+    const facts = productCardFacts(product({ stock: 24 }), {
+      quantity: 6,
+      unit: 'piece',
+      lowStockLabel: 'Мало',
+      promo: false,
+    });
     expect(facts.stock.label).toBe('Склад: 18 шт · Мало');
   });
 
   it('tags a promotion product outside the cart and prices one unit', () => {
-    const facts = productCardFacts(product({ stock: 0 }), { quantity: 0, unit: 'box', lowStockLabel: 'Мало', promo: true });
-    expect([facts.cornerTag, facts.outOfStock, facts.canAdd, facts.unit, facts.priceCaption]).toEqual([{ kind: 'promo', text: 'Акция' }, true, false, 'piece', 'за 1 шт']);
+    const facts = productCardFacts(product({ stock: 0 }), {
+      quantity: 0,
+      unit: 'box',
+      lowStockLabel: 'Мало',
+      promo: true,
+    });
+    expect([facts.cornerTag, facts.outOfStock, facts.canAdd, facts.unit, facts.priceCaption]).toEqual([
+      { kind: 'promo', text: 'Акция' },
+      true,
+      false,
+      'piece',
+      'за 1 шт',
+    ]);
   });
 });
 
@@ -51,9 +77,15 @@ describe('pack information and photo corner', () => {
   const packed = product({ unitsPerPack: 6, unitsPerBox: 24, price: 250 });
 
   it.each<[string, PackagedProduct, 'piece' | 'pack' | 'box', number, ReturnType<typeof _packInfo>]>([
-    ['outside the cart in pieces: one pack\'s price', packed, 'piece', 0, { accent: false, text: '1 уп = 1 500 ₸' }],
+    ["outside the cart in pieces: one pack's price", packed, 'piece', 0, { accent: false, text: '1 уп = 1 500 ₸' }],
     ['outside the cart in packs: nothing', packed, 'pack', 0, null],
-    ['only boxes: one box\'s price', product({ unitsPerBox: 10, price: 50 }), 'piece', 0, { accent: false, text: '1 кор = 500 ₸' }],
+    [
+      "only boxes: one box's price",
+      product({ unitsPerBox: 10, price: 50 }),
+      'piece',
+      0,
+      { accent: false, text: '1 кор = 500 ₸' },
+    ],
     ['in the cart below one pack: nothing', packed, 'piece', 5, null],
     ['in the cart: the breakdown', packed, 'piece', 31, { accent: true, text: '1 кор · 1 уп · 1 шт' }],
     ['no packages: nothing', product(), 'piece', 3, null],

@@ -1,4 +1,15 @@
-import { displayQty, hasBox, hasPack, hasPackages, qtyBreakdown, sanitizeUnit, unitMeasureLabel, unitPrice, type OrderUnit, type PackagedProduct } from '@/core/rules/order_units';
+import {
+  displayQty,
+  hasBox,
+  hasPack,
+  hasPackages,
+  qtyBreakdown,
+  sanitizeUnit,
+  unitMeasureLabel,
+  unitPrice,
+  type OrderUnit,
+  type PackagedProduct,
+} from '@/core/rules/order_units';
 import { ru } from '@/l10n/ru';
 import { money, qtyLabel } from '@/core/rules/format';
 import { AppColors, AppTone } from '@/ui/theme';
@@ -19,7 +30,12 @@ export const _StockState = {
     if (remaining <= 0) return { label: ru('Нет на складе'), dotColor: AppColors.grey, textColor: AppColors.grey };
     const n = remaining >= 10 ? Math.floor(remaining) : remaining;
     const base = ru(`Склад: ${qtyLabel(n)} ${unitText}`);
-    if (remaining <= 20) return { label: ru(`Склад: ${qtyLabel(n)} ${unitText} · ${lowWord}`), dotColor: AppTone.amber.fg, textColor: AppTone.amber.fg };
+    if (remaining <= 20)
+      return {
+        label: ru(`Склад: ${qtyLabel(n)} ${unitText} · ${lowWord}`),
+        dotColor: AppTone.amber.fg,
+        textColor: AppTone.amber.fg,
+      };
     return { label: base, dotColor: AppTone.green.fg, textColor: AppColors.text };
   },
 } as const;

@@ -1,15 +1,32 @@
 import { catalogueRow } from '@/core/db/testing/fixtures';
 import { barcodeTwins } from '@/core/rules/product_barcodes';
-import { barcodeCardCodes, barcodeClashHint, indexedBarcodeTwins, productDockShown, productPageFacts, productPageState, type PageProduct } from './product_page_rules';
+import {
+  barcodeCardCodes,
+  barcodeClashHint,
+  indexedBarcodeTwins,
+  productDockShown,
+  productPageFacts,
+  productPageState,
+  type PageProduct,
+} from './product_page_rules';
 
 const product = (id: string, overrides: Partial<PageProduct> = {}) => catalogueRow(id, overrides);
 
 describe('page facts', () => {
   it('prices a chosen pack with the piece price beside it, until the product is in the cart', () => {
     const p = product('a', { unitsPerPack: 6, unitsPerBox: 24, price: 520, stock: 50 });
-    expect(productPageFacts(p, null, 'pack')).toMatchObject({ priceText: '3 120 ₸', piecePriceText: '520 ₸ / шт', showUnitChips: true, inCart: false });
+    expect(productPageFacts(p, null, 'pack')).toMatchObject({
+      priceText: '3 120 ₸',
+      piecePriceText: '520 ₸ / шт',
+      showUnitChips: true,
+      inCart: false,
+    });
     // The line's unit wins over the preview.
-    expect(productPageFacts(p, { quantity: 6, unit: 'pack' }, 'box')).toMatchObject({ unit: 'pack', unitWord: 'уп', stepperValue: 1 });
+    expect(productPageFacts(p, { quantity: 6, unit: 'pack' }, 'box')).toMatchObject({
+      unit: 'pack',
+      unitWord: 'уп',
+      stepperValue: 1,
+    });
   });
 
   it('shows a box line of 4 pieces as 0 boxes with the money of 4 pieces', () => {
@@ -22,31 +39,49 @@ describe('page facts', () => {
   it('lists weight, volume and packs, and a breakdown line only for goods with a measure', () => {
     const weighed = product('w', { weightKg: 0.5, volumeM3: 0.002, unitsPerPack: 6 });
     const facts = productPageFacts(weighed, { quantity: 3, unit: 'piece' }, 'piece');
-    expect(facts.pills.map((pill) => ('text' in pill ? pill.text : pill.caption))).toEqual(['7 шт · 1 уп', '0.5 кг / шт', '0.002 м³ / шт', 'уп 6']);
+    expect(facts.pills.map((pill) => ('text' in pill ? pill.text : pill.caption))).toEqual([
+      '7 шт · 1 уп',
+      '0.5 кг / шт',
+      '0.002 м³ / шт',
+      'уп 6',
+    ]);
     expect(facts.breakdownLine).toBe('3 шт · 1.5 кг · 0.006 м³');
     expect(productPageFacts(product('p'), { quantity: 3, unit: 'piece' }, 'piece').breakdownLine).toBeNull();
   });
 
   it('gives the dock only to a signed-in user who may shop', () => {
-    expect([productDockShown({ canShop: true }), productDockShown({ canShop: false }), productDockShown(null)]).toEqual([true, false, false]);
+    expect([productDockShown({ canShop: true }), productDockShown({ canShop: false }), productDockShown(null)]).toEqual(
+      [true, false, false],
+    );
   });
 
   it('draws the first drawable code and lists the rest as text', () => {
     const drawable = (c: string) => /^\d{13}$/.test(c);
-    expect(barcodeCardCodes(['ABC', '4870001000011', ' 99 '], drawable)).toEqual({ main: '4870001000011', others: ['ABC', '99'] });
+    expect(barcodeCardCodes(['ABC', '4870001000011', ' 99 '], drawable)).toEqual({
+      main: '4870001000011',
+      others: ['ABC', '99'],
+    });
     expect(barcodeCardCodes(['ABC', 'DEF'], drawable)).toEqual({ main: null, others: ['ABC', 'DEF'] });
   });
 });
 
 describe('the duplicate barcode hint', () => {
   const code = '4870000000001';
-  const sharing = (id: string, stock: number) => product(id, { barcode: code, stock, nameRu: `Колбаса ${id}`, nameKk: `Шұжық ${id}` });
+  const sharing = (id: string, stock: number) =>
+    product(id, { barcode: code, stock, nameRu: `Колбаса ${id}`, nameKk: `Шұжық ${id}` });
 
   it('on a product with 5 names the one with 12 as what a scan adds', () => {
-    const catalogue = [sharing('zero', 0), sharing('five', 5), sharing('twelve', 12), product('other', { barcode: '1' })];
+    const catalogue = [
+      sharing('zero', 0),
+      sharing('five', 5),
+      sharing('twelve', 12),
+      product('other', { barcode: '1' }),
+    ];
     const hint = barcodeClashHint(catalogue[1], catalogue, 'ru')!;
     expect(hint.codes).toEqual([code]);
-    expect(hint.message).toBe('Штрихкод ещё у 2 товаров. При сканировании добавится «Колбаса twelve», не эта карточка.');
+    expect(hint.message).toBe(
+      'Штрихкод ещё у 2 товаров. При сканировании добавится «Колбаса twelve», не эта карточка.',
+    );
     expect(hint.lines.map((l) => [l.text, l.scanResult])).toEqual([
       ['Колбаса twelve · SKU SKU-twelve · 12 шт', true],
       ['Колбаса zero · SKU SKU-zero · 0 шт', false],
@@ -54,9 +89,19 @@ describe('the duplicate barcode hint', () => {
   });
 
   it.each([
-    ['the product itself has most stock', 'ru', [9, 3], ' При сканировании добавится эта карточка: у неё есть остаток.'],
+    [
+      'the product itself has most stock',
+      'ru',
+      [9, 3],
+      ' При сканировании добавится эта карточка: у неё есть остаток.',
+    ],
     ['nobody has stock', 'ru', [0, 0], ' Остатка нет ни у одной позиции, сканирование товар не добавит.'],
-    ['nobody has stock, in Kazakh', 'kk', [0, 0], ' Бұл кодтағы бірде-бір позицияда қалдық жоқ, сканерлеу тауар қоспайды.'],
+    [
+      'nobody has stock, in Kazakh',
+      'kk',
+      [0, 0],
+      ' Бұл кодтағы бірде-бір позицияда қалдық жоқ, сканерлеу тауар қоспайды.',
+    ],
   ])('when %s', (_name, lang, [own, twin], tail) => {
     const catalogue = [sharing('a', own), sharing('b', twin)];
     const hint = barcodeClashHint(catalogue[0], catalogue, lang)!;

@@ -1,6 +1,12 @@
 import { ru } from '@/l10n/ru';
 import { pickText } from '@/ui/lang_pick';
-import { findProductByCode, scanDuplicateNote, sharedBarcodeCodes, storedBarcodes, type CodedProduct } from '@/core/rules/product_barcodes';
+import {
+  findProductByCode,
+  scanDuplicateNote,
+  sharedBarcodeCodes,
+  storedBarcodes,
+  type CodedProduct,
+} from '@/core/rules/product_barcodes';
 import {
   displayQty,
   hasPackages,
@@ -50,18 +56,30 @@ export type ProductPageFacts = {
 };
 
 /** The cart line's unit when there is a line, else the preview unit; then what the product has. */
-export function chosenUnit(product: PackagedProduct, line: { unit: OrderUnit } | null, previewUnit: OrderUnit): OrderUnit {
+export function chosenUnit(
+  product: PackagedProduct,
+  line: { unit: OrderUnit } | null,
+  previewUnit: OrderUnit,
+): OrderUnit {
   return sanitizeUnit(product, line?.unit ?? previewUnit);
 }
 
-export function productPageFacts(product: PackagedProduct, line: { quantity: number; unit: OrderUnit } | null, previewUnit: OrderUnit): ProductPageFacts {
+export function productPageFacts(
+  product: PackagedProduct,
+  line: { quantity: number; unit: OrderUnit } | null,
+  previewUnit: OrderUnit,
+): ProductPageFacts {
   const quantity = line?.quantity ?? 0;
   const unit = chosenUnit(product, line, previewUnit);
   const word = unitWord(product, unit);
   const measure = quantity > 0 ? measureCaption(product, quantity) : '';
-  const pills: PagePill[] = [{ kind: 'stock', caption: stockCaption(product, quantity), tone: product.stock - quantity > 0 ? 'green' : 'red' }];
-  if (product.weightKg > 0) pills.push({ kind: 'weight', text: ru(`${kgLabel(product.weightKg)} кг / ${product.unit}`), tone: 'neutral' });
-  if (product.volumeM3 > 0) pills.push({ kind: 'volume', text: ru(`${m3Label(product.volumeM3)} м³ / ${product.unit}`), tone: 'neutral' });
+  const pills: PagePill[] = [
+    { kind: 'stock', caption: stockCaption(product, quantity), tone: product.stock - quantity > 0 ? 'green' : 'red' },
+  ];
+  if (product.weightKg > 0)
+    pills.push({ kind: 'weight', text: ru(`${kgLabel(product.weightKg)} кг / ${product.unit}`), tone: 'neutral' });
+  if (product.volumeM3 > 0)
+    pills.push({ kind: 'volume', text: ru(`${m3Label(product.volumeM3)} м³ / ${product.unit}`), tone: 'neutral' });
   if (hasPackages(product)) pills.push({ kind: 'packs', text: packSizesCaption(product), tone: 'blue' });
   return {
     quantity,
@@ -79,7 +97,10 @@ export function productPageFacts(product: PackagedProduct, line: { quantity: num
 }
 
 /** The barcode box: the first drawable code as bars, every other stored code as a text line. */
-export function barcodeCardCodes(codes: readonly string[], canDraw: (code: string) => boolean): { main: string | null; others: string[] } {
+export function barcodeCardCodes(
+  codes: readonly string[],
+  canDraw: (code: string) => boolean,
+): { main: string | null; others: string[] } {
   const main = codes.find((c) => canDraw(c)) ?? null;
   const others: string[] = [];
   for (const code of codes) {
@@ -142,7 +163,11 @@ export type BarcodeClashHint<P> = {
  * The duplicate-barcode warning of the page: which other products carry the product's codes and
  * which of them a scan would add. None when no other product shares a code.
  */
-export function barcodeClashHint<P extends PageProduct>(product: P, products: readonly P[], languageCode: string): BarcodeClashHint<P> | null {
+export function barcodeClashHint<P extends PageProduct>(
+  product: P,
+  products: readonly P[],
+  languageCode: string,
+): BarcodeClashHint<P> | null {
   const kk = isKk(languageCode);
   const twins = indexedBarcodeTwins(products, product);
   if (twins.length === 0) return null;
@@ -154,12 +179,24 @@ export function barcodeClashHint<P extends PageProduct>(product: P, products: re
   }
   let tail: string;
   if (scanned === null) {
-    tail = pickText(languageCode, ' Остатка нет ни у одной позиции, сканирование товар не добавит.', ' Бұл кодтағы бірде-бір позицияда қалдық жоқ, сканерлеу тауар қоспайды.');
+    tail = pickText(
+      languageCode,
+      ' Остатка нет ни у одной позиции, сканирование товар не добавит.',
+      ' Бұл кодтағы бірде-бір позицияда қалдық жоқ, сканерлеу тауар қоспайды.',
+    );
   } else if (scanned.id === product.id) {
-    tail = pickText(languageCode, ' При сканировании добавится эта карточка: у неё есть остаток.', ' Сканерлеу осы карточканы қосады: қалдығы бар.');
+    tail = pickText(
+      languageCode,
+      ' При сканировании добавится эта карточка: у неё есть остаток.',
+      ' Сканерлеу осы карточканы қосады: қалдығы бар.',
+    );
   } else {
     const name = productName(scanned, languageCode);
-    tail = pickText(languageCode, ` При сканировании добавится «${name}», не эта карточка.`, ` Сканерлеу «${name}» қосады, бұл карточканы емес.`);
+    tail = pickText(
+      languageCode,
+      ` При сканировании добавится «${name}», не эта карточка.`,
+      ` Сканерлеу «${name}» қосады, бұл карточканы емес.`,
+    );
   }
   // Stable sort: twins of equal stock keep catalogue order.
   const byStock = [...twins].sort((a, b) => b.stock - a.stock);
@@ -183,7 +220,8 @@ export function productDockShown(user: { canShop: boolean } | null): boolean {
 }
 
 /** The catalogue stream as the page reads it: loading, failed, or the rows. */
-export type CatalogueValue<P> = { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'data'; data: readonly P[] };
+export type CatalogueValue<P> =
+  { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'data'; data: readonly P[] };
 
 export type ProductPageState<P> =
   | { kind: 'loading' }

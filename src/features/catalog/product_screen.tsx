@@ -61,7 +61,13 @@ function ProductPage({ model }: { model: ProductPageModel }) {
   return (
     <AppScreen title={look.category(lang)} body="fixed" testID="product-screen">
       <ScrollView contentContainerStyle={[s.content, { paddingBottom: model.dock ? s.content.padding : bottom }]}>
-        <View testID="product-hero" style={[s.hero, { backgroundColor: AppConfig.imageUrl(product.imageUrl) !== null ? AppColors.white : look.background }]}>
+        <View
+          testID="product-hero"
+          style={[
+            s.hero,
+            { backgroundColor: AppConfig.imageUrl(product.imageUrl) !== null ? AppColors.white : look.background },
+          ]}
+        >
           <ProductPhoto imageUrl={product.imageUrl} fallback={<ProductMark look={look} />} />
           {facts.inCart ? (
             <View testID="in-cart-mark" style={s.check}>
@@ -117,7 +123,14 @@ function PagePillView({ pill }: { pill: PagePill }) {
   if (pill.kind === 'stock') {
     const tone = pill.tone === 'green' ? AppTone.green : AppTone.red;
     const caption = t(pill.caption);
-    return <AppPill icon="inventory-2" label={pick(`В наличии: ${caption}`, `Қолда бар: ${caption}`)} backgroundColor={tone.bg} foregroundColor={tone.fg} />;
+    return (
+      <AppPill
+        icon="inventory-2"
+        label={pick(`В наличии: ${caption}`, `Қолда бар: ${caption}`)}
+        backgroundColor={tone.bg}
+        foregroundColor={tone.fg}
+      />
+    );
   }
   const tone = pill.tone === 'blue' ? AppTone.blue : AppTone.neutral;
   const icon = pill.kind === 'weight' ? 'scale' : pill.kind === 'volume' ? 'view-in-ar' : 'all-inbox';
@@ -145,14 +158,30 @@ function ProductDock({ model }: { model: ProductPageModel }) {
     <View testID="product-dock" style={[s.dock, { paddingBottom: bottom + theme.spacing.md }]}>
       <OrderUnitChips product={product} unit={facts.unit} onChanged={model.setUnit} />
       {!facts.inCart ? (
-        <FilledButton testID="add-to-cart" icon="add-shopping-cart" label={twin('В корзину')} onPress={model.addToCart} />
+        <FilledButton
+          testID="add-to-cart"
+          icon="add-shopping-cart"
+          label={twin('В корзину')}
+          onPress={model.addToCart}
+        />
       ) : (
         <>
           {facts.breakdownLine !== null ? <Text style={s.breakdown}>{t(facts.breakdownLine)}</Text> : null}
           <View style={s.dockRow}>
-            <QtyStepper value={facts.stepperValue} unitLabel={t(facts.unitWord)} onMinus={model.minus} onPlus={model.plus} />
+            <QtyStepper
+              value={facts.stepperValue}
+              unitLabel={t(facts.unitWord)}
+              onMinus={model.minus}
+              onPlus={model.plus}
+            />
             <View style={s.grow}>
-              <FilledButton testID="to-cart" background={AppColors.text} label={`${twin('Корзина')}  ${facts.lineMoney}`} onPress={model.backToCatalogue} labelStyle={s.oneLine} />
+              <FilledButton
+                testID="to-cart"
+                background={AppColors.text}
+                label={`${twin('Корзина')}  ${facts.lineMoney}`}
+                onPress={model.backToCatalogue}
+                labelStyle={s.oneLine}
+              />
             </View>
           </View>
         </>
@@ -162,24 +191,87 @@ function ProductDock({ model }: { model: ProductPageModel }) {
 }
 
 const useStyles = makeStyles((theme) => ({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.spacing.xl, backgroundColor: theme.colors.page },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: theme.spacing.xl,
+    backgroundColor: theme.colors.page,
+  },
   plain: { ...theme.type.callout, textAlign: 'center' },
   content: { padding: theme.spacing.lg, gap: theme.spacing.md },
-  hero: { width: '100%', aspectRatio: 1, borderRadius: theme.radius.xl, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  check: { position: 'absolute', top: theme.spacing.md, right: theme.spacing.md, width: 32, height: 32, borderRadius: 16, backgroundColor: AppTone.green.fg, alignItems: 'center', justifyContent: 'center' },
-  markWrap: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-  mark: { width: '50%', aspectRatio: 1, borderRadius: theme.radius.pill, backgroundColor: theme.colors.onBrandBar, alignItems: 'center', justifyContent: 'center' },
+  hero: {
+    width: '100%',
+    aspectRatio: 1,
+    borderRadius: theme.radius.xl,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  check: {
+    position: 'absolute',
+    top: theme.spacing.md,
+    right: theme.spacing.md,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: AppTone.green.fg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  markWrap: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mark: {
+    width: '50%',
+    aspectRatio: 1,
+    borderRadius: theme.radius.pill,
+    backgroundColor: theme.colors.onBrandBar,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   name: { ...theme.type.title3 },
   price: { ...theme.type.price, marginTop: theme.spacing.sm },
   piecePrice: { ...theme.type.footnote },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: theme.spacing.sm, marginTop: theme.spacing.md },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.hairline, marginVertical: theme.spacing.md },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: theme.colors.hairline,
+    marginVertical: theme.spacing.md,
+  },
   sku: { ...theme.type.footnote },
-  barcodeBox: { marginTop: theme.spacing.md, padding: theme.spacing.md, borderRadius: theme.radius.md, borderWidth: StyleSheet.hairlineWidth, borderColor: theme.colors.outline, backgroundColor: theme.colors.white, gap: theme.spacing.xs },
-  clash: { marginTop: theme.spacing.md, padding: theme.spacing.md, borderRadius: theme.radius.md, backgroundColor: AppTone.amber.bg, gap: theme.spacing.xs },
+  barcodeBox: {
+    marginTop: theme.spacing.md,
+    padding: theme.spacing.md,
+    borderRadius: theme.radius.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: theme.colors.outline,
+    backgroundColor: theme.colors.white,
+    gap: theme.spacing.xs,
+  },
+  clash: {
+    marginTop: theme.spacing.md,
+    padding: theme.spacing.md,
+    borderRadius: theme.radius.md,
+    backgroundColor: AppTone.amber.bg,
+    gap: theme.spacing.xs,
+  },
   clashTitle: { ...theme.type.listTitle, color: AppTone.amber.fg },
   clashText: { ...theme.type.footnote, color: AppTone.amber.fg },
-  dock: { backgroundColor: theme.colors.white, paddingHorizontal: theme.spacing.lg, paddingTop: theme.spacing.md, gap: theme.spacing.md, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.colors.hairline },
+  dock: {
+    backgroundColor: theme.colors.white,
+    paddingHorizontal: theme.spacing.lg,
+    paddingTop: theme.spacing.md,
+    gap: theme.spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.colors.hairline,
+  },
   breakdown: { ...theme.type.footnote },
   dockRow: { flexDirection: 'row', alignItems: 'center', gap: theme.spacing.md },
   grow: { flex: 1 },

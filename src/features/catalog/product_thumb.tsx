@@ -26,22 +26,59 @@ export function ProductPlaceholder({ look, muted, size }: { look: ProductLook; m
  * A catalogue photo: disk-cached, never with the bearer (the files are public), decoded no larger
  * than `decodeHeight` when given; `fallback` stands in without an address or after a failed load.
  */
-export function ProductPhoto({ imageUrl, decodeHeight, fallback }: { imageUrl: string | null; decodeHeight?: number; fallback: ReactNode }) {
+export function ProductPhoto({
+  imageUrl,
+  decodeHeight,
+  fallback,
+}: {
+  imageUrl: string | null;
+  decodeHeight?: number;
+  fallback: ReactNode;
+}) {
   const uri = AppConfig.imageUrl(imageUrl);
   const [failed, setFailed] = useState<string | null>(null);
   // A new source object every render makes the web image reload in a loop.
-  const source = useMemo(() => (uri === null ? null : decodeHeight == null ? { uri } : { uri, height: Math.ceil(PixelRatio.get() * decodeHeight) }), [uri, decodeHeight]);
+  const source = useMemo(
+    () =>
+      uri === null
+        ? null
+        : decodeHeight == null
+          ? { uri }
+          : { uri, height: Math.ceil(PixelRatio.get() * decodeHeight) },
+    [uri, decodeHeight],
+  );
   if (source === null || failed === uri) return <>{fallback}</>;
-  return <Image testID="product-photo" source={source} cachePolicy="disk" contentFit="contain" style={StyleSheet.absoluteFill} onError={() => setFailed(uri)} />;
+  return (
+    <Image
+      testID="product-photo"
+      source={source}
+      cachePolicy="disk"
+      contentFit="contain"
+      style={StyleSheet.absoluteFill}
+      onError={() => setFailed(uri)}
+    />
+  );
 }
 
 /** The small square picture of a cart line. */
-export function ProductThumb({ product, size = 56, radius = 10 }: { product: Product; size?: number; radius?: number }) {
+export function ProductThumb({
+  product,
+  size = 56,
+  radius = 10,
+}: {
+  product: Product;
+  size?: number;
+  radius?: number;
+}) {
   const s = useStyles();
   const look = ProductLook.of(product, useTheme().colors.brand);
   return (
     <View style={[s.thumb, { width: size, height: size, borderRadius: radius }]}>
-      <ProductPhoto imageUrl={product.imageUrl} decodeHeight={56} fallback={<ProductPlaceholder look={look} muted={false} size={0.62 * 56} />} />
+      <ProductPhoto
+        imageUrl={product.imageUrl}
+        decodeHeight={56}
+        fallback={<ProductPlaceholder look={look} muted={false} size={0.62 * 56} />}
+      />
     </View>
   );
 }

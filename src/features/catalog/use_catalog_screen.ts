@@ -19,14 +19,36 @@ import { useMounted } from '@/ui/hooks/use_mounted';
 import { useCartController, useCartLines } from '@/features/cart/cart_state';
 import { activeVisitProvider, retailPointOrderBlockedProvider } from '@/features/merch/active_visit_provider';
 import { retailDebtVisitMessage } from '@/features/merch/point_rules';
-import { catalogDebtNotice, catalogHeader, catalogPoint, catalogPointRow, catalogStatusLine, catalogCanOrder, pointPromosPath, runStockRefresh, type CatalogHeader, type CatalogNotice } from './catalog_frame_rules';
+import {
+  catalogDebtNotice,
+  catalogHeader,
+  catalogPoint,
+  catalogPointRow,
+  catalogStatusLine,
+  catalogCanOrder,
+  pointPromosPath,
+  runStockRefresh,
+  type CatalogHeader,
+  type CatalogNotice,
+} from './catalog_frame_rules';
 import { dravikShowcaseSections, type DravikSection } from './catalog_sections';
 import { catalogShowcase, showcaseCell, type ShowcaseView } from './catalog_showcase_rules';
-import { catalogFolderProvider, catalogPositiveStockProvider, categoryProvider, stockRefreshProvider } from './catalog_state';
+import {
+  catalogFolderProvider,
+  catalogPositiveStockProvider,
+  categoryProvider,
+  stockRefreshProvider,
+} from './catalog_state';
 import { pointPromoProductIdsProvider } from './point_promos_state';
 import { noMoreStockText } from './use_product_screen';
 
-export type CatalogCell = { product: Product; quantity: number; unit: OrderUnit; promo: boolean; duplicateBarcode: boolean };
+export type CatalogCell = {
+  product: Product;
+  quantity: number;
+  unit: OrderUnit;
+  promo: boolean;
+  duplicateBarcode: boolean;
+};
 
 export type CatalogScreenModel =
   | { kind: 'blocked'; visitId: string; notice: string; openVisit(): void }
@@ -112,9 +134,15 @@ export function useCatalogScreen(): CatalogScreenModel {
     const error = productsValue.error;
     return { kind: 'error', text: t(error instanceof Error ? error.message : String(error)) };
   }
-  const view = catalogShowcase({ products, cart, section: section as DravikSection | null, folder, positiveStockOnly, languageCode: lang }, sections);
+  const view = catalogShowcase(
+    { products, cart, section: section as DravikSection | null, folder, positiveStockOnly, languageCode: lang },
+    sections,
+  );
   const canOrder = catalogCanOrder(user);
-  const shownVisit = visit === null ? null : { id: visit.id, counterpartyId: visit.counterpartyId, name: visit.name, blocksOrder: visit.blocksOrder };
+  const shownVisit =
+    visit === null
+      ? null
+      : { id: visit.id, counterpartyId: visit.counterpartyId, name: visit.name, blocksOrder: visit.blocksOrder };
   const open = (path: string) => router.push(path as never);
   return {
     kind: 'catalog',
@@ -138,7 +166,13 @@ export function useCatalogScreen(): CatalogScreenModel {
     promosPath: visit === null ? null : pointPromosPath(visit.counterpartyId, visit.name),
     cellOf: (product) => {
       const c = showcaseCell(product, cart, promoted, view.sharedBarcodeIds);
-      return { product, quantity: c.quantity, unit: c.unit as OrderUnit, promo: c.promo, duplicateBarcode: c.duplicateBarcode };
+      return {
+        product,
+        quantity: c.quantity,
+        unit: c.unit as OrderUnit,
+        promo: c.promo,
+        duplicateBarcode: c.duplicateBarcode,
+      };
     },
     openSection: (next) => {
       setFolder('');
@@ -160,7 +194,13 @@ export function useCatalogScreen(): CatalogScreenModel {
     },
     refreshStock: stockBusy
       ? null
-      : () => void runStockRefresh({ refreshStock: () => sync.refreshStock(), setRefreshing: setStockBusy, mounted: () => mounted.current, tell }),
+      : () =>
+          void runStockRefresh({
+            refreshStock: () => sync.refreshStock(),
+            setRefreshing: setStockBusy,
+            mounted: () => mounted.current,
+            tell,
+          }),
     openProduct: (id) => router.push(`/product/${encodeURIComponent(id)}`),
     plus: (product, unit) => {
       if (!cartController.bump(product, 1, unit)) tell(noMoreStockText);

@@ -7,7 +7,13 @@ import type { JsonMap } from '@/core/json';
 import { useMounted } from '@/ui/hooks/use_mounted';
 import { loadPointPromos, type PointPromosLoad } from './point_promos_load';
 
-export type PointPromosScreenModel = { name: string; loading: boolean; error: string | null; promos: JsonMap[]; reload(): Promise<void> };
+export type PointPromosScreenModel = {
+  name: string;
+  loading: boolean;
+  error: string | null;
+  promos: JsonMap[];
+  reload(): Promise<void>;
+};
 
 /** "/point-promos?id=…&name=…": the point's promotions, asked anew on open and on every pull. */
 export function usePointPromosScreen(): PointPromosScreenModel {
@@ -16,12 +22,20 @@ export function usePointPromosScreen(): PointPromosScreenModel {
   const name = (typeof params.name === 'string' ? params.name : '').trim();
   const api = useAtomValue(apiClientProvider);
   const mounted = useMounted();
-  const [state, setState] = useState<{ loading: boolean; error: string | null; promos: JsonMap[] }>({ loading: true, error: null, promos: [] });
+  const [state, setState] = useState<{ loading: boolean; error: string | null; promos: JsonMap[] }>({
+    loading: true,
+    error: null,
+    promos: [],
+  });
 
   const apply = (result: PointPromosLoad) => {
     if (!mounted.current) return;
     // The list loaded before stays behind the error.
-    setState((s) => (result.error === null ? { loading: false, error: null, promos: result.promos } : { ...s, loading: false, error: result.error }));
+    setState((s) =>
+      result.error === null
+        ? { loading: false, error: null, promos: result.promos }
+        : { ...s, loading: false, error: result.error },
+    );
   };
 
   useEffect(() => {

@@ -16,7 +16,15 @@ import { useTheme } from '@/ui/theme_context';
 import { BarcodeDisplay } from '@/ui/widgets/barcode_display';
 import { useCartController, useCartLines } from '@/features/cart/cart_state';
 import { ProductLook } from './catalog_sections';
-import { barcodeCardCodes, barcodeClashHint, productDockShown, productPageFacts, productPageState, type BarcodeClashHint, type ProductPageFacts } from './product_page_rules';
+import {
+  barcodeCardCodes,
+  barcodeClashHint,
+  productDockShown,
+  productPageFacts,
+  productPageState,
+  type BarcodeClashHint,
+  type ProductPageFacts,
+} from './product_page_rules';
 import { _previewUnitProvider } from './product_preview_unit';
 
 export const noMoreStockText = ru('Больше нет на складе');

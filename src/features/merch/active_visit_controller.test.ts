@@ -7,14 +7,22 @@ import { goOffline, goOnline, payloadOf } from '@/core/sync/testing/offline';
 import { appFiles } from '@/platform/files';
 import { locationControl } from '@/platform/location';
 
-import { ActiveVisitController, KEEP_FRESH_MS, openManagerCatalog, openVisitWorkspace, retailPointOrderBlocked, visitOrderBlocked } from './active_visit_controller';
+import {
+  ActiveVisitController,
+  KEEP_FRESH_MS,
+  openManagerCatalog,
+  openVisitWorkspace,
+  retailPointOrderBlocked,
+  visitOrderBlocked,
+} from './active_visit_controller';
 import { PointsCache } from './merch_points_cache';
 import { visitControllerFor } from './testing/visit_fixture';
 import { ActiveVisit } from './visit_rules';
 
 const controllerFor = visitControllerFor;
 
-const visitPosts = (fx: SyncFixture) => fx.server.requests.filter((r) => r.method === 'POST' && r.path === '/merch/visits');
+const visitPosts = (fx: SyncFixture) =>
+  fx.server.requests.filter((r) => r.method === 'POST' && r.path === '/merch/visits');
 
 describe('ActiveVisitController against the dev server', () => {
   let fx: SyncFixture;
@@ -32,10 +40,22 @@ describe('ActiveVisitController against the dev server', () => {
 
   it('adopts the server visit of an online start', async () => {
     const visit = await controller.startPoint('cp-1', null);
-    expect(visit).toMatchObject({ pending: false, counterpartyId: 'cp-1', name: 'Магазин «Береке»', blocksOrder: true, totalDebt: 45600 });
+    expect(visit).toMatchObject({
+      pending: false,
+      counterpartyId: 'cp-1',
+      name: 'Магазин «Береке»',
+      blocksOrder: true,
+      totalDebt: 45600,
+    });
     expect(visit.id).toMatch(/^v-/);
     expect(controller.rawVisit).toMatchObject({ onSite: expect.any(Boolean), orderBlocked: true });
-    expect(visitPosts(fx)[0].body).toEqual({ clientVisitId: visit.clientVisitId, counterpartyId: 'cp-1', lat: 43.2389, lng: 76.8897, mockedGps: false });
+    expect(visitPosts(fx)[0].body).toEqual({
+      clientVisitId: visit.clientVisitId,
+      counterpartyId: 'cp-1',
+      lat: 43.2389,
+      lng: 76.8897,
+      mockedGps: false,
+    });
     expect(await fx.outbox()).toEqual([]);
   });
 
@@ -52,8 +72,16 @@ describe('ActiveVisitController against the dev server', () => {
     const payload = await payloadOf(fx, rows[0].clientOpId);
     expect(Object.keys(payload)).toEqual(['clientVisitId', 'counterpartyId', 'lat', 'lng', 'mockedGps', 'startedAt']);
     expect(payload.startedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(pending).toMatchObject({ pending: true, id: payload.clientVisitId, clientVisitId: payload.clientVisitId, name: 'Минимаркет «Самал»' });
-    expect(controller.jsonFor(pending.id)).toMatchObject({ startedAt: payload.startedAt, counterparty: { id: 'mp-7' } });
+    expect(pending).toMatchObject({
+      pending: true,
+      id: payload.clientVisitId,
+      clientVisitId: payload.clientVisitId,
+      name: 'Минимаркет «Самал»',
+    });
+    expect(controller.jsonFor(pending.id)).toMatchObject({
+      startedAt: payload.startedAt,
+      counterparty: { id: 'mp-7' },
+    });
     expect(controller.jsonFor('other')).toBeNull();
 
     // Offline the refresh keeps the pending visit.
@@ -63,7 +91,11 @@ describe('ActiveVisitController against the dev server', () => {
     goOnline(fx);
     await fx.engine.pushOutboxNow();
     await controller.refresh();
-    expect(controller.state).toMatchObject({ pending: false, clientVisitId: payload.clientVisitId, counterpartyId: 'mp-7' });
+    expect(controller.state).toMatchObject({
+      pending: false,
+      clientVisitId: payload.clientVisitId,
+      counterpartyId: 'mp-7',
+    });
     expect(controller.state?.id).toMatch(/^v-/);
     expect(controller.state?.startedAt.toISOString()).toBe(payload.startedAt);
   });
@@ -90,10 +122,22 @@ describe('ActiveVisitController against the dev server', () => {
   });
 
   it('drops a refresh answer that arrives after an adopt', async () => {
-    await fx.api.startMerchVisit({ clientVisitId: randomUUID(), counterpartyId: 'cp-3', lat: 43.239, lng: 76.889, mockedGps: false });
+    await fx.api.startMerchVisit({
+      clientVisitId: randomUUID(),
+      counterpartyId: 'cp-3',
+      lat: 43.239,
+      lng: 76.889,
+      mockedGps: false,
+    });
     fx.server.faults.arm({ kind: 'delay', ms: 150 }, 1, '/merch/visits/open');
     const refreshing = controller.refresh();
-    const local = { id: 'local-1', clientVisitId: 'local-1', pending: true, status: 'visiting', counterparty: { id: 'cp-1' } };
+    const local = {
+      id: 'local-1',
+      clientVisitId: 'local-1',
+      pending: true,
+      status: 'visiting',
+      counterparty: { id: 'cp-1' },
+    };
     controller.adopt(local);
     await refreshing;
     expect(controller.rawVisit).toBe(local);
@@ -109,7 +153,13 @@ describe('ActiveVisitController against the dev server', () => {
     controller.adopt({ id: 'gone', status: 'visiting' });
     fx.server.faults.arm({ kind: 'delay', ms: 150 }, 1, '/merch/visits/open');
     const first = controller.refresh();
-    await fx.api.startMerchVisit({ clientVisitId: randomUUID(), counterpartyId: 'cp-3', lat: 43.239, lng: 76.889, mockedGps: false });
+    await fx.api.startMerchVisit({
+      clientVisitId: randomUUID(),
+      counterpartyId: 'cp-3',
+      lat: 43.239,
+      lng: 76.889,
+      mockedGps: false,
+    });
     const second = controller.refresh();
     await Promise.all([first, second]);
     expect(controller.state?.counterpartyId).toBe('cp-3');

@@ -137,7 +137,13 @@ export class ActiveVisitController {
   /** Starts a visit from the point card with a fresh fix; the returned visit may be pending. */
   async startPoint(pointId: string, point: PointMap | null): Promise<ActiveVisit> {
     const fix = await this._fix();
-    const body: JsonMap = { clientVisitId: this._deps.randomUuid(), counterpartyId: pointId, lat: fix.lat, lng: fix.lng, mockedGps: fix.mocked };
+    const body: JsonMap = {
+      clientVisitId: this._deps.randomUuid(),
+      counterpartyId: pointId,
+      lat: fix.lat,
+      lng: fix.lng,
+      mockedGps: fix.mocked,
+    };
     await this.start(body, point ?? (await this.cachedPoint(pointId)));
     return this.state!;
   }
@@ -161,13 +167,22 @@ const nextFrame: AfterFrame = (task) => {
 };
 
 /** The visit screen of a visit, or a new visit at the point when there is none. */
-export function openVisitWorkspace(nav: VisitNavigation, pointId: string, visitId: string | null, afterFrame: AfterFrame = nextFrame): void {
+export function openVisitWorkspace(
+  nav: VisitNavigation,
+  pointId: string,
+  visitId: string | null,
+  afterFrame: AfterFrame = nextFrame,
+): void {
   const href = routePath('/merch/visit', null, visitId ? { id: visitId } : { pointId });
   afterFrame(() => nav.push(href));
 }
 
 /** A sales rep goes on to the catalogue, unless the visit blocks ordering: then back to the visit. */
-export function openManagerCatalog(nav: VisitNavigation, visit: Pick<ActiveVisit, 'id' | 'blocksOrder'> | null, afterFrame: AfterFrame = nextFrame): void {
+export function openManagerCatalog(
+  nav: VisitNavigation,
+  visit: Pick<ActiveVisit, 'id' | 'blocksOrder'> | null,
+  afterFrame: AfterFrame = nextFrame,
+): void {
   const blocked = visit?.blocksOrder ?? false;
   const id = visit?.id ?? '';
   afterFrame(() => {

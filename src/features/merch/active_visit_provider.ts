@@ -56,4 +56,6 @@ export const activeVisitProvider = atomWithObservable<ActiveVisit | null>(
 
 export const visitOrderBlockedProvider = atom((get) => visitOrderBlocked(get(activeVisitProvider)));
 
-export const retailPointOrderBlockedProvider = atom((get) => retailPointOrderBlocked(userOf(get(sessionStateAtom)), get(activeVisitProvider)));
+export const retailPointOrderBlockedProvider = atom((get) =>
+  retailPointOrderBlocked(userOf(get(sessionStateAtom)), get(activeVisitProvider)),
+);

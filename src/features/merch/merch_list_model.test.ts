@@ -20,7 +20,14 @@ describe('MerchListModel against the dev server', () => {
     fx = await SyncFixture.start({ login });
     cache = new PointsCache(appFiles);
     visits = visitControllerFor(fx, cache);
-    model = new MerchListModel({ api: () => fx.api, currentUser: () => fx.user, cache, visits, currentLocation: async () => null, afterFrame: (task) => task() });
+    model = new MerchListModel({
+      api: () => fx.api,
+      currentUser: () => fx.user,
+      cache,
+      visits,
+      currentLocation: async () => null,
+      afterFrame: (task) => task(),
+    });
     seen = [];
     model.subscribe(() => seen.push(model.getState()));
   }
@@ -54,7 +61,10 @@ describe('MerchListModel against the dev server', () => {
     expect(seen.some((s) => s.loading)).toBe(true);
     const state = model.getState();
     expect(state).toMatchObject({ loading: false, points: [] });
-    const failure = await fx.api.merchPoints().then(() => null, (e: unknown) => e);
+    const failure = await fx.api.merchPoints().then(
+      () => null,
+      (e: unknown) => e,
+    );
     expect(failure).toBeInstanceOf(ApiException);
     expect(state.error).toBe((failure as ApiException).message);
     expect(model.view().visible).toEqual([]);
@@ -72,7 +82,13 @@ describe('MerchListModel against the dev server', () => {
 
   it('adopts the visit the server reports open and marks its point visited as soon as it is closed', async () => {
     await open('manager');
-    await fx.api.startMerchVisit({ clientVisitId: 'c-open', counterpartyId: 'cp-1', lat: 43.2567, lng: 76.9286, mockedGps: false });
+    await fx.api.startMerchVisit({
+      clientVisitId: 'c-open',
+      counterpartyId: 'cp-1',
+      lat: 43.2567,
+      lng: 76.9286,
+      mockedGps: false,
+    });
     await model.start();
     expect(visits.state).toMatchObject({ counterpartyId: 'cp-1', name: 'Магазин «Береке»' });
     expect(model.view().visible[0].id).toBe('cp-1');

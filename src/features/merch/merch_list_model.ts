@@ -9,7 +9,16 @@ import type { ActiveVisitController } from './active_visit_controller';
 import type { PointsCache } from './merch_points_cache';
 import type { PointMap } from './point_rules';
 import { listRowAt, listRows, type PointRow } from './point_row_rules';
-import { firstOpenPoint, listView, modeAfterLoad, type KindFilter, type LatLng, type ListMode, type ListView, type VisitFilter } from './points_list_rules';
+import {
+  firstOpenPoint,
+  listView,
+  modeAfterLoad,
+  type KindFilter,
+  type LatLng,
+  type ListMode,
+  type ListView,
+  type VisitFilter,
+} from './points_list_rules';
 import { openVisitOfPoint, type ActiveVisit } from './visit_rules';
 
 /** What the points list shows; replaced as a whole on every change. */
@@ -219,7 +228,11 @@ export class MerchListModel {
   /** The derived list of the current state, computed once per state. */
   view(): ListView {
     const s = this._state;
-    if (this._viewOf?.state !== s) this._viewOf = { state: s, view: listView(s.points, s.plan, s.mode, { query: s.query, kind: s.kind, visit: s.visit }) };
+    if (this._viewOf?.state !== s)
+      this._viewOf = {
+        state: s,
+        view: listView(s.points, s.plan, s.mode, { query: s.query, kind: s.kind, visit: s.visit }),
+      };
     return this._viewOf.view;
   }
 

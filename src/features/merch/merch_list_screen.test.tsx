@@ -89,11 +89,14 @@ describe('MerchListScreen', () => {
     expect(screen.getByText('Заказ и визит вне маршрута на сегодня')).toBeTruthy();
   });
 
-  it('marks the held visit\'s point visited at once when it is closed', async () => {
+  it("marks the held visit's point visited at once when it is closed", async () => {
     const visits = activeVisitControllerOf(app.services);
     const res = await fetch(`${server.apiBase}/merch/visits`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${await secureStore.getItem('accessToken')}` },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${await secureStore.getItem('accessToken')}`,
+      },
       body: JSON.stringify({ clientVisitId: 'screen-test-visit', counterpartyId: 'cp-1', lat: 43.2567, lng: 76.9286 }),
     });
     expect(res.status).toBe(201);

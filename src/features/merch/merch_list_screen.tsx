@@ -1,11 +1,31 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, FlatList, Pressable, RefreshControl, Text, type TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
 
 import { useL10n } from '@/l10n/use_l10n';
 import { ru } from '@/l10n/ru';
 import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
 import { makeStyles, useTheme } from '@/ui/theme_context';
-import { AppBanner, AppCircleButton, AppEmpty, AppFilterChip, AppIcon, AppInlineSearch, AppLogoutButton, AppToolButton, FilledButton, OutlinedButton } from '@/ui/widgets/app_ui';
+import {
+  AppBanner,
+  AppCircleButton,
+  AppEmpty,
+  AppFilterChip,
+  AppIcon,
+  AppInlineSearch,
+  AppLogoutButton,
+  AppToolButton,
+  FilledButton,
+  OutlinedButton,
+} from '@/ui/widgets/app_ui';
 import { openSheet } from '@/ui/widgets/sheet_host';
 import { logDropped } from '@/core/log';
 import { parseIsoDateTime } from '@/core/rules/iso_date_time';
@@ -33,11 +53,22 @@ export function MerchListScreen() {
   ];
 
   return (
-    <AppScreen title={pick('Точки', 'Нүктелер')} subtitle={model.fullName} actions={actions} back="none" body="fixed" testID="merch-list">
+    <AppScreen
+      title={pick('Точки', 'Нүктелер')}
+      subtitle={model.fullName}
+      actions={actions}
+      back="none"
+      body="fixed"
+      testID="merch-list"
+    >
       {!state.loading && view.openPoints.length > 0 ? (
         <View style={s.bars}>
           {view.openPoints.map((point, i) => (
-            <OpenVisitRow key={typeof point.id === 'string' ? point.id : i} point={point} onTap={() => model.openPoint(point)} />
+            <OpenVisitRow
+              key={typeof point.id === 'string' ? point.id : i}
+              point={point}
+              onTap={() => model.openPoint(point)}
+            />
           ))}
         </View>
       ) : null}
@@ -55,7 +86,9 @@ export function MerchListScreen() {
           keyboardShouldPersistTaps="handled"
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => void model.refresh()} />}
           initialNumToRender={12}
-          renderItem={({ item, index }) => <PointCard point={item} row={model.rowAt(index)} onTap={() => model.openPoint(item)} />}
+          renderItem={({ item, index }) => (
+            <PointCard point={item} row={model.rowAt(index)} onTap={() => model.openPoint(item)} />
+          )}
         />
       )}
     </AppScreen>
@@ -73,7 +106,15 @@ function OpenVisitRow({ point, onTap }: { point: PointMap; onTap: () => void }) 
     <OpenVisitBar
       testID="open-visit-bar"
       name={name}
-      caption={<LiveDurationText startedAt={startedAt} prefix={`${t(ru('Визит не закрыт'))} · `} style={captionStyle} live durationSec={duration} />}
+      caption={
+        <LiveDurationText
+          startedAt={startedAt}
+          prefix={`${t(ru('Визит не закрыт'))} · `}
+          style={captionStyle}
+          live
+          durationSec={duration}
+        />
+      }
       onTap={onTap}
     />
   );
@@ -163,7 +204,10 @@ function useCrossFade(key: boolean): Animated.Value {
 async function openFilters(model: MerchListScreenModel): Promise<void> {
   const { kind, visit } = model.state;
   try {
-    const answer = await openSheet<{ kind: KindFilter; visit: VisitFilter } | null>((close) => <FilterSheet kind={kind} visit={visit} onShow={close} />, null);
+    const answer = await openSheet<{ kind: KindFilter; visit: VisitFilter } | null>(
+      (close) => <FilterSheet kind={kind} visit={visit} onShow={close} />,
+      null,
+    );
     if (answer && model.isMounted()) model.setFilters(answer.kind, answer.visit);
   } catch (error) {
     logDropped('MerchListScreen.openFilters')(error);
@@ -178,7 +222,15 @@ const VISIT_CHIPS: readonly [VisitFilter, string][] = ru([
   ['skipped', 'Пропущенные'],
 ]);
 
-function FilterSheet({ kind, visit, onShow }: { kind: KindFilter; visit: VisitFilter; onShow: (answer: { kind: KindFilter; visit: VisitFilter }) => void }) {
+function FilterSheet({
+  kind,
+  visit,
+  onShow,
+}: {
+  kind: KindFilter;
+  visit: VisitFilter;
+  onShow: (answer: { kind: KindFilter; visit: VisitFilter }) => void;
+}) {
   const { t, pick } = useL10n();
   const s = useStyles();
   const [k, setK] = useState(kind);
@@ -226,14 +278,34 @@ function FilterButton({ active, onTap }: { active: boolean; onTap: () => void })
   const s = useStyles();
   const { colors } = useTheme();
   return (
-    <Pressable testID="filter-button" accessibilityRole="button" accessibilityLabel={t(ru('Фильтры'))} onPress={onTap} style={[s.filter, active ? s.filterOn : null]}>
+    <Pressable
+      testID="filter-button"
+      accessibilityRole="button"
+      accessibilityLabel={t(ru('Фильтры'))}
+      onPress={onTap}
+      style={[s.filter, active ? s.filterOn : null]}
+    >
       <AppIcon name="tune" size={20} color={active ? colors.white : colors.text} />
       {active ? <View style={s.filterDot} /> : null}
     </Pressable>
   );
 }
 
-function ListModeBar({ mode, hasRoute, done, route, total, onMode }: { mode: ListMode; hasRoute: boolean; done: number; route: number; total: number; onMode: (mode: ListMode) => void }) {
+function ListModeBar({
+  mode,
+  hasRoute,
+  done,
+  route,
+  total,
+  onMode,
+}: {
+  mode: ListMode;
+  hasRoute: boolean;
+  done: number;
+  route: number;
+  total: number;
+  onMode: (mode: ListMode) => void;
+}) {
   const { pick } = useL10n();
   const s = useStyles();
   const routeSelected = hasRoute && mode === 'routeToday';
@@ -251,16 +323,43 @@ function ListModeBar({ mode, hasRoute, done, route, total, onMode }: { mode: Lis
   );
 }
 
-function ModeTab({ selected, onTap, children, testID }: { selected: boolean; onTap?: () => void; children: ReactNode; testID: string }) {
+function ModeTab({
+  selected,
+  onTap,
+  children,
+  testID,
+}: {
+  selected: boolean;
+  onTap?: () => void;
+  children: ReactNode;
+  testID: string;
+}) {
   const s = useStyles();
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected }} disabled={!onTap} onPress={onTap} style={[s.tab, selected ? s.tabOn : null]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      disabled={!onTap}
+      onPress={onTap}
+      style={[s.tab, selected ? s.tabOn : null]}
+    >
       {children}
     </Pressable>
   );
 }
 
-function TabText({ label, count, selected, countColor }: { label: string; count: string; selected: boolean; countColor?: string }) {
+function TabText({
+  label,
+  count,
+  selected,
+  countColor,
+}: {
+  label: string;
+  count: string;
+  selected: boolean;
+  countColor?: string;
+}) {
   const s = useStyles();
   return (
     <Text numberOfLines={1} ellipsizeMode="tail" style={[s.tabText, selected ? s.tabTextOn : null]}>
@@ -375,8 +474,20 @@ const useStyles = makeStyles(({ colors, tones, spacing, radius, type }) => ({
   hint: { ...type.caption, paddingHorizontal: spacing.xs },
   controls: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1, minWidth: 0 },
-  modeBar: { flexDirection: 'row', backgroundColor: colors.disabled, borderRadius: radius.md, padding: spacing.xxs + 1 },
-  tab: { flex: 1, minHeight: 38, borderRadius: radius.md - spacing.xxs, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xs },
+  modeBar: {
+    flexDirection: 'row',
+    backgroundColor: colors.disabled,
+    borderRadius: radius.md,
+    padding: spacing.xxs + 1,
+  },
+  tab: {
+    flex: 1,
+    minHeight: 38,
+    borderRadius: radius.md - spacing.xxs,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xs,
+  },
   tabOn: { backgroundColor: colors.white },
   tabText: { ...type.footnote, color: colors.grey, fontWeight: '600' },
   tabTextOn: { color: colors.text },
@@ -385,9 +496,24 @@ const useStyles = makeStyles(({ colors, tones, spacing, radius, type }) => ({
   routeLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   track: { width: 64, height: 3, borderRadius: 2, backgroundColor: colors.hairline, overflow: 'hidden' },
   progress: { height: 3, backgroundColor: tones.green.fg },
-  filter: { width: 40, height: 40, borderRadius: radius.md, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  filter: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.md,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   filterOn: { backgroundColor: colors.text },
-  filterDot: { position: 'absolute', top: 5, right: 5, width: 8, height: 8, borderRadius: 4, backgroundColor: colors.brand },
+  filterDot: {
+    position: 'absolute',
+    top: 5,
+    right: 5,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.brand,
+  },
   sheet: { paddingHorizontal: spacing.xl - spacing.xs, paddingBottom: spacing.md, gap: spacing.sm },
   sheetTitle: { ...type.titleSm },
   section: { ...type.footnote, fontWeight: '700', marginTop: spacing.sm },
@@ -409,7 +535,15 @@ const useStyles = makeStyles(({ colors, tones, spacing, radius, type }) => ({
   cardBody: { flex: 1, minWidth: 0, gap: spacing.xs },
   nameLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   name: { ...type.listTitle, flex: 1 },
-  statePill: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, borderRadius: radius.sm, paddingHorizontal: 7, paddingVertical: 3, alignSelf: 'flex-start' },
+  statePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xxs,
+    borderRadius: radius.sm,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    alignSelf: 'flex-start',
+  },
   statePillText: { ...type.listMeta, fontWeight: '800' },
   subtitle: { ...type.caption },
   marks: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 5 },

@@ -50,7 +50,10 @@ describe('PointsCache', () => {
   });
 
   it('keeps only the object rows and a plan that is an object', async () => {
-    await appFiles.writeTextAtomic(pointsCacheFileName('u1'), '{"points":[{"id":"a"},1,"x",null,[2],{"id":"b"}],"plan":[1]}');
+    await appFiles.writeTextAtomic(
+      pointsCacheFileName('u1'),
+      '{"points":[{"id":"a"},1,"x",null,[2],{"id":"b"}],"plan":[1]}',
+    );
     expect(await new PointsCache(appFiles).load('u1')).toEqual({ points: [{ id: 'a' }, { id: 'b' }], plan: null });
     await appFiles.writeTextAtomic(pointsCacheFileName('u2'), '{"points":[],"plan":{"stops":[]}}');
     expect(await new PointsCache(appFiles).load('u2')).toEqual({ points: [], plan: { stops: [] } });

@@ -61,7 +61,9 @@ export class PointsCache {
     const file = pointsCacheFileName(userId);
     const text = JSON.stringify({ points, plan: plan ?? null });
     const previous = this._writes.get(file) ?? Promise.resolve();
-    const write = previous.then(() => this._files.writeTextAtomic(file, text)).catch(logDropped('MerchPointsCache.save'));
+    const write = previous
+      .then(() => this._files.writeTextAtomic(file, text))
+      .catch(logDropped('MerchPointsCache.save'));
     this._writes.set(file, write);
     void write.then(() => {
       if (this._writes.get(file) === write) this._writes.delete(file);

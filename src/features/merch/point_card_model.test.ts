@@ -23,7 +23,10 @@ class HeldVisits implements CardVisitHolder {
   adopt(visit: JsonMap): void {
     this.adopted.push(visit);
     const cp = visit.counterparty as JsonMap;
-    this.state = { id: String(visit.id), blocksOrder: (cp.retail === true || cp.kind === 'client') && Number(cp.totalDebt) > 0.01 };
+    this.state = {
+      id: String(visit.id),
+      blocksOrder: (cp.retail === true || cp.kind === 'client') && Number(cp.totalDebt) > 0.01,
+    };
   }
   async startPoint(pointId: string, point: JsonMap | null): Promise<CardVisit> {
     this.started.push({ pointId, point });
@@ -60,7 +63,12 @@ function depsFor(api: ApiClient, role: string, visits: HeldVisits, calls: string
   };
 }
 
-const orders = Array.from({ length: 9 }, (_, i) => ({ id: `o-${9 - i}`, createdAt: `2026-11-0${9 - i}T06:00:00Z`, items: [], totalAmount: 100 }));
+const orders = Array.from({ length: 9 }, (_, i) => ({
+  id: `o-${9 - i}`,
+  createdAt: `2026-11-0${9 - i}T06:00:00Z`,
+  items: [],
+  totalAmount: 100,
+}));
 
 describe('point card loading', () => {
   let server: Srv;
@@ -70,7 +78,8 @@ describe('point card loading', () => {
     secureStore._reset();
     server = await startRecordingServer((req, res) => {
       if (req.url === '/api/merch/points/cp-list') return json(res, 404, { code: 'NOT_FOUND', message: 'Не найдено' });
-      if (req.url === '/api/merch/points') return json(res, 200, [{ id: 'cp-other' }, { id: 'cp-list', name: 'Из списка' }]);
+      if (req.url === '/api/merch/points')
+        return json(res, 200, [{ id: 'cp-other' }, { id: 'cp-list', name: 'Из списка' }]);
       if (req.url.startsWith('/api/merch/points/')) return json(res, 200, { id: 'cp-1', name: 'Береке' });
       if (req.url === '/api/orders/history/cp-list') return json(res, 200, { orders });
       return json(res, 500, { code: 'BOOM', message: 'Сбой истории' });
@@ -125,10 +134,15 @@ describe('starting or continuing a visit from the card', () => {
   afterEach(() => server.close());
 
   async function cardAt(point: JsonMap, role = 'manager') {
-    server = await startRecordingServer((req, res) => (req.url.includes('/history/') ? json(res, 200, { orders: [] }) : json(res, 200, point)));
+    server = await startRecordingServer((req, res) =>
+      req.url.includes('/history/') ? json(res, 200, { orders: [] }) : json(res, 200, point),
+    );
     const calls: string[] = [];
     const visits = new HeldVisits();
-    const card = new PointCardModel('cp-1', depsFor(new ApiClient(appStorage, `${server.address}/api`), role, visits, calls));
+    const card = new PointCardModel(
+      'cp-1',
+      depsFor(new ApiClient(appStorage, `${server.address}/api`), role, visits, calls),
+    );
     await card.load();
     calls.length = 0;
     return { card, calls, visits };
@@ -141,7 +155,12 @@ describe('starting or continuing a visit from the card', () => {
     const manager = await cardAt(shop);
     manager.visits.next = async () => ({ id: 'v-new', blocksOrder: true });
     await manager.card.start();
-    expect(manager.calls).toEqual(['dialog Есть долг по точке | долг 45600 | Понятно', 'clear cart', 'order point cp-1', 'visit screen cp-1 v-new']);
+    expect(manager.calls).toEqual([
+      'dialog Есть долг по точке | долг 45600 | Понятно',
+      'clear cart',
+      'order point cp-1',
+      'visit screen cp-1 v-new',
+    ]);
     await server.close();
 
     const merch = await cardAt(shop, 'merchandiser');
@@ -154,13 +173,16 @@ describe('starting or continuing a visit from the card', () => {
     ['manager', false, 'catalog v-new'],
     ['manager', true, 'visit screen cp-1 v-new'],
     ['merchandiser', false, 'visit screen cp-1 v-new'],
-  ])('a new visit for a %s (blocks ordering: %p) empties the cart, sets the point, then → %s', async (role, blocksOrder, target) => {
-    const { card, calls, visits } = await cardAt({ id: 'cp-1', name: 'Асель' }, role);
-    visits.next = async () => ({ id: 'v-new', blocksOrder });
-    await card.start();
-    expect(visits.started).toEqual([{ pointId: 'cp-1', point: { id: 'cp-1', name: 'Асель' } }]);
-    expect(calls).toEqual(['clear cart', 'order point cp-1', target]);
-  });
+  ])(
+    'a new visit for a %s (blocks ordering: %p) empties the cart, sets the point, then → %s',
+    async (role, blocksOrder, target) => {
+      const { card, calls, visits } = await cardAt({ id: 'cp-1', name: 'Асель' }, role);
+      visits.next = async () => ({ id: 'v-new', blocksOrder });
+      await card.start();
+      expect(visits.started).toEqual([{ pointId: 'cp-1', point: { id: 'cp-1', name: 'Асель' } }]);
+      expect(calls).toEqual(['clear cart', 'order point cp-1', target]);
+    },
+  );
 
   it('a start without a fix shows "GPS" and frees the dock button', async () => {
     const { card, calls, visits } = await cardAt({ id: 'cp-1' });
@@ -173,9 +195,24 @@ describe('starting or continuing a visit from the card', () => {
   });
 
   it('continuing adopts the open visit from the point alone and leaves the cart as it is', async () => {
-    const { card, calls, visits } = await cardAt({ id: 'cp-1', name: 'Асель', address: 'Абая 1', orderBlocked: true, openVisit: open });
+    const { card, calls, visits } = await cardAt({
+      id: 'cp-1',
+      name: 'Асель',
+      address: 'Абая 1',
+      orderBlocked: true,
+      openVisit: open,
+    });
     await card.start();
-    expect(visits.adopted).toEqual([{ id: 'v-open', counterpartyId: 'cp-1', startedAt: open.startedAt, startLat: 43.1, startLng: 76.9, counterparty: { id: 'cp-1', name: 'Асель', address: 'Абая 1' } }]);
+    expect(visits.adopted).toEqual([
+      {
+        id: 'v-open',
+        counterpartyId: 'cp-1',
+        startedAt: open.startedAt,
+        startLat: 43.1,
+        startLng: 76.9,
+        counterparty: { id: 'cp-1', name: 'Асель', address: 'Абая 1' },
+      },
+    ]);
     expect(calls).toEqual(['catalog v-open']);
     await card.start();
     expect(visits.adopted).toHaveLength(1);
@@ -183,7 +220,12 @@ describe('starting or continuing a visit from the card', () => {
 
   it.each([
     ['a merchandiser', 'merchandiser', { id: 'cp-1', openVisit: open }, ['visit screen cp-1 v-open']],
-    ['a retail shop in debt', 'manager', { ...shop, openVisit: open }, ['clear cart', 'order point cp-1', 'visit screen cp-1 v-open']],
+    [
+      'a retail shop in debt',
+      'manager',
+      { ...shop, openVisit: open },
+      ['clear cart', 'order point cp-1', 'visit screen cp-1 v-open'],
+    ],
   ])('continuing for %s goes to the visit screen', async (_name, role, point, expected) => {
     const { card, calls } = await cardAt(point, role);
     await card.start();
@@ -208,7 +250,10 @@ describe('opening an order of the history', () => {
 
   it('offline and not on the phone: says so and clears the row mark', async () => {
     const calls: string[] = [];
-    const deps = { ...depsFor(fx.api, 'manager', new HeldVisits(), calls), ensureLocalOrder: (id: string) => fx.engine.ensureLocalOrder(id) };
+    const deps = {
+      ...depsFor(fx.api, 'manager', new HeldVisits(), calls),
+      ensureLocalOrder: (id: string) => fx.engine.ensureLocalOrder(id),
+    };
     const card = new PointCardModel('cp-1', deps);
     const marks: (string | null)[] = [];
     card.subscribe(() => marks.push(card.getState().openingOrderId));
@@ -218,14 +263,22 @@ describe('opening an order of the history', () => {
     _setCurrentLang('kk');
     await card.openOrder('o-9998');
     // The text stays Russian up to the notice, which draws it in the chosen language.
-    expect(calls).toEqual(['snack Нет связи — этот заказ ещё не скачан на телефон', 'snack Нет связи — этот заказ ещё не скачан на телефон']);
-    expect(kazakhOf('Нет связи — этот заказ ещё не скачан на телефон')).toBe('Байланыс жоқ — бұл тапсырыс телефонға әлі жүктелмеген');
+    expect(calls).toEqual([
+      'snack Нет связи — этот заказ ещё не скачан на телефон',
+      'snack Нет связи — этот заказ ещё не скачан на телефон',
+    ]);
+    expect(kazakhOf('Нет связи — этот заказ ещё не скачан на телефон')).toBe(
+      'Байланыс жоқ — бұл тапсырыс телефонға әлі жүктелмеген',
+    );
     expect(marks).toEqual(['o-9999', null, 'o-9998', null]);
   });
 
   it('online: downloads the order and opens its local copy', async () => {
     const calls: string[] = [];
-    const deps = { ...depsFor(fx.api, 'manager', new HeldVisits(), calls), ensureLocalOrder: (id: string) => fx.engine.ensureLocalOrder(id) };
+    const deps = {
+      ...depsFor(fx.api, 'manager', new HeldVisits(), calls),
+      ensureLocalOrder: (id: string) => fx.engine.ensureLocalOrder(id),
+    };
     await new PointCardModel('cp-2', deps).openOrder('o-1002');
     const local = await fx.db.localOrders.single({ where: { serverId: 'o-1002' } });
     expect(calls).toEqual([`push /order/${local!.id}`]);

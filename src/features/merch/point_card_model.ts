@@ -55,10 +55,21 @@ export type PointCardState = {
   readonly openingOrderId: string | null;
 };
 
-export const initialPointCardState: PointCardState = { point: null, history: null, error: null, loading: true, starting: false, openingOrderId: null };
+export const initialPointCardState: PointCardState = {
+  point: null,
+  history: null,
+  error: null,
+  loading: true,
+  starting: false,
+  openingOrderId: null,
+};
 
 export function errorText(error: unknown): string {
-  return error instanceof ApiException ? error.message : error instanceof Error ? error.message || String(error) : String(error);
+  return error instanceof ApiException
+    ? error.message
+    : error instanceof Error
+      ? error.message || String(error)
+      : String(error);
 }
 
 /**
@@ -135,7 +146,11 @@ export class PointCardModel {
   async confirmRetailDebtIfNeeded(showDialog: AlertDialog = this._deps.showDialog): Promise<void> {
     const point = this._state.point;
     if (this.merchView || !point || !this._deps.retailShopHasDebt(point)) return;
-    await showDialog({ title: ru('Есть долг по точке'), text: this._deps.retailDebtVisitMessage(point), button: ru('Понятно') });
+    await showDialog({
+      title: ru('Есть долг по точке'),
+      text: this._deps.retailDebtVisitMessage(point),
+      button: ru('Понятно'),
+    });
   }
 
   /** The dock's action: a new visit, or continuing the one open at the point. */

@@ -24,8 +24,16 @@ export function openVisitOf(point: JsonMap | null): JsonMap | null {
  */
 export function adoptedVisitMap(pointId: string, point: JsonMap, open: JsonMap): JsonMap {
   const counterparty: JsonMap = { id: pointId, name: typeof point.name === 'string' ? point.name : '' };
-  for (const key of ['address', 'retail', 'kind', 'totalDebt'] as const) if (key in point) counterparty[key] = point[key];
-  return { id: open.id, counterpartyId: pointId, startedAt: open.startedAt, startLat: open.startLat, startLng: open.startLng, counterparty };
+  for (const key of ['address', 'retail', 'kind', 'totalDebt'] as const)
+    if (key in point) counterparty[key] = point[key];
+  return {
+    id: open.id,
+    counterpartyId: pointId,
+    startedAt: open.startedAt,
+    startLat: open.startLat,
+    startLng: open.startLng,
+    counterparty,
+  };
 }
 
 /** The orders the card lists, in the server's order. */

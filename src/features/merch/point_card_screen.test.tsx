@@ -39,7 +39,13 @@ const Catalog = () => <Text testID="catalog-screen">catalog</Text>;
 
 function openCard(id: string) {
   const router = renderRouter(
-    { _layout: Layout, 'merch/point': () => <PointCardScreen />, 'merch/visit': Visit, catalog: Catalog, 'order/[id]': Visit },
+    {
+      _layout: Layout,
+      'merch/point': () => <PointCardScreen />,
+      'merch/visit': Visit,
+      catalog: Catalog,
+      'order/[id]': Visit,
+    },
     { initialUrl: `/merch/point?id=${id}`, wrapper: Services },
   );
   // The router's test render fakes the timers; the engine and the dev server run on real ones.
@@ -51,7 +57,8 @@ async function signIn(login: string) {
   await app.services.auth.login(login, 'demo123');
 }
 
-const asked = (method: string, prefix: string) => server.requests.filter((r) => r.method === method && r.path.startsWith(prefix));
+const asked = (method: string, prefix: string) =>
+  server.requests.filter((r) => r.method === method && r.path.startsWith(prefix));
 const loaded = () => screen.findByTestId('point-card', {}, { timeout: 5000 });
 
 // A fresh server each time: it keeps one open visit per user.
@@ -88,7 +95,9 @@ describe('PointCardScreen without location', () => {
     await waitFor(() => expect(notices.list).toContain('GPS'), { timeout: 5000 });
     notices.stop();
     expect(asked('POST', '/merch/visits')).toEqual([]);
-    await waitFor(() => expect(screen.getByTestId('dock-start').props.accessibilityState).toMatchObject({ disabled: false }));
+    await waitFor(() =>
+      expect(screen.getByTestId('dock-start').props.accessibilityState).toMatchObject({ disabled: false }),
+    );
 
     fireEvent.press(screen.getByTestId('tile-coords'));
     fireEvent.press(await screen.findByText('Определить место'));
@@ -113,7 +122,9 @@ describe('PointCardScreen by role', () => {
     expect(screen.queryByTestId('tile-custody') != null).toBe(custody);
     if (orders) {
       // The point has more orders than the card lists.
-      await waitFor(() => expect(within(screen.getByTestId('orders-section')).getAllByTestId(/^order-row-/)).toHaveLength(6));
+      await waitFor(() =>
+        expect(within(screen.getByTestId('orders-section')).getAllByTestId(/^order-row-/)).toHaveLength(6),
+      );
     } else {
       expect(screen.queryByTestId('orders-section')).toBeNull();
     }
@@ -185,7 +196,9 @@ describe('PointCardScreen orders', () => {
     await app.services.sync.updateConnectivity();
     const notices = noticesSeen();
     fireEvent.press(row);
-    await waitFor(() => expect(notices.list).toContain('Нет связи — этот заказ ещё не скачан на телефон'), { timeout: 8000 });
+    await waitFor(() => expect(notices.list).toContain('Нет связи — этот заказ ещё не скачан на телефон'), {
+      timeout: 8000,
+    });
     notices.stop();
     expect(router.getPathname()).toBe('/merch/point');
   });
@@ -208,7 +221,9 @@ describe('PointCardScreen sheets', () => {
     expect(screen.getByTestId('coords-save').props.accessibilityState).toMatchObject({ disabled: true });
     const fix = (await currentLocation({ fresh: true }))!;
     fireEvent.press(screen.getByText('Определить место'));
-    await waitFor(() => expect(screen.getByTestId('coords-text').props.children).toBe(`${fix.lat.toFixed(5)}, ${fix.lng.toFixed(5)}`));
+    await waitFor(() =>
+      expect(screen.getByTestId('coords-text').props.children).toBe(`${fix.lat.toFixed(5)}, ${fix.lng.toFixed(5)}`),
+    );
     const before = cardLoads();
     fireEvent.press(screen.getByText('Сохранить координаты'));
     await waitFor(() => expect(asked('PATCH', '/counterparties/cp-2')).toHaveLength(1));
@@ -230,7 +245,9 @@ describe('PointCardScreen sheets', () => {
     fireEvent.press(save());
     await waitFor(() => expect(asked('PATCH', '/counterparties/cp-2')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('hours-save')).toBeNull());
-    expect(asked('PATCH', '/counterparties/cp-2').map((r) => r.body)).toEqual([{ workFrom: '09:30', workUntil: '21:00' }]);
+    expect(asked('PATCH', '/counterparties/cp-2').map((r) => r.body)).toEqual([
+      { workFrom: '09:30', workUntil: '21:00' },
+    ]);
 
     await waitFor(() => expect(screen.getByTestId('tile-hours')).toBeTruthy());
     const before = cardLoads();

@@ -11,7 +11,16 @@ import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import { AppScreen } from '@/ui/screen/app_screen';
 import { makeStyles, useTheme } from '@/ui/theme_context';
-import { AppCard, AppEmpty, AppHeroCard, AppIcon, AppIconBadge, AppPill, AppSectionHeader, type AppIconName } from '@/ui/widgets/app_ui';
+import {
+  AppCard,
+  AppEmpty,
+  AppHeroCard,
+  AppIcon,
+  AppIconBadge,
+  AppPill,
+  AppSectionHeader,
+  type AppIconName,
+} from '@/ui/widgets/app_ui';
 import { mapCoord } from '@/features/routes/nav_links_rules';
 import { OpenMapsLink } from '@/features/routes/open_maps_provider';
 
@@ -22,7 +31,12 @@ import { usePointCardScreen } from './use_point_card_screen';
 import { formatVisitDuration } from './visit_rules';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : 0);
+const whole = (v: unknown): number =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? Math.trunc(v)
+    : typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)
+      ? Number(v)
+      : 0;
 
 /** One sales point: what the server knows of it, its tiles, its last orders and the visit dock. */
 export function PointCardScreen({ pointId }: { pointId?: string }) {
@@ -49,21 +63,42 @@ export function PointCardScreen({ pointId }: { pointId?: string }) {
     body = <AppEmpty icon="storefront" text={t(error ?? 'Точка не найдена')} />;
   } else {
     const custody = office ? (
-      <PointActionTile key="custody" testID="tile-custody" icon="inventory" tone={tones.blue} label={t('Договор хранения')} onTap={() => router.push(routePath('/custody', null, { pointId: id }))} />
+      <PointActionTile
+        key="custody"
+        testID="tile-custody"
+        icon="inventory"
+        tone={tones.blue}
+        label={t('Договор хранения')}
+        onTap={() => router.push(routePath('/custody', null, { pointId: id }))}
+      />
     ) : null;
     body = (
       <ScrollView testID="point-card" contentContainerStyle={s.scroll}>
         <PointHero point={point} merch={merch} />
         <View style={s.gap} />
-        <PointFieldActions pointId={id} point={point} onSaved={() => void model.load()} extra={custody ? [custody] : []} />
-        {merch ? null : <OrdersSection pointId={id} history={card.history} openingOrderId={card.openingOrderId} onOpen={(orderId) => void model.openOrder(orderId)} />}
+        <PointFieldActions
+          pointId={id}
+          point={point}
+          onSaved={() => void model.load()}
+          extra={custody ? [custody] : []}
+        />
+        {merch ? null : (
+          <OrdersSection
+            pointId={id}
+            history={card.history}
+            openingOrderId={card.openingOrderId}
+            onOpen={(orderId) => void model.openOrder(orderId)}
+          />
+        )}
       </ScrollView>
     );
   }
   return (
     <AppScreen title={t('Точка')} body="fixed">
       <View style={s.fill}>{body}</View>
-      {point != null ? <Dock open={openVisitOf(point) != null} starting={card.starting} onStart={() => void model.start()} /> : null}
+      {point != null ? (
+        <Dock open={openVisitOf(point) != null} starting={card.starting} onStart={() => void model.start()} />
+      ) : null}
     </AppScreen>
   );
 }
@@ -76,7 +111,10 @@ function PointHero({ point, merch }: { point: JsonMap; merch: boolean }) {
   const address = text(point.address);
   const phone = text(point.phone);
   const iinBin = text(point.iinBin);
-  const ids = pick([phone, iinBin ? `ИИН/БИН ${iinBin}` : ''].filter((p) => p !== '').join(' · '), [phone, iinBin ? `ЖСН/БСН ${iinBin}` : ''].filter((p) => p !== '').join(' · '));
+  const ids = pick(
+    [phone, iinBin ? `ИИН/БИН ${iinBin}` : ''].filter((p) => p !== '').join(' · '),
+    [phone, iinBin ? `ЖСН/БСН ${iinBin}` : ''].filter((p) => p !== '').join(' · '),
+  );
   const debt = pointTotalDebt(point);
   const fridges = whole(point.fridgeCount);
   const grace = whole(point.graceDays);
@@ -86,7 +124,11 @@ function PointHero({ point, merch }: { point: JsonMap; merch: boolean }) {
   return (
     <AppHeroCard>
       <View testID="point-hero" style={s.heroTop}>
-        <AppIconBadge icon={isRetailShop(point) ? 'storefront' : 'business'} tone={open ? tones.amber : tones.neutral} size={44} />
+        <AppIconBadge
+          icon={isRetailShop(point) ? 'storefront' : 'business'}
+          tone={open ? tones.amber : tones.neutral}
+          size={44}
+        />
         <Text numberOfLines={3} ellipsizeMode="tail" style={s.name}>
           {text(point.name) || t('Точка')}
         </Text>
@@ -94,10 +136,41 @@ function PointHero({ point, merch }: { point: JsonMap; merch: boolean }) {
       {address ? <InfoLine icon="place" text={address} /> : null}
       {ids ? <InfoLine icon="badge" text={ids} /> : null}
       <View style={s.pills}>
-        {open ? <AppPill icon="timer" backgroundColor={tones.amber.bg} foregroundColor={tones.amber.fg} child={<LiveDuration since={parseIsoDateTime(open.startedAt)} prefix={pick('На точке', 'Нүктеде')} />} /> : null}
-        {!merch && debt > 0 ? <AppPill icon="account-balance-wallet" backgroundColor={tones.red.bg} foregroundColor={tones.red.fg} label={pick(`Долг ${money(debt)}`, `Берешек ${money(debt)}`)} /> : null}
-        {!merch && fridges > 0 ? <AppPill icon="kitchen" backgroundColor={tones.blue.bg} foregroundColor={tones.blue.fg} label={pick(`Холодильники ${whole(point.fridgeChecked)}/${fridges}`, `Тоңазытқыштар ${whole(point.fridgeChecked)}/${fridges}`)} /> : null}
-        {!merch && grace > 0 ? <AppPill icon="schedule" backgroundColor={tones.amber.bg} foregroundColor={tones.amber.fg} label={pick(`Отсрочка платежа: ${grace} дн.`, `Төлем мерзімі: ${grace} күн.`)} /> : null}
+        {open ? (
+          <AppPill
+            icon="timer"
+            backgroundColor={tones.amber.bg}
+            foregroundColor={tones.amber.fg}
+            child={<LiveDuration since={parseIsoDateTime(open.startedAt)} prefix={pick('На точке', 'Нүктеде')} />}
+          />
+        ) : null}
+        {!merch && debt > 0 ? (
+          <AppPill
+            icon="account-balance-wallet"
+            backgroundColor={tones.red.bg}
+            foregroundColor={tones.red.fg}
+            label={pick(`Долг ${money(debt)}`, `Берешек ${money(debt)}`)}
+          />
+        ) : null}
+        {!merch && fridges > 0 ? (
+          <AppPill
+            icon="kitchen"
+            backgroundColor={tones.blue.bg}
+            foregroundColor={tones.blue.fg}
+            label={pick(
+              `Холодильники ${whole(point.fridgeChecked)}/${fridges}`,
+              `Тоңазытқыштар ${whole(point.fridgeChecked)}/${fridges}`,
+            )}
+          />
+        ) : null}
+        {!merch && grace > 0 ? (
+          <AppPill
+            icon="schedule"
+            backgroundColor={tones.amber.bg}
+            foregroundColor={tones.amber.fg}
+            label={pick(`Отсрочка платежа: ${grace} дн.`, `Төлем мерзімі: ${grace} күн.`)}
+          />
+        ) : null}
       </View>
       {!merch && stop ? <Text style={s.stop}>{t(stop)}</Text> : null}
       {open ? null : (
@@ -150,7 +223,17 @@ function InfoLine({ icon, text: line }: { icon: AppIconName; text: string }) {
   );
 }
 
-function OrdersSection({ pointId, history, openingOrderId, onOpen }: { pointId: string; history: JsonMap | null; openingOrderId: string | null; onOpen: (id: string) => void }) {
+function OrdersSection({
+  pointId,
+  history,
+  openingOrderId,
+  onOpen,
+}: {
+  pointId: string;
+  history: JsonMap | null;
+  openingOrderId: string | null;
+  onOpen: (id: string) => void;
+}) {
   const { t } = useL10n();
   const { tones } = useTheme();
   const s = useStyles();
@@ -158,7 +241,11 @@ function OrdersSection({ pointId, history, openingOrderId, onOpen }: { pointId: 
   const orders = cardOrders(history);
   return (
     <View testID="orders-section">
-      <AppSectionHeader title={t('Заказы точки')} actionLabel={t('Вся история')} onAction={() => router.push(routePath('/point-orders', null, { id: pointId }))} />
+      <AppSectionHeader
+        title={t('Заказы точки')}
+        actionLabel={t('Вся история')}
+        onAction={() => router.push(routePath('/point-orders', null, { id: pointId }))}
+      />
       {orders.length === 0 ? (
         <AppCard>
           <View style={s.noOrders}>
@@ -171,7 +258,11 @@ function OrdersSection({ pointId, history, openingOrderId, onOpen }: { pointId: 
           {orders.map((order, i) => (
             <View key={typeof order.id === 'string' ? order.id : `row-${i}`}>
               {i > 0 ? <View style={s.divider} /> : null}
-              <OrderRow order={order} busy={typeof order.id === 'string' && order.id === openingOrderId} onOpen={onOpen} />
+              <OrderRow
+                order={order}
+                busy={typeof order.id === 'string' && order.id === openingOrderId}
+                onOpen={onOpen}
+              />
             </View>
           ))}
         </AppCard>
@@ -190,11 +281,20 @@ function OrderRow({ order, busy, onOpen }: { order: JsonMap; busy: boolean; onOp
   const s = useStyles();
   const id = typeof order.id === 'string' ? order.id : '';
   const at = parseIsoDateTime(order.createdAt);
-  const title = at ? `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}` : ru('Заказ');
+  const title = at
+    ? `${two(at.getDate())}.${two(at.getMonth() + 1)}.${at.getFullYear()} ${two(at.getHours())}:${two(at.getMinutes())}`
+    : ru('Заказ');
   const count = Array.isArray(order.items) ? order.items.length : 0;
   const amount = typeof order.totalAmount === 'number' ? order.totalAmount : 0;
   return (
-    <Pressable testID={`order-row-${id}`} accessibilityRole="button" disabled={id === '' || busy} onPress={() => onOpen(id)} android_ripple={{ color: colors.ripple }} style={s.orderRow}>
+    <Pressable
+      testID={`order-row-${id}`}
+      accessibilityRole="button"
+      disabled={id === '' || busy}
+      onPress={() => onOpen(id)}
+      android_ripple={{ color: colors.ripple }}
+      style={s.orderRow}
+    >
       <AppIconBadge icon="receipt-long" tone={tones.blue} size={34} />
       <View style={s.orderMid}>
         <Text style={s.orderTitle}>{t(title)}</Text>
@@ -213,9 +313,22 @@ function Dock({ open, starting, onStart }: { open: boolean; starting: boolean; o
   const insets = useSafeAreaInsets();
   return (
     <View style={[s.dock, { paddingBottom: insets.bottom + 12 }]}>
-      <Pressable testID="dock-start" accessibilityRole="button" accessibilityState={{ disabled: starting, busy: starting }} disabled={starting} onPress={onStart} style={[s.dockButton, { backgroundColor: colors.brand }]}>
-        {starting ? <ActivityIndicator size="small" color={colors.grey} style={s.spinner} /> : <AppIcon name="play-arrow" size={22} color={colors.white} />}
-        <Text style={s.dockLabel}>{open ? pick('Продолжить', 'Жалғастыру') : pick('Начать визит', 'Визитті бастау')}</Text>
+      <Pressable
+        testID="dock-start"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: starting, busy: starting }}
+        disabled={starting}
+        onPress={onStart}
+        style={[s.dockButton, { backgroundColor: colors.brand }]}
+      >
+        {starting ? (
+          <ActivityIndicator size="small" color={colors.grey} style={s.spinner} />
+        ) : (
+          <AppIcon name="play-arrow" size={22} color={colors.white} />
+        )}
+        <Text style={s.dockLabel}>
+          {open ? pick('Продолжить', 'Жалғастыру') : pick('Начать визит', 'Визитті бастау')}
+        </Text>
       </Pressable>
     </View>
   );
@@ -232,19 +345,46 @@ const useStyles = makeStyles(({ colors, spacing, radius, fontSize, type }) => ({
   infoText: { ...type.footnote, flex: 1 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: spacing.md },
   stop: { ...type.footnote, marginTop: spacing.sm },
-  lastVisit: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md, paddingTop: spacing.md, borderTopWidth: 1, borderTopColor: colors.hairline },
+  lastVisit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+    paddingTop: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: colors.hairline,
+  },
   lastVisitText: { fontSize: fontSize.footnote, fontWeight: '600', color: colors.text, flex: 1 },
   maps: { marginTop: spacing.md },
   noOrders: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   noOrdersText: { ...type.footnote, flex: 1 },
   divider: { height: 1, marginLeft: 62, backgroundColor: colors.hairline },
-  orderRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.md },
+  orderRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    gap: spacing.md,
+  },
   orderMid: { flex: 1 },
   orderTitle: { ...type.listTitle },
   orderSub: { ...type.caption, marginTop: spacing.xxs },
   orderAmount: { ...type.listPrice },
   spinner: { width: 18, height: 18 },
-  dock: { backgroundColor: colors.white, paddingHorizontal: spacing.lg, paddingTop: spacing.md, borderTopWidth: 1, borderTopColor: colors.hairline },
-  dockButton: { minHeight: 52, borderRadius: radius.lg, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
+  dock: {
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: colors.hairline,
+  },
+  dockButton: {
+    minHeight: 52,
+    borderRadius: radius.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
   dockLabel: { fontSize: fontSize.callout, fontWeight: '700', color: colors.white },
 }));

@@ -24,7 +24,9 @@ export function PointDebtPill({ point, compact = false }: { point: PointMap; com
   const pill = debtPill(point);
   const tone = toneOf(theme, pill.tone);
   const label = drawText(l10n, pill.label) + (pill.amount ? ` ${pill.amount}` : '');
-  return <AppPill label={label} icon={pill.icon} backgroundColor={tone.bg} foregroundColor={tone.fg} compact={compact} />;
+  return (
+    <AppPill label={label} icon={pill.icon} backgroundColor={tone.bg} foregroundColor={tone.fg} compact={compact} />
+  );
 }
 
 /** Fridges of the point and how many were checked; nothing without fridges. */
@@ -34,7 +36,15 @@ export function FridgeMark({ point, compact = false }: { point: PointMap; compac
   const mark = fridgeMark(point);
   if (!mark) return null;
   const tone = toneOf(theme, mark.tone);
-  return <AppPill label={drawText(l10n, mark.text)} icon="kitchen" backgroundColor={tone.bg} foregroundColor={tone.fg} compact={compact} />;
+  return (
+    <AppPill
+      label={drawText(l10n, mark.text)}
+      icon="kitchen"
+      backgroundColor={tone.bg}
+      foregroundColor={tone.fg}
+      compact={compact}
+    />
+  );
 }
 
 /** The red shipment-stop line of a point, or nothing. */

@@ -1,4 +1,13 @@
-import { addressRedundantInName, debtPill, fridgeMark, pointRow, pointSubtitle, routeTabLabel, statePill, visitWhen } from './point_row_rules';
+import {
+  addressRedundantInName,
+  debtPill,
+  fridgeMark,
+  pointRow,
+  pointSubtitle,
+  routeTabLabel,
+  statePill,
+  visitWhen,
+} from './point_row_rules';
 
 describe('pointSubtitle', () => {
   it.each([
@@ -79,12 +88,35 @@ describe('pills and marks', () => {
 });
 
 describe('pointRow', () => {
-  const point = { id: 'p', name: 'Магазин', retail: true, totalDebt: 100, fridgeCount: 1, stopReason: 'Просрочка', planSeq: 4, openVisit: { id: 'v', durationSec: 61 } };
-  const base = { point, isNext: false, nextLeg: '1,20 км', distanceM: 350, showSeq: true, markInRoute: true, inTodayRoute: true, merchView: false };
+  const point = {
+    id: 'p',
+    name: 'Магазин',
+    retail: true,
+    totalDebt: 100,
+    fridgeCount: 1,
+    stopReason: 'Просрочка',
+    planSeq: 4,
+    openVisit: { id: 'v', durationSec: 61 },
+  };
+  const base = {
+    point,
+    isNext: false,
+    nextLeg: '1,20 км',
+    distanceM: 350,
+    showSeq: true,
+    markInRoute: true,
+    inTodayRoute: true,
+    merchView: false,
+  };
 
   it('shows an open visit with its last loaded duration, distance and leg', () => {
     const row = pointRow(base);
-    expect(row).toMatchObject({ open: true, when: { text: '1 мин 01 с' }, meta: [{ ru: '350 м' }, { ru: 'до следующей 1,20 км' }], stopNote: 'Стоп-отгрузка. Просрочка' });
+    expect(row).toMatchObject({
+      open: true,
+      when: { text: '1 мин 01 с' },
+      meta: [{ ru: '350 м' }, { ru: 'до следующей 1,20 км' }],
+      stopNote: 'Стоп-отгрузка. Просрочка',
+    });
     expect(row.mark).toEqual({ retail: true, seq: 4, live: true, visited: false, next: false });
   });
 
@@ -94,6 +126,10 @@ describe('pointRow', () => {
   });
 
   it('reads a never visited point', () => {
-    expect(pointRow({ ...base, point: { lastVisit: { startedAt: 'nope' } } }).when).toEqual({ kind: 'twin', ru: 'Ещё не были', kk: 'Әлі болмаған' });
+    expect(pointRow({ ...base, point: { lastVisit: { startedAt: 'nope' } } }).when).toEqual({
+      kind: 'twin',
+      ru: 'Ещё не были',
+      kk: 'Әлі болмаған',
+    });
   });
 });

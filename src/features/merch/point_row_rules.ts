@@ -76,7 +76,8 @@ export function statePill(point: PointMap, isNext: boolean): Pill {
   if (open) return { text: pick('На точке', 'Нүктеде'), tone: 'amber', icon: null };
   if (point.visitedToday === true) return { text: viaTr(ru('Были')), tone: 'green', icon: 'check' };
   if (isNext) return { text: viaTr(ru('Следующая')), tone: 'brand', icon: null };
-  if (point.planSkipped === true) return { text: pick('Пропуск в плане', 'Жоспарда өткізілді'), tone: 'neutral', icon: null };
+  if (point.planSkipped === true)
+    return { text: pick('Пропуск в плане', 'Жоспарда өткізілді'), tone: 'neutral', icon: null };
   return { text: pick('Не были', 'Болмаған'), tone: 'neutral', icon: null };
 }
 
@@ -103,10 +104,16 @@ export function fridgeMark(point: PointMap): { text: UiText; tone: Tone } | null
   const checked = whole(point.fridgeChecked);
   if (count < 1) return null;
   if (checked >= count) {
-    const text = count === 1 ? pick('Холодильник сверен', 'Тоңазытқыш тексерілді') : pick('Холодильники сверены', 'Тоңазытқыштар тексерілді');
+    const text =
+      count === 1
+        ? pick('Холодильник сверен', 'Тоңазытқыш тексерілді')
+        : pick('Холодильники сверены', 'Тоңазытқыштар тексерілді');
     return { text, tone: 'green' };
   }
-  const text = count === 1 ? pick('Холодильник · ждёт скан', 'Тоңазытқыш · скан күтеді') : pick(`Холодильники · ${checked} из ${count}`, `Тоңазытқыштар · ${count} ішінен ${checked}`);
+  const text =
+    count === 1
+      ? pick('Холодильник · ждёт скан', 'Тоңазытқыш · скан күтеді')
+      : pick(`Холодильники · ${checked} из ${count}`, `Тоңазытқыштар · ${count} ішінен ${checked}`);
   return { text, tone: 'orange' };
 }
 
@@ -198,17 +205,29 @@ export function listHint(role: Role | null, hasRoute: boolean, routeView: boolea
   if (role === 'merchandiser') {
     return hasRoute
       ? pick('Визит вне маршрута на сегодня', 'Бүгінгі маршруттан тыс визит')
-      : pick('На сегодня маршрут не собран — показаны назначенные точки', 'Бүгін маршрут жиналмаған — тағайындалған нүктелер көрсетілген');
+      : pick(
+          'На сегодня маршрут не собран — показаны назначенные точки',
+          'Бүгін маршрут жиналмаған — тағайындалған нүктелер көрсетілген',
+        );
   }
   return hasRoute
     ? pick('Заказ и визит вне маршрута на сегодня', 'Бүгінгі маршруттан тыс тапсырыс пен визит')
     : pick('На сегодня план не собран — показана вся территория', 'Бүгін жоспар жоқ — барлық территория көрсетіледі');
 }
 
-export const EMPTY_POINTS_TEXT = pick('Нет точек в маршруте. Супервайзер назначит их в админке.', 'Маршрутта нүкте жоқ. Супервайзер админкада тағайындайды.');
+export const EMPTY_POINTS_TEXT = pick(
+  'Нет точек в маршруте. Супервайзер назначит их в админке.',
+  'Маршрутта нүкте жоқ. Супервайзер админкада тағайындайды.',
+);
 
 /** One visible row with its marks: next stop, leg in the route view, distance, plan tag. Lists build rows by index, as they scroll in. */
-export function listRowAt(view: ListView, index: number, here: LatLng | null, role: Role | null, now: Date = new Date()): PointRow {
+export function listRowAt(
+  view: ListView,
+  index: number,
+  here: LatLng | null,
+  role: Role | null,
+  now: Date = new Date(),
+): PointRow {
   const { visible, routeView } = view;
   const point = visible[index];
   return pointRow({

@@ -1,7 +1,14 @@
 import { ApiException } from '@/core/api/api_exception';
 import { LocationTimeoutError } from '@/platform/location/types';
 
-import { coord, isOfflineError, isRetailShop, retailDebtVisitMessage, retailShopHasDebt, visitBlocksOrder } from './point_rules';
+import {
+  coord,
+  isOfflineError,
+  isRetailShop,
+  retailDebtVisitMessage,
+  retailShopHasDebt,
+  visitBlocksOrder,
+} from './point_rules';
 
 describe('retail shop and debt', () => {
   it.each([
@@ -22,7 +29,11 @@ describe('retail shop and debt', () => {
 describe('visitBlocksOrder', () => {
   it.each([
     ['a retail shop owing 5000, no flag of its own', { counterparty: { retail: true, totalDebt: 5000 } }, true],
-    ['the same with its own flag false', { orderBlocked: false, counterparty: { retail: true, totalDebt: 5000 } }, true],
+    [
+      'the same with its own flag false',
+      { orderBlocked: false, counterparty: { retail: true, totalDebt: 5000 } },
+      true,
+    ],
     ['a company owing 5000', { counterparty: { kind: 'company', totalDebt: 5000 } }, false],
     ["the record's own flag, whatever the point", { orderBlocked: true, counterparty: { kind: 'company' } }, true],
     ['the own flag without any point', { orderBlocked: true }, true],

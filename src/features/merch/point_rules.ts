@@ -31,7 +31,9 @@ export function visitBlocksOrder(visit: JsonMap): boolean {
 }
 
 export function retailDebtVisitMessage(point: PointMap): string {
-  return ru(`У точки долг ${money(pointTotalDebt(point))}. Заказ оформить нельзя — доступны мерчендайзинг и проверка холодильников.`);
+  return ru(
+    `У точки долг ${money(pointTotalDebt(point))}. Заказ оформить нельзя — доступны мерчендайзинг и проверка холодильников.`,
+  );
 }
 
 /** A request that failed for lack of connection: a passed time limit, or the client's "NETWORK". */

@@ -1,9 +1,19 @@
-import { coordsText, HmFormatter, hm, hoursFieldsOf, hoursPatchBody, hoursValid, hourValue, type HoursFields } from './point_sheet_rules';
+import {
+  coordsText,
+  HmFormatter,
+  hm,
+  hoursFieldsOf,
+  hoursPatchBody,
+  hoursValid,
+  hourValue,
+  type HoursFields,
+} from './point_sheet_rules';
 
 /** Types the characters one by one, as a keyboard would. */
 function typed(chars: string): string {
   let value = HmFormatter.formatEditUpdate(null, '');
-  for (const c of chars) value = HmFormatter.formatEditUpdate(value, { text: value.text + c, selection: { start: 0, end: 0 } });
+  for (const c of chars)
+    value = HmFormatter.formatEditUpdate(value, { text: value.text + c, selection: { start: 0, end: 0 } });
   return value.text;
 }
 
@@ -26,7 +36,10 @@ describe('clock field formatter', () => {
     ['ab12cd34ef', '12:34'],
     ['abc', ''],
   ])('pasting %p gives %p with the caret at the end', (pasted, shown) => {
-    const value = HmFormatter.formatEditUpdate({ text: '12', selection: { start: 1, end: 1 } }, { text: pasted, selection: { start: 0, end: 2 } });
+    const value = HmFormatter.formatEditUpdate(
+      { text: '12', selection: { start: 1, end: 1 } },
+      { text: pasted, selection: { start: 0, end: 2 } },
+    );
     expect(value).toEqual({ text: shown, selection: { start: shown.length, end: shown.length } });
   });
 });
@@ -58,7 +71,11 @@ describe('hours', () => {
   it('sends only the filled fields, and an empty body when none is filled', () => {
     expect(hoursPatchBody(empty)).toEqual({});
     expect(hoursPatchBody({ ...empty, workFrom: ' 08:00 ' })).toEqual({ workFrom: '08:00' });
-    expect(hoursPatchBody(hoursFieldsOf({ workFrom: '08:00:00', workUntil: '22:00', deliveryFrom: 9, deliveryUntil: '13:00' }))).toEqual({ workFrom: '08:00', workUntil: '22:00', deliveryUntil: '13:00' });
+    expect(
+      hoursPatchBody(
+        hoursFieldsOf({ workFrom: '08:00:00', workUntil: '22:00', deliveryFrom: 9, deliveryUntil: '13:00' }),
+      ),
+    ).toEqual({ workFrom: '08:00', workUntil: '22:00', deliveryUntil: '13:00' });
   });
 });
 

@@ -26,7 +26,12 @@ export function hm(value: unknown): string {
 export type HoursFields = { workFrom: string; workUntil: string; deliveryFrom: string; deliveryUntil: string };
 
 export function hoursFieldsOf(point: JsonMap): HoursFields {
-  return { workFrom: hm(point.workFrom), workUntil: hm(point.workUntil), deliveryFrom: hm(point.deliveryFrom), deliveryUntil: hm(point.deliveryUntil) };
+  return {
+    workFrom: hm(point.workFrom),
+    workUntil: hm(point.workUntil),
+    deliveryFrom: hm(point.deliveryFrom),
+    deliveryUntil: hm(point.deliveryUntil),
+  };
 }
 
 /** Each field empty or a full time; only then may the hours be saved. */
@@ -44,7 +49,12 @@ export function hourValue(text: string): string | null {
 }
 
 /** Only the filled fields go out; all four empty give an empty body. */
-export function hoursPatchBody(fields: HoursFields): { workFrom?: string; workUntil?: string; deliveryFrom?: string; deliveryUntil?: string } {
+export function hoursPatchBody(fields: HoursFields): {
+  workFrom?: string;
+  workUntil?: string;
+  deliveryFrom?: string;
+  deliveryUntil?: string;
+} {
   const body: { [K in keyof HoursFields]?: string } = {};
   for (const key of ['workFrom', 'workUntil', 'deliveryFrom', 'deliveryUntil'] as const) {
     const value = hourValue(fields[key]);

@@ -4,12 +4,27 @@ import { SyncFixture } from '@/core/sync/testing/sync_fixture';
 import { location, locationControl } from '@/platform/location';
 
 import { coordsText } from './point_sheet_rules';
-import { afterLocate, initialCoordsSheetState, locatePointPosition, MOCKED_FIX_TEXT, NO_FIX_TEXT, positionFound, savePointHours, savePointPosition } from './point_sheets_model';
+import {
+  afterLocate,
+  initialCoordsSheetState,
+  locatePointPosition,
+  MOCKED_FIX_TEXT,
+  NO_FIX_TEXT,
+  positionFound,
+  savePointHours,
+  savePointPosition,
+} from './point_sheets_model';
 
 describe('locating the point', () => {
   beforeEach(() => locationControl.reset());
 
-  const at = (lat: number, mocked = false) => ({ latitude: lat, longitude: 76.123456789, accuracy: 8, timestamp: Date.now(), mocked });
+  const at = (lat: number, mocked = false) => ({
+    latitude: lat,
+    longitude: 76.123456789,
+    accuracy: 8,
+    timestamp: Date.now(),
+    mocked,
+  });
 
   it('takes a new fix rather than one remembered from elsewhere a minute ago', async () => {
     let now = Date.now();
@@ -50,12 +65,18 @@ describe('saving the sheets', () => {
   });
   afterEach(() => fx.close());
 
-  const patches = () => fx.server.requests.filter((r) => r.method === 'PATCH').map((r) => ({ path: r.path, body: r.body as JsonMap }));
+  const patches = () =>
+    fx.server.requests.filter((r) => r.method === 'PATCH').map((r) => ({ path: r.path, body: r.body as JsonMap }));
 
   it('sends the unrounded position and only the filled hours, none filled as an empty body', async () => {
     await savePointPosition(fx.api, 'cp-1', 43.123456789, 76.987654321);
     await savePointHours(fx.api, 'cp-1', { workFrom: '', workUntil: '', deliveryFrom: '', deliveryUntil: '' });
-    const point = await savePointHours(fx.api, 'cp-1', { workFrom: '', workUntil: ' 21:30 ', deliveryFrom: '', deliveryUntil: '' });
+    const point = await savePointHours(fx.api, 'cp-1', {
+      workFrom: '',
+      workUntil: ' 21:30 ',
+      deliveryFrom: '',
+      deliveryUntil: '',
+    });
     expect(patches()).toEqual([
       { path: '/counterparties/cp-1', body: { lat: 43.123456789, lng: 76.987654321 } },
       { path: '/counterparties/cp-1', body: {} },
@@ -65,7 +86,9 @@ describe('saving the sheets', () => {
   });
 
   it('sends nothing while a field holds a time that is not full', async () => {
-    expect(await savePointHours(fx.api, 'cp-1', { workFrom: '93:0', workUntil: '', deliveryFrom: '', deliveryUntil: '' })).toBeNull();
+    expect(
+      await savePointHours(fx.api, 'cp-1', { workFrom: '93:0', workUntil: '', deliveryFrom: '', deliveryUntil: '' }),
+    ).toBeNull();
     expect(patches()).toEqual([]);
   });
 });

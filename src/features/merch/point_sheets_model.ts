@@ -16,7 +16,9 @@ export type PositionFound = { lat: number; lng: number } | { error: string };
  * The point's new position comes from a fresh fix, as a visit start takes it: a remembered or
  * mocked fix could move the point the order distance check measures against.
  */
-export async function locatePointPosition(currentLocation: (options?: LocateOptions) => Promise<LocationFix | null>): Promise<PositionFound> {
+export async function locatePointPosition(
+  currentLocation: (options?: LocateOptions) => Promise<LocationFix | null>,
+): Promise<PositionFound> {
   const fix = await currentLocation({ fresh: true });
   if (!fix) return { error: NO_FIX_TEXT };
   if (fix.mocked) return { error: MOCKED_FIX_TEXT };

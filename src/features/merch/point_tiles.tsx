@@ -16,9 +16,23 @@ import { openSheet } from '@/ui/widgets/sheet_host';
 
 import { errorText } from './point_card_model';
 import { coordsText, HmFormatter, hoursFieldsOf, hoursValid, type HoursFields } from './point_sheet_rules';
-import { afterLocate, initialCoordsSheetState, locatePointPosition, positionFound, savePointHours, savePointPosition } from './point_sheets_model';
+import {
+  afterLocate,
+  initialCoordsSheetState,
+  locatePointPosition,
+  positionFound,
+  savePointHours,
+  savePointPosition,
+} from './point_sheets_model';
 
-export type PointActionTileProps = { icon: AppIconName; tone: AppTone; label: string; onTap?: () => void; height?: number; testID?: string };
+export type PointActionTileProps = {
+  icon: AppIconName;
+  tone: AppTone;
+  label: string;
+  onTap?: () => void;
+  height?: number;
+  testID?: string;
+};
 
 /** A square action of the card; without an action it is greyed and takes no taps. */
 export function PointActionTile({ icon, tone, label, onTap, height = 84, testID }: PointActionTileProps) {
@@ -57,8 +71,22 @@ export function PointFieldActions({ pointId, point, onSaved, extra = [] }: Point
     if (await openSheet<boolean>(sheet, false)) onSaved();
   };
   const cells = [
-    <PointActionTile key="coords" testID="tile-coords" icon="my-location" tone={tones.teal} label={t('Координаты точки')} onTap={() => void open((close) => <PointCoordsSheet pointId={pointId} close={close} />)} />,
-    <PointActionTile key="hours" testID="tile-hours" icon="schedule" tone={tones.orange} label={t('Время работы')} onTap={() => void open((close) => <PointHoursSheet pointId={pointId} point={point} close={close} />)} />,
+    <PointActionTile
+      key="coords"
+      testID="tile-coords"
+      icon="my-location"
+      tone={tones.teal}
+      label={t('Координаты точки')}
+      onTap={() => void open((close) => <PointCoordsSheet pointId={pointId} close={close} />)}
+    />,
+    <PointActionTile
+      key="hours"
+      testID="tile-hours"
+      icon="schedule"
+      tone={tones.orange}
+      label={t('Время работы')}
+      onTap={() => void open((close) => <PointHoursSheet pointId={pointId} point={point} close={close} />)}
+    />,
     ...extra,
   ];
   return (
@@ -83,13 +111,32 @@ function SheetFrame({ title, subtitle, children }: { title: string; subtitle: st
   );
 }
 
-function SaveButton({ label, busy, enabled, onPress, testID }: { label: string; busy: boolean; enabled: boolean; onPress: () => void; testID: string }) {
+function SaveButton({
+  label,
+  busy,
+  enabled,
+  onPress,
+  testID,
+}: {
+  label: string;
+  busy: boolean;
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   const { t } = useL10n();
   const s = useStyles();
   const { colors } = useTheme();
   const live = enabled && !busy;
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ disabled: !live, busy }} disabled={!live} onPress={onPress} style={[s.save, live || busy ? null : s.saveOff]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !live, busy }}
+      disabled={!live}
+      onPress={onPress}
+      style={[s.save, live || busy ? null : s.saveOff]}
+    >
       <AppIcon name={busy ? 'hourglass-empty' : 'check'} size={20} color={colors.white} />
       <Text style={s.saveLabel}>{busy ? t('Сохраняем…') : t(label)}</Text>
     </Pressable>
@@ -131,20 +178,43 @@ export function PointCoordsSheet({ pointId, close }: { pointId: string; close: (
 
   const found = positionFound(state);
   return (
-    <SheetFrame title={t('Координаты точки')} subtitle={t('Нажмите кнопку на месте. Широта и долгота подставятся с телефона.')}>
-      <Pressable testID="coords-locate" accessibilityRole="button" disabled={locating} onPress={() => void locate()} style={[s.locate, { backgroundColor: tones.blue.fg }]}>
-        {locating ? <ActivityIndicator size="small" color={colors.white} /> : <AppIcon name="my-location" size={20} color={colors.white} />}
+    <SheetFrame
+      title={t('Координаты точки')}
+      subtitle={t('Нажмите кнопку на месте. Широта и долгота подставятся с телефона.')}
+    >
+      <Pressable
+        testID="coords-locate"
+        accessibilityRole="button"
+        disabled={locating}
+        onPress={() => void locate()}
+        style={[s.locate, { backgroundColor: tones.blue.fg }]}
+      >
+        {locating ? (
+          <ActivityIndicator size="small" color={colors.white} />
+        ) : (
+          <AppIcon name="my-location" size={20} color={colors.white} />
+        )}
         <Text style={s.saveLabel}>{locating ? t('Определяем…') : t('Определить место')}</Text>
       </Pressable>
       <AppCard style={s.coordsCard}>
         <View style={s.coordsRow}>
-          <AppIconBadge icon={found ? 'place' : state.error ? 'location-off' : 'location-searching'} tone={found ? tones.green : state.error ? tones.red : tones.neutral} size={34} />
+          <AppIconBadge
+            icon={found ? 'place' : state.error ? 'location-off' : 'location-searching'}
+            tone={found ? tones.green : state.error ? tones.red : tones.neutral}
+            size={34}
+          />
           <Text testID="coords-text" style={found ? s.coordsFound : state.error ? s.coordsError : s.coordsNone}>
             {found ? t(coordsText(state.lat, state.lng)) : t(state.error ?? 'Место ещё не определено')}
           </Text>
         </View>
       </AppCard>
-      <SaveButton testID="coords-save" label={ru('Сохранить координаты')} busy={saving} enabled={found} onPress={() => void save()} />
+      <SaveButton
+        testID="coords-save"
+        label={ru('Сохранить координаты')}
+        busy={saving}
+        enabled={found}
+        onPress={() => void save()}
+      />
     </SheetFrame>
   );
 }
@@ -155,7 +225,15 @@ const HOURS_KEYS = ru([
 ] as const);
 
 /** The shop's and the delivery's hours, typed as 09:00; only filled fields are sent. */
-export function PointHoursSheet({ pointId, point, close }: { pointId: string; point: JsonMap; close: (saved: boolean) => void }) {
+export function PointHoursSheet({
+  pointId,
+  point,
+  close,
+}: {
+  pointId: string;
+  point: JsonMap;
+  close: (saved: boolean) => void;
+}) {
   const { t } = useL10n();
   const s = useStyles();
   const api = useAtomValue(apiClientProvider);
@@ -175,7 +253,8 @@ export function PointHoursSheet({ pointId, point, close }: { pointId: string; po
     }
   };
 
-  const set = (key: keyof HoursFields) => (text: string) => setFields((f) => ({ ...f, [key]: HmFormatter.formatEditUpdate(null, text).text }));
+  const set = (key: keyof HoursFields) => (text: string) =>
+    setFields((f) => ({ ...f, [key]: HmFormatter.formatEditUpdate(null, text).text }));
   return (
     <SheetFrame title={t('Время работы')} subtitle={t('Введите часы как 09:00. Циферблат не нужен.')}>
       {HOURS_KEYS.map(([label, from, until]) => (
@@ -188,18 +267,42 @@ export function PointHoursSheet({ pointId, point, close }: { pointId: string; po
           </View>
         </View>
       ))}
-      <SaveButton testID="hours-save" label={ru('Сохранить время')} busy={saving} enabled={valid} onPress={() => void save()} />
+      <SaveButton
+        testID="hours-save"
+        label={ru('Сохранить время')}
+        busy={saving}
+        enabled={valid}
+        onPress={() => void save()}
+      />
     </SheetFrame>
   );
 }
 
-function ClockField({ label, value, onChange, testID }: { label: string; value: string; onChange: (text: string) => void; testID: string }) {
+function ClockField({
+  label,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  testID: string;
+}) {
   const s = useStyles();
   const { colors } = useTheme();
   return (
     <View style={s.clock}>
       <Text style={s.clockLabel}>{label}</Text>
-      <TextInput testID={testID} value={value} onChangeText={onChange} placeholder="09:00" placeholderTextColor={colors.grey} keyboardType="numbers-and-punctuation" style={s.clockInput} />
+      <TextInput
+        testID={testID}
+        value={value}
+        onChangeText={onChange}
+        placeholder="09:00"
+        placeholderTextColor={colors.grey}
+        keyboardType="numbers-and-punctuation"
+        style={s.clockInput}
+      />
     </View>
   );
 }
@@ -207,7 +310,13 @@ function ClockField({ label, value, onChange, testID }: { label: string; value: 
 const useStyles = makeStyles(({ colors, tones, spacing, radius, fontSize, type }) => ({
   tiles: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   cell: { flex: 1 },
-  tile: { borderRadius: radius.lg, borderWidth: 1, borderColor: colors.hairline, overflow: 'hidden', backgroundColor: colors.white },
+  tile: {
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+  },
   tileOn: { boxShadow: '0px 2px 8px rgba(0,0,0,0.06)' },
   tileOff: { opacity: 0.55 },
   tilePress: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xs, gap: 6 },
@@ -216,13 +325,29 @@ const useStyles = makeStyles(({ colors, tones, spacing, radius, fontSize, type }
   frame: { paddingHorizontal: 20, paddingBottom: spacing.lg },
   frameTitle: { ...type.headline },
   frameSubtitle: { ...type.footnote, marginTop: spacing.xs, marginBottom: spacing.lg },
-  locate: { minHeight: 52, borderRadius: radius.md, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
+  locate: {
+    minHeight: 52,
+    borderRadius: radius.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
   coordsCard: { marginVertical: spacing.md },
   coordsRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   coordsFound: { flex: 1, fontSize: fontSize.subtitle, fontWeight: '600', color: colors.text },
   coordsError: { flex: 1, fontSize: fontSize.footnote, fontWeight: '600', color: tones.red.fg },
   coordsNone: { flex: 1, fontSize: fontSize.footnote, fontWeight: '600', color: colors.grey },
-  save: { minHeight: 52, borderRadius: radius.md, backgroundColor: colors.text, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, marginTop: spacing.md },
+  save: {
+    minHeight: 52,
+    borderRadius: radius.md,
+    backgroundColor: colors.text,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+  },
   saveOff: { opacity: 0.4 },
   saveLabel: { fontSize: fontSize.callout, fontWeight: '700', color: colors.white },
   pair: { marginBottom: spacing.md },
@@ -231,5 +356,16 @@ const useStyles = makeStyles(({ colors, tones, spacing, radius, fontSize, type }
   dash: { fontSize: fontSize.title3, color: colors.grey, marginHorizontal: spacing.sm },
   clock: { flex: 1 },
   clockLabel: { ...type.caption, marginBottom: spacing.xxs },
-  clockInput: { borderWidth: 1, borderColor: colors.outline, borderRadius: radius.md, backgroundColor: colors.white, fontSize: fontSize.titleSm, fontWeight: '700', letterSpacing: 0.5, textAlign: 'center', paddingVertical: spacing.sm, color: colors.text },
+  clockInput: {
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: radius.md,
+    backgroundColor: colors.white,
+    fontSize: fontSize.titleSm,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    textAlign: 'center',
+    paddingVertical: spacing.sm,
+    color: colors.text,
+  },
 }));

@@ -1,4 +1,12 @@
-import { filterAndSort, legToNext, listView, modeAfterLoad, pointCardHref, routePoints, type ListFilters } from './points_list_rules';
+import {
+  filterAndSort,
+  legToNext,
+  listView,
+  modeAfterLoad,
+  pointCardHref,
+  routePoints,
+  type ListFilters,
+} from './points_list_rules';
 
 const all: ListFilters = { query: '', kind: 'all', visit: 'all' };
 const ids = (list: { id?: unknown }[]) => list.map((p) => p.id);
@@ -11,9 +19,21 @@ describe('routePoints', () => {
   ];
 
   it('follows the stops, adding their seq only where the point has none', () => {
-    const plan = { stops: [{ counterparty: { id: 'c' }, seq: 1 }, { counterpartyId: 'b', seq: 2 }, 'junk', { counterpartyId: 'zz', seq: 3 }, { counterpartyId: 'a' }] };
+    const plan = {
+      stops: [
+        { counterparty: { id: 'c' }, seq: 1 },
+        { counterpartyId: 'b', seq: 2 },
+        'junk',
+        { counterpartyId: 'zz', seq: 3 },
+        { counterpartyId: 'a' },
+      ],
+    };
     const route = routePoints(points, plan);
-    expect(route.map((p) => [p.id, p.planSeq])).toEqual([['c', 1], ['b', 7], ['a', undefined]]);
+    expect(route.map((p) => [p.id, p.planSeq])).toEqual([
+      ['c', 1],
+      ['b', 7],
+      ['a', undefined],
+    ]);
     expect(route[2]).toBe(points[0]);
   });
 
@@ -53,7 +73,13 @@ describe('filterAndSort', () => {
 });
 
 describe('marks of the visible list', () => {
-  const plan = { stops: [{ counterpartyId: 'p1', seq: 1 }, { counterpartyId: 'p2', seq: 2 }, { counterpartyId: 'p3', seq: 3 }] };
+  const plan = {
+    stops: [
+      { counterpartyId: 'p1', seq: 1 },
+      { counterpartyId: 'p2', seq: 2 },
+      { counterpartyId: 'p3', seq: 3 },
+    ],
+  };
   const points = [
     { id: 'p1', name: 'Один', visitedToday: true, lat: 43.25, lng: 76.9 },
     { id: 'p2', name: 'Два', lat: '43.26', lng: '76.91' },

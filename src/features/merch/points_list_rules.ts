@@ -50,7 +50,8 @@ export function routePoints(points: readonly PointMap[], plan: JsonMap | null): 
     const route: PointMap[] = [];
     for (const stop of stops) {
       if (!isJsonMap(stop)) continue;
-      const cp = isJsonMap(stop.counterparty) && stop.counterparty.id != null ? stop.counterparty.id : stop.counterpartyId;
+      const cp =
+        isJsonMap(stop.counterparty) && stop.counterparty.id != null ? stop.counterparty.id : stop.counterpartyId;
       const point = byId.get(cp);
       if (!point) continue;
       route.push(typeof stop.seq === 'number' && point.planSeq == null ? { ...point, planSeq: stop.seq } : point);
@@ -132,7 +133,10 @@ export function distanceToPoint(here: LatLng | null, point: PointMap): number | 
 }
 
 /** The route tab's figures and the whole-base count. */
-export function routeCounts(route: readonly PointMap[], all: readonly PointMap[]): { done: number; route: number; total: number } {
+export function routeCounts(
+  route: readonly PointMap[],
+  all: readonly PointMap[],
+): { done: number; route: number; total: number } {
   return { done: route.filter(isVisitedToday).length, route: route.length, total: all.length };
 }
 
@@ -161,7 +165,12 @@ export type ListView = {
   filterActive: boolean;
 };
 
-export function listView(points: readonly PointMap[], plan: JsonMap | null, mode: ListMode, filters: ListFilters): ListView {
+export function listView(
+  points: readonly PointMap[],
+  plan: JsonMap | null,
+  mode: ListMode,
+  filters: ListFilters,
+): ListView {
   const hasRoute = planStops(plan).length > 0;
   const routeView = mode === 'routeToday' && hasRoute;
   const route = routePoints(points, plan);

@@ -49,7 +49,14 @@ export function useMerchListScreen(): MerchListScreenModel {
   const mounted = useMounted();
 
   const [model] = useState(
-    () => new MerchListModel({ api: () => api, currentUser: () => auth.user, cache: MerchPointsCache, visits, currentLocation: () => currentLocation() }),
+    () =>
+      new MerchListModel({
+        api: () => api,
+        currentUser: () => auth.user,
+        cache: MerchPointsCache,
+        visits,
+        currentLocation: () => currentLocation(),
+      }),
   );
   const state = useSyncExternalStore(model.subscribe, model.getState);
 

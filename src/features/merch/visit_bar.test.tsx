@@ -77,10 +77,19 @@ describe('VisitBanner', () => {
   });
 
   it('is gone without an open visit and opens the visit, its id encoded, when there is one', () => {
-    const router = renderRouter({ catalog: Catalogue, 'merch/visit': VisitRoute }, { initialUrl: '/catalog', wrapper: Services });
+    const router = renderRouter(
+      { catalog: Catalogue, 'merch/visit': VisitRoute },
+      { initialUrl: '/catalog', wrapper: Services },
+    );
     expect(screen.queryByTestId('visit-banner')).toBeNull();
 
-    act(() => visits().adopt({ id: 'v/1&2', startedAt: ago(90).toISOString(), counterparty: { id: 'cp-1', name: 'Магазин «Береке»' } }));
+    act(() =>
+      visits().adopt({
+        id: 'v/1&2',
+        startedAt: ago(90).toISOString(),
+        counterparty: { id: 'cp-1', name: 'Магазин «Береке»' },
+      }),
+    );
     expect(screen.getByText('Магазин «Береке»')).toBeTruthy();
     expect(screen.getByText('Визит не закрыт · 1 мин 30 с')).toBeTruthy();
 

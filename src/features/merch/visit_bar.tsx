@@ -31,7 +31,12 @@ export function LiveDurationText({ startedAt, prefix, style, live, durationSec, 
     const ticker = setInterval(redraw, 1000);
     return () => clearInterval(ticker);
   }, [live, startMs]);
-  const seconds = liveDurationSeconds(startMs === null ? null : new Date(startMs), live, durationSec ?? null, new Date());
+  const seconds = liveDurationSeconds(
+    startMs === null ? null : new Date(startMs),
+    live,
+    durationSec ?? null,
+    new Date(),
+  );
   return (
     <Text testID={testID} numberOfLines={1} ellipsizeMode="tail" style={style}>
       {(prefix ?? '') + t(formatVisitDuration(seconds))}
@@ -40,11 +45,26 @@ export function LiveDurationText({ startedAt, prefix, style, live, durationSec, 
 }
 
 /** A dark bar naming the point of an open visit under its caption; the whole bar is the tap target. */
-export function OpenVisitBar({ name, caption, onTap, testID }: { name: string; caption: ReactNode; onTap: () => void; testID?: string }) {
+export function OpenVisitBar({
+  name,
+  caption,
+  onTap,
+  testID,
+}: {
+  name: string;
+  caption: ReactNode;
+  onTap: () => void;
+  testID?: string;
+}) {
   const { t } = useL10n();
   const s = useStyles();
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onTap} style={({ pressed }) => [s.bar, pressed ? s.pressed : null]}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onTap}
+      style={({ pressed }) => [s.bar, pressed ? s.pressed : null]}
+    >
       <LiveDot />
       <View style={s.middle}>
         {caption}
@@ -85,7 +105,14 @@ export function VisitBanner() {
       <OpenVisitBar
         testID="visit-banner"
         name={visit.name}
-        caption={<LiveDurationText startedAt={visit.startedAt} prefix={`${t(ru('Визит не закрыт'))} · `} style={s.caption} live />}
+        caption={
+          <LiveDurationText
+            startedAt={visit.startedAt}
+            prefix={`${t(ru('Визит не закрыт'))} · `}
+            style={s.caption}
+            live
+          />
+        }
         onTap={() => router.push(routePath('/merch/visit', null, { id: visit.id }))}
       />
     </View>
@@ -106,9 +133,21 @@ const useStyles = makeStyles(({ colors, tones, spacing, radius, type }) => ({
   middle: { flex: 1, minWidth: 0, gap: spacing.xxs },
   caption: { ...type.caption, fontWeight: '700', color: colors.white, opacity: 0.72 },
   name: { ...type.listTitle, color: colors.white, fontWeight: '700' },
-  chip: { backgroundColor: colors.white, borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs + spacing.xxs },
+  chip: {
+    backgroundColor: colors.white,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs + spacing.xxs,
+  },
   chipText: { ...type.caption, color: colors.text, fontWeight: '800' },
-  ring: { width: 14, height: 14, borderRadius: 7, backgroundColor: tones.green.bg, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    backgroundColor: tones.green.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.switchOn },
   banner: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
 }));

@@ -1,4 +1,11 @@
-import { ActiveVisit, formatVisitDuration, liveDurationSeconds, localVisitRecord, utcTimeText, visitedRow } from './visit_rules';
+import {
+  ActiveVisit,
+  formatVisitDuration,
+  liveDurationSeconds,
+  localVisitRecord,
+  utcTimeText,
+  visitedRow,
+} from './visit_rules';
 
 const NOW = new Date('2026-12-26T10:00:00.000Z');
 
@@ -10,7 +17,16 @@ describe('ActiveVisit.fromJson', () => {
       startedAt: '2026-12-26T09:30:00Z',
       counterparty: { id: 'cp-9', name: 'Магазин', retail: true, totalDebt: 700, stopReason: '  Просрочка ' },
     });
-    expect(visit).toMatchObject({ id: 'v-1', clientVisitId: 'c-1', pending: false, counterpartyId: 'cp-9', name: 'Магазин', blocksOrder: true, totalDebt: 700, stopReason: 'Просрочка' });
+    expect(visit).toMatchObject({
+      id: 'v-1',
+      clientVisitId: 'c-1',
+      pending: false,
+      counterpartyId: 'cp-9',
+      name: 'Магазин',
+      blocksOrder: true,
+      totalDebt: 700,
+      stopReason: 'Просрочка',
+    });
     expect(visit.startedAt.toISOString()).toBe('2026-12-26T09:30:00.000Z');
   });
 
@@ -18,9 +34,15 @@ describe('ActiveVisit.fromJson', () => {
     expect(ActiveVisit.fromJson({ id: 'v', startedAt }, () => NOW).startedAt).toBe(NOW);
   });
 
-  it('prefers the record\'s counterpartyId and defaults to empty texts', () => {
+  it("prefers the record's counterpartyId and defaults to empty texts", () => {
     expect(ActiveVisit.fromJson({ id: 'v', counterpartyId: 'a', counterparty: { id: 'b' } }).counterpartyId).toBe('a');
-    expect(ActiveVisit.fromJson({ id: 'v' })).toMatchObject({ counterpartyId: '', name: '', totalDebt: 0, stopReason: '', clientVisitId: null });
+    expect(ActiveVisit.fromJson({ id: 'v' })).toMatchObject({
+      counterpartyId: '',
+      name: '',
+      totalDebt: 0,
+      stopReason: '',
+      clientVisitId: null,
+    });
   });
 
   it('refuses a record without a text id', () => {
@@ -63,8 +85,27 @@ describe('localVisitRecord', () => {
   it('copies the point and lays the keys out in order', () => {
     const body = { clientVisitId: 'c-1', counterpartyId: 'cp-1', lat: 43.2, lng: 76.9, mockedGps: false };
     const record = localVisitRecord(body, { id: 'other', name: 'Береке', totalDebt: 10 }, '2026-12-26T10:00:00.000Z');
-    expect(Object.keys(record)).toEqual(['id', 'clientVisitId', 'pending', 'status', 'startedAt', 'counterpartyId', 'orderId', 'startLat', 'startLng', 'counterparty', 'photos']);
-    expect(record).toMatchObject({ id: 'c-1', pending: true, status: 'visiting', orderId: null, startLat: 43.2, counterparty: { id: 'cp-1', name: 'Береке', totalDebt: 10 } });
+    expect(Object.keys(record)).toEqual([
+      'id',
+      'clientVisitId',
+      'pending',
+      'status',
+      'startedAt',
+      'counterpartyId',
+      'orderId',
+      'startLat',
+      'startLng',
+      'counterparty',
+      'photos',
+    ]);
+    expect(record).toMatchObject({
+      id: 'c-1',
+      pending: true,
+      status: 'visiting',
+      orderId: null,
+      startLat: 43.2,
+      counterparty: { id: 'cp-1', name: 'Береке', totalDebt: 10 },
+    });
   });
 
   it('without a point or counterpartyId opens a visit at an empty point', () => {
@@ -77,18 +118,32 @@ describe('localVisitRecord', () => {
 
 describe('visitedRow', () => {
   it('closes an open visit of 30 hours at one day', () => {
-    const point = { id: 'p', openVisit: { id: 'v-1', startedAt: new Date(NOW.getTime() - 30 * 3_600_000).toISOString() } };
+    const point = {
+      id: 'p',
+      openVisit: { id: 'v-1', startedAt: new Date(NOW.getTime() - 30 * 3_600_000).toISOString() },
+    };
     const row = visitedRow(point, NOW);
-    expect(row).toMatchObject({ openVisit: null, visitedToday: true, lastVisit: { id: 'v-1', status: 'done', durationSec: 86400 } });
+    expect(row).toMatchObject({
+      openVisit: null,
+      visitedToday: true,
+      lastVisit: { id: 'v-1', status: 'done', durationSec: 86400 },
+    });
     expect(point.openVisit).not.toBeNull();
   });
 
   it('gives 0 for a start in the future', () => {
-    expect(visitedRow({ openVisit: { id: 'v', startedAt: '2026-12-26T11:00:00Z' } }, NOW).lastVisit).toMatchObject({ durationSec: 0 });
+    expect(visitedRow({ openVisit: { id: 'v', startedAt: '2026-12-26T11:00:00Z' } }, NOW).lastVisit).toMatchObject({
+      durationSec: 0,
+    });
   });
 
   it('without an open visit starts now and keeps the old visit id', () => {
-    expect(visitedRow({ lastVisit: { id: 'old' } }, NOW).lastVisit).toEqual({ id: 'old', startedAt: NOW.toISOString(), status: 'done', durationSec: 0 });
+    expect(visitedRow({ lastVisit: { id: 'old' } }, NOW).lastVisit).toEqual({
+      id: 'old',
+      startedAt: NOW.toISOString(),
+      status: 'done',
+      durationSec: 0,
+    });
     expect(visitedRow({}, NOW).lastVisit).toMatchObject({ id: '' });
   });
 });

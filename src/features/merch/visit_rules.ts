@@ -72,7 +72,12 @@ export function elapsedVisitSeconds(from: Date, to: Date): number {
 }
 
 /** What a live duration text shows: the running time while live, else the fixed duration, never "—". */
-export function liveDurationSeconds(startedAt: Date | null, live: boolean, durationSec: number | null, now: Date): number {
+export function liveDurationSeconds(
+  startedAt: Date | null,
+  live: boolean,
+  durationSec: number | null,
+  now: Date,
+): number {
   if (live && startedAt) return elapsedVisitSeconds(startedAt, now);
   return durationSec ?? 0;
 }

@@ -8,8 +8,16 @@ describe('_parse', () => {
       'Заказ №1042\nТОО Ромашка\n12 000 ₸\nДоставка завтра',
       { head: 'Заказ №1042', second: 'ТОО Ромашка', third: '12 000 ₸', rest: 'Доставка завтра' },
     ],
-    ['the same with three lines: plain', 'Заказ №1042\nТОО Ромашка\n12 000 ₸', { head: null, second: null, third: null, rest: 'Заказ №1042\nТОО Ромашка\n12 000 ₸' }],
-    ['four lines starting otherwise: plain', 'Оплата\nа\nб\nв', { head: null, second: null, third: null, rest: 'Оплата\nа\nб\nв' }],
+    [
+      'the same with three lines: plain',
+      'Заказ №1042\nТОО Ромашка\n12 000 ₸',
+      { head: null, second: null, third: null, rest: 'Заказ №1042\nТОО Ромашка\n12 000 ₸' },
+    ],
+    [
+      'four lines starting otherwise: plain',
+      'Оплата\nа\nб\nв',
+      { head: null, second: null, third: null, rest: 'Оплата\nа\nб\nв' },
+    ],
     [
       'blank lines: kept in the plain form',
       'Привет\n\n  Мир  ',
@@ -25,7 +33,11 @@ describe('_parse', () => {
       'Заказ 0A1B2C3D-4e5f-6789-ABCD-ef0123456789 собран',
       { head: null, second: null, third: null, rest: 'Заказ собран' },
     ],
-    ['tabs and space runs collapse, the text is trimmed', '  а\t\tб   в \n  г  ', { head: null, second: null, third: null, rest: 'а б в\nг' }],
+    [
+      'tabs and space runs collapse, the text is trimmed',
+      '  а\t\tб   в \n  г  ',
+      { head: null, second: null, third: null, rest: 'а б в\nг' },
+    ],
     ['the empty body', '', { head: null, second: null, third: null, rest: '' }],
   ])('%s', (_name, body, expected) => {
     expect(_parse(body)).toEqual(expected);

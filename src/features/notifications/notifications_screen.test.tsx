@@ -25,13 +25,17 @@ function OrderRoute() {
 }
 
 function openScreen() {
-  const router = renderRouter({ notifications: NotificationsScreen, 'order/[id]': OrderRoute }, { initialUrl: '/notifications', wrapper: Services });
+  const router = renderRouter(
+    { notifications: NotificationsScreen, 'order/[id]': OrderRoute },
+    { initialUrl: '/notifications', wrapper: Services },
+  );
   // The router's test render fakes the timers; the engine and the dev server run on real ones.
   jest.useRealTimers();
   return router;
 }
 
-const posts = () => server.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/notifications')).map((r) => r.path);
+const posts = () =>
+  server.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/notifications')).map((r) => r.path);
 const cardOf = (id: string) => screen.getByTestId(`note-${id}`);
 
 beforeAll(async () => {
@@ -89,8 +93,24 @@ describe('NotificationsScreen', () => {
 
   it('opens the order of a read card too, by local id, and opens nothing for an order not on the phone', async () => {
     const order = (await db.localOrders.select())[0];
-    await db.localNotifications.insert({ id: 'x-1', type: 'order_ready', title: 'Заказ готов', body: '', orderId: order.id, read: true, createdAt: new Date() });
-    await db.localNotifications.insert({ id: 'x-2', type: 'order_ready', title: 'Чужой заказ', body: '', orderId: 'o-elsewhere', read: false, createdAt: new Date() });
+    await db.localNotifications.insert({
+      id: 'x-1',
+      type: 'order_ready',
+      title: 'Заказ готов',
+      body: '',
+      orderId: order.id,
+      read: true,
+      createdAt: new Date(),
+    });
+    await db.localNotifications.insert({
+      id: 'x-2',
+      type: 'order_ready',
+      title: 'Чужой заказ',
+      body: '',
+      orderId: 'o-elsewhere',
+      read: false,
+      createdAt: new Date(),
+    });
     const router = openScreen();
 
     fireEvent.press(await screen.findByText('Чужой заказ'));
@@ -111,8 +131,20 @@ describe('NotificationsScreen', () => {
       t.setHours(h, m, 0, 0);
       return t;
     };
-    await db.localNotifications.insert({ id: 'a', type: 'order_delivered', title: 'Поздно', body: 'Заказ №5\nТОО Ромашка\n12 000 ₸\nДоставка завтра', createdAt: day(3, 23, 50) });
-    await db.localNotifications.insert({ id: 'b', type: 'info', title: 'Рано', body: 'Заказ №6\nТолько строка', createdAt: day(2, 0, 10) });
+    await db.localNotifications.insert({
+      id: 'a',
+      type: 'order_delivered',
+      title: 'Поздно',
+      body: 'Заказ №5\nТОО Ромашка\n12 000 ₸\nДоставка завтра',
+      createdAt: day(3, 23, 50),
+    });
+    await db.localNotifications.insert({
+      id: 'b',
+      type: 'info',
+      title: 'Рано',
+      body: 'Заказ №6\nТолько строка',
+      createdAt: day(2, 0, 10),
+    });
     openScreen();
 
     await screen.findByText('Поздно');
@@ -129,7 +161,13 @@ describe('NotificationsScreen', () => {
   });
 
   it('marks all read with "Прочитать все", also when nothing is unread', async () => {
-    await db.localNotifications.insert({ id: 'u-1', type: 'info', title: 'Непрочитанное', body: '', createdAt: new Date() });
+    await db.localNotifications.insert({
+      id: 'u-1',
+      type: 'info',
+      title: 'Непрочитанное',
+      body: '',
+      createdAt: new Date(),
+    });
     openScreen();
     await screen.findByText('Непрочитанное');
 
@@ -141,11 +179,27 @@ describe('NotificationsScreen', () => {
   });
 
   it('brings new notifications when pulled down', async () => {
-    await db.localNotifications.insert({ id: 'old', type: 'info', title: 'Старое', body: '', read: true, createdAt: new Date(2026, 0, 5) });
+    await db.localNotifications.insert({
+      id: 'old',
+      type: 'info',
+      title: 'Старое',
+      body: '',
+      read: true,
+      createdAt: new Date(2026, 0, 5),
+    });
     openScreen();
     await screen.findByText('Старое');
     await app.services.sync.whenIdle();
-    server.sync.notifications.push({ id: 'fresh', userId: 'u-client-1', type: 'payment_received', title: 'Оплата получена', body: '', orderId: null, read: false, createdAt: new Date().toISOString() });
+    server.sync.notifications.push({
+      id: 'fresh',
+      userId: 'u-client-1',
+      type: 'payment_received',
+      title: 'Оплата получена',
+      body: '',
+      orderId: null,
+      read: false,
+      createdAt: new Date().toISOString(),
+    });
 
     // The pull gesture ends in the list's refresh control.
     const list = await screen.findByTestId('notifications-list');
@@ -157,12 +211,21 @@ describe('NotificationsScreen', () => {
 
   it('opens nothing and says so when the phone cannot store the read mark', async () => {
     const order = (await db.localOrders.select())[0];
-    await db.localNotifications.insert({ id: 'f-1', type: 'order_ready', title: 'Не отметится', body: '', orderId: order.id, createdAt: new Date() });
+    await db.localNotifications.insert({
+      id: 'f-1',
+      type: 'order_ready',
+      title: 'Не отметится',
+      body: '',
+      orderId: order.id,
+      createdAt: new Date(),
+    });
     const undo = await refuseUpdates(db, 'local_notifications');
     try {
       const router = openScreen();
       fireEvent.press(await screen.findByText('Не отметится'));
-      await waitFor(() => expect(currentTopNotice()?.text).toBe('Не удалось отметить уведомления прочитанными на телефоне.'));
+      await waitFor(() =>
+        expect(currentTopNotice()?.text).toBe('Не удалось отметить уведомления прочитанными на телефоне.'),
+      );
       expect(router.getPathname()).toBe('/notifications');
       expect(posts()).toEqual([]);
     } finally {

@@ -43,7 +43,9 @@ export function NotificationsScreen() {
               const header = index === 0 || !_sameDay(rows[index - 1].createdAt, at);
               return (
                 <View>
-                  {header ? <AppSectionHeader title={t(_dayLabel(at))} padding={index === 0 ? firstHeader : laterHeader} /> : null}
+                  {header ? (
+                    <AppSectionHeader title={t(_dayLabel(at))} padding={index === 0 ? firstHeader : laterHeader} />
+                  ) : null}
                   <NoteCard note={item} onTap={() => void model.open(item)} />
                   <View style={s.gap} />
                 </View>
@@ -103,8 +105,22 @@ const useStyles = makeStyles(({ colors, spacing, radius, type, light }) => ({
   titleRead: { fontWeight: '600', color: colors.grey },
   titleUnread: { fontWeight: '800', color: colors.text },
   time: { ...type.caption, marginLeft: spacing.sm, lineHeight: 19 },
-  dot: { width: 9, height: 9, borderRadius: 4.5, marginLeft: spacing.xs + spacing.xxs, marginTop: 5, backgroundColor: colors.brand },
-  box: { marginTop: spacing.md - spacing.xxs, borderRadius: radius.md, backgroundColor: colors.page, paddingHorizontal: spacing.md, paddingVertical: spacing.md - spacing.xxs, gap: spacing.xxs },
+  dot: {
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    marginLeft: spacing.xs + spacing.xxs,
+    marginTop: 5,
+    backgroundColor: colors.brand,
+  },
+  box: {
+    marginTop: spacing.md - spacing.xxs,
+    borderRadius: radius.md,
+    backgroundColor: colors.page,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md - spacing.xxs,
+    gap: spacing.xxs,
+  },
   head: { ...type.headline, fontSize: type.callout.fontSize, lineHeight: 20, fontWeight: '700' },
   second: { ...type.footnote, lineHeight: 17, fontWeight: '600', color: colors.text },
   third: { ...type.caption, lineHeight: 16 },

@@ -35,7 +35,11 @@ export function yandexLinks(lat: number, lng: number, hosts: NavHosts = defaultN
   const la = degreesText(lat);
   const lo = degreesText(lng);
   const rtext = `?rtext=~${la},${lo}&rtt=auto`;
-  return [`yandexnavi://build_route_on_map?lat_to=${la}&lon_to=${lo}`, `yandexmaps://${hosts.yandexMapsApp}/${rtext}`, `https://${hosts.yandexWeb}/maps/${rtext}`];
+  return [
+    `yandexnavi://build_route_on_map?lat_to=${la}&lon_to=${lo}`,
+    `yandexmaps://${hosts.yandexMapsApp}/${rtext}`,
+    `https://${hosts.yandexWeb}/maps/${rtext}`,
+  ];
 }
 
 /** 2GIS web pages and apps, longitude first; none for a place off the globe. */

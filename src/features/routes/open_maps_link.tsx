@@ -16,14 +16,42 @@ export function OpenMapsLink({ lat, lng, compact = false }: OpenMapsLinkProps) {
   const s = useStyles();
   return (
     <View style={[s.row, compact ? s.rowCompact : s.rowLarge]}>
-      <NavAppTile testID="maps-yandex" icon="navigation" tone={tones.red} label={pick('Яндекс Карты', 'Яндекс Карталар')} compact={compact} onTap={() => void openStopMaps(lat, lng)} />
-      <NavAppTile testID="maps-2gis" icon="map" tone={tones.green} label={pick('2ГИС', '2ГИС')} compact={compact} onTap={() => void openStop2Gis(lat, lng)} />
+      <NavAppTile
+        testID="maps-yandex"
+        icon="navigation"
+        tone={tones.red}
+        label={pick('Яндекс Карты', 'Яндекс Карталар')}
+        compact={compact}
+        onTap={() => void openStopMaps(lat, lng)}
+      />
+      <NavAppTile
+        testID="maps-2gis"
+        icon="map"
+        tone={tones.green}
+        label={pick('2ГИС', '2ГИС')}
+        compact={compact}
+        onTap={() => void openStop2Gis(lat, lng)}
+      />
     </View>
   );
 }
 
 // The apps' own marks are not in the bundle yet: a tinted icon stands in for each.
-function NavAppTile({ icon, tone, label, compact, onTap, testID }: { icon: AppIconName; tone: AppTone; label: string; compact: boolean; onTap: () => void; testID: string }) {
+function NavAppTile({
+  icon,
+  tone,
+  label,
+  compact,
+  onTap,
+  testID,
+}: {
+  icon: AppIconName;
+  tone: AppTone;
+  label: string;
+  compact: boolean;
+  onTap: () => void;
+  testID: string;
+}) {
   const s = useStyles();
   const { colors } = useTheme();
   return (
@@ -50,8 +78,23 @@ const useStyles = makeStyles(({ colors, spacing, radius, fontSize }) => ({
   rowCompact: { gap: spacing.sm },
   rowLarge: { gap: spacing.md },
   tile: { flex: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  compact: { height: 46, borderRadius: 14, backgroundColor: colors.page, flexDirection: 'row', paddingHorizontal: spacing.sm, gap: spacing.sm },
-  large: { borderRadius: radius.lg, backgroundColor: colors.white, borderWidth: 1, borderColor: colors.hairline, padding: spacing.md, gap: 10, boxShadow: '0px 4px 12px rgba(0,0,0,0.08)' },
+  compact: {
+    height: 46,
+    borderRadius: 14,
+    backgroundColor: colors.page,
+    flexDirection: 'row',
+    paddingHorizontal: spacing.sm,
+    gap: spacing.sm,
+  },
+  large: {
+    borderRadius: radius.lg,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    padding: spacing.md,
+    gap: 10,
+    boxShadow: '0px 4px 12px rgba(0,0,0,0.08)',
+  },
   pressed: { opacity: 0.85 },
   iconCompact: { width: 26, height: 26, borderRadius: 7, alignItems: 'center', justifyContent: 'center' },
   iconLarge: { width: 48, height: 48, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },

@@ -20,7 +20,10 @@ export type OpenStopBannerContent = {
 };
 
 /** What the banner shows, or none: no stop is open, or the open stop is the caller's own. */
-export function openStopBanner(active: OpenStopRow | null, hideForStopId: string | null = null): OpenStopBannerContent | null {
+export function openStopBanner(
+  active: OpenStopRow | null,
+  hideForStopId: string | null = null,
+): OpenStopBannerContent | null {
   if (active === null || active.id === hideForStopId) return null;
   return {
     visitedAt: active.visitedAt,

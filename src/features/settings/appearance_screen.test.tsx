@@ -23,7 +23,10 @@ function openScreen() {
   return result;
 }
 
-const selectedRows = () => ['DRAVIK', 'Графит', 'Хвойный', 'Медный'].filter((label) => screen.getByLabelText(label).props.accessibilityState?.selected);
+const selectedRows = () =>
+  ['DRAVIK', 'Графит', 'Хвойный', 'Медный'].filter(
+    (label) => screen.getByLabelText(label).props.accessibilityState?.selected,
+  );
 const heroColour = () => screen.getByTestId('hero-preview').props.style.backgroundColor;
 
 beforeAll(async () => {
@@ -83,7 +86,11 @@ describe('AppearanceScreen', () => {
     fireEvent.press(screen.getByLabelText('Медный'));
     expect(selectedRows()).toEqual(['Медный']);
     // The test double has no launcher to switch.
-    expect(await screen.findByText('На этом устройстве смена иконки недоступна. На iPhone и Android она работает после установки из магазина.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'На этом устройстве смена иконки недоступна. На iPhone и Android она работает после установки из магазина.',
+      ),
+    ).toBeTruthy();
     expect(await appStorage.read('iconChoice')).toBe('sand');
     expect(apply).toHaveBeenLastCalledWith('sand');
 
@@ -125,13 +132,19 @@ describe('AppearanceScreen', () => {
   it('shows the labels through the Kazakh translation', async () => {
     _setCurrentLang('kk');
     openScreen();
-    await waitFor(() => expect(screen.getByLabelText('Қылқан жапырақты').props.accessibilityState?.selected).toBe(true));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Қылқан жапырақты').props.accessibilityState?.selected).toBe(true),
+    );
     expect(screen.getByText('Белгіше')).toBeTruthy();
     expect(screen.getByText('Телефон экранындағы белгіше')).toBeTruthy();
 
     // The banner's text is kept in Russian and drawn in the language shown.
     fireEvent.press(screen.getByLabelText('Мыс түсті'));
-    expect(await screen.findByText('Бұл құрылғыда белгішені ауыстыру қолжетімсіз. iPhone мен Android-та ол дүкеннен орнатқаннан кейін жұмыс істейді.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Бұл құрылғыда белгішені ауыстыру қолжетімсіз. iPhone мен Android-та ол дүкеннен орнатқаннан кейін жұмыс істейді.',
+      ),
+    ).toBeTruthy();
     jest.spyOn(AppIcon, 'apply').mockResolvedValue(true);
     fireEvent.press(screen.getByLabelText('Мыс түсті'));
     expect(await screen.findByText('Телефон экранындағы белгіше қазір ауысады.')).toBeTruthy();

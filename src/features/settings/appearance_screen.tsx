@@ -20,21 +20,32 @@ export function AppearanceScreen() {
     <AppScreen title={t('Иконка')}>
       <AppHeroCard>
         <View style={s.heroRow}>
-          <_IconPreview testID="hero-preview" color={current ? launcherIconColors[current.id] : colors.brand} size={60} />
+          <_IconPreview
+            testID="hero-preview"
+            color={current ? launcherIconColors[current.id] : colors.brand}
+            size={60}
+          />
           <View style={s.fill}>
             <Text testID="org-name" numberOfLines={2} ellipsizeMode="tail" style={s.org}>
               {orgName ?? t('Организация')}
             </Text>
             {current ? (
               <View style={s.pill}>
-                <AppPill icon="check" label={t(current.label)} backgroundColor={colors.brandSoft} foregroundColor={colors.brand} />
+                <AppPill
+                  icon="check"
+                  label={t(current.label)}
+                  backgroundColor={colors.brandSoft}
+                  foregroundColor={colors.brand}
+                />
               </View>
             ) : null}
           </View>
         </View>
       </AppHeroCard>
       <Text style={s.note}>
-        {t('Значок выбирается после установки. В магазине лежит одно приложение, а на экране телефона можно оставить один из готовых значков.')}
+        {t(
+          'Значок выбирается после установки. В магазине лежит одно приложение, а на экране телефона можно оставить один из готовых значков.',
+        )}
       </Text>
       {message != null ? (
         <View style={s.banner}>
@@ -72,7 +83,18 @@ export function AppearanceScreen() {
 
 /** A launcher icon's look: a rounded square of its colour. */
 export function _IconPreview({ color, size, testID }: { color: string; size: number; testID?: string }) {
-  return <View testID={testID} style={{ width: size, height: size, borderRadius: 0.26 * size, backgroundColor: color, boxShadow: AppShadows.iconTile }} />;
+  return (
+    <View
+      testID={testID}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: 0.26 * size,
+        backgroundColor: color,
+        boxShadow: AppShadows.iconTile,
+      }}
+    />
+  );
 }
 
 const useStyles = makeStyles(({ colors, spacing, type }) => ({

@@ -22,7 +22,9 @@ export const iconChoices: readonly IconChoice[] = ru([
 ]);
 
 export const switchedText = ru('Иконка на экране телефона сменится сейчас.');
-export const unsupportedText = ru('На этом устройстве смена иконки недоступна. На iPhone и Android она работает после установки из магазина.');
+export const unsupportedText = ru(
+  'На этом устройстве смена иконки недоступна. На iPhone и Android она работает после установки из магазина.',
+);
 export const saveFailedText = ru('Не удалось сохранить выбор значка на телефоне.');
 
 export type AppearanceScreenModel = {
@@ -62,20 +64,26 @@ export function useAppearanceScreen(): AppearanceScreenModel {
   }, [store, mounted]);
 
   const pick = async (id: string) => {
-      picked.current = true;
-      setChoice(id);
-      setMessage(null);
-      try {
-        await appStorage.write('iconChoice', id);
-      } catch (error) {
-        log.warn('appearance.choose', 'icon choice not stored', error);
-        // Without a stored choice the next sign-in would put the old icon back: ask nothing of the phone.
-        if (mounted.current) showTopNotice(saveFailedText);
-        return;
-      }
-      const switched = await AppIcon.apply(id);
-      if (mounted.current) setMessage(switched ? switchedText : unsupportedText);
+    picked.current = true;
+    setChoice(id);
+    setMessage(null);
+    try {
+      await appStorage.write('iconChoice', id);
+    } catch (error) {
+      log.warn('appearance.choose', 'icon choice not stored', error);
+      // Without a stored choice the next sign-in would put the old icon back: ask nothing of the phone.
+      if (mounted.current) showTopNotice(saveFailedText);
+      return;
+    }
+    const switched = await AppIcon.apply(id);
+    if (mounted.current) setMessage(switched ? switchedText : unsupportedText);
   };
 
-  return { orgName: user?.orgName ?? null, choice, current: iconChoices.find((c) => c.id === choice) ?? null, message, pick };
+  return {
+    orgName: user?.orgName ?? null,
+    choice,
+    current: iconChoices.find((c) => c.id === choice) ?? null,
+    message,
+    pick,
+  };
 }

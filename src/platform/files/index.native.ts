@@ -38,7 +38,10 @@ export const appFiles = {
   async list(folder) {
     const dir = folderAt(folder);
     if (!dir.exists) return [];
-    return dir.list().filter((entry) => entry instanceof File).map((entry) => entry.name);
+    return dir
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((entry) => entry.name);
   },
   async rename(from, to) {
     ensureParent(to);

@@ -63,7 +63,9 @@ export function createMemoryFiles(): AppFiles & {
     async list(folder) {
       check('read');
       const base = norm(folder) + '/';
-      return [...files.keys()].filter((p) => p.startsWith(base) && !p.slice(base.length).includes('/')).map((p) => p.slice(base.length));
+      return [...files.keys()]
+        .filter((p) => p.startsWith(base) && !p.slice(base.length).includes('/'))
+        .map((p) => p.slice(base.length));
     },
     async rename(from, to) {
       const source = norm(from);

@@ -25,12 +25,24 @@ describe('expo-location on the device', () => {
 
   it('reports the mocked flag and fails a request that outlasts the time limit', async () => {
     mocked.getCurrentPositionAsync.mockResolvedValueOnce({
-      coords: { latitude: 43.2, longitude: 76.9, accuracy: 8, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+      coords: {
+        latitude: 43.2,
+        longitude: 76.9,
+        accuracy: 8,
+        altitude: null,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
       timestamp: 1_750_000_000_000,
       mocked: true,
     });
     const position = await expoLocation.getCurrentPosition({ accuracy: 'high', distanceFilter: 0, timeLimitMs: 100 });
-    expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 4, distanceInterval: 0, mayShowUserSettingsDialog: false });
+    expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith({
+      accuracy: 4,
+      distanceInterval: 0,
+      mayShowUserSettingsDialog: false,
+    });
     expect(position).toEqual({
       latitude: 43.2,
       longitude: 76.9,
@@ -39,7 +51,9 @@ describe('expo-location on the device', () => {
       mocked: true,
     });
     mocked.getCurrentPositionAsync.mockReturnValueOnce(new Promise(() => undefined));
-    await expect(expoLocation.getCurrentPosition({ accuracy: 'medium', distanceFilter: 0, timeLimitMs: 20 })).rejects.toThrow('No position within 20 ms');
+    await expect(
+      expoLocation.getCurrentPosition({ accuracy: 'medium', distanceFilter: 0, timeLimitMs: 20 }),
+    ).rejects.toThrow('No position within 20 ms');
   });
 
   it('tells listeners when the location service is switched off or on', async () => {

@@ -1,6 +1,12 @@
 import { createLocationDouble, type LocationControl } from './location_double';
 
-export type { LocationPermission, LocationPlatform, PlatformPosition, PositionRequest, PositionStreamRequest } from './types';
+export type {
+  LocationPermission,
+  LocationPlatform,
+  PlatformPosition,
+  PositionRequest,
+  PositionStreamRequest,
+} from './types';
 export { LocationTimeoutError } from './types';
 export type { LocationControl, LocationDoubleState } from './location_double';
 

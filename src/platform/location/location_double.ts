@@ -88,7 +88,8 @@ function browserPosition(request: PositionRequest): Promise<PlatformPosition> {
           timestamp: p.timestamp,
           mocked: false,
         }),
-      (error) => reject(error.code === error.TIMEOUT ? new LocationTimeoutError(request.timeLimitMs) : new Error(error.message)),
+      (error) =>
+        reject(error.code === error.TIMEOUT ? new LocationTimeoutError(request.timeLimitMs) : new Error(error.message)),
       { enableHighAccuracy: request.accuracy === 'high', timeout: request.timeLimitMs, maximumAge: 0 },
     );
   });

@@ -5,13 +5,26 @@ import type { PdfViewProps } from './types';
 import { clampZoom, toBase64, zoomStep } from './zoom';
 
 /** react-native-pdf over a data URI; scale 1 is the fit-width view of its fit policy 0. */
-export function PdfView({ bytes, name, pageMargin, background, minZoom, maxZoom, onReady, onError, ref }: PdfViewProps) {
+export function PdfView({
+  bytes,
+  name,
+  pageMargin,
+  background,
+  minZoom,
+  maxZoom,
+  onReady,
+  onError,
+  ref,
+}: PdfViewProps) {
   const pdfRef = useRef<PdfRef>(null);
   const ready = useRef(false);
   const [scale, setScale] = useState(1);
   const scaleNow = useRef(1);
   const source = useMemo(
-    () => ({ uri: 'data:application/pdf;base64,' + toBase64(bytes), cacheFileName: name.replace(/[^A-Za-z0-9_-]/g, '_') || 'document' }),
+    () => ({
+      uri: 'data:application/pdf;base64,' + toBase64(bytes),
+      cacheFileName: name.replace(/[^A-Za-z0-9_-]/g, '_') || 'document',
+    }),
     [bytes, name],
   );
 

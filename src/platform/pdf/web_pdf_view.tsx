@@ -103,17 +103,43 @@ function PdfDocView({ bytes, name, pageMargin, background, minZoom, maxZoom, onR
       aria-label={name}
       style={{ position: 'absolute', inset: 0, overflow: 'auto', background, touchAction: 'pan-x pan-y' }}
     >
-      <div style={{ width: Math.max(contentWidth, boxWidth), minHeight: '100%', boxSizing: 'border-box', padding: pageMargin }}>
+      <div
+        style={{
+          width: Math.max(contentWidth, boxWidth),
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          padding: pageMargin,
+        }}
+      >
         {doc != null &&
           sizes.map((s, i) => (
-            <PdfPage key={i} doc={doc} index={i + 1} css={pageCss(s)} drawScale={first ? (fitWidth / first.width) * drawZoom : 0} margin={i === sizes.length - 1 ? 0 : pageMargin} />
+            <PdfPage
+              key={i}
+              doc={doc}
+              index={i + 1}
+              css={pageCss(s)}
+              drawScale={first ? (fitWidth / first.width) * drawZoom : 0}
+              margin={i === sizes.length - 1 ? 0 : pageMargin}
+            />
           ))}
       </div>
     </div>
   );
 }
 
-function PdfPage({ doc, index, css, drawScale, margin }: { doc: PDFDocumentProxy; index: number; css: PageSize; drawScale: number; margin: number }) {
+function PdfPage({
+  doc,
+  index,
+  css,
+  drawScale,
+  margin,
+}: {
+  doc: PDFDocumentProxy;
+  index: number;
+  css: PageSize;
+  drawScale: number;
+  margin: number;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const el = canvas.current;
@@ -145,7 +171,14 @@ function PdfPage({ doc, index, css, drawScale, margin }: { doc: PDFDocumentProxy
   return (
     <canvas
       ref={canvas}
-      style={{ display: 'block', width: css.width, height: css.height, marginBottom: margin, background: '#ffffff', transition: `width ${zoomMs}ms, height ${zoomMs}ms` }}
+      style={{
+        display: 'block',
+        width: css.width,
+        height: css.height,
+        marginBottom: margin,
+        background: '#ffffff',
+        transition: `width ${zoomMs}ms, height ${zoomMs}ms`,
+      }}
     />
   );
 }

@@ -58,9 +58,24 @@ import { OrderUnitChips } from '@/ui/widgets/order_unit_chips';
 import { AddButton, PillStepper, QtyStepper, RoundIconButton } from '@/ui/widgets/steppers';
 import { samplePdf } from './sample_pdf';
 
-const chipsProduct = { unitsPerPack: 6, unitsPerBox: 24, weightKg: 0, volumeM3: 0, unit: 'шт', price: 500, stock: 40, nameRu: 'Сосиски' };
+const chipsProduct = {
+  unitsPerPack: 6,
+  unitsPerBox: 24,
+  weightKg: 0,
+  volumeM3: 0,
+  unit: 'шт',
+  price: 500,
+  stock: 40,
+  nameRu: 'Сосиски',
+};
 
-const pdfBytes = samplePdf(['Nakladnaya No 1042', 'TOO Dravik - Almaty', 'Moloko 2.5% 1 l x 24', 'Kefir 1% 0.9 l x 12', 'Itogo: 27 450 KZT']);
+const pdfBytes = samplePdf([
+  'Nakladnaya No 1042',
+  'TOO Dravik - Almaty',
+  'Moloko 2.5% 1 l x 24',
+  'Kefir 1% 0.9 l x 12',
+  'Itogo: 27 450 KZT',
+]);
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -96,7 +111,15 @@ export function GalleryScreen() {
           title="Компоненты"
           subtitle="Галерея UI-кита"
           backButton={<AppCircleButton icon="arrow-back" diameter={40} tooltip="Назад" onTap={() => undefined} />}
-          actions={[<AppCircleButton key="n" icon="notifications-none" badgeCount={120} tooltip="Уведомления" onTap={() => undefined} />]}
+          actions={[
+            <AppCircleButton
+              key="n"
+              icon="notifications-none"
+              badgeCount={120}
+              tooltip="Уведомления"
+              onTap={() => undefined}
+            />,
+          ]}
         />
         <ScrollView contentContainerStyle={{ paddingHorizontal: pad, paddingBottom: 40 }}>
           <Section title="Кнопки и счётчики">
@@ -108,18 +131,46 @@ export function GalleryScreen() {
               <AppCountBadge count={100} />
               <AppLogoutButton label="Выйти" onPressed={() => undefined} />
             </Row>
-            <FilledButton label="Оформить заказ" icon="check" onPress={() => showTopNotice('Заказ сохранён на телефоне')} />
+            <FilledButton
+              label="Оформить заказ"
+              icon="check"
+              onPress={() => showTopNotice('Заказ сохранён на телефоне')}
+            />
             <OutlinedButton label="Показать уведомление" onPress={() => showTopNotice('Нет связи с сервером')} />
           </Section>
           <Section title="Количество">
             <Row>
-              <QtyStepper value={qty} unitLabel="уп" onMinus={() => setQty(Math.max(0, qty - 1))} onPlus={() => setQty(qty + 1)} />
+              <QtyStepper
+                value={qty}
+                unitLabel="уп"
+                onMinus={() => setQty(Math.max(0, qty - 1))}
+                onPlus={() => setQty(qty + 1)}
+              />
               <AddButton onTap={() => setQty(qty + 1)} />
-              <RoundIconButton icon="close" background={AppColors.page} foreground={AppColors.text} size={32} onTap={() => setQty(0)} />
+              <RoundIconButton
+                icon="close"
+                background={AppColors.page}
+                foreground={AppColors.text}
+                size={32}
+                onTap={() => setQty(0)}
+              />
             </Row>
             <Row>
-              <PillStepper value={qty} active={qty > 0} canAdd={qty < 5} onMinus={qty > 0 ? () => setQty(qty - 1) : null} onPlus={() => setQty(qty + 1)} size={26} />
-              <PillStepper value={0} active={false} canAdd={false} onPlus={() => showTopNotice('Больше нет на складе')} size={28} />
+              <PillStepper
+                value={qty}
+                active={qty > 0}
+                canAdd={qty < 5}
+                onMinus={qty > 0 ? () => setQty(qty - 1) : null}
+                onPlus={() => setQty(qty + 1)}
+                size={26}
+              />
+              <PillStepper
+                value={0}
+                active={false}
+                canAdd={false}
+                onPlus={() => showTopNotice('Больше нет на складе')}
+                size={28}
+              />
             </Row>
             <OrderUnitChips product={chipsProduct} unit={chipUnit} onChanged={setChipUnit} />
             <OrderUnitChips product={chipsProduct} unit={chipUnit} onChanged={setChipUnit} compact />
@@ -127,9 +178,19 @@ export function GalleryScreen() {
           <Section title="Поиск, фильтры">
             <AppSearchField hint="Поиск товара" value={query} onChanged={setQuery} />
             <AppInlineSearch hint="Точка или адрес" value={query} onChanged={setQuery} onClear={() => setQuery('')} />
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ paddingVertical: 6 }}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={{ paddingVertical: 6 }}
+            >
               {['Все', 'Принят', 'Сборка', 'В пути'].map((l, i) => (
-                <AppFilterChip key={l} label={l} selected={chip === i} count={i === 0 ? 12 : i === 3 ? 0 : undefined} onTap={() => setChip(i)} />
+                <AppFilterChip
+                  key={l}
+                  label={l}
+                  selected={chip === i}
+                  count={i === 0 ? 12 : i === 3 ? 0 : undefined}
+                  onTap={() => setChip(i)}
+                />
               ))}
             </ScrollView>
             <AppSegmented labels={['Сегодня', 'Неделя', 'Месяц']} selectedIndex={seg} onChanged={setSeg} />
@@ -155,21 +216,51 @@ export function GalleryScreen() {
               <Text style={AppType.priceLg}>1 234 567 ₸</Text>
             </AppHeroCard>
             <AppGroup>
-              <AppGroupRow icon="person" title="Профиль" subtitle="Асель Нурланова, торговый представитель" tone={AppTone.blue} onTap={() => undefined} />
-              <AppGroupRow icon="chat-bubble-outline" title="Сообщения" tone={AppTone.teal} count={3} onTap={() => undefined} />
+              <AppGroupRow
+                icon="person"
+                title="Профиль"
+                subtitle="Асель Нурланова, торговый представитель"
+                tone={AppTone.blue}
+                onTap={() => undefined}
+              />
+              <AppGroupRow
+                icon="chat-bubble-outline"
+                title="Сообщения"
+                tone={AppTone.teal}
+                count={3}
+                onTap={() => undefined}
+              />
               {false}
               <AppGroupRow icon="logout" title="Выйти из аккаунта" destructive onTap={() => undefined} />
             </AppGroup>
           </Section>
           <Section title="Баннеры и метки">
-            <AppBanner tone={AppTone.red} icon="wifi-off" title="Нет связи" text="Заказ сохранён на телефоне и уйдёт, когда появится сеть." actionLabel="Повторить" onTap={() => undefined} />
-            <AppBanner tone={AppTone.amber} icon="schedule" text={orderSyncFailText(l10n, 'SAME_DAY_UNPAID')} onTap={() => undefined} />
+            <AppBanner
+              tone={AppTone.red}
+              icon="wifi-off"
+              title="Нет связи"
+              text="Заказ сохранён на телефоне и уйдёт, когда появится сеть."
+              actionLabel="Повторить"
+              onTap={() => undefined}
+            />
+            <AppBanner
+              tone={AppTone.amber}
+              icon="schedule"
+              text={orderSyncFailText(l10n, 'SAME_DAY_UNPAID')}
+              onTap={() => undefined}
+            />
             <AppBanner tone={AppTone.blue} icon="info-outline" text={orderSyncFailText(l10n, 'GEOZONE')} />
             <Row>
               <AppIconBadge icon="inventory" tone={AppTone.indigo} size={40} />
               <AppIconBadge icon="star" tone={theme.brandTone} size={40} />
               <AppPill label="Новый" backgroundColor={AppTone.blue.bg} foregroundColor={AppTone.blue.fg} />
-              <AppPill label="-10%" icon="local-offer" backgroundColor={AppTone.red.bg} foregroundColor={AppTone.red.fg} compact />
+              <AppPill
+                label="-10%"
+                icon="local-offer"
+                backgroundColor={AppTone.red.bg}
+                foregroundColor={AppTone.red.fg}
+                compact
+              />
               <KaspiMark size={28} />
             </Row>
             <Row>
@@ -184,7 +275,13 @@ export function GalleryScreen() {
           </Section>
           <Section title="Пусто">
             <AppCard padding={0}>
-              <AppEmpty icon="inbox" title="Заказов нет" text="За этот день заказов не найдено." actionLabel="Обновить" onAction={() => undefined} />
+              <AppEmpty
+                icon="inbox"
+                title="Заказов нет"
+                text="За этот день заказов не найдено."
+                actionLabel="Обновить"
+                onAction={() => undefined}
+              />
             </AppCard>
           </Section>
           <WarehouseSection title="Склад" count={4} />
@@ -199,7 +296,12 @@ export function GalleryScreen() {
               bottom={<DarkHeroButton label="Продолжить сборку" icon="play-arrow" onPressed={() => undefined} />}
               onTap={() => undefined}
             />
-            <DarkHero title="Инвентаризация" subtitle="Склад «Центральный»" palette={HeroPalette.graphite} trailing={<DarkTag label="Черновик" icon="edit" />} />
+            <DarkHero
+              title="Инвентаризация"
+              subtitle="Склад «Центральный»"
+              palette={HeroPalette.graphite}
+              trailing={<DarkTag label="Черновик" icon="edit" />}
+            />
             <View style={g.row}>
               {HeroPalette.values.map((p) => (
                 <View key={p.name} style={{ width: '48%' }}>
@@ -209,7 +311,13 @@ export function GalleryScreen() {
             </View>
             <Row>
               <View style={{ flex: 1 }}>
-                <ColorTile value="128" label="Позиций собрано" icon="check-circle" tone={AppTone.green} onTap={() => undefined} />
+                <ColorTile
+                  value="128"
+                  label="Позиций собрано"
+                  icon="check-circle"
+                  tone={AppTone.green}
+                  onTap={() => undefined}
+                />
               </View>
               <View style={{ flex: 1 }}>
                 <ColorTile value="6" label="Нехватка" icon="report-problem" tone={AppTone.red} />
@@ -222,7 +330,20 @@ export function GalleryScreen() {
               <ProgressRing value={1} tone={AppTone.green} size={54} />
               <ProgressRing value={0.4} tone={AppTone.teal} size={54} centerText="4/10" caption="точек" />
             </Row>
-            <GradientButton label="Весы: внести факт" icon="scale" tone={AppTone.green} onTap={() => showQtyInput({ confirmLabel: 'Сохранить', subtitle: 'Сыр «Российский» весовой', title: 'Факт после весов', initial: 2.35, unit: 'кг' }).then((v) => setLast(String(v)))} />
+            <GradientButton
+              label="Весы: внести факт"
+              icon="scale"
+              tone={AppTone.green}
+              onTap={() =>
+                showQtyInput({
+                  confirmLabel: 'Сохранить',
+                  subtitle: 'Сыр «Российский» весовой',
+                  title: 'Факт после весов',
+                  initial: 2.35,
+                  unit: 'кг',
+                }).then((v) => setLast(String(v)))
+              }
+            />
             <GradientButton label="Ожидание" icon="hourglass-empty" tone={AppTone.blue} busy onTap={() => undefined} />
             <GradientButton label="Недоступно" icon="block" tone={AppTone.red} />
             <View style={g.scan}>
@@ -233,16 +354,35 @@ export function GalleryScreen() {
             <OutlinedButton
               label="Количество (инвентаризация)"
               onPress={() =>
-                showQtyInput({ confirmLabel: 'Записать факт', subtitle: 'Молоко 2,5% 1 л', title: 'Факт', initial: 3, extras: [{ label: '+ блок 12', delta: 12 }, { label: '+ короб 24', delta: 24 }] }).then((v) => setLast(String(v)))
+                showQtyInput({
+                  confirmLabel: 'Записать факт',
+                  subtitle: 'Молоко 2,5% 1 л',
+                  title: 'Факт',
+                  initial: 3,
+                  extras: [
+                    { label: '+ блок 12', delta: 12 },
+                    { label: '+ короб 24', delta: 24 },
+                  ],
+                }).then((v) => setLast(String(v)))
               }
             />
             <OutlinedButton
               label="Подтверждение"
               onPress={() =>
-                showConfirmSheet({ cancelLabel: 'Отмена', confirmLabel: 'Закрыть рейс', icon: 'local-shipping', message: 'Незакрытые точки будут отмечены пропущенными.', title: 'Закрыть рейс?', tone: AppTone.red }).then((v) => setLast(String(v)))
+                showConfirmSheet({
+                  cancelLabel: 'Отмена',
+                  confirmLabel: 'Закрыть рейс',
+                  icon: 'local-shipping',
+                  message: 'Незакрытые точки будут отмечены пропущенными.',
+                  title: 'Закрыть рейс?',
+                  tone: AppTone.red,
+                }).then((v) => setLast(String(v)))
               }
             />
-            <OutlinedButton label="Оплата наличными" onPress={() => confirmCashPayment(27450).then((v) => setLast(String(v)))} />
+            <OutlinedButton
+              label="Оплата наличными"
+              onPress={() => confirmCashPayment(27450).then((v) => setLast(String(v)))}
+            />
             <Text style={AppType.footnote}>Результат: {last}</Text>
           </Section>
           <Section title="Штрихкоды">
@@ -262,7 +402,15 @@ export function GalleryScreen() {
           note={l10n.collected(8, 12)}
           noteTone={AppTone.amber}
           noteIcon="inventory"
-          actions={[<GradientButton key="a" label="Отгрузить" icon="local-shipping" tone={AppTone.green} onTap={() => undefined} />]}
+          actions={[
+            <GradientButton
+              key="a"
+              label="Отгрузить"
+              icon="local-shipping"
+              tone={AppTone.green}
+              onTap={() => undefined}
+            />,
+          ]}
         />
         <UiKitHost />
       </SafeAreaView>

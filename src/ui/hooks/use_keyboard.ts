@@ -10,7 +10,9 @@ export function useKeyboard(): KeyboardState {
   const [state, setState] = useState(closed);
   useEffect(() => {
     // Open is kept apart from the height: some keyboards report a height of 0 when they show.
-    const show = Keyboard.addListener('keyboardDidShow', (e: KeyboardEvent) => setState({ open: true, height: e.endCoordinates?.height ?? 0 }));
+    const show = Keyboard.addListener('keyboardDidShow', (e: KeyboardEvent) =>
+      setState({ open: true, height: e.endCoordinates?.height ?? 0 }),
+    );
     const hide = Keyboard.addListener('keyboardDidHide', () => setState(closed));
     return () => {
       show.remove();

@@ -26,7 +26,15 @@ export type AppScreenProps = {
 };
 
 /** The frame of a page: safe area, header with back and actions, and the body above the bottom inset. */
-export function AppScreen({ title, subtitle, actions, back = 'auto', body = 'scroll', testID, children }: AppScreenProps) {
+export function AppScreen({
+  title,
+  subtitle,
+  actions,
+  back = 'auto',
+  body = 'scroll',
+  testID,
+  children,
+}: AppScreenProps) {
   const router = useRouter();
   const { t } = useL10n();
   const s = useStyles();

@@ -42,7 +42,12 @@ describe('StreamView', () => {
     _setCurrentLang('kk');
     show({ state: 'error', error });
     expect(screen.getByTestId('stream-error')).toHaveTextContent('Телефондағы деректерді оқу мүмкін болмады.');
-    expect(log.entries().filter((e) => e.where === 'TestScreen').map((e) => e.message)).toEqual([
+    expect(
+      log
+        .entries()
+        .filter((e) => e.where === 'TestScreen')
+        .map((e) => e.message),
+    ).toEqual([
       'read stream failed: Error: SQLITE_CORRUPT: database disk image is malformed',
       'read stream failed: Error: SQLITE_CORRUPT: database disk image is malformed',
     ]);

@@ -27,7 +27,14 @@ export type StreamViewProps<T> = {
 const emptyList = (data: unknown) => Array.isArray(data) && data.length === 0;
 
 /** A read stream's four faces: a spinner while it loads, its failure, the empty state, or the data. */
-export function StreamView<T>({ value, empty, isEmpty = emptyList, where, testID = 'stream', children }: StreamViewProps<T>) {
+export function StreamView<T>({
+  value,
+  empty,
+  isEmpty = emptyList,
+  where,
+  testID = 'stream',
+  children,
+}: StreamViewProps<T>) {
   const { t } = useL10n();
   const theme = useTheme();
   const s = useStyles();

@@ -18,7 +18,17 @@ describe('alert dialog', () => {
   it('shows its texts and completes with the button pressed', async () => {
     render(<SheetHost />);
     const result = await opened(() =>
-      openDialog({ title: 'Удалить?', text: 'Фото будет удалено.', buttons: [{ label: 'Отмена', value: 'no' }, { label: 'Удалить', value: 'yes', filled: true }] }, 'dismissed'),
+      openDialog(
+        {
+          title: 'Удалить?',
+          text: 'Фото будет удалено.',
+          buttons: [
+            { label: 'Отмена', value: 'no' },
+            { label: 'Удалить', value: 'yes', filled: true },
+          ],
+        },
+        'dismissed',
+      ),
     );
     expect(screen.getByText('Удалить?')).toBeTruthy();
     expect(screen.getByText('Фото будет удалено.')).toBeTruthy();
@@ -33,7 +43,9 @@ describe('alert dialog', () => {
     ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-backdrop'))],
   ])('a notice completes when closed by %s', async (_how, close) => {
     render(<SheetHost />);
-    const result = await opened(() => showAlert({ title: 'Есть долг по точке', text: 'Долг 100 ₸', button: 'Понятно' }).then(() => 'closed'));
+    const result = await opened(() =>
+      showAlert({ title: 'Есть долг по точке', text: 'Долг 100 ₸', button: 'Понятно' }).then(() => 'closed'),
+    );
     // Callers pass Russian; the dialog draws it in the app's language (Kazakh by default).
     expect(screen.getByText('Нүктеде берешек бар')).toBeTruthy();
     await act(async () => close());
@@ -44,7 +56,9 @@ describe('alert dialog', () => {
   it('stands over an open sheet and leaves it open', async () => {
     render(<SheetHost />);
     const sheet = await opened(() => openSheet(() => null, 'sheet dismissed'));
-    const dialog = await opened(() => openDialog({ title: 'Т', text: 'Текст', buttons: [{ label: 'OK', value: 1 }] }, 0));
+    const dialog = await opened(() =>
+      openDialog({ title: 'Т', text: 'Текст', buttons: [{ label: 'OK', value: 1 }] }, 0),
+    );
     await act(async () => fireEvent.press(screen.getByTestId('dialog-backdrop')));
     expect(dialog()).toBe(0);
     expect(sheet()).toBe('pending');

@@ -35,7 +35,13 @@ export function AppCircleButton({ icon, onTap, tooltip, badgeCount, diameter = 4
         android_ripple={{ color: 'rgba(0,0,0,0.08)', borderless: true, radius: diameter / 2 }}
         style={({ pressed }) => [
           s.circle,
-          { width: diameter, height: diameter, borderRadius: diameter / 2, boxShadow: AppShadows.card, opacity: pressed ? 0.85 : 1 },
+          {
+            width: diameter,
+            height: diameter,
+            borderRadius: diameter / 2,
+            boxShadow: AppShadows.card,
+            opacity: pressed ? 0.85 : 1,
+          },
         ]}
       >
         <AppIcon name={icon} size={diameter / 2} color={AppColors.text} />
@@ -94,6 +100,14 @@ const s = StyleSheet.create({
   badgeText: { color: '#ffffff', fontSize: 10, fontWeight: '800', lineHeight: 11 },
   circle: { backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
   badgeSlot: { position: 'absolute', top: -2, right: -2 },
-  tool: { width: 40, height: 40, borderRadius: 12, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  tool: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   logout: { paddingHorizontal: 10, minHeight: 40, justifyContent: 'center', alignItems: 'center' },
 });

@@ -9,7 +9,16 @@ import { AppIcon, type AppIconName } from './app_icon';
 /** An icon in a rounded square in the colours of a tone. */
 export function AppIconBadge({ icon, tone, size }: { icon: AppIconName; tone: AppTone; size: number }) {
   return (
-    <View style={{ width: size, height: size, borderRadius: 0.32 * size, backgroundColor: tone.bg, alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: 0.32 * size,
+        backgroundColor: tone.bg,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <AppIcon name={icon} size={0.55 * size} color={tone.fg} />
     </View>
   );
@@ -53,11 +62,24 @@ export function AppCard({ children, onTap, padding = 16, color = '#ffffff', acce
 export const heroCardPadding: EdgeInsets = { left: 16, right: 16, top: 14, bottom: 16 };
 
 /** A larger white card (radius 24) with a hairline border and a soft deep shadow. */
-export function AppHeroCard({ children, padding = heroCardPadding }: { children?: ReactNode; padding?: EdgeInsets | number }) {
+export function AppHeroCard({
+  children,
+  padding = heroCardPadding,
+}: {
+  children?: ReactNode;
+  padding?: EdgeInsets | number;
+}) {
   return (
     <View
       style={[
-        { backgroundColor: '#ffffff', borderRadius: 24, borderWidth: 1, borderColor: AppColors.outline, boxShadow: boxShadow(0x12000000, 0, 8, 24), overflow: 'hidden' },
+        {
+          backgroundColor: '#ffffff',
+          borderRadius: 24,
+          borderWidth: 1,
+          borderColor: AppColors.outline,
+          boxShadow: boxShadow(0x12000000, 0, 8, 24),
+          overflow: 'hidden',
+        },
         insetsStyle(padding),
       ]}
     >
@@ -73,7 +95,11 @@ export function AppStatTile({ value, label, icon, tone, highlight = false }: App
   return (
     <AppCard padding={{ left: 12, right: 12, top: 10, bottom: 10 }}>
       <View style={s.row}>
-        <Text numberOfLines={1} adjustsFontSizeToFit style={[AppType.title3, s.fill, { fontWeight: '700', color: highlight ? tone.fg : AppColors.text }]}>
+        <Text
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          style={[AppType.title3, s.fill, { fontWeight: '700', color: highlight ? tone.fg : AppColors.text }]}
+        >
           {value}
         </Text>
         <AppIcon name={icon} size={16} color={tone === AppTone.neutral ? AppColors.grey : tone.fg} />
@@ -95,7 +121,9 @@ export function AppGroup({ children }: { children?: ReactNode }) {
     <AppCard padding={0}>
       {rows.map((row, i) => (
         <View key={i}>
-          {i > 0 ? <View testID="app-group-divider" style={[s.divider, { backgroundColor: AppColors.hairline }]} /> : null}
+          {i > 0 ? (
+            <View testID="app-group-divider" style={[s.divider, { backgroundColor: AppColors.hairline }]} />
+          ) : null}
           {row}
         </View>
       ))}
@@ -115,7 +143,16 @@ export type AppGroupRowProps = {
 };
 
 /** One row of an `AppGroup`: icon badge, title and subtitle, count, trailing view, chevron when tappable. */
-export function AppGroupRow({ icon, title, subtitle, tone = AppTone.neutral, trailing, count, onTap, destructive = false }: AppGroupRowProps) {
+export function AppGroupRow({
+  icon,
+  title,
+  subtitle,
+  tone = AppTone.neutral,
+  trailing,
+  count,
+  onTap,
+  destructive = false,
+}: AppGroupRowProps) {
   const content = (
     <View style={s.groupRow}>
       <AppIconBadge icon={icon} tone={destructive ? AppTone.red : tone} size={34} />

@@ -48,8 +48,23 @@ export function AppSegmented({ labels, selectedIndex, onChanged }: AppSegmentedP
       {labels.map((label, i) => {
         const on = i === selectedIndex;
         return (
-          <Pressable key={i} accessibilityRole="button" accessibilityState={{ selected: on }} onPress={() => onChanged?.(i)} style={{ flex: 1 }}>
-            <Animated.View style={[s.segment, { backgroundColor: on ? AppColors.text : 'rgba(0,0,0,0)', transitionProperty: 'backgroundColor', ...ease }]}>
+          <Pressable
+            key={i}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            onPress={() => onChanged?.(i)}
+            style={{ flex: 1 }}
+          >
+            <Animated.View
+              style={[
+                s.segment,
+                {
+                  backgroundColor: on ? AppColors.text : 'rgba(0,0,0,0)',
+                  transitionProperty: 'backgroundColor',
+                  ...ease,
+                },
+              ]}
+            >
               <Text numberOfLines={1} style={[s.segText, { color: on ? '#ffffff' : AppColors.textSecondary }]}>
                 {label}
               </Text>

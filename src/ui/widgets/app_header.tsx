@@ -66,7 +66,13 @@ export type AppSectionHeaderProps = {
 export const sectionHeaderPadding: EdgeInsets = { left: 4, right: 4, top: 18, bottom: 8 };
 
 /** A one-line section caption with an optional note and action link on the right. */
-export function AppSectionHeader({ title, subtitle, actionLabel, onAction, padding = sectionHeaderPadding }: AppSectionHeaderProps) {
+export function AppSectionHeader({
+  title,
+  subtitle,
+  actionLabel,
+  onAction,
+  padding = sectionHeaderPadding,
+}: AppSectionHeaderProps) {
   const { brand } = useTheme().colors;
   return (
     <View style={insetsStyle(padding)}>

@@ -35,7 +35,12 @@ export function AppBanner({ tone, text, title, icon, actionLabel, onTap }: AppBa
   );
   if (!onTap) return body;
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} android_ripple={{ color: 'rgba(0,0,0,0.06)' }} style={({ pressed }) => [s.bannerClip, { opacity: pressed ? 0.85 : 1 }]}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onTap}
+      android_ripple={{ color: 'rgba(0,0,0,0.06)' }}
+      style={({ pressed }) => [s.bannerClip, { opacity: pressed ? 0.85 : 1 }]}
+    >
       {body}
     </Pressable>
   );
@@ -57,7 +62,9 @@ export function AppPill({ label, icon, child, backgroundColor, foregroundColor, 
     <View
       style={[
         s.pill,
-        compact ? { paddingHorizontal: 7, paddingVertical: 3, borderRadius: 8 } : { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14 },
+        compact
+          ? { paddingHorizontal: 7, paddingVertical: 3, borderRadius: 8 }
+          : { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14 },
         { backgroundColor },
       ]}
     >
@@ -66,7 +73,11 @@ export function AppPill({ label, icon, child, backgroundColor, foregroundColor, 
           <AppIcon name={icon} size={compact ? 11 : 12} color={foregroundColor} />
         </View>
       ) : null}
-      {child ?? <Text style={compact ? { ...textStyle, fontSize: 10.5, lineHeight: 10.5 * 1.2 } : textStyle}>{label ?? ''}</Text>}
+      {child ?? (
+        <Text style={compact ? { ...textStyle, fontSize: 10.5, lineHeight: 10.5 * 1.2 } : textStyle}>
+          {label ?? ''}
+        </Text>
+      )}
     </View>
   );
 }
@@ -108,7 +119,14 @@ export function AppEmpty({ text, icon, title, actionLabel, onAction }: AppEmptyP
 
 const s = StyleSheet.create({
   fill: { flex: 1, minWidth: 0 },
-  banner: { flexDirection: 'row', alignItems: 'center', borderRadius: 18, paddingLeft: 14, paddingRight: 12, paddingVertical: 12 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 18,
+    paddingLeft: 14,
+    paddingRight: 12,
+    paddingVertical: 12,
+  },
   bannerClip: { borderRadius: 18, overflow: 'hidden' },
   bannerTitle: { fontSize: 13, fontWeight: '800', lineHeight: 16.9 },
   bannerText: { fontSize: 13, fontWeight: '600', lineHeight: 16.9 },
@@ -116,6 +134,13 @@ const s = StyleSheet.create({
   bannerPillText: { color: '#ffffff', fontSize: 12, fontWeight: '800', lineHeight: 14.4 },
   pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
   empty: { padding: 32, alignItems: 'center', justifyContent: 'center' },
-  emptyTile: { width: 76, height: 76, borderRadius: 26, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  emptyTile: {
+    width: 76,
+    height: 76,
+    borderRadius: 26,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   center: { textAlign: 'center' },
 });

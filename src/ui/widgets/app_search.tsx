@@ -51,7 +51,14 @@ export type AppInlineSearchProps = {
 };
 
 /** A compact search input with a clear button at its end. */
-export function AppInlineSearch({ value, inputRef, hint, onChanged, onClear, clearTooltip = ru('Закрыть') }: AppInlineSearchProps) {
+export function AppInlineSearch({
+  value,
+  inputRef,
+  hint,
+  onChanged,
+  onClear,
+  clearTooltip = ru('Закрыть'),
+}: AppInlineSearchProps) {
   const { t } = useL10n();
   const { brand } = useTheme().colors;
   const [focused, setFocused] = useState(false);
@@ -72,7 +79,13 @@ export function AppInlineSearch({ value, inputRef, hint, onChanged, onClear, cle
         onBlur={() => setFocused(false)}
         style={[s.input, AppType.callout, { padding: 10, paddingLeft: 0 }]}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel={t(clearTooltip)} onPress={onClear} style={s.clear} hitSlop={4}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t(clearTooltip)}
+        onPress={onClear}
+        style={s.clear}
+        hitSlop={4}
+      >
         <AppIcon name="close" size={18} color={AppColors.grey} />
       </Pressable>
     </View>

@@ -1,7 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppBanner, AppCircleButton, AppCountBadge, AppFilterChip, AppGroup, AppGroupRow, AppPageHeader, AppPill, AppSegmented } from './app_ui';
+import {
+  AppBanner,
+  AppCircleButton,
+  AppCountBadge,
+  AppFilterChip,
+  AppGroup,
+  AppGroupRow,
+  AppPageHeader,
+  AppPill,
+  AppSegmented,
+} from './app_ui';
 import { AppTone } from '@/ui/theme';
 
 describe('counts', () => {

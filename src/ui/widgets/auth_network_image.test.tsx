@@ -10,7 +10,11 @@ import { AuthNetworkImage } from './auth_network_image';
 const base = AppConfig.displayBase;
 
 function imageSource() {
-  return screen.UNSAFE_getByType(Image).props.source as { uri: string; cacheKey: string; headers?: Record<string, string> };
+  return screen.UNSAFE_getByType(Image).props.source as {
+    uri: string;
+    cacheKey: string;
+    headers?: Record<string, string>;
+  };
 }
 
 beforeEach(() => secureStore._reset());

@@ -7,7 +7,14 @@ import { barcodePayload, barcodeSymbology, isPrintableAscii, isValidEan13, type 
 
 /** The renderer's SVG of the payload, without its own text line; throws what the renderer throws. */
 function renderSvg(payload: string, symbology: Symbology): string {
-  const svg = toSVG({ bcid: symbology, text: payload, height: 12, includetext: false, backgroundcolor: 'FFFFFF', barcolor: '000000' });
+  const svg = toSVG({
+    bcid: symbology,
+    text: payload,
+    height: 12,
+    includetext: false,
+    backgroundcolor: 'FFFFFF',
+    barcolor: '000000',
+  });
   // Stretch the bars over the whole box: the view sets width and height.
   return svg.replace('<svg ', '<svg preserveAspectRatio="none" ');
 }
@@ -55,6 +62,22 @@ BarcodeDisplay.isValidEan13 = isValidEan13;
 BarcodeDisplay.canDraw = (code: string): boolean => drawable(code) != null;
 
 const s = StyleSheet.create({
-  card: { alignSelf: 'stretch', backgroundColor: '#ffffff', borderRadius: 12, borderWidth: 1, borderColor: '#e4e4ea', paddingHorizontal: 10, paddingTop: 10, paddingBottom: 8 },
-  code: { textAlign: 'center', fontSize: 13, fontWeight: '800', letterSpacing: 1.1, lineHeight: 16.9, color: '#1c1c1e' },
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#e4e4ea',
+    paddingHorizontal: 10,
+    paddingTop: 10,
+    paddingBottom: 8,
+  },
+  code: {
+    textAlign: 'center',
+    fontSize: 13,
+    fontWeight: '800',
+    letterSpacing: 1.1,
+    lineHeight: 16.9,
+    color: '#1c1c1e',
+  },
 });

@@ -24,7 +24,15 @@ export async function confirmCashPayment(amount: number, options: CashConfirmOpt
   return openSheet<boolean>((close) => <CashConfirm amount={amount} options={options} onDone={close} />, false);
 }
 
-function CashConfirm({ amount, options, onDone }: { amount: number; options: CashConfirmOptions; onDone: (yes: boolean) => void }) {
+function CashConfirm({
+  amount,
+  options,
+  onDone,
+}: {
+  amount: number;
+  options: CashConfirmOptions;
+  onDone: (yes: boolean) => void;
+}) {
   const lang = useLang();
   const sum = money(amount);
   const title = options.title ?? pickText(lang, 'Оплатить наличными?', 'Қолма-қол төлейсіз бе?');
@@ -71,7 +79,14 @@ const s = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1, minWidth: 0 },
-  card: { backgroundColor: '#e7f6ec', borderRadius: 20, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 16, alignItems: 'center' },
+  card: {
+    backgroundColor: '#e7f6ec',
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 16,
+    alignItems: 'center',
+  },
   cardLabel: { fontSize: 13, fontWeight: '700', lineHeight: 16.9, color: '#1b7a3a' },
   amount: { fontSize: 34, lineHeight: 40.8, fontWeight: '800', letterSpacing: -0.8, textAlign: 'center' },
   note: { fontSize: 13, lineHeight: 13 * 1.35, textAlign: 'center' },

@@ -16,7 +16,14 @@ export type ConfirmRequest = {
 };
 
 /** A yes-or-no sheet; true only when its confirm button closed it. */
-export function showConfirmSheet({ cancelLabel, confirmLabel, icon, message, title, tone }: ConfirmRequest): Promise<boolean> {
+export function showConfirmSheet({
+  cancelLabel,
+  confirmLabel,
+  icon,
+  message,
+  title,
+  tone,
+}: ConfirmRequest): Promise<boolean> {
   return openSheet<boolean>(
     (close) => (
       <View style={s.body}>

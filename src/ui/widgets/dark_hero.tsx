@@ -20,7 +20,16 @@ export type DarkHeroProps = {
 };
 
 /** The dark gradient hero card of the desk screens, with two soft glows behind its content. */
-export function DarkHero({ title, kicker, kickerIcon, subtitle, trailing, bottom, onTap, palette = HeroPalette.graphite }: DarkHeroProps) {
+export function DarkHero({
+  title,
+  kicker,
+  kickerIcon,
+  subtitle,
+  trailing,
+  bottom,
+  onTap,
+  palette = HeroPalette.graphite,
+}: DarkHeroProps) {
   return (
     <Tactile onTap={onTap} pressedScale={0.985}>
       <View style={[s.card, { boxShadow: boxShadow(withAlpha(palette.end, 0.22), 0, 10, 22) }]}>
@@ -87,7 +96,10 @@ export function DarkHeroButton({ label, icon, onPressed, busy = false }: DarkHer
       accessibilityState={{ disabled: !enabled, busy }}
       disabled={!enabled}
       onPress={onPressed}
-      style={({ pressed }) => [s.heroButton, { backgroundColor: enabled ? '#ffffff' : 'rgba(255,255,255,0.18)', opacity: pressed ? 0.9 : 1 }]}
+      style={({ pressed }) => [
+        s.heroButton,
+        { backgroundColor: enabled ? '#ffffff' : 'rgba(255,255,255,0.18)', opacity: pressed ? 0.9 : 1 },
+      ]}
     >
       {busy ? (
         <View style={{ width: 18, height: 18, alignItems: 'center', justifyContent: 'center' }}>
@@ -110,7 +122,23 @@ const s = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1, minWidth: 0 },
   subtitle: { marginTop: 4, fontSize: 13, lineHeight: 16.9, color: 'rgba(255,255,255,0.82)' },
-  tag: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 20, paddingHorizontal: 9, paddingVertical: 5, maxWidth: '100%' },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.2)',
+    borderRadius: 20,
+    paddingHorizontal: 9,
+    paddingVertical: 5,
+    maxWidth: '100%',
+  },
   tagText: { color: '#ffffff', fontSize: 12, fontWeight: '700', lineHeight: 14.4, flexShrink: 1 },
-  heroButton: { alignSelf: 'stretch', minHeight: 50, borderRadius: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 18 },
+  heroButton: {
+    alignSelf: 'stretch',
+    minHeight: 50,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+  },
 });

@@ -19,11 +19,31 @@ export function DvkPdfViewer({ bytes, name }: DvkPdfViewerProps) {
   const controller = useRef<PdfViewHandle>(null);
   return (
     <View style={s.fill}>
-      <pdf.PdfView ref={controller} bytes={bytes} name={name} pageMargin={12} background="#5c5c5c" minZoom={0.35} maxZoom={8} />
+      <pdf.PdfView
+        ref={controller}
+        bytes={bytes}
+        name={name}
+        pageMargin={12}
+        background="#5c5c5c"
+        minZoom={0.35}
+        maxZoom={8}
+      />
       <View style={s.fabs} pointerEvents="box-none">
-        <ZoomFab tooltip={pickText(lang, 'Приблизить', 'Жақындату')} icon="add" onTap={() => controller.current?.zoomIn()} />
-        <ZoomFab tooltip={pickText(lang, 'Отдалить', 'Алыстату')} icon="remove" onTap={() => controller.current?.zoomOut()} />
-        <ZoomFab tooltip={pickText(lang, 'По ширине экрана', 'Экран еніне')} icon="fit-screen" onTap={() => controller.current?.fitWidth()} />
+        <ZoomFab
+          tooltip={pickText(lang, 'Приблизить', 'Жақындату')}
+          icon="add"
+          onTap={() => controller.current?.zoomIn()}
+        />
+        <ZoomFab
+          tooltip={pickText(lang, 'Отдалить', 'Алыстату')}
+          icon="remove"
+          onTap={() => controller.current?.zoomOut()}
+        />
+        <ZoomFab
+          tooltip={pickText(lang, 'По ширине экрана', 'Экран еніне')}
+          icon="fit-screen"
+          onTap={() => controller.current?.fitWidth()}
+        />
       </View>
     </View>
   );

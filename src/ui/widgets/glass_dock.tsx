@@ -10,7 +10,13 @@ import { AppIcon, type AppIconName } from './app_icon';
 
 /** A section header in upper case with an optional count beside it. */
 export function WarehouseSection({ title, count }: { title: string; count?: number | null }) {
-  return <AppSectionHeader title={title.toUpperCase()} subtitle={count == null ? null : String(count)} padding={sectionHeaderPadding} />;
+  return (
+    <AppSectionHeader
+      title={title.toUpperCase()}
+      subtitle={count == null ? null : String(count)}
+      padding={sectionHeaderPadding}
+    />
+  );
 }
 
 export type GlassDockProps = {

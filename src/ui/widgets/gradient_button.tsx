@@ -24,7 +24,12 @@ export function GradientButton({ label, icon, onTap, tone, busy = false, height 
     <Tactile onTap={onTap} disabled={busy} pressedScale={0.97} accessibilityLabel={label}>
       <View
         testID="gradient-button"
-        style={{ height, borderRadius: height / 3, opacity: onTap ? 1 : 0.5, boxShadow: boxShadow(withAlpha(vivid, 0.22), 0, 6, 14) }}
+        style={{
+          height,
+          borderRadius: height / 3,
+          opacity: onTap ? 1 : 0.5,
+          boxShadow: boxShadow(withAlpha(vivid, 0.22), 0, 6, 14),
+        }}
       >
         <View style={[StyleSheet.absoluteFill, { borderRadius: height / 3, overflow: 'hidden' }]}>
           <DiagonalGradient from={mix(vivid, 0xffffffff, 0.12)} to={mix(vivid, 0xff000000, 0.1)} />
@@ -37,7 +42,10 @@ export function GradientButton({ label, icon, onTap, tone, busy = false, height 
           ) : (
             <AppIcon name={icon} size={22} color="#ffffff" />
           )}
-          <Text numberOfLines={1} style={[AppType.callout, { fontWeight: '800', color: '#ffffff', marginLeft: 8, flexShrink: 1 }]}>
+          <Text
+            numberOfLines={1}
+            style={[AppType.callout, { fontWeight: '800', color: '#ffffff', marginLeft: 8, flexShrink: 1 }]}
+          >
             {label}
           </Text>
         </View>
@@ -50,7 +58,16 @@ export function GradientButton({ label, icon, onTap, tone, busy = false, height 
 export function GradientBadge({ icon, tone, size }: { icon: AppIconName; tone: AppTone; size: number }) {
   const vivid = VividTone.vivid(tone);
   return (
-    <View style={{ width: size, height: size, borderRadius: 0.32 * size, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: 0.32 * size,
+        overflow: 'hidden',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <DiagonalGradient from={withAlpha(vivid, 0.22)} to={withAlpha(vivid, 0.12)} />
       <AppIcon name={icon} size={0.5 * size} color={cssColor(mix(vivid, 0xff000000, 0.12))} />
     </View>
@@ -66,7 +83,11 @@ export function ColorTile({ value, label, icon, tone, onTap }: ColorTileProps) {
     <Tactile onTap={onTap} pressedScale={0.97}>
       <View style={[s.tile, { backgroundColor: cssColor(mix(0xffffffff, vivid, 0.07)), boxShadow: AppShadows.card }]}>
         <View style={s.row}>
-          <Text numberOfLines={1} adjustsFontSizeToFit style={[AppType.title3, { fontWeight: '800', flex: 1, minWidth: 0 }]}>
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[AppType.title3, { fontWeight: '800', flex: 1, minWidth: 0 }]}
+          >
             {value}
           </Text>
           <View style={[s.dot, { backgroundColor: cssColor(withAlpha(vivid, 0.16)) }]}>

@@ -10,5 +10,13 @@ export function NotificationsBell({ diameter = 36 }: { diameter?: number }) {
   const unread = useAtomValue(unreadNotificationsProvider);
   const router = useRouter();
   const { t } = useL10n();
-  return <AppCircleButton icon="notifications-none" diameter={diameter} tooltip={t('Уведомления')} badgeCount={unread} onTap={() => router.push('/notifications')} />;
+  return (
+    <AppCircleButton
+      icon="notifications-none"
+      diameter={diameter}
+      tooltip={t('Уведомления')}
+      badgeCount={unread}
+      onTap={() => router.push('/notifications')}
+    />
+  );
 }

@@ -7,11 +7,34 @@ import { AppColors } from '@/ui/theme';
 const fade = { transitionProperty: ['backgroundColor', 'borderColor'], transitionDuration: 160 } as const;
 
 /** One chip: dark when selected; the fill follows the selection over 160 ms. */
-function UnitChip({ label, selected, onTap, compact }: { label: string; selected: boolean; onTap: () => void; compact: boolean }) {
+function UnitChip({
+  label,
+  selected,
+  onTap,
+  compact,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  compact: boolean;
+}) {
   return (
     <Pressable accessibilityRole="button" accessibilityState={{ selected }} onPress={() => onTap()}>
-      <Animated.View style={[s.chip, compact ? s.compact : s.regular, { backgroundColor: selected ? AppColors.text : AppColors.page, borderColor: selected ? AppColors.text : AppColors.outline, ...fade }]}>
-        <Text numberOfLines={1} style={[compact ? s.textCompact : s.text, { color: selected ? AppColors.white : AppColors.text }]}>
+      <Animated.View
+        style={[
+          s.chip,
+          compact ? s.compact : s.regular,
+          {
+            backgroundColor: selected ? AppColors.text : AppColors.page,
+            borderColor: selected ? AppColors.text : AppColors.outline,
+            ...fade,
+          },
+        ]}
+      >
+        <Text
+          numberOfLines={1}
+          style={[compact ? s.textCompact : s.text, { color: selected ? AppColors.white : AppColors.text }]}
+        >
           {label}
         </Text>
       </Animated.View>
@@ -23,7 +46,17 @@ function UnitChip({ label, selected, onTap, compact }: { label: string; selected
  * Piece, pack and box of one product; nothing at all for a product without packs or boxes.
  * The unit is shown as given: one the product lacks selects no chip.
  */
-export function OrderUnitChips({ product, unit, onChanged, compact = false }: { product: PackagedProduct; unit: OrderUnit; onChanged: (unit: OrderUnit) => void; compact?: boolean }) {
+export function OrderUnitChips({
+  product,
+  unit,
+  onChanged,
+  compact = false,
+}: {
+  product: PackagedProduct;
+  unit: OrderUnit;
+  onChanged: (unit: OrderUnit) => void;
+  compact?: boolean;
+}) {
   const { t } = useL10n();
   if (!hasPackages(product)) return null;
   const chips: [OrderUnit, string][] = [['piece', product.unit]];

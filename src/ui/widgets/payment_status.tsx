@@ -23,15 +23,37 @@ export type PaymentStatusBadgeProps = {
 };
 
 /** The payment state of an order or route stop as a coloured pill. */
-export function PaymentStatusBadge({ paid, paymentType, graceDays = 0, kaspiRemoteSent = false }: PaymentStatusBadgeProps) {
+export function PaymentStatusBadge({
+  paid,
+  paymentType,
+  graceDays = 0,
+  kaspiRemoteSent = false,
+}: PaymentStatusBadgeProps) {
   const lang = useLang();
   const kind = paymentBadgeKind(paid, paymentType, graceDays, kaspiRemoteSent);
   const tone = toneOf[kind];
   const t = paymentBadgeTexts[kind];
   const label = t.kk == null ? tr(t.ru) : pickText(lang, t.ru, t.kk);
   return (
-    <View style={{ alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14, backgroundColor: tone.bg }}>
-      <Text style={{ fontSize: 11, fontWeight: '800', lineHeight: 13.2, color: kind === 'deferredGrace' ? AppColors.text : tone.fg }}>{label}</Text>
+    <View
+      style={{
+        alignSelf: 'flex-start',
+        paddingHorizontal: 10,
+        paddingVertical: 6,
+        borderRadius: 14,
+        backgroundColor: tone.bg,
+      }}
+    >
+      <Text
+        style={{
+          fontSize: 11,
+          fontWeight: '800',
+          lineHeight: 13.2,
+          color: kind === 'deferredGrace' ? AppColors.text : tone.fg,
+        }}
+      >
+        {label}
+      </Text>
     </View>
   );
 }

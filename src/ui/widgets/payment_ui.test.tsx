@@ -14,7 +14,16 @@ function badge(lang: Lang, paid: boolean, type: string, grace: number, remote: b
 describe('PaymentStatusBadge', () => {
   it.each([
     [true, 'kaspi', 0, true, 'Оплачено', 'Төленді', AppTone.green.bg, AppTone.green.fg],
-    [false, 'kaspi', 0, true, 'Отправлен удалённый счёт', 'Қашықтан шот жіберілді', AppTone.orange.bg, AppTone.orange.fg],
+    [
+      false,
+      'kaspi',
+      0,
+      true,
+      'Отправлен удалённый счёт',
+      'Қашықтан шот жіберілді',
+      AppTone.orange.bg,
+      AppTone.orange.fg,
+    ],
     [false, 'deferred', 3, false, 'Отсрочка', 'Кейін төлеу', AppTone.neutral.bg, AppColors.text],
     [false, 'deferred', 0, false, 'Оплата при отгрузке', 'Жөнелту кезінде төлеу', AppTone.red.bg, AppTone.red.fg],
     [false, 'cash', 5, false, 'Ожидает оплаты', 'Төлем күтілуде', AppTone.red.bg, AppTone.red.fg],
@@ -32,7 +41,12 @@ describe('PaymentStatusBadge', () => {
 describe('orderSyncFailText', () => {
   const generic = 'Заказ не ушёл на сервер. Потяните список, чтобы повторить.';
   it.each([
-    ['ru', 'SAME_DAY_UNPAID', false, 'Сначала оплатите заказы прошлого периода. Пока они висят, новый заказ на сервер не уходит.'],
+    [
+      'ru',
+      'SAME_DAY_UNPAID',
+      false,
+      'Сначала оплатите заказы прошлого периода. Пока они висят, новый заказ на сервер не уходит.',
+    ],
     ['ru', 'SAME_DAY_UNPAID', true, 'Оплатите прошлые заказы'],
     ['kk', 'DEBT_OVERDUE', true, 'Нүктеде жөнелту тоқтатылған'],
     ['kk', 'DEBT_OVERDUE', false, 'Бұл нүктеде жөнелту тоқтатылған. Ол алынбайынша қайта жіберу өтпейді.'],

@@ -48,7 +48,16 @@ export function ProgressRing({ value, tone, size = 64, onDark = false, centerTex
           <Text style={{ fontWeight: '800', fontSize: 0.26 * size, lineHeight: 0.26 * size, color: ring }}>
             {centerText ?? `${roundHalfAway(v * 100)}%`}
           </Text>
-          {caption ? <Text style={[AppType.listMeta, { fontWeight: '700', color: onDark ? 'rgba(255,255,255,0.7)' : AppColors.grey }]}>{caption}</Text> : null}
+          {caption ? (
+            <Text
+              style={[
+                AppType.listMeta,
+                { fontWeight: '700', color: onDark ? 'rgba(255,255,255,0.7)' : AppColors.grey },
+              ]}
+            >
+              {caption}
+            </Text>
+          ) : null}
         </View>
       )}
     </View>

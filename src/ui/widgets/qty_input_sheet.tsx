@@ -23,9 +23,26 @@ export type QtyInputRequest = {
 };
 
 /** Asks for a decimal quantity; completes with it (0 or more) or with undefined when dismissed. */
-export function showQtyInput({ confirmLabel, subtitle, title, initial, extras = [], unit = ru('шт') }: QtyInputRequest): Promise<number | undefined> {
+export function showQtyInput({
+  confirmLabel,
+  subtitle,
+  title,
+  initial,
+  extras = [],
+  unit = ru('шт'),
+}: QtyInputRequest): Promise<number | undefined> {
   return openSheet<number | undefined>(
-    (close) => <QtyInputSheet title={title} subtitle={subtitle} initial={initial} unit={unit} confirmLabel={confirmLabel} extras={extras} onDone={close} />,
+    (close) => (
+      <QtyInputSheet
+        title={title}
+        subtitle={subtitle}
+        initial={initial}
+        unit={unit}
+        confirmLabel={confirmLabel}
+        extras={extras}
+        onDone={close}
+      />
+    ),
     undefined,
     { topRadius: 24 },
   );
@@ -90,7 +107,12 @@ function QtyInputSheet({ title, subtitle, initial, unit, confirmLabel, extras, o
       {extras.length > 0 ? (
         <View style={s.chips}>
           {extras.map((x, i) => (
-            <Pressable key={i} accessibilityRole="button" onPress={() => step(q + x.delta)} style={[s.chip, { borderColor: AppColors.hairline }]}>
+            <Pressable
+              key={i}
+              accessibilityRole="button"
+              onPress={() => step(q + x.delta)}
+              style={[s.chip, { borderColor: AppColors.hairline }]}
+            >
               <Text style={[AppType.callout, { fontWeight: '600' }]}>{x.label}</Text>
             </Pressable>
           ))}

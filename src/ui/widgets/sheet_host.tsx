@@ -1,5 +1,15 @@
 import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, KeyboardAvoidingView, Modal, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { radius } from '@/ui/theme';
@@ -39,7 +49,11 @@ export type SheetOptions = { topRadius?: number };
  * Opens a modal bottom sheet and completes with the value it is closed with, or with
  * `dismissedValue` when the user drags it down, taps outside or goes back.
  */
-export function openSheet<T>(render: (close: (value: T) => void) => ReactNode, dismissedValue: T, options: SheetOptions = {}): Promise<T> {
+export function openSheet<T>(
+  render: (close: (value: T) => void) => ReactNode,
+  dismissedValue: T,
+  options: SheetOptions = {},
+): Promise<T> {
   if (hostsMounted === 0) return Promise.reject(new Error('SheetHost is not mounted'));
   return new Promise<T>((resolve) => {
     const id = nextId++;
@@ -51,7 +65,10 @@ export function openSheet<T>(render: (close: (value: T) => void) => ReactNode, d
       emit();
       resolve(value as T);
     };
-    entries = [...entries, { id, render: render as Entry['render'], close, dismissedValue, topRadius: options.topRadius ?? radius.xxl }];
+    entries = [
+      ...entries,
+      { id, render: render as Entry['render'], close, dismissedValue, topRadius: options.topRadius ?? radius.xxl },
+    ];
     emit();
   });
 }
@@ -95,13 +112,24 @@ export function openDialog<T>(spec: DialogSpec<T>, dismissedValue: T): Promise<T
 
 /** A notice with one button: completes when it is closed, however that happened. */
 export async function showAlert(spec: { title: string; text: string; button: string }): Promise<void> {
-  await openDialog({ title: spec.title, text: spec.text, buttons: [{ label: spec.button, value: undefined, filled: true }] }, undefined);
+  await openDialog(
+    { title: spec.title, text: spec.text, buttons: [{ label: spec.button, value: undefined, filled: true }] },
+    undefined,
+  );
 }
 
 /** Mount once near the root, inside the safe-area and kit providers. */
 export function SheetHost() {
-  const list = useSyncExternalStore(subscribe, () => entries, () => entries);
-  const openDialogs = useSyncExternalStore(subscribe, () => dialogs, () => dialogs);
+  const list = useSyncExternalStore(
+    subscribe,
+    () => entries,
+    () => entries,
+  );
+  const openDialogs = useSyncExternalStore(
+    subscribe,
+    () => dialogs,
+    () => dialogs,
+  );
   useEffect(() => {
     hostsMounted++;
     return () => {
@@ -131,7 +159,10 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
       <View style={d.center}>
         <Pressable testID="dialog-backdrop" accessibilityLabel={t('Закрыть')} style={s.backdrop} onPress={dismiss} />
-        <View accessibilityRole="alert" style={[d.box, { backgroundColor: theme.dialog.background, borderRadius: theme.dialog.radius }]}>
+        <View
+          accessibilityRole="alert"
+          style={[d.box, { backgroundColor: theme.dialog.background, borderRadius: theme.dialog.radius }]}
+        >
           <Text style={[theme.dialog.title, { color: theme.colors.onSurface }]}>{t(entry.spec.title)}</Text>
           <Text style={[theme.text.bodyMedium, d.text, { color: theme.colors.onSurface }]}>{t(entry.spec.text)}</Text>
           <View style={d.buttons}>
@@ -142,7 +173,11 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
                   key={i}
                   accessibilityRole="button"
                   onPress={() => entry.close(b.value)}
-                  style={[d.button, { backgroundColor: look.background, borderRadius: look.radius }, b.filled ? null : { borderWidth: 1, borderColor: theme.outlinedButton.border }]}
+                  style={[
+                    d.button,
+                    { backgroundColor: look.background, borderRadius: look.radius },
+                    b.filled ? null : { borderWidth: 1, borderColor: theme.outlinedButton.border },
+                  ]}
                 >
                   <Text style={[look.label, { color: look.foreground }]}>{t(b.label)}</Text>
                 </Pressable>
@@ -157,7 +192,15 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
 
 const useNative = Platform.OS !== 'web';
 
-function SheetFrame({ children, onDismiss, topRadius }: { children: ReactNode; onDismiss: () => void; topRadius: number }) {
+function SheetFrame({
+  children,
+  onDismiss,
+  topRadius,
+}: {
+  children: ReactNode;
+  onDismiss: () => void;
+  topRadius: number;
+}) {
   const { t } = useL10n();
   const insets = useContext(SafeAreaInsetsContext);
   const theme = useTheme().light.bottomSheet;

@@ -82,7 +82,14 @@ describe('quantity sheet', () => {
 
 describe('confirmation sheets', () => {
   const ask = () =>
-    showConfirmSheet({ cancelLabel: 'Нет', confirmLabel: 'Да, закрыть', icon: 'warning', message: 'Точно?', title: 'Закрыть рейс', tone: AppTone.red });
+    showConfirmSheet({
+      cancelLabel: 'Нет',
+      confirmLabel: 'Да, закрыть',
+      icon: 'warning',
+      message: 'Точно?',
+      title: 'Закрыть рейс',
+      tone: AppTone.red,
+    });
 
   it.each([
     ['Да, закрыть', true],
@@ -108,7 +115,9 @@ describe('confirmation sheets', () => {
     expect(_played).toEqual(['medium']);
     expect(screen.getByText('Оплатить наличными?')).toBeTruthy();
     expect(screen.getByText('15 000 ₸')).toBeTruthy();
-    expect(screen.getByText('Будет создан ПКО в 1С на 15 000 ₸. Отменить оплату после оформления нельзя.')).toBeTruthy();
+    expect(
+      screen.getByText('Будет создан ПКО в 1С на 15 000 ₸. Отменить оплату после оформления нельзя.'),
+    ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Да, наличные')));
     expect(s.result()).toBe(true);
   });
@@ -117,7 +126,9 @@ describe('confirmation sheets', () => {
     mountHost('kk');
     const s = await open(() => confirmCashPayment(2500.5, { title: 'Деньги получены?', yesLabel: 'Да, получили' }));
     expect(screen.getByText('Деньги получены?')).toBeTruthy();
-    expect(screen.getByText('1С-те 2 501 ₸ сомасына ПКО жасалады. Рәсімдегеннен кейін төлемді болдырмауға болмайды.')).toBeTruthy();
+    expect(
+      screen.getByText('1С-те 2 501 ₸ сомасына ПКО жасалады. Рәсімдегеннен кейін төлемді болдырмауға болмайды.'),
+    ).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Болдырмау')));
     expect(s.result()).toBe(false);
   });

@@ -10,7 +10,8 @@ import { PillStepper, QtyStepper } from './steppers';
 beforeEach(() => _setCurrentLang('ru'));
 afterEach(() => _setCurrentLang('kk'));
 
-const fill = (el: { props: { style?: unknown } }) => (StyleSheet.flatten(el.props.style as never) as { backgroundColor?: string }).backgroundColor;
+const fill = (el: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(el.props.style as never) as { backgroundColor?: string }).backgroundColor;
 
 describe('QtyStepper', () => {
   it.each([
@@ -55,7 +56,16 @@ describe('PillStepper', () => {
   });
 });
 
-const product = (unitsPerPack: number, unitsPerBox: number): PackagedProduct => ({ unitsPerPack, unitsPerBox, weightKg: 0, volumeM3: 0, unit: 'шт', price: 100, stock: 10, nameRu: 'Сосиски' });
+const product = (unitsPerPack: number, unitsPerBox: number): PackagedProduct => ({
+  unitsPerPack,
+  unitsPerBox,
+  weightKg: 0,
+  volumeM3: 0,
+  unit: 'шт',
+  price: 100,
+  stock: 10,
+  nameRu: 'Сосиски',
+});
 
 describe('OrderUnitChips', () => {
   it.each([

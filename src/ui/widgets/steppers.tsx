@@ -47,9 +47,30 @@ export function RoundIconButton({
 }
 
 /** The stepper's round button: brand-filled when primary (read at every render: the brand changes), white otherwise. */
-function RoundBtn({ icon, onTap, primary, size, label }: { icon: AppIconName; onTap?: (() => void) | null; primary: boolean; size: number; label?: string }) {
+function RoundBtn({
+  icon,
+  onTap,
+  primary,
+  size,
+  label,
+}: {
+  icon: AppIconName;
+  onTap?: (() => void) | null;
+  primary: boolean;
+  size: number;
+  label?: string;
+}) {
   const { brand } = useTheme().colors;
-  return <RoundIconButton icon={icon} onTap={onTap} background={primary ? brand : AppColors.white} foreground={primary ? AppColors.white : AppColors.text} size={size} label={label} />;
+  return (
+    <RoundIconButton
+      icon={icon}
+      onTap={onTap}
+      background={primary ? brand : AppColors.white}
+      foreground={primary ? AppColors.white : AppColors.text}
+      size={size}
+      label={label}
+    />
+  );
 }
 
 /** A lone round plus button. */
@@ -73,7 +94,11 @@ export function QtyStepper({ value, onMinus, onPlus, expand = false, unitLabel, 
   return (
     <View style={[s.qty, expand ? s.expand : s.narrow]}>
       <RoundBtn icon="remove" onTap={onMinus} primary={false} size={38} label={t('Меньше')} />
-      <Pressable testID="qty-value" onPress={onValueTap == null ? undefined : () => onValueTap()} style={[s.qtyValue, expand ? s.grow : null]}>
+      <Pressable
+        testID="qty-value"
+        onPress={onValueTap == null ? undefined : () => onValueTap()}
+        style={[s.qtyValue, expand ? s.grow : null]}
+      >
         <Text numberOfLines={1} ellipsizeMode="tail" style={s.qtyText}>
           {valueText(value, unitLabel)}
         </Text>
@@ -103,24 +128,57 @@ export function PillStepper({ value, active, onMinus, onPlus, canAdd, unitLabel,
   const plusIcon = canAdd ? AppColors.white : AppColors.grey;
   return (
     <View testID="pill-stepper" style={[s.pill, active ? s.pillActive : s.pillIdle]}>
-      <RoundIconButton icon="remove" onTap={onMinus} background={active ? darkGrey : lightGrey} foreground={active ? AppColors.white : AppColors.grey} size={size} label={t('Меньше')} />
-      <Text numberOfLines={1} style={[s.pillText, { minWidth: 0.8 * size, color: active ? AppColors.white : AppColors.text }]}>
+      <RoundIconButton
+        icon="remove"
+        onTap={onMinus}
+        background={active ? darkGrey : lightGrey}
+        foreground={active ? AppColors.white : AppColors.grey}
+        size={size}
+        label={t('Меньше')}
+      />
+      <Text
+        numberOfLines={1}
+        style={[s.pillText, { minWidth: 0.8 * size, color: active ? AppColors.white : AppColors.text }]}
+      >
         {valueText(value, unitLabel)}
       </Text>
-      <RoundIconButton icon="add" onTap={onPlus} background={plusFill} foreground={plusIcon} size={size} label={t('Больше')} />
+      <RoundIconButton
+        icon="add"
+        onTap={onPlus}
+        background={plusFill}
+        foreground={plusIcon}
+        size={size}
+        label={t('Больше')}
+      />
     </View>
   );
 }
 
 const s = StyleSheet.create({
   round: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  qty: { flexDirection: 'row', alignItems: 'center', borderRadius: 999, borderWidth: StyleSheet.hairlineWidth, borderColor: AppColors.outline, backgroundColor: AppColors.page, padding: 3 },
+  qty: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: AppColors.outline,
+    backgroundColor: AppColors.page,
+    padding: 3,
+  },
   narrow: { alignSelf: 'flex-start' },
   expand: { alignSelf: 'stretch' },
   grow: { flex: 1 },
   qtyValue: { minWidth: 40, paddingHorizontal: 8, alignSelf: 'stretch', justifyContent: 'center' },
   qtyText: { fontSize: 16, fontWeight: '700', color: AppColors.text, textAlign: 'center' },
-  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 999, borderWidth: 1, padding: 2, gap: 2 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    borderWidth: 1,
+    padding: 2,
+    gap: 2,
+  },
   pillActive: { backgroundColor: darkFill, borderColor: darkFill },
   pillIdle: { backgroundColor: AppColors.white, borderColor: lightGrey },
   pillText: { fontSize: 13, fontWeight: '700', textAlign: 'center' },

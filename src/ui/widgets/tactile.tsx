@@ -16,10 +16,23 @@ export type TactileProps = {
 const useNative = Platform.OS !== 'web';
 
 /** Press feedback: the child shrinks while pressed; a tap clicks, then runs `onTap`. */
-export function Tactile({ children, onTap, pressedScale = 0.97, style, disabled = false, accessibilityLabel }: TactileProps) {
+export function Tactile({
+  children,
+  onTap,
+  pressedScale = 0.97,
+  style,
+  disabled = false,
+  accessibilityLabel,
+}: TactileProps) {
   const [scale] = useState(() => new Animated.Value(1));
   const active = onTap != null && !disabled;
-  const to = (v: number) => Animated.timing(scale, { toValue: v, duration: 120, easing: Easing.out(Easing.quad), useNativeDriver: useNative }).start();
+  const to = (v: number) =>
+    Animated.timing(scale, {
+      toValue: v,
+      duration: 120,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: useNative,
+    }).start();
   return (
     <Pressable
       accessibilityRole={onTap ? 'button' : undefined}

@@ -19,7 +19,19 @@ type ButtonProps = {
 };
 
 /** The theme's filled button: full width, at least 52 high, brand background. */
-export function FilledButton({ label, onPress, icon, busy, background, foreground, radius, minHeight, style, labelStyle, testID }: ButtonProps) {
+export function FilledButton({
+  label,
+  onPress,
+  icon,
+  busy,
+  background,
+  foreground,
+  radius,
+  minHeight,
+  style,
+  labelStyle,
+  testID,
+}: ButtonProps) {
   const t = useTheme().light.filledButton;
   const enabled = onPress != null && !busy;
   const fg = enabled || busy ? (foreground ?? t.foreground) : t.disabledForeground;
@@ -45,7 +57,11 @@ export function FilledButton({ label, onPress, icon, busy, background, foregroun
       ]}
     >
       <View style={s.row}>
-        {busy ? <ActivityIndicator size="small" color={fg} /> : icon ? <AppIcon name={icon} size={20} color={fg} /> : null}
+        {busy ? (
+          <ActivityIndicator size="small" color={fg} />
+        ) : icon ? (
+          <AppIcon name={icon} size={20} color={fg} />
+        ) : null}
         {busy || icon ? <View style={{ width: 8 }} /> : null}
         <Text numberOfLines={1} style={[t.label, labelStyle, { color: fg }]}>
           {label}

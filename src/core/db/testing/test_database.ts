@@ -22,7 +22,10 @@ export function tempDir(): { path(name: string): string; cleanup(): void } {
 export type RecordedStatement = { sql: string; error?: string };
 
 /** Wraps a connection so that a test sees every statement and whether it failed. */
-export function recording(open: () => Promise<SqliteConnection>, log: RecordedStatement[]): () => Promise<SqliteConnection> {
+export function recording(
+  open: () => Promise<SqliteConnection>,
+  log: RecordedStatement[],
+): () => Promise<SqliteConnection> {
   return async () => {
     const inner = await open();
     return {
@@ -54,7 +57,11 @@ export function withRawFile<T>(path: string, work: (db: Database.Database) => T)
 /** Makes every update of `table` fail as a full disk would, until the returned undo runs. */
 export async function refuseUpdates(db: AppDatabase, table: string): Promise<() => Promise<void>> {
   const trigger = `refuse_updates_${table}`;
-  await db.execute(sql.raw(`CREATE TRIGGER "${trigger}" BEFORE UPDATE ON "${table}" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`).compile(db.kysely));
+  await db.execute(
+    sql
+      .raw(`CREATE TRIGGER "${trigger}" BEFORE UPDATE ON "${table}" BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`)
+      .compile(db.kysely),
+  );
   return async () => {
     await db.execute(sql.raw(`DROP TRIGGER "${trigger}"`).compile(db.kysely));
   };

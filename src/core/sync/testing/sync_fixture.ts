@@ -21,7 +21,13 @@ import { SyncService } from '@/core/sync/sync_service';
 import { SyncStatus } from '@/core/sync/sync_status';
 
 /** A queued outbox row as a business operation would have written it. */
-export type QueuedOp = { opType: string; payload: Record<string, unknown>; clientOpId?: string; status?: string; createdAt?: Date };
+export type QueuedOp = {
+  opType: string;
+  payload: Record<string, unknown>;
+  clientOpId?: string;
+  status?: string;
+  createdAt?: Date;
+};
 
 /**
  * A signed-in engine over a real SQLite file, talking to the dev server on a loopback port.
@@ -110,16 +116,41 @@ export class SyncFixture {
   }
 
   /** A local order in "pending_sync" with its lines, its stock already lowered, and its "create_order" row. */
-  async queueOrder(lines: { productId: string; quantity: number }[], extra: Record<string, unknown> = { counterpartyId: 'cp-2' }): Promise<{ clientOrderId: string; localId: string }> {
+  async queueOrder(
+    lines: { productId: string; quantity: number }[],
+    extra: Record<string, unknown> = { counterpartyId: 'cp-2' },
+  ): Promise<{ clientOrderId: string; localId: string }> {
     const clientOrderId = randomUUID();
     const localId = randomUUID();
-    await this.db.localOrders.insert({ id: localId, clientOrderId, status: 'pending_sync', paymentType: 'cash', totalAmount: 0, paid: true, createdAt: new Date() });
+    await this.db.localOrders.insert({
+      id: localId,
+      clientOrderId,
+      status: 'pending_sync',
+      paymentType: 'cash',
+      totalAmount: 0,
+      paid: true,
+      createdAt: new Date(),
+    });
     for (const line of lines) {
       const product = await this.db.products.single({ where: { id: line.productId } });
-      await this.db.localOrderItems.insert({ id: randomUUID(), orderId: localId, productId: line.productId, nameRu: product?.nameRu ?? '', nameKk: product?.nameKk ?? '', quantity: line.quantity, price: product?.price ?? 0, amount: 0 });
-      if (product) await this.db.products.update({ stock: Math.max(0, product.stock - line.quantity) }, { id: product.id });
+      await this.db.localOrderItems.insert({
+        id: randomUUID(),
+        orderId: localId,
+        productId: line.productId,
+        nameRu: product?.nameRu ?? '',
+        nameKk: product?.nameKk ?? '',
+        quantity: line.quantity,
+        price: product?.price ?? 0,
+        amount: 0,
+      });
+      if (product)
+        await this.db.products.update({ stock: Math.max(0, product.stock - line.quantity) }, { id: product.id });
     }
-    await this.queue({ opType: 'create_order', clientOpId: clientOrderId, payload: { clientOrderId, items: lines, paymentType: 'cash', ...extra } });
+    await this.queue({
+      opType: 'create_order',
+      clientOpId: clientOrderId,
+      payload: { clientOrderId, items: lines, paymentType: 'cash', ...extra },
+    });
     return { clientOrderId, localId };
   }
 
@@ -133,7 +164,9 @@ export class SyncFixture {
 
   /** Push requests the server received, as the number of operations in each. */
   pushSizes(): number[] {
-    return this.server.requests.filter((r) => r.path === '/sync/push').map((r) => ((r.body as { operations: unknown[] }).operations ?? []).length);
+    return this.server.requests
+      .filter((r) => r.path === '/sync/push')
+      .map((r) => ((r.body as { operations: unknown[] }).operations ?? []).length);
   }
 
   async integrityCheck(): Promise<string> {
