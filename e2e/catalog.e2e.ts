@@ -4,9 +4,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { screenshotDir, startApp, type App } from './harness';
+import { screenshotDir, signedInPage, startApp, type App } from './harness';
 
 let app: App;
 before(async () => {
@@ -14,30 +12,11 @@ before(async () => {
 });
 after(() => app?.close());
 
-type Lang = 'kk' | 'ru';
-
-async function signedInPage(lang: Lang): Promise<Page> {
-  const res = await fetch(`${app.server.apiBase}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: 'client', password: 'demo123' }),
-  });
-  assert.equal(res.status, 200);
-  const tokens = (await res.json()) as { accessToken: string; refreshToken: string };
-  const stored = { tavlo_lang: lang, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
-  const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`brisko.secure.${key}`, value);
-  }, stored);
-  return page;
-}
-
 const cartWord = { ru: 'Корзина', kk: 'Себет' } as const;
 
 for (const lang of ['ru', 'kk'] as const) {
   test(`the client shops from a section and reaches the cart from the bar (${lang})`, async () => {
-    const page = await signedInPage(lang);
+    const page = await signedInPage(app, 'client', lang);
     await page.goto(`${app.origin}/catalog`);
     const wieners = page.getByTestId('section-tile-wieners');
     await wieners.waitFor({ timeout: 60_000 });

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
 
@@ -72,4 +72,30 @@ export async function startApp(port = Number(process.env.E2E_PORT ?? 3077)): Pro
       await server.close();
     },
   };
+}
+
+/**
+ * A page of a new 412 × 860 browser context whose secure store already holds a session of `login`
+ * (demo password) and the chosen language, as a restored phone would.
+ */
+export async function signedInPage(
+  app: App,
+  login: string,
+  lang: 'kk' | 'ru',
+  context: Omit<BrowserContextOptions, 'viewport'> = {},
+): Promise<Page> {
+  const res = await fetch(`${app.server.apiBase}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login, password: 'demo123' }),
+  });
+  if (res.status !== 200) throw new Error(`demo sign-in of ${login} answered ${res.status}`);
+  const tokens = (await res.json()) as { accessToken: string; refreshToken: string };
+  const stored = { tavlo_lang: lang, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+  const browserContext = await app.browser.newContext({ viewport: { width: 412, height: 860 }, ...context });
+  const page = await browserContext.newPage();
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`brisko.secure.${key}`, value);
+  }, stored);
+  return page;
 }

@@ -3,9 +3,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { screenshotDir, startApp, type App } from './harness';
+import { screenshotDir, signedInPage, startApp, type App } from './harness';
 
 let app: App;
 before(async () => {
@@ -13,34 +11,14 @@ before(async () => {
 });
 after(() => app?.close());
 
-type Lang = 'kk' | 'ru';
-
-async function signedInPage(lang: Lang): Promise<Page> {
-  const res = await fetch(`${app.server.apiBase}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login: 'client', password: 'demo123' }),
-  });
-  assert.equal(res.status, 200);
-  const tokens = (await res.json()) as { accessToken: string; refreshToken: string };
-  const stored = { tavlo_lang: lang, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 860 },
-    permissions: ['geolocation'],
-    geolocation: { latitude: 43.238, longitude: 76.889 },
-  });
-  const page = await context.newPage();
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`brisko.secure.${key}`, value);
-  }, stored);
-  return page;
-}
-
 const cartTab = { ru: 'Корзина', kk: 'Себет' } as const;
 
 for (const lang of ['ru', 'kk'] as const) {
   test(`the client puts one box into the cart from the product page (${lang})`, async () => {
-    const page = await signedInPage(lang);
+    const page = await signedInPage(app, 'client', lang, {
+      permissions: ['geolocation'],
+      geolocation: { latitude: 43.238, longitude: 76.889 },
+    });
     await page.goto(`${app.origin}/product/p-1`);
     const add = page.getByTestId('add-to-cart');
     await add.waitFor({ timeout: 60_000 });
