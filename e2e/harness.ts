@@ -1,7 +1,8 @@
 // Browser test harness: one web export per run, served with the dev server from one localhost origin,
 // driven by Debian's chromium through playwright-core.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
@@ -23,15 +24,24 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Exports the web build for `origin` into e2e/.web (once per port). */
-export function exportWeb(port: number): string {
-  const outDir = join(root, 'e2e', `.web-${port}`);
+/**
+ * Exports the web build served at `port` with the extra build settings `env`. Within one `npm run e2e`
+ * (E2E_RUN set) files with the same port and settings share one export; a lone file always exports anew.
+ */
+export function exportWeb(port: number, env: Record<string, string> = {}): string {
+  const settings = { ...env, EXPO_PUBLIC_API_BASE: `http://localhost:${port}/api` };
+  const key = createHash('sha1').update(JSON.stringify(settings)).digest('hex').slice(0, 10);
+  const outDir = join(root, 'e2e', `.web-${port}-${key}`);
+  const stamp = join(outDir, '.e2e-run');
+  const run = process.env.E2E_RUN;
+  if (run && existsSync(stamp) && readFileSync(stamp, 'utf8') === run) return outDir;
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE: `http://localhost:${port}/api` },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...settings },
   });
   if (built.status !== 0) throw new Error(`web export failed (exit ${built.status})`);
+  if (run) writeFileSync(stamp, run);
   return outDir;
 }
 
@@ -43,8 +53,16 @@ export type App = {
   close(): Promise<void>;
 };
 
-export async function startApp(port = Number(process.env.E2E_PORT ?? 3077)): Promise<App> {
-  const staticDir = exportWeb(port);
+export type StartOptions = {
+  /** Extra build settings of the web export (EXPO_PUBLIC_…). */
+  env?: Record<string, string>;
+  /** Extra chromium flags. */
+  browserArgs?: string[];
+};
+
+export async function startApp(options: StartOptions = {}): Promise<App> {
+  const port = Number(process.env.E2E_PORT ?? 3077);
+  const staticDir = exportWeb(port, options.env);
   const server = await startDevServer({ port, staticDir });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -55,6 +73,7 @@ export async function startApp(port = Number(process.env.E2E_PORT ?? 3077)): Pro
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...(options.browserArgs ?? []),
     ],
   });
   mkdirSync(screenshotDir, { recursive: true });

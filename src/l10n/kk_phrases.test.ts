@@ -1,11 +1,15 @@
-import { kkPhrases } from './kk_phrases';
+import { kkPhrasePairs, kkPhrases } from './kk_phrases';
 
 // Letters Kazakh has beyond Russian; a translated text shows at least one in most sentences.
 const kazakhOnly = /[әғқңөұүһіӘҒҚҢӨҰҮҺІ]/;
 
 describe('kkPhrases', () => {
-  it('holds 618 distinct keys, each with a non-empty value', () => {
-    expect(kkPhrases.size).toBe(618);
+  it('gives each key once, with a non-empty value', () => {
+    // A key given twice silently loses one of its texts.
+    const seen = new Set<string>();
+    const twice = kkPhrasePairs.map(([ru]) => ru).filter((ru) => seen.size === seen.add(ru).size);
+    expect(twice).toEqual([]);
+    expect(kkPhrases.size).toBeGreaterThanOrEqual(618);
     for (const [ru, kk] of kkPhrases) {
       expect(ru).not.toBe('');
       expect(kk.trim()).not.toBe('');

@@ -2,7 +2,7 @@
  * Russian UI texts and their Kazakh texts for the run-time translation. Compared exactly: no trimming,
  * no case folding, so a word needed in both cases is two keys.
  */
-const pairs: readonly (readonly [string, string])[] = [
+export const kkPhrasePairs: readonly (readonly [string, string])[] = [
   ['История изменений', 'Өзгерістер тарихы'],
   ['Заявка создана', 'Өтінім жасалды'],
   ['Возврат оформлен', 'Қайтару рәсімделді'],
@@ -818,7 +818,7 @@ const pairs: readonly (readonly [string, string])[] = [
   ['Количество согласовано', 'Саны келісілді'],
 ];
 
-export const kkPhrases: ReadonlyMap<string, string> = new Map(pairs);
+export const kkPhrases: ReadonlyMap<string, string> = new Map(kkPhrasePairs);
 
 /** The demo note under an unpaid test Kaspi QR; its Kazakh text is in the table. */
 export const kaspiDemoNote = 'Kaspi.kz не оплатит этот QR. Нажмите «Демо: клиент оплатил» ниже.';
