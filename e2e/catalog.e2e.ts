@@ -1,9 +1,10 @@
 // The demo client browses a section of the showcase, adds from a card, picks a folder of the whole
-// catalogue and goes to the cart from the bar.
+// catalogue and goes to the cart from the bar; the demo rep in a visit sees the point's promotions.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
+import { placedPage, type Lang } from './field_page';
 import { screenshotDir, signedInPage, startApp, type App } from './harness';
 
 let app: App;
@@ -42,6 +43,54 @@ for (const lang of ['ru', 'kk'] as const) {
     await page.getByTestId('catalog-cart-go').click();
     await page.waitForURL(/\/cart$/);
     assert.ok(await page.getByText(cartWord[lang]).first().isVisible());
+    await page.context().close();
+  });
+}
+
+const R = {
+  ru: { start: 'Начать визит', bakery: 'Хлеб и выпечка', promos: 'Акции на точке' },
+  kk: { start: 'Визитті бастау', bakery: 'Нан және тоқаш', promos: 'Нүктедегі акциялар' },
+} as const;
+
+// "Магазин «Асель»": retail without debt, so its visit lets the rep order; bread is on its own promotion.
+const asel = { latitude: 43.2346, longitude: 76.957 };
+
+// The server keeps the rep's one open visit: the first run starts it, the second finds it held.
+for (const [lang, starts] of [
+  ['ru', true],
+  ['kk', false],
+] as [Lang, boolean][]) {
+  test(`a rep in a visit sees "Акция" tags and opens the point's promotions (${lang}, ${starts ? 'started' : 'held'})`, async () => {
+    const r = R[lang];
+    const page = await placedPage(app, 'manager', lang, asel);
+    if (starts) {
+      await page.goto(`${app.origin}/merch`);
+      await page.getByTestId('point-row-cp-2').getByTestId('point-name').click({ timeout: 60_000 });
+      await page.waitForURL(/\/merch\/point\?id=cp-2$/);
+      await page.getByTestId('gps-wall').waitFor({ state: 'detached' });
+      await page.getByText(r.start).click();
+      await page.waitForURL(/\/catalog$/);
+    } else {
+      await page.goto(`${app.origin}/catalog`);
+    }
+    await page.getByTestId('visit-banner').getByText('Магазин «Асель»').waitFor({ timeout: 60_000 });
+    const promos = page.getByTestId('catalog-promos');
+    await promos.waitFor();
+
+    await page.getByTestId('section-tile-all').click();
+    await page.getByTestId('catalog-folders').getByText(r.bakery, { exact: true }).click();
+    await page.getByTestId('product-card-p-9').getByText('Акция', { exact: true }).waitFor();
+    // Only the products of the point's promotions are tagged.
+    assert.equal(await page.getByTestId('product-card-p-10').getByText('Акция', { exact: true }).count(), 0);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: join(screenshotDir, `catalog-rep-visit-${lang}.png`) });
+
+    await promos.click();
+    await page.waitForURL(/\/point-promos\?id=cp-2&name=/);
+    await page.getByText(r.promos).waitFor();
+    await page.getByText('5 + 1 хлеб').waitFor();
+    await page.getByText('Скидка 10%').waitFor();
+    await page.screenshot({ path: join(screenshotDir, `point-promos-${lang}.png`) });
     await page.context().close();
   });
 }
