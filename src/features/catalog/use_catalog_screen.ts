@@ -63,6 +63,7 @@ export type CatalogModel = {
   refreshing: boolean;
   stockBusy: boolean;
   managerHint: boolean;
+  expeditor: boolean;
   debtNotice: CatalogNotice | null;
   syncFailed: boolean;
   section: DravikSection | null;
@@ -153,6 +154,7 @@ export function useCatalogScreen(): CatalogScreenModel {
     refreshing,
     stockBusy,
     managerHint: manager && visit === null && section === null,
+    expeditor: user?.role === 'expeditor',
     debtNotice: catalogDebtNotice(catalogPointRow(counterparties, point.pointId), user, kazakh, t),
     syncFailed: status.lastError !== null,
     section: section as DravikSection | null,
