@@ -226,7 +226,7 @@ const _Header = function HeaderView({ model }: { model: CatalogModel }) {
                 icon="account-balance-wallet"
                 diameter={40}
                 tooltip={pick('Акт сверки', 'Салыстыру актісі')}
-                onTap={() => model.open('/reconciliation')}
+                onTap={() => model.open(model.reconPath)}
               />
             ) : k === 'pdfSignature' ? (
               <AppCircleButton
