@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { placedPage, type Lang } from './field_page';
+import { placedPage, tokensOf, type Lang } from './field_page';
 import { screenshotDir, signedInPage, startApp, type App } from './harness';
 
 let app: App;
@@ -94,3 +94,34 @@ for (const [lang, starts] of [
     await page.context().close();
   });
 }
+
+test('an expeditor whose stop is being visited sees it above the catalogue and goes back to it', async () => {
+  // The stop of "Магазин «Асель»" opened on the server, as another phone of the expeditor would have.
+  const { accessToken } = await tokensOf(app, 'driver');
+  const res = await fetch(`${app.server.apiBase}/sync/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+    body: JSON.stringify({
+      operations: [
+        {
+          clientOpId: 'e2e-start-stop-1',
+          opType: 'start_stop',
+          payload: { routeId: 'r-1', stopId: 'rs-1', lat: asel.latitude, lng: asel.longitude },
+        },
+      ],
+    }),
+  });
+  assert.equal(((await res.json()) as { results: { status: string }[] }).results[0].status, 'sent');
+
+  for (const lang of ['ru', 'kk'] as const) {
+    const page = await placedPage(app, 'driver', lang, asel);
+    await page.goto(`${app.origin}/catalog`);
+    const banner = page.getByTestId('route-open-stop-banner');
+    await banner.getByText('№1 · Магазин «Асель»').waitFor({ timeout: 60_000 });
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: join(screenshotDir, `catalog-route-stop-${lang}.png`) });
+    await banner.getByText(lang === 'ru' ? 'Продолжить' : 'Жалғастыру').click();
+    await page.waitForURL(/\/route-stop\/[^?]+\?routeId=.+/);
+    await page.context().close();
+  }
+});
