@@ -1,10 +1,12 @@
-// The point card as a sales rep and a supervisor use it at a retail shop in debt: moving the point, then a visit start.
+// The point card as a sales rep and a supervisor reach it from the points list, at a retail shop in debt:
+// a visit start past the debt notice, the open visit's bar on the list, then moving the point.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { placedPage, settled, standAt, type Lang, type Place } from './field_page';
 import { screenshotDir, startApp, type App } from './harness';
 
 let app: App;
@@ -13,101 +15,59 @@ before(async () => {
 });
 after(() => app?.close());
 
-type Lang = 'kk' | 'ru';
-type Place = { latitude: number; longitude: number };
-
-async function tokensOf(login: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const res = await fetch(`${app.server.apiBase}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login, password: 'demo123' }),
-  });
-  assert.equal(res.status, 200);
-  return (await res.json()) as { accessToken: string; refreshToken: string };
-}
-
-/** A signed-in page whose phone stands at `place`: the location double is set the moment the app makes it. */
-async function openPage(login: string, lang: Lang, place: Place): Promise<Page> {
-  const tokens = await tokensOf(login);
-  // A granted permission as well, so the field roles' GPS wall never stands over the card.
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 860 },
-    permissions: ['geolocation'],
-    geolocation: place,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ({ stored, place }) => {
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(`brisko.secure.${key}`, value);
-      let control: { set(s: object): void } | undefined;
-      Object.defineProperty(globalThis, '__briskoLocation', {
-        configurable: true,
-        get: () => control,
-        set: (value: { set(s: object): void }) => {
-          control = value;
-          value.set({ browser: false, position: { ...place, accuracy: 5, timestamp: Date.now(), mocked: false } });
-        },
-      });
-    },
-    { stored: { ...tokens, tavlo_lang: lang }, place },
-  );
-  return page;
-}
-
-/** Stands the phone at `place` now: a fix is taken as fresh only for a short while. */
-async function standAt(page: Page, place: Place): Promise<void> {
-  await page.evaluate((p) => {
-    const control = (globalThis as unknown as { __briskoLocation: { set(s: object): void } }).__briskoLocation;
-    control.set({ browser: false, position: { ...p, accuracy: 5, timestamp: Date.now(), mocked: false } });
-  }, place);
-}
-
-async function pointInList(login: string, id: string): Promise<{ lat: number; lng: number }> {
-  const { accessToken } = await tokensOf(login);
-  const res = await fetch(`${app.server.apiBase}/merch/points`, {
-    headers: { authorization: `Bearer ${accessToken}` },
-  });
-  const points = (await res.json()) as { id: string; lat: number; lng: number }[];
-  return points.find((p) => p.id === id)!;
-}
-
-/** Sheets and dialogs fade in: the picture is taken once they stand. */
-const settled = (page: Page) => page.waitForTimeout(600);
-
 const T = {
   ru: {
+    points: 'Точки',
     start: 'Начать визит',
     notice: 'Есть долг по точке',
     ok: 'Понятно',
+    open: 'Визит не закрыт',
     coords: 'Координаты точки',
     locate: 'Определить место',
     save: 'Сохранить координаты',
-    hours: 'Время работы',
   },
   kk: {
+    points: 'Нүктелер',
     start: 'Визитті бастау',
     notice: 'Нүктеде берешек бар',
     ok: 'Түсінікті',
+    open: 'Визит жабылмаған',
     coords: 'Нүкте координаттары',
     locate: 'Орынды анықтау',
     save: 'Координаттарды сақтау',
-    hours: 'Жұмыс уақыты',
   },
 } as const;
 
-// Each language with its own user, so that each starts a visit of its own at the shop.
+/** The distance the list shows for the shop once a tap on the tab has reloaded the list and `ready` holds. */
+async function listedDistance(page: Page, lang: Lang, ready: (distance: string) => boolean): Promise<string> {
+  await page.getByRole('tab', { name: T[lang].points }).click();
+  const meta = page.getByTestId('point-row-cp-1').getByTestId('point-meta');
+  let distance = '';
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline; await page.waitForTimeout(200)) {
+    distance = ((await meta.innerText().catch(() => '')).match(/[\d,]+ (м|км)/) ?? [''])[0];
+    if (distance !== '' && ready(distance)) break;
+  }
+  return distance;
+}
+
+// Each language with its own user, so that each starts a visit of its own at the shop. Both stand a few
+// hundred metres off the shop, so the move shows on the list.
 const RUNS: [login: string, lang: Lang, place: Place][] = [
-  ['manager', 'kk', { latitude: 43.2571234, longitude: 76.9281234 }],
-  ['supervisor', 'ru', { latitude: 43.2569876, longitude: 76.9289876 }],
+  ['manager', 'kk', { latitude: 43.2601234, longitude: 76.9281234 }],
+  ['supervisor', 'ru', { latitude: 43.2539876, longitude: 76.9289876 }],
 ];
 
 for (const [login, lang, place] of RUNS) {
-  test(`${login} moves "Магазин «Береке»" and starts a visit past the debt notice (${lang})`, async () => {
+  test(`${login} opens "Магазин «Береке»" from the list, starts a visit and moves the point (${lang})`, async () => {
     const t = T[lang];
-    const page = await openPage(login, lang, place);
-    // The points list is not on this build yet: the card opens by its route, as the list would open it.
-    await page.goto(`${app.origin}/merch/point?id=cp-1`);
-    await page.getByText('Магазин «Береке»').waitFor();
+    const page = await placedPage(app, login, lang, place);
+    await page.goto(`${app.origin}/merch`);
+    const row = page.getByTestId('point-row-cp-1');
+    await row.waitFor({ timeout: 60_000 });
+    assert.notEqual(await listedDistance(page, lang, (d) => d !== '0 м'), '0 м');
+
+    await row.getByTestId('point-name').click();
+    await page.waitForURL(/\/merch\/point\?id=cp-1$/);
     await page.getByTestId('gps-wall').waitFor({ state: 'detached' });
     await page
       .getByTestId('orders-section')
@@ -124,6 +84,27 @@ for (const [login, lang, place] of RUNS) {
     await page.getByTestId('sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await page.getByTestId('hours-save').waitFor({ state: 'detached' });
 
+    await standAt(page, place);
+    await page.getByText(t.start).click();
+    await page.getByText(t.notice).waitFor();
+    await settled(page);
+    await page.screenshot({ path: join(screenshotDir, `point-debt-notice-${lang}.png`) });
+    await page.getByText(t.ok, { exact: true }).click();
+    await page.waitForURL(/\/merch\/visit\?id=/);
+    assert.ok(new URL(page.url()).searchParams.get('id'));
+
+    // Back on the list, past the card, the open visit stands on top.
+    await page.goBack();
+    await page.waitForURL(/\/merch\/point\?id=cp-1$/);
+    await page.goBack();
+    await page.waitForURL(/\/merch$/);
+    const bar = page.getByTestId('open-visit-bar');
+    await bar.getByText('Магазин «Береке»').waitFor();
+    await bar.getByText(new RegExp(`^${t.open} · `)).waitFor();
+    await page.screenshot({ path: join(screenshotDir, `point-list-open-visit-${lang}.png`) });
+
+    await row.getByTestId('point-name').click();
+    await page.waitForURL(/\/merch\/point\?id=cp-1$/);
     await page.getByTestId('tile-coords').getByText(t.coords).click();
     await standAt(page, place);
     await page.getByText(t.locate).click();
@@ -137,23 +118,13 @@ for (const [login, lang, place] of RUNS) {
     await page.screenshot({ path: join(screenshotDir, `point-coords-${lang}.png`) });
     await page.getByText(t.save).click();
     await page.getByTestId('coords-save').waitFor({ state: 'detached' });
-    // The list's record moved with it, unrounded, so its distance follows.
-    assert.deepEqual(await pointInList(login, 'cp-1'), {
-      ...(await pointInList(login, 'cp-1')),
-      lat: place.latitude,
-      lng: place.longitude,
-    });
-    await page.getByText('Магазин «Береке»').waitFor();
 
+    // The shop now stands where the phone does.
+    await page.goBack();
+    await page.waitForURL(/\/merch$/);
     await standAt(page, place);
-    await page.getByText(t.start).click();
-    await page.getByText(t.notice).waitFor();
-    await settled(page);
-    await page.screenshot({ path: join(screenshotDir, `point-debt-notice-${lang}.png`) });
-    await page.getByText(t.ok, { exact: true }).click();
-    await page.waitForURL(/\/merch\/visit\?id=/);
-    const visitId = new URL(page.url()).searchParams.get('id');
-    assert.ok(visitId);
+    assert.equal(await listedDistance(page, lang, (d) => d === '0 м'), '0 м');
+    await page.screenshot({ path: join(screenshotDir, `point-list-moved-${lang}.png`) });
     await page.context().close();
   });
 }

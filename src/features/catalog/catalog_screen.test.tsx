@@ -1,4 +1,4 @@
-import { Slot } from 'expo-router';
+import { Slot, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
@@ -35,7 +35,8 @@ function Frame() {
 
 function Opened({ name }: { name: string }) {
   return function OpenedRoute() {
-    return <Text>{`opened ${name}`}</Text>;
+    const query = useLocalSearchParams<{ id?: string; name?: string }>();
+    return <Text>{['opened', name, query.id, query.name].filter(Boolean).join(' ')}</Text>;
   };
 }
 
@@ -44,9 +45,10 @@ function openCatalog() {
     {
       _layout: Frame,
       catalog: function CatalogRoute() {
-        return <CatalogScreen visitBanner={null} />;
+        return <CatalogScreen visitBanner={null} routeStopBanner={<Text>route stop banner</Text>} />;
       },
       reconciliation: Opened({ name: 'reconciliation' }),
+      'point-promos': Opened({ name: 'promos' }),
       cart: Opened({ name: 'cart' }),
       'product/[id]': Opened({ name: 'product' }),
     },
@@ -91,7 +93,7 @@ describe('CatalogScreen', () => {
     const notice = await screen.findByTestId('catalog-notice');
     expect(notice).toHaveTextContent(`Сверка ${money(25000)} · стоп ${money(0)} · до стопа 5 дн.`);
     fireEvent.press(notice);
-    expect(await screen.findByText('opened reconciliation')).toBeTruthy();
+    expect(await screen.findByText('opened reconciliation cp-1')).toBeTruthy();
   });
 
   it('shows a blocked point with a blank reason in red with the overdue days and amount', async () => {
@@ -179,5 +181,112 @@ describe('CatalogScreen', () => {
     expect(screen.queryByTestId('catalog-screen')).toBeNull();
     act(() => app.store.get(activeVisitControllerAtom).adopt({ id: 'v-open', status: 'visiting' }));
     expect(await screen.findByTestId('catalog-screen')).toBeTruthy();
+  });
+});
+
+const shortcutLabels = ['Корзина', 'Заявка на возврат', 'Акт сверки', 'Подпись PDF'] as const;
+type HeaderRow = {
+  login: string;
+  /** A visit held at this point, or none. */
+  visitAt: { id: string; name: string } | null;
+  scanner: boolean;
+  promos: boolean;
+  shortcuts: (typeof shortcutLabels)[number][];
+  onboarding: boolean;
+  hint: boolean;
+  routeBanner: boolean;
+  status: RegExp;
+};
+
+const asel = { id: 'cp-2', name: 'Магазин «Асель»' };
+const none = { scanner: false, promos: false, shortcuts: [], onboarding: false, hint: false, routeBanner: false };
+
+describe('catalogue header per role', () => {
+  it.each<[string, HeaderRow]>([
+    // A client with a point of its own may reach the point's onboarding screen.
+    ['client', { ...none, login: 'client', visitAt: null, onboarding: true, status: /^Онлайн · Магазин «Береке»$/ }],
+    [
+      'rep without a visit',
+      { ...none, login: 'manager', visitAt: null, scanner: true, hint: true, status: /^Онлайн$/ },
+    ],
+    [
+      'rep in a visit',
+      {
+        ...none,
+        login: 'manager',
+        visitAt: asel,
+        scanner: true,
+        promos: true,
+        shortcuts: ['Корзина'],
+        status: /^Онлайн · Магазин «Асель»$/,
+      },
+    ],
+    [
+      'supervisor',
+      {
+        ...none,
+        login: 'supervisor',
+        visitAt: null,
+        shortcuts: ['Заявка на возврат', 'Акт сверки', 'Подпись PDF'],
+        status: /^Онлайн$/,
+      },
+    ],
+    [
+      'expeditor',
+      {
+        ...none,
+        login: 'driver',
+        visitAt: null,
+        shortcuts: ['Акт сверки', 'Подпись PDF'],
+        routeBanner: true,
+        status: /^Онлайн$/,
+      },
+    ],
+    ['storekeeper', { ...none, login: 'store', visitAt: null, shortcuts: ['Подпись PDF'], status: /^Онлайн$/ }],
+  ])('%s', async (_name, row) => {
+    await act(async () => {
+      await app.services.auth.logout();
+      await app.services.auth.login(row.login, 'demo123');
+      await app.services.sync.whenIdle();
+    });
+    const visits = app.store.get(activeVisitControllerAtom);
+    act(() =>
+      row.visitAt === null
+        ? visits.clear()
+        : visits.adopt({ id: 'v-h', status: 'visiting', counterparty: { id: row.visitAt.id, name: row.visitAt.name } }),
+    );
+    openCatalog();
+    expect(await screen.findByText(row.status)).toBeTruthy();
+    expect(screen.getByLabelText('Обновить остатки')).toBeTruthy();
+    expect(screen.getByLabelText('Уведомления')).toBeTruthy();
+    expect(screen.queryByLabelText('Сканер') !== null).toBe(row.scanner);
+    expect(shortcutLabels.filter((label) => screen.queryByLabelText(label) !== null)).toEqual(row.shortcuts);
+    expect(screen.queryByTestId('icon-place') !== null).toBe(row.onboarding);
+    expect(screen.queryByText('Выберите точку, начните визит — откроется каталог') !== null).toBe(row.hint);
+    expect(screen.queryByText('route stop banner') !== null).toBe(row.routeBanner);
+    expect(screen.queryByTestId('catalog-promos') !== null).toBe(row.promos);
+    if (row.promos) {
+      fireEvent.press(screen.getByTestId('catalog-promos'));
+      expect(await screen.findByText('opened promos cp-2 Магазин «Асель»')).toBeTruthy();
+    }
+  });
+
+  it("leads the wallet to the served point's reconciliation, else to the plain one", async () => {
+    await act(async () => {
+      await app.services.auth.logout();
+      await app.services.auth.login('supervisor', 'demo123');
+      await app.services.sync.whenIdle();
+    });
+    const visits = app.store.get(activeVisitControllerAtom);
+    act(() => visits.clear());
+    openCatalog();
+    fireEvent.press(await screen.findByLabelText('Акт сверки'));
+    expect(await screen.findByText('opened reconciliation')).toBeTruthy();
+    screen.unmount();
+
+    act(() => visits.adopt({ id: 'v-s', status: 'visiting', counterparty: { id: 'cp-1', name: 'Береке' } }));
+    openCatalog();
+    fireEvent.press(await screen.findByLabelText('Акт сверки'));
+    expect(await screen.findByText('opened reconciliation cp-1')).toBeTruthy();
   });
 });

@@ -30,8 +30,14 @@ import { type CatalogModel, useCatalogScreen } from './use_catalog_screen';
 
 const homeSections: DravikSection[] = ['novelties', 'boiled', 'ham', 'wieners', 'smoked', 'deli'];
 
-/** "/catalog": the showcase of the goods. The open-visit banner belongs to the visits feature, so the app hands it in. */
-export function CatalogScreen({ visitBanner }: { visitBanner: ReactNode }) {
+export type CatalogScreenProps = {
+  visitBanner: ReactNode;
+  /** The expeditor's open route stop; drawn for an expeditor only. */
+  routeStopBanner?: ReactNode;
+};
+
+/** "/catalog": the showcase of the goods. The visit and route-stop banners belong to their features, so the app hands them in. */
+export function CatalogScreen({ visitBanner, routeStopBanner = null }: CatalogScreenProps) {
   const model = useCatalogScreen();
   const { t } = useL10n();
   const s = useStyles();
@@ -54,10 +60,10 @@ export function CatalogScreen({ visitBanner }: { visitBanner: ReactNode }) {
       </View>
     );
   }
-  return <Catalog model={model} visitBanner={visitBanner} />;
+  return <Catalog model={model} visitBanner={visitBanner} routeStopBanner={routeStopBanner} />;
 }
 
-function Catalog({ model, visitBanner }: { model: CatalogModel; visitBanner: ReactNode }) {
+function Catalog({ model, visitBanner, routeStopBanner }: { model: CatalogModel } & CatalogScreenProps) {
   const { pick } = useL10n();
   const s = useStyles();
   const { fontScale } = useWindowDimensions();
@@ -77,6 +83,7 @@ function Catalog({ model, visitBanner }: { model: CatalogModel; visitBanner: Rea
         </Text>
       ) : null}
       {visitBanner}
+      {model.expeditor ? routeStopBanner : null}
       {model.debtNotice !== null ? (
         <_Notice
           notice={model.debtNotice}
@@ -219,7 +226,7 @@ const _Header = function HeaderView({ model }: { model: CatalogModel }) {
                 icon="account-balance-wallet"
                 diameter={40}
                 tooltip={pick('Акт сверки', 'Салыстыру актісі')}
-                onTap={() => model.open('/reconciliation')}
+                onTap={() => model.open(model.reconPath)}
               />
             ) : k === 'pdfSignature' ? (
               <AppCircleButton

@@ -30,11 +30,20 @@ afterAll(async () => {
   await server.close();
 });
 
+beforeEach(() => _setCurrentLang('ru'));
+
 describe('PointPromosScreen', () => {
   it('lists the point promotions with their badges under the point name', async () => {
     open('/point-promos?id=cp-1&name=%20Береке%20', app);
     expect(await screen.findByText('Береке')).toBeTruthy();
     expect(await screen.findByText('\u221210%')).toBeTruthy();
+  });
+
+  it('draws the repeating gift badge in Kazakh', async () => {
+    _setCurrentLang('kk');
+    open('/point-promos?id=cp-2', app);
+    expect(await screen.findByText('5 + 1 хлеб')).toBeTruthy();
+    expect(screen.getAllByText('+1 еселеп')).toHaveLength(2);
   });
 
   it('says so when the point has none', async () => {

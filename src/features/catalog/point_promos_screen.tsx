@@ -26,6 +26,10 @@ export function PointPromosScreen() {
   const s = useStyles();
   const { height } = useWindowDimensions();
   const model = usePointPromosScreen();
+  const badgeOf = (promo: JsonMap) => {
+    const badge = _promoBadge(promo);
+    return badge === null ? null : t(badge);
+  };
   const body = model.loading ? (
     <View style={s.centre}>
       <ActivityIndicator />
@@ -63,7 +67,7 @@ export function PointPromosScreen() {
               detail={textOf(item.detail)}
               icon={look.icon}
               tone={look.tone}
-              badge={_promoBadge(item)}
+              badge={badgeOf(item)}
             />
           );
         }}

@@ -27,6 +27,7 @@ import {
   catalogStatusLine,
   catalogCanOrder,
   pointPromosPath,
+  reconciliationPath,
   runStockRefresh,
   type CatalogHeader,
   type CatalogNotice,
@@ -63,6 +64,7 @@ export type CatalogModel = {
   refreshing: boolean;
   stockBusy: boolean;
   managerHint: boolean;
+  expeditor: boolean;
   debtNotice: CatalogNotice | null;
   syncFailed: boolean;
   section: DravikSection | null;
@@ -74,6 +76,8 @@ export type CatalogModel = {
   cartBar: { visitMode: boolean } | null;
   cartLineCount: number;
   promosPath: string | null;
+  /** The wallet shortcut's path: the served point's reconciliation when there is a point. */
+  reconPath: string;
   cellOf(product: Product): CatalogCell;
   openSection(section: DravikSection): void;
   backHome(): void;
@@ -153,6 +157,7 @@ export function useCatalogScreen(): CatalogScreenModel {
     refreshing,
     stockBusy,
     managerHint: manager && visit === null && section === null,
+    expeditor: user?.role === 'expeditor',
     debtNotice: catalogDebtNotice(catalogPointRow(counterparties, point.pointId), user, kazakh, t),
     syncFailed: status.lastError !== null,
     section: section as DravikSection | null,
@@ -164,6 +169,7 @@ export function useCatalogScreen(): CatalogScreenModel {
     cartBar: canOrder && view.totals.pieces > 0 ? { visitMode: manager && visit !== null } : null,
     cartLineCount: cart.size,
     promosPath: visit === null ? null : pointPromosPath(visit.counterpartyId, visit.name),
+    reconPath: reconciliationPath(point.pointId),
     cellOf: (product) => {
       const c = showcaseCell(product, cart, promoted, view.sharedBarcodeIds);
       return {
