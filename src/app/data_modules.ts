@@ -12,3 +12,4 @@ export { ShopShell } from './shop_shell';
 export { CatalogRoute } from './catalog_route';
 export { PointPromosScreen } from '@/features/catalog/point_promos_screen';
 export { OrdersRoute } from './orders_route';
+export { OrderDetailRoute } from '@/features/orders/order_detail_screen';
