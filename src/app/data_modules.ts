@@ -13,3 +13,4 @@ export { CatalogRoute } from './catalog_route';
 export { PointPromosScreen } from '@/features/catalog/point_promos_screen';
 export { OrdersRoute } from './orders_route';
 export { OrderDetailRoute } from '@/features/orders/order_detail_screen';
+export { OrderEditRoute } from '@/features/orders/order_edit_screen';
