@@ -244,7 +244,12 @@ function FilterSheet({
           />
         </View>
         <View style={s.sheetButton}>
-          <FilledButton testID="orders-filter-apply" label={t(ru('Показать'))} onPress={() => close({ stage, pay })} />
+          <FilledButton
+            testID="orders-filter-apply"
+            label={t(ru('Показать'))}
+            background={AppColors.text}
+            onPress={() => close({ stage, pay })}
+          />
         </View>
       </View>
     </View>
