@@ -506,7 +506,7 @@ function OrderTile({ order, userCase, onTap }: { order: LocalOrder; userCase: Us
               <AppPill
                 compact
                 icon="local-offer"
-                label={promo}
+                label={t(promo)}
                 backgroundColor={AppTone.orange.bg}
                 foregroundColor={AppTone.orange.fg}
               />
