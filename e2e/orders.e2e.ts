@@ -42,7 +42,8 @@ for (const lang of ['ru', 'kk'] as const) {
     await page.screenshot({ path: join(screenshotDir, `order-detail-client-${lang}.png`) });
     await page.getByTestId('order-journal').click();
     await page.getByText(T[lang].created, { exact: true }).waitFor();
-    await page.getByTestId('order-detail-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.getByTestId('order-detail-scroll').hover();
+    await page.mouse.wheel(0, 3000);
     await settled(page);
     await page.screenshot({ path: join(screenshotDir, `order-detail-journal-client-${lang}.png`) });
 
