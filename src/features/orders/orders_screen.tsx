@@ -344,10 +344,11 @@ function OrdersBody({ model, l10n }: { model: OrdersScreenModel; l10n: L10n }) {
           style={[
             s.groupRow,
             index === 0 ? s.groupTop : null,
-            index === section.data.length - 1 ? s.groupBottom : s.groupDivided,
+            index === section.data.length - 1 ? s.groupBottom : null,
           ]}
         >
           <OrderTile order={item} userCase={model.userCase} onTap={() => model.openOrder(item.id)} />
+          {index < section.data.length - 1 ? <View style={s.groupDivider} /> : null}
         </View>
       )}
     />
@@ -644,7 +645,8 @@ const useStyles = makeStyles(({ colors, spacing, radius, type, light }) => ({
   groupRow: { backgroundColor: colors.white, paddingHorizontal: spacing.md + spacing.xxs },
   groupTop: { borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl },
   groupBottom: { borderBottomLeftRadius: radius.xl, borderBottomRightRadius: radius.xl },
-  groupDivided: { borderBottomWidth: 0.5, borderBottomColor: colors.hairline },
+  // Under the text, clear of the avatar: 66 from the card's edge.
+  groupDivider: { height: 0.5, marginLeft: 66 - (spacing.md + spacing.xxs), backgroundColor: colors.hairline },
   tile: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md, paddingVertical: spacing.md },
   tileBody: { flex: 1, minWidth: 0, gap: spacing.xs },
   tileName: { ...type.listTitle, fontWeight: '700', color: colors.text },
