@@ -10,9 +10,11 @@ import { HttpError, Router, sendReply, type DevRequest } from './router';
 import { registerAuth } from './routes/auth';
 import { registerCounterparties } from './routes/counterparties';
 import { registerGeo } from './routes/geo';
+import { registerJournal } from './routes/journal';
 import { registerMerch } from './routes/merch';
 import { registerOrdersOnline } from './routes/orders_online';
 import { registerSync } from './routes/sync';
+import { seedOrderJournal, seedOrders } from './seed_orders';
 import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
 import { withPointPromos } from './seed_promos';
@@ -51,10 +53,13 @@ export const defaultSeedPath = join(__dirname, 'seed.json');
 
 /** The seed file with the demo's sales points, their older orders and point promotions merged in; a key of the file wins. */
 export function loadSeed(path = defaultSeedPath): Seed {
+  const file = JSON.parse(readFileSync(path, 'utf8')) as Seed;
   return withPointPromos({
     ...seedPoints(),
     pointOrderArchive: seedPointOrders(),
-    ...(JSON.parse(readFileSync(path, 'utf8')) as Seed),
+    orderJournal: seedOrderJournal(),
+    ...file,
+    orders: [...((file.orders as unknown[] | undefined) ?? []), ...(seedOrders() as unknown[])],
   });
 }
 
@@ -129,6 +134,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const sync = new SyncStore(state.seed);
   registerSync(router, state, sync);
   registerOrdersOnline(router, state, sync);
+  registerJournal(router, state, sync);
   const merchPointRecords = registerMerch(router, state, sync);
   registerCounterparties(router, state, sync, { pointRecords: merchPointRecords });
 

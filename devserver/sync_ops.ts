@@ -1,3 +1,4 @@
+import { recordOrderEvent } from './order_journal';
 import type { SeedUser } from './state';
 import type { Json, PushResult, StoredDoc, StoredOrder, SyncStore } from './sync_store';
 
@@ -385,6 +386,12 @@ function createReturn(store: SyncStore, user: SeedUser, payload: Json): Json {
 
 /** Applies one operation to the store; the returned data goes into the "sent" result. */
 export function applyOperation(store: SyncStore, user: SeedUser, opType: string, payload: Json): Json | undefined {
+  const data = applyOne(store, user, opType, payload);
+  recordOrderEvent(store, opType, payload, data);
+  return data;
+}
+
+function applyOne(store: SyncStore, user: SeedUser, opType: string, payload: Json): Json | undefined {
   switch (opType) {
     case 'create_order':
       return createOrder(store, user, payload);

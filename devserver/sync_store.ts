@@ -42,6 +42,8 @@ export type StoredOrder = {
   comment: string | null;
   promoCode?: string | null;
   discountAmount?: number;
+  /** Days until a deferred payment is due, negative when overdue; absent when undated. */
+  paymentDueDaysLeft?: number;
   createdAt: string;
   realizationNumber?: string;
   items: StoredItem[];
@@ -289,6 +291,7 @@ export class SyncStore {
       paid: order.paid,
       discountAmount: order.discountAmount ?? 0,
       ...(order.promoCode ? { promoCode: order.promoCode } : {}),
+      ...(order.paymentDueDaysLeft !== undefined ? { paymentDue: { daysLeft: order.paymentDueDaysLeft } } : {}),
       realizationPosted: order.status === 'delivered',
       realizationShortages: [],
       ...(order.realizationNumber ? { realizationNumber: order.realizationNumber } : {}),

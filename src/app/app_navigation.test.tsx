@@ -61,7 +61,7 @@ describe('go', () => {
     });
     const view = renderRouter(join(__dirname, '..', '..', 'app'), { initialUrl: '/catalog' });
     act(() => router.push('/order/5'));
-    await screen.findByText('OrderDetailScreen');
+    await screen.findByTestId('order-detail');
     act(() => go('/cart'));
     await waitFor(() => expect(view.getPathname()).toBe('/cart'));
     expect(router.canDismiss()).toBe(false);

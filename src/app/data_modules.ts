@@ -11,3 +11,6 @@ export { PointCardScreen } from '@/features/merch/point_card_screen';
 export { ShopShell } from './shop_shell';
 export { CatalogRoute } from './catalog_route';
 export { PointPromosScreen } from '@/features/catalog/point_promos_screen';
+export { OrdersRoute } from './orders_route';
+export { OrderDetailRoute } from '@/features/orders/order_detail_screen';
+export { OrderEditRoute } from '@/features/orders/order_edit_screen';

@@ -184,6 +184,9 @@ describe('router', () => {
     '/merch/point': 'Точка',
     '/catalog': 'Каталог продукции',
     '/point-promos': 'Акции на точке',
+    '/orders': 'Заказы',
+    '/order/:id': 'Заказ',
+    '/order/:id/edit': 'Изменить заказ',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

@@ -1,9 +1,9 @@
 import { orderStatusOf, type KnownOrderStatus, type OrderStatus } from '@/core/domain_values';
 import { shapeError } from '@/core/json';
+import { promoBadgeFromApiItems } from '@/core/rules/order_promo_display';
 import type { LocalOrder, LocalOrderItemsCompanion, LocalOrdersCompanion } from './order_tables';
 import {
   ANY_NUMBER,
-  asNumber,
   asNumberIn,
   asObject,
   boolOr,
@@ -76,7 +76,7 @@ export function localOrderFromServer(
     paymentDueDaysLeft: paymentDueDaysLeft(copy.paymentDue),
     promoCode: textOr(copy, 'promoCode', null),
     discountAmount,
-    promoBadge: serverPromoBadge(listOfMaps(copy, 'items') ?? [], discountAmount),
+    promoBadge: promoBadgeFromApiItems(listOfMaps(copy, 'items') ?? [], discountAmount),
     realizationPosted: copy.realizationPosted === true,
     realizationShortages: shortageText(copy.realizationShortages),
     payQrUrl: payQrUrl !== null && payQrUrl.trim() !== '' ? payQrUrl : null,
@@ -158,20 +158,4 @@ export function shortageText(value: unknown): string {
 function jsonText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-/** "+3 в подарок" for gift lines (summed), else "Скидка −150 ₸" for a discount, else null. */
-function serverPromoBadge(lines: readonly ServerJson[], discountAmount: number): string | null {
-  const gifts = lines.filter((line) => line.isGift === true);
-  if (gifts.length > 0) return giftLabel(gifts.reduce((sum, line) => sum + (asNumber(line.quantity) ?? 0), 0));
-  if (discountAmount > 0) return `Скидка −${roundHalfAwayFromZero(discountAmount)} ₸`;
-  return null;
-}
-
-export function giftLabel(quantity: number): string {
-  return `+${Number.isInteger(quantity) ? quantity.toFixed(0) : String(quantity)} в подарок`;
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }

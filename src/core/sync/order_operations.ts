@@ -1,12 +1,11 @@
 import { ApiException } from '@/core/api/api_exception';
 import type { Counterparty } from '@/core/db/catalogue_tables';
 import type { DatabaseTables } from '@/core/db/database_tables';
-import { giftLabel } from '@/core/db/orders_mapper';
 import { isJsonMap, type JsonMap } from '@/core/json';
+import { formatGiftBadge, orderLineIsGift } from '@/core/rules/order_promo_display';
 import { insertOutboxRow } from './op_outcome';
 import { cancelOrderPayload, createOrderPayload, orderItemsPayload, updateOrderPayload } from './operation_payloads';
 import {
-  orderLineIsGift,
   promoGiftProductId,
   promoGiftQtyFor,
   promoTriggerProductId,
@@ -320,7 +319,7 @@ export async function repairOrderGiftLines(ctx: OpContext, localOrderId: string)
         : 'Подарок');
   const nameKk = nonBlank(gift.nameKk)?.trim() ?? nonBlank(product.nameKk)?.trim() ?? nameRu;
   const sku = typeof gift.sku === 'string' ? gift.sku : typeof product.sku === 'string' ? product.sku : null;
-  const badge = giftLabel(giftQty);
+  const badge = formatGiftBadge(giftQty);
   await ctx.db.transaction(async (tx) => {
     await tx.localOrderItems.insert({
       id: ctx.uuid(),

@@ -33,11 +33,6 @@ export function promoGiftQtyFor(promo: JsonMap, triggerQty: number): number {
   return promo.repeatGift === true ? giftQty * Math.floor((triggerQty + 0.001) / threshold) : giftQty;
 }
 
-/** A gift line: flagged, or given away at no price. */
-export function orderLineIsGift(line: { isGift: boolean; price: number; amount: number }): boolean {
-  return line.isGift || (line.price <= 0 && line.amount <= 0);
-}
-
 export type KaspiQrResolved = { qrPayload: string; demo: boolean };
 
 /** The QR to show: the server's payload, or a demo payload naming the order and the rounded total. */

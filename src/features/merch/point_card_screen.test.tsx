@@ -190,7 +190,7 @@ describe('PointCardScreen orders', () => {
     await signIn('manager');
     const router = openCard('cp-1');
     await loaded();
-    const row = (await screen.findAllByTestId(/^order-row-o-h/, {}, { timeout: 5000 }))[0];
+    const row = (await screen.findAllByTestId(/^order-row-o-(h\d|20)/, {}, { timeout: 5000 }))[0];
     networkMonitor._set(['none']);
     server.faults.arm({ kind: 'drop' }, 10_000);
     await app.services.sync.updateConnectivity();
