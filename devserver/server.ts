@@ -15,6 +15,7 @@ import { registerOrdersOnline } from './routes/orders_online';
 import { registerSync } from './routes/sync';
 import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
+import { seedShelf } from './seed_shelf';
 import { withPointPromos } from './seed_promos';
 import { DevState, type Seed } from './state';
 import { SyncStore } from './sync_store';
@@ -53,6 +54,7 @@ export const defaultSeedPath = join(__dirname, 'seed.json');
 export function loadSeed(path = defaultSeedPath): Seed {
   return withPointPromos({
     ...seedPoints(),
+    ...seedShelf(),
     pointOrderArchive: seedPointOrders(),
     ...(JSON.parse(readFileSync(path, 'utf8')) as Seed),
   });
