@@ -18,7 +18,11 @@ describe('dev server visit work', () => {
     const { accessToken } = (await res.json()) as { accessToken: string };
     const headers = { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' };
     const call = async (method: string, path: string, body?: unknown) => {
-      const r = await fetch(server.apiBase + path, { method, headers, body: body && JSON.stringify(body) });
+      const r = await fetch(server.apiBase + path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
       const type = r.headers.get('content-type') ?? '';
       return {
         status: r.status,
