@@ -13,7 +13,7 @@ export type FridgeCardProps = { pointId: string; visitId: string | null; fridgeA
 /** "Холодильники": nothing without fridge accounting, while loading, or when the point has none. */
 export function FridgeCard({ pointId, visitId, fridgeAccounting }: FridgeCardProps) {
   const card = useFridgeCard(pointId, visitId);
-  const { t } = useL10n();
+  const { t, pick } = useL10n();
   const { tones } = useTheme();
   const s = useStyles();
   if (!fridgeAccounting || card.loading || card.fridges.length === 0) return null;
@@ -27,7 +27,7 @@ export function FridgeCard({ pointId, visitId, fridgeAccounting }: FridgeCardPro
           <Text style={s.title}>{t('Холодильники')}</Text>
           <View testID={tally.done ? 'fridge-tally-done' : 'fridge-tally-open'}>
             <AppPill
-              label={t(`${tally.checked} из ${tally.total}`)}
+              label={pick(`${tally.checked} из ${tally.total}`, `${tally.total} ішінен ${tally.checked}`)}
               icon={tally.done ? 'check' : null}
               backgroundColor={tone.bg}
               foregroundColor={tone.fg}
