@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { cloneElement, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,7 +27,7 @@ import {
 import { FridgeCard } from './fridge_card';
 import { StopReasonNote } from './point_marks';
 import { isRetailShop, retailDebtVisitMessage } from './point_rules';
-import { PointActionTile } from './point_tiles';
+import { PointActionTile, type PointActionTileProps } from './point_tiles';
 import { ShelfCard } from './shelf_card';
 import { useMerchVisitScreen, type MerchVisitScreenModel } from './use_merch_visit_screen';
 import { LiveDurationText } from './visit_bar';
@@ -213,7 +213,7 @@ function visitTiles(
   t: (ru: string) => string,
   pick: Pick,
 ): ReactNode[] {
-  const tiles: ReactNode[] = [];
+  const tiles: ReactElement<PointActionTileProps>[] = [];
   const office = !page.merch;
   if (office && !page.blocked) {
     tiles.push(
@@ -281,7 +281,9 @@ function visitTiles(
       />,
     );
   }
-  return tiles;
+  // Four in a row leave too little width for a long word at the usual size.
+  const dense = tileColumns(tiles.length) >= 4;
+  return dense ? tiles.map((tile) => cloneElement(tile, { dense })) : tiles;
 }
 
 /** Equal columns: three when there are more than four tiles, else one per tile. */

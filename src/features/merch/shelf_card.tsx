@@ -219,7 +219,8 @@ const useStyles = makeStyles(({ colors, spacing, radius, type, fontSize }) => ({
     borderColor: colors.transparent,
     backgroundColor: colors.page,
     paddingHorizontal: spacing.sm,
-    fontSize: fontSize.subtitle,
+    // Small enough for the longest Kazakh label to stand whole in a third of the row.
+    fontSize: fontSize.footnote,
     color: colors.text,
   },
   inputOff: { color: colors.grey },
