@@ -20,6 +20,7 @@ import {
   withLocalPhoto,
   type PhotoKind,
 } from './visit_screen_rules';
+import { ScreenStateModel } from './screen_state_model';
 
 /** How long the finish waits for a position. */
 export const FINISH_FIX_MS = 3_000;
@@ -84,36 +85,12 @@ const nonEmpty = (v: string | null): v is string => v != null && v !== '';
  * the page goes. Every step stops without touching the page once it is gone; what it already
  * queued stays queued.
  */
-export class MerchVisitModel {
-  private _state: MerchVisitState = initialVisitState;
-  private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
-
+export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
   constructor(
     readonly args: VisitRouteArgs,
     private readonly _deps: MerchVisitDeps,
-  ) {}
-
-  getState = (): MerchVisitState => this._state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  get shown(): boolean {
-    return !this._disposed;
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
-  }
-
-  private _set(change: Partial<MerchVisitState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...change };
-    for (const listener of [...this._listeners]) listener();
+  ) {
+    super(initialVisitState);
   }
 
   private _now(): Date {

@@ -1,8 +1,7 @@
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { cloneElement, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
 import { parseIsoDateTime } from '@/core/rules/iso_date_time';
@@ -18,7 +17,6 @@ import {
   AppGroup,
   AppGroupRow,
   AppHeroCard,
-  AppIcon,
   AppIconBadge,
   AppPill,
   AppSectionHeader,
@@ -31,6 +29,7 @@ import { PointActionTile, type PointActionTileProps } from './point_tiles';
 import { ShelfCard } from './shelf_card';
 import { useMerchVisitScreen, type MerchVisitScreenModel } from './use_merch_visit_screen';
 import { LiveDurationText } from './visit_bar';
+import { VisitDock } from './visit_dock';
 import { placePill, tileColumns, tileWidth, visitPhotos, visitPoint } from './visit_screen_rules';
 
 const param = (v: string | string[] | undefined): string | null => (typeof v === 'string' ? v : null);
@@ -65,8 +64,10 @@ export function MerchVisitScreen() {
     <AppScreen title={t('Визит')} body="fixed">
       <View style={s.fill}>{body}</View>
       {visit && page.visiting ? (
-        <Dock
+        <VisitDock
+          testID="visit-finish"
           busy={page.busy}
+          icon="flag"
           label={pick('Завершить визит', 'Визитті аяқтау')}
           onTap={() => void page.model.finish()}
         />
@@ -304,31 +305,6 @@ function TileGrid({ tiles }: { tiles: ReactNode[] }) {
   );
 }
 
-function Dock({ busy, label, onTap }: { busy: boolean; label: string; onTap: () => void }) {
-  const { colors } = useTheme();
-  const s = useStyles();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[s.dock, { paddingBottom: insets.bottom + 12 }]}>
-      <Pressable
-        testID="visit-finish"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
-        disabled={busy}
-        onPress={onTap}
-        style={[s.dockButton, { backgroundColor: colors.brand }]}
-      >
-        {busy ? (
-          <ActivityIndicator size="small" color={colors.white} style={s.spinner} />
-        ) : (
-          <AppIcon name="flag" size={22} color={colors.white} />
-        )}
-        <Text style={s.dockLabel}>{label}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const useStyles = makeStyles(({ colors, spacing, radius, fontSize, type }) => ({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -356,21 +332,4 @@ const useStyles = makeStyles(({ colors, spacing, radius, fontSize, type }) => ({
   noPhotosText: { ...type.footnote, flex: 1 },
   photos: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   thumb: { width: THUMB, height: THUMB, borderRadius: radius.sm, overflow: 'hidden', backgroundColor: colors.page },
-  spinner: { width: 18, height: 18 },
-  dock: {
-    backgroundColor: colors.white,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-    borderTopWidth: 1,
-    borderTopColor: colors.hairline,
-  },
-  dockButton: {
-    minHeight: 52,
-    borderRadius: radius.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-  },
-  dockLabel: { fontSize: fontSize.callout, fontWeight: '700', color: colors.white },
 }));
