@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { productImagePng } from '../devserver/product_generator';
-import { screenshotDir, startApp, type App } from './harness';
+import { screenshotDir, signedInPage, startApp, type App } from './harness';
 
 let app: App;
 before(async () => {
@@ -18,40 +18,20 @@ type Lang = 'kk' | 'ru';
 // Standing at the shop's door.
 const SHOP = { latitude: 43.2567, longitude: 76.9286 };
 
-async function tokensOf(login: string): Promise<{ accessToken: string; refreshToken: string }> {
-  const res = await fetch(`${app.server.apiBase}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ login, password: 'demo123' }),
-  });
-  assert.equal(res.status, 200);
-  return (await res.json()) as { accessToken: string; refreshToken: string };
-}
-
 /** A signed-in page at the shop: the location double is set the moment the app makes it. */
 async function openPage(login: string, lang: Lang): Promise<Page> {
-  const tokens = await tokensOf(login);
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 860 },
-    permissions: ['geolocation'],
-    geolocation: SHOP,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ({ stored, place }) => {
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(`brisko.secure.${key}`, value);
-      let control: { set(s: object): void } | undefined;
-      Object.defineProperty(globalThis, '__briskoLocation', {
-        configurable: true,
-        get: () => control,
-        set: (value: { set(s: object): void }) => {
-          control = value;
-          value.set({ browser: false, position: { ...place, accuracy: 5, timestamp: Date.now(), mocked: false } });
-        },
-      });
-    },
-    { stored: { ...tokens, tavlo_lang: lang }, place: SHOP },
-  );
+  const page = await signedInPage(app, login, lang, { permissions: ['geolocation'], geolocation: SHOP });
+  await page.addInitScript((place) => {
+    let control: { set(s: object): void } | undefined;
+    Object.defineProperty(globalThis, '__briskoLocation', {
+      configurable: true,
+      get: () => control,
+      set: (value: { set(s: object): void }) => {
+        control = value;
+        value.set({ browser: false, position: { ...place, accuracy: 5, timestamp: Date.now(), mocked: false } });
+      },
+    });
+  }, SHOP);
   return page;
 }
 
@@ -93,13 +73,8 @@ async function startAtShop(page: Page, lang: Lang): Promise<string> {
   return new URL(page.url()).searchParams.get('id')!;
 }
 
-async function openVisitOnServer(): Promise<unknown> {
-  const { accessToken } = await tokensOf('manager');
-  const res = await fetch(`${app.server.apiBase}/merch/visits/open`, {
-    headers: { authorization: `Bearer ${accessToken}` },
-  });
-  return res.json();
-}
+/** Whether the server still holds an open visit of the manager. */
+const openOnServer = () => app.server.sync.visits.some((v) => v.userId === 'u-manager-1' && v.status === 'visiting');
 
 // The kk run confirms the unchecked fridge; the ru run finds both confirmed.
 for (const lang of ['kk', 'ru'] as const) {
@@ -142,7 +117,7 @@ for (const lang of ['kk', 'ru'] as const) {
     await page.getByTestId('visit-finish').click();
     await page.waitForURL(/\/merch$/);
     await page.getByTestId('point-row-cp-1').getByText(t.visited, { exact: true }).waitFor();
-    assert.equal(await openVisitOnServer(), null);
+    assert.equal(openOnServer(), false);
     await page.context().close();
   });
 }
@@ -162,6 +137,6 @@ test('without the visit routes the finish is queued, and the push closes the vis
     await new Promise((r) => setTimeout(r, 250));
   }
   app.server.faults.clear();
-  assert.equal(await openVisitOnServer(), null);
+  assert.equal(openOnServer(), false);
   await page.context().close();
 });
