@@ -836,6 +836,10 @@ export const kkPhrasePairs: readonly (readonly [string, string])[] = [
     'JPEG немесе PNG керек. HEIC-ті JPEG етіп сақтаңыз немесе камерамен түсіріңіз.',
   ],
   ['Визит закрыт', 'Визит жабылды'],
+  [
+    'Нет доступа к камере. Разрешите его в настройках телефона.',
+    'Камераға рұқсат жоқ. Оны телефон баптауларында рұқсат етіңіз.',
+  ],
 ];
 
 export const kkPhrases: ReadonlyMap<string, string> = new Map(kkPhrasePairs);

@@ -5,7 +5,7 @@ import type { LocateOptions, LocationFix } from '@/core/location/current_locatio
 import { logDropped } from '@/core/log';
 import type { VisitOpType } from '@/core/sync/outbox_ops';
 import { ru } from '@/l10n/ru';
-import type { TakenPicture } from '@/platform/images';
+import { CameraDeniedError, type TakenPicture } from '@/platform/images';
 import { withTimeLimit } from '@/platform/location/time_limit';
 import { toBase64 } from '@/platform/pdf/zoom';
 
@@ -28,6 +28,7 @@ export const FINISH_FIX_MS = 3_000;
 export const NO_FIX_AT_FINISH = ru('Нет координат GPS. Завершите визит, когда местоположение снова определится');
 export const FINISH_QUEUED = ru('Нет связи. Визит закрыт на телефоне и уйдёт на сервер, когда появится интернет');
 export const PHOTO_QUEUED = ru('Нет связи. Фото сохранено и уйдёт, когда появится интернет');
+export const NO_CAMERA = ru('Нет доступа к камере. Разрешите его в настройках телефона.');
 export const NOT_JPEG_OR_PNG = ru('Нужен JPEG или PNG. HEIC сохраните как JPEG или снимите камерой.');
 
 /** Route arguments of the page; each may be missing. */
@@ -218,7 +219,7 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
     try {
       picture = await this._deps.takePhoto();
     } catch (error) {
-      if (this.shown) this._deps.showSnack(errorText(error));
+      if (this.shown) this._deps.showSnack(error instanceof CameraDeniedError ? NO_CAMERA : errorText(error));
       return;
     }
     if (!picture || !this.shown) return;

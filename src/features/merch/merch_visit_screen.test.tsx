@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { catalogueRow } from '@/core/db/testing/fixtures';
 import type { JsonMap } from '@/core/json';
-import { imagesControl } from '@/platform/images';
+import { CameraDeniedError, imagesControl } from '@/platform/images';
 import { CartLine, cartControllerOf, cartProvider } from '@/features/cart/cart_state';
 
 import { noticesSeen, VisitScreenHarness } from './testing/visit_screen_harness';
@@ -15,7 +15,7 @@ afterEach(() => h.tearDown());
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 const GIF = Uint8Array.from([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0]);
 
-async function takePhoto(picture: { path: string; bytes: Uint8Array }) {
+async function takePhoto(picture: { path: string; bytes: Uint8Array } | Error) {
   imagesControl.set(picture);
   fireEvent.press(screen.getByTestId('tile-photo'));
   fireEvent.press(await screen.findByTestId('photo-kind-shelf'));
@@ -73,13 +73,15 @@ describe('MerchVisitScreen finish', () => {
 });
 
 describe('MerchVisitScreen photos', () => {
-  it('refuses a GIF, sends a JPEG online and queues one offline, shown from its file', async () => {
+  it('says a refused camera, refuses a GIF, sends a JPEG online and queues one offline, shown from its file', async () => {
     await h.signIn('manager');
     h.open('pointId=cp-2');
     await h.loaded();
     const id = h.visits().state!.id;
     const notices = noticesSeen();
 
+    await takePhoto(new CameraDeniedError());
+    await waitFor(() => expect(notices.list).toContain('Нет доступа к камере. Разрешите его в настройках телефона.'));
     await takePhoto({ path: 'file:///cache/a.gif', bytes: GIF });
     await waitFor(() =>
       expect(notices.list).toContain('Нужен JPEG или PNG. HEIC сохраните как JPEG или снимите камерой.'),

@@ -2,14 +2,15 @@ import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, type Images } from './types';
+import { CameraDeniedError, PHOTO_MAX_WIDTH, PHOTO_QUALITY, type Images } from './types';
 
 export type { Images, TakenPicture } from './types';
+export { CameraDeniedError } from './types';
 
 export const images = {
   async takeRearPhoto() {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('camera permission refused');
+    if (!permission.granted) throw new CameraDeniedError();
     const result = await ImagePicker.launchCameraAsync({
       mediaTypes: ['images'],
       cameraType: ImagePicker.CameraType.back,

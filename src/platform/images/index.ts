@@ -1,6 +1,7 @@
 import type { Images, TakenPicture } from './types';
 
 export type { Images, TakenPicture } from './types';
+export { CameraDeniedError } from './types';
 
 /**
  * Jest: hands out the picture a test set, once per `set`; none (a cancel) when nothing is set.

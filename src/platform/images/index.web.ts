@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { PHOTO_QUALITY, type Images } from './types';
 
 export type { Images, TakenPicture } from './types';
+export { CameraDeniedError } from './types';
 
 function bytesOfBase64(base64: string): Uint8Array {
   const binary = atob(base64);

@@ -13,3 +13,11 @@ export type Images = {
 
 export const PHOTO_MAX_WIDTH = 1600;
 export const PHOTO_QUALITY = 0.85;
+
+/** The user or the system refused the camera. */
+export class CameraDeniedError extends Error {
+  constructor() {
+    super('camera permission refused');
+    this.name = 'CameraDeniedError';
+  }
+}
