@@ -17,6 +17,7 @@ import { registerSync } from './routes/sync';
 import { seedOrderJournal, seedOrders } from './seed_orders';
 import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
+import { seedShelf } from './seed_shelf';
 import { withPointPromos } from './seed_promos';
 import { DevState, type Seed } from './state';
 import { SyncStore } from './sync_store';
@@ -56,6 +57,7 @@ export function loadSeed(path = defaultSeedPath): Seed {
   const file = JSON.parse(readFileSync(path, 'utf8')) as Seed;
   return withPointPromos({
     ...seedPoints(),
+    ...seedShelf(),
     pointOrderArchive: seedPointOrders(),
     orderJournal: seedOrderJournal(),
     ...file,

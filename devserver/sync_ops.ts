@@ -262,10 +262,9 @@ function visitOp(store: SyncStore, user: SeedUser, opType: string, payload: Json
   if (opType === 'add_visit_photo') {
     const photos = visit.photos as Json[];
     if (photos.length >= 10) refuse('PHOTO_LIMIT', 'Не больше 10 фото');
-    photos.push({
-      url: `/api/files/visits/${String(visit.id)}/${photos.length + 1}.jpg`,
-      kind: payload.kind ?? 'other',
-    });
+    const url = `/api/files/visits/${String(visit.id)}/${photos.length + 1}.jpg`;
+    photos.push({ url, kind: payload.kind ?? 'other' });
+    if (typeof payload.photo === 'string') store.visitPhotos.set(url, Buffer.from(payload.photo, 'base64'));
   } else {
     visit.status = 'done';
     visit.endedAt = payload.endedAt ?? new Date().toISOString();

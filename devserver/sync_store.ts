@@ -143,6 +143,8 @@ export class SyncStore {
   readonly notifications: Json[];
   readonly pings: Json[] = [];
   readonly visits: Json[] = [];
+  /** Photo bytes of the visits by the path the visit record names. */
+  readonly visitPhotos = new Map<string, Buffer>();
   /** Results by clientOpId: a repeated operation is answered from here and applied no second time. */
   readonly results = new Map<string, PushResult>();
   /** Unsuccessful attempts per clientOpId, reported as "retries". */

@@ -3,6 +3,7 @@ import type { DevState, SeedUser } from '../state';
 import { applyOperation, haversineM, Refusal } from '../sync_ops';
 import { almatyToday, resolveTime, type Json, type SyncStore } from '../sync_store';
 import { requireUser } from './auth';
+import { registerVisitWork } from '../visit_routes';
 
 /** A visit started this close to its point counts as on site. */
 const ON_SITE_M = 100;
@@ -21,7 +22,7 @@ function seconds(from: unknown, to: Date): number {
 }
 
 /** Sales points, today's plans and field visits over the visits the push keeps. */
-class MerchData {
+export class MerchData {
   readonly points: Json[];
   readonly users: Set<string>;
   /** Points the list sends but the single-point route does not know. */
@@ -125,6 +126,7 @@ class MerchData {
 /** Registers the routes; gives the list's records of a point, which a counterparty change must reach too. */
 export function registerMerch(router: Router, state: DevState, store: SyncStore): (id: string) => Json[] {
   const data = new MerchData(state.seed, store);
+  registerVisitWork(router, state, store, data);
 
   router.on('GET', '/merch/points', (req) => {
     const user = requireUser(state, req);

@@ -8,6 +8,7 @@ export { ProductRoute } from '@/features/catalog/product_screen';
 export { MerchListScreen } from '@/features/merch/merch_list_screen';
 export { NotificationsScreen } from '@/features/notifications/notifications_screen';
 export { PointCardScreen } from '@/features/merch/point_card_screen';
+export { MerchVisitScreen } from '@/features/merch/merch_visit_screen';
 export { ShopShell } from './shop_shell';
 export { CatalogRoute } from './catalog_route';
 export { PointPromosScreen } from '@/features/catalog/point_promos_screen';

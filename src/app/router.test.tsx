@@ -86,10 +86,8 @@ describe('router', () => {
     await openAt('/merch');
     expect(pathname()).toBe('/routes');
     act(() => router.push('/merch/visit?pointId=p1&stopId=s1'));
-    await waitFor(() => screen.getByText('MerchVisitScreen'));
+    expect(await screen.findByText('Визит')).toBeTruthy();
     expect(pathname()).toBe('/merch/visit');
-    expect(screen.getByTestId('arg-pointId')).toHaveTextContent('pointId: "p1"');
-    expect(screen.getByTestId('arg-visitId')).toHaveTextContent('visitId: null');
   });
 
   it('sends whatever is shown to "/login" on sign-out', async () => {
@@ -182,6 +180,7 @@ describe('router', () => {
     '/product/:id': 'Товар не найден',
     '/merch': 'Точки',
     '/merch/point': 'Точка',
+    '/merch/visit': 'Визит',
     '/catalog': 'Каталог продукции',
     '/point-promos': 'Акции на точке',
     '/orders': 'Заказы',

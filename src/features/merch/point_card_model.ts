@@ -6,6 +6,7 @@ import { logDropped } from '@/core/log';
 import { ru } from '@/l10n/ru';
 
 import { adoptedVisitMap, openVisitOf } from './point_card_rules';
+import { ScreenStateModel } from './screen_state_model';
 
 /** What the card reads of the held open visit. */
 export type CardVisit = { readonly id: string; readonly blocksOrder: boolean };
@@ -77,36 +78,12 @@ export function errorText(error: unknown): string {
  * `getState`), runs `load` after the first frame and `dispose` when the card goes; every step that
  * goes on after a wait stops once the card is gone.
  */
-export class PointCardModel {
-  private _state: PointCardState = initialPointCardState;
-  private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
-
+export class PointCardModel extends ScreenStateModel<PointCardState> {
   constructor(
     readonly pointId: string,
     private readonly _deps: PointCardDeps,
-  ) {}
-
-  getState = (): PointCardState => this._state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  get shown(): boolean {
-    return !this._disposed;
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
-  }
-
-  private _set(change: Partial<PointCardState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...change };
-    for (const listener of [...this._listeners]) listener();
+  ) {
+    super(initialPointCardState);
   }
 
   get openVisit(): JsonMap | null {

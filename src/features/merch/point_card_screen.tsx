@@ -1,7 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { routePath } from '@/app/route_table_rules';
 import { isJsonMap, type JsonMap } from '@/core/json';
@@ -28,6 +27,7 @@ import { cardOrders, openVisitOf, when } from './point_card_rules';
 import { isRetailShop, pointTotalDebt } from './point_rules';
 import { PointActionTile, PointFieldActions } from './point_tiles';
 import { usePointCardScreen } from './use_point_card_screen';
+import { VisitDock } from './visit_dock';
 import { formatVisitDuration } from './visit_rules';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
@@ -42,7 +42,7 @@ const whole = (v: unknown): number =>
 export function PointCardScreen({ pointId }: { pointId?: string }) {
   const params = useLocalSearchParams<{ id?: string }>();
   const id = pointId ?? (typeof params.id === 'string' ? params.id : '');
-  const { t } = useL10n();
+  const { t, pick } = useL10n();
   const s = useStyles();
   const router = useRouter();
   const card = usePointCardScreen(id);
@@ -97,7 +97,13 @@ export function PointCardScreen({ pointId }: { pointId?: string }) {
     <AppScreen title={t('Точка')} body="fixed">
       <View style={s.fill}>{body}</View>
       {point != null ? (
-        <Dock open={openVisitOf(point) != null} starting={card.starting} onStart={() => void model.start()} />
+        <VisitDock
+          testID="dock-start"
+          busy={card.starting}
+          icon="play-arrow"
+          label={openVisitOf(point) != null ? pick('Продолжить', 'Жалғастыру') : pick('Начать визит', 'Визитті бастау')}
+          onTap={() => void model.start()}
+        />
       ) : null}
     </AppScreen>
   );
@@ -306,34 +312,6 @@ function OrderRow({ order, busy, onOpen }: { order: JsonMap; busy: boolean; onOp
   );
 }
 
-function Dock({ open, starting, onStart }: { open: boolean; starting: boolean; onStart: () => void }) {
-  const { pick } = useL10n();
-  const { colors } = useTheme();
-  const s = useStyles();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[s.dock, { paddingBottom: insets.bottom + 12 }]}>
-      <Pressable
-        testID="dock-start"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: starting, busy: starting }}
-        disabled={starting}
-        onPress={onStart}
-        style={[s.dockButton, { backgroundColor: colors.brand }]}
-      >
-        {starting ? (
-          <ActivityIndicator size="small" color={colors.grey} style={s.spinner} />
-        ) : (
-          <AppIcon name="play-arrow" size={22} color={colors.white} />
-        )}
-        <Text style={s.dockLabel}>
-          {open ? pick('Продолжить', 'Жалғастыру') : pick('Начать визит', 'Визитті бастау')}
-        </Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const useStyles = makeStyles(({ colors, spacing, radius, fontSize, type }) => ({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -371,20 +349,4 @@ const useStyles = makeStyles(({ colors, spacing, radius, fontSize, type }) => ({
   orderSub: { ...type.caption, marginTop: spacing.xxs },
   orderAmount: { ...type.listPrice },
   spinner: { width: 18, height: 18 },
-  dock: {
-    backgroundColor: colors.white,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-    borderTopWidth: 1,
-    borderTopColor: colors.hairline,
-  },
-  dockButton: {
-    minHeight: 52,
-    borderRadius: radius.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-  },
-  dockLabel: { fontSize: fontSize.callout, fontWeight: '700', color: colors.white },
 }));

@@ -31,11 +31,21 @@ export type PointActionTileProps = {
   label: string;
   onTap?: () => void;
   height?: number;
+  /** A smaller label, for tiles four to a row. */
+  dense?: boolean;
   testID?: string;
 };
 
 /** A square action of the card; without an action it is greyed and takes no taps. */
-export function PointActionTile({ icon, tone, label, onTap, height = 84, testID }: PointActionTileProps) {
+export function PointActionTile({
+  icon,
+  tone,
+  label,
+  onTap,
+  height = 84,
+  dense = false,
+  testID,
+}: PointActionTileProps) {
   const s = useStyles();
   const { tones, colors } = useTheme();
   const enabled = onTap != null;
@@ -51,7 +61,11 @@ export function PointActionTile({ icon, tone, label, onTap, height = 84, testID 
         style={s.tilePress}
       >
         <AppIconBadge icon={icon} tone={enabled ? tone : tones.neutral} size={36} />
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[s.tileLabel, enabled ? null : s.tileLabelOff]}>
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[s.tileLabel, dense ? s.tileLabelDense : null, enabled ? null : s.tileLabelOff]}
+        >
           {label}
         </Text>
       </Pressable>
@@ -321,6 +335,7 @@ const useStyles = makeStyles(({ colors, tones, spacing, radius, fontSize, type }
   tileOff: { opacity: 0.55 },
   tilePress: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xs, gap: 6 },
   tileLabel: { fontSize: fontSize.caption, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  tileLabelDense: { fontSize: fontSize.micro },
   tileLabelOff: { color: colors.grey },
   frame: { paddingHorizontal: 20, paddingBottom: spacing.lg },
   frameTitle: { ...type.headline },

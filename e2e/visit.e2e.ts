@@ -1,0 +1,142 @@
+// A sales rep's visit at a retail shop in debt: the shelf audit, a fridge code, a photo and the finish, online and offline.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { productImagePng } from '../devserver/product_generator';
+import { screenshotDir, signedInPage, startApp, type App } from './harness';
+
+let app: App;
+before(async () => {
+  app = await startApp();
+});
+after(() => app?.close());
+
+type Lang = 'kk' | 'ru';
+// Standing at the shop's door.
+const SHOP = { latitude: 43.2567, longitude: 76.9286 };
+
+/** A signed-in page at the shop: the location double is set the moment the app makes it. */
+async function openPage(login: string, lang: Lang): Promise<Page> {
+  const page = await signedInPage(app, login, lang, { permissions: ['geolocation'], geolocation: SHOP });
+  await page.addInitScript((place) => {
+    let control: { set(s: object): void } | undefined;
+    Object.defineProperty(globalThis, '__briskoLocation', {
+      configurable: true,
+      get: () => control,
+      set: (value: { set(s: object): void }) => {
+        control = value;
+        value.set({ browser: false, position: { ...place, accuracy: 5, timestamp: Date.now(), mocked: false } });
+      },
+    });
+  }, SHOP);
+  return page;
+}
+
+const T = {
+  ru: {
+    start: 'Начать визит',
+    ok: 'Понятно',
+    kind: 'Полка',
+    fridgeOk: 'Холодильник подтверждён',
+    queued: 'Нет связи. Визит закрыт на телефоне и уйдёт на сервер, когда появится интернет',
+    visited: 'Были',
+  },
+  kk: {
+    start: 'Визитті бастау',
+    ok: 'Түсінікті',
+    kind: 'Сөре',
+    fridgeOk: 'Тоңазытқыш расталды',
+    queued: 'Байланыс жоқ. Визит телефонда жабылды, интернет пайда болғанда серверге жіберіледі',
+    visited: 'Болған',
+  },
+} as const;
+
+const settled = (page: Page) => page.waitForTimeout(600);
+const shot = async (page: Page, name: string) => {
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+};
+
+/** From the shop's card past the debt notice to the visit page, as the rep goes. */
+async function startAtShop(page: Page, lang: Lang): Promise<string> {
+  const t = T[lang];
+  await page.goto(`${app.origin}/merch/point?id=cp-1`);
+  await page.getByText('Магазин «Береке»').first().waitFor();
+  await page.getByTestId('gps-wall').waitFor({ state: 'detached' });
+  await page.getByText(t.start).click();
+  await page.getByText(t.ok, { exact: true }).click();
+  await page.waitForURL(/\/merch\/visit\?id=/);
+  await page.getByTestId('visit-screen').waitFor();
+  return new URL(page.url()).searchParams.get('id')!;
+}
+
+/** Whether the server still holds an open visit of the manager. */
+const openOnServer = () => app.server.sync.visits.some((v) => v.userId === 'u-manager-1' && v.status === 'visiting');
+
+// The kk run confirms the unchecked fridge; the ru run finds both confirmed.
+for (const lang of ['kk', 'ru'] as const) {
+  test(`the manager audits the shelf, confirms a fridge, takes a photo and finishes (${lang})`, async () => {
+    const t = T[lang];
+    const page = await openPage('manager', lang);
+    await startAtShop(page, lang);
+    await page.getByTestId('visit-debt-banner').waitFor();
+    assert.equal(await page.getByTestId('tile-catalog').count(), 0);
+    await page.getByTestId('audit-row-p-3').waitFor();
+    await page.getByTestId('fridge-card').waitFor();
+    await shot(page, `visit-${lang}`);
+
+    await page.getByTestId('audit-row-p-3').getByTestId('facing-plus').click();
+    await page.getByTestId('shelf-save').click();
+    await page.getByText('100%').waitFor();
+
+    if (lang === 'kk') {
+      await page.getByTestId('fridge-code-fr-2').fill('4870200012352');
+      await page.getByTestId('fridge-ok-fr-2').click();
+      await page.getByText(t.fridgeOk).waitFor();
+    }
+    await page.getByTestId('fridge-tally-done').waitFor();
+    await page.getByTestId('fridge-card').scrollIntoViewIfNeeded();
+    await shot(page, `visit-audit-${lang}`);
+
+    await page.getByTestId('tile-photo').click();
+    await page.getByText(t.kind, { exact: true }).waitFor();
+    await settled(page);
+    await shot(page, `visit-photo-kind-${lang}`);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('photo-kind-shelf').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: productImagePng('/files/products/e2e-shelf.png') });
+    await page.getByTestId('visit-photo-server').waitFor();
+    await page.getByTestId('visit-photos').scrollIntoViewIfNeeded();
+    await shot(page, `visit-photos-${lang}`);
+
+    await page.getByTestId('visit-finish').click();
+    await page.waitForURL(/\/merch$/);
+    await page.getByTestId('point-row-cp-1').getByText(t.visited, { exact: true }).waitFor();
+    assert.equal(openOnServer(), false);
+    await page.context().close();
+  });
+}
+
+test('without the visit routes the finish is queued, and the push closes the visit on the server', async () => {
+  const page = await openPage('manager', 'ru');
+  const id = await startAtShop(page, 'ru');
+  app.server.faults.arm({ kind: 'drop' }, 1000, '/merch/visits');
+  await page.getByTestId('visit-finish').click();
+  await page.getByText(T.ru.queued).waitFor();
+  await page.waitForURL(/\/merch$/);
+  await shot(page, 'visit-finish-queued-ru');
+  // The push does not go through the visit routes.
+  const deadline = Date.now() + 15_000;
+  while (!app.server.sync.visits.some((v) => v.id === id && v.status === 'done')) {
+    assert.ok(Date.now() < deadline, 'the queued finish never reached the server');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  app.server.faults.clear();
+  assert.equal(openOnServer(), false);
+  await page.context().close();
+});
