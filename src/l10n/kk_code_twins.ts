@@ -50,4 +50,8 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   'Нет clientVisitId': 'clientVisitId жоқ',
   'Корзина визита': 'Визит себеті',
   'К заказу': 'Тапсырысқа',
+  // territory map: the rail's button labels
+  Приблизить: 'Жақындату',
+  Отдалить: 'Алыстату',
+  'Моё место': 'Орным',
 };
