@@ -1,5 +1,7 @@
 /* global jest */
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// The sheet's own mock draws its children in place, without gestures or animation.
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
 
 // Undo expo's fetch shim (see jest.env.js).
 Object.assign(globalThis, globalThis.__nodeFetch);

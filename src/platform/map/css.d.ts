@@ -1,0 +1,2 @@
+// Stylesheets the web map imports for their side effect.
+declare module '*.css';
