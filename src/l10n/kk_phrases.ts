@@ -816,6 +816,8 @@ export const kkPhrasePairs: readonly (readonly [string, string])[] = [
   ['Есть нехватка', 'Жетіспеушілік бар'],
   ['Согласую…', 'Келісіп жатырмын…'],
   ['Количество согласовано', 'Саны келісілді'],
+  // territory map
+  ['Не удалось загрузить карту', 'Картаны жүктеу мүмкін болмады'],
 ];
 
 export const kkPhrases: ReadonlyMap<string, string> = new Map(kkPhrasePairs);

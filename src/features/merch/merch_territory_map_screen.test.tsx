@@ -174,7 +174,7 @@ describe('MerchTerritoryMapScreen', () => {
     expect(screen.queryByTestId('selected-card')).toBeNull();
   });
 
-  it('shows a failed load in place of the map, and the refresh retries', async () => {
+  it('shows a failed load or map in place of the map, and the refresh retries', async () => {
     server = await startDevServer({ seed: loadSeed() });
     server.faults.arm(
       { kind: 'status', status: 503, body: { code: 'DOWN', message: 'Сервер на обслуживании' } },
@@ -187,6 +187,12 @@ describe('MerchTerritoryMapScreen', () => {
     jest.useRealTimers();
     expect(await screen.findByTestId('map-error', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByTestId('territory-map')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Обновить'));
+    expect(await screen.findByTestId('territory-map', {}, { timeout: 5000 })).toBeTruthy();
+
+    // A map that cannot set itself up says so in its place; the refresh brings it back.
+    act(() => mapControl.fail(new Error('chunk did not load')));
+    expect(screen.getByText('Не удалось загрузить карту')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Обновить'));
     expect(await screen.findByTestId('territory-map', {}, { timeout: 5000 })).toBeTruthy();
   });

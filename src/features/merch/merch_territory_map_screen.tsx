@@ -151,6 +151,7 @@ function TerritoryMap({ screen }: { screen: TerritoryMapScreenModel }) {
           markers={markers}
           onMapPress={() => model.clearSelection()}
           onGestureZoom={(z) => model.gestureZoom(z)}
+          onError={(e) => model.mapFailed(e)}
         />
         <View pointerEvents="box-none" style={s.top}>
           {notice ? (

@@ -1,5 +1,7 @@
 import type { ApiClient } from '@/core/api/api_client';
 import type { LocateOptions, LocationFix } from '@/core/location/current_location';
+import { logDropped } from '@/core/log';
+import { ru } from '@/l10n/ru';
 import type { MapViewHandle } from '@/platform/map';
 
 import { errorText } from './point_card_model';
@@ -14,6 +16,8 @@ import {
   type GeoPoint,
   type TerritoryPin,
 } from './territory_map_rules';
+
+const MAP_FAILED = ru('Не удалось загрузить карту');
 
 export type TerritoryMapDeps = {
   api: () => ApiClient;
@@ -150,6 +154,13 @@ export class TerritoryMapModel {
 
   clearSelection(): void {
     this._set({ selectedId: null });
+  }
+
+  /** The map itself could not be shown: said in place of it, and the refresh tries again. */
+  mapFailed(error: unknown): void {
+    // The cause (a chunk or stylesheet that did not load) means nothing to the user; it goes to the log.
+    logDropped('TerritoryMapModel.mapFailed')(error);
+    this._set({ error: MAP_FAILED });
   }
 
   /** The zoom a user's gesture left the map at. */

@@ -15,11 +15,13 @@ type DoubleState = {
   fits: { points: readonly MapLatLng[]; padding: MapPadding }[];
   /** A user's zoom gesture on the shown map. */
   gestureZoom(zoom: number): void;
+  /** The shown map fails to set itself up. */
+  fail(error: Error): void;
   reset(): void;
 };
 
 // The shown map's gesture listener, for `gestureZoom`.
-const shown: { onGesture: ((zoom: number) => void) | null } = { onGesture: null };
+const shown: { onGesture?: (zoom: number) => void; onError?: (error: Error) => void } = {};
 
 /** Steers and reads the double from tests. */
 export const mapControl: DoubleState = {
@@ -29,6 +31,9 @@ export const mapControl: DoubleState = {
   gestureZoom(zoom) {
     if (mapControl.camera) mapControl.camera = { ...mapControl.camera, zoom };
     shown.onGesture?.(zoom);
+  },
+  fail(error) {
+    shown.onError?.(error);
   },
   reset() {
     mapControl.camera = null;
@@ -45,6 +50,7 @@ export function MapView({
   markers,
   onMapPress,
   onGestureZoom,
+  onError,
   testID,
   ref,
 }: MapViewProps) {
@@ -61,7 +67,8 @@ export function MapView({
     };
   }, [initialCamera]);
   useEffect(() => {
-    shown.onGesture = onGestureZoom ?? null;
+    shown.onGesture = onGestureZoom;
+    shown.onError = onError;
   });
   useImperativeHandle(ref, () => ({
     camera: () => mapControl.camera ?? initialCamera,

@@ -57,6 +57,8 @@ export type MapViewProps = {
   readonly onMapPress?: () => void;
   /** The zoom after each camera move made by the user's gesture (never after our own moves). */
   readonly onGestureZoom?: (zoom: number) => void;
+  /** The map could not be set up (its code or stylesheet did not load). */
+  readonly onError?: (error: Error) => void;
   readonly testID?: string;
   readonly ref?: Ref<MapViewHandle>;
 };

@@ -6,14 +6,16 @@ import type { MapCamera, MapMarker, MapTiles, MapViewProps } from './types';
 
 // Served from public/ (copied there at install): a web build loads no code from elsewhere.
 const workerUrl = '/maplibre-gl-worker.mjs';
+// Linked by the first map: an imported stylesheet would be linked by every page of the export.
+const styleUrl = '/maplibre-gl.css';
 
 type Gl = typeof import('maplibre-gl');
 
 let gl: Promise<Gl> | null = null;
 
-/** maplibre-gl and its CSS, loaded with the first map so that other pages stay light. */
+/** maplibre-gl and its stylesheet, loaded with the first map so that other pages stay light. */
 function loadGl(): Promise<Gl> {
-  gl ??= Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl.css')]).then(
+  gl ??= Promise.all([import('maplibre-gl'), linkStyle()]).then(
     ([lib]) => {
       lib.setWorkerUrl(workerUrl);
       return lib;
@@ -24,6 +26,21 @@ function loadGl(): Promise<Gl> {
     },
   );
   return gl;
+}
+
+function linkStyle(): Promise<void> {
+  if (document.querySelector(`link[href="${styleUrl}"]`)) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = styleUrl;
+    link.onload = () => resolve();
+    link.onerror = () => {
+      link.remove();
+      reject(new Error(`${styleUrl} did not load`));
+    };
+    document.head.appendChild(link);
+  });
 }
 
 function deferredMap(): { promise: Promise<GlMap>; resolve: (m: GlMap) => void } {
@@ -59,37 +76,41 @@ export function MapView(props: MapViewProps) {
   useEffect(() => {
     let gone = false;
     let made: GlMap | null = null;
-    void loadGl().then((lib) => {
-      if (gone || !box.current) return;
-      const start = pending.current;
-      made = new lib.Map({
-        container: box.current,
-        style: styleOf(tiles),
-        center: [start.center.lng, start.center.lat],
-        zoom: start.zoom,
-        minZoom,
-        maxZoom,
-        dragRotate: false,
-        pitchWithRotate: false,
-        touchPitch: false,
-        rollEnabled: false,
-        maxPitch: 0,
-        attributionControl: false,
+    loadGl()
+      .then((lib) => {
+        if (gone || !box.current) return;
+        const start = pending.current;
+        made = new lib.Map({
+          container: box.current,
+          style: styleOf(tiles),
+          center: [start.center.lng, start.center.lat],
+          zoom: start.zoom,
+          minZoom,
+          maxZoom,
+          dragRotate: false,
+          pitchWithRotate: false,
+          touchPitch: false,
+          rollEnabled: false,
+          maxPitch: 0,
+          attributionControl: false,
+        });
+        made.touchZoomRotate.disableRotation();
+        made.keyboard.disableRotation();
+        made.on('click', (e) => {
+          const target = e.originalEvent.target;
+          if (target instanceof Element && target.closest('.maplibregl-marker')) return;
+          latest.current.onMapPress?.();
+        });
+        // Only moves a person made carry the browser event that started them.
+        made.on('zoomend', (e: { originalEvent?: Event }) => {
+          if (e.originalEvent && made) latest.current.onGestureZoom?.(made.getZoom());
+        });
+        setMap(made);
+        ready.resolve(made);
+      })
+      .catch((error: unknown) => {
+        if (!gone) latest.current.onError?.(error instanceof Error ? error : new Error(String(error)));
       });
-      made.touchZoomRotate.disableRotation();
-      made.keyboard.disableRotation();
-      made.on('click', (e) => {
-        const target = e.originalEvent.target;
-        if (target instanceof Element && target.closest('.maplibregl-marker')) return;
-        latest.current.onMapPress?.();
-      });
-      // Only moves a person made carry the browser event that started them.
-      made.on('zoomend', (e: { originalEvent?: Event }) => {
-        if (e.originalEvent && made) latest.current.onGestureZoom?.(made.getZoom());
-      });
-      setMap(made);
-      ready.resolve(made);
-    });
     return () => {
       gone = true;
       made?.remove();

@@ -1,2 +1,0 @@
-// Stylesheets the web map imports for their side effect.
-declare module '*.css';
