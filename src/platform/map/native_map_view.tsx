@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Camera,
@@ -21,6 +21,9 @@ function styleOf(tiles: MapTiles): StyleSpecification {
     layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
   };
 }
+
+/** How long a fit waits for the map to report where it went. */
+const FIT_REPORT_MS = 1000;
 
 const headerIds = new Set<string>();
 
@@ -55,7 +58,7 @@ export function MapView({
   const last = useRef<MapCamera>(initialCamera);
   // A fit resolves with the zoom of the next region the map reports.
   const waiting = useRef<((zoom: number) => void)[]>([]);
-  const [style] = [styleOf(tiles)];
+  const [style] = useState(() => styleOf(tiles));
 
   const onRegion = (e: { nativeEvent: ViewStateChangeEvent }) => {
     const { center, zoom, userInteraction } = e.nativeEvent;
@@ -73,7 +76,11 @@ export function MapView({
     fitBounds: (points, padding) => {
       const lngs = points.map((p) => p.lng);
       const lats = points.map((p) => p.lat);
-      const done = new Promise<number>((resolve) => waiting.current.push(resolve));
+      // A camera already framed that way reports no new region: its zoom stands.
+      const done = new Promise<number>((resolve) => {
+        waiting.current.push(resolve);
+        setTimeout(() => resolve(last.current.zoom), FIT_REPORT_MS);
+      });
       camera.current?.fitBounds([Math.min(...lngs), Math.min(...lats), Math.max(...lngs), Math.max(...lats)], {
         padding,
         duration: 0,
