@@ -6,21 +6,11 @@ import {
   Marker,
   TransformRequestManager,
   type CameraRef,
-  type StyleSpecification,
   type ViewStateChangeEvent,
 } from '@maplibre/maplibre-react-native';
 
+import { rasterStyle } from './map_style';
 import type { MapCamera, MapTiles, MapViewProps } from './types';
-
-function styleOf(tiles: MapTiles): StyleSpecification {
-  return {
-    version: 8,
-    sources: {
-      tiles: { type: 'raster', tiles: [...tiles.urls], tileSize: tiles.tileSize, maxzoom: tiles.maxNativeZoom },
-    },
-    layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
-  };
-}
 
 /** How long a fit waits for the map to report where it went. */
 const FIT_REPORT_MS = 1000;
@@ -58,7 +48,7 @@ export function MapView({
   const last = useRef<MapCamera>(initialCamera);
   // A fit resolves with the zoom of the next region the map reports.
   const waiting = useRef<((zoom: number) => void)[]>([]);
-  const [style] = useState(() => styleOf(tiles));
+  const [style] = useState(() => rasterStyle(tiles));
 
   const onRegion = (e: { nativeEvent: ViewStateChangeEvent }) => {
     const { center, zoom, userInteraction } = e.nativeEvent;

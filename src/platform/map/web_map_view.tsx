@@ -1,8 +1,9 @@
 import { useEffect, useImperativeHandle, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
-import type { Map as GlMap, Marker as GlMarker, StyleSpecification } from 'maplibre-gl';
+import type { Map as GlMap, Marker as GlMarker } from 'maplibre-gl';
 
-import type { MapCamera, MapMarker, MapTiles, MapViewProps } from './types';
+import { rasterStyle } from './map_style';
+import type { MapCamera, MapMarker, MapViewProps } from './types';
 
 // Served from public/ (copied there at install): a web build loads no code from elsewhere.
 const workerUrl = '/maplibre-gl-worker.mjs';
@@ -49,17 +50,6 @@ function deferredMap(): { promise: Promise<GlMap>; resolve: (m: GlMap) => void }
   return { promise, resolve };
 }
 
-function styleOf(tiles: MapTiles): StyleSpecification {
-  // Browsers refuse a custom User-Agent, so the tiles go without one.
-  return {
-    version: 8,
-    sources: {
-      tiles: { type: 'raster', tiles: [...tiles.urls], tileSize: tiles.tileSize, maxzoom: tiles.maxNativeZoom },
-    },
-    layers: [{ id: 'tiles', type: 'raster', source: 'tiles' }],
-  };
-}
-
 /** maplibre-gl in a div; markers are our own views rendered into its marker elements. */
 export function MapView(props: MapViewProps) {
   const { tiles, initialCamera, minZoom, maxZoom, markers, testID, ref } = props;
@@ -82,7 +72,8 @@ export function MapView(props: MapViewProps) {
         const start = pending.current;
         made = new lib.Map({
           container: box.current,
-          style: styleOf(tiles),
+          // Browsers refuse a custom User-Agent, so the tiles go without one.
+          style: rasterStyle(tiles),
           center: [start.center.lng, start.center.lat],
           zoom: start.zoom,
           minZoom,
