@@ -222,7 +222,7 @@ const useStyles = makeStyles((t) => ({
     paddingVertical: t.spacing.sm,
   },
   noticeText: { ...t.type.footnote, color: t.tones.amber.fg },
-  chipRow: { paddingHorizontal: t.spacing.md, paddingTop: t.spacing.xs, flexDirection: 'row' },
+  chipRow: { paddingHorizontal: t.spacing.md, paddingTop: t.spacing.sm, flexDirection: 'row' },
   rail: { position: 'absolute', right: t.spacing.md },
   cardSlot: { position: 'absolute', left: t.spacing.md, right: t.spacing.md },
   sheetGround: { backgroundColor: t.colors.white, borderRadius: t.radius.xl },
