@@ -3,6 +3,8 @@ import { l10nFor } from '@/l10n/use_l10n';
 import {
   fitChoice,
   nearbySheet,
+  pinStatus,
+  pinTone,
   sheetCountText,
   sheetTitle,
   steppedZoom,
@@ -62,6 +64,19 @@ describe('territoryPins', () => {
     expect(() => territoryPins([{ id: 7, lat: 43, lng: 76 }], here)).toThrow(TypeError);
     // Without coordinates the point is not read further.
     expect(territoryPins([{ id: 7 }], here)).toEqual([]);
+  });
+});
+
+describe('pin marks', () => {
+  it.each([
+    [{ openVisit: { id: 'v' }, visitedToday: true }, 'live', 'Визит сейчас'],
+    [{ visitedToday: true }, 'visited', 'Посещена сегодня'],
+    [{ visitedToday: 'true' }, 'brand', 'Не посещена'],
+    [{}, 'brand', 'Не посещена'],
+  ])('%j → %s, %s', (extra, tone, status) => {
+    const [pin] = territoryPins([northM('a', 10, extra)], here);
+    expect(pinTone(pin)).toBe(tone);
+    expect(pinStatus(pin)).toBe(status);
   });
 });
 
