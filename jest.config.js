@@ -10,7 +10,7 @@ module.exports = {
   testTimeout: 30_000,
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   testEnvironment: '<rootDir>/jest.env.js',
-  setupFiles: ['./jest.setup.js'],
+  setupFiles: ['react-native-gesture-handler/jestSetup.js', './jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transform: {
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],

@@ -1,5 +1,11 @@
 /* global jest */
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// The sheet's own mock draws its children in place, without gestures or animation.
+jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+
+// Screens rendered without a dev server (the router's tests) send their requests to a closed
+// loopback port rather than to the build's development address on the emulator's network.
+process.env.EXPO_PUBLIC_API_BASE ??= 'http://127.0.0.1:9/api';
 
 // Undo expo's fetch shim (see jest.env.js).
 Object.assign(globalThis, globalThis.__nodeFetch);

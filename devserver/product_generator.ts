@@ -216,11 +216,15 @@ export function productImagePng(key: string, size = 48): Buffer {
   for (const ch of key) hash = Math.imul(hash ^ ch.charCodeAt(0), 16777619) >>> 0;
   const light = [200 + (hash & 0x37), 180 + ((hash >>> 8) & 0x3f), 170 + ((hash >>> 16) & 0x3f)];
   const dark = light.map((v) => v - 110);
+  return rgbPng(size, (_x, y) => (y > size * 0.35 && y < size * 0.65 ? dark : light));
+}
+
+/** A square 8-bit RGB PNG of `size` pixels, each coloured by `colourAt`. */
+export function rgbPng(size: number, colourAt: (x: number, y: number) => readonly number[]): Buffer {
   const rows: Buffer[] = [];
   for (let y = 0; y < size; y++) {
     const row = Buffer.alloc(1 + size * 3);
-    const colour = y > size * 0.35 && y < size * 0.65 ? dark : light;
-    for (let x = 0; x < size; x++) row.set(colour, 1 + x * 3);
+    for (let x = 0; x < size; x++) row.set(colourAt(x, y), 1 + x * 3);
     rows.push(row);
   }
   const header = Buffer.alloc(13);

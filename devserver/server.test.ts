@@ -114,4 +114,12 @@ describe('dev server static files', () => {
     expect(page.headers['content-type']).toContain('text/html');
     expect(gunzipSync(page.body).toString()).toContain('id="root"');
   });
+
+  it('answers every map tile with one PNG, and only tile paths', async () => {
+    const tile = await get('/tiles/15/23456/12345.png');
+    expect(tile.headers['content-type']).toBe('image/png');
+    expect(tile.body.subarray(1, 4).toString()).toBe('PNG');
+    expect((await get('/tiles/3/1/2.png')).body.equals(tile.body)).toBe(true);
+    expect((await get('/tiles/x/1/2.png', 'gzip')).headers['content-type']).toContain('text/html');
+  });
 });

@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { compressed, isCompressible, pickEncoding } from './compression';
 import { FaultSwitch } from './faults';
+import { serveMapTile } from './map_tiles';
 import { productImagePng, withGeneratedProducts } from './product_generator';
 import { HttpError, Router, sendReply, type DevRequest } from './router';
 import { registerAuth } from './routes/auth';
@@ -156,6 +157,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (serveMapTile(req, url.pathname, res)) return;
     if (url.pathname.startsWith('/files/products/')) {
       serveProductImage(url.pathname, res);
       return;

@@ -15,3 +15,4 @@ export { PointPromosScreen } from '@/features/catalog/point_promos_screen';
 export { OrdersRoute } from './orders_route';
 export { OrderDetailRoute } from '@/features/orders/order_detail_screen';
 export { OrderEditRoute } from '@/features/orders/order_edit_screen';
+export { MerchTerritoryMapScreen } from '@/features/merch/merch_territory_map_screen';

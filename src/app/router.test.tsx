@@ -186,6 +186,7 @@ describe('router', () => {
     '/orders': 'Заказы',
     '/order/:id': 'Заказ',
     '/order/:id/edit': 'Изменить заказ',
+    '/merch/map': 'Карта точек',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

@@ -75,6 +75,9 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   ['{0} позиции', '{0} позиция'],
   ['{0} позиций', '{0} позиция'],
   ['Не на точке · {0}', 'Нүктеде емес · {0}'],
+  // territory map
+  ['Рядом (до {0} км)', 'Жақын маңда ({0} км дейін)'],
+  ['{0} из {1} точек', '{1} нүктеден {0}'],
 ];
 
 type Compiled = { pattern: RegExp; order: number[]; kk: string };

@@ -840,6 +840,8 @@ export const kkPhrasePairs: readonly (readonly [string, string])[] = [
     'Нет доступа к камере. Разрешите его в настройках телефона.',
     'Камераға рұқсат жоқ. Оны телефон баптауларында рұқсат етіңіз.',
   ],
+  // territory map
+  ['Не удалось загрузить карту', 'Картаны жүктеу мүмкін болмады'],
 ];
 
 export const kkPhrases: ReadonlyMap<string, string> = new Map(kkPhrasePairs);

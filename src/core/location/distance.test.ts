@@ -39,4 +39,10 @@ describe('dvkOsmTileLayer', () => {
     expect(layer.userAgent).toBe('kz.dvk.brisko/1.0 (mobile; route and territory map)');
     expect(dvkOsmTileLayer()).not.toBe(layer);
   });
+
+  it("takes a build's own template as one address", () => {
+    expect(tileUrls(dvkOsmTileLayer('http://localhost:3010/tiles/{z}/{x}/{y}.png'))).toEqual([
+      'http://localhost:3010/tiles/{z}/{x}/{y}.png',
+    ]);
+  });
 });

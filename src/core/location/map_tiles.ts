@@ -12,10 +12,19 @@ export type RasterTileLayer = {
 /** The tile server's host below the subdomain; a setting, as the tile service may change. */
 export const OSM_TILE_HOST = 'tile.openstreetmap.org';
 
+/**
+ * A build's own tile template in place of OSM's (the browser tests point it at the dev server's stub);
+ * empty for OSM.
+ */
+function configuredTemplate(): string {
+  // Read as the literal member so the bundler inlines it into the build.
+  return (process.env.EXPO_PUBLIC_MAP_TILE_TEMPLATE ?? '').trim();
+}
+
 /** The tile layer that the route map and the territory map share; built anew for each map. */
-export function dvkOsmTileLayer(): RasterTileLayer {
+export function dvkOsmTileLayer(template: string = configuredTemplate()): RasterTileLayer {
   return {
-    urlTemplate: `https://{s}.${OSM_TILE_HOST}/{z}/{x}/{y}.png`,
+    urlTemplate: template || `https://{s}.${OSM_TILE_HOST}/{z}/{x}/{y}.png`,
     subdomains: ['a', 'b', 'c'],
     userAgent: 'kz.dvk.brisko/1.0 (mobile; route and territory map)',
     tileSize: 256,
@@ -25,5 +34,7 @@ export function dvkOsmTileLayer(): RasterTileLayer {
 
 /** The template with "{s}" replaced by each subdomain, for map views that take a list of addresses. */
 export function tileUrls(layer: RasterTileLayer): string[] {
+  // A template without "{s}" is one address, not three copies of it.
+  if (!layer.urlTemplate.includes('{s}')) return [layer.urlTemplate];
   return layer.subdomains.map((s) => layer.urlTemplate.replace('{s}', s));
 }

@@ -1,0 +1,15 @@
+import { MapView } from './web_map_view';
+import type { MapPlatform } from './types';
+
+export type {
+  MapCamera,
+  MapLatLng,
+  MapMarker,
+  MapPadding,
+  MapPlatform,
+  MapTiles,
+  MapViewHandle,
+  MapViewProps,
+} from './types';
+
+export const map = { MapView } satisfies MapPlatform;

@@ -1,0 +1,91 @@
+import { useEffect, useImperativeHandle } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { fitCamera } from './fit_zoom';
+import type { MapCamera, MapLatLng, MapPadding, MapViewProps } from './types';
+
+/** The view size the double fits into: the phone of the browser tests. */
+const VIEW = { width: 412, height: 860 };
+
+type DoubleState = {
+  /** The shown map's camera; none while no map is shown. */
+  camera: MapCamera | null;
+  /** Every camera the app set, oldest first. */
+  moves: MapCamera[];
+  fits: { points: readonly MapLatLng[]; padding: MapPadding }[];
+  /** A user's zoom gesture on the shown map. */
+  gestureZoom(zoom: number): void;
+  /** The shown map fails to set itself up. */
+  fail(error: Error): void;
+  reset(): void;
+};
+
+// The shown map's gesture listener, for `gestureZoom`.
+const shown: { onGesture?: (zoom: number) => void; onError?: (error: Error) => void } = {};
+
+/** Steers and reads the double from tests. */
+export const mapControl: DoubleState = {
+  camera: null,
+  moves: [],
+  fits: [],
+  gestureZoom(zoom) {
+    if (mapControl.camera) mapControl.camera = { ...mapControl.camera, zoom };
+    shown.onGesture?.(zoom);
+  },
+  fail(error) {
+    shown.onError?.(error);
+  },
+  reset() {
+    mapControl.camera = null;
+    mapControl.moves = [];
+    mapControl.fits = [];
+  },
+};
+
+/** Markers as plain views over a tappable surface; the camera is recorded, nothing is drawn. */
+export function MapView({
+  initialCamera,
+  minZoom,
+  maxZoom,
+  markers,
+  onMapPress,
+  onGestureZoom,
+  onError,
+  testID,
+  ref,
+}: MapViewProps) {
+  const set = (camera: MapCamera) => {
+    const zoom = Math.min(maxZoom, Math.max(minZoom, camera.zoom));
+    mapControl.camera = { center: camera.center, zoom };
+    mapControl.moves.push(mapControl.camera);
+    return zoom;
+  };
+  useEffect(() => {
+    mapControl.camera = initialCamera;
+    return () => {
+      mapControl.camera = null;
+    };
+  }, [initialCamera]);
+  useEffect(() => {
+    shown.onGesture = onGestureZoom;
+    shown.onError = onError;
+  });
+  useImperativeHandle(ref, () => ({
+    camera: () => mapControl.camera ?? initialCamera,
+    moveTo: (center, zoom) => void set({ center, zoom }),
+    fitBounds: (points, padding) => {
+      mapControl.fits.push({ points, padding });
+      return Promise.resolve(set(fitCamera(points, padding, VIEW, maxZoom)));
+    },
+  }));
+  return (
+    <View testID={testID ?? 'map-view'} style={{ flex: 1 }}>
+      <Pressable testID="map-surface" onPress={onMapPress} style={{ flex: 1 }} />
+      {markers.map((m) => (
+        <Pressable key={m.key} testID={m.testID ?? `map-marker-${m.key}`} onPress={m.onPress}>
+          {m.view}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
