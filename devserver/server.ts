@@ -7,6 +7,7 @@ import { compressed, isCompressible, pickEncoding } from './compression';
 import { FaultSwitch } from './faults';
 import { productImagePng, withGeneratedProducts } from './product_generator';
 import { HttpError, Router, sendReply, type DevRequest } from './router';
+import { registerCheckout, type CheckoutHooks } from './checkout_routes';
 import { registerAuth } from './routes/auth';
 import { registerCounterparties } from './routes/counterparties';
 import { registerGeo } from './routes/geo';
@@ -44,6 +45,7 @@ export type DevServer = {
   faults: FaultSwitch;
   /** Every API request received, oldest first (path below "/api"). */
   requests: { method: string; path: string; body: unknown; headers: IncomingMessage['headers'] }[];
+  payKaspi: CheckoutHooks['payKaspi'];
   close(): Promise<void>;
 };
 
@@ -131,6 +133,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerOrdersOnline(router, state, sync);
   const merchPointRecords = registerMerch(router, state, sync);
   registerCounterparties(router, state, sync, { pointRecords: merchPointRecords });
+  const checkout = registerCheckout(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 
@@ -239,6 +242,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     sync,
     faults,
     requests,
+    payKaspi: checkout.payKaspi,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

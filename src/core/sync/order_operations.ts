@@ -2,6 +2,7 @@ import { ApiException } from '@/core/api/api_exception';
 import type { Counterparty } from '@/core/db/catalogue_tables';
 import type { DatabaseTables } from '@/core/db/database_tables';
 import { giftLabel } from '@/core/db/orders_mapper';
+import { resolveKaspiQr } from '@/core/rules/kaspi_rules';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { insertOutboxRow } from './op_outcome';
 import { cancelOrderPayload, createOrderPayload, orderItemsPayload, updateOrderPayload } from './operation_payloads';
@@ -10,7 +11,6 @@ import {
   promoGiftProductId,
   promoGiftQtyFor,
   promoTriggerProductId,
-  resolveKaspiQr,
   type PromoGiftPreview,
 } from './promo_gift_rules';
 import { lowerStock, stockAfterLines } from './quantity_rules';

@@ -37,18 +37,3 @@ export function promoGiftQtyFor(promo: JsonMap, triggerQty: number): number {
 export function orderLineIsGift(line: { isGift: boolean; price: number; amount: number }): boolean {
   return line.isGift || (line.price <= 0 && line.amount <= 0);
 }
-
-export type KaspiQrResolved = { qrPayload: string; demo: boolean };
-
-/** The QR to show: the server's payload, or a demo payload naming the order and the rounded total. */
-export function resolveKaspiQr(
-  demo: boolean,
-  orderId: string,
-  qrPayload: string | null,
-  total: number,
-): KaspiQrResolved {
-  const trimmed = (qrPayload ?? '').trim();
-  if (trimmed !== '') return { qrPayload: trimmed, demo };
-  const rounded = Math.sign(total) * Math.round(Math.abs(total));
-  return { qrPayload: `KASPIQR:DEMO:${orderId};AMT=${rounded}`, demo: true };
-}
