@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/core/json';
 import { CartLine } from '@/features/cart/cart_state';
-import { product } from '@/core/db/testing/fixtures';
+import { catalogueRow } from '@/core/db/testing/fixtures';
 import {
   autoPromoChoice,
   fridgeNotePrefix,
@@ -110,7 +110,7 @@ describe('fridges', () => {
 });
 
 describe('promotion choice', () => {
-  const p = product('p-a', { price: 1000, stock: 100 });
+  const p = catalogueRow('p-a', { price: 1000, stock: 100 });
   const cartOf = (qty: number) => new Map([[p.id, new CartLine(p, qty)]]);
   const ten: JsonMap = { code: 'TEN', kind: 'percent', percent: 10 };
   const big: JsonMap = { code: 'BIG', kind: 'percent', percent: 20, minAmount: 5000 };
