@@ -142,8 +142,15 @@ export async function checkoutKaspiQr(
     }
   }
   const resolved = resolveKaspiQr(kaspi?.demo === true, serverId ?? clientOrderId, qr, input.total);
-  const localId = ctx.uuid();
+  let localId = ctx.uuid();
   await ctx.db.transaction(async (tx) => {
+    // An orders pull running meanwhile may have stored the server's copy already: keep that one,
+    // or the order made on the server would be reported as failed.
+    const pulled = await tx.localOrders.single({ where: { clientOrderId } });
+    if (pulled) {
+      localId = pulled.id;
+      return;
+    }
     await tx.localOrders.insert({
       id: localId,
       clientOrderId,
