@@ -50,7 +50,13 @@ export function CartScreen({ visitBanner }: { visitBanner: ReactNode }) {
   return (
     <AppScreen
       title={pick('Корзина', 'Себет')}
-      subtitle={view.subtitle === null ? null : t(view.subtitle)}
+      subtitle={
+        view.subtitle === null
+          ? null
+          : [view.subtitle.count === null ? null : t(view.subtitle.count), view.subtitle.name]
+              .filter((part) => part !== null)
+              .join(' · ')
+      }
       actions={actions}
       back="none"
       body="fixed"

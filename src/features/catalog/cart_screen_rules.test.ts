@@ -21,8 +21,8 @@ const line = (id: string, qty: number, over = {}, unit: 'piece' | 'pack' | 'box'
 describe('cart header and measures', () => {
   it('counts lines and pieces and adds the point name', () => {
     const lines = [line('a', 2), line('b', 2.5), line('c', 10)];
-    expect(cartSubtitle(lines, null)).toBe('3 поз. · 14.5 шт');
-    expect(cartSubtitle(lines, ' Береке ')).toBe('3 поз. · 14.5 шт · Береке');
+    expect(cartSubtitle(lines, null)).toEqual({ count: '3 поз. · 14.5 шт', name: null });
+    expect(cartSubtitle(lines, ' Береке ')).toEqual({ count: '3 поз. · 14.5 шт', name: 'Береке' });
     expect(cartSubtitle([], '')).toBeNull();
   });
 

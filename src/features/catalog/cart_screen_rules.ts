@@ -10,19 +10,20 @@ import type { CartLine } from '@/features/cart/cart_state';
 import { ru } from '@/l10n/ru';
 import { unitWord } from './product_card_rules';
 
-/** "3 поз. · 14.5 шт" and the point's name, each only when there is one; null when neither. */
-export function cartSubtitle(lines: Iterable<CartLine>, pointName: string | null): string | null {
+/** "3 поз. · 14.5 шт" (Russian) and the point's name (as written), each only when there is one. */
+export function cartSubtitle(
+  lines: Iterable<CartLine>,
+  pointName: string | null,
+): { count: string | null; name: string | null } | null {
   let n = 0;
   let pieces = 0;
   for (const line of lines) {
     n += 1;
     pieces += line.quantity;
   }
-  const parts: string[] = [];
-  if (n > 0) parts.push(ru(`${n} поз. · ${qtyLabel(pieces)} шт`));
-  const name = pointName?.trim() ?? '';
-  if (name !== '') parts.push(name);
-  return parts.length > 0 ? parts.join(' · ') : null;
+  const count = n > 0 ? ru(`${n} поз. · ${qtyLabel(pieces)} шт`) : null;
+  const name = pointName?.trim() || null;
+  return count === null && name === null ? null : { count, name };
 }
 
 /** "1,5 кг · 0.0125 м³": the weight with a comma, the volume as it is; empty when both are 0. */

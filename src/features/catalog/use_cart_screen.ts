@@ -49,7 +49,7 @@ const retailBlockedNow = unwrap(retailPointOrderBlockedProvider, () => false);
 export type CartScreenView = CartScreenState & {
   lines: CartLine[];
   rep: boolean;
-  subtitle: string | null;
+  subtitle: ReturnType<typeof cartSubtitle>;
   /** Russian; null without a stop. */
   stopBanner: string | null;
   /** Russian; null without a debt block. */
