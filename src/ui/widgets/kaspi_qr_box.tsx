@@ -129,7 +129,8 @@ export function KaspiRemotePanel({ phone, onPhoneChange, sent, enabled, busy, on
         <OutlinedButton
           label={pick('Удалённый счёт Kaspi', 'Kaspi қашықтан шот')}
           onPress={usable ? onSend : undefined}
-          foreground={AppTone.red.fg}
+          style={s.remote}
+          labelStyle={s.remoteLabel}
         />
       )}
     </View>
@@ -170,6 +171,8 @@ const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
     paddingVertical: spacing.sm,
   },
   help: { ...type.caption },
+  remote: { borderColor: AppTone.red.fg },
+  remoteLabel: { color: AppTone.red.fg },
   sent: { backgroundColor: AppTone.amber.bg, borderRadius: radius.md, padding: spacing.md },
   sentText: { ...type.listTitle, color: AppTone.orange.fg, textAlign: 'center' },
 }));
