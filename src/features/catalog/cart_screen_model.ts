@@ -125,6 +125,7 @@ export class CartScreenModel {
 
   /** After the first frame: restore the wait of this very cart, else forget a wait of an emptied one. */
   start(): void {
+    this._mounted = true;
     const held = this._store.get(pendingKaspiProvider);
     const lines = this._cart.lines;
     if (held !== null && held.cartKey === kaspiCartKey(lines.values())) {
@@ -140,7 +141,6 @@ export class CartScreenModel {
   dispose(): void {
     this._mounted = false;
     this._cancelPoll();
-    this._listeners.clear();
   }
 
   gateChanged(value: OrderGateValue): void {

@@ -148,10 +148,16 @@ export class OrderGateModel {
     this._emit();
   }
 
+  /** Shown (again): the next `setPoint` loads afresh. */
+  attach(): void {
+    this._disposed = false;
+    this._point = undefined;
+  }
+
   dispose(): void {
     this._disposed = true;
     if (this._cartCheck !== null) clearTimeout(this._cartCheck);
-    this._listeners.clear();
+    this._cartCheck = null;
   }
 
   private _current(g: number): boolean {

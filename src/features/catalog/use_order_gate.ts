@@ -28,6 +28,11 @@ export function useOrderGate(counterpartyId: string | null, onChanged: (value: O
       }),
   );
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  // First, so that a gate shown again loads its point afresh in the effects below.
+  useEffect(() => {
+    model.attach();
+    return () => model.dispose();
+  }, [model]);
   useEffect(() => {
     model.setOnChanged(onChanged);
   }, [model, onChanged]);
@@ -37,6 +42,5 @@ export function useOrderGate(counterpartyId: string | null, onChanged: (value: O
   useEffect(() => {
     model.setPoint(counterpartyId);
   }, [model, counterpartyId]);
-  useEffect(() => () => model.dispose(), [model]);
   return { ...state, offered: state.promosLoading ? [] : promosApplicableForCart(state.promos, cart), model };
 }
