@@ -18,6 +18,7 @@ import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
 import {
   cartControllerOf,
   cartProvider,
+  cartStockNoticeProvider,
   orderForPointProvider,
   paymentTypeProvider,
   pendingKaspiProvider,
@@ -116,6 +117,20 @@ describe('CartScreen, a client', () => {
     expect(await screen.findByTestId('cart-measure')).toHaveTextContent('1,5 кг · 0.0125 м³');
     expect(await screen.findByText(`Стоп-отгрузка: заказ закрыт, просрочка ${money(7300)}`)).toBeTruthy();
     expect(checkout()).toBeDisabled();
+  });
+
+  it('tells how many lines the catalogue dropped, then empties the cart only after the dialog', async () => {
+    await addSeeded('p-1', 1);
+    openCart();
+    act(() => app.store.set(cartStockNoticeProvider, 3));
+    expect(await screen.findByText('Из корзины убрано позиций без остатка: 3')).toBeTruthy();
+    expect(app.store.get(cartStockNoticeProvider)).toBe(0);
+    fireEvent.press(screen.getByLabelText('Очистить корзину'));
+    fireEvent.press(await screen.findByText('Отмена'));
+    expect(app.store.get(cartProvider).size).toBe(1);
+    fireEvent.press(screen.getByLabelText('Очистить корзину'));
+    fireEvent.press(await screen.findByText('Очистить'));
+    expect(await screen.findByText('Корзина пустая')).toBeTruthy();
   });
 
   it('refuses a Kaspi QR offline without a request', async () => {
