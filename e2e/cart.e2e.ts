@@ -5,10 +5,9 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { screenshotDir, startApp, type App } from './harness';
+import { placedPage, screenshotDir, startApp, type App } from './harness';
 
 type Lang = 'ru' | 'kk';
-type Place = { latitude: number; longitude: number };
 
 let app: App;
 before(async () => {
@@ -24,33 +23,6 @@ async function tokensOf(login: string): Promise<{ accessToken: string; refreshTo
   });
   assert.equal(res.status, 200);
   return (await res.json()) as { accessToken: string; refreshToken: string };
-}
-
-/** A restored session of `login` whose phone stands at `place`. */
-async function openPage(login: string, lang: Lang, place: Place): Promise<Page> {
-  const tokens = await tokensOf(login);
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 860 },
-    permissions: ['geolocation'],
-    geolocation: place,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ({ stored, place }) => {
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(`brisko.secure.${key}`, value);
-      let control: { set(s: object): void } | undefined;
-      Object.defineProperty(globalThis, '__briskoLocation', {
-        configurable: true,
-        get: () => control,
-        set: (value: { set(s: object): void }) => {
-          control = value;
-          value.set({ browser: false, position: { ...place, accuracy: 5, timestamp: Date.now(), mocked: false } });
-        },
-      });
-    },
-    { stored: { ...tokens, tavlo_lang: lang }, place },
-  );
-  return page;
 }
 
 /** From the showcase's wieners, one card's plus, then the bar to the cart. */
@@ -80,7 +52,7 @@ const cafe = { latitude: 43.239, longitude: 76.889 };
 for (const lang of ['ru', 'kk'] as const) {
   test(`the client pays the cart by Kaspi QR and lands on the orders (${lang})`, async () => {
     const t = T[lang];
-    const page = await openPage('client', lang, home);
+    const page = await placedPage(app, 'client', lang, home);
     await fillCart(page, lang);
     await page.screenshot({ path: join(screenshotDir, `cart-client-${lang}.png`) });
 
@@ -124,7 +96,7 @@ test('the rep orders in a visit with the promotion and takes "Позже"', asyn
   assert.equal(started.status, 201);
   for (const lang of ['kk', 'ru'] as const) {
     const t = T[lang];
-    const page = await openPage('manager', lang, cafe);
+    const page = await placedPage(app, 'manager', lang, cafe);
     await fillCart(page, lang);
     const gate = page.getByTestId('order-gate');
     await gate.getByTestId('gate-note').last().getByText(/·/).waitFor({ timeout: 15_000 });
