@@ -1,3 +1,1 @@
-import { placeholderRoute } from '@/app/route_args';
-
-export default placeholderRoute('/point');
+export { PointOnboardScreen as default } from '@/features/catalog/point_onboard_screen';

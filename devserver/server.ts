@@ -8,6 +8,7 @@ import { FaultSwitch } from './faults';
 import { serveMapTile } from './map_tiles';
 import { productImagePng, withGeneratedProducts } from './product_generator';
 import { HttpError, Router, sendReply, type DevRequest } from './router';
+import { registerCheckout, type CheckoutHooks } from './checkout_routes';
 import { registerAuth } from './routes/auth';
 import { registerCounterparties } from './routes/counterparties';
 import { registerGeo } from './routes/geo';
@@ -48,6 +49,7 @@ export type DevServer = {
   faults: FaultSwitch;
   /** Every API request received, oldest first (path below "/api"). */
   requests: { method: string; path: string; body: unknown; headers: IncomingMessage['headers'] }[];
+  payKaspi: CheckoutHooks['payKaspi'];
   close(): Promise<void>;
 };
 
@@ -140,6 +142,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerJournal(router, state, sync);
   const merchPointRecords = registerMerch(router, state, sync);
   registerCounterparties(router, state, sync, { pointRecords: merchPointRecords });
+  const checkout = registerCheckout(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 
@@ -249,6 +252,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     sync,
     faults,
     requests,
+    payKaspi: checkout.payKaspi,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

@@ -1,4 +1,5 @@
 import { recordOrderEvent } from './order_journal';
+import { promoDiscount } from './promo_terms';
 import type { SeedUser } from './state';
 import type { Json, PushResult, StoredDoc, StoredOrder, SyncStore } from './sync_store';
 
@@ -59,7 +60,6 @@ function createOrder(store: SyncStore, user: SeedUser, payload: Json): Json {
   if (!cp) refuse('COUNTERPARTY_NOT_FOUND', 'Торговая точка не найдена');
   if (cp!.stopShipment === true) refuse('DEBT_OVERDUE', 'Отгрузка остановлена: просроченный долг');
   const promoCode = text(payload, 'promoCode');
-  if (promoCode && promoCode !== 'BEREKE10') refuse('PROMO_UNKNOWN', 'Неизвестный промокод');
 
   // Check every line before touching stock, so that a refusal changes nothing.
   const wanted = new Map<string, number>();
@@ -74,6 +74,23 @@ function createOrder(store: SyncStore, user: SeedUser, payload: Json): Json {
     const product = store.products.get(productId)!;
     if (Number(product.stock) + 0.0001 < quantity)
       refuse('STOCK_INSUFFICIENT', `Недостаточно остатка: ${String(product.nameRu)}`);
+  }
+  // The point's own promotions and everyone's: an unknown code and missed terms refuse the order.
+  let discount = 0;
+  if (promoCode) {
+    const promo = store.promosOf(counterpartyId!).find((p) => p.code === promoCode);
+    if (!promo) refuse('PROMO_UNKNOWN', 'Неизвестный промокод');
+    const terms = lines.map((line) => {
+      const quantity = line.quantity as number;
+      return {
+        productId: line.productId as string,
+        quantity,
+        amount: Number(store.products.get(line.productId as string)!.price) * quantity,
+      };
+    });
+    const given = promoDiscount(promo!, terms);
+    if (given === null) refuse('PROMO_THRESHOLD', 'Условия акции не выполнены');
+    discount = given!;
   }
   for (const [productId, quantity] of wanted)
     store.setStock(productId, Number(store.products.get(productId)!.stock) - quantity);
@@ -110,7 +127,7 @@ function createOrder(store: SyncStore, user: SeedUser, payload: Json): Json {
       };
     }),
   };
-  if (promoCode) order.discountAmount = round2(order.items.reduce((s, i) => s + i.amount, 0) * 0.1);
+  if (promoCode) order.discountAmount = round2(discount);
   store.orders.push(order);
   return store.orderJson(order);
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { promosFor } from './seed_promos';
 import type { Seed, SeedUser } from './state';
 
 /** Server-side JSON as the stub keeps it: plain objects, shaped like what the app receives. */
@@ -155,6 +156,8 @@ export class SyncStore {
   readonly assortments = new Map<string, string>();
   /** Per assortment marker other than "all": the product ids it allows. */
   readonly assortmentProducts = new Map<string, Set<string>>();
+  /** The promotions an order for the point may name. */
+  readonly promosOf: (counterpartyId: string) => Json[];
   private _scripted: Scripted[] = [];
   private _truncateNext: number | null = null;
   private _reshapeNext: ((results: PushResult[]) => unknown[]) | null = null;
@@ -162,6 +165,7 @@ export class SyncStore {
 
   constructor(seed: Seed, now = new Date()) {
     const list = <T>(key: string): T[] => structuredClone((seed[key] as T[] | undefined) ?? []);
+    this.promosOf = (id) => promosFor(seed, id);
     for (const p of list<Json>('products')) this.products.set(String(p.id), p);
     this.stock = list<Json>('stock');
     for (const c of list<Json>('counterparties')) this.counterparties.set(String(c.id), c);

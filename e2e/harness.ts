@@ -118,3 +118,26 @@ export async function signedInPage(
   }, stored);
   return page;
 }
+
+/** Degrees, as the browser context's geolocation takes them. */
+export type Place = { latitude: number; longitude: number };
+
+/**
+ * Like `signedInPage`, with the phone standing at `place`: a granted position for the page and the
+ * location double set to it the moment the app makes it.
+ */
+export async function placedPage(app: App, login: string, lang: 'kk' | 'ru', place: Place): Promise<Page> {
+  const page = await signedInPage(app, login, lang, { permissions: ['geolocation'], geolocation: place });
+  await page.addInitScript((p) => {
+    let control: { set(s: object): void } | undefined;
+    Object.defineProperty(globalThis, '__briskoLocation', {
+      configurable: true,
+      get: () => control,
+      set: (value: { set(s: object): void }) => {
+        control = value;
+        value.set({ browser: false, position: { ...p, accuracy: 5, timestamp: Date.now(), mocked: false } });
+      },
+    });
+  }, place);
+  return page;
+}

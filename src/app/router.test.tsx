@@ -187,6 +187,8 @@ describe('router', () => {
     '/order/:id': 'Заказ',
     '/order/:id/edit': 'Изменить заказ',
     '/merch/map': 'Карта точек',
+    '/cart': 'Корзина',
+    '/point': 'Точка на карте',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

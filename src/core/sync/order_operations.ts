@@ -1,17 +1,12 @@
 import { ApiException } from '@/core/api/api_exception';
 import type { Counterparty } from '@/core/db/catalogue_tables';
 import type { DatabaseTables } from '@/core/db/database_tables';
+import { resolveKaspiQr } from '@/core/rules/kaspi_rules';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { formatGiftBadge, orderLineIsGift } from '@/core/rules/order_promo_display';
 import { insertOutboxRow } from './op_outcome';
 import { cancelOrderPayload, createOrderPayload, orderItemsPayload, updateOrderPayload } from './operation_payloads';
-import {
-  promoGiftProductId,
-  promoGiftQtyFor,
-  promoTriggerProductId,
-  resolveKaspiQr,
-  type PromoGiftPreview,
-} from './promo_gift_rules';
+import { promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, type PromoGiftPreview } from './promo_gift_rules';
 import { lowerStock, stockAfterLines } from './quantity_rules';
 import { StateError } from './state_error';
 import type { OpContext } from './sync_context';
@@ -141,8 +136,15 @@ export async function checkoutKaspiQr(
     }
   }
   const resolved = resolveKaspiQr(kaspi?.demo === true, serverId ?? clientOrderId, qr, input.total);
-  const localId = ctx.uuid();
+  let localId = ctx.uuid();
   await ctx.db.transaction(async (tx) => {
+    // An orders pull running meanwhile may have stored the server's copy already: keep that one,
+    // or the order made on the server would be reported as failed.
+    const pulled = await tx.localOrders.single({ where: { clientOrderId } });
+    if (pulled) {
+      localId = pulled.id;
+      return;
+    }
     await tx.localOrders.insert({
       id: localId,
       clientOrderId,

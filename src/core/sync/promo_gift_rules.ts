@@ -32,18 +32,3 @@ export function promoGiftQtyFor(promo: JsonMap, triggerQty: number): number {
   if (threshold > triggerQty + 0.001) return 0;
   return promo.repeatGift === true ? giftQty * Math.floor((triggerQty + 0.001) / threshold) : giftQty;
 }
-
-export type KaspiQrResolved = { qrPayload: string; demo: boolean };
-
-/** The QR to show: the server's payload, or a demo payload naming the order and the rounded total. */
-export function resolveKaspiQr(
-  demo: boolean,
-  orderId: string,
-  qrPayload: string | null,
-  total: number,
-): KaspiQrResolved {
-  const trimmed = (qrPayload ?? '').trim();
-  if (trimmed !== '') return { qrPayload: trimmed, demo };
-  const rounded = Math.sign(total) * Math.round(Math.abs(total));
-  return { qrPayload: `KASPIQR:DEMO:${orderId};AMT=${rounded}`, demo: true };
-}

@@ -1,0 +1,264 @@
+import { Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
+import { RootSnackBarHost } from '@/app/root_snack_bar';
+import type { AppDatabase } from '@/core/db/app_database';
+import { debtCard, product } from '@/core/db/testing/fixtures';
+import { money } from '@/core/rules/format';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { locationControl } from '@/platform/location';
+import { networkMonitor } from '@/platform/network';
+import { secureStore } from '@/platform/secure_store';
+import { createTestApp } from '@/test_support/test_services';
+import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
+import {
+  cartControllerOf,
+  cartProvider,
+  cartStockNoticeProvider,
+  orderForPointProvider,
+  paymentTypeProvider,
+  pendingKaspiProvider,
+  PendingKaspiCheckout,
+} from '@/features/cart/cart_state';
+import { activeVisitControllerOf } from '@/features/merch/active_visit_provider';
+import { CartScreen } from './cart_screen';
+
+// The app's own engine, session and open visit against the dev server; only the location double stands in.
+let server: DevServer;
+let app: ReturnType<typeof createTestApp>;
+let db: AppDatabase;
+
+const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
+
+function Frame() {
+  return (
+    <>
+      <Slot />
+      <SheetHost />
+      <RootSnackBarHost />
+    </>
+  );
+}
+
+function openCart() {
+  const router = renderRouter(
+    {
+      _layout: Frame,
+      cart: function CartRoute() {
+        return <CartScreen visitBanner={null} />;
+      },
+      orders: () => <Text testID="orders-screen">orders</Text>,
+      'merch/visit': () => <Text testID="visit-screen">visit</Text>,
+      catalog: () => <Text>catalog</Text>,
+    },
+    { initialUrl: '/cart', wrapper: Services },
+  );
+  // The router's test render fakes the timers; the engine and the dev server run on real ones.
+  jest.useRealTimers();
+  return router;
+}
+
+const cart = () => cartControllerOf(app.store);
+const checkout = () => screen.getByTestId('checkout');
+const pushedOrders = () =>
+  server.requests
+    .filter((r) => r.path === '/sync/push')
+    .flatMap(
+      (r) => (r.body as { operations?: { opType: string; payload: Record<string, unknown> }[] }).operations ?? [],
+    )
+    .filter((op) => op.opType === 'create_order');
+
+async function addSeeded(id: string, quantity: number) {
+  const row = await db.products.single({ where: { id } });
+  cart().loadLines([]);
+  for (let i = 0; i < quantity; i++) cart().add(row!);
+}
+
+async function signIn(login: string) {
+  await app.services.auth.login(login, 'demo123');
+  await app.services.sync.whenIdle();
+}
+
+// Cafe "Нурлан" (cp-3) at its own coordinates.
+const atPoint = { latitude: 43.239, longitude: 76.889, accuracy: 5, timestamp: Date.now(), mocked: false };
+
+beforeEach(async () => {
+  secureStore._reset();
+  server = await startDevServer({ seed: loadSeed() });
+  app = createTestApp(server.apiBase);
+  db = app.services.database;
+  _setCurrentLang('ru');
+  locationControl.reset();
+  locationControl.set({ browser: false, position: { ...atPoint, timestamp: Date.now() } });
+  networkMonitor._set(['wifi']);
+});
+
+afterEach(async () => {
+  act(() => dismissAllSheets());
+  await app.services.sync.whenIdle();
+  await app.services.dispose();
+  await server.close();
+});
+
+describe('CartScreen, a client', () => {
+  beforeEach(() => signIn('client'));
+
+  it('shows the measure line, and a blocked point with its overdue debt and an inactive button', async () => {
+    await db.products.upsert(
+      product('t-kg', { nameRu: 'Ветчина весовая', price: 2000, stock: 9, weightKg: 1.5, volumeM3: 0.0125 }),
+    );
+    cart().add((await db.products.single({ where: { id: 't-kg' } }))!);
+    await db.counterparties.upsert({ ...debtCard, id: 'cp-1', blocked: true, stopReason: '', overdueAmount: 7300 });
+    openCart();
+    expect(await screen.findByTestId('cart-measure')).toHaveTextContent('1,5 кг · 0.0125 м³');
+    expect(await screen.findByText(`Стоп-отгрузка: заказ закрыт, просрочка ${money(7300)}`)).toBeTruthy();
+    expect(checkout()).toBeDisabled();
+  });
+
+  it('tells how many lines the catalogue dropped, then empties the cart only after the dialog', async () => {
+    await addSeeded('p-1', 1);
+    openCart();
+    act(() => app.store.set(cartStockNoticeProvider, 3));
+    expect(await screen.findByText('Из корзины убрано позиций без остатка: 3')).toBeTruthy();
+    expect(app.store.get(cartStockNoticeProvider)).toBe(0);
+    fireEvent.press(screen.getByLabelText('Очистить корзину'));
+    fireEvent.press(await screen.findByText('Отмена'));
+    expect(app.store.get(cartProvider).size).toBe(1);
+    fireEvent.press(screen.getByLabelText('Очистить корзину'));
+    fireEvent.press(await screen.findByText('Очистить'));
+    expect(await screen.findByText('Корзина пустая')).toBeTruthy();
+  });
+
+  it('refuses a Kaspi QR offline without a request', async () => {
+    await addSeeded('p-1', 2);
+    openCart();
+    networkMonitor._set(['none']);
+    server.faults.arm({ kind: 'drop' }, 10_000);
+    await act(() => app.services.sync.syncNow({ full: false }).catch(() => undefined));
+    const before = server.requests.filter((r) => r.method === 'POST' && r.path === '/orders').length;
+    fireEvent.press(await screen.findByText('Оформить и показать QR'));
+    expect(await screen.findByText('Для QR нужен интернет')).toBeTruthy();
+    expect(server.requests.filter((r) => r.method === 'POST' && r.path === '/orders').length).toBe(before);
+    expect(app.store.get(cartProvider).size).toBe(1);
+  });
+
+  it('shows the QR, polls every 2 s and, once paid through the hook, empties the cart and goes to the orders', async () => {
+    await addSeeded('p-1', 2);
+    openCart();
+    fireEvent.press(await screen.findByText('Оформить и показать QR'));
+    expect(await screen.findByTestId('kaspi-qr')).toBeTruthy();
+    expect(screen.getByText('Ожидаем оплату по QR')).toBeTruthy();
+    expect(checkout()).toBeDisabled();
+    const held = app.store.get(pendingKaspiProvider)!;
+    expect(held.userId).toBe('u-client-1');
+    expect(app.store.get(cartProvider).size).toBe(1);
+
+    const polls = () => server.requests.filter((r) => r.path === `/orders/${held.serverOrderId}/kaspi`).length;
+    // The order call itself asks once for the invoice; the poll starts 2 s later.
+    const start = polls();
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(polls()).toBe(start);
+    await waitFor(() => expect(polls()).toBe(start + 1), { timeout: 1500 });
+
+    expect(server.payKaspi(held.serverOrderId)).toBe(true);
+    expect(await screen.findByText('Оплачено через Kaspi', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByTestId('orders-screen')).toBeTruthy();
+    expect(app.store.get(cartProvider).size).toBe(0);
+    expect(app.store.get(pendingKaspiProvider)).toBeNull();
+  });
+
+  it('refuses a deferred order while a Kaspi order is held and shows its QR again', async () => {
+    await addSeeded('p-1', 1);
+    app.store.set(
+      pendingKaspiProvider,
+      new PendingKaspiCheckout('o-held', 'KASPIQR:o-held', 520, false, 'x', 'u-client-1'),
+    );
+    app.store.set(paymentTypeProvider, 'deferred');
+    openCart();
+    fireEvent.press(await screen.findByText('Оформить заказ'));
+    expect(await screen.findByText('Сначала оплатите уже созданный счёт Kaspi')).toBeTruthy();
+    expect(await screen.findByTestId('kaspi-qr')).toBeTruthy();
+    expect(pushedOrders()).toEqual([]);
+  });
+});
+
+describe('CartScreen, a sales rep', () => {
+  beforeEach(async () => {
+    await signIn('manager');
+    await activeVisitControllerOf(app.services).startPoint('cp-3', null);
+  });
+
+  it('places a deferred order with the best promotion, the position and the badge, then offers the shelf report', async () => {
+    await addSeeded('p-1', 2);
+    app.store.set(orderForPointProvider, 'cp-3');
+    openCart();
+    await screen.findByText('Вы на точке · 0 м', {}, { timeout: 5000 });
+    await waitFor(() => expect(checkout()).toBeEnabled());
+    expect(screen.getByTestId('cart-total')).toHaveTextContent(money(520 * 2 * 0.9));
+    fireEvent.press(checkout());
+
+    expect(await screen.findByText('Мерчендайзинг', {}, { timeout: 5000 })).toBeTruthy();
+    const [op] = pushedOrders();
+    expect(op.payload).toMatchObject({
+      paymentType: 'deferred',
+      counterpartyId: 'cp-3',
+      promoCode: 'BEREKE10',
+      lat: atPoint.latitude,
+      lng: atPoint.longitude,
+    });
+    const [local] = await db.localOrders.select({ where: { clientOrderId: op.payload.clientOrderId as string } });
+    expect(local).toMatchObject({ paymentType: 'deferred', discountAmount: 104 });
+    expect(app.store.get(cartProvider).size).toBe(0);
+    expect(app.store.get(orderForPointProvider)).toBeNull();
+    expect(screen.getByText('Заказ принят')).toBeTruthy();
+    fireEvent.press(screen.getByText('Позже'));
+    expect(await screen.findByTestId('orders-screen')).toBeTruthy();
+  });
+
+  it('keeps the cart when the server says the promotion terms are missed', async () => {
+    server.sync.script((op) => op.opType === 'create_order', {
+      status: 'rejected',
+      code: 'PROMO_THRESHOLD',
+      message: 'Условия акции не выполнены',
+    });
+    await addSeeded('p-1', 2);
+    openCart();
+    await waitFor(() => expect(checkout()).toBeEnabled(), { timeout: 5000 });
+    fireEvent.press(checkout());
+    expect(await screen.findByText('Условия акции не выполнены', {}, { timeout: 5000 })).toBeTruthy();
+    expect(app.store.get(cartProvider).size).toBe(1);
+    expect(screen.queryByText('Мерчендайзинг')).toBeNull();
+  });
+
+  it('lets the rep switch the chosen promotion off for good, until a tile is tapped', async () => {
+    await addSeeded('p-1', 2);
+    openCart();
+    const gate = await screen.findByTestId('order-gate');
+    const tile = await within(gate).findByText('Скидка 10%', {}, { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('cart-total')).toHaveTextContent(money(936)));
+    fireEvent.press(tile);
+    await waitFor(() => expect(screen.getByTestId('cart-total')).toHaveTextContent(money(1040)));
+    await act(async () => {
+      await addSeeded('p-1', 3);
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByTestId('cart-total')).toHaveTextContent(money(1560));
+    fireEvent.press(within(gate).getByText('Скидка 10%'));
+    await waitFor(() => expect(screen.getByTestId('cart-total')).toHaveTextContent(money(1404)));
+  });
+
+  it('blocks an order for a point without an open visit', async () => {
+    await activeVisitControllerOf(app.services).clear();
+    await addSeeded('p-1', 1);
+    app.store.set(orderForPointProvider, 'cp-2');
+    openCart();
+    expect(
+      await screen.findByText('Сначала начните визит на точке. Заказ без визита не оформляется', {}, { timeout: 5000 }),
+    ).toBeTruthy();
+    expect(checkout()).toBeDisabled();
+  });
+});

@@ -1,0 +1,379 @@
+import type { createStore } from 'jotai';
+
+import { ApiException } from '@/core/api/api_exception';
+import type { ApiClient } from '@/core/api/api_client';
+import { sessionStateAtom } from '@/core/auth/auth_provider';
+import { userOf } from '@/core/auth/auth_state';
+import { shopPointId, type AppUser } from '@/core/app_user';
+import { isJsonMap, type JsonMap } from '@/core/json';
+import { logDropped } from '@/core/log';
+import { kaspiResponsePaid, resolveKaspiQr } from '@/core/rules/kaspi_rules';
+import { promoGiftPreview, promoPercentPreview } from '@/core/rules/promo_fitting';
+import type { SyncService } from '@/core/sync/sync_service';
+import {
+  cartControllerOf,
+  kaspiCartKey,
+  orderForPointProvider,
+  paymentTypeProvider,
+  pendingKaspiProvider,
+  PendingKaspiCheckout,
+  type PaymentType,
+} from '@/features/cart/cart_state';
+import { retailDebtVisitMessage } from '@/features/merch/point_rules';
+import { ru } from '@/l10n/ru';
+import { checkoutFailText, orderLineMaps, promoBadge, stopBannerText } from './cart_screen_rules';
+import { initialGateValue, type OrderGateValue } from './order_gate_rules';
+
+type Store = ReturnType<typeof createStore>;
+
+const POLL_MS = 2000;
+const HELD_KASPI = ru('Сначала оплатите уже созданный счёт Kaspi');
+
+/** What the checkout reads of the open visit. */
+export type HeldVisits = {
+  readonly state: { id: string; counterpartyId: string; blocksOrder: boolean; totalDebt: number } | null;
+  refresh(): Promise<void>;
+};
+
+export type CartScreenDeps = {
+  store: Store;
+  api: () => ApiClient;
+  sync: () => SyncService;
+  visits: () => HeldVisits;
+  /** A Russian text, translated where it is shown. */
+  tell: (text: string) => void;
+  /** A text already in the user's language. */
+  tellAsIs: (text: string) => void;
+  /** The fail text of an order the server refused, in the user's language. */
+  failText: (code: string) => string;
+  confirmCash: (amount: number) => Promise<boolean>;
+  confirmClear: () => Promise<boolean>;
+  /** The offer of the shelf photo report after an order; true to go to the visit. */
+  offerMerch: () => Promise<boolean>;
+  go: (path: string) => void;
+  push: (path: string) => void;
+};
+
+export type CartScreenState = {
+  busy: boolean;
+  qrPayload: string | null;
+  serverOrderId: string | null;
+  paid: boolean;
+  demo: boolean;
+  cashConfirmed: boolean;
+  gateReported: boolean;
+  gate: OrderGateValue;
+};
+
+const initial: CartScreenState = {
+  busy: false,
+  qrPayload: null,
+  serverOrderId: null,
+  paid: false,
+  demo: false,
+  cashConfirmed: false,
+  gateReported: false,
+  gate: initialGateValue,
+};
+
+const noWait = { qrPayload: null, serverOrderId: null, paid: false, demo: false };
+
+/**
+ * The cart screen's state and actions without a view: the checkout on both roads, the Kaspi wait
+ * with its 2 s poll, the payment tiles, the demo payment and the offer after an order.
+ */
+export class CartScreenModel {
+  private _state = initial;
+  private _listeners = new Set<() => void>();
+  private _poll: ReturnType<typeof setInterval> | null = null;
+  private _mounted = true;
+
+  constructor(private readonly _deps: CartScreenDeps) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getState = (): CartScreenState => this._state;
+
+  private _set(changes: Partial<CartScreenState>): void {
+    if (!this._mounted) return;
+    this._state = { ...this._state, ...changes };
+    for (const l of this._listeners) l();
+  }
+
+  private get _store(): Store {
+    return this._deps.store;
+  }
+
+  private get _cart() {
+    return cartControllerOf(this._store);
+  }
+
+  private _user(): AppUser | null {
+    return userOf(this._store.get(sessionStateAtom));
+  }
+
+  /** The point the order is for: the open visit's, the chosen one, or a client's own. */
+  orderPointId(): string | null {
+    const visit = this._deps.visits().state;
+    return shopPointId(this._user(), visit ? visit.counterpartyId : null, {
+      selectedPointId: this._store.get(orderForPointProvider),
+    });
+  }
+
+  /** After the first frame: restore the wait of this very cart, else forget a wait of an emptied one. */
+  start(): void {
+    this._mounted = true;
+    const held = this._store.get(pendingKaspiProvider);
+    const lines = this._cart.lines;
+    if (held !== null && held.cartKey === kaspiCartKey(lines.values())) {
+      this._showHeld(held);
+      this._startPoll();
+    } else if (lines.size === 0) {
+      this._stopKaspiWait();
+      this._set({ busy: false, cashConfirmed: false });
+    }
+    void this._deps.visits().refresh().catch(logDropped('CartScreen.start', 'visit refresh failed'));
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._cancelPoll();
+  }
+
+  gateChanged(value: OrderGateValue): void {
+    this._set({ gate: value, gateReported: true });
+  }
+
+  private _showHeld(held: PendingKaspiCheckout): void {
+    this._set({ qrPayload: held.qrPayload, serverOrderId: held.serverOrderId, demo: held.demo, paid: false });
+  }
+
+  private _cancelPoll(): void {
+    if (this._poll !== null) clearInterval(this._poll);
+    this._poll = null;
+  }
+
+  private _stopKaspiWait(): void {
+    this._cancelPoll();
+    this._set(noWait);
+  }
+
+  private _startPoll(): void {
+    this._cancelPoll();
+    this._poll = setInterval(() => void this.pollKaspi(), POLL_MS);
+  }
+
+  /** One status check; a failed one is left for the next tick. */
+  async pollKaspi(): Promise<void> {
+    const id = this._state.serverOrderId;
+    if (id === null || this._state.paid) return;
+    let answer: JsonMap;
+    try {
+      answer = await this._deps.api().kaspiStatus(id);
+      if (!this._mounted) return;
+      if (!kaspiResponsePaid(answer)) return;
+    } catch (error) {
+      logDropped('CartScreen.poll', 'Kaspi status check failed')(error);
+      return;
+    }
+    // The wait may have ended (a tile, another tick) while the answer was on its way.
+    if (this._state.serverOrderId !== id || this._state.paid) return;
+    await this._paidNow();
+  }
+
+  private async _paidNow(): Promise<void> {
+    this._cancelPoll();
+    this._set({ paid: true });
+    this._store.set(pendingKaspiProvider, null);
+    this._cart.clear();
+    this._deps.tell(ru('Оплачено через Kaspi'));
+    await this._offerMerch();
+  }
+
+  private async _offerMerch(): Promise<void> {
+    const visit = this._deps.visits().state;
+    if (visit !== null && this._mounted) {
+      const yes = await this._deps.offerMerch();
+      if (!this._mounted) return;
+      if (yes) {
+        this._deps.push(`/merch/visit?id=${encodeURIComponent(visit.id)}`);
+        return;
+      }
+    }
+    if (this._mounted) this._deps.go('/orders');
+  }
+
+  async onCashTap(total: number): Promise<void> {
+    if (this._store.get(pendingKaspiProvider) !== null) {
+      this._deps.tell(HELD_KASPI);
+      return;
+    }
+    if (this._store.get(paymentTypeProvider) === 'cash' && this._state.cashConfirmed) return;
+    const yes = await this._deps.confirmCash(total);
+    if (!yes || !this._mounted) return;
+    this._stopKaspiWait();
+    this._set({ cashConfirmed: true });
+    this._store.set(paymentTypeProvider, 'cash');
+  }
+
+  choosePayment(type: Exclude<PaymentType, 'cash'>): void {
+    this._stopKaspiWait();
+    this._set({ cashConfirmed: false });
+    this._store.set(paymentTypeProvider, type);
+  }
+
+  async confirmClear(): Promise<void> {
+    const yes = await this._deps.confirmClear();
+    if (yes && this._mounted) this._cart.clear();
+  }
+
+  async demoPay(): Promise<void> {
+    if (this._state.serverOrderId === null || this._state.busy) return;
+    this._set({ busy: true });
+    try {
+      await this._deps.api().simulateKaspiPay();
+      if (this._mounted) await this._paidNow();
+    } catch (error) {
+      if (this._mounted)
+        this._deps.tell(error instanceof ApiException ? error.message : ru('Не удалось оформить заказ'));
+    } finally {
+      this._set({ busy: false });
+    }
+  }
+
+  /** The checkout button; a second tap while one runs does nothing. */
+  async checkout(): Promise<void> {
+    if (this._state.busy) return;
+    const user = this._user();
+    const rep = user?.role === 'manager';
+    const visit = this._deps.visits().state;
+    const retailBlocked = rep && visit?.blocksOrder === true;
+    if (visit?.blocksOrder === true || retailBlocked) {
+      this._deps.tell(retailDebtVisitMessage({ retail: true, totalDebt: visit?.totalDebt ?? 0 }));
+      return;
+    }
+    const pointId = this.orderPointId();
+    if (rep && pointId === null) {
+      this._deps.tell(ru('Откройте визит на точке, чтобы оформить заявку'));
+      return;
+    }
+    // Marked busy before the first wait, so that a second tap finds the checkout running.
+    this._set({ busy: true });
+    try {
+      await this._checkout(rep, pointId, visit?.id ?? null);
+    } finally {
+      this._set({ busy: false });
+    }
+  }
+
+  private async _checkout(rep: boolean, pointId: string | null, visitId: string | null): Promise<void> {
+    const sync = this._deps.sync();
+    const row = await sync.localDebt(pointId);
+    if (!this._mounted) return;
+    if (row !== null && row.blocked) {
+      this._deps.tell(stopBannerText(row.overdueDays, row.overdueAmount, row.stopReason));
+      return;
+    }
+    const paymentType: PaymentType = rep ? 'deferred' : this._store.get(paymentTypeProvider);
+    const held = this._store.get(pendingKaspiProvider);
+    if (held !== null && paymentType !== 'kaspi') {
+      this._showHeld(held);
+      this._startPoll();
+      this._deps.tell(HELD_KASPI);
+      return;
+    }
+    if (paymentType === 'cash' && !this._state.cashConfirmed) {
+      const yes = await this._deps.confirmCash(this._cart.total());
+      if (!yes || !this._mounted) return;
+      this._set({ cashConfirmed: true });
+    }
+    try {
+      if (paymentType === 'kaspi') await this._kaspi(sync, pointId, visitId, held);
+      else await this._outbox(sync, rep, pointId, visitId, paymentType);
+    } catch (error) {
+      if (this._mounted) this._deps.tell(checkoutFailText(error));
+    }
+  }
+
+  private async _kaspi(
+    sync: SyncService,
+    pointId: string | null,
+    visitId: string | null,
+    held: PendingKaspiCheckout | null,
+  ): Promise<void> {
+    const lines = this._cart.lines;
+    const cartKey = kaspiCartKey(lines.values());
+    if (held !== null) {
+      this._showHeld(held);
+      this._startPoll();
+      if (held.cartKey !== cartKey) this._deps.tell(HELD_KASPI);
+      return;
+    }
+    const total = this._cart.total();
+    const answer = await sync.checkoutKaspiQr({
+      counterpartyId: pointId,
+      lines: orderLineMaps(lines.values()),
+      visitId,
+      total,
+    });
+    const kaspi = isJsonMap(answer.kaspi) ? answer.kaspi : null;
+    const invoice = kaspi !== null && isJsonMap(kaspi.invoice) ? kaspi.invoice : null;
+    const payload = invoice !== null && typeof invoice.qrPayload === 'string' ? invoice.qrPayload : null;
+    const serverOrderId = answer.serverOrderId;
+    const resolved = resolveKaspiQr(kaspi?.demo === true, serverOrderId ?? '', payload, total);
+    if (!this._mounted) return;
+    const paid = kaspi !== null ? kaspiResponsePaid(kaspi) : false;
+    this._set({ qrPayload: resolved.qrPayload, serverOrderId, paid, demo: resolved.demo });
+    const owner = this._user()?.id;
+    if (serverOrderId !== null && !paid && owner !== undefined) {
+      this._store.set(
+        pendingKaspiProvider,
+        new PendingKaspiCheckout(serverOrderId, resolved.qrPayload, total, resolved.demo, cartKey, owner),
+      );
+    }
+    if (!paid && serverOrderId !== null) this._startPoll();
+  }
+
+  private async _outbox(
+    sync: SyncService,
+    rep: boolean,
+    pointId: string | null,
+    visitId: string | null,
+    paymentType: PaymentType,
+  ): Promise<void> {
+    const lines = this._cart.lines;
+    const gate = this._state.gate;
+    const discount = promoPercentPreview(gate.promo, lines);
+    const gift = promoGiftPreview(gate.promo, lines);
+    const clientOrderId = await sync.enqueueOrder({
+      counterpartyId: pointId,
+      lines: orderLineMaps(lines.values()),
+      lat: gate.lat,
+      lng: gate.lng,
+      paymentType,
+      discountAmount: discount?.discount ?? 0,
+      total: discount?.totalAfter ?? this._cart.total(),
+      promoBadge: promoBadge(discount, gift),
+      promoCode: gate.promoCode,
+      gift,
+      visitId,
+    });
+    const failCode = await sync.orderFailCode(clientOrderId);
+    const rejected = await sync.orderCreateRejected(clientOrderId);
+    const sent = failCode === null ? await sync.opSent(clientOrderId) : false;
+    if (!rejected) {
+      this._cart.clear();
+      this._store.set(orderForPointProvider, null);
+    }
+    if (!this._mounted) return;
+    if (!rejected && rep) this._deps.go('/orders');
+    if (failCode !== null) this._deps.tellAsIs(this._deps.failText(failCode));
+    else if (!sent) this._deps.tell(ru('Нет связи: заказ сохранён в телефоне и уйдёт, когда появится сеть'));
+    else this._deps.tell(paymentType === 'cash' ? ru('Заказ принят, ПКО ушёл в бухгалтерию') : ru('Заказ принят'));
+    void sync.syncNow({ full: false }).catch(logDropped('CartScreen.checkout', 'sync after the order failed'));
+    if (!rejected) await this._offerMerch();
+  }
+}

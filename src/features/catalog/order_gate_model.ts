@@ -1,0 +1,218 @@
+import type { ApiClient } from '@/core/api/api_client';
+import type { AppUser } from '@/core/app_user';
+import type { JsonMap } from '@/core/json';
+import type { LocationFix } from '@/core/location/location_fix';
+import { log } from '@/core/log';
+import type { PromoCart } from '@/core/rules/promo_fitting';
+import {
+  autoPromoChoice,
+  gateReport,
+  judgeGeo,
+  missingFridges,
+  NO_COORDS_NOTE,
+  togglePromo,
+  type OrderGateValue,
+  type PromoChoice,
+} from './order_gate_rules';
+
+const GATE_LIMIT_MS = 12_000;
+
+export type OrderGateDeps = {
+  api: () => ApiClient;
+  user: () => AppUser | null;
+  isServiceEnabled: () => Promise<boolean>;
+  currentLocation: (options: { fresh: boolean }) => Promise<LocationFix | null>;
+};
+
+export type OrderGateState = {
+  geoNote: string;
+  geoWarn: boolean;
+  geoLoading: boolean;
+  geoBlocked: boolean;
+  lat: number | null;
+  lng: number | null;
+  promosLoading: boolean;
+  promos: JsonMap[];
+  missingFridges: string[];
+  choice: PromoChoice;
+};
+
+const reloaded = (choice: PromoChoice): OrderGateState => ({
+  geoNote: NO_COORDS_NOTE,
+  geoWarn: false,
+  geoLoading: true,
+  geoBlocked: false,
+  lat: null,
+  lng: null,
+  promosLoading: true,
+  promos: [],
+  missingFridges: [],
+  choice,
+});
+
+/** The answer, or null when it fails or takes longer than the gate waits. */
+function within<T>(task: Promise<T>, where: string): Promise<T | null> {
+  return new Promise<T | null>((resolve) => {
+    const timer = setTimeout(() => resolve(null), GATE_LIMIT_MS);
+    task.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        // A failed query is read as a missing answer, which the gate's note then names.
+        log.info(where, 'gate query failed', error);
+        resolve(null);
+      },
+    );
+  });
+}
+
+/**
+ * The order gate without a view: reloads for a new point, reports through `onChanged` after each
+ * load, each tile tap and each cart change. Answers for an older point or a gone gate are dropped.
+ */
+export class OrderGateModel {
+  private _onChanged: (value: OrderGateValue) => void = () => {};
+  private _state: OrderGateState = reloaded({ chosenCode: null, userCleared: false });
+  private _listeners = new Set<() => void>();
+  private _generation = 0;
+  private _point: string | null | undefined = undefined;
+  private _cart: PromoCart = new Map();
+  private _cartCheck: ReturnType<typeof setTimeout> | null = null;
+  private _disposed = false;
+
+  constructor(private readonly _deps: OrderGateDeps) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getState = (): OrderGateState => this._state;
+
+  private _set(changes: Partial<OrderGateState>): void {
+    this._state = { ...this._state, ...changes };
+    for (const l of this._listeners) l();
+  }
+
+  private _emit(): void {
+    const s = this._state;
+    this._onChanged(
+      gateReport(
+        {
+          blocked: s.geoBlocked || s.missingFridges.length > 0,
+          geoLoading: s.geoLoading,
+          promosLoading: s.promosLoading,
+          lat: s.lat,
+          lng: s.lng,
+        },
+        s.promos,
+        s.choice.chosenCode,
+      ),
+    );
+  }
+
+  setOnChanged(onChanged: (value: OrderGateValue) => void): void {
+    this._onChanged = onChanged;
+  }
+
+  /** A new point (compared as text) reloads; the same point does nothing. */
+  setPoint(counterpartyId: string | null): void {
+    if (this._disposed || this._point === counterpartyId) return;
+    this._point = counterpartyId;
+    const g = ++this._generation;
+    this._set(reloaded(this._state.choice));
+    this._emit();
+    void this._loadGeo(g, counterpartyId);
+    void this._loadPromosAndFridges(g, counterpartyId);
+  }
+
+  /** Several changes before the timer fires give one re-check. */
+  setCart(cart: PromoCart): void {
+    if (this._cart === cart) return;
+    const first = this._cart.size === 0 && this._cartCheck === null && this._generation === 0;
+    this._cart = cart;
+    if (first || this._cartCheck !== null) return;
+    this._cartCheck = setTimeout(() => {
+      this._cartCheck = null;
+      if (this._disposed) return;
+      this._syncAutoPromo();
+      this._emit();
+    }, 0);
+  }
+
+  toggle(promo: JsonMap): void {
+    this._set({ choice: togglePromo(this._state.choice, promo) });
+    this._emit();
+  }
+
+  /** Shown (again): the next `setPoint` loads afresh. */
+  attach(): void {
+    this._disposed = false;
+    this._point = undefined;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    if (this._cartCheck !== null) clearTimeout(this._cartCheck);
+    this._cartCheck = null;
+  }
+
+  private _current(g: number): boolean {
+    return !this._disposed && this._generation === g;
+  }
+
+  private _syncAutoPromo(): void {
+    const next = autoPromoChoice(this._state.promos, this._cart, this._state.choice);
+    if (next !== this._state.choice) this._set({ choice: next });
+  }
+
+  private async _loadGeo(g: number, counterpartyId: string | null): Promise<void> {
+    const user = this._deps.user();
+    const geocontrol = user?.managerGeocontrol ?? true;
+    const testUser = user?.testUser === true;
+    const [point, serviceOn, fix] = await Promise.all([
+      counterpartyId ? within(this._deps.api().merchPoint(counterpartyId), 'OrderGate.point') : null,
+      geocontrol ? within(this._deps.isServiceEnabled(), 'OrderGate.service') : false,
+      geocontrol ? within(this._deps.currentLocation({ fresh: true }), 'OrderGate.fix') : null,
+    ]);
+    if (!this._current(g)) return;
+    // A service query that failed counts as on, so the check ends as "no fix" rather than "GPS off".
+    const out = judgeGeo({
+      geocontrol,
+      testUser,
+      serviceOn: serviceOn !== false,
+      fix,
+      hasCounterparty: counterpartyId !== null,
+      point,
+    });
+    this._set({
+      geoNote: out.note,
+      geoWarn: out.warn,
+      geoLoading: false,
+      geoBlocked: out.block,
+      lat: out.lat,
+      lng: out.lng,
+    });
+    this._emit();
+  }
+
+  private async _loadPromosAndFridges(g: number, counterpartyId: string | null): Promise<void> {
+    const fridgeAccounting = this._deps.user()?.fridgeAccounting ?? true;
+    const api = this._deps.api();
+    const [promos, fridges] = await Promise.all([
+      within(api.promos(counterpartyId), 'OrderGate.promos'),
+      counterpartyId && fridgeAccounting ? within(api.fridges(counterpartyId), 'OrderGate.fridges') : [],
+    ]);
+    if (!this._current(g)) return;
+    this._set({
+      promos: promos ?? [],
+      missingFridges: missingFridges(fridges ?? [], fridgeAccounting),
+      promosLoading: false,
+    });
+    this._syncAutoPromo();
+    this._emit();
+  }
+}

@@ -1,0 +1,46 @@
+import { useStore } from 'jotai';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { apiClientProvider } from '@/core/api/api_client';
+import { sessionStateAtom } from '@/core/auth/auth_provider';
+import { userOf } from '@/core/auth/auth_state';
+import { currentLocation } from '@/core/location/current_location';
+import { promosApplicableForCart } from '@/core/rules/promo_fitting';
+import { location } from '@/platform/location';
+import { useCartLines } from '@/features/cart/cart_state';
+import { OrderGateModel, type OrderGateState } from './order_gate_model';
+import type { OrderGateValue } from './order_gate_rules';
+import type { JsonMap } from '@/core/json';
+
+export type OrderGateView = OrderGateState & { offered: JsonMap[]; model: OrderGateModel };
+
+/** The gate's model for one mounted gate, fed with the point and the cart. */
+export function useOrderGate(counterpartyId: string | null, onChanged: (value: OrderGateValue) => void): OrderGateView {
+  const store = useStore();
+  const cart = useCartLines();
+  const [model] = useState(
+    () =>
+      new OrderGateModel({
+        api: () => store.get(apiClientProvider),
+        user: () => userOf(store.get(sessionStateAtom)),
+        isServiceEnabled: () => location.isServiceEnabled(),
+        currentLocation,
+      }),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  // First, so that a gate shown again loads its point afresh in the effects below.
+  useEffect(() => {
+    model.attach();
+    return () => model.dispose();
+  }, [model]);
+  useEffect(() => {
+    model.setOnChanged(onChanged);
+  }, [model, onChanged]);
+  useEffect(() => {
+    model.setCart(cart);
+  }, [model, cart]);
+  useEffect(() => {
+    model.setPoint(counterpartyId);
+  }, [model, counterpartyId]);
+  return { ...state, offered: state.promosLoading ? [] : promosApplicableForCart(state.promos, cart), model };
+}
