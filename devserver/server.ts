@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { compressed, isCompressible, pickEncoding } from './compression';
+import { registerEds, type EdsControl } from './eds_routes';
 import { FaultSwitch } from './faults';
 import { productImagePng, withGeneratedProducts } from './product_generator';
 import { HttpError, Router, sendReply, type DevRequest } from './router';
@@ -30,6 +31,8 @@ export type DevServerOptions = {
   accessTtlMs?: number;
   /** When given, files of this folder are served outside "/api", with index.html for unknown paths. */
   staticDir?: string;
+  /** A started e-signature job signs itself after this many milliseconds; null never (default 30 s). */
+  edsAutoSignMs?: number | null;
 };
 
 export type DevServer = {
@@ -42,6 +45,8 @@ export type DevServer = {
   /** Business data and the push record (orders, stock, routes, applied operations). */
   sync: SyncStore;
   faults: FaultSwitch;
+  /** The signing service behind the server: settles sessions and jobs. */
+  eds: EdsControl;
   /** Every API request received, oldest first (path below "/api"). */
   requests: { method: string; path: string; body: unknown; headers: IncomingMessage['headers'] }[];
   close(): Promise<void>;
@@ -131,6 +136,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerOrdersOnline(router, state, sync);
   const merchPointRecords = registerMerch(router, state, sync);
   registerCounterparties(router, state, sync, { pointRecords: merchPointRecords });
+  const eds = registerEds(router, state, sync, { autoSignMs: options.edsAutoSignMs });
 
   const requests: DevServer['requests'] = [];
 
@@ -238,9 +244,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     state,
     sync,
     faults,
+    eds,
     requests,
     close: () =>
       new Promise<void>((done) => {
+        eds.close();
         server.closeAllConnections();
         server.close(() => done());
       }),
