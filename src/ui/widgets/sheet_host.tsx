@@ -13,6 +13,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { radius } from '@/ui/theme';
+import { TopNoticeHost } from '@/ui/top_notice_host';
 import { useTheme } from '@/ui/theme_context';
 import { useL10n } from '@/l10n/use_l10n';
 
@@ -238,6 +239,8 @@ function PageFrame({ children, onDismiss }: { children: ReactNode; onDismiss: ()
   return (
     <Modal visible animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={[s.page, { backgroundColor: theme.colors.page }]}>{children}</View>
+      {/* The root's notices would stand behind this modal. */}
+      <TopNoticeHost />
     </Modal>
   );
 }
@@ -255,6 +258,7 @@ function ContentDialogFrame({ children, onDismiss }: { children: ReactNode; onDi
           {children}
         </View>
       </View>
+      <TopNoticeHost />
     </Modal>
   );
 }
