@@ -816,6 +816,10 @@ export const kkPhrasePairs: readonly (readonly [string, string])[] = [
   ['Есть нехватка', 'Жетіспеушілік бар'],
   ['Согласую…', 'Келісіп жатырмын…'],
   ['Количество согласовано', 'Саны келісілді'],
+  // signing
+  ['Формируем PDF и QR…', 'PDF пен QR дайындалуда…'],
+  ['Получаем QR от SIGEX…', 'SIGEX-тен QR алынуда…'],
+  ['Нет QR eGov Mobile. Запросите подпись снова.', 'eGov Mobile QR жоқ. Қолтаңбаны қайта сұраңыз.'],
 ];
 
 export const kkPhrases: ReadonlyMap<string, string> = new Map(kkPhrasePairs);
