@@ -71,7 +71,7 @@ function JobCard({ job, onTap }: { job: EdsRecord; onTap: () => void }) {
   const createdAt = edsCreatedAtText(job.createdAt);
   const title = typeof job.title === 'string' && job.title !== '' ? job.title : twin('Подпись PDF');
   return (
-    <AppCard onTap={onTap} style={s.card}>
+    <AppCard onTap={onTap}>
       <View style={s.row} testID={`eds-job-${String(job.id)}`}>
         <AppIconBadge
           icon={signed ? 'verified' : 'picture-as-pdf'}
@@ -101,7 +101,6 @@ function JobCard({ job, onTap }: { job: EdsRecord; onTap: () => void }) {
 const useStyles = makeStyles((t) => ({
   centre: { paddingTop: t.spacing.xxl, alignItems: 'center' },
   list: { paddingHorizontal: t.spacing.lg, paddingTop: t.spacing.xs, gap: t.spacing.md },
-  card: { marginBottom: t.spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.md },
   texts: { flex: 1, gap: t.spacing.xs },
   pill: { flexDirection: 'row' },

@@ -460,6 +460,7 @@ function InkSection() {
         </>
       ) : null}
       <OutlinedButton
+        testID="gallery-ink-page"
         label="Подпись на весь экран"
         onPress={() => void collectFullScreenInk({ ...inkTexts, title: 'ФИО от руки' }, { strokeWidth: 4 }).then(show)}
       />
@@ -468,7 +469,8 @@ function InkSection() {
 }
 
 const g = StyleSheet.create({
-  inkFrame: { width: 300, borderWidth: 1, borderColor: AppColors.outline },
+  // 300 wide inside its 1 px frame.
+  inkFrame: { width: 302, borderWidth: 1, borderColor: AppColors.outline },
   inkPng: { width: 300, height: 180, borderWidth: 1, borderColor: AppColors.outline },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
   scan: { height: 220, borderRadius: 20, overflow: 'hidden', backgroundColor: '#40464d' },

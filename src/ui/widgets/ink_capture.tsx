@@ -67,7 +67,12 @@ function InkDialog({
       <View style={s.actions}>
         <OutlinedButton label={t(texts.clearLabel)} onPress={() => pad.current?.clear()} style={s.action} />
         <OutlinedButton label={t(texts.cancelLabel)} onPress={() => close(null)} style={s.action} />
-        <FilledButton label={t(texts.confirmLabel)} onPress={() => void confirm()} style={s.action} />
+        <FilledButton
+          testID="ink-confirm"
+          label={t(texts.confirmLabel)}
+          onPress={() => void confirm()}
+          style={s.action}
+        />
       </View>
     </View>
   );
@@ -100,7 +105,12 @@ function HandInkPage({
         </View>
         <View style={s.row}>
           <OutlinedButton label={t(texts.clearLabel)} onPress={() => pad.current?.clear()} style={s.half} />
-          <FilledButton label={t(texts.confirmLabel)} onPress={() => void confirm()} style={s.half} />
+          <FilledButton
+            testID="ink-confirm"
+            label={t(texts.confirmLabel)}
+            onPress={() => void confirm()}
+            style={s.half}
+          />
         </View>
       </View>
     </View>
