@@ -184,6 +184,8 @@ describe('router', () => {
     '/merch/point': 'Точка',
     '/catalog': 'Каталог продукции',
     '/point-promos': 'Акции на точке',
+    '/eds': 'Подпись PDF',
+    '/eds/:jobId': 'Подпись PDF',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

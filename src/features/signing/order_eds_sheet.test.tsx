@@ -9,7 +9,7 @@ import { createTestApp } from '@/test_support/test_services';
 import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
 
 import { OrderEdsModel } from './order_eds_model';
-import { showOrderEdsSheet } from './order_eds_sheet';
+import { showOrderEdsPage, showOrderEdsSheet } from './order_eds_sheet';
 
 const ORDER = 'o-1001';
 let server: DevServer;
@@ -19,7 +19,9 @@ const edsCalls = () =>
   server.requests.filter((r) => r.path.startsWith(`/orders/${ORDER}/eds`)).map((r) => `${r.method} ${r.path}`);
 /** Lets loopback answers arrive while the timers stand still. */
 async function settle(until: () => boolean) {
-  for (let i = 0; i < 500 && !until(); i++) await new Promise((r) => setImmediate(r));
+  // hrtime is not faked: give a loaded machine up to 5 s of real time.
+  const end = process.hrtime.bigint() + 5_000_000_000n;
+  while (!until() && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
   for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
 }
 
@@ -65,8 +67,9 @@ describe('order signing polls', () => {
     // With the QR held, only the 3 s poll runs, counted from the last answer.
     await jest.advanceTimersByTimeAsync(2900);
     expect(edsCalls()).toHaveLength(2);
+    const held = model.state.session;
     await jest.advanceTimersByTimeAsync(100);
-    await settle(() => edsCalls().length === 3);
+    await settle(() => model.state.session !== held);
     expect(edsCalls()).toHaveLength(3);
 
     server.eds.setOrderStatus(ORDER, 'signed');
@@ -185,5 +188,21 @@ describe('order signing sheet', () => {
     fireEvent.press(screen.getByText('Продолжить без ЭЦП (временно)'));
     await waitFor(() => expect(result()).toBe(true));
     expect(server.requests.filter((r) => r.path.endsWith('/eds/waive'))).toHaveLength(2);
+  });
+
+  it('shows the page with its title in the bar and gives false from its close button', async () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <SheetHost />
+      </SafeAreaProvider>,
+    );
+    let result: boolean | undefined;
+    act(() => {
+      void showOrderEdsPage(app.services.api, ORDER).then((v) => (result = v));
+    });
+    expect(await screen.findByText('Получаем QR от SIGEX…')).toBeTruthy();
+    expect(screen.getAllByText('Подпись PDF')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Закрыть'));
+    await waitFor(() => expect(result).toBe(false));
   });
 });
