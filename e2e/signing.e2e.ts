@@ -57,6 +57,8 @@ for (const lang of ['ru', 'kk'] as const) {
     // One 4 s poll and the print's download.
     await page.getByText(w.signed).filter({ visible: true }).first().waitFor({ timeout: 6_000 });
     await page.getByTestId('eds-print').waitFor();
+    // The viewer draws its first page a moment after the print arrives.
+    await page.getByTestId('eds-print').locator('canvas').first().waitFor({ timeout: 10_000 });
     await page.getByText(w.save).click();
     const saved = page.getByText(`${w.saved}/documents/eds-print-${(job.id as string).slice(0, 8)}.pdf`);
     await saved.waitFor({ timeout: 5_000 });
