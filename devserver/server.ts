@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { compressed, isCompressible, pickEncoding } from './compression';
+import { registerEds, type EdsControl } from './eds_routes';
 import { FaultSwitch } from './faults';
 import { serveMapTile } from './map_tiles';
 import { productImagePng, withGeneratedProducts } from './product_generator';
@@ -35,6 +36,8 @@ export type DevServerOptions = {
   accessTtlMs?: number;
   /** When given, files of this folder are served outside "/api", with index.html for unknown paths. */
   staticDir?: string;
+  /** A started e-signature job signs itself after this many milliseconds; null never (default 30 s). */
+  edsAutoSignMs?: number | null;
 };
 
 export type DevServer = {
@@ -47,6 +50,8 @@ export type DevServer = {
   /** Business data and the push record (orders, stock, routes, applied operations). */
   sync: SyncStore;
   faults: FaultSwitch;
+  /** The signing service behind the server: settles sessions and jobs. */
+  eds: EdsControl;
   /** Every API request received, oldest first (path below "/api"). */
   requests: { method: string; path: string; body: unknown; headers: IncomingMessage['headers'] }[];
   payKaspi: CheckoutHooks['payKaspi'];
@@ -143,6 +148,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const merchPointRecords = registerMerch(router, state, sync);
   registerCounterparties(router, state, sync, { pointRecords: merchPointRecords });
   const checkout = registerCheckout(router, state, sync);
+  const eds = registerEds(router, state, sync, { autoSignMs: options.edsAutoSignMs });
 
   const requests: DevServer['requests'] = [];
 
@@ -251,10 +257,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     state,
     sync,
     faults,
+    eds,
     requests,
     payKaspi: checkout.payKaspi,
     close: () =>
       new Promise<void>((done) => {
+        eds.close();
         server.closeAllConnections();
         server.close(() => done());
       }),

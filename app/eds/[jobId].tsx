@@ -1,3 +1,1 @@
-import { placeholderRoute } from '@/app/route_args';
-
-export default placeholderRoute('/eds/:jobId');
+export { EdsJobScreen as default } from '@/features/signing/eds_job_screen';

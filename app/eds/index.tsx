@@ -1,3 +1,1 @@
-import { placeholderRoute } from '@/app/route_args';
-
-export default placeholderRoute('/eds');
+export { EdsJobsScreen as default } from '@/features/signing/eds_jobs_screen';

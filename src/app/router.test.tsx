@@ -189,6 +189,8 @@ describe('router', () => {
     '/merch/map': 'Карта точек',
     '/cart': 'Корзина',
     '/point': 'Точка на карте',
+    '/eds': 'Подпись PDF',
+    '/eds/:jobId': 'Подпись PDF',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

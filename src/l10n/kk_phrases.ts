@@ -842,6 +842,10 @@ export const kkPhrasePairs: readonly (readonly [string, string])[] = [
   ],
   // territory map
   ['Не удалось загрузить карту', 'Картаны жүктеу мүмкін болмады'],
+  // signing
+  ['Формируем PDF и QR…', 'PDF пен QR дайындалуда…'],
+  ['Получаем QR от SIGEX…', 'SIGEX-тен QR алынуда…'],
+  ['Нет QR eGov Mobile. Запросите подпись снова.', 'eGov Mobile QR жоқ. Қолтаңбаны қайта сұраңыз.'],
 ];
 
 export const kkPhrases: ReadonlyMap<string, string> = new Map(kkPhrasePairs);

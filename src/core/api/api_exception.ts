@@ -16,3 +16,11 @@ export class ApiException extends Error {
     return `${this.code}: ${this.message}`;
   }
 }
+
+/** The text form of a failure as screens show it: an `ApiException` as "code: message". */
+export function failureText(error: unknown): string {
+  if (error instanceof ApiException) return `${error.code}: ${error.message}`;
+  if (error instanceof Error)
+    return error.message === '' ? error.name : `${error.name === 'Error' ? '' : error.name + ': '}${error.message}`;
+  return String(error);
+}

@@ -1,5 +1,5 @@
 import { PUSH_RECEIVE_TIMEOUT_MS } from '@/core/api/api_client';
-import { ApiException } from '@/core/api/api_exception';
+import { failureText } from '@/core/api/api_exception';
 import type { AppUser } from '@/core/app_user';
 import type { AppDatabase } from '@/core/db/app_database';
 import type { Counterparty } from '@/core/db/catalogue_tables';
@@ -31,13 +31,7 @@ const CONTACT_FRESH_MS = 20_000;
 const PRUNE_AFTER_S = 604_800;
 const SWITCH_POLL_MS = 25;
 
-/** The text form of a failure as the status shows it. */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return `${error.code}: ${error.message}`;
-  if (error instanceof Error)
-    return error.message === '' ? error.name : `${error.name === 'Error' ? '' : error.name + ': '}${error.message}`;
-  return String(error);
-}
+export { failureText };
 
 /** The engine's state at one moment, for tests and a bug report; changing it changes nothing. */
 export type SyncDiagnostics = {

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { safeSegments } from './paths';
+import { documentName, safeSegments } from './paths';
 import type { AppFiles } from './types';
 
 export type { AppFiles } from './types';
@@ -54,5 +54,11 @@ export const appFiles = {
   async ensureFolder(folder) {
     const dir = folderAt(folder);
     if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+  },
+  async writeDocumentBytes(name, bytes) {
+    const file = new File(Paths.document, documentName(name));
+    file.create({ overwrite: true });
+    file.write(bytes);
+    return decodeURI(file.uri.replace(/^file:\/\//, ''));
   },
 } satisfies AppFiles;

@@ -24,3 +24,16 @@ describe('files double', () => {
     await expect(createMemoryFiles().readText(path)).rejects.toThrow();
   });
 });
+
+describe('documents double', () => {
+  it('replaces a document of the same name and gives its full path', async () => {
+    const files = createMemoryFiles();
+    expect(await files.writeDocumentBytes('a.pdf', new Uint8Array([1]))).toBe('/documents/a.pdf');
+    await files.writeDocumentBytes('a.pdf', new Uint8Array([2]));
+    expect([...files._documents().entries()]).toEqual([['/documents/a.pdf', new Uint8Array([2])]]);
+  });
+
+  it.each(['../a.pdf', 'x/a.pdf', '..', ''])('refuses the name %j', async (name) => {
+    await expect(createMemoryFiles().writeDocumentBytes(name, new Uint8Array([1]))).rejects.toThrow();
+  });
+});

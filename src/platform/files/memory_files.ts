@@ -1,5 +1,7 @@
-import { safeSegments } from './paths';
+import { documentName, safeSegments } from './paths';
 import type { AppFiles } from './types';
+
+const DOCUMENTS = '/documents';
 
 type Failure = { error: Error; on: 'write' | 'any' };
 
@@ -15,8 +17,12 @@ export function createMemoryFiles(): AppFiles & {
   _setWritesFail(error: Error | null): void;
   /** Tests: the stored files by path. */
   _files(): Map<string, string>;
+  /** Tests: the documents written, by full path. */
+  _documents(): Map<string, Uint8Array>;
 } {
   const files = new Map<string, string>();
+  // Documents stay in memory: the web has no documents directory to write to.
+  const documents = new Map<string, Uint8Array>();
   const web = typeof globalThis.localStorage === 'undefined' ? null : globalThis.localStorage;
   const prefix = 'brisko.files.';
   let failure: Failure | null = null;
@@ -84,7 +90,14 @@ export function createMemoryFiles(): AppFiles & {
       check('write');
       norm(folder);
     },
+    async writeDocumentBytes(name, bytes) {
+      const path = `${DOCUMENTS}/${documentName(name)}`;
+      check('write');
+      documents.set(path, bytes.slice());
+      return path;
+    },
     _reset() {
+      documents.clear();
       for (const path of files.keys()) web?.removeItem(prefix + path);
       files.clear();
       failure = null;
@@ -97,5 +110,6 @@ export function createMemoryFiles(): AppFiles & {
       writesFail = error;
     },
     _files: () => files,
+    _documents: () => documents,
   };
 }

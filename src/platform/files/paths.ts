@@ -7,3 +7,10 @@ export function safeSegments(path: string): string[] {
   }
   return segments;
 }
+
+/** A file name directly inside a folder: one segment, nothing that could step out of it. */
+export function documentName(name: string): string {
+  const segments = safeSegments(name);
+  if (segments.length !== 1 || name.includes('/')) throw new Error(`Unsafe file name: "${name}"`);
+  return segments[0];
+}

@@ -16,4 +16,9 @@ export type AppFiles = {
   remove(path: string): Promise<void>;
   /** Creates the folder with its parents when missing. */
   ensureFolder(folder: string): Promise<void>;
+  /**
+   * Writes bytes to a file of the user's documents directory (not the support folder), replacing
+   * one of the same name; gives the file's full path. The name is one path segment.
+   */
+  writeDocumentBytes(name: string, bytes: Uint8Array): Promise<string>;
 };

@@ -1,5 +1,5 @@
-import { type ReactNode, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '@/ui/app_fonts';
@@ -56,6 +56,9 @@ import {
 import type { OrderUnit } from '@/core/rules/order_units';
 import { OrderUnitChips } from '@/ui/widgets/order_unit_chips';
 import { AddButton, PillStepper, QtyStepper, RoundIconButton } from '@/ui/widgets/steppers';
+import { SignaturePad, type SignaturePadHandle } from '@/platform/signature';
+import { bytesToBase64 } from '@/platform/signature/ink_rules';
+import { collectFullScreenInk } from '@/ui/widgets/ink_capture';
 import { samplePdf } from './sample_pdf';
 
 const chipsProduct = {
@@ -397,6 +400,7 @@ export function GalleryScreen() {
               <DvkPdfViewer bytes={pdfBytes} name="nakladnaya-1042.pdf" />
             </View>
           </Section>
+          <InkSection />
         </ScrollView>
         <GlassDock
           note={l10n.collected(8, 12)}
@@ -418,7 +422,56 @@ export function GalleryScreen() {
   );
 }
 
+const inkTexts = {
+  title: 'Подпись получателя',
+  hint: 'Распишитесь пальцем в рамке',
+  clearLabel: 'Очистить',
+  confirmLabel: 'Готово',
+  needInkMessage: 'Поставьте подпись',
+};
+
+/** The pad 300 wide, its export shown with the PNG's size, and the full-screen ink page. */
+function InkSection() {
+  const pad = useRef<SignaturePadHandle>(null);
+  const [png, setPng] = useState<Uint8Array | null>(null);
+  const show = (bytes: Uint8Array | null) => {
+    if (bytes == null) showTopNotice(inkTexts.needInkMessage);
+    else setPng(bytes);
+  };
+  const size = png == null ? null : new DataView(png.buffer, png.byteOffset);
+  return (
+    <Section title="Подпись">
+      <View style={g.inkFrame}>
+        <SignaturePad ref={pad} height={180} strokeWidth={3.4} testID="gallery-pad" />
+      </View>
+      <Row>
+        <OutlinedButton label="Очистить" onPress={() => pad.current?.clear()} />
+        <FilledButton label="В PNG" testID="gallery-ink-export" onPress={() => void pad.current?.toPng().then(show)} />
+      </Row>
+      {png != null && size != null ? (
+        <>
+          <Text testID="gallery-ink-size">{`PNG ${size.getUint32(16)} × ${size.getUint32(20)}`}</Text>
+          <Image
+            testID="gallery-ink-png"
+            source={{ uri: `data:image/png;base64,${bytesToBase64(png)}` }}
+            style={g.inkPng}
+            resizeMode="contain"
+          />
+        </>
+      ) : null}
+      <OutlinedButton
+        testID="gallery-ink-page"
+        label="Подпись на весь экран"
+        onPress={() => void collectFullScreenInk({ ...inkTexts, title: 'ФИО от руки' }, { strokeWidth: 4 }).then(show)}
+      />
+    </Section>
+  );
+}
+
 const g = StyleSheet.create({
+  // 300 wide inside its 1 px frame.
+  inkFrame: { width: 302, borderWidth: 1, borderColor: AppColors.outline },
+  inkPng: { width: 300, height: 180, borderWidth: 1, borderColor: AppColors.outline },
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
   scan: { height: 220, borderRadius: 20, overflow: 'hidden', backgroundColor: '#40464d' },
   pdf: { height: 420, borderRadius: 20, overflow: 'hidden' },

@@ -13,6 +13,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { radius } from '@/ui/theme';
+import { TopNoticeHost } from '@/ui/top_notice_host';
 import { useTheme } from '@/ui/theme_context';
 import { useL10n } from '@/l10n/use_l10n';
 
@@ -25,6 +26,7 @@ type Entry = {
   close: (value: unknown) => void;
   dismissedValue: unknown;
   topRadius: number;
+  kind: 'sheet' | 'page' | 'dialog';
 };
 
 let entries: Entry[] = [];
@@ -54,6 +56,31 @@ export function openSheet<T>(
   dismissedValue: T,
   options: SheetOptions = {},
 ): Promise<T> {
+  return openEntry(render, dismissedValue, 'sheet', options);
+}
+
+/**
+ * Opens a full-screen page over everything and completes with the value it is closed with, or
+ * with `dismissedValue` on the system back action.
+ */
+export function openPage<T>(render: (close: (value: T) => void) => ReactNode, dismissedValue: T): Promise<T> {
+  return openEntry(render, dismissedValue, 'page', {});
+}
+
+/**
+ * Opens a dialog with content of its own. A tap outside does not close it, the back action gives
+ * `dismissedValue`.
+ */
+export function openContentDialog<T>(render: (close: (value: T) => void) => ReactNode, dismissedValue: T): Promise<T> {
+  return openEntry(render, dismissedValue, 'dialog', {});
+}
+
+function openEntry<T>(
+  render: (close: (value: T) => void) => ReactNode,
+  dismissedValue: T,
+  kind: Entry['kind'],
+  options: SheetOptions,
+): Promise<T> {
   if (hostsMounted === 0) return Promise.reject(new Error('SheetHost is not mounted'));
   return new Promise<T>((resolve) => {
     const id = nextId++;
@@ -67,7 +94,14 @@ export function openSheet<T>(
     };
     entries = [
       ...entries,
-      { id, render: render as Entry['render'], close, dismissedValue, topRadius: options.topRadius ?? radius.xxl },
+      {
+        id,
+        render: render as Entry['render'],
+        close,
+        dismissedValue,
+        topRadius: options.topRadius ?? radius.xxl,
+        kind,
+      },
     ];
     emit();
   });
@@ -138,11 +172,21 @@ export function SheetHost() {
   }, []);
   return (
     <>
-      {list.map((e) => (
-        <SheetFrame key={e.id} topRadius={e.topRadius} onDismiss={() => e.close(e.dismissedValue)}>
-          {e.render(e.close)}
-        </SheetFrame>
-      ))}
+      {list.map((e) =>
+        e.kind === 'page' ? (
+          <PageFrame key={e.id} onDismiss={() => e.close(e.dismissedValue)}>
+            {e.render(e.close)}
+          </PageFrame>
+        ) : e.kind === 'dialog' ? (
+          <ContentDialogFrame key={e.id} onDismiss={() => e.close(e.dismissedValue)}>
+            {e.render(e.close)}
+          </ContentDialogFrame>
+        ) : (
+          <SheetFrame key={e.id} topRadius={e.topRadius} onDismiss={() => e.close(e.dismissedValue)}>
+            {e.render(e.close)}
+          </SheetFrame>
+        ),
+      )}
       {openDialogs.map((d) => (
         <DialogFrame key={d.id} entry={d} />
       ))}
@@ -186,6 +230,35 @@ function DialogFrame({ entry }: { entry: DialogEntry }) {
           </View>
         </View>
       </View>
+    </Modal>
+  );
+}
+
+function PageFrame({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
+  const theme = useTheme().light;
+  return (
+    <Modal visible animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={[s.page, { backgroundColor: theme.colors.page }]}>{children}</View>
+      {/* The root's notices would stand behind this modal. */}
+      <TopNoticeHost />
+    </Modal>
+  );
+}
+
+function ContentDialogFrame({ children, onDismiss }: { children: ReactNode; onDismiss: () => void }) {
+  const theme = useTheme().light;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={d.center}>
+        <View style={s.backdrop} />
+        <View
+          accessibilityRole="alert"
+          style={[d.box, { backgroundColor: theme.dialog.background, borderRadius: theme.dialog.radius }]}
+        >
+          {children}
+        </View>
+      </View>
+      <TopNoticeHost />
     </Modal>
   );
 }
@@ -246,6 +319,7 @@ function SheetFrame({
 
 const s = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
+  page: { flex: 1 },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.32)' },
   sheet: { maxHeight: '92%', width: '100%', maxWidth: 640, alignSelf: 'center', overflow: 'hidden' },
   handleSlot: { alignItems: 'center', paddingTop: 10, paddingBottom: 14 },

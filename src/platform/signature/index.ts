@@ -1,0 +1,7 @@
+import { SignaturePad } from './test_pad';
+import type { SignatureFeature } from './types';
+
+export type { InkImage, SignaturePadHandle, SignaturePadProps } from './types';
+
+export const signature = { SignaturePad } satisfies SignatureFeature;
+export { SignaturePad };
