@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
+import { mapBrowserArgs, stubTileEnv } from './map_browser';
 
 const root = join(__dirname, '..');
 export const screenshotDir = join(__dirname, 'screenshots');
@@ -29,7 +30,8 @@ export function chromiumPath(): string {
  * (E2E_RUN set) files with the same port and settings share one export; a lone file always exports anew.
  */
 export function exportWeb(port: number, env: Record<string, string> = {}): string {
-  const settings = { ...env, EXPO_PUBLIC_API_BASE: `http://localhost:${port}/api` };
+  // Map tiles come from the dev server too: no browser test leaves the machine.
+  const settings = { ...stubTileEnv(port), ...env, EXPO_PUBLIC_API_BASE: `http://localhost:${port}/api` };
   const key = createHash('sha1').update(JSON.stringify(settings)).digest('hex').slice(0, 10);
   const outDir = join(root, 'e2e', `.web-${port}-${key}`);
   const stamp = join(outDir, '.e2e-run');
@@ -73,6 +75,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...mapBrowserArgs,
       ...(options.browserArgs ?? []),
     ],
   });

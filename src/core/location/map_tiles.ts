@@ -16,13 +16,13 @@ export const OSM_TILE_HOST = 'tile.openstreetmap.org';
  * A build's own tile template in place of OSM's (the browser tests point it at the dev server's stub);
  * empty for OSM.
  */
-function configuredTemplate(): string {
+export function configuredTileTemplate(): string {
   // Read as the literal member so the bundler inlines it into the build.
   return (process.env.EXPO_PUBLIC_MAP_TILE_TEMPLATE ?? '').trim();
 }
 
 /** The tile layer that the route map and the territory map share; built anew for each map. */
-export function dvkOsmTileLayer(template: string = configuredTemplate()): RasterTileLayer {
+export function dvkOsmTileLayer(template: string = configuredTileTemplate()): RasterTileLayer {
   return {
     urlTemplate: template || `https://{s}.${OSM_TILE_HOST}/{z}/{x}/{y}.png`,
     subdomains: ['a', 'b', 'c'],

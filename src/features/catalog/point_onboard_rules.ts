@@ -1,7 +1,7 @@
 // The client's own point: what the screen starts from, what a server answer changes, and its tile layer.
 import type { AppUser } from '@/core/app_user';
 import type { JsonMap } from '@/core/json';
-import { OSM_TILE_HOST, type RasterTileLayer } from '@/core/location/map_tiles';
+import { configuredTileTemplate, OSM_TILE_HOST, type RasterTileLayer } from '@/core/location/map_tiles';
 
 export type LatLng = { lat: number; lng: number };
 
@@ -45,9 +45,9 @@ export function onboardChanges(fields: OnboardFields): { address: string; phone:
 }
 
 /** This screen's own layer, apart from the one the route and territory maps share. */
-export function pointOnboardTileLayer(): RasterTileLayer {
+export function pointOnboardTileLayer(template: string = configuredTileTemplate()): RasterTileLayer {
   return {
-    urlTemplate: `https://${OSM_TILE_HOST}/{z}/{x}/{y}.png`,
+    urlTemplate: template || `https://${OSM_TILE_HOST}/{z}/{x}/{y}.png`,
     subdomains: [],
     userAgent: 'kz.dvk.brisko/1.0 (mobile; point onboard)',
     tileSize: 256,

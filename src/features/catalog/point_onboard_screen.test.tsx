@@ -9,6 +9,7 @@ import { RootSnackBarHost } from '@/app/root_snack_bar';
 import { appStorage } from '@/core/app_storage';
 import { _setCurrentLang } from '@/l10n/current_lang';
 import { locationControl } from '@/platform/location';
+import { mapControl } from '@/platform/map';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { onboardChanges, onboardFieldsAfter } from './point_onboard_rules';
@@ -90,6 +91,20 @@ describe('PointOnboardScreen', () => {
       counterpartyLat: 43.2401,
     });
     expect(await appStorage.read('counterpartyAddress')).toBe('ул. Абая, 5');
+  });
+
+  it('puts the point where the map is tapped, shows its pin and sends that place', async () => {
+    mapControl.reset();
+    openFromCatalog();
+    await screen.findByTestId('onboard-address');
+    await serverCardLoaded();
+    mapControl.tapAt = { lat: 43.25012, lng: 76.95034 };
+    fireEvent.press(screen.getByTestId('map-surface'));
+    expect(await screen.findByTestId('onboard-pin')).toBeTruthy();
+    expect(screen.getByTestId('onboard-coords')).toHaveTextContent('43.25012, 76.95034');
+    fireEvent.press(screen.getByTestId('onboard-save'));
+    expect(await screen.findByText('Адрес и координаты сохранены')).toBeTruthy();
+    expect(patches()[0].body).toMatchObject({ lat: 43.25012, lng: 76.95034 });
   });
 
   it('sends empty texts as they are, and on a refusal says why and keeps the screen', async () => {

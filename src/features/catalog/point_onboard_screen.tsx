@@ -1,13 +1,17 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tileUrls } from '@/core/location/map_tiles';
 import { useL10n } from '@/l10n/use_l10n';
+import { map, type MapMarker, type MapTiles, type MapViewHandle } from '@/platform/map';
 import { AppScreen } from '@/ui/screen/app_screen';
 import { AppShadows, AppTone } from '@/ui/theme';
 import { makeStyles, useTheme } from '@/ui/theme_context';
 import { AppCard, AppIconBadge } from '@/ui/widgets/app_cards';
 import { AppIcon, type AppIconName } from '@/ui/widgets/app_icon';
 import { FilledButton, OutlinedButton } from '@/ui/widgets/theme_buttons';
+import { ONBOARD_DEFAULT_CENTRE, pointOnboardTileLayer } from './point_onboard_rules';
 import { usePointOnboardScreen } from './use_point_onboard_screen';
 
 /** "/point": the client keeps the address, phone and map position of its own point. */
@@ -16,6 +20,45 @@ export function PointOnboardScreen() {
   const { pick } = useL10n();
   const s = useStyles();
   const insets = useSafeAreaInsets();
+  const mapRef = useRef<MapViewHandle>(null);
+  const tiles = useMemo<MapTiles>(() => {
+    const layer = pointOnboardTileLayer();
+    return {
+      urls: tileUrls(layer),
+      tileSize: layer.tileSize,
+      maxNativeZoom: layer.maxNativeZoom,
+      userAgent: layer.userAgent,
+    };
+  }, []);
+  // The camera opens on the point known at opening; a point first known later (the server's card) moves it once.
+  const [initialCamera] = useState(() => ({
+    center: view.point ?? ONBOARD_DEFAULT_CENTRE,
+    zoom: view.point ? 16 : 11,
+  }));
+  const centred = useRef(view.point !== null);
+  useEffect(() => {
+    if (view.point === null || centred.current) return;
+    centred.current = true;
+    mapRef.current?.moveTo(view.point, Math.max(16, mapRef.current.camera().zoom));
+  }, [view.point]);
+  const markers: MapMarker[] =
+    view.point === null
+      ? []
+      : [
+          {
+            key: 'point',
+            at: view.point,
+            width: 36,
+            height: 36,
+            anchor: 'bottom',
+            testID: 'onboard-pin',
+            view: <AppIcon name="location-pin" size={36} color={s.pin.color} />,
+          },
+        ];
+  const takeMyPosition = async () => {
+    const fix = await view.takeMyPosition();
+    if (fix) mapRef.current?.moveTo(fix, Math.max(16, mapRef.current.camera().zoom));
+  };
   return (
     <View style={s.fill}>
       <View style={s.fill}>
@@ -48,18 +91,23 @@ export function PointOnboardScreen() {
               />
             </AppCard>
             <AppCard>
-              {/* The tile map comes with the app's map views; until then this box stands in its place. */}
-              <View style={s.map} testID="onboard-map">
-                <AppIcon name="map" size={40} color={AppTone.neutral.fg} />
-                {view.point !== null ? (
-                  <View style={s.pinRow} testID="onboard-pin">
-                    <AppIcon name="location-pin" size={22} color={s.pin.color} />
-                    <Text style={s.coords}>
-                      {view.point.lat.toFixed(5)}, {view.point.lng.toFixed(5)}
-                    </Text>
-                  </View>
-                ) : null}
+              <View style={s.map}>
+                <map.MapView
+                  ref={mapRef}
+                  tiles={tiles}
+                  initialCamera={initialCamera}
+                  minZoom={5}
+                  maxZoom={19}
+                  markers={markers}
+                  onMapPress={view.pick}
+                  testID="onboard-map"
+                />
               </View>
+              {view.point !== null ? (
+                <Text style={s.coords} testID="onboard-coords">
+                  {view.point.lat.toFixed(5)}, {view.point.lng.toFixed(5)}
+                </Text>
+              ) : null}
               <View style={s.hint}>
                 <AppIcon name="touch-app" size={18} color={AppTone.neutral.fg} />
                 <Text style={s.hintText}>
@@ -69,7 +117,7 @@ export function PointOnboardScreen() {
               <OutlinedButton
                 label={pick('Взять мои координаты', 'Өз координатамды алу')}
                 icon="my-location"
-                onPress={() => void view.takeMyPosition()}
+                onPress={() => void takeMyPosition()}
                 testID="onboard-locate"
               />
             </AppCard>
@@ -135,14 +183,11 @@ const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
   map: {
     height: 280,
     borderRadius: radius.md,
+    overflow: 'hidden',
     backgroundColor: AppTone.neutral.bg,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
   },
-  pinRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   pin: { color: colors.red },
-  coords: { ...type.footnote, color: colors.text },
+  coords: { ...type.footnote, color: colors.text, paddingTop: spacing.sm },
   hint: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
   hintText: { ...type.footnote, flex: 1 },
   dock: {

@@ -27,7 +27,8 @@ export type PointOnboardView = OnboardFields & {
   setAddress(text: string): void;
   setPhone(text: string): void;
   pick(point: LatLng): void;
-  takeMyPosition(): Promise<void>;
+  /** The position taken, or null without a fix. */
+  takeMyPosition(): Promise<LatLng | null>;
   save(): Promise<void>;
 };
 
@@ -54,7 +55,10 @@ export function usePointOnboardScreen(): PointOnboardView {
 
   const takeMyPosition = useCallback(async () => {
     const fix = await currentLocation();
-    if (fix && mounted.current) setFields((f) => ({ ...f, point: { lat: fix.lat, lng: fix.lng } }));
+    if (!fix || !mounted.current) return null;
+    const point = { lat: fix.lat, lng: fix.lng };
+    setFields((f) => ({ ...f, point }));
+    return point;
   }, [mounted]);
 
   const counterpartyId = user?.counterpartyId ?? null;

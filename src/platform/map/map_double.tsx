@@ -17,6 +17,8 @@ type DoubleState = {
   gestureZoom(zoom: number): void;
   /** The shown map fails to set itself up. */
   fail(error: Error): void;
+  /** Where the next tap on the surface lands; the camera's centre when unset. */
+  tapAt: MapLatLng | null;
   reset(): void;
 };
 
@@ -28,6 +30,7 @@ export const mapControl: DoubleState = {
   camera: null,
   moves: [],
   fits: [],
+  tapAt: null,
   gestureZoom(zoom) {
     if (mapControl.camera) mapControl.camera = { ...mapControl.camera, zoom };
     shown.onGesture?.(zoom);
@@ -39,6 +42,7 @@ export const mapControl: DoubleState = {
     mapControl.camera = null;
     mapControl.moves = [];
     mapControl.fits = [];
+    mapControl.tapAt = null;
   },
 };
 
@@ -80,7 +84,11 @@ export function MapView({
   }));
   return (
     <View testID={testID ?? 'map-view'} style={{ flex: 1 }}>
-      <Pressable testID="map-surface" onPress={onMapPress} style={{ flex: 1 }} />
+      <Pressable
+        testID="map-surface"
+        onPress={() => onMapPress?.(mapControl.tapAt ?? (mapControl.camera ?? initialCamera).center)}
+        style={{ flex: 1 }}
+      />
       {markers.map((m) => (
         <Pressable key={m.key} testID={m.testID ?? `map-marker-${m.key}`} onPress={m.onPress}>
           {m.view}

@@ -89,7 +89,7 @@ export function MapView({
         compass={false}
         logo={false}
         attribution={false}
-        onPress={() => onMapPress?.()}
+        onPress={(e) => onMapPress?.({ lng: e.nativeEvent.lngLat[0], lat: e.nativeEvent.lngLat[1] })}
         onRegionDidChange={onRegion}
       >
         <Camera

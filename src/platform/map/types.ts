@@ -53,8 +53,8 @@ export type MapViewProps = {
   readonly minZoom: number;
   readonly maxZoom: number;
   readonly markers: readonly MapMarker[];
-  /** A tap on the map outside every marker. */
-  readonly onMapPress?: () => void;
+  /** A tap on the map outside every marker, with the place tapped. */
+  readonly onMapPress?: (at: MapLatLng) => void;
   /** The zoom after each camera move made by the user's gesture (never after our own moves). */
   readonly onGestureZoom?: (zoom: number) => void;
   /** The map could not be set up (its code or stylesheet did not load). */

@@ -90,7 +90,7 @@ export function MapView(props: MapViewProps) {
         made.on('click', (e) => {
           const target = e.originalEvent.target;
           if (target instanceof Element && target.closest('.maplibregl-marker')) return;
-          latest.current.onMapPress?.();
+          latest.current.onMapPress?.({ lat: e.lngLat.lat, lng: e.lngLat.lng });
         });
         // Only moves a person made carry the browser event that started them.
         made.on('zoomend', (e: { originalEvent?: Event }) => {
