@@ -9,10 +9,13 @@ import { productImagePng, withGeneratedProducts } from './product_generator';
 import { HttpError, Router, sendReply, type DevRequest } from './router';
 import { registerAuth } from './routes/auth';
 import { registerCounterparties } from './routes/counterparties';
+import { OrderPaperwork, registerDocuments } from './routes/documents';
 import { registerGeo } from './routes/geo';
 import { registerMerch } from './routes/merch';
+import { registerOrderEdsFlag } from './routes/order_eds_flag';
 import { registerOrdersOnline } from './routes/orders_online';
 import { registerSync } from './routes/sync';
+import { withPaymentOrders } from './seed_payment_orders';
 import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
 import { withPointPromos } from './seed_promos';
@@ -42,6 +45,12 @@ export type DevServer = {
   /** Business data and the push record (orders, stock, routes, applied operations). */
   sync: SyncStore;
   faults: FaultSwitch;
+  /** Delivery documents and e-signature state per order. */
+  paperwork: OrderPaperwork;
+  /** The demo's card terminal: marks the order paid, as the bank's callback would. */
+  payCard(orderId: string): void;
+  /** Marks the order's e-signature session signed, as the eGov callback would. */
+  signOrderEds(orderId: string): void;
   /** Every API request received, oldest first (path below "/api"). */
   requests: { method: string; path: string; body: unknown; headers: IncomingMessage['headers'] }[];
   close(): Promise<void>;
@@ -51,11 +60,12 @@ export const defaultSeedPath = join(__dirname, 'seed.json');
 
 /** The seed file with the demo's sales points, their older orders and point promotions merged in; a key of the file wins. */
 export function loadSeed(path = defaultSeedPath): Seed {
-  return withPointPromos({
+  const seed = withPointPromos({
     ...seedPoints(),
     pointOrderArchive: seedPointOrders(),
     ...(JSON.parse(readFileSync(path, 'utf8')) as Seed),
   });
+  return withPaymentOrders(seed);
 }
 
 /** The demo's seed: the seed file and about 3,000 generated products. */
@@ -131,6 +141,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerOrdersOnline(router, state, sync);
   const merchPointRecords = registerMerch(router, state, sync);
   registerCounterparties(router, state, sync, { pointRecords: merchPointRecords });
+  const paperwork = new OrderPaperwork();
+  registerDocuments(router, state, sync, paperwork);
+  registerOrderEdsFlag(router, state, sync, paperwork);
 
   const requests: DevServer['requests'] = [];
 
@@ -238,6 +251,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     state,
     sync,
     faults,
+    paperwork,
+    payCard: (orderId) => {
+      const order = sync.order(orderId);
+      if (!order) throw new Error(`No order ${orderId}`);
+      order.paid = true;
+    },
+    signOrderEds: (orderId) => paperwork.signEds(orderId),
     requests,
     close: () =>
       new Promise<void>((done) => {

@@ -97,7 +97,7 @@ describe('sync cycle', () => {
     expect((await fx.db.products.select()).length).toBe(14);
     expect((await fx.db.localRoutes.select()).map((r) => r.id)).toEqual(['r-1']);
     expect((await fx.db.localRouteStops.select()).map((s) => s.id).sort()).toEqual(['rs-1', 'rs-2']);
-    expect((await fx.db.localOrders.select()).length).toBe(4);
+    expect((await fx.db.localOrders.select()).length).toBe(7);
     expect((await fx.db.localWriteoffs.select()).map((w) => w.serverId)).toEqual(['wo-1']);
     expect((await fx.db.localNotifications.select()).map((n) => n.id)).toEqual(['n-3']);
     expect(fx.status).toMatchObject({ syncing: false, lastError: null, pending: 0, online: true });
