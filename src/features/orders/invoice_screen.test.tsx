@@ -131,6 +131,22 @@ describe('InvoiceScreen', () => {
     expect(screen.queryByText('Скачать')).toBeNull();
   });
 
+  it('falls back to the signed document when the stamped print of a signed note fails', async () => {
+    await start('manager');
+    server.signOrderEds('o-1002');
+    const doc = server.paperwork.issue('o-1002', null, Buffer.from('%PDF-1.4 signed copy'));
+    server.faults.arm(
+      { kind: 'status', status: 500, body: { code: 'EDS_PRINT', message: 'Нет печатной формы' } },
+      1,
+      '/orders/o-1002/eds/',
+    );
+    openInvoice('o-1002');
+    expect(await screen.findByTestId('invoice-pdf')).toBeTruthy();
+    expect(served(`/orders/o-1002/documents/${doc.id}/file`)).toHaveLength(1);
+    expect(screen.getByText('Подписан клиентом')).toBeTruthy();
+    expect(screen.queryByText('Подписать PDF')).toBeNull();
+  });
+
   it('has the retail buyer write name and signature, previews, then issues and reloads the signed note', async () => {
     await start('client');
     const inks: string[] = [];
