@@ -91,7 +91,11 @@ export function InvoiceScreen() {
                 busy={m.busy}
                 onPress={when(() => model.confirmRetailSign())}
               />
-              <OutlinedButton label={pick('Заново', 'Қайта')} onPress={when(() => model.signRetailHand())} />
+              <OutlinedButton
+                label={pick('Заново', 'Қайта')}
+                icon="refresh"
+                onPress={when(() => model.signRetailHand())}
+              />
             </>
           ) : (
             <>
@@ -99,11 +103,13 @@ export function InvoiceScreen() {
                 <OutlinedButton
                   style={s.half}
                   label={pick('Скачать', 'Жүктеу')}
+                  icon="download"
                   onPress={when(() => model.download())}
                 />
                 <OutlinedButton
                   style={s.half}
                   label={pick('Поделиться', 'Бөлісу')}
+                  icon="share"
                   onPress={when(() => model.share())}
                 />
               </View>
