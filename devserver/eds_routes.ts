@@ -35,6 +35,8 @@ export type EdsControl = {
   setJobStatus(jobId: string, status: EdsOutcome): void;
   /** The jobs as stored, newest first. */
   jobs(): readonly Json[];
+  /** The order's signing session, if one was started (or settled by `setOrderStatus`). */
+  orderSession(orderId: string): { id: string; status: string } | undefined;
 };
 
 const demoSigner = { signerSubject: 'ИП Демо Контрагент', signerIin: '900101300123', signerBin: '180340021345' };
@@ -223,8 +225,9 @@ export function registerEds(
 
   return {
     setOrderStatus(orderId, status) {
-      const session = sessions.get(orderId);
-      if (!session) throw new Error(`No signing session for order ${orderId}`);
+      // A counterparty may sign in eGov before the phone ever asked for the QR.
+      const session = sessions.get(orderId) ?? { id: randomUUID(), orderId, status: 'waiting_sign', qrPending: false };
+      sessions.set(orderId, session);
       session.qrPending = false;
       settle(session, status);
     },
@@ -234,6 +237,10 @@ export function registerEds(
       settle(job, status);
     },
     jobs: () => jobs.map(publicJob),
+    orderSession: (orderId) => {
+      const session = sessions.get(orderId);
+      return session && { id: session.id, status: session.status };
+    },
     close() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();

@@ -12,12 +12,14 @@ import { HttpError, Router, sendReply, type DevRequest } from './router';
 import { registerCheckout, type CheckoutHooks } from './checkout_routes';
 import { registerAuth } from './routes/auth';
 import { registerCounterparties } from './routes/counterparties';
+import { OrderPaperwork, registerDocuments } from './routes/documents';
 import { registerGeo } from './routes/geo';
 import { registerJournal } from './routes/journal';
 import { registerMerch } from './routes/merch';
 import { registerOrdersOnline } from './routes/orders_online';
 import { registerSync } from './routes/sync';
 import { seedOrderJournal, seedOrders } from './seed_orders';
+import { withPaymentOrders } from './seed_payment_orders';
 import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
 import { seedShelf } from './seed_shelf';
@@ -52,6 +54,12 @@ export type DevServer = {
   faults: FaultSwitch;
   /** The signing service behind the server: settles sessions and jobs. */
   eds: EdsControl;
+  /** Delivery documents and e-signature state per order. */
+  paperwork: OrderPaperwork;
+  /** The demo's card terminal: marks the order paid, as the bank's callback would. */
+  payCard(orderId: string): void;
+  /** Marks the order's e-signature session signed, as the eGov callback would. */
+  signOrderEds(orderId: string): void;
   /** Every API request received, oldest first (path below "/api"). */
   requests: { method: string; path: string; body: unknown; headers: IncomingMessage['headers'] }[];
   payKaspi: CheckoutHooks['payKaspi'];
@@ -63,7 +71,7 @@ export const defaultSeedPath = join(__dirname, 'seed.json');
 /** The seed file with the demo's sales points, their older orders and point promotions merged in; a key of the file wins. */
 export function loadSeed(path = defaultSeedPath): Seed {
   const file = JSON.parse(readFileSync(path, 'utf8')) as Seed;
-  return withPointPromos({
+  const seed = withPointPromos({
     ...seedPoints(),
     ...seedShelf(),
     pointOrderArchive: seedPointOrders(),
@@ -71,6 +79,7 @@ export function loadSeed(path = defaultSeedPath): Seed {
     ...file,
     orders: [...((file.orders as unknown[] | undefined) ?? []), ...(seedOrders() as unknown[])],
   });
+  return withPaymentOrders(seed);
 }
 
 /** The demo's seed: the seed file and about 3,000 generated products. */
@@ -149,6 +158,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerCounterparties(router, state, sync, { pointRecords: merchPointRecords });
   const checkout = registerCheckout(router, state, sync);
   const eds = registerEds(router, state, sync, { autoSignMs: options.edsAutoSignMs });
+  const signedOrders = new Set(Array.isArray(state.seed.signedOrders) ? (state.seed.signedOrders as string[]) : []);
+  const paperwork = new OrderPaperwork((orderId) => eds.orderSession(orderId), signedOrders);
+  registerDocuments(router, state, sync, paperwork);
 
   const requests: DevServer['requests'] = [];
 
@@ -258,6 +270,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     sync,
     faults,
     eds,
+    paperwork,
+    payCard: (orderId) => {
+      const order = sync.order(orderId);
+      if (!order) throw new Error(`No order ${orderId}`);
+      order.paid = true;
+    },
+    signOrderEds: (orderId) => eds.setOrderStatus(orderId, 'signed'),
     requests,
     payKaspi: checkout.payKaspi,
     close: () =>

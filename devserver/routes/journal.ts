@@ -17,25 +17,8 @@ function visible(state: DevState, store: SyncStore, req: DevRequest): StoredOrde
   return order;
 }
 
-/**
- * GET "/orders/:id/journal": the order's events, oldest first; GET "/orders/:id/invoice": the
- * delivery-note preview, signed for the ids in the seed's "signedOrders".
- */
+/** GET "/orders/:id/journal": the order's events, oldest first. */
 export function registerJournal(router: Router, state: DevState, store: SyncStore): void {
   seedJournal(store, state.seed.orderJournal);
-  const signed = new Set(Array.isArray(state.seed.signedOrders) ? (state.seed.signedOrders as string[]) : []);
   router.on('GET', '/orders/:id/journal', (req) => ({ json: orderJournal(store, visible(state, store, req).id) }));
-  router.on('GET', '/orders/:id/invoice', (req) => {
-    const order = visible(state, store, req);
-    return {
-      json: {
-        retail: false,
-        signed: signed.has(order.id),
-        form: 'nakladnaya',
-        number: String(order.orderNo),
-        title: 'Накладная',
-        buyer: store.counterpartyJson(order.counterpartyId)?.name ?? '',
-      },
-    };
-  });
 }

@@ -17,7 +17,7 @@ function applyOrRefuse(store: SyncStore, user: SeedUser, opType: string, payload
   }
 }
 
-function visibleOrder(store: SyncStore, user: SeedUser, id: string): StoredOrder {
+export function visibleOrder(store: SyncStore, user: SeedUser, id: string): StoredOrder {
   const order = store.order(id);
   const own =
     order !== undefined &&

@@ -17,3 +17,4 @@ export { OrderDetailRoute } from '@/features/orders/order_detail_screen';
 export { OrderEditRoute } from '@/features/orders/order_edit_screen';
 export { MerchTerritoryMapScreen } from '@/features/merch/merch_territory_map_screen';
 export { CartRoute } from './cart_route';
+export { InvoiceScreen } from '@/features/orders/invoice_screen';

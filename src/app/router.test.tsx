@@ -191,6 +191,7 @@ describe('router', () => {
     '/point': 'Точка на карте',
     '/eds': 'Подпись PDF',
     '/eds/:jobId': 'Подпись PDF',
+    '/order/:id/invoice': 'Накладная',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

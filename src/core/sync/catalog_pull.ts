@@ -7,6 +7,7 @@ import { log } from '@/core/log';
 import {
   asNumberIn,
   COUNT,
+  idOr,
   NON_NEGATIVE,
   parseIsoDateTime,
   requiredId,
@@ -43,7 +44,7 @@ export function productRow(json: JsonMap) {
     currency: textOr(json, 'currency', 'KZT'),
     stock: requiredNumber(json, 'stock', NON_NEGATIVE),
     imageUrl: textOr(json, 'imageUrl', null),
-    folderId: textOr(json, 'folderId', null),
+    folderId: idOr(json, 'folderId'),
     folderNameRu: textOr(json, 'folderNameRu', null),
     folderNameKk: textOr(json, 'folderNameKk', null),
     updatedAt,

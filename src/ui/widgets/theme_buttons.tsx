@@ -72,7 +72,7 @@ export function FilledButton({
 }
 
 /** The theme's outlined button: white with a hairline border, full width, at least 52 high. */
-export function OutlinedButton({ label, onPress, radius, minHeight, style, labelStyle, testID }: ButtonProps) {
+export function OutlinedButton({ label, onPress, icon, radius, minHeight, style, labelStyle, testID }: ButtonProps) {
   const t = useTheme().light.outlinedButton;
   return (
     <Pressable
@@ -95,9 +95,13 @@ export function OutlinedButton({ label, onPress, radius, minHeight, style, label
         style,
       ]}
     >
-      <Text numberOfLines={1} style={[t.label, labelStyle, { color: t.foreground }]}>
-        {label}
-      </Text>
+      <View style={s.row}>
+        {icon ? <AppIcon name={icon} size={20} color={t.foreground} /> : null}
+        {icon ? <View style={{ width: 8 }} /> : null}
+        <Text numberOfLines={1} style={[t.label, labelStyle, { color: t.foreground }]}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }

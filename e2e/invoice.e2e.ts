@@ -1,0 +1,77 @@
+// The demo client opens the delivery note of an own order, sees the PDF drawn and downloads it.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { screenshotDir, signedInPage, startApp, type App } from './harness';
+
+let app: App;
+before(async () => {
+  app = await startApp();
+});
+after(() => app?.close());
+
+const texts = {
+  ru: { title: 'Расходная накладная', download: 'Скачать', saved: 'PDF сохранён: rashodnaya-РН-000871.pdf' },
+  kk: { title: 'Шығыс жүкқұжаты', download: 'Жүктеу', saved: 'PDF сақталды: rashodnaya-РН-000871.pdf' },
+} as const;
+
+/** Waits for the orders pull after request number `from`, then for the requests to pause for a second. */
+async function settledAfterOrdersPull(from: number): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  const pulled = () =>
+    app.server.requests.slice(from).some((r) => r.method === 'GET' && /^\/orders(\?|$)/.test(r.path));
+  while (!pulled()) {
+    if (Date.now() > deadline) throw new Error('the orders were never pulled');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  let count = -1;
+  while (count !== app.server.requests.length) {
+    count = app.server.requests.length;
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+}
+
+for (const lang of ['ru', 'kk'] as const) {
+  test(`the client opens the delivery note and downloads its PDF (${lang})`, async () => {
+    const page = await signedInPage(app, 'client', lang, { acceptDownloads: true });
+    const t = texts[lang];
+    // The order detail that links here is reached once the orders are on the phone: let the first sync bring them.
+    const seen = app.server.requests.length;
+    await page.goto(app.origin);
+    await settledAfterOrdersPull(seen);
+    await page.goto(`${app.origin}/order/o-1001/invoice`);
+    await page
+      .getByText(t.title, { exact: true })
+      .waitFor({ timeout: 60_000 })
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: join(screenshotDir, `invoice-failed-${lang}.png`) });
+        throw error;
+      });
+    // pdf.js has drawn the page once its canvas holds the note's dark text and lines.
+    await page.waitForFunction(
+      () => {
+        const canvas = document.querySelector('[data-testid="invoice-pdf"] canvas') as HTMLCanvasElement | null;
+        if (!canvas || canvas.width === 0) return false;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] < 200) dark++;
+        // The title and the ruled lines, not a stray pixel of a page still being drawn.
+        return dark > 500;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: join(screenshotDir, `invoice-${lang}.png`) });
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByText(t.download).click()]);
+    assert.equal(download.suggestedFilename(), 'rashodnaya-РН-000871.pdf');
+    const file = await download.path();
+    assert.match(readFileSync(file).subarray(0, 8).toString('latin1'), /^%PDF-1\.4/);
+    await page.getByText(t.saved).waitFor();
+    await page.screenshot({ path: join(screenshotDir, `invoice-saved-${lang}.png`) });
+    await page.context().close();
+  });
+}

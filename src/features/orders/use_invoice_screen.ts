@@ -1,0 +1,40 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
+import { apiClientProvider } from '@/core/api/api_client';
+import { orderByIdProvider } from '@/core/streams/orders_streams';
+import { share } from '@/platform/share';
+import { InvoiceModel, type InvoiceState } from './invoice_model';
+import { invoiceSigning } from './invoice_signing_seam';
+
+export type InvoiceScreenModel = InvoiceState & { readonly model: InvoiceModel };
+
+/** "/order/:id/invoice": the delivery note's model, fed the order's first value, gone with the page. */
+export function useInvoiceScreen(): InvoiceScreenModel {
+  const params = useLocalSearchParams<{ id?: string }>();
+  const orderId = typeof params.id === 'string' ? params.id : '';
+  const store = useStore();
+  const order = useAtomValue(orderByIdProvider(orderId));
+  const [model] = useState(
+    () =>
+      new InvoiceModel(orderId, {
+        api: () => store.get(apiClientProvider),
+        share,
+        signing: invoiceSigning,
+        showSnack: (text) => rootScaffoldMessengerKey.current?.show({ text }),
+      }),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+
+  useEffect(() => () => model.dispose(), [model]);
+
+  // A stream that has not answered yet is not "no server id": the first value decides.
+  useEffect(() => {
+    if (order.state === 'data') model.orderRead(order.data?.serverId ?? null);
+    else if (order.state === 'error') model.orderFailed(order.error);
+  }, [order, model]);
+
+  return { ...state, model };
+}

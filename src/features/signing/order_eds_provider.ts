@@ -1,0 +1,2 @@
+// The order's e-signature sheet other areas open (the delivery note) comes through here.
+export { showOrderEdsPage, showOrderEdsSheet } from './order_eds_sheet';

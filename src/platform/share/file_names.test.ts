@@ -1,0 +1,44 @@
+import { _resetShare, _savedDocuments, share } from '@/platform/share';
+import { assertPlainFileName, safeFileNamePart } from './file_names';
+
+describe('safeFileNamePart', () => {
+  it.each([
+    ['3-2', 'x', '3-2'],
+    ['../../etc/passwd', 'x', '.._.._etc_passwd'],
+    ['a\\b/c', 'x', 'a_b_c'],
+    ['Н:*?"<>|1', 'x', 'Н_______1'],
+    ['line\nbreak\u0000', 'x', 'line_break_'],
+    ['   ', 'nakladnaya', 'nakladnaya'],
+    ['..', 'nakladnaya', 'nakladnaya'],
+    ['', '../x', '.._x'],
+    ['', '', '_'],
+  ])('%j (fallback %j) → %j', (text, fallback, expected) => {
+    expect(safeFileNamePart(text, fallback)).toBe(expected);
+  });
+
+  it('cuts a part to 80 characters', () => {
+    expect(safeFileNamePart('я'.repeat(200), 'x')).toBe('я'.repeat(80));
+  });
+});
+
+describe('assertPlainFileName', () => {
+  it.each(['a/b.pdf', '..', '.', '', 'a\\b', 'c:d', 'nul\u0000'])('refuses %j', (name) => {
+    expect(() => assertPlainFileName(name)).toThrow(/Unsafe file name/);
+  });
+
+  it('takes a plain name', () => {
+    expect(() => assertPlainFileName('3-2-АБ 17.pdf')).not.toThrow();
+  });
+});
+
+describe('share double', () => {
+  beforeEach(_resetShare);
+
+  it('keeps one file per name, the later bytes winning, and refuses a path', async () => {
+    await share.saveDocument('n-1.pdf', new Uint8Array([1]));
+    const path = await share.saveDocument('n-1.pdf', new Uint8Array([2, 3]));
+    expect([..._savedDocuments().keys()]).toEqual(['n-1.pdf']);
+    expect(_savedDocuments().get(path)?.bytes).toEqual(new Uint8Array([2, 3]));
+    await expect(share.saveDocument('../n.pdf', new Uint8Array([1]))).rejects.toThrow(/Unsafe/);
+  });
+});

@@ -1,0 +1,8 @@
+import type * as Web from './share_web';
+import * as Native from './share_native';
+
+export type { Share, ShareFileOptions } from './types';
+export { share } from './share_native';
+
+// Both sides keep one contract.
+export const _same: Pick<typeof Web, 'share'> = Native;

@@ -1,0 +1,23 @@
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+import { assertPlainFileName } from './file_names';
+import type { Share } from './types';
+
+export const share = {
+  async saveDocument(name, bytes) {
+    assertPlainFileName(name);
+    const file = new File(Paths.document, name);
+    // The checked name cannot leave the folder; this guards against the platform resolving it elsewhere.
+    if (file.parentDirectory.uri.replace(/\/$/, '') !== Paths.document.uri.replace(/\/$/, ''))
+      throw new Error(`Unsafe file name: "${name}"`);
+    file.create({ overwrite: true });
+    // write() returns once the native side has written and closed the file.
+    file.write(bytes);
+    return file.uri;
+  },
+  async shareFile(path, options) {
+    if (!(await Sharing.isAvailableAsync())) throw new Error('Отправка файлов недоступна на этом устройстве');
+    await Sharing.shareAsync(path, { mimeType: options.mimeType, dialogTitle: options.subject });
+  },
+} satisfies Share;

@@ -1,0 +1,19 @@
+/** What the share sheet is given besides the file. */
+export type ShareFileOptions = {
+  mimeType: string;
+  /** The sheet's title; the device sheet shows it as the dialog title. */
+  subject: string;
+  /** Sent along where the platform takes a text (the browser's share); the device sheet takes none. */
+  text: string;
+};
+
+/** Documents the user keeps on the phone or hands to another app. */
+export type Share = {
+  /**
+   * Writes `bytes` whole as `name` directly in the documents directory, replacing a file of that
+   * name, and gives the saved file's full path. A name that is not a plain file name is refused.
+   */
+  saveDocument(name: string, bytes: Uint8Array): Promise<string>;
+  /** Opens the system share sheet with the one file at `path` (as `saveDocument` gave it). */
+  shareFile(path: string, options: ShareFileOptions): Promise<void>;
+};
