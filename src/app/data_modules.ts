@@ -11,3 +11,4 @@ export { PointCardScreen } from '@/features/merch/point_card_screen';
 export { ShopShell } from './shop_shell';
 export { CatalogRoute } from './catalog_route';
 export { PointPromosScreen } from '@/features/catalog/point_promos_screen';
+export { ScannerRoute } from '@/features/scanner/scanner_screen';

@@ -1,10 +1,10 @@
 import type { ScanMaskGeometry } from '@/ui/scan_mask_geometry';
 
-/** A scan window: its size, corner radius and, for the fridge sticker, the colour of its centre line. */
-export type ScanWindow = { width: number; height: number; radius: number; lineColor: string | null };
+/** A scan window: its size, its corner radius and whether it has the red centre line of the fridge sticker. */
+export type ScanWindow = { width: number; height: number; radius: number; line: boolean };
 
-export const defaultScanWindow: ScanWindow = { width: 260, height: 260, radius: 28, lineColor: null };
-export const fridgeScanWindow: ScanWindow = { width: 300, height: 148, radius: 18, lineColor: '#FF3B30' };
+export const defaultScanWindow: ScanWindow = { width: 260, height: 260, radius: 28, line: false };
+export const fridgeScanWindow: ScanWindow = { width: 300, height: 148, radius: 18, line: true };
 
 /**
  * The camera scanner's window on a W × H screen: at most W − 32 wide, its own height, centred.

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { ScannerViewProps } from './types';
@@ -13,17 +13,25 @@ export type ScannerControl = {
   readonly held: string | null;
   /** Camera views mounted now. */
   readonly running: number;
+  /** Codes reported so far, oldest first. */
+  readonly reported: readonly string[];
   /** Set once a test steers the double, so that a browser shows it instead of its camera. */
   readonly engaged: boolean;
 };
 
 const reportEveryMs = 100;
 
-export function createScannerDouble() {
+/**
+ * `repeat` off reports a held code once per hold, for Jest, where a running interval keeps React's
+ * act from settling; a test holds the code again for the next report.
+ */
+export function createScannerDouble({ repeat }: { repeat: boolean }) {
   let held: string | null = null;
   let failNext = false;
   let running = 0;
   let engaged = false;
+  let generation = 0;
+  const reported: string[] = [];
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((l) => l());
 
@@ -31,6 +39,7 @@ export function createScannerDouble() {
     hold(code) {
       engaged = true;
       held = code;
+      generation += 1;
       changed();
     },
     clear() {
@@ -48,6 +57,9 @@ export function createScannerDouble() {
     get running() {
       return running;
     },
+    get reported() {
+      return reported;
+    },
     get engaged() {
       return engaged;
     },
@@ -60,10 +72,22 @@ export function createScannerDouble() {
   }
 
   function DoubleScannerView({ onCode, style }: ScannerViewProps) {
-    const [code, setCode] = useState(held);
+    const [frame, setFrame] = useState({ code: held, generation });
+    const code = frame.code;
+    // The latest handler, so that a redraw of the screen does not restart the reports.
+    const report = useRef((c: string) => {
+      reported.push(c);
+      onCode(c);
+    });
+    useEffect(() => {
+      report.current = (c: string) => {
+        reported.push(c);
+        onCode(c);
+      };
+    });
     useEffect(() => {
       running += 1;
-      const listener = () => setCode(held);
+      const listener = () => setFrame({ code: held, generation });
       listeners.add(listener);
       return () => {
         running -= 1;
@@ -72,10 +96,11 @@ export function createScannerDouble() {
     }, []);
     useEffect(() => {
       if (code == null) return;
-      onCode(code);
-      const timer = setInterval(() => onCode(code), reportEveryMs);
+      report.current(code);
+      if (!repeat) return;
+      const timer = setInterval(() => report.current(code), reportEveryMs);
       return () => clearInterval(timer);
-    }, [code, onCode]);
+    }, [code, frame.generation]);
     return <View testID="scanner-camera" style={style} />;
   }
 
