@@ -1,4 +1,4 @@
-import { router, Slot } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Provider, type Atom } from 'jotai';
 import { useState, type ReactNode } from 'react';
@@ -35,7 +35,8 @@ const Services = ({ children }: { children: ReactNode }) => <Provider store={app
 function Frame() {
   return (
     <>
-      <Slot />
+      {/* A stack, so that the opener stays mounted under the scanner and gets its result. */}
+      <Stack screenOptions={{ headerShown: false }} />
       <UiKitHost />
     </>
   );
@@ -359,6 +360,7 @@ describe('write-offs', () => {
     expect(await screen.findByText('Уже подтверждён: Бидон')).toBeTruthy();
     expect(screen.getByText('Сканируйте товар из вычерка · осталось 1')).toBeTruthy();
     act(() => scannerControl.clear());
+    await act(() => new Promise((r) => setTimeout(r, 700)));
     fireEvent.changeText(screen.getByPlaceholderText('Или введите штрихкод с упаковки'), '4870000009992');
     fireEvent(screen.getByPlaceholderText('Или введите штрихкод с упаковки'), 'submitEditing');
     expect(await screen.findByText('got:none')).toBeTruthy();
