@@ -177,7 +177,13 @@ function Board({ board }: { board: PickBoard }) {
 const useStyles = makeStyles((theme) => ({
   page: { flex: 1, backgroundColor: theme.colors.black },
   frame: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, paddingHorizontal: theme.spacing.lg },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingTop: theme.spacing.sm, gap: theme.spacing.md },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: theme.spacing.sm,
+    gap: theme.spacing.md,
+  },
   titlePill: { flexShrink: 1, paddingHorizontal: theme.spacing.lg, paddingVertical: theme.spacing.sm },
   title: { ...theme.type.headline, color: theme.colors.white },
   barEnd: { width: 42 },
