@@ -184,6 +184,7 @@ describe('router', () => {
     '/merch/point': 'Точка',
     '/catalog': 'Каталог продукции',
     '/point-promos': 'Акции на точке',
+    '/scan': 'Наведите камеру на штрихкод товара',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(
