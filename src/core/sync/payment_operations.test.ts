@@ -226,6 +226,31 @@ describe('picking and assembly', () => {
     await fx.engine.pulls.orders();
   });
 
+  it('counts the paid line of a product that also has a gift line', async () => {
+    const order = await localOf('o-1004');
+    const [paid] = await fx.db.localOrderItems.select({ where: { orderId: order.id, productId: 'p-5' } });
+    // The gift line goes in first, so that a lookup by product alone would meet it before the paid one.
+    await fx.db.localOrderItems.delete({ id: paid.id });
+    await fx.db.localOrderItems.insert({
+      ...paid,
+      id: 'gift-p5',
+      quantity: 1,
+      pickedQty: 0,
+      price: 0,
+      amount: 0,
+      isGift: true,
+    });
+    await fx.db.localOrderItems.insert(paid);
+    await fx.engine.enqueuePick({ localOrderId: order.id, productId: 'p-5', serverOrderId: 'o-1004' });
+    const lines = await fx.db.localOrderItems.select({ where: { orderId: order.id, productId: 'p-5' } });
+    expect(lines.map((l) => [l.isGift, l.pickedQty])).toEqual(
+      expect.arrayContaining([
+        [true, 0],
+        [false, paid.pickedQty + 1],
+      ]),
+    );
+  });
+
   it('adds a scanned piece, refuses a full line, and the server applies the picks and the assembly', async () => {
     const order = await localOf('o-1004');
     const pick = (quantity: number, replace = false) =>

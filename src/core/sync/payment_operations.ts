@@ -94,13 +94,16 @@ export type PickInput = {
   replace?: boolean;
 };
 
-/** A pick on one line; gives the operation's id, or null when nothing was written. */
+/**
+ * A pick on one line; gives the operation's id, or null when nothing was written. The paid line is
+ * counted, never the gift line of the same product, as the server counts it.
+ */
 export async function enqueuePick(ctx: OpContext, input: PickInput): Promise<string | null> {
   const quantity = input.quantity ?? 1;
   const replace = input.replace ?? false;
   const clientOpId = await ctx.db.transaction(async (tx) => {
     const [item] = await tx.localOrderItems.select({
-      where: { orderId: input.localOrderId, productId: input.productId },
+      where: { orderId: input.localOrderId, productId: input.productId, isGift: false },
       limit: 1,
     });
     if (!item) return null;

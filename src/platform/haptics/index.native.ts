@@ -1,4 +1,5 @@
 import * as ExpoHaptics from 'expo-haptics';
+import { Vibration } from 'react-native';
 
 import type { Haptics } from './types';
 
@@ -10,4 +11,9 @@ const quiet = (p: Promise<void>) => p.catch(() => undefined);
 export const haptics = {
   selectionClick: () => quiet(ExpoHaptics.selectionAsync()),
   mediumImpact: () => quiet(ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Medium)),
+  heavyImpact: () => quiet(ExpoHaptics.impactAsync(ExpoHaptics.ImpactFeedbackStyle.Heavy)),
+  vibrate: () => {
+    Vibration.vibrate(40);
+    return Promise.resolve();
+  },
 } satisfies Haptics;

@@ -2,7 +2,7 @@ import type { Haptics } from './types';
 
 export type { Haptics } from './types';
 
-type Kind = 'selection' | 'medium';
+type Kind = 'selection' | 'medium' | 'heavy' | 'vibrate';
 
 /** What was played, in order; tests read and clear it. */
 export const _played: Kind[] = [];
@@ -22,4 +22,6 @@ function play(kind: Kind, ms: number): Promise<void> {
 export const haptics = {
   selectionClick: () => play('selection', 5),
   mediumImpact: () => play('medium', 15),
+  heavyImpact: () => play('heavy', 25),
+  vibrate: () => play('vibrate', 40),
 } satisfies Haptics;

@@ -4,4 +4,8 @@ export type Haptics = {
   selectionClick(): Promise<void>;
   /** A medium impact, before a sheet that confirms money. */
   mediumImpact(): Promise<void>;
+  /** A heavy impact, on a successful scan. */
+  heavyImpact(): Promise<void>;
+  /** A short buzz of the vibrator. */
+  vibrate(): Promise<void>;
 };
