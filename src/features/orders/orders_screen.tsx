@@ -372,7 +372,7 @@ function OrdersHero({ title, orders, paidLine }: { title: string; orders: readon
   return (
     <View testID="orders-hero" style={s.hero}>
       <View style={s.heroTop}>
-        <Text numberOfLines={1} style={s.heroTitle}>
+        <Text numberOfLines={2} style={s.heroTitle}>
           {title}
         </Text>
         <Text testID="orders-hero-count" style={s.heroCount}>

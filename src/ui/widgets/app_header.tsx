@@ -34,7 +34,8 @@ export function AppPageHeader({ title, subtitle, actions = [], backButton }: App
           <View style={{ width: 12 }} />
         </>
       ) : null}
-      <View style={s.fill} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+      {/* The gap keeps a long title, fitted to its room, off the language switch. */}
+      <View style={[s.fill, { marginRight: 8 }]} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
         <Text numberOfLines={1} style={AppLayout.fittedTitle(title, room, width)}>
           {title}
         </Text>
