@@ -20,6 +20,7 @@ import { registerOrdersOnline } from './routes/orders_online';
 import { registerSync } from './routes/sync';
 import { seedOrderJournal, seedOrders } from './seed_orders';
 import { withPaymentOrders } from './seed_payment_orders';
+import { withScanCases } from './seed_scan_cases';
 import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
 import { seedShelf } from './seed_shelf';
@@ -79,7 +80,7 @@ export function loadSeed(path = defaultSeedPath): Seed {
     ...file,
     orders: [...((file.orders as unknown[] | undefined) ?? []), ...(seedOrders() as unknown[])],
   });
-  return withPaymentOrders(seed);
+  return withScanCases(withPaymentOrders(seed));
 }
 
 /** The demo's seed: the seed file and about 3,000 generated products. */

@@ -99,7 +99,7 @@ describe('sync cycle', () => {
     expect((await fx.db.localRouteStops.select()).map((s) => s.id).sort()).toEqual(['rs-1', 'rs-2']);
     // An expeditor is sent every order the server holds.
     expect((await fx.db.localOrders.select()).length).toBe(fx.server.sync.orders.length);
-    expect((await fx.db.localWriteoffs.select()).map((w) => w.serverId)).toEqual(['wo-1']);
+    expect((await fx.db.localWriteoffs.select()).map((w) => w.serverId)).toEqual(['wo-1', 'wo-scan-twice']);
     expect((await fx.db.localNotifications.select()).map((n) => n.id)).toEqual(['n-3']);
     expect(fx.status).toMatchObject({ syncing: false, lastError: null, pending: 0, online: true });
   });
