@@ -18,3 +18,4 @@ export { OrderEditRoute } from '@/features/orders/order_edit_screen';
 export { MerchTerritoryMapScreen } from '@/features/merch/merch_territory_map_screen';
 export { CartRoute } from './cart_route';
 export { InvoiceScreen } from '@/features/orders/invoice_screen';
+export { PointOrdersScreen } from '@/features/orders/point_orders_screen';

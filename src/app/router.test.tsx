@@ -192,6 +192,7 @@ describe('router', () => {
     '/eds': 'Подпись PDF',
     '/eds/:jobId': 'Подпись PDF',
     '/order/:id/invoice': 'Накладная',
+    '/point-orders': 'История заказов',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(
