@@ -1,12 +1,13 @@
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, render, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import { _setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { OrderDetailRoute } from './order_detail_screen';
+import { OrderKaspiQr } from './order_pay_panels';
 
 let server: DevServer;
 let app: ReturnType<typeof createTestApp>;
@@ -87,5 +88,36 @@ describe.each([
 
     await act(() => jest.advanceTimersByTimeAsync(6000));
     expect(polls()).toBe(3);
+  });
+});
+
+describe('the Kaspi panel under overlapping polls', () => {
+  it('keeps showing the order paid when an older poll answers unpaid afterwards', async () => {
+    const path = '/orders/o-pay-kaspi/kaspi';
+    const polls = () => server.requests.filter((r) => r.method === 'GET' && r.path === path).length;
+    jest.useFakeTimers({ doNotFake: [...realTimers] });
+    render(
+      <Provider store={app.store}>
+        <OrderKaspiQr serverId="o-pay-kaspi" amount={6210} />
+      </Provider>,
+    );
+    await settle(() => screen.queryByText('Сканируйте и платите') !== null);
+
+    // The second poll hangs; the third sees the payment.
+    let release = () => {};
+    server.faults.arm({ kind: 'hold', release: new Promise<void>((r) => (release = r)) }, 1, path);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await settle(() => polls() === 2);
+    server.payKaspi('o-pay-kaspi');
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await settle(() => screen.queryByText('Оплачено через Kaspi') !== null);
+
+    // The hung poll now answers "unpaid".
+    const order = server.sync.order('o-pay-kaspi')!;
+    order.paid = false;
+    release();
+    for (let i = 0; i < 50; i++) await act(() => new Promise((r) => setImmediate(r)));
+    expect(screen.getByText('Оплачено через Kaspi')).toBeTruthy();
+    expect(screen.queryByText('Сканируйте и платите')).toBeNull();
   });
 });
