@@ -1,6 +1,7 @@
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { act, render, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import { _setCurrentLang } from '@/l10n/current_lang';

@@ -89,6 +89,7 @@ describe('PointOrdersScreen', () => {
     const router = open('/point-orders?id=cp-4');
 
     expect(await screen.findByText(`Заказов: 2 · ${money(1650)}`)).toBeTruthy();
+    expect(screen.getByText('Супермаркет «Алтын Дала»')).toBeTruthy();
     expect(screen.getByText('Заказ')).toBeTruthy();
     expect(screen.getByText('0 поз.')).toBeTruthy();
     expect(screen.queryByText('12 шт')).toBeNull();
