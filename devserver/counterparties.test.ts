@@ -31,12 +31,13 @@ describe('point order history', () => {
   it("lists all of a point's orders, newest first, and keeps a client to its own point", async () => {
     const manager = await tokenOf('manager');
     const { json } = await call(manager, 'GET', '/orders/history/cp-1');
+    expect(json.counterparty).toEqual({ id: 'cp-1', name: 'Магазин «Береке»' });
     const orders = json.orders as { id: string; createdAt: string; counterparty: { id: string } }[];
     expect(orders.length).toBeGreaterThan(6);
     expect(orders.every((o) => o.counterparty.id === 'cp-1')).toBe(true);
     const times = orders.map((o) => Date.parse(o.createdAt));
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect((await call(manager, 'GET', '/orders/history/cp-4')).json).toEqual({ orders: [] });
+    expect((await call(manager, 'GET', '/orders/history/cp-4')).json.orders).toEqual([]);
 
     const client = await tokenOf('client');
     expect((await call(client, 'GET', '/orders/history/cp-1')).status).toBe(200);

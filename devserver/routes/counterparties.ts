@@ -48,7 +48,9 @@ export function registerCounterparties(
       .filter((o) => o.counterpartyId === id)
       .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt))
       .map((o) => store.orderJson(o));
-    return { json: { orders } };
+    // The page heads itself with the point's name.
+    const card = store.counterparties.get(id);
+    return { json: card ? { counterparty: { id, name: card.name }, orders } : { orders } };
   });
 
   router.on('PATCH', '/counterparties/:id', (req) => {

@@ -19,3 +19,4 @@ export { MerchTerritoryMapScreen } from '@/features/merch/merch_territory_map_sc
 export { CartRoute } from './cart_route';
 export { InvoiceScreen } from '@/features/orders/invoice_screen';
 export { ScannerRoute } from '@/features/scanner/scanner_screen';
+export { PointOrdersScreen } from '@/features/orders/point_orders_screen';

@@ -193,6 +193,7 @@ describe('router', () => {
     '/eds/:jobId': 'Подпись PDF',
     '/order/:id/invoice': 'Накладная',
     '/scan': 'Наведите камеру на штрихкод товара',
+    '/point-orders': 'История заказов',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

@@ -40,6 +40,7 @@ import {
   trackNode,
   type PayIcon,
 } from './order_detail_rules';
+import { orderPayPanels } from './order_pay_panels';
 import { itemRows, journalLabel, journalWhen, visibleRowCount, type ItemRow } from './order_lines_rules';
 import type { ToneName } from './orders_list_rules';
 import { type OrderDetailModel, useOrderDetailScreen, useOrderJournal } from './use_order_detail_screen';
@@ -62,7 +63,7 @@ export type OrderPanels = {
 /** "/order/:id": the id is a local or a server order id. */
 export function OrderDetailRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  return <OrderDetailScreen id={typeof id === 'string' ? id : ''} />;
+  return <OrderDetailScreen id={typeof id === 'string' ? id : ''} panels={orderPayPanels} />;
 }
 
 export function OrderDetailScreen({ id, panels = {} }: { id: string; panels?: OrderPanels }) {

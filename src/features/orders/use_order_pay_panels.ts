@@ -1,0 +1,79 @@
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+
+import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
+import { apiClientProvider } from '@/core/api/api_client';
+import { databaseProvider } from '@/core/db/database_provider';
+import { logDropped } from '@/core/log';
+import { kaspiInvoiceOf, kaspiResponsePaid, resolveKaspiQr } from '@/core/rules/kaspi_rules';
+import { ru } from '@/l10n/ru';
+import { useL10n } from '@/l10n/use_l10n';
+import { useMounted } from '@/ui/hooks/use_mounted';
+
+export const PAY_POLL_MS = 2000;
+
+export type PayPanelState = { payload: string | null; demo: boolean; paid: boolean; busy: boolean };
+
+export type PayPanelModel = PayPanelState & { demoPay(): Promise<void> };
+
+type Seen = { paid: boolean; demo: boolean; payload: string | null };
+
+/**
+ * Asks the server about the order's payment at once and every 2 s while shown. The first answer
+ * that reports it paid stops the poll and marks every local copy of the order paid.
+ */
+export function useOrderPayPanel(kind: 'kaspi' | 'card', serverId: string, amount: number): PayPanelModel {
+  const { t } = useL10n();
+  const api = useAtomValue(apiClientProvider);
+  const db = useAtomValue(databaseProvider);
+  const mounted = useMounted();
+  const [state, setState] = useState<PayPanelState>({ payload: null, demo: false, paid: false, busy: false });
+  const paidSeen = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    const where = kind === 'kaspi' ? 'OrderKaspiQr.poll' : 'OrderCardPay.poll';
+    const ask = async (): Promise<Seen> => {
+      if (kind === 'card') {
+        const answer = await api.cardStatus(serverId);
+        return { paid: answer.paid === true, demo: answer.demo === true, payload: null };
+      }
+      const answer = await api.kaspiStatus(serverId);
+      const paid = kaspiResponsePaid(answer);
+      const payload = kaspiInvoiceOf(answer)?.qrPayload;
+      const qr = resolveKaspiQr(answer.demo === true, serverId, typeof payload === 'string' ? payload : null, amount);
+      return { paid, demo: qr.demo, payload: qr.qrPayload };
+    };
+    const tick = async () => {
+      const seen = await ask();
+      // Overlapping polls may answer out of order: once paid, a late "unpaid" is not shown.
+      if (!alive || paidSeen.current) return;
+      setState((s) => ({ ...s, ...seen }));
+      if (!seen.paid) return;
+      paidSeen.current = true;
+      clearInterval(timer);
+      await db.localOrders.update({ paid: true }, { serverId });
+    };
+    const run = () => void tick().catch(logDropped(where));
+    const timer = setInterval(run, PAY_POLL_MS);
+    run();
+    return () => {
+      alive = false;
+      clearInterval(timer);
+    };
+  }, [api, db, kind, serverId, amount]);
+
+  const demoPay = async () => {
+    setState((s) => ({ ...s, busy: true }));
+    try {
+      await api.simulateKaspiPay();
+    } catch (error) {
+      logDropped('OrderPayPanel.demoPay')(error);
+      if (mounted.current) rootScaffoldMessengerKey.current?.show({ text: t(ru('Не удалось оформить заказ')) });
+    } finally {
+      if (mounted.current) setState((s) => ({ ...s, busy: false }));
+    }
+  };
+
+  return { ...state, demoPay };
+}
