@@ -51,4 +51,3 @@ export function pointHistory(data: Json): PointHistory {
     orders,
   };
 }
-
