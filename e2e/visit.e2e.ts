@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { productImagePng } from '../devserver/product_generator';
-import { screenshotDir, signedInPage, startApp, type App } from './harness';
+import { placedPage, screenshotDir, startApp, type App } from './harness';
 
 let app: App;
 before(async () => {
@@ -18,22 +18,8 @@ type Lang = 'kk' | 'ru';
 // Standing at the shop's door.
 const SHOP = { latitude: 43.2567, longitude: 76.9286 };
 
-/** A signed-in page at the shop: the location double is set the moment the app makes it. */
-async function openPage(login: string, lang: Lang): Promise<Page> {
-  const page = await signedInPage(app, login, lang, { permissions: ['geolocation'], geolocation: SHOP });
-  await page.addInitScript((place) => {
-    let control: { set(s: object): void } | undefined;
-    Object.defineProperty(globalThis, '__briskoLocation', {
-      configurable: true,
-      get: () => control,
-      set: (value: { set(s: object): void }) => {
-        control = value;
-        value.set({ browser: false, position: { ...place, accuracy: 5, timestamp: Date.now(), mocked: false } });
-      },
-    });
-  }, SHOP);
-  return page;
-}
+/** A signed-in page at the shop. */
+const openPage = (login: string, lang: Lang): Promise<Page> => placedPage(app, login, lang, SHOP);
 
 const T = {
   ru: {
