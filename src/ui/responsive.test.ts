@@ -51,6 +51,9 @@ describe('AppLayout.fittedTitle', () => {
     ['Хабарламалар', 180, 412, 24],
     ['Хабарламалар', 150, 412, 20],
     ['Хабарламалар', 600, 430, 28],
+    // A title beside four header actions goes down to 18 before it is cut.
+    ['Тапсырыстар', 125, 412, 18],
+    ['Тапсырыстар', 90, 412, 18],
   ])('%j in %i px at %i wide is drawn at %i', (title, room, width, size) => {
     expect(AppLayout.fittedTitle(title, room, width).fontSize).toBe(size);
   });

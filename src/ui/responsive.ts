@@ -75,7 +75,7 @@ export class AppLayout {
     const base = style.fontSize ?? 26;
     // Bold Cyrillic of the title face runs at about 0.62 of the size per letter.
     const fits = room > 0 && title.length > 0 ? room / (title.length * 0.62) : base;
-    const size = Math.max(20, Math.min(base, Math.floor(fits * 2) / 2));
+    const size = Math.max(18, Math.min(base, Math.floor(fits * 2) / 2));
     return size === base ? style : { ...style, fontSize: size, lineHeight: size * 1.05 };
   }
 }
