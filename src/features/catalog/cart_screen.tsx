@@ -62,7 +62,8 @@ export function CartScreen({ visitBanner }: { visitBanner: ReactNode }) {
       body="fixed"
       testID="cart-screen"
     >
-      {visitBanner}
+      {/* The line list scrolls right under the banner; the gap keeps its first card clear. */}
+      <View style={s.banner}>{visitBanner}</View>
       {n === 0 ? (
         <View style={s.fill}>
           <AppEmpty
@@ -339,6 +340,7 @@ function PayGlyph({ icon, bg, fg }: { icon: AppIconName; bg: string; fg: string 
 
 const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
   fill: { flex: 1 },
+  banner: { marginBottom: spacing.sm },
   pad: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.sm },
   qrBody: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, alignItems: 'center' },
