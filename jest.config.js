@@ -6,11 +6,12 @@ const babel = resolveBabelOptions(process.cwd());
 module.exports = {
   preset: 'jest-expo',
   // Integration tests render the whole router and talk to real servers; a cold transform cache on a
-  // fresh machine makes the first of them slow.
-  testTimeout: 30_000,
+  // fresh, busy machine makes the first of them slow.
+  testTimeout: 60_000,
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   testEnvironment: '<rootDir>/jest.env.js',
   setupFiles: ['react-native-gesture-handler/jestSetup.js', './jest.setup.js'],
+  setupFilesAfterEnv: ['./jest.after_env.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transform: {
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],

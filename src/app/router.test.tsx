@@ -37,6 +37,13 @@ async function openAt(url: string) {
   await waitFor(() => expect(screen.queryByTestId('redirect-cover')).toBeNull());
 }
 
+// Every route's module, and the data chunk the lazy ones load, compiled once up front: on a cold
+// transform cache that takes longer than a test may.
+beforeAll(async () => {
+  for (const key of appRoutes.keys()) appRoutes(key);
+  await import('./data_modules');
+}, 180_000);
+
 // The root starts the sync engine, which keeps timers.
 afterAll(() => appRoot().services.dispose());
 

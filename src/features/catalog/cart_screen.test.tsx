@@ -196,12 +196,12 @@ describe('CartScreen, a sales rep', () => {
     await addSeeded('p-1', 2);
     app.store.set(orderForPointProvider, 'cp-3');
     openCart();
-    await screen.findByText('Вы на точке · 0 м', {}, { timeout: 5000 });
+    await screen.findByText('Вы на точке · 0 м', {}, { timeout: 15_000 });
     await waitFor(() => expect(checkout()).toBeEnabled());
     expect(screen.getByTestId('cart-total')).toHaveTextContent(money(520 * 2 * 0.9));
     fireEvent.press(checkout());
 
-    expect(await screen.findByText('Мерчендайзинг', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Мерчендайзинг', {}, { timeout: 15_000 })).toBeTruthy();
     const [op] = pushedOrders();
     expect(op.payload).toMatchObject({
       paymentType: 'deferred',
@@ -227,9 +227,9 @@ describe('CartScreen, a sales rep', () => {
     });
     await addSeeded('p-1', 2);
     openCart();
-    await waitFor(() => expect(checkout()).toBeEnabled(), { timeout: 5000 });
+    await waitFor(() => expect(checkout()).toBeEnabled(), { timeout: 15_000 });
     fireEvent.press(checkout());
-    expect(await screen.findByText('Условия акции не выполнены', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Условия акции не выполнены', {}, { timeout: 15_000 })).toBeTruthy();
     expect(app.store.get(cartProvider).size).toBe(1);
     expect(screen.queryByText('Мерчендайзинг')).toBeNull();
   });
@@ -238,7 +238,7 @@ describe('CartScreen, a sales rep', () => {
     await addSeeded('p-1', 2);
     openCart();
     const gate = await screen.findByTestId('order-gate');
-    const tile = await within(gate).findByText('Скидка 10%', {}, { timeout: 5000 });
+    const tile = await within(gate).findByText('Скидка 10%', {}, { timeout: 15_000 });
     await waitFor(() => expect(screen.getByTestId('cart-total')).toHaveTextContent(money(936)));
     fireEvent.press(tile);
     await waitFor(() => expect(screen.getByTestId('cart-total')).toHaveTextContent(money(1040)));
@@ -257,7 +257,11 @@ describe('CartScreen, a sales rep', () => {
     app.store.set(orderForPointProvider, 'cp-2');
     openCart();
     expect(
-      await screen.findByText('Сначала начните визит на точке. Заказ без визита не оформляется', {}, { timeout: 5000 }),
+      await screen.findByText(
+        'Сначала начните визит на точке. Заказ без визита не оформляется',
+        {},
+        { timeout: 15_000 },
+      ),
     ).toBeTruthy();
     expect(checkout()).toBeDisabled();
   });

@@ -149,7 +149,7 @@ describe('CatalogScreen', () => {
     fireEvent.press(await screen.findByLabelText('Обновить остатки'));
     expect(await screen.findByTestId('icon-hourglass-empty')).toBeTruthy();
     await act(async () => release());
-    expect(await screen.findByText('Остатки обновлены', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Остатки обновлены', undefined, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByTestId('icon-inventory')).toBeTruthy();
   });
 
@@ -158,7 +158,7 @@ describe('CatalogScreen', () => {
     server.faults.arm({ kind: 'status', status: 500 }, 1, '/stock');
     openCatalog();
     fireEvent.press(await screen.findByLabelText('Обновить остатки'));
-    expect(await screen.findByText(text, undefined, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(text, undefined, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByTestId('icon-inventory')).toBeTruthy();
   });
 

@@ -31,7 +31,7 @@ async function openMap(points?: JsonMap[]) {
   );
   // The router's test render fakes the timers; the dev server runs on real ones.
   jest.useRealTimers();
-  await waitFor(() => expect(screen.queryByTestId('map-loading')).toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByTestId('map-loading')).toBeNull(), { timeout: 15_000 });
   return router;
 }
 
@@ -185,15 +185,15 @@ describe('MerchTerritoryMapScreen', () => {
     await app.services.auth.login('manager', 'demo123');
     renderRouter({ 'merch/map': () => <MerchTerritoryMapScreen /> }, { initialUrl: '/merch/map', wrapper: Services });
     jest.useRealTimers();
-    expect(await screen.findByTestId('map-error', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('map-error', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.queryByTestId('territory-map')).toBeNull();
     fireEvent.press(screen.getByLabelText('Обновить'));
-    expect(await screen.findByTestId('territory-map', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('territory-map', {}, { timeout: 15_000 })).toBeTruthy();
 
     // A map that cannot set itself up says so in its place; the refresh brings it back.
     act(() => mapControl.fail(new Error('chunk did not load')));
     expect(screen.getByText('Не удалось загрузить карту')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Обновить'));
-    expect(await screen.findByTestId('territory-map', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('territory-map', {}, { timeout: 15_000 })).toBeTruthy();
   });
 });

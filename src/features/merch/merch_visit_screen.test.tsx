@@ -46,7 +46,7 @@ describe('MerchVisitScreen finish', () => {
     const notices = noticesSeen();
     fireEvent.press(screen.getByTestId('visit-finish'));
     fireEvent.press(await screen.findByText('Отказ от заказа'));
-    await waitFor(() => expect(router.getPathname()).toBe('/merch'), { timeout: 5000 });
+    await waitFor(() => expect(router.getPathname()).toBe('/merch'), { timeout: 15_000 });
     notices.stop();
     expect(notices.list).toContain('Нет связи. Визит закрыт на телефоне и уйдёт на сервер, когда появится интернет');
     const finish = (await h.outbox()).find((op) => op.opType === 'finish_visit')!;
@@ -64,7 +64,7 @@ describe('MerchVisitScreen finish', () => {
     await h.loaded();
     const id = h.visits().state!.id;
     fireEvent.press(screen.getByTestId('visit-finish'));
-    await waitFor(() => expect(router.getPathname()).toBe('/merch'), { timeout: 5000 });
+    await waitFor(() => expect(router.getPathname()).toBe('/merch'), { timeout: 15_000 });
     expect(h.asked('POST', `/merch/visits/${id}/finish`)).toHaveLength(1);
     expect(h.visits().state).toBeNull();
     const point = (await h.app.services.api.merchPoints()).find((p) => p.id === 'cp-2')!;
@@ -89,7 +89,7 @@ describe('MerchVisitScreen photos', () => {
     expect(h.asked('POST', `/merch/visits/${id}/photos`)).toEqual([]);
 
     await takePhoto({ path: 'file:///cache/b.jpg', bytes: JPEG });
-    expect(await screen.findByTestId('visit-photo-server', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByTestId('visit-photo-server', {}, { timeout: 15_000 })).toBeTruthy();
     expect(h.asked('POST', `/merch/visits/${id}/photos`).map((r) => r.body)).toEqual([
       { photo: Buffer.from(JPEG).toString('base64'), kind: 'shelf' },
     ]);
@@ -144,7 +144,7 @@ describe('MerchVisitScreen shelf and fridges', () => {
     expect(screen.queryByTestId('tile-catalog')).toBeNull();
     expect(screen.queryByTestId('tile-cart')).toBeNull();
 
-    const row = within(await screen.findByTestId('audit-row-p-3', {}, { timeout: 5000 }));
+    const row = within(await screen.findByTestId('audit-row-p-3', {}, { timeout: 15_000 }));
     expect(row.getByTestId('facing-count').props.children).toBe('0/2');
     expect(row.getByTestId('facing-minus').props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(row.getByTestId('facing-plus'));
@@ -157,7 +157,7 @@ describe('MerchVisitScreen shelf and fridges', () => {
     expect(items[0]).toEqual({ productId: 'p-1', present: true, facings: 2, stockQty: 12 });
     await waitFor(() => expect(screen.getByText('100%')).toBeTruthy());
 
-    const tally = await screen.findByTestId('fridge-tally-open', {}, { timeout: 5000 });
+    const tally = await screen.findByTestId('fridge-tally-open', {}, { timeout: 15_000 });
     expect(within(tally).getByText('1 из 2')).toBeTruthy();
     const field = screen.getByTestId('fridge-code-fr-2');
     fireEvent.changeText(field, '4870 2000 1235 2x99');
@@ -165,7 +165,7 @@ describe('MerchVisitScreen shelf and fridges', () => {
     const notices = noticesSeen();
     fireEvent.press(screen.getByTestId('fridge-ok-fr-2'));
     expect(
-      within(await screen.findByTestId('fridge-tally-done', {}, { timeout: 5000 })).getByText('2 из 2'),
+      within(await screen.findByTestId('fridge-tally-done', {}, { timeout: 15_000 })).getByText('2 из 2'),
     ).toBeTruthy();
     notices.stop();
     expect(notices.list).toContain('Холодильник подтверждён');
@@ -181,7 +181,7 @@ describe('MerchVisitScreen shelf and fridges', () => {
     await h.app.services.api.finishMerchVisit(String(visit.id), { lat: 43.2567, lng: 76.9286, mockedGps: false });
     h.open(`id=${String(visit.id)}`);
     await h.loaded();
-    const row = within(await screen.findByTestId('audit-row-p-1', {}, { timeout: 5000 }));
+    const row = within(await screen.findByTestId('audit-row-p-1', {}, { timeout: 15_000 }));
     expect(row.getByTestId('facing-plus').props.accessibilityState).toMatchObject({ disabled: true });
     expect(row.getByTestId('facing-minus').props.accessibilityState).toMatchObject({ disabled: true });
     expect(row.getByLabelText('Остаток').props.editable).toBe(false);
@@ -196,7 +196,7 @@ describe('MerchVisitScreen shelf and fridges', () => {
     await h.signIn('supervisor');
     h.open('pointId=cp-1');
     await h.loaded();
-    await screen.findByTestId('audit-row-p-1', {}, { timeout: 5000 });
+    await screen.findByTestId('audit-row-p-1', {}, { timeout: 15_000 });
     await waitFor(() => expect(h.asked('GET', '/merch/points/cp-1/fridges')).toHaveLength(1));
     await act(() => new Promise((done) => setTimeout(done, 300)));
     expect(screen.queryByTestId('fridge-card')).toBeNull();

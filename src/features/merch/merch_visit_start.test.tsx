@@ -14,7 +14,7 @@ describe('MerchVisitScreen without a usable fix', () => {
     await h.signIn('manager');
     locationControl.set({ serviceEnabled: false });
     h.open('pointId=cp-2');
-    expect(await screen.findByText('Нужна геолокация, чтобы начать визит', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Нужна геолокация, чтобы начать визит', {}, { timeout: 15_000 })).toBeTruthy();
     expect(h.asked('POST', '/merch/visits')).toEqual([]);
     expect(await h.outbox()).toEqual([]);
     expect(h.visits().state).toBeNull();
@@ -47,7 +47,7 @@ describe('MerchVisitScreen without a usable fix', () => {
     });
     h.open('pointId=cp-2');
     expect(
-      await screen.findByText('Подмена GPS запрещена. Включите настоящую геолокацию.', {}, { timeout: 5000 }),
+      await screen.findByText('Подмена GPS запрещена. Включите настоящую геолокацию.', {}, { timeout: 15_000 }),
     ).toBeTruthy();
     expect(h.asked('POST', '/merch/visits')).toEqual([]);
     expect(await h.outbox()).toEqual([]);

@@ -59,7 +59,7 @@ async function signIn(login: string) {
 
 const asked = (method: string, prefix: string) =>
   server.requests.filter((r) => r.method === method && r.path.startsWith(prefix));
-const loaded = () => screen.findByTestId('point-card', {}, { timeout: 5000 });
+const loaded = () => screen.findByTestId('point-card', {}, { timeout: 15_000 });
 
 // A fresh server each time: it keeps one open visit per user.
 beforeEach(async () => {
@@ -92,7 +92,7 @@ describe('PointCardScreen without location', () => {
     await loaded();
     const notices = noticesSeen();
     fireEvent.press(screen.getByText('Начать визит'));
-    await waitFor(() => expect(notices.list).toContain('GPS'), { timeout: 5000 });
+    await waitFor(() => expect(notices.list).toContain('GPS'), { timeout: 15_000 });
     notices.stop();
     expect(asked('POST', '/merch/visits')).toEqual([]);
     await waitFor(() =>
@@ -152,7 +152,7 @@ describe('PointCardScreen visit start', () => {
     expect(await screen.findByText('Есть долг по точке')).toBeTruthy();
     expect(asked('POST', '/merch/visits')).toEqual([]);
     fireEvent.press(screen.getByText('Понятно'));
-    await waitFor(() => expect(router.getPathname()).toBe('/merch/visit'), { timeout: 5000 });
+    await waitFor(() => expect(router.getPathname()).toBe('/merch/visit'), { timeout: 15_000 });
     const visit = visits().state!;
     expect(visit.blocksOrder).toBe(true);
     expect(router.getSearchParams()).toMatchObject({ id: visit.id });
@@ -166,7 +166,7 @@ describe('PointCardScreen visit start', () => {
     const router = openCard('cp-2');
     await loaded();
     fireEvent.press(screen.getByText('Начать визит'));
-    await waitFor(() => expect(router.getPathname()).toBe('/catalog'), { timeout: 5000 });
+    await waitFor(() => expect(router.getPathname()).toBe('/catalog'), { timeout: 15_000 });
     expect(screen.queryByText('Есть долг по точке')).toBeNull();
     expect(app.store.get(cartProvider).size).toBe(0);
     expect(app.store.get(orderForPointProvider)).toBe('cp-2');
@@ -190,7 +190,7 @@ describe('PointCardScreen orders', () => {
     await signIn('manager');
     const router = openCard('cp-1');
     await loaded();
-    const row = (await screen.findAllByTestId(/^order-row-o-(h\d|20)/, {}, { timeout: 5000 }))[0];
+    const row = (await screen.findAllByTestId(/^order-row-o-(h\d|20)/, {}, { timeout: 15_000 }))[0];
     networkMonitor._set(['none']);
     server.faults.arm({ kind: 'drop' }, 10_000);
     await app.services.sync.updateConnectivity();

@@ -235,12 +235,12 @@ describe('NotificationsScreen', () => {
 
   it('says in Kazakh that there are no notifications yet', async () => {
     _setCurrentLang('kk');
-    // A pull still running from the test before would bring the deleted notes back.
+    // Emptied on the server first: a pull started before the local delete still brings nothing back.
+    server.sync.notifications.length = 0;
     await app.services.sync.whenIdle();
     await db.localNotifications.delete();
-    server.sync.notifications.length = 0;
     openScreen();
-    expect(await screen.findByText('Әзірге хабарлама жоқ', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Әзірге хабарлама жоқ', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByText('Хабарламалар')).toBeTruthy();
     expect(screen.getByText('Барлығын оқу')).toBeTruthy();
   });

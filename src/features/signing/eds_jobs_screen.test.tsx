@@ -66,7 +66,7 @@ describe('EdsJobsScreen upload', () => {
     _pickerDouble.next = { name: 'act-7.pdf', path: pdfPath };
     fireEvent.press(screen.getByTestId('eds-upload'));
 
-    expect(await screen.findByText('Ждёт подписи в eGov Mobile', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Ждёт подписи в eGov Mobile', {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByTestId('eds-job-qr')).toBeTruthy();
     expect(screen.getByTestId('eds-step-2-active')).toBeTruthy();
     const [upload] = asked('POST', '/eds/jobs/upload');
