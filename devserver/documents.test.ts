@@ -129,6 +129,6 @@ describe('dev server delivery notes and payment state', () => {
     await supervisor.post('/orders/o-pay-cash/kaspi/remote', { channel: 'qr', amount: 5520 });
     expect(server.payKaspi('o-pay-cash')).toBe(true);
     expect(server.sync.order('o-pay-cash')).toMatchObject({ paid: true, paymentType: 'kaspi' });
-    expect((await supervisor.get('/orders/o-pay-cash/kaspi')).json.paid).toBe(true);
+    expect((await supervisor.get('/orders/o-pay-cash/kaspi')).json).toMatchObject({ paid: true });
   });
 });

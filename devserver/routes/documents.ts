@@ -160,8 +160,7 @@ export function registerDocuments(router: Router, state: DevState, store: SyncSt
     if (channel === 'qr') {
       invoice.qrPayload = `KASPIQR:${order.id};AMT=${Math.round(body.amount)}`;
       store.kaspiQrOrders.add(order.id);
-    }
-    else invoice.phone = body.phone;
+    } else invoice.phone = body.phone;
     return { json: { paid: order.paid, demo: true, invoice } };
   });
 
