@@ -4,7 +4,10 @@ import type { SyncStore } from './sync_store';
 import { requireUser } from './routes/auth';
 
 export type CheckoutHooks = {
-  /** Marks an online Kaspi order paid, as the payment service's callback would; false for an unknown order. */
+  /**
+   * Marks a Kaspi order, or an order a Kaspi QR was shown for, paid by Kaspi, as the payment
+   * service's callback would; false for any other order.
+   */
   payKaspi(orderId: string): boolean;
 };
 
@@ -12,8 +15,9 @@ export type CheckoutHooks = {
 export function registerCheckout(router: Router, state: DevState, store: SyncStore): CheckoutHooks {
   const payKaspi = (orderId: string) => {
     const order = store.order(orderId);
-    if (!order || order.paymentType !== 'kaspi') return false;
+    if (!order || (order.paymentType !== 'kaspi' && !store.kaspiQrOrders.has(orderId))) return false;
     order.paid = true;
+    order.paymentType = 'kaspi';
     return true;
   };
 

@@ -122,4 +122,13 @@ describe('dev server delivery notes and payment state', () => {
     server.payCard('o-pay-card');
     expect((await supervisor.get('/orders/o-pay-card/card')).json).toEqual({ paid: true, demo: true });
   });
+
+  it('lets the Kaspi hook pay a cash order only once a QR was asked for it', async () => {
+    const supervisor = await as('supervisor');
+    expect(server.payKaspi('o-pay-cash')).toBe(false);
+    await supervisor.post('/orders/o-pay-cash/kaspi/remote', { channel: 'qr', amount: 5520 });
+    expect(server.payKaspi('o-pay-cash')).toBe(true);
+    expect(server.sync.order('o-pay-cash')).toMatchObject({ paid: true, paymentType: 'kaspi' });
+    expect((await supervisor.get('/orders/o-pay-cash/kaspi')).json).toMatchObject({ paid: true });
+  });
 });

@@ -146,6 +146,8 @@ export class SyncStore {
   readonly visits: Json[] = [];
   /** Photo bytes of the visits by the path the visit record names. */
   readonly visitPhotos = new Map<string, Buffer>();
+  /** Orders a Kaspi QR was asked for, whatever way of paying they were placed with. */
+  readonly kaspiQrOrders = new Set<string>();
   /** Results by clientOpId: a repeated operation is answered from here and applied no second time. */
   readonly results = new Map<string, PushResult>();
   /** Unsuccessful attempts per clientOpId, reported as "retries". */

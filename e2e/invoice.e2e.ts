@@ -1,4 +1,4 @@
-// The demo client opens the delivery note of an own order, sees the PDF drawn and downloads it.
+// The demo client opens the delivery note from an own order's detail, sees the PDF drawn and downloads it.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,8 +13,18 @@ before(async () => {
 after(() => app?.close());
 
 const texts = {
-  ru: { title: 'Расходная накладная', download: 'Скачать', saved: 'PDF сохранён: rashodnaya-РН-000871.pdf' },
-  kk: { title: 'Шығыс жүкқұжаты', download: 'Жүктеу', saved: 'PDF сақталды: rashodnaya-РН-000871.pdf' },
+  ru: {
+    row: 'Накладная и архив',
+    title: 'Расходная накладная',
+    download: 'Скачать',
+    saved: 'PDF сохранён: rashodnaya-РН-000871.pdf',
+  },
+  kk: {
+    row: 'Жүкқұжат және мұрағат',
+    title: 'Шығыс жүкқұжаты',
+    download: 'Жүктеу',
+    saved: 'PDF сақталды: rashodnaya-РН-000871.pdf',
+  },
 } as const;
 
 /** Waits for the orders pull after request number `from`, then for the requests to pause for a second. */
@@ -37,11 +47,13 @@ for (const lang of ['ru', 'kk'] as const) {
   test(`the client opens the delivery note and downloads its PDF (${lang})`, async () => {
     const page = await signedInPage(app, 'client', lang, { acceptDownloads: true });
     const t = texts[lang];
-    // The order detail that links here is reached once the orders are on the phone: let the first sync bring them.
+    // The order detail is reached once the orders are on the phone: let the first sync bring them.
     const seen = app.server.requests.length;
     await page.goto(app.origin);
     await settledAfterOrdersPull(seen);
-    await page.goto(`${app.origin}/order/o-1001/invoice`);
+    await page.goto(`${app.origin}/order/o-1001`);
+    await page.getByText(t.row, { exact: true }).click({ timeout: 30_000 });
+    await page.waitForURL(/\/order\/[^/]+\/invoice$/, { timeout: 20_000 });
     await page
       .getByText(t.title, { exact: true })
       .waitFor({ timeout: 60_000 })

@@ -157,8 +157,10 @@ export function registerDocuments(router: Router, state: DevState, store: SyncSt
     if (channel === 'remote' && (typeof body.phone !== 'string' || !/^7\d{10}$/.test(body.phone)))
       throw new HttpError(400, 'VALIDATION_ERROR', 'Введите номер Kaspi в формате 7XXXXXXXXXX');
     const invoice: Json = { status: order.paid ? 'paid' : 'waiting', amount: body.amount };
-    if (channel === 'qr') invoice.qrPayload = `KASPIQR:${order.id};AMT=${Math.round(body.amount)}`;
-    else invoice.phone = body.phone;
+    if (channel === 'qr') {
+      invoice.qrPayload = `KASPIQR:${order.id};AMT=${Math.round(body.amount)}`;
+      store.kaspiQrOrders.add(order.id);
+    } else invoice.phone = body.phone;
     return { json: { paid: order.paid, demo: true, invoice } };
   });
 

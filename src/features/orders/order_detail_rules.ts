@@ -153,3 +153,24 @@ export function discountHeaderLine(order: { discountAmount: number; promoCode: s
   const code = (order.promoCode ?? '').trim();
   return ru(`Скидка по акции${code !== '' ? ` ${code}` : ''}: −${money}`);
 }
+
+/** A stop that is neither being visited nor delivered takes no payment yet. */
+export function stopBlocksPayment(stop: { status: string } | null): boolean {
+  return stop !== null && stop.status !== 'delivered' && stop.status !== 'visiting';
+}
+
+/**
+ * What the user is told once a payment was booked: a refusal with the server's own words, since
+ * the booking is undone and must not read as merely waiting for the network.
+ */
+export function paymentBookedText(
+  outcome: { state: 'sent' | 'queued' | 'rejected'; message: string | null },
+  paymentType: string,
+  remote: boolean,
+): string {
+  if (outcome.state === 'rejected') return outcome.message || ru('Сервер не принял оплату');
+  if (outcome.state === 'queued')
+    return ru('Нет связи: выдача и оплата сохранены в телефоне и уйдут, когда появится сеть');
+  if (paymentType === 'kaspi' && !remote) return ru('Счёт отправлен в Kaspi, ждём оплату клиента');
+  return ru('Точка закрыта');
+}

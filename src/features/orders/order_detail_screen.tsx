@@ -8,6 +8,7 @@ import { money } from '@/core/rules/format';
 import { clientConsignmentDaysLabel, orderPromoHeaderLine } from '@/core/rules/order_promo_display';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
+import { useMounted } from '@/ui/hooks/use_mounted';
 import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
 import { AppColors, AppShadows, AppTone } from '@/ui/theme';
 import { makeStyles } from '@/ui/theme_context';
@@ -55,7 +56,8 @@ const payIcons: Record<PayIcon, AppIconName> = {
 
 /** The payment panels drawn by the payment screens; each gets the order it is shown for. */
 export type OrderPanels = {
-  takePayment?: (order: LocalOrder) => ReactNode;
+  /** `screenShown` tells whether the order detail is still open once the card itself may be gone. */
+  takePayment?: (order: LocalOrder, screenShown: () => boolean) => ReactNode;
   kaspiQr?: (order: LocalOrder) => ReactNode;
   cardPay?: (order: LocalOrder) => ReactNode;
 };
@@ -70,6 +72,7 @@ export function OrderDetailScreen({ id, panels = {} }: { id: string; panels?: Or
   const { t, twin } = useL10n();
   const s = useStyles();
   const model = useOrderDetailScreen(id);
+  const shown = useMounted();
   const value = model.order;
   let body: ReactNode;
   if (value.state === 'loading')
@@ -90,7 +93,7 @@ export function OrderDetailScreen({ id, panels = {} }: { id: string; panels?: Or
         <AppEmpty icon="receipt-long" text={twin('Заказ не найден')} />
       </View>
     );
-  else body = <OrderBody order={value.data} model={model} panels={panels} />;
+  else body = <OrderBody order={value.data} model={model} panels={panels} screenShown={() => shown.current} />;
   return (
     <AppScreen title={t(ru('Заказ'))} body="fixed" testID="order-detail">
       {body}
@@ -98,7 +101,17 @@ export function OrderDetailScreen({ id, panels = {} }: { id: string; panels?: Or
   );
 }
 
-function OrderBody({ order, model, panels }: { order: LocalOrder; model: OrderDetailModel; panels: OrderPanels }) {
+function OrderBody({
+  order,
+  model,
+  panels,
+  screenShown,
+}: {
+  order: LocalOrder;
+  model: OrderDetailModel;
+  panels: OrderPanels;
+  screenShown: () => boolean;
+}) {
   const { t, twin, pick } = useL10n();
   const s = useStyles();
   const bottom = useBottomInset();
@@ -183,7 +196,7 @@ function OrderBody({ order, model, panels }: { order: LocalOrder; model: OrderDe
             <AppGroup>{rows}</AppGroup>
           </View>
         ) : null}
-        {paymentPanelShown(order, canWriteoff) ? (panels.takePayment?.(order) ?? null) : null}
+        {paymentPanelShown(order, canWriteoff) ? (panels.takePayment?.(order, screenShown) ?? null) : null}
         {model.items.state === 'data' ? (
           <ItemsCard order={order} items={model.items.data} products={model.products} />
         ) : null}

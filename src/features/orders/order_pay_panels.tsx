@@ -6,6 +6,7 @@ import { useL10n } from '@/l10n/use_l10n';
 import { makeStyles } from '@/ui/theme_context';
 import { KaspiQrBox } from '@/ui/widgets/kaspi_qr_box';
 import type { OrderPanels } from './order_detail_screen';
+import { TakePaymentCard } from './take_payment_card';
 import { useOrderPayPanel, type PayPanelModel } from './use_order_pay_panels';
 
 type PanelProps = { serverId: string; amount: number };
@@ -53,6 +54,9 @@ function DemoButton({ model, label }: { model: PayPanelModel; label: string }) {
 
 /** The order detail's live payment panels; only an order known to the server gets one. */
 export const orderPayPanels: OrderPanels = {
+  takePayment: (o: LocalOrder, screenShown: () => boolean) => (
+    <TakePaymentCard key={o.id} order={o} screenShown={screenShown} />
+  ),
   kaspiQr: (o: LocalOrder) =>
     o.serverId ? <OrderKaspiQr key={o.serverId} serverId={o.serverId} amount={o.totalAmount} /> : null,
   cardPay: (o: LocalOrder) =>

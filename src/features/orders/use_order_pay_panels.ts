@@ -77,3 +77,42 @@ export function useOrderPayPanel(kind: 'kaspi' | 'card', serverId: string, amoun
 
   return { ...state, demoPay };
 }
+
+/**
+ * The Kaspi QR sheet's wait: asks the server every 2 s (the first time 2 s after opening) and
+ * closes the sheet with true once the QR is paid. It writes nothing; the opener books the payment.
+ */
+export function useKaspiQrSheet(serverId: string, close: (paid: boolean) => void): { busy: boolean; demoPay(): void } {
+  const api = useAtomValue(apiClientProvider);
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    const check = async () => {
+      const answer = await api.kaspiStatus(serverId);
+      if (!alive || !kaspiResponsePaid(answer)) return;
+      alive = false;
+      clearInterval(timer);
+      close(true);
+    };
+    const timer = setInterval(() => void check().catch(logDropped('KaspiQrSheet.check')), PAY_POLL_MS);
+    return () => {
+      alive = false;
+      clearInterval(timer);
+    };
+  }, [api, serverId, close]);
+
+  const demoPay = () => {
+    setBusy(true);
+    // The demo call always fails; the sheet stays open and keeps waiting.
+    api
+      .simulateKaspiPay()
+      .catch(logDropped('KaspiQrSheet.demoPay'))
+      .finally(() => {
+        if (mounted.current) setBusy(false);
+      });
+  };
+
+  return { busy, demoPay };
+}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type Ref, useState } from 'react';
 import { type LayoutChangeEvent, Text, TextInput, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import Svg, { Path } from 'react-native-svg';
@@ -99,10 +99,20 @@ export type KaspiRemotePanelProps = {
   enabled: boolean;
   busy: boolean;
   onSend: () => void;
+  /** The phone field, so that the caller can focus it on a bad number. */
+  inputRef?: Ref<TextInput>;
 };
 
 /** The remote-invoice panel: the phone field, then the sent banner or the send button. The caller checks the phone. */
-export function KaspiRemotePanel({ phone, onPhoneChange, sent, enabled, busy, onSend }: KaspiRemotePanelProps) {
+export function KaspiRemotePanel({
+  phone,
+  onPhoneChange,
+  sent,
+  enabled,
+  busy,
+  onSend,
+  inputRef,
+}: KaspiRemotePanelProps) {
   const { pick } = useL10n();
   const s = useStyles();
   const usable = enabled && !busy;
@@ -110,6 +120,8 @@ export function KaspiRemotePanel({ phone, onPhoneChange, sent, enabled, busy, on
     <View style={s.panel}>
       <Text style={s.label}>{pick('Номер телефона для удалёнки', 'Қашықтан шот үшін телефон')}</Text>
       <TextInput
+        ref={inputRef}
+        testID="kaspi-remote-phone"
         value={phone}
         onChangeText={onPhoneChange}
         editable={usable}
