@@ -48,8 +48,10 @@ describe('AppLayout.fittedTitle', () => {
     // title, measured room, width of the screen, size
     ['Хабарламалар', 0, 412, 26],
     ['Иконка', 180, 412, 26],
-    ['Хабарламалар', 180, 412, 24],
-    ['Хабарламалар', 150, 412, 20],
+    ['Хабарламалар', 180, 412, 22.5],
+    ['Хабарламалар', 150, 412, 18.5],
+    // Wide letters: at 25.5 this one ran past its 240 px.
+    ['Шығыс жүкқұжаты', 240, 412, 24],
     ['Хабарламалар', 600, 430, 28],
     // A title beside four header actions goes down to 18 before it is cut.
     ['Тапсырыстар', 125, 412, 18],

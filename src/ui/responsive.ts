@@ -67,14 +67,15 @@ export class AppLayout {
   }
 
   /**
-   * A title style whose size shrinks (down to 20) until `title` fits in `room` logical pixels on one
+   * A title style whose size shrinks (down to 18) until `title` fits in `room` logical pixels on one
    * line, so that a long Kazakh word is not cut; the full size while the room is not measured yet.
    */
   static fittedTitle(title: string, room: number, width = AppLayout.widthOf()): TextStyle {
     const style = AppLayout.screenTitle(width);
     const base = style.fontSize ?? 26;
-    // Bold Cyrillic of the title face runs at about 0.62 of the size per letter.
-    const fits = room > 0 && title.length > 0 ? room / (title.length * 0.62) : base;
+    // Bold Cyrillic of the title face runs at 0.55 to 0.64 of the size per letter (wide Kazakh
+    // letters at the top): the estimate takes the wide end, so a fitted title is never cut.
+    const fits = room > 0 && title.length > 0 ? room / (title.length * 0.66) : base;
     const size = Math.max(18, Math.min(base, Math.floor(fits * 2) / 2));
     return size === base ? style : { ...style, fontSize: size, lineHeight: size * 1.05 };
   }
