@@ -131,6 +131,15 @@ describe('sync cycle', () => {
     expect(count('/products')).toBe(2);
   });
 
+  it('is not idle while a pass a screen started on its own still runs', async () => {
+    // A screen's unawaited pass that wrote after a test's (or shutdown's) "idle" brought back rows.
+    let finished = false;
+    void fx.engine.syncNow().then(() => (finished = true));
+    await fx.engine.whenIdle();
+    expect(finished).toBe(true);
+    expect((await fx.db.localNotifications.select()).map((n) => n.id)).toEqual(['n-3']);
+  });
+
   it('skips the catalogue and notifications within 60 s unless the sync is full', async () => {
     fakeTimers();
     await fx.engine.syncNow();

@@ -77,6 +77,7 @@ export class SyncService {
   private _catalogPull: Promise<void> | null = null;
   /** Work started without waiting (timers, subscriptions, replays); its failures are dropped. */
   private readonly _background = new Set<Promise<unknown>>();
+  private readonly _passes = new Set<Promise<void>>();
   /** The narrow view the engine's parts and the business operations get instead of the service. */
   private readonly _ctx: EngineContext;
 
@@ -209,9 +210,10 @@ export class SyncService {
     this._background.add(tracked);
   }
 
-  /** Resolves once no work started in the background is running (tests, orderly shutdown). */
+  /** Resolves once no sync pass and no background work is running (tests, orderly shutdown). */
   async whenIdle(): Promise<void> {
-    while (this._background.size > 0) await Promise.all([...this._background]);
+    while (this._background.size > 0 || this._passes.size > 0)
+      await Promise.all([...this._background, ...this._passes]);
   }
 
   dispose(): void {
@@ -226,7 +228,16 @@ export class SyncService {
 
   // The sync cycle.
 
-  async syncNow(options: { full?: boolean } = {}): Promise<void> {
+  /** One sync pass. Tracked, so that `whenIdle` also waits for a pass a screen started itself. */
+  syncNow(options: { full?: boolean } = {}): Promise<void> {
+    const pass = this._syncPass(options);
+    const done = (): void => void this._passes.delete(tracked);
+    const tracked: Promise<void> = pass.then(done, done);
+    this._passes.add(tracked);
+    return pass;
+  }
+
+  private async _syncPass(options: { full?: boolean }): Promise<void> {
     const full = options.full ?? true;
     if (this._pushing || this._pulling) {
       this._syncQueued = true;
