@@ -27,32 +27,20 @@ const texts = {
   },
 } as const;
 
-/** Waits for the orders pull after request number `from`, then for the requests to pause for a second. */
-async function settledAfterOrdersPull(from: number): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  const pulled = () =>
-    app.server.requests.slice(from).some((r) => r.method === 'GET' && /^\/orders(\?|$)/.test(r.path));
-  while (!pulled()) {
-    if (Date.now() > deadline) throw new Error('the orders were never pulled');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  let count = -1;
-  while (count !== app.server.requests.length) {
-    count = app.server.requests.length;
-    await new Promise((r) => setTimeout(r, 1000));
-  }
-}
-
 for (const lang of ['ru', 'kk'] as const) {
   test(`the client opens the delivery note and downloads its PDF (${lang})`, async () => {
     const page = await signedInPage(app, 'client', lang, { acceptDownloads: true });
     const t = texts[lang];
-    // The order detail is reached once the orders are on the phone: let the first sync bring them.
-    const seen = app.server.requests.length;
-    await page.goto(app.origin);
-    await settledAfterOrdersPull(seen);
+    // One page load: a second one right after would find the database still held by the first.
+    // The detail shows the order once the first sync has brought it.
     await page.goto(`${app.origin}/order/o-1001`);
-    await page.getByText(t.row, { exact: true }).click({ timeout: 30_000 });
+    await page
+      .getByText(t.row, { exact: true })
+      .click({ timeout: 60_000 })
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: join(screenshotDir, `invoice-row-failed-${lang}.png`) });
+        throw error;
+      });
     await page.waitForURL(/\/order\/[^/]+\/invoice$/, { timeout: 20_000 });
     await page
       .getByText(t.title, { exact: true })
