@@ -2,6 +2,7 @@ import * as ExpoSQLite from 'expo-sqlite';
 
 import { StatementCache } from './statement_cache';
 import type { SqliteConnection, SqliteValue } from './types';
+import { secondTabMessage } from './web_handover';
 
 /**
  * expo-sqlite's asynchronous API, on the device (its own thread) and on the web (wa-sqlite over OPFS).
@@ -16,7 +17,7 @@ export async function openExpoSqlite(fileName: string, directory?: string): Prom
     // OPFS lets one tab of the origin hold the file; a second tab gets this error. The text is
     // Russian and is translated where it is drawn.
     if (String(error).includes('NoModificationAllowedError')) {
-      throw new Error('База данных уже открыта в другой вкладке. Закройте ту вкладку и обновите страницу.');
+      throw new Error(secondTabMessage);
     }
     throw error;
   }
