@@ -82,7 +82,9 @@ describe('order signing polls', () => {
   });
 
   it('closes with true on a start answered "signed" and polls nothing', async () => {
-    await open().model.start();
+    const first = open().model;
+    await first.start();
+    first.dispose();
     server.eds.setOrderStatus(ORDER, 'signed');
     server.requests.length = 0;
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
