@@ -7,6 +7,8 @@
  * A page that cannot get the lock has a live second tab beside it.
  */
 
+import { secondTabMessage } from './expo_sqlite';
+
 /** Name of the lock the page holding the database keeps until it is gone. */
 export const TAB_LOCK = 'brisko.database';
 /** expo-sqlite's folder of pooled database files in the origin's private file system. */
@@ -15,8 +17,6 @@ const POOL_DIRECTORY = 'expo-sqlite';
 const LOCK_WAIT_MS = 3000;
 const FILES_WAIT_MS = 8000;
 const POLL_MS = 100;
-
-export const secondTabMessage = 'База данных уже открыта в другой вкладке. Закройте ту вкладку и обновите страницу.';
 
 let lockHeld = false;
 let filesChecked = false;
