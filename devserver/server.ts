@@ -62,7 +62,8 @@ export type DevServer = {
   /** Marks the order's e-signature session signed, as the eGov callback would. */
   signOrderEds(orderId: string): void;
   /** Every API request received, oldest first (path below "/api"). */
-  requests: { method: string; path: string; body: unknown; headers: IncomingMessage['headers'] }[];
+  /** Every API request in arrival order; `at` is when it arrived, milliseconds of `performance.now()`. */
+  requests: { method: string; path: string; body: unknown; headers: IncomingMessage['headers']; at: number }[];
   payKaspi: CheckoutHooks['payKaspi'];
   close(): Promise<void>;
 };
@@ -193,7 +194,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     try {
       const raw = await readBody(req);
       const body = decodeBody(req, raw);
-      requests.push({ method: req.method ?? 'GET', path: path + url.search, body, headers: req.headers });
+      requests.push({
+        method: req.method ?? 'GET',
+        path: path + url.search,
+        body,
+        headers: req.headers,
+        at: performance.now(),
+      });
 
       const fault = faults.take(path);
       if (fault?.kind === 'drop') {
@@ -255,6 +262,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server = createServer((req, res) => {
     handle(req, res).catch(() => res.destroy());
   });
+  // Node's client keeps an idle socket 5 s, as long as this server did by default: on a loaded
+  // machine both timers came due in one turn, the client had already written its next request on
+  // the socket and got ECONNRESET. The client now always lets go first.
+  server.keepAliveTimeout = 65_000;
 
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);

@@ -59,6 +59,27 @@ async function startAtShop(page: Page, lang: Lang): Promise<string> {
   return new URL(page.url()).searchParams.get('id')!;
 }
 
+/**
+ * Starts recording every text the page adds; the returned wait ends once `text` was among them.
+ * A notice shows for 2 s from its first frame, and the page goes to the list at the same time: a
+ * busy page may draw and drop it between two looks of a locator.
+ */
+async function textsAdded(page: Page): Promise<(text: string) => Promise<void>> {
+  await page.evaluate(() => {
+    const added: string[] = [];
+    (globalThis as { __textsAdded?: string[] }).__textsAdded = added;
+    new MutationObserver((records) => {
+      for (const record of records) record.addedNodes.forEach((node) => added.push(node.textContent ?? ''));
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return async (text) => {
+    await page.waitForFunction(
+      (wanted) => (globalThis as { __textsAdded?: string[] }).__textsAdded?.some((t) => t.includes(wanted)) ?? false,
+      text,
+    );
+  };
+}
+
 /** Whether the server still holds an open visit of the manager. */
 const openOnServer = () => app.server.sync.visits.some((v) => v.userId === 'u-manager-1' && v.status === 'visiting');
 
@@ -112,8 +133,9 @@ test('without the visit routes the finish is queued, and the push closes the vis
   const page = await openPage('manager', 'ru');
   const id = await startAtShop(page, 'ru');
   app.server.faults.arm({ kind: 'drop' }, 1000, '/merch/visits');
+  const seen = await textsAdded(page);
   await page.getByTestId('visit-finish').click();
-  await page.getByText(T.ru.queued).waitFor();
+  await seen(T.ru.queued);
   await page.waitForURL(/\/merch$/);
   await shot(page, 'visit-finish-queued-ru');
   // The push does not go through the visit routes.

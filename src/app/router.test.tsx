@@ -8,6 +8,7 @@ import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 import { join } from 'node:path';
 
 import { AppUser } from '@/core/app_user';
+import { activeVisitControllerOf } from '@/features/merch/active_visit_provider';
 import { pointsTabTickProvider } from '@/features/merch/points_tab_tick';
 import { localeProvider } from '@/l10n/locale_controller';
 import { SyncStatus, syncStatusProvider } from '@/core/sync/sync_status';
@@ -44,8 +45,11 @@ beforeAll(async () => {
   await import('./data_modules');
 }, 180_000);
 
-// The root starts the sync engine, which keeps timers.
-afterAll(() => appRoot().services.dispose());
+// The root starts the sync engine, and the points screen the open-visit controller: both keep timers.
+afterAll(async () => {
+  activeVisitControllerOf(appRoot().services).dispose();
+  await appRoot().services.dispose();
+});
 
 beforeEach(async () => {
   // Once the restore has settled, nothing but the test moves the session.

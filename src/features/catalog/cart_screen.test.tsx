@@ -157,15 +157,16 @@ describe('CartScreen, a client', () => {
     expect(held.userId).toBe('u-client-1');
     expect(app.store.get(cartProvider).size).toBe(1);
 
-    const polls = () => server.requests.filter((r) => r.path === `/orders/${held.serverOrderId}/kaspi`).length;
-    // The order call itself asks once for the invoice; the poll starts 2 s later.
-    const start = polls();
-    await new Promise((r) => setTimeout(r, 1500));
-    expect(polls()).toBe(start);
-    await waitFor(() => expect(polls()).toBe(start + 1), { timeout: 1500 });
+    const polls = () => server.requests.filter((r) => r.path === `/orders/${held.serverOrderId}/kaspi`);
+    // The order call itself asks once for the invoice; the poll comes 2 s after that answer, as the
+    // server's clock saw them (a loaded machine may be late, never early).
+    expect(polls()).toHaveLength(1);
+    await waitFor(() => expect(polls()).toHaveLength(2));
+    const [asked, polled] = polls();
+    expect(polled.at - asked.at).toBeGreaterThanOrEqual(2000);
 
     expect(server.payKaspi(held.serverOrderId)).toBe(true);
-    expect(await screen.findByText('Оплачено через Kaspi', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText('Оплачено через Kaspi')).toBeTruthy();
     expect(await screen.findByTestId('orders-screen')).toBeTruthy();
     expect(app.store.get(cartProvider).size).toBe(0);
     expect(app.store.get(pendingKaspiProvider)).toBeNull();

@@ -59,7 +59,7 @@ describe('PointPromosScreen', () => {
   it('shows the client error in a red banner when the server is out of reach', async () => {
     const offline = createTestApp('http://127.0.0.1:9');
     open('/point-promos?id=cp-1', offline);
-    expect(await screen.findByText(/^NETWORK: /, undefined, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText(/^NETWORK: /)).toBeTruthy();
     await offline.services.dispose();
   });
 });

@@ -124,12 +124,10 @@ describe('MerchVisitScreen photos', () => {
     await screen.findByTestId('merch-screen');
     // The connection is cut while the upload waits.
     await h.server.close();
-    await waitFor(
-      async () =>
-        expect((await h.outbox()).filter((op) => op.opType === 'add_visit_photo').map((op) => op.payload.kind)).toEqual(
-          ['shelf'],
-        ),
-      { timeout: 8000 },
+    await waitFor(async () =>
+      expect((await h.outbox()).filter((op) => op.opType === 'add_visit_photo').map((op) => op.payload.kind)).toEqual([
+        'shelf',
+      ]),
     );
   });
 });

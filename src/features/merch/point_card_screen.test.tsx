@@ -135,7 +135,7 @@ describe('PointCardScreen by role', () => {
     networkMonitor._set(['none']);
     server.faults.arm({ kind: 'drop' }, 10_000);
     openCard('cp-1');
-    await waitFor(() => expect(screen.queryByTestId('card-loading')).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByTestId('card-loading')).toBeNull());
     expect(screen.queryByTestId('point-card')).toBeNull();
     expect(screen.queryByTestId('dock-start')).toBeNull();
     expect(screen.getByText(/связ|интернет|сервер/i)).toBeTruthy();
@@ -179,7 +179,7 @@ describe('PointCardScreen visit start', () => {
     networkMonitor._set(['none']);
     server.faults.arm({ kind: 'drop' }, 10_000);
     fireEvent.press(screen.getByText('Начать визит'));
-    await waitFor(() => expect(router.getPathname()).toBe('/catalog'), { timeout: 8000 });
+    await waitFor(() => expect(router.getPathname()).toBe('/catalog'));
     expect(visits().state?.pending).toBe(true);
     expect(currentTopNotice()).toBeNull();
   });

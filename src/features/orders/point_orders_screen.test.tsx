@@ -124,7 +124,7 @@ describe('PointOrdersScreen', () => {
     await start('manager');
     const offline = createTestApp('http://127.0.0.1:9');
     open('/point-orders?id=cp-1', offline);
-    expect(await screen.findByText(/^Не удалось подключиться к /, undefined, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText(/^Не удалось подключиться к /)).toBeTruthy();
     expect(screen.queryByText('Заказы')).toBeNull();
     await offline.services.dispose();
   });

@@ -109,7 +109,7 @@ describe('EdsJobScreen', () => {
     openAt(`/eds/${id}`);
     expect(await screen.findByText('Ждёт подписи в eGov Mobile')).toBeTruthy();
     server.eds.setJobStatus(id, 'signed');
-    expect(await screen.findByText('Подписан ЭЦП', {}, { timeout: 6000 })).toBeTruthy();
+    expect(await screen.findByText('Подписан ЭЦП')).toBeTruthy();
     expect(screen.getByText('ИП Демо Контрагент')).toBeTruthy();
     expect(screen.getByText('ИИН 900101300123 · БИН 180340021345')).toBeTruthy();
     expect(screen.getByTestId('eds-step-3-done')).toBeTruthy();

@@ -19,8 +19,8 @@ const edsCalls = () =>
   server.requests.filter((r) => r.path.startsWith(`/orders/${ORDER}/eds`)).map((r) => `${r.method} ${r.path}`);
 /** Lets loopback answers arrive while the timers stand still. */
 async function settle(until: () => boolean) {
-  // hrtime is not faked: give a loaded machine up to 5 s of real time.
-  const end = process.hrtime.bigint() + 5_000_000_000n;
+  // hrtime is not faked: a loaded machine gets as long as the tests' other waits.
+  const end = process.hrtime.bigint() + 20_000_000_000n;
   while (!until() && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
   for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
 }
@@ -82,7 +82,9 @@ describe('order signing polls', () => {
   });
 
   it('closes with true on a start answered "signed" and polls nothing', async () => {
-    await open().model.start();
+    const first = open().model;
+    await first.start();
+    first.dispose();
     server.eds.setOrderStatus(ORDER, 'signed');
     server.requests.length = 0;
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
@@ -146,7 +148,7 @@ describe('order signing sheet', () => {
   it('waits for the QR, then shows it with both buttons; dismissed, it gives false', async () => {
     const result = show();
     expect(await screen.findByText('Получаем QR от SIGEX…')).toBeTruthy();
-    expect(await screen.findByTestId('eds-qr-image', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByTestId('eds-qr-image')).toBeTruthy();
     expect(screen.getByText('Ждёт подписи в eGov Mobile')).toBeTruthy();
     fireEvent.press(screen.getByText('Открыть eGov Mobile'));
     expect(_opened.at(-1)).toMatch(/^https:\/\/mgovsign\.demo\.kz\/mobile\?order=/);
@@ -168,7 +170,7 @@ describe('order signing sheet', () => {
       `/orders/${ORDER}/eds`,
     );
     show();
-    const qr = await screen.findByTestId('egov-qr', {}, { timeout: 4000 });
+    const qr = await screen.findByTestId('egov-qr');
     expect(qr.props.accessibilityLabel).toBe('https://biz.example/sign');
     expect(screen.queryByText('Открыть eGov Business')).toBeNull();
     fireEvent.press(screen.getByText('Открыть eGov Mobile'));
