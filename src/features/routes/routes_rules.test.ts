@@ -1,3 +1,4 @@
+import { stopStatusOf } from '@/core/domain_values';
 import {
   _shortDate,
   _stopDistanceVisible,
@@ -7,7 +8,6 @@ import {
   routeHeroLook,
   routeKicker,
   routeKey,
-  routeStopPath,
   routeSums,
   stopDistanceText,
   stopSections,
@@ -62,7 +62,7 @@ describe('stopSections', () => {
   it('puts the visiting stop first, an unknown status with the open ones, and closed ones by seq', () => {
     const stops = [
       stop({ id: 'd', seq: 1, status: 'delivered' }),
-      stop({ id: 'u', seq: 2, status: 'arrived' }),
+      stop({ id: 'u', seq: 2, status: stopStatusOf('arrived') }),
       stop({ id: 'v', seq: 4, status: 'visiting' }),
       stop({ id: 'p', seq: 3 }),
       stop({ id: 's', seq: 0, status: 'skipped' }),
@@ -75,7 +75,10 @@ describe('stopSections', () => {
   });
 
   it('without a visit the first open stop by seq is the next, and an unknown status is never current', () => {
-    const sections = stopSections([stop({ id: 'b', seq: 2 }), stop({ id: 'a', seq: 1, status: 'arrived' })]);
+    const sections = stopSections([
+      stop({ id: 'b', seq: 2 }),
+      stop({ id: 'a', seq: 1, status: stopStatusOf('arrived') }),
+    ]);
     expect(sections.current).toBeNull();
     expect(sections.next?.id).toBe('a');
   });
@@ -117,7 +120,7 @@ describe('kicker, short date and route key', () => {
   it('opens a stop by the route server id, else its local id', () => {
     expect(routeKey({ id: 'local-1', serverId: 'r-1' })).toBe('r-1');
     expect(routeKey({ id: 'local-1', serverId: null })).toBe('local-1');
-    expect(routeStopPath('rs 1', { id: 'local-1', serverId: '' })).toBe('/route-stop/rs%201?routeId=local-1');
+    expect(routeKey({ id: 'local-1', serverId: '' })).toBe('local-1');
   });
 });
 

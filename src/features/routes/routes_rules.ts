@@ -54,10 +54,6 @@ export function routeKey(route: Pick<LocalRoute, 'id' | 'serverId'>): string {
   return route.serverId != null && route.serverId !== '' ? route.serverId : route.id;
 }
 
-export function routeStopPath(stopId: string, route: Pick<LocalRoute, 'id' | 'serverId'>): string {
-  return `/route-stop/${encodeURIComponent(stopId)}?routeId=${encodeURIComponent(routeKey(route))}`;
-}
-
 export type StopSections<S> = {
   /** Visiting first, then by seq. */
   open: S[];
