@@ -13,7 +13,7 @@ const unlocatedPoint = {
   guid1c: '1c-cp-5',
   name: 'Магазин «Жұлдыз»',
   iinBin: '030815500214',
-  address: 'г. Алматы, мкр. Шанырак-2, ул. Жанкожа батыра, 12',
+  address: 'г. Алматы, мкр. Шанырак-2, 12',
   phone: '+77075550099',
   graceDays: 0,
   overdueAmount: 0,

@@ -15,6 +15,8 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   // Kazakh writes these measure units as Russian does.
   мл: 'мл',
   гр: 'гр',
+  км: 'км',
+  м: 'м',
   'Сосиски и сардельки': 'Сосискалар мен сарделькалар',
   Приход: 'Кіріс',
   Графит: 'Графит',

@@ -37,6 +37,16 @@ describe('pickActiveRoute', () => {
     expect(pickActiveRoute(routes, now)?.id ?? null).toBe(id);
   });
 
+  it('reads the clock when no time is given', () => {
+    jest.useFakeTimers().setSystemTime(now);
+    try {
+      expect(pickActiveRoute([tomorrow, route('t', '2026-12-21'), yesterday])?.id).toBe('t');
+      expect(pickActiveRoute([tomorrow, yesterday])?.id).toBe('m');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('takes the Almaty day, not the phone zone', () => {
     const lateUtc = new Date('2026-12-20T23:30:00Z');
     expect(pickActiveRoute([tomorrow, route('t', '2026-12-21'), yesterday], lateUtc)?.id).toBe('t');

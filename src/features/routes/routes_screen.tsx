@@ -325,7 +325,8 @@ function HeroStat({ value, label, dot }: { value: string; label: string; dot: Ar
       </Text>
       <View style={s.heroStatLabelRow}>
         {dot !== null ? <View style={[s.heroDot, { backgroundColor: cssColor(dot) }]} /> : null}
-        <Text numberOfLines={1} ellipsizeMode="tail" style={s.heroStatLabel}>
+        {/* Two lines: four equal shares of a phone's width cut the longer Kazakh labels on one. */}
+        <Text numberOfLines={2} ellipsizeMode="tail" style={s.heroStatLabel}>
           {label}
         </Text>
       </View>
@@ -492,11 +493,11 @@ const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
     paddingBottom: spacing.md,
     gap: spacing.md - spacing.xxs,
   },
-  heroStats: { flexDirection: 'row', alignItems: 'center' },
+  heroStats: { flexDirection: 'row', alignItems: 'flex-start' },
   heroStat: { flex: 1, minWidth: 0 },
   heroStatValue: { ...type.listTitle, fontWeight: '800', color: colors.white },
-  heroStatLabelRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xxs },
-  heroDot: { width: 6, height: 6, borderRadius: 3 },
+  heroStatLabelRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xs, marginTop: spacing.xxs },
+  heroDot: { width: 6, height: 6, borderRadius: 3, marginTop: 4 },
   heroStatLabel: {
     ...type.listMeta,
     flexShrink: 1,

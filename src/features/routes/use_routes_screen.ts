@@ -1,5 +1,6 @@
 import { atom, useAtomValue, useSetAtom, type Atom } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { go, push } from '@/app/app_navigation';
 import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
@@ -52,6 +53,14 @@ export function useRoutesScreen(): RoutesScreenModel {
   const mounted = useMounted();
   const [firstPullDone, setFirstPullDone] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // Set by a tap that pushes a stop, cleared when the tab is shown again: a quick second tap opens no second page.
+  const opening = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      opening.current = false;
+    }, []),
+  );
 
   useEffect(() => {
     // An effect runs once the first frame is committed: the phone's routes show before the network is asked.
@@ -77,7 +86,8 @@ export function useRoutesScreen(): RoutesScreenModel {
 
   const open = useCallback(
     (stop: LocalRouteStop, current: LocalRouteStop | null) => {
-      if (!route) return;
+      if (!route || opening.current) return;
+      opening.current = true;
       const target = openStopTarget(stop, current);
       if (target.blockedBy) {
         const name = target.blockedBy.counterpartyName;
