@@ -152,6 +152,17 @@ describe('RoutesScreen', () => {
     expect(screen.queryByTestId(/^route-stop-distance-/)).toBeNull();
   });
 
+  it("keeps the phone's route when the tab's own pull fails", async () => {
+    await start();
+    await waitFor(async () => expect(await app.services.database.localRouteStops.select()).toHaveLength(5));
+    const before = server.requests.filter((r) => r.path === '/routes').length;
+    server.faults.arm({ kind: 'status', status: 500 }, 5, '/routes');
+    openTab();
+    await screen.findByText('Осталось точек: 5', undefined, { timeout: 10_000 });
+    await waitFor(() => expect(server.requests.filter((r) => r.path === '/routes').length).toBeGreaterThan(before));
+    expect(screen.getByText('Осталось точек: 5')).toBeTruthy();
+  });
+
   it('says there is no route once the pull has brought none', async () => {
     await start((s) => void s.sync.routes.splice(0));
     openTab();
