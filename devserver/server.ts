@@ -25,6 +25,7 @@ import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
 import { seedShelf } from './seed_shelf';
 import { withPointPromos } from './seed_promos';
+import { withSeedRoutes } from './seed_routes';
 import { DevState, type Seed } from './state';
 import { SyncStore } from './sync_store';
 
@@ -70,7 +71,7 @@ export type DevServer = {
 
 export const defaultSeedPath = join(__dirname, 'seed.json');
 
-/** The seed file with the demo's sales points, their older orders and point promotions merged in; a key of the file wins. */
+/** The seed file with the demo's sales points, their older orders, point promotions and the expeditor's day merged in; a key of the file wins. */
 export function loadSeed(path = defaultSeedPath): Seed {
   const file = JSON.parse(readFileSync(path, 'utf8')) as Seed;
   const seed = withPointPromos({
@@ -81,7 +82,7 @@ export function loadSeed(path = defaultSeedPath): Seed {
     ...file,
     orders: [...((file.orders as unknown[] | undefined) ?? []), ...(seedOrders() as unknown[])],
   });
-  return withScanCases(withPaymentOrders(seed));
+  return withSeedRoutes(withScanCases(withPaymentOrders(seed)));
 }
 
 /** The demo's seed: the seed file and about 3,000 generated products. */

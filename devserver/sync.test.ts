@@ -93,7 +93,7 @@ describe('dev server sync endpoints', () => {
 
   it('lists the expeditor route and the documents with their client ids', async () => {
     const routes = await (await get('/routes')).json();
-    expect(routes[0].stops.map((s: { id: string }) => s.id)).toEqual(['rs-1', 'rs-2']);
+    expect(routes[0].stops.map((s: { id: string }) => s.id)).toEqual(['rs-1', 'rs-2', 'rs-3', 'rs-4', 'rs-5']);
     const writeoffs = await (await get('/writeoffs')).json();
     expect(writeoffs[0].clientWriteoffId).toBe('0d3f5a20-8c11-4f0e-b7a1-2e3f4a5b6c01');
   });

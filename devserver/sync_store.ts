@@ -110,6 +110,7 @@ type Scripted = {
 };
 
 const ALMATY_OFFSET_MS = 5 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function almatyToday(now: Date): string {
   return new Date(now.getTime() + ALMATY_OFFSET_MS).toISOString().slice(0, 10);
@@ -174,7 +175,12 @@ export class SyncStore {
     this.orders = list<StoredOrder>('orders').map((o) => ({ ...o, createdAt: resolveTime(o.createdAt, now) }));
     this.routes = list<StoredRoute>('routes').map((r) => ({
       ...r,
-      date: r.date === '@today' ? almatyToday(now) : r.date,
+      date:
+        r.date === '@today'
+          ? almatyToday(now)
+          : r.date === '@yesterday'
+            ? almatyToday(new Date(now.getTime() - DAY_MS))
+            : r.date,
     }));
     this.writeoffs = list<StoredDoc>('writeoffs').map((d) => ({ ...d, createdAt: resolveTime(d.createdAt, now) }));
     this.returns = list<StoredDoc>('returns').map((d) => ({ ...d, createdAt: resolveTime(d.createdAt, now) }));

@@ -205,6 +205,7 @@ describe('router', () => {
     '/order/:id/invoice': 'Накладная',
     '/scan': 'Наведите камеру на штрихкод товара',
     '/point-orders': 'История заказов',
+    '/routes': 'Маршрут',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

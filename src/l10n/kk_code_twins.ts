@@ -15,6 +15,8 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   // Kazakh writes these measure units as Russian does.
   мл: 'мл',
   гр: 'гр',
+  км: 'км',
+  м: 'м',
   'Сосиски и сардельки': 'Сосискалар мен сарделькалар',
   Приход: 'Кіріс',
   Графит: 'Графит',
@@ -77,4 +79,6 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   // delivery note
   'Накладная появится после синхронизации заказа': 'Жүкқұжат тапсырыс синхрондалғаннан кейін пайда болады',
   'Отправка файлов недоступна на этом устройстве': 'Бұл құрылғыда файл жіберу мүмкін емес',
+  // routes tab
+  'Счета Kaspi': 'Kaspi шоттары',
 };

@@ -95,8 +95,14 @@ describe('sync cycle', () => {
   it('pushes, then pulls every kind of data into the local tables', async () => {
     await fx.engine.syncNow();
     expect((await fx.db.products.select()).length).toBe(14);
-    expect((await fx.db.localRoutes.select()).map((r) => r.id)).toEqual(['r-1']);
-    expect((await fx.db.localRouteStops.select()).map((s) => s.id).sort()).toEqual(['rs-1', 'rs-2']);
+    expect((await fx.db.localRoutes.select()).map((r) => r.id).sort()).toEqual(['r-0', 'r-1']);
+    expect((await fx.db.localRouteStops.select()).map((s) => s.id).sort()).toEqual([
+      'rs-1',
+      'rs-2',
+      'rs-3',
+      'rs-4',
+      'rs-5',
+    ]);
     // An expeditor is sent every order the server holds.
     expect((await fx.db.localOrders.select()).length).toBe(fx.server.sync.orders.length);
     expect((await fx.db.localWriteoffs.select()).map((w) => w.serverId)).toEqual(['wo-1', 'wo-scan-twice']);

@@ -64,7 +64,12 @@ async function start(login: string, archive?: unknown[]) {
   secureStore._reset();
   _setCurrentLang('ru');
   const seed = loadSeed();
-  server = await startDevServer({ seed: archive ? { ...seed, pointOrderArchive: archive } : seed });
+  // With an archive of its own the point keeps no other order, the one on today's route included.
+  const alone = (orders: unknown) =>
+    (orders as { counterpartyId?: string }[]).filter((o) => o.counterpartyId !== 'cp-4');
+  server = await startDevServer({
+    seed: archive ? { ...seed, pointOrderArchive: archive, orders: alone(seed.orders) } : seed,
+  });
   app = createTestApp(server.apiBase);
   await app.services.auth.login(login, 'demo123');
   await waitFor(async () => expect((await app.services.database.products.select()).length).toBeGreaterThan(3), {

@@ -82,9 +82,9 @@ beforeEach(async () => {
   // Files of their own: an offline payment set aside at logout must not come back in the next test.
   app = createTestApp(server.apiBase, { files: createMemoryFiles() });
   await app.services.auth.login('supervisor', 'demo123');
-  // The supervisor pulls the routes as well: both stops of the day are on the phone.
+  // The supervisor pulls the routes as well: the day's five stops are on the phone.
   await waitFor(async () => {
-    expect(await app.services.database.localRouteStops.select()).toHaveLength(2);
+    expect(await app.services.database.localRouteStops.select()).toHaveLength(5);
     expect(await localOf('o-pay-cash')).toBeDefined();
   });
 });
