@@ -80,4 +80,6 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   // links from the server
   'Ссылку нельзя открыть: сервер прислал адрес неизвестного вида.':
     'Сілтемені ашу мүмкін емес: сервер белгісіз түрдегі мекенжай жіберді.',
+  // a call whose id names no resource, refused before it is sent
+  'Не найдено': 'Табылмады',
 };
