@@ -7,6 +7,7 @@ import { log } from '@/core/log';
 import {
   asNumberIn,
   COUNT,
+  dateInRange,
   idOr,
   NON_NEGATIVE,
   parseIsoDateTime,
@@ -27,10 +28,13 @@ function deviceDay(now: Date): string {
 export function productRow(json: JsonMap) {
   const updatedAt = parseIsoDateTime(requiredText(json, 'updatedAt'));
   if (!updatedAt) throw shapeError('«updatedAt» не дата ISO-8601');
+  dateInRange(updatedAt, 'updatedAt');
+  const sku = requiredText(json, 'sku');
+  if (sku.trim() === '') throw shapeError('«sku» пусто');
   return {
     id: requiredId(json, 'id'),
     guid1c: requiredText(json, 'guid1c'),
-    sku: requiredText(json, 'sku'),
+    sku,
     barcode: textOr(json, 'barcode', null),
     barcodesJson: barcodesJson(json),
     nameRu: requiredText(json, 'nameRu'),
