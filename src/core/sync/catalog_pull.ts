@@ -118,25 +118,37 @@ export async function refreshStock(ctx: EngineContext): Promise<void> {
   await applyAdminStock(ctx, await ctx.api.stock());
 }
 
-/** Main-warehouse stock onto the catalogue; an answer without usable "main" rows changes nothing. */
+/**
+ * Main-warehouse stock onto the catalogue; an answer without usable "main" rows changes nothing.
+ * Only a product without a row goes to zero: a row that is there but cannot be read (no text
+ * "warehouse", an unreadable "quantity") keeps that product's stock as it was, and a main row whose
+ * "productId" cannot be read could be any product's, so then no product goes to zero.
+ */
 export async function applyAdminStock(ctx: EngineContext, rows: readonly JsonMap[]): Promise<void> {
   const byProduct = new Map<string, number>();
-  // A "main" row that cannot be read keeps that product's stock as it was: zero is for a missing row only.
   const unreadable = new Set<string>();
+  let unowned = 0;
   for (const row of rows) {
-    const warehouse = row.warehouse == null ? '' : String(row.warehouse);
-    if (warehouse !== 'main' || typeof row.productId !== 'string') continue;
+    const productId = typeof row.productId === 'string' && row.productId.trim() !== '' ? row.productId : null;
+    const warehouse = typeof row.warehouse === 'string' ? row.warehouse : null;
+    if (warehouse !== null && warehouse !== 'main') continue;
+    if (productId === null) {
+      unowned++;
+      continue;
+    }
     const quantity = row.quantity;
-    if (typeof quantity === 'number' && Number.isFinite(quantity) && quantity >= 0)
-      byProduct.set(row.productId, quantity);
-    else unreadable.add(row.productId);
+    if (warehouse === 'main' && typeof quantity === 'number' && Number.isFinite(quantity) && quantity >= 0)
+      byProduct.set(productId, quantity);
+    else unreadable.add(productId);
   }
-  if (unreadable.size > 0) log.warn('sync.stock', `${unreadable.size} stock rows skipped: quantity unreadable`);
+  if (unreadable.size > 0)
+    log.warn('sync.stock', `${unreadable.size} stock rows skipped: warehouse or quantity unreadable`);
+  if (unowned > 0) log.warn('sync.stock', `${unowned} stock rows skipped: productId unreadable; no stock set to zero`);
   if (byProduct.size === 0) return;
   const db = ctx.db;
   const products = await db.products.select();
   const changes = products
-    .filter((p) => byProduct.has(p.id) || !unreadable.has(p.id))
+    .filter((p) => byProduct.has(p.id) || (unowned === 0 && !unreadable.has(p.id)))
     .map((p) => ({ id: p.id, stock: byProduct.get(p.id) ?? 0, was: p.stock }))
     .filter((c) => c.stock !== c.was);
   if (changes.length === 0) return;

@@ -360,24 +360,29 @@ describe('catalogue marks and stock', () => {
     expect(mark).toBeGreaterThan(Date.now() - 60_000);
   });
 
-  it('leaves the stock of a product whose main-warehouse row is unreadable', async () => {
+  it.each<[string, (row: Json) => Json, 'zero' | 'kept']>([
+    ['an overflowing quantity', (row) => ({ ...row, quantity: raw('1e999') }), 'zero'],
+    ['a quantity in words', (row) => ({ ...row, quantity: 'много' }), 'zero'],
+    ['no warehouse', ({ warehouse: _w, ...row }) => row, 'zero'],
+    ['a numeric warehouse', (row) => ({ ...row, warehouse: 5 }), 'zero'],
+    ['a numeric productId', (row) => ({ ...row, productId: 1 }), 'kept'],
+    ['no productId', ({ productId: _p, ...row }) => row, 'kept'],
+    ['a blank productId', (row) => ({ ...row, productId: ' ' }), 'kept'],
+  ])('keeps the stock of p-1 when its main row has %s', async (_name, edit, missing) => {
     fx = await SyncFixture.start({ login: 'manager' });
     await fx.engine.pullCatalog();
     await fx.db.products.update({ stock: 7 });
+    // p-2 has no row at all: zero, unless some row could be its.
     rewriteNext('/stock', (json) =>
-      listed(json).map((row) =>
-        row.productId === 'p-1'
-          ? { ...row, quantity: raw('1e999') }
-          : row.productId === 'p-2'
-            ? { ...row, quantity: 'много' }
-            : row,
-      ),
+      listed(json)
+        .filter((row) => row.productId !== 'p-2')
+        .map((row) => (row.productId === 'p-1' && row.warehouse === 'main' ? edit(row) : row)),
     );
     await fx.engine.refreshStock();
     const stock = new Map((await fx.db.products.select()).map((p) => [p.id, p.stock]));
     expect([stock.get('p-1'), stock.get('p-2'), stock.get('p-3')]).toEqual([
       7,
-      7,
+      missing === 'zero' ? 0 : 7,
       fx.server.sync.stock.find((s) => s.productId === 'p-3' && s.warehouse === 'main')?.quantity ?? 0,
     ]);
   });
