@@ -157,11 +157,22 @@ export async function applyAdminStock(ctx: EngineContext, rows: readonly JsonMap
   });
 }
 
-/** The signed-in point's debt card into counterparties, under the card's own id. */
+/**
+ * The signed-in point's debt card into counterparties, under the card's own id. A card whose id
+ * is neither the point asked for nor a stored counterparty is dropped: no later pull would remove
+ * the stranger it would create.
+ */
 export async function refreshDebt(ctx: EngineContext, user: AppUser): Promise<void> {
   const counterpartyId = user.counterpartyId;
   if (counterpartyId == null || counterpartyId === '') return;
   const card = await ctx.api.debtor(counterpartyId);
+  const cardId = idOr(card, 'id');
+  const known =
+    cardId !== null && (cardId === counterpartyId || (await ctx.db.counterparties.single({ where: { id: cardId } })));
+  if (!known) {
+    log.warn('sync.debt', 'debt card ignored: its id names no known counterparty');
+    return;
+  }
   const row = counterpartyFromDebtCard(card, { userCounterpartyName: user.counterpartyName });
   await ctx.db.counterparties.upsert(row);
 }

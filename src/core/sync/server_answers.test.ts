@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 
 import { appStorage } from '@/core/app_storage';
+import { log } from '@/core/log';
 import { SyncFixture } from './testing/sync_fixture';
 
 let fx: SyncFixture;
@@ -345,6 +346,31 @@ describe('impossible values', () => {
     rewriteNext(path, edit);
     await pull(fx).catch((error: unknown) => expect(String(error)).toMatch(/неожиданного вида|вне допустимого/));
     expect(await rows()).toEqual(before);
+  });
+});
+
+describe('a debt card under a foreign id', () => {
+  it.each([['42abc'], ['1-pc'], ['']])('is ignored and logged for the id %p', async (id) => {
+    fx = await SyncFixture.start({ login: 'client' });
+    await fx.engine.storeDebtCard(fx.user!);
+    const before = await fx.db.counterparties.select();
+    expect(before.map((c) => c.id)).toContain('cp-1');
+    log.clear();
+    rewriteNext('/debtors/', (json) => ({ ...(json as Json), id, overdueAmount: 999 }));
+    await fx.engine.storeDebtCard(fx.user!);
+    expect(await fx.db.counterparties.select()).toEqual(before);
+    expect(log.entries().map((e) => [e.where, e.message])).toContainEqual([
+      'sync.debt',
+      'debt card ignored: its id names no known counterparty',
+    ]);
+  });
+
+  it('is stored when it names a counterparty the phone knows', async () => {
+    fx = await SyncFixture.start({ login: 'client' });
+    await fx.engine.storeDebtCard(fx.user!);
+    rewriteNext('/debtors/', (json) => ({ ...(json as Json), overdueAmount: 999 }));
+    await fx.engine.storeDebtCard(fx.user!);
+    expect((await fx.db.counterparties.single({ where: { id: 'cp-1' } }))?.overdueAmount).toBe(999);
   });
 });
 
