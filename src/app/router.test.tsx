@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { AppUser } from '@/core/app_user';
 import { activeVisitControllerOf } from '@/features/merch/active_visit_provider';
 import { pointsTabTickProvider } from '@/features/merch/points_tab_tick';
+import { markVisitStartTap } from '@/features/merch/visit_start_tap';
 import { localeProvider } from '@/l10n/locale_controller';
 import { SyncStatus, syncStatusProvider } from '@/core/sync/sync_status';
 import { haptics } from '@/platform/haptics';
@@ -96,6 +97,8 @@ describe('router', () => {
     signIn('expeditor');
     await openAt('/merch');
     expect(pathname()).toBe('/routes');
+    // As the point's start button does: a link alone opens the point instead.
+    markVisitStartTap('p1');
     act(() => router.push('/merch/visit?pointId=p1&stopId=s1'));
     expect(await screen.findByText('Визит')).toBeTruthy();
     expect(pathname()).toBe('/merch/visit');
@@ -213,7 +216,9 @@ describe('router', () => {
     async (path, screenName) => {
       // While loading nothing is redirected, so every path shows its own screen.
       store.set(sessionStateAtom, { status: 'loading', user: null });
-      await openAt(path.replace(/:\w+/g, 'x1'));
+      // The visit page stays only when the user tapped to start a visit at a point.
+      if (path === '/merch/visit') markVisitStartTap('x1');
+      await openAt(path === '/merch/visit' ? '/merch/visit?pointId=x1' : path.replace(/:\w+/g, 'x1'));
       const ownText = builtScreens[path];
       // A screen that reads the database shows once its part of the app has loaded.
       if (ownText) expect((await screen.findAllByText(ownText)).length).toBeGreaterThan(0);

@@ -81,4 +81,9 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   'Отправка файлов недоступна на этом устройстве': 'Бұл құрылғыда файл жіберу мүмкін емес',
   // routes tab
   'Счета Kaspi': 'Kaspi шоттары',
+  // links from the server
+  'Ссылку нельзя открыть: сервер прислал адрес неизвестного вида.':
+    'Сілтемені ашу мүмкін емес: сервер белгісіз түрдегі мекенжай жіберді.',
+  // a call whose id names no resource, refused before it is sent
+  'Не найдено': 'Табылмады',
 };

@@ -16,7 +16,7 @@ import { serviceAtom } from '@/core/service_atom';
 import { ApiException } from './api_exception';
 import { accountOperations } from './account_operations';
 import { orderOperations } from './order_operations';
-import { enc } from './path_arg';
+import { enc, pathMovesUp, pathNotFound } from './path_arg';
 import { pointOperations } from './point_operations';
 import { warehouseOperations } from './warehouse_operations';
 import {
@@ -255,6 +255,8 @@ export class ApiClient {
 
   /** Sends one request through the interceptor; the raw axios answer, or the axios failure. */
   _send(spec: CallSpec, bytes = false): Promise<AxiosResponse> {
+    // An id of "", "." or ".." names no resource: nothing is sent.
+    if (pathMovesUp(spec.path)) return Promise.reject(pathNotFound());
     const extra: RequestExtra = {
       receiveTimeoutMs: spec.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
       sendTimeoutMs: spec.sendTimeoutMs,

@@ -18,6 +18,7 @@ import {
 import { PointsCache } from './merch_points_cache';
 import { visitControllerFor } from './testing/visit_fixture';
 import { ActiveVisit } from './visit_rules';
+import { takeVisitStartTap } from './visit_start_tap';
 
 const controllerFor = visitControllerFor;
 
@@ -207,6 +208,10 @@ describe('visit links and flags', () => {
     openVisitWorkspace(a, 'cp 1&x', null, immediately);
     openVisitWorkspace(a, 'cp-1', 'v/1', immediately);
     expect(a.push.mock.calls).toEqual([['/merch/visit?pointId=cp%201%26x'], ['/merch/visit?id=v%2F1']]);
+    // Only the tap for a new visit lets the page start one, and only once.
+    expect(takeVisitStartTap('cp-1')).toBe(false);
+    expect(takeVisitStartTap('cp 1&x')).toBe(true);
+    expect(takeVisitStartTap('cp 1&x')).toBe(false);
   });
 
   it('goes to the catalogue unless the visit blocks ordering', () => {

@@ -11,6 +11,7 @@ import { ru } from '@/l10n/ru';
 import type { PointsCache } from './merch_points_cache';
 import { isOfflineError, type PointMap } from './point_rules';
 import { ActiveVisit, localVisitRecord, startVisitPayload, utcTimeText } from './visit_rules';
+import { markVisitStartTap } from './visit_start_tap';
 
 /** How often the phone's fix is renewed while a visit is open, so the finish finds a recent one. */
 export const KEEP_FRESH_MS = 40_000;
@@ -174,6 +175,7 @@ export function openVisitWorkspace(
   afterFrame: AfterFrame = nextFrame,
 ): void {
   const href = routePath('/merch/visit', null, visitId ? { id: visitId } : { pointId });
+  if (!visitId) markVisitStartTap(pointId);
   afterFrame(() => nav.push(href));
 }
 

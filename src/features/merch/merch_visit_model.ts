@@ -65,6 +65,10 @@ export type MerchVisitDeps = {
   clearOrderForPoint: () => void;
   /** "/merch" in place of the page. */
   goToList: () => void;
+  /** The point's page in place of this one. */
+  openPoint: (pointId: string) => void;
+  /** Whether the user tapped to start a visit at the point just now (a link opening the page did not). */
+  startTapped: (pointId: string) => boolean;
   /** A snack bar; the text is Russian and translated where it is drawn. */
   showSnack: (text: string) => void;
   randomUuid: () => string;
@@ -101,8 +105,12 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
   async bootstrap(): Promise<void> {
     // Warms the shared fix; the start and the finish take whatever it brings.
     this._deps.currentLocation({ fresh: true }).catch(logDropped('MerchVisitModel.bootstrap warm-up'));
+    const pointId = this.args.pointId ?? '';
     if (nonEmpty(this.args.id)) await this.load(this.args.id);
-    else await this.start();
+    else if (this._deps.startTapped(pointId)) await this.start();
+    // A link from outside opens the point; the visit starts on the user's own tap there.
+    else if (pointId !== '') this._deps.openPoint(pointId);
+    else this._deps.goToList();
   }
 
   async load(visitId: string): Promise<void> {

@@ -7,6 +7,7 @@ import { CameraDeniedError, imagesControl } from '@/platform/images';
 import { CartLine, cartControllerOf, cartProvider } from '@/features/cart/cart_state';
 
 import { noticesSeen, VisitScreenHarness } from './testing/visit_screen_harness';
+import { markVisitStartTap } from './visit_start_tap';
 
 const h = new VisitScreenHarness();
 beforeEach(() => h.setUp());
@@ -20,6 +21,32 @@ async function takePhoto(picture: { path: string; bytes: Uint8Array } | Error) {
   fireEvent.press(screen.getByTestId('tile-photo'));
   fireEvent.press(await screen.findByTestId('photo-kind-shelf'));
 }
+
+describe('MerchVisitScreen opened by a link', () => {
+  it.each([
+    ['a point', 'pointId=cp-3', '/merch/point', { id: 'cp-3' }],
+    ['a point and a stop', 'pointId=cp-3&stopId=rs-1&orderId=o-1002', '/merch/point', { id: 'cp-3' }],
+    ['no point', 'stopId=rs-1', '/merch', {}],
+  ])('with %s (%s) opens %s and neither starts a visit nor clears the cart', async (_name, query, path, params) => {
+    await h.signIn('manager');
+    cartControllerOf(h.app.store).loadLines([new CartLine(catalogueRow('p-1'), 2)]);
+    const router = h.openFromLink(query);
+    await waitFor(() => expect(router.getPathname()).toBe(path), { timeout: 5000 });
+    expect(router.getSearchParams()).toEqual(params);
+    expect(h.asked('POST', '/merch/visits')).toEqual([]);
+    expect(await h.outbox()).toEqual([]);
+    expect(h.visits().state).toBeNull();
+    expect(h.app.store.get(cartProvider).size).toBe(1);
+  });
+
+  it('a tap at one point lets no link start a visit at another', async () => {
+    await h.signIn('manager');
+    markVisitStartTap('cp-2');
+    const router = h.openFromLink('pointId=cp-3');
+    await waitFor(() => expect(router.getPathname()).toBe('/merch/point'), { timeout: 5000 });
+    expect(h.asked('POST', '/merch/visits')).toEqual([]);
+  });
+});
 
 describe('MerchVisitScreen finish', () => {
   it('shows a pending visit without the server, asks about the cart, and queues the finish', async () => {

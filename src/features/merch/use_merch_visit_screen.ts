@@ -21,6 +21,7 @@ import { MerchVisitModel, type MerchVisitState, type VisitRouteArgs } from './me
 import { visitBlocksOrder } from './point_rules';
 import { choosePhotoKind } from './visit_photo_sheet';
 import { isVisiting, visitPoint } from './visit_screen_rules';
+import { takeVisitStartTap } from './visit_start_tap';
 
 export type MerchVisitScreenModel = MerchVisitState & {
   readonly model: MerchVisitModel;
@@ -68,6 +69,8 @@ export function useMerchVisitScreen(args: VisitRouteArgs): MerchVisitScreenModel
         clearCart: () => cartControllerOf(store).clear(),
         clearOrderForPoint: () => store.set(orderForPointProvider, null),
         goToList: () => go('/merch'),
+        openPoint: (pointId) => router.replace(routePath('/merch/point', null, { id: pointId })),
+        startTapped: takeVisitStartTap,
         showSnack: showTopNotice,
         randomUuid: uuid.randomUuid,
       }),
