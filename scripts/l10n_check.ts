@@ -25,11 +25,8 @@ const skipped = [
   /\/testing\//,
   // The kit's gallery is a developer page, never opened by a user.
   /^src\/ui\/gallery\//,
-  // Details of a malformed server answer: they follow the translated lead "Сервер прислал ответ
-  // неожиданного вида" and are there for support, quoting field names as the server spells them.
-  /^src\/core\/json\.ts$/,
-  /^src\/core\/db\/(server_values|invalid_data_error|documents_mapper)\.ts$/,
-  /^src\/core\/sync\/(operation_payloads|outbox_push|catalog_pull)\.ts$/,
+  // The log's own lines, never drawn.
+  /^src\/core\/log\.ts$/,
 ];
 
 /** A Russian text found in the code: where, and the text as the user meets it (placeholders filled). */
@@ -43,17 +40,15 @@ const kazakhLetters = /[әғқңөұүһіӘҒҚҢӨҰҮҺІ]/;
 // Units and signs that Kazakh writes as Russian does.
 const shared = ['км', 'м', 'кг', 'л', 'шт', 'г'];
 // Calls whose texts never reach a screen, or whose second argument is the Kazakh text itself.
-const silentCalls = new Set([
-  'log.debug',
-  'log.info',
-  'log.warn',
-  'log.error',
-  'logDropped',
-  'shapeError',
-  'asJsonMap',
-  'matchWords',
-]);
+const silentCalls = new Set(['log.debug', 'log.info', 'log.warn', 'log.error', 'logDropped', 'matchWords']);
 const pairCalls = /(^|\.)(pick|pickText)$/;
+// Calls that draw their argument after a fixed lead: the text is checked as the user meets it.
+const ledCalls: Readonly<Record<string, string>> = {
+  shapeError: 'Сервер прислал ответ неожиданного вида: ',
+  asJsonMap: 'Сервер прислал ответ неожиданного вида: ',
+};
+/** An error code in front of a text ("NETWORK: …"): no table matches the text after it. */
+export const codePrefix = /(?:^|[\s(«"])([A-Z]{2}[A-Z0-9_]*): /;
 
 function calleeName(call: ts.CallExpression): string {
   return call.expression.getText();
@@ -69,10 +64,11 @@ export function russianTexts(file: string, source: string): FoundText[] {
     file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
   );
   const found: FoundText[] = [];
+  let lead = '';
   const add = (node: ts.Node, text: string) => {
     // Kazakh texts written in the code (the other half of a pair) are answers, not questions.
-    if (!cyrillic.test(text) || kazakhLetters.test(text)) return;
-    found.push({ file, line: sf.getLineAndCharacterOfPosition(node.getStart()).line + 1, text });
+    if ((!cyrillic.test(text) && !codePrefix.test(text)) || kazakhLetters.test(text)) return;
+    found.push({ file, line: sf.getLineAndCharacterOfPosition(node.getStart()).line + 1, text: lead + text });
   };
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node)) {
@@ -80,6 +76,13 @@ export function russianTexts(file: string, source: string): FoundText[] {
       if (silentCalls.has(name)) return;
       // pick(ru, kk): the Kazakh word order is given by hand; only the Russian side is a question.
       if (pairCalls.test(name)) return;
+      if (Object.prototype.hasOwnProperty.call(ledCalls, name) && node.arguments.length > 0) {
+        const outer = lead;
+        lead = ledCalls[name];
+        node.arguments.forEach(visit);
+        lead = outer;
+        return;
+      }
     }
     if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
       // Import paths and object keys are code, not text.
@@ -88,6 +91,12 @@ export function russianTexts(file: string, source: string): FoundText[] {
       return;
     }
     if (ts.isTemplateExpression(node)) {
+      // `${error.code}: ${error.message}` shows a code in front of the text; the log form is its own.
+      const inToString = ts.findAncestor(node, (n) => ts.isMethodDeclaration(n) && n.name.getText() === 'toString');
+      for (const span of node.templateSpans) {
+        if (!inToString && /\bcode$/i.test(span.expression.getText()) && span.literal.text.startsWith(': '))
+          add(node, `CODE${span.literal.text}`);
+      }
       // A built text as the user meets it: every placeholder stands for a number.
       add(node, node.head.text + node.templateSpans.map((s) => '7' + s.literal.text).join(''));
       // The parts are code; only literals inside them are further questions.
@@ -146,7 +155,8 @@ export function findLeaks(
   for (const found of texts) {
     // The same path as a screen's `t`.
     const shown = kazakhOf(found.text, codeTwins);
-    const words = russianWordsLeft(found.text, shown, vocabulary);
+    const code = codePrefix.exec(found.text);
+    const words = code ? [`${code[1]}:`] : russianWordsLeft(found.text, shown, vocabulary);
     if (words.length > 0) leaks.push({ ...found, kk: shown, words });
   }
   return leaks;
