@@ -49,8 +49,8 @@ describe('debt notice', () => {
   const tr = (ru: string) => `tr(${ru})`;
 
   it.each<[string, Partial<typeof row>, boolean, string, boolean]>([
-    ['debt without a stop debt', {}, false, 'Сверка 45 600 ₸ · стоп 0 ₸ · до стопа 5 дн.', false],
-    ['the same in Kazakh', {}, true, 'Сверка 45 600 ₸ · стоп 0 ₸ · стопқа 5 күн', false],
+    ['debt without a stop debt', {}, false, 'tr(Сверка 45 600 ₸ · стоп 0 ₸) · до стопа 5 дн.', false],
+    ['the same in Kazakh, its lead translated', {}, true, 'tr(Сверка 45 600 ₸ · стоп 0 ₸) · стопқа 5 күн', false],
     [
       'blocked with a blank reason',
       { blocked: true, stopReason: '  ' },
