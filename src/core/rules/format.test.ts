@@ -1,4 +1,6 @@
-import { kgLabel, m3Label, money, orderNoLabel, qtyLabel, shipmentStopLine } from './format';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { kazakhOf } from '@/l10n/use_l10n';
+import { dayMonthName, kgLabel, m3Label, money, orderNoLabel, qtyLabel, ruPlural, shipmentStopLine } from './format';
 
 describe('money', () => {
   it.each([
@@ -65,4 +67,34 @@ describe('document lines', () => {
     ['   ', ''],
     ['  долг 30 дней ', 'Стоп-отгрузка. долг 30 дней'],
   ])('shipmentStopLine(%j)', (reason, text) => expect(shipmentStopLine(reason)).toBe(text));
+});
+
+describe('day and month, and Russian plurals', () => {
+  afterAll(() => _setCurrentLang('kk'));
+
+  it.each([
+    [new Date(2026, 11, 27), '27 декабря', '27 желтоқсан'],
+    [new Date(2026, 0, 1), '1 января', '1 қаңтар'],
+    [new Date(2026, 4, 9), '9 мая', '9 мамыр'],
+    [new Date(2026, 7, 31), '31 августа', '31 тамыз'],
+  ])('%s reads %j, in Kazakh %j from the app’s own month names', (date, ru, kk) => {
+    expect(dayMonthName(date)).toBe(ru);
+    _setCurrentLang('kk');
+    expect(kazakhOf(dayMonthName(date))).toBe(kk);
+  });
+
+  it.each([
+    [1, 'one'],
+    [21, 'one'],
+    [2, 'few'],
+    [24, 'few'],
+    [5, 'many'],
+    [11, 'many'],
+    [12, 'many'],
+    [14, 'many'],
+    [111, 'many'],
+    [0, 'many'],
+  ])('%i takes the %s form', (n, form) => {
+    expect(ruPlural(n, 'one', 'few', 'many')).toBe(form);
+  });
 });

@@ -52,6 +52,38 @@ export function dayMonthYear(date: Date): string {
   return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
+const monthsGenitive = ru([
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+] as const);
+
+/**
+ * "27 декабря" from the date's own (local) fields, in Russian and translated where drawn: the
+ * month names come from the app's tables, since a browser's Intl may have none for Kazakh.
+ */
+export function dayMonthName(date: Date): string {
+  return `${date.getDate()} ${monthsGenitive[date.getMonth()]}`;
+}
+
+/** The Russian form of a noun for the count n: one (1, 21), few (2–4, 22–24) or many (5–20, 11–14). */
+export function ruPlural(n: number, one: string, few: string, many: string): string {
+  const ten = n % 10;
+  const hundred = n % 100;
+  if (ten === 1 && hundred !== 11) return one;
+  if (ten >= 2 && ten <= 4 && (hundred < 12 || hundred > 14)) return few;
+  return many;
+}
+
 /** "№ 12 от 05.09.2026", or "от 05.09.2026" without a number; the number is put in unchanged. */
 export function orderNoLabel(number: string | null | undefined, date: Date): string {
   const d = dayMonthYear(date);
