@@ -121,6 +121,87 @@ function sourceFiles(dir: string): string[] {
   return out;
 }
 
+/** The widgets that draw a caller's text, and the props (or request fields) that carry it. */
+export const textWidgets: Readonly<Record<string, readonly string[]>> = {
+  showConfirmSheet: ['title', 'message', 'confirmLabel', 'cancelLabel'],
+  showQtyInput: ['title', 'subtitle', 'confirmLabel', 'unit'],
+  FilledButton: ['label'],
+  OutlinedButton: ['label'],
+  AppEmpty: ['text', 'title', 'actionLabel'],
+  AppBanner: ['text', 'title', 'actionLabel'],
+  'rootScaffoldMessengerKey.current?.show': ['text'],
+  'rootScaffoldMessengerKey.current!.show': ['text'],
+};
+
+/** A Russian text handed to a widget of `textWidgets`, as the widget receives it. */
+export type WidgetText = FoundText & { widget: string; prop: string };
+
+/** The literal Russian value of a prop: a string, a template (parts as "7"), or one wrapped in ru(…) or t(…). */
+function literalText(node: ts.Expression): string | null {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
+  if (ts.isTemplateExpression(node))
+    return node.head.text + node.templateSpans.map((s) => '7' + s.literal.text).join('');
+  if (ts.isCallExpression(node) && /(^|\.)(ru|t|tr)$/.test(node.expression.getText()) && node.arguments.length === 1)
+    return literalText(node.arguments[0]);
+  if (ts.isParenthesizedExpression(node)) return literalText(node.expression);
+  return null;
+}
+
+/** The Russian texts that the code hands to the widgets that draw a caller's text. */
+export function widgetTextsOf(file: string, source: string): WidgetText[] {
+  const sf = ts.createSourceFile(
+    file,
+    source,
+    ts.ScriptTarget.Latest,
+    true,
+    file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
+  const out: WidgetText[] = [];
+  const take = (widget: string, prop: string, value: ts.Expression | undefined) => {
+    if (value === undefined) return;
+    const text = literalText(value);
+    if (text === null || !cyrillic.test(text) || kazakhLetters.test(text)) return;
+    out.push({ file, line: sf.getLineAndCharacterOfPosition(value.getStart()).line + 1, text, widget, prop });
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node)) {
+      const name = node.expression.getText();
+      const props = textWidgets[name];
+      const arg = node.arguments[0];
+      if (props && arg && ts.isObjectLiteralExpression(arg))
+        for (const p of arg.properties)
+          if (ts.isPropertyAssignment(p) && props.includes(p.name.getText()))
+            take(name, p.name.getText(), p.initializer);
+    }
+    if (ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) {
+      const name = node.tagName.getText();
+      const props = textWidgets[name];
+      if (props)
+        for (const a of node.attributes.properties) {
+          if (!ts.isJsxAttribute(a) || !props.includes(a.name.getText()) || a.initializer === undefined) continue;
+          if (ts.isStringLiteral(a.initializer)) take(name, a.name.getText(), a.initializer);
+          else if (ts.isJsxExpression(a.initializer)) take(name, a.name.getText(), a.initializer.expression);
+        }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return out;
+}
+
+/** Every Russian text the app's code hands to a widget that draws it. */
+export function widgetTexts(): WidgetText[] {
+  const texts: WidgetText[] = [];
+  for (const dir of scanned) {
+    for (const path of sourceFiles(join(root, dir))) {
+      const file = relative(root, path).split('\\').join('/');
+      if (skipped.some((p) => p.test(file))) continue;
+      texts.push(...widgetTextsOf(file, readFileSync(path, 'utf8')));
+    }
+  }
+  return texts;
+}
+
 /** Every Russian text of the app's code. */
 export function appTexts(): FoundText[] {
   const texts: FoundText[] = [];
@@ -134,13 +215,10 @@ export function appTexts(): FoundText[] {
   return texts;
 }
 
-/** The texts whose Kazakh rendering keeps a Russian word; `codeTwins` replaces the app's table in tests. */
-export function findLeaks(
-  texts: readonly FoundText[],
-  codeTwins: Readonly<Record<string, string>> = kkCodeTwins,
-): Leak[] {
+/** The words that Kazakh texts of the app use, with the units Kazakh writes as Russian does. */
+export function kazakhWords(codeTwins: Readonly<Record<string, string>> = kkCodeTwins): Set<string> {
   const kk = new AppLocalizationsKk();
-  const vocabulary = kazakhVocabulary([
+  return kazakhVocabulary([
     ...kkPhrases.values(),
     ...Object.values(kkTwins),
     ...Object.values(codeTwins),
@@ -150,6 +228,14 @@ export function findLeaks(
     kk.acceptedAtWarehouseRow,
     ...shared,
   ]);
+}
+
+/** The texts whose Kazakh rendering keeps a Russian word; `codeTwins` replaces the app's table in tests. */
+export function findLeaks(
+  texts: readonly FoundText[],
+  codeTwins: Readonly<Record<string, string>> = kkCodeTwins,
+): Leak[] {
+  const vocabulary = kazakhWords(codeTwins);
   _setCurrentLang('kk');
   const leaks: Leak[] = [];
   for (const found of texts) {
