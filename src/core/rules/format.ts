@@ -21,10 +21,15 @@ export function money(amount: number): string {
   return sign + groupThousands(String(Math.abs(whole))) + ' ₸';
 }
 
-/** A quantity without unit: whole values as plain integers, else up to three decimals with ".". */
+/** The decimal mark of every number the app shows, as product names and distances write it. */
+function commaDecimal(s: string): string {
+  return s.replace('.', ',');
+}
+
+/** A quantity without unit: whole values as plain integers, else up to three decimals with ",". */
 export function qtyLabel(quantity: number): string {
   if (quantity === Math.round(quantity)) return String(Math.round(quantity));
-  return trimFraction(quantity.toFixed(3));
+  return commaDecimal(trimFraction(quantity.toFixed(3)));
 }
 
 /** A weight in kilograms without unit: one decimal from 100 kg up, three below. */
@@ -32,15 +37,15 @@ export function kgLabel(kg: number): string {
   if (kg === 0) return '0';
   if (kg >= 100) {
     const s = kg.toFixed(1);
-    return s.endsWith('.0') ? s.slice(0, -2) : s;
+    return commaDecimal(s.endsWith('.0') ? s.slice(0, -2) : s);
   }
-  return trimFraction(kg.toFixed(3));
+  return commaDecimal(trimFraction(kg.toFixed(3)));
 }
 
 /** A volume in cubic metres without unit, up to four decimals. */
 export function m3Label(m3: number): string {
   if (m3 === 0) return '0';
-  return trimFraction(m3.toFixed(4));
+  return commaDecimal(trimFraction(m3.toFixed(4)));
 }
 
 function two(n: number): string {

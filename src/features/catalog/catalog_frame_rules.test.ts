@@ -123,7 +123,7 @@ describe('header per role', () => {
 describe('cart bar', () => {
   it.each([
     [{ pieces: 12, kilograms: 0, money: 19800 }, '12 шт · 19 800 ₸'],
-    [{ pieces: 2.5, kilograms: 1.125, money: 1000.4 }, '2.5 шт · 1.125 кг · 1 000 ₸'],
+    [{ pieces: 2.5, kilograms: 1.125, money: 1000.4 }, '2,5 шт · 1,125 кг · 1 000 ₸'],
   ])('%j reads %s', (totals, text) => {
     expect(cartBarSummary(totals)).toBe(text);
   });

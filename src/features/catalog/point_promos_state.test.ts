@@ -94,7 +94,7 @@ describe('promotion badge', () => {
     [{ kind: 'percent', percent: 0.9 }, null],
     [{ kind: 'percent' }, null],
     [{ kind: 'gift', giftQty: 2, repeatGift: true }, '+2 кратно'],
-    [{ kind: 'gift', giftQty: 0.5 }, '+0.5'],
+    [{ kind: 'gift', giftQty: 0.5 }, '+0,5'],
     [{ kind: 'gift', giftQty: 0, repeatGift: true }, null],
     [{ kind: 'bundle', percent: 10, giftQty: 1 }, null],
   ])('%j → %s', (promo, badge) => {

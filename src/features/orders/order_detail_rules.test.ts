@@ -121,7 +121,7 @@ describe('items, repeat and journal', () => {
       [product],
       false,
     );
-    expect(rows[0]).toMatchObject({ sub: '10 → 9.5 × 250 ₸', pickedDiffers: true, amountText: '2 500 ₸' });
+    expect(rows[0]).toMatchObject({ sub: '10 → 9,5 × 250 ₸', pickedDiffers: true, amountText: '2 500 ₸' });
     expect(rows[1]).toMatchObject({ gift: true, amountText: 'Подарок', sub: 'Акционный подарок · ×2', meta: '' });
     expect(rows[2]).toMatchObject({ meta: '', amountText: '750 ₸' });
     expect(weightVolume).toBe('12 кг · 0 м³');
