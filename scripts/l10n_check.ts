@@ -189,30 +189,27 @@ export function widgetTextsOf(file: string, source: string): WidgetText[] {
   return out;
 }
 
-/** Every Russian text the app's code hands to a widget that draws it. */
-export function widgetTexts(): WidgetText[] {
-  const texts: WidgetText[] = [];
+/** What `read` finds in every scanned source file of the app. */
+function scanApp<T>(read: (file: string, source: string) => T[]): T[] {
+  const out: T[] = [];
   for (const dir of scanned) {
     for (const path of sourceFiles(join(root, dir))) {
       const file = relative(root, path).split('\\').join('/');
       if (skipped.some((p) => p.test(file))) continue;
-      texts.push(...widgetTextsOf(file, readFileSync(path, 'utf8')));
+      out.push(...read(file, readFileSync(path, 'utf8')));
     }
   }
-  return texts;
+  return out;
+}
+
+/** Every Russian text the app's code hands to a widget that draws it. */
+export function widgetTexts(): WidgetText[] {
+  return scanApp(widgetTextsOf);
 }
 
 /** Every Russian text of the app's code. */
 export function appTexts(): FoundText[] {
-  const texts: FoundText[] = [];
-  for (const dir of scanned) {
-    for (const path of sourceFiles(join(root, dir))) {
-      const file = relative(root, path).split('\\').join('/');
-      if (skipped.some((p) => p.test(file))) continue;
-      texts.push(...russianTexts(file, readFileSync(path, 'utf8')));
-    }
-  }
-  return texts;
+  return scanApp(russianTexts);
 }
 
 /** The words that Kazakh texts of the app use, with the units Kazakh writes as Russian does. */

@@ -128,6 +128,16 @@ function drawError(where: string, error: unknown): string[] {
   return leaksOnScreen(where);
 }
 
+/** The error `run` throws. */
+function thrown(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  return null;
+}
+
 beforeEach(() => _setCurrentLang('kk'));
 afterAll(() => _setCurrentLang('kk'));
 
@@ -156,56 +166,11 @@ describe('Kazakh as drawn', () => {
     ['time-out', new ApiException('NETWORK', 'Сервер не отвечает (45 с). Проверьте интернет.')],
     ['1C time-out', new ApiException('ONEC_TIMEOUT', 'Сервер не смог получить ответ от 1С.', 502)],
     ['HTTP error', new ApiException('HTTP_ERROR', 'Сервер ответил ошибкой 500', 500)],
-    [
-      'a malformed object',
-      (() => {
-        try {
-          asJsonMap(5);
-        } catch (e) {
-          return e;
-        }
-      })(),
-    ],
-    [
-      'a malformed list',
-      (() => {
-        try {
-          asJsonMapList('x');
-        } catch (e) {
-          return e;
-        }
-      })(),
-    ],
-    [
-      'a text field',
-      (() => {
-        try {
-          reqText({ code: 1 }, 'code');
-        } catch (e) {
-          return e;
-        }
-      })(),
-    ],
-    [
-      'a number field',
-      (() => {
-        try {
-          optNumber({ qty: 'x' }, 'qty');
-        } catch (e) {
-          return e;
-        }
-      })(),
-    ],
-    [
-      'a flag field',
-      (() => {
-        try {
-          optBool({ paid: 1 }, 'paid');
-        } catch (e) {
-          return e;
-        }
-      })(),
-    ],
+    ['a malformed object', thrown(() => asJsonMap(5))],
+    ['a malformed list', thrown(() => asJsonMapList('x'))],
+    ['a text field', thrown(() => reqText({ code: 1 }, 'code'))],
+    ['a number field', thrown(() => optNumber({ qty: 'x' }, 'qty'))],
+    ['a flag field', thrown(() => optBool({ paid: 1 }, 'paid'))],
     ['an invalid record', new InvalidDataError('local_orders', ['status'], ['total_amount'])],
   ])('draws %s in Kazakh, without its code', (where, error) => {
     expect(error).toBeInstanceOf(Error);
