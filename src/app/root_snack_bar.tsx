@@ -2,11 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useL10n } from '@/l10n/use_l10n';
 import { useTheme } from '@/ui/theme_context';
 
 import { snackBarInsets, SNACK_BAR_HEIGHT } from './root_frame_rules';
 
 export type SnackBar = {
+  /** The Russian text (or one already translated); the host translates it where it is drawn. */
   text: string;
   action?: { label: string; onPress: () => void };
   /** Milliseconds on screen; ignored when `persist` is set. */
@@ -35,6 +37,7 @@ export function RootSnackBarHost() {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const theme = useTheme();
+  const { t } = useL10n();
 
   useEffect(() => {
     const messenger: SnackBarMessenger = {
@@ -78,7 +81,7 @@ export function RootSnackBarHost() {
           },
         ]}
       >
-        <Text style={[look.text, styles.text]}>{snack.text}</Text>
+        <Text style={[look.text, styles.text]}>{t(snack.text)}</Text>
         {snack.action && (
           <Pressable
             accessibilityRole="button"
@@ -88,7 +91,7 @@ export function RootSnackBarHost() {
             }}
             hitSlop={8}
           >
-            <Text style={[styles.action, { color: theme.colors.brandSoft }]}>{snack.action.label}</Text>
+            <Text style={[styles.action, { color: theme.colors.brandSoft }]}>{t(snack.action.label)}</Text>
           </Pressable>
         )}
       </Pressable>

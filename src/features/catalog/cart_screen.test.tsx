@@ -114,7 +114,7 @@ describe('CartScreen, a client', () => {
     cart().add((await db.products.single({ where: { id: 't-kg' } }))!);
     await db.counterparties.upsert({ ...debtCard, id: 'cp-1', blocked: true, stopReason: '', overdueAmount: 7300 });
     openCart();
-    expect(await screen.findByTestId('cart-measure')).toHaveTextContent('1,5 кг · 0.0125 м³');
+    expect(await screen.findByTestId('cart-measure')).toHaveTextContent('1,5 кг · 0,0125 м³');
     expect(await screen.findByText(`Стоп-отгрузка: заказ закрыт, просрочка ${money(7300)}`)).toBeTruthy();
     expect(checkout()).toBeDisabled();
   });

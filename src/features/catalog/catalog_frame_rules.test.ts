@@ -49,8 +49,8 @@ describe('debt notice', () => {
   const tr = (ru: string) => `tr(${ru})`;
 
   it.each<[string, Partial<typeof row>, boolean, string, boolean]>([
-    ['debt without a stop debt', {}, false, 'Сверка 45 600 ₸ · стоп 0 ₸ · до стопа 5 дн.', false],
-    ['the same in Kazakh', {}, true, 'Сверка 45 600 ₸ · стоп 0 ₸ · стопқа 5 күн', false],
+    ['debt without a stop debt', {}, false, 'tr(Сверка 45 600 ₸ · стоп 0 ₸) · до стопа 5 дн.', false],
+    ['the same in Kazakh, its lead translated', {}, true, 'tr(Сверка 45 600 ₸ · стоп 0 ₸) · стопқа 5 күн', false],
     [
       'blocked with a blank reason',
       { blocked: true, stopReason: '  ' },
@@ -123,7 +123,7 @@ describe('header per role', () => {
 describe('cart bar', () => {
   it.each([
     [{ pieces: 12, kilograms: 0, money: 19800 }, '12 шт · 19 800 ₸'],
-    [{ pieces: 2.5, kilograms: 1.125, money: 1000.4 }, '2.5 шт · 1.125 кг · 1 000 ₸'],
+    [{ pieces: 2.5, kilograms: 1.125, money: 1000.4 }, '2,5 шт · 1,125 кг · 1 000 ₸'],
   ])('%j reads %s', (totals, text) => {
     expect(cartBarSummary(totals)).toBe(text);
   });

@@ -70,7 +70,7 @@ export function catalogDebtNotice(
       ` · до стопа ${row.daysUntilStop} дн.`,
       ` · стопқа ${row.daysUntilStop} күн`,
     );
-    return { text: ru(`Сверка ${money(row.totalDebt)} · стоп ${money(row.stopDebt)}`) + days, alert: false, path };
+    return { text: tr(ru(`Сверка ${money(row.totalDebt)} · стоп ${money(row.stopDebt)}`)) + days, alert: false, path };
   }
   const stopLine = shipmentStopLine(row.stopReason);
   if (stopLine !== '') return { text: tr(stopLine), alert: true, path };

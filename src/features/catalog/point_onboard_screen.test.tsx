@@ -118,7 +118,9 @@ describe('PointOnboardScreen', () => {
     fireEvent.changeText(screen.getByTestId('onboard-phone'), '');
     fireEvent.press(screen.getByTestId('onboard-save'));
     fireEvent.press(screen.getByTestId('onboard-save'));
-    expect(await screen.findByText(/^VALIDATION_ERROR: /)).toBeTruthy();
+    const refusal = await screen.findByTestId('snack-bar');
+    expect(refusal).toHaveTextContent(/\S/);
+    expect(refusal).not.toHaveTextContent(/VALIDATION_ERROR/);
     expect(patches()).toHaveLength(1);
     expect(patches()[0].body).toMatchObject({ address: '', phone: '' });
     expect(screen.getByTestId('point-onboard')).toBeTruthy();

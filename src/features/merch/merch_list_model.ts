@@ -1,4 +1,4 @@
-import { ApiException } from '@/core/api/api_exception';
+import { failureText } from '@/core/api/api_exception';
 import type { ApiClient } from '@/core/api/api_client';
 import type { AppUser } from '@/core/app_user';
 import type { JsonMap } from '@/core/json';
@@ -150,7 +150,7 @@ export class MerchListModel {
       if (userId !== null) this._deps.cache.remember(userId, points, plan);
     } catch (error) {
       if (this._stale(generation)) return;
-      this._patch({ error: error instanceof ApiException ? error.message : String(error), loading: false });
+      this._patch({ error: failureText(error), loading: false });
     }
   }
 

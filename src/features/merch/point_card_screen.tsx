@@ -304,7 +304,7 @@ function OrderRow({ order, busy, onOpen }: { order: JsonMap; busy: boolean; onOp
       <AppIconBadge icon="receipt-long" tone={tones.blue} size={34} />
       <View style={s.orderMid}>
         <Text style={s.orderTitle}>{t(title)}</Text>
-        <Text style={s.orderSub}>{pick(`${count} поз.`, `${count} тауар`)}</Text>
+        <Text style={s.orderSub}>{pick(`${count} поз.`, `${count} позиция`)}</Text>
       </View>
       {busy ? <ActivityIndicator size="small" style={s.spinner} /> : <Text style={s.orderAmount}>{money(amount)}</Text>}
       <AppIcon name="chevron-right" size={20} color={colors.grey} />

@@ -40,6 +40,7 @@ import {
   trackLabels,
   trackNode,
   type PayIcon,
+  eventsText,
 } from './order_detail_rules';
 import { orderPayPanels } from './order_pay_panels';
 import { itemRows, journalLabel, journalWhen, visibleRowCount, type ItemRow } from './order_lines_rules';
@@ -443,7 +444,7 @@ function OrderJournal({ serverId }: { serverId: string }) {
         <AppIconBadge icon="history" tone={AppTone.indigo} size={36} />
         <View style={s.heroTitles}>
           <Text style={s.cardTitle}>{t(ru('Журнал'))}</Text>
-          <Text style={s.caption}>{t(ru(`${journal.events.length} событий`))}</Text>
+          <Text style={s.caption}>{t(eventsText(journal.events.length))}</Text>
         </View>
         <AppIcon name={journal.expanded ? 'expand-less' : 'expand-more'} size={24} color={AppColors.grey} />
       </Pressable>

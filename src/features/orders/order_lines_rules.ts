@@ -27,7 +27,7 @@ export type ItemRow = {
 
 /** A whole number without decimals, else its shortest decimal form. */
 export function plainNumber(n: number): string {
-  return n % 1 === 0 ? n.toFixed(0) : String(n);
+  return n % 1 === 0 ? n.toFixed(0) : String(n).replace('.', ',');
 }
 
 export function itemRows<P extends PackagedProduct & { id: string }>(

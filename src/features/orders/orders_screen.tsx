@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { LocalOrder } from '@/core/db/order_tables';
-import { money } from '@/core/rules/format';
+import { dayMonthName, money } from '@/core/rules/format';
 import { orderPromoListBadge } from '@/core/rules/order_promo_display';
 import { ru } from '@/l10n/ru';
 import { useL10n, type L10n } from '@/l10n/use_l10n';
@@ -358,8 +358,7 @@ function OrdersBody({ model, l10n }: { model: OrdersScreenModel; l10n: L10n }) {
 function heroTitle(model: OrdersScreenModel, { t, lang }: L10n): string {
   if (model.userCase === 'client') return t(ru('Заказы точки'));
   if (model.userCase === 'staff') return t(ru('Все заказы'));
-  const date = model.now.toLocaleDateString(lang === 'kk' ? 'kk' : 'ru', { day: 'numeric', month: 'long' });
-  return `${t(ru('Сегодня'))}, ${date}`;
+  return `${t(ru('Сегодня'))}, ${t(dayMonthName(model.now))}`;
 }
 
 function OrdersHero({ title, orders, paidLine }: { title: string; orders: readonly LocalOrder[]; paidLine: boolean }) {

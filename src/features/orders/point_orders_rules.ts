@@ -25,7 +25,7 @@ export function historyWhen(createdAt: unknown): string {
 
 /** One decimal when not whole; a missing unit leaves the number alone. */
 export function historyQty(quantity: number, unit: string): string {
-  const n = quantity % 1 === 0 ? quantity.toFixed(0) : quantity.toFixed(1);
+  const n = quantity % 1 === 0 ? quantity.toFixed(0) : quantity.toFixed(1).replace('.', ',');
   return `${n} ${unit}`.trim();
 }
 

@@ -100,7 +100,7 @@ describe('PointOrdersScreen', () => {
     expect(screen.queryByText('12 шт')).toBeNull();
     fireEvent.press(screen.getByTestId('history-order-o-a1'));
     expect(screen.getByText('12 шт')).toBeTruthy();
-    expect(screen.getByText('2.5 кг')).toBeTruthy();
+    expect(screen.getByText('2,5 кг')).toBeTruthy();
     expect(screen.getByText('2')).toBeTruthy();
 
     // Nothing to copy leaves the cart and the point alone.

@@ -94,7 +94,7 @@ describe('EdsJobsScreen upload', () => {
       body: { code: 'VALIDATION_ERROR', message: 'Файл не похож на PDF' },
     });
     fireEvent.press(screen.getByTestId('eds-upload'));
-    expect(await screen.findByText('VALIDATION_ERROR: Файл не похож на PDF')).toBeTruthy();
+    expect(await screen.findByText('Файл не похож на PDF')).toBeTruthy();
   });
 });
 

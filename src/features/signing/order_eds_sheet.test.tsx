@@ -180,10 +180,10 @@ describe('order signing sheet', () => {
   it('keeps the error and both buttons when a waive fails, and closes with true when one succeeds', async () => {
     server.faults.arm({ kind: 'status', status: 503 }, 1, `/orders/${ORDER}/eds/start`);
     const result = show();
-    expect(await screen.findByText(/^HTTP_ERROR: |^[A-Z_]+: /)).toBeTruthy();
+    expect(await screen.findByText('Injected fault')).toBeTruthy();
     server.faults.arm({ kind: 'status', status: 409, body: { code: 'EDS_LOCKED', message: 'Подпись занята' } }, 1);
     fireEvent.press(screen.getByText('Продолжить без ЭЦП (временно)'));
-    expect(await screen.findByText('EDS_LOCKED: Подпись занята')).toBeTruthy();
+    expect(await screen.findByText('Подпись занята')).toBeTruthy();
     expect(screen.getByText('Запросить подпись снова')).toBeTruthy();
     expect(screen.getByText('Продолжить без ЭЦП (временно)')).toBeTruthy();
 
