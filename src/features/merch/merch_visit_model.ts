@@ -46,6 +46,8 @@ export type VisitHolder = {
   clear(): void;
   start(body: JsonMap, point: PointMap | null): Promise<JsonMap>;
   cachedPoint(pointId: string): Promise<PointMap | null>;
+  /** Pushes waiting visit steps first; true when some are still waiting, and a new step must queue behind them. */
+  stepsWaiting(): Promise<boolean>;
 };
 
 /** A two-button question; true only for the yes button. */
@@ -80,6 +82,8 @@ export type MerchVisitState = {
 export const initialVisitState: MerchVisitState = { visit: null, busy: false, error: null };
 
 const nonEmpty = (v: string | null): v is string => v != null && v !== '';
+
+const photoCount = (visit: JsonMap): number => (Array.isArray(visit.photos) ? visit.photos.length : 0);
 
 /**
  * The visit page's data and steps without a view: `bootstrap` after the first frame, `dispose` when
@@ -172,7 +176,7 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
       const fix = await this.fix(FINISH_FIX_MS);
       if (!this.shown) return;
       const body = finishBody(fix);
-      if (visit.pending === true) {
+      if (visit.pending === true || (await this._deps.visits.stepsWaiting())) {
         await this._queueFinish(body, visit);
         return;
       }
@@ -182,8 +186,13 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
       } catch (error) {
         if (!this.shown) return;
         if (!isOfflineError(error)) throw error;
-        await this._queueFinish(body, visit);
-        return;
+        // The answer may be what was lost: a finish the server applied is not queued again.
+        const landed = await this._serverCopy(id);
+        if (!landed || landed.status === 'visiting') {
+          await this._queueFinish(body, visit);
+          return;
+        }
+        closed = landed;
       }
       if (!this.shown) return;
       this._set({ visit: closed, busy: false });
@@ -232,10 +241,11 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
     if (!visit || id === '') return;
     this._set({ busy: true });
     const photo = toBase64(picture.bytes);
-    if (visit.pending === true) {
+    if (visit.pending === true || (await this._deps.visits.stepsWaiting())) {
       await this._queuePhoto(visit, picture.path, photo, kind);
       return;
     }
+    const before = photoCount(visit);
     try {
       const updated = await this._deps.api().addMerchPhoto(id, kind, photo);
       if (!this.shown) return;
@@ -243,12 +253,28 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
     } catch (error) {
       // Queued even when the page was left meanwhile: the photo must not be lost unseen.
       if (isOfflineError(error)) {
+        // A photo the server stored before its answer was lost is not sent again: it counts towards the limit.
+        const landed = await this._serverCopy(id);
+        if (landed && photoCount(landed) > before) {
+          if (this.shown) this.keepLocal(landed);
+          return;
+        }
         await this._queuePhoto(visit, picture.path, photo, kind);
         return;
       }
       if (!this.shown) return;
       this._set({ busy: false });
       this._deps.showSnack(errorText(error));
+    }
+  }
+
+  /** The server's record of the visit, or none when it cannot be asked now. */
+  private async _serverCopy(visitId: string): Promise<JsonMap | null> {
+    try {
+      return await this._deps.api().merchVisit(visitId);
+    } catch (error) {
+      logDropped('MerchVisitModel.serverCopy')(error);
+      return null;
     }
   }
 

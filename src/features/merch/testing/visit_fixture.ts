@@ -13,6 +13,8 @@ export function visitControllerFor(fx: SyncFixture, cache = new PointsCache(appF
   return new ActiveVisitController({
     api: () => fx.api,
     enqueueVisitOp: (opType, payload) => fx.engine.enqueueVisitOp(opType, payload),
+    unsentVisitOps: () => fx.engine.unsentVisitOps(),
+    pushOutbox: () => fx.engine.pushOutboxNow(),
     currentUser: () => fx.user,
     cache,
     currentLocation: locator.currentLocation,
