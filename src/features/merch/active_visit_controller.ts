@@ -122,6 +122,30 @@ export class ActiveVisitController {
     return (await this._deps.unsentVisitOps()).length > 0;
   }
 
+  /**
+   * The open visit a points-list load found, or none. A visit whose finish waits in the outbox, or
+   * another one while a start waits, is not taken; when the list shows none, the server is asked
+   * whether the held visit is still open.
+   */
+  async adoptListed(visit: JsonMap | null): Promise<void> {
+    const asked = this.generation;
+    const steps = await this._deps.unsentVisitOps();
+    if (this.generation !== asked) return;
+    const held = this.state;
+    if (!visit) {
+      if (held && !held.pending) await this.refresh();
+      return;
+    }
+    if (held?.pending && startQueuedFor(steps, held.clientVisitId)) return;
+    if (finishQueuedFor(steps, visit)) return;
+    // A point's open visit names no client visit id: with a finish waiting, the server's record tells.
+    if (typeof visit.clientVisitId !== 'string' && steps.some((s) => s.opType === 'finish_visit')) {
+      await this.refresh();
+      return;
+    }
+    this.adopt(visit);
+  }
+
   /** The held record when it is that visit: the visit screen shows a visit only this phone knows. */
   jsonFor(visitId: string): JsonMap | null {
     return this.rawVisit && this.rawVisit.id === visitId ? this.rawVisit : null;
