@@ -175,6 +175,33 @@ describe('MerchVisitScreen shelf and fridges', () => {
     expect(screen.queryByTestId('fridge-code-fr-2')).toBeNull();
   });
 
+  it('sends the typed prices and stock with every save, also after a shelf load that lands late', async () => {
+    await h.signIn('manager');
+    const visit = await h.serverVisit('cp-1');
+    const id = String(visit.id);
+    h.visits().adopt(await h.app.services.api.saveShelf(id, [{ productId: 'p-3', present: true, facings: 1 }]));
+    h.server.faults.arm({ kind: 'delay', ms: 1_500 }, 1, '/merch/points/cp-1/shelf');
+    h.open(`id=${id}`);
+    await h.loaded();
+    const row = within(await screen.findByTestId('audit-row-p-3', {}, { timeout: 15_000 }));
+    fireEvent.changeText(row.getByLabelText('Цена полки'), '12,5');
+    fireEvent.changeText(row.getByLabelText('Остаток'), '7');
+    await waitFor(() => expect(h.asked('GET', '/merch/points/cp-1/shelf')).toHaveLength(1));
+    await act(() => new Promise((done) => setTimeout(done, 1_700)));
+
+    const saves = () => h.asked('POST', `/merch/visits/${id}/shelf`).slice(1);
+    for (const n of [1, 2]) {
+      fireEvent.press(screen.getByTestId('shelf-save'));
+      await waitFor(() => expect(saves()).toHaveLength(n));
+      await waitFor(() => expect(screen.getByTestId('shelf-save').props.accessibilityState.busy).toBe(false));
+    }
+    for (const save of saves()) {
+      const item = (save.body as { items: JsonMap[] }).items.find((i) => i.productId === 'p-3');
+      expect(item).toMatchObject({ shelfPrice: 12.5, stockQty: 7 });
+    }
+    expect(row.getByLabelText('Цена полки').props.value).toBe('12,5');
+  });
+
   it('shows a closed visit read-only: no save, no finish, the history row', async () => {
     await h.signIn('manager');
     const visit = await h.serverVisit('cp-1');
