@@ -52,6 +52,8 @@ export class ActiveVisitController {
   /** The record the state was made from (the map itself), or none. */
   rawVisit: JsonMap | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
+  /** The last look at the outbox for a visit started offline; the visit page waits for it. */
+  private _outboxLook: Promise<void> = Promise.resolve();
   /** Whose visit is held: the user signed in when it was last reconciled. */
   private _owner: string | null = null;
   private readonly _listeners = new Set<() => void>();
@@ -188,13 +190,16 @@ export class ActiveVisitController {
     try {
       if (!this._deps.currentUser()) return;
       // After a restart the visit started offline is known only from its queued start.
-      let steps = await this._deps.unsentVisitOps();
-      if (this.generation !== asked) return;
-      if (!this.state) await this._rebuildPending(steps, asked);
+      const look = this._lookAtOutbox(asked);
+      this._outboxLook = look.then(
+        () => undefined,
+        () => undefined,
+      );
+      await look;
       if (this.generation !== asked) return;
       const open = await this._deps.api().openMerchVisit();
       if (this.generation !== asked) return;
-      steps = await this._deps.unsentVisitOps();
+      const steps = await this._deps.unsentVisitOps();
       if (this.generation !== asked) return;
       const held = this.state;
       // A visit started offline gives way only to the server's copy of that same start, or, once its
@@ -207,6 +212,17 @@ export class ActiveVisitController {
     } catch (error) {
       logDropped('ActiveVisitController.refresh')(error);
     }
+  }
+
+  /** Resolves once the latest look at the outbox has rebuilt the visit started offline, if there is one. */
+  whenRebuilt(): Promise<void> {
+    return this._outboxLook;
+  }
+
+  private async _lookAtOutbox(asked: number): Promise<void> {
+    const steps = await this._deps.unsentVisitOps();
+    if (this.generation !== asked || this.state) return;
+    await this._rebuildPending(steps, asked);
   }
 
   private async _rebuildPending(steps: readonly QueuedVisitStep[], asked: number): Promise<void> {

@@ -48,6 +48,8 @@ export type VisitHolder = {
   cachedPoint(pointId: string): Promise<PointMap | null>;
   /** Pushes waiting visit steps first; true when some are still waiting, and a new step must queue behind them. */
   stepsWaiting(): Promise<boolean>;
+  /** Resolves once a visit started offline has been rebuilt from the outbox after a restart. */
+  whenRebuilt(): Promise<void>;
 };
 
 /** A two-button question; true only for the yes button. */
@@ -110,6 +112,9 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
   }
 
   async load(visitId: string): Promise<void> {
+    // Right after a restart the visit started offline is still being read back from the outbox.
+    await this._deps.visits.whenRebuilt();
+    if (!this.shown) return;
     const kept = this._deps.visits.jsonFor(visitId);
     // A visit only this phone knows: the server has nothing to say of it yet.
     if (kept?.pending === true) {
