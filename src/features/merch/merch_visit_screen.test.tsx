@@ -160,6 +160,8 @@ describe('MerchVisitScreen shelf and fridges', () => {
     const tally = await screen.findByTestId('fridge-tally-open', {}, { timeout: 15_000 });
     expect(within(tally).getByText('1 из 2')).toBeTruthy();
     const field = screen.getByTestId('fridge-code-fr-2');
+    // The field itself cuts nothing: a pasted code with spaces is filtered first, then cut to 13 digits.
+    expect(field.props.maxLength).toBeUndefined();
     fireEvent.changeText(field, '4870 2000 1235 2x99');
     expect(screen.getByTestId('fridge-code-fr-2').props.value).toBe('4870200012352');
     const notices = noticesSeen();
