@@ -193,3 +193,22 @@ for (const lang of ['ru', 'kk'] as const) {
     await page.context().close();
   });
 }
+
+test('the open-visit banner on the orders tab sits above the offline card and the search', async () => {
+  const page = await openPage('manager', 'ru');
+  await startAtShop(page, 'ru');
+  await page.goto(`${app.origin}/orders`);
+  await page.getByTestId('visit-banner').waitFor();
+  await page.getByTestId('orders-search').waitFor();
+  await page.context().setOffline(true);
+  await page.getByText(/^Нет связи с /).waitFor();
+  await settled(page);
+  await shot(page, 'orders-visit-banner-offline-ru');
+  const banner = (await page.getByTestId('visit-banner').boundingBox())!;
+  const offline = (await page.getByTestId('orders-offline').boundingBox())!;
+  const search = (await page.getByTestId('orders-search').boundingBox())!;
+  assert.ok(banner.y + banner.height <= offline.y, 'the banner covers the offline card');
+  assert.ok(offline.y + offline.height <= search.y, 'the offline card covers the search');
+  await page.context().setOffline(false);
+  await page.context().close();
+});
