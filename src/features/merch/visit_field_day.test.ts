@@ -1,41 +1,15 @@
 import { randomUUID } from 'node:crypto';
 
-import { createLocator } from '@/core/location/locator';
 import type { JsonMap } from '@/core/json';
 import { SyncFixture } from '@/core/sync/testing/sync_fixture';
 import { goOffline, goOnline } from '@/core/sync/testing/offline';
-import { location, locationControl } from '@/platform/location';
+import { locationControl } from '@/platform/location';
 
 import type { ActiveVisitController } from './active_visit_controller';
-import { MerchVisitModel, type MerchVisitDeps } from './merch_visit_model';
-import { visitControllerFor } from './testing/visit_fixture';
+import { visitControllerFor, visitPageFor } from './testing/visit_fixture';
 
-const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
-
-/** The visit page's model over the fixture's engine and the controller, with a camera that always gives a JPEG. */
-function pageFor(fx: SyncFixture, visits: ActiveVisitController, args: { id?: string; pointId?: string }) {
-  const snacks: string[] = [];
-  const deps: MerchVisitDeps = {
-    api: () => fx.api,
-    visits,
-    enqueueVisitOp: (opType, payload) => fx.engine.enqueueVisitOp(opType, payload),
-    currentLocation: createLocator(location).currentLocation,
-    takePhoto: async () => ({ path: 'file:///cache/shelf.jpg', bytes: JPEG }),
-    chooseKind: async () => 'shelf',
-    ask: async () => true,
-    cartLineCount: () => 0,
-    clearCart: () => {},
-    clearOrderForPoint: () => {},
-    goToList: () => {},
-    showSnack: (text) => snacks.push(text),
-    randomUuid: randomUUID,
-  };
-  const model = new MerchVisitModel(
-    { id: args.id ?? null, pointId: args.pointId ?? null, orderId: null, stopId: null },
-    deps,
-  );
-  return { model, snacks };
-}
+const pageFor = (fx: SyncFixture, visits: ActiveVisitController, args: { id?: string; pointId?: string }) =>
+  visitPageFor(fx, () => visits, args);
 
 /** Every visit of the user on the server, with its photo count and state. */
 function serverVisits(fx: SyncFixture) {
@@ -62,6 +36,16 @@ describe('visits on a field day, against the dev server', () => {
     await fx.engine.whenIdle();
     await fx.close();
   });
+
+  /** A visit at cp-3 the server opened without this phone's controller. */
+  const startOnServer = () =>
+    fx.api.startMerchVisit({
+      clientVisitId: randomUUID(),
+      counterpartyId: 'cp-3',
+      lat: 43.239,
+      lng: 76.889,
+      mockedGps: false,
+    });
 
   /** A whole visit on the page: start at the point, one photo, finish. */
   async function doVisit(pointId: string): Promise<string> {
@@ -122,13 +106,7 @@ describe('visits on a field day, against the dev server', () => {
   });
 
   it('takes the server open visit when a start is refused VISIT_OPEN', async () => {
-    const other = await fx.api.startMerchVisit({
-      clientVisitId: randomUUID(),
-      counterpartyId: 'cp-3',
-      lat: 43.239,
-      lng: 76.889,
-      mockedGps: false,
-    });
+    const other = await startOnServer();
     await expect(visits.startPoint('cp-1', null)).rejects.toMatchObject({ code: 'VISIT_OPEN' });
     expect(visits.state).toMatchObject({ id: other.id, pending: false });
     expect(await fx.outbox()).toEqual([]);
@@ -138,13 +116,7 @@ describe('visits on a field day, against the dev server', () => {
     goOffline(fx);
     await visits.startPoint('cp-1', null);
     goOnline(fx);
-    const other = await fx.api.startMerchVisit({
-      clientVisitId: randomUUID(),
-      counterpartyId: 'cp-3',
-      lat: 43.239,
-      lng: 76.889,
-      mockedGps: false,
-    });
+    const other = await startOnServer();
     await fx.engine.pushOutboxNow();
     expect(await outboxStates(fx)).toEqual(['start_visit:rejected']);
     await visits.refresh();

@@ -1,28 +1,13 @@
-import { randomUUID } from 'node:crypto';
-
-import { createLocator } from '@/core/location/locator';
 import type { JsonMap } from '@/core/json';
 import { SyncFixture } from '@/core/sync/testing/sync_fixture';
 import { goOffline, goOnline } from '@/core/sync/testing/offline';
+import { mulberry32 } from '@/core/sync/testing/seeded_random';
 import type { Fault } from '../../../devserver/faults';
-import { location, locationControl } from '@/platform/location';
+import { locationControl } from '@/platform/location';
 
 import type { ActiveVisitController } from './active_visit_controller';
-import { MerchVisitModel } from './merch_visit_model';
-import { visitControllerFor } from './testing/visit_fixture';
+import { visitControllerFor, visitPageFor } from './testing/visit_fixture';
 
-/** A small seeded generator, so that a failing run can be repeated. */
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 const FAULTS: Fault[] = [{ kind: 'status', status: 500 }, { kind: 'drop' }, { kind: 'dropAfterApply' }];
 
 let fx: SyncFixture;
@@ -39,26 +24,7 @@ it('visits under faults, restarts offline and user changes reach the server each
   locationControl.reset();
   fx = await SyncFixture.start({ login: 'manager' });
   visits = visitControllerFor(fx);
-  const locator = createLocator(location);
-  const page = (args: { id?: string; pointId?: string }) =>
-    new MerchVisitModel(
-      { id: args.id ?? null, pointId: args.pointId ?? null, orderId: null, stopId: null },
-      {
-        api: () => fx.api,
-        visits,
-        enqueueVisitOp: (opType, payload) => fx.engine.enqueueVisitOp(opType, payload),
-        currentLocation: locator.currentLocation,
-        takePhoto: async () => ({ path: 'file:///cache/shelf.jpg', bytes: JPEG }),
-        chooseKind: async () => 'shelf',
-        ask: async () => true,
-        cartLineCount: () => 0,
-        clearCart: () => {},
-        clearOrderForPoint: () => {},
-        goToList: () => {},
-        showSnack: () => {},
-        randomUuid: randomUUID,
-      },
-    );
+  const page = (args: { id?: string; pointId?: string }) => visitPageFor(fx, () => visits, args).model;
   /** Photos taken per client visit id, as the user saw them go. */
   const expected = new Map<string, { userId: string; photos: number }>();
   let offline = false;
