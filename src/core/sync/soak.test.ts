@@ -11,17 +11,7 @@ import type { Fault } from '../../../devserver/faults';
 import { SyncService } from './sync_service';
 import { SyncStatus } from './sync_status';
 import { SyncFixture } from './testing/sync_fixture';
-
-/** A small seeded generator, so that a failing run can be repeated. */
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { mulberry32 } from './testing/seeded_random';
 
 type Phone = { engine: SyncService; db: AppDatabase; user: AppUser; api: ApiClient };
 

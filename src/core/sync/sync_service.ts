@@ -21,7 +21,7 @@ import { pullRemoteRoutes } from './routes_merge';
 import { OpNotes, type EngineContext } from './sync_context';
 import type { SyncDeps } from './sync_deps';
 import type { SyncStatus } from './sync_status';
-import type { VisitOpType } from './outbox_ops';
+import type { UnsentVisitOp, VisitOpType } from './outbox_ops';
 import { logDropped } from '@/core/log';
 
 const TICK_MS = 20_000;
@@ -737,6 +737,11 @@ export class SyncService {
 
   enqueueVisitOp(opType: VisitOpType, payload: JsonMap): Promise<string> {
     return this.stops.enqueueVisitOp(opType, payload);
+  }
+
+  /** The visit steps not yet sent, oldest first: a new step must not overtake them. */
+  unsentVisitOps(): Promise<UnsentVisitOp[]> {
+    return push.unsentVisitOps(this._ctx.db);
   }
 
   enqueueWriteoff(input: docOps.WriteoffInput): Promise<string> {

@@ -5,6 +5,8 @@ import { userOf, type SessionState } from '@/core/auth/auth_state';
 import type { Product } from '@/core/db/catalogue_tables';
 import { productsStreamProvider } from '@/core/streams/catalogue_streams';
 import type { AsyncValue } from '@/core/db/stream_atom';
+import { returnDraftProvider } from '@/features/returns/return_draft_state';
+import { resetWriteoffDrafts } from '@/features/writeoffs/writeoff_compose_state';
 import { alignToUnit, sanitizeUnit, snapToUnit, unitStep, weightKgOf, type OrderUnit } from '@/core/rules/order_units';
 
 type Store = ReturnType<typeof createStore>;
@@ -232,7 +234,11 @@ export class CartController {
     if (dropped > 0) this.store.set(cartStockNoticeProvider, dropped);
   }
 
-  /** Any change of user, sign-out included, empties the cart; a held Kaspi order goes only when another user signs in. */
+  /**
+   * Any change of user, sign-out included, empties the cart and the other in-memory choices and drafts
+   * (the point to order for, the return and write-off drafts); a held Kaspi order goes only when
+   * another user signs in.
+   */
   _followUser(state: SessionState): void {
     const previous = this._user;
     const next = userOf(state)?.id ?? null;
@@ -240,6 +246,9 @@ export class CartController {
     if (next !== null && next === previous) return;
     this._publish(new Map());
     this.store.set(paymentTypeProvider, 'kaspi');
+    this.store.set(orderForPointProvider, null);
+    this.store.set(returnDraftProvider, new Map());
+    resetWriteoffDrafts(this.store);
     const pending = this.store.get(pendingKaspiProvider);
     if (next !== null && pending !== null && pending.userId !== next) this.store.set(pendingKaspiProvider, null);
   }

@@ -112,7 +112,7 @@ describe('ActiveVisitController against the dev server', () => {
     await controller.startPoint('cp-1', null);
     const held = controller.state;
     await expect(controller.startPoint('cp-2', null)).rejects.toMatchObject({ code: 'VISIT_OPEN' });
-    expect(controller.state).toBe(held);
+    expect(controller.state?.id).toBe(held?.id);
   });
 
   it('without a fix fails with GEOZONE_NO_GPS "GPS" and sends nothing', async () => {
@@ -178,6 +178,8 @@ describe('ActiveVisitController timer', () => {
         throw new Error('no server here');
       },
       enqueueVisitOp: async () => 'x',
+      unsentVisitOps: async () => [],
+      pushOutbox: async () => {},
       currentUser: () => null,
       cache: new PointsCache(appFiles),
       currentLocation: async () => null,

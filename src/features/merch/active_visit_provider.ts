@@ -21,6 +21,8 @@ export function activeVisitControllerOf(services: AppServices): ActiveVisitContr
       api: () => services.api,
       // The engine may still be loading when the first visit op comes.
       enqueueVisitOp: (opType, payload) => services.engine().then(({ sync }) => sync.enqueueVisitOp(opType, payload)),
+      unsentVisitOps: () => services.engine().then(({ sync }) => sync.unsentVisitOps()),
+      pushOutbox: () => services.engine().then(({ sync }) => sync.pushOutboxNow()),
       currentUser: () => services.auth.user,
       cache: MerchPointsCache,
       currentLocation,
@@ -28,6 +30,8 @@ export function activeVisitControllerOf(services: AppServices): ActiveVisitContr
       randomUuid: uuid.randomUuid,
     });
     controller.build();
+    // The held visit is the signed-in user's: it goes, and the new user's is looked up, on a change.
+    services.auth.subscribe(() => controller.followUser());
     // The GPS trail goes precise while a visit is held.
     services.bindOpenVisit(() => controller.state !== null);
     controllers.set(services, controller);

@@ -130,7 +130,7 @@ export class MerchListModel {
       if (this._stale(generation)) return;
       if (snapshot && snapshot.points.length > 0) {
         this.applyList(snapshot.points, snapshot.plan);
-        this.adoptOpenVisit(snapshot.points);
+        this.adoptOpenVisit(snapshot.points, false);
       }
     }
     if (!silent && this._state.points.length === 0) this._patch({ loading: true, error: null });
@@ -159,16 +159,17 @@ export class MerchListModel {
     this._patch({ points, plan, loading: false, error: null, mode: modeAfterLoad(s.mode, s.modeChosen, plan) });
   }
 
-  /** A visit the server reports open becomes the app's open visit. */
-  adoptOpenVisit(points: readonly PointMap[]): void {
+  /** A visit the server reports open becomes the app's open visit, unless it was closed on this phone. */
+  adoptOpenVisit(points: readonly PointMap[], fromServer = true): void {
     const point = firstOpenPoint(points);
     const visit = point ? openVisitOfPoint(point) : null;
-    if (!visit) return;
-    if (typeof visit.id !== 'string') {
+    if (visit && typeof visit.id !== 'string') {
       logDropped('MerchListModel.adoptOpenVisit')(new TypeError('open visit without an id'));
       return;
     }
-    this._deps.visits.adopt(visit);
+    // A cached list saying no visit is open says nothing of now.
+    if (!visit && !fromServer) return;
+    this._deps.visits.adoptListed(visit).catch(logDropped('MerchListModel.adoptOpenVisit'));
   }
 
   markVisitedLocal(pointId: string): void {

@@ -46,6 +46,10 @@ export type VisitHolder = {
   clear(): void;
   start(body: JsonMap, point: PointMap | null): Promise<JsonMap>;
   cachedPoint(pointId: string): Promise<PointMap | null>;
+  /** Pushes waiting visit steps first; true when some are still waiting, and a new step must queue behind them. */
+  stepsWaiting(): Promise<boolean>;
+  /** Resolves once a visit started offline has been rebuilt from the outbox after a restart. */
+  whenRebuilt(): Promise<void>;
 };
 
 /** A two-button question; true only for the yes button. */
@@ -85,6 +89,8 @@ export const initialVisitState: MerchVisitState = { visit: null, busy: false, er
 
 const nonEmpty = (v: string | null): v is string => v != null && v !== '';
 
+const photoCount = (visit: JsonMap): number => (Array.isArray(visit.photos) ? visit.photos.length : 0);
+
 /**
  * The visit page's data and steps without a view: `bootstrap` after the first frame, `dispose` when
  * the page goes. Every step stops without touching the page once it is gone; what it already
@@ -114,6 +120,9 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
   }
 
   async load(visitId: string): Promise<void> {
+    // Right after a restart the visit started offline is still being read back from the outbox.
+    await this._deps.visits.whenRebuilt();
+    if (!this.shown) return;
     const kept = this._deps.visits.jsonFor(visitId);
     // A visit only this phone knows: the server has nothing to say of it yet.
     if (kept?.pending === true) {
@@ -180,7 +189,7 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
       const fix = await this.fix(FINISH_FIX_MS);
       if (!this.shown) return;
       const body = finishBody(fix);
-      if (visit.pending === true) {
+      if (visit.pending === true || (await this._deps.visits.stepsWaiting())) {
         await this._queueFinish(body, visit);
         return;
       }
@@ -190,8 +199,13 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
       } catch (error) {
         if (!this.shown) return;
         if (!isOfflineError(error)) throw error;
-        await this._queueFinish(body, visit);
-        return;
+        // The answer may be what was lost: a finish the server applied is not queued again.
+        const landed = await this._serverCopy(id);
+        if (!landed || landed.status === 'visiting') {
+          await this._queueFinish(body, visit);
+          return;
+        }
+        closed = landed;
       }
       if (!this.shown) return;
       this._set({ visit: closed, busy: false });
@@ -240,10 +254,11 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
     if (!visit || id === '') return;
     this._set({ busy: true });
     const photo = toBase64(picture.bytes);
-    if (visit.pending === true) {
+    if (visit.pending === true || (await this._deps.visits.stepsWaiting())) {
       await this._queuePhoto(visit, picture.path, photo, kind);
       return;
     }
+    const before = photoCount(visit);
     try {
       const updated = await this._deps.api().addMerchPhoto(id, kind, photo);
       if (!this.shown) return;
@@ -251,12 +266,28 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
     } catch (error) {
       // Queued even when the page was left meanwhile: the photo must not be lost unseen.
       if (isOfflineError(error)) {
+        // A photo the server stored before its answer was lost is not sent again: it counts towards the limit.
+        const landed = await this._serverCopy(id);
+        if (landed && photoCount(landed) > before) {
+          if (this.shown) this.keepLocal(landed);
+          return;
+        }
         await this._queuePhoto(visit, picture.path, photo, kind);
         return;
       }
       if (!this.shown) return;
       this._set({ busy: false });
       this._deps.showSnack(errorText(error));
+    }
+  }
+
+  /** The server's record of the visit, or none when it cannot be asked now. */
+  private async _serverCopy(visitId: string): Promise<JsonMap | null> {
+    try {
+      return await this._deps.api().merchVisit(visitId);
+    } catch (error) {
+      logDropped('MerchVisitModel.serverCopy')(error);
+      return null;
     }
   }
 

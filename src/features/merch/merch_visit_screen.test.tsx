@@ -185,6 +185,8 @@ describe('MerchVisitScreen shelf and fridges', () => {
     const tally = await screen.findByTestId('fridge-tally-open', {}, { timeout: 15_000 });
     expect(within(tally).getByText('1 из 2')).toBeTruthy();
     const field = screen.getByTestId('fridge-code-fr-2');
+    // The field itself cuts nothing: a pasted code with spaces is filtered first, then cut to 13 digits.
+    expect(field.props.maxLength).toBeUndefined();
     fireEvent.changeText(field, '4870 2000 1235 2x99');
     expect(screen.getByTestId('fridge-code-fr-2').props.value).toBe('4870200012352');
     const notices = noticesSeen();
@@ -198,6 +200,33 @@ describe('MerchVisitScreen shelf and fridges', () => {
       { barcode: '4870200012352', visitId: id },
     ]);
     expect(screen.queryByTestId('fridge-code-fr-2')).toBeNull();
+  });
+
+  it('sends the typed prices and stock with every save, also after a shelf load that lands late', async () => {
+    await h.signIn('manager');
+    const visit = await h.serverVisit('cp-1');
+    const id = String(visit.id);
+    h.visits().adopt(await h.app.services.api.saveShelf(id, [{ productId: 'p-3', present: true, facings: 1 }]));
+    h.server.faults.arm({ kind: 'delay', ms: 1_500 }, 1, '/merch/points/cp-1/shelf');
+    h.open(`id=${id}`);
+    await h.loaded();
+    const row = within(await screen.findByTestId('audit-row-p-3', {}, { timeout: 15_000 }));
+    fireEvent.changeText(row.getByLabelText('Цена полки'), '12,5');
+    fireEvent.changeText(row.getByLabelText('Остаток'), '7');
+    await waitFor(() => expect(h.asked('GET', '/merch/points/cp-1/shelf')).toHaveLength(1));
+    await act(() => new Promise((done) => setTimeout(done, 1_700)));
+
+    const saves = () => h.asked('POST', `/merch/visits/${id}/shelf`).slice(1);
+    for (const n of [1, 2]) {
+      fireEvent.press(screen.getByTestId('shelf-save'));
+      await waitFor(() => expect(saves()).toHaveLength(n));
+      await waitFor(() => expect(screen.getByTestId('shelf-save').props.accessibilityState.busy).toBe(false));
+    }
+    for (const save of saves()) {
+      const item = (save.body as { items: JsonMap[] }).items.find((i) => i.productId === 'p-3');
+      expect(item).toMatchObject({ shelfPrice: 12.5, stockQty: 7 });
+    }
+    expect(row.getByLabelText('Цена полки').props.value).toBe('12,5');
   });
 
   it('shows a closed visit read-only: no save, no finish, the history row', async () => {

@@ -178,6 +178,8 @@ export class PointCardModel extends ScreenStateModel<PointCardState> {
 
   /** Opens an order of the history from its local copy, fetched first when online. */
   async openOrder(serverId: string): Promise<void> {
+    // A second tap while an order is being opened would push its page twice.
+    if (this._state.openingOrderId !== null) return;
     this._set({ openingOrderId: serverId });
     try {
       const localId = await this._deps.ensureLocalOrder(serverId);

@@ -107,6 +107,15 @@ describe('PointCardScreen without location', () => {
 });
 
 describe('PointCardScreen by role', () => {
+  it('draws the debt and stop marks as the points list does', async () => {
+    await signIn('manager');
+    openCard('mp-6');
+    await loaded();
+    // A debt of 0.01 ₸ is no debt, as on the list.
+    expect(screen.getByText('Долга нет')).toBeTruthy();
+    expect(screen.queryByText(/^Долг 0/)).toBeNull();
+  });
+
   it.each([
     // login, debt marks, custody tile, orders section
     ['manager', true, true, true],

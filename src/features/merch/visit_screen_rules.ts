@@ -151,6 +151,19 @@ export function applyShelf(shelf: JsonMap): { rows: AuditRow[]; osaPct: number |
   return { rows, osaPct: whole(shelf.osaPct) };
 }
 
+/**
+ * A shelf applied over rows on screen: each field keeps the text typed into it, so the row of the same
+ * product keeps its stock and prices, and the next save sends what the fields show.
+ */
+export function keepTypedValues(next: readonly AuditRow[], shown: readonly AuditRow[]): AuditRow[] {
+  const byProduct = new Map(shown.map((row) => [String(row.productId), row]));
+  return next.map((row) => {
+    const old = byProduct.get(String(row.productId));
+    if (!old) return row;
+    return { ...row, stockQty: old.stockQty, shelfPrice: old.shelfPrice, competitorPrice: old.competitorPrice };
+  });
+}
+
 /** "12,5" reads as 12.5; anything that is not a number, the empty text too, as none. */
 export function parseShelfNumber(input: string): number | null {
   const normal = input.replace(/,/g, '.').trim();

@@ -111,7 +111,7 @@ export function OrdersScreen({ visitBanner = null }: { visitBanner?: ReactNode }
     >
       {userCase === 'rep' ? visitBanner : null}
       {!model.online ? (
-        <View style={s.banner}>
+        <View testID="orders-offline" style={s.banner}>
           <AppBanner
             tone={AppTone.orange}
             icon="cloud-off"

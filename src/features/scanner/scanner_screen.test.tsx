@@ -172,6 +172,19 @@ describe('cart scanning', () => {
     expect(await screen.findByText('cart page')).toBeTruthy();
   });
 
+  it('says when the camera does not start, and a press does not wait on "scanning" for ever', async () => {
+    scannerControl.failStart();
+    await open('/scan?mode=cart');
+    await waitFor(() =>
+      expect(screen.getByTestId('scanner-hint')).toHaveTextContent(
+        'Нет доступа к камере. Разрешите его в настройках телефона.',
+      ),
+    );
+    press();
+    expect(screen.queryByRole('button', { name: 'Сканирование…' })).toBeNull();
+    expect(scannerControl.running).toBe(0);
+  });
+
   it('commits a code seen 800 ms before the press at once, and arms for one seen 801 ms before', async () => {
     await open('/scan?mode=cart');
     // Date alone is faked, so the time of the camera's report is known.

@@ -56,6 +56,7 @@ import { composeProduct, strikeMost, writeoffAllConfirmed, writeoffLeft } from '
 const notFound = (code: string) => `${ru('Штрихкод не найден: ')}${code}`;
 const waitForSync = ru('Сначала дождитесь синхронизации заказа');
 const notInOrder = ru('Этого товара нет в заказе');
+const NO_CAMERA = ru('Нет доступа к камере. Разрешите его в настройках телефона.');
 
 // A flow without an order or write-off watches nothing for it.
 const noOrder: Atom<AsyncValue<null>> = atom({ state: 'data', data: null } as const);
@@ -88,6 +89,7 @@ export type ScannerModel = {
   armed: boolean;
   busy: boolean;
   cameraRunning: boolean;
+  cameraFailed: boolean;
   onCameraCode(raw: string): void;
   onScanPress(): void;
   leave: { label: string; icon: 'shopping-bag' | 'arrow-back'; onPress(): void } | null;
@@ -141,6 +143,8 @@ export function useScannerScreen(query: ScanQuery): ScannerModel {
   const [focusProductId, setFocusProductId] = useState<string | null>(null);
   const [manual, setManual] = useState('');
   const [cameraRunning, setCameraRunning] = useState(false);
+  /** The camera was refused or is missing: the screen says so rather than wait over black. */
+  const [cameraFailed, setCameraFailed] = useState(false);
 
   const current = () => ({
     products: dataOr(store.get(productsStreamProvider), []),
@@ -150,8 +154,16 @@ export function useScannerScreen(query: ScanQuery): ScannerModel {
   });
 
   const startCamera = async () => {
-    await scanner.start();
-    if (mounted.current) setCameraRunning(true);
+    try {
+      await scanner.start();
+    } catch (error) {
+      if (mounted.current) setCameraFailed(true);
+      throw error;
+    }
+    if (mounted.current) {
+      setCameraFailed(false);
+      setCameraRunning(true);
+    }
   };
   const stopCamera = async () => {
     if (mounted.current) setCameraRunning(false);
@@ -160,7 +172,13 @@ export function useScannerScreen(query: ScanQuery): ScannerModel {
 
   useEffect(() => {
     let alive = true;
-    scanner.start().then(() => alive && setCameraRunning(true), logDropped('scanner.camera', 'camera did not start'));
+    scanner.start().then(
+      () => alive && setCameraRunning(true),
+      (error: unknown) => {
+        if (alive) setCameraFailed(true);
+        logDropped('scanner.camera', 'camera did not start')(error);
+      },
+    );
     return () => {
       alive = false;
     };
@@ -515,6 +533,7 @@ export function useScannerScreen(query: ScanQuery): ScannerModel {
   } else {
     hint = ru('Наведите камеру на штрихкод товара');
   }
+  if (cameraFailed) hint = NO_CAMERA;
 
   let board: PickBoard | null = null;
   if (flow === 'pick') {
@@ -568,9 +587,11 @@ export function useScannerScreen(query: ScanQuery): ScannerModel {
     hint,
     hintIcon: flow === 'barcode' && flags.armed ? 'straighten' : 'qr-code-scanner',
     guided,
-    armed: flags.armed,
+    // Without a camera nothing can come into the frame: no endless "scanning".
+    armed: flags.armed && !cameraFailed,
     busy: flags.busy,
     cameraRunning,
+    cameraFailed,
     onCameraCode,
     onScanPress,
     leave,

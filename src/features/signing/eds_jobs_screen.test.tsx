@@ -7,7 +7,7 @@ import { loadSeed, startDevServer, type DevServer } from '../../../devserver/ser
 import { RootSnackBarHost } from '@/app/root_snack_bar';
 import { _setCurrentLang } from '@/l10n/current_lang';
 import { _pickerDouble } from '@/platform/document_picker';
-import { appFiles } from '@/platform/files';
+import { _resetShare, _savedDocuments } from '@/platform/share';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { samplePdf } from '@/ui/gallery/sample_pdf';
@@ -18,7 +18,6 @@ import { EdsJobsScreen } from './eds_jobs_screen';
 let server: DevServer;
 let app: ReturnType<typeof createTestApp>;
 const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
-const documents = () => (appFiles as unknown as { _documents(): Map<string, Uint8Array> })._documents();
 
 function Layout() {
   return (
@@ -46,7 +45,7 @@ beforeEach(async () => {
   server = await startDevServer({ seed: loadSeed(), edsAutoSignMs: null });
   app = createTestApp(server.apiBase);
   _setCurrentLang('ru');
-  documents().clear();
+  _resetShare();
   await app.services.auth.login('supervisor', 'demo123');
   await app.services.sync.whenIdle();
   server.requests.length = 0;
@@ -116,9 +115,10 @@ describe('EdsJobScreen', () => {
     expect(screen.getByTestId('eds-print')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Сохранить PDF со штампом'));
-    const path = `/documents/eds-print-${id.slice(0, 8)}.pdf`;
-    expect(await screen.findByText(`PDF сохранён: ${path}`)).toBeTruthy();
-    expect(Buffer.from(documents().get(path)!).subarray(0, 5).toString()).toBe('%PDF-');
+    // Saved as the delivery note is: on the web a download, never only the file double's memory.
+    const name = `eds-print-${id.slice(0, 8)}.pdf`;
+    expect(await screen.findByText(`PDF сохранён: ${name}`)).toBeTruthy();
+    expect(Buffer.from(_savedDocuments().get(name)!.bytes).subarray(0, 5).toString()).toBe('%PDF-');
     // Signed: nothing polls any more and the print came once.
     await new Promise((r) => setTimeout(r, 4500));
     expect(asked('GET', `/eds/jobs/${id}/print`)).toHaveLength(1);
