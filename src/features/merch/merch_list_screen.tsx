@@ -32,7 +32,7 @@ import { parseIsoDateTime } from '@/core/rules/iso_date_time';
 import { isJsonMap } from '@/core/json';
 
 import { drawText, FridgeMark, PointDebtPill, StopReasonNote, toneOf } from './point_marks';
-import { EMPTY_POINTS_TEXT, listHint, routeTabLabel, type PointRow } from './point_row_rules';
+import { emptyPointsText, listHint, routeTabLabel, type PointRow } from './point_row_rules';
 import type { PointMap } from './point_rules';
 import type { KindFilter, ListMode, VisitFilter } from './points_list_rules';
 import { useMerchListScreen, type MerchListScreenModel } from './use_merch_list_screen';
@@ -135,7 +135,12 @@ function HeadRows({ model }: { model: MerchListScreenModel }) {
           {drawText(l10n, roleHint)}
         </Text>
       ) : null}
-      {view.visible.length === 0 ? <AppEmpty icon="storefront" text={drawText(l10n, EMPTY_POINTS_TEXT)} /> : null}
+      {view.visible.length === 0 ? (
+        <AppEmpty
+          icon="storefront"
+          text={drawText(l10n, emptyPointsText(state.mode, view.filterActive, state.query))}
+        />
+      ) : null}
     </View>
   );
 }
