@@ -414,7 +414,13 @@ export class SyncService {
   private async _pruneSent(): Promise<void> {
     try {
       const cutoff = new Date(this._now().getTime() - PRUNE_AFTER_S * 1000);
-      await this._db.outboxItems.delete((eb) => eb.and([eb('status', '=', 'sent'), eb('createdAt', '<', cutoff)]));
+      // A sent payment keeps its id, never its payload: a later payment must not reuse the id.
+      await this._db.outboxItems.delete((eb) =>
+        eb.and([eb('status', '=', 'sent'), eb('createdAt', '<', cutoff), eb('opType', '!=', 'collect_payment')]),
+      );
+      await this._db.outboxItems.update({ payloadJson: '{}' }, (eb) =>
+        eb.and([eb('status', '=', 'sent'), eb('createdAt', '<', cutoff), eb('payloadJson', '!=', '{}')]),
+      );
     } catch {
       // Pruning is housekeeping: a failure leaves the rows for the next start.
     }
