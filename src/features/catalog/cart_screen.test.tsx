@@ -171,6 +171,68 @@ describe('CartScreen, a client', () => {
     expect(app.store.get(pendingKaspiProvider)).toBeNull();
   });
 
+  const kaspiPosts = () => server.requests.filter((r) => r.method === 'POST' && r.path === '/orders');
+  const clientOrders = () => server.sync.orders.filter((o) => o.authorId === 'u-client-1').length;
+
+  it('sends a cart whose checkout answer was lost under the same id, and the server makes one order', async () => {
+    await addSeeded('p-1', 2);
+    const before = clientOrders();
+    openCart();
+    server.faults.arm({ kind: 'dropAfterApply' }, 1, '/orders');
+    fireEvent.press(await screen.findByText('Оформить и показать QR'));
+    await waitFor(() => expect(kaspiPosts()).toHaveLength(1));
+    await waitFor(() => expect(checkout()).toBeEnabled());
+    expect(app.store.get(cartProvider).size).toBe(1);
+    fireEvent.press(await screen.findByText('Оформить и показать QR'));
+    expect(await screen.findByTestId('kaspi-qr')).toBeTruthy();
+    const ids = kaspiPosts().map((r) => (r.body as { clientOrderId: string }).clientOrderId);
+    expect(ids.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(ids).size).toBe(1);
+    expect(clientOrders()).toBe(before + 1);
+  });
+
+  it('empties the cart when the order is answered paid at once, so that no second order follows', async () => {
+    await addSeeded('p-1', 2);
+    const before = clientOrders();
+    openCart();
+    server.faults.arm(
+      {
+        kind: 'rewrite',
+        rewrite: (json) => {
+          const answer = json as { id: string };
+          server.payKaspi(answer.id);
+          return JSON.stringify({ ...answer, paid: true });
+        },
+      },
+      1,
+      '/orders',
+    );
+    fireEvent.press(await screen.findByText('Оформить и показать QR'));
+    expect(await screen.findByText('Оплачено через Kaspi')).toBeTruthy();
+    expect(await screen.findByTestId('orders-screen')).toBeTruthy();
+    expect(app.store.get(cartProvider).size).toBe(0);
+    expect(app.store.get(pendingKaspiProvider)).toBeNull();
+    expect(clientOrders()).toBe(before + 1);
+  });
+
+  it("takes out only the held order's lines when it is paid after the cart changed", async () => {
+    await addSeeded('p-1', 2);
+    openCart();
+    fireEvent.press(await screen.findByText('Оформить и показать QR'));
+    expect(await screen.findByTestId('kaspi-qr')).toBeTruthy();
+    const held = app.store.get(pendingKaspiProvider)!;
+    const extra = (await db.products.single({ where: { id: 'p-2' } }))!;
+    act(() => {
+      cart().add(extra);
+    });
+    expect(server.payKaspi(held.serverOrderId)).toBe(true);
+    expect(
+      await screen.findByText('Оплачено через Kaspi. Новые позиции остались в корзине', {}, { timeout: 4000 }),
+    ).toBeTruthy();
+    expect([...app.store.get(cartProvider).values()].map((l) => [l.product.id, l.quantity])).toEqual([['p-2', 1]]);
+    expect(app.store.get(pendingKaspiProvider)).toBeNull();
+  });
+
   it('refuses a deferred order while a Kaspi order is held and shows its QR again', async () => {
     await addSeeded('p-1', 1);
     app.store.set(

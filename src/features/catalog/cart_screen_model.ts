@@ -17,10 +17,12 @@ import {
   paymentTypeProvider,
   pendingKaspiProvider,
   PendingKaspiCheckout,
+  unansweredKaspiProvider,
   type PaymentType,
 } from '@/features/cart/cart_state';
 import { retailDebtVisitMessage } from '@/features/merch/point_rules';
 import { ru } from '@/l10n/ru';
+import { uuid } from '@/platform/uuid';
 import { checkoutFailText, orderLineMaps, promoBadge, stopBannerText } from './cart_screen_rules';
 import { initialGateValue, type OrderGateValue } from './order_gate_rules';
 
@@ -181,15 +183,25 @@ export class CartScreenModel {
     }
     // The wait may have ended (a tile, another tick) while the answer was on its way.
     if (this._state.serverOrderId !== id || this._state.paid) return;
-    await this._paidNow();
+    await this._paidNow(null);
   }
 
-  private async _paidNow(): Promise<void> {
+  /**
+   * A reported payment of the order made for `orderedKey` (the held order's lines when null): only
+   * those lines leave the cart, so that lines added since the QR was shown stay.
+   */
+  private async _paidNow(orderedKey: string | null): Promise<void> {
     this._cancelPoll();
     this._set({ paid: true });
+    const held = this._store.get(pendingKaspiProvider);
     this._store.set(pendingKaspiProvider, null);
-    this._cart.clear();
-    this._deps.tell(ru('Оплачено через Kaspi'));
+    const key = orderedKey ?? held?.cartKey ?? null;
+    const cart = this._cart;
+    if (key === null || key === kaspiCartKey(cart.lines.values())) cart.clear();
+    else cart.takeOut(key);
+    this._deps.tell(
+      cart.lines.size === 0 ? ru('Оплачено через Kaspi') : ru('Оплачено через Kaspi. Новые позиции остались в корзине'),
+    );
     await this._offerMerch();
   }
 
@@ -235,7 +247,7 @@ export class CartScreenModel {
     this._set({ busy: true });
     try {
       await this._deps.api().simulateKaspiPay();
-      if (this._mounted) await this._paidNow();
+      if (this._mounted) await this._paidNow(null);
     } catch (error) {
       if (this._mounted)
         this._deps.tell(error instanceof ApiException ? error.message : ru('Не удалось оформить заказ'));
@@ -313,28 +325,44 @@ export class CartScreenModel {
       return;
     }
     const total = this._cart.total();
+    const owner = this._user()?.id ?? '';
+    // A try without an answer may have made the order: the same cart goes again under its id.
+    const earlier = this._store.get(unansweredKaspiProvider);
+    const clientOrderId =
+      earlier !== null && earlier.cartKey === cartKey && earlier.userId === owner
+        ? earlier.clientOrderId
+        : uuid.randomUuid();
+    this._store.set(unansweredKaspiProvider, { cartKey, clientOrderId, userId: owner });
     const answer = await sync.checkoutKaspiQr({
       counterpartyId: pointId,
       lines: orderLineMaps(lines.values()),
       visitId,
       total,
+      clientOrderId,
     });
+    if (this._store.get(unansweredKaspiProvider)?.clientOrderId === clientOrderId)
+      this._store.set(unansweredKaspiProvider, null);
     const kaspi = isJsonMap(answer.kaspi) ? answer.kaspi : null;
     const invoice = kaspi !== null && isJsonMap(kaspi.invoice) ? kaspi.invoice : null;
     const payload = invoice !== null && typeof invoice.qrPayload === 'string' ? invoice.qrPayload : null;
     const serverOrderId = answer.serverOrderId;
     const resolved = resolveKaspiQr(kaspi?.demo === true, serverOrderId ?? '', payload, total);
+    const paid = answer.paid || (kaspi !== null && kaspiResponsePaid(kaspi));
+    if (paid) {
+      // Paid before any QR was drawn: the cart's order is done, as when the poll sees the payment.
+      if (this._mounted) await this._paidNow(cartKey);
+      else this._cart.takeOut(cartKey);
+      return;
+    }
     if (!this._mounted) return;
-    const paid = kaspi !== null ? kaspiResponsePaid(kaspi) : false;
     this._set({ qrPayload: resolved.qrPayload, serverOrderId, paid, demo: resolved.demo });
-    const owner = this._user()?.id;
-    if (serverOrderId !== null && !paid && owner !== undefined) {
+    if (serverOrderId !== null && owner !== '') {
       this._store.set(
         pendingKaspiProvider,
         new PendingKaspiCheckout(serverOrderId, resolved.qrPayload, total, resolved.demo, cartKey, owner),
       );
     }
-    if (!paid && serverOrderId !== null) this._startPoll();
+    if (serverOrderId !== null) this._startPoll();
   }
 
   private async _outbox(
