@@ -148,6 +148,8 @@ export class SyncStore {
   readonly visitPhotos = new Map<string, Buffer>();
   /** Orders a Kaspi QR was asked for, whatever way of paying they were placed with. */
   readonly kaspiQrOrders = new Set<string>();
+  /** Kaspi answers carry "demo": the app then offers its demo payment button instead of waiting for the bank. */
+  kaspiDemo = false;
   /** Results by clientOpId: a repeated operation is answered from here and applied no second time. */
   readonly results = new Map<string, PushResult>();
   /** Unsuccessful attempts per clientOpId, reported as "retries". */
