@@ -154,7 +154,7 @@ describe('OrderDetailScreen cancel', () => {
     openOrder(order.id);
     await confirmCancel();
 
-    expect(await screen.findByText('Заказ отменён, экспедитору отправлено уведомление')).toBeTruthy();
+    expect(await screen.findByText('Отмена сохранена в телефоне и уйдёт, когда появится сеть')).toBeTruthy();
     const ops = await app.services.database.outboxItems.select({ where: { opType: 'cancel_order' } });
     expect(ops.map((op) => JSON.parse(op.payloadJson))).toEqual([
       { orderId: 'o-2101', clientOrderId: order.clientOrderId, prevStatus: 'reserved' },
@@ -198,6 +198,15 @@ describe('OrderDetailScreen for a client', () => {
     expect(lines.map((l) => [l.product.id, l.quantity, l.unit])).toEqual([['p-1', 4, 'piece']]);
   });
 
+  it('repeats a paid line at its own quantity, leaving out the gift line of the same product', async () => {
+    await start('client');
+    const order = await localOf('o-2002');
+    openOrder(order.id);
+    fireEvent.press(await screen.findByTestId('order-repeat'));
+    await screen.findByTestId('cart');
+    expect([...app.store.get(cartProvider).values()].map((l) => l.quantity)).toEqual([10]);
+  });
+
   it('lists the first 20 journal events, an unknown action as it came', async () => {
     await start('client');
     openOrder((await localOf('o-2004')).id);
@@ -221,6 +230,21 @@ describe('OrderDetailScreen with a signed delivery note', () => {
     expect(screen.getByText('Возврат от покупателя')).toBeTruthy();
     expect(screen.queryByText('Изменить заказ')).toBeNull();
     expect(screen.queryByText('Вычерк')).toBeNull();
+    expect(screen.queryByText('Отменить заказ')).toBeNull();
+  });
+
+  it('asks the signed mark again at the next opening, after the buyer signed outside the app', async () => {
+    await start('supervisor');
+    const order = await createdOn('o-2101', '2030-06-10');
+    setClock('2030-06-10T12:00:00+05:00');
+    const first = openOrder(order.id);
+    expect(await screen.findByText('Изменить заказ')).toBeTruthy();
+    server.paperwork.issue('o-2101', 'Асель', Buffer.from('%PDF-1.4'));
+    first.unmount();
+
+    openOrder(order.id);
+    expect(await screen.findByText('Накладная подписана клиентом. Заказ больше не редактируется.')).toBeTruthy();
+    expect(screen.queryByText('Изменить заказ')).toBeNull();
     expect(screen.queryByText('Отменить заказ')).toBeNull();
   });
 });
