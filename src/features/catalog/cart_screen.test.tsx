@@ -313,6 +313,51 @@ describe('CartScreen, a sales rep', () => {
     await waitFor(() => expect(screen.getByTestId('cart-total')).toHaveTextContent(money(1404)));
   });
 
+  it.each([
+    ['a tap on the note', 'note'],
+    ['the checkout button', 'checkout'],
+  ])('asks a failed point check again on %s, and the order goes', async (_name, how) => {
+    server.faults.arm({ kind: 'status', status: 503 }, 1, '/merch/points/cp-3');
+    await addSeeded('p-1', 1);
+    openCart();
+    const failed = await screen.findByText(
+      'Не удалось проверить визит на точке. Повторите оформление',
+      {},
+      { timeout: 15_000 },
+    );
+    await waitFor(() => expect(checkout()).toBeEnabled());
+    fireEvent.press(how === 'note' ? failed : checkout());
+    expect(await screen.findByText('Вы на точке · 0 м', {}, { timeout: 15_000 })).toBeTruthy();
+    await waitFor(() => expect(checkout()).toBeEnabled());
+    fireEvent.press(checkout());
+    expect(await screen.findByText('Мерчендайзинг', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(pushedOrders()).toHaveLength(1);
+  });
+
+  it('judges the point from the held visit offline, and keeps the order on the phone', async () => {
+    await addSeeded('p-1', 1);
+    networkMonitor._set(['none']);
+    server.faults.arm({ kind: 'drop' }, 10_000);
+    await act(() => app.services.sync.syncNow({ full: false }).catch(() => undefined));
+    openCart();
+    expect(
+      await screen.findByText('Точка без координат — расстояние не проверяется', {}, { timeout: 15_000 }),
+    ).toBeTruthy();
+    expect(screen.queryByText('Не удалось проверить визит на точке. Повторите оформление')).toBeNull();
+    await waitFor(() => expect(checkout()).toBeEnabled());
+    fireEvent.press(checkout());
+    expect(
+      await screen.findByText(
+        'Нет связи: заказ сохранён в телефоне и уйдёт, когда появится сеть',
+        {},
+        { timeout: 15_000 },
+      ),
+    ).toBeTruthy();
+    expect((await db.outboxItems.select({ where: { opType: 'create_order' } })).map((r) => r.status)).toEqual([
+      'queued',
+    ]);
+  });
+
   it('blocks an order for a point without an open visit', async () => {
     await activeVisitControllerOf(app.services).clear();
     await addSeeded('p-1', 1);

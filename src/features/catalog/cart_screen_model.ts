@@ -261,6 +261,11 @@ export class CartScreenModel {
     if (this._state.busy) return;
     const user = this._user();
     const rep = user?.role === 'manager';
+    if (rep && this._state.gate.blocked) {
+      // Only a check that may clear is left (the button is offered for nothing else): ask it again.
+      this._state.gate.recheck?.();
+      return;
+    }
     const visit = this._deps.visits().state;
     const retailBlocked = rep && visit?.blocksOrder === true;
     if (visit?.blocksOrder === true || retailBlocked) {

@@ -182,7 +182,7 @@ export function useCartScreen(): CartScreenView {
     canCheckout:
       !state.busy &&
       !stopBlocked &&
-      !state.gate.blocked &&
+      (!state.gate.blocked || state.gate.recheck !== undefined) &&
       (!rep || state.gateReported) &&
       !debtBlock &&
       !state.paid &&
