@@ -213,6 +213,12 @@ describe('CartScreen, a client', () => {
     expect(app.store.get(cartProvider).size).toBe(0);
     expect(app.store.get(pendingKaspiProvider)).toBeNull();
     expect(clientOrders()).toBe(before + 1);
+    // Listed under the client's point at once, as the orders tab shows a client's orders.
+    const serverId = kaspiPosts().length > 0 ? server.sync.orders[server.sync.orders.length - 1].id : '';
+    expect((await db.localOrders.select({ where: { serverId } }))[0]).toMatchObject({
+      paid: true,
+      counterpartyName: 'Магазин «Береке»',
+    });
   });
 
   it("takes out only the held order's lines when it is paid after the cart changed", async () => {

@@ -202,6 +202,11 @@ export class CartScreenModel {
     this._deps.tell(
       cart.lines.size === 0 ? ru('Оплачено через Kaspi') : ru('Оплачено через Kaspi. Новые позиции остались в корзине'),
     );
+    // The phone's copy lacks the point: the server's one lists the order under it at once.
+    await this._deps
+      .sync()
+      .pulls.orders()
+      .catch(logDropped('CartScreen.paid', 'orders pull after the Kaspi payment failed'));
     await this._offerMerch();
   }
 
