@@ -42,10 +42,12 @@ const byCode: Record<string, Texts> = ru({
 export function orderSyncFailText(
   l10n: { readonly localeName: string },
   code: string | null | undefined,
-  options: { short?: boolean } = {},
+  options: { short?: boolean; reason?: string | null } = {},
 ): string {
   const lang = l10n.localeName;
   const t = code != null && Object.prototype.hasOwnProperty.call(byCode, code) ? byCode[code] : null;
+  // A refusal the app has no text of is told in the server's own words, never as a network hiccup.
+  if (t == null && options.reason) return options.reason;
   if (t == null) return pickText(lang, generic.ru, generic.kk);
   const form = options.short ? t.short : t.long;
   return pickText(lang, form.ru, form.kk);

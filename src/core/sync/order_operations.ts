@@ -26,6 +26,8 @@ export type EnqueueOrderInput = {
   promoCode?: string | null;
   gift?: PromoGiftPreview | null;
   visitId?: string | null;
+  /** The point's name as the phone knows it, so that the order shows it before the server's copy. */
+  counterpartyName?: string | null;
 };
 
 const text = (line: OrderLineMap, key: string): string => (typeof line[key] === 'string' ? (line[key] as string) : '');
@@ -67,7 +69,7 @@ export async function enqueueOrder(ctx: OpContext, input: EnqueueOrderInput): Pr
       promoCode: input.promoCode ?? null,
       promoBadge: input.promoBadge ?? null,
       serverId: null,
-      counterpartyName: null,
+      counterpartyName: input.counterpartyName ?? null,
       comment: null,
       createdAt: ctx.now(),
     });

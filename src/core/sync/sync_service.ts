@@ -460,6 +460,11 @@ export class SyncService {
     return push.orderFailCode(this._ctx, clientOrderId);
   }
 
+  /** The server's reason for refusing the order; kept with its refused operation. */
+  orderRefusal(clientOrderId: string): Promise<string | null> {
+    return push.orderRefusal(this._ctx, clientOrderId);
+  }
+
   /** The server's refusal message of an operation, kept until read with `take`. */
   rejectionMessage(clientOpId: string, options: { take?: boolean } = {}): string | null {
     return this._notes.refusal(clientOpId, options);

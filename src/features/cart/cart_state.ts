@@ -67,6 +67,9 @@ export type UnansweredKaspiCheckout = {
 
 export const unansweredKaspiProvider = atom<UnansweredKaspiCheckout | null>(null);
 
+/** The last order the server refused, by point, lines, promotion and payment: the same one is not sent again. */
+export const refusedCheckoutProvider = atom<{ readonly key: string; readonly text: string } | null>(null);
+
 /** How many cart lines the last catalogue update dropped for lack of stock; the cart screen resets it to 0. */
 export const cartStockNoticeProvider = atom(0);
 
@@ -266,6 +269,7 @@ export class CartController {
     this._publish(new Map());
     this.store.set(paymentTypeProvider, 'kaspi');
     this.store.set(unansweredKaspiProvider, null);
+    this.store.set(refusedCheckoutProvider, null);
     const pending = this.store.get(pendingKaspiProvider);
     if (next !== null && pending !== null && pending.userId !== next) this.store.set(pendingKaspiProvider, null);
   }

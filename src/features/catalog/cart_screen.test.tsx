@@ -364,6 +364,31 @@ describe('CartScreen, a sales rep', () => {
     ]);
   });
 
+  it("tells the server's reason of a refused order, keeps the point on it, and sends it no second time", async () => {
+    server.sync.script((op) => op.opType === 'create_order', {
+      status: 'rejected',
+      code: 'COUNTERPARTY_NOT_FOUND',
+      message: 'Торговая точка не найдена',
+    });
+    await addSeeded('p-1', 1);
+    openCart();
+    await waitFor(() => expect(checkout()).toBeEnabled(), { timeout: 15_000 });
+    fireEvent.press(checkout());
+    expect(await screen.findByText('Торговая точка не найдена', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.queryByText('Заказ не ушёл на сервер. Потяните список, чтобы повторить.')).toBeNull();
+    const [order] = await db.localOrders.select({ where: { status: 'failed' } });
+    expect(order).toMatchObject({ failCode: 'COUNTERPARTY_NOT_FOUND' });
+    expect(order.counterpartyName).toBeTruthy();
+    expect(await app.services.sync.orderRefusal(order.clientOrderId)).toBe('Торговая точка не найдена');
+    expect(app.store.get(cartProvider).size).toBe(1);
+
+    await waitFor(() => expect(checkout()).toBeEnabled());
+    fireEvent.press(checkout());
+    await new Promise((r) => setTimeout(r, 300));
+    expect(pushedOrders()).toHaveLength(1);
+    expect(await db.localOrders.select({ where: { status: 'failed' } })).toHaveLength(1);
+  });
+
   it('blocks an order for a point without an open visit', async () => {
     await activeVisitControllerOf(app.services).clear();
     await addSeeded('p-1', 1);

@@ -17,6 +17,7 @@ import {
   paymentTypeProvider,
   pendingKaspiProvider,
   PendingKaspiCheckout,
+  refusedCheckoutProvider,
   unansweredKaspiProvider,
   type PaymentType,
 } from '@/features/cart/cart_state';
@@ -33,7 +34,7 @@ const HELD_KASPI = ru('Сначала оплатите уже созданный
 
 /** What the checkout reads of the open visit. */
 export type HeldVisits = {
-  readonly state: { id: string; counterpartyId: string; blocksOrder: boolean; totalDebt: number } | null;
+  readonly state: { id: string; counterpartyId: string; name: string; blocksOrder: boolean; totalDebt: number } | null;
   refresh(): Promise<void>;
 };
 
@@ -46,8 +47,8 @@ export type CartScreenDeps = {
   tell: (text: string) => void;
   /** A text already in the user's language. */
   tellAsIs: (text: string) => void;
-  /** The fail text of an order the server refused, in the user's language. */
-  failText: (code: string) => string;
+  /** The fail text of an order the server refused (with its reason when it gave one), in the user's language. */
+  failText: (code: string, reason: string | null) => string;
   confirmCash: (amount: number) => Promise<boolean>;
   confirmClear: () => Promise<boolean>;
   /** The offer of the shelf photo report after an order; true to go to the visit. */
@@ -314,7 +315,7 @@ export class CartScreenModel {
     }
     try {
       if (paymentType === 'kaspi') await this._kaspi(sync, pointId, visitId, held);
-      else await this._outbox(sync, rep, pointId, visitId, paymentType);
+      else await this._outbox(sync, rep, pointId, visitId, paymentType, row?.name ?? this._visitName(pointId));
     } catch (error) {
       if (this._mounted) this._deps.tell(checkoutFailText(error));
     }
@@ -375,18 +376,32 @@ export class CartScreenModel {
     if (serverOrderId !== null) this._startPoll();
   }
 
+  private _visitName(pointId: string | null): string | null {
+    const visit = this._deps.visits().state;
+    return visit !== null && visit.counterpartyId === pointId && visit.name.trim() !== '' ? visit.name : null;
+  }
+
   private async _outbox(
     sync: SyncService,
     rep: boolean,
     pointId: string | null,
     visitId: string | null,
     paymentType: PaymentType,
+    pointName: string | null,
   ): Promise<void> {
     const lines = this._cart.lines;
     const gate = this._state.gate;
+    // The same order the server refused would be refused again: it is told, not sent.
+    const orderKey = [pointId ?? '', kaspiCartKey(lines.values()), gate.promoCode ?? '', paymentType].join('\n');
+    const refused = this._store.get(refusedCheckoutProvider);
+    if (refused !== null && refused.key === orderKey) {
+      this._deps.tellAsIs(refused.text);
+      return;
+    }
     const discount = promoPercentPreview(gate.promo, lines);
     const gift = promoGiftPreview(gate.promo, lines);
     const clientOrderId = await sync.enqueueOrder({
+      counterpartyName: pointName,
       counterpartyId: pointId,
       lines: orderLineMaps(lines.values()),
       lat: gate.lat,
@@ -402,13 +417,14 @@ export class CartScreenModel {
     const failCode = await sync.orderFailCode(clientOrderId);
     const rejected = await sync.orderCreateRejected(clientOrderId);
     const sent = failCode === null ? await sync.opSent(clientOrderId) : false;
+    const failText = failCode !== null ? this._deps.failText(failCode, await sync.orderRefusal(clientOrderId)) : null;
     if (!rejected) {
       this._cart.clear();
       this._store.set(orderForPointProvider, null);
-    }
+    } else if (failText !== null) this._store.set(refusedCheckoutProvider, { key: orderKey, text: failText });
     if (!this._mounted) return;
     if (!rejected && rep) this._deps.go('/orders');
-    if (failCode !== null) this._deps.tellAsIs(this._deps.failText(failCode));
+    if (failText !== null) this._deps.tellAsIs(failText);
     else if (!sent) this._deps.tell(ru('Нет связи: заказ сохранён в телефоне и уйдёт, когда появится сеть'));
     else this._deps.tell(paymentType === 'cash' ? ru('Заказ принят, ПКО ушёл в бухгалтерию') : ru('Заказ принят'));
     void sync.syncNow({ full: false }).catch(logDropped('CartScreen.checkout', 'sync after the order failed'));

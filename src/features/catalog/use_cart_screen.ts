@@ -103,7 +103,7 @@ export function useCartScreen(): CartScreenView {
         visits: () => store.get(activeVisitControllerAtom),
         tell,
         tellAsIs: (text) => rootScaffoldMessengerKey.current?.show({ text }),
-        failText: (code) => orderSyncFailText(l10nFor(currentLang()).loc, code),
+        failText: (code, reason) => orderSyncFailText(l10nFor(currentLang()).loc, code, { reason }),
         confirmCash: (amount) => confirmCashPayment(amount),
         confirmClear: () =>
           openDialog(

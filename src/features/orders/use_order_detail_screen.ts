@@ -34,6 +34,8 @@ export type OrderDetailModel = {
   products: readonly Product[];
   user: AppUser | null;
   signed: boolean;
+  /** The server's reason of a refused order; none until read or when it gave none. */
+  refusal: string | null;
   stop: LocalRouteStop | null;
   now: Date;
   canEdit(order: LocalOrder): boolean;
@@ -79,6 +81,17 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
   const pushForResult = usePushForResult();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const failedId = found?.status === 'failed' ? found.clientOrderId : null;
+  useEffect(() => {
+    if (failedId === null) return;
+    sync
+      .orderRefusal(failedId)
+      .then((reason) => {
+        if (mounted.current) setRefusal(reason);
+      })
+      .catch(logDropped('OrderDetailScreen.refusal'));
+  }, [sync, failedId, mounted]);
   const tell = useCallback((text: string) => rootScaffoldMessengerKey.current?.show({ text: t(text) }), [t]);
 
   useEffect(() => {
@@ -160,6 +173,7 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
     products,
     user,
     signed,
+    refusal: failedId === null ? null : refusal,
     stop: stopValue.state === 'data' ? stopValue.data : null,
     now,
     canEdit: (o) => _canEdit(o, windowUser, now),
