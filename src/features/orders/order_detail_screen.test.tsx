@@ -178,6 +178,31 @@ describe('OrderDetailScreen cancel', () => {
   });
 });
 
+describe('OrderDetailScreen of a refused order', () => {
+  it("shows the server's reason for good, and the point's name", async () => {
+    await start('manager');
+    server.sync.script((op) => op.opType === 'create_order', {
+      status: 'rejected',
+      code: 'COUNTERPARTY_NOT_FOUND',
+      message: 'Торговая точка не найдена',
+    });
+    const clientOrderId = await app.services.sync.enqueueOrder({
+      lines: [{ productId: 'p-1', nameRu: 'Молоко', nameKk: 'Сүт', quantity: 1, price: 520, amount: 520 }],
+      paymentType: 'deferred',
+      counterpartyId: 'mp-12',
+      counterpartyName: 'Магазин «Тұмар»',
+      discountAmount: 0,
+      total: 520,
+    });
+    await app.services.sync.whenIdle();
+    const [order] = await app.services.database.localOrders.select({ where: { clientOrderId } });
+    expect(order).toMatchObject({ status: 'failed', counterpartyName: 'Магазин «Тұмар»' });
+    openOrder(order.id);
+    expect(await screen.findByText('Торговая точка не найдена')).toBeTruthy();
+    expect(screen.queryByText('Заказ не ушёл на сервер. Потяните список, чтобы повторить.')).toBeNull();
+  });
+});
+
 describe('OrderDetailScreen for a client', () => {
   it('shows the track and the journal, and repeats the in-stock lines into the cart', async () => {
     await start('client');
