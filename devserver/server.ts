@@ -42,6 +42,8 @@ export type DevServerOptions = {
   staticDir?: string;
   /** A started e-signature job signs itself after this many milliseconds; null never (default 30 s). */
   edsAutoSignMs?: number | null;
+  /** Kaspi answers say "demo" (default false: the demo client pays through the pay hook). */
+  kaspiDemo?: boolean;
 };
 
 export type DevServer = {
@@ -154,6 +156,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerAuth(router, state);
   registerGeo(router, state);
   const sync = new SyncStore(state.seed);
+  sync.kaspiDemo = options.kaspiDemo ?? false;
   registerSync(router, state, sync);
   registerOrdersOnline(router, state, sync);
   registerJournal(router, state, sync);

@@ -69,6 +69,26 @@ describe('dev server sync endpoints', () => {
     expect(server.sync.products.get('p-1')!.stock).toBe(240);
   });
 
+  it.each(['mp-12', 'mp-13'])('takes an order at the route point %s', async (counterpartyId) => {
+    const manager = await signIn('manager');
+    const [result] = await push(
+      [
+        {
+          clientOpId: `c-${counterpartyId}`,
+          opType: 'create_order',
+          payload: {
+            clientOrderId: `c-${counterpartyId}`,
+            items: [{ productId: 'p-14', quantity: 1 }],
+            paymentType: 'deferred',
+            counterpartyId,
+          },
+        },
+      ],
+      manager,
+    );
+    expect(result).toMatchObject({ status: 'sent', data: { counterparty: { id: counterpartyId } } });
+  });
+
   it('answers a stop operation with the route, without any client order id', async () => {
     const [result] = await push([
       {

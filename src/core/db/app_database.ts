@@ -161,7 +161,8 @@ export class AppDatabase extends DatabaseTables {
 
   /**
    * Empties every table but products in one transaction, lines before their documents; the
-   * catalogue stays for the next user. A failing delete rolls the whole wipe back.
+   * catalogue stays for the next user. A failing delete rolls the whole wipe back. Sent payments
+   * stay as bare ids: the server answers a reused id from its record of the old payment.
    */
   async clearSessionData(): Promise<void> {
     await this.transaction(async (tx) => {
@@ -174,7 +175,8 @@ export class AppDatabase extends DatabaseTables {
       await tx.localRouteStops.delete();
       await tx.localRoutes.delete();
       await tx.localNotifications.delete();
-      await tx.outboxItems.delete();
+      await tx.outboxItems.delete((eb) => eb.or([eb('opType', '!=', 'collect_payment'), eb('status', '!=', 'sent')]));
+      await tx.outboxItems.update({ payloadJson: '{}' });
       await tx.counterparties.delete();
     });
   }

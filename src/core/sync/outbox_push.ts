@@ -194,6 +194,13 @@ async function applyUnsuccessful(
   if (order) {
     await db.localOrders.update({ status: 'failed', failCode: code }, { id: order.id });
     if (rejected) await restoreLocalStock(db, clientOpId);
+    const message = rejected ? messageOr(result, null) : null;
+    // A refused row is never sent again: its payload keeps the server's reason for the order's screens.
+    if (message !== null && row.opType === 'create_order')
+      await db.outboxItems.update(
+        { payloadJson: JSON.stringify({ ...(JSON.parse(row.payloadJson) as JsonMap), [REFUSAL_KEY]: message }) },
+        { clientOpId },
+      );
   }
   const writeoff = await db.localWriteoffs.single({ where: { clientWriteoffId: clientOpId } });
   if (writeoff) {
@@ -352,4 +359,15 @@ export async function orderCreateRejected(ctx: EngineContext, clientOrderId: str
 export async function orderFailCode(ctx: EngineContext, clientOrderId: string): Promise<string | null> {
   const order = await ctx.db.localOrders.single({ where: { clientOrderId } });
   return order?.failCode ?? null;
+}
+
+const REFUSAL_KEY = 'refusal';
+
+/** The server's reason for refusing the order, as its refused row keeps it; none when not refused or not given. */
+export async function orderRefusal(ctx: EngineContext, clientOrderId: string): Promise<string | null> {
+  const row = await ctx.db.outboxItems.single({ where: { clientOpId: clientOrderId } });
+  if (row?.status !== 'rejected' || row.opType !== 'create_order') return null;
+  const payload: unknown = JSON.parse(row.payloadJson);
+  const reason = isJsonMap(payload) ? payload[REFUSAL_KEY] : null;
+  return typeof reason === 'string' && reason.trim() !== '' ? reason : null;
 }

@@ -414,7 +414,13 @@ export class SyncService {
   private async _pruneSent(): Promise<void> {
     try {
       const cutoff = new Date(this._now().getTime() - PRUNE_AFTER_S * 1000);
-      await this._db.outboxItems.delete((eb) => eb.and([eb('status', '=', 'sent'), eb('createdAt', '<', cutoff)]));
+      // A sent payment keeps its id, never its payload: a later payment must not reuse the id.
+      await this._db.outboxItems.delete((eb) =>
+        eb.and([eb('status', '=', 'sent'), eb('createdAt', '<', cutoff), eb('opType', '!=', 'collect_payment')]),
+      );
+      await this._db.outboxItems.update({ payloadJson: '{}' }, (eb) =>
+        eb.and([eb('status', '=', 'sent'), eb('createdAt', '<', cutoff), eb('payloadJson', '!=', '{}')]),
+      );
     } catch {
       // Pruning is housekeeping: a failure leaves the rows for the next start.
     }
@@ -452,6 +458,11 @@ export class SyncService {
 
   orderFailCode(clientOrderId: string): Promise<string | null> {
     return push.orderFailCode(this._ctx, clientOrderId);
+  }
+
+  /** The server's reason for refusing the order; kept with its refused operation. */
+  orderRefusal(clientOrderId: string): Promise<string | null> {
+    return push.orderRefusal(this._ctx, clientOrderId);
   }
 
   /** The server's refusal message of an operation, kept until read with `take`. */

@@ -22,6 +22,7 @@ import { NotificationsBell } from '@/ui/widgets/notifications_bell';
 import { FilledButton } from '@/ui/widgets/theme_buttons';
 import type { ReactNode } from 'react';
 import { cartBarSummary, type CatalogNotice } from './catalog_frame_rules';
+import type { ShowcaseTotals } from './catalog_showcase_rules';
 import { DravikCatalog, type DravikSection } from './catalog_sections';
 import { DravikCategoryTile } from './dravik_category_tile';
 import { ProductCard, productCardExtent } from './product_card';
@@ -148,7 +149,9 @@ function Catalog({ model, visitBanner, routeStopBanner }: { model: CatalogModel 
           </View>
         )}
       />
-      {model.cartBar !== null ? <_VisitCartBar model={model} visitMode={model.cartBar.visitMode} /> : null}
+      {model.cartBar !== null ? (
+        <_VisitCartBar model={model} visitMode={model.cartBar.visitMode} totals={model.cartBar.totals} />
+      ) : null}
     </View>
   );
 }
@@ -369,14 +372,21 @@ const _Notice = function NoticeView({ notice, onTap }: { notice: CatalogNotice; 
   );
 };
 
-const _VisitCartBar = function VisitCartBarView({ model, visitMode }: { model: CatalogModel; visitMode: boolean }) {
+const _VisitCartBar = function VisitCartBarView({
+  model,
+  visitMode,
+  totals,
+}: {
+  model: CatalogModel;
+  visitMode: boolean;
+  totals: ShowcaseTotals;
+}) {
   const { t } = useL10n();
   const s = useStyles();
   return (
     <View style={s.cartBar} testID="catalog-cart-bar">
-      <Text numberOfLines={1} style={s.cartText}>
-        {`${t(visitMode ? 'Корзина визита' : 'Корзина')}: ${t(cartBarSummary(model.view.totals))}`}
-      </Text>
+      {/* Wraps on a narrow bar rather than cut the amount at its end. */}
+      <Text style={s.cartText}>{`${t(visitMode ? 'Корзина визита' : 'Корзина')}: ${t(cartBarSummary(totals))}`}</Text>
       <Pressable testID="catalog-cart-go" style={s.cartGo} onPress={model.openCart}>
         <Text style={s.cartGoText}>{`${t('К заказу')} →`}</Text>
       </Pressable>

@@ -26,6 +26,7 @@ import {
   catalogPointRow,
   catalogStatusLine,
   catalogCanOrder,
+  cartBarTotals,
   pointPromosPath,
   reconciliationPath,
   runStockRefresh,
@@ -33,7 +34,7 @@ import {
   type CatalogNotice,
 } from './catalog_frame_rules';
 import { dravikShowcaseSections, type DravikSection } from './catalog_sections';
-import { catalogShowcase, showcaseCell, type ShowcaseView } from './catalog_showcase_rules';
+import { catalogShowcase, showcaseCell, type ShowcaseTotals, type ShowcaseView } from './catalog_showcase_rules';
 import {
   catalogFolderProvider,
   catalogPositiveStockProvider,
@@ -73,7 +74,7 @@ export type CatalogModel = {
   view: ShowcaseView<Product>;
   columns: number;
   canOrder: boolean;
-  cartBar: { visitMode: boolean } | null;
+  cartBar: { visitMode: boolean; totals: ShowcaseTotals } | null;
   cartLineCount: number;
   promosPath: string | null;
   /** The wallet shortcut's path: the served point's reconciliation when there is a point. */
@@ -166,7 +167,10 @@ export function useCatalogScreen(): CatalogScreenModel {
     view,
     columns: AppLayout.catalogColumns(width),
     canOrder,
-    cartBar: canOrder && view.totals.pieces > 0 ? { visitMode: manager && visit !== null } : null,
+    cartBar:
+      canOrder && cart.size > 0
+        ? { visitMode: manager && visit !== null, totals: cartBarTotals(cart.values(), cartController.totalKg()) }
+        : null,
     cartLineCount: cart.size,
     promosPath: visit === null ? null : pointPromosPath(visit.counterpartyId, visit.name),
     reconPath: reconciliationPath(point.pointId),

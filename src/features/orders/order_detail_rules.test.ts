@@ -136,6 +136,13 @@ describe('items, repeat and journal', () => {
     expect(visibleRowCount(count, expanded)).toBe(shown);
   });
 
+  it('repeats the paid line of a product that also has a gift line at its own quantity', () => {
+    const stocked = { ...product, stock: 50 };
+    const out = repeatLines([line(), line({ quantity: 1, price: 0, isGift: true })], [stocked]);
+    expect(out.lines.map((l) => l.quantity)).toEqual([10]);
+    expect(out.skipped).toBe(0);
+  });
+
   it('repeats in-stock lines capped by the stock, skipping the rest', () => {
     const out = repeatLines([line(), line({ productId: 'gone' }), line({ quantity: 0 })], [product]);
     expect(out.lines.map((l) => l.quantity)).toEqual([4]);

@@ -181,7 +181,7 @@ function OrderBody({
         testID="order-detail-scroll"
         contentContainerStyle={[s.content, { paddingBottom: isClient ? s.content.padding : bottom }]}
       >
-        <Hero order={order} isClient={isClient} remoteSent={remoteSent} panels={panels} />
+        <Hero order={order} isClient={isClient} remoteSent={remoteSent} panels={panels} refusal={model.refusal} />
         {signed ? (
           <AppBanner
             tone={AppTone.green}
@@ -223,11 +223,14 @@ function Hero({
   isClient,
   remoteSent,
   panels,
+  refusal,
 }: {
   order: LocalOrder;
   isClient: boolean;
   remoteSent: boolean;
   panels: OrderPanels;
+  /** The server's reason of a refused order, as it sent it. */
+  refusal: string | null;
 }) {
   const l10n = useL10n();
   const { t } = l10n;
@@ -289,7 +292,11 @@ function Hero({
       ) : null}
       {order.status === 'failed' ? (
         <View style={s.heroBanner}>
-          <AppBanner tone={AppTone.red} icon="error-outline" text={orderSyncFailText(l10n.loc, order.failCode)} />
+          <AppBanner
+            tone={AppTone.red}
+            icon="error-outline"
+            text={orderSyncFailText(l10n.loc, order.failCode, { reason: refusal })}
+          />
         </View>
       ) : banner ? (
         <View style={s.heroBanner} testID="order-pay-banner">

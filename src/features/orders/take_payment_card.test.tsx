@@ -144,6 +144,24 @@ describe('taking the payment of an order', () => {
     expect(server.sync.order('o-pay-cash')).toMatchObject({ paid: true, paymentType: 'cash' });
   });
 
+  it.each([
+    ['deferred', 'take-payment-deferred'],
+    ['cash', 'take-payment-cash'],
+  ])('books one %s payment for two quick taps', async (type, button) => {
+    await openOrder('o-pay-cash');
+    fireEvent.press(screen.getByTestId(button));
+    fireEvent.press(screen.getByTestId(button));
+    if (type === 'cash') fireEvent.press(await screen.findByText('Да, наличные'));
+    await sign();
+    await waitFor(async () =>
+      expect((await outbox()).filter((r) => r.opType === 'collect_payment').map((r) => r.status)).toEqual(['sent']),
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.queryByTestId('ink-dialog')).toBeNull();
+    expect(screen.queryByText('Да, наличные')).toBeNull();
+    expect(server.sync.applied.filter((op) => op.opType === 'collect_payment')).toHaveLength(1);
+  });
+
   it('closes a stop that is being visited with deliver_stop instead', async () => {
     await app.services.sync.enqueueStartStop({
       routeId: 'r-1',
