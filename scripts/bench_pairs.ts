@@ -18,7 +18,8 @@ export async function timePairs(
   const floors: number[] = [];
   const cases: number[] = [];
   const ratios: number[] = [];
-  for (let round = 0; round < rounds; round++) {
+  // Round −1 warms both up (JIT, prepared statements) and is not counted.
+  for (let round = -1; round < rounds; round++) {
     if (prepare) await prepare();
     let started = performance.now();
     await floor();
@@ -27,6 +28,7 @@ export async function timePairs(
     started = performance.now();
     await run();
     const c = performance.now() - started;
+    if (round < 0) continue;
     floors.push(f);
     cases.push(c);
     ratios.push(c / Math.max(f, 1e-6));
