@@ -21,6 +21,7 @@ import { registerSync } from './routes/sync';
 import { seedOrderJournal, seedOrders } from './seed_orders';
 import { withPaymentOrders } from './seed_payment_orders';
 import { withScanCases } from './seed_scan_cases';
+import { seedScaleOf, withScale } from './seed_scale';
 import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
 import { seedShelf } from './seed_shelf';
@@ -87,9 +88,10 @@ export function loadSeed(path = defaultSeedPath): Seed {
   return withSeedRoutes(withScanCases(withPaymentOrders(seed)));
 }
 
-/** The demo's seed: the seed file and about 3,000 generated products. */
+/** The demo's seed: the seed file and about 3,000 generated products, or the size `SEED_SCALE` asks for. */
 export function demoSeed(): Seed {
-  return withGeneratedProducts(loadSeed());
+  const scale = seedScaleOf(process.env.SEED_SCALE);
+  return scale ? withScale(loadSeed(), scale) : withGeneratedProducts(loadSeed());
 }
 
 const mimeTypes: Record<string, string> = {

@@ -34,6 +34,7 @@ import {
   type CatalogNotice,
 } from './catalog_frame_rules';
 import { dravikShowcaseSections, type DravikSection } from './catalog_sections';
+import { showcaseMemoFor } from './catalog_showcase_cache';
 import { catalogShowcase, showcaseCell, type ShowcaseTotals, type ShowcaseView } from './catalog_showcase_rules';
 import {
   catalogFolderProvider,
@@ -142,6 +143,7 @@ export function useCatalogScreen(): CatalogScreenModel {
   const view = catalogShowcase(
     { products, cart, section: section as DravikSection | null, folder, positiveStockOnly, languageCode: lang },
     sections,
+    showcaseMemoFor(sections, products),
   );
   const canOrder = catalogCanOrder(user);
   const shownVisit =

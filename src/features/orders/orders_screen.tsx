@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -287,6 +287,12 @@ function OrdersBody({ model, l10n }: { model: OrdersScreenModel; l10n: L10n }) {
   const { t, twin } = l10n;
   const s = useStyles();
   const bottom = useBottomInset();
+  // Rows keep one open action that reads the latest model, so that a memoised row stays valid.
+  const latest = useRef(model);
+  useLayoutEffect(() => {
+    latest.current = model;
+  });
+  const onOpen = useCallback((id: string) => latest.current.openOrder(id), []);
   const value = model.orders;
   const refresh = <RefreshControl refreshing={model.refreshing} onRefresh={() => void model.refresh()} />;
   if (value.state === 'loading')
@@ -339,17 +345,18 @@ function OrdersBody({ model, l10n }: { model: OrdersScreenModel; l10n: L10n }) {
           <AppSectionHeader title={t(section.title)} subtitle={money(section.amount)} />
         )
       }
+      // A small window: thousands of orders, about ten on screen.
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={5}
       renderItem={({ item, index, section }) => (
-        <View
-          style={[
-            s.groupRow,
-            index === 0 ? s.groupTop : null,
-            index === section.data.length - 1 ? s.groupBottom : null,
-          ]}
-        >
-          <OrderTile order={item} userCase={model.userCase} onTap={() => model.openOrder(item.id)} />
-          {index < section.data.length - 1 ? <View style={s.groupDivider} /> : null}
-        </View>
+        <OrderRow
+          order={item}
+          userCase={model.userCase}
+          first={index === 0}
+          last={index === section.data.length - 1}
+          onOpen={onOpen}
+        />
       )}
     />
   );
@@ -450,6 +457,29 @@ function StageLegend({ stage, count }: { stage: Stage; count: number }) {
     </View>
   );
 }
+
+/** One row of a day group; it redraws only when its order or its place in the group changes. */
+const OrderRow = memo(function OrderRow({
+  order,
+  userCase,
+  first,
+  last,
+  onOpen,
+}: {
+  order: LocalOrder;
+  userCase: UserCase;
+  first: boolean;
+  last: boolean;
+  onOpen: (id: string) => void;
+}) {
+  const s = useStyles();
+  return (
+    <View style={[s.groupRow, first ? s.groupTop : null, last ? s.groupBottom : null]}>
+      <OrderTile order={order} userCase={userCase} onTap={() => onOpen(order.id)} />
+      {!last ? <View style={s.groupDivider} /> : null}
+    </View>
+  );
+});
 
 function OrderTile({ order, userCase, onTap }: { order: LocalOrder; userCase: UserCase; onTap: () => void }) {
   const l10n = useL10n();
