@@ -17,12 +17,14 @@ import { registerGeo } from './routes/geo';
 import { registerJournal } from './routes/journal';
 import { registerMerch } from './routes/merch';
 import { registerOrdersOnline } from './routes/orders_online';
+import { registerProfile } from './routes/profile';
 import { registerSync } from './routes/sync';
 import { seedOrderJournal, seedOrders } from './seed_orders';
 import { withPaymentOrders } from './seed_payment_orders';
 import { withScanCases } from './seed_scan_cases';
 import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
+import { seedProfile } from './seed_profile';
 import { seedShelf } from './seed_shelf';
 import { withPointPromos } from './seed_promos';
 import { DevState, type Seed } from './state';
@@ -75,6 +77,7 @@ export function loadSeed(path = defaultSeedPath): Seed {
   const seed = withPointPromos({
     ...seedPoints(),
     ...seedShelf(),
+    ...seedProfile(),
     pointOrderArchive: seedPointOrders(),
     orderJournal: seedOrderJournal(),
     ...file,
@@ -162,6 +165,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const signedOrders = new Set(Array.isArray(state.seed.signedOrders) ? (state.seed.signedOrders as string[]) : []);
   const paperwork = new OrderPaperwork((orderId) => eds.orderSession(orderId), signedOrders);
   registerDocuments(router, state, sync, paperwork);
+  registerProfile(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 
