@@ -2,6 +2,7 @@ import { money } from '@/core/rules/format';
 import {
   bonusView,
   clientOrderSubtitle,
+  failureParts,
   clientStatus,
   clientStatusLook,
   closeDayText,
@@ -134,7 +135,7 @@ describe('client account', () => {
     expect(clientStatus(status)).toBe(label);
   });
 
-  const created = new Date(2026, 2, 5, 10, 0).toISOString();
+  const created = new Date(2026, 2, 5, 10, 0);
   it.each([
     [{ paid: false, paymentDueDaysLeft: null }, '05.03 · ожидает оплату'],
     [{ paid: true, paymentDueDaysLeft: -3 }, '05.03 · оплачен'],
@@ -146,7 +147,7 @@ describe('client account', () => {
     const o = (id: string, name: string | null, day: number) => ({
       id,
       counterpartyName: name,
-      createdAt: new Date(2026, 11, day).toISOString(),
+      createdAt: new Date(2026, 11, day),
     });
     const orders = [
       o('a', 'Береке', 1),
@@ -173,6 +174,15 @@ describe('client account', () => {
     expect(debtPill(d)).toBe(pill);
     expect(d.stopped).toBe(stopped);
   });
+});
+
+describe('failure text', () => {
+  it.each([
+    ['NETWORK: Нет связи с сервером', 'NETWORK', 'Нет связи с сервером'],
+    ['WORKDAY_CLOSED: День: уже', 'WORKDAY_CLOSED', 'День: уже'],
+    ['TypeError: x', null, 'TypeError: x'],
+    ['просто текст', null, 'просто текст'],
+  ])('%s → %s + %s', (text, code, message) => expect(failureParts(text)).toEqual({ code, message }));
 });
 
 describe('bonuses', () => {

@@ -250,24 +250,36 @@ export function clientStatus(status: string): string {
   return statusLabels[clientStatusLook(status)];
 }
 
-type SubtitleOrder = { createdAt: string; paid: boolean; paymentDueDaysLeft: number | null };
+type SubtitleOrder = { createdAt: Date; paid: boolean; paymentDueDaysLeft: number | null };
 
-/** "05.03 · оплачен": the order's local day and month, then its payment state. */
+/** The order's local day and month ("05.03") and its payment state, apart so each is translated alone. */
+export function clientOrderSubtitleParts(order: SubtitleOrder): [day: string, pay: string] {
+  const at = order.createdAt;
+  const day = `${String(at.getDate()).padStart(2, '0')}.${String(at.getMonth() + 1).padStart(2, '0')}`;
+  return [day, clientConsignmentDaysLabel(order) ?? (order.paid ? ru('оплачен') : ru('ожидает оплату'))];
+}
+
+/** "05.03 · оплачен". */
 export function clientOrderSubtitle(order: SubtitleOrder): string {
-  const at = parseIsoDateTime(order.createdAt);
-  const day = at ? `${String(at.getDate()).padStart(2, '0')}.${String(at.getMonth() + 1).padStart(2, '0')}` : '';
-  const pay = clientConsignmentDaysLabel(order) ?? (order.paid ? ru('оплачен') : ru('ожидает оплату'));
-  return `${day} · ${pay}`;
+  return clientOrderSubtitleParts(order).join(' · ');
+}
+
+/**
+ * A failure's text form split at its code ("NETWORK: …"), so the message alone goes through the
+ * phrase table; a text without a code is all message.
+ */
+export function failureParts(text: string): { code: string | null; message: string } {
+  const m = /^([A-Z][A-Z0-9_]*): ([\s\S]*)$/.exec(text);
+  return m ? { code: m[1], message: m[2] } : { code: null, message: text };
 }
 
 /** The three newest orders of the point; all the phone's orders when the user names no point. */
-export function recentOrders<T extends { counterpartyName: string | null; createdAt: string }>(
+export function recentOrders<T extends { counterpartyName: string | null; createdAt: Date }>(
   orders: readonly T[],
   counterpartyName: string,
 ): T[] {
   const mine = counterpartyName === '' ? [...orders] : orders.filter((o) => o.counterpartyName === counterpartyName);
-  const time = (o: T) => parseIsoDateTime(o.createdAt)?.getTime() ?? 0;
-  return mine.sort((a, b) => time(b) - time(a)).slice(0, 3);
+  return mine.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()).slice(0, 3);
 }
 
 export type DebtFigures = { totalDebt: number; overdueAmount: number; overdueDays: number; stopped: boolean };
