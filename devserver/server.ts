@@ -17,7 +17,7 @@ import { registerGeo } from './routes/geo';
 import { registerJournal } from './routes/journal';
 import { registerMerch } from './routes/merch';
 import { registerOrdersOnline } from './routes/orders_online';
-import { registerProfile } from './routes/profile';
+import { registerProfile, type WorkdayControl } from './routes/profile';
 import { registerSync } from './routes/sync';
 import { seedOrderJournal, seedOrders } from './seed_orders';
 import { withPaymentOrders } from './seed_payment_orders';
@@ -57,6 +57,8 @@ export type DevServer = {
   faults: FaultSwitch;
   /** The signing service behind the server: settles sessions and jobs. */
   eds: EdsControl;
+  /** Today's workdays of the field users. */
+  workdays: WorkdayControl;
   /** Delivery documents and e-signature state per order. */
   paperwork: OrderPaperwork;
   /** The demo's card terminal: marks the order paid, as the bank's callback would. */
@@ -165,7 +167,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const signedOrders = new Set(Array.isArray(state.seed.signedOrders) ? (state.seed.signedOrders as string[]) : []);
   const paperwork = new OrderPaperwork((orderId) => eds.orderSession(orderId), signedOrders);
   registerDocuments(router, state, sync, paperwork);
-  registerProfile(router, state, sync);
+  const workdays = registerProfile(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 
@@ -275,6 +277,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     sync,
     faults,
     eds,
+    workdays,
     paperwork,
     payCard: (orderId) => {
       const order = sync.order(orderId);

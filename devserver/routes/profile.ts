@@ -11,21 +11,33 @@ type Workday = { startedAt: string | null; closedAt: string | null; hours: numbe
 
 const list = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
 
+/** What tests do to the workdays: start the seed's day again, as on a new morning. */
+export type WorkdayControl = { reset(): void };
+
 /** GET "/profile", the workday, the plans ahead and the bonuses of the signed-in user. */
-export function registerProfile(router: Router, state: DevState, store: SyncStore, now = () => new Date()): void {
+export function registerProfile(
+  router: Router,
+  state: DevState,
+  store: SyncStore,
+  now = () => new Date(),
+): WorkdayControl {
   const started = now();
   const profiles = list(state.seed.profiles);
   const upcoming = list(state.seed.upcomingPlans);
   const bonuses = list(state.seed.motivation);
   const workdays = new Map<string, Workday>();
-  for (const w of list(state.seed.workdays)) {
-    workdays.set(String(w.userId), {
-      startedAt: w.startedAt == null ? null : resolveTime(w.startedAt, started),
-      closedAt: w.closedAt == null ? null : resolveTime(w.closedAt, started),
-      hours: typeof w.hours === 'number' ? w.hours : 0,
-      day: almatyToday(started),
-    });
-  }
+  const seedWorkdays = () => {
+    workdays.clear();
+    for (const w of list(state.seed.workdays)) {
+      workdays.set(String(w.userId), {
+        startedAt: w.startedAt == null ? null : resolveTime(w.startedAt, started),
+        closedAt: w.closedAt == null ? null : resolveTime(w.closedAt, started),
+        hours: typeof w.hours === 'number' ? w.hours : 0,
+        day: almatyToday(started),
+      });
+    }
+  };
+  seedWorkdays();
 
   /** Today's workday; a day of the seed that has passed gives way to a fresh one. */
   const workdayOf = (user: SeedUser): Workday => {
@@ -85,4 +97,6 @@ export function registerProfile(router: Router, state: DevState, store: SyncStor
       .map(({ userId: _u, ...b }) => (b.period === '@month' ? { ...b, period: month } : b));
     return { json: rows };
   });
+
+  return { reset: seedWorkdays };
 }

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, Text, View } 
 import type { LocalOrder } from '@/core/db/order_tables';
 import { money, shipmentStopLine } from '@/core/rules/format';
 import { useL10n } from '@/l10n/use_l10n';
+import { useBottomInset } from '@/ui/screen/app_screen';
 import type { AppTone } from '@/ui/theme';
 import { makeStyles, useTheme } from '@/ui/theme_context';
 import { AppCard, AppGroup, AppGroupRow, AppHeroCard, AppIconBadge } from '@/ui/widgets/app_cards';
@@ -102,6 +103,7 @@ export function ClientAccount({ open }: { open: (target: ProfileTarget) => void 
   const { tones } = useTheme();
   const s = useStyles();
   const model = useClientAccount();
+  const bottom = useBottomInset();
   const shownFailure = useShownFailure();
   if (model.loading) {
     return (
@@ -126,7 +128,7 @@ export function ClientAccount({ open }: { open: (target: ProfileTarget) => void 
     <ScrollView
       testID="client-account"
       alwaysBounceVertical
-      contentContainerStyle={s.list}
+      contentContainerStyle={[s.list, { paddingBottom: bottom }]}
       refreshControl={<RefreshControl refreshing={false} onRefresh={() => void model.load()} />}
     >
       <IdentityCard name={model.fullName} subtitle={model.counterpartyName || t('Ваша точка')} />

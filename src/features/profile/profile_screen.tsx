@@ -1,7 +1,7 @@
 import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 
 import { useL10n } from '@/l10n/use_l10n';
-import { AppScreen } from '@/ui/screen/app_screen';
+import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
 import { makeStyles, useTheme } from '@/ui/theme_context';
 import { AppLogoutButton } from '@/ui/widgets/app_buttons';
 import { AppGroup, AppGroupRow } from '@/ui/widgets/app_cards';
@@ -18,6 +18,7 @@ export function ProfileScreen() {
   const { tones, brandTone } = useTheme();
   const s = useStyles();
   const model = useProfileScreen();
+  const bottom = useBottomInset();
   const shownFailure = useShownFailure();
   const role = model.user?.role ?? null;
   const supervisor = role === 'supervisor';
@@ -43,7 +44,7 @@ export function ProfileScreen() {
       ) : (
         <ScrollView
           alwaysBounceVertical
-          contentContainerStyle={s.list}
+          contentContainerStyle={[s.list, { paddingBottom: bottom }]}
           testID="profile-list"
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => void model.load()} />}
         >

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { apiClientProvider } from '@/core/api/api_client';
 import { failureText } from '@/core/api/api_exception';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
-import { userOf } from '@/core/auth/auth_state';
+import { sessionUser } from '@/core/auth/auth_state';
 import type { LocalOrder } from '@/core/db/order_tables';
 import { dataOr } from '@/core/db/stream_atom';
 import type { JsonMap } from '@/core/json';
@@ -29,7 +29,7 @@ export type ClientAccountModel = {
 /** The client's account: the point's debt from the server and its newest orders from the phone. */
 export function useClientAccount(): ClientAccountModel {
   const api = useAtomValue(apiClientProvider);
-  const user = userOf(useAtomValue(sessionStateAtom));
+  const user = sessionUser(useAtomValue(sessionStateAtom));
   const orders = dataOr(useAtomValue(ordersStreamProvider), []);
   const mounted = useMounted();
   const counterpartyId = user?.counterpartyId ?? '';

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
 import { go } from '@/app/app_navigation';
 import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
@@ -8,7 +8,7 @@ import { routePath, type AppLocation } from '@/app/route_table_rules';
 import { apiClientProvider } from '@/core/api/api_client';
 import { ApiException, failureText } from '@/core/api/api_exception';
 import { authControllerAtom, sessionStateAtom } from '@/core/auth/auth_provider';
-import { userOf } from '@/core/auth/auth_state';
+import { sessionUser } from '@/core/auth/auth_state';
 import type { AppUser } from '@/core/app_user';
 import type { JsonMap } from '@/core/json';
 import { logDropped } from '@/core/log';
@@ -75,7 +75,7 @@ export function useProfileScreen(): ProfileScreenModel {
   const { t } = useL10n();
   const api = useAtomValue(apiClientProvider);
   const auth = useAtomValue(authControllerAtom);
-  const user = userOf(useAtomValue(sessionStateAtom));
+  const user = sessionUser(useAtomValue(sessionStateAtom));
   const mounted = useMounted();
   const isClient = user?.role === 'client';
   const [state, setState] = useState<ProfileState>({
@@ -122,11 +122,15 @@ export function useProfileScreen(): ProfileScreenModel {
     }
   }, [api, role, mounted]);
 
+  // The first load waits for the user: a restored session may still be coming in when the tab opens.
+  // A later change of user rebuilds the tab without a new load.
+  const loadedFor = useRef<string | null>(null);
   useEffect(() => {
-    // A client's tab loads its own account; a change of user later rebuilds without a new load.
-    if (!isClient) void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one load when the tab first opens; later ones come from a pull
-  }, []);
+    if (user === null || loadedFor.current !== null) return;
+    loadedFor.current = user.id;
+    // A client's tab loads its own account.
+    if (user.role !== 'client') void load();
+  }, [user, load]);
 
   const closeDay = useCallback(async () => {
     const confirmed = await openDialog(
