@@ -1,5 +1,5 @@
 import { Slot } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -83,6 +83,20 @@ describe('ProfileScreen, staff', () => {
     expect(screen.getByText('Каталог')).toBeTruthy();
   });
 
+  it('opened before the session is back, the first load waits for the user and asks all three', async () => {
+    secureStore._reset();
+    _setCurrentLang('ru');
+    server = await startDevServer({ seed: loadSeed() });
+    app = createTestApp(server.apiBase);
+    openProfile();
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    await act(async () => {
+      await app.services.auth.login('manager', 'demo123');
+    });
+    expect(await screen.findByTestId('workday-strip', undefined, { timeout: 8000 })).toBeTruthy();
+    expect(profileRequests()).toEqual(['/profile', '/plans/upcoming?days=7', '/workday/today']);
+  });
+
   it('a supervisor asks only for the profile and gets no plan or workday', async () => {
     await start('supervisor', (seed) => {
       seed.workdays = [{ userId: 'u-super-1', startedAt: localIso(9, 0) }];
@@ -146,6 +160,19 @@ describe('ProfileScreen, staff', () => {
     expect(await screen.findByText('День уже завершён', undefined, { timeout: 8000 })).toBeTruthy();
     expect(screen.getByTestId('workday-close')).toBeTruthy();
     expect(screen.getByText('Рабочий день')).toBeTruthy();
+  });
+
+  it('an answer lost after the server closed the day: the retry says so, the button stays for it', async () => {
+    await start('manager');
+    server.faults.arm({ kind: 'dropAfterApply' }, 1, '/workday/close');
+    openProfile();
+    fireEvent.press(await screen.findByTestId('workday-close', undefined, { timeout: 8000 }));
+    fireEvent.press(await lastOf('Завершить'));
+    expect(await screen.findByText(/^Нет связи|Не удалось|Сервер/, undefined, { timeout: 8000 })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('workday-close'));
+    fireEvent.press(await lastOf('Завершить'));
+    expect(await screen.findByText('День уже завершён', undefined, { timeout: 8000 })).toBeTruthy();
+    expect(server.requests.filter((r) => r.path === '/workday/close')).toHaveLength(2);
   });
 
   it('offline, the red banner gives the client error and the card stays', async () => {
