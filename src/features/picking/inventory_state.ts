@@ -5,6 +5,7 @@ import { apiClientProvider } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { sessionUser } from '@/core/auth/auth_state';
+import type { Role } from '@/core/domain_values';
 import type { JsonMap } from '@/core/json';
 import { log } from '@/core/log';
 import { ru } from '@/l10n/ru';
@@ -16,7 +17,7 @@ export type InventoryPull = { readonly message: string | null; readonly error: s
 const noPull: InventoryPull = { message: null, error: null };
 
 /** The signed-in user's role, or null; the entries below rerun only when the role itself changes. */
-export const _inventoryRoleProvider: Atom<string | null> = atom(
+export const _inventoryRoleProvider: Atom<Role | null> = atom(
   (get) => sessionUser(get(sessionStateAtom))?.role ?? null,
 );
 
