@@ -105,7 +105,7 @@ export type InventoryLine = {
 /** One session as the server keeps it: the JSON map the phone reads, with the lines apart. */
 export type InventorySession = Record<string, unknown> & { id: string; status: string; lines: InventoryLine[] };
 
-const warehouse = { guid: 'wh-main', name: 'Склад Алматы, Рыскулова 57' };
+const warehouse = { guid: 'wh-main', name: 'Склад Алматы' };
 
 const commission = [
   { name: 'Омаров Б.', chair: false },

@@ -82,7 +82,7 @@ describe('router', () => {
     // The inventory tab is the documents list without a back arrow.
     fireEvent.press(screen.getByRole('tab', { name: 'Түгендеу' }));
     await waitFor(() => expect(pathname()).toBe('/inventory'));
-    expect(await screen.findByText('1С құжаттары · сканер ТСД ретінде')).toBeTruthy();
+    expect(await screen.findByText('1С құжаттары · ТСД сканері')).toBeTruthy();
     expect(screen.queryByLabelText('Артқа')).toBeNull();
     await act(() => store.set(localeProvider, 'ru'));
   });

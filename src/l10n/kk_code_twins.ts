@@ -77,4 +77,6 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   // delivery note
   'Накладная появится после синхронизации заказа': 'Жүкқұжат тапсырыс синхрондалғаннан кейін пайда болады',
   'Отправка файлов недоступна на этом устройстве': 'Бұл құрылғыда файл жіберу мүмкін емес',
+  // inventory documents: the header's subtitle has one line beside the back arrow and the language switch
+  'Документы 1С · сканер как ТСД': '1С құжаттары · ТСД сканері',
 };

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { FlatList, RefreshControl, Text, View } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
+import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
 import { makeStyles, useTheme } from '@/ui/theme_context';
@@ -280,35 +281,48 @@ const DocCard = memo(function DocCard({
   );
 });
 
+// The four steps of a stock-take, as the fixed block under the list explains them.
+const howItWorks = [
+  {
+    icon: 'description',
+    tone: 'blue',
+    title: ru('Бухгалтер готовит документ'),
+    subtitle: ru('Опись или пересчёт в 1С: склад, остатки по учёту, комиссия'),
+  },
+  {
+    icon: 'qr-code-scanner',
+    tone: 'indigo',
+    title: ru('Скан вслепую'),
+    subtitle: ru('Учётное количество скрыто. Короб считается упаковкой, ноль подтверждают отдельно'),
+  },
+  {
+    icon: 'compare-arrows',
+    tone: 'orange',
+    title: ru('Сверка'),
+    subtitle: ru('Недостачи и излишки видны перед отправкой, факт можно поправить'),
+  },
+  {
+    icon: 'cloud-upload',
+    tone: 'green',
+    title: ru('Факт уходит в 1С'),
+    subtitle: ru('Без проведения: списание и оприходование оформляет бухгалтер'),
+  },
+] as const;
+
 function HowItWorks() {
   const { t } = useL10n();
   const { tones } = useTheme();
   return (
     <AppGroup>
-      <AppGroupRow
-        icon="description"
-        tone={tones.blue}
-        title={t('Бухгалтер готовит документ')}
-        subtitle={t('Опись или пересчёт в 1С: склад, остатки по учёту, комиссия')}
-      />
-      <AppGroupRow
-        icon="qr-code-scanner"
-        tone={tones.indigo}
-        title={t('Скан вслепую')}
-        subtitle={t('Учётное количество скрыто. Короб считается упаковкой, ноль подтверждают отдельно')}
-      />
-      <AppGroupRow
-        icon="compare-arrows"
-        tone={tones.orange}
-        title={t('Сверка')}
-        subtitle={t('Недостачи и излишки видны перед отправкой, факт можно поправить')}
-      />
-      <AppGroupRow
-        icon="cloud-upload"
-        tone={tones.green}
-        title={t('Факт уходит в 1С')}
-        subtitle={t('Без проведения: списание и оприходование оформляет бухгалтер')}
-      />
+      {howItWorks.map((row) => (
+        <AppGroupRow
+          key={row.icon}
+          icon={row.icon}
+          tone={tones[row.tone]}
+          title={t(row.title)}
+          subtitle={t(row.subtitle)}
+        />
+      ))}
     </AppGroup>
   );
 }
