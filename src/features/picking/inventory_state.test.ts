@@ -96,6 +96,13 @@ describe('inventory entries against the dev server', () => {
     expect(view.error).toBeInstanceOf(ApiException);
     expect(view.list).toHaveLength(4);
     expect(app.store.get(inventoryOpenCountProvider)).toBe(3);
+
+    // Handed to a colleague: the list goes with the storekeeper who signed out.
+    await app.services.auth.logout();
+    await app.store.get(inventorySessionsProvider);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.store.get(inventoryListViewProvider).list).toEqual([]);
+    expect(app.store.get(inventoryOpenCountProvider)).toBe(0);
     sub();
   });
 });
