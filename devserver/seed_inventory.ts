@@ -107,10 +107,10 @@ export type InventorySession = Record<string, unknown> & { id: string; status: s
 
 const warehouse = { guid: 'wh-main', name: 'Склад Алматы' };
 
+// The member is listed before the chairman, as 1С may send them.
 const commission = [
   { name: 'Омаров Б.', chair: false },
   { name: 'Абенов Н.', chair: true },
-  { name: 'Сапарова А.', chair: false },
 ];
 
 function lines(book: readonly number[], facts: readonly (number | null)[]): InventoryLine[] {

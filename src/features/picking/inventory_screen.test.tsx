@@ -69,7 +69,7 @@ describe('InventoryScreen', () => {
     expect(await screen.findByText('Продолжить подсчёт')).toBeTruthy();
     expect(screen.getByText('ИНВ-000128')).toBeTruthy();
     expect(screen.getByText('Опись · 1С')).toBeTruthy();
-    expect(screen.getByText('Комиссия: Абенов Н. (председатель), Омаров Б., Сапарова А.')).toBeTruthy();
+    expect(screen.getByText('Комиссия: Абенов Н. (председатель), Омаров Б.')).toBeTruthy();
     expect(screen.getByText('Посчитано 3 из 8', { exact: false })).toBeTruthy();
     expect(screen.getByText('38%')).toBeTruthy();
     expect(screen.getByText('ЕЩЁ ДОКУМЕНТЫ')).toBeTruthy();
