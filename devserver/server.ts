@@ -14,6 +14,7 @@ import { registerAuth } from './routes/auth';
 import { registerCounterparties } from './routes/counterparties';
 import { OrderPaperwork, registerDocuments } from './routes/documents';
 import { registerGeo } from './routes/geo';
+import { registerInventory, type InventoryControl } from './routes/inventory';
 import { registerJournal } from './routes/journal';
 import { registerMerch } from './routes/merch';
 import { registerOrdersOnline } from './routes/orders_online';
@@ -65,6 +66,8 @@ export type DevServer = {
   workdays: WorkdayControl;
   /** Delivery documents and e-signature state per order. */
   paperwork: OrderPaperwork;
+  /** Inventory sessions and the switch that makes the pull from 1С fail. */
+  inventory: InventoryControl;
   /** The demo's card terminal: marks the order paid, as the bank's callback would. */
   payCard(orderId: string): void;
   /** Marks the order's e-signature session signed, as the eGov callback would. */
@@ -175,6 +178,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const paperwork = new OrderPaperwork((orderId) => eds.orderSession(orderId), signedOrders);
   registerDocuments(router, state, sync, paperwork);
   const workdays = registerProfile(router, state, sync);
+  const inventory = registerInventory(router, state);
 
   const requests: DevServer['requests'] = [];
 
@@ -296,6 +300,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     eds,
     workdays,
     paperwork,
+    inventory,
     payCard: (orderId) => {
       const order = sync.order(orderId);
       if (!order) throw new Error(`No order ${orderId}`);

@@ -64,7 +64,7 @@ const ACCESS: [paths: string[], outcome: Record<Role, string | null>][] = [
     },
   ],
   [
-    ['/picking', '/picking/load-sheet', '/picking/:id', '/inventory'],
+    ['/picking', '/picking/load-sheet', '/picking/:id', '/inventory', '/inventory-docs', '/inventory/:id'],
     {
       client: '/catalog',
       manager: '/merch',

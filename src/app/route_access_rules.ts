@@ -32,7 +32,7 @@ export function routeAccessRedirect(user: RouteAccessUser, location: string): Ap
     return allowed ? null : '/merch';
   }
 
-  if (path.startsWith('/picking') || path === '/inventory') return user.canAcceptWriteoff ? null : home;
+  if (path.startsWith('/picking') || path.startsWith('/inventory')) return user.canAcceptWriteoff ? null : home;
   if (path.startsWith('/route') || path === '/map') {
     return user.canCreateWriteoff || role === 'supervisor' ? null : home;
   }

@@ -12,9 +12,9 @@ import {
 } from './route_table_rules';
 
 describe('ROUTE_TABLE', () => {
-  it('holds 45 paths: 11 shell branches 0 to 10 and 34 pages', () => {
-    expect(ROUTE_TABLE).toHaveLength(45);
-    expect(new Set(ROUTE_TABLE.map((e) => e.path)).size).toBe(45);
+  it('holds 47 paths: 11 shell branches 0 to 10 and 36 pages', () => {
+    expect(ROUTE_TABLE).toHaveLength(47);
+    expect(new Set(ROUTE_TABLE.map((e) => e.path)).size).toBe(47);
     const shell = ROUTE_TABLE.filter((e) => e.kind === 'shell');
     expect(shell.map((e) => e.branch)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(shell.map((e) => e.path)).toEqual([
@@ -37,6 +37,7 @@ describe('matchRoute', () => {
   it.each<[string, RoutePattern, Record<string, string>]>([
     ['/picking/load-sheet', '/picking/load-sheet', {}],
     ['/picking/o-7', '/picking/:id', { id: 'o-7' }],
+    ['/inventory/inv-1', '/inventory/:id', { id: 'inv-1' }],
     ['/order/5', '/order/:id', { id: '5' }],
     ['/order/5/edit', '/order/:id/edit', { id: '5' }],
     ['/order/5/writeoff', '/order/:id/writeoff', { id: '5' }],
@@ -80,6 +81,7 @@ describe('screenArgs', () => {
 
   it('gives the fixed arguments of the inventory tab and the route map page', () => {
     expect(screenArgs(routeEntry('/inventory'), {})).toEqual({ showBack: false });
+    expect(screenArgs(routeEntry('/inventory-docs'), {})).toEqual({ showBack: true });
     expect(screenArgs(routeEntry('/route-map'), {})).toEqual({ routeId: '', embedded: false });
   });
 });

@@ -1,5 +1,5 @@
 /**
- * The app's 45 paths in the order the router tries them. "/picking/load-sheet" must stay before
+ * The app's 47 paths in the order the router tries them. "/picking/load-sheet" must stay before
  * "/picking/:id" so the literal segment wins over the parameter.
  */
 
@@ -68,6 +68,8 @@ export const ROUTE_TABLE = [
   page('/return/:id', 'ReturnDetailScreen', pathArg('returnId')),
   page('/returns/new', 'ReturnsPickScreen', queryOrNone('counterpartyId', 'counterparty')),
   page('/returns/request', 'ReturnRequestScreen'),
+  page('/inventory-docs', 'InventoryScreen', fixed('showBack', true)),
+  page('/inventory/:id', 'InventoryCountScreen', pathArg('sessionId')),
   page('/picking/load-sheet', 'LoadSheetScreen'),
   page('/picking/:id', 'PickingDetailScreen', pathArg('localOrderId')),
   page('/route-map', 'RouteMapExplorerScreen', queryOrEmpty('routeId', 'routeId'), fixed('embedded', false)),

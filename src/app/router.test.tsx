@@ -84,12 +84,11 @@ describe('router', () => {
     expect(tabLabels()).toEqual(['Сборка', 'Инвентаризация', 'Приход', 'Вычерки']);
     await act(() => store.set(localeProvider, 'kk'));
     expect(tabLabels()).toEqual(['Жинау', 'Түгендеу', 'Кіріс', 'Сызып тастау']);
-    // The inventory tab's placeholder shows what it was given, not the flags fixed for it.
+    // The inventory tab is the documents list without a back arrow.
     fireEvent.press(screen.getByRole('tab', { name: 'Түгендеу' }));
     await waitFor(() => expect(pathname()).toBe('/inventory'));
-    screen.getByText('InventoryScreen');
-    expect(screen.getByText('Бұл экран әлі әзірленуде')).toBeTruthy();
-    expect(screen.queryByTestId('arg-showBack')).toBeNull();
+    expect(await screen.findByText('1С құжаттары · ТСД сканері')).toBeTruthy();
+    expect(screen.queryByLabelText('Артқа')).toBeNull();
     await act(() => store.set(localeProvider, 'ru'));
   });
 
@@ -209,6 +208,8 @@ describe('router', () => {
     '/scan': 'Наведите камеру на штрихкод товара',
     '/point-orders': 'История заказов',
     '/routes': 'Маршрут',
+    '/inventory': 'Документы 1С · сканер как ТСД',
+    '/inventory-docs': 'Документы 1С · сканер как ТСД',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

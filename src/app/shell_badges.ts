@@ -4,13 +4,13 @@ import { dataOr } from '@/core/db/stream_atom';
 import { returnsStreamProvider, writeoffsStreamProvider } from '@/core/streams/documents_streams';
 import { syncStatusProvider } from '@/core/sync/sync_status';
 import { cartProvider } from '@/features/cart/cart_state';
+import { inventoryOpenCountProvider } from '@/features/picking/inventory_state';
 
 import { openWriteoffsAndReturns, type ShellBadgeCounts } from './shell_tabs_rules';
 
 /**
  * The counts behind the tab badges: cart lines, unsent operations, open inventory counts (a
- * storekeeper's only), open write-offs and returns. The inventory counts are not there yet, so
- * they count 0.
+ * storekeeper's only: for other roles the entry asks nothing and counts 0), open write-offs and returns.
  */
 export function useShellBadgeCounts(): ShellBadgeCounts {
   const pendingOps = useAtomValue(syncStatusProvider).pending;
@@ -20,7 +20,7 @@ export function useShellBadgeCounts(): ShellBadgeCounts {
   return {
     cartLines,
     pendingOps,
-    openInventory: 0,
+    openInventory: useAtomValue(inventoryOpenCountProvider),
     openWriteoffsAndReturns: openWriteoffsAndReturns(writeoffs, returns),
   };
 }

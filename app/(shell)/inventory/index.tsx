@@ -1,3 +1,6 @@
-import { placeholderRoute } from '@/app/route_args';
+import { useRouteArgs } from '@/app/route_args';
+import { InventoryScreen } from '@/features/picking/inventory_screen';
 
-export default placeholderRoute('/inventory');
+export default function InventoryTab() {
+  return <InventoryScreen standalone={useRouteArgs('/inventory').showBack === true} />;
+}

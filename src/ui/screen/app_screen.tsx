@@ -16,6 +16,8 @@ export type AppScreenProps = {
   actions?: ReactNode[];
   /** 'auto' (the default) shows a back arrow when there is a page to go back to. */
   back?: 'auto' | 'none';
+  /** A page of its own: the back arrow is always shown and runs this (the screen decides where to go without a page below). */
+  onBack?: () => void;
   /**
    * 'scroll' wraps the children in a padded scroll view that ends above the bottom inset;
    * 'fixed' hands the children the whole body (a list or a `StreamView` brings its own scrolling).
@@ -31,6 +33,7 @@ export function AppScreen({
   subtitle,
   actions,
   back = 'auto',
+  onBack,
   body = 'scroll',
   testID,
   children,
@@ -39,10 +42,11 @@ export function AppScreen({
   const { t } = useL10n();
   const s = useStyles();
   const bottom = useBottomInset();
-  const backButton =
-    back === 'auto' && router.canGoBack() ? (
-      <AppCircleButton icon="arrow-back" diameter={40} tooltip={t('Назад')} onTap={() => router.back()} />
-    ) : null;
+  const backButton = onBack ? (
+    <AppCircleButton icon="arrow-back" diameter={40} tooltip={t('Назад')} onTap={onBack} />
+  ) : back === 'auto' && router.canGoBack() ? (
+    <AppCircleButton icon="arrow-back" diameter={40} tooltip={t('Назад')} onTap={() => router.back()} />
+  ) : null;
   return (
     <SafeAreaView testID={testID} edges={['top']} style={s.page}>
       <AppPageHeader title={title} subtitle={subtitle} backButton={backButton} actions={actions} />
