@@ -210,6 +210,7 @@ describe('router', () => {
     '/routes': 'Маршрут',
     '/inventory': 'Документы 1С · сканер как ТСД',
     '/inventory-docs': 'Документы 1С · сканер как ТСД',
+    '/profile': 'Профиль',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

@@ -122,7 +122,7 @@ describe('InventoryScreen', () => {
     server.faults.arm({ kind: 'delay', ms: 0 }, 1, '/inventory/pull');
     server.faults.arm({ kind: 'status', status: 503, body: down }, 1, '/inventory');
     open();
-    expect(await screen.findByText('DOWN: Сервер на обслуживании')).toBeTruthy();
+    expect(await screen.findByText('Сервер на обслуживании')).toBeTruthy();
     expect(screen.getByText('Открытых документов нет')).toBeTruthy();
 
     server.inventory.failPull = true;
@@ -130,7 +130,7 @@ describe('InventoryScreen', () => {
     expect(await screen.findByText('1С не ответила')).toBeTruthy();
     expect(screen.getByText('Сервер не смог получить ответ от 1С.')).toBeTruthy();
     expect(await screen.findByText('Продолжить подсчёт')).toBeTruthy();
-    expect(screen.queryByText('DOWN: Сервер на обслуживании')).toBeNull();
+    expect(screen.queryByText('Сервер на обслуживании')).toBeNull();
   });
 
   it('reads the list again without asking 1С when a count page closes', async () => {
