@@ -60,7 +60,8 @@ for (const lang of ['ru', 'kk'] as const) {
     // The viewer draws its first page a moment after the print arrives.
     await page.getByTestId('eds-print').locator('canvas').first().waitFor({ timeout: 10_000 });
     await page.getByText(w.save).click();
-    const saved = page.getByText(`${w.saved}/documents/eds-print-${(job.id as string).slice(0, 8)}.pdf`);
+    // Saved as the delivery note is: a browser download under the print's name.
+    const saved = page.getByText(`${w.saved}eds-print-${(job.id as string).slice(0, 8)}.pdf`);
     await saved.waitFor({ timeout: 5_000 });
     await page.screenshot({ path: join(screenshotDir, `eds-job-signed-${lang}.png`) });
 
