@@ -18,6 +18,36 @@ const acrossFolders = {
 };
 const featureShared = ['*_state.ts', '*_provider.ts', '*_rules.ts', 'testing/**'].map((g) => src(`features/*/${g}`));
 
+const layerZones = [
+  {
+    target: src('core'),
+    from: [src('ui'), src('features'), src('app')],
+    message: 'The core does not import the UI, features or the app.',
+  },
+  {
+    target: src('core/db'),
+    from: [src('core/auth'), src('core/sync')],
+    message: 'The database layer does not know the session or the sync engine.',
+  },
+  {
+    target: src('platform'),
+    from: [src('core'), src('ui'), src('l10n'), src('features'), src('app')],
+    message: 'Platform features import nothing of the app.',
+  },
+  ...featureFolders.map((name) => ({
+    target: src(`features/${name}/**`),
+    from: src('features/**'),
+    except: [src(`features/${name}/**`), ...featureShared],
+    message:
+      "A feature does not import another feature's screens or widgets: open them by route, or move shared state to a *_state.ts file.",
+  })),
+];
+const featuresBelowApp = {
+  target: src('features'),
+  from: src('app'),
+  message: 'A feature does not import the app shell: navigation and the snack bar are in src/ui/navigation.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -88,37 +118,14 @@ module.exports = defineConfig([
   {
     // Layers: core and platform stay below the UI; a feature reaches another one's screens only by route.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: src('core'),
-              from: [src('ui'), src('features'), src('app')],
-              message: 'The core does not import the UI, features or the app.',
-            },
-            {
-              target: src('core/db'),
-              from: [src('core/auth'), src('core/sync')],
-              message: 'The database layer does not know the session or the sync engine.',
-            },
-            {
-              target: src('platform'),
-              from: [src('core'), src('ui'), src('l10n'), src('features'), src('app')],
-              message: 'Platform features import nothing of the app.',
-            },
-            ...featureFolders.map((name) => ({
-              target: src(`features/${name}/**`),
-              from: src('features/**'),
-              except: [src(`features/${name}/**`), ...featureShared],
-              message:
-                "A feature does not import another feature's screens or widgets: open them by route, or move shared state to a *_state.ts file.",
-            })),
-          ],
-        },
-      ],
-    },
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // Features sit below the app shell: navigation and the snack bar come from src/ui/navigation.
+    // A screen test may still mount the shell's hosts around the screen it drives.
+    files: ['src/features/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, featuresBelowApp] }] },
   },
   {
     // Promises: none left floating, none where a plain callback is expected.

@@ -8,6 +8,7 @@ import { shopPointId, type AppUser } from '@/core/app_user';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { logDropped } from '@/core/log';
 import { kaspiResponsePaid, resolveKaspiQr } from '@/core/rules/kaspi_rules';
+import { routePath, type AppLocation } from '@/ui/navigation/route_table_rules';
 import { promoGiftPreview, promoPercentPreview } from '@/core/rules/promo_fitting';
 import type { SyncService } from '@/core/sync/sync_service';
 import {
@@ -50,8 +51,8 @@ export type CartScreenDeps = {
   confirmClear: () => Promise<boolean>;
   /** The offer of the shelf photo report after an order; true to go to the visit. */
   offerMerch: () => Promise<boolean>;
-  go: (path: string) => void;
-  push: (path: string) => void;
+  go: (path: AppLocation) => void;
+  push: (path: AppLocation) => void;
 };
 
 export type CartScreenState = {
@@ -199,7 +200,7 @@ export class CartScreenModel {
       const yes = await this._deps.offerMerch();
       if (!this._mounted) return;
       if (yes) {
-        this._deps.push(`/merch/visit?id=${encodeURIComponent(visit.id)}`);
+        this._deps.push(routePath('/merch/visit', null, { id: visit.id }));
         return;
       }
     }

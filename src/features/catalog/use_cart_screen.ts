@@ -3,7 +3,8 @@ import { useAtom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
+import { routePath } from '@/ui/navigation/route_table_rules';
+import { showSnack } from '@/ui/navigation/snack_bar';
 import { apiClientProvider } from '@/core/api/api_client';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
@@ -77,7 +78,7 @@ export type CartScreenView = CartScreenState & {
 };
 
 function tell(text: string): void {
-  rootScaffoldMessengerKey.current?.show({ text: l10nFor(currentLang()).t(text) });
+  showSnack(l10nFor(currentLang()).t(text));
 }
 
 /** "/cart": the cart, the payment or the rep's gate, and the checkout. */
@@ -102,7 +103,7 @@ export function useCartScreen(): CartScreenView {
         sync: () => store.get(syncServiceProvider),
         visits: () => store.get(activeVisitControllerAtom),
         tell,
-        tellAsIs: (text) => rootScaffoldMessengerKey.current?.show({ text }),
+        tellAsIs: showSnack,
         failText: (code) => orderSyncFailText(l10nFor(currentLang()).loc, code),
         confirmCash: (amount) => confirmCashPayment(amount),
         confirmClear: () =>
@@ -128,8 +129,8 @@ export function useCartScreen(): CartScreenView {
             tone: AppTone.green,
           });
         },
-        go: (path) => router.navigate(path as never),
-        push: (path) => router.push(path as never),
+        go: (path) => router.navigate(path),
+        push: (path) => router.push(path),
       }),
   );
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
@@ -198,7 +199,7 @@ export function useCartScreen(): CartScreenView {
     },
     setUnit: (productId, unit) => controller.setUnit(productId, unit),
     remove: (productId) => controller.setQty(productId, 0),
-    scan: () => router.push('/scan?mode=cart' as never),
-    openCatalog: () => router.navigate('/catalog' as never),
+    scan: () => router.push(routePath('/scan', null, { mode: 'cart' })),
+    openCatalog: () => router.navigate(routePath('/catalog')),
   };
 }

@@ -4,7 +4,8 @@ import { unwrap } from 'jotai/utils';
 import { useCallback, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
+import type { AppLocation } from '@/ui/navigation/route_table_rules';
+import { showSnack } from '@/ui/navigation/snack_bar';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
 import { dataOr } from '@/core/db/stream_atom';
@@ -75,9 +76,9 @@ export type CatalogModel = {
   canOrder: boolean;
   cartBar: { visitMode: boolean } | null;
   cartLineCount: number;
-  promosPath: string | null;
+  promosPath: AppLocation | null;
   /** The wallet shortcut's path: the served point's reconciliation when there is a point. */
-  reconPath: string;
+  reconPath: AppLocation;
   cellOf(product: Product): CatalogCell;
   openSection(section: DravikSection): void;
   backHome(): void;
@@ -88,7 +89,7 @@ export type CatalogModel = {
   openProduct(id: string): void;
   plus(product: Product, unit: OrderUnit): void;
   minus(product: Product, unit: OrderUnit): void;
-  open(path: string): void;
+  open(path: AppLocation): void;
   openCart(): void;
 };
 
@@ -122,7 +123,7 @@ export function useCatalogScreen(): CatalogScreenModel {
 
   const point = catalogPoint(user, visit);
   const promoted = dataOr(useAtomValue(pointPromoProductIdsProvider(point.pointId)), new Set<string>());
-  const tell = useCallback((text: string) => rootScaffoldMessengerKey.current?.show({ text: t(text) }), [t]);
+  const tell = useCallback((text: string) => showSnack(t(text)), [t]);
 
   const manager = user?.role === 'manager';
   if (manager && visit !== null && (visit.blocksOrder || retailBlocked)) {
@@ -147,7 +148,7 @@ export function useCatalogScreen(): CatalogScreenModel {
     visit === null
       ? null
       : { id: visit.id, counterpartyId: visit.counterpartyId, name: visit.name, blocksOrder: visit.blocksOrder };
-  const open = (path: string) => router.push(path as never);
+  const open = (path: AppLocation) => router.push(path);
   return {
     kind: 'catalog',
     lang,

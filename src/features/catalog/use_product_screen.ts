@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { atom, useAtom, useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
-import { routePath } from '@/app/route_table_rules';
+import { showSnack } from '@/ui/navigation/snack_bar';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
 import type { Product } from '@/core/db/catalogue_tables';
@@ -63,7 +63,7 @@ export function useProductScreen(id: string): ProductScreenModel {
   const cart = useCartController();
   const user = userOf(useAtomValue(sessionStateAtom));
   const [preview, setPreview] = useAtom(line === null ? _previewUnitProvider(id) : linePreview);
-  const refused = useCallback(() => rootScaffoldMessengerKey.current?.show({ text: t(noMoreStockText) }), [t]);
+  const refused = useCallback(() => showSnack(t(noMoreStockText)), [t]);
 
   if (state.kind !== 'product') return state;
   const { product, products } = state;

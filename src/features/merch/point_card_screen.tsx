@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { routePath } from '@/app/route_table_rules';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { parseIsoDateTime } from '@/core/rules/iso_date_time';
 import { money } from '@/core/rules/format';

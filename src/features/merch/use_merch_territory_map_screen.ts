@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { routePath } from '@/app/route_table_rules';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import type { MapViewHandle } from '@/platform/map';
 import { apiClientProvider } from '@/core/api/api_client';
 import { currentLocation } from '@/core/location/current_location';

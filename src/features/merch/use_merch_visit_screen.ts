@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { go, push } from '@/app/app_navigation';
-import { routePath } from '@/app/route_table_rules';
+import { go, push } from '@/ui/navigation/app_navigation';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { apiClientProvider } from '@/core/api/api_client';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';

@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
+import { showSnack } from '@/ui/navigation/snack_bar';
 import { apiClientProvider } from '@/core/api/api_client';
 import { orderByIdProvider } from '@/core/streams/orders_streams';
 import { share } from '@/platform/share';
@@ -23,7 +23,7 @@ export function useInvoiceScreen(): InvoiceScreenModel {
         api: () => store.get(apiClientProvider),
         share,
         signing: invoiceSigning,
-        showSnack: (text) => rootScaffoldMessengerKey.current?.show({ text }),
+        showSnack: showSnack,
       }),
   );
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);

@@ -1,9 +1,9 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 
-import { go, push, usePushForResult } from '@/app/app_navigation';
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
-import { routePath } from '@/app/route_table_rules';
+import { go, push, usePushForResult } from '@/ui/navigation/app_navigation';
+import { showSnack } from '@/ui/navigation/snack_bar';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { apiClientProvider } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
@@ -70,7 +70,7 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
   const pushForResult = usePushForResult();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
-  const tell = useCallback((text: string) => rootScaffoldMessengerKey.current?.show({ text: t(text) }), [t]);
+  const tell = useCallback((text: string) => showSnack(t(text)), [t]);
 
   useEffect(() => {
     // Once per opening; what it repairs arrives through the streams.

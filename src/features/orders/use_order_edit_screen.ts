@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
+import { showSnack } from '@/ui/navigation/snack_bar';
 import { ApiException } from '@/core/api/api_exception';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
@@ -111,13 +111,11 @@ export function useOrderEditScreen(id: string): OrderEditModel {
         totalAmount: net,
       });
       if (!mounted.current) return;
-      rootScaffoldMessengerKey.current?.show({ text: t(ru('Заказ обновлён')) });
+      showSnack(t(ru('Заказ обновлён')));
       router.back();
     } catch (error) {
       if (mounted.current)
-        rootScaffoldMessengerKey.current?.show({
-          text: t(error instanceof ApiException ? error.message : ru('Не удалось сохранить заказ')),
-        });
+        showSnack(t(error instanceof ApiException ? error.message : ru('Не удалось сохранить заказ')));
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
+import { showSnack } from '@/ui/navigation/snack_bar';
 import { apiClientProvider } from '@/core/api/api_client';
 import { databaseProvider } from '@/core/db/database_provider';
 import { logDropped } from '@/core/log';
@@ -69,7 +69,7 @@ export function useOrderPayPanel(kind: 'kaspi' | 'card', serverId: string, amoun
       await api.simulateKaspiPay();
     } catch (error) {
       logDropped('OrderPayPanel.demoPay')(error);
-      if (mounted.current) rootScaffoldMessengerKey.current?.show({ text: t(ru('Не удалось оформить заказ')) });
+      if (mounted.current) showSnack(t(ru('Не удалось оформить заказ')));
     } finally {
       if (mounted.current) setState((s) => ({ ...s, busy: false }));
     }

@@ -1,4 +1,5 @@
 import type { LocalRouteStop } from '@/core/db/route_tables';
+import { routePath, type AppLocation } from '@/ui/navigation/route_table_rules';
 
 /** The stop fields the open-stop banner reads. */
 export type OpenStopRow = Pick<LocalRouteStop, 'id' | 'routeId' | 'seq' | 'status' | 'counterpartyName' | 'visitedAt'>;
@@ -16,7 +17,7 @@ export type OpenStopBannerContent = {
   /** "№3 · Магазин «Асель»" */
   line: string;
   /** Where a tap leads. */
-  path: string;
+  path: AppLocation;
 };
 
 /** What the banner shows, or none: no stop is open, or the open stop is the caller's own. */
@@ -28,6 +29,6 @@ export function openStopBanner(
   return {
     visitedAt: active.visitedAt,
     line: `№${active.seq} · ${active.counterpartyName}`,
-    path: `/route-stop/${encodeURIComponent(active.id)}?routeId=${encodeURIComponent(active.routeId)}`,
+    path: routePath('/route-stop/:id', { id: active.id }, { routeId: active.routeId }),
   };
 }

@@ -5,7 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { usePushForResult } from '@/app/app_navigation';
+import { usePushForResult } from '@/ui/navigation/app_navigation';
 import type { AppDatabase } from '@/core/db/app_database';
 import { order, orderItem, product } from '@/core/db/testing/fixtures';
 import type { AsyncValue } from '@/core/db/stream_atom';

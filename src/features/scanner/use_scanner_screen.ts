@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
-import { go, popWithResult } from '@/app/app_navigation';
+import { go, popWithResult } from '@/ui/navigation/app_navigation';
 import type { Product } from '@/core/db/catalogue_tables';
 import { databaseProvider } from '@/core/db/database_provider';
 import type { LocalOrderItem } from '@/core/db/order_tables';
@@ -544,7 +544,7 @@ export function useScannerScreen(query: ScanQuery): ScannerModel {
         onPress: () => {
           const step = leaveStep(flow, query.orderId, router.canGoBack());
           if (step.kind === 'pop') router.back();
-          else go(step.path as never);
+          else go(step.path);
         },
       }
     : null;

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
+import { showSnack } from '@/ui/navigation/snack_bar';
 import { apiClientProvider } from '@/core/api/api_client';
 import { l10nFor } from '@/l10n/use_l10n';
 import { currentLang } from '@/l10n/current_lang';
@@ -22,7 +22,7 @@ export function useEdsJobScreen(jobId: string): EdsJobScreenModel {
       new EdsJobModel(jobId, {
         api,
         writeDocument: (name, bytes) => appFiles.writeDocumentBytes(name, bytes),
-        snack: (text) => rootScaffoldMessengerKey.current?.show({ text }),
+        snack: showSnack,
         translate: (text) => l10nFor(currentLang()).t(text),
         savedText: (path) => l10nFor(currentLang()).pick(`PDF сохранён: ${path}`, `PDF сақталды: ${path}`),
       }),

@@ -1,0 +1,24 @@
+export type SnackBar = {
+  text: string;
+  action?: { label: string; onPress: () => void };
+  /** Milliseconds on screen; ignored when `persist` is set. */
+  durationMs?: number;
+  /** Stays until the user taps its action or the bar itself. */
+  persist?: boolean;
+};
+
+export type SnackBarMessenger = {
+  show(snack: SnackBar): void;
+  removeAll(): void;
+};
+
+/**
+ * The one app-wide snack-bar messenger, set while its host is mounted above every page, so a
+ * snack bar survives a change of page. Null before the host mounts.
+ */
+export const rootScaffoldMessengerKey: { current: SnackBarMessenger | null } = { current: null };
+
+/** Shows a snack bar with a text already translated; nothing happens before the host mounts. */
+export function showSnack(text: string): void {
+  rootScaffoldMessengerKey.current?.show({ text });
+}
