@@ -2,12 +2,7 @@
 // Absent or mistyped keys count as absent; nothing here raises for a map of the server's shape.
 import type { JsonMap } from '@/core/json';
 import { isJsonMap } from '@/core/json';
-import {
-  promoGiftProductId,
-  promoGiftQtyFor,
-  promoTriggerProductId,
-  type PromoGiftPreview,
-} from '@/core/sync/promo_gift_rules';
+import { promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, type PromoGiftPreview } from './promo_gift_rules';
 import { roundHalfAway } from './numbers';
 import { money, qtyLabel } from './format';
 

@@ -6,7 +6,12 @@ import { isJsonMap, type JsonMap } from '@/core/json';
 import { formatGiftBadge, orderLineIsGift } from '@/core/rules/order_promo_display';
 import { insertOutboxRow } from './op_outcome';
 import { cancelOrderPayload, createOrderPayload, orderItemsPayload, updateOrderPayload } from './operation_payloads';
-import { promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, type PromoGiftPreview } from './promo_gift_rules';
+import {
+  promoGiftProductId,
+  promoGiftQtyFor,
+  promoTriggerProductId,
+  type PromoGiftPreview,
+} from '@/core/rules/promo_gift_rules';
 import { lowerStock, stockAfterLines } from './quantity_rules';
 import { StateError } from './state_error';
 import type { OpContext } from './sync_context';

@@ -4,7 +4,6 @@ import { routePath, type AppLocation } from '@/ui/navigation/route_table_rules';
 // The showcase's frame around the grid: whose point it serves, the header per role, the debt notice,
 // the cart bar's summary and the stock refresh. Texts with a Kazakh twin are chosen by `kazakh`.
 import type { AppUser } from '@/core/app_user';
-import type { Counterparty } from '@/core/db/catalogue_tables';
 import { log } from '@/core/log';
 import { kgLabel, money, qtyLabel, shipmentStopLine } from '@/core/rules/format';
 import type { ShowcaseTotals } from './catalog_showcase_rules';
@@ -43,10 +42,7 @@ export function catalogPoint(
   return { pointId: nonEmpty(user?.counterpartyId), pointName: user?.counterpartyName ?? null };
 }
 
-export function catalogPointRow<R extends Pick<Counterparty, 'id'>>(
-  rows: readonly R[],
-  pointId: string | null,
-): R | null {
+export function catalogPointRow<R extends { id: string }>(rows: readonly R[], pointId: string | null): R | null {
   if (pointId === null) return null;
   return rows.find((r) => r.id === pointId) ?? null;
 }
@@ -55,10 +51,16 @@ export type CatalogNotice = { text: string; alert: boolean; path: AppLocation | 
 
 /** The debt notice of the point row; `tr` translates the stop reason's line, which has no fixed twin. */
 export function catalogDebtNotice(
-  row: Pick<
-    Counterparty,
-    'id' | 'blocked' | 'totalDebt' | 'stopDebt' | 'daysUntilStop' | 'overdueDays' | 'overdueAmount' | 'stopReason'
-  > | null,
+  row: {
+    id: string;
+    blocked: boolean;
+    totalDebt: number;
+    stopDebt: number;
+    daysUntilStop: number;
+    overdueDays: number;
+    overdueAmount: number;
+    stopReason: string;
+  } | null,
   user: ShowcaseUser | null,
   kazakh: boolean,
   tr: (ru: string) => string,

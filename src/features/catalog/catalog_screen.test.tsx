@@ -45,7 +45,13 @@ function openCatalog() {
     {
       _layout: Frame,
       catalog: function CatalogRoute() {
-        return <CatalogScreen visitBanner={null} routeStopBanner={<Text>route stop banner</Text>} />;
+        return (
+          <CatalogScreen
+            visitBanner={null}
+            routeStopBanner={<Text>route stop banner</Text>}
+            notificationsBell={<Text accessibilityLabel="Уведомления">bell</Text>}
+          />
+        );
       },
       reconciliation: Opened({ name: 'reconciliation' }),
       'point-promos': Opened({ name: 'promos' }),

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { LangSwitch } from '@/l10n/lang_switch';
+import { LangSwitch } from '@/ui/widgets/lang_switch';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import { AppTone } from '@/ui/theme';
@@ -18,7 +18,6 @@ import { AppCircleButton } from '@/ui/widgets/app_buttons';
 import { AppFilterChip } from '@/ui/widgets/app_chips';
 import { AppIcon } from '@/ui/widgets/app_icon';
 import { AppEmpty } from '@/ui/widgets/app_notes';
-import { NotificationsBell } from '@/ui/widgets/notifications_bell';
 import { FilledButton } from '@/ui/widgets/theme_buttons';
 import type { ReactNode } from 'react';
 import { cartBarSummary, type CatalogNotice } from './catalog_frame_rules';
@@ -34,10 +33,12 @@ export type CatalogScreenProps = {
   visitBanner: ReactNode;
   /** The expeditor's open route stop; drawn for an expeditor only. */
   routeStopBanner?: ReactNode;
+  /** The notifications area's bell, at the end of the header row. */
+  notificationsBell?: ReactNode;
 };
 
-/** "/catalog": the showcase of the goods. The visit and route-stop banners belong to their features, so the app hands them in. */
-export function CatalogScreen({ visitBanner, routeStopBanner = null }: CatalogScreenProps) {
+/** "/catalog": the showcase of the goods. The banners and the bell belong to their features, so the app hands them in. */
+export function CatalogScreen({ visitBanner, routeStopBanner = null, notificationsBell = null }: CatalogScreenProps) {
   const model = useCatalogScreen();
   const { t } = useL10n();
   const s = useStyles();
@@ -60,10 +61,22 @@ export function CatalogScreen({ visitBanner, routeStopBanner = null }: CatalogSc
       </View>
     );
   }
-  return <Catalog model={model} visitBanner={visitBanner} routeStopBanner={routeStopBanner} />;
+  return (
+    <Catalog
+      model={model}
+      visitBanner={visitBanner}
+      routeStopBanner={routeStopBanner}
+      notificationsBell={notificationsBell}
+    />
+  );
 }
 
-function Catalog({ model, visitBanner, routeStopBanner }: { model: CatalogModel } & CatalogScreenProps) {
+function Catalog({
+  model,
+  visitBanner,
+  routeStopBanner,
+  notificationsBell,
+}: { model: CatalogModel } & CatalogScreenProps) {
   const { pick } = useL10n();
   const s = useStyles();
   const { fontScale } = useWindowDimensions();
@@ -73,7 +86,7 @@ function Catalog({ model, visitBanner, routeStopBanner }: { model: CatalogModel 
   for (let i = 0; i < shown.length; i += model.columns) rows.push(shown.slice(i, i + model.columns));
   const top = (
     <View style={s.column}>
-      <_Header model={model} />
+      <_Header model={model} notificationsBell={notificationsBell} />
       {model.managerHint ? (
         <Text style={s.hint}>
           {pick(
@@ -153,7 +166,13 @@ function Catalog({ model, visitBanner, routeStopBanner }: { model: CatalogModel 
   );
 }
 
-const _Header = function HeaderView({ model }: { model: CatalogModel }) {
+const _Header = function HeaderView({
+  model,
+  notificationsBell,
+}: {
+  model: CatalogModel;
+  notificationsBell: ReactNode;
+}) {
   const { t, pick } = useL10n();
   const s = useStyles();
   const theme = useTheme();
@@ -187,7 +206,7 @@ const _Header = function HeaderView({ model }: { model: CatalogModel }) {
             onTap={() => model.open('/scan?mode=cart')}
           />
         ) : null}
-        <NotificationsBell diameter={36} />
+        {notificationsBell}
       </View>
       {h.promotions || h.shortcuts.length > 0 ? (
         <View style={s.row}>

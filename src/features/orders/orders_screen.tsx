@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { Fragment, type ReactNode, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -34,7 +34,6 @@ import {
   OutlinedButton,
 } from '@/ui/widgets/app_ui';
 import { GradientBadge } from '@/ui/widgets/gradient_button';
-import { NotificationsBell } from '@/ui/widgets/notifications_bell';
 import { orderSyncFailText } from '@/ui/order_fail_text';
 import {
   _isLive,
@@ -62,8 +61,15 @@ import { type FilterChoice, type OrdersScreenModel, useOrdersScreen } from './us
 const toneOf = (name: ToneName): AppTone => AppTone[name];
 const vivid = (name: ToneName): string => cssColor(VividTone.vivid(toneOf(name)));
 
-/** The orders tab: a summary card and the shown orders by Almaty day, with search and filters. */
-export function OrdersScreen({ visitBanner = null }: { visitBanner?: ReactNode }) {
+/** The orders tab: a summary card and the shown orders by Almaty day, with search and filters; the app hands in
+ * the visit banner and the notifications bell of their features. */
+export function OrdersScreen({
+  visitBanner = null,
+  notificationsBell = null,
+}: {
+  visitBanner?: ReactNode;
+  notificationsBell?: ReactNode;
+}) {
   const l10n = useL10n();
   const { t, pick } = l10n;
   const s = useStyles();
@@ -94,7 +100,7 @@ export function OrdersScreen({ visitBanner = null }: { visitBanner?: ReactNode }
         onTap={model.openReturnRequest}
       />,
     );
-  actions.push(<NotificationsBell key="bell" diameter={42} />);
+  if (notificationsBell !== null) actions.push(<Fragment key="bell">{notificationsBell}</Fragment>);
   if (userCase === 'staff')
     actions.push(<AppLogoutButton key="logout" label={pick('Выйти', 'Шығу')} onPressed={() => void model.logout()} />);
 

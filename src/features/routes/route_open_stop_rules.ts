@@ -1,8 +1,15 @@
-import type { LocalRouteStop } from '@/core/db/route_tables';
+import type { StopStatus } from '@/core/domain_values';
 import { routePath, type AppLocation } from '@/ui/navigation/route_table_rules';
 
 /** The stop fields the open-stop banner reads. */
-export type OpenStopRow = Pick<LocalRouteStop, 'id' | 'routeId' | 'seq' | 'status' | 'counterpartyName' | 'visitedAt'>;
+export type OpenStopRow = {
+  id: string;
+  routeId: string;
+  seq: number;
+  status: StopStatus;
+  counterpartyName: string;
+  visitedAt: Date | null;
+};
 
 /** The stop being visited across every route; the lowest seq when a repair has not yet left only one. */
 export function activeRouteStop<S extends OpenStopRow>(stops: readonly S[]): S | null {

@@ -5,9 +5,9 @@ import { Text } from 'react-native';
 import { appStorage } from '@/core/app_storage';
 import { haptics } from '@/platform/haptics';
 import { secureStore } from '@/platform/secure_store';
-import { _setCurrentLang } from './current_lang';
+import { _setCurrentLang } from '@/l10n/current_lang';
+import { useTr } from '@/l10n/use_tr';
 import { LangSwitch } from './lang_switch';
-import { useTr } from './use_tr';
 
 function Screen() {
   const t = useTr();
