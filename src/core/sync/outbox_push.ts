@@ -316,20 +316,3 @@ export async function restoreLocalStockForOrder(db: DatabaseTables, localOrderId
     if (product) await db.products.update({ stock: product.stock + line.quantity }, { id: product.id });
   }
 }
-
-export async function opSent(ctx: EngineContext, clientOpId: string): Promise<boolean> {
-  const row = await ctx.db.outboxItems.single({ where: { clientOpId } });
-  return row?.status === 'sent';
-}
-
-export async function orderCreateRejected(ctx: EngineContext, clientOrderId: string): Promise<boolean> {
-  const order = await ctx.db.localOrders.single({ where: { clientOrderId } });
-  if (order?.status !== 'failed') return false;
-  const row = await ctx.db.outboxItems.single({ where: { clientOpId: clientOrderId } });
-  return row?.status === 'rejected';
-}
-
-export async function orderFailCode(ctx: EngineContext, clientOrderId: string): Promise<string | null> {
-  const order = await ctx.db.localOrders.single({ where: { clientOrderId } });
-  return order?.failCode ?? null;
-}

@@ -6,6 +6,7 @@ import type { Product } from '@/core/db/catalogue_tables';
 import { productsStreamProvider } from '@/core/streams/catalogue_streams';
 import type { AsyncValue } from '@/core/db/stream_atom';
 import { alignToUnit, sanitizeUnit, snapToUnit, unitStep, weightKgOf, type OrderUnit } from '@/core/rules/order_units';
+import type { PaymentType } from '@/core/domain_values';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -32,7 +33,7 @@ const emptyCart: CartState = new Map();
 /** The published cart. Change it only through `CartController`. */
 export const cartProvider = atom<CartState>(emptyCart);
 
-export type PaymentType = 'kaspi' | 'cash' | 'deferred';
+export type { PaymentType };
 
 /** The payment tile chosen on the cart screen; back to "kaspi" when the user changes. */
 export const paymentTypeProvider = atom<PaymentType>('kaspi');

@@ -349,7 +349,7 @@ export class CartScreenModel {
     const gate = this._state.gate;
     const discount = promoPercentPreview(gate.promo, lines);
     const gift = promoGiftPreview(gate.promo, lines);
-    const clientOrderId = await sync.enqueueOrder({
+    const { outcome, failCode } = await sync.enqueueOrder({
       counterpartyId: pointId,
       lines: orderLineMaps(lines.values()),
       lat: gate.lat,
@@ -362,9 +362,8 @@ export class CartScreenModel {
       gift,
       visitId,
     });
-    const failCode = await sync.orderFailCode(clientOrderId);
-    const rejected = await sync.orderCreateRejected(clientOrderId);
-    const sent = failCode === null ? await sync.opSent(clientOrderId) : false;
+    const rejected = outcome.state === 'rejected';
+    const sent = failCode === null && outcome.state === 'sent';
     if (!rejected) {
       this._cart.clear();
       this._store.set(orderForPointProvider, null);
@@ -374,7 +373,6 @@ export class CartScreenModel {
     if (failCode !== null) this._deps.tellAsIs(this._deps.failText(failCode));
     else if (!sent) this._deps.tell(ru('Нет связи: заказ сохранён в телефоне и уйдёт, когда появится сеть'));
     else this._deps.tell(paymentType === 'cash' ? ru('Заказ принят, ПКО ушёл в бухгалтерию') : ru('Заказ принят'));
-    void sync.syncNow({ full: false }).catch(logDropped('CartScreen.checkout', 'sync after the order failed'));
     if (!rejected) await this._offerMerch();
   }
 }

@@ -271,18 +271,7 @@ export function useScannerScreen(query: ScanQuery): ScannerModel {
         tone: AppTone.amber,
       });
       if (!reset || !mounted.current) return;
-      const local = await db.localOrders.single({ where: { id: orderId } });
-      for (const line of lines) await db.localOrderItems.update({ pickedQty: 0 }, { id: line.id });
-      if (!local?.serverId) return;
-      for (const line of lines) {
-        await sync.enqueuePick({
-          localOrderId: orderId,
-          productId: line.productId,
-          serverOrderId: local.serverId,
-          quantity: 0,
-          replace: true,
-        });
-      }
+      await sync.resetPickCount(orderId, lines);
     })().catch(logDropped('scanner.pick', 'reset of a finished count failed'));
   }, [flow, mounted, orderId, store, sync]);
 
