@@ -24,6 +24,7 @@ import { retailDebtVisitMessage } from '@/features/merch/point_rules';
 import { ru } from '@/l10n/ru';
 import { checkoutFailText, orderLineMaps, promoBadge, stopBannerText } from './cart_screen_rules';
 import { initialGateValue, type OrderGateValue } from './order_gate_rules';
+import { ScreenStateModel } from '@/ui/screen/screen_state_model';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -83,25 +84,11 @@ const noWait = { qrPayload: null, serverOrderId: null, paid: false, demo: false 
  * The cart screen's state and actions without a view: the checkout on both roads, the Kaspi wait
  * with its 2 s poll, the payment tiles, the demo payment and the offer after an order.
  */
-export class CartScreenModel {
-  private _state = initial;
-  private _listeners = new Set<() => void>();
+export class CartScreenModel extends ScreenStateModel<CartScreenState> {
   private _poll: ReturnType<typeof setInterval> | null = null;
-  private _mounted = true;
 
-  constructor(private readonly _deps: CartScreenDeps) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getState = (): CartScreenState => this._state;
-
-  private _set(changes: Partial<CartScreenState>): void {
-    if (!this._mounted) return;
-    this._state = { ...this._state, ...changes };
-    for (const l of this._listeners) l();
+  constructor(private readonly _deps: CartScreenDeps) {
+    super(initial);
   }
 
   private get _store(): Store {
@@ -124,9 +111,14 @@ export class CartScreenModel {
     });
   }
 
+  /** Shown: the held Kaspi wait of this cart comes back. */
+  override begin(): void | Promise<void> {
+    return this.start();
+  }
+
   /** After the first frame: restore the wait of this very cart, else forget a wait of an emptied one. */
   start(): void {
-    this._mounted = true;
+    this._reopen();
     const held = this._store.get(pendingKaspiProvider);
     const lines = this._cart.lines;
     if (held !== null && held.cartKey === kaspiCartKey(lines.values())) {
@@ -139,8 +131,8 @@ export class CartScreenModel {
     void this._deps.visits().refresh().catch(logDropped('CartScreen.start', 'visit refresh failed'));
   }
 
-  dispose(): void {
-    this._mounted = false;
+  override dispose(): void {
+    super.dispose();
     this._cancelPoll();
   }
 
@@ -174,7 +166,7 @@ export class CartScreenModel {
     let answer: JsonMap;
     try {
       answer = await this._deps.api().kaspiStatus(id);
-      if (!this._mounted) return;
+      if (!this.shown) return;
       if (!kaspiResponsePaid(answer)) return;
     } catch (error) {
       logDropped('CartScreen.poll', 'Kaspi status check failed')(error);
@@ -196,15 +188,15 @@ export class CartScreenModel {
 
   private async _offerMerch(): Promise<void> {
     const visit = this._deps.visits().state;
-    if (visit !== null && this._mounted) {
+    if (visit !== null && this.shown) {
       const yes = await this._deps.offerMerch();
-      if (!this._mounted) return;
+      if (!this.shown) return;
       if (yes) {
         this._deps.push(routePath('/merch/visit', null, { id: visit.id }));
         return;
       }
     }
-    if (this._mounted) this._deps.go('/orders');
+    if (this.shown) this._deps.go('/orders');
   }
 
   async onCashTap(total: number): Promise<void> {
@@ -214,7 +206,7 @@ export class CartScreenModel {
     }
     if (this._store.get(paymentTypeProvider) === 'cash' && this._state.cashConfirmed) return;
     const yes = await this._deps.confirmCash(total);
-    if (!yes || !this._mounted) return;
+    if (!yes || !this.shown) return;
     this._stopKaspiWait();
     this._set({ cashConfirmed: true });
     this._store.set(paymentTypeProvider, 'cash');
@@ -228,7 +220,7 @@ export class CartScreenModel {
 
   async confirmClear(): Promise<void> {
     const yes = await this._deps.confirmClear();
-    if (yes && this._mounted) this._cart.clear();
+    if (yes && this.shown) this._cart.clear();
   }
 
   async demoPay(): Promise<void> {
@@ -236,10 +228,9 @@ export class CartScreenModel {
     this._set({ busy: true });
     try {
       await this._deps.api().simulateKaspiPay();
-      if (this._mounted) await this._paidNow();
+      if (this.shown) await this._paidNow();
     } catch (error) {
-      if (this._mounted)
-        this._deps.tell(error instanceof ApiException ? error.message : ru('Не удалось оформить заказ'));
+      if (this.shown) this._deps.tell(error instanceof ApiException ? error.message : ru('Не удалось оформить заказ'));
     } finally {
       this._set({ busy: false });
     }
@@ -273,7 +264,7 @@ export class CartScreenModel {
   private async _checkout(rep: boolean, pointId: string | null, visitId: string | null): Promise<void> {
     const sync = this._deps.sync();
     const row = await sync.localDebt(pointId);
-    if (!this._mounted) return;
+    if (!this.shown) return;
     if (row !== null && row.blocked) {
       this._deps.tell(stopBannerText(row.overdueDays, row.overdueAmount, row.stopReason));
       return;
@@ -288,14 +279,14 @@ export class CartScreenModel {
     }
     if (paymentType === 'cash' && !this._state.cashConfirmed) {
       const yes = await this._deps.confirmCash(this._cart.total());
-      if (!yes || !this._mounted) return;
+      if (!yes || !this.shown) return;
       this._set({ cashConfirmed: true });
     }
     try {
       if (paymentType === 'kaspi') await this._kaspi(sync, pointId, visitId, held);
       else await this._outbox(sync, rep, pointId, visitId, paymentType);
     } catch (error) {
-      if (this._mounted) this._deps.tell(checkoutFailText(error));
+      if (this.shown) this._deps.tell(checkoutFailText(error));
     }
   }
 
@@ -325,7 +316,7 @@ export class CartScreenModel {
     const payload = invoice !== null && typeof invoice.qrPayload === 'string' ? invoice.qrPayload : null;
     const serverOrderId = answer.serverOrderId;
     const resolved = resolveKaspiQr(kaspi?.demo === true, serverOrderId ?? '', payload, total);
-    if (!this._mounted) return;
+    if (!this.shown) return;
     const paid = kaspi !== null ? kaspiResponsePaid(kaspi) : false;
     this._set({ qrPayload: resolved.qrPayload, serverOrderId, paid, demo: resolved.demo });
     const owner = this._user()?.id;
@@ -368,7 +359,7 @@ export class CartScreenModel {
       this._cart.clear();
       this._store.set(orderForPointProvider, null);
     }
-    if (!this._mounted) return;
+    if (!this.shown) return;
     if (!rejected && rep) this._deps.go('/orders');
     if (failCode !== null) this._deps.tellAsIs(this._deps.failText(failCode));
     else if (!sent) this._deps.tell(ru('Нет связи: заказ сохранён в телефоне и уйдёт, когда появится сеть'));

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { routePath } from '@/ui/navigation/route_table_rules';
 import { showSnack } from '@/ui/navigation/snack_bar';
@@ -42,6 +42,7 @@ import { CartScreenModel, type CartScreenState } from './cart_screen_model';
 import { cartSubtitle, checkoutLabel, measureLine, stockNoticeText, stopBannerText } from './cart_screen_rules';
 import type { OrderGateValue } from './order_gate_rules';
 import { noMoreStockText } from './use_product_screen';
+import { useScreenModel } from '@/ui/screen/use_screen_model';
 
 const visitNow = unwrap(activeVisitProvider, () => null);
 const visitBlockedNow = unwrap(visitOrderBlockedProvider, () => false);
@@ -95,7 +96,7 @@ export function useCartScreen(): CartScreenView {
   const [stockNotice, setStockNotice] = useAtom(cartStockNoticeProvider);
   const cart = useCartLines();
   const controller = useCartController();
-  const [model] = useState(
+  const { state, model } = useScreenModel(
     () =>
       new CartScreenModel({
         store,
@@ -133,12 +134,6 @@ export function useCartScreen(): CartScreenView {
         push: (path) => router.push(path),
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
 
   useEffect(() => {
     const text = stockNoticeText(stockNotice);

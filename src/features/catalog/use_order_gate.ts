@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
 import { apiClientProvider } from '@/core/api/api_client';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
@@ -11,6 +11,7 @@ import { useCartLines } from '@/features/cart/cart_state';
 import { OrderGateModel, type OrderGateState } from './order_gate_model';
 import type { OrderGateValue } from './order_gate_rules';
 import type { JsonMap } from '@/core/json';
+import { useScreenModel } from '@/ui/screen/use_screen_model';
 
 export type OrderGateView = OrderGateState & { offered: JsonMap[]; model: OrderGateModel };
 
@@ -18,7 +19,8 @@ export type OrderGateView = OrderGateState & { offered: JsonMap[]; model: OrderG
 export function useOrderGate(counterpartyId: string | null, onChanged: (value: OrderGateValue) => void): OrderGateView {
   const store = useStore();
   const cart = useCartLines();
-  const [model] = useState(
+  // The model begins before the effects below, so that a gate shown again loads its point afresh.
+  const { state, model } = useScreenModel(
     () =>
       new OrderGateModel({
         api: () => store.get(apiClientProvider),
@@ -27,12 +29,6 @@ export function useOrderGate(counterpartyId: string | null, onChanged: (value: O
         currentLocation,
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-  // First, so that a gate shown again loads its point afresh in the effects below.
-  useEffect(() => {
-    model.attach();
-    return () => model.dispose();
-  }, [model]);
   useEffect(() => {
     model.setOnChanged(onChanged);
   }, [model, onChanged]);

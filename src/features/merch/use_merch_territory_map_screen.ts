@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { routePath } from '@/ui/navigation/route_table_rules';
 import type { MapViewHandle } from '@/platform/map';
@@ -9,6 +9,7 @@ import { currentLocation } from '@/core/location/current_location';
 
 import { TerritoryMapModel, type TerritoryMapState } from './territory_map_model';
 import type { TerritoryPin } from './territory_map_rules';
+import { useScreenModel } from '@/ui/screen/use_screen_model';
 
 export type TerritoryMapScreenModel = TerritoryMapState & {
   readonly model: TerritoryMapModel;
@@ -22,7 +23,7 @@ export type TerritoryMapScreenModel = TerritoryMapState & {
 export function useMerchTerritoryMapScreen(): TerritoryMapScreenModel {
   const router = useRouter();
   const store = useStore();
-  const [model] = useState(
+  const { state, model } = useScreenModel(
     () =>
       new TerritoryMapModel({
         api: () => store.get(apiClientProvider),
@@ -30,12 +31,6 @@ export function useMerchTerritoryMapScreen(): TerritoryMapScreenModel {
       }),
   );
   const [mapRef] = useState(() => (camera: MapViewHandle | null) => model.attachCamera(camera));
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
 
   // Each load is framed once the map it put on screen has been drawn.
   useEffect(() => {

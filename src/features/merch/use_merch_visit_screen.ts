@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { go, push } from '@/ui/navigation/app_navigation';
 import { routePath } from '@/ui/navigation/route_table_rules';
@@ -21,6 +20,7 @@ import { MerchVisitModel, type MerchVisitState, type VisitRouteArgs } from './me
 import { visitBlocksOrder } from './point_rules';
 import { choosePhotoKind } from './visit_photo_sheet';
 import { isVisiting, visitPoint } from './visit_screen_rules';
+import { useScreenModel } from '@/ui/screen/use_screen_model';
 
 export type MerchVisitScreenModel = MerchVisitState & {
   readonly model: MerchVisitModel;
@@ -43,7 +43,7 @@ export function useMerchVisitScreen(args: VisitRouteArgs): MerchVisitScreenModel
   const store = useStore();
   const user = userOf(useAtomValue(sessionStateAtom));
   const open = useAtomValue(activeVisitProvider);
-  const [model] = useState(
+  const { state, model } = useScreenModel(
     () =>
       new MerchVisitModel(args, {
         api: () => store.get(apiClientProvider),
@@ -72,13 +72,6 @@ export function useMerchVisitScreen(args: VisitRouteArgs): MerchVisitScreenModel
         randomUuid: uuid.randomUuid,
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-
-  useEffect(() => {
-    // An effect runs after the first frame, so the spinner shows first.
-    void model.bootstrap();
-    return () => model.dispose();
-  }, [model]);
 
   const pointId = typeof visitPoint(state.visit).id === 'string' ? (visitPoint(state.visit).id as string) : '';
   return {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
 import { showSnack } from '@/ui/navigation/snack_bar';
 import { apiClientProvider } from '@/core/api/api_client';
@@ -8,6 +8,7 @@ import { orderByIdProvider } from '@/core/streams/orders_streams';
 import { share } from '@/platform/share';
 import { InvoiceModel, type InvoiceState } from './invoice_model';
 import { invoiceSigning } from './invoice_signing_seam';
+import { useScreenModel } from '@/ui/screen/use_screen_model';
 
 export type InvoiceScreenModel = InvoiceState & { readonly model: InvoiceModel };
 
@@ -17,7 +18,7 @@ export function useInvoiceScreen(): InvoiceScreenModel {
   const orderId = typeof params.id === 'string' ? params.id : '';
   const store = useStore();
   const order = useAtomValue(orderByIdProvider(orderId));
-  const [model] = useState(
+  const { state, model } = useScreenModel(
     () =>
       new InvoiceModel(orderId, {
         api: () => store.get(apiClientProvider),
@@ -26,9 +27,6 @@ export function useInvoiceScreen(): InvoiceScreenModel {
         showSnack: showSnack,
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-
-  useEffect(() => () => model.dispose(), [model]);
 
   // A stream that has not answered yet is not "no server id": the first value decides.
   useEffect(() => {

@@ -1,5 +1,4 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { showSnack } from '@/ui/navigation/snack_bar';
 import { apiClientProvider } from '@/core/api/api_client';
@@ -8,6 +7,7 @@ import { currentLang } from '@/l10n/current_lang';
 import { appFiles } from '@/platform/files';
 
 import { EdsJobModel, type EdsJobState } from './eds_job_model';
+import { useScreenModel } from '@/ui/screen/use_screen_model';
 
 export type EdsJobScreenModel = EdsJobState & {
   restart(): Promise<void>;
@@ -17,7 +17,7 @@ export type EdsJobScreenModel = EdsJobState & {
 /** "/eds/:jobId": one job, polled every 4 s while it waits for the signature. */
 export function useEdsJobScreen(jobId: string): EdsJobScreenModel {
   const api = useAtomValue(apiClientProvider);
-  const [model] = useState(
+  const { state, model } = useScreenModel(
     () =>
       new EdsJobModel(jobId, {
         api,
@@ -27,10 +27,5 @@ export function useEdsJobScreen(jobId: string): EdsJobScreenModel {
         savedText: (path) => l10nFor(currentLang()).pick(`PDF сохранён: ${path}`, `PDF сақталды: ${path}`),
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, () => model.state);
-  useEffect(() => {
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
   return { ...state, restart: () => model.restart(), savePrint: () => model.savePrint() };
 }
