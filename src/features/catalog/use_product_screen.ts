@@ -9,6 +9,7 @@ import { userOf } from '@/core/auth/auth_state';
 import type { Product } from '@/core/db/catalogue_tables';
 import { storedBarcodes } from '@/core/rules/product_barcodes';
 import type { OrderUnit } from '@/core/rules/order_units';
+import { asyncLoading, type AsyncValue } from '@/core/db/stream_atom';
 import { productsStreamProvider } from '@/core/streams/catalogue_streams';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
@@ -47,11 +48,8 @@ export type ProductPageModel = {
   backToCatalogue(): void;
 };
 
-export type ProductScreenModel =
-  | { kind: 'loading' }
-  | { kind: 'error'; error: unknown }
-  | { kind: 'missing' }
-  | ({ kind: 'product' } & ProductPageModel);
+/** The page as a read stream: loading, failed, none for an id the phone does not have, or the product. */
+export type ProductScreenModel = AsyncValue<ProductPageModel | null>;
 
 /** One product from the phone's catalogue, its cart line and what the dock does with it. */
 export function useProductScreen(id: string): ProductScreenModel {
@@ -65,11 +63,12 @@ export function useProductScreen(id: string): ProductScreenModel {
   const [preview, setPreview] = useAtom(line === null ? _previewUnitProvider(id) : linePreview);
   const refused = useCallback(() => showSnack(t(noMoreStockText)), [t]);
 
-  if (state.kind !== 'product') return state;
+  if (state.kind === 'loading') return asyncLoading;
+  if (state.kind === 'error') return { state: 'error', error: state.error };
+  if (state.kind === 'missing') return { state: 'data', data: null };
   const { product, products } = state;
   const facts = productPageFacts(product, line, preview);
-  return {
-    kind: 'product',
+  const page: ProductPageModel = {
     product,
     facts,
     look: ProductLook.of(product, brand),
@@ -91,4 +90,5 @@ export function useProductScreen(id: string): ProductScreenModel {
     // Opened by a link there is nothing to go back to: the catalogue is where the product came from.
     backToCatalogue: () => (router.canGoBack() ? router.back() : router.replace(routePath('/catalog'))),
   };
+  return { state: 'data', data: page };
 }

@@ -1,15 +1,5 @@
 import { Fragment, type ReactNode, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  SectionList,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Dimensions, Pressable, RefreshControl, ScrollView, SectionList, Text, TextInput, View } from 'react-native';
 
 import type { LocalOrder } from '@/core/db/order_tables';
 import { money } from '@/core/rules/format';
@@ -18,6 +8,7 @@ import { ru } from '@/l10n/ru';
 import { useL10n, type L10n } from '@/l10n/use_l10n';
 import { cssColor } from '@/ui/color';
 import { VividTone } from '@/ui/hero_palette';
+import { StreamView } from '@/ui/screen/stream_view';
 import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
 import { AppColors, AppTone } from '@/ui/theme';
 import { makeStyles, useTheme } from '@/ui/theme_context';
@@ -290,26 +281,26 @@ function OptionSection({
 type Section = { key: string; title: string; amount: number; data: LocalOrder[] };
 
 function OrdersBody({ model, l10n }: { model: OrdersScreenModel; l10n: L10n }) {
+  // The list's own empty state depends on the filters and the role, so the stream never counts as empty.
+  return (
+    <StreamView
+      value={model.orders}
+      where="OrdersScreen"
+      testID="orders"
+      isEmpty={() => false}
+      empty={{ icon: 'receipt-long', text: '' }}
+    >
+      {(orders) => <OrdersList model={model} l10n={l10n} orders={orders} />}
+    </StreamView>
+  );
+}
+
+function OrdersList({ model, l10n, orders }: { model: OrdersScreenModel; l10n: L10n; orders: LocalOrder[] }) {
   const { t, twin } = l10n;
   const s = useStyles();
   const bottom = useBottomInset();
-  const value = model.orders;
   const refresh = <RefreshControl refreshing={model.refreshing} onRefresh={() => void model.refresh()} />;
-  if (value.state === 'loading')
-    return (
-      <View style={s.centre}>
-        <ActivityIndicator testID="orders-loading" />
-      </View>
-    );
-  if (value.state === 'error')
-    return (
-      <View style={s.centre}>
-        <Text testID="orders-error" style={s.errorText}>
-          {value.error instanceof Error ? value.error.message : String(value.error)}
-        </Text>
-      </View>
-    );
-  const { shown, groups } = model.view(value.data);
+  const { shown, groups } = model.view(orders);
   if (shown.length === 0) {
     const text =
       model.userCase === 'rep'
@@ -622,8 +613,6 @@ const useStyles = makeStyles(({ colors, spacing, radius, type, light }) => ({
   sheetChips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   sheetButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
   sheetButton: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  errorText: { ...type.subtitle, color: colors.text, textAlign: 'center' },
   emptyList: { paddingHorizontal: spacing.lg },
   list: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   repGap: { height: spacing.md },
