@@ -7,7 +7,7 @@ import ts from 'typescript';
 
 import { AppLocalizationsKk } from '../src/l10n/app_localizations';
 import { kazakhVocabulary, russianWordsLeft } from '../src/l10n/check/russian_leaks';
-import { _setCurrentLang } from '../src/l10n/current_lang';
+import { setCurrentLang } from '../src/l10n/current_lang';
 import { kkPhrases } from '../src/l10n/kk_phrases';
 import { kkCodeTwins } from '../src/l10n/kk_code_twins';
 import { kkTwins } from '../src/l10n/kk_twins';
@@ -141,7 +141,7 @@ export function findLeaks(
     kk.acceptedAtWarehouseRow,
     ...shared,
   ]);
-  _setCurrentLang('kk');
+  setCurrentLang('kk');
   const leaks: Leak[] = [];
   for (const found of texts) {
     // The same path as a screen's `t`.

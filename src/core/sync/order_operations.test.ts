@@ -1,4 +1,4 @@
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { networkMonitor } from '@/platform/network';
 import { SyncFixture } from './testing/sync_fixture';
 
@@ -35,7 +35,7 @@ function goOnline(): void {
 }
 
 beforeEach(async () => {
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   fx = await SyncFixture.start({ login: 'manager' });
   await fx.engine.pullCatalog();
 });

@@ -26,7 +26,7 @@ import {
   type BarcodeClashHint,
   type ProductPageFacts,
 } from './product_page_rules';
-import { _previewUnitProvider } from './product_preview_unit';
+import { previewUnitProvider } from './product_preview_unit';
 
 export const noMoreStockText = ru('Больше нет на складе');
 
@@ -60,7 +60,7 @@ export function useProductScreen(id: string): ProductScreenModel {
   const line = useCartLines().get(id) ?? null;
   const cart = useCartController();
   const user = userOf(useAtomValue(sessionStateAtom));
-  const [preview, setPreview] = useAtom(line === null ? _previewUnitProvider(id) : linePreview);
+  const [preview, setPreview] = useAtom(line === null ? previewUnitProvider(id) : linePreview);
   const refused = useCallback(() => showSnack(t(noMoreStockText)), [t]);
 
   if (state.kind === 'loading') return asyncLoading;

@@ -27,9 +27,9 @@ import {
 } from '@/ui/widgets/app_ui';
 import { orderSyncFailText } from '@/ui/order_fail_text';
 import {
-  _payLabel,
-  _statusStep,
-  _statusTone,
+  payLabel,
+  statusStep,
+  statusTone,
   cardPanelShown,
   closedBannerText,
   detailStatusLabel,
@@ -224,9 +224,9 @@ function Hero({
   const l10n = useL10n();
   const { t } = l10n;
   const s = useStyles();
-  const tone = toneOf(_statusTone(order.status));
-  const step = _statusStep(order.status);
-  const pay = _payLabel(order);
+  const tone = toneOf(statusTone(order.status));
+  const step = statusStep(order.status);
+  const pay = payLabel(order);
   const days = isClient ? clientConsignmentDaysLabel(order) : null;
   const cancelled = order.status === 'cancelled';
   const promo =

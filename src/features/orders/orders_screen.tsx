@@ -27,8 +27,8 @@ import {
 import { GradientBadge } from '@/ui/widgets/gradient_button';
 import { orderSyncFailText } from '@/ui/order_fail_text';
 import {
-  _isLive,
-  _stageOf,
+  isLive,
+  stageOf,
   avatarTone,
   heroCounts,
   initials,
@@ -455,7 +455,7 @@ function OrderTile({ order, userCase, onTap }: { order: LocalOrder; userCase: Us
   const s = useStyles();
   const failed = order.status === 'failed';
   const cancelled = order.status === 'cancelled';
-  const stage = _stageOf(order.status);
+  const stage = stageOf(order.status);
   const tone = rowTone(order.status);
   const name = order.counterpartyName || ru('Точка');
   const time = `${String(order.createdAt.getHours()).padStart(2, '0')}:${String(order.createdAt.getMinutes()).padStart(2, '0')}`;
@@ -472,7 +472,7 @@ function OrderTile({ order, userCase, onTap }: { order: LocalOrder; userCase: Us
   return (
     <Pressable testID={`order-tile-${order.id}`} accessibilityRole="button" onPress={onTap} style={s.tile}>
       {showPoint ? (
-        <PointAvatar name={name} greyed={!_isLive(order)} />
+        <PointAvatar name={name} greyed={!isLive(order)} />
       ) : (
         <GradientBadge icon="receipt" tone={toneOf(tone)} size={40} />
       )}

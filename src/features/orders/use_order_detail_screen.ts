@@ -23,7 +23,7 @@ import { useL10n } from '@/l10n/use_l10n';
 import { useMounted } from '@/ui/hooks/use_mounted';
 import { openDialog } from '@/ui/widgets/sheet_host';
 import { CartLine, cartControllerOf } from '@/features/cart/cart_state';
-import { _canCancel, _canEdit, _commandsClosed } from './order_detail_rules';
+import { canCancel, canEdit, commandsClosed } from './order_detail_rules';
 import { journalEvents, repeatLines, repeatNotice, type JournalEvent } from './order_lines_rules';
 import { invalidateInvoiceSigned, invoiceSignedProvider } from './orders_state';
 
@@ -145,9 +145,9 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
     signed,
     stop: stopValue.state === 'data' ? stopValue.data : null,
     now,
-    canEdit: (o) => _canEdit(o, windowUser, now),
-    canCancel: (o) => _canCancel(o, windowUser, now),
-    commandsClosed: (o) => _commandsClosed(o, windowUser, now),
+    canEdit: (o) => canEdit(o, windowUser, now),
+    canCancel: (o) => canCancel(o, windowUser, now),
+    commandsClosed: (o) => commandsClosed(o, windowUser, now),
     busy,
     cancel,
     repeat,

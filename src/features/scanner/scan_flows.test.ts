@@ -1,7 +1,7 @@
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import type { AppDatabase } from '@/core/db/app_database';
 import { order, orderItem, product } from '@/core/db/testing/fixtures';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { haptics } from '@/platform/haptics';
 import { secureStore } from '@/platform/secure_store';
 import { tones } from '@/platform/tones';
@@ -88,7 +88,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   app.store.set(cartProvider, new Map());
   // The return request screen's price rows: the scan takes one step of the product's row.
   returnDraftOf(app.store).rows = [

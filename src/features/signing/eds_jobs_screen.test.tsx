@@ -5,8 +5,8 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import { RootSnackBarHost } from '@/app/root_snack_bar';
-import { _setCurrentLang } from '@/l10n/current_lang';
-import { _pickerDouble } from '@/platform/document_picker';
+import { setCurrentLang } from '@/l10n/current_lang';
+import { pickerDouble } from '@/platform/document_picker';
 import { appFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
@@ -45,7 +45,7 @@ beforeEach(async () => {
   secureStore._reset();
   server = await startDevServer({ seed: loadSeed(), edsAutoSignMs: null });
   app = createTestApp(server.apiBase);
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   documents().clear();
   await app.services.auth.login('supervisor', 'demo123');
   await app.services.sync.whenIdle();
@@ -53,7 +53,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  _pickerDouble.next = null;
+  pickerDouble.next = null;
   await app.services.auth.logout();
   await app.services.dispose();
   await server.close();
@@ -63,7 +63,7 @@ describe('EdsJobsScreen upload', () => {
   it('uploads the picked PDF, opens its job and reloads the list on return', async () => {
     openAt('/eds');
     expect(await screen.findByText('Загрузите PDF — дальше QR в eGov Mobile и печатная копия со штампом')).toBeTruthy();
-    _pickerDouble.next = { name: 'act-7.pdf', path: pdfPath };
+    pickerDouble.next = { name: 'act-7.pdf', path: pdfPath };
     fireEvent.press(screen.getByTestId('eds-upload'));
 
     expect(await screen.findByText('Ждёт подписи в eGov Mobile', {}, { timeout: 15_000 })).toBeTruthy();
@@ -82,7 +82,7 @@ describe('EdsJobsScreen upload', () => {
     openAt('/eds');
     await screen.findByTestId('eds-upload');
     server.faults.arm({ kind: 'rewrite', rewrite: () => '{"status":"waiting_sign"}' }, 1, '/eds/jobs/upload');
-    _pickerDouble.next = { name: 'a.pdf', path: pdfPath };
+    pickerDouble.next = { name: 'a.pdf', path: pdfPath };
     fireEvent.press(screen.getByTestId('eds-upload'));
     await waitFor(() => expect(asked('POST', '/eds/jobs/upload')).toHaveLength(1));
     await waitFor(() => expect(screen.getByTestId('eds-upload').props.accessibilityState.disabled).toBe(false));

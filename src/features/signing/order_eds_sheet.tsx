@@ -153,5 +153,3 @@ const useStyles = makeStyles((t) => ({
     borderRadius: t.radius.md,
   },
 }));
-
-export { OrderEdsView as _OrderEdsSheet };
