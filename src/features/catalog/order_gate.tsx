@@ -44,7 +44,7 @@ export function OrderGate({ counterpartyId, onChanged }: OrderGateProps) {
               badge={null}
               compact
               selected={typeof promo.code === 'string' && promo.code === gate.choice.chosenCode}
-              onTap={() => gate.model.toggle(promo)}
+              onTap={() => gate.toggle(promo)}
             />
           ))}
         </View>

@@ -68,7 +68,11 @@ export type CartScreenView = CartScreenState & {
   checkoutLabel: string;
   canCheckout: boolean;
   showDemo: boolean;
-  model: CartScreenModel;
+  confirmClear(): Promise<void>;
+  onCashTap(total: number): Promise<void>;
+  choosePayment(type: Exclude<PaymentType, 'cash'>): void;
+  checkout(): Promise<void>;
+  demoPay(): Promise<void>;
   onGate(value: OrderGateValue): void;
   plus(product: Product, unit: OrderUnit): void;
   minus(product: Product, unit: OrderUnit): void;
@@ -184,7 +188,11 @@ export function useCartScreen(): CartScreenView {
       !state.paid &&
       !waiting,
     showDemo: state.demo && waiting && !state.paid && state.serverOrderId !== null,
-    model,
+    confirmClear: () => model.confirmClear(),
+    onCashTap: (total) => model.onCashTap(total),
+    choosePayment: (type) => model.choosePayment(type),
+    checkout: () => model.checkout(),
+    demoPay: () => model.demoPay(),
     onGate,
     plus: (product, unit) => {
       if (!controller.bump(product, 1, unit)) tell(noMoreStockText);

@@ -13,7 +13,7 @@ import type { OrderGateValue } from './order_gate_rules';
 import type { JsonMap } from '@/core/json';
 import { useScreenModel } from '@/ui/screen/use_screen_model';
 
-export type OrderGateView = OrderGateState & { offered: JsonMap[]; model: OrderGateModel };
+export type OrderGateView = OrderGateState & { offered: JsonMap[]; toggle(promo: JsonMap): void };
 
 /** The gate's model for one mounted gate, fed with the point and the cart. */
 export function useOrderGate(counterpartyId: string | null, onChanged: (value: OrderGateValue) => void): OrderGateView {
@@ -38,5 +38,9 @@ export function useOrderGate(counterpartyId: string | null, onChanged: (value: O
   useEffect(() => {
     model.setPoint(counterpartyId);
   }, [model, counterpartyId]);
-  return { ...state, offered: state.promosLoading ? [] : promosApplicableForCart(state.promos, cart), model };
+  return {
+    ...state,
+    offered: state.promosLoading ? [] : promosApplicableForCart(state.promos, cart),
+    toggle: (promo) => model.toggle(promo),
+  };
 }

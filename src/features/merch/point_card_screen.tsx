@@ -46,7 +46,7 @@ export function PointCardScreen({ pointId }: { pointId?: string }) {
   const s = useStyles();
   const router = useRouter();
   const card = usePointCardScreen(id);
-  const { point, loading, error, model } = card;
+  const { point, loading, error } = card;
   // Until a restored session names the role, the card shows only what every role may see.
   const merch = card.role === null || card.role === 'merchandiser';
   const office = card.role === 'manager' || card.role === 'supervisor';
@@ -79,7 +79,7 @@ export function PointCardScreen({ pointId }: { pointId?: string }) {
         <PointFieldActions
           pointId={id}
           point={point}
-          onSaved={() => void model.load()}
+          onSaved={() => void card.reload()}
           extra={custody ? [custody] : []}
         />
         {merch ? null : (
@@ -87,7 +87,7 @@ export function PointCardScreen({ pointId }: { pointId?: string }) {
             pointId={id}
             history={card.history}
             openingOrderId={card.openingOrderId}
-            onOpen={(orderId) => void model.openOrder(orderId)}
+            onOpen={(orderId) => void card.openOrder(orderId)}
           />
         )}
       </ScrollView>
@@ -102,7 +102,7 @@ export function PointCardScreen({ pointId }: { pointId?: string }) {
           busy={card.starting}
           icon="play-arrow"
           label={openVisitOf(point) != null ? pick('Продолжить', 'Жалғастыру') : pick('Начать визит', 'Визитті бастау')}
-          onTap={() => void model.start()}
+          onTap={() => void card.startVisit()}
         />
       ) : null}
     </AppScreen>

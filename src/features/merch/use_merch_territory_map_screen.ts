@@ -12,7 +12,15 @@ import type { TerritoryPin } from './territory_map_rules';
 import { useScreenModel } from '@/ui/screen/use_screen_model';
 
 export type TerritoryMapScreenModel = TerritoryMapState & {
-  readonly model: TerritoryMapModel;
+  readonly reload: () => Promise<void>;
+  readonly selectPin: (id: string) => void;
+  readonly clearSelection: () => void;
+  readonly gestureZoom: (zoom: number) => void;
+  readonly mapFailed: (error: unknown) => void;
+  readonly zoomBy: (delta: number) => void;
+  readonly fitView: () => Promise<void>;
+  readonly goToHere: () => void;
+  readonly pickRow: (pin: TerritoryPin) => void;
   readonly selected: TerritoryPin | null;
   /** The map view's ref. */
   readonly mapRef: (camera: MapViewHandle | null) => void;
@@ -37,10 +45,22 @@ export function useMerchTerritoryMapScreen(): TerritoryMapScreenModel {
     if (state.loads > 0) void model.fitView();
   }, [model, state.loads]);
 
+  // Stable, so that the markers and rows the screen memoises keep their callbacks.
+  const [actions] = useState(() => ({
+    reload: () => model.load(),
+    selectPin: (id: string) => model.selectPin(id),
+    clearSelection: () => model.clearSelection(),
+    gestureZoom: (zoom: number) => model.gestureZoom(zoom),
+    mapFailed: (error: unknown) => model.mapFailed(error),
+    zoomBy: (delta: number) => model.zoomBy(delta),
+    fitView: () => model.fitView(),
+    goToHere: () => model.goToHere(),
+    pickRow: (pin: TerritoryPin) => model.pickRow(pin),
+  }));
   const selected = model.selected;
   return {
     ...state,
-    model,
+    ...actions,
     selected,
     mapRef,
     openSelected: () => {

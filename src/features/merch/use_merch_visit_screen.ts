@@ -20,10 +20,13 @@ import { MerchVisitModel, type MerchVisitState, type VisitRouteArgs } from './me
 import { visitBlocksOrder } from './point_rules';
 import { choosePhotoKind } from './visit_photo_sheet';
 import { isVisiting, visitPoint } from './visit_screen_rules';
+import type { JsonMap } from '@/core/json';
 import { useScreenModel } from '@/ui/screen/use_screen_model';
 
 export type MerchVisitScreenModel = MerchVisitState & {
-  readonly model: MerchVisitModel;
+  readonly finish: () => Promise<void>;
+  readonly photo: () => Promise<void>;
+  readonly shelfSaved: (record: JsonMap) => void;
   /** The page is drawn anew when the signed-in user changes. */
   readonly merch: boolean;
   readonly fridgeAccounting: boolean;
@@ -76,7 +79,9 @@ export function useMerchVisitScreen(args: VisitRouteArgs): MerchVisitScreenModel
   const pointId = typeof visitPoint(state.visit).id === 'string' ? (visitPoint(state.visit).id as string) : '';
   return {
     ...state,
-    model,
+    finish: () => model.finish(),
+    photo: () => model.photo(),
+    shelfSaved: (record) => model.shelfSaved(record),
     merch: user?.role === 'merchandiser',
     fridgeAccounting: user?.fridgeAccounting ?? true,
     visiting: isVisiting(state.visit),

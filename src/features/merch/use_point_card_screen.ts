@@ -17,7 +17,9 @@ import { retailDebtVisitMessage, retailShopHasDebt } from './point_rules';
 import { useScreenModel } from '@/ui/screen/use_screen_model';
 
 export type PointCardScreenModel = PointCardState & {
-  readonly model: PointCardModel;
+  readonly reload: () => Promise<void>;
+  readonly openOrder: (serverId: string) => Promise<void>;
+  readonly startVisit: () => Promise<void>;
   /** The signed-in user's role; the card is drawn anew when the user changes. */
   readonly role: string | null;
 };
@@ -51,5 +53,11 @@ export function usePointCardScreen(pointId: string): PointCardScreenModel {
       }),
   );
 
-  return { ...state, model, role };
+  return {
+    ...state,
+    reload: () => model.load(),
+    openOrder: (serverId) => model.openOrder(serverId),
+    startVisit: () => model.start(),
+    role,
+  };
 }

@@ -10,7 +10,13 @@ import { InvoiceModel, type InvoiceState } from './invoice_model';
 import { invoiceSigning } from './invoice_signing_seam';
 import { useScreenModel } from '@/ui/screen/use_screen_model';
 
-export type InvoiceScreenModel = InvoiceState & { readonly model: InvoiceModel };
+export type InvoiceScreenModel = InvoiceState & {
+  readonly confirmRetailSign: () => Promise<void>;
+  readonly signRetailHand: () => Promise<void>;
+  readonly download: () => Promise<void>;
+  readonly share: () => Promise<void>;
+  readonly signPdf: () => Promise<void>;
+};
 
 /** "/order/:id/invoice": the delivery note's model, fed the order's first value, gone with the page. */
 export function useInvoiceScreen(): InvoiceScreenModel {
@@ -34,5 +40,12 @@ export function useInvoiceScreen(): InvoiceScreenModel {
     else if (order.state === 'error') model.orderFailed(order.error);
   }, [order, model]);
 
-  return { ...state, model };
+  return {
+    ...state,
+    confirmRetailSign: () => model.confirmRetailSign(),
+    signRetailHand: () => model.signRetailHand(),
+    download: () => model.download(),
+    share: () => model.share(),
+    signPdf: () => model.signPdf(),
+  };
 }
