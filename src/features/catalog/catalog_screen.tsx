@@ -25,6 +25,7 @@ import { DravikCatalog, type DravikSection } from './catalog_sections';
 import { DravikCategoryTile } from './dravik_category_tile';
 import { ProductCard, productCardExtent } from './product_card';
 import type { Product } from '@/core/db/catalogue_tables';
+import { StreamView } from '@/ui/screen/stream_view';
 import { type CatalogModel, useCatalogScreen } from './use_catalog_screen';
 
 const homeSections: DravikSection[] = ['novelties', 'boiled', 'ham', 'wieners', 'smoked', 'deli'];
@@ -56,9 +57,9 @@ export function CatalogScreen({ visitBanner, routeStopBanner = null, notificatio
   }
   if (model.kind === 'error') {
     return (
-      <View style={s.centre}>
-        <Text style={s.plain}>{model.text}</Text>
-      </View>
+      <StreamView value={model.stream} where="CatalogScreen" testID="catalog" empty={{ icon: 'inventory-2', text: '' }}>
+        {() => null}
+      </StreamView>
     );
   }
   return (
@@ -405,8 +406,6 @@ const _VisitCartBar = function VisitCartBarView({ model, visitMode }: { model: C
 
 const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
   fill: { flex: 1, backgroundColor: colors.page },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  plain: { ...type.body, color: colors.text, textAlign: 'center' },
   column: { paddingHorizontal: 12, paddingTop: spacing.md, gap: spacing.md },
   screenTitle: { ...type.titleSm, fontWeight: '700', color: colors.text },
   header: { gap: spacing.sm },

@@ -8,7 +8,7 @@ import type { AppLocation } from '@/ui/navigation/route_table_rules';
 import { showSnack } from '@/ui/navigation/snack_bar';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
-import { dataOr } from '@/core/db/stream_atom';
+import { dataOr, type AsyncValue } from '@/core/db/stream_atom';
 import type { Product } from '@/core/db/catalogue_tables';
 import type { OrderUnit } from '@/core/rules/order_units';
 import { counterpartiesStreamProvider, productsStreamProvider } from '@/core/streams/catalogue_streams';
@@ -54,7 +54,8 @@ export type CatalogCell = {
 
 export type CatalogScreenModel =
   | { kind: 'blocked'; visitId: string; notice: string; openVisit(): void }
-  | { kind: 'error'; text: string }
+  /** The catalogue stream failed with nothing on screen: drawn through `StreamView`. */
+  | { kind: 'error'; stream: AsyncValue<Product[]> }
   | ({ kind: 'catalog' } & CatalogModel);
 
 export type CatalogModel = {
@@ -136,8 +137,7 @@ export function useCatalogScreen(): CatalogScreenModel {
   }
   const products = dataOr(productsValue, []);
   if (productsValue.state === 'error' && products.length === 0) {
-    const error = productsValue.error;
-    return { kind: 'error', text: t(error instanceof Error ? error.message : String(error)) };
+    return { kind: 'error', stream: productsValue };
   }
   const view = catalogShowcase(
     { products, cart, section: section as DravikSection | null, folder, positiveStockOnly, languageCode: lang },
