@@ -1,5 +1,7 @@
 const { configure } = require('@testing-library/react-native');
 
-// A CI machine running every test file at once is several times slower than a quiet one: the
-// queries' one-second default fails waits that pass there a moment later.
-configure({ asyncUtilTimeout: 5000 });
+// A CI machine running every test file at once (two runs at a time, a load of 40 on 15 cores) is
+// many times slower than a quiet one, above all while a cold cache compiles a screen on first use.
+// A wait ends as soon as the screen shows what it waits for, so a long limit costs a passing test
+// nothing; tests give no shorter limits of their own.
+configure({ asyncUtilTimeout: 20_000 });

@@ -37,7 +37,9 @@ describe('point order history', () => {
     expect(orders.every((o) => o.counterparty.id === 'cp-1')).toBe(true);
     const times = orders.map((o) => Date.parse(o.createdAt));
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect((await call(manager, 'GET', '/orders/history/cp-4')).json.orders).toEqual([]);
+    // The point's one order is the one on today's route.
+    const other = (await call(manager, 'GET', '/orders/history/cp-4')).json.orders as { id: string }[];
+    expect(other.map((o) => o.id)).toEqual(['o-route-4']);
 
     const client = await tokenOf('client');
     expect((await call(client, 'GET', '/orders/history/cp-1')).status).toBe(200);

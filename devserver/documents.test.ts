@@ -108,9 +108,13 @@ describe('dev server delivery notes and payment state', () => {
     const qr = await supervisor.post('/orders/o-pay-kaspi/kaspi/remote', { channel: 'qr', amount: 6210 });
     expect(qr.json).toEqual({
       paid: false,
-      demo: true,
+      demo: false,
       invoice: { status: 'waiting', amount: 6210, qrPayload: 'KASPIQR:o-pay-kaspi;AMT=6210' },
     });
+    server.sync.kaspiDemo = true;
+    expect((await supervisor.post('/orders/o-pay-kaspi/kaspi/remote', { channel: 'qr', amount: 6210 })).json).toEqual(
+      expect.objectContaining({ demo: true }),
+    );
     const badPhone = await supervisor.post('/orders/o-pay-kaspi/kaspi/remote', {
       channel: 'remote',
       amount: 6210,

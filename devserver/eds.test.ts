@@ -48,6 +48,16 @@ describe('dev server e-signature jobs', () => {
     expect(server.eds.jobs()[0]).toMatchObject({ status: 'signed', signerIin: '900101300123' });
   });
 
+  it("signs an order's session by itself 30 s after its start", async () => {
+    const call = (method: string, path: string) =>
+      fetch(`${server.apiBase}/orders/o-1002/eds${path}`, { method, headers: auth }).then((r) => r.json());
+    expect(await call('POST', '/start')).toMatchObject({ status: 'waiting_sign' });
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(await call('GET', '')).toMatchObject({ status: 'waiting_sign' });
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(await call('GET', '')).toMatchObject({ status: 'signed', signerIin: '900101300123' });
+  });
+
   it.each([
     [{ title: 'no file' }, 400],
     [{ file: new Blob(['hello'], { type: 'text/plain' }) }, 400],

@@ -102,8 +102,8 @@ const publicJob = ({ bytes: _bytes, fileName: _fileName, ...job }: Job): Json =>
 const publicSession = ({ orderId: _o, waived: _w, qrPending: _q, ...session }: OrderSession): Json => session;
 
 /**
- * Order signing sessions and e-signature jobs. `autoSignMs` signs a started job by itself, as the
- * demo's counterparty would; null leaves signing to the test hook.
+ * Order signing sessions and e-signature jobs. `autoSignMs` signs a started session or job by
+ * itself, as the demo's counterparty would; null leaves signing to the test hook.
  */
 export function registerEds(
   router: Router,
@@ -127,18 +127,22 @@ export function registerEds(
     if (!job) throw new HttpError(404, 'NOT_FOUND', 'Документ не найден');
     return job;
   };
-  const startJob = async (job: Job) => {
-    Object.assign(job, { status: 'waiting_sign', ...linksOf('job', job.id) });
-    delete job.lastError;
-    job.qrPngBase64 = await qrOf(job.eGovMobileLink!);
+  /** The demo's counterparty signs what is still waiting `autoSignMs` after the start. */
+  const signLater = (item: { status: string }, settleSigned: () => void) => {
     if (autoSignMs == null) return;
     const timer = setTimeout(() => {
       timers.delete(timer);
-      if (job.status === 'waiting_sign') settle(job, 'signed');
+      if (item.status === 'waiting_sign') settleSigned();
     }, autoSignMs);
     // The demo's self-signing must not keep a test run alive.
     (timer as { unref?: () => void }).unref?.();
     timers.add(timer);
+  };
+  const startJob = async (job: Job) => {
+    Object.assign(job, { status: 'waiting_sign', ...linksOf('job', job.id) });
+    delete job.lastError;
+    job.qrPngBase64 = await qrOf(job.eGovMobileLink!);
+    signLater(job, () => settle(job, 'signed'));
   };
 
   router.on('POST', '/orders/:id/eds/start', (req) => {
@@ -147,6 +151,11 @@ export function registerEds(
     if (held?.status === 'signed') return { json: publicSession(held) };
     const session: OrderSession = { id: randomUUID(), orderId, status: 'waiting_sign', qrPending: true };
     sessions.set(orderId, session);
+    signLater(session, () => {
+      if (sessions.get(orderId) !== session) return;
+      session.qrPending = false;
+      settle(session, 'signed');
+    });
     // SIGEX answers the QR a moment later: the start carries neither QR nor links.
     return { json: publicSession(session) };
   });

@@ -1,10 +1,12 @@
-// Standalone run: `npm run devserver` (PORT, default 3010; STATIC_DIR to serve a web export too).
+// Standalone run: `npm run devserver` (PORT, default 3010; STATIC_DIR to serve a web export too;
+// KASPI_DEMO=1 to mark Kaspi answers "demo").
 import { startDevServer } from './server';
 
 async function main(): Promise<void> {
   const server = await startDevServer({
     port: Number(process.env.PORT ?? 3010),
     staticDir: process.env.STATIC_DIR,
+    kaspiDemo: process.env.KASPI_DEMO === '1',
   });
   console.log(`dev server: ${server.apiBase}`);
 }

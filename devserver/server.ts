@@ -21,10 +21,12 @@ import { registerSync } from './routes/sync';
 import { seedOrderJournal, seedOrders } from './seed_orders';
 import { withPaymentOrders } from './seed_payment_orders';
 import { withScanCases } from './seed_scan_cases';
+import { seedScaleOf, withScale } from './seed_scale';
 import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
 import { seedShelf } from './seed_shelf';
 import { withPointPromos } from './seed_promos';
+import { withSeedRoutes } from './seed_routes';
 import { DevState, type Seed } from './state';
 import { SyncStore } from './sync_store';
 
@@ -41,6 +43,8 @@ export type DevServerOptions = {
   staticDir?: string;
   /** A started e-signature job signs itself after this many milliseconds; null never (default 30 s). */
   edsAutoSignMs?: number | null;
+  /** Kaspi answers say "demo" (default false: the demo client pays through the pay hook). */
+  kaspiDemo?: boolean;
 };
 
 export type DevServer = {
@@ -62,14 +66,15 @@ export type DevServer = {
   /** Marks the order's e-signature session signed, as the eGov callback would. */
   signOrderEds(orderId: string): void;
   /** Every API request received, oldest first (path below "/api"). */
-  requests: { method: string; path: string; body: unknown; headers: IncomingMessage['headers'] }[];
+  /** Every API request in arrival order; `at` is when it arrived, milliseconds of `performance.now()`. */
+  requests: { method: string; path: string; body: unknown; headers: IncomingMessage['headers']; at: number }[];
   payKaspi: CheckoutHooks['payKaspi'];
   close(): Promise<void>;
 };
 
 export const defaultSeedPath = join(__dirname, 'seed.json');
 
-/** The seed file with the demo's sales points, their older orders and point promotions merged in; a key of the file wins. */
+/** The seed file with the demo's sales points, their older orders, point promotions and the expeditor's day merged in; a key of the file wins. */
 export function loadSeed(path = defaultSeedPath): Seed {
   const file = JSON.parse(readFileSync(path, 'utf8')) as Seed;
   const seed = withPointPromos({
@@ -80,12 +85,13 @@ export function loadSeed(path = defaultSeedPath): Seed {
     ...file,
     orders: [...((file.orders as unknown[] | undefined) ?? []), ...(seedOrders() as unknown[])],
   });
-  return withScanCases(withPaymentOrders(seed));
+  return withSeedRoutes(withScanCases(withPaymentOrders(seed)));
 }
 
-/** The demo's seed: the seed file and about 3,000 generated products. */
+/** The demo's seed: the seed file and about 3,000 generated products, or the size `SEED_SCALE` asks for. */
 export function demoSeed(): Seed {
-  return withGeneratedProducts(loadSeed());
+  const scale = seedScaleOf(process.env.SEED_SCALE);
+  return scale ? withScale(loadSeed(), scale) : withGeneratedProducts(loadSeed());
 }
 
 const mimeTypes: Record<string, string> = {
@@ -152,6 +158,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerAuth(router, state);
   registerGeo(router, state);
   const sync = new SyncStore(state.seed);
+  sync.kaspiDemo = options.kaspiDemo ?? false;
   registerSync(router, state, sync);
   registerOrdersOnline(router, state, sync);
   registerJournal(router, state, sync);
@@ -193,7 +200,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     try {
       const raw = await readBody(req);
       const body = decodeBody(req, raw);
-      requests.push({ method: req.method ?? 'GET', path: path + url.search, body, headers: req.headers });
+      requests.push({
+        method: req.method ?? 'GET',
+        path: path + url.search,
+        body,
+        headers: req.headers,
+        at: performance.now(),
+      });
 
       const fault = faults.take(path);
       if (fault?.kind === 'drop') {
@@ -255,6 +268,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const server = createServer((req, res) => {
     handle(req, res).catch(() => res.destroy());
   });
+  // Node's client keeps an idle socket 5 s, as long as this server did by default: on a loaded
+  // machine both timers came due in one turn, the client had already written its next request on
+  // the socket and got ECONNRESET. The client now always lets go first.
+  server.keepAliveTimeout = 65_000;
 
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);

@@ -69,6 +69,26 @@ describe('dev server sync endpoints', () => {
     expect(server.sync.products.get('p-1')!.stock).toBe(240);
   });
 
+  it.each(['mp-12', 'mp-13'])('takes an order at the route point %s', async (counterpartyId) => {
+    const manager = await signIn('manager');
+    const [result] = await push(
+      [
+        {
+          clientOpId: `c-${counterpartyId}`,
+          opType: 'create_order',
+          payload: {
+            clientOrderId: `c-${counterpartyId}`,
+            items: [{ productId: 'p-14', quantity: 1 }],
+            paymentType: 'deferred',
+            counterpartyId,
+          },
+        },
+      ],
+      manager,
+    );
+    expect(result).toMatchObject({ status: 'sent', data: { counterparty: { id: counterpartyId } } });
+  });
+
   it('answers a stop operation with the route, without any client order id', async () => {
     const [result] = await push([
       {
@@ -93,7 +113,7 @@ describe('dev server sync endpoints', () => {
 
   it('lists the expeditor route and the documents with their client ids', async () => {
     const routes = await (await get('/routes')).json();
-    expect(routes[0].stops.map((s: { id: string }) => s.id)).toEqual(['rs-1', 'rs-2']);
+    expect(routes[0].stops.map((s: { id: string }) => s.id)).toEqual(['rs-1', 'rs-2', 'rs-3', 'rs-4', 'rs-5']);
     const writeoffs = await (await get('/writeoffs')).json();
     expect(writeoffs[0].clientWriteoffId).toBe('0d3f5a20-8c11-4f0e-b7a1-2e3f4a5b6c01');
   });

@@ -110,6 +110,7 @@ type Scripted = {
 };
 
 const ALMATY_OFFSET_MS = 5 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function almatyToday(now: Date): string {
   return new Date(now.getTime() + ALMATY_OFFSET_MS).toISOString().slice(0, 10);
@@ -148,6 +149,8 @@ export class SyncStore {
   readonly visitPhotos = new Map<string, Buffer>();
   /** Orders a Kaspi QR was asked for, whatever way of paying they were placed with. */
   readonly kaspiQrOrders = new Set<string>();
+  /** Kaspi answers carry "demo": the app then offers its demo payment button instead of waiting for the bank. */
+  kaspiDemo = false;
   /** Results by clientOpId: a repeated operation is answered from here and applied no second time. */
   readonly results = new Map<string, PushResult>();
   /** Unsuccessful attempts per clientOpId, reported as "retries". */
@@ -171,10 +174,18 @@ export class SyncStore {
     for (const p of list<Json>('products')) this.products.set(String(p.id), p);
     this.stock = list<Json>('stock');
     for (const c of list<Json>('counterparties')) this.counterparties.set(String(c.id), c);
+    // Every sales point of the points list is a counterparty the order endpoint knows.
+    for (const p of list<Json>('merchPoints'))
+      if (!this.counterparties.has(String(p.id))) this.counterparties.set(String(p.id), pointCounterparty(p));
     this.orders = list<StoredOrder>('orders').map((o) => ({ ...o, createdAt: resolveTime(o.createdAt, now) }));
     this.routes = list<StoredRoute>('routes').map((r) => ({
       ...r,
-      date: r.date === '@today' ? almatyToday(now) : r.date,
+      date:
+        r.date === '@today'
+          ? almatyToday(now)
+          : r.date === '@yesterday'
+            ? almatyToday(new Date(now.getTime() - DAY_MS))
+            : r.date,
     }));
     this.writeoffs = list<StoredDoc>('writeoffs').map((d) => ({ ...d, createdAt: resolveTime(d.createdAt, now) }));
     this.returns = list<StoredDoc>('returns').map((d) => ({ ...d, createdAt: resolveTime(d.createdAt, now) }));
@@ -409,4 +420,26 @@ export class SyncStore {
 
   /** Set by the server at start so that names of authors and expeditors resolve. */
   users = new Map<string, SeedUser>();
+}
+
+/** A counterparty card of a sales point that only the points list names: its name, place and debt, no stop. */
+function pointCounterparty(point: Json): Json {
+  const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v !== '' ? Number(v) : null);
+  return {
+    id: String(point.id),
+    guid1c: `1c-${String(point.id)}`,
+    name: point.name,
+    address: point.address ?? null,
+    phone: point.phone ?? null,
+    lat: num(point.lat),
+    lng: num(point.lng),
+    graceDays: num(point.graceDays) ?? 0,
+    overdueAmount: 0,
+    totalDebt: num(point.totalDebt) ?? 0,
+    stopDebt: 0,
+    overdueDays: 0,
+    daysUntilStop: 0,
+    stopShipment: false,
+    stopReason: '',
+  };
 }

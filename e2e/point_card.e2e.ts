@@ -128,3 +128,14 @@ for (const [login, lang, place] of RUNS) {
     await page.context().close();
   });
 }
+
+test('a link from another app to start a visit opens the point and starts nothing', async () => {
+  const page = await placedPage(app, 'manager', 'ru', { latitude: 43.2346, longitude: 76.957 });
+  const before = app.server.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/merch/visits')).length;
+  await page.goto(`${app.origin}/merch/visit?pointId=cp-2`);
+  await page.waitForURL(/\/merch\/point\?id=cp-2$/);
+  await page.getByTestId('tile-hours').waitFor();
+  const after = app.server.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/merch/visits')).length;
+  assert.equal(after, before);
+  await page.context().close();
+});

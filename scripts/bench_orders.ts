@@ -2,7 +2,10 @@
 // (stage and payment filters, search, scope, newest-first sort, Almaty day groups and the summary
 // counts) over 5,000 orders spread across 60 days. Goal: one 16.7 ms frame per keystroke.
 // Run: npm run bench:orders
+import { loadavg } from 'node:os';
+
 import { heroCounts, ordersListView, type ListOrder, type UserCase } from '../src/features/orders/orders_list_rules';
+import { pairLine, timePairs } from './bench_pairs';
 
 const count = 5_000;
 const days = 60;
@@ -29,11 +32,6 @@ function orders(now: Date): ListOrder[] {
   return list;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function pass(rows: readonly ListOrder[], userCase: UserCase, search: string, now: Date) {
   const { shown, groups } = ordersListView(rows, {
     userCase,
@@ -46,23 +44,36 @@ function pass(rows: readonly ListOrder[], userCase: UserCase, search: string, no
   return heroCounts(shown).live + groups.length;
 }
 
-const now = new Date();
-const rows = orders(now);
-for (const userCase of ['staff', 'client', 'rep'] as const) {
-  const times: number[] = [];
+// The floor: a plain substring filter over the names, with no stages, groups or counts.
+function plain(rows: readonly ListOrder[], search: string): number {
+  const q = search.trim().toLowerCase();
+  return rows.filter((o) => (o.counterpartyName ?? '').toLowerCase().includes(q)).length;
+}
+
+async function main(): Promise<void> {
+  const now = new Date();
+  const rows = orders(now);
   let sink = 0;
-  for (let round = 0; round < rounds; round++) {
-    for (let n = 0; n <= query.length; n++) {
-      const started = performance.now();
-      sink += pass(rows, userCase, query.slice(0, n), now);
-      times.push(performance.now() - started);
-    }
-  }
-  const m = median(times);
+  const typing = (run: (search: string) => number) => () => {
+    for (let n = 0; n <= query.length; n++) sink += run(query.slice(0, n));
+  };
+  const keys = query.length + 1;
   console.log(
-    `${userCase.padEnd(6)} ${count} orders / ${days} days, ${times.length} keystrokes: median ${m.toFixed(2)} ms` +
-      ` = ${(m / FRAME_MS).toFixed(2)} of a ${FRAME_MS} ms frame (max ${Math.max(...times).toFixed(2)} ms)`,
+    `orders tab, ${count} orders / ${days} days, one sample = ${keys} keystrokes, ${rounds} alternating pairs, load ${loadavg()[0].toFixed(2)}`,
   );
+  for (const userCase of ['staff', 'client', 'rep'] as const) {
+    const figures = await timePairs(
+      rounds,
+      typing((search) => plain(rows, search)),
+      typing((search) => pass(rows, userCase, search, now)),
+    );
+    const perKey = figures.caseMs / keys;
+    console.log(
+      `${pairLine(userCase.padEnd(6), figures)}; ${perKey.toFixed(2)} ms per keystroke = ${(perKey / FRAME_MS).toFixed(2)} of a ${FRAME_MS} ms frame`,
+    );
+  }
   // Keeps the passes from being optimised away.
   if (sink < 0) console.log(sink);
 }
+
+void main();

@@ -3,8 +3,11 @@
 // substring filter of the same list. Goal: one 16 ms frame per keystroke. Building every row of
 // the result at once is shown too, for scale.
 // Run: npm run bench:points
+import { loadavg } from 'node:os';
+
 import { listRowAt, listRows } from '../src/features/merch/point_row_rules';
 import { listView, type ListFilters } from '../src/features/merch/points_list_rules';
+import { pairLine, timePairs } from './bench_pairs';
 
 const count = 5_000;
 const rounds = 15;
@@ -49,16 +52,6 @@ function points(): Record<string, unknown>[] {
   return list;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-}
-
 function keystrokes(run: (q: string) => number): number[] {
   const times: number[] = [];
   for (let n = 0; n <= query.length; n++) {
@@ -70,7 +63,7 @@ function keystrokes(run: (q: string) => number): number[] {
   return times;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const list = points();
   const plan = { stops: list.filter((_, i) => i % 50 === 0).map((p, i) => ({ counterpartyId: p.id, seq: i + 1 })) };
   const here = { lat: 43.24, lng: 76.93 };
@@ -92,37 +85,20 @@ function main(): void {
       .length;
   };
 
-  // Warm-up so the JIT has compiled every path before timing.
-  for (let i = 0; i < 3; i++) {
-    keystrokes(screen('allTerritory'));
-    keystrokes(screen('routeToday'));
-    keystrokes(everyRow);
-    keystrokes(plain);
-  }
-
-  const results: Record<string, number[]> = { territory: [], route: [], 'all rows': [], plain: [] };
-  for (let r = 0; r < rounds; r++) {
-    results.territory.push(...keystrokes(screen('allTerritory')));
-    results.route.push(...keystrokes(screen('routeToday')));
-    results['all rows'].push(...keystrokes(everyRow));
-    results.plain.push(...keystrokes(plain));
-  }
-
-  const base = median(results.plain);
-  console.log(`points: ${count}, keystrokes per round: ${query.length + 1}, rounds: ${rounds}`);
-  for (const [name, times] of Object.entries(results)) {
-    const med = median(times);
-    const p95 = percentile(times, 0.95);
-    const worst = Math.max(...times);
-    const ratio = name === 'plain' ? '' : `  ×${(med / base).toFixed(1)} of plain`;
-    const frame =
-      name === 'plain' || name === 'all rows'
-        ? ''
-        : `  ${worst <= FRAME_MS ? 'within' : 'OVER'} one ${FRAME_MS} ms frame at worst`;
-    console.log(
-      `${name.padEnd(9)} median ${med.toFixed(2)} ms  p95 ${p95.toFixed(2)} ms  worst ${worst.toFixed(2)} ms${ratio}${frame}`,
-    );
+  const typing = (run: (q: string) => number) => () => keystrokes(run);
+  console.log(
+    `points: ${count}, one sample = ${query.length + 1} keystrokes, ${rounds} alternating pairs against a plain substring filter, load ${loadavg()[0].toFixed(2)}`,
+  );
+  const cases: [string, (q: string) => number][] = [
+    ['territory, rows of one screen', screen('allTerritory')],
+    ['route, rows of one screen    ', screen('routeToday')],
+    ['every row of the result      ', everyRow],
+  ];
+  for (const [name, run] of cases) {
+    const figures = await timePairs(rounds, typing(plain), typing(run));
+    const perKey = figures.caseMs / (query.length + 1);
+    console.log(`${pairLine(name, figures)}; ${perKey.toFixed(2)} ms per keystroke (frame ${FRAME_MS} ms)`);
   }
 }
 
-main();
+void main();

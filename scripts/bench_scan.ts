@@ -1,15 +1,21 @@
-// A scanner code lookup over 10,000 products, in memory (the screen's list) and through SQL
-// (scanCatalogue), each as a ratio to a plain pass that compares every row's barcode once.
+// A scanner code lookup over 10,000 products, in memory (the screen's list) against a map lookup,
+// and through SQL (scanCatalogue) against an indexed query, floor and case in alternating pairs.
 // Run: npm run bench:scan
+import { loadavg } from 'node:os';
+
+import { sql } from 'kysely';
+
 import { generateProducts } from '../devserver/product_generator';
 import { AppDatabase } from '../src/core/db/app_database';
 import type { Product } from '../src/core/db/catalogue_tables';
 import { scanCatalogue } from '../src/core/catalogue_codes';
-import { findProductByCode, findProductsByCode } from '../src/core/rules/product_barcodes';
+import { findProductByCode, findProductsByCode, indexScanCodes } from '../src/core/rules/product_barcodes';
 import { openNodeSqlite } from '../src/platform/sqlite/node_sqlite';
+import { pairLine, timePairs } from './bench_pairs';
 
 const count = 10_000;
 const lookups = 200;
+const rounds = 31;
 
 function rows(): Product[] {
   const now = new Date();
@@ -37,51 +43,71 @@ function rows(): Product[] {
   }));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function timeEach(codes: string[], lookup: (code: string) => unknown): Promise<number> {
-  const times: number[] = [];
-  for (const code of codes) {
-    const started = performance.now();
-    await lookup(code);
-    times.push(performance.now() - started);
-  }
-  return median(times);
-}
-
 async function main() {
   const products = rows();
   // Codes of products spread over the list, and one code that no product has.
   const codes = Array.from({ length: lookups }, (_, i) => products[(i * 7919) % count].barcode ?? products[i].sku);
   codes.push('0000000000000');
+  // Enough lookups per sample that a timer tick is small beside it.
+  for (let i = 0; i < 4; i++) codes.push(...codes);
 
   let sink = 0;
-  const plain = await timeEach(codes, (code) => {
-    for (const p of products) if (p.barcode === code) sink++;
+  const load = () => loadavg()[0].toFixed(2);
+  console.log(
+    `code lookup over ${count} products, ${codes.length} codes per sample, ${rounds} alternating pairs, load ${load()}`,
+  );
+
+  // The index is built once per catalogue list: charged here, on a copy the lookups never see.
+  const started = performance.now();
+  indexScanCodes([...products]);
+  console.log(`  index build (once per catalogue): ${(performance.now() - started).toFixed(1)} ms`);
+
+  const byBarcode = new Map<string, Product[]>();
+  for (const p of products) {
+    const list = byBarcode.get(p.barcode ?? '');
+    if (list) list.push(p);
+    else byBarcode.set(p.barcode ?? '', [p]);
+  }
+  // Floors: a map lookup giving the same kind of answer (a fresh list of matches; one product).
+  const mapList = () => {
+    for (const code of codes) sink += (byBarcode.get(code.trim())?.slice() ?? []).length;
+  };
+  const mapOne = () => {
+    for (const code of codes) sink += (byBarcode.get(code.trim())?.[0] ?? null) ? 1 : 0;
+  };
+  findProductsByCode(products, codes[0]);
+  const many = await timePairs(rounds, mapList, () => {
+    for (const code of codes) sink += findProductsByCode(products, code).length;
   });
-  const inMemory = await timeEach(codes, (code) => {
-    sink += findProductsByCode(products, code).length;
-    sink += findProductByCode(products, code) ? 1 : 0;
+  console.log(pairLine('  findProductsByCode against a map lookup', many, 2));
+  const one = await timePairs(rounds, mapOne, () => {
+    for (const code of codes) sink += findProductByCode(products, code) ? 1 : 0;
   });
+  console.log(pairLine('  findProductByCode against a map lookup ', one, 2));
 
   const db = new AppDatabase(() => openNodeSqlite(':memory:'));
   await db.batch((b) => {
     for (const p of products) b.insertOrReplace(db.products, p);
   });
-  await scanCatalogue(db, codes[0]); // statement preparation is not measured
-  const viaSql = await timeEach(codes, async (code) => {
-    sink += (await scanCatalogue(db, code)).others.length;
+  // The floor: the same rows through an indexed code table.
+  await sql`create table bench_codes (code text not null, product_id text not null)`.execute(db.kysely);
+  await sql`create index bench_codes_code on bench_codes (code)`.execute(db.kysely);
+  await sql`insert into bench_codes select barcode, id from products where barcode is not null`.execute(db.kysely);
+  const sqlCodes = codes.slice(0, 201);
+  const indexed = async () => {
+    for (const code of sqlCodes)
+      sink += (
+        await sql`select p.* from products p join bench_codes c on c.product_id = p.id where c.code = ${code} order by p.name_ru, p.id`.execute(
+          db.kysely,
+        )
+      ).rows.length;
+  };
+  const viaSql = await timePairs(Math.min(rounds, 5), indexed, async () => {
+    for (const code of sqlCodes) sink += (await scanCatalogue(db, code)).others.length;
   });
+  console.log(pairLine('  scanCatalogue (SQL) against an indexed query', viaSql, 3));
   await db.close();
-
-  const ms = (v: number) => `${v.toFixed(3)} ms`;
-  console.log(`code lookup over ${count} products, median of ${codes.length} lookups (sink ${sink % 10})`);
-  console.log(`plain pass:             ${ms(plain)}`);
-  console.log(`in memory (find rules): ${ms(inMemory)}  ×${(inMemory / plain).toFixed(1)}`);
-  console.log(`scanCatalogue (SQL):    ${ms(viaSql)}  ×${(viaSql / plain).toFixed(1)}`);
+  console.log(`  load ${load()} (sink ${sink % 10})`);
 }
 
 void main();

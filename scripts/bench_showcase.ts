@@ -1,12 +1,17 @@
 // One showcase rebuild's derived values (shared-barcode ids, folder chips, section and folder filter,
-// stock filter, cart totals) over 10,000 products, against a plain pass: one stock filter over the rows.
+// stock filter, cart totals) over 10,000 products, with and without the cache of the product list,
+// against a plain pass (one stock filter over the rows), in alternating pairs.
 // Run: npm run bench:showcase
+import { loadavg } from 'node:os';
+
 import { dravikShowcaseSections, type DravikSection } from '../src/features/catalog/catalog_sections';
+import { showcaseMemoFor } from '../src/features/catalog/catalog_showcase_cache';
 import {
   catalogShowcase,
   type ShowcaseCartLine,
   type ShowcaseProduct,
 } from '../src/features/catalog/catalog_showcase_rules';
+import { pairLine, timePairs } from './bench_pairs';
 
 type FixtureProduct = ShowcaseProduct & {
   nameRu: string;
@@ -55,50 +60,55 @@ function products(): FixtureProduct[] {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 let sink = 0;
-
-function timed(run: () => void): number {
-  // Warm-up rounds let the JIT settle before anything is measured.
-  for (let r = 0; r < 5; r++) run();
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const start = process.hrtime.bigint();
-    run();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return median(times);
-}
 
 const rows = products();
 const cart = new Map<string, ShowcaseCartLine<FixtureProduct>>(
   rows.slice(0, 60).map((p) => [p.id, { product: p, quantity: 6, unit: 'piece' }]),
 );
 
-const plain = timed(() => {
+const plain = () => {
   sink += rows.filter((p) => p.stock > 0).length;
-});
+};
 
-const rebuild = (section: FixtureSection | null, folder: string, positiveStockOnly: boolean) =>
-  timed(() => {
-    const v = catalogShowcase(
-      { products: rows, cart, section, folder, positiveStockOnly, languageCode: 'ru' },
-      keywordSections,
-    );
-    sink += v.shown.length + v.sharedBarcodeIds.size + v.totals.pieces;
-  });
+// Each sample runs ten passes, so that a timer tick is small beside it.
+const tenTimes = (run: () => void) => () => {
+  for (let i = 0; i < 10; i++) run();
+};
 
-const cases: [string, number][] = [
-  ['home (shared codes and cart totals)', rebuild(null, '', false)],
-  ['section "all", folder chosen, in stock only', rebuild('all', 'Колбасы', true)],
-  ['section "wieners", in stock only', rebuild('wieners', '', true)],
+const rebuild = (section: FixtureSection | null, folder: string, positiveStockOnly: boolean, cached: boolean) => () => {
+  // A cart +/− between renders: a new cart map, the same product list.
+  const next = new Map(cart);
+  const v = catalogShowcase(
+    { products: rows, cart: next, section, folder, positiveStockOnly, languageCode: 'ru' },
+    keywordSections,
+    cached ? showcaseMemoFor(keywordSections, rows) : undefined,
+  );
+  sink += v.shown.length + v.sharedBarcodeIds.size + v.totals.pieces;
+};
+
+const cases: [string, FixtureSection | null, string, boolean][] = [
+  ['home (shared codes and cart totals)      ', null, '', false],
+  ['section "all", folder chosen, in stock    ', 'all', 'Колбасы', true],
+  ['section "wieners" (keywords), in stock    ', 'wieners', '', true],
 ];
 
-console.log(`showcase over ${count} products, median of ${rounds} rounds`);
-console.log(`plain pass: ${plain.toFixed(3)} ms`);
-for (const [name, ms] of cases) console.log(`${name}: ${ms.toFixed(2)} ms, ${(ms / plain).toFixed(1)}× the plain pass`);
-if (sink === -1) console.log('');
+async function main(): Promise<void> {
+  console.log(
+    `showcase over ${count} products, ${rounds} alternating pairs against a plain stock filter, load ${loadavg()[0].toFixed(2)}`,
+  );
+  for (const [name, section, folder, stockOnly] of cases) {
+    const started = performance.now();
+    rebuild(section, folder, stockOnly, true)();
+    const build = performance.now() - started;
+    const full = await timePairs(rounds, tenTimes(plain), tenTimes(rebuild(section, folder, stockOnly, false)));
+    const cached = await timePairs(rounds, tenTimes(plain), tenTimes(rebuild(section, folder, stockOnly, true)));
+    console.log(`${name} first build ${build.toFixed(1)} ms`);
+    console.log(pairLine('    every render, no cache', full));
+    console.log(pairLine('    every render, cached  ', cached, 2));
+  }
+  console.log(`load ${loadavg()[0].toFixed(2)}`);
+  if (sink === -1) console.log('');
+}
+
+void main();

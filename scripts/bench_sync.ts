@@ -5,7 +5,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -18,6 +18,8 @@ import { appStorage } from '../src/core/app_storage';
 import { AppDatabase } from '../src/core/db/app_database';
 import { SyncService } from '../src/core/sync/sync_service';
 import { SyncStatus } from '../src/core/sync/sync_status';
+import { productRow } from '../src/core/sync/catalog_pull';
+import { pairLine, timePairs } from './bench_pairs';
 
 const PRODUCTS = 10_000;
 const CHANGED = 500;
@@ -62,7 +64,7 @@ async function main(): Promise<void> {
 
   let sqlMs = 0;
   let fetchMs = 0;
-  const database = new AppDatabase(async () => {
+  let database = new AppDatabase(async () => {
     const connection = await openNodeSqlite(join(dir, 'bench.sqlite'));
     return {
       async execute(sql, params) {
@@ -133,6 +135,27 @@ async function main(): Promise<void> {
   await run(`incremental pull, ${CHANGED} changed`);
   const changed = await database.products.select({ where: { updatedAt: new Date(changedAt) } });
   console.log(`products stored: ${stored}; changed rows seen: ${changed.length}`);
+
+  // Floor and full pull in alternating pairs, each into a fresh file: the floor is one GET of the
+  // products and of the stock, the app's own row mapper and one batch.
+  let files = 0;
+  const fresh = async () => {
+    await database.close();
+    database = new AppDatabase(() => openNodeSqlite(join(dir, `pair-${files++}.sqlite`)));
+    await database.products.select({ limit: 1 });
+    await appStorage.delete('catalogFullSyncDay');
+    await appStorage.delete('catalogUpdatedSince');
+  };
+  const floor = async () => {
+    const answer = await api.products();
+    await api.stock();
+    const rows = answer.rows.map(productRow);
+    await database.batch((batch) => {
+      for (const row of rows) batch.insertOrReplace(database.products, row);
+    });
+  };
+  const figures = await timePairs(3, floor, () => engine.pullCatalog(), fresh);
+  console.log(pairLine(`full pull against its floor (load ${loadavg()[0].toFixed(2)})`, figures));
 
   await database.close();
   await server.close();

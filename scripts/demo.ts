@@ -15,9 +15,10 @@ async function main(): Promise<void> {
   });
   if (built.status !== 0) throw new Error(`web export failed (exit ${built.status})`);
 
-  await startDevServer({ port, staticDir: join(root, 'dist') });
+  await startDevServer({ port, staticDir: join(root, 'dist'), kaspiDemo: process.env.KASPI_DEMO === '1' });
   console.log(`\nApp:        ${origin}`);
   console.log(`Dev server: ${origin}/api`);
+  console.log(`Kaspi QR:   pay it as its owner with POST ${origin}/api/dev/orders/<order id>/kaspi-pay`);
   console.log('Demo logins (password for each: see devserver/seed.json):');
   for (const user of loadSeed().users) console.log(`  ${user.role.padEnd(13)} ${user.login} / ${user.password}`);
 }

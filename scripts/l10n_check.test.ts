@@ -24,7 +24,7 @@ describe('l10n:check', () => {
     ]);
   });
 
-  it('reads texts as the user meets them and leaves pairs and diagnostics alone', () => {
+  it('reads texts as the user meets them, after their lead, and leaves pairs and logs alone', () => {
     const source = [
       "const a = t('Этот экран ещё в работе');",
       'const b = `Скидка −${n} ₸`;',
@@ -36,6 +36,7 @@ describe('l10n:check', () => {
     expect(russianTexts('x.tsx', source).map((f) => f.text)).toEqual([
       'Этот экран ещё в работе',
       'Скидка −7 ₸',
+      'Сервер прислал ответ неожиданного вида: ожидался объект',
       'Всего',
     ]);
   });

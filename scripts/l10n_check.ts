@@ -25,11 +25,8 @@ const skipped = [
   /\/testing\//,
   // The kit's gallery is a developer page, never opened by a user.
   /^src\/ui\/gallery\//,
-  // Details of a malformed server answer: they follow the translated lead "Сервер прислал ответ
-  // неожиданного вида" and are there for support, quoting field names as the server spells them.
-  /^src\/core\/json\.ts$/,
-  /^src\/core\/db\/(server_values|invalid_data_error|documents_mapper)\.ts$/,
-  /^src\/core\/sync\/(operation_payloads|outbox_push|catalog_pull)\.ts$/,
+  // The log's own lines, never drawn.
+  /^src\/core\/log\.ts$/,
 ];
 
 /** A Russian text found in the code: where, and the text as the user meets it (placeholders filled). */
@@ -43,17 +40,15 @@ const kazakhLetters = /[әғқңөұүһіӘҒҚҢӨҰҮҺІ]/;
 // Units and signs that Kazakh writes as Russian does.
 const shared = ['км', 'м', 'кг', 'л', 'шт', 'г'];
 // Calls whose texts never reach a screen, or whose second argument is the Kazakh text itself.
-const silentCalls = new Set([
-  'log.debug',
-  'log.info',
-  'log.warn',
-  'log.error',
-  'logDropped',
-  'shapeError',
-  'asJsonMap',
-  'matchWords',
-]);
+const silentCalls = new Set(['log.debug', 'log.info', 'log.warn', 'log.error', 'logDropped', 'matchWords']);
 const pairCalls = /(^|\.)(pick|pickText)$/;
+// Calls that draw their argument after a fixed lead: the text is checked as the user meets it.
+const ledCalls: Readonly<Record<string, string>> = {
+  shapeError: 'Сервер прислал ответ неожиданного вида: ',
+  asJsonMap: 'Сервер прислал ответ неожиданного вида: ',
+};
+/** An error code in front of a text ("NETWORK: …"): no table matches the text after it. */
+export const codePrefix = /(?:^|[\s(«"])([A-Z]{2}[A-Z0-9_]*): /;
 
 function calleeName(call: ts.CallExpression): string {
   return call.expression.getText();
@@ -69,10 +64,11 @@ export function russianTexts(file: string, source: string): FoundText[] {
     file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
   );
   const found: FoundText[] = [];
+  let lead = '';
   const add = (node: ts.Node, text: string) => {
     // Kazakh texts written in the code (the other half of a pair) are answers, not questions.
-    if (!cyrillic.test(text) || kazakhLetters.test(text)) return;
-    found.push({ file, line: sf.getLineAndCharacterOfPosition(node.getStart()).line + 1, text });
+    if ((!cyrillic.test(text) && !codePrefix.test(text)) || kazakhLetters.test(text)) return;
+    found.push({ file, line: sf.getLineAndCharacterOfPosition(node.getStart()).line + 1, text: lead + text });
   };
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node)) {
@@ -80,6 +76,13 @@ export function russianTexts(file: string, source: string): FoundText[] {
       if (silentCalls.has(name)) return;
       // pick(ru, kk): the Kazakh word order is given by hand; only the Russian side is a question.
       if (pairCalls.test(name)) return;
+      if (Object.prototype.hasOwnProperty.call(ledCalls, name) && node.arguments.length > 0) {
+        const outer = lead;
+        lead = ledCalls[name];
+        node.arguments.forEach(visit);
+        lead = outer;
+        return;
+      }
     }
     if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
       // Import paths and object keys are code, not text.
@@ -88,6 +91,12 @@ export function russianTexts(file: string, source: string): FoundText[] {
       return;
     }
     if (ts.isTemplateExpression(node)) {
+      // `${error.code}: ${error.message}` shows a code in front of the text; the log form is its own.
+      const inToString = ts.findAncestor(node, (n) => ts.isMethodDeclaration(n) && n.name.getText() === 'toString');
+      for (const span of node.templateSpans) {
+        if (!inToString && /\bcode$/i.test(span.expression.getText()) && span.literal.text.startsWith(': '))
+          add(node, `CODE${span.literal.text}`);
+      }
       // A built text as the user meets it: every placeholder stands for a number.
       add(node, node.head.text + node.templateSpans.map((s) => '7' + s.literal.text).join(''));
       // The parts are code; only literals inside them are further questions.
@@ -112,26 +121,101 @@ function sourceFiles(dir: string): string[] {
   return out;
 }
 
-/** Every Russian text of the app's code. */
-export function appTexts(): FoundText[] {
-  const texts: FoundText[] = [];
+/** The widgets that draw a caller's text, and the props (or request fields) that carry it. */
+export const textWidgets: Readonly<Record<string, readonly string[]>> = {
+  showConfirmSheet: ['title', 'message', 'confirmLabel', 'cancelLabel'],
+  showQtyInput: ['title', 'subtitle', 'confirmLabel', 'unit'],
+  FilledButton: ['label'],
+  OutlinedButton: ['label'],
+  AppEmpty: ['text', 'title', 'actionLabel'],
+  AppBanner: ['text', 'title', 'actionLabel'],
+  'rootScaffoldMessengerKey.current?.show': ['text'],
+  'rootScaffoldMessengerKey.current!.show': ['text'],
+};
+
+/** A Russian text handed to a widget of `textWidgets`, as the widget receives it. */
+export type WidgetText = FoundText & { widget: string; prop: string };
+
+/** The literal Russian value of a prop: a string, a template (parts as "7"), or one wrapped in ru(…) or t(…). */
+function literalText(node: ts.Expression): string | null {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
+  if (ts.isTemplateExpression(node))
+    return node.head.text + node.templateSpans.map((s) => '7' + s.literal.text).join('');
+  if (ts.isCallExpression(node) && /(^|\.)(ru|t|tr)$/.test(node.expression.getText()) && node.arguments.length === 1)
+    return literalText(node.arguments[0]);
+  if (ts.isParenthesizedExpression(node)) return literalText(node.expression);
+  return null;
+}
+
+/** The Russian texts that the code hands to the widgets that draw a caller's text. */
+export function widgetTextsOf(file: string, source: string): WidgetText[] {
+  const sf = ts.createSourceFile(
+    file,
+    source,
+    ts.ScriptTarget.Latest,
+    true,
+    file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
+  const out: WidgetText[] = [];
+  const take = (widget: string, prop: string, value: ts.Expression | undefined) => {
+    if (value === undefined) return;
+    const text = literalText(value);
+    if (text === null || !cyrillic.test(text) || kazakhLetters.test(text)) return;
+    out.push({ file, line: sf.getLineAndCharacterOfPosition(value.getStart()).line + 1, text, widget, prop });
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node)) {
+      const name = node.expression.getText();
+      const props = textWidgets[name];
+      const arg = node.arguments[0];
+      if (props && arg && ts.isObjectLiteralExpression(arg))
+        for (const p of arg.properties)
+          if (ts.isPropertyAssignment(p) && props.includes(p.name.getText()))
+            take(name, p.name.getText(), p.initializer);
+    }
+    if (ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) {
+      const name = node.tagName.getText();
+      const props = textWidgets[name];
+      if (props)
+        for (const a of node.attributes.properties) {
+          if (!ts.isJsxAttribute(a) || !props.includes(a.name.getText()) || a.initializer === undefined) continue;
+          if (ts.isStringLiteral(a.initializer)) take(name, a.name.getText(), a.initializer);
+          else if (ts.isJsxExpression(a.initializer)) take(name, a.name.getText(), a.initializer.expression);
+        }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return out;
+}
+
+/** What `read` finds in every scanned source file of the app. */
+function scanApp<T>(read: (file: string, source: string) => T[]): T[] {
+  const out: T[] = [];
   for (const dir of scanned) {
     for (const path of sourceFiles(join(root, dir))) {
       const file = relative(root, path).split('\\').join('/');
       if (skipped.some((p) => p.test(file))) continue;
-      texts.push(...russianTexts(file, readFileSync(path, 'utf8')));
+      out.push(...read(file, readFileSync(path, 'utf8')));
     }
   }
-  return texts;
+  return out;
 }
 
-/** The texts whose Kazakh rendering keeps a Russian word; `codeTwins` replaces the app's table in tests. */
-export function findLeaks(
-  texts: readonly FoundText[],
-  codeTwins: Readonly<Record<string, string>> = kkCodeTwins,
-): Leak[] {
+/** Every Russian text the app's code hands to a widget that draws it. */
+export function widgetTexts(): WidgetText[] {
+  return scanApp(widgetTextsOf);
+}
+
+/** Every Russian text of the app's code. */
+export function appTexts(): FoundText[] {
+  return scanApp(russianTexts);
+}
+
+/** The words that Kazakh texts of the app use, with the units Kazakh writes as Russian does. */
+export function kazakhWords(codeTwins: Readonly<Record<string, string>> = kkCodeTwins): Set<string> {
   const kk = new AppLocalizationsKk();
-  const vocabulary = kazakhVocabulary([
+  return kazakhVocabulary([
     ...kkPhrases.values(),
     ...Object.values(kkTwins),
     ...Object.values(codeTwins),
@@ -141,12 +225,21 @@ export function findLeaks(
     kk.acceptedAtWarehouseRow,
     ...shared,
   ]);
+}
+
+/** The texts whose Kazakh rendering keeps a Russian word; `codeTwins` replaces the app's table in tests. */
+export function findLeaks(
+  texts: readonly FoundText[],
+  codeTwins: Readonly<Record<string, string>> = kkCodeTwins,
+): Leak[] {
+  const vocabulary = kazakhWords(codeTwins);
   setCurrentLang('kk');
   const leaks: Leak[] = [];
   for (const found of texts) {
     // The same path as a screen's `t`.
     const shown = kazakhOf(found.text, codeTwins);
-    const words = russianWordsLeft(found.text, shown, vocabulary);
+    const code = codePrefix.exec(found.text);
+    const words = code ? [`${code[1]}:`] : russianWordsLeft(found.text, shown, vocabulary);
     if (words.length > 0) leaks.push({ ...found, kk: shown, words });
   }
   return leaks;

@@ -161,7 +161,7 @@ export function registerDocuments(router: Router, state: DevState, store: SyncSt
       invoice.qrPayload = `KASPIQR:${order.id};AMT=${Math.round(body.amount)}`;
       store.kaspiQrOrders.add(order.id);
     } else invoice.phone = body.phone;
-    return { json: { paid: order.paid, demo: true, invoice } };
+    return { json: { paid: order.paid, demo: store.kaspiDemo, invoice } };
   });
 
   router.on('GET', '/orders/:id/card', (req) => {

@@ -39,14 +39,23 @@ export function registerOrdersOnline(router: Router, state: DevState, store: Syn
     const body = (req.body ?? {}) as Json;
     if (body.paymentType !== 'kaspi' || body.kaspiChannel !== 'qr')
       throw new HttpError(400, 'VALIDATION_ERROR', 'Только заказ с оплатой Kaspi QR');
+    // A repeated client order id is answered from the order made the first time, paid or not.
+    const known = store.orderByClientId(typeof body.clientOrderId === 'string' ? body.clientOrderId : null);
     const data = applyOrRefuse(store, user, 'create_order', body)!;
     const order = store.order(data.id as string)!;
-    order.paymentType = 'kaspi';
-    order.paid = false;
+    if (!known) {
+      order.paymentType = 'kaspi';
+      order.paid = false;
+    }
     // The invoice is made a moment later: the answer has none yet, the status call brings it.
     return {
-      status: 201,
-      json: { id: order.id, clientOrderId: order.clientOrderId, paid: false, kaspi: { demo: true, invoice: {} } },
+      status: known ? 200 : 201,
+      json: {
+        id: order.id,
+        clientOrderId: order.clientOrderId,
+        paid: order.paid,
+        kaspi: { demo: store.kaspiDemo, invoice: {} },
+      },
     };
   });
 

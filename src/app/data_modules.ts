@@ -20,3 +20,4 @@ export { CartRoute } from './cart_route';
 export { InvoiceScreen } from '@/features/orders/invoice_screen';
 export { ScannerRoute } from '@/features/scanner/scanner_screen';
 export { PointOrdersScreen } from '@/features/orders/point_orders_screen';
+export { RoutesRoute } from './routes_route';

@@ -39,7 +39,8 @@ describe('root snack bar', () => {
       rootScaffoldMessengerKey.current!.show({ text: 'GPS', persist: true, action: { label: 'Настройки', onPress } }),
     );
     act(() => jest.advanceTimersByTime(60_000));
-    fireEvent.press(screen.getByText('Настройки'));
+    // The action's Russian label is drawn in the page's language (Kazakh here).
+    fireEvent.press(screen.getByText('Баптаулар'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('GPS')).toBeNull();
   });

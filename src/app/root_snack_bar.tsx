@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useL10n } from '@/l10n/use_l10n';
 import { rootScaffoldMessengerKey, type SnackBar, type SnackBarMessenger } from '@/ui/navigation/snack_bar';
 import { useTheme } from '@/ui/theme_context';
 
@@ -16,6 +17,7 @@ export function RootSnackBarHost() {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const theme = useTheme();
+  const { t } = useL10n();
 
   useEffect(() => {
     const messenger: SnackBarMessenger = {
@@ -59,7 +61,7 @@ export function RootSnackBarHost() {
           },
         ]}
       >
-        <Text style={[look.text, styles.text]}>{snack.text}</Text>
+        <Text style={[look.text, styles.text]}>{t(snack.text)}</Text>
         {snack.action && (
           <Pressable
             accessibilityRole="button"
@@ -69,7 +71,7 @@ export function RootSnackBarHost() {
             }}
             hitSlop={8}
           >
-            <Text style={[styles.action, { color: theme.colors.brandSoft }]}>{snack.action.label}</Text>
+            <Text style={[styles.action, { color: theme.colors.brandSoft }]}>{t(snack.action.label)}</Text>
           </Pressable>
         )}
       </Pressable>

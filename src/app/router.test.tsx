@@ -8,7 +8,9 @@ import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 import { join } from 'node:path';
 
 import { AppUser } from '@/core/app_user';
+import { activeVisitControllerOf } from '@/features/merch/active_visit_provider';
 import { pointsTabTickProvider } from '@/features/merch/points_tab_tick';
+import { markVisitStartTap } from '@/features/merch/visit_start_tap';
 import { localeProvider } from '@/l10n/locale_controller';
 import { SyncStatus, syncStatusProvider } from '@/core/sync/sync_status';
 import { haptics } from '@/platform/haptics';
@@ -44,8 +46,11 @@ beforeAll(async () => {
   await import('./data_modules');
 }, 180_000);
 
-// The root starts the sync engine, which keeps timers.
-afterAll(() => appRoot().services.dispose());
+// The root starts the sync engine, and the points screen the open-visit controller: both keep timers.
+afterAll(async () => {
+  activeVisitControllerOf(appRoot().services).dispose();
+  await appRoot().services.dispose();
+});
 
 beforeEach(async () => {
   // Once the restore has settled, nothing but the test moves the session.
@@ -92,6 +97,8 @@ describe('router', () => {
     signIn('expeditor');
     await openAt('/merch');
     expect(pathname()).toBe('/routes');
+    // As the point's start button does: a link alone opens the point instead.
+    markVisitStartTap('p1');
     act(() => router.push('/merch/visit?pointId=p1&stopId=s1'));
     expect(await screen.findByText('Визит')).toBeTruthy();
     expect(pathname()).toBe('/merch/visit');
@@ -201,6 +208,7 @@ describe('router', () => {
     '/order/:id/invoice': 'Накладная',
     '/scan': 'Наведите камеру на штрихкод товара',
     '/point-orders': 'История заказов',
+    '/routes': 'Маршрут',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(
@@ -208,7 +216,9 @@ describe('router', () => {
     async (path, screenName) => {
       // While loading nothing is redirected, so every path shows its own screen.
       store.set(sessionStateAtom, { status: 'loading', user: null });
-      await openAt(path.replace(/:\w+/g, 'x1'));
+      // The visit page stays only when the user tapped to start a visit at a point.
+      if (path === '/merch/visit') markVisitStartTap('x1');
+      await openAt(path === '/merch/visit' ? '/merch/visit?pointId=x1' : path.replace(/:\w+/g, 'x1'));
       const ownText = builtScreens[path];
       // A screen that reads the database shows once its part of the app has loaded.
       if (ownText) expect((await screen.findAllByText(ownText)).length).toBeGreaterThan(0);

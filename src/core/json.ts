@@ -1,5 +1,3 @@
-import { tr } from '@/l10n/tr';
-
 /** A decoded JSON object as the server sends it. */
 export type JsonMap = Record<string, unknown>;
 
@@ -9,7 +7,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 /** A server answer of the wrong shape: a programming or server fault, not a transport failure. */
 export function shapeError(what: string): TypeError {
-  return new TypeError(`${tr('Сервер прислал ответ неожиданного вида')}: ${what}`);
+  return new TypeError(`Сервер прислал ответ неожиданного вида: ${what}`);
 }
 
 export function asJsonMap(value: unknown, what = 'ожидался объект'): JsonMap {

@@ -1,10 +1,13 @@
 import { pickText } from './lang_pick';
 import { ru } from '@/l10n/ru';
+import { isRejectionCode } from '@/core/sync/push_rules';
 
 const generic = ru({
   ru: 'Заказ не ушёл на сервер. Потяните список, чтобы повторить.',
   kk: 'Тапсырыс серверге кетпеді. Қайталау үшін тізімді төмен тартыңыз.',
 });
+
+const refused = ru({ ru: 'Сервер отклонил заказ', kk: 'Сервер тапсырысты қабылдамады' });
 
 type Texts = { long: { ru: string; kk: string }; short: { ru: string; kk: string } };
 
@@ -42,10 +45,13 @@ const byCode: Record<string, Texts> = ru({
 export function orderSyncFailText(
   l10n: { readonly localeName: string },
   code: string | null | undefined,
-  options: { short?: boolean } = {},
+  options: { short?: boolean; reason?: string | null } = {},
 ): string {
   const lang = l10n.localeName;
   const t = code != null && Object.prototype.hasOwnProperty.call(byCode, code) ? byCode[code] : null;
+  // A refusal the app has no text of is told in the server's own words, never as a network hiccup.
+  if (t == null && options.reason) return options.reason;
+  if (t == null && isRejectionCode(code)) return pickText(lang, refused.ru, refused.kk);
   if (t == null) return pickText(lang, generic.ru, generic.kk);
   const form = options.short ? t.short : t.long;
   return pickText(lang, form.ru, form.kk);

@@ -16,7 +16,7 @@ import { serviceAtom } from '@/core/service_atom';
 import { ApiException } from './api_exception';
 import { accountOperations } from './account_operations';
 import { orderOperations } from './order_operations';
-import { enc } from './path_arg';
+import { enc, pathMovesUp, pathNotFound } from './path_arg';
 import { pointOperations } from './point_operations';
 import { warehouseOperations } from './warehouse_operations';
 import {
@@ -82,6 +82,10 @@ export class ApiClient {
   /** When the last answer that counts as server contact arrived; read by the sync engine. */
   lastServerContact: Date | null = null;
   private _refreshing: Promise<boolean> | null = null;
+  /** Told when the server refused the session: a 401 that no refresh can mend. */
+  private readonly _refusedListeners = new Set<() => void>();
+  /** The last refresh was answered by the server with a refusal, or with another user's tokens. */
+  private _refreshRefused = false;
 
   /** The server's address with its "/api" suffix; read per request, so a fixed build value or a test's own server both work. */
   private readonly _apiBase: () => string;
@@ -145,7 +149,9 @@ export class ApiClient {
     if (status !== undefined && status < 500) this.lastServerContact = new Date();
     const config = error.config;
     if (status === 401 && config && !this._isPublicAuth(config.url ?? '') && config.extra?.retried !== true) {
-      if (await this._tryRefresh()) {
+      const refreshed = await this._tryRefresh();
+      if (!refreshed && this._refreshRefused) this._sessionRefused();
+      if (refreshed) {
         config.extra = { ...config.extra, retried: true };
         try {
           return await this._http.request(config);
@@ -156,6 +162,16 @@ export class ApiClient {
       }
     }
     throw error;
+  }
+
+  /** Listens for the end of the session by the server; returns the unsubscribe. */
+  onSessionRefused(listener: () => void): () => void {
+    this._refusedListeners.add(listener);
+    return () => this._refusedListeners.delete(listener);
+  }
+
+  private _sessionRefused(): void {
+    for (const listener of [...this._refusedListeners]) listener();
   }
 
   _tryRefresh(): Promise<boolean> {
@@ -176,6 +192,7 @@ export class ApiClient {
       log.warn('api.refresh', 'refresh token not read', error);
       return false;
     }
+    this._refreshRefused = false;
     if (refreshToken === null) return false;
     // A plain client: no bearer header, no contact stamp, no 401 handling.
     const plain = createAxios({ baseURL: this._apiBase(), timeout: REFRESH_TIMEOUT_MS });
@@ -184,11 +201,45 @@ export class ApiClient {
       const body: unknown = answer.data;
       if (!isJsonMap(body)) return false;
       if (typeof body.accessToken !== 'string') return false;
+      // Checked before anything is stored: no request may go out with another user's token.
+      if (!(await this._sameUser(plain, body.accessToken))) return false;
       await this._storage.write('accessToken', body.accessToken);
       if (typeof body.refreshToken !== 'string') return false;
       await this._storage.write('refreshToken', body.refreshToken);
       return true;
-    } catch {
+    } catch (error) {
+      // The server said no (as opposed to not answering): the session is over.
+      const status = error instanceof AxiosError ? error.response?.status : undefined;
+      if (status === 400 || status === 401 || status === 403) this._refreshRefused = true;
+      return false;
+    }
+  }
+
+  /**
+   * Fresh tokens must still be the signed-in user's, or this phone would send one user's outbox as
+   * another. A check that cannot be made now gives false and stores nothing: the request keeps its
+   * 401 and the rows stay queued.
+   */
+  private async _sameUser(plain: AxiosInstance, accessToken: string): Promise<boolean> {
+    let userId: string | null;
+    try {
+      userId = await this._storage.read('userId');
+    } catch (error) {
+      log.warn('api.refresh', 'stored user not read', error);
+      return false;
+    }
+    if (!userId) return true;
+    try {
+      const answer = await plain.get('/auth/me', { headers: { Authorization: `Bearer ${accessToken}` } });
+      const me: unknown = typeof answer.data === 'string' ? JSON.parse(answer.data) : answer.data;
+      if (isJsonMap(me) && typeof me.id === 'string' && me.id !== userId) {
+        log.warn('api.refresh', 'refreshed tokens belong to another user');
+        this._refreshRefused = true;
+        return false;
+      }
+      return isJsonMap(me) && me.id === userId;
+    } catch (error) {
+      log.info('api.refresh', 'user of the fresh tokens not confirmed', error);
       return false;
     }
   }
@@ -255,6 +306,8 @@ export class ApiClient {
 
   /** Sends one request through the interceptor; the raw axios answer, or the axios failure. */
   _send(spec: CallSpec, bytes = false): Promise<AxiosResponse> {
+    // An id of "", "." or ".." names no resource: nothing is sent.
+    if (pathMovesUp(spec.path)) return Promise.reject(pathNotFound());
     const extra: RequestExtra = {
       receiveTimeoutMs: spec.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
       sendTimeoutMs: spec.sendTimeoutMs,

@@ -17,10 +17,13 @@ export class ApiException extends Error {
   }
 }
 
-/** The text form of a failure as screens show it: an `ApiException` as "code: message". */
+/**
+ * The text of a failure as screens show it: its Russian message alone, which the screen translates.
+ * A code in front ("NETWORK: …") would keep the message from being translated; it stays in the
+ * `toString` form for the log, and stands in only when there is no message.
+ */
 export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return `${error.code}: ${error.message}`;
-  if (error instanceof Error)
-    return error.message === '' ? error.name : `${error.name === 'Error' ? '' : error.name + ': '}${error.message}`;
+  if (error instanceof ApiException) return error.message.trim() === '' ? error.code : error.message;
+  if (error instanceof Error) return error.message === '' ? error.name : error.message;
   return String(error);
 }

@@ -29,10 +29,15 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected a failure');
 }
 
-/** Path arguments hold a slash, a space and a hash, which must stay inside their segment. */
-const ID = 'k/1 #';
+/**
+ * Path arguments hold a slash, a space and a hash, which must stay inside their segment. The rows
+ * read them when called, so that the same rows can be run again with ids that name no resource.
+ */
+const GOOD_ID = 'k/1 #';
+const GOOD_ID2 = 'd?2';
+let ID = GOOD_ID;
 const E = 'k%2F1%20%23';
-const ID2 = 'd?2';
+let ID2 = GOOD_ID2;
 const E2 = 'd%3F2';
 const PDF_DATA = 'data:application/pdf;base64,JVBERi0xLjQ=';
 const items = [{ productId: 'p1', quantity: 2 }];
@@ -686,6 +691,32 @@ function routes(table: Record<string, (res: Parameters<typeof json>[0]) => void>
     (table[req.url] ?? ((r) => json(r, 500, { code: 'UNEXPECTED', message: req.url })))(res),
   );
 }
+
+describe('an id that would move the path', () => {
+  afterEach(() => {
+    ID = GOOD_ID;
+    ID2 = GOOD_ID2;
+  });
+
+  const cases = rows.flatMap(([name, call, request]) =>
+    ['', '.', '..'].flatMap((bad): [string, Row[1], string, string][] => [
+      ...(request.url.includes(E)
+        ? [[`${name}, id "${bad}"`, call, bad, GOOD_ID2] as [string, Row[1], string, string]]
+        : []),
+      ...(request.url.includes(E2)
+        ? [[`${name}, second id "${bad}"`, call, GOOD_ID, bad] as [string, Row[1], string, string]]
+        : []),
+    ]),
+  );
+
+  it.each(cases)('%s fails as not found and sends nothing', async (_name, call, id, id2) => {
+    ID = id;
+    ID2 = id2;
+    server.respond((_req, res) => json(res, 200, entry));
+    expect(await failure(call(client))).toEqual(new ApiException('NOT_FOUND', 'Не найдено', 404));
+    expect(server.requests).toEqual([]);
+  });
+});
 
 describe('a point answered from the list on 404', () => {
   const points = [

@@ -268,3 +268,52 @@ async function until(condition: () => boolean, rounds = 2000): Promise<void> {
   }
   throw new Error('condition not reached');
 }
+
+describe('a session the server ends while signed in', () => {
+  const visitStart = {
+    opType: 'start_visit',
+    payload: { clientVisitId: 'c-held', counterpartyId: 'cp-2', lat: 43.2346, lng: 76.957, mockedGps: false },
+  };
+  const state = () => fx.server.state;
+
+  it.each([
+    ['a refused refresh', () => state().refreshTokens.clear()],
+    [
+      "a refresh that gives another user's tokens",
+      () => {
+        const other = state().userByLogin('supervisor')!;
+        fx.server.faults.arm(
+          { kind: 'rewrite', rewrite: () => JSON.stringify(state().issueTokens(other.id)) },
+          1,
+          '/auth/refresh',
+        );
+      },
+    ],
+  ])(
+    'after %s: signed out, the owner and outbox kept, the rows sent after the password',
+    async (_case, breakSession) => {
+      const c = await controller();
+      await c.login('manager', 'demo123');
+      await fx.engine.whenIdle();
+      const managerId = c.user!.id;
+      const clientOpId = await fx.queue(visitStart);
+      state().accessTokens.clear();
+      breakSession();
+
+      await fx.engine.pushOutboxNow();
+      const giveUpAt = Date.now() + 3_000;
+      while (c.state.status !== 'signedOut' && Date.now() < giveUpAt) await new Promise((r) => setTimeout(r, 10));
+      await fx.engine.whenIdle();
+
+      expect(c.state).toEqual({ status: 'signedOut' });
+      expect(await appStorage.read('localOwnerUserId')).toBe(managerId);
+      expect((await fx.outboxRow(clientOpId))?.status).toBe('queued');
+      expect(fx.server.sync.visits.some((v) => v.clientVisitId === 'c-held')).toBe(false);
+
+      await c.login('manager', 'demo123');
+      await fx.engine.pushOutboxNow();
+      expect((await fx.outboxRow(clientOpId))?.status).toBe('sent');
+      expect(fx.server.sync.visits.find((v) => v.clientVisitId === 'c-held')?.userId).toBe(managerId);
+    },
+  );
+});

@@ -44,6 +44,35 @@ export class AuthController {
     private readonly _sync: SessionSync,
   ) {
     this.restored = this.build().then((state) => this._set(state));
+    this._unwatchApi = this._api.onSessionRefused(() => void this._sessionRefused());
+  }
+
+  private readonly _unwatchApi: () => void;
+  private _ending = false;
+
+  /**
+   * The server refused the session while signed in (a 401 after a refused refresh, or fresh tokens of
+   * another user): it ends as at a refused restore. The owner and the outbox stay, so the rows go
+   * after the password; another user signing in sets them aside.
+   */
+  private async _sessionRefused(): Promise<void> {
+    if (this._state.status !== 'signedIn' || this._ending) return;
+    this._ending = true;
+    this._sync.pauseForSessionSwitch();
+    try {
+      this._cancelRetry();
+      // Waits for a running push or pull: one that reads the owner while the store is wiped would
+      // take this user's rows for nobody's and clear them.
+      const owner = await this._storage.read('localOwnerUserId');
+      if (owner) await this._sync.adoptLocalOwner(owner);
+      await this._wipeSession(true);
+    } catch (error) {
+      log.warn('auth.refused', 'refused session not wiped', error);
+    } finally {
+      this._sync.resumeAfterSessionSwitch();
+      this._ending = false;
+    }
+    this._set(sessionSignedOut);
   }
 
   get state(): SessionState {
@@ -61,6 +90,7 @@ export class AuthController {
 
   dispose(): void {
     this._disposed = true;
+    this._unwatchApi();
     this._cancelRetry();
     this._listeners.clear();
   }

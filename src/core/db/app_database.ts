@@ -73,6 +73,34 @@ export class DatabaseTransaction extends DatabaseTables {
   execute(query: CompiledQuery | Compilable, writes?: SchemaTable): Promise<QueryResult<unknown>> {
     return this._txScope.execute(query, writes);
   }
+
+  /** Collects statements with `build` and runs them now, within this transaction. */
+  async batch(build: (batch: Batch) => void): Promise<void> {
+    const batch = new Batch();
+    build(batch);
+    if (batch.length === 0) return;
+    for (const table of await runBatch(this._txScope.kysely, batch)) this._txScope.touched.add(table);
+  }
+}
+
+/** The statements of `batch` on the transaction's connection; gives the tables they changed. */
+async function runBatch(trx: Transaction<Database>, batch: Batch): Promise<Set<string>> {
+  const touched = new Set<string>();
+  const kysely = trx as unknown as UntypedKysely;
+  // One connection hand-out for the whole batch: the executor's per-statement cost dominated bulk writes.
+  await trx.getExecutor().provideConnection(async (connection) => {
+    // Our own connection: batch statements carry bound values already, so they go to it directly.
+    const raw = (connection as AppSqliteConnection).raw;
+    let i = 0;
+    while (i < batch.length) {
+      const { query, count } = batch.statementAt(i, kysely);
+      const parameters = isPrebound(query) ? (query.parameters as SqliteValue[]) : toSqlParams(query.parameters);
+      const { changes } = await raw.execute(query.sql, parameters);
+      if (changes > 0) touched.add(batch.tableAt(i).sqlName);
+      i += count;
+    }
+  });
+  return touched;
 }
 
 /**
@@ -124,23 +152,7 @@ export class AppDatabase extends DatabaseTables {
     const batch = new Batch();
     build(batch);
     if (batch.length === 0) return;
-    const touched = new Set<string>();
-    const kysely = this.kysely as UntypedKysely;
-    await this.kysely.transaction().execute((trx) =>
-      // One connection hand-out for the whole batch: the executor's per-statement cost dominated bulk writes.
-      trx.getExecutor().provideConnection(async (connection) => {
-        // Our own connection: batch statements carry bound values already, so they go to it directly.
-        const raw = (connection as AppSqliteConnection).raw;
-        let i = 0;
-        while (i < batch.length) {
-          const { query, count } = batch.statementAt(i, kysely);
-          const parameters = isPrebound(query) ? (query.parameters as SqliteValue[]) : toSqlParams(query.parameters);
-          const { changes } = await raw.execute(query.sql, parameters);
-          if (changes > 0) touched.add(batch.tableAt(i).sqlName);
-          i += count;
-        }
-      }),
-    );
+    const touched = await this.kysely.transaction().execute((trx) => runBatch(trx, batch));
     this._watchers.notify(touched);
   }
 
@@ -161,7 +173,8 @@ export class AppDatabase extends DatabaseTables {
 
   /**
    * Empties every table but products in one transaction, lines before their documents; the
-   * catalogue stays for the next user. A failing delete rolls the whole wipe back.
+   * catalogue stays for the next user. A failing delete rolls the whole wipe back. Sent payments
+   * stay as bare ids: the server answers a reused id from its record of the old payment.
    */
   async clearSessionData(): Promise<void> {
     await this.transaction(async (tx) => {
@@ -174,7 +187,8 @@ export class AppDatabase extends DatabaseTables {
       await tx.localRouteStops.delete();
       await tx.localRoutes.delete();
       await tx.localNotifications.delete();
-      await tx.outboxItems.delete();
+      await tx.outboxItems.delete((eb) => eb.or([eb('opType', '!=', 'collect_payment'), eb('status', '!=', 'sent')]));
+      await tx.outboxItems.update({ payloadJson: '{}' });
       await tx.counterparties.delete();
     });
   }

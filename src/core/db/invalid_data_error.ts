@@ -1,6 +1,4 @@
-import { tr } from '@/l10n/tr';
-
-/** A partial-update record that cannot be written; raised before any SQL runs. */
+/** A partial-update record that cannot be written; raised before any SQL runs. Its message is Russian, translated where drawn. */
 export class InvalidDataError extends Error {
   override name = 'InvalidDataError';
 
@@ -12,9 +10,9 @@ export class InvalidDataError extends Error {
     readonly nulls: readonly string[],
   ) {
     const parts: string[] = [];
-    if (missing.length > 0) parts.push(`${tr('не заданы обязательные поля')} ${missing.join(', ')}`);
-    if (nulls.length > 0) parts.push(`${tr('пустое значение в обязательных полях')} ${nulls.join(', ')}`);
-    super(`${tr('Неверные данные для записи')} (${table}): ${parts.join('; ')}`);
+    if (missing.length > 0) parts.push(`не заданы обязательные поля ${missing.join(', ')}`);
+    if (nulls.length > 0) parts.push(`пустое значение в обязательных полях ${nulls.join(', ')}`);
+    super(`Неверные данные для записи (${table}): ${parts.join('; ')}`);
   }
 
   /** Every offending field, in column order of the checks. */

@@ -13,6 +13,7 @@ import {
   listOfMaps,
   mapOr,
   NON_NEGATIVE,
+  QUANTITY,
   numberOr,
   requiredId,
   requiredNumber,
@@ -113,9 +114,9 @@ export function localOrderItemsFromServer(
   if (!items || items.length === 0) return null;
   return items.map((line) => {
     const productId = requiredId(line, 'productId');
-    const quantity = requiredNumber(line, 'quantity', NON_NEGATIVE);
-    const writeoffableQty = numberOr(line, 'writeoffableQty', quantity, NON_NEGATIVE);
-    const serverPicked = numberOr(line, 'pickedQty', 0, NON_NEGATIVE);
+    const quantity = requiredNumber(line, 'quantity', QUANTITY);
+    const writeoffableQty = numberOr(line, 'writeoffableQty', quantity, QUANTITY);
+    const serverPicked = numberOr(line, 'pickedQty', 0, QUANTITY);
     const localPicked = context.pickedAhead?.get(productId);
     return {
       id: idOr(line, 'id') ?? context.newId(),
@@ -126,7 +127,7 @@ export function localOrderItemsFromServer(
       sku: textOr(line, 'sku', null),
       quantity,
       writeoffableQty,
-      returnableQty: numberOr(line, 'returnableQty', writeoffableQty, NON_NEGATIVE),
+      returnableQty: numberOr(line, 'returnableQty', writeoffableQty, QUANTITY),
       pickedQty: localPicked === undefined ? serverPicked : Math.max(serverPicked, localPicked),
       barcode: textOr(line, 'barcode', null),
       price: requiredNumber(line, 'price', NON_NEGATIVE),

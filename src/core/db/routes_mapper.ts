@@ -3,6 +3,7 @@ import type { LocalRoutesCompanion, LocalRouteStop, LocalRouteStopsCompanion } f
 import {
   asNumberIn,
   boolOr,
+  COUNT,
   dateOr,
   idOr,
   LATITUDE,
@@ -13,7 +14,6 @@ import {
   numberOr,
   requiredId,
   textOr,
-  WHOLE,
   type ServerJson,
 } from './server_values';
 
@@ -82,7 +82,7 @@ export function localRouteStopsFromServer(route: ServerJson, context: StopMergeC
       routeId,
       serverOrderId,
       localOrderId: context.localOrderIds.get(serverOrderId) ?? null,
-      seq: numberOr(stop, 'seq', 0, WHOLE),
+      seq: numberOr(stop, 'seq', 0, COUNT),
       status,
       counterpartyName: textOr(point, 'name', ''),
       address: textOr(point, 'address', null),
@@ -96,7 +96,7 @@ export function localRouteStopsFromServer(route: ServerJson, context: StopMergeC
       distanceM: numberOr(stop, 'distanceM', null, NON_NEGATIVE) ?? stored?.distanceM ?? null,
       counterpartyId: idOr(point, 'id'),
       // Not a number (a text "7" included) means no deferral rather than a broken route.
-      graceDays: asNumberIn(point, 'graceDays', WHOLE) ?? 0,
+      graceDays: asNumberIn(point, 'graceDays', COUNT) ?? 0,
       visitedAt: dateOr(stop, 'visitedAt', null) ?? (status === 'visiting' ? (stored?.visitedAt ?? null) : null),
       kaspiPhone: pointPhone ?? kaspiObjectPhone(kaspi) ?? stored?.kaspiPhone ?? null,
       kaspiRemoteSent: paid ? false : remotePending ? true : (stored?.kaspiRemoteSent ?? false),

@@ -37,6 +37,8 @@ export const NON_NEGATIVE: NumberRange = { min: 0 };
 export const WHOLE: NumberRange = { integer: true };
 export const COUNT: NumberRange = { min: 0, integer: true };
 export const LATITUDE: NumberRange = { min: -90, max: 90 };
+/** Pieces or kilograms of one line: no real order, write-off or return comes near ten million. */
+export const QUANTITY: NumberRange = { min: 0, max: 1e7 };
 export const LONGITUDE: NumberRange = { min: -180, max: 180 };
 
 /** A JSON number checked against `range`; ±Infinity (JSON "1e999") and anything outside it fail naming the key. */
@@ -141,7 +143,19 @@ export function listOfMaps(json: ServerJson, key: string): ServerJson[] | null {
   });
 }
 
-/** The text under `key` as a date-time; `fallback` when absent or unparsable. */
+/** Server dates fall within 2000–2100; a day either side leaves room for any time zone. */
+const EARLIEST_DATE_MS = Date.UTC(1999, 11, 31);
+const LATEST_DATE_MS = Date.UTC(2101, 0, 2);
+
+/** A read date checked against the years this business can have; one outside them fails naming the key. */
+export function dateInRange(date: Date, key: string): Date {
+  const ms = date.getTime();
+  if (ms < EARLIEST_DATE_MS || ms >= LATEST_DATE_MS) throw shapeError(`«${key}» вне допустимого диапазона`);
+  return date;
+}
+
+/** The text under `key` as a date-time; `fallback` when absent or unparsable; a date outside 2000–2100 fails. */
 export function dateOr<T extends Date | null>(json: ServerJson, key: string, fallback: T): Date | T {
-  return parseIsoDateTime(textOr(json, key, null)) ?? fallback;
+  const date = parseIsoDateTime(textOr(json, key, null));
+  return date === null ? fallback : dateInRange(date, key);
 }

@@ -40,7 +40,7 @@ export function streamAtom<T>(query: (get: Getter) => WatchedQuery<T>): Atom<Asy
 }
 
 /** A family of atoms: one member per key, made on first read and kept for the app's run (the atom, not its query). */
-export type Family<K, A> = ((key: K) => A) & { readonly size: number };
+export type Family<K, A> = ((key: K) => A) & { readonly size: number; members(): A[] };
 
 export function family<K, A>(identity: (key: K) => string, make: (key: K) => A): Family<K, A> {
   const members = new Map<string, A>();
@@ -50,5 +50,6 @@ export function family<K, A>(identity: (key: K) => string, make: (key: K) => A):
     if (member === undefined) members.set(id, (member = make(key)));
     return member;
   };
-  return Object.defineProperty(get, 'size', { get: () => members.size }) as Family<K, A>;
+  const made = Object.assign(get, { members: () => [...members.values()] });
+  return Object.defineProperty(made, 'size', { get: () => members.size }) as Family<K, A>;
 }

@@ -21,10 +21,15 @@ export function money(amount: number): string {
   return sign + groupThousands(String(Math.abs(whole))) + ' ₸';
 }
 
-/** A quantity without unit: whole values as plain integers, else up to three decimals with ".". */
+/** The decimal mark of every number the app shows, as product names and distances write it. */
+function commaDecimal(s: string): string {
+  return s.replace('.', ',');
+}
+
+/** A quantity without unit: whole values as plain integers, else up to three decimals with ",". */
 export function qtyLabel(quantity: number): string {
   if (quantity === Math.round(quantity)) return String(Math.round(quantity));
-  return trimFraction(quantity.toFixed(3));
+  return commaDecimal(trimFraction(quantity.toFixed(3)));
 }
 
 /** A weight in kilograms without unit: one decimal from 100 kg up, three below. */
@@ -32,15 +37,15 @@ export function kgLabel(kg: number): string {
   if (kg === 0) return '0';
   if (kg >= 100) {
     const s = kg.toFixed(1);
-    return s.endsWith('.0') ? s.slice(0, -2) : s;
+    return commaDecimal(s.endsWith('.0') ? s.slice(0, -2) : s);
   }
-  return trimFraction(kg.toFixed(3));
+  return commaDecimal(trimFraction(kg.toFixed(3)));
 }
 
 /** A volume in cubic metres without unit, up to four decimals. */
 export function m3Label(m3: number): string {
   if (m3 === 0) return '0';
-  return trimFraction(m3.toFixed(4));
+  return commaDecimal(trimFraction(m3.toFixed(4)));
 }
 
 function two(n: number): string {
@@ -50,6 +55,38 @@ function two(n: number): string {
 /** "dd.MM.yyyy" from the date's own (local) fields. */
 export function dayMonthYear(date: Date): string {
   return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+const monthsGenitive = ru([
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+] as const);
+
+/**
+ * "27 декабря" from the date's own (local) fields, in Russian and translated where drawn: the
+ * month names come from the app's tables, since a browser's Intl may have none for Kazakh.
+ */
+export function dayMonthName(date: Date): string {
+  return `${date.getDate()} ${monthsGenitive[date.getMonth()]}`;
+}
+
+/** The Russian form of a noun for the count n: one (1, 21), few (2–4, 22–24) or many (5–20, 11–14). */
+export function ruPlural(n: number, one: string, few: string, many: string): string {
+  const ten = n % 10;
+  const hundred = n % 100;
+  if (ten === 1 && hundred !== 11) return one;
+  if (ten >= 2 && ten <= 4 && (hundred < 12 || hundred > 14)) return few;
+  return many;
 }
 
 /** "№ 12 от 05.09.2026", or "от 05.09.2026" without a number; the number is put in unchanged. */

@@ -103,7 +103,7 @@ describe('weight, measure and stock captions', () => {
   it.each<[Partial<PackagedProduct>, string]>([
     [{ weightKg: 0.45 }, '450 г'],
     [{ weightKg: 1 }, '1 кг'],
-    [{ weightKg: 1.5 }, '1.5 кг'],
+    [{ weightKg: 1.5 }, '1,5 кг'],
     [{ weightKg: 0.0004 }, '0 г'],
     [{ nameRu: 'Шубат 0,9 л' }, '0,9 л'],
     [{ nameRu: 'Ветчина 500гр' }, '500 г'],
@@ -113,14 +113,14 @@ describe('weight, measure and stock captions', () => {
   });
 
   it('measures a quantity by weight and volume', () => {
-    expect(measureCaption(product({ weightKg: 0.4, volumeM3: 0.002 }), 3)).toBe('1.2 кг · 0.006 м³');
+    expect(measureCaption(product({ weightKg: 0.4, volumeM3: 0.002 }), 3)).toBe('1,2 кг · 0,006 м³');
     expect(measureCaption(product(), 3)).toBe('');
   });
 
   it.each([
     [50, 12, '38 шт · 6 уп · 1 кор'],
     [10, 12, '-2 шт · 0 уп · 0 кор'],
-    [9.5, 0, '9.5 шт · 1 уп · 0 кор'],
+    [9.5, 0, '9,5 шт · 1 уп · 0 кор'],
   ])('stockCaption of stock %d with %d in the cart → %s', (stock, inCart, expected) => {
     expect(stockCaption(product({ unitsPerPack: 6, unitsPerBox: 24, stock }), inCart)).toBe(expected);
   });

@@ -161,13 +161,13 @@ export function measureCaption(p: PackagedProduct, pieces: number): string {
   return parts.join(' · ');
 }
 
-/** The measure of one piece: "450 г", "1.5 кг", or the name's "0,9 л". */
+/** The measure of one piece: "450 г", "1,5 кг", or the name's "0,9 л". */
 export function unitMeasureLabel(p: PackagedProduct): string {
   if (p.weightKg > 0 && p.weightKg < 1) return `${roundHalfAway(p.weightKg * 1000)} г`;
   if (p.weightKg >= 1) return kgLabel(p.weightKg) + ' кг';
   const measure = _nameMeasure(p);
   if (measure === null) return '';
-  return qtyLabel(measure.value).replace(/\./g, ',') + ' ' + measure.unit;
+  return qtyLabel(measure.value) + ' ' + measure.unit;
 }
 
 /** "уп 6 · кор 24". */

@@ -50,18 +50,79 @@ export function storedBarcodes(product: CodedProduct): string[] {
   return codes;
 }
 
-export function findProductsByCode<P extends CodedProduct>(products: readonly P[], code: string): P[] {
+/** Code → positions of the products carrying it, in list order; built once per catalogue list. */
+export type CodeIndex = ReadonlyMap<string, readonly number[]>;
+
+type IndexEntry<V> = { length: number; index: Map<string, V[]> };
+type IndexCache<V> = WeakMap<readonly CodedProduct[], IndexEntry<V>>;
+
+// A published catalogue list is never changed, so the index of one list holds while the list
+// lives; the length check rebuilds it for a list a caller grew after all.
+const scanIndexes: IndexCache<CodedProduct> = new WeakMap();
+const storedIndexes: IndexCache<number> = new WeakMap();
+
+// The list looked up last: a scanner asks the same list many times in a row.
+let lastScan: { list: readonly CodedProduct[]; entry: IndexEntry<CodedProduct> } | null = null;
+
+function buildIndex<V>(
+  cache: IndexCache<V>,
+  products: readonly CodedProduct[],
+  codesOf: (product: CodedProduct) => string[],
+  valueOf: (product: CodedProduct, at: number) => V,
+): IndexEntry<V> {
+  const cached = cache.get(products);
+  if (cached !== undefined && cached.length === products.length) return cached;
+  const index = new Map<string, V[]>();
+  products.forEach((p, at) => {
+    for (const code of codesOf(p)) {
+      const list = index.get(code);
+      if (list === undefined) index.set(code, [valueOf(p, at)]);
+      else list.push(valueOf(p, at));
+    }
+  });
+  const entry = { length: products.length, index };
+  cache.set(products, entry);
+  return entry;
+}
+
+/** Products carrying each scan code (`productBarcodes`), in list order. */
+function scanIndex(products: readonly CodedProduct[]): Map<string, CodedProduct[]> {
+  const last = lastScan;
+  if (last !== null && last.list === products && last.entry.length === products.length) return last.entry.index;
+  const entry = buildIndex(scanIndexes, products, productBarcodes, (p) => p);
+  lastScan = { list: products, entry };
+  return entry.index;
+}
+
+/** The index of the codes products carry as barcodes (`storedBarcodes`). */
+export function storedCodeIndex(products: readonly CodedProduct[]): CodeIndex {
+  return buildIndex(storedIndexes, products, storedBarcodes, (_, at) => at).index;
+}
+
+const noProducts: readonly CodedProduct[] = [];
+
+function matchesOf<P extends CodedProduct>(products: readonly P[], code: string): readonly P[] {
   const wanted = code.trim();
-  if (wanted === '') return [];
-  return products.filter((p) => productBarcodes(p).includes(wanted));
+  if (wanted === '') return noProducts as readonly P[];
+  return (scanIndex(products).get(wanted) ?? noProducts) as readonly P[];
+}
+
+/** Builds the scan index of a catalogue list ahead of its first lookup. */
+export function indexScanCodes(products: readonly CodedProduct[]): void {
+  scanIndex(products);
+}
+
+export function findProductsByCode<P extends CodedProduct>(products: readonly P[], code: string): P[] {
+  return matchesOf(products, code).slice();
 }
 
 /** The product a scan takes: of the matches the one with most stock, else the first. */
 export function findProductByCode<P extends CodedProduct>(products: readonly P[], code: string): P | null {
-  const matches = findProductsByCode(products, code);
+  const matches = matchesOf(products, code);
   if (matches.length === 0) return null;
   let best: P | null = null;
-  for (const p of matches) {
+  for (let i = 0; i < matches.length; i++) {
+    const p = matches[i];
     if (p.stock > 0 && (best === null || p.stock > best.stock)) best = p;
   }
   return best ?? matches[0];

@@ -7,6 +7,7 @@ import { log } from '@/core/log';
 import {
   asNumberIn,
   COUNT,
+  dateInRange,
   idOr,
   NON_NEGATIVE,
   parseIsoDateTime,
@@ -27,10 +28,13 @@ function deviceDay(now: Date): string {
 export function productRow(json: JsonMap) {
   const updatedAt = parseIsoDateTime(requiredText(json, 'updatedAt'));
   if (!updatedAt) throw shapeError('«updatedAt» не дата ISO-8601');
+  dateInRange(updatedAt, 'updatedAt');
+  const sku = requiredText(json, 'sku');
+  if (sku.trim() === '') throw shapeError('«sku» пусто');
   return {
     id: requiredId(json, 'id'),
     guid1c: requiredText(json, 'guid1c'),
-    sku: requiredText(json, 'sku'),
+    sku,
     barcode: textOr(json, 'barcode', null),
     barcodesJson: barcodesJson(json),
     nameRu: requiredText(json, 'nameRu'),
@@ -114,25 +118,37 @@ export async function refreshStock(ctx: EngineContext): Promise<void> {
   await applyAdminStock(ctx, await ctx.api.stock());
 }
 
-/** Main-warehouse stock onto the catalogue; an answer without usable "main" rows changes nothing. */
+/**
+ * Main-warehouse stock onto the catalogue; an answer without usable "main" rows changes nothing.
+ * Only a product without a row goes to zero: a row that is there but cannot be read (no text
+ * "warehouse", an unreadable "quantity") keeps that product's stock as it was, and a main row whose
+ * "productId" cannot be read could be any product's, so then no product goes to zero.
+ */
 export async function applyAdminStock(ctx: EngineContext, rows: readonly JsonMap[]): Promise<void> {
   const byProduct = new Map<string, number>();
-  // A "main" row that cannot be read keeps that product's stock as it was: zero is for a missing row only.
   const unreadable = new Set<string>();
+  let unowned = 0;
   for (const row of rows) {
-    const warehouse = row.warehouse == null ? '' : String(row.warehouse);
-    if (warehouse !== 'main' || typeof row.productId !== 'string') continue;
+    const productId = typeof row.productId === 'string' && row.productId.trim() !== '' ? row.productId : null;
+    const warehouse = typeof row.warehouse === 'string' ? row.warehouse : null;
+    if (warehouse !== null && warehouse !== 'main') continue;
+    if (productId === null) {
+      unowned++;
+      continue;
+    }
     const quantity = row.quantity;
-    if (typeof quantity === 'number' && Number.isFinite(quantity) && quantity >= 0)
-      byProduct.set(row.productId, quantity);
-    else unreadable.add(row.productId);
+    if (warehouse === 'main' && typeof quantity === 'number' && Number.isFinite(quantity) && quantity >= 0)
+      byProduct.set(productId, quantity);
+    else unreadable.add(productId);
   }
-  if (unreadable.size > 0) log.warn('sync.stock', `${unreadable.size} stock rows skipped: quantity unreadable`);
+  if (unreadable.size > 0)
+    log.warn('sync.stock', `${unreadable.size} stock rows skipped: warehouse or quantity unreadable`);
+  if (unowned > 0) log.warn('sync.stock', `${unowned} stock rows skipped: productId unreadable; no stock set to zero`);
   if (byProduct.size === 0) return;
   const db = ctx.db;
   const products = await db.products.select();
   const changes = products
-    .filter((p) => byProduct.has(p.id) || !unreadable.has(p.id))
+    .filter((p) => byProduct.has(p.id) || (unowned === 0 && !unreadable.has(p.id)))
     .map((p) => ({ id: p.id, stock: byProduct.get(p.id) ?? 0, was: p.stock }))
     .filter((c) => c.stock !== c.was);
   if (changes.length === 0) return;
@@ -141,11 +157,22 @@ export async function applyAdminStock(ctx: EngineContext, rows: readonly JsonMap
   });
 }
 
-/** The signed-in point's debt card into counterparties, under the card's own id. */
+/**
+ * The signed-in point's debt card into counterparties, under the card's own id. A card whose id
+ * is neither the point asked for nor a stored counterparty is dropped: no later pull would remove
+ * the stranger it would create.
+ */
 export async function refreshDebt(ctx: EngineContext, user: AppUser): Promise<void> {
   const counterpartyId = user.counterpartyId;
   if (counterpartyId == null || counterpartyId === '') return;
   const card = await ctx.api.debtor(counterpartyId);
+  const cardId = idOr(card, 'id');
+  const known =
+    cardId !== null && (cardId === counterpartyId || (await ctx.db.counterparties.single({ where: { id: cardId } })));
+  if (!known) {
+    log.warn('sync.debt', 'debt card ignored: its id names no known counterparty');
+    return;
+  }
   const row = counterpartyFromDebtCard(card, { userCounterpartyName: user.counterpartyName });
   await ctx.db.counterparties.upsert(row);
 }

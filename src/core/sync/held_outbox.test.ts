@@ -205,4 +205,51 @@ describe('local data owner', () => {
     expect(rows.map((r) => r.clientOpId).sort()).toEqual([kept, 'new'].sort());
     expect(rows.find((r) => r.clientOpId === kept)?.payloadJson).toBe('{"mine":true}');
   });
+
+  describe('ids that clean to one file name', () => {
+    const opsIn = async () => (await fx.outbox()).map((r) => r.clientOpId).sort();
+    const holdOne = async (userId: string, clientOpId: string) => {
+      await fx.queue({ opType: 'assemble_order', clientOpId, payload: { by: userId } });
+      await fx.engine.holdPendingOutbox(userId);
+      await fx.db.outboxItems.delete();
+    };
+
+    it('hold each user’s rows apart and give each only their own back', async () => {
+      await holdOne('ivan.petrov', 'op-dot');
+      await holdOne('ivan_petrov', 'op-underscore');
+      await holdOne('ivan/petrov', 'op-slash');
+      expect(await appFiles.list('outbox-hold')).toHaveLength(3);
+      for (const [userId, op] of [
+        ['ivan_petrov', 'op-underscore'],
+        ['ivan/petrov', 'op-slash'],
+        ['ivan.petrov', 'op-dot'],
+      ]) {
+        await fx.engine.restoreHeldOutbox(userId);
+        expect([userId, await opsIn()]).toEqual([userId, [op]]);
+        await fx.db.outboxItems.delete();
+      }
+      expect(await appFiles.list('outbox-hold')).toEqual([]);
+    });
+
+    it('read an older shared file but leave another owner’s rows in it', async () => {
+      const element = (clientOpId: string, owner?: string) => ({
+        id: `id-${clientOpId}`,
+        clientOpId,
+        opType: 'assemble_order',
+        payloadJson: '{}',
+        ...(owner ? { ownerUserId: owner } : {}),
+      });
+      appFiles
+        ._files()
+        .set('outbox-hold/ivan_petrov.json', JSON.stringify([element('older'), element('theirs', 'ivan_petrov')]));
+      await fx.engine.restoreHeldOutbox('ivan.petrov');
+      expect(await opsIn()).toEqual(['older']);
+      expect(JSON.parse(heldFile('ivan_petrov')!)).toEqual([element('theirs', 'ivan_petrov')]);
+
+      await fx.db.outboxItems.delete();
+      await fx.engine.restoreHeldOutbox('ivan_petrov');
+      expect(await opsIn()).toEqual(['theirs']);
+      expect(heldFile('ivan_petrov')).toBeUndefined();
+    });
+  });
 });

@@ -1,7 +1,15 @@
 import { ApiException } from '@/core/api/api_exception';
 import { log } from '@/core/log';
 import type { OutboxItem } from '@/core/db/notification_outbox_tables';
-import { HOLD_FOLDER, holdFilePath, mergeHeld, restoredRow, type HeldRow } from './held_outbox_rules';
+import {
+  heldFor,
+  HOLD_FOLDER,
+  holdFilePath,
+  holdFilePaths,
+  mergeHeld,
+  restoredRow,
+  type HeldRow,
+} from './held_outbox_rules';
 import type { EngineContext } from './sync_context';
 
 export const OUTBOX_HOLD_MESSAGE =
@@ -49,28 +57,45 @@ export async function holdPendingOutbox(ctx: EngineContext, userId: string): Pro
   rows.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
   const path = await outboxHoldFile(ctx, userId);
   const { value } = await readHeld(ctx, path);
-  await ctx.files.writeTextAtomic(path, JSON.stringify(mergeHeld(value, rows.map(heldRow))));
+  await ctx.files.writeTextAtomic(path, JSON.stringify(mergeHeld(value, rows.map(heldRow), userId)));
 }
 
+/** Puts back the user's rows from each file they may be held in; another owner's rows stay in their file. */
 export async function restoreHeldOutbox(ctx: EngineContext, userId: string): Promise<void> {
-  const path = await outboxHoldFile(ctx, userId);
+  await ctx.files.ensureFolder(HOLD_FOLDER);
+  for (const path of holdFilePaths(userId)) await restoreHeldFile(ctx, path, userId);
+  await ctx.refreshPending();
+}
+
+async function restoreHeldFile(ctx: EngineContext, path: string, userId: string): Promise<void> {
   const { value, found } = await readHeld(ctx, path);
   if (!found) return;
   if (!Array.isArray(value)) {
     await ctx.files.remove(path);
     return;
   }
+  const others = value.filter((element) => !heldFor(element, userId));
   const nowSeconds = Math.trunc(ctx.now().getTime() / 1000);
   await ctx.db.transaction(async (tx) => {
     for (const element of value) {
+      if (!heldFor(element, userId)) continue;
       const row = restoredRow(element, nowSeconds);
       if (!row) continue;
       if (await tx.outboxItems.single({ where: { clientOpId: row.clientOpId } })) continue;
       await tx.outboxItems.insert({ ...row, createdAt: new Date(row.createdAt * 1000) });
     }
   });
-  await ctx.files.remove(path);
-  await ctx.refreshPending();
+  if (others.length === 0) {
+    await ctx.files.remove(path);
+    return;
+  }
+  log.warn('sync.owner', `${others.length} held rows of another user left in their file`);
+  await ctx.files.writeTextAtomic(path, JSON.stringify(others));
+}
+
+async function anyHoldFile(ctx: EngineContext, userId: string): Promise<boolean> {
+  for (const path of holdFilePaths(userId)) if (await ctx.files.exists(path)) return true;
+  return false;
 }
 
 export function adoptLocalOwner(ctx: EngineContext, userId: string): Promise<void> {
@@ -79,7 +104,7 @@ export function adoptLocalOwner(ctx: EngineContext, userId: string): Promise<voi
     if (stored === userId) {
       // A switch cut short after the owner was written leaves this user's hold file unread.
       try {
-        if (await ctx.files.exists(holdFilePath(userId))) await restoreHeldOutbox(ctx, userId);
+        if (await anyHoldFile(ctx, userId)) await restoreHeldOutbox(ctx, userId);
       } catch (error) {
         log.warn('sync.owner', 'held rows not restored; tried again at the next adopt', error);
       }

@@ -1,10 +1,27 @@
 /** The held-outbox file format: what is written for a user's unsent rows and how it is read back. */
+import { cleanedName, fileNamePart } from '@/core/file_names';
 
 export const HOLD_FOLDER = 'outbox-hold';
 
-/** "outbox-hold/<id>.json", every character but ASCII letters, digits, "_" and "-" replaced by "_". */
+/** "outbox-hold/<id>.json", the id as `fileNamePart` writes it. */
 export function holdFilePath(userId: string): string {
-  return `${HOLD_FOLDER}/${userId.replace(/[^A-Za-z0-9_-]/g, '_')}.json`;
+  return `${HOLD_FOLDER}/${fileNamePart(userId)}.json`;
+}
+
+/**
+ * Where the user's rows may be held: the file of this id and, for an id that cleaning changes, the
+ * older name that ids sharing its cleaned form all used.
+ */
+export function holdFilePaths(userId: string): string[] {
+  const older = `${HOLD_FOLDER}/${cleanedName(userId)}.json`;
+  const path = holdFilePath(userId);
+  return older === path ? [path] : [path, older];
+}
+
+/** Whether a held element may go back into this user's outbox: it names this owner, or (an older file) none. */
+export function heldFor(element: unknown, userId: string): boolean {
+  if (!isMap(element) || element.ownerUserId == null) return true;
+  return element.ownerUserId === userId;
 }
 
 /** A row as the engine holds it; `createdAt` in whole seconds since the epoch. */
@@ -28,7 +45,7 @@ export function localIsoNoZone(date: Date): string {
   );
 }
 
-export function heldRowJson(row: HeldRow): Record<string, unknown> {
+export function heldRowJson(row: HeldRow, ownerUserId: string): Record<string, unknown> {
   return {
     id: row.id,
     clientOpId: row.clientOpId,
@@ -37,6 +54,8 @@ export function heldRowJson(row: HeldRow): Record<string, unknown> {
     status: row.status,
     retries: row.retries,
     createdAt: localIsoNoZone(new Date(row.createdAt * 1000)),
+    // Checked when the rows go back: ids that clean to one file name must not take each other's rows.
+    ownerUserId,
   };
 }
 
@@ -47,14 +66,14 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
  * The new file content: the older file's objects first (copied whole, a later duplicate replacing an
  * earlier one in its place), then the rows; a row whose clientOpId is already there takes that place.
  */
-export function mergeHeld(existing: unknown, rows: readonly HeldRow[]): unknown[] {
+export function mergeHeld(existing: unknown, rows: readonly HeldRow[], ownerUserId: string): unknown[] {
   const byOp = new Map<string, unknown>();
   if (Array.isArray(existing)) {
     for (const element of existing) {
       if (isMap(element) && typeof element.clientOpId === 'string') byOp.set(element.clientOpId, element);
     }
   }
-  for (const row of rows) byOp.set(row.clientOpId, heldRowJson(row));
+  for (const row of rows) byOp.set(row.clientOpId, heldRowJson(row, ownerUserId));
   return [...byOp.values()];
 }
 

@@ -2,17 +2,7 @@ import { sql } from 'kysely';
 
 import { appStorage } from '@/core/app_storage';
 import { SyncFixture } from './testing/sync_fixture';
-
-/** A small seeded generator, so that a failing run can be repeated. */
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { mulberry32 } from './testing/seeded_random';
 
 const SEED = 20261226;
 const ANSWERS = 2000;
@@ -46,6 +36,8 @@ const VALUES: unknown[] = [
   '7',
   '9999-12-31T23:59:59.999Z',
   '0001-01-01',
+  '-000001-06-01T00:00:00Z',
+  '99999-01-01',
   {},
   [],
   [{}],
@@ -90,6 +82,13 @@ function mutate(json: unknown, rand: () => number): string {
 const hasLoneSurrogate = (text: string) =>
   /[\ud800-\udbff](?![\udc00-\udfff])|(?:[^\ud800-\udbff]|^)[\udc00-\udfff]/.test(text);
 
+const QUANTITY = { min: 0, max: 1e7 };
+/** Dates are stored as whole seconds: 2000–2100, with a day either side for the zone. */
+const DATE_SECONDS = { min: Date.UTC(1999, 11, 31) / 1000, max: Date.UTC(2101, 0, 2) / 1000 };
+const isDateColumn = (column: string) => /_(at|date)$/.test(column);
+/** Texts that are never blank. */
+const NON_BLANK: Record<string, string[]> = { products: ['sku'] };
+
 /** Column ranges that every stored row keeps, whatever the server sent. */
 const RANGES: Record<string, Record<string, { min?: number; max?: number; integer?: boolean }>> = {
   products: {
@@ -107,28 +106,28 @@ const RANGES: Record<string, Record<string, { min?: number; max?: number; intege
     payment_due_days_left: { integer: true },
   },
   local_order_items: {
-    quantity: { min: 0 },
+    quantity: QUANTITY,
     price: { min: 0 },
-    writeoffable_qty: { min: 0 },
-    returnable_qty: { min: 0 },
-    picked_qty: { min: 0 },
+    writeoffable_qty: QUANTITY,
+    returnable_qty: QUANTITY,
+    picked_qty: QUANTITY,
   },
   local_writeoffs: { total_amount: { min: 0 } },
-  local_writeoff_items: { quantity: { min: 0 }, price: { min: 0 } },
+  local_writeoff_items: { quantity: QUANTITY, price: { min: 0 } },
   local_returns: { total_amount: { min: 0 } },
-  local_return_items: { quantity: { min: 0 }, price: { min: 0 } },
+  local_return_items: { quantity: QUANTITY, price: { min: 0 } },
   local_routes: {
     warehouse_lat: { min: -90, max: 90 },
     warehouse_lng: { min: -180, max: 180 },
     geofence_m: { min: 0 },
   },
   local_route_stops: {
-    seq: { integer: true },
+    seq: { min: 0, integer: true },
     total_amount: { min: 0 },
     lat: { min: -90, max: 90 },
     lng: { min: -180, max: 180 },
     distance_m: { min: 0 },
-    grace_days: { integer: true },
+    grace_days: { min: 0, integer: true },
   },
   local_notifications: {},
 };
@@ -231,8 +230,10 @@ it('survives thousands of mutated pull answers: no crash, sound rows, nothing qu
           // A stop without an order keeps "" as its server order id.
           if (typeof value === 'string' && column.endsWith('id') && value.trim() === '' && column !== 'server_order_id')
             throw new Error(`${table}.${column}: blank id`);
+          if (typeof value === 'string' && NON_BLANK[table]?.includes(column) && value.trim() === '')
+            throw new Error(`${table}.${column}: blank`);
           if (typeof value !== 'number') continue;
-          const range = columns[column] ?? {};
+          const range = columns[column] ?? (isDateColumn(column) ? DATE_SECONDS : {});
           const ok =
             Number.isFinite(value) &&
             (!range.integer || Number.isSafeInteger(value)) &&

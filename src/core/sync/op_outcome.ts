@@ -56,3 +56,15 @@ export async function orderFailCode(ctx: OpContext, clientOrderId: string): Prom
   const order = await ctx.db.localOrders.single({ where: { clientOrderId } });
   return order?.failCode ?? null;
 }
+
+/** Where a refused "create_order" row's payload keeps the server's reason. */
+export const REFUSAL_KEY = 'refusal';
+
+/** The server's reason for refusing the order, as its refused row keeps it; none when not refused or not given. */
+export async function orderRefusal(ctx: OpContext, clientOrderId: string): Promise<string | null> {
+  const row = await ctx.db.outboxItems.single({ where: { clientOpId: clientOrderId } });
+  if (row?.status !== 'rejected' || row.opType !== 'create_order') return null;
+  const payload: unknown = JSON.parse(row.payloadJson);
+  const reason = isJsonMap(payload) ? payload[REFUSAL_KEY] : null;
+  return typeof reason === 'string' && reason.trim() !== '' ? reason : null;
+}

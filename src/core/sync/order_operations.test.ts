@@ -182,7 +182,7 @@ describe('Kaspi QR order', () => {
     const answer = await fx.engine.checkoutKaspiQr({ lines: [line('p-1', 2)], total: 1040.5, counterpartyId: 'cp-2' });
     expect(answer.serverOrderId).toMatch(/^o-/);
     expect(answer.kaspi).toMatchObject({
-      demo: true,
+      demo: false,
       invoice: { qrPayload: `KASPIQR:${answer.serverOrderId};AMT=1040` },
     });
     expect(fx.server.requests.filter((r) => r.path.endsWith('/kaspi'))).toHaveLength(1);

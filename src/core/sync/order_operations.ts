@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/api/api_exception';
 import type { Counterparty } from '@/core/db/catalogue_tables';
 import type { DatabaseTables } from '@/core/db/database_tables';
-import { resolveKaspiQr } from '@/core/rules/kaspi_rules';
+import { kaspiResponsePaid, resolveKaspiQr } from '@/core/rules/kaspi_rules';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { formatGiftBadge, orderLineIsGift } from '@/core/rules/order_promo_display';
 import { insertOutboxRow } from './outbox_row';
@@ -36,6 +36,8 @@ export type EnqueueOrderInput = {
   promoCode?: string | null;
   gift?: PromoGiftPreview | null;
   visitId?: string | null;
+  /** The point's name as the phone knows it, so that the order shows it before the server's copy. */
+  counterpartyName?: string | null;
 };
 
 function itemRow(ctx: OpContext, orderId: string, line: OrderLineInput) {
@@ -81,7 +83,7 @@ export async function enqueueOrder(ctx: OpContext, input: EnqueueOrderInput): Pr
       promoCode: input.promoCode ?? null,
       promoBadge: input.promoBadge ?? null,
       serverId: null,
-      counterpartyName: null,
+      counterpartyName: input.counterpartyName ?? null,
       comment: null,
       createdAt: ctx.now(),
     });
@@ -120,15 +122,28 @@ export async function enqueueOrder(ctx: OpContext, input: EnqueueOrderInput): Pr
   return { clientOrderId, outcome, failCode };
 }
 
-export type KaspiCheckout = { localOrderId: string; serverOrderId: string | null; kaspi: JsonMap };
+export type KaspiCheckout = {
+  localOrderId: string;
+  serverOrderId: string | null;
+  kaspi: JsonMap;
+  /** The server answered the order paid already (at creation or in the status asked after it). */
+  paid: boolean;
+};
 
 /** The online Kaspi QR order: created on the server first, then stored; no outbox row. */
 export async function checkoutKaspiQr(
   ctx: OpContext,
-  input: { counterpartyId?: string | null; lines: readonly OrderLineInput[]; visitId?: string | null; total: number },
+  input: {
+    counterpartyId?: string | null;
+    lines: readonly OrderLineInput[];
+    visitId?: string | null;
+    total: number;
+    /** The id of an earlier try of the same cart that got no answer; a new one when none. */
+    clientOrderId?: string | null;
+  },
 ): Promise<KaspiCheckout> {
   if (!ctx.online()) throw new StateError('offline');
-  const clientOrderId = ctx.uuid();
+  const clientOrderId = input.clientOrderId ?? ctx.uuid();
   const answer = await ctx.api.createOrder(
     clientOrderId,
     input.counterpartyId ?? null,
@@ -182,6 +197,7 @@ export async function checkoutKaspiQr(
     localOrderId: localId,
     serverOrderId: serverId,
     kaspi: { ...(kaspi ?? {}), demo: resolved.demo, invoice: { ...(invoice ?? {}), qrPayload: resolved.qrPayload } },
+    paid: answer.paid === true || (kaspi !== null && kaspiResponsePaid(kaspi)),
   };
 }
 

@@ -8,17 +8,6 @@ import { PENDING_WRITEOFF_STATUSES, writeoffableWithPending } from './merge_rule
 import { CopyRefusedError, hasUnsentOps, mergeOrSkip } from './server_copies';
 import type { OpContext } from './sync_context';
 
-/** GET "/orders" merged order by order, then local leftovers the server no longer knows are removed. */
-export async function pullRemoteOrders(ctx: OpContext): Promise<void> {
-  const orders = await ctx.api.orders();
-  const seen = new Set<string>();
-  for (const order of orders) {
-    seen.add(orderMatchKey(order));
-    await mergeOrSkip('sync.orders', () => ctx.saveRemoteOrder(order));
-  }
-  await removeStaleLocalOrders(ctx.db, seen);
-}
-
 /**
  * Merges one server order into the local tables and returns its local id. The order row and its
  * lines go in one transaction, which also keeps two merges of one new order from inserting it twice.
@@ -160,18 +149,6 @@ export async function applyPendingWriteoffsToOrderItems(db: DatabaseTables, loca
   for (const item of items) {
     const next = writeoffableWithPending(item.quantity, item.writeoffableQty, pending.get(item.productId) ?? 0);
     if (next !== null) await db.localOrderItems.update({ writeoffableQty: next }, { id: item.id });
-  }
-}
-
-/** Drops local orders the pull did not list, unless they have a server id or are still on their way. */
-async function removeStaleLocalOrders(db: DatabaseTables, seen: Set<string>): Promise<void> {
-  const orders = await db.localOrders.select();
-  for (const order of orders) {
-    if (seen.has(order.clientOrderId)) continue;
-    if (order.serverId !== null && order.serverId !== '') continue;
-    if (order.status === 'pending_sync' || order.status === 'failed') continue;
-    await db.localOrderItems.delete({ orderId: order.id });
-    await db.localOrders.delete({ id: order.id });
   }
 }
 

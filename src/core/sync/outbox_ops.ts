@@ -19,6 +19,9 @@ import type {
 /** The visit steps; their payloads are built by the visit code and queued as they are. */
 export type VisitOpType = 'start_visit' | 'add_visit_photo' | 'finish_visit';
 
+/** A visit step still to be sent ("queued" or "failed"), in the order it was queued. */
+export type UnsentVisitOp = { opType: VisitOpType; payload: JsonMap };
+
 /** The payload each outbox operation carries, by its op type. */
 export type OutboxPayloads = {
   create_order: CreateOrderPayload;

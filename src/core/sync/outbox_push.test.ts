@@ -358,14 +358,14 @@ describe('undo of refused operations', () => {
   });
 
   it('shows the trimmed message of a refused visit step', async () => {
-    fx.server.sync.script((op) => op.opType === 'finish_visit', {
+    fx.server.sync.script((op) => op.opType === 'add_visit_photo', {
       status: 'rejected',
-      code: 'VISIT_CLOSED',
-      message: '  Визит уже закрыт ',
+      code: 'PHOTO_LIMIT',
+      message: '  Не больше 10 фото ',
     });
-    await fx.queue({ opType: 'finish_visit', payload: { clientVisitId: 'v-x' } });
+    await fx.queue({ opType: 'add_visit_photo', payload: { clientVisitId: 'v-x' } });
     await fx.engine.flushOutbox();
-    expect(fx.status.lastError).toBe('Визит уже закрыт');
+    expect(fx.status.lastError).toBe('Не больше 10 фото');
   });
 });
 

@@ -3,10 +3,12 @@ import type { DatabaseTables } from '@/core/db/database_tables';
 import type { OutboxItem } from '@/core/db/notification_outbox_tables';
 import { isJsonMap, shapeError, type JsonMap } from '@/core/json';
 import { log } from '@/core/log';
+import { REFUSAL_KEY } from './op_outcome';
 import { paymentRows } from './payment_operations';
 import { businessChunks, isRejectionCode, PINGS_PER_REQUEST, slices } from './push_rules';
 import { mergeSentOrderCopy } from './orders_merge';
 import { upsertRemoteRoute } from './routes_merge';
+import type { UnsentVisitOp, VisitOpType } from './outbox_ops';
 import type { EngineContext } from './sync_context';
 
 const VISIT_OPS = new Set(['start_visit', 'add_visit_photo', 'finish_visit']);
@@ -25,6 +27,20 @@ async function unsentRows(db: DatabaseTables): Promise<OutboxItem[]> {
   const rows = await db.outboxItems.select({ where: (eb) => eb('status', 'in', ['queued', 'failed']) });
   // A table scan gives insertion order; the stable sort keeps it among rows of the same second.
   return rows.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+}
+
+/** The visit steps still to be sent; a row that cannot be read is left out, as the push leaves it. */
+export async function unsentVisitOps(db: DatabaseTables): Promise<UnsentVisitOp[]> {
+  const ops: UnsentVisitOp[] = [];
+  for (const row of await unsentRows(db)) {
+    if (!VISIT_OPS.has(row.opType)) continue;
+    try {
+      ops.push({ opType: row.opType as VisitOpType, payload: decodePayload(row) });
+    } catch {
+      // The push marks it failed and logs it; it can name no visit.
+    }
+  }
+  return ops;
 }
 
 /** Sends every queued or failed row: business rows in chunks first, then (when asked) pings by 40. */
@@ -76,7 +92,7 @@ export async function pushOutbox(ctx: EngineContext, rows: OutboxItem[]): Promis
     // A result's own steps go in one transaction, so a crash halfway leaves the row unanswered rather
     // than, say, refused with its stock never given back. The server's copy of a sent document goes
     // in a second one: a copy that cannot be read must not keep the row from counting as sent.
-    const sent = result.status === 'sent';
+    const sent = result.status === 'sent' || finishFoundClosed(row, result);
     const applied = await ctx.db.transaction(async (tx) => {
       if (!(await stillAsCarried(tx, row))) return false;
       if (sent) await applySent(tx, result, row);
@@ -92,6 +108,11 @@ export async function pushOutbox(ctx: EngineContext, rows: OutboxItem[]): Promis
       if (isJsonMap(result.data)) await ctx.db.transaction((tx) => applySentData(ctx, tx, result.data as JsonMap));
     }
   }
+}
+
+/** A finish refused because the visit is already closed has done what it was queued for. */
+function finishFoundClosed(row: OutboxItem, result: JsonMap): boolean {
+  return row.opType === 'finish_visit' && result.status !== 'sent' && result.code === 'VISIT_CLOSED';
 }
 
 /** The row still waits for an answer and holds what the request carried. */
@@ -174,6 +195,13 @@ async function applyUnsuccessful(
   if (order) {
     await db.localOrders.update({ status: 'failed', failCode: code }, { id: order.id });
     if (rejected) await restoreLocalStock(db, clientOpId);
+    const message = rejected ? messageOr(result, null) : null;
+    // A refused row is never sent again: its payload keeps the server's reason for the order's screens.
+    if (message !== null && row.opType === 'create_order')
+      await db.outboxItems.update(
+        { payloadJson: JSON.stringify({ ...(JSON.parse(row.payloadJson) as JsonMap), [REFUSAL_KEY]: message }) },
+        { clientOpId },
+      );
   }
   const writeoff = await db.localWriteoffs.single({ where: { clientWriteoffId: clientOpId } });
   if (writeoff) {

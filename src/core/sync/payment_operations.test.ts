@@ -164,6 +164,42 @@ describe('collecting a payment', () => {
     expect((await paymentRows()).map((r) => r.status)).toEqual(['sent', 'sent']);
   });
 
+  it.each([
+    ['the user signed out and in again', 'relogin'],
+    ['the sent row was a week old at the next start', 'prune'],
+  ])('books cash after a sent deferred payment once %s', async (_name, how) => {
+    const pay = async (paymentType: string) =>
+      fx.engine.enqueueCollectPayment({
+        localOrderId: (await localOf('o-1002')).id,
+        paymentType,
+        serverOrderId: 'o-1002',
+        signaturePng: 'iVBOR',
+        amount: 1500,
+      });
+    expect(await pay('deferred')).toMatchObject({ clientOpId: 'collect_payment:o-1002', state: 'sent' });
+    await fx.engine.whenIdle();
+    if (how === 'relogin') {
+      expect(await fx.engine.releaseLocalOwner()).toBe(true);
+      await fx.signIn('manager');
+    } else {
+      const [row] = await paymentRows();
+      await fx.db.outboxItems.update({ createdAt: new Date(Date.now() - 8 * 86_400_000) }, { id: row.id });
+      await fx.engine.start();
+      await fx.engine.whenIdle();
+      fx.engine.dispose();
+      fx.openEngine();
+    }
+    // Nothing of the old payment but its id stays on the phone.
+    expect((await paymentRows()).map((r) => [r.clientOpId, r.payloadJson])).toEqual([['collect_payment:o-1002', '{}']]);
+    await fx.engine.pulls.orders();
+    const cash = await pay('cash');
+    await fx.engine.whenIdle();
+    expect(cash.clientOpId).toMatch(/^collect_payment:o-1002:/);
+    expect(cash.state).toBe('sent');
+    expect(fx.server.sync.appliedCount(cash.clientOpId)).toBe(1);
+    expect(fx.server.sync.order('o-1002')).toMatchObject({ paymentType: 'cash', paid: true });
+  });
+
   it('finds only its own order\'s payment rows when the server id holds "_" or "%"', async () => {
     await fx.queue({
       opType: 'collect_payment',

@@ -146,7 +146,7 @@ describe('routes merge', () => {
   it('deletes nothing on an empty answer, and every route a non-empty one lacks', async () => {
     const routes = fx.server.sync.routes.splice(0);
     await fx.engine.pullRoutesNow();
-    expect((await fx.db.localRouteStops.select()).length).toBe(2);
+    expect((await fx.db.localRouteStops.select()).length).toBe(5);
 
     fx.server.sync.routes.push({ ...routes[0], id: 'r-2', stops: [] });
     await fx.engine.pullRoutesNow();
@@ -167,7 +167,7 @@ describe('routes merge', () => {
   it('rolls the whole pull back on a malformed stop', async () => {
     fx.server.sync.routes[0].stops[1].seq = 'two' as unknown as number;
     await expect(fx.engine.pullRoutesNow()).rejects.toThrow(TypeError);
-    expect((await fx.db.localRouteStops.select()).length).toBe(2);
+    expect((await fx.db.localRouteStops.select()).length).toBe(5);
   });
 });
 

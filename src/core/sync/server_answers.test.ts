@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 
 import { appStorage } from '@/core/app_storage';
+import { log } from '@/core/log';
 import { SyncFixture } from './testing/sync_fixture';
 
 let fx: SyncFixture;
@@ -214,11 +215,170 @@ describe('numbers, ids and text out of range', () => {
   });
 });
 
+describe('impossible values', () => {
+  type Case = [
+    name: string,
+    login: string,
+    path: string,
+    pull: (f: SyncFixture) => Promise<unknown>,
+    tables: string[],
+    edit: (json: unknown) => unknown,
+  ];
+  const first = (edit: (row: Json) => void) => (json: unknown) => {
+    edit(listed(json)[0]);
+    return json;
+  };
+  const firstLine = (edit: (line: Json) => void) => first((row) => edit((row.items as Json[])[0]));
+  const catalogue = async (f: SyncFixture) => {
+    await appStorage.delete('catalogFullSyncDay');
+    await f.engine.pullCatalog();
+  };
+  const orders = (f: SyncFixture) => f.engine.pullOrdersNow();
+  const docs = (f: SyncFixture) => f.engine.pullWarehouseDocsNow();
+  const routes = (f: SyncFixture) => f.engine.pullRoutesNow();
+  const debt = (f: SyncFixture) => f.engine.storeDebtCard(f.user!);
+  const card = (edit: Json) => (json: unknown) => ({ ...(json as Json), ...edit });
+  const orderTables = ['local_orders', 'local_order_items'];
+  const docTables = ['local_writeoffs', 'local_writeoff_items', 'local_returns', 'local_return_items'];
+
+  it.each<Case>([
+    [
+      'a stop seq of -3',
+      'driver',
+      '/routes',
+      routes,
+      ['local_route_stops'],
+      first((r) => Object.assign((r.stops as Json[])[0], { seq: -3 })),
+    ],
+    [
+      'a stop visited in the year 99999',
+      'driver',
+      '/routes',
+      routes,
+      ['local_route_stops'],
+      first((r) => Object.assign((r.stops as Json[])[0], { visitedAt: '99999-01-01T00:00:00Z' })),
+    ],
+    ['a debt card with overdueAmount -1', 'client', '/debtors/', debt, ['counterparties'], card({ overdueAmount: -1 })],
+    [
+      'a debt card dated in the year -1',
+      'client',
+      '/debtors/',
+      debt,
+      ['counterparties'],
+      card({ asOf: '-0001-06-01T00:00:00Z' }),
+    ],
+    ['a blank sku', 'manager', '/products', catalogue, ['products'], first((p) => Object.assign(p, { sku: '  ' }))],
+    [
+      'a product changed in the year 99999',
+      'manager',
+      '/products',
+      catalogue,
+      ['products'],
+      first((p) => Object.assign(p, { updatedAt: '99999-01-01T00:00:00Z' })),
+    ],
+    [
+      'an order line quantity of 1e21',
+      'store',
+      '/orders',
+      orders,
+      orderTables,
+      firstLine((l) => Object.assign(l, { quantity: 1e21 })),
+    ],
+    [
+      'an order line picked 1e21 times',
+      'store',
+      '/orders',
+      orders,
+      orderTables,
+      firstLine((l) => Object.assign(l, { pickedQty: 1e21 })),
+    ],
+    [
+      'an order created in the year -1',
+      'store',
+      '/orders',
+      orders,
+      orderTables,
+      first((o) => Object.assign(o, { createdAt: '-0001-01-01T00:00:00Z' })),
+    ],
+    [
+      'a write-off line quantity of 1e21',
+      'supervisor',
+      '/writeoffs',
+      docs,
+      docTables,
+      firstLine((l) => Object.assign(l, { quantity: 1e21 })),
+    ],
+    [
+      'a write-off accepted in the year 99999',
+      'supervisor',
+      '/writeoffs',
+      docs,
+      docTables,
+      first((w) => Object.assign(w, { acceptedAt: '99999-12-31' })),
+    ],
+    [
+      'a return line expiring in the year -1',
+      'supervisor',
+      '/returns',
+      docs,
+      docTables,
+      firstLine((l) => Object.assign(l, { expiryDate: '-0001-12-31' })),
+    ],
+    [
+      'a return created in the year 1970',
+      'supervisor',
+      '/returns',
+      docs,
+      docTables,
+      first((r) => Object.assign(r, { createdAt: '1970-01-01T00:00:00Z' })),
+    ],
+  ])('refuses a copy with %s and keeps what was stored', async (_name, login, path, pull, tables, edit) => {
+    fx = await SyncFixture.start({ login });
+    await pull(fx);
+    const rows = async () => {
+      const out: unknown[] = [];
+      for (const table of tables)
+        out.push((await sql<Json>`SELECT * FROM ${sql.table(table)} ORDER BY id`.execute(fx.db.kysely)).rows);
+      return out;
+    };
+    const before = await rows();
+    expect(before.flat().length).toBeGreaterThan(0);
+    rewriteNext(path, edit);
+    await pull(fx).catch((error: unknown) => expect(String(error)).toMatch(/неожиданного вида|вне допустимого/));
+    expect(await rows()).toEqual(before);
+  });
+});
+
+describe('a debt card under a foreign id', () => {
+  it.each([['42abc'], ['1-pc'], ['']])('is ignored and logged for the id %p', async (id) => {
+    fx = await SyncFixture.start({ login: 'client' });
+    await fx.engine.storeDebtCard(fx.user!);
+    const before = await fx.db.counterparties.select();
+    expect(before.map((c) => c.id)).toContain('cp-1');
+    log.clear();
+    rewriteNext('/debtors/', (json) => ({ ...(json as Json), id, overdueAmount: 999 }));
+    await fx.engine.storeDebtCard(fx.user!);
+    expect(await fx.db.counterparties.select()).toEqual(before);
+    expect(log.entries().map((e) => [e.where, e.message])).toContainEqual([
+      'sync.debt',
+      'debt card ignored: its id names no known counterparty',
+    ]);
+  });
+
+  it('is stored when it names a counterparty the phone knows', async () => {
+    fx = await SyncFixture.start({ login: 'client' });
+    await fx.engine.storeDebtCard(fx.user!);
+    rewriteNext('/debtors/', (json) => ({ ...(json as Json), overdueAmount: 999 }));
+    await fx.engine.storeDebtCard(fx.user!);
+    expect((await fx.db.counterparties.single({ where: { id: 'cp-1' } }))?.overdueAmount).toBe(999);
+  });
+});
+
 describe('catalogue marks and stock', () => {
   it('never moves the since-mark past the server’s present', async () => {
     fx = await SyncFixture.start({ login: 'manager' });
     rewriteNext('/products', (json) =>
-      listed(json).map((p, i) => (i === 0 ? { ...p, updatedAt: '9999-12-31T23:59:59.999Z' } : p)),
+      listed(json).map((p, i) => (i === 0 ? { ...p, updatedAt: '2099-12-31T23:59:59.999Z' } : p)),
     );
     await fx.engine.pullCatalog();
     const mark = Date.parse((await appStorage.read('catalogUpdatedSince'))!);
@@ -226,24 +386,29 @@ describe('catalogue marks and stock', () => {
     expect(mark).toBeGreaterThan(Date.now() - 60_000);
   });
 
-  it('leaves the stock of a product whose main-warehouse row is unreadable', async () => {
+  it.each<[string, (row: Json) => Json, 'zero' | 'kept']>([
+    ['an overflowing quantity', (row) => ({ ...row, quantity: raw('1e999') }), 'zero'],
+    ['a quantity in words', (row) => ({ ...row, quantity: 'много' }), 'zero'],
+    ['no warehouse', ({ warehouse: _w, ...row }) => row, 'zero'],
+    ['a numeric warehouse', (row) => ({ ...row, warehouse: 5 }), 'zero'],
+    ['a numeric productId', (row) => ({ ...row, productId: 1 }), 'kept'],
+    ['no productId', ({ productId: _p, ...row }) => row, 'kept'],
+    ['a blank productId', (row) => ({ ...row, productId: ' ' }), 'kept'],
+  ])('keeps the stock of p-1 when its main row has %s', async (_name, edit, missing) => {
     fx = await SyncFixture.start({ login: 'manager' });
     await fx.engine.pullCatalog();
     await fx.db.products.update({ stock: 7 });
+    // p-2 has no row at all: zero, unless some row could be its.
     rewriteNext('/stock', (json) =>
-      listed(json).map((row) =>
-        row.productId === 'p-1'
-          ? { ...row, quantity: raw('1e999') }
-          : row.productId === 'p-2'
-            ? { ...row, quantity: 'много' }
-            : row,
-      ),
+      listed(json)
+        .filter((row) => row.productId !== 'p-2')
+        .map((row) => (row.productId === 'p-1' && row.warehouse === 'main' ? edit(row) : row)),
     );
     await fx.engine.refreshStock();
     const stock = new Map((await fx.db.products.select()).map((p) => [p.id, p.stock]));
     expect([stock.get('p-1'), stock.get('p-2'), stock.get('p-3')]).toEqual([
       7,
-      7,
+      missing === 'zero' ? 0 : 7,
       fx.server.sync.stock.find((s) => s.productId === 'p-3' && s.warehouse === 'main')?.quantity ?? 0,
     ]);
   });

@@ -11,17 +11,7 @@ import type { Fault } from '../../../devserver/faults';
 import { SyncService } from './sync_service';
 import { SyncStatus } from './sync_status';
 import { SyncFixture } from './testing/sync_fixture';
-
-/** A small seeded generator, so that a failing run can be repeated. */
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { mulberry32 } from './testing/seeded_random';
 
 type Phone = { engine: SyncService; db: AppDatabase; user: AppUser; api: ApiClient };
 
@@ -98,17 +88,23 @@ it('200 random operations of two phones under server faults are applied exactly 
   // The manager's own orders of this run, and the payment type last recorded on each.
   const created = new Set<string>();
   const lastPayment = new Map<string, string>();
+  // Every payment the manager recorded, by its operation id; and each Kaspi QR checkout's client order id.
+  const recorded: string[] = [];
+  const checkouts: string[] = [];
   const payOnce = async (o: { id: string; serverId: string | null; clientOrderId: string; totalAmount: number }) => {
     const paymentType = pick(['cash', 'kaspi', 'deferred', 'card']);
     if (created.has(o.clientOrderId)) lastPayment.set(o.serverId!, paymentType);
-    await manager.engine.enqueueCollectPayment({
+    const outcome = await manager.engine.enqueueCollectPayment({
       localOrderId: o.id,
       serverOrderId: o.serverId!,
       paymentType,
       signaturePng: 'iVBOR',
       amount: o.totalAmount,
     });
+    recorded.push(outcome.clientOpId);
   };
+  const ownOrders = async () =>
+    (await manager.db.localOrders.select()).filter((o) => o.serverId && o.status !== 'cancelled');
 
   const managerOps = [
     async () => {
@@ -134,6 +130,38 @@ it('200 random operations of two phones under server faults are applied exactly 
       const o = pick(orders);
       await payOnce(o);
       await payOnce(o);
+    },
+    async () => {
+      // Payments on one order around a sign-out and sign-in, which wipes the phone's order data.
+      const orders = await ownOrders();
+      if (orders.length === 0) return;
+      const before = pick(orders);
+      await payOnce(before);
+      await manager.engine.flushOwnOutbox();
+      expect(await manager.engine.releaseLocalOwner()).toBe(true);
+      await manager.engine.adoptLocalOwner(manager.user.id);
+      await manager.engine.syncNow({ full: false });
+      const [after] = await manager.db.localOrders.select({ where: { serverId: before.serverId } });
+      if (after) await payOnce(after);
+    },
+    async () => {
+      // A Kaspi QR checkout whose answer may be lost: the cart sends it again under the same id.
+      const clientOrderId = randomUUID();
+      checkouts.push(clientOrderId);
+      if (rand() < 0.5) fx.server.faults.arm({ kind: 'dropAfterApply' }, 1, '/orders');
+      for (let attempt = 0; attempt < 3; attempt++) {
+        try {
+          await manager.engine.checkoutKaspiQr({
+            lines: [line(pick(products), 1)],
+            counterpartyId: 'cp-2',
+            total: 100,
+            clientOrderId,
+          });
+          return;
+        } catch (error) {
+          expect(error).toHaveProperty('code');
+        }
+      }
     },
     async () => {
       const orders = (await manager.db.localOrders.select()).filter(
@@ -299,6 +327,28 @@ it('200 random operations of two phones under server faults are applied exactly 
       expect({ serverId, paymentType: serverPayment.get(serverId) }).toEqual({ serverId, paymentType });
   }
   expect([...lastPayment.keys()].length).toBeGreaterThan(3);
+
+  // No payment reused an id the server held, so each one the user recorded was booked or refused.
+  expect(new Set(recorded).size).toBe(recorded.length);
+  const payments = new Map(
+    (await manager.db.outboxItems.select({ where: { opType: 'collect_payment' } })).map((r) => [r.clientOpId, r]),
+  );
+  for (const id of recorded) {
+    const status = payments.get(id)?.status;
+    expect({ id, status, applied: fx.server.sync.appliedCount(id) }).toEqual({
+      id,
+      status,
+      applied: status === 'sent' ? 1 : 0,
+    });
+    expect(['sent', 'rejected']).toContain(status);
+  }
+  // One server order per checkout, whatever answers were lost.
+  expect(checkouts.length).toBeGreaterThan(3);
+  for (const id of checkouts)
+    expect({ id, orders: fx.server.sync.orders.filter((o) => o.clientOrderId === id).length }).toEqual({
+      id,
+      orders: 1,
+    });
 
   const routes = await driver.api.routes();
   const serverStops = (routes[0].stops as { id: string; status: string }[]).map((s) => [s.id, s.status]);

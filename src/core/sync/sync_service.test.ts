@@ -95,8 +95,14 @@ describe('sync cycle', () => {
   it('pushes, then pulls every kind of data into the local tables', async () => {
     await fx.engine.syncNow();
     expect((await fx.db.products.select()).length).toBe(14);
-    expect((await fx.db.localRoutes.select()).map((r) => r.id)).toEqual(['r-1']);
-    expect((await fx.db.localRouteStops.select()).map((s) => s.id).sort()).toEqual(['rs-1', 'rs-2']);
+    expect((await fx.db.localRoutes.select()).map((r) => r.id).sort()).toEqual(['r-0', 'r-1']);
+    expect((await fx.db.localRouteStops.select()).map((s) => s.id).sort()).toEqual([
+      'rs-1',
+      'rs-2',
+      'rs-3',
+      'rs-4',
+      'rs-5',
+    ]);
     // An expeditor is sent every order the server holds.
     expect((await fx.db.localOrders.select()).length).toBe(fx.server.sync.orders.length);
     expect((await fx.db.localWriteoffs.select()).map((w) => w.serverId)).toEqual(['wo-1', 'wo-scan-twice']);
@@ -107,7 +113,7 @@ describe('sync cycle', () => {
   it('stops the pull pass at a failed orders fetch, but not at a failed routes fetch', async () => {
     fx.server.faults.arm({ kind: 'status', status: 500 }, 1, '/orders');
     await fx.engine.syncNow();
-    expect(fx.status.lastError).toMatch(/^FAULT: /);
+    expect(fx.status.lastError).toBe('Injected fault');
     expect(await fx.db.localRoutes.select()).toEqual([]);
 
     fx.server.faults.arm({ kind: 'status', status: 500 }, 1, '/routes');
@@ -236,7 +242,7 @@ describe('faults', () => {
     const ids = await queueThree();
     fx.server.faults.arm({ kind: 'dropAfterApply' }, 1, '/sync/push');
     await fx.engine.syncNow();
-    expect(fx.status.lastError).toMatch(/^NETWORK: /);
+    expect(fx.status.lastError).toMatch(/^Не удалось подключиться/);
     expect(fx.status.pending).toBe(3);
     for (const id of ids) expect((await fx.outboxRow(id))?.status).toBe('queued');
 
@@ -263,7 +269,7 @@ describe('faults', () => {
     await until(() => pushes() === 3);
     await jest.advanceTimersByTimeAsync(45_000);
     await timedOut;
-    expect(fx.status.lastError).toMatch(/^NETWORK: Сервер не отвечает/);
+    expect(fx.status.lastError).toMatch(/^Сервер не отвечает/);
     // The slow request still reaches the handler and is applied, after the phone gave up on it.
     await jest.advanceTimersByTimeAsync(15_000);
     await until(() => fx.server.sync.appliedCount(ids[2]) === 1);

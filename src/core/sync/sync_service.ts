@@ -7,21 +7,22 @@ import type { JsonMap } from '@/core/json';
 import type { ConnectionKind } from '@/platform/network';
 import { GpsTrail } from './gps_trail';
 import * as docOps from './document_operations';
-import { opOutcome, opSent, orderCreateRejected, type OpOutcome } from './op_outcome';
+import { opOutcome, opSent, orderCreateRejected, orderRefusal, type OpOutcome } from './op_outcome';
 import * as orderOps from './order_operations';
 import * as paymentOps from './payment_operations';
 import * as stopOps from './route_operations';
 import { pullCatalog, pullNotifications, refreshDebt, refreshStock } from './catalog_pull';
 import { pullRemoteReturns, pullRemoteWriteoffs } from './documents_pull';
 import * as owner from './held_outbox';
-import { backfillAssembledAt, pullRemoteOrders, saveRemoteOrder } from './orders_merge';
+import { backfillAssembledAt, saveRemoteOrder } from './orders_merge';
+import { pullRemoteOrders } from './orders_pull';
 import * as push from './outbox_push';
 import { nextBackoffMs } from './push_rules';
 import { pullRemoteRoutes } from './routes_merge';
 import { OpNotes, type EngineContext } from './sync_context';
 import type { SyncDeps } from './sync_deps';
 import type { SyncStatus } from './sync_status';
-import type { VisitOpType } from './outbox_ops';
+import type { UnsentVisitOp, VisitOpType } from './outbox_ops';
 import { logDropped } from '@/core/log';
 
 const TICK_MS = 20_000;
@@ -414,7 +415,13 @@ export class SyncService {
   private async _pruneSent(): Promise<void> {
     try {
       const cutoff = new Date(this._now().getTime() - PRUNE_AFTER_S * 1000);
-      await this._db.outboxItems.delete((eb) => eb.and([eb('status', '=', 'sent'), eb('createdAt', '<', cutoff)]));
+      // A sent payment keeps its id, never its payload: a later payment must not reuse the id.
+      await this._db.outboxItems.delete((eb) =>
+        eb.and([eb('status', '=', 'sent'), eb('createdAt', '<', cutoff), eb('opType', '!=', 'collect_payment')]),
+      );
+      await this._db.outboxItems.update({ payloadJson: '{}' }, (eb) =>
+        eb.and([eb('status', '=', 'sent'), eb('createdAt', '<', cutoff), eb('payloadJson', '!=', '{}')]),
+      );
     } catch {
       // Pruning is housekeeping: a failure leaves the rows for the next start.
     }
@@ -448,6 +455,11 @@ export class SyncService {
 
   orderCreateRejected(clientOrderId: string): Promise<boolean> {
     return orderCreateRejected(this._ctx, clientOrderId);
+  }
+
+  /** The server's reason for refusing the order; kept with its refused operation. */
+  orderRefusal(clientOrderId: string): Promise<string | null> {
+    return orderRefusal(this._ctx, clientOrderId);
   }
 
   /** The server's refusal message of an operation, kept until read with `take`. */
@@ -688,6 +700,11 @@ export class SyncService {
 
   enqueueVisitOp(opType: VisitOpType, payload: JsonMap): Promise<string> {
     return stopOps.enqueueVisitOp(this._ctx, opType, payload);
+  }
+
+  /** The visit steps not yet sent, oldest first: a new step must not overtake them. */
+  unsentVisitOps(): Promise<UnsentVisitOp[]> {
+    return push.unsentVisitOps(this._ctx.db);
   }
 
   enqueueWriteoff(input: docOps.WriteoffInput): Promise<string> {

@@ -208,8 +208,8 @@ describe('motion', () => {
     expect(sheetStyle().opacity).toBeLessThan(1);
     layOutButton();
     expect(screen.getByTestId('login-sheen')).toBeTruthy();
-    await waitFor(() => expect(sheetStyle().opacity).toBe(1), { timeout: 3000 });
-    await waitFor(() => expect(sheetStyle().transform[0].translateY).toBeCloseTo(0), { timeout: 3000 });
+    await waitFor(() => expect(sheetStyle().opacity).toBe(1));
+    await waitFor(() => expect(sheetStyle().transform[0].translateY).toBeCloseTo(0));
   });
 
   it('shows everything at once and draws no sheen when the system asks for reduced motion', async () => {

@@ -14,9 +14,16 @@ import {
   cartStockNoticeProvider,
   kaspiCartKey,
   paymentTypeProvider,
+  orderForPointProvider,
   PendingKaspiCheckout,
   pendingKaspiProvider,
 } from './cart_state';
+import { returnDraftProvider, type ReturnDraftLine } from '@/features/returns/return_draft_state';
+import {
+  WriteoffComposeDraft,
+  writeoffComposeProvider,
+  writeoffScannedProvider,
+} from '@/features/writeoffs/writeoff_compose_state';
 
 const row = catalogueRow;
 
@@ -258,5 +265,27 @@ describe('following the signed-in user', () => {
 
     await auth.login('manager', 'demo123');
     expect([lines(), store.get(paymentTypeProvider), store.get(pendingKaspiProvider)]).toEqual([[], 'kaspi', null]);
+  });
+
+  it("drops one user's point to order for, return draft, write-off draft and scan confirmations for the next", async () => {
+    const auth = app.services.auth;
+    const { store, cart } = newCart();
+    await auth.login('manager', 'demo123');
+    cart.add(row('a'));
+    store.set(orderForPointProvider, 'cp-1');
+    store.set(
+      returnDraftProvider,
+      new Map([['a|retail|', { qty: 1, reason: 'other', expiry: null } as ReturnDraftLine]]),
+    );
+    new WriteoffComposeDraft(store).strikeOne('o-1', 'a', 3);
+    store.set(writeoffScannedProvider('w-1'), new Set(['a']));
+
+    await auth.login('supervisor', 'demo123');
+    expect({
+      point: store.get(orderForPointProvider),
+      returns: store.get(returnDraftProvider).size,
+      writeoff: store.get(writeoffComposeProvider).struck.size,
+      scanned: store.get(writeoffScannedProvider('w-1')).size,
+    }).toEqual({ point: null, returns: 0, writeoff: 0, scanned: 0 });
   });
 });

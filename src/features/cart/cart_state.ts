@@ -5,6 +5,8 @@ import { userOf, type SessionState } from '@/core/auth/auth_state';
 import type { Product } from '@/core/db/catalogue_tables';
 import { productsStreamProvider } from '@/core/streams/catalogue_streams';
 import type { AsyncValue } from '@/core/db/stream_atom';
+import { returnDraftProvider } from '@/features/returns/return_draft_state';
+import { resetWriteoffDrafts } from '@/features/writeoffs/writeoff_compose_state';
 import { alignToUnit, sanitizeUnit, snapToUnit, unitStep, weightKgOf, type OrderUnit } from '@/core/rules/order_units';
 import type { PaymentType } from '@/core/domain_values';
 
@@ -57,6 +59,19 @@ export class PendingKaspiCheckout {
 
 /** At most one held unpaid Kaspi QR order; only a reported payment or another user's sign-in drops it. */
 export const pendingKaspiProvider = atom<PendingKaspiCheckout | null>(null);
+
+/** A Kaspi QR checkout that got no answer: the server may hold its order, so the same cart resends its id. */
+export type UnansweredKaspiCheckout = {
+  /** `kaspiCartKey` of the lines that were sent. */
+  readonly cartKey: string;
+  readonly clientOrderId: string;
+  readonly userId: string;
+};
+
+export const unansweredKaspiProvider = atom<UnansweredKaspiCheckout | null>(null);
+
+/** The last order the server refused, by point, lines, promotion and payment: the same one is not sent again. */
+export const refusedCheckoutProvider = atom<{ readonly key: string; readonly text: string } | null>(null);
 
 /** How many cart lines the last catalogue update dropped for lack of stock; the cart screen resets it to 0. */
 export const cartStockNoticeProvider = atom(0);
@@ -176,6 +191,21 @@ export class CartController {
     this._publish(new Map());
   }
 
+  /** Takes out the pieces a `kaspiCartKey` names; lines added or raised since keep the rest. */
+  takeOut(cartKey: string): void {
+    const copy = new Map(this.lines);
+    for (const part of cartKey === '' ? [] : cartKey.split('|')) {
+      const at = part.lastIndexOf(':');
+      const id = part.slice(0, at);
+      const line = copy.get(id);
+      if (line === undefined) continue;
+      const left = line.quantity - Number(part.slice(at + 1));
+      if (left > 1e-9) copy.set(id, new CartLine(line.product, left, { unit: line.unit }));
+      else copy.delete(id);
+    }
+    this._publish(copy);
+  }
+
   /** Tenge, unrounded. */
   total(): number {
     let sum = 0;
@@ -233,7 +263,11 @@ export class CartController {
     if (dropped > 0) this.store.set(cartStockNoticeProvider, dropped);
   }
 
-  /** Any change of user, sign-out included, empties the cart; a held Kaspi order goes only when another user signs in. */
+  /**
+   * Any change of user, sign-out included, empties the cart and the other in-memory choices and drafts
+   * (the point to order for, the return and write-off drafts); a held Kaspi order goes only when
+   * another user signs in.
+   */
   _followUser(state: SessionState): void {
     const previous = this._user;
     const next = userOf(state)?.id ?? null;
@@ -241,6 +275,11 @@ export class CartController {
     if (next !== null && next === previous) return;
     this._publish(new Map());
     this.store.set(paymentTypeProvider, 'kaspi');
+    this.store.set(orderForPointProvider, null);
+    this.store.set(returnDraftProvider, new Map());
+    resetWriteoffDrafts(this.store);
+    this.store.set(unansweredKaspiProvider, null);
+    this.store.set(refusedCheckoutProvider, null);
     const pending = this.store.get(pendingKaspiProvider);
     if (next !== null && pending !== null && pending.userId !== next) this.store.set(pendingKaspiProvider, null);
   }

@@ -114,7 +114,7 @@ describe('CartScreen, a client', () => {
     cart().add((await db.products.single({ where: { id: 't-kg' } }))!);
     await db.counterparties.upsert({ ...debtCard, id: 'cp-1', blocked: true, stopReason: '', overdueAmount: 7300 });
     openCart();
-    expect(await screen.findByTestId('cart-measure')).toHaveTextContent('1,5 кг · 0.0125 м³');
+    expect(await screen.findByTestId('cart-measure')).toHaveTextContent('1,5 кг · 0,0125 м³');
     expect(await screen.findByText(`Стоп-отгрузка: заказ закрыт, просрочка ${money(7300)}`)).toBeTruthy();
     expect(checkout()).toBeDisabled();
   });
@@ -157,17 +157,86 @@ describe('CartScreen, a client', () => {
     expect(held.userId).toBe('u-client-1');
     expect(app.store.get(cartProvider).size).toBe(1);
 
-    const polls = () => server.requests.filter((r) => r.path === `/orders/${held.serverOrderId}/kaspi`).length;
-    // The order call itself asks once for the invoice; the poll starts 2 s later.
-    const start = polls();
-    await new Promise((r) => setTimeout(r, 1500));
-    expect(polls()).toBe(start);
-    await waitFor(() => expect(polls()).toBe(start + 1), { timeout: 1500 });
+    const polls = () => server.requests.filter((r) => r.path === `/orders/${held.serverOrderId}/kaspi`);
+    // The order call itself asks once for the invoice; the poll comes 2 s after that answer, as the
+    // server's clock saw them (a loaded machine may be late, never early).
+    expect(polls()).toHaveLength(1);
+    await waitFor(() => expect(polls()).toHaveLength(2));
+    const [asked, polled] = polls();
+    expect(polled.at - asked.at).toBeGreaterThanOrEqual(2000);
 
     expect(server.payKaspi(held.serverOrderId)).toBe(true);
-    expect(await screen.findByText('Оплачено через Kaspi', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText('Оплачено через Kaspi')).toBeTruthy();
     expect(await screen.findByTestId('orders-screen')).toBeTruthy();
     expect(app.store.get(cartProvider).size).toBe(0);
+    expect(app.store.get(pendingKaspiProvider)).toBeNull();
+  });
+
+  const kaspiPosts = () => server.requests.filter((r) => r.method === 'POST' && r.path === '/orders');
+  const clientOrders = () => server.sync.orders.filter((o) => o.authorId === 'u-client-1').length;
+
+  it('sends a cart whose checkout answer was lost under the same id, and the server makes one order', async () => {
+    await addSeeded('p-1', 2);
+    const before = clientOrders();
+    openCart();
+    server.faults.arm({ kind: 'dropAfterApply' }, 1, '/orders');
+    fireEvent.press(await screen.findByText('Оформить и показать QR'));
+    await waitFor(() => expect(kaspiPosts()).toHaveLength(1));
+    await waitFor(() => expect(checkout()).toBeEnabled());
+    expect(app.store.get(cartProvider).size).toBe(1);
+    fireEvent.press(await screen.findByText('Оформить и показать QR'));
+    expect(await screen.findByTestId('kaspi-qr')).toBeTruthy();
+    const ids = kaspiPosts().map((r) => (r.body as { clientOrderId: string }).clientOrderId);
+    expect(ids.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(ids).size).toBe(1);
+    expect(clientOrders()).toBe(before + 1);
+  });
+
+  it('empties the cart when the order is answered paid at once, so that no second order follows', async () => {
+    await addSeeded('p-1', 2);
+    const before = clientOrders();
+    openCart();
+    server.faults.arm(
+      {
+        kind: 'rewrite',
+        rewrite: (json) => {
+          const answer = json as { id: string };
+          server.payKaspi(answer.id);
+          return JSON.stringify({ ...answer, paid: true });
+        },
+      },
+      1,
+      '/orders',
+    );
+    fireEvent.press(await screen.findByText('Оформить и показать QR'));
+    expect(await screen.findByText('Оплачено через Kaspi')).toBeTruthy();
+    expect(await screen.findByTestId('orders-screen')).toBeTruthy();
+    expect(app.store.get(cartProvider).size).toBe(0);
+    expect(app.store.get(pendingKaspiProvider)).toBeNull();
+    expect(clientOrders()).toBe(before + 1);
+    // Listed under the client's point at once, as the orders tab shows a client's orders.
+    const serverId = kaspiPosts().length > 0 ? server.sync.orders[server.sync.orders.length - 1].id : '';
+    expect((await db.localOrders.select({ where: { serverId } }))[0]).toMatchObject({
+      paid: true,
+      counterpartyName: 'Магазин «Береке»',
+    });
+  });
+
+  it("takes out only the held order's lines when it is paid after the cart changed", async () => {
+    await addSeeded('p-1', 2);
+    openCart();
+    fireEvent.press(await screen.findByText('Оформить и показать QR'));
+    expect(await screen.findByTestId('kaspi-qr')).toBeTruthy();
+    const held = app.store.get(pendingKaspiProvider)!;
+    const extra = (await db.products.single({ where: { id: 'p-2' } }))!;
+    act(() => {
+      cart().add(extra);
+    });
+    expect(server.payKaspi(held.serverOrderId)).toBe(true);
+    expect(
+      await screen.findByText('Оплачено через Kaspi. Новые позиции остались в корзине', {}, { timeout: 4000 }),
+    ).toBeTruthy();
+    expect([...app.store.get(cartProvider).values()].map((l) => [l.product.id, l.quantity])).toEqual([['p-2', 1]]);
     expect(app.store.get(pendingKaspiProvider)).toBeNull();
   });
 
@@ -249,6 +318,76 @@ describe('CartScreen, a sales rep', () => {
     expect(screen.getByTestId('cart-total')).toHaveTextContent(money(1560));
     fireEvent.press(within(gate).getByText('Скидка 10%'));
     await waitFor(() => expect(screen.getByTestId('cart-total')).toHaveTextContent(money(1404)));
+  });
+
+  it.each([
+    ['a tap on the note', 'note'],
+    ['the checkout button', 'checkout'],
+  ])('asks a failed point check again on %s, and the order goes', async (_name, how) => {
+    server.faults.arm({ kind: 'status', status: 503 }, 1, '/merch/points/cp-3');
+    await addSeeded('p-1', 1);
+    openCart();
+    const failed = await screen.findByText(
+      'Не удалось проверить визит на точке. Повторите оформление',
+      {},
+      { timeout: 15_000 },
+    );
+    await waitFor(() => expect(checkout()).toBeEnabled());
+    fireEvent.press(how === 'note' ? failed : checkout());
+    expect(await screen.findByText('Вы на точке · 0 м', {}, { timeout: 15_000 })).toBeTruthy();
+    await waitFor(() => expect(checkout()).toBeEnabled());
+    fireEvent.press(checkout());
+    expect(await screen.findByText('Мерчендайзинг', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(pushedOrders()).toHaveLength(1);
+  });
+
+  it('judges the point from the held visit offline, and keeps the order on the phone', async () => {
+    await addSeeded('p-1', 1);
+    networkMonitor._set(['none']);
+    server.faults.arm({ kind: 'drop' }, 10_000);
+    await act(() => app.services.sync.syncNow({ full: false }).catch(() => undefined));
+    openCart();
+    expect(
+      await screen.findByText('Точка без координат — расстояние не проверяется', {}, { timeout: 15_000 }),
+    ).toBeTruthy();
+    expect(screen.queryByText('Не удалось проверить визит на точке. Повторите оформление')).toBeNull();
+    await waitFor(() => expect(checkout()).toBeEnabled());
+    fireEvent.press(checkout());
+    expect(
+      await screen.findByText(
+        'Нет связи: заказ сохранён в телефоне и уйдёт, когда появится сеть',
+        {},
+        { timeout: 15_000 },
+      ),
+    ).toBeTruthy();
+    expect((await db.outboxItems.select({ where: { opType: 'create_order' } })).map((r) => r.status)).toEqual([
+      'queued',
+    ]);
+  });
+
+  it("tells the server's reason of a refused order, keeps the point on it, and sends it no second time", async () => {
+    server.sync.script((op) => op.opType === 'create_order', {
+      status: 'rejected',
+      code: 'COUNTERPARTY_NOT_FOUND',
+      message: 'Торговая точка не найдена',
+    });
+    await addSeeded('p-1', 1);
+    openCart();
+    await waitFor(() => expect(checkout()).toBeEnabled(), { timeout: 15_000 });
+    fireEvent.press(checkout());
+    expect(await screen.findByText('Торговая точка не найдена', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.queryByText('Заказ не ушёл на сервер. Потяните список, чтобы повторить.')).toBeNull();
+    const [order] = await db.localOrders.select({ where: { status: 'failed' } });
+    expect(order).toMatchObject({ failCode: 'COUNTERPARTY_NOT_FOUND' });
+    expect(order.counterpartyName).toBeTruthy();
+    expect(await app.services.sync.orderRefusal(order.clientOrderId)).toBe('Торговая точка не найдена');
+    expect(app.store.get(cartProvider).size).toBe(1);
+
+    await waitFor(() => expect(checkout()).toBeEnabled());
+    fireEvent.press(checkout());
+    await new Promise((r) => setTimeout(r, 300));
+    expect(pushedOrders()).toHaveLength(1);
+    expect(await db.localOrders.select({ where: { status: 'failed' } })).toHaveLength(1);
   });
 
   it('blocks an order for a point without an open visit', async () => {

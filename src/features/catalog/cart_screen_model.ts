@@ -18,10 +18,13 @@ import {
   paymentTypeProvider,
   pendingKaspiProvider,
   PendingKaspiCheckout,
+  refusedCheckoutProvider,
+  unansweredKaspiProvider,
   type PaymentType,
 } from '@/features/cart/cart_state';
 import { retailDebtVisitMessage } from '@/features/merch/point_rules';
 import { ru } from '@/l10n/ru';
+import { uuid } from '@/platform/uuid';
 import { checkoutFailText, orderLineMaps, promoBadge, stopBannerText } from './cart_screen_rules';
 import { initialGateValue, type OrderGateValue } from './order_gate_rules';
 import { ScreenStateModel } from '@/ui/screen/screen_state_model';
@@ -33,7 +36,7 @@ const HELD_KASPI = ru('Сначала оплатите уже созданный
 
 /** What the checkout reads of the open visit. */
 export type HeldVisits = {
-  readonly state: { id: string; counterpartyId: string; blocksOrder: boolean; totalDebt: number } | null;
+  readonly state: { id: string; counterpartyId: string; name: string; blocksOrder: boolean; totalDebt: number } | null;
   refresh(): Promise<void>;
 };
 
@@ -46,8 +49,8 @@ export type CartScreenDeps = {
   tell: (text: string) => void;
   /** A text already in the user's language. */
   tellAsIs: (text: string) => void;
-  /** The fail text of an order the server refused, in the user's language. */
-  failText: (code: string) => string;
+  /** The fail text of an order the server refused (with its reason when it gave one), in the user's language. */
+  failText: (code: string, reason: string | null) => string;
   confirmCash: (amount: number) => Promise<boolean>;
   confirmClear: () => Promise<boolean>;
   /** The offer of the shelf photo report after an order; true to go to the visit. */
@@ -174,15 +177,30 @@ export class CartScreenModel extends ScreenStateModel<CartScreenState> {
     }
     // The wait may have ended (a tile, another tick) while the answer was on its way.
     if (this._state.serverOrderId !== id || this._state.paid) return;
-    await this._paidNow();
+    await this._paidNow(null);
   }
 
-  private async _paidNow(): Promise<void> {
+  /**
+   * A reported payment of the order made for `orderedKey` (the held order's lines when null): only
+   * those lines leave the cart, so that lines added since the QR was shown stay.
+   */
+  private async _paidNow(orderedKey: string | null): Promise<void> {
     this._cancelPoll();
     this._set({ paid: true });
+    const held = this._store.get(pendingKaspiProvider);
     this._store.set(pendingKaspiProvider, null);
-    this._cart.clear();
-    this._deps.tell(ru('Оплачено через Kaspi'));
+    const key = orderedKey ?? held?.cartKey ?? null;
+    const cart = this._cart;
+    if (key === null || key === kaspiCartKey(cart.lines.values())) cart.clear();
+    else cart.takeOut(key);
+    this._deps.tell(
+      cart.lines.size === 0 ? ru('Оплачено через Kaspi') : ru('Оплачено через Kaspi. Новые позиции остались в корзине'),
+    );
+    // The phone's copy lacks the point: the server's one lists the order under it at once.
+    await this._deps
+      .sync()
+      .pulls.orders()
+      .catch(logDropped('CartScreen.paid', 'orders pull after the Kaspi payment failed'));
     await this._offerMerch();
   }
 
@@ -228,7 +246,7 @@ export class CartScreenModel extends ScreenStateModel<CartScreenState> {
     this._set({ busy: true });
     try {
       await this._deps.api().simulateKaspiPay();
-      if (this.shown) await this._paidNow();
+      if (this.shown) await this._paidNow(null);
     } catch (error) {
       if (this.shown) this._deps.tell(error instanceof ApiException ? error.message : ru('Не удалось оформить заказ'));
     } finally {
@@ -241,6 +259,11 @@ export class CartScreenModel extends ScreenStateModel<CartScreenState> {
     if (this._state.busy) return;
     const user = this._user();
     const rep = user?.role === 'manager';
+    if (rep && this._state.gate.blocked) {
+      // Only a check that may clear is left (the button is offered for nothing else): ask it again.
+      this._state.gate.recheck?.();
+      return;
+    }
     const visit = this._deps.visits().state;
     const retailBlocked = rep && visit?.blocksOrder === true;
     if (visit?.blocksOrder === true || retailBlocked) {
@@ -284,7 +307,7 @@ export class CartScreenModel extends ScreenStateModel<CartScreenState> {
     }
     try {
       if (paymentType === 'kaspi') await this._kaspi(sync, pointId, visitId, held);
-      else await this._outbox(sync, rep, pointId, visitId, paymentType);
+      else await this._outbox(sync, rep, pointId, visitId, paymentType, row?.name ?? this._visitName(pointId));
     } catch (error) {
       if (this.shown) this._deps.tell(checkoutFailText(error));
     }
@@ -305,28 +328,49 @@ export class CartScreenModel extends ScreenStateModel<CartScreenState> {
       return;
     }
     const total = this._cart.total();
+    const owner = this._user()?.id ?? '';
+    // A try without an answer may have made the order: the same cart goes again under its id.
+    const earlier = this._store.get(unansweredKaspiProvider);
+    const clientOrderId =
+      earlier !== null && earlier.cartKey === cartKey && earlier.userId === owner
+        ? earlier.clientOrderId
+        : uuid.randomUuid();
+    this._store.set(unansweredKaspiProvider, { cartKey, clientOrderId, userId: owner });
     const answer = await sync.checkoutKaspiQr({
       counterpartyId: pointId,
       lines: orderLineMaps(lines.values()),
       visitId,
       total,
+      clientOrderId,
     });
+    if (this._store.get(unansweredKaspiProvider)?.clientOrderId === clientOrderId)
+      this._store.set(unansweredKaspiProvider, null);
     const kaspi = isJsonMap(answer.kaspi) ? answer.kaspi : null;
     const invoice = kaspi !== null && isJsonMap(kaspi.invoice) ? kaspi.invoice : null;
     const payload = invoice !== null && typeof invoice.qrPayload === 'string' ? invoice.qrPayload : null;
     const serverOrderId = answer.serverOrderId;
     const resolved = resolveKaspiQr(kaspi?.demo === true, serverOrderId ?? '', payload, total);
+    const paid = answer.paid || (kaspi !== null && kaspiResponsePaid(kaspi));
+    if (paid) {
+      // Paid before any QR was drawn: the cart's order is done, as when the poll sees the payment.
+      if (this.shown) await this._paidNow(cartKey);
+      else this._cart.takeOut(cartKey);
+      return;
+    }
     if (!this.shown) return;
-    const paid = kaspi !== null ? kaspiResponsePaid(kaspi) : false;
     this._set({ qrPayload: resolved.qrPayload, serverOrderId, paid, demo: resolved.demo });
-    const owner = this._user()?.id;
-    if (serverOrderId !== null && !paid && owner !== undefined) {
+    if (serverOrderId !== null && owner !== '') {
       this._store.set(
         pendingKaspiProvider,
         new PendingKaspiCheckout(serverOrderId, resolved.qrPayload, total, resolved.demo, cartKey, owner),
       );
     }
-    if (!paid && serverOrderId !== null) this._startPoll();
+    if (serverOrderId !== null) this._startPoll();
+  }
+
+  private _visitName(pointId: string | null): string | null {
+    const visit = this._deps.visits().state;
+    return visit !== null && visit.counterpartyId === pointId && visit.name.trim() !== '' ? visit.name : null;
   }
 
   private async _outbox(
@@ -335,12 +379,21 @@ export class CartScreenModel extends ScreenStateModel<CartScreenState> {
     pointId: string | null,
     visitId: string | null,
     paymentType: PaymentType,
+    pointName: string | null,
   ): Promise<void> {
     const lines = this._cart.lines;
     const gate = this._state.gate;
+    // The same order the server refused would be refused again: it is told, not sent.
+    const orderKey = [pointId ?? '', kaspiCartKey(lines.values()), gate.promoCode ?? '', paymentType].join('\n');
+    const refused = this._store.get(refusedCheckoutProvider);
+    if (refused !== null && refused.key === orderKey) {
+      this._deps.tellAsIs(refused.text);
+      return;
+    }
     const discount = promoPercentPreview(gate.promo, lines);
     const gift = promoGiftPreview(gate.promo, lines);
-    const { outcome, failCode } = await sync.enqueueOrder({
+    const { clientOrderId, outcome, failCode } = await sync.enqueueOrder({
+      counterpartyName: pointName,
       counterpartyId: pointId,
       lines: orderLineMaps(lines.values()),
       lat: gate.lat,
@@ -355,13 +408,14 @@ export class CartScreenModel extends ScreenStateModel<CartScreenState> {
     });
     const rejected = outcome.state === 'rejected';
     const sent = failCode === null && outcome.state === 'sent';
+    const failText = failCode !== null ? this._deps.failText(failCode, await sync.orderRefusal(clientOrderId)) : null;
     if (!rejected) {
       this._cart.clear();
       this._store.set(orderForPointProvider, null);
-    }
+    } else if (failText !== null) this._store.set(refusedCheckoutProvider, { key: orderKey, text: failText });
     if (!this.shown) return;
     if (!rejected && rep) this._deps.go('/orders');
-    if (failCode !== null) this._deps.tellAsIs(this._deps.failText(failCode));
+    if (failText !== null) this._deps.tellAsIs(failText);
     else if (!sent) this._deps.tell(ru('Нет связи: заказ сохранён в телефоне и уйдёт, когда появится сеть'));
     else this._deps.tell(paymentType === 'cash' ? ru('Заказ принят, ПКО ушёл в бухгалтерию') : ru('Заказ принят'));
     if (!rejected) await this._offerMerch();

@@ -21,13 +21,13 @@ const line = (id: string, qty: number, over = {}, unit: 'piece' | 'pack' | 'box'
 describe('cart header and measures', () => {
   it('counts lines and pieces and adds the point name', () => {
     const lines = [line('a', 2), line('b', 2.5), line('c', 10)];
-    expect(cartSubtitle(lines, null)).toEqual({ count: '3 поз. · 14.5 шт', name: null });
-    expect(cartSubtitle(lines, ' Береке ')).toEqual({ count: '3 поз. · 14.5 шт', name: 'Береке' });
+    expect(cartSubtitle(lines, null)).toEqual({ count: '3 поз. · 14,5 шт', name: null });
+    expect(cartSubtitle(lines, ' Береке ')).toEqual({ count: '3 поз. · 14,5 шт', name: 'Береке' });
     expect(cartSubtitle([], '')).toBeNull();
   });
 
   it.each([
-    [1.5, 0.0125, '1,5 кг · 0.0125 м³'],
+    [1.5, 0.0125, '1,5 кг · 0,0125 м³'],
     [1.5, 0, '1,5 кг'],
     [0, 0, ''],
   ])('%p kg and %p m³ read "%s"', (kg, m3, text) => {
@@ -75,7 +75,7 @@ describe('checkout texts', () => {
     expect(promoBadge(discount, gift)).toBe('+2 в подарок');
     expect(promoBadge(null, null)).toBeNull();
     expect(giftRowLabel(gift)).toBe('Курт · 2 шт.');
-    expect(giftRowLabel({ ...gift, quantity: 1.5 })).toBe('Курт · 1.5 шт.');
+    expect(giftRowLabel({ ...gift, quantity: 1.5 })).toBe('Курт · 1,5 шт.');
   });
 
   it.each<[unknown, string]>([

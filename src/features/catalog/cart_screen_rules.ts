@@ -74,7 +74,7 @@ export function stockNoticeText(dropped: number): string | null {
 
 /** "Скидка на товары акции · 2 шт."-style label of a gift row: the quantity whole when it is whole. */
 export function giftRowLabel(gift: PromoGiftPreview): string {
-  const qty = Number.isInteger(gift.quantity) ? gift.quantity.toFixed(0) : String(gift.quantity);
+  const qty = Number.isInteger(gift.quantity) ? gift.quantity.toFixed(0) : String(gift.quantity).replace('.', ',');
   return `${gift.nameRu} · ${qty} ${ru('шт.')}`;
 }
 

@@ -4,6 +4,7 @@ import { AppUser } from '@/core/app_user';
 import { SyncFixture } from '@/core/sync/testing/sync_fixture';
 import {
   cartBarSummary,
+  cartBarTotals,
   catalogDebtNotice,
   catalogHeader,
   catalogPoint,
@@ -49,8 +50,8 @@ describe('debt notice', () => {
   const tr = (ru: string) => `tr(${ru})`;
 
   it.each<[string, Partial<typeof row>, boolean, string, boolean]>([
-    ['debt without a stop debt', {}, false, 'Сверка 45 600 ₸ · стоп 0 ₸ · до стопа 5 дн.', false],
-    ['the same in Kazakh', {}, true, 'Сверка 45 600 ₸ · стоп 0 ₸ · стопқа 5 күн', false],
+    ['debt without a stop debt', {}, false, 'tr(Сверка 45 600 ₸ · стоп 0 ₸) · до стопа 5 дн.', false],
+    ['the same in Kazakh, its lead translated', {}, true, 'tr(Сверка 45 600 ₸ · стоп 0 ₸) · стопқа 5 күн', false],
     [
       'blocked with a blank reason',
       { blocked: true, stopReason: '  ' },
@@ -123,9 +124,19 @@ describe('header per role', () => {
 describe('cart bar', () => {
   it.each([
     [{ pieces: 12, kilograms: 0, money: 19800 }, '12 шт · 19 800 ₸'],
-    [{ pieces: 2.5, kilograms: 1.125, money: 1000.4 }, '2.5 шт · 1.125 кг · 1 000 ₸'],
+    [{ pieces: 2.5, kilograms: 1.125, money: 1000.4 }, '2,5 шт · 1,125 кг · 1 000 ₸'],
+    [{ pieces: 0, kilograms: 4.8, money: 9600 }, '4,8 кг · 9 600 ₸'],
   ])('%j reads %s', (totals, text) => {
     expect(cartBarSummary(totals)).toBe(text);
+  });
+
+  it('counts the pieces of the lines not sold by weight, and every line in the amount', () => {
+    const line = (quantity: number, unit: string, price: number) => ({ quantity, product: { unit, price } });
+    expect(cartBarTotals([line(10, 'шт', 300), line(0.5, 'кг', 2000), line(2, ' Кг', 1000)], 4.8)).toEqual({
+      pieces: 10,
+      kilograms: 4.8,
+      money: 6000,
+    });
   });
 });
 

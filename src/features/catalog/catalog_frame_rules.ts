@@ -73,7 +73,7 @@ export function catalogDebtNotice(
       ` · до стопа ${row.daysUntilStop} дн.`,
       ` · стопқа ${row.daysUntilStop} күн`,
     );
-    return { text: ru(`Сверка ${money(row.totalDebt)} · стоп ${money(row.stopDebt)}`) + days, alert: false, path };
+    return { text: tr(ru(`Сверка ${money(row.totalDebt)} · стоп ${money(row.stopDebt)}`)) + days, alert: false, path };
   }
   const stopLine = shipmentStopLine(row.stopReason);
   if (stopLine !== '') return { text: tr(stopLine), alert: true, path };
@@ -138,10 +138,25 @@ export function reconciliationPath(pointId: string | null): AppLocation {
 
 /** "12 шт · 5.4 кг · 19 800 ₸"; the weight only when there is some. */
 export function cartBarSummary(totals: ShowcaseTotals): string {
-  const parts = [ru(`${qtyLabel(totals.pieces)} шт`)];
-  if (totals.kilograms > 0) parts.push(ru(`${kgLabel(totals.kilograms)} кг`));
+  const parts = totals.pieces > 0 ? [ru(`${qtyLabel(totals.pieces)} шт`)] : [];
+  // The weight as the cart screen writes it, with a decimal comma.
+  if (totals.kilograms > 0) parts.push(ru(`${kgLabel(totals.kilograms).replace(/\./g, ',')} кг`));
   parts.push(money(totals.money));
   return parts.join(' · ');
+}
+
+/** The cart's figures as the cart screen counts them: pieces of the lines not sold by weight, every line's kilograms. */
+export function cartBarTotals(
+  lines: Iterable<{ quantity: number; product: { price: number; unit: string } }>,
+  kilograms: number,
+): ShowcaseTotals {
+  let pieces = 0;
+  let money = 0;
+  for (const line of lines) {
+    if (!line.product.unit.trim().toLowerCase().startsWith(ru('кг'))) pieces += line.quantity;
+    money += line.product.price * line.quantity;
+  }
+  return { pieces, kilograms, money };
 }
 
 /** A user without the right to shop sees no steppers and no cart bar; no user counts as allowed. */

@@ -19,14 +19,42 @@ import { AppFilterChip } from '@/ui/widgets/app_chips';
 import { AppIcon } from '@/ui/widgets/app_icon';
 import { AppEmpty } from '@/ui/widgets/app_notes';
 import { FilledButton } from '@/ui/widgets/theme_buttons';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { cartBarSummary, type CatalogNotice } from './catalog_frame_rules';
+import type { ShowcaseTotals } from './catalog_showcase_rules';
 import { DravikCatalog, type DravikSection } from './catalog_sections';
 import { DravikCategoryTile } from './dravik_category_tile';
-import { ProductCard, productCardExtent } from './product_card';
+import { ProductCard, productCardExtent, type ProductCardProps } from './product_card';
+import type { OrderUnit } from '@/core/rules/order_units';
 import type { Product } from '@/core/db/catalogue_tables';
 import { StreamView } from '@/ui/screen/stream_view';
 import { type CatalogModel, useCatalogScreen } from './use_catalog_screen';
+
+const noProducts: readonly Product[] = [];
+
+type CellActions = {
+  open(product: Product): void;
+  plus(product: Product, unit: OrderUnit): void;
+  minus(product: Product, unit: OrderUnit): void;
+};
+
+type GridCellProps = Omit<ProductCardProps, 'onTap' | 'onPlus' | 'onMinus'> & { actions: CellActions };
+
+/** One cell of the grid; it redraws only when its product, cart line or tags change. */
+const GridCell = memo(function GridCell({ actions, ...card }: GridCellProps) {
+  const s = useStyles();
+  const { product, unit } = card;
+  return (
+    <View style={s.cell}>
+      <ProductCard
+        {...card}
+        onTap={() => actions.open(product)}
+        onPlus={() => actions.plus(product, unit)}
+        onMinus={() => actions.minus(product, unit)}
+      />
+    </View>
+  );
+});
 
 const homeSections: DravikSection[] = ['novelties', 'boiled', 'ham', 'wieners', 'smoked', 'deli'];
 
@@ -82,9 +110,55 @@ function Catalog({
   const s = useStyles();
   const { fontScale } = useWindowDimensions();
   const rowHeight = productCardExtent(fontScale) + 8;
-  const shown = model.section === null ? [] : model.view.shown;
-  const rows: Product[][] = [];
-  for (let i = 0; i < shown.length; i += model.columns) rows.push(shown.slice(i, i + model.columns));
+  const shown = model.section === null ? noProducts : model.view.shown;
+  const columns = model.columns;
+  // The showcase hands the same list while the catalogue stays: the grid rows stay too.
+  const rows = useMemo(() => {
+    const list: Product[][] = [];
+    for (let i = 0; i < shown.length; i += columns) list.push(shown.slice(i, i + columns));
+    return list;
+  }, [shown, columns]);
+  // Cells keep the actions of the latest render: a memoised cell never calls a stale one.
+  const latest = useRef(model);
+  useLayoutEffect(() => {
+    latest.current = model;
+  });
+  const actions = useMemo<CellActions>(
+    () => ({
+      open: (product) => latest.current.openProduct(product.id),
+      plus: (product, unit) => latest.current.plus(product, unit),
+      minus: (product, unit) => latest.current.minus(product, unit),
+    }),
+    [],
+  );
+  const lowStockLabel = pick('Мало', 'Аз қалды');
+  const { cellOf, lang, canOrder } = model;
+  const renderRow = useCallback(
+    ({ item }: { item: Product[] }) => (
+      <View style={[s.gridRow, { height: rowHeight }]}>
+        {Array.from({ length: columns }, (_, i) => {
+          const product = item[i];
+          if (product === undefined) return <View key={i} style={s.cell} />;
+          const c = cellOf(product);
+          return (
+            <GridCell
+              key={product.id}
+              product={product}
+              languageCode={lang}
+              quantity={c.quantity}
+              unit={c.unit}
+              actions={actions}
+              lowStockLabel={lowStockLabel}
+              canOrder={canOrder}
+              promo={c.promo}
+              duplicateBarcode={c.duplicateBarcode}
+            />
+          );
+        })}
+      </View>
+    ),
+    [s, rowHeight, columns, actions, lowStockLabel, cellOf, lang, canOrder],
+  );
   const top = (
     <View style={s.column}>
       <_Header model={model} notificationsBell={notificationsBell} />
@@ -135,34 +209,11 @@ function Catalog({
         windowSize={5}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => void model.refresh()} />}
-        renderItem={({ item }) => (
-          <View style={[s.gridRow, { height: rowHeight }]}>
-            {Array.from({ length: model.columns }, (_, i) => {
-              const product = item[i];
-              if (product === undefined) return <View key={i} style={s.cell} />;
-              const c = model.cellOf(product);
-              return (
-                <View key={product.id} style={s.cell}>
-                  <ProductCard
-                    product={product}
-                    languageCode={model.lang}
-                    quantity={c.quantity}
-                    unit={c.unit}
-                    onTap={() => model.openProduct(product.id)}
-                    onPlus={() => model.plus(product, c.unit)}
-                    onMinus={() => model.minus(product, c.unit)}
-                    lowStockLabel={pick('Мало', 'Аз қалды')}
-                    canOrder={model.canOrder}
-                    promo={c.promo}
-                    duplicateBarcode={c.duplicateBarcode}
-                  />
-                </View>
-              );
-            })}
-          </View>
-        )}
+        renderItem={renderRow}
       />
-      {model.cartBar !== null ? <_VisitCartBar model={model} visitMode={model.cartBar.visitMode} /> : null}
+      {model.cartBar !== null ? (
+        <_VisitCartBar model={model} visitMode={model.cartBar.visitMode} totals={model.cartBar.totals} />
+      ) : null}
     </View>
   );
 }
@@ -389,14 +440,21 @@ const _Notice = function NoticeView({ notice, onTap }: { notice: CatalogNotice; 
   );
 };
 
-const _VisitCartBar = function VisitCartBarView({ model, visitMode }: { model: CatalogModel; visitMode: boolean }) {
+const _VisitCartBar = function VisitCartBarView({
+  model,
+  visitMode,
+  totals,
+}: {
+  model: CatalogModel;
+  visitMode: boolean;
+  totals: ShowcaseTotals;
+}) {
   const { t } = useL10n();
   const s = useStyles();
   return (
     <View style={s.cartBar} testID="catalog-cart-bar">
-      <Text numberOfLines={1} style={s.cartText}>
-        {`${t(visitMode ? 'Корзина визита' : 'Корзина')}: ${t(cartBarSummary(model.view.totals))}`}
-      </Text>
+      {/* Wraps on a narrow bar rather than cut the amount at its end. */}
+      <Text style={s.cartText}>{`${t(visitMode ? 'Корзина визита' : 'Корзина')}: ${t(cartBarSummary(totals))}`}</Text>
       <Pressable testID="catalog-cart-go" style={s.cartGo} onPress={model.openCart}>
         <Text style={s.cartGoText}>{`${t('К заказу')} →`}</Text>
       </Pressable>

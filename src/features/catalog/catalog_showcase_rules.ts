@@ -1,4 +1,5 @@
-// What the catalogue showcase derives on every rebuild; recomputed over the whole catalogue each time, no cache.
+// What the catalogue showcase derives on every rebuild. The parts that depend only on the product
+// list go through `memo`, so that a cache per list (catalog_showcase_cache.ts) can keep them.
 import { productIdsWithSharedBarcodes, type CodedProduct } from '@/core/rules/product_barcodes';
 
 /** The catalogue row fields the showcase reads besides what the section rules read. */
@@ -65,33 +66,51 @@ export function showcaseTotals<P extends ShowcaseProduct>(
   return { pieces, kilograms, money };
 }
 
+/**
+ * A value derived from the product list alone (and the texts `key` names): computed by `compute`,
+ * or taken from a cache of that list. The caller must not change what it gets.
+ */
+export type ShowcaseMemo = <T>(key: string, compute: () => T) => T;
+
+const computeEachTime: ShowcaseMemo = (_key, compute) => compute();
+
 export function catalogShowcase<P extends ShowcaseProduct, S extends string>(
   input: ShowcaseInput<P, S>,
   sections: ShowcaseSections<NoInfer<P>, NoInfer<S>>,
+  memo: ShowcaseMemo = computeEachTime,
 ): ShowcaseView<P> {
   const { products, section, folder, languageCode } = input;
-  const sharedBarcodeIds = productIdsWithSharedBarcodes(products);
+  const sharedBarcodeIds = memo('shared', () => productIdsWithSharedBarcodes(products));
   const totals = showcaseTotals(input.cart, sections.weightKgOf);
   if (section === null)
     return { sharedBarcodeIds, folderChips: [], chipsAreFolders: false, count: 0, shown: [], totals };
 
   let folderChips: string[] = [];
   let chipsAreFolders = false;
-  let list = sections.filter(products, section);
+  let list = memo(`section\u0000${section}`, () => sections.filter(products, section));
   if (section === 'all') {
-    folderChips = sections.adminGroups(products, languageCode);
-    chipsAreFolders = folderChips.length > 0;
-    if (!chipsAreFolders)
-      folderChips = [...new Set(products.map((p) => sections.categoryLabel(p, languageCode)))].sort(byCodeUnits);
+    ({ folderChips, chipsAreFolders } = memo(`chips\u0000${languageCode}`, () => {
+      const groups = sections.adminGroups(products, languageCode);
+      if (groups.length > 0) return { folderChips: groups, chipsAreFolders: true };
+      const labels = [...new Set(products.map((p) => sections.categoryLabel(p, languageCode)))].sort(byCodeUnits);
+      return { folderChips: labels, chipsAreFolders: false };
+    }));
     if (folder !== '') {
-      list = list.filter(
-        (p) =>
-          (chipsAreFolders ? sections.folderName(p, languageCode) : sections.categoryLabel(p, languageCode)) === folder,
+      const all = list;
+      const areFolders = chipsAreFolders;
+      list = memo(`folder\u0000${languageCode}\u0000${folder}`, () =>
+        all.filter(
+          (p) =>
+            (areFolders ? sections.folderName(p, languageCode) : sections.categoryLabel(p, languageCode)) === folder,
+        ),
       );
     }
   }
   const count = list.length;
-  const shown = input.positiveStockOnly ? list.filter((p) => p.stock > 0) : list;
+  const chosen = list;
+  const shown = input.positiveStockOnly
+    ? memo(`stock\u0000${section}\u0000${languageCode}\u0000${folder}`, () => chosen.filter((p) => p.stock > 0))
+    : list;
   return { sharedBarcodeIds, folderChips, chipsAreFolders, count, shown, totals };
 }
 

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
 import { promoOfferDetail } from '@/core/rules/promo_fitting';
@@ -54,6 +54,7 @@ export function OrderGate({ counterpartyId, onChanged }: OrderGateProps) {
           tone={AppTone.orange}
           icon="kitchen"
           text={t(fridgeNotePrefix(gate.missingFridges.length)) + gate.missingFridges.join(', ')}
+          onPress={gate.recheckable ? gate.recheck : undefined}
         />
       ) : null}
       {gate.geoLoading ? (
@@ -63,6 +64,7 @@ export function OrderGate({ counterpartyId, onChanged }: OrderGateProps) {
           tone={gate.geoWarn ? AppTone.red : AppTone.green}
           icon={gate.geoWarn ? 'location-off' : 'where-to-vote'}
           text={t(gate.geoNote)}
+          onPress={gate.pointFailed ? gate.recheck : undefined}
         />
       )}
     </View>
@@ -74,22 +76,31 @@ function GateNote({
   text,
   icon,
   busy = false,
+  onPress,
 }: {
   tone: AppTone;
   text: string;
   icon?: AppIconName;
   busy?: boolean;
+  /** A tap asks the checks again. */
+  onPress?: () => void;
 }) {
   const s = useStyles();
   return (
-    <View style={[s.note, { backgroundColor: tone.bg }]} testID="gate-note">
+    <Pressable
+      style={[s.note, { backgroundColor: tone.bg }]}
+      testID="gate-note"
+      onPress={onPress}
+      disabled={onPress === undefined}
+      accessibilityRole={onPress !== undefined ? 'button' : undefined}
+    >
       {busy ? (
         <ActivityIndicator size="small" color={tone.fg} />
       ) : icon ? (
         <AppIcon name={icon} size={18} color={tone.fg} />
       ) : null}
       <Text style={[s.noteText, { color: tone.fg }]}>{text}</Text>
-    </View>
+    </Pressable>
   );
 }
 

@@ -13,6 +13,7 @@ import {
   togglePromo,
   type OrderGateValue,
   type PromoChoice,
+  VISIT_UNKNOWN_NOTE,
 } from './order_gate_rules';
 import { ScreenStateModel } from '@/ui/screen/screen_state_model';
 
@@ -23,6 +24,9 @@ export type OrderGateDeps = {
   user: () => AppUser | null;
   isServiceEnabled: () => Promise<boolean>;
   currentLocation: (options: { fresh: boolean }) => Promise<LocationFix | null>;
+  online: () => boolean;
+  /** The point as the phone holds it, with the held visit when it is at that point; none when unknown. */
+  heldPoint: (counterpartyId: string) => Promise<JsonMap | null>;
 };
 
 export type OrderGateState = {
@@ -36,6 +40,8 @@ export type OrderGateState = {
   promos: JsonMap[];
   missingFridges: string[];
   choice: PromoChoice;
+  /** The point could not be checked (its query failed): asking again may clear the block. */
+  pointFailed: boolean;
 };
 
 const reloaded = (choice: PromoChoice): OrderGateState => ({
@@ -49,6 +55,7 @@ const reloaded = (choice: PromoChoice): OrderGateState => ({
   promos: [],
   missingFridges: [],
   choice,
+  pointFailed: false,
 });
 
 /** The answer, or null when it fails or takes longer than the gate waits. */
@@ -98,8 +105,17 @@ export class OrderGateModel extends ScreenStateModel<OrderGateState> {
         },
         s.promos,
         s.choice.chosenCode,
+        this._retryOnly() ? this._recheck : null,
       ),
     );
+  }
+
+  private readonly _recheck = (): void => this.recheck();
+
+  /** Every block is one a new check may clear: no distance, GPS or visit verdict stands. */
+  private _retryOnly(): boolean {
+    const s = this._state;
+    return this.recheckable && (!s.geoBlocked || (s.pointFailed && s.geoNote === VISIT_UNKNOWN_NOTE));
   }
 
   setOnChanged(onChanged: (value: OrderGateValue) => void): void {
@@ -115,6 +131,20 @@ export class OrderGateModel extends ScreenStateModel<OrderGateState> {
     this._emit();
     void this._loadGeo(g, counterpartyId);
     void this._loadPromosAndFridges(g, counterpartyId);
+  }
+
+  /** Whether the block is one that asking again may clear: a failed point check, fridges still to scan. */
+  get recheckable(): boolean {
+    const s = this._state;
+    return !s.geoLoading && !s.promosLoading && (s.pointFailed || s.missingFridges.length > 0);
+  }
+
+  /** The user asks again (a tap on the note, the checkout, the cart shown again): the same point loads afresh. */
+  recheck(): void {
+    if (!this.shown || this._point === undefined || !this.recheckable) return;
+    const point = this._point;
+    this._point = undefined;
+    this.setPoint(point);
   }
 
   /** Several changes before the timer fires give one re-check. */
@@ -166,18 +196,23 @@ export class OrderGateModel extends ScreenStateModel<OrderGateState> {
     const user = this._deps.user();
     const geocontrol = user?.managerGeocontrol ?? true;
     const testUser = user?.testUser === true;
-    const [point, serviceOn, fix] = await Promise.all([
+    const [asked, serviceOn, fix] = await Promise.all([
       counterpartyId ? within(this._deps.api().merchPoint(counterpartyId), 'OrderGate.point') : null,
       geocontrol ? within(this._deps.isServiceEnabled(), 'OrderGate.service') : false,
       geocontrol ? within(this._deps.currentLocation({ fresh: true }), 'OrderGate.fix') : null,
     ]);
+    let point = asked;
+    // Offline the phone judges from what it holds, as the visit page does.
+    if (counterpartyId !== null && point === null && !this._deps.online())
+      point = await within(this._deps.heldPoint(counterpartyId), 'OrderGate.heldPoint');
     if (!this._current(g)) return;
-    // A service query that failed counts as on, so the check ends as "no fix" rather than "GPS off".
+    // A service query that failed counts as on with no fix, so the check ends as "no fix" rather
+    // than "GPS off", whatever position came meanwhile.
     const out = judgeGeo({
       geocontrol,
       testUser,
       serviceOn: serviceOn !== false,
-      fix,
+      fix: serviceOn === null ? null : fix,
       hasCounterparty: counterpartyId !== null,
       point,
     });
@@ -188,6 +223,7 @@ export class OrderGateModel extends ScreenStateModel<OrderGateState> {
       geoBlocked: out.block,
       lat: out.lat,
       lng: out.lng,
+      pointFailed: counterpartyId !== null && point === null,
     });
     this._emit();
   }

@@ -23,6 +23,8 @@ export type OrderGateValue = {
   lng: number | null;
   promoCode: string | null;
   promo: JsonMap | null;
+  /** Asks the checks again; given only while every block is one that asking again may clear. */
+  recheck?: () => void;
 };
 
 export const initialGateValue: OrderGateValue = { blocked: false, lat: null, lng: null, promoCode: null, promo: null };
@@ -131,6 +133,7 @@ export function gateReport(
   state: { blocked: boolean; geoLoading: boolean; promosLoading: boolean; lat: number | null; lng: number | null },
   promos: readonly JsonMap[],
   chosenCode: string | null,
+  recheck: (() => void) | null = null,
 ): OrderGateValue {
   const promo = chosenPromo(promos, chosenCode);
   return {
@@ -139,5 +142,6 @@ export function gateReport(
     lng: state.lng,
     promoCode: promo !== null ? chosenCode : null,
     promo,
+    ...(recheck !== null ? { recheck } : {}),
   };
 }

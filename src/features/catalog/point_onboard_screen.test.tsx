@@ -17,6 +17,8 @@ import { PointOnboardScreen } from './point_onboard_screen';
 
 let server: DevServer;
 let app: ReturnType<typeof createTestApp>;
+/** The screen's reads of the own point's card, passed through to the dev server. */
+let cardReads: jest.SpyInstance<Promise<unknown>>;
 const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
 
 function Frame() {
@@ -40,8 +42,11 @@ function openFromCatalog() {
 
 // The server's card replaces what was typed before it came, so typing starts after it.
 async function serverCardLoaded() {
-  await waitFor(() => expect(server.requests.some((r) => r.path === '/counterparties/me')).toBe(true));
-  await act(() => new Promise((r) => setTimeout(r, 150)));
+  await waitFor(() => expect(cardReads.mock.results).toHaveLength(1));
+  // The screen took the answer in its own callback, attached before this wait.
+  await act(async () => {
+    await cardReads.mock.results[0].value;
+  });
 }
 
 const patches = () => server.requests.filter((r) => r.method === 'PATCH' && r.path === '/counterparties/cp-1');
@@ -57,6 +62,7 @@ beforeEach(async () => {
     position: { latitude: 43.2401, longitude: 76.9102, accuracy: 8, timestamp: Date.now(), mocked: false },
   });
   await app.services.auth.login('client', 'demo123');
+  cardReads = jest.spyOn(app.services.api, 'myCounterparty');
 });
 
 afterEach(async () => {
@@ -73,11 +79,8 @@ describe('PointOnboardScreen', () => {
     await serverCardLoaded();
     fireEvent.changeText(address, '  ул. Абая, 5  ');
     fireEvent.changeText(screen.getByTestId('onboard-phone'), ' 87015551234 ');
-    // The fix lands outside any event, so the test lets it settle inside act.
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('onboard-locate'));
-      await new Promise((r) => setTimeout(r, 300));
-    });
+    fireEvent.press(screen.getByTestId('onboard-locate'));
+    await waitFor(() => expect(screen.getByTestId('onboard-coords')).toHaveTextContent('43.24010, 76.91020'));
     fireEvent.press(screen.getByTestId('onboard-save'));
 
     expect(await screen.findByText('Адрес и координаты сохранены')).toBeTruthy();
@@ -115,7 +118,9 @@ describe('PointOnboardScreen', () => {
     fireEvent.changeText(screen.getByTestId('onboard-phone'), '');
     fireEvent.press(screen.getByTestId('onboard-save'));
     fireEvent.press(screen.getByTestId('onboard-save'));
-    expect(await screen.findByText(/^VALIDATION_ERROR: /)).toBeTruthy();
+    const refusal = await screen.findByTestId('snack-bar');
+    expect(refusal).toHaveTextContent(/\S/);
+    expect(refusal).not.toHaveTextContent(/VALIDATION_ERROR/);
     expect(patches()).toHaveLength(1);
     expect(patches()[0].body).toMatchObject({ address: '', phone: '' });
     expect(screen.getByTestId('point-onboard')).toBeTruthy();

@@ -43,7 +43,7 @@ describe('PointPromosScreen', () => {
     setCurrentLang('kk');
     open('/point-promos?id=cp-2', app);
     expect(await screen.findByText('5 + 1 хлеб')).toBeTruthy();
-    expect(screen.getAllByText('+1 еселеп')).toHaveLength(2);
+    expect(screen.getAllByText('+1, қайталанады')).toHaveLength(2);
   });
 
   it('says so when the point has none', async () => {
@@ -56,10 +56,15 @@ describe('PointPromosScreen', () => {
     await bare.close();
   });
 
-  it('shows the client error in a red banner when the server is out of reach', async () => {
+  it('shows the client error in Kazakh in a red banner when the server is out of reach', async () => {
+    _setCurrentLang('kk');
     const offline = createTestApp('http://127.0.0.1:9');
     open('/point-promos?id=cp-1', offline);
-    expect(await screen.findByText(/^NETWORK: /, undefined, { timeout: 8000 })).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'http://127.0.0.1:9 мекенжайына қосылу мүмкін болмады. Wi‑Fi мен сервер мекенжайын тексеріңіз.',
+      ),
+    ).toBeTruthy();
     await offline.services.dispose();
   });
 });

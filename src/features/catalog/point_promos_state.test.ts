@@ -94,7 +94,7 @@ describe('promotion badge', () => {
     [{ kind: 'percent', percent: 0.9 }, null],
     [{ kind: 'percent' }, null],
     [{ kind: 'gift', giftQty: 2, repeatGift: true }, '+2 кратно'],
-    [{ kind: 'gift', giftQty: 0.5 }, '+0.5'],
+    [{ kind: 'gift', giftQty: 0.5 }, '+0,5'],
     [{ kind: 'gift', giftQty: 0, repeatGift: true }, null],
     [{ kind: 'bundle', percent: 10, giftQty: 1 }, null],
   ])('%j → %s', (promo, badge) => {
@@ -114,10 +114,10 @@ describe('point promotions screen load', () => {
     expect(promoRequests().map((r) => r.path)).toEqual(['/promos?counterpartyId=cp-2', '/promos']);
   });
 
-  it('reports a lost connection as the client’s code and message', async () => {
+  it('reports a lost connection by the client’s message alone, which a screen can translate', async () => {
     server.faults.arm({ kind: 'drop' }, 10, '/promos');
     const load = await loadPointPromos(services.api, 'cp-1');
     expect(load.promos).toBeNull();
-    expect(load.error).toMatch(/^NETWORK: \S/);
+    expect(load.error).toMatch(/^Не удалось подключиться к http/);
   });
 });

@@ -9,7 +9,7 @@ describe('the stock line', () => {
   it.each([
     [15, 'Склад: 15 шт · Мало', AppTone.amber.fg],
     [25.7, 'Склад: 25 шт', AppColors.text],
-    [9.5, 'Склад: 9.5 шт · Мало', AppTone.amber.fg],
+    [9.5, 'Склад: 9,5 шт · Мало', AppTone.amber.fg],
     [20, 'Склад: 20 шт · Мало', AppTone.amber.fg],
     [0, 'Нет на складе', AppColors.grey],
     [-2, 'Нет на складе', AppColors.grey],

@@ -41,11 +41,11 @@ describe('page facts', () => {
     const facts = productPageFacts(weighed, { quantity: 3, unit: 'piece' }, 'piece');
     expect(facts.pills.map((pill) => ('text' in pill ? pill.text : pill.caption))).toEqual([
       '7 шт · 1 уп',
-      '0.5 кг / шт',
-      '0.002 м³ / шт',
+      '0,5 кг / шт',
+      '0,002 м³ / шт',
       'уп 6',
     ]);
-    expect(facts.breakdownLine).toBe('3 шт · 1.5 кг · 0.006 м³');
+    expect(facts.breakdownLine).toBe('3 шт · 1,5 кг · 0,006 м³');
     expect(productPageFacts(product('p'), { quantity: 3, unit: 'piece' }, 'piece').breakdownLine).toBeNull();
   });
 

@@ -5,6 +5,7 @@ import {
   scanDuplicateNote,
   sharedBarcodeCodes,
   storedBarcodes,
+  storedCodeIndex,
   type CodedProduct,
 } from '@/core/rules/product_barcodes';
 import {
@@ -111,32 +112,12 @@ export function barcodeCardCodes(
   return { main, others };
 }
 
-// Stored code → positions of the products that store it, per catalogue list. A published catalogue
-// list is never changed, so the index of one list holds for as long as the list lives.
-const codeIndexes = new WeakMap<readonly CodedProduct[], Map<string, number[]>>();
-
-function codeIndex(products: readonly CodedProduct[]): Map<string, number[]> {
-  let index = codeIndexes.get(products);
-  if (index === undefined) {
-    index = new Map();
-    products.forEach((p, at) => {
-      for (const code of storedBarcodes(p)) {
-        const list = index!.get(code);
-        if (list === undefined) index!.set(code, [at]);
-        else list.push(at);
-      }
-    });
-    codeIndexes.set(products, index);
-  }
-  return index;
-}
-
 /**
  * `barcodeTwins` over an index of the catalogue: the same products in the same order, but one pass
  * over the rows per catalogue rather than per page build.
  */
 export function indexedBarcodeTwins<P extends CodedProduct>(products: readonly P[], product: CodedProduct): P[] {
-  const index = codeIndex(products);
+  const index = storedCodeIndex(products);
   const positions = new Set<number>();
   for (const code of storedBarcodes(product)) for (const at of index.get(code) ?? []) positions.add(at);
   return [...positions]

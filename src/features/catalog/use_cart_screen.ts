@@ -109,7 +109,7 @@ export function useCartScreen(): CartScreenView {
         visits: () => store.get(activeVisitControllerAtom),
         tell,
         tellAsIs: showSnack,
-        failText: (code) => orderSyncFailText(l10nFor(currentLang()).loc, code),
+        failText: (code, reason) => orderSyncFailText(l10nFor(currentLang()).loc, code, { reason }),
         confirmCash: (amount) => confirmCashPayment(amount),
         confirmClear: () =>
           openDialog(
@@ -182,7 +182,7 @@ export function useCartScreen(): CartScreenView {
     canCheckout:
       !state.busy &&
       !stopBlocked &&
-      !state.gate.blocked &&
+      (!state.gate.blocked || state.gate.recheck !== undefined) &&
       (!rep || state.gateReported) &&
       !debtBlock &&
       !state.paid &&

@@ -27,6 +27,7 @@ import {
   catalogPointRow,
   catalogStatusLine,
   catalogCanOrder,
+  cartBarTotals,
   pointPromosPath,
   reconciliationPath,
   runStockRefresh,
@@ -34,7 +35,8 @@ import {
   type CatalogNotice,
 } from './catalog_frame_rules';
 import { dravikShowcaseSections, type DravikSection } from './catalog_sections';
-import { catalogShowcase, showcaseCell, type ShowcaseView } from './catalog_showcase_rules';
+import { showcaseMemoFor } from './catalog_showcase_cache';
+import { catalogShowcase, showcaseCell, type ShowcaseTotals, type ShowcaseView } from './catalog_showcase_rules';
 import {
   catalogFolderProvider,
   catalogPositiveStockProvider,
@@ -75,7 +77,7 @@ export type CatalogModel = {
   view: ShowcaseView<Product>;
   columns: number;
   canOrder: boolean;
-  cartBar: { visitMode: boolean } | null;
+  cartBar: { visitMode: boolean; totals: ShowcaseTotals } | null;
   cartLineCount: number;
   promosPath: AppLocation | null;
   /** The wallet shortcut's path: the served point's reconciliation when there is a point. */
@@ -142,6 +144,7 @@ export function useCatalogScreen(): CatalogScreenModel {
   const view = catalogShowcase(
     { products, cart, section: section as DravikSection | null, folder, positiveStockOnly, languageCode: lang },
     sections,
+    showcaseMemoFor(sections, products),
   );
   const canOrder = catalogCanOrder(user);
   const shownVisit =
@@ -167,7 +170,10 @@ export function useCatalogScreen(): CatalogScreenModel {
     view,
     columns: AppLayout.catalogColumns(width),
     canOrder,
-    cartBar: canOrder && view.totals.pieces > 0 ? { visitMode: manager && visit !== null } : null,
+    cartBar:
+      canOrder && cart.size > 0
+        ? { visitMode: manager && visit !== null, totals: cartBarTotals(cart.values(), cartController.totalKg()) }
+        : null,
     cartLineCount: cart.size,
     promosPath: visit === null ? null : pointPromosPath(visit.counterpartyId, visit.name),
     reconPath: reconciliationPath(point.pointId),

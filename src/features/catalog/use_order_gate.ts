@@ -1,5 +1,6 @@
+import { useFocusEffect } from 'expo-router';
 import { useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { apiClientProvider } from '@/core/api/api_client';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
@@ -8,12 +9,20 @@ import { currentLocation } from '@/core/location/current_location';
 import { promosApplicableForCart } from '@/core/rules/promo_fitting';
 import { location } from '@/platform/location';
 import { useCartLines } from '@/features/cart/cart_state';
+import { activeVisitControllerAtom, heldPointMap } from '@/features/merch/active_visit_provider';
+import { syncStatusProvider } from '@/core/sync/sync_status';
 import { OrderGateModel, type OrderGateState } from './order_gate_model';
 import type { OrderGateValue } from './order_gate_rules';
 import type { JsonMap } from '@/core/json';
 import { useScreenModel } from '@/ui/screen/use_screen_model';
 
-export type OrderGateView = OrderGateState & { offered: JsonMap[]; toggle(promo: JsonMap): void };
+export type OrderGateView = OrderGateState & {
+  offered: JsonMap[];
+  /** A new check may clear the block (see `OrderGateModel.recheckable`). */
+  recheckable: boolean;
+  toggle(promo: JsonMap): void;
+  recheck(): void;
+};
 
 /** The gate's model for one mounted gate, fed with the point and the cart. */
 export function useOrderGate(counterpartyId: string | null, onChanged: (value: OrderGateValue) => void): OrderGateView {
@@ -27,6 +36,9 @@ export function useOrderGate(counterpartyId: string | null, onChanged: (value: O
         user: () => userOf(store.get(sessionStateAtom)),
         isServiceEnabled: () => location.isServiceEnabled(),
         currentLocation,
+        online: () => store.get(syncStatusProvider).online,
+        heldPoint: (id) =>
+          heldPointMap(store.get(activeVisitControllerAtom).state, userOf(store.get(sessionStateAtom))?.id ?? null, id),
       }),
   );
   useEffect(() => {
@@ -38,9 +50,13 @@ export function useOrderGate(counterpartyId: string | null, onChanged: (value: O
   useEffect(() => {
     model.setPoint(counterpartyId);
   }, [model, counterpartyId]);
+  // Shown again (the cart tab regains focus): a check that failed, or fridges since scanned, are asked anew.
+  useFocusEffect(useCallback(() => model.recheck(), [model]));
   return {
     ...state,
     offered: state.promosLoading ? [] : promosApplicableForCart(state.promos, cart),
+    recheckable: model.recheckable,
     toggle: (promo) => model.toggle(promo),
+    recheck: () => model.recheck(),
   };
 }

@@ -19,6 +19,7 @@ import {
   type LatLng,
   type OnboardFields,
 } from './point_onboard_rules';
+import { failureText } from '@/core/api/api_exception';
 
 export type PointOnboardView = OnboardFields & {
   name: string;
@@ -75,7 +76,8 @@ export function usePointOnboardScreen(): PointOnboardView {
         router.back();
       }
     } catch (error) {
-      if (mounted.current) tell(String(error));
+      log.info('catalog.pointOnboard', 'point not saved', error);
+      if (mounted.current) tell(failureText(error));
     } finally {
       savingRef.current = false;
       if (mounted.current) setSaving(false);

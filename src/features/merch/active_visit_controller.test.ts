@@ -18,6 +18,7 @@ import {
 import { PointsCache } from './merch_points_cache';
 import { visitControllerFor } from './testing/visit_fixture';
 import { ActiveVisit } from './visit_rules';
+import { takeVisitStartTap } from './visit_start_tap';
 
 const controllerFor = visitControllerFor;
 
@@ -111,7 +112,7 @@ describe('ActiveVisitController against the dev server', () => {
     await controller.startPoint('cp-1', null);
     const held = controller.state;
     await expect(controller.startPoint('cp-2', null)).rejects.toMatchObject({ code: 'VISIT_OPEN' });
-    expect(controller.state).toBe(held);
+    expect(controller.state?.id).toBe(held?.id);
   });
 
   it('without a fix fails with GEOZONE_NO_GPS "GPS" and sends nothing', async () => {
@@ -177,6 +178,8 @@ describe('ActiveVisitController timer', () => {
         throw new Error('no server here');
       },
       enqueueVisitOp: async () => 'x',
+      unsentVisitOps: async () => [],
+      pushOutbox: async () => {},
       currentUser: () => null,
       cache: new PointsCache(appFiles),
       currentLocation: async () => null,
@@ -207,6 +210,10 @@ describe('visit links and flags', () => {
     openVisitWorkspace(a, 'cp 1&x', null, immediately);
     openVisitWorkspace(a, 'cp-1', 'v/1', immediately);
     expect(a.push.mock.calls).toEqual([['/merch/visit?pointId=cp%201%26x'], ['/merch/visit?id=v%2F1']]);
+    // Only the tap for a new visit lets the page start one, and only once.
+    expect(takeVisitStartTap('cp-1')).toBe(false);
+    expect(takeVisitStartTap('cp 1&x')).toBe(true);
+    expect(takeVisitStartTap('cp 1&x')).toBe(false);
   });
 
   it('goes to the catalogue unless the visit blocks ordering', () => {

@@ -10,7 +10,17 @@ import { ru } from '@/l10n/ru';
 
 import type { PointsCache } from './merch_points_cache';
 import { isOfflineError, type PointMap } from './point_rules';
-import { ActiveVisit, localVisitRecord, startVisitPayload, utcTimeText } from './visit_rules';
+import {
+  ActiveVisit,
+  finishQueuedFor,
+  localVisitRecord,
+  pendingVisitFromSteps,
+  startQueuedFor,
+  startVisitPayload,
+  utcTimeText,
+  type QueuedVisitStep,
+} from './visit_rules';
+import { markVisitStartTap } from './visit_start_tap';
 
 /** How often the phone's fix is renewed while a visit is open, so the finish finds a recent one. */
 export const KEEP_FRESH_MS = 40_000;
@@ -20,6 +30,10 @@ export type ActiveVisitDeps = {
   api: () => ApiClient;
   /** Writes the outbox row and starts a sync (the engine's `enqueueVisitOp`). */
   enqueueVisitOp: (opType: VisitOpType, payload: JsonMap) => Promise<string>;
+  /** The visit steps still in the outbox, oldest first (the engine's `unsentVisitOps`). */
+  unsentVisitOps: () => Promise<readonly QueuedVisitStep[]>;
+  /** One push of the outbox; never fails (the engine's `pushOutboxNow`). */
+  pushOutbox: () => Promise<void>;
   /** The signed-in user without waiting; none while signing in or signed out. */
   currentUser: () => AppUser | null;
   cache: PointsCache;
@@ -39,6 +53,10 @@ export class ActiveVisitController {
   /** The record the state was made from (the map itself), or none. */
   rawVisit: JsonMap | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
+  /** The last look at the outbox for a visit started offline; the visit page waits for it. */
+  private _outboxLook: Promise<void> = Promise.resolve();
+  /** Whose visit is held: the user signed in when it was last reconciled. */
+  private _owner: string | null = null;
   private readonly _listeners = new Set<() => void>();
 
   constructor(private readonly _deps: ActiveVisitDeps) {}
@@ -50,6 +68,7 @@ export class ActiveVisitController {
   /** Starts the location ticks and the first reconciliation with the server. */
   build(): ActiveVisit | null {
     this.state = null;
+    this._owner = this._deps.currentUser()?.id ?? null;
     this._timer = setInterval(() => {
       if (this.state) this._deps.keepLocationFresh();
     }, KEEP_FRESH_MS);
@@ -84,6 +103,52 @@ export class ActiveVisitController {
     this._set(null);
   }
 
+  /**
+   * Another user signed in, or the user signed out: their visit is not this user's. What the new
+   * user's outbox or the server holds is looked up afresh.
+   */
+  followUser(): void {
+    const next = this._deps.currentUser()?.id ?? null;
+    if (next === this._owner) return;
+    this._owner = next;
+    this.clear();
+    if (next !== null) void this.refresh();
+  }
+
+  /**
+   * Visit steps wait in the outbox: they are pushed first, and true when some are still there, so that
+   * a new step goes behind them rather than overtaking them (the server keeps one open visit per user).
+   */
+  async stepsWaiting(): Promise<boolean> {
+    if ((await this._deps.unsentVisitOps()).length === 0) return false;
+    await this._deps.pushOutbox();
+    return (await this._deps.unsentVisitOps()).length > 0;
+  }
+
+  /**
+   * The open visit a points-list load found, or none. A visit whose finish waits in the outbox, or
+   * another one while a start waits, is not taken; when the list shows none, the server is asked
+   * whether the held visit is still open.
+   */
+  async adoptListed(visit: JsonMap | null): Promise<void> {
+    const asked = this.generation;
+    const steps = await this._deps.unsentVisitOps();
+    if (this.generation !== asked) return;
+    const held = this.state;
+    if (!visit) {
+      if (held && !held.pending) await this.refresh();
+      return;
+    }
+    if (held?.pending && startQueuedFor(steps, held.clientVisitId)) return;
+    if (finishQueuedFor(steps, visit)) return;
+    // A point's open visit names no client visit id: with a finish waiting, the server's record tells.
+    if (typeof visit.clientVisitId !== 'string' && steps.some((s) => s.opType === 'finish_visit')) {
+      await this.refresh();
+      return;
+    }
+    this.adopt(visit);
+  }
+
   /** The held record when it is that visit: the visit screen shows a visit only this phone knows. */
   jsonFor(visitId: string): JsonMap | null {
     return this.rawVisit && this.rawVisit.id === visitId ? this.rawVisit : null;
@@ -99,13 +164,19 @@ export class ActiveVisitController {
   /** Online the server's visit; without connection a queued "start_visit" and a pending local copy. */
   async start(body: JsonMap, point: PointMap | null): Promise<JsonMap> {
     if (typeof body.clientVisitId !== 'string') throw new TypeError(ru('Нет clientVisitId'));
+    if (await this.stepsWaiting()) return this._queueStart(body, point);
     try {
       const visit = await this._deps.api().startMerchVisit(body);
       this.adopt(visit);
       return visit;
     } catch (error) {
+      if (error instanceof ApiException && error.code === 'VISIT_OPEN') await this.refresh();
       if (!isOfflineError(error)) throw error;
     }
+    return this._queueStart(body, point);
+  }
+
+  private async _queueStart(body: JsonMap, point: PointMap | null): Promise<JsonMap> {
     const startedAt = utcTimeText(this._now());
     await this._deps.enqueueVisitOp('start_visit', startVisitPayload(body, startedAt));
     const local = localVisitRecord(body, point, startedAt);
@@ -118,20 +189,50 @@ export class ActiveVisitController {
     this.generation += 1;
     const asked = this.generation;
     try {
+      if (!this._deps.currentUser()) return;
+      // After a restart the visit started offline is known only from its queued start.
+      const look = this._lookAtOutbox(asked);
+      this._outboxLook = look.then(
+        () => undefined,
+        () => undefined,
+      );
+      await look;
+      if (this.generation !== asked) return;
       const open = await this._deps.api().openMerchVisit();
       if (this.generation !== asked) return;
+      const steps = await this._deps.unsentVisitOps();
+      if (this.generation !== asked) return;
       const held = this.state;
-      if (!open) {
-        if (held?.pending) return;
-        this._set(null);
+      // A visit started offline gives way only to the server's copy of that same start, or, once its
+      // start was answered (a VISIT_OPEN refusal too), to whatever the server holds.
+      if (held?.pending && startQueuedFor(steps, held.clientVisitId) && open?.clientVisitId !== held.clientVisitId) {
         return;
       }
-      // A visit started offline gives way only to the server's copy of that same start.
-      if (held?.pending && open.clientVisitId !== held.clientVisitId) return;
-      this._set(open);
+      // A visit closed on this phone stays closed while its finish waits to be sent.
+      this._set(open && !finishQueuedFor(steps, open) ? open : null);
     } catch (error) {
       logDropped('ActiveVisitController.refresh')(error);
     }
+  }
+
+  /** Resolves once the latest look at the outbox has rebuilt the visit started offline, if there is one. */
+  whenRebuilt(): Promise<void> {
+    return this._outboxLook;
+  }
+
+  private async _lookAtOutbox(asked: number): Promise<void> {
+    const steps = await this._deps.unsentVisitOps();
+    if (this.generation !== asked || this.state) return;
+    await this._rebuildPending(steps, asked);
+  }
+
+  private async _rebuildPending(steps: readonly QueuedVisitStep[], asked: number): Promise<void> {
+    const found = pendingVisitFromSteps(steps, null);
+    if (!found) return;
+    const pointId = typeof found.counterpartyId === 'string' ? found.counterpartyId : '';
+    const point = pointId !== '' ? await this.cachedPoint(pointId) : null;
+    if (this.generation !== asked || this.state) return;
+    this._set(point ? { ...found, counterparty: { ...point, id: pointId } } : found);
   }
 
   /** Starts a visit from the point card with a fresh fix; the returned visit may be pending. */
@@ -174,6 +275,7 @@ export function openVisitWorkspace(
   afterFrame: AfterFrame = nextFrame,
 ): void {
   const href = routePath('/merch/visit', null, visitId ? { id: visitId } : { pointId });
+  if (!visitId) markVisitStartTap(pointId);
   afterFrame(() => nav.push(href));
 }
 

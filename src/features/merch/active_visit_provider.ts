@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 
+import type { JsonMap } from '@/core/json';
 import { appServicesAtom, type AppServices } from '@/core/app_services';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
@@ -21,6 +22,8 @@ export function activeVisitControllerOf(services: AppServices): ActiveVisitContr
       api: () => services.api,
       // The engine may still be loading when the first visit op comes.
       enqueueVisitOp: (opType, payload) => services.engine().then(({ sync }) => sync.enqueueVisitOp(opType, payload)),
+      unsentVisitOps: () => services.engine().then(({ sync }) => sync.unsentVisitOps()),
+      pushOutbox: () => services.engine().then(({ sync }) => sync.pushOutboxNow()),
       currentUser: () => services.auth.user,
       cache: MerchPointsCache,
       currentLocation,
@@ -28,6 +31,8 @@ export function activeVisitControllerOf(services: AppServices): ActiveVisitContr
       randomUuid: uuid.randomUuid,
     });
     controller.build();
+    // The held visit is the signed-in user's: it goes, and the new user's is looked up, on a change.
+    services.auth.subscribe(() => controller.followUser());
     // The GPS trail goes precise while a visit is held.
     services.bindOpenVisit(() => controller.state !== null);
     controllers.set(services, controller);
@@ -59,3 +64,19 @@ export const visitOrderBlockedProvider = atom((get) => visitOrderBlocked(get(act
 export const retailPointOrderBlockedProvider = atom((get) =>
   retailPointOrderBlocked(userOf(get(sessionStateAtom)), get(activeVisitProvider)),
 );
+
+/**
+ * A point as this phone holds it: the user's cached row, with the held visit as its open visit
+ * (none when the phone holds no visit there); null when the phone knows neither.
+ */
+export async function heldPointMap(
+  visit: ActiveVisit | null,
+  userId: string | null,
+  pointId: string,
+): Promise<JsonMap | null> {
+  const snapshot = userId !== null ? await MerchPointsCache.load(userId) : null;
+  const cached = snapshot?.points.find((p) => p.id === pointId) ?? null;
+  const held = visit !== null && visit.counterpartyId === pointId ? visit : null;
+  if (cached === null && held === null) return null;
+  return { ...(cached ?? { id: pointId }), openVisit: held !== null ? { id: held.id } : null };
+}

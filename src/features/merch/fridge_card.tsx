@@ -102,7 +102,6 @@ function FridgeRow({ fridge, text, onText, onScan, onSubmit }: FridgeRowProps) {
             value={text}
             onChangeText={onText}
             keyboardType="number-pad"
-            maxLength={13}
             placeholder={t('Штрихкод EAN')}
             placeholderTextColor={colors.grey}
             returnKeyType="done"

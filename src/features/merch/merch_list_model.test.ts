@@ -1,6 +1,6 @@
 import { ApiException } from '@/core/api/api_exception';
 import { SyncFixture } from '@/core/sync/testing/sync_fixture';
-import { goOffline } from '@/core/sync/testing/offline';
+import { goOffline, goOnline } from '@/core/sync/testing/offline';
 import { appFiles } from '@/platform/files';
 import { locationControl } from '@/platform/location';
 
@@ -8,6 +8,14 @@ import type { ActiveVisitController } from './active_visit_controller';
 import { PointsCache } from './merch_points_cache';
 import { MerchListModel, type MerchListState } from './merch_list_model';
 import { visitControllerFor } from './testing/visit_fixture';
+
+async function until(check: () => boolean): Promise<void> {
+  const giveUpAt = Date.now() + 3_000;
+  while (!check()) {
+    if (Date.now() > giveUpAt) throw new Error('condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 describe('MerchListModel against the dev server', () => {
   let fx: SyncFixture;
@@ -90,6 +98,7 @@ describe('MerchListModel against the dev server', () => {
       mockedGps: false,
     });
     await model.start();
+    await until(() => visits.state !== null);
     expect(visits.state).toMatchObject({ counterpartyId: 'cp-1', name: 'Магазин «Береке»' });
     expect(model.view().visible[0].id).toBe('cp-1');
     const doneBefore = model.view().counts.done;
@@ -102,6 +111,33 @@ describe('MerchListModel against the dev server', () => {
     expect(model.view().counts.done).toBe(doneBefore + 1);
     expect(model.view().visible.at(-1)?.visitedToday).toBe(true);
     expect(cache.peek(fx.user!.id)?.points.find((p) => p.id === 'cp-1')).toBe(row);
+  });
+
+  it('does not take back a visit finished offline, and lets go of one the server closed', async () => {
+    await open('manager');
+    const visit = await visits.startPoint('cp-1', null);
+    // Finished offline: the finish waits in the outbox, and its push fails once more during the load.
+    goOffline(fx);
+    await fx.engine.enqueueVisitOp('finish_visit', {
+      lat: 43.2567,
+      lng: 76.9286,
+      mockedGps: false,
+      clientVisitId: visit.clientVisitId,
+      endedAt: new Date().toISOString(),
+    });
+    visits.clear();
+    goOnline(fx);
+    fx.server.faults.arm({ kind: 'drop' }, 1, '/sync/push');
+    await model.start();
+    await until(() => model.getState().points.length > 0);
+    await fx.engine.whenIdle();
+    expect(visits.state).toBeNull();
+
+    // A visit held on the phone that the server has closed meanwhile goes at the next list load.
+    const next = await visits.startPoint('cp-2', null);
+    await fx.api.finishMerchVisit(next.id, { lat: 43.2567, lng: 76.9286, mockedGps: false });
+    await model.load();
+    await until(() => visits.state === null);
   });
 
   it('reloads on a new tab tick: silently when rows are shown', async () => {

@@ -1,4 +1,4 @@
-import { ApiException } from '@/core/api/api_exception';
+import { failureText } from '@/core/api/api_exception';
 import type { ApiClient } from '@/core/api/api_client';
 import type { AppUser } from '@/core/app_user';
 import type { JsonMap } from '@/core/json';
@@ -121,7 +121,7 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
       if (this._stale(generation)) return;
       if (snapshot && snapshot.points.length > 0) {
         this.applyList(snapshot.points, snapshot.plan);
-        this.adoptOpenVisit(snapshot.points);
+        this.adoptOpenVisit(snapshot.points, false);
       }
     }
     if (!silent && this._state.points.length === 0) this._set({ loading: true, error: null });
@@ -141,7 +141,7 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
       if (userId !== null) this._deps.cache.remember(userId, points, plan);
     } catch (error) {
       if (this._stale(generation)) return;
-      this._set({ error: error instanceof ApiException ? error.message : String(error), loading: false });
+      this._set({ error: failureText(error), loading: false });
     }
   }
 
@@ -150,16 +150,17 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
     this._set({ points, plan, loading: false, error: null, mode: modeAfterLoad(s.mode, s.modeChosen, plan) });
   }
 
-  /** A visit the server reports open becomes the app's open visit. */
-  adoptOpenVisit(points: readonly PointMap[]): void {
+  /** A visit the server reports open becomes the app's open visit, unless it was closed on this phone. */
+  adoptOpenVisit(points: readonly PointMap[], fromServer = true): void {
     const point = firstOpenPoint(points);
     const visit = point ? openVisitOfPoint(point) : null;
-    if (!visit) return;
-    if (typeof visit.id !== 'string') {
+    if (visit && typeof visit.id !== 'string') {
       logDropped('MerchListModel.adoptOpenVisit')(new TypeError('open visit without an id'));
       return;
     }
-    this._deps.visits.adopt(visit);
+    // A cached list saying no visit is open says nothing of now.
+    if (!visit && !fromServer) return;
+    this._deps.visits.adoptListed(visit).catch(logDropped('MerchListModel.adoptOpenVisit'));
   }
 
   markVisitedLocal(pointId: string): void {

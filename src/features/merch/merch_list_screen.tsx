@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -32,7 +32,7 @@ import { parseIsoDateTime } from '@/core/rules/iso_date_time';
 import { isJsonMap } from '@/core/json';
 
 import { drawText, FridgeMark, PointDebtPill, StopReasonNote, toneOf } from './point_marks';
-import { EMPTY_POINTS_TEXT, listHint, routeTabLabel, type PointRow } from './point_row_rules';
+import { emptyPointsText, listHint, routeTabLabel, type PointRow } from './point_row_rules';
 import type { PointMap } from './point_rules';
 import type { KindFilter, ListMode, VisitFilter } from './points_list_rules';
 import { useMerchListScreen, type MerchListScreenModel } from './use_merch_list_screen';
@@ -46,6 +46,19 @@ export function MerchListScreen() {
   const bottom = useBottomInset();
   const model = useMerchListScreen();
   const { state, view } = model;
+  // Rows keep one open action that reads the latest model, so that a memoised row stays valid.
+  const latest = useRef(model);
+  useLayoutEffect(() => {
+    latest.current = model;
+  });
+  const onOpen = useCallback((point: PointMap) => latest.current.openPoint(point), []);
+  const { rowAt } = model;
+  const renderPoint = useCallback(
+    ({ item, index }: { item: PointMap; index: number }) => (
+      <MemoPointCard point={item} row={rowAt(index)} onOpen={onOpen} />
+    ),
+    [rowAt, onOpen],
+  );
 
   const actions = [
     <AppCircleButton key="map" icon="map" diameter={40} tooltip={t(ru('Карта точек'))} onTap={model.openMap} />,
@@ -86,9 +99,10 @@ export function MerchListScreen() {
           keyboardShouldPersistTaps="handled"
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => void model.refresh()} />}
           initialNumToRender={12}
-          renderItem={({ item, index }) => (
-            <PointCard point={item} row={model.rowAt(index)} onTap={() => model.openPoint(item)} />
-          )}
+          // A small window: a keystroke in the search redraws what is near the screen, not 80 rows.
+          windowSize={5}
+          maxToRenderPerBatch={8}
+          renderItem={renderPoint}
         />
       )}
     </AppScreen>
@@ -135,7 +149,12 @@ function HeadRows({ model }: { model: MerchListScreenModel }) {
           {drawText(l10n, roleHint)}
         </Text>
       ) : null}
-      {view.visible.length === 0 ? <AppEmpty icon="storefront" text={drawText(l10n, EMPTY_POINTS_TEXT)} /> : null}
+      {view.visible.length === 0 ? (
+        <AppEmpty
+          icon="storefront"
+          text={drawText(l10n, emptyPointsText(state.mode, view.filterActive, state.query))}
+        />
+      ) : null}
     </View>
   );
 }
@@ -389,7 +408,14 @@ function RouteTabLabel({ done, total, selected }: { done: number; total: number;
   );
 }
 
-function PointCard({ point, row, onTap }: { point: PointMap; row: PointRow; onTap: () => void }) {
+/** A row redraws when its point or what its row shows changes; the rows are small plain data. */
+const MemoPointCard = memo(
+  PointCard,
+  (a, b) => a.point === b.point && a.onOpen === b.onOpen && JSON.stringify(a.row) === JSON.stringify(b.row),
+);
+
+function PointCard({ point, row, onOpen }: { point: PointMap; row: PointRow; onOpen: (point: PointMap) => void }) {
+  const onTap = () => onOpen(point);
   const l10n = useL10n();
   const s = useStyles();
   const theme = useTheme();

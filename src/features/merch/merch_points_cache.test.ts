@@ -22,7 +22,7 @@ describe('PointsCache', () => {
     const first = cache.save('u1', [{ id: 'old' }], null);
     const second = cache.save('u1', [{ id: 'new' }], { stops: [] });
     await Promise.all([first, second]);
-    expect(JSON.parse(fileOf('u1')!)).toEqual({ points: [{ id: 'new' }], plan: { stops: [] } });
+    expect(JSON.parse(fileOf('u1')!)).toEqual({ userId: 'u1', points: [{ id: 'new' }], plan: { stops: [] } });
     expect(await new PointsCache(appFiles).load('u1')).toEqual({ points: [{ id: 'new' }], plan: { stops: [] } });
     delays = [];
   });
@@ -60,9 +60,23 @@ describe('PointsCache', () => {
   });
 
   it.each([
-    ['a/b.c', 'merch-points-a_b_c.json'],
-    ['u-1_X', 'merch-points-u-1_X.json'],
+    ['a/b.c', /^merch-points-a_b_c\.[0-9a-f]{8}\.json$/],
+    ['u-1_X', /^merch-points-u-1_X\.json$/],
   ])('names the file of %s %s', (userId, name) => {
-    expect(pointsCacheFileName(userId)).toBe(name);
+    expect(pointsCacheFileName(userId)).toMatch(name);
+  });
+
+  it('keeps the points of ids that clean alike apart', async () => {
+    const ids = ['ivan.petrov', 'ivan_petrov', 'ivan/petrov'];
+    for (const id of ids) await new PointsCache(appFiles).save(id, [{ id: `cp-of-${id}` }], null);
+    for (const id of ids) expect((await new PointsCache(appFiles).load(id))?.points).toEqual([{ id: `cp-of-${id}` }]);
+  });
+
+  it.each([
+    ['another user’s file', 'ivan_petrov', '{"userId":"ivan.petrov","points":[{"id":"a"}]}', null],
+    ['an older file without a name', 'ivan_petrov', '{"points":[{"id":"a"}]}', [{ id: 'a' }]],
+  ])('reads %s under %s as it should', async (_name, userId, text, points) => {
+    await appFiles.writeTextAtomic(pointsCacheFileName(userId), text);
+    expect((await new PointsCache(appFiles).load(userId))?.points ?? null).toEqual(points);
   });
 });

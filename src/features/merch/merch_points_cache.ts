@@ -1,3 +1,4 @@
+import { fileNamePart } from '@/core/file_names';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { log, logDropped } from '@/core/log';
 import { appFiles, type AppFiles } from '@/platform/files';
@@ -8,9 +9,18 @@ import { visitedRow } from './visit_rules';
 /** One user's last known points, in the server's order, with today's plan. */
 export type MerchPointsSnapshot = { readonly points: PointMap[]; readonly plan: JsonMap | null };
 
-/** "merch-points-" + the id with anything but ASCII letters, digits, "_" and "-" replaced by "_". */
+/** "merch-points-" + the id as `fileNamePart` writes it. */
 export function pointsCacheFileName(userId: string): string {
-  return `merch-points-${userId.replace(/[^a-zA-Z0-9_-]/g, '_')}.json`;
+  return `merch-points-${fileNamePart(userId)}.json`;
+}
+
+/**
+ * Whether a read file is this user's: it names the user, or it is an older file without a name
+ * under an id that its file name holds unchanged.
+ */
+function cacheOf(decoded: JsonMap, userId: string): boolean {
+  if (decoded.userId != null) return decoded.userId === userId;
+  return fileNamePart(userId) === userId;
 }
 
 /**
@@ -44,6 +54,10 @@ export class PointsCache {
       return null;
     }
     if (!isJsonMap(decoded) || !Array.isArray(decoded.points)) return null;
+    if (!cacheOf(decoded, userId)) {
+      log.warn('merch.pointsCache', 'cached points of another user not read');
+      return null;
+    }
     // A save that ran while the file was read holds newer data.
     const newer = this._mem.get(userId);
     if (newer) return newer;
@@ -59,7 +73,7 @@ export class PointsCache {
   save(userId: string, points: PointMap[], plan: JsonMap | null): Promise<void> {
     this._mem.set(userId, { points, plan });
     const file = pointsCacheFileName(userId);
-    const text = JSON.stringify({ points, plan: plan ?? null });
+    const text = JSON.stringify({ userId, points, plan: plan ?? null });
     const previous = this._writes.get(file) ?? Promise.resolve();
     const write = previous
       .then(() => this._files.writeTextAtomic(file, text))

@@ -46,6 +46,10 @@ export type VisitHolder = {
   clear(): void;
   start(body: JsonMap, point: PointMap | null): Promise<JsonMap>;
   cachedPoint(pointId: string): Promise<PointMap | null>;
+  /** Pushes waiting visit steps first; true when some are still waiting, and a new step must queue behind them. */
+  stepsWaiting(): Promise<boolean>;
+  /** Resolves once a visit started offline has been rebuilt from the outbox after a restart. */
+  whenRebuilt(): Promise<void>;
 };
 
 /** A two-button question; true only for the yes button. */
@@ -65,6 +69,10 @@ export type MerchVisitDeps = {
   clearOrderForPoint: () => void;
   /** "/merch" in place of the page. */
   goToList: () => void;
+  /** The point's page in place of this one. */
+  openPoint: (pointId: string) => void;
+  /** Whether the user tapped to start a visit at the point just now (a link opening the page did not). */
+  startTapped: (pointId: string) => boolean;
   /** A snack bar; the text is Russian and translated where it is drawn. */
   showSnack: (text: string) => void;
   randomUuid: () => string;
@@ -80,6 +88,8 @@ export type MerchVisitState = {
 export const initialVisitState: MerchVisitState = { visit: null, busy: false, error: null };
 
 const nonEmpty = (v: string | null): v is string => v != null && v !== '';
+
+const photoCount = (visit: JsonMap): number => (Array.isArray(visit.photos) ? visit.photos.length : 0);
 
 /**
  * The visit page's data and steps without a view: `bootstrap` after the first frame, `dispose` when
@@ -106,11 +116,18 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
   async bootstrap(): Promise<void> {
     // Warms the shared fix; the start and the finish take whatever it brings.
     this._deps.currentLocation({ fresh: true }).catch(logDropped('MerchVisitModel.bootstrap warm-up'));
+    const pointId = this.args.pointId ?? '';
     if (nonEmpty(this.args.id)) await this.load(this.args.id);
-    else await this.start();
+    else if (this._deps.startTapped(pointId)) await this.start();
+    // A link from outside opens the point; the visit starts on the user's own tap there.
+    else if (pointId !== '') this._deps.openPoint(pointId);
+    else this._deps.goToList();
   }
 
   async load(visitId: string): Promise<void> {
+    // Right after a restart the visit started offline is still being read back from the outbox.
+    await this._deps.visits.whenRebuilt();
+    if (!this.shown) return;
     const kept = this._deps.visits.jsonFor(visitId);
     // A visit only this phone knows: the server has nothing to say of it yet.
     if (kept?.pending === true) {
@@ -177,7 +194,7 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
       const fix = await this.fix(FINISH_FIX_MS);
       if (!this.shown) return;
       const body = finishBody(fix);
-      if (visit.pending === true) {
+      if (visit.pending === true || (await this._deps.visits.stepsWaiting())) {
         await this._queueFinish(body, visit);
         return;
       }
@@ -187,8 +204,13 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
       } catch (error) {
         if (!this.shown) return;
         if (!isOfflineError(error)) throw error;
-        await this._queueFinish(body, visit);
-        return;
+        // The answer may be what was lost: a finish the server applied is not queued again.
+        const landed = await this._serverCopy(id);
+        if (!landed || landed.status === 'visiting') {
+          await this._queueFinish(body, visit);
+          return;
+        }
+        closed = landed;
       }
       if (!this.shown) return;
       this._set({ visit: closed, busy: false });
@@ -237,10 +259,11 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
     if (!visit || id === '') return;
     this._set({ busy: true });
     const photo = toBase64(picture.bytes);
-    if (visit.pending === true) {
+    if (visit.pending === true || (await this._deps.visits.stepsWaiting())) {
       await this._queuePhoto(visit, picture.path, photo, kind);
       return;
     }
+    const before = photoCount(visit);
     try {
       const updated = await this._deps.api().addMerchPhoto(id, kind, photo);
       if (!this.shown) return;
@@ -248,12 +271,28 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
     } catch (error) {
       // Queued even when the page was left meanwhile: the photo must not be lost unseen.
       if (isOfflineError(error)) {
+        // A photo the server stored before its answer was lost is not sent again: it counts towards the limit.
+        const landed = await this._serverCopy(id);
+        if (landed && photoCount(landed) > before) {
+          if (this.shown) this.keepLocal(landed);
+          return;
+        }
         await this._queuePhoto(visit, picture.path, photo, kind);
         return;
       }
       if (!this.shown) return;
       this._set({ busy: false });
       this._deps.showSnack(errorText(error));
+    }
+  }
+
+  /** The server's record of the visit, or none when it cannot be asked now. */
+  private async _serverCopy(visitId: string): Promise<JsonMap | null> {
+    try {
+      return await this._deps.api().merchVisit(visitId);
+    } catch (error) {
+      logDropped('MerchVisitModel.serverCopy')(error);
+      return null;
     }
   }
 

@@ -7,6 +7,7 @@ import { CameraDeniedError, imagesControl } from '@/platform/images';
 import { CartLine, cartControllerOf, cartProvider } from '@/features/cart/cart_state';
 
 import { noticesSeen, VisitScreenHarness } from './testing/visit_screen_harness';
+import { markVisitStartTap } from './visit_start_tap';
 
 const h = new VisitScreenHarness();
 beforeEach(() => h.setUp());
@@ -20,6 +21,32 @@ async function takePhoto(picture: { path: string; bytes: Uint8Array } | Error) {
   fireEvent.press(screen.getByTestId('tile-photo'));
   fireEvent.press(await screen.findByTestId('photo-kind-shelf'));
 }
+
+describe('MerchVisitScreen opened by a link', () => {
+  it.each([
+    ['a point', 'pointId=cp-3', '/merch/point', { id: 'cp-3' }],
+    ['a point and a stop', 'pointId=cp-3&stopId=rs-1&orderId=o-1002', '/merch/point', { id: 'cp-3' }],
+    ['no point', 'stopId=rs-1', '/merch', {}],
+  ])('with %s (%s) opens %s and neither starts a visit nor clears the cart', async (_name, query, path, params) => {
+    await h.signIn('manager');
+    cartControllerOf(h.app.store).loadLines([new CartLine(catalogueRow('p-1'), 2)]);
+    const router = h.openFromLink(query);
+    await waitFor(() => expect(router.getPathname()).toBe(path), { timeout: 5000 });
+    expect(router.getSearchParams()).toEqual(params);
+    expect(h.asked('POST', '/merch/visits')).toEqual([]);
+    expect(await h.outbox()).toEqual([]);
+    expect(h.visits().state).toBeNull();
+    expect(h.app.store.get(cartProvider).size).toBe(1);
+  });
+
+  it('a tap at one point lets no link start a visit at another', async () => {
+    await h.signIn('manager');
+    markVisitStartTap('cp-2');
+    const router = h.openFromLink('pointId=cp-3');
+    await waitFor(() => expect(router.getPathname()).toBe('/merch/point'), { timeout: 5000 });
+    expect(h.asked('POST', '/merch/visits')).toEqual([]);
+  });
+});
 
 describe('MerchVisitScreen finish', () => {
   it('shows a pending visit without the server, asks about the cart, and queues the finish', async () => {
@@ -124,12 +151,10 @@ describe('MerchVisitScreen photos', () => {
     await screen.findByTestId('merch-screen');
     // The connection is cut while the upload waits.
     await h.server.close();
-    await waitFor(
-      async () =>
-        expect((await h.outbox()).filter((op) => op.opType === 'add_visit_photo').map((op) => op.payload.kind)).toEqual(
-          ['shelf'],
-        ),
-      { timeout: 8000 },
+    await waitFor(async () =>
+      expect((await h.outbox()).filter((op) => op.opType === 'add_visit_photo').map((op) => op.payload.kind)).toEqual([
+        'shelf',
+      ]),
     );
   });
 });
@@ -160,6 +185,8 @@ describe('MerchVisitScreen shelf and fridges', () => {
     const tally = await screen.findByTestId('fridge-tally-open', {}, { timeout: 15_000 });
     expect(within(tally).getByText('1 из 2')).toBeTruthy();
     const field = screen.getByTestId('fridge-code-fr-2');
+    // The field itself cuts nothing: a pasted code with spaces is filtered first, then cut to 13 digits.
+    expect(field.props.maxLength).toBeUndefined();
     fireEvent.changeText(field, '4870 2000 1235 2x99');
     expect(screen.getByTestId('fridge-code-fr-2').props.value).toBe('4870200012352');
     const notices = noticesSeen();
@@ -173,6 +200,33 @@ describe('MerchVisitScreen shelf and fridges', () => {
       { barcode: '4870200012352', visitId: id },
     ]);
     expect(screen.queryByTestId('fridge-code-fr-2')).toBeNull();
+  });
+
+  it('sends the typed prices and stock with every save, also after a shelf load that lands late', async () => {
+    await h.signIn('manager');
+    const visit = await h.serverVisit('cp-1');
+    const id = String(visit.id);
+    h.visits().adopt(await h.app.services.api.saveShelf(id, [{ productId: 'p-3', present: true, facings: 1 }]));
+    h.server.faults.arm({ kind: 'delay', ms: 1_500 }, 1, '/merch/points/cp-1/shelf');
+    h.open(`id=${id}`);
+    await h.loaded();
+    const row = within(await screen.findByTestId('audit-row-p-3', {}, { timeout: 15_000 }));
+    fireEvent.changeText(row.getByLabelText('Цена полки'), '12,5');
+    fireEvent.changeText(row.getByLabelText('Остаток'), '7');
+    await waitFor(() => expect(h.asked('GET', '/merch/points/cp-1/shelf')).toHaveLength(1));
+    await act(() => new Promise((done) => setTimeout(done, 1_700)));
+
+    const saves = () => h.asked('POST', `/merch/visits/${id}/shelf`).slice(1);
+    for (const n of [1, 2]) {
+      fireEvent.press(screen.getByTestId('shelf-save'));
+      await waitFor(() => expect(saves()).toHaveLength(n));
+      await waitFor(() => expect(screen.getByTestId('shelf-save').props.accessibilityState.busy).toBe(false));
+    }
+    for (const save of saves()) {
+      const item = (save.body as { items: JsonMap[] }).items.find((i) => i.productId === 'p-3');
+      expect(item).toMatchObject({ shelfPrice: 12.5, stockQty: 7 });
+    }
+    expect(row.getByLabelText('Цена полки').props.value).toBe('12,5');
   });
 
   it('shows a closed visit read-only: no save, no finish, the history row', async () => {

@@ -28,10 +28,8 @@ describe('MerchVisitScreen without a usable fix', () => {
     await h.loaded();
     const notices = noticesSeen();
     fireEvent.press(screen.getByTestId('visit-finish'));
-    await waitFor(
-      () =>
-        expect(notices.list).toContain('Нет координат GPS. Завершите визит, когда местоположение снова определится'),
-      { timeout: 6000 },
+    await waitFor(() =>
+      expect(notices.list).toContain('Нет координат GPS. Завершите визит, когда местоположение снова определится'),
     );
     notices.stop();
     expect(h.asked('POST', `/merch/visits/${String(visit.id)}/finish`)).toEqual([]);

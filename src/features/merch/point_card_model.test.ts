@@ -279,7 +279,9 @@ describe('opening an order of the history', () => {
       ...depsFor(fx.api, 'manager', new HeldVisits(), calls),
       ensureLocalOrder: (id: string) => fx.engine.ensureLocalOrder(id),
     };
-    await new PointCardModel('cp-2', deps).openOrder('o-1002');
+    const card = new PointCardModel('cp-2', deps);
+    // A quick double tap opens the page once.
+    await Promise.all([card.openOrder('o-1002'), card.openOrder('o-1002')]);
     const local = await fx.db.localOrders.single({ where: { serverId: 'o-1002' } });
     expect(calls).toEqual([`push /order/${local!.id}`]);
   });

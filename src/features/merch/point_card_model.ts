@@ -1,4 +1,4 @@
-import { ApiException } from '@/core/api/api_exception';
+import { failureText } from '@/core/api/api_exception';
 import type { ApiClient } from '@/core/api/api_client';
 import type { JsonMap } from '@/core/json';
 import type { LocateOptions, LocationFix } from '@/core/location/current_location';
@@ -66,11 +66,7 @@ export const initialPointCardState: PointCardState = {
 };
 
 export function errorText(error: unknown): string {
-  return error instanceof ApiException
-    ? error.message
-    : error instanceof Error
-      ? error.message || String(error)
-      : String(error);
+  return failureText(error);
 }
 
 /**
@@ -187,6 +183,8 @@ export class PointCardModel extends ScreenStateModel<PointCardState> {
 
   /** Opens an order of the history from its local copy, fetched first when online. */
   async openOrder(serverId: string): Promise<void> {
+    // A second tap while an order is being opened would push its page twice.
+    if (this._state.openingOrderId !== null) return;
     this._set({ openingOrderId: serverId });
     try {
       const localId = await this._deps.ensureLocalOrder(serverId);

@@ -107,6 +107,15 @@ describe('PointCardScreen without location', () => {
 });
 
 describe('PointCardScreen by role', () => {
+  it('draws the debt and stop marks as the points list does', async () => {
+    await signIn('manager');
+    openCard('mp-6');
+    await loaded();
+    // A debt of 0.01 ₸ is no debt, as on the list.
+    expect(screen.getByText('Долга нет')).toBeTruthy();
+    expect(screen.queryByText(/^Долг 0/)).toBeNull();
+  });
+
   it.each([
     // login, debt marks, custody tile, orders section
     ['manager', true, true, true],
@@ -135,7 +144,7 @@ describe('PointCardScreen by role', () => {
     networkMonitor._set(['none']);
     server.faults.arm({ kind: 'drop' }, 10_000);
     openCard('cp-1');
-    await waitFor(() => expect(screen.queryByTestId('card-loading')).toBeNull(), { timeout: 8000 });
+    await waitFor(() => expect(screen.queryByTestId('card-loading')).toBeNull());
     expect(screen.queryByTestId('point-card')).toBeNull();
     expect(screen.queryByTestId('dock-start')).toBeNull();
     expect(screen.getByText(/связ|интернет|сервер/i)).toBeTruthy();
@@ -179,7 +188,7 @@ describe('PointCardScreen visit start', () => {
     networkMonitor._set(['none']);
     server.faults.arm({ kind: 'drop' }, 10_000);
     fireEvent.press(screen.getByText('Начать визит'));
-    await waitFor(() => expect(router.getPathname()).toBe('/catalog'), { timeout: 8000 });
+    await waitFor(() => expect(router.getPathname()).toBe('/catalog'));
     expect(visits().state?.pending).toBe(true);
     expect(currentTopNotice()).toBeNull();
   });

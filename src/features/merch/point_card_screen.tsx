@@ -1,5 +1,4 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { routePath } from '@/ui/navigation/route_table_rules';
@@ -24,7 +23,9 @@ import { mapCoord } from '@/features/routes/nav_links_rules';
 import { OpenMapsLink } from '@/features/routes/open_maps_provider';
 
 import { cardOrders, openVisitOf, when } from './point_card_rules';
-import { isRetailShop, pointTotalDebt } from './point_rules';
+import { isRetailShop } from './point_rules';
+import { FridgeMark, PointDebtPill, StopReasonNote } from './point_marks';
+import { LiveDurationText } from './visit_bar';
 import { PointActionTile, PointFieldActions } from './point_tiles';
 import { usePointCardScreen } from './use_point_card_screen';
 import { VisitDock } from './visit_dock';
@@ -121,10 +122,8 @@ function PointHero({ point, merch }: { point: JsonMap; merch: boolean }) {
     [phone, iinBin ? `ИИН/БИН ${iinBin}` : ''].filter((p) => p !== '').join(' · '),
     [phone, iinBin ? `ЖСН/БСН ${iinBin}` : ''].filter((p) => p !== '').join(' · '),
   );
-  const debt = pointTotalDebt(point);
   const fridges = whole(point.fridgeCount);
   const grace = whole(point.graceDays);
-  const stop = text(point.stopReason);
   const lat = mapCoord(point.lat);
   const lng = mapCoord(point.lng);
   return (
@@ -147,28 +146,18 @@ function PointHero({ point, merch }: { point: JsonMap; merch: boolean }) {
             icon="timer"
             backgroundColor={tones.amber.bg}
             foregroundColor={tones.amber.fg}
-            child={<LiveDuration since={parseIsoDateTime(open.startedAt)} prefix={pick('На точке', 'Нүктеде')} />}
+            child={
+              <LiveDurationText
+                startedAt={parseIsoDateTime(open.startedAt)}
+                live
+                prefix={`${pick('На точке', 'Нүктеде')} · `}
+                style={AppPill.textStyle(tones.amber.fg)}
+              />
+            }
           />
         ) : null}
-        {!merch && debt > 0 ? (
-          <AppPill
-            icon="account-balance-wallet"
-            backgroundColor={tones.red.bg}
-            foregroundColor={tones.red.fg}
-            label={pick(`Долг ${money(debt)}`, `Берешек ${money(debt)}`)}
-          />
-        ) : null}
-        {!merch && fridges > 0 ? (
-          <AppPill
-            icon="kitchen"
-            backgroundColor={tones.blue.bg}
-            foregroundColor={tones.blue.fg}
-            label={pick(
-              `Холодильники ${whole(point.fridgeChecked)}/${fridges}`,
-              `Тоңазытқыштар ${whole(point.fridgeChecked)}/${fridges}`,
-            )}
-          />
-        ) : null}
+        {merch ? null : <PointDebtPill point={point} />}
+        {!merch && fridges > 0 ? <FridgeMark point={point} /> : null}
         {!merch && grace > 0 ? (
           <AppPill
             icon="schedule"
@@ -178,7 +167,7 @@ function PointHero({ point, merch }: { point: JsonMap; merch: boolean }) {
           />
         ) : null}
       </View>
-      {!merch && stop ? <Text style={s.stop}>{t(stop)}</Text> : null}
+      {merch ? null : <StopReasonNote point={point} style={s.stopNote} />}
       {open ? null : (
         <View style={s.lastVisit}>
           <AppIcon name="history" size={16} color={tones.neutral.fg} />
@@ -201,19 +190,6 @@ function lastVisitText(point: JsonMap, pick: (ru: string, kk: string) => string,
   const seconds = last && typeof last.durationSec === 'number' ? Math.trunc(last.durationSec) : null;
   const duration = t(formatVisitDuration(seconds));
   return pick(`Последний визит ${when(at)} · ${duration}`, `Соңғы визит ${t(when(at))} · ${duration}`);
-}
-
-/** "На точке · 12 мин 5 с", running from the visit's start. */
-function LiveDuration({ since, prefix }: { since: Date | null; prefix: string }) {
-  const { t } = useL10n();
-  const { tones } = useTheme();
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, []);
-  const seconds = since ? Math.max(0, Math.floor((now - since.getTime()) / 1000)) : null;
-  return <Text style={AppPill.textStyle(tones.amber.fg)}>{`${prefix} · ${t(formatVisitDuration(seconds))}`}</Text>;
 }
 
 function InfoLine({ icon, text: line }: { icon: AppIconName; text: string }) {
@@ -304,7 +280,7 @@ function OrderRow({ order, busy, onOpen }: { order: JsonMap; busy: boolean; onOp
       <AppIconBadge icon="receipt-long" tone={tones.blue} size={34} />
       <View style={s.orderMid}>
         <Text style={s.orderTitle}>{t(title)}</Text>
-        <Text style={s.orderSub}>{pick(`${count} поз.`, `${count} тауар`)}</Text>
+        <Text style={s.orderSub}>{pick(`${count} поз.`, `${count} позиция`)}</Text>
       </View>
       {busy ? <ActivityIndicator size="small" style={s.spinner} /> : <Text style={s.orderAmount}>{money(amount)}</Text>}
       <AppIcon name="chevron-right" size={20} color={colors.grey} />
@@ -322,7 +298,7 @@ const useStyles = makeStyles(({ colors, spacing, radius, fontSize, type }) => ({
   info: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginTop: spacing.sm },
   infoText: { ...type.footnote, flex: 1 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: spacing.md },
-  stop: { ...type.footnote, marginTop: spacing.sm },
+  stopNote: { marginTop: spacing.sm },
   lastVisit: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import {
   addressRedundantInName,
   debtPill,
+  emptyPointsText,
   fridgeMark,
   pointRow,
   pointSubtitle,
@@ -131,5 +132,17 @@ describe('pointRow', () => {
       ru: 'Ещё не были',
       kk: 'Әлі болмаған',
     });
+  });
+});
+
+describe('emptyPointsText', () => {
+  it.each([
+    ['routeToday', false, '', 'Нет точек в маршруте. Супервайзер назначит их в админке.'],
+    ['allTerritory', false, '', 'Нет назначенных точек. Супервайзер назначит их в админке.'],
+    ['allTerritory', false, '  ', 'Нет назначенных точек. Супервайзер назначит их в админке.'],
+    ['allTerritory', false, 'асел', 'Ничего не найдено. Измените поиск или фильтры.'],
+    ['routeToday', true, '', 'Ничего не найдено. Измените поиск или фильтры.'],
+  ] as const)('%s, filtered %s, query "%s" → %s', (mode, filtered, query, text) => {
+    expect(emptyPointsText(mode, filtered, query)).toMatchObject({ kind: 'twin', ru: text });
   });
 });

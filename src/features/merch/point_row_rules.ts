@@ -215,10 +215,27 @@ export function listHint(role: Role | null, hasRoute: boolean, routeView: boolea
     : pick('На сегодня план не собран — показана вся территория', 'Бүгін жоспар жоқ — барлық территория көрсетіледі');
 }
 
-export const EMPTY_POINTS_TEXT = pick(
+const EMPTY_ROUTE_TEXT = pick(
   'Нет точек в маршруте. Супервайзер назначит их в админке.',
   'Маршрутта нүкте жоқ. Супервайзер админкада тағайындайды.',
 );
+
+/** Why the list is empty: the search or filters, an empty territory ("Вся база"), or an empty route. */
+export function emptyPointsText(mode: 'routeToday' | 'allTerritory', filterActive: boolean, query: string): UiText {
+  if (query.trim() !== '' || filterActive) {
+    return pick(
+      'Ничего не найдено. Измените поиск или фильтры.',
+      'Ештеңе табылмады. Іздеуді немесе сүзгілерді өзгертіңіз.',
+    );
+  }
+  if (mode === 'allTerritory') {
+    return pick(
+      'Нет назначенных точек. Супервайзер назначит их в админке.',
+      'Тағайындалған нүкте жоқ. Супервайзер админкада тағайындайды.',
+    );
+  }
+  return EMPTY_ROUTE_TEXT;
+}
 
 /** One visible row with its marks: next stop, leg in the route view, distance, plan tag. Lists build rows by index, as they scroll in. */
 export function listRowAt(

@@ -20,9 +20,9 @@ import { MerchVisitModel, type MerchVisitState, type VisitRouteArgs } from './me
 import { visitBlocksOrder } from './point_rules';
 import { choosePhotoKind } from './visit_photo_sheet';
 import { isVisiting, visitPoint } from './visit_screen_rules';
+import { takeVisitStartTap } from './visit_start_tap';
 import type { JsonMap } from '@/core/json';
 import { useScreenModel } from '@/ui/screen/use_screen_model';
-
 export type MerchVisitScreenModel = MerchVisitState & {
   readonly finish: () => Promise<void>;
   readonly photo: () => Promise<void>;
@@ -71,6 +71,8 @@ export function useMerchVisitScreen(args: VisitRouteArgs): MerchVisitScreenModel
         clearCart: () => cartControllerOf(store).clear(),
         clearOrderForPoint: () => store.set(orderForPointProvider, null),
         goToList: () => go('/merch'),
+        openPoint: (pointId) => router.replace(routePath('/merch/point', null, { id: pointId })),
+        startTapped: takeVisitStartTap,
         showSnack: showTopNotice,
         randomUuid: uuid.randomUuid,
       }),

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { usePushForResult } from '@/ui/navigation/app_navigation';
 import { apiClientProvider } from '@/core/api/api_client';
@@ -15,6 +15,7 @@ import {
   fridgeCode,
   fridgeFieldText,
   isVisiting,
+  keepTypedValues,
   parseShelfNumber,
   shelfItems,
   visitPoint,
@@ -47,13 +48,21 @@ export function useShelfCard(visit: JsonMap, busy: boolean, onSaved: (visit: Jso
   // Without a point there is nothing to ask the server for.
   const [loading, setLoading] = useState(() => !isJsonMap(visit.shelf) && hasPoint);
   const [saving, setSaving] = useState(false);
+  // Rows behind the spinner were never shown, so there is nothing typed to keep.
+  const shown = useRef(!loading);
+  const applyOverShown = (answer: JsonMap) => {
+    const applied = applyShelf(answer);
+    const keep = shown.current;
+    shown.current = true;
+    setShelf((old) => (keep ? { ...applied, rows: keepTypedValues(applied.rows, old.rows) } : applied));
+  };
 
   useEffect(() => {
     if (typeof pointId !== 'string' || pointId === '') return;
     api.shelf(pointId).then(
       (answer) => {
         if (!mounted.current) return;
-        setShelf(applyShelf(answer));
+        applyOverShown(answer);
         setLoading(false);
       },
       (error: unknown) => {
@@ -74,7 +83,7 @@ export function useShelfCard(visit: JsonMap, busy: boolean, onSaved: (visit: Jso
     api.saveShelf(visitId, shelfItems(shelf.rows)).then(
       (answer) => {
         if (!mounted.current) return;
-        if (isJsonMap(answer.shelf)) setShelf(applyShelf(answer.shelf));
+        if (isJsonMap(answer.shelf)) applyOverShown(answer.shelf);
         setSaving(false);
         onSaved(answer);
       },

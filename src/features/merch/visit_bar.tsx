@@ -149,5 +149,6 @@ const useStyles = makeStyles(({ colors, tones, spacing, radius, type }) => ({
     justifyContent: 'center',
   },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.switchOn },
-  banner: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  // The gap below keeps the next card (the offline notice, a search field) clear of the bar.
+  banner: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
 }));

@@ -131,3 +131,48 @@ export function openVisitOfPoint(point: PointMap): JsonMap | null {
     counterparty: point,
   };
 }
+
+/** A visit step not yet sent, as the outbox holds it. */
+export type QueuedVisitStep = { opType: string; payload: JsonMap };
+
+const clientIdOf = (payload: JsonMap): string => textOf(payload.clientVisitId) ?? '';
+
+/**
+ * The visit this phone opened and the server has not heard of: the last unsent "start_visit" that
+ * no later "finish_visit" of the same client visit id closes, with its queued photos shown from
+ * their bytes. None when there is no such start.
+ */
+export function pendingVisitFromSteps(steps: readonly QueuedVisitStep[], point: PointMap | null): JsonMap | null {
+  const starts = steps.filter((s) => s.opType === 'start_visit' && clientIdOf(s.payload) !== '');
+  for (let i = starts.length - 1; i >= 0; i -= 1) {
+    const start = starts[i].payload;
+    const id = clientIdOf(start);
+    const later = steps.slice(steps.indexOf(starts[i]) + 1);
+    if (later.some((s) => s.opType === 'finish_visit' && clientIdOf(s.payload) === id)) continue;
+    const startedAt = textOf(start.startedAt) ?? utcTimeText(new Date());
+    let record = localVisitRecord(start, point, startedAt);
+    const photos: JsonMap[] = [];
+    for (const step of later) {
+      if (step.opType !== 'add_visit_photo' || clientIdOf(step.payload) !== id) continue;
+      const bytes = textOf(step.payload.photo) ?? '';
+      const type = bytes.startsWith('iVBOR') ? 'png' : 'jpeg';
+      photos.push({ localPath: `data:image/${type};base64,${bytes}`, kind: step.payload.kind ?? 'other' });
+    }
+    record = { ...record, photos };
+    return record;
+  }
+  return null;
+}
+
+/** A finish of this visit waits in the outbox: the visit is closed on this phone. */
+export function finishQueuedFor(steps: readonly QueuedVisitStep[], visit: JsonMap): boolean {
+  const ids = new Set([textOf(visit.clientVisitId), textOf(visit.id)].filter((v): v is string => !!v));
+  return steps.some((s) => s.opType === 'finish_visit' && ids.has(clientIdOf(s.payload)));
+}
+
+/** The start of this client visit id is still to be sent. */
+export function startQueuedFor(steps: readonly QueuedVisitStep[], clientVisitId: string | null): boolean {
+  return (
+    clientVisitId !== null && steps.some((s) => s.opType === 'start_visit' && clientIdOf(s.payload) === clientVisitId)
+  );
+}

@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { formatDistanceM } from '@/core/location/distance';
+import { ruPlural } from '@/core/rules/format';
 import type { LocationFix } from '@/core/location/location_fix';
 import { ru } from '@/l10n/ru';
 
@@ -33,11 +34,7 @@ export function visitClientId(visit: JsonMap): string {
 
 /** "1 позиция", "3 позиции", "5 позиций". */
 export function positionsText(n: number): string {
-  const ten = n % 10;
-  const hundred = n % 100;
-  if (ten === 1 && hundred !== 11) return ru(`${n} позиция`);
-  if (ten < 2 || ten > 4 || (hundred >= 12 && hundred <= 14)) return ru(`${n} позиций`);
-  return ru(`${n} позиции`);
+  return ruPlural(n, ru(`${n} позиция`), ru(`${n} позиции`), ru(`${n} позиций`));
 }
 
 /** A JPEG (FF D8) or PNG (89 50) of at least 8 bytes; HEIC and GIF do not pass. */
@@ -152,6 +149,19 @@ export function applyShelf(shelf: JsonMap): { rows: AuditRow[]; osaPct: number |
     });
   }
   return { rows, osaPct: whole(shelf.osaPct) };
+}
+
+/**
+ * A shelf applied over rows on screen: each field keeps the text typed into it, so the row of the same
+ * product keeps its stock and prices, and the next save sends what the fields show.
+ */
+export function keepTypedValues(next: readonly AuditRow[], shown: readonly AuditRow[]): AuditRow[] {
+  const byProduct = new Map(shown.map((row) => [String(row.productId), row]));
+  return next.map((row) => {
+    const old = byProduct.get(String(row.productId));
+    if (!old) return row;
+    return { ...row, stockQty: old.stockQty, shelfPrice: old.shelfPrice, competitorPrice: old.competitorPrice };
+  });
 }
 
 /** "12,5" reads as 12.5; anything that is not a number, the empty text too, as none. */

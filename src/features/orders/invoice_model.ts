@@ -3,7 +3,7 @@ import type { JsonMap } from '@/core/json';
 import { failureText } from '@/core/sync/sync_service';
 import { currentLang } from '@/l10n/current_lang';
 import { ru } from '@/l10n/ru';
-import { tr } from '@/l10n/tr';
+import { l10nFor } from '@/l10n/use_l10n';
 import { toBase64 } from '@/platform/pdf/zoom';
 import type { Share } from '@/platform/share';
 import { pickText } from '@/ui/lang_pick';
@@ -52,6 +52,8 @@ export type InvoiceDeps = {
 };
 
 const pick = (ruText: string, kk: string) => pickText(currentLang(), ruText, kk);
+// The same path as a screen's `t`: twins and built texts first, then the phrase table.
+const t = (text: string) => l10nFor(currentLang()).t(text);
 
 /**
  * The delivery note's data and actions without a view. The hook gives it the order's server id
@@ -75,7 +77,7 @@ export class InvoiceModel extends ScreenStateModel<InvoiceState> {
   }
 
   private _tellFailure(error: unknown): void {
-    this._tell(tr(failureText(error)));
+    this._tell(t(failureText(error)));
   }
 
   /** The order as first read: its server id, or none while it is not on the server. Loads once. */
@@ -215,7 +217,7 @@ export class InvoiceModel extends ScreenStateModel<InvoiceState> {
 
   private _writePdfFile(): Promise<string> {
     const { pdf, invoice } = this._state;
-    if (!pdf) return Promise.reject(new Error(tr(noServerIdText)));
+    if (!pdf) return Promise.reject(new Error(t(noServerIdText)));
     return this._deps.share.saveDocument(invoiceFileName(invoice, this.orderId), pdf);
   }
 
@@ -237,7 +239,7 @@ export class InvoiceModel extends ScreenStateModel<InvoiceState> {
       const path = await this._writePdfFile();
       // The subject stays Russian (it names the document); the text follows the language.
       const subject = ru('Накладная ') + noteNumber(this._state.invoice, this.orderId);
-      await this._deps.share.shareFile(path, { mimeType: 'application/pdf', subject, text: tr(subject) });
+      await this._deps.share.shareFile(path, { mimeType: 'application/pdf', subject, text: t(subject) });
     } catch (error) {
       this._tellFailure(error);
     } finally {

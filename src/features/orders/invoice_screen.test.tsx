@@ -118,17 +118,19 @@ describe('InvoiceScreen', () => {
     });
   });
 
-  it('shows the failure of the PDF download as "CODE: message" in place of the note, with no buttons', async () => {
+  it('shows the failure of the PDF download by its Kazakh message in place of the note, with no buttons', async () => {
     await start('client');
+    _setCurrentLang('kk');
     server.faults.arm(
       { kind: 'status', status: 502, body: { code: 'ONEC_TIMEOUT', message: 'Сервер не смог получить ответ от 1С.' } },
       1,
       '/orders/o-1001/invoice/pdf',
     );
     openInvoice('o-1001');
-    expect(await screen.findByText('ONEC_TIMEOUT: Сервер не смог получить ответ от 1С.')).toBeTruthy();
+    expect(await screen.findByText('Сервер 1С-тен жауап ала алмады.')).toBeTruthy();
+    expect(screen.queryByText(/ONEC_TIMEOUT/)).toBeNull();
     expect(screen.queryByTestId('invoice-pdf')).toBeNull();
-    expect(screen.queryByText('Скачать')).toBeNull();
+    expect(screen.queryByText('Жүктеу')).toBeNull();
   });
 
   it('falls back to the signed document when the stamped print of a signed note fails', async () => {

@@ -1,3 +1,4 @@
+import { l10nFor } from '@/l10n/use_l10n';
 import {
   canCancel,
   canEdit,
@@ -6,6 +7,7 @@ import {
   statusStep,
   closedBannerText,
   detailStatusLabel,
+  eventsText,
   paymentBanner,
   trackNode,
 } from './order_detail_rules';
@@ -59,7 +61,7 @@ describe('detail vocabulary', () => {
     ['confirmed', false, 'Подтверждён', 0],
     ['pending_erp', true, 'Отправлен', 0],
     ['erp_failed', false, 'Не принят в 1С', -1],
-    ['draft', false, 'draft', 0],
+    ['draft', false, 'Черновик', 0],
     ['draft', true, 'Черновик', 0],
     ['signed', false, 'Подписан', 3],
     ['new_word', false, 'new_word', 0],
@@ -119,7 +121,7 @@ describe('items, repeat and journal', () => {
       [product],
       false,
     );
-    expect(rows[0]).toMatchObject({ sub: '10 → 9.5 × 250 ₸', pickedDiffers: true, amountText: '2 500 ₸' });
+    expect(rows[0]).toMatchObject({ sub: '10 → 9,5 × 250 ₸', pickedDiffers: true, amountText: '2 500 ₸' });
     expect(rows[1]).toMatchObject({ gift: true, amountText: 'Подарок', sub: 'Акционный подарок · ×2', meta: '' });
     expect(rows[2]).toMatchObject({ meta: '', amountText: '750 ₸' });
     expect(weightVolume).toBe('12 кг · 0 м³');
@@ -132,6 +134,13 @@ describe('items, repeat and journal', () => {
     [8, true, 8],
   ])('%p lines, expanded %p: %p shown', (count, expanded, shown) => {
     expect(visibleRowCount(count, expanded)).toBe(shown);
+  });
+
+  it('repeats the paid line of a product that also has a gift line at its own quantity', () => {
+    const stocked = { ...product, stock: 50 };
+    const out = repeatLines([line(), line({ quantity: 1, price: 0, isGift: true })], [stocked]);
+    expect(out.lines.map((l) => l.quantity)).toEqual([10]);
+    expect(out.skipped).toBe(0);
   });
 
   it('repeats in-stock lines capped by the stock, skipping the rest', () => {
@@ -171,5 +180,16 @@ describe('edit totals', () => {
         discount,
       ),
     ).toEqual(expected);
+  });
+});
+
+describe('journal count', () => {
+  it.each([
+    [1, '1 событие', '1 оқиға'],
+    [3, '3 события', '3 оқиға'],
+    [11, '11 событий', '11 оқиға'],
+  ])('%i events read %j, in Kazakh %j', (n, ru, kk) => {
+    expect(eventsText(n)).toBe(ru);
+    expect(l10nFor('kk').t(eventsText(n))).toBe(kk);
   });
 });

@@ -3,13 +3,14 @@
 import { ru } from '@/l10n/ru';
 import type { OrderStatus, Role } from '@/core/domain_values';
 import { canCancelByWindow, canEditByWindow, isSameAlmatyDay } from '@/core/rules/almaty_time';
+import { ruPlural } from '@/core/rules/format';
 import type { ToneName } from './orders_list_rules';
 
 export type DetailStatus = { staff: string; client: string; tone: ToneName; step: number };
 
 const statuses: Readonly<Record<string, DetailStatus>> = {
   pending_sync: { staff: ru('Отправим при сети'), client: ru('Черновик'), tone: 'neutral', step: 0 },
-  draft: { staff: 'draft', client: ru('Черновик'), tone: 'neutral', step: 0 },
+  draft: { staff: ru('Черновик'), client: ru('Черновик'), tone: 'neutral', step: 0 },
   reserved: { staff: ru('В резерве'), client: ru('Отправлен'), tone: 'blue', step: 0 },
   confirmed: { staff: ru('Подтверждён'), client: ru('Подтверждён'), tone: 'blue', step: 0 },
   pending_erp: { staff: ru('Отправка в 1С…'), client: ru('Отправлен'), tone: 'neutral', step: 0 },
@@ -45,6 +46,11 @@ export function statusTone(status: string): ToneName {
 /** 0..3 on the track, −1 for no track. */
 export function statusStep(status: string): number {
   return statusOf(status).step;
+}
+
+/** "1 событие", "3 события", "5 событий": the journal's count, in Russian. */
+export function eventsText(n: number): string {
+  return ruPlural(n, ru(`${n} событие`), ru(`${n} события`), ru(`${n} событий`));
 }
 
 export const trackLabels = [ru('Принят'), ru('Сборка'), ru('В пути'), ru('Доставлен')] as const;

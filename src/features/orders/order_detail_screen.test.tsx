@@ -154,7 +154,7 @@ describe('OrderDetailScreen cancel', () => {
     openOrder(order.id);
     await confirmCancel();
 
-    expect(await screen.findByText('Заказ отменён, экспедитору отправлено уведомление')).toBeTruthy();
+    expect(await screen.findByText('Отмена сохранена в телефоне и уйдёт, когда появится сеть')).toBeTruthy();
     const ops = await app.services.database.outboxItems.select({ where: { opType: 'cancel_order' } });
     expect(ops.map((op) => JSON.parse(op.payloadJson))).toEqual([
       { orderId: 'o-2101', clientOrderId: order.clientOrderId, prevStatus: 'reserved' },
@@ -178,6 +178,31 @@ describe('OrderDetailScreen cancel', () => {
   });
 });
 
+describe('OrderDetailScreen of a refused order', () => {
+  it("shows the server's reason for good, and the point's name", async () => {
+    await start('manager');
+    server.sync.script((op) => op.opType === 'create_order', {
+      status: 'rejected',
+      code: 'COUNTERPARTY_NOT_FOUND',
+      message: 'Торговая точка не найдена',
+    });
+    const clientOrderId = await app.services.sync.enqueueOrder({
+      lines: [{ productId: 'p-1', nameRu: 'Молоко', nameKk: 'Сүт', quantity: 1, price: 520, amount: 520 }],
+      paymentType: 'deferred',
+      counterpartyId: 'mp-12',
+      counterpartyName: 'Магазин «Тұмар»',
+      discountAmount: 0,
+      total: 520,
+    });
+    await app.services.sync.whenIdle();
+    const [order] = await app.services.database.localOrders.select({ where: { clientOrderId } });
+    expect(order).toMatchObject({ status: 'failed', counterpartyName: 'Магазин «Тұмар»' });
+    openOrder(order.id);
+    expect(await screen.findByText('Торговая точка не найдена')).toBeTruthy();
+    expect(screen.queryByText('Заказ не ушёл на сервер. Потяните список, чтобы повторить.')).toBeNull();
+  });
+});
+
 describe('OrderDetailScreen for a client', () => {
   it('shows the track and the journal, and repeats the in-stock lines into the cart', async () => {
     await start('client');
@@ -196,6 +221,15 @@ describe('OrderDetailScreen for a client', () => {
     expect(router.getPathname()).toBe('/cart');
     const lines = [...app.store.get(cartProvider).values()];
     expect(lines.map((l) => [l.product.id, l.quantity, l.unit])).toEqual([['p-1', 4, 'piece']]);
+  });
+
+  it('repeats a paid line at its own quantity, leaving out the gift line of the same product', async () => {
+    await start('client');
+    const order = await localOf('o-2002');
+    openOrder(order.id);
+    fireEvent.press(await screen.findByTestId('order-repeat'));
+    await screen.findByTestId('cart');
+    expect([...app.store.get(cartProvider).values()].map((l) => l.quantity)).toEqual([10]);
   });
 
   it('lists the first 20 journal events, an unknown action as it came', async () => {
@@ -221,6 +255,21 @@ describe('OrderDetailScreen with a signed delivery note', () => {
     expect(screen.getByText('Возврат от покупателя')).toBeTruthy();
     expect(screen.queryByText('Изменить заказ')).toBeNull();
     expect(screen.queryByText('Вычерк')).toBeNull();
+    expect(screen.queryByText('Отменить заказ')).toBeNull();
+  });
+
+  it('asks the signed mark again at the next opening, after the buyer signed outside the app', async () => {
+    await start('supervisor');
+    const order = await createdOn('o-2101', '2030-06-10');
+    setClock('2030-06-10T12:00:00+05:00');
+    const first = openOrder(order.id);
+    expect(await screen.findByText('Изменить заказ')).toBeTruthy();
+    server.paperwork.issue('o-2101', 'Асель', Buffer.from('%PDF-1.4'));
+    first.unmount();
+
+    openOrder(order.id);
+    expect(await screen.findByText('Накладная подписана клиентом. Заказ больше не редактируется.')).toBeTruthy();
+    expect(screen.queryByText('Изменить заказ')).toBeNull();
     expect(screen.queryByText('Отменить заказ')).toBeNull();
   });
 });

@@ -40,6 +40,7 @@ import {
   trackLabels,
   trackNode,
   type PayIcon,
+  eventsText,
 } from './order_detail_rules';
 import { orderPayPanels } from './order_pay_panels';
 import { itemRows, journalLabel, journalWhen, visibleRowCount, type ItemRow } from './order_lines_rules';
@@ -173,7 +174,7 @@ function OrderBody({
         testID="order-detail-scroll"
         contentContainerStyle={[s.content, { paddingBottom: isClient ? s.content.padding : bottom }]}
       >
-        <Hero order={order} isClient={isClient} remoteSent={remoteSent} panels={panels} />
+        <Hero order={order} isClient={isClient} remoteSent={remoteSent} panels={panels} refusal={model.refusal} />
         {signed ? (
           <AppBanner
             tone={AppTone.green}
@@ -215,11 +216,14 @@ function Hero({
   isClient,
   remoteSent,
   panels,
+  refusal,
 }: {
   order: LocalOrder;
   isClient: boolean;
   remoteSent: boolean;
   panels: OrderPanels;
+  /** The server's reason of a refused order, as it sent it. */
+  refusal: string | null;
 }) {
   const l10n = useL10n();
   const { t } = l10n;
@@ -281,7 +285,11 @@ function Hero({
       ) : null}
       {order.status === 'failed' ? (
         <View style={s.heroBanner}>
-          <AppBanner tone={AppTone.red} icon="error-outline" text={orderSyncFailText(l10n.loc, order.failCode)} />
+          <AppBanner
+            tone={AppTone.red}
+            icon="error-outline"
+            text={orderSyncFailText(l10n.loc, order.failCode, { reason: refusal })}
+          />
         </View>
       ) : banner ? (
         <View style={s.heroBanner} testID="order-pay-banner">
@@ -436,7 +444,7 @@ function OrderJournal({ serverId }: { serverId: string }) {
         <AppIconBadge icon="history" tone={AppTone.indigo} size={36} />
         <View style={s.heroTitles}>
           <Text style={s.cardTitle}>{t(ru('Журнал'))}</Text>
-          <Text style={s.caption}>{t(ru(`${journal.events.length} событий`))}</Text>
+          <Text style={s.caption}>{t(eventsText(journal.events.length))}</Text>
         </View>
         <AppIcon name={journal.expanded ? 'expand-less' : 'expand-more'} size={24} color={AppColors.grey} />
       </Pressable>

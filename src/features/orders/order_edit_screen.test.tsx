@@ -81,13 +81,10 @@ async function openEdit(status = 'reserved') {
   app = createTestApp(server.apiBase, { storage: appStorage });
   await app.services.auth.login('manager', 'demo123');
   let localId = '';
-  await waitFor(
-    async () => {
-      localId = (await app.services.database.localOrders.select()).find((o) => o.serverId === 'o-e1')?.id ?? '';
-      expect(localId).not.toBe('');
-    },
-    { timeout: 8000 },
-  );
+  await waitFor(async () => {
+    localId = (await app.services.database.localOrders.select()).find((o) => o.serverId === 'o-e1')?.id ?? '';
+    expect(localId).not.toBe('');
+  });
   renderRouter(
     {
       _layout: Layout,

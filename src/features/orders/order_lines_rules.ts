@@ -27,7 +27,7 @@ export type ItemRow = {
 
 /** A whole number without decimals, else its shortest decimal form. */
 export function plainNumber(n: number): string {
-  return n % 1 === 0 ? n.toFixed(0) : String(n);
+  return n % 1 === 0 ? n.toFixed(0) : String(n).replace('.', ',');
 }
 
 export function itemRows<P extends PackagedProduct & { id: string }>(
@@ -72,15 +72,19 @@ export function visibleRowCount(count: number, expanded: boolean): number {
   return count >= 8 && !expanded ? 6 : count;
 }
 
-/** What a repeat puts in the cart: in-stock lines, capped by stock, in pieces; gift lines count as ordinary. */
+/**
+ * What a repeat puts in the cart: in-stock lines, capped by stock, in pieces. Gift lines stay out
+ * (the checkout rebuilds the promotion): a gift of the same product would replace the paid line.
+ */
 export function repeatLines<P extends { id: string; stock: number }>(
-  lines: readonly { productId: string; quantity: number }[],
+  lines: readonly { productId: string; quantity: number; isGift: boolean }[],
   products: readonly P[],
 ): { lines: { product: P; quantity: number }[]; skipped: number } {
   const byId = new Map(products.map((p) => [p.id, p]));
   const out: { product: P; quantity: number }[] = [];
   let skipped = 0;
   for (const line of lines) {
+    if (line.isGift) continue;
     const product = byId.get(line.productId);
     if (!product || product.stock <= 0 || line.quantity <= 0) {
       skipped += 1;

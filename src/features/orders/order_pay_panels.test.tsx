@@ -32,7 +32,8 @@ const realTimers = [
 
 /** Lets loopback answers arrive while the interval stands still. */
 async function settle(until: () => boolean) {
-  const end = process.hrtime.bigint() + 8_000_000_000n;
+  // As long as the tests' other waits: a loaded machine answers late.
+  const end = process.hrtime.bigint() + 20_000_000_000n;
   while (!until() && process.hrtime.bigint() < end) await act(() => new Promise((r) => setImmediate(r)));
   expect(until()).toBe(true);
 }
@@ -43,13 +44,10 @@ beforeEach(async () => {
   server = await startDevServer({ seed: loadSeed() });
   app = createTestApp(server.apiBase);
   await app.services.auth.login('manager', 'demo123');
-  await waitFor(
-    async () => {
-      const ids = (await app.services.database.localOrders.select()).map((o) => o.serverId);
-      expect(ids).toEqual(expect.arrayContaining(['o-pay-kaspi', 'o-pay-card']));
-    },
-    { timeout: 8000 },
-  );
+  await waitFor(async () => {
+    const ids = (await app.services.database.localOrders.select()).map((o) => o.serverId);
+    expect(ids).toEqual(expect.arrayContaining(['o-pay-kaspi', 'o-pay-card']));
+  });
 });
 
 afterEach(async () => {

@@ -35,9 +35,9 @@ const order = (over: Partial<ListOrder & { paymentType: string; paymentDueDaysLe
 describe('stage fold and status words', () => {
   it.each([
     ['reserved', 'accepted', 'В резерве', 'Отправлен'],
-    ['pending_erp', 'accepted', 'pending_erp', 'Отправлен'],
-    ['erp_failed', 'accepted', 'erp_failed', 'Отправлен'],
-    ['draft', 'accepted', 'draft', 'Черновик'],
+    ['pending_erp', 'accepted', 'Отправка в 1С…', 'Отправлен'],
+    ['erp_failed', 'accepted', 'Не принят в 1С', 'Отправлен'],
+    ['draft', 'accepted', 'Черновик', 'Черновик'],
     ['routed', 'picking', 'В маршруте у экспедитора', 'Подтверждён'],
     ['unloading', 'transit', 'Отгрузка', 'Отгружен'],
     ['signed', 'done', 'Подписан', 'Отгружен'],

@@ -3,7 +3,7 @@
 
 import { ru } from '@/l10n/ru';
 import { almatyDayKey, isSameAlmatyDay } from '@/core/rules/almaty_time';
-import { money } from '@/core/rules/format';
+import { money, ruPlural } from '@/core/rules/format';
 import { clientConsignmentDaysLabel } from '@/core/rules/order_promo_display';
 
 export type Stage = 'accepted' | 'picking' | 'transit' | 'done';
@@ -90,8 +90,11 @@ const clientWords: Readonly<Record<string, string>> = {
 
 const staffWords: Readonly<Record<string, string>> = {
   pending_sync: ru('Отправим при сети'),
+  draft: ru('Черновик'),
   reserved: ru('В резерве'),
   confirmed: ru('Подтверждён'),
+  pending_erp: ru('Отправка в 1С…'),
+  erp_failed: ru('Не принят в 1С'),
   picking: ru('Сборка на складе'),
   adjusted: ru('Скорректирован при сборке'),
   assembled: ru('В маршруте у экспедитора'),
@@ -108,7 +111,7 @@ const staffWords: Readonly<Record<string, string>> = {
 const own = (table: Readonly<Record<string, string>>, key: string) =>
   Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 
-/** The row's status text in Russian; staff see raw words ("draft", "erp_failed") as they are. */
+/** The row's status text in Russian; a word the app does not know yet is shown as the server sent it. */
 export function statusLabel(status: string, userCase: UserCase): string {
   if (userCase === 'client') return own(clientWords, status) ?? ru('Отправлен');
   return own(staffWords, status) ?? status;
@@ -221,11 +224,7 @@ export function activeFilterCount(stageKey: string, payKey: string, userCase: Us
 
 /** Russian plural of "заказ" for n. */
 export function ordersNoun(n: number): string {
-  const ten = n % 10;
-  const hundred = n % 100;
-  if (ten === 1 && hundred !== 11) return ru('заказ');
-  if (ten >= 2 && ten <= 4 && (hundred < 12 || hundred > 14)) return ru('заказа');
-  return ru('заказов');
+  return ruPlural(n, ru('заказ'), ru('заказа'), ru('заказов'));
 }
 
 export type HeroCounts = {

@@ -94,8 +94,9 @@ describe('OrdersScreen for staff', () => {
     expect(at('Сегодня')).toBeGreaterThan(-1);
     expect(at('Сегодня')).toBeLessThan(at('Вчера'));
     expect(at('Вчера')).toBeLessThan(at('05.03.2025'));
-    // Staff see the raw words of the server's accounting-system states.
-    expect(all.some((s) => s.startsWith('erp_failed · '))).toBe(true);
+    // The accounting-system states read as words, as on the order's own page.
+    expect(all.some((s) => s.startsWith('Не принят в 1С · '))).toBe(true);
+    expect(all.some((s) => s.startsWith('erp_failed'))).toBe(false);
     expect(screen.getByText('Нурлан Абенов')).toBeTruthy();
   });
 

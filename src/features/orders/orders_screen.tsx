@@ -1,8 +1,8 @@
-import { Fragment, type ReactNode, useState } from 'react';
+import { Fragment, memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, RefreshControl, ScrollView, SectionList, Text, TextInput, View } from 'react-native';
 
 import type { LocalOrder } from '@/core/db/order_tables';
-import { money } from '@/core/rules/format';
+import { dayMonthName, money } from '@/core/rules/format';
 import { orderPromoListBadge } from '@/core/rules/order_promo_display';
 import { ru } from '@/l10n/ru';
 import { useL10n, type L10n } from '@/l10n/use_l10n';
@@ -108,7 +108,7 @@ export function OrdersScreen({
     >
       {userCase === 'rep' ? visitBanner : null}
       {!model.online ? (
-        <View style={s.banner}>
+        <View testID="orders-offline" style={s.banner}>
           <AppBanner
             tone={AppTone.orange}
             icon="cloud-off"
@@ -299,6 +299,12 @@ function OrdersList({ model, l10n, orders }: { model: OrdersScreenModel; l10n: L
   const { t, twin } = l10n;
   const s = useStyles();
   const bottom = useBottomInset();
+  // Rows keep one open action that reads the latest model, so that a memoised row stays valid.
+  const latest = useRef(model);
+  useLayoutEffect(() => {
+    latest.current = model;
+  });
+  const onOpen = useCallback((id: string) => latest.current.openOrder(id), []);
   const refresh = <RefreshControl refreshing={model.refreshing} onRefresh={() => void model.refresh()} />;
   const { shown, groups } = model.view(orders);
   if (shown.length === 0) {
@@ -336,17 +342,18 @@ function OrdersList({ model, l10n, orders }: { model: OrdersScreenModel; l10n: L
           <AppSectionHeader title={t(section.title)} subtitle={money(section.amount)} />
         )
       }
+      // A small window: thousands of orders, about ten on screen.
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={5}
       renderItem={({ item, index, section }) => (
-        <View
-          style={[
-            s.groupRow,
-            index === 0 ? s.groupTop : null,
-            index === section.data.length - 1 ? s.groupBottom : null,
-          ]}
-        >
-          <OrderTile order={item} userCase={model.userCase} onTap={() => model.openOrder(item.id)} />
-          {index < section.data.length - 1 ? <View style={s.groupDivider} /> : null}
-        </View>
+        <OrderRow
+          order={item}
+          userCase={model.userCase}
+          first={index === 0}
+          last={index === section.data.length - 1}
+          onOpen={onOpen}
+        />
       )}
     />
   );
@@ -355,8 +362,7 @@ function OrdersList({ model, l10n, orders }: { model: OrdersScreenModel; l10n: L
 function heroTitle(model: OrdersScreenModel, { t, lang }: L10n): string {
   if (model.userCase === 'client') return t(ru('Заказы точки'));
   if (model.userCase === 'staff') return t(ru('Все заказы'));
-  const date = model.now.toLocaleDateString(lang === 'kk' ? 'kk' : 'ru', { day: 'numeric', month: 'long' });
-  return `${t(ru('Сегодня'))}, ${date}`;
+  return `${t(ru('Сегодня'))}, ${t(dayMonthName(model.now))}`;
 }
 
 function OrdersHero({ title, orders, paidLine }: { title: string; orders: readonly LocalOrder[]; paidLine: boolean }) {
@@ -448,6 +454,29 @@ function StageLegend({ stage, count }: { stage: Stage; count: number }) {
     </View>
   );
 }
+
+/** One row of a day group; it redraws only when its order or its place in the group changes. */
+const OrderRow = memo(function OrderRow({
+  order,
+  userCase,
+  first,
+  last,
+  onOpen,
+}: {
+  order: LocalOrder;
+  userCase: UserCase;
+  first: boolean;
+  last: boolean;
+  onOpen: (id: string) => void;
+}) {
+  const s = useStyles();
+  return (
+    <View style={[s.groupRow, first ? s.groupTop : null, last ? s.groupBottom : null]}>
+      <OrderTile order={order} userCase={userCase} onTap={() => onOpen(order.id)} />
+      {!last ? <View style={s.groupDivider} /> : null}
+    </View>
+  );
+});
 
 function OrderTile({ order, userCase, onTap }: { order: LocalOrder; userCase: UserCase; onTap: () => void }) {
   const l10n = useL10n();

@@ -5,7 +5,14 @@ import { ru } from '@/l10n/ru';
 
 type Json = Readonly<Record<string, unknown>>;
 
-export type HistoryItem = { productId: string; name: string; quantity: number; qtyText: string };
+export type HistoryItem = {
+  productId: string;
+  name: string;
+  quantity: number;
+  qtyText: string;
+  /** A promotion's gift line: marked so, or priced at nothing. */
+  isGift: boolean;
+};
 export type HistoryOrder = { id: string; when: string; amount: number; items: HistoryItem[] };
 export type PointHistory = { name: string; summary: string; orders: HistoryOrder[] };
 
@@ -25,14 +32,16 @@ export function historyWhen(createdAt: unknown): string {
 
 /** One decimal when not whole; a missing unit leaves the number alone. */
 export function historyQty(quantity: number, unit: string): string {
-  const n = quantity % 1 === 0 ? quantity.toFixed(0) : quantity.toFixed(1);
+  const n = quantity % 1 === 0 ? quantity.toFixed(0) : quantity.toFixed(1).replace('.', ',');
   return `${n} ${unit}`.trim();
 }
 
 function item(m: Json): HistoryItem {
   const quantity = num(m.quantity);
   const name = m.nameRu == null ? '' : String(m.nameRu as string | number);
-  return { productId: text(m.productId), name, quantity, qtyText: historyQty(quantity, text(m.unit)) };
+  const priced = m.price !== undefined || m.amount !== undefined;
+  const isGift = m.isGift === true || (priced && num(m.price) <= 0 && num(m.amount) <= 0);
+  return { productId: text(m.productId), name, quantity, qtyText: historyQty(quantity, text(m.unit)), isGift };
 }
 
 export function pointHistory(data: Json): PointHistory {

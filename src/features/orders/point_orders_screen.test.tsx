@@ -64,7 +64,12 @@ async function start(login: string, archive?: unknown[]) {
   secureStore._reset();
   setCurrentLang('ru');
   const seed = loadSeed();
-  server = await startDevServer({ seed: archive ? { ...seed, pointOrderArchive: archive } : seed });
+  // With an archive of its own the point keeps no other order, the one on today's route included.
+  const alone = (orders: unknown) =>
+    (orders as { counterpartyId?: string }[]).filter((o) => o.counterpartyId !== 'cp-4');
+  server = await startDevServer({
+    seed: archive ? { ...seed, pointOrderArchive: archive, orders: alone(seed.orders) } : seed,
+  });
   app = createTestApp(server.apiBase);
   await app.services.auth.login(login, 'demo123');
   await waitFor(async () => expect((await app.services.database.products.select()).length).toBeGreaterThan(3), {
@@ -95,7 +100,7 @@ describe('PointOrdersScreen', () => {
     expect(screen.queryByText('12 шт')).toBeNull();
     fireEvent.press(screen.getByTestId('history-order-o-a1'));
     expect(screen.getByText('12 шт')).toBeTruthy();
-    expect(screen.getByText('2.5 кг')).toBeTruthy();
+    expect(screen.getByText('2,5 кг')).toBeTruthy();
     expect(screen.getByText('2')).toBeTruthy();
 
     // Nothing to copy leaves the cart and the point alone.
@@ -124,7 +129,7 @@ describe('PointOrdersScreen', () => {
     await start('manager');
     const offline = createTestApp('http://127.0.0.1:9');
     open('/point-orders?id=cp-1', offline);
-    expect(await screen.findByText(/^Не удалось подключиться к /, undefined, { timeout: 8000 })).toBeTruthy();
+    expect(await screen.findByText(/^Не удалось подключиться к /)).toBeTruthy();
     expect(screen.queryByText('Заказы')).toBeNull();
     await offline.services.dispose();
   });

@@ -41,7 +41,7 @@ async function openOrder(serverId: string): Promise<LocalOrder> {
   );
   // The router's test render fakes the timers; the engine, the polls and the dev server run on real ones.
   jest.useRealTimers();
-  await screen.findByTestId('take-payment', {}, { timeout: 8000 });
+  await screen.findByTestId('take-payment');
   return order;
 }
 
@@ -52,8 +52,8 @@ const outbox = () => app.services.database.outboxItems.select();
 const payloadOf = (row: { payloadJson: string }) => JSON.parse(row.payloadJson) as JsonMap;
 
 /** Signs the open ink dialog with one stroke and confirms it. */
-async function sign(timeout = 1000) {
-  const pad = await screen.findByTestId('signature-pad', {}, { timeout });
+async function sign() {
+  const pad = await screen.findByTestId('signature-pad');
   fireEvent(pad, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 180 } } });
   const touch = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y, locationX: x, locationY: y } });
   fireEvent(pad, 'responderGrant', touch(20, 20));
@@ -82,14 +82,11 @@ beforeEach(async () => {
   // Files of their own: an offline payment set aside at logout must not come back in the next test.
   app = createTestApp(server.apiBase, { files: createMemoryFiles() });
   await app.services.auth.login('supervisor', 'demo123');
-  // The supervisor pulls the routes as well: both stops of the day are on the phone.
-  await waitFor(
-    async () => {
-      expect(await app.services.database.localRouteStops.select()).toHaveLength(2);
-      expect(await localOf('o-pay-cash')).toBeDefined();
-    },
-    { timeout: 8000 },
-  );
+  // The supervisor pulls the routes as well: the day's five stops are on the phone.
+  await waitFor(async () => {
+    expect(await app.services.database.localRouteStops.select()).toHaveLength(5);
+    expect(await localOf('o-pay-cash')).toBeDefined();
+  });
 });
 
 afterEach(async () => {
@@ -132,7 +129,7 @@ describe('taking the payment of an order', () => {
     fireEvent.press(screen.getByText('Да, наличные'));
     await sign();
 
-    await screen.findByText('Точка закрыта', {}, { timeout: 8000 });
+    await screen.findByText('Точка закрыта');
     const [row] = (await outbox()).filter((r) => r.opType === 'collect_payment');
     expect(row).toMatchObject({ clientOpId: 'collect_payment:o-pay-cash', status: 'sent' });
     expect(payloadOf(row)).toMatchObject({
@@ -145,6 +142,24 @@ describe('taking the payment of an order', () => {
     // Paid in cash, so the card leaves the order.
     await waitFor(() => expect(screen.queryByTestId('take-payment')).toBeNull());
     expect(server.sync.order('o-pay-cash')).toMatchObject({ paid: true, paymentType: 'cash' });
+  });
+
+  it.each([
+    ['deferred', 'take-payment-deferred'],
+    ['cash', 'take-payment-cash'],
+  ])('books one %s payment for two quick taps', async (type, button) => {
+    await openOrder('o-pay-cash');
+    fireEvent.press(screen.getByTestId(button));
+    fireEvent.press(screen.getByTestId(button));
+    if (type === 'cash') fireEvent.press(await screen.findByText('Да, наличные'));
+    await sign();
+    await waitFor(async () =>
+      expect((await outbox()).filter((r) => r.opType === 'collect_payment').map((r) => r.status)).toEqual(['sent']),
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.queryByTestId('ink-dialog')).toBeNull();
+    expect(screen.queryByText('Да, наличные')).toBeNull();
+    expect(server.sync.applied.filter((op) => op.opType === 'collect_payment')).toHaveLength(1);
   });
 
   it('closes a stop that is being visited with deliver_stop instead', async () => {
@@ -160,7 +175,7 @@ describe('taking the payment of an order', () => {
     fireEvent.press(screen.getByTestId('take-payment-deferred'));
     await sign();
 
-    await screen.findByText('Точка закрыта', {}, { timeout: 8000 });
+    await screen.findByText('Точка закрыта');
     const rows = await outbox();
     expect(rows.map((r) => r.opType)).not.toContain('collect_payment');
     const deliver = rows.find((r) => r.opType === 'deliver_stop')!;
@@ -174,7 +189,7 @@ describe('taking the payment of an order', () => {
     await cashConfirmed();
     await sign();
 
-    await screen.findByText('Заказ отменён', {}, { timeout: 8000 });
+    await screen.findByText('Заказ отменён');
     expect(screen.queryByText(/^Нет связи/)).toBeNull();
     const [row] = (await outbox()).filter((r) => r.opType === 'collect_payment');
     expect(row.status).toBe('rejected');
@@ -221,14 +236,14 @@ describe('taking the payment of an order', () => {
     await new Promise((r) => setTimeout(r, 2500));
     expect(screen.getByTestId('kaspi-qr-sheet')).toBeTruthy();
     expect(server.payKaspi('o-pay-cash')).toBe(true);
-    await sign(5000);
+    await sign();
 
-    await screen.findByText('Счёт отправлен в Kaspi, ждём оплату клиента', {}, { timeout: 8000 });
+    await screen.findByText('Счёт отправлен в Kaspi, ждём оплату клиента');
     const rows = (await outbox()).filter((r) => r.opType === 'collect_payment');
     expect(rows.map(payloadOf)).toEqual([expect.objectContaining({ paymentType: 'kaspi', kaspiChannel: 'qr' })]);
     expect((await outbox()).map((r) => r.opType)).not.toContain('deliver_stop');
     // The server's copy, paid by Kaspi, replaces the local order.
-    await screen.findByText('Оплачено через Kaspi', {}, { timeout: 8000 });
+    await screen.findByText('Оплачено через Kaspi');
   });
 
   it('sends a remote invoice to the typed phone and, once it reports paid, books it after the signature alone', async () => {
@@ -250,7 +265,7 @@ describe('taking the payment of an order', () => {
 
     fireEvent.press(screen.getByTestId('take-payment-remote-continue'));
     await sign();
-    await screen.findByText('Точка закрыта', {}, { timeout: 8000 });
+    await screen.findByText('Точка закрыта');
     expect(screen.queryByText('Да, наличные')).toBeNull();
     const [row] = (await outbox()).filter((r) => r.opType === 'collect_payment');
     expect(payloadOf(row)).toMatchObject({ paymentType: 'kaspi', kaspiChannel: 'remote', amount: 5520 });

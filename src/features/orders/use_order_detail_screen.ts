@@ -18,6 +18,7 @@ import { productsStreamProvider } from '@/core/streams/catalogue_streams';
 import { orderByIdProvider, orderItemsProvider } from '@/core/streams/orders_streams';
 import { routeStopForOrderProvider } from '@/core/streams/routes_streams';
 import { syncServiceProvider } from '@/core/sync/sync_service_provider';
+import { orderLineIsGift } from '@/core/rules/order_promo_display';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import { useMounted } from '@/ui/hooks/use_mounted';
@@ -33,6 +34,8 @@ export type OrderDetailModel = {
   products: readonly Product[];
   user: AppUser | null;
   signed: boolean;
+  /** The server's reason of a refused order; none until read or when it gave none. */
+  refusal: string | null;
   stop: LocalRouteStop | null;
   now: Date;
   canEdit(order: LocalOrder): boolean;
@@ -48,6 +51,14 @@ export type OrderDetailModel = {
 };
 
 function useSigned(serverId: string | null): boolean {
+  const store = useStore();
+  // The buyer may sign outside the app: the next opening asks again (the mark is read when watched).
+  useEffect(
+    () => () => {
+      if (serverId) store.set(invalidateInvoiceSigned, serverId);
+    },
+    [store, serverId],
+  );
   // An order without a server id watches nothing: it counts as not signed.
   return useAtomValue(serverId ? invoiceSignedProvider(serverId) : signedNone);
 }
@@ -70,6 +81,17 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
   const pushForResult = usePushForResult();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const failedId = found?.status === 'failed' ? found.clientOrderId : null;
+  useEffect(() => {
+    if (failedId === null) return;
+    sync
+      .orderRefusal(failedId)
+      .then((reason) => {
+        if (mounted.current) setRefusal(reason);
+      })
+      .catch(logDropped('OrderDetailScreen.refusal'));
+  }, [sync, failedId, mounted]);
   const tell = useCallback((text: string) => showSnack(t(text)), [t]);
 
   useEffect(() => {
@@ -100,12 +122,17 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
       if (!yes || !mounted.current) return;
       setBusy(true);
       try {
-        await sync.enqueueCancelOrder({
+        const queued = await sync.enqueueCancelOrder({
           clientOrderId: o.clientOrderId,
           localOrderId: o.id,
           serverOrderId: o.serverId,
         });
-        if (mounted.current) tell(ru('Заказ отменён, экспедитору отправлено уведомление'));
+        if (mounted.current)
+          tell(
+            queued === null
+              ? ru('Заказ отменён, экспедитору отправлено уведомление')
+              : ru('Отмена сохранена в телефоне и уйдёт, когда появится сеть'),
+          );
       } catch (error) {
         if (mounted.current) tell(error instanceof ApiException ? error.message : ru('Не удалось отменить заказ'));
       } finally {
@@ -120,7 +147,10 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
       // Read once: the cart takes the lines as they are now.
       const lines = dataOr(store.get(orderItemsProvider(o.id)), []);
       const catalogue = dataOr(store.get(productsStreamProvider), []);
-      const made = repeatLines(lines, catalogue);
+      const made = repeatLines(
+        lines.map((l) => ({ ...l, isGift: orderLineIsGift(l) })),
+        catalogue,
+      );
       tell(repeatNotice(made.lines.length, made.skipped));
       if (made.lines.length === 0) return;
       cartControllerOf(store).loadLines(made.lines.map((l) => new CartLine(l.product, l.quantity, { unit: 'piece' })));
@@ -143,6 +173,7 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
     products,
     user,
     signed,
+    refusal: failedId === null ? null : refusal,
     stop: stopValue.state === 'data' ? stopValue.data : null,
     now,
     canEdit: (o) => canEdit(o, windowUser, now),

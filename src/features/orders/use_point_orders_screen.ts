@@ -6,7 +6,7 @@ import { go } from '@/ui/navigation/app_navigation';
 import { showSnack } from '@/ui/navigation/snack_bar';
 import { routePath } from '@/ui/navigation/route_table_rules';
 import { apiClientProvider, type ApiClient } from '@/core/api/api_client';
-import { ApiException } from '@/core/api/api_exception';
+import { failureText } from '@/core/api/api_exception';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
 import { dataOr } from '@/core/db/stream_atom';
@@ -35,7 +35,7 @@ async function fetchHistory(api: ApiClient, counterpartyId: string): Promise<His
   try {
     return { data: await api.orderHistory(counterpartyId) };
   } catch (error) {
-    return { error: error instanceof ApiException ? error.message : String(error) };
+    return { error: failureText(error) };
   }
 }
 

@@ -112,7 +112,6 @@ export function useTakePaymentCard(order: LocalOrder, screenShown: () => boolean
         tell(qrOffline);
         return false;
       }
-      setBusy(true);
       try {
         const answer = await api.sendKaspi(serverId, 'qr', amount);
         const payload = kaspiInvoiceOf(answer)?.qrPayload;
@@ -123,15 +122,16 @@ export function useTakePaymentCard(order: LocalOrder, screenShown: () => boolean
       } catch (error) {
         if (mounted.current) tell(error instanceof ApiException ? error.message : qrOffline);
         return false;
-      } finally {
-        if (mounted.current) setBusy(false);
       }
     },
     [api, mounted, online, tell],
   );
 
-  const pay = useCallback(
-    async (type: PaymentType, remote = false) => {
+  // Taken before any await: a second tap before the first sheet is drawn must not start a second flow.
+  const flowRunning = useRef(false);
+
+  const payFlow = useCallback(
+    async (type: PaymentType, remote: boolean) => {
       const o = order;
       if (!serverId) return;
       const amount = amountDue();
@@ -147,42 +147,52 @@ export function useTakePaymentCard(order: LocalOrder, screenShown: () => boolean
       if (!mounted.current) return;
       const png = await collectClientSignature(signatureTexts);
       if (png === null || !mounted.current) return;
+      const stop = stopNow();
+      if (stopBlocksPayment(stop)) {
+        tell(stopFirst);
+        return;
+      }
+      const signaturePng = toBase64(png);
+      const kaspiChannel = type === 'kaspi' ? (remote ? 'remote' : 'qr') : null;
+      const signerName = o.counterpartyName;
+      const outcome =
+        stop?.status === 'visiting'
+          ? await sync.enqueueDeliverStop({
+              kaspiChannel,
+              stopId: stop.id,
+              paymentType: type,
+              routeId: stop.routeId,
+              signaturePng,
+              amount,
+              signerName,
+            })
+          : await sync.enqueueCollectPayment({
+              kaspiChannel,
+              localOrderId: o.id,
+              paymentType: type,
+              serverOrderId: serverId,
+              signaturePng,
+              amount,
+              signerName,
+            });
+      if (screenShown()) tell(paymentBookedText(outcome, type, remote));
+    },
+    [amountDue, mounted, order, remotePaid, screenShown, serverId, showKaspiQr, stopNow, sync, tell],
+  );
+
+  const pay = useCallback(
+    async (type: PaymentType, remote = false) => {
+      if (flowRunning.current) return;
+      flowRunning.current = true;
       setBusy(true);
       try {
-        const stop = stopNow();
-        if (stopBlocksPayment(stop)) {
-          tell(stopFirst);
-          return;
-        }
-        const signaturePng = toBase64(png);
-        const kaspiChannel = type === 'kaspi' ? (remote ? 'remote' : 'qr') : null;
-        const signerName = o.counterpartyName;
-        const outcome =
-          stop?.status === 'visiting'
-            ? await sync.enqueueDeliverStop({
-                kaspiChannel,
-                stopId: stop.id,
-                paymentType: type,
-                routeId: stop.routeId,
-                signaturePng,
-                amount,
-                signerName,
-              })
-            : await sync.enqueueCollectPayment({
-                kaspiChannel,
-                localOrderId: o.id,
-                paymentType: type,
-                serverOrderId: serverId,
-                signaturePng,
-                amount,
-                signerName,
-              });
-        if (screenShown()) tell(paymentBookedText(outcome, type, remote));
+        await payFlow(type, remote);
       } finally {
+        flowRunning.current = false;
         if (mounted.current) setBusy(false);
       }
     },
-    [amountDue, mounted, order, remotePaid, screenShown, serverId, showKaspiQr, stopNow, sync, tell],
+    [mounted, payFlow],
   );
 
   const sendRemote = useCallback(async () => {

@@ -22,6 +22,7 @@ import { UiKitHost } from '@/ui/ui_kit_host';
 import { createTestApp } from '@/test_support/test_services';
 import { cartProvider } from '@/features/cart/cart_state';
 import { writeoffComposeProvider, writeoffScannedProvider } from '@/features/writeoffs/writeoff_compose_state';
+import { releaseScanMs } from './scanner_mode_rules';
 import { ScannerRoute } from './scanner_screen';
 
 // The app's engine and session against the dev server, the catalogue and orders in the phone's
@@ -169,6 +170,19 @@ describe('cart scanning', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Вернуться в корзину' }));
     expect(await screen.findByText('cart page')).toBeTruthy();
+  });
+
+  it('says when the camera does not start, and a press does not wait on "scanning" for ever', async () => {
+    scannerControl.failStart();
+    await open('/scan?mode=cart');
+    await waitFor(() =>
+      expect(screen.getByTestId('scanner-hint')).toHaveTextContent(
+        'Нет доступа к камере. Разрешите его в настройках телефона.',
+      ),
+    );
+    press();
+    expect(screen.queryByRole('button', { name: 'Сканирование…' })).toBeNull();
+    expect(scannerControl.running).toBe(0);
   });
 
   it('commits a code seen 800 ms before the press at once, and arms for one seen 801 ms before', async () => {
@@ -350,17 +364,38 @@ describe('write-offs', () => {
       router.push('/scan?mode=writeoff&writeoffId=wo-c');
     });
     expect(await screen.findByText('Сканируйте товар из вычерка · осталось 2')).toBeTruthy();
+    // Only time-outs are faked: the pause after a notice cannot end early on a loaded machine.
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'performance',
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'queueMicrotask',
+        'setInterval',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+      ],
+    });
     await hold('4870000009991');
     expect(await screen.findByText('Подтверждено: Бидон')).toBeTruthy();
     // The code in the frame is not taken again during the pause after a notice.
     await hold('4870000009991');
+    // Whatever the code would start (the database, the notice) has its turn; the clock stands still.
+    for (let i = 0; i < 50; i++) await act(() => new Promise((r) => setImmediate(r)));
     expect(screen.queryByText('Уже подтверждён: Бидон')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 700)));
+    await act(() => jest.advanceTimersByTimeAsync(releaseScanMs));
     await hold('4870000009991');
     expect(await screen.findByText('Уже подтверждён: Бидон')).toBeTruthy();
     expect(screen.getByText('Сканируйте товар из вычерка · осталось 1')).toBeTruthy();
     act(() => scannerControl.clear());
-    await act(() => new Promise((r) => setTimeout(r, 700)));
+    await act(() => jest.advanceTimersByTimeAsync(releaseScanMs));
+    jest.useRealTimers();
     fireEvent.changeText(screen.getByPlaceholderText('Или введите штрихкод с упаковки'), '4870000009992');
     fireEvent(screen.getByPlaceholderText('Или введите штрихкод с упаковки'), 'submitEditing');
     expect(await screen.findByText('got:none')).toBeTruthy();

@@ -155,7 +155,7 @@ function Board({ board }: { board: PickBoard }) {
               <AppIcon name="remove" size={18} color={theme.colors.white} />
             </Pressable>
             <Pressable accessibilityRole="button" onPress={focus.type} testID="pick-fact">
-              <Text style={s.fact}>{focus.fact}</Text>
+              <Text style={s.fact}>{t(focus.fact)}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"

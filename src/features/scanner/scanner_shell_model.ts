@@ -10,6 +10,8 @@ export type ScannerShellState = {
   /** The scan button was pressed with no code in the frame: the next code is taken. */
   armed: boolean;
   cameraRunning: boolean;
+  /** The camera was refused or is missing: the screen says so rather than wait over black. */
+  cameraFailed: boolean;
   /** The code in the frame as the hint shows it; cleared once none was seen for 800 ms. */
   liveShown: string | null;
   /** The picking board's line, the last one counted. */
@@ -32,6 +34,7 @@ const initial: ScannerShellState = {
   busy: false,
   armed: false,
   cameraRunning: false,
+  cameraFailed: false,
   liveShown: null,
   focusProductId: null,
   manual: '',
@@ -76,17 +79,26 @@ export class ScannerShellModel extends ScreenStateModel<ScannerShellState> {
         await nextFrame();
       },
       startCamera: async () => {
-        await this._deps.camera.start();
-        this._set({ cameraRunning: true });
+        try {
+          await this._deps.camera.start();
+        } catch (error) {
+          this._set({ cameraFailed: true });
+          throw error;
+        }
+        this._set({ cameraFailed: false, cameraRunning: true });
       },
       focus: (productId) => this._set({ focusProductId: productId }),
     };
   }
 
   override begin(): Promise<void> {
-    this._deps.camera
-      .start()
-      .then(() => this._set({ cameraRunning: true }), logDropped('scanner.camera', 'camera did not start'));
+    this._deps.camera.start().then(
+      () => this._set({ cameraRunning: true }),
+      (error: unknown) => {
+        this._set({ cameraFailed: true });
+        logDropped('scanner.camera', 'camera did not start')(error);
+      },
+    );
     return this.flow.begin?.() ?? Promise.resolve();
   }
 

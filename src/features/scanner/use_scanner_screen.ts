@@ -9,6 +9,7 @@ import { writeoffItemsProvider } from '@/core/streams/documents_streams';
 import { orderByIdProvider, orderItemsProvider } from '@/core/streams/orders_streams';
 import { syncServiceProvider } from '@/core/sync/sync_service_provider';
 import { currentLang } from '@/l10n/current_lang';
+import { ru } from '@/l10n/ru';
 import { haptics } from '@/platform/haptics';
 import { scanner } from '@/platform/scanner';
 import { tones } from '@/platform/tones';
@@ -24,6 +25,8 @@ import { guidedScan, scanFlow, scannerTitle, type ScanFlow, type ScanQuery } fro
 import { ScannerShellModel } from './scanner_shell_model';
 
 export type { PickBoard, PickFocus } from './scan_flow';
+
+const NO_CAMERA = ru('Нет доступа к камере. Разрешите его в настройках телефона.');
 
 // A flow without an order or write-off watches nothing for it.
 const noOrder: Atom<AsyncValue<null>> = atom({ state: 'data', data: null } as const);
@@ -42,6 +45,7 @@ export type ScannerModel = {
   armed: boolean;
   busy: boolean;
   cameraRunning: boolean;
+  cameraFailed: boolean;
   onCameraCode(raw: string): void;
   onScanPress(): void;
   leave: ScanLeave | null;
@@ -112,12 +116,14 @@ export function useScannerScreen(query: ScanQuery): ScannerModel {
   return {
     flow,
     title: scannerTitle(flow),
-    hint: model.flow.hint(view),
+    hint: state.cameraFailed ? NO_CAMERA : model.flow.hint(view),
     hintIcon: flow === 'barcode' && state.armed ? 'straighten' : 'qr-code-scanner',
     guided,
-    armed: state.armed,
+    // Without a camera nothing can come into the frame: no endless "scanning".
+    armed: state.armed && !state.cameraFailed,
     busy: state.busy,
     cameraRunning: state.cameraRunning,
+    cameraFailed: state.cameraFailed,
     onCameraCode: model.onCameraCode,
     onScanPress: model.onScanPress,
     leave: model.flow.leave,

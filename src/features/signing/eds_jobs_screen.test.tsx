@@ -7,7 +7,7 @@ import { loadSeed, startDevServer, type DevServer } from '../../../devserver/ser
 import { RootSnackBarHost } from '@/app/root_snack_bar';
 import { setCurrentLang } from '@/l10n/current_lang';
 import { pickerDouble } from '@/platform/document_picker';
-import { appFiles } from '@/platform/files';
+import { resetShareDouble, savedDocumentsDouble } from '@/platform/share';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { samplePdf } from '@/ui/gallery/sample_pdf';
@@ -18,7 +18,6 @@ import { EdsJobsScreen } from './eds_jobs_screen';
 let server: DevServer;
 let app: ReturnType<typeof createTestApp>;
 const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
-const documents = () => (appFiles as unknown as { _documents(): Map<string, Uint8Array> })._documents();
 
 function Layout() {
   return (
@@ -46,7 +45,7 @@ beforeEach(async () => {
   server = await startDevServer({ seed: loadSeed(), edsAutoSignMs: null });
   app = createTestApp(server.apiBase);
   setCurrentLang('ru');
-  documents().clear();
+  resetShareDouble();
   await app.services.auth.login('supervisor', 'demo123');
   await app.services.sync.whenIdle();
   server.requests.length = 0;
@@ -94,7 +93,7 @@ describe('EdsJobsScreen upload', () => {
       body: { code: 'VALIDATION_ERROR', message: 'Файл не похож на PDF' },
     });
     fireEvent.press(screen.getByTestId('eds-upload'));
-    expect(await screen.findByText('VALIDATION_ERROR: Файл не похож на PDF')).toBeTruthy();
+    expect(await screen.findByText('Файл не похож на PDF')).toBeTruthy();
   });
 });
 
@@ -109,16 +108,17 @@ describe('EdsJobScreen', () => {
     openAt(`/eds/${id}`);
     expect(await screen.findByText('Ждёт подписи в eGov Mobile')).toBeTruthy();
     server.eds.setJobStatus(id, 'signed');
-    expect(await screen.findByText('Подписан ЭЦП', {}, { timeout: 6000 })).toBeTruthy();
+    expect(await screen.findByText('Подписан ЭЦП')).toBeTruthy();
     expect(screen.getByText('ИП Демо Контрагент')).toBeTruthy();
     expect(screen.getByText('ИИН 900101300123 · БИН 180340021345')).toBeTruthy();
     expect(screen.getByTestId('eds-step-3-done')).toBeTruthy();
     expect(screen.getByTestId('eds-print')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Сохранить PDF со штампом'));
-    const path = `/documents/eds-print-${id.slice(0, 8)}.pdf`;
-    expect(await screen.findByText(`PDF сохранён: ${path}`)).toBeTruthy();
-    expect(Buffer.from(documents().get(path)!).subarray(0, 5).toString()).toBe('%PDF-');
+    // Saved as the delivery note is: on the web a download, never only the file double's memory.
+    const name = `eds-print-${id.slice(0, 8)}.pdf`;
+    expect(await screen.findByText(`PDF сохранён: ${name}`)).toBeTruthy();
+    expect(Buffer.from(savedDocumentsDouble().get(name)!.bytes).subarray(0, 5).toString()).toBe('%PDF-');
     // Signed: nothing polls any more and the print came once.
     await new Promise((r) => setTimeout(r, 4500));
     expect(asked('GET', `/eds/jobs/${id}/print`)).toHaveLength(1);

@@ -26,11 +26,16 @@ describe('stamped print file name', () => {
     ['3f2a9c1e-0b7d-4e55-9a31-2c8f0d6e4b12', 'eds-print-3f2a9c1e.pdf'],
     ['ab_1-', 'eds-print-ab_1-.pdf'],
     // A server id must not lead the file out of the documents directory.
-    ['../../etc/passwd', 'eds-print-______et.pdf'],
-    ['a/b.c', 'eds-print-a_b_c.pdf'],
-    ['заказ-12', 'eds-print-_____-12.pdf'],
+    ['../../etc/passwd', /^eds-print-______et\.[0-9a-f]{8}\.pdf$/],
+    ['a/b.c', /^eds-print-a_b_c\.[0-9a-f]{8}\.pdf$/],
+    ['заказ-12', /^eds-print-_____-12\.[0-9a-f]{8}\.pdf$/],
   ])('%s saves as %s', (id, name) => {
-    expect(edsPrintFileName(id)).toBe(name);
+    expect(edsPrintFileName(id)).toMatch(name);
+  });
+
+  it('gives ids that clean alike prints of their own', () => {
+    const ids = ['заказ-12', 'запад-12', '_____-12', 'a/b.c', 'a.b/c'];
+    expect(new Set(ids.map(edsPrintFileName)).size).toBe(ids.length);
   });
 });
 

@@ -1,3 +1,5 @@
+import { cleanedName, shortHash } from '@/core/file_names';
+
 /** A signing session or job as the server sends it, kept whole. */
 export type EdsRecord = Readonly<Record<string, unknown>>;
 
@@ -80,8 +82,12 @@ export function orderEdsBlock(view: OrderEdsView, busy: boolean, error: string |
   return 'none';
 }
 
-/** "eds-print-" and the id's first 8 characters; characters that could leave the folder become "_". */
+/**
+ * "eds-print-" and the id's first 8 characters; characters that could leave the folder become "_",
+ * and then "." and a short hash of the whole id follow, so that "заказ-12" and "запад-12" keep two prints.
+ */
 export function edsPrintFileName(jobId: string): string {
   const head = [...jobId].slice(0, 8).join('');
-  return `eds-print-${head.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
+  const cleaned = cleanedName(head);
+  return `eds-print-${cleaned === head ? head : `${cleaned}.${shortHash(jobId)}`}.pdf`;
 }

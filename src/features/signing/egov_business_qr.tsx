@@ -16,5 +16,6 @@ export function EgovBusinessQr({ link, size }: { link: string; size: number }) {
 }
 
 const useStyles = makeStyles((t) => ({
-  card: { backgroundColor: t.colors.white, padding: t.spacing.sm, borderRadius: t.radius.md },
+  // Sized to the QR and centred, whatever the column around it stretches to.
+  card: { alignSelf: 'center', backgroundColor: t.colors.white, padding: t.spacing.sm, borderRadius: t.radius.md },
 }));

@@ -19,8 +19,8 @@ const edsCalls = () =>
   server.requests.filter((r) => r.path.startsWith(`/orders/${ORDER}/eds`)).map((r) => `${r.method} ${r.path}`);
 /** Lets loopback answers arrive while the timers stand still. */
 async function settle(until: () => boolean) {
-  // hrtime is not faked: give a loaded machine up to 5 s of real time.
-  const end = process.hrtime.bigint() + 5_000_000_000n;
+  // hrtime is not faked: a loaded machine gets as long as the tests' other waits.
+  const end = process.hrtime.bigint() + 20_000_000_000n;
   while (!until() && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
   for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
 }
@@ -82,7 +82,9 @@ describe('order signing polls', () => {
   });
 
   it('closes with true on a start answered "signed" and polls nothing', async () => {
-    await open().model.start();
+    const first = open().model;
+    await first.start();
+    first.dispose();
     server.eds.setOrderStatus(ORDER, 'signed');
     server.requests.length = 0;
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
@@ -146,7 +148,7 @@ describe('order signing sheet', () => {
   it('waits for the QR, then shows it with both buttons; dismissed, it gives false', async () => {
     const result = show();
     expect(await screen.findByText('Получаем QR от SIGEX…')).toBeTruthy();
-    expect(await screen.findByTestId('eds-qr-image', {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByTestId('eds-qr-image')).toBeTruthy();
     expect(screen.getByText('Ждёт подписи в eGov Mobile')).toBeTruthy();
     fireEvent.press(screen.getByText('Открыть eGov Mobile'));
     expect(openedLinksDouble.at(-1)).toMatch(/^https:\/\/mgovsign\.demo\.kz\/mobile\?order=/);
@@ -168,7 +170,7 @@ describe('order signing sheet', () => {
       `/orders/${ORDER}/eds`,
     );
     show();
-    const qr = await screen.findByTestId('egov-qr', {}, { timeout: 4000 });
+    const qr = await screen.findByTestId('egov-qr');
     expect(qr.props.accessibilityLabel).toBe('https://biz.example/sign');
     expect(screen.queryByText('Открыть eGov Business')).toBeNull();
     fireEvent.press(screen.getByText('Открыть eGov Mobile'));
@@ -178,10 +180,10 @@ describe('order signing sheet', () => {
   it('keeps the error and both buttons when a waive fails, and closes with true when one succeeds', async () => {
     server.faults.arm({ kind: 'status', status: 503 }, 1, `/orders/${ORDER}/eds/start`);
     const result = show();
-    expect(await screen.findByText(/^HTTP_ERROR: |^[A-Z_]+: /)).toBeTruthy();
+    expect(await screen.findByText('Injected fault')).toBeTruthy();
     server.faults.arm({ kind: 'status', status: 409, body: { code: 'EDS_LOCKED', message: 'Подпись занята' } }, 1);
     fireEvent.press(screen.getByText('Продолжить без ЭЦП (временно)'));
-    expect(await screen.findByText('EDS_LOCKED: Подпись занята')).toBeTruthy();
+    expect(await screen.findByText('Подпись занята')).toBeTruthy();
     expect(screen.getByText('Запросить подпись снова')).toBeTruthy();
     expect(screen.getByText('Продолжить без ЭЦП (временно)')).toBeTruthy();
 

@@ -4,7 +4,7 @@ import { showSnack } from '@/ui/navigation/snack_bar';
 import { apiClientProvider } from '@/core/api/api_client';
 import { l10nFor } from '@/l10n/use_l10n';
 import { currentLang } from '@/l10n/current_lang';
-import { appFiles } from '@/platform/files';
+import { share } from '@/platform/share';
 
 import { EdsJobModel, type EdsJobState } from './eds_job_model';
 import { useScreenModel } from '@/ui/screen/use_screen_model';
@@ -21,7 +21,8 @@ export function useEdsJobScreen(jobId: string): EdsJobScreenModel {
     () =>
       new EdsJobModel(jobId, {
         api,
-        writeDocument: (name, bytes) => appFiles.writeDocumentBytes(name, bytes),
+        // The share module's store, as for the delivery note: on the web the file double only keeps memory.
+        writeDocument: (name, bytes) => share.saveDocument(name, bytes),
         snack: showSnack,
         translate: (text) => l10nFor(currentLang()).t(text),
         savedText: (path) => l10nFor(currentLang()).pick(`PDF сохранён: ${path}`, `PDF сақталды: ${path}`),

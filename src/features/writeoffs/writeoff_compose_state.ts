@@ -74,3 +74,9 @@ export const writeoffScannedProvider = family(
   (id: string) => id,
   (_id: string): PrimitiveAtom<ReadonlySet<string>> => atom<ReadonlySet<string>>(new Set<string>()),
 );
+
+/** Another user's draft and scan confirmations are not this user's: both go when the user changes. */
+export function resetWriteoffDrafts(store: Store): void {
+  store.set(writeoffComposeProvider, emptyFor(null));
+  for (const scanned of writeoffScannedProvider.members()) store.set(scanned, new Set<string>());
+}

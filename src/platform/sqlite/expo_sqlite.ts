@@ -3,6 +3,9 @@ import * as ExpoSQLite from 'expo-sqlite';
 import { StatementCache } from './statement_cache';
 import type { SqliteConnection, SqliteValue } from './types';
 
+/** Russian, translated where it is drawn. */
+export const secondTabMessage = 'База данных уже открыта в другой вкладке. Закройте ту вкладку и обновите страницу.';
+
 /**
  * expo-sqlite's asynchronous API, on the device (its own thread) and on the web (wa-sqlite over OPFS).
  * Every statement goes through prepareAsync/executeAsync: the web build's one-shot calls replace
@@ -13,10 +16,9 @@ export async function openExpoSqlite(fileName: string, directory?: string): Prom
   try {
     database = await ExpoSQLite.openDatabaseAsync(fileName, undefined, directory);
   } catch (error) {
-    // OPFS lets one tab of the origin hold the file; a second tab gets this error. The text is
-    // Russian and is translated where it is drawn.
+    // OPFS lets one tab of the origin hold the file; a second tab gets this error.
     if (String(error).includes('NoModificationAllowedError')) {
-      throw new Error('База данных уже открыта в другой вкладке. Закройте ту вкладку и обновите страницу.');
+      throw new Error(secondTabMessage);
     }
     throw error;
   }

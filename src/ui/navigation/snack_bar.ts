@@ -1,4 +1,5 @@
 export type SnackBar = {
+  /** The Russian text (or one already translated); the host translates it where it is drawn. */
   text: string;
   action?: { label: string; onPress: () => void };
   /** Milliseconds on screen; ignored when `persist` is set. */
@@ -18,7 +19,7 @@ export type SnackBarMessenger = {
  */
 export const rootScaffoldMessengerKey: { current: SnackBarMessenger | null } = { current: null };
 
-/** Shows a snack bar with a text already translated; nothing happens before the host mounts. */
+/** Shows a snack bar (the host translates its text); nothing happens before the host mounts. */
 export function showSnack(text: string): void {
   rootScaffoldMessengerKey.current?.show({ text });
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { useL10n } from '@/l10n/use_l10n';
 import { AppColors, AppTone, AppType, boxShadow } from '@/ui/theme';
 import { AppIcon, type AppIconName } from './app_icon';
 import { FilledButton } from './theme_buttons';
@@ -14,19 +15,20 @@ export type AppBannerProps = {
   onTap?: () => void;
 };
 
-/** A tinted note: icon, optional title, text, and an action pill or a chevron when tappable. */
+/** A tinted note (its texts are the Russian ones, translated here): icon, optional title, text, and an action pill or a chevron when tappable. */
 export function AppBanner({ tone, text, title, icon, actionLabel, onTap }: AppBannerProps) {
+  const { t } = useL10n();
   const body = (
     <View style={[s.banner, { backgroundColor: tone.bg }]}>
       <AppIcon name={icon} size={22} color={tone.fg} />
       <View style={{ width: 10 }} />
       <View style={s.fill}>
-        {title ? <Text style={[s.bannerTitle, { color: tone.fg }]}>{title}</Text> : null}
-        <Text style={[s.bannerText, { color: tone.fg }]}>{text}</Text>
+        {title ? <Text style={[s.bannerTitle, { color: tone.fg }]}>{t(title)}</Text> : null}
+        <Text style={[s.bannerText, { color: tone.fg }]}>{t(text)}</Text>
       </View>
       {actionLabel ? (
         <View style={[s.bannerPill, { backgroundColor: tone.fg }]}>
-          <Text style={s.bannerPillText}>{actionLabel}</Text>
+          <Text style={s.bannerPillText}>{t(actionLabel)}</Text>
         </View>
       ) : onTap ? (
         <AppIcon name="chevron-right" size={22} color={tone.fg} />
@@ -93,8 +95,9 @@ export type AppEmptyProps = {
   onAction?: () => void;
 };
 
-/** The centred empty state: an icon tile, an optional title, the text and an optional dark button. */
+/** The centred empty state (its texts are the Russian ones, translated here): an icon tile, an optional title, the text and an optional dark button. */
 export function AppEmpty({ text, icon, title, actionLabel, onAction }: AppEmptyProps) {
+  const { t } = useL10n();
   return (
     <View style={s.empty}>
       <View style={[s.emptyTile, { boxShadow: boxShadow(0x12000000, 0, 8, 24) }]}>
@@ -103,11 +106,11 @@ export function AppEmpty({ text, icon, title, actionLabel, onAction }: AppEmptyP
       <View style={{ height: 16 }} />
       {title ? (
         <>
-          <Text style={[AppType.headline, s.center]}>{title}</Text>
+          <Text style={[AppType.headline, s.center]}>{t(title)}</Text>
           <View style={{ height: 4 }} />
         </>
       ) : null}
-      <Text style={[AppType.subtitle, s.center]}>{text}</Text>
+      <Text style={[AppType.subtitle, s.center]}>{t(text)}</Text>
       {actionLabel ? (
         <View style={{ marginTop: 16, minWidth: 180 }}>
           <FilledButton label={actionLabel} onPress={onAction} background={AppColors.text} minHeight={46} />

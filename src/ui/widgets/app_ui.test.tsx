@@ -83,12 +83,20 @@ describe('layout components', () => {
     expect(changed.mock.calls).toEqual([[1], [1]]);
   });
 
-  it('AppBanner with an action label shows the pill, no chevron, and the whole banner taps', () => {
+  it('AppBanner with an action label shows the pill, no chevron, the whole banner taps, all in Kazakh', () => {
     const tap = jest.fn();
-    render(<AppBanner tone={AppTone.red} icon="error-outline" text="Нет связи" actionLabel="Повторить" onTap={tap} />);
-    fireEvent.press(screen.getByText('Нет связи'));
+    render(
+      <AppBanner
+        tone={AppTone.red}
+        icon="error-outline"
+        text="Сборка уже пройдена"
+        actionLabel="Обнулить"
+        onTap={tap}
+      />,
+    );
+    fireEvent.press(screen.getByText('Жинау аяқталған'));
     expect(tap).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Повторить')).toBeTruthy();
+    expect(screen.getByText('Нөлдеу')).toBeTruthy();
     expect(JSON.stringify(screen.toJSON())).not.toContain('chevron-right');
   });
 

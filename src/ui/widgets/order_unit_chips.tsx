@@ -59,7 +59,8 @@ export function OrderUnitChips({
 }) {
   const { t } = useL10n();
   if (!hasPackages(product)) return null;
-  const chips: [OrderUnit, string][] = [['piece', product.unit]];
+  // The piece unit comes from the server ("шт", "кг") and is drawn in the page's language.
+  const chips: [OrderUnit, string][] = [['piece', t(product.unit)]];
   if (hasPack(product)) chips.push(['pack', t(`уп ${product.unitsPerPack}`)]);
   if (hasBox(product)) chips.push(['box', t(`кор ${product.unitsPerBox}`)]);
   return (

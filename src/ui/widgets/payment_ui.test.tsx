@@ -60,4 +60,12 @@ describe('orderSyncFailText', () => {
   ] as const)('%s %j short %s', (lang, code, short, text) => {
     expect(orderSyncFailText(lookupAppLocalizations(lang), code, { short })).toBe(text);
   });
+
+  it.each([
+    ['ru', 'Торговая точка не найдена', 'Торговая точка не найдена'],
+    ['kk', null, 'Сервер тапсырысты қабылдамады'],
+    ['ru', null, 'Сервер отклонил заказ'],
+  ] as const)('tells a refusal it has no text of in the server words (%s, reason %j)', (lang, reason, text) => {
+    expect(orderSyncFailText(lookupAppLocalizations(lang), 'COUNTERPARTY_NOT_FOUND', { reason })).toBe(text);
+  });
 });

@@ -22,7 +22,7 @@ export type QtyInputRequest = {
   unit?: string;
 };
 
-/** Asks for a decimal quantity; completes with it (0 or more) or with undefined when dismissed. */
+/** Asks for a decimal quantity (its texts are the Russian ones); completes with it (0 or more) or with undefined when dismissed. */
 export function showQtyInput({
   confirmLabel,
   subtitle,
@@ -77,10 +77,10 @@ function QtyInputSheet({ title, subtitle, initial, unit, confirmLabel, extras, o
 
   return (
     <View style={s.body}>
-      <Text style={AppType.titleSm}>{title}</Text>
+      <Text style={AppType.titleSm}>{t(title)}</Text>
       {subtitle.trim() !== '' ? (
         <Text numberOfLines={2} style={s.subtitle}>
-          {subtitle}
+          {t(subtitle)}
         </Text>
       ) : null}
       <View style={{ height: 12 }} />
@@ -99,7 +99,7 @@ function QtyInputSheet({ title, subtitle, initial, unit, confirmLabel, extras, o
             onSubmitEditing={submit}
             style={[AppType.headline, s.input]}
           />
-          <Text style={[AppType.headline, { color: AppColors.grey }]}>{unit}</Text>
+          <Text style={[AppType.headline, { color: AppColors.grey }]}>{t(unit)}</Text>
         </View>
       </View>
       <View style={{ height: 12 }} />
@@ -113,7 +113,7 @@ function QtyInputSheet({ title, subtitle, initial, unit, confirmLabel, extras, o
               onPress={() => step(q + x.delta)}
               style={[s.chip, { borderColor: AppColors.hairline }]}
             >
-              <Text style={[AppType.callout, { fontWeight: '600' }]}>{x.label}</Text>
+              <Text style={[AppType.callout, { fontWeight: '600' }]}>{t(x.label)}</Text>
             </Pressable>
           ))}
         </View>

@@ -38,9 +38,9 @@ describe('quantity sheet', () => {
     const s = await open(() => qty(0));
     fireEvent.changeText(screen.getByTestId('qty-input'), '1,5');
     expect(screen.getByTestId('qty-input').props.value).toBe('1,5');
-    expect(screen.getByText('1.5 шт')).toBeTruthy();
+    expect(screen.getByText('1,5 шт')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Больше'));
-    expect(screen.getByTestId('qty-input').props.value).toBe('2.5');
+    expect(screen.getByTestId('qty-input').props.value).toBe('2,5');
     await act(async () => fireEvent.press(screen.getByText('Записать факт')));
     expect(s.result()).toBe(2.5);
   });

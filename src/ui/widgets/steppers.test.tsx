@@ -15,7 +15,7 @@ const fill = (el: { props: { style?: unknown } }) =>
 
 describe('QtyStepper', () => {
   it.each([
-    [2.5, 'кг', '2.5 кг'],
+    [2.5, 'кг', '2,5 кг'],
     [3, '', '3'],
     [3, null, '3'],
   ])('value %s with unit %j reads %j', (value, unit, text) => {

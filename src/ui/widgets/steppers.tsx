@@ -100,7 +100,7 @@ export function QtyStepper({ value, onMinus, onPlus, expand = false, unitLabel, 
         style={[s.qtyValue, expand ? s.grow : null]}
       >
         <Text numberOfLines={1} ellipsizeMode="tail" style={s.qtyText}>
-          {valueText(value, unitLabel)}
+          {valueText(value, unitLabel ? t(unitLabel) : unitLabel)}
         </Text>
       </Pressable>
       <RoundBtn icon="add" onTap={onPlus} primary size={38} label={t('Больше')} />

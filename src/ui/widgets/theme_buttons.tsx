@@ -1,9 +1,11 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
+import { useL10n } from '@/l10n/use_l10n';
 import { useTheme } from '@/ui/theme_context';
 import { AppIcon, type AppIconName } from './app_icon';
 
 type ButtonProps = {
+  /** The Russian text; the button translates it. */
   label: string;
   onPress?: () => void;
   icon?: AppIconName;
@@ -33,6 +35,7 @@ export function FilledButton({
   testID,
 }: ButtonProps) {
   const t = useTheme().light.filledButton;
+  const l10n = useL10n();
   const enabled = onPress != null && !busy;
   const fg = enabled || busy ? (foreground ?? t.foreground) : t.disabledForeground;
   return (
@@ -64,7 +67,7 @@ export function FilledButton({
         ) : null}
         {busy || icon ? <View style={{ width: 8 }} /> : null}
         <Text numberOfLines={1} style={[t.label, labelStyle, { color: fg }]}>
-          {label}
+          {l10n.t(label)}
         </Text>
       </View>
     </Pressable>
@@ -74,6 +77,7 @@ export function FilledButton({
 /** The theme's outlined button: white with a hairline border, full width, at least 52 high. */
 export function OutlinedButton({ label, onPress, icon, radius, minHeight, style, labelStyle, testID }: ButtonProps) {
   const t = useTheme().light.outlinedButton;
+  const l10n = useL10n();
   return (
     <Pressable
       testID={testID}
@@ -99,7 +103,7 @@ export function OutlinedButton({ label, onPress, icon, radius, minHeight, style,
         {icon ? <AppIcon name={icon} size={20} color={t.foreground} /> : null}
         {icon ? <View style={{ width: 8 }} /> : null}
         <Text numberOfLines={1} style={[t.label, labelStyle, { color: t.foreground }]}>
-          {label}
+          {l10n.t(label)}
         </Text>
       </View>
     </Pressable>

@@ -87,16 +87,17 @@ export class SyncFixture {
   /** Signs in on the server and adopts the user as the local owner, as the sign-in does. */
   async signIn(login: string): Promise<AppUser> {
     const tokens = await this.api.login(login, 'demo123');
-    await appStorage.write('accessToken', tokens.accessToken);
-    await appStorage.write('refreshToken', tokens.refreshToken);
     this.engine.pauseForSessionSwitch();
     try {
+      // The previous user's rows go with the previous user's tokens, never with the new ones.
       const stored = await appStorage.read('localOwnerUserId');
       if (stored && stored !== tokens.user.id) await this.engine.flushOwnOutbox();
       await this.engine.adoptLocalOwner(tokens.user.id);
     } finally {
       this.engine.resumeAfterSessionSwitch();
     }
+    await appStorage.write('accessToken', tokens.accessToken);
+    await appStorage.write('refreshToken', tokens.refreshToken);
     this.user = tokens.user;
     return tokens.user;
   }

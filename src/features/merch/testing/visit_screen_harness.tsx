@@ -17,6 +17,7 @@ import { currentTopNotice, hideTopNotice, subscribeTopNotice } from '@/ui/notice
 import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
 import { activeVisitControllerOf } from '@/features/merch/active_visit_provider';
 import { MerchVisitScreen } from '@/features/merch/merch_visit_screen';
+import { markVisitStartTap } from '@/features/merch/visit_start_tap';
 
 /** The visit page on the app's own session, engine and open visit against a fresh dev server. */
 export class VisitScreenHarness {
@@ -68,7 +69,15 @@ export class VisitScreenHarness {
     networkMonitor._set(['wifi']);
   }
 
+  /** The page as the app opens it: a "pointId" comes with the user's tap on the point's start button. */
   open(query: string) {
+    const pointId = new URLSearchParams(query).get('pointId');
+    if (pointId) markVisitStartTap(pointId);
+    return this.openFromLink(query);
+  }
+
+  /** The page as a link from another app opens it, without a tap. */
+  openFromLink(query: string) {
     const store = this.app.store;
     const Services = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
     const stub = (name: string) =>
@@ -85,6 +94,7 @@ export class VisitScreenHarness {
         ),
         'merch/visit': () => <MerchVisitScreen />,
         merch: stub('merch'),
+        'merch/point': stub('point'),
         scan: stub('scan'),
         cart: stub('cart'),
         catalog: stub('catalog'),

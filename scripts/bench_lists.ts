@@ -1,0 +1,231 @@
+/**
+ * Long lists in the browser, on the web export at 412 × 860 with a distributor's seed (1,000 points,
+ * 2,000 orders, 10,000 products), each against a plain-DOM page of the same rows:
+ * - points search: ms per keystroke until the next frame is painted (target ≤ 50 ms and ≤ 4×);
+ * - catalogue fling: frames over 16.7 ms and over 50 ms while the grid is flung (0 over 50 ms, ≤ 5 %);
+ * - orders tab: opening it to the first tile (printed with its floor);
+ * - sign-in: pressing the button to the landing page (target ≤ 1.5 s).
+ * Run: npm run bench:lists  (RUNS, default 5; the port is E2E_PORT, else 3195)
+ */
+import { loadavg } from 'node:os';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { loadSeed, startDevServer } from '../devserver/server';
+import { largeScale, withScale } from '../devserver/seed_scale';
+import { chromiumPath, exportWeb, placedPage, type App } from '../e2e/harness';
+import { median } from './bench_pairs';
+
+const runs = Number(process.env.RUNS ?? 5);
+const port = Number(process.env.E2E_PORT ?? 3195);
+const viewport = { width: 412, height: 860 };
+const query = 'точка 12';
+const load = () => loadavg()[0].toFixed(2);
+
+type Tokens = { accessToken: string; refreshToken: string };
+
+async function tokensOf(apiBase: string, login: string): Promise<Tokens> {
+  const res = await fetch(`${apiBase}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login, password: 'demo123' }),
+  });
+  return (await res.json()) as Tokens;
+}
+
+const almaty = { latitude: 43.2567, longitude: 76.9286 };
+
+/** A fresh 412 × 860 context signed in as `login`, standing in Almaty, as the browser tests sign in. */
+function signedIn(app: App, login: string): Promise<Page> {
+  return placedPage(app, login, 'ru', almaty);
+}
+
+/** Ms from each key press until the frame after it is painted, per keystroke of `query`. */
+async function typing(page: Page, input: string): Promise<number[]> {
+  const times: number[] = [];
+  await page.locator(input).first().focus();
+  for (const char of query) {
+    const started = Date.now();
+    await page.keyboard.type(char);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    times.push(Date.now() - started);
+  }
+  return times;
+}
+
+/** Frame times while the page is flung down by wheel steps from `at`. */
+async function fling(page: Page, at: string): Promise<{ over16: number; over50: number; frames: number }> {
+  await page.locator(at).first().waitFor({ state: 'attached' });
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  // A script text: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    let last = performance.now();
+    const tick = (now) => {
+      window.__frames.push(now - last);
+      last = now;
+      if (window.__frames.length < 400) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(300);
+  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1));
+  return {
+    frames: frames.length,
+    over16: frames.filter((f) => f > 16.7).length,
+    over50: frames.filter((f) => f > 50).length,
+  };
+}
+
+/** A plain page of `rows` with a search field that filters them, and a grid of cards. */
+function plainPage(kind: 'list' | 'grid', rows: string[]): string {
+  const data = JSON.stringify(rows);
+  if (kind === 'list')
+    return `<input id="q" style="width:380px"><div id="l"></div><script>
+const rows=${data};const l=document.getElementById('l');
+const draw=(q)=>{l.innerHTML=rows.filter(r=>r.toLowerCase().includes(q)).slice(0,80).map(r=>'<div style="height:96px;border-bottom:1px solid #ddd;padding:8px">'+r+'</div>').join('');};
+document.getElementById('q').addEventListener('input',e=>draw(e.target.value.toLowerCase()));draw('');</script>`;
+  return `<div id="g" style="display:grid;grid-template-columns:1fr 1fr;gap:8px"></div><script>
+const rows=${data};document.getElementById('g').innerHTML=rows.map(r=>'<div style="height:280px;border:1px solid #ddd;border-radius:12px;padding:8px"><div style="height:140px;background:#eee"></div>'+r+'</div>').join('');</script>`;
+}
+
+async function main(): Promise<void> {
+  const appDir = exportWeb(port);
+  const seed = withScale(loadSeed(), largeScale);
+  const server = await startDevServer({ port, staticDir: appDir, seed });
+  const origin = `http://localhost:${port}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  const app: App = {
+    server,
+    browser,
+    origin,
+    newPage: async () => (await browser.newContext({ viewport })).newPage(),
+    close: async () => undefined,
+  };
+  const pointNames = (seed.merchPoints as { name: string; address: string }[]).map((p) => `${p.name} ${p.address}`);
+  const productNames = (seed.products as { nameRu: string }[]).map((p) => p.nameRu);
+  console.log(`bench:lists, ${runs} runs, load ${load()}`);
+  try {
+    const keyApp: number[] = [];
+    const keyPlain: number[] = [];
+    const flings: { over16: number; over50: number; frames: number }[] = [];
+    const plainFlings: { over16: number; over50: number; frames: number }[] = [];
+    const firstTile: number[] = [];
+    const firstPlain: number[] = [];
+    const landing: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      // Points search, the whole base of the sales rep.
+      let page = await signedIn(app, 'manager');
+      await page.goto(`${origin}/merch`);
+      await page.getByTestId('points-list').waitFor({ timeout: 120_000 });
+      const all = page.getByTestId('tab-all');
+      if ((await all.count()) > 0) await all.click();
+      await page.getByRole('button', { name: 'Поиск точки' }).click();
+      await page.waitForTimeout(500);
+      keyApp.push(...(await typing(page, 'input[placeholder="Поиск точки"]')));
+      await page.context().close();
+      page = await (await browser.newContext({ viewport })).newPage();
+      await page.setContent(plainPage('list', pointNames));
+      keyPlain.push(...(await typing(page, '#q')));
+
+      // Catalogue fling, the client's "all" section.
+      await page.setContent(plainPage('grid', productNames.slice(0, 2000)));
+      plainFlings.push(await fling(page, '#g'));
+      await page.context().close();
+      page = await signedIn(app, 'client');
+      await page.goto(`${origin}/catalog`);
+      await page.getByTestId('section-tile-all').click({ timeout: 120_000 });
+      await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 120_000 });
+      await page.waitForTimeout(1000);
+      flings.push(await fling(page, '[data-testid="catalog-screen"]'));
+      await page.context().close();
+
+      // Orders tab to the first tile, the supervisor with 2,000 orders, against a plain fetch and draw.
+      page = await signedIn(app, 'supervisor');
+      let started = Date.now();
+      await page.goto(`${origin}/orders`);
+      await page.locator('[data-testid^="order-tile-"]').first().waitFor({ timeout: 120_000 });
+      firstTile.push(Date.now() - started);
+      const token = (await tokensOf(server.apiBase, 'supervisor')).accessToken;
+      started = Date.now();
+      await page.goto(`${origin}/favicon.ico`).catch(() => null);
+      await page.evaluate(
+        async ([api, bearer]) => {
+          const list = (await (
+            await fetch(`${api}/orders`, { headers: { authorization: `Bearer ${bearer}` } })
+          ).json()) as {
+            id: string;
+          }[];
+          document.body.innerHTML = list
+            .slice(0, 20)
+            .map((o) => `<div style="height:80px">${o.id}</div>`)
+            .join('');
+          await new Promise((done) => requestAnimationFrame(() => done(null)));
+        },
+        [`${origin}/api`, token],
+      );
+      firstPlain.push(Date.now() - started);
+      await page.context().close();
+
+      // Sign-in through the form to the landing page.
+      page = await (await browser.newContext({ viewport })).newPage();
+      await page.goto(`${origin}/login`);
+      const field = (id: string) =>
+        page.locator(`input[data-testid="${id}"]`).or(page.getByTestId(id).locator('input')).first();
+      await field('login-login').fill('manager');
+      await field('login-password').fill('demo123');
+      started = Date.now();
+      await page
+        .getByText('Войти', { exact: true })
+        .or(page.getByText('Кіру', { exact: true }))
+        .first()
+        .click();
+      await page.waitForURL(`${origin}/merch`, { timeout: 120_000 });
+      await page.getByTestId('merch-list').waitFor({ timeout: 120_000 });
+      landing.push(Date.now() - started);
+      await page.context().close();
+    }
+    const key = median(keyApp);
+    const keyFloor = median(keyPlain);
+    const ratios = keyApp.map((t, i) => t / Math.max(1, keyPlain[i] ?? keyFloor));
+    const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+    console.log(
+      `points search, 1,000 points: ${key} ms per keystroke against a plain list's ${keyFloor} ms = ${(key / Math.max(1, keyFloor)).toFixed(2)}× ` +
+        `(spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×)  ${verdict(key <= 50 && key <= 4 * Math.max(1, keyFloor))}`,
+    );
+    const sum = (list: typeof flings) => {
+      const frames = list.reduce((n, f) => n + f.frames, 0);
+      const over16 = list.reduce((n, f) => n + f.over16, 0);
+      const over50 = list.reduce((n, f) => n + f.over50, 0);
+      return { frames, over16, over50, pct: (100 * over16) / Math.max(1, frames) };
+    };
+    const grid = sum(flings);
+    const plain = sum(plainFlings);
+    console.log(
+      `catalogue fling: ${grid.pct.toFixed(1)} % of ${grid.frames} frames over 16.7 ms, ${grid.over50} over 50 ms; ` +
+        `plain grid ${plain.pct.toFixed(1)} %, ${plain.over50} over 50 ms  ${verdict(grid.over50 === 0 && grid.pct <= 5)}`,
+    );
+    console.log(
+      `orders tab, 2,000 orders: first tile ${median(firstTile)} ms; a plain fetch and draw ${median(firstPlain)} ms = ` +
+        `${(median(firstTile) / Math.max(1, median(firstPlain))).toFixed(1)}×`,
+    );
+    console.log(`sign-in press to landing: ${median(landing)} ms  ${verdict(median(landing) <= 1500)}`);
+    console.log(`load ${load()}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

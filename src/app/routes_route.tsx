@@ -1,0 +1,9 @@
+import { RoutesScreen, type ReturnPickupStopBadge } from '@/features/routes/routes_screen';
+
+// The returns area has no pickup badge yet; its route fills this slot when it lands.
+const noReturnPickup: ReturnPickupStopBadge = () => null;
+
+/** "/routes" with the returns area's pickup badge on each open stop. */
+export function RoutesRoute() {
+  return <RoutesScreen returnPickupBadge={noReturnPickup} />;
+}
