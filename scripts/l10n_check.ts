@@ -131,6 +131,8 @@ export const textWidgets: Readonly<Record<string, readonly string[]>> = {
   AppBanner: ['text', 'title', 'actionLabel'],
   'rootScaffoldMessengerKey.current?.show': ['text'],
   'rootScaffoldMessengerKey.current!.show': ['text'],
+  // Its text is the first argument.
+  showSnack: ['text'],
 };
 
 /** A Russian text handed to a widget of `textWidgets`, as the widget receives it. */
@@ -168,7 +170,8 @@ export function widgetTextsOf(file: string, source: string): WidgetText[] {
       const name = node.expression.getText();
       const props = textWidgets[name];
       const arg = node.arguments[0];
-      if (props && arg && ts.isObjectLiteralExpression(arg))
+      if (name === 'showSnack') take(name, 'text', arg);
+      else if (props && arg && ts.isObjectLiteralExpression(arg))
         for (const p of arg.properties)
           if (ts.isPropertyAssignment(p) && props.includes(p.name.getText()))
             take(name, p.name.getText(), p.initializer);

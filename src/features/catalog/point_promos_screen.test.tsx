@@ -57,7 +57,7 @@ describe('PointPromosScreen', () => {
   });
 
   it('shows the client error in Kazakh in a red banner when the server is out of reach', async () => {
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     const offline = createTestApp('http://127.0.0.1:9');
     open('/point-promos?id=cp-1', offline);
     expect(

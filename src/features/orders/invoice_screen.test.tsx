@@ -120,7 +120,7 @@ describe('InvoiceScreen', () => {
 
   it('shows the failure of the PDF download by its Kazakh message in place of the note, with no buttons', async () => {
     await start('client');
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     server.faults.arm(
       { kind: 'status', status: 502, body: { code: 'ONEC_TIMEOUT', message: 'Сервер не смог получить ответ от 1С.' } },
       1,

@@ -186,8 +186,19 @@ describe('OrderDetailScreen of a refused order', () => {
       code: 'COUNTERPARTY_NOT_FOUND',
       message: 'Торговая точка не найдена',
     });
-    const clientOrderId = await app.services.sync.enqueueOrder({
-      lines: [{ productId: 'p-1', nameRu: 'Молоко', nameKk: 'Сүт', quantity: 1, price: 520, amount: 520 }],
+    const { clientOrderId } = await app.services.sync.enqueueOrder({
+      lines: [
+        {
+          productId: 'p-1',
+          nameRu: 'Молоко',
+          nameKk: 'Сүт',
+          sku: null,
+          barcode: null,
+          quantity: 1,
+          price: 520,
+          amount: 520,
+        },
+      ],
       paymentType: 'deferred',
       counterpartyId: 'mp-12',
       counterpartyName: 'Магазин «Тұмар»',
