@@ -238,6 +238,13 @@ describe('CartScreen, a client', () => {
     ).toBeTruthy();
     expect([...app.store.get(cartProvider).values()].map((l) => [l.product.id, l.quantity])).toEqual([['p-2', 1]]);
     expect(app.store.get(pendingKaspiProvider)).toBeNull();
+    // After the orders pull the cart stays, with its new line, for its own checkout.
+    const pulled = server.requests.length;
+    await waitFor(() =>
+      expect(server.requests.slice(pulled - 1).some((r) => r.method === 'GET' && r.path === '/orders')).toBe(true),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('orders-screen')).toBeNull();
   });
 
   it('refuses a deferred order while a Kaspi order is held and shows its QR again', async () => {

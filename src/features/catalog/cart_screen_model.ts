@@ -193,14 +193,17 @@ export class CartScreenModel extends ScreenStateModel<CartScreenState> {
     const cart = this._cart;
     if (key === null || key === kaspiCartKey(cart.lines.values())) cart.clear();
     else cart.takeOut(key);
+    const linesLeft = cart.lines.size > 0;
     this._deps.tell(
-      cart.lines.size === 0 ? ru('Оплачено через Kaspi') : ru('Оплачено через Kaspi. Новые позиции остались в корзине'),
+      linesLeft ? ru('Оплачено через Kaspi. Новые позиции остались в корзине') : ru('Оплачено через Kaspi'),
     );
     // The phone's copy lacks the point: the server's one lists the order under it at once.
     await this._deps
       .sync()
       .pulls.orders()
       .catch(logDropped('CartScreen.paid', 'orders pull after the Kaspi payment failed'));
+    // Lines added since the QR stay in the cart for their own checkout: the user is not led away.
+    if (linesLeft) return;
     await this._offerMerch();
   }
 
