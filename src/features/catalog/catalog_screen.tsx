@@ -83,7 +83,7 @@ export function CatalogScreen({ visitBanner, routeStopBanner = null, notificatio
       </ScrollView>
     );
   }
-  if (model.kind === 'error') {
+  if (model.kind === 'stream') {
     return (
       <StreamView value={model.stream} where="CatalogScreen" testID="catalog" empty={{ icon: 'inventory-2', text: '' }}>
         {() => null}

@@ -56,8 +56,8 @@ export type CatalogCell = {
 
 export type CatalogScreenModel =
   | { kind: 'blocked'; visitId: string; notice: string; openVisit(): void }
-  /** The catalogue stream failed with nothing on screen: drawn through `StreamView`. */
-  | { kind: 'error'; stream: AsyncValue<Product[]> }
+  /** The catalogue stream still loads or failed: drawn through `StreamView`. */
+  | { kind: 'stream'; stream: AsyncValue<Product[]> }
   | ({ kind: 'catalog' } & CatalogModel);
 
 export type CatalogModel = {
@@ -137,10 +137,8 @@ export function useCatalogScreen(): CatalogScreenModel {
       openVisit: () => router.push(`/merch/visit?id=${encodeURIComponent(visit.id)}`),
     };
   }
-  const products = dataOr(productsValue, []);
-  if (productsValue.state === 'error' && products.length === 0) {
-    return { kind: 'error', stream: productsValue };
-  }
+  if (productsValue.state !== 'data') return { kind: 'stream', stream: productsValue };
+  const products = productsValue.data;
   const view = catalogShowcase(
     { products, cart, section: section as DravikSection | null, folder, positiveStockOnly, languageCode: lang },
     sections,

@@ -191,9 +191,15 @@ function OrderBody({
           </View>
         ) : null}
         {paymentPanelShown(order, canWriteoff) ? (panels.takePayment?.(order, screenShown) ?? null) : null}
-        {model.items.state === 'data' ? (
-          <ItemsCard order={order} items={model.items.data} products={model.products} />
-        ) : null}
+        <StreamView
+          value={model.items}
+          where="OrderDetailScreen.items"
+          testID="order-items-stream"
+          isEmpty={() => false}
+          empty={{ icon: 'receipt-long', text: '' }}
+        >
+          {(items) => <ItemsCard order={order} items={items} products={model.products} />}
+        </StreamView>
         {order.serverId ? <OrderJournal serverId={order.serverId} /> : null}
       </ScrollView>
       {isClient ? (

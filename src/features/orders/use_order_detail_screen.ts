@@ -12,7 +12,7 @@ import type { AppUser } from '@/core/app_user';
 import type { Product } from '@/core/db/catalogue_tables';
 import type { LocalOrder, LocalOrderItem } from '@/core/db/order_tables';
 import type { LocalRouteStop } from '@/core/db/route_tables';
-import { type AsyncValue, dataOr } from '@/core/db/stream_atom';
+import { type AsyncValue, dataOr, whenAllData } from '@/core/db/stream_atom';
 import { logDropped } from '@/core/log';
 import { productsStreamProvider } from '@/core/streams/catalogue_streams';
 import { orderByIdProvider, orderItemsProvider } from '@/core/streams/orders_streams';
@@ -73,7 +73,8 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
   const localId = found?.id ?? id;
   const serverId = found?.serverId ?? null;
   const items = useAtomValue(orderItemsProvider(localId));
-  const products = dataOr(useAtomValue(productsStreamProvider), []);
+  const productsValue = useAtomValue(productsStreamProvider);
+  const products = dataOr(productsValue, []);
   const user = userOf(useAtomValue(sessionStateAtom));
   const signed = useSigned(serverId);
   const stopValue = useAtomValue(routeStopForOrderProvider({ localId, serverId }));
@@ -169,7 +170,8 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
 
   return {
     order,
-    items,
+    // The lines draw with the catalogue's names and units: both read, or the card shows why not.
+    items: whenAllData(items, productsValue),
     products,
     user,
     signed,

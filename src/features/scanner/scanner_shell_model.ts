@@ -28,6 +28,8 @@ export type ScannerShellDeps = {
   /** The scan button only arms the camera (the fridge sticker). */
   armOnly: boolean;
   now: () => number;
+  /** The data the flow reads is there; until then (or when it failed) codes are not taken. */
+  ready?: () => boolean;
 };
 
 const initial: ScannerShellState = {
@@ -133,7 +135,7 @@ export class ScannerShellModel extends ScreenStateModel<ScannerShellState> {
   };
 
   private async _take(raw: string): Promise<void> {
-    if (this._state.busy) return;
+    if (this._state.busy || this._deps.ready?.() === false) return;
     const code = raw.trim();
     if (code === '') return;
     await this.flow.onCode(code);

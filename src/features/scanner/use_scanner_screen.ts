@@ -1,13 +1,15 @@
 import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 
 import type { LocalOrderItem } from '@/core/db/order_tables';
 import { databaseProvider } from '@/core/db/database_provider';
-import { dataOr, type AsyncValue } from '@/core/db/stream_atom';
+import { dataOr, whenAllData, type AsyncValue } from '@/core/db/stream_atom';
 import { productsStreamProvider } from '@/core/streams/catalogue_streams';
 import { writeoffItemsProvider } from '@/core/streams/documents_streams';
 import { orderByIdProvider, orderItemsProvider } from '@/core/streams/orders_streams';
 import { syncServiceProvider } from '@/core/sync/sync_service_provider';
+import { log } from '@/core/log';
 import { currentLang } from '@/l10n/current_lang';
 import { ru } from '@/l10n/ru';
 import { haptics } from '@/platform/haptics';
@@ -15,6 +17,7 @@ import { scanner } from '@/platform/scanner';
 import { tones } from '@/platform/tones';
 import { go, popWithResult } from '@/ui/navigation/app_navigation';
 import { showTopNotice } from '@/ui/notice';
+import { streamFailureText } from '@/ui/screen/stream_view';
 import { useScreenModel } from '@/ui/screen/use_screen_model';
 import { writeoffScannedProvider } from '@/features/writeoffs/writeoff_compose_state';
 import { CartScanSound } from './cart_scan_sound';
@@ -63,12 +66,23 @@ export function useScannerScreen(query: ScanQuery): ScannerModel {
   const orderId = query.orderId ?? '';
   const writeoffId = query.writeoffId ?? '';
 
-  const products = dataOr(useAtomValue(productsStreamProvider), []);
+  const productsValue = useAtomValue(productsStreamProvider);
   // Watched so that the flows' reads of the order are current.
-  useAtomValue(orderOf(orderId));
-  const orderItems = dataOr<LocalOrderItem[]>(useAtomValue(orderLinesOf(orderId)), []);
-  const writeoffItems = dataOr<{ productId: string }[]>(useAtomValue(writeoffLinesOf(writeoffId)), []);
+  const orderValue = useAtomValue(orderOf(orderId));
+  const itemsValue = useAtomValue(orderLinesOf(orderId));
+  const writeoffValue = useAtomValue(writeoffLinesOf(writeoffId));
   const confirmed = useAtomValue(writeoffScannedProvider(writeoffId));
+  // The camera page has no room for a list's faces: while the streams load the scan button waits,
+  // and a failed one is said in the hint; either way no code is matched against missing data.
+  const streams = whenAllData<unknown>(productsValue, orderValue, itemsValue, writeoffValue);
+  const needsData = flow !== 'barcode';
+  const streamError = streams.state === 'error' ? streams.error : undefined;
+  useEffect(() => {
+    if (streamError !== undefined) log.warn('ScannerScreen', 'read stream failed', streamError);
+  }, [streamError]);
+  const products = dataOr(productsValue, []);
+  const orderItems = dataOr<LocalOrderItem[]>(itemsValue, []);
+  const writeoffItems = dataOr<{ productId: string }[]>(writeoffValue, []);
 
   const { state, model } = useScreenModel(() => {
     const shell = new ScannerShellModel({
@@ -77,6 +91,14 @@ export function useScannerScreen(query: ScanQuery): ScannerModel {
       guided,
       armOnly: flow === 'barcode',
       now: () => Date.now(),
+      ready: () =>
+        !needsData ||
+        whenAllData<unknown>(
+          store.get(productsStreamProvider),
+          store.get(orderOf(orderId)),
+          store.get(orderLinesOf(orderId)),
+          store.get(writeoffLinesOf(writeoffId)),
+        ).state === 'data',
     });
     const ctx: ScanContext = {
       ...shell.context(),
@@ -116,12 +138,16 @@ export function useScannerScreen(query: ScanQuery): ScannerModel {
   return {
     flow,
     title: scannerTitle(flow),
-    hint: state.cameraFailed ? NO_CAMERA : model.flow.hint(view),
+    hint: state.cameraFailed
+      ? NO_CAMERA
+      : needsData && streams.state === 'error'
+        ? streamFailureText
+        : model.flow.hint(view),
     hintIcon: flow === 'barcode' && state.armed ? 'straighten' : 'qr-code-scanner',
     guided,
     // Without a camera nothing can come into the frame: no endless "scanning".
     armed: state.armed && !state.cameraFailed,
-    busy: state.busy,
+    busy: state.busy || (needsData && streams.state === 'loading'),
     cameraRunning: state.cameraRunning,
     cameraFailed: state.cameraFailed,
     onCameraCode: model.onCameraCode,
