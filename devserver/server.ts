@@ -17,6 +17,7 @@ import { registerGeo } from './routes/geo';
 import { registerJournal } from './routes/journal';
 import { registerMerch } from './routes/merch';
 import { registerOrdersOnline } from './routes/orders_online';
+import { registerProfile, type WorkdayControl } from './routes/profile';
 import { registerSync } from './routes/sync';
 import { seedOrderJournal, seedOrders } from './seed_orders';
 import { withPaymentOrders } from './seed_payment_orders';
@@ -24,6 +25,7 @@ import { withScanCases } from './seed_scan_cases';
 import { seedScaleOf, withScale } from './seed_scale';
 import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
+import { seedProfile } from './seed_profile';
 import { seedShelf } from './seed_shelf';
 import { withPointPromos } from './seed_promos';
 import { withSeedRoutes } from './seed_routes';
@@ -59,6 +61,8 @@ export type DevServer = {
   faults: FaultSwitch;
   /** The signing service behind the server: settles sessions and jobs. */
   eds: EdsControl;
+  /** Today's workdays of the field users. */
+  workdays: WorkdayControl;
   /** Delivery documents and e-signature state per order. */
   paperwork: OrderPaperwork;
   /** The demo's card terminal: marks the order paid, as the bank's callback would. */
@@ -80,6 +84,7 @@ export function loadSeed(path = defaultSeedPath): Seed {
   const seed = withPointPromos({
     ...seedPoints(),
     ...seedShelf(),
+    ...seedProfile(),
     pointOrderArchive: seedPointOrders(),
     orderJournal: seedOrderJournal(),
     ...file,
@@ -169,6 +174,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const signedOrders = new Set(Array.isArray(state.seed.signedOrders) ? (state.seed.signedOrders as string[]) : []);
   const paperwork = new OrderPaperwork((orderId) => eds.orderSession(orderId), signedOrders);
   registerDocuments(router, state, sync, paperwork);
+  const workdays = registerProfile(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 
@@ -288,6 +294,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     sync,
     faults,
     eds,
+    workdays,
     paperwork,
     payCard: (orderId) => {
       const order = sync.order(orderId);

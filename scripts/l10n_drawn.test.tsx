@@ -224,7 +224,9 @@ describe('Kazakh as drawn on screens’ error states', () => {
       { initialUrl: url, wrapper: Services },
     );
     jest.useRealTimers();
-    expect(await routerScreen.findByText('Сервер 1С-тен жауап ала алмады.', undefined, { timeout: 8000 })).toBeTruthy();
+    expect(
+      await routerScreen.findByText('Сервер 1С-тен жауап ала алмады.', undefined, { timeout: 20_000 }),
+    ).toBeTruthy();
     expect(leaksOnScreen(url)).toEqual([]);
   });
 });

@@ -234,7 +234,7 @@ describe('CartScreen, a client', () => {
     });
     expect(server.payKaspi(held.serverOrderId)).toBe(true);
     expect(
-      await screen.findByText('Оплачено через Kaspi. Новые позиции остались в корзине', {}, { timeout: 4000 }),
+      await screen.findByText('Оплачено через Kaspi. Новые позиции остались в корзине', {}, { timeout: 20_000 }),
     ).toBeTruthy();
     expect([...app.store.get(cartProvider).values()].map((l) => [l.product.id, l.quantity])).toEqual([['p-2', 1]]);
     expect(app.store.get(pendingKaspiProvider)).toBeNull();

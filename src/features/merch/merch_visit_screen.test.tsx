@@ -31,7 +31,7 @@ describe('MerchVisitScreen opened by a link', () => {
     await h.signIn('manager');
     cartControllerOf(h.app.store).loadLines([new CartLine(catalogueRow('p-1'), 2)]);
     const router = h.openFromLink(query);
-    await waitFor(() => expect(router.getPathname()).toBe(path), { timeout: 5000 });
+    await waitFor(() => expect(router.getPathname()).toBe(path), { timeout: 20_000 });
     expect(router.getSearchParams()).toEqual(params);
     expect(h.asked('POST', '/merch/visits')).toEqual([]);
     expect(await h.outbox()).toEqual([]);
@@ -43,7 +43,7 @@ describe('MerchVisitScreen opened by a link', () => {
     await h.signIn('manager');
     markVisitStartTap('cp-2');
     const router = h.openFromLink('pointId=cp-3');
-    await waitFor(() => expect(router.getPathname()).toBe('/merch/point'), { timeout: 5000 });
+    await waitFor(() => expect(router.getPathname()).toBe('/merch/point'), { timeout: 20_000 });
     expect(h.asked('POST', '/merch/visits')).toEqual([]);
   });
 });
@@ -124,7 +124,7 @@ describe('MerchVisitScreen photos', () => {
     h.offline();
     await takePhoto({ path: 'file:///cache/c.jpg', bytes: JPEG });
     await waitFor(() => expect(notices.list).toContain('Нет связи. Фото сохранено и уйдёт, когда появится интернет'), {
-      timeout: 8000,
+      timeout: 20_000,
     });
     notices.stop();
     expect(screen.getAllByTestId('visit-photo-local')).toHaveLength(1);

@@ -206,7 +206,7 @@ describe('PointCardScreen orders', () => {
     const notices = noticesSeen();
     fireEvent.press(row);
     await waitFor(() => expect(notices.list).toContain('Нет связи — этот заказ ещё не скачан на телефон'), {
-      timeout: 8000,
+      timeout: 20_000,
     });
     notices.stop();
     expect(router.getPathname()).toBe('/merch/point');

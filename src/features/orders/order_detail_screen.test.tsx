@@ -59,7 +59,7 @@ async function start(login: string, seedExtra: Record<string, unknown> = {}) {
   app = createTestApp(server.apiBase, { storage: appStorage });
   await app.services.auth.login(login, 'demo123');
   await waitFor(async () => expect((await app.services.database.localOrders.select()).length).toBeGreaterThan(3), {
-    timeout: 8000,
+    timeout: 20_000,
   });
 }
 

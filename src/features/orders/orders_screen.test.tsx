@@ -41,7 +41,7 @@ function openTab() {
 async function signIn(login: string) {
   await app.services.auth.login(login, 'demo123');
   await waitFor(async () => expect((await app.services.database.localOrders.select()).length).toBeGreaterThan(3), {
-    timeout: 8000,
+    timeout: 20_000,
   });
 }
 

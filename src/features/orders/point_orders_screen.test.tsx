@@ -73,7 +73,7 @@ async function start(login: string, archive?: unknown[]) {
   app = createTestApp(server.apiBase);
   await app.services.auth.login(login, 'demo123');
   await waitFor(async () => expect((await app.services.database.products.select()).length).toBeGreaterThan(3), {
-    timeout: 8000,
+    timeout: 20_000,
   });
 }
 

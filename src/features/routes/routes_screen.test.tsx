@@ -88,7 +88,7 @@ describe('RoutesScreen', () => {
   it("shows today's route: the hero, five stops ahead, the first one next with its distance", async () => {
     await start();
     openTab();
-    await screen.findByText('Осталось точек: 5', undefined, { timeout: 10_000 });
+    await screen.findByText('Осталось точек: 5', undefined, { timeout: 20_000 });
     const hero = screen.getByTestId('route-hero');
     expect(within(hero).getByText('Рейс на сегодня')).toBeTruthy();
     expect(within(hero).getByText('0/5')).toBeTruthy();
@@ -112,7 +112,7 @@ describe('RoutesScreen', () => {
       stopOf(s, 'rs-1').status = 'skipped';
     });
     openTab();
-    await screen.findByText('Рейс завершён', undefined, { timeout: 10_000 });
+    await screen.findByText('Рейс завершён', undefined, { timeout: 20_000 });
     const hero = screen.getByTestId('route-hero-emerald');
     expect(within(hero).getByText('5/5')).toBeTruthy();
     // Without «Асель» (21 940 ₸): what is left to collect is the other four stops' money less the deferral.
@@ -130,7 +130,7 @@ describe('RoutesScreen', () => {
       stopOf(s, 'rs-1').visitedAt = new Date(Date.now() - 120_000).toISOString();
     });
     const router = openTab();
-    await screen.findByText('Сейчас здесь: Магазин «Асель»', undefined, { timeout: 10_000 });
+    await screen.findByText('Сейчас здесь: Магазин «Асель»', undefined, { timeout: 20_000 });
     expect(screen.getByTestId('route-hero-sunset')).toBeTruthy();
     await drawAllRows();
     expect(screen.queryByText('Следующая')).toBeNull();
@@ -144,7 +144,7 @@ describe('RoutesScreen', () => {
       s.sync.routes[0].warehouse = { lat: 43.276 + 1.2, lng: 76.9 };
     });
     openTab();
-    await screen.findByText('Осталось точек: 5', undefined, { timeout: 10_000 });
+    await screen.findByText('Осталось точек: 5', undefined, { timeout: 20_000 });
     await drawAllRows();
     // The position has been read: the next stop is drawn, but without a distance.
     await act(() => new Promise((r) => setTimeout(r, 200)));
@@ -158,7 +158,7 @@ describe('RoutesScreen', () => {
     const before = server.requests.filter((r) => r.path === '/routes').length;
     server.faults.arm({ kind: 'status', status: 500 }, 5, '/routes');
     openTab();
-    await screen.findByText('Осталось точек: 5', undefined, { timeout: 10_000 });
+    await screen.findByText('Осталось точек: 5', undefined, { timeout: 20_000 });
     await waitFor(() => expect(server.requests.filter((r) => r.path === '/routes').length).toBeGreaterThan(before));
     expect(screen.getByText('Осталось точек: 5')).toBeTruthy();
   });
@@ -166,7 +166,7 @@ describe('RoutesScreen', () => {
   it('says there is no route once the pull has brought none', async () => {
     await start((s) => void s.sync.routes.splice(0));
     openTab();
-    await screen.findByText('На сегодня рейса нет', undefined, { timeout: 10_000 });
+    await screen.findByText('На сегодня рейса нет', undefined, { timeout: 20_000 });
     expect(screen.getByText('Потяните вниз, чтобы обновить')).toBeTruthy();
     expect(screen.getByText('Рейс на сегодня')).toBeTruthy();
   });

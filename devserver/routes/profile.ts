@@ -1,0 +1,102 @@
+import { HttpError, type Router } from '../router';
+import type { DevState, SeedUser } from '../state';
+import { almatyToday, resolveTime, type Json, type SyncStore } from '../sync_store';
+import { requireUser } from './auth';
+
+/** The time sheet takes at most this many hours of a day. */
+const MAX_HOURS = 8;
+const DAY_MS = 24 * 3_600_000;
+
+type Workday = { startedAt: string | null; closedAt: string | null; hours: number; day: string };
+
+const list = (value: unknown): Json[] => (Array.isArray(value) ? (value as Json[]) : []);
+
+/** What tests do to the workdays: start the seed's day again, as on a new morning. */
+export type WorkdayControl = { reset(): void };
+
+/** GET "/profile", the workday, the plans ahead and the bonuses of the signed-in user. */
+export function registerProfile(
+  router: Router,
+  state: DevState,
+  store: SyncStore,
+  now = () => new Date(),
+): WorkdayControl {
+  const started = now();
+  const profiles = list(state.seed.profiles);
+  const upcoming = list(state.seed.upcomingPlans);
+  const bonuses = list(state.seed.motivation);
+  const workdays = new Map<string, Workday>();
+  const seedWorkdays = () => {
+    workdays.clear();
+    for (const w of list(state.seed.workdays)) {
+      workdays.set(String(w.userId), {
+        startedAt: w.startedAt == null ? null : resolveTime(w.startedAt, started),
+        closedAt: w.closedAt == null ? null : resolveTime(w.closedAt, started),
+        hours: typeof w.hours === 'number' ? w.hours : 0,
+        day: almatyToday(started),
+      });
+    }
+  };
+  seedWorkdays();
+
+  /** Today's workday; a day of the seed that has passed gives way to a fresh one. */
+  const workdayOf = (user: SeedUser): Workday => {
+    const today = almatyToday(now());
+    const day = workdays.get(user.id);
+    if (day && day.day === today) return day;
+    const fresh: Workday = { startedAt: null, closedAt: null, hours: 0, day: today };
+    workdays.set(user.id, fresh);
+    return fresh;
+  };
+
+  const workdayJson = (user: SeedUser) => {
+    const { day: _day, ...json } = workdayOf(user);
+    const openVisit = store.visits.some((v) => v.userId === user.id && v.status === 'visiting');
+    return { ...json, openVisit };
+  };
+
+  router.on('GET', '/profile', (req) => {
+    const user = requireUser(state, req);
+    const { userId: _u, ...profile } = profiles.find((p) => p.userId === user.id) ?? {};
+    return { json: { unread: 0, month: {}, year: {}, points: 0, ...profile } };
+  });
+
+  router.on('GET', '/workday/today', (req) => ({ json: workdayJson(requireUser(state, req)) }));
+
+  router.on('POST', '/workday/close', (req) => {
+    const user = requireUser(state, req);
+    const at = Date.parse(String((req.body as Json | undefined)?.at ?? ''));
+    if (Number.isNaN(at)) throw new HttpError(400, 'VALIDATION_ERROR', 'Нужно время закрытия at');
+    const day = workdayOf(user);
+    if (day.closedAt !== null) throw new HttpError(409, 'WORKDAY_CLOSED', 'День уже завершён');
+    if (day.startedAt === null) throw new HttpError(409, 'WORKDAY_NOT_STARTED', 'День ещё не начат: нет посещений');
+    const hours = Math.max(0, (at - Date.parse(day.startedAt)) / 3_600_000);
+    day.closedAt = new Date(at).toISOString();
+    day.hours = Math.round(Math.min(MAX_HOURS, hours) * 10) / 10;
+    return { json: workdayJson(user) };
+  });
+
+  router.on('GET', '/plans/upcoming', (req) => {
+    const user = requireUser(state, req);
+    const daysText = req.query.get('days');
+    const days = daysText === null ? 14 : Number(daysText);
+    if (!Number.isInteger(days) || days < 1 || days > 60) throw new HttpError(400, 'VALIDATION_ERROR', 'Неверный days');
+    const today = Date.parse(`${almatyToday(now())}T12:00:00+05:00`);
+    const rows = upcoming
+      .filter((p) => p.userId === user.id && Number(p.inDays) >= 1 && Number(p.inDays) <= days)
+      .sort((a, b) => Number(a.inDays) - Number(b.inDays))
+      .map(({ userId: _u, inDays, ...p }) => ({ ...p, date: almatyToday(new Date(today + Number(inDays) * DAY_MS)) }));
+    return { json: rows };
+  });
+
+  router.on('GET', '/motivation', (req) => {
+    const user = requireUser(state, req);
+    const month = `${almatyToday(now()).slice(0, 7)}-01`;
+    const rows = bonuses
+      .filter((b) => b.userId === user.id)
+      .map(({ userId: _u, ...b }) => (b.period === '@month' ? { ...b, period: month } : b));
+    return { json: rows };
+  });
+
+  return { reset: seedWorkdays };
+}
