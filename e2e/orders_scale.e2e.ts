@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import { loadSeed } from '../devserver/server';
 import { scaledOrders } from '../devserver/seed_scale';
-import { _isLive } from '../src/features/orders/orders_list_rules';
+import { isLive } from '../src/features/orders/orders_list_rules';
 import { screenshotDir, signedInPage, startApp, type App } from './harness';
 
 const extra = 2000;
@@ -21,7 +21,7 @@ test('every one of 2,000 more orders is on the supervisor’s tab within 10 s', 
   // The seed's own 29 live orders and the live ones of the scaled seed.
   const products = loadSeed().products as Record<string, unknown>[];
   const live =
-    29 + scaledOrders(extra, 'u-super-1', products).filter((o) => _isLive({ status: String(o.status) })).length;
+    29 + scaledOrders(extra, 'u-super-1', products).filter((o) => isLive({ status: String(o.status) })).length;
   const page = await signedInPage(app, 'supervisor', 'kk');
   const started = Date.now();
   await page.goto(`${app.origin}/orders`);

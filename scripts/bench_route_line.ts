@@ -3,7 +3,7 @@
 // `JSON.parse` and copy of the same points. The map rebuilds the line on every build, so the
 // whole of it should stay well inside one 16 ms frame.
 // Run: npm run bench:route-line
-import { _placementsAlongLine, routeLineStyleOf, routeMapPolyline } from '../src/features/routes/route_line_rules';
+import { placementsAlongLine, routeLineStyleOf, routeMapPolyline } from '../src/features/routes/route_line_rules';
 
 const count = 2_000;
 const rounds = 200;
@@ -56,11 +56,11 @@ const plain = timed(() => {
 });
 const ours = timed(() => {
   const line = routeMapPolyline(json, stops, warehouse.lat, warehouse.lng);
-  return line.points.length + _placementsAlongLine(line.points, routeLineStyleOf(line).arrowFraction).length;
+  return line.points.length + placementsAlongLine(line.points, routeLineStyleOf(line).arrowFraction).length;
 });
 
 const line = routeMapPolyline(json, stops, warehouse.lat, warehouse.lng);
-const arrows = _placementsAlongLine(line.points, routeLineStyleOf(line).arrowFraction).length;
+const arrows = placementsAlongLine(line.points, routeLineStyleOf(line).arrowFraction).length;
 console.log(`plan line of ${count} points → ${line.points.length} drawn, ${arrows} arrows (${rounds} rounds)`);
 console.log(`JSON.parse and copy:               median ${plain.median.toFixed(3)} ms`);
 console.log(`routeMapPolyline with its arrows:  median ${ours.median.toFixed(3)} ms`);

@@ -1,8 +1,8 @@
 import { kkCodeTwins } from '../src/l10n/kk_code_twins';
-import { _setCurrentLang } from '../src/l10n/current_lang';
+import { setCurrentLang } from '../src/l10n/current_lang';
 import { appTexts, findLeaks, russianTexts } from './l10n_check';
 
-afterAll(() => _setCurrentLang('kk'));
+afterAll(() => setCurrentLang('kk'));
 
 describe('l10n:check', () => {
   const texts = appTexts();

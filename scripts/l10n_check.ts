@@ -7,7 +7,7 @@ import ts from 'typescript';
 
 import { AppLocalizationsKk } from '../src/l10n/app_localizations';
 import { kazakhVocabulary, russianWordsLeft } from '../src/l10n/check/russian_leaks';
-import { _setCurrentLang } from '../src/l10n/current_lang';
+import { setCurrentLang } from '../src/l10n/current_lang';
 import { kkPhrases } from '../src/l10n/kk_phrases';
 import { kkCodeTwins } from '../src/l10n/kk_code_twins';
 import { kkTwins } from '../src/l10n/kk_twins';
@@ -131,6 +131,8 @@ export const textWidgets: Readonly<Record<string, readonly string[]>> = {
   AppBanner: ['text', 'title', 'actionLabel'],
   'rootScaffoldMessengerKey.current?.show': ['text'],
   'rootScaffoldMessengerKey.current!.show': ['text'],
+  // Its text is the first argument.
+  showSnack: ['text'],
 };
 
 /** A Russian text handed to a widget of `textWidgets`, as the widget receives it. */
@@ -168,7 +170,8 @@ export function widgetTextsOf(file: string, source: string): WidgetText[] {
       const name = node.expression.getText();
       const props = textWidgets[name];
       const arg = node.arguments[0];
-      if (props && arg && ts.isObjectLiteralExpression(arg))
+      if (name === 'showSnack') take(name, 'text', arg);
+      else if (props && arg && ts.isObjectLiteralExpression(arg))
         for (const p of arg.properties)
           if (ts.isPropertyAssignment(p) && props.includes(p.name.getText()))
             take(name, p.name.getText(), p.initializer);
@@ -233,7 +236,7 @@ export function findLeaks(
   codeTwins: Readonly<Record<string, string>> = kkCodeTwins,
 ): Leak[] {
   const vocabulary = kazakhWords(codeTwins);
-  _setCurrentLang('kk');
+  setCurrentLang('kk');
   const leaks: Leak[] = [];
   for (const found of texts) {
     // The same path as a screen's `t`.

@@ -8,15 +8,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { renderRouter, screen as routerScreen } from 'expo-router/testing-library';
 
 import { loadSeed, startDevServer, type DevServer } from '../devserver/server';
-import { RootSnackBarHost, rootScaffoldMessengerKey } from '@/app/root_snack_bar';
+import { RootSnackBarHost } from '@/app/root_snack_bar';
 import { ApiException, failureText } from '@/core/api/api_exception';
 import { InvalidDataError } from '@/core/db/invalid_data_error';
 import { asJsonMap, asJsonMapList, optBool, optNumber, reqText } from '@/core/json';
 import { PointPromosScreen } from '@/features/catalog/point_promos_screen';
 import { EdsJobsScreen } from '@/features/signing/eds_jobs_screen';
 import { cyrillicWords } from '@/l10n/check/russian_leaks';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
+import { rootScaffoldMessengerKey } from '@/ui/navigation/snack_bar';
 import { createTestApp } from '@/test_support/test_services';
 import { AppTone } from '@/ui/theme';
 import { AppBanner, AppEmpty } from '@/ui/widgets/app_notes';
@@ -90,7 +91,7 @@ async function drawOnWidget(w: WidgetText): Promise<string[]> {
     act(() => dismissAllSheets());
     return leaks;
   }
-  if (w.widget.startsWith('rootScaffoldMessengerKey')) {
+  if (w.widget.startsWith('rootScaffoldMessengerKey') || w.widget === 'showSnack') {
     render(<Snack />);
     act(() => rootScaffoldMessengerKey.current?.show({ text: w.text }));
     return leaksOnScreen(where);
@@ -138,8 +139,8 @@ function thrown(run: () => unknown): unknown {
   return null;
 }
 
-beforeEach(() => _setCurrentLang('kk'));
-afterAll(() => _setCurrentLang('kk'));
+beforeEach(() => setCurrentLang('kk'));
+afterAll(() => setCurrentLang('kk'));
 
 describe('Kazakh as drawn', () => {
   it('shows no Russian on the widgets that draw a caller’s text', async () => {

@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 
 import { AppUser } from '@/core/app_user';
 
-import { go, popWithResult, usePushForResult } from './app_navigation';
+import { go, popWithResult, usePushForResult } from '@/ui/navigation/app_navigation';
 import { sessionStateAtom } from './session_state';
 import { appRoot } from './start_up';
 

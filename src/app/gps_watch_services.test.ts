@@ -8,7 +8,7 @@ import { startDevServer, type DevServer } from '../../devserver/server';
 
 import { GpsWatch } from './gps_watch';
 import { createGpsWatchServices } from './gps_watch_services';
-import type { SnackBar, SnackBarMessenger } from './root_snack_bar';
+import type { SnackBar, SnackBarMessenger } from '@/ui/navigation/snack_bar';
 
 const position = (ageMs: number, mocked = false): PlatformPosition => ({
   latitude: 43.24,

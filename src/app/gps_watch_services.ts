@@ -12,7 +12,7 @@ import { currentLang } from '@/l10n/current_lang';
 import { location, type LocationPlatform } from '@/platform/location';
 
 import type { GpsWatchServices } from './gps_watch';
-import { rootScaffoldMessengerKey, type SnackBarMessenger } from './root_snack_bar';
+import { rootScaffoldMessengerKey, type SnackBarMessenger } from '@/ui/navigation/snack_bar';
 
 export type GpsWatchDeps = {
   location: LocationPlatform;

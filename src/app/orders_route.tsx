@@ -2,8 +2,9 @@ import { Suspense } from 'react';
 
 import { OrdersScreen } from '@/features/orders/orders_screen';
 import { VisitBanner } from '@/features/merch/visit_bar';
+import { NotificationsBell } from '@/features/notifications/notifications_bell';
 
-/** "/orders" with the open-visit banner of the visits feature. */
+/** "/orders" with the open-visit banner of the visits feature and the notifications bell. */
 export function OrdersRoute() {
   return (
     <OrdersScreen
@@ -12,6 +13,7 @@ export function OrdersRoute() {
           <VisitBanner />
         </Suspense>
       }
+      notificationsBell={<NotificationsBell diameter={42} />}
     />
   );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootFrame } from './root_frame';
-import { rootScaffoldMessengerKey } from './root_snack_bar';
+import { rootScaffoldMessengerKey } from '@/ui/navigation/snack_bar';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 860 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 

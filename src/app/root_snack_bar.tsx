@@ -3,30 +3,10 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/l10n/use_l10n';
+import { rootScaffoldMessengerKey, type SnackBar, type SnackBarMessenger } from '@/ui/navigation/snack_bar';
 import { useTheme } from '@/ui/theme_context';
 
 import { snackBarInsets, SNACK_BAR_HEIGHT } from './root_frame_rules';
-
-export type SnackBar = {
-  /** The Russian text (or one already translated); the host translates it where it is drawn. */
-  text: string;
-  action?: { label: string; onPress: () => void };
-  /** Milliseconds on screen; ignored when `persist` is set. */
-  durationMs?: number;
-  /** Stays until the user taps its action or the bar itself. */
-  persist?: boolean;
-};
-
-export type SnackBarMessenger = {
-  show(snack: SnackBar): void;
-  removeAll(): void;
-};
-
-/**
- * The one app-wide snack-bar messenger, set while its host is mounted above every page, so a
- * snack bar survives a change of page. Null before the host mounts.
- */
-export const rootScaffoldMessengerKey: { current: SnackBarMessenger | null } = { current: null };
 
 const DEFAULT_DURATION_MS = 4_000;
 

@@ -1,7 +1,7 @@
 import { AppUser } from '@/core/app_user';
 
 import { routeAccessRedirect, routerRedirect } from './route_access_rules';
-import { ROUTE_TABLE } from './route_table_rules';
+import { ROUTE_TABLE } from '@/ui/navigation/route_table_rules';
 
 const ROLES = ['client', 'manager', 'merchandiser', 'supervisor', 'storekeeper', 'expeditor', 'auditor'] as const;
 type Role = (typeof ROLES)[number];

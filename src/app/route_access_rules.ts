@@ -1,7 +1,7 @@
 import type { Role } from '@/core/domain_values';
 import { homePathForRole } from '@/core/app_user';
 
-import { locationPath, type AppPath } from './route_table_rules';
+import { locationPath, type AppPath } from '@/ui/navigation/route_table_rules';
 
 /** What the access rules read of the signed-in user. `AppUser` fits. */
 export type RouteAccessUser = {

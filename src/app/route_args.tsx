@@ -1,13 +1,7 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useRouteArgs } from '@/ui/navigation/route_args';
+import { routeEntry, type RoutePattern } from '@/ui/navigation/route_table_rules';
 
-import { routeEntry, screenArgs, type RoutePattern } from './route_table_rules';
 import { ScreenPlaceholder } from './screen_placeholder';
-
-/** The screen arguments of a table entry, read from the current navigation. */
-export function useRouteArgs(path: RoutePattern): Record<string, string | boolean | null> {
-  const params = useLocalSearchParams();
-  return screenArgs(routeEntry(path), params);
-}
 
 /** A route whose screen is not built yet: the shared placeholder, named after the screen. */
 export function placeholderRoute(path: RoutePattern) {

@@ -16,7 +16,7 @@ import { SyncStatus, syncStatusProvider } from '@/core/sync/sync_status';
 import { haptics } from '@/platform/haptics';
 import { locationControl } from '@/platform/location';
 
-import { ROUTE_TABLE } from './route_table_rules';
+import { ROUTE_TABLE } from '@/ui/navigation/route_table_rules';
 
 import { sessionStateAtom, type SessionState } from './session_state';
 import { appRoot } from './start_up';

@@ -1,9 +1,6 @@
 import type { AppDatabase } from './db/app_database';
 import type { Product } from './db/catalogue_tables';
-import { findProductByCode, findProductsByCode, type CodedProduct } from './rules/product_barcodes';
-
-// The code rules read catalogue rows as they are stored.
-export const _rowsAreCoded = (row: Product): CodedProduct => row;
+import { findProductByCode, findProductsByCode } from './rules/product_barcodes';
 
 /** A scanned code in the local catalogue: the product it takes and the other products that carry it. */
 export type CatalogueScan = { product: Product | null; others: Product[] };

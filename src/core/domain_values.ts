@@ -43,6 +43,9 @@ export type KnownOrderStatus = (typeof KNOWN_ORDER_STATUSES)[number];
 export type OrderStatus = KnownOrderStatus | UnknownWord;
 export const orderStatusOf = wordReader<KnownOrderStatus>(KNOWN_ORDER_STATUSES);
 
+/** How an order is paid: cash at the door, Kaspi, or later (on credit). */
+export type PaymentType = 'kaspi' | 'cash' | 'deferred';
+
 export const KNOWN_STOP_STATUSES = ['pending', 'visiting', 'delivered', 'skipped'] as const;
 export type KnownStopStatus = (typeof KNOWN_STOP_STATUSES)[number];
 export type StopStatus = KnownStopStatus | UnknownWord;

@@ -5,21 +5,21 @@ import {
   isSupportedLocale,
   lookupAppLocalizations,
 } from './app_localizations';
-import { _setCurrentLang } from './current_lang';
+import { setCurrentLang } from './current_lang';
 import { kkTwins } from './kk_twins';
 
-afterEach(() => _setCurrentLang('kk'));
+afterEach(() => setCurrentLang('kk'));
 
 describe('AppLocalizations', () => {
   it('gives the Russian class under Russian, so "Корзина" is shown', () => {
-    _setCurrentLang('ru');
+    setCurrentLang('ru');
     const l10n = AppLocalizations.of();
     expect(l10n).toBeInstanceOf(AppLocalizationsRu);
     expect(l10n.text('Корзина')).toBe('Корзина');
   });
 
   it('gives the Kazakh class under Kazakh, so "Себет" is shown', () => {
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     const l10n = AppLocalizations.of();
     expect(l10n).toBeInstanceOf(AppLocalizationsKk);
     expect(l10n.text('Корзина')).toBe('Себет');

@@ -18,7 +18,7 @@ export function currentLang(): Lang {
   return current;
 }
 
-export function _setCurrentLang(lang: Lang): void {
+export function setCurrentLang(lang: Lang): void {
   if (lang === current) return;
   current = lang;
   for (const listener of [...listeners]) listener(lang);

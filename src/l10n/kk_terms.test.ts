@@ -1,4 +1,4 @@
-import { _setCurrentLang } from './current_lang';
+import { setCurrentLang } from './current_lang';
 import { kkBuiltTwins } from './kk_built_twins';
 import { kkCodeTwins } from './kk_code_twins';
 import { kkPhrasePairs } from './kk_phrases';
@@ -66,8 +66,8 @@ describe('one Kazakh word per term across the tables', () => {
 });
 
 describe('terms as drawn', () => {
-  beforeAll(() => _setCurrentLang('kk'));
-  afterAll(() => _setCurrentLang('kk'));
+  beforeAll(() => setCurrentLang('kk'));
+  afterAll(() => setCurrentLang('kk'));
 
   it.each([
     ['Больше нет на складе', 'Қоймада қалмады'],

@@ -1,6 +1,6 @@
 import { AppStorage } from '@/core/app_storage';
 import { createMemoryStore } from '@/platform/secure_store/memory_store';
-import { _setCurrentLang, currentLang } from './current_lang';
+import { setCurrentLang, currentLang } from './current_lang';
 import { LocaleController } from './locale_controller';
 import { tr } from './tr';
 
@@ -13,7 +13,7 @@ function setup(stored?: string) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => _setCurrentLang('kk'));
+beforeEach(() => setCurrentLang('kk'));
 
 describe('LocaleController start', () => {
   it('shows Kazakh on a fresh installation', async () => {
@@ -61,7 +61,7 @@ describe('LocaleController.setLang', () => {
     await pending;
     expect(await storage.read('tavlo_lang')).toBe('ru');
 
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     const restarted = new LocaleController(storage);
     restarted.build();
     await settle();

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
 import { appStorage, type AppStorage } from '@/core/app_storage';
-import { _setCurrentLang, currentLang, isLang, subscribeLang, type Lang } from './current_lang';
+import { setCurrentLang, currentLang, isLang, subscribeLang, type Lang } from './current_lang';
 import { log } from '@/core/log';
 
 /**
@@ -37,14 +37,14 @@ export class LocaleController {
       log.warn('l10n.load', 'stored language not read', error);
       return;
     }
-    if (!this._chosen && isLang(stored)) _setCurrentLang(stored);
+    if (!this._chosen && isLang(stored)) setCurrentLang(stored);
   }
 
   /** Switches the whole app at once, then stores the code; codes other than "kk" and "ru" are ignored. */
   async setLang(code: string): Promise<void> {
     if (!isLang(code)) return;
     this._chosen = true;
-    _setCurrentLang(code);
+    setCurrentLang(code);
     try {
       await this._storage.write('tavlo_lang', code);
     } catch (error) {

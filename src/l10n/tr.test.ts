@@ -1,11 +1,11 @@
-import { _setCurrentLang } from './current_lang';
+import { setCurrentLang } from './current_lang';
 import { kkPhrases } from './kk_phrases';
-import { _applyTokens, _letter, tr } from './tr';
+import { applyTokens, letterOf, tr } from './tr';
 
-afterEach(() => _setCurrentLang('kk'));
+afterEach(() => setCurrentLang('kk'));
 
 describe('tr in Russian', () => {
-  beforeEach(() => _setCurrentLang('ru'));
+  beforeEach(() => setCurrentLang('ru'));
 
   it.each(['Заказы точки', 'Заказ от 5 сентября', '', 'Приход'])('returns %p unchanged', (text) => {
     expect(tr(text)).toBe(text);
@@ -13,7 +13,7 @@ describe('tr in Russian', () => {
 });
 
 describe('tr in Kazakh', () => {
-  beforeEach(() => _setCurrentLang('kk'));
+  beforeEach(() => setCurrentLang('kk'));
 
   it.each([
     ['', ''],
@@ -41,16 +41,16 @@ describe('tr in Kazakh', () => {
   });
 
   it('replaces every whole-word occurrence, also after a rejected one', () => {
-    expect(_applyTokens('Заказчик и Заказ, Заказ')).toBe('Заказчик и Тапсырыс, Тапсырыс');
+    expect(applyTokens('Заказчик и Заказ, Заказ')).toBe('Заказчик и Тапсырыс, Тапсырыс');
   });
 
   it('prefers the longest phrase and never replaces inside it', () => {
     // "Забрали с точки" holds the key "точки", which must not be translated on its own.
-    expect(_applyTokens('Забрали с точки 2 раза')).toBe('Нүктеден алынды 2 раза');
+    expect(applyTokens('Забрали с точки 2 раза')).toBe('Нүктеден алынды 2 раза');
   });
 
   it('returns the same text when nothing matched', () => {
-    expect(_applyTokens('Привет, мир')).toBe('Привет, мир');
+    expect(applyTokens('Привет, мир')).toBe('Привет, мир');
   });
 
   it('translates every key of the table to its own value', () => {
@@ -58,7 +58,7 @@ describe('tr in Kazakh', () => {
   });
 });
 
-describe('_letter', () => {
+describe('letterOf', () => {
   it.each([
     ['aZ', 0, true],
     ['aZ', 1, true],
@@ -73,6 +73,6 @@ describe('_letter', () => {
     ['a', -1, false],
     ['a', 1, false],
   ] as const)('%p at %p is %p', (text, index, expected) => {
-    expect(_letter(text, index)).toBe(expected);
+    expect(letterOf(text, index)).toBe(expected);
   });
 });

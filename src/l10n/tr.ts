@@ -9,7 +9,7 @@ export function tr(text: string): string {
   if (!currentLang().startsWith('kk') || text === '') return text;
   const whole = kkPhrases.get(text);
   if (whole !== undefined) return whole;
-  return _applyTokens(text);
+  return applyTokens(text);
 }
 
 let kkUiKeys: readonly string[] | null = null;
@@ -23,13 +23,13 @@ function uiKeys(): readonly string[] {
 type Match = { start: number; end: number; replacement: string };
 
 /** Replaces the table phrases that stand as whole words, longest first, never overlapping. */
-export function _applyTokens(text: string): string {
+export function applyTokens(text: string): string {
   const matches: Match[] = [];
   for (const key of uiKeys()) {
     let j = text.indexOf(key);
     while (j !== -1) {
       const end = j + key.length;
-      const bounded = !_letter(text, j - 1) && !_letter(text, end);
+      const bounded = !letterOf(text, j - 1) && !letterOf(text, end);
       if (bounded && !matches.some((m) => j < m.end && end > m.start)) {
         matches.push({ start: j, end, replacement: kkPhrases.get(key)! });
       }
@@ -49,7 +49,7 @@ export function _applyTokens(text: string): string {
 }
 
 /** True when `index` lies inside `text` and the UTF-16 code unit there is a Latin or Cyrillic letter. */
-export function _letter(text: string, index: number): boolean {
+export function letterOf(text: string, index: number): boolean {
   if (index < 0 || index >= text.length) return false;
   const c = text.charCodeAt(index);
   return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0x0400 && c <= 0x052f);

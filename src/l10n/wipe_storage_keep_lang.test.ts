@@ -1,6 +1,6 @@
 import { AppStorage } from '@/core/app_storage';
 import { createMemoryStore } from '@/platform/secure_store/memory_store';
-import { _setCurrentLang } from './current_lang';
+import { setCurrentLang } from './current_lang';
 import { wipeStorageKeepLang } from './wipe_storage_keep_lang';
 
 async function filledStorage(lang: string | null) {
@@ -12,7 +12,7 @@ async function filledStorage(lang: string | null) {
   return { store, storage };
 }
 
-afterEach(() => _setCurrentLang('kk'));
+afterEach(() => setCurrentLang('kk'));
 
 describe('wipeStorageKeepLang', () => {
   it.each([
@@ -41,7 +41,7 @@ describe('wipeStorageKeepLang', () => {
 
   it('still wipes when the language cannot be read, keeping the language in force', async () => {
     const { store, storage } = await filledStorage('ru');
-    _setCurrentLang('ru');
+    setCurrentLang('ru');
     store._failNext(new Error('keystore locked'));
     await wipeStorageKeepLang(() => storage.deleteAll(), storage);
     expect(await storage.readAll()).toEqual({ tavlo_lang: 'ru' });

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { makeStyles, ThemeProvider, useTheme } from './theme_context';
 import { AppCountBadge } from './widgets/app_buttons';
 import { AppSectionHeader } from './widgets/app_header';
@@ -36,8 +36,8 @@ const colourOf = (testID: string, key: 'color' | 'backgroundColor') => {
   return StyleSheet.flatten(style)[key];
 };
 
-beforeAll(() => _setCurrentLang('ru'));
-afterAll(() => _setCurrentLang('kk'));
+beforeAll(() => setCurrentLang('ru'));
+afterAll(() => setCurrentLang('kk'));
 
 describe('ThemeProvider', () => {
   it('redraws the header link, the buttons and the badges in a new brand colour without a remount', () => {

@@ -1,4 +1,4 @@
-import { useRouteArgs } from '@/app/route_args';
+import { useRouteArgs } from '@/ui/navigation/route_args';
 import { InventoryScreen } from '@/features/picking/inventory_screen';
 
 export default function InventoryTab() {

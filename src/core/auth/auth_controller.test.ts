@@ -1,4 +1,4 @@
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { appFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secure_store';
 import { ApiException } from '@/core/api/api_exception';
@@ -27,7 +27,7 @@ const heldFile = (userId: string) => appFiles._files().get(`outbox-hold/${userId
 const paths = () => fx.server.requests.map((r) => `${r.method} ${r.path.split('?')[0]}`);
 
 beforeEach(async () => {
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   fx = await SyncFixture.start();
 });
 

@@ -11,6 +11,17 @@ export type AsyncValue<T> =
 
 export const asyncLoading: AsyncValue<never> = { state: 'loading' };
 
+/**
+ * `value` once every one of `others` has data too, for a screen that draws them together: failed
+ * when one of them failed, loading while one still loads.
+ */
+export function whenAllData<T>(value: AsyncValue<T>, ...others: readonly AsyncValue<unknown>[]): AsyncValue<T> {
+  const all = [value, ...others];
+  const failed = all.find((v) => v.state === 'error');
+  if (failed !== undefined) return failed as AsyncValue<T>;
+  return all.some((v) => v.state === 'loading') ? asyncLoading : value;
+}
+
 /** The data of a value, or `fallback` while it loads or failed. */
 export function dataOr<T>(value: AsyncValue<T>, fallback: T): T {
   return value.state === 'data' ? value.data : fallback;

@@ -34,7 +34,7 @@ export function parseDeadline(text: string): { hour: number; minute: number } {
 }
 
 /** Orders change only on their Almaty creation day and before the organisation's deadline. */
-export function _beforeOrgDeadline(createdAt: Date, deadline: string, now: Date = new Date()): boolean {
+function _beforeOrgDeadline(createdAt: Date, deadline: string, now: Date = new Date()): boolean {
   if (!isSameAlmatyDay(createdAt, now)) return false;
   const reading = almatyNow(now);
   const { hour, minute } = parseDeadline(deadline);

@@ -1,4 +1,4 @@
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { kazakhOf } from '@/l10n/use_l10n';
 import { dayMonthName, kgLabel, m3Label, money, orderNoLabel, qtyLabel, ruPlural, shipmentStopLine } from './format';
 
@@ -70,7 +70,7 @@ describe('document lines', () => {
 });
 
 describe('day and month, and Russian plurals', () => {
-  afterAll(() => _setCurrentLang('kk'));
+  afterAll(() => setCurrentLang('kk'));
 
   it.each([
     [new Date(2026, 11, 27), '27 декабря', '27 желтоқсан'],
@@ -79,7 +79,7 @@ describe('day and month, and Russian plurals', () => {
     [new Date(2026, 7, 31), '31 августа', '31 тамыз'],
   ])('%s reads %j, in Kazakh %j from the app’s own month names', (date, ru, kk) => {
     expect(dayMonthName(date)).toBe(ru);
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     expect(kazakhOf(dayMonthName(date))).toBe(kk);
   });
 

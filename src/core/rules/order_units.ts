@@ -127,12 +127,12 @@ export type NameMeasure = { unit: 'кг' | 'г' | 'мл' | 'л'; value: number }
 let measurePattern: RegExp | null = null;
 
 /** Built on first use. No "u" flag: \d stays 0–9, and a letter right after the unit means no measure ("500 грамм"). */
-export function _measureInName(): RegExp {
+function _measureInName(): RegExp {
   return (measurePattern ??= /(\d+(?:[.,]\d+)?)\s*(кг|гр|г|мл|л)(?![а-яёa-z])/i);
 }
 
 /** The first measure written in the Russian name ("0,45 кг", "500гр"), if any. */
-export function _nameMeasure(p: PackagedProduct): NameMeasure | null {
+function _nameMeasure(p: PackagedProduct): NameMeasure | null {
   const m = _measureInName().exec(p.nameRu);
   if (m === null) return null;
   const value = Number(m[1].replace(',', '.'));

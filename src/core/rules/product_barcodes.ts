@@ -10,7 +10,7 @@ export type CodedProduct = {
 };
 
 /** The array codes of a product; anything but a JSON array counts as none. */
-export function _jsonBarcodes(product: CodedProduct): string[] {
+function _jsonBarcodes(product: CodedProduct): string[] {
   let decoded: unknown;
   try {
     decoded = JSON.parse(product.barcodesJson);

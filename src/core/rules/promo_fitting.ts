@@ -2,12 +2,7 @@
 // Absent or mistyped keys count as absent; nothing here raises for a map of the server's shape.
 import type { JsonMap } from '@/core/json';
 import { isJsonMap } from '@/core/json';
-import {
-  promoGiftProductId,
-  promoGiftQtyFor,
-  promoTriggerProductId,
-  type PromoGiftPreview,
-} from '@/core/sync/promo_gift_rules';
+import { promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, type PromoGiftPreview } from './promo_gift_rules';
 import { roundHalfAway } from './numbers';
 import { money, qtyLabel } from './format';
 
@@ -41,11 +36,11 @@ export function promoIsDiscount(promo: JsonMap): boolean {
   return promo.kind === 'percent' || promo.kind === 'item_percent';
 }
 
-export function _isItemPercent(promo: JsonMap): boolean {
+function _isItemPercent(promo: JsonMap): boolean {
   return promo.kind === 'item_percent';
 }
 
-export function _isGift(promo: JsonMap): boolean {
+function _isGift(promo: JsonMap): boolean {
   return promo.kind === 'gift';
 }
 
@@ -77,7 +72,7 @@ export function promoProductIds(promos: readonly JsonMap[]): Set<string> {
   return ids;
 }
 
-export function _cartGross(cart: PromoCart): number {
+function _cartGross(cart: PromoCart): number {
   let sum = 0;
   for (const line of cart.values()) sum += line.product.price * line.quantity;
   return sum;
@@ -97,11 +92,11 @@ export function promoDiscountAmount(percent: number, base: number): number {
   return roundHalfAway(base * percent) / 100;
 }
 
-export function _minAmount(promo: JsonMap): number {
+function _minAmount(promo: JsonMap): number {
   return numberOr(promo.minAmount, 0);
 }
 
-export function _triggerQty(promo: JsonMap, cart: PromoCart): number {
+function _triggerQty(promo: JsonMap, cart: PromoCart): number {
   const trigger = promoTriggerProductId(promo);
   if (trigger === null) return 0;
   let sum = 0;
@@ -220,7 +215,7 @@ export function promoProgressHint(promo: JsonMap, cart: PromoCart): string | nul
   return missing > qtySlack ? `ещё ${Math.ceil(missing)} шт.` : null;
 }
 
-export function _nextGiftHint(promo: JsonMap, cart: PromoCart): string | null {
+function _nextGiftHint(promo: JsonMap, cart: PromoCart): string | null {
   if (!_isGift(promo) || promo.repeatGift !== true) return null;
   const threshold = numberOr(promo.thresholdQty, 0);
   const giftQty = numberOr(promo.giftQty, 0);

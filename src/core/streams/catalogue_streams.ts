@@ -19,7 +19,7 @@ export const productsFirstReadMs = 8_000;
  * The catalogue by Russian name: one plain read first, so that the showcase has its list (or an
  * empty one) within 8 s even when the live query is slow to deliver, then the live query.
  */
-export function _productsFirstThenLive(db: AppDatabase): WatchedQuery<Product[]> {
+export function productsFirstThenLive(db: AppDatabase): WatchedQuery<Product[]> {
   const options = { orderBy: { field: 'nameRu' } } as const;
   return {
     subscribe(observerOrNext): Subscription {
@@ -52,5 +52,5 @@ export function _productsFirstThenLive(db: AppDatabase): WatchedQuery<Product[]>
 
 export const productsStreamProvider: Atom<AsyncValue<Product[]>> = streamAtom((get) => {
   const db = get(databaseProvider);
-  return keep(db, 'products', () => _productsFirstThenLive(db));
+  return keep(db, 'products', () => productsFirstThenLive(db));
 });

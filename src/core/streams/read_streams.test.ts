@@ -2,7 +2,7 @@ import { type Atom, createStore } from 'jotai';
 import { sql } from 'kysely';
 
 import { type ReturnStatus, type StopStatus, type WriteoffStatus } from '@/core/domain_values';
-import { _productsFirstThenLive, counterpartiesStreamProvider } from './catalogue_streams';
+import { productsFirstThenLive, counterpartiesStreamProvider } from './catalogue_streams';
 import {
   orderOpenWriteoffsProvider,
   orderPendingWriteoffQtyProvider,
@@ -440,7 +440,7 @@ describe('productsStreamProvider', () => {
     await own.products.insert(product('p1', { nameRu: 'Сыр' }));
     await own.products.insert(product('p2', { nameRu: 'Айран' }));
     const seen: string[][] = [];
-    const sub = _productsFirstThenLive(own).subscribe((rows) => seen.push(rows.map((p) => p.nameRu)));
+    const sub = productsFirstThenLive(own).subscribe((rows) => seen.push(rows.map((p) => p.nameRu)));
     await settle(own);
     await own.products.update({ nameRu: 'Брынза' }, { id: 'p1' });
     await settle(own);
@@ -461,7 +461,7 @@ describe('productsStreamProvider', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const holding = own.transaction(() => gate);
     const seen: number[] = [];
-    const sub = _productsFirstThenLive(own).subscribe((rows) => seen.push(rows.length));
+    const sub = productsFirstThenLive(own).subscribe((rows) => seen.push(rows.length));
 
     await jest.advanceTimersByTimeAsync(7_999);
     expect(seen).toEqual([]);

@@ -222,7 +222,7 @@ describe('acceptance and returns', () => {
     const doc = (await fx.db.localWriteoffs.select())[0];
     fx.server.sync.script((op) => op.opType === 'accept_writeoff', { ...answer });
     expect(
-      await fx.engine.documents.enqueueAcceptWriteoff({
+      await fx.engine.enqueueAcceptWriteoff({
         clientWriteoffId: doc.clientWriteoffId,
         id: doc.id,
         serverId: doc.serverId,

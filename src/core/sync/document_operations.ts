@@ -1,7 +1,7 @@
 import { parseIsoDateTime } from '@/core/db/server_values';
 import type { DatabaseTables } from '@/core/db/database_tables';
 import type { JsonMap } from '@/core/json';
-import { insertOutboxRow } from './op_outcome';
+import { insertOutboxRow } from './outbox_row';
 import {
   acceptDocumentPayload,
   createReturnPayload,

@@ -2,7 +2,7 @@ import { location as deviceLocation, type LocationPlatform, type PlatformPositio
 import type { AppUser } from '@/core/app_user';
 import { currentLocation } from '@/core/location/current_location';
 import type { LocationFix } from '@/core/location/location_fix';
-import { insertOutboxRow } from './op_outcome';
+import { insertOutboxRow } from './outbox_row';
 import { locationPingPayload } from './operation_payloads';
 import { pushOutbox } from './outbox_push';
 import { PINGS_PER_REQUEST, slices } from './push_rules';

@@ -1,6 +1,6 @@
 import { openNodeSqlite } from '@/platform/sqlite/node_sqlite';
 import { AppDatabase } from '@/core/db/app_database';
-import { insertOutboxRow } from './op_outcome';
+import { insertOutboxRow } from './outbox_row';
 import { assembleOrderPayload, cancelOrderPayload, pickOrderPayload } from './operation_payloads';
 
 const ctx = { uuid: () => 'row-1', now: () => new Date('2026-12-20T09:00:00.000Z') };

@@ -1,8 +1,6 @@
-import type { DatabaseTables } from '@/core/db/database_tables';
 import { isJsonMap } from '@/core/json';
 import { log } from '@/core/log';
 import { HOLD_FOLDER } from './held_outbox_rules';
-import type { OutboxOpType, OutboxPayloads } from './outbox_ops';
 import type { OpContext } from './sync_context';
 
 /**
@@ -40,19 +38,33 @@ async function heldUnsent(ctx: OpContext, clientOpId: string): Promise<boolean> 
   return false;
 }
 
-/** Inserts one queued outbox row; its payload must have the shape its op type carries. */
-export async function insertOutboxRow<T extends OutboxOpType>(
-  ctx: Pick<OpContext, 'uuid' | 'now'>,
-  db: DatabaseTables,
-  opType: T,
-  clientOpId: string,
-  payload: OutboxPayloads[T],
-): Promise<void> {
-  await db.outboxItems.insert({
-    id: ctx.uuid(),
-    clientOpId,
-    opType,
-    payloadJson: JSON.stringify(payload),
-    createdAt: ctx.now(),
-  });
+export async function opSent(ctx: OpContext, clientOpId: string): Promise<boolean> {
+  const row = await ctx.db.outboxItems.single({ where: { clientOpId } });
+  return row?.status === 'sent';
+}
+
+/** The server refused the order's "create_order" row for good (the order is marked "failed"). */
+export async function orderCreateRejected(ctx: OpContext, clientOrderId: string): Promise<boolean> {
+  const order = await ctx.db.localOrders.single({ where: { clientOrderId } });
+  if (order?.status !== 'failed') return false;
+  const row = await ctx.db.outboxItems.single({ where: { clientOpId: clientOrderId } });
+  return row?.status === 'rejected';
+}
+
+/** The server's code for an order it did not take (stock, an unpaid period, …); null while none. */
+export async function orderFailCode(ctx: OpContext, clientOrderId: string): Promise<string | null> {
+  const order = await ctx.db.localOrders.single({ where: { clientOrderId } });
+  return order?.failCode ?? null;
+}
+
+/** Where a refused "create_order" row's payload keeps the server's reason. */
+export const REFUSAL_KEY = 'refusal';
+
+/** The server's reason for refusing the order, as its refused row keeps it; none when not refused or not given. */
+export async function orderRefusal(ctx: OpContext, clientOrderId: string): Promise<string | null> {
+  const row = await ctx.db.outboxItems.single({ where: { clientOpId: clientOrderId } });
+  if (row?.status !== 'rejected' || row.opType !== 'create_order') return null;
+  const payload: unknown = JSON.parse(row.payloadJson);
+  const reason = isJsonMap(payload) ? payload[REFUSAL_KEY] : null;
+  return typeof reason === 'string' && reason.trim() !== '' ? reason : null;
 }

@@ -1,3 +1,4 @@
+import type { PaymentType } from '@/core/domain_values';
 import { shapeError, type JsonMap } from '@/core/json';
 
 /**
@@ -12,30 +13,45 @@ function opt<K extends string, V>(key: K, value: Opt<V>): { [P in K]?: V } {
   return value === null || value === undefined ? {} : ({ [key]: value } as { [P in K]?: V });
 }
 
-function lineText(line: JsonMap, key: string): string {
+/** Lines come typed, but a caller may still hand in a line built from stored JSON: each value is checked. */
+type LineFields = Readonly<Record<string, unknown>>;
+
+function lineText(line: LineFields, key: string): string {
   const value = line[key];
   if (typeof value !== 'string') throw shapeError(`строка: «${key}» должно быть текстом`);
   return value;
 }
 
-function lineNumber(line: JsonMap, key: string): number {
+function lineNumber(line: LineFields, key: string): number {
   const value = line[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) throw shapeError(`строка: «${key}» должно быть числом`);
   return value;
 }
 
 /** An optional text of a line: absent or null gives null, anything but text fails. */
-function lineOptText(line: JsonMap, key: string): string | null {
+function lineOptText(line: LineFields, key: string): string | null {
   const value = line[key];
   if (value == null) return null;
   if (typeof value !== 'string') throw shapeError(`строка: «${key}» должно быть текстом`);
   return value;
 }
 
+/** One checkout line: quantity in pieces, unit price and line amount in tenge. */
+export type OrderLineInput = {
+  productId: string;
+  nameRu: string;
+  nameKk: string;
+  sku: string | null;
+  barcode: string | null;
+  quantity: number;
+  price: number;
+  amount: number;
+};
+
 export type CreateOrderInput = {
   clientOrderId: string;
-  lines: readonly JsonMap[];
-  paymentType: string;
+  lines: readonly OrderLineInput[];
+  paymentType: PaymentType;
   counterpartyId?: Opt<string>;
   visitId?: Opt<string>;
   lat?: Opt<number>;
@@ -47,14 +63,14 @@ export type CreateOrderInput = {
 export type OrderItemPayload = { productId: string; quantity: number };
 
 /** The order's lines as the server takes them: product and quantity only, copied unchanged. */
-export function orderItemsPayload(lines: readonly JsonMap[]): OrderItemPayload[] {
+export function orderItemsPayload(lines: readonly LineFields[]): OrderItemPayload[] {
   return lines.map((line) => ({ productId: lineText(line, 'productId'), quantity: lineNumber(line, 'quantity') }));
 }
 
 export type CreateOrderPayload = {
   clientOrderId: string;
   items: OrderItemPayload[];
-  paymentType: string;
+  paymentType: PaymentType;
   counterpartyId?: string;
   visitId?: string;
   lat?: number;

@@ -1,4 +1,4 @@
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { networkMonitor } from '@/platform/network';
 import { SyncFixture } from './testing/sync_fixture';
 
@@ -35,7 +35,7 @@ function goOnline(): void {
 }
 
 beforeEach(async () => {
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   fx = await SyncFixture.start({ login: 'manager' });
   await fx.engine.pullCatalog();
 });
@@ -45,7 +45,7 @@ describe('creating an order', () => {
     await fx.db.products.update({ stock: 5 }, { id: 'p-1' });
     await fx.db.products.update({ stock: 10 }, { id: 'p-2' });
     goOffline();
-    const clientOrderId = await fx.engine.enqueueOrder({
+    const { clientOrderId } = await fx.engine.enqueueOrder({
       lines: [line('p-1', 3), line('p-1', 4), line('p-2', 3), line('p-2', 4), line('nowhere', 1)],
       paymentType: 'cash',
       counterpartyId: 'cp-2',
@@ -88,8 +88,38 @@ describe('creating an order', () => {
     });
   });
 
+  it.each([
+    ['online: sent', 'p-1', false, { state: 'sent', message: null }, null],
+    ['offline: still on the phone', 'p-1', true, { state: 'queued', message: null }, null],
+    [
+      'refused: with the message and code',
+      'nowhere',
+      false,
+      { state: 'rejected', message: 'Товар nowhere не найден' },
+      'PRODUCT_NOT_FOUND',
+    ],
+  ] as const)(
+    'answers what became of the order after its first push: %s',
+    async (_name, productId, offline, outcome, failCode) => {
+      if (offline) goOffline();
+      const result = await fx.engine.enqueueOrder({
+        lines: [line(productId, 1)],
+        paymentType: 'cash',
+        counterpartyId: 'cp-2',
+        discountAmount: 0,
+        total: 100,
+      });
+      expect(result).toEqual({
+        clientOrderId: result.clientOrderId,
+        outcome: { clientOpId: result.clientOrderId, ...outcome },
+        failCode,
+      });
+      expect(await fx.engine.opOutcome(result.clientOrderId)).toEqual(result.outcome);
+    },
+  );
+
   it('sends the bare payload of an order without point, visit, fix or code, and the server takes it', async () => {
-    const clientOrderId = await fx.engine.enqueueOrder({
+    const { clientOrderId } = await fx.engine.enqueueOrder({
       lines: [line('p-1', 2)],
       paymentType: 'deferred',
       discountAmount: 0,
@@ -107,7 +137,7 @@ describe('creating an order', () => {
 
   it('keeps an order made offline queued and pending', async () => {
     goOffline();
-    const clientOrderId = await fx.engine.enqueueOrder({
+    const { clientOrderId } = await fx.engine.enqueueOrder({
       lines: [line('p-1', 1)],
       paymentType: 'cash',
       discountAmount: 0,
@@ -168,7 +198,7 @@ describe('Kaspi QR order', () => {
 
 describe('editing and cancelling', () => {
   async function sentOrder() {
-    const clientOrderId = await fx.engine.enqueueOrder({
+    const { clientOrderId } = await fx.engine.enqueueOrder({
       lines: [line('p-1', 4, 520), line('p-2', 2, 300)],
       paymentType: 'cash',
       discountAmount: 0,
@@ -232,7 +262,7 @@ describe('editing and cancelling', () => {
 
     await fx.engine.whenIdle();
     goOffline();
-    const clientOrderId = await fx.engine.enqueueOrder({
+    const { clientOrderId } = await fx.engine.enqueueOrder({
       lines: [line('p-3', 1)],
       paymentType: 'cash',
       discountAmount: 0,

@@ -4,22 +4,32 @@ import type { DatabaseTables } from '@/core/db/database_tables';
 import { kaspiResponsePaid, resolveKaspiQr } from '@/core/rules/kaspi_rules';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { formatGiftBadge, orderLineIsGift } from '@/core/rules/order_promo_display';
-import { insertOutboxRow } from './op_outcome';
-import { cancelOrderPayload, createOrderPayload, orderItemsPayload, updateOrderPayload } from './operation_payloads';
-import { promoGiftProductId, promoGiftQtyFor, promoTriggerProductId, type PromoGiftPreview } from './promo_gift_rules';
+import { insertOutboxRow } from './outbox_row';
+import type { PaymentType } from '@/core/domain_values';
+import { opOutcome, orderFailCode, type OpOutcome } from './op_outcome';
+import {
+  cancelOrderPayload,
+  createOrderPayload,
+  orderItemsPayload,
+  updateOrderPayload,
+  type OrderLineInput,
+} from './operation_payloads';
+import {
+  promoGiftProductId,
+  promoGiftQtyFor,
+  promoTriggerProductId,
+  type PromoGiftPreview,
+} from '@/core/rules/promo_gift_rules';
 import { lowerStock, stockAfterLines } from './quantity_rules';
 import { StateError } from './state_error';
 import type { OpContext } from './sync_context';
 
-/** One checkout line as a map: product, names, codes, quantity in pieces, unit price and line amount in tenge. */
-export type OrderLineMap = JsonMap;
-
 export type EnqueueOrderInput = {
   counterpartyId?: string | null;
-  lines: readonly OrderLineMap[];
+  lines: readonly OrderLineInput[];
   lat?: number | null;
   lng?: number | null;
-  paymentType: string;
+  paymentType: PaymentType;
   discountAmount: number;
   total: number;
   promoBadge?: string | null;
@@ -30,29 +40,33 @@ export type EnqueueOrderInput = {
   counterpartyName?: string | null;
 };
 
-const text = (line: OrderLineMap, key: string): string => (typeof line[key] === 'string' ? (line[key] as string) : '');
-const optText = (line: OrderLineMap, key: string): string | null =>
-  typeof line[key] === 'string' ? (line[key] as string) : null;
-const num = (line: OrderLineMap, key: string): number => (typeof line[key] === 'number' ? (line[key] as number) : 0);
-
-function itemRow(ctx: OpContext, orderId: string, line: OrderLineMap) {
+function itemRow(ctx: OpContext, orderId: string, line: OrderLineInput) {
   return {
     id: ctx.uuid(),
     orderId,
-    productId: text(line, 'productId'),
-    nameRu: text(line, 'nameRu'),
-    nameKk: text(line, 'nameKk'),
-    sku: optText(line, 'sku'),
-    barcode: optText(line, 'barcode'),
-    quantity: num(line, 'quantity'),
-    price: num(line, 'price'),
-    amount: num(line, 'amount'),
+    productId: line.productId,
+    nameRu: line.nameRu,
+    nameKk: line.nameKk,
+    sku: line.sku,
+    barcode: line.barcode,
+    quantity: line.quantity,
+    price: line.price,
+    amount: line.amount,
     isGift: false,
   };
 }
 
+/** What became of a new order once its first push is over: the screen asks nothing more. */
+export type EnqueueOrderResult = {
+  clientOrderId: string;
+  /** Its "create_order" row: sent, still on the phone, or refused with the server's message. */
+  outcome: OpOutcome;
+  /** The server's code for an order it did not take; null while none. */
+  failCode: string | null;
+};
+
 /** The order, its lines, the stock it takes and its "create_order" row, in one transaction; then pushed. */
-export async function enqueueOrder(ctx: OpContext, input: EnqueueOrderInput): Promise<string> {
+export async function enqueueOrder(ctx: OpContext, input: EnqueueOrderInput): Promise<EnqueueOrderResult> {
   const clientOrderId = ctx.uuid();
   const localId = ctx.uuid();
   // Built first: a malformed line fails before anything is written.
@@ -73,7 +87,7 @@ export async function enqueueOrder(ctx: OpContext, input: EnqueueOrderInput): Pr
       comment: null,
       createdAt: ctx.now(),
     });
-    const ids = [...new Set(input.lines.map((l) => text(l, 'productId')))];
+    const ids = [...new Set(input.lines.map((l) => l.productId))];
     const stock = new Map<string, number>();
     if (ids.length > 0) {
       const products = await tx.products.select({ where: (eb) => eb('id', 'in', ids) });
@@ -82,7 +96,7 @@ export async function enqueueOrder(ctx: OpContext, input: EnqueueOrderInput): Pr
     for (const line of input.lines) await tx.localOrderItems.insert(itemRow(ctx, localId, line));
     const lowered = stockAfterLines(
       stock,
-      input.lines.map((l) => ({ productId: text(l, 'productId'), quantity: num(l, 'quantity') })),
+      input.lines.map((l) => ({ productId: l.productId, quantity: l.quantity })),
     );
     for (const [id, value] of lowered) await tx.products.update({ stock: value }, { id });
     if (input.gift) {
@@ -104,7 +118,8 @@ export async function enqueueOrder(ctx: OpContext, input: EnqueueOrderInput): Pr
   });
   await ctx.refreshPending();
   await ctx.pushNow();
-  return clientOrderId;
+  const [outcome, failCode] = await Promise.all([opOutcome(ctx, clientOrderId), orderFailCode(ctx, clientOrderId)]);
+  return { clientOrderId, outcome, failCode };
 }
 
 export type KaspiCheckout = {
@@ -120,7 +135,7 @@ export async function checkoutKaspiQr(
   ctx: OpContext,
   input: {
     counterpartyId?: string | null;
-    lines: readonly OrderLineMap[];
+    lines: readonly OrderLineInput[];
     visitId?: string | null;
     total: number;
     /** The id of an earlier try of the same cart that got no answer; a new one when none. */
@@ -173,9 +188,8 @@ export async function checkoutKaspiQr(
     });
     for (const line of input.lines) {
       await tx.localOrderItems.insert(itemRow(ctx, localId, line));
-      const product = await tx.products.single({ where: { id: text(line, 'productId') } });
-      if (product)
-        await tx.products.update({ stock: lowerStock(product.stock, num(line, 'quantity')) }, { id: product.id });
+      const product = await tx.products.single({ where: { id: line.productId } });
+      if (product) await tx.products.update({ stock: lowerStock(product.stock, line.quantity) }, { id: product.id });
     }
   });
   await ctx.refreshPending();

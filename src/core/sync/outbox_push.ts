@@ -3,6 +3,7 @@ import type { DatabaseTables } from '@/core/db/database_tables';
 import type { OutboxItem } from '@/core/db/notification_outbox_tables';
 import { isJsonMap, shapeError, type JsonMap } from '@/core/json';
 import { log } from '@/core/log';
+import { REFUSAL_KEY } from './op_outcome';
 import { paymentRows } from './payment_operations';
 import { businessChunks, isRejectionCode, PINGS_PER_REQUEST, slices } from './push_rules';
 import { mergeSentOrderCopy } from './orders_merge';
@@ -342,32 +343,4 @@ export async function restoreLocalStockForOrder(db: DatabaseTables, localOrderId
     const product = await db.products.single({ where: { id: line.productId } });
     if (product) await db.products.update({ stock: product.stock + line.quantity }, { id: product.id });
   }
-}
-
-export async function opSent(ctx: EngineContext, clientOpId: string): Promise<boolean> {
-  const row = await ctx.db.outboxItems.single({ where: { clientOpId } });
-  return row?.status === 'sent';
-}
-
-export async function orderCreateRejected(ctx: EngineContext, clientOrderId: string): Promise<boolean> {
-  const order = await ctx.db.localOrders.single({ where: { clientOrderId } });
-  if (order?.status !== 'failed') return false;
-  const row = await ctx.db.outboxItems.single({ where: { clientOpId: clientOrderId } });
-  return row?.status === 'rejected';
-}
-
-export async function orderFailCode(ctx: EngineContext, clientOrderId: string): Promise<string | null> {
-  const order = await ctx.db.localOrders.single({ where: { clientOrderId } });
-  return order?.failCode ?? null;
-}
-
-const REFUSAL_KEY = 'refusal';
-
-/** The server's reason for refusing the order, as its refused row keeps it; none when not refused or not given. */
-export async function orderRefusal(ctx: EngineContext, clientOrderId: string): Promise<string | null> {
-  const row = await ctx.db.outboxItems.single({ where: { clientOpId: clientOrderId } });
-  if (row?.status !== 'rejected' || row.opType !== 'create_order') return null;
-  const payload: unknown = JSON.parse(row.payloadJson);
-  const reason = isJsonMap(payload) ? payload[REFUSAL_KEY] : null;
-  return typeof reason === 'string' && reason.trim() !== '' ? reason : null;
 }

@@ -2,7 +2,8 @@ import type { DatabaseTables } from '@/core/db/database_tables';
 import type { OutboxItem } from '@/core/db/notification_outbox_tables';
 import type { JsonMap } from '@/core/json';
 import { localOrderPaid } from './local_payment_status';
-import { insertOutboxRow, opOutcome, type OpOutcome } from './op_outcome';
+import { opOutcome, type OpOutcome } from './op_outcome';
+import { insertOutboxRow } from './outbox_row';
 import { assembleOrderPayload, collectPaymentPayload, pickOrderPayload } from './operation_payloads';
 import { pickedAfter } from './quantity_rules';
 import type { OpContext } from './sync_context';
@@ -78,6 +79,11 @@ export async function markLocalPayment(
     if (stop?.serverOrderId)
       await tx.localOrders.update({ paid: true, paymentType: 'cash' }, { serverId: stop.serverOrderId });
   });
+}
+
+/** The server reports the order's Kaspi or card payment done: every local copy of it is marked paid. */
+export async function markPaidByServer(ctx: OpContext, serverOrderId: string): Promise<void> {
+  await ctx.db.localOrders.update({ paid: true }, { serverId: serverOrderId });
 }
 
 /** A Kaspi invoice went to the client's phone; payment is still to come. */
@@ -160,5 +166,20 @@ export async function markAllNotificationsRead(ctx: OpContext): Promise<void> {
     await ctx.api.markAllNotificationsRead();
   } catch {
     // As above: local only until the server hears of it.
+  }
+}
+
+/** A count started again: each line's fact back to 0, and the server told so when it knows the order. */
+export async function resetPickCount(
+  ctx: OpContext,
+  localOrderId: string,
+  lines: readonly { id: string; productId: string }[],
+): Promise<void> {
+  const local = await ctx.db.localOrders.single({ where: { id: localOrderId } });
+  for (const line of lines) await ctx.db.localOrderItems.update({ pickedQty: 0 }, { id: line.id });
+  const serverOrderId = local?.serverId;
+  if (!serverOrderId) return;
+  for (const line of lines) {
+    await enqueuePick(ctx, { localOrderId, productId: line.productId, serverOrderId, quantity: 0, replace: true });
   }
 }

@@ -1,6 +1,7 @@
 import type { JsonMap } from '@/core/json';
 import { localOrderPaid, type PaymentSplit } from './local_payment_status';
-import { insertOutboxRow, opOutcome, type OpOutcome } from './op_outcome';
+import { opOutcome, type OpOutcome } from './op_outcome';
+import { insertOutboxRow } from './outbox_row';
 import type { VisitOpType } from './outbox_ops';
 import { deliverStopPayload, skipStopPayload, startStopPayload } from './operation_payloads';
 import { StateError } from './state_error';

@@ -109,15 +109,14 @@ it('200 random operations of two phones under server faults are applied exactly 
   const managerOps = [
     async () => {
       const lines = [line(pick(products), 1 + Math.floor(rand() * 3)), line(pick(products), 1)];
-      created.add(
-        await manager.engine.enqueueOrder({
-          lines,
-          paymentType: pick(['cash', 'deferred', 'card']),
-          counterpartyId: pick(['cp-2', 'cp-3', 'cp-4']),
-          discountAmount: 0,
-          total: 300,
-        }),
-      );
+      const { clientOrderId } = await manager.engine.enqueueOrder({
+        lines,
+        paymentType: pick(['cash', 'deferred', 'kaspi']),
+        counterpartyId: pick(['cp-2', 'cp-3', 'cp-4']),
+        discountAmount: 0,
+        total: 300,
+      });
+      created.add(clientOrderId);
     },
     async () => {
       const orders = (await manager.db.localOrders.select()).filter((o) => o.serverId && o.status !== 'cancelled');

@@ -298,9 +298,9 @@ describe('faults', () => {
     };
     const enqueued = fx.engine
       .enqueueOrder({ lines: [line], paymentType: 'cash', counterpartyId: 'cp-2', discountAmount: 0, total: 100 })
-      .then((id) => {
+      .then((result) => {
         returned = true;
-        return id;
+        return result.clientOrderId;
       });
     for (let s = 0; s < 60 && !returned; s++) await jest.advanceTimersByTimeAsync(1_000);
     expect(returned).toBe(true);

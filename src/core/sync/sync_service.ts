@@ -7,7 +7,7 @@ import type { JsonMap } from '@/core/json';
 import type { ConnectionKind } from '@/platform/network';
 import { GpsTrail } from './gps_trail';
 import * as docOps from './document_operations';
-import { opOutcome, type OpOutcome } from './op_outcome';
+import { opOutcome, opSent, orderCreateRejected, orderRefusal, type OpOutcome } from './op_outcome';
 import * as orderOps from './order_operations';
 import * as paymentOps from './payment_operations';
 import * as stopOps from './route_operations';
@@ -450,20 +450,16 @@ export class SyncService {
   }
 
   opSent(clientOpId: string): Promise<boolean> {
-    return push.opSent(this._ctx, clientOpId);
+    return opSent(this._ctx, clientOpId);
   }
 
   orderCreateRejected(clientOrderId: string): Promise<boolean> {
-    return push.orderCreateRejected(this._ctx, clientOrderId);
-  }
-
-  orderFailCode(clientOrderId: string): Promise<string | null> {
-    return push.orderFailCode(this._ctx, clientOrderId);
+    return orderCreateRejected(this._ctx, clientOrderId);
   }
 
   /** The server's reason for refusing the order; kept with its refused operation. */
   orderRefusal(clientOrderId: string): Promise<string | null> {
-    return push.orderRefusal(this._ctx, clientOrderId);
+    return orderRefusal(this._ctx, clientOrderId);
   }
 
   /** The server's refusal message of an operation, kept until read with `take`. */
@@ -592,59 +588,6 @@ export class SyncService {
     return pullRemoteRoutes(this._ctx);
   }
 
-  // Business operations by area: each writes its rows and its outbox row in one transaction, then pushes or syncs.
-
-  readonly orders = {
-    enqueueOrder: (input: orderOps.EnqueueOrderInput): Promise<string> => orderOps.enqueueOrder(this._ctx, input),
-    checkoutKaspiQr: (input: Parameters<typeof orderOps.checkoutKaspiQr>[1]): Promise<orderOps.KaspiCheckout> =>
-      orderOps.checkoutKaspiQr(this._ctx, input),
-    enqueueUpdateOrder: (input: Parameters<typeof orderOps.enqueueUpdateOrder>[1]): Promise<string | null> =>
-      orderOps.enqueueUpdateOrder(this._ctx, input),
-    enqueueCancelOrder: (input: Parameters<typeof orderOps.enqueueCancelOrder>[1]): Promise<string | null> =>
-      orderOps.enqueueCancelOrder(this._ctx, input),
-    ensureLocalOrder: (id: string): Promise<string> => orderOps.ensureLocalOrder(this._ctx, id),
-    repairOrderGiftLines: (localOrderId: string): Promise<void> =>
-      orderOps.repairOrderGiftLines(this._ctx, localOrderId),
-    localDebt: (counterpartyId: string | null | undefined): Promise<Counterparty | null> =>
-      orderOps.localDebt(this._ctx, counterpartyId),
-  } as const;
-
-  readonly payments = {
-    enqueueCollectPayment: (input: paymentOps.CollectPaymentInput): Promise<OpOutcome> =>
-      paymentOps.enqueueCollectPayment(this._ctx, input),
-    markLocalPayment: (localOrderId: string | null | undefined, stopId: string): Promise<void> =>
-      paymentOps.markLocalPayment(this._ctx, localOrderId, stopId),
-    markKaspiRemoteSent: (stopId: string, kaspiPhone: string): Promise<void> =>
-      paymentOps.markKaspiRemoteSent(this._ctx, stopId, kaspiPhone),
-    enqueuePick: (input: paymentOps.PickInput): Promise<string | null> => paymentOps.enqueuePick(this._ctx, input),
-    enqueueAssemble: (localOrderId: string, serverOrderId: string): Promise<string> =>
-      paymentOps.enqueueAssemble(this._ctx, localOrderId, serverOrderId),
-    markNotificationRead: (id: string): Promise<void> => paymentOps.markNotificationRead(this._ctx, id),
-    markAllNotificationsRead: (): Promise<void> => paymentOps.markAllNotificationsRead(this._ctx),
-  } as const;
-
-  readonly stops = {
-    enqueueStartStop: (input: stopOps.StartStopInput): Promise<string> => stopOps.enqueueStartStop(this._ctx, input),
-    enqueueDeliverStop: (input: stopOps.DeliverStopInput): Promise<OpOutcome> =>
-      stopOps.enqueueDeliverStop(this._ctx, input),
-    enqueueSkipStop: (input: { routeId: string; stopId: string; reason: string }): Promise<string> =>
-      stopOps.enqueueSkipStop(this._ctx, input),
-    enqueueVisitOp: (opType: VisitOpType, payload: JsonMap): Promise<string> =>
-      stopOps.enqueueVisitOp(this._ctx, opType, payload),
-  } as const;
-
-  readonly documents = {
-    enqueueWriteoff: (input: docOps.WriteoffInput): Promise<string> => docOps.enqueueWriteoff(this._ctx, input),
-    cancelWriteoff: (id: string): Promise<void> => docOps.cancelWriteoff(this._ctx, id),
-    enqueueAcceptWriteoff: (input: Parameters<typeof docOps.enqueueAcceptWriteoff>[1]): Promise<string | null> =>
-      docOps.enqueueAcceptWriteoff(this._ctx, input),
-    enqueueReturn: (input: docOps.ReturnInput): Promise<string> => docOps.enqueueReturn(this._ctx, input),
-    enqueueReturnRequest: (input: docOps.ReturnRequestInput): Promise<string> =>
-      docOps.enqueueReturnRequest(this._ctx, input),
-    enqueueAcceptReturn: (input: Parameters<typeof docOps.enqueueAcceptReturn>[1]): Promise<string> =>
-      docOps.enqueueAcceptReturn(this._ctx, input),
-  } as const;
-
   /** Pulls of one kind each, outside the pass: for a screen that needs one now, and for tests. */
   readonly pulls = {
     orders: (): Promise<void> => this._pullRemoteOrders(),
@@ -677,78 +620,86 @@ export class SyncService {
     };
   }
 
-  // The same operations under their flat names.
+  // Business operations: each writes its rows and its outbox row in one transaction, then pushes or syncs.
 
-  enqueueOrder(input: orderOps.EnqueueOrderInput): Promise<string> {
-    return this.orders.enqueueOrder(input);
+  enqueueOrder(input: orderOps.EnqueueOrderInput): Promise<orderOps.EnqueueOrderResult> {
+    return orderOps.enqueueOrder(this._ctx, input);
   }
 
   checkoutKaspiQr(input: Parameters<typeof orderOps.checkoutKaspiQr>[1]): Promise<orderOps.KaspiCheckout> {
-    return this.orders.checkoutKaspiQr(input);
+    return orderOps.checkoutKaspiQr(this._ctx, input);
   }
 
   enqueueUpdateOrder(input: Parameters<typeof orderOps.enqueueUpdateOrder>[1]): Promise<string | null> {
-    return this.orders.enqueueUpdateOrder(input);
+    return orderOps.enqueueUpdateOrder(this._ctx, input);
   }
 
   enqueueCancelOrder(input: Parameters<typeof orderOps.enqueueCancelOrder>[1]): Promise<string | null> {
-    return this.orders.enqueueCancelOrder(input);
+    return orderOps.enqueueCancelOrder(this._ctx, input);
   }
 
   ensureLocalOrder(id: string): Promise<string> {
-    return this.orders.ensureLocalOrder(id);
+    return orderOps.ensureLocalOrder(this._ctx, id);
   }
 
   repairOrderGiftLines(localOrderId: string): Promise<void> {
-    return this.orders.repairOrderGiftLines(localOrderId);
+    return orderOps.repairOrderGiftLines(this._ctx, localOrderId);
   }
 
   localDebt(counterpartyId: string | null | undefined): Promise<Counterparty | null> {
-    return this.orders.localDebt(counterpartyId);
+    return orderOps.localDebt(this._ctx, counterpartyId);
   }
 
   enqueueCollectPayment(input: paymentOps.CollectPaymentInput): Promise<OpOutcome> {
-    return this.payments.enqueueCollectPayment(input);
+    return paymentOps.enqueueCollectPayment(this._ctx, input);
   }
 
   markLocalPayment(localOrderId: string | null | undefined, stopId: string): Promise<void> {
-    return this.payments.markLocalPayment(localOrderId, stopId);
+    return paymentOps.markLocalPayment(this._ctx, localOrderId, stopId);
+  }
+
+  markPaidByServer(serverOrderId: string): Promise<void> {
+    return paymentOps.markPaidByServer(this._ctx, serverOrderId);
   }
 
   markKaspiRemoteSent(stopId: string, kaspiPhone: string): Promise<void> {
-    return this.payments.markKaspiRemoteSent(stopId, kaspiPhone);
+    return paymentOps.markKaspiRemoteSent(this._ctx, stopId, kaspiPhone);
   }
 
   enqueuePick(input: paymentOps.PickInput): Promise<string | null> {
-    return this.payments.enqueuePick(input);
+    return paymentOps.enqueuePick(this._ctx, input);
+  }
+
+  resetPickCount(localOrderId: string, lines: readonly { id: string; productId: string }[]): Promise<void> {
+    return paymentOps.resetPickCount(this._ctx, localOrderId, lines);
   }
 
   enqueueAssemble(localOrderId: string, serverOrderId: string): Promise<string> {
-    return this.payments.enqueueAssemble(localOrderId, serverOrderId);
+    return paymentOps.enqueueAssemble(this._ctx, localOrderId, serverOrderId);
   }
 
   markNotificationRead(id: string): Promise<void> {
-    return this.payments.markNotificationRead(id);
+    return paymentOps.markNotificationRead(this._ctx, id);
   }
 
   markAllNotificationsRead(): Promise<void> {
-    return this.payments.markAllNotificationsRead();
+    return paymentOps.markAllNotificationsRead(this._ctx);
   }
 
   enqueueStartStop(input: stopOps.StartStopInput): Promise<string> {
-    return this.stops.enqueueStartStop(input);
+    return stopOps.enqueueStartStop(this._ctx, input);
   }
 
   enqueueDeliverStop(input: stopOps.DeliverStopInput): Promise<OpOutcome> {
-    return this.stops.enqueueDeliverStop(input);
+    return stopOps.enqueueDeliverStop(this._ctx, input);
   }
 
   enqueueSkipStop(input: { routeId: string; stopId: string; reason: string }): Promise<string> {
-    return this.stops.enqueueSkipStop(input);
+    return stopOps.enqueueSkipStop(this._ctx, input);
   }
 
   enqueueVisitOp(opType: VisitOpType, payload: JsonMap): Promise<string> {
-    return this.stops.enqueueVisitOp(opType, payload);
+    return stopOps.enqueueVisitOp(this._ctx, opType, payload);
   }
 
   /** The visit steps not yet sent, oldest first: a new step must not overtake them. */
@@ -757,27 +708,27 @@ export class SyncService {
   }
 
   enqueueWriteoff(input: docOps.WriteoffInput): Promise<string> {
-    return this.documents.enqueueWriteoff(input);
+    return docOps.enqueueWriteoff(this._ctx, input);
   }
 
   cancelWriteoff(id: string): Promise<void> {
-    return this.documents.cancelWriteoff(id);
+    return docOps.cancelWriteoff(this._ctx, id);
   }
 
   enqueueAcceptWriteoff(input: Parameters<typeof docOps.enqueueAcceptWriteoff>[1]): Promise<string | null> {
-    return this.documents.enqueueAcceptWriteoff(input);
+    return docOps.enqueueAcceptWriteoff(this._ctx, input);
   }
 
   enqueueReturn(input: docOps.ReturnInput): Promise<string> {
-    return this.documents.enqueueReturn(input);
+    return docOps.enqueueReturn(this._ctx, input);
   }
 
   enqueueReturnRequest(input: docOps.ReturnRequestInput): Promise<string> {
-    return this.documents.enqueueReturnRequest(input);
+    return docOps.enqueueReturnRequest(this._ctx, input);
   }
 
   enqueueAcceptReturn(input: Parameters<typeof docOps.enqueueAcceptReturn>[1]): Promise<string> {
-    return this.documents.enqueueAcceptReturn(input);
+    return docOps.enqueueAcceptReturn(this._ctx, input);
   }
 
   // The GPS trail.

@@ -10,9 +10,9 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { appStorage } from '@/core/app_storage';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { appFiles } from '@/platform/files';
-import { _played } from '@/platform/haptics';
+import { playedHapticsDouble } from '@/platform/haptics';
 import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
 import { currentTopNotice, hideTopNotice } from '@/ui/notice';
@@ -34,12 +34,12 @@ afterAll(async () => {
 
 beforeEach(() => {
   secureStore._reset();
-  _setCurrentLang('kk');
+  setCurrentLang('kk');
   dev.requests.length = 0;
   dev.faults.clear();
   appFiles._reset();
   networkMonitor._reset();
-  _played.length = 0;
+  playedHapticsDouble.length = 0;
 });
 
 afterEach(async () => {
@@ -108,7 +108,7 @@ describe('sign-in', () => {
     expect(dev.requests.map((r) => r.path)).toEqual(['/health']);
     expect(loginRequests()).toEqual([]);
     expect(testApp().services.auth.state.status).toBe('signedOut');
-    expect(_played).toContain('medium');
+    expect(playedHapticsDouble).toContain('medium');
     // The fields keep what was typed and the button is usable again.
     expect(screen.getByTestId('login-login').props.value).toBe('manager');
     expect(screen.getByTestId('login-submit')).toBeEnabled();
@@ -118,7 +118,7 @@ describe('sign-in', () => {
     ['kk' as const, 'Логин немесе құпиясөз қате'],
     ['ru' as const, 'Неверный логин или пароль'],
   ])('shows wrong credentials in %s', async (lang, text) => {
-    _setCurrentLang(lang);
+    setCurrentLang(lang);
     await renderLogin();
     type('manager', 'wrong');
     await submit();
@@ -190,7 +190,7 @@ describe('sign-in', () => {
     const manager = dev.state.userByLogin('manager')!;
     expect(await appStorage.read('localOwnerUserId')).toBe(manager.id);
     expect(await appStorage.read('accessToken')).toBeTruthy();
-    expect(_played).toContain('selection');
+    expect(playedHapticsDouble).toContain('selection');
   });
 });
 
@@ -231,7 +231,7 @@ describe('password recovery', () => {
   }
 
   it('gets a code, sets the new password and says so under the sign-in fields', async () => {
-    _setCurrentLang('ru');
+    setCurrentLang('ru');
     await openRecovery('  manager ');
     expect(screen.getByTestId('recovery-login').props.value).toBe('manager');
     fireEvent.changeText(screen.getByTestId('recovery-login'), ' manager');
@@ -272,7 +272,7 @@ describe('password recovery', () => {
   });
 
   it('shows a refused reset with the server message and keeps the sheet with what was typed', async () => {
-    _setCurrentLang('ru');
+    setCurrentLang('ru');
     await openRecovery('manager');
     await act(async () => fireEvent.press(screen.getByText('Получить код')));
     await waitFor(() => expect(screen.getByTestId('recovery-code')).toBeTruthy());
@@ -286,7 +286,7 @@ describe('password recovery', () => {
   });
 
   it('refuses a code that is not text', async () => {
-    _setCurrentLang('ru');
+    setCurrentLang('ru');
     await openRecovery('manager');
     dev.faults.arm({ kind: 'status', status: 200, body: { ok: true, code: 123456 } }, 1, '/auth/forgot');
     await act(async () => fireEvent.press(screen.getByText('Получить код')));

@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import type { SessionState } from '@/core/auth/auth_state';
 import { userOf } from '@/core/auth/auth_state';
-import { LangSwitch } from '@/l10n/lang_switch';
+import { LangSwitch } from '@/ui/widgets/lang_switch';
 import { useL10n } from '@/l10n/use_l10n';
 import { AppColors, AppType, fontSize, resized } from '@/ui/theme';
 import { useTheme } from '@/ui/theme_context';

@@ -8,6 +8,7 @@ import type { AsyncValue } from '@/core/db/stream_atom';
 import { returnDraftProvider } from '@/features/returns/return_draft_state';
 import { resetWriteoffDrafts } from '@/features/writeoffs/writeoff_compose_state';
 import { alignToUnit, sanitizeUnit, snapToUnit, unitStep, weightKgOf, type OrderUnit } from '@/core/rules/order_units';
+import type { PaymentType } from '@/core/domain_values';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -34,7 +35,7 @@ const emptyCart: CartState = new Map();
 /** The published cart. Change it only through `CartController`. */
 export const cartProvider = atom<CartState>(emptyCart);
 
-export type PaymentType = 'kaspi' | 'cash' | 'deferred';
+export type { PaymentType };
 
 /** The payment tile chosen on the cart screen; back to "kaspi" when the user changes. */
 export const paymentTypeProvider = atom<PaymentType>('kaspi');

@@ -9,7 +9,7 @@ import { RootSnackBarHost } from '@/app/root_snack_bar';
 import type { AppDatabase } from '@/core/db/app_database';
 import { debtCard, product } from '@/core/db/testing/fixtures';
 import { money } from '@/core/rules/format';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { locationControl } from '@/platform/location';
 import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
@@ -91,7 +91,7 @@ beforeEach(async () => {
   server = await startDevServer({ seed: loadSeed() });
   app = createTestApp(server.apiBase);
   db = app.services.database;
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   locationControl.reset();
   locationControl.set({ browser: false, position: { ...atPoint, timestamp: Date.now() } });
   networkMonitor._set(['wifi']);

@@ -42,7 +42,7 @@ export function CartScreen({ visitBanner }: { visitBanner: ReactNode }) {
                   key="clear"
                   icon="delete-outline"
                   tooltip={t('Очистить корзину')}
-                  onTap={view.busy ? undefined : () => void view.model.confirmClear()}
+                  onTap={view.busy ? undefined : () => void view.confirmClear()}
                 />,
               ]
             : []),
@@ -239,19 +239,19 @@ function Dock({ view }: { view: CartScreenView }) {
             selected={view.paymentType === 'cash'}
             label={pick('Наличные', 'Қолма-қол')}
             glyph={<PayGlyph icon="payments" bg={AppTone.green.bg} fg={AppTone.green.fg} />}
-            onTap={() => void view.model.onCashTap(view.total)}
+            onTap={() => void view.onCashTap(view.total)}
           />
           <PayTab
             selected={view.paymentType === 'kaspi'}
             label="Kaspi Pay"
             glyph={<KaspiMark size={28} />}
-            onTap={() => view.model.choosePayment('kaspi')}
+            onTap={() => view.choosePayment('kaspi')}
           />
           <PayTab
             selected={view.paymentType === 'deferred'}
             label={pick('Отсрочка', 'Кейін төлеу')}
             glyph={<PayGlyph icon="schedule" bg={AppTone.neutral.bg} fg={AppTone.neutral.fg} />}
-            onTap={() => view.model.choosePayment('deferred')}
+            onTap={() => view.choosePayment('deferred')}
           />
         </View>
       ) : (
@@ -280,15 +280,10 @@ function Dock({ view }: { view: CartScreenView }) {
         label={t(view.checkoutLabel)}
         busy={view.busy}
         minHeight={46}
-        onPress={view.canCheckout ? () => void view.model.checkout() : undefined}
+        onPress={view.canCheckout ? () => void view.checkout() : undefined}
       />
       {view.showDemo ? (
-        <Pressable
-          accessibilityRole="button"
-          disabled={view.busy}
-          onPress={() => void view.model.demoPay()}
-          style={s.demo}
-        >
+        <Pressable accessibilityRole="button" disabled={view.busy} onPress={() => void view.demoPay()} style={s.demo}>
           <Text style={s.demoText}>{pick('Демо: клиент оплатил', 'Демо: клиент төледі')}</Text>
         </Pressable>
       ) : null}

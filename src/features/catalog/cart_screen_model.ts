@@ -8,6 +8,7 @@ import { shopPointId, type AppUser } from '@/core/app_user';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { logDropped } from '@/core/log';
 import { kaspiResponsePaid, resolveKaspiQr } from '@/core/rules/kaspi_rules';
+import { routePath, type AppLocation } from '@/ui/navigation/route_table_rules';
 import { promoGiftPreview, promoPercentPreview } from '@/core/rules/promo_fitting';
 import type { SyncService } from '@/core/sync/sync_service';
 import {
@@ -26,6 +27,7 @@ import { ru } from '@/l10n/ru';
 import { uuid } from '@/platform/uuid';
 import { checkoutFailText, orderLineMaps, promoBadge, stopBannerText } from './cart_screen_rules';
 import { initialGateValue, type OrderGateValue } from './order_gate_rules';
+import { ScreenStateModel } from '@/ui/screen/screen_state_model';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -53,8 +55,8 @@ export type CartScreenDeps = {
   confirmClear: () => Promise<boolean>;
   /** The offer of the shelf photo report after an order; true to go to the visit. */
   offerMerch: () => Promise<boolean>;
-  go: (path: string) => void;
-  push: (path: string) => void;
+  go: (path: AppLocation) => void;
+  push: (path: AppLocation) => void;
 };
 
 export type CartScreenState = {
@@ -85,25 +87,11 @@ const noWait = { qrPayload: null, serverOrderId: null, paid: false, demo: false 
  * The cart screen's state and actions without a view: the checkout on both roads, the Kaspi wait
  * with its 2 s poll, the payment tiles, the demo payment and the offer after an order.
  */
-export class CartScreenModel {
-  private _state = initial;
-  private _listeners = new Set<() => void>();
+export class CartScreenModel extends ScreenStateModel<CartScreenState> {
   private _poll: ReturnType<typeof setInterval> | null = null;
-  private _mounted = true;
 
-  constructor(private readonly _deps: CartScreenDeps) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getState = (): CartScreenState => this._state;
-
-  private _set(changes: Partial<CartScreenState>): void {
-    if (!this._mounted) return;
-    this._state = { ...this._state, ...changes };
-    for (const l of this._listeners) l();
+  constructor(private readonly _deps: CartScreenDeps) {
+    super(initial);
   }
 
   private get _store(): Store {
@@ -126,9 +114,14 @@ export class CartScreenModel {
     });
   }
 
+  /** Shown: the held Kaspi wait of this cart comes back. */
+  override begin(): void | Promise<void> {
+    return this.start();
+  }
+
   /** After the first frame: restore the wait of this very cart, else forget a wait of an emptied one. */
   start(): void {
-    this._mounted = true;
+    this._reopen();
     const held = this._store.get(pendingKaspiProvider);
     const lines = this._cart.lines;
     if (held !== null && held.cartKey === kaspiCartKey(lines.values())) {
@@ -141,8 +134,8 @@ export class CartScreenModel {
     void this._deps.visits().refresh().catch(logDropped('CartScreen.start', 'visit refresh failed'));
   }
 
-  dispose(): void {
-    this._mounted = false;
+  override dispose(): void {
+    super.dispose();
     this._cancelPoll();
   }
 
@@ -176,7 +169,7 @@ export class CartScreenModel {
     let answer: JsonMap;
     try {
       answer = await this._deps.api().kaspiStatus(id);
-      if (!this._mounted) return;
+      if (!this.shown) return;
       if (!kaspiResponsePaid(answer)) return;
     } catch (error) {
       logDropped('CartScreen.poll', 'Kaspi status check failed')(error);
@@ -216,15 +209,15 @@ export class CartScreenModel {
 
   private async _offerMerch(): Promise<void> {
     const visit = this._deps.visits().state;
-    if (visit !== null && this._mounted) {
+    if (visit !== null && this.shown) {
       const yes = await this._deps.offerMerch();
-      if (!this._mounted) return;
+      if (!this.shown) return;
       if (yes) {
-        this._deps.push(`/merch/visit?id=${encodeURIComponent(visit.id)}`);
+        this._deps.push(routePath('/merch/visit', null, { id: visit.id }));
         return;
       }
     }
-    if (this._mounted) this._deps.go('/orders');
+    if (this.shown) this._deps.go('/orders');
   }
 
   async onCashTap(total: number): Promise<void> {
@@ -234,7 +227,7 @@ export class CartScreenModel {
     }
     if (this._store.get(paymentTypeProvider) === 'cash' && this._state.cashConfirmed) return;
     const yes = await this._deps.confirmCash(total);
-    if (!yes || !this._mounted) return;
+    if (!yes || !this.shown) return;
     this._stopKaspiWait();
     this._set({ cashConfirmed: true });
     this._store.set(paymentTypeProvider, 'cash');
@@ -248,7 +241,7 @@ export class CartScreenModel {
 
   async confirmClear(): Promise<void> {
     const yes = await this._deps.confirmClear();
-    if (yes && this._mounted) this._cart.clear();
+    if (yes && this.shown) this._cart.clear();
   }
 
   async demoPay(): Promise<void> {
@@ -256,10 +249,9 @@ export class CartScreenModel {
     this._set({ busy: true });
     try {
       await this._deps.api().simulateKaspiPay();
-      if (this._mounted) await this._paidNow(null);
+      if (this.shown) await this._paidNow(null);
     } catch (error) {
-      if (this._mounted)
-        this._deps.tell(error instanceof ApiException ? error.message : ru('Не удалось оформить заказ'));
+      if (this.shown) this._deps.tell(error instanceof ApiException ? error.message : ru('Не удалось оформить заказ'));
     } finally {
       this._set({ busy: false });
     }
@@ -298,7 +290,7 @@ export class CartScreenModel {
   private async _checkout(rep: boolean, pointId: string | null, visitId: string | null): Promise<void> {
     const sync = this._deps.sync();
     const row = await sync.localDebt(pointId);
-    if (!this._mounted) return;
+    if (!this.shown) return;
     if (row !== null && row.blocked) {
       this._deps.tell(stopBannerText(row.overdueDays, row.overdueAmount, row.stopReason));
       return;
@@ -313,14 +305,14 @@ export class CartScreenModel {
     }
     if (paymentType === 'cash' && !this._state.cashConfirmed) {
       const yes = await this._deps.confirmCash(this._cart.total());
-      if (!yes || !this._mounted) return;
+      if (!yes || !this.shown) return;
       this._set({ cashConfirmed: true });
     }
     try {
       if (paymentType === 'kaspi') await this._kaspi(sync, pointId, visitId, held);
       else await this._outbox(sync, rep, pointId, visitId, paymentType, row?.name ?? this._visitName(pointId));
     } catch (error) {
-      if (this._mounted) this._deps.tell(checkoutFailText(error));
+      if (this.shown) this._deps.tell(checkoutFailText(error));
     }
   }
 
@@ -364,11 +356,11 @@ export class CartScreenModel {
     const paid = answer.paid || (kaspi !== null && kaspiResponsePaid(kaspi));
     if (paid) {
       // Paid before any QR was drawn: the cart's order is done, as when the poll sees the payment.
-      if (this._mounted) await this._paidNow(cartKey);
+      if (this.shown) await this._paidNow(cartKey);
       else this._cart.takeOut(cartKey);
       return;
     }
-    if (!this._mounted) return;
+    if (!this.shown) return;
     this._set({ qrPayload: resolved.qrPayload, serverOrderId, paid, demo: resolved.demo });
     if (serverOrderId !== null && owner !== '') {
       this._store.set(
@@ -403,7 +395,7 @@ export class CartScreenModel {
     }
     const discount = promoPercentPreview(gate.promo, lines);
     const gift = promoGiftPreview(gate.promo, lines);
-    const clientOrderId = await sync.enqueueOrder({
+    const { clientOrderId, outcome, failCode } = await sync.enqueueOrder({
       counterpartyName: pointName,
       counterpartyId: pointId,
       lines: orderLineMaps(lines.values()),
@@ -417,20 +409,18 @@ export class CartScreenModel {
       gift,
       visitId,
     });
-    const failCode = await sync.orderFailCode(clientOrderId);
-    const rejected = await sync.orderCreateRejected(clientOrderId);
-    const sent = failCode === null ? await sync.opSent(clientOrderId) : false;
+    const rejected = outcome.state === 'rejected';
+    const sent = failCode === null && outcome.state === 'sent';
     const failText = failCode !== null ? this._deps.failText(failCode, await sync.orderRefusal(clientOrderId)) : null;
     if (!rejected) {
       this._cart.clear();
       this._store.set(orderForPointProvider, null);
     } else if (failText !== null) this._store.set(refusedCheckoutProvider, { key: orderKey, text: failText });
-    if (!this._mounted) return;
+    if (!this.shown) return;
     if (!rejected && rep) this._deps.go('/orders');
     if (failText !== null) this._deps.tellAsIs(failText);
     else if (!sent) this._deps.tell(ru('Нет связи: заказ сохранён в телефоне и уйдёт, когда появится сеть'));
     else this._deps.tell(paymentType === 'cash' ? ru('Заказ принят, ПКО ушёл в бухгалтерию') : ru('Заказ принят'));
-    void sync.syncNow({ full: false }).catch(logDropped('CartScreen.checkout', 'sync after the order failed'));
     if (!rejected) await this._offerMerch();
   }
 }

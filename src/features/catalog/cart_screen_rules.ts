@@ -1,7 +1,7 @@
 // What the cart screen and its checkout work out of the cart: header, measures, stop texts, button
 // labels, order lines and the failure texts. Texts are Russian; the screen translates them where drawn.
 import { ApiException } from '@/core/api/api_exception';
-import type { JsonMap } from '@/core/json';
+import type { OrderLineInput } from '@/core/sync/operation_payloads';
 import { money, kgLabel, m3Label, qtyLabel, shipmentStopLine } from '@/core/rules/format';
 import { hasPackages, qtyBreakdown, unitMeasureLabel, unitPrice } from '@/core/rules/order_units';
 import type { PromoGiftPreview, PromoPercentPreview } from '@/core/rules/promo_fitting';
@@ -91,8 +91,8 @@ export function promoBadge(discount: PromoPercentPreview | null, gift: PromoGift
 }
 
 /** One map per cart line, pieces and the price of one piece. */
-export function orderLineMaps(lines: Iterable<CartLine>): JsonMap[] {
-  const maps: JsonMap[] = [];
+export function orderLineMaps(lines: Iterable<CartLine>): OrderLineInput[] {
+  const maps: OrderLineInput[] = [];
   for (const line of lines) {
     const p = line.product;
     maps.push({

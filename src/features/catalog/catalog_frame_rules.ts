@@ -1,9 +1,9 @@
 import { ru } from '@/l10n/ru';
 import { pickText } from '@/ui/lang_pick';
+import { routePath, type AppLocation } from '@/ui/navigation/route_table_rules';
 // The showcase's frame around the grid: whose point it serves, the header per role, the debt notice,
 // the cart bar's summary and the stock refresh. Texts with a Kazakh twin are chosen by `kazakh`.
 import type { AppUser } from '@/core/app_user';
-import type { Counterparty } from '@/core/db/catalogue_tables';
 import { log } from '@/core/log';
 import { kgLabel, money, qtyLabel, shipmentStopLine } from '@/core/rules/format';
 import type { ShowcaseTotals } from './catalog_showcase_rules';
@@ -42,28 +42,31 @@ export function catalogPoint(
   return { pointId: nonEmpty(user?.counterpartyId), pointName: user?.counterpartyName ?? null };
 }
 
-export function catalogPointRow<R extends Pick<Counterparty, 'id'>>(
-  rows: readonly R[],
-  pointId: string | null,
-): R | null {
+export function catalogPointRow<R extends { id: string }>(rows: readonly R[], pointId: string | null): R | null {
   if (pointId === null) return null;
   return rows.find((r) => r.id === pointId) ?? null;
 }
 
-export type CatalogNotice = { text: string; alert: boolean; path: string | null };
+export type CatalogNotice = { text: string; alert: boolean; path: AppLocation | null };
 
 /** The debt notice of the point row; `tr` translates the stop reason's line, which has no fixed twin. */
 export function catalogDebtNotice(
-  row: Pick<
-    Counterparty,
-    'id' | 'blocked' | 'totalDebt' | 'stopDebt' | 'daysUntilStop' | 'overdueDays' | 'overdueAmount' | 'stopReason'
-  > | null,
+  row: {
+    id: string;
+    blocked: boolean;
+    totalDebt: number;
+    stopDebt: number;
+    daysUntilStop: number;
+    overdueDays: number;
+    overdueAmount: number;
+    stopReason: string;
+  } | null,
   user: ShowcaseUser | null,
   kazakh: boolean,
   tr: (ru: string) => string,
 ): CatalogNotice | null {
   if (row === null || !(row.blocked || row.totalDebt > 0 || row.stopDebt > 0)) return null;
-  const path = user?.canRecon ? `/reconciliation?id=${encodeURIComponent(row.id)}` : null;
+  const path = user?.canRecon ? routePath('/reconciliation', null, { id: row.id }) : null;
   if (!row.blocked) {
     const days = pickText(
       kazakh ? 'kk' : 'ru',
@@ -123,14 +126,14 @@ export function catalogStatusLine(
 }
 
 /** The promotions chip's path, none without a point. */
-export function pointPromosPath(counterpartyId: string | null, pointName: string | null): string | null {
+export function pointPromosPath(counterpartyId: string | null, pointName: string | null): AppLocation | null {
   if (!counterpartyId) return null;
   const name = (pointName ?? '').trim();
-  return `/point-promos?id=${encodeURIComponent(counterpartyId)}${name === '' ? '' : `&name=${encodeURIComponent(name)}`}`;
+  return routePath('/point-promos', null, { id: counterpartyId, name: name === '' ? null : name });
 }
 
-export function reconciliationPath(pointId: string | null): string {
-  return pointId ? `/reconciliation?id=${encodeURIComponent(pointId)}` : '/reconciliation';
+export function reconciliationPath(pointId: string | null): AppLocation {
+  return routePath('/reconciliation', null, { id: pointId || null });
 }
 
 /** "12 шт · 5.4 кг · 19 800 ₸"; the weight only when there is some. */

@@ -9,7 +9,7 @@ import { RootSnackBarHost } from '@/app/root_snack_bar';
 import type { AppDatabase } from '@/core/db/app_database';
 import { debtCard, product } from '@/core/db/testing/fixtures';
 import { money } from '@/core/rules/format';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { cartProvider } from '@/features/cart/cart_state';
@@ -45,7 +45,13 @@ function openCatalog() {
     {
       _layout: Frame,
       catalog: function CatalogRoute() {
-        return <CatalogScreen visitBanner={null} routeStopBanner={<Text>route stop banner</Text>} />;
+        return (
+          <CatalogScreen
+            visitBanner={null}
+            routeStopBanner={<Text>route stop banner</Text>}
+            notificationsBell={<Text accessibilityLabel="Уведомления">bell</Text>}
+          />
+        );
       },
       reconciliation: Opened({ name: 'reconciliation' }),
       'point-promos': Opened({ name: 'promos' }),
@@ -72,7 +78,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   app.store.set(cartProvider, new Map());
   app.store.set(categoryProvider, null);
   app.store.set(catalogFolderProvider, '');

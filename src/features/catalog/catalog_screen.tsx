@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { LangSwitch } from '@/l10n/lang_switch';
+import { LangSwitch } from '@/ui/widgets/lang_switch';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import { AppTone } from '@/ui/theme';
@@ -18,7 +18,6 @@ import { AppCircleButton } from '@/ui/widgets/app_buttons';
 import { AppFilterChip } from '@/ui/widgets/app_chips';
 import { AppIcon } from '@/ui/widgets/app_icon';
 import { AppEmpty } from '@/ui/widgets/app_notes';
-import { NotificationsBell } from '@/ui/widgets/notifications_bell';
 import { FilledButton } from '@/ui/widgets/theme_buttons';
 import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { cartBarSummary, type CatalogNotice } from './catalog_frame_rules';
@@ -28,6 +27,7 @@ import { DravikCategoryTile } from './dravik_category_tile';
 import { ProductCard, productCardExtent, type ProductCardProps } from './product_card';
 import type { OrderUnit } from '@/core/rules/order_units';
 import type { Product } from '@/core/db/catalogue_tables';
+import { StreamView } from '@/ui/screen/stream_view';
 import { type CatalogModel, useCatalogScreen } from './use_catalog_screen';
 
 const noProducts: readonly Product[] = [];
@@ -62,10 +62,12 @@ export type CatalogScreenProps = {
   visitBanner: ReactNode;
   /** The expeditor's open route stop; drawn for an expeditor only. */
   routeStopBanner?: ReactNode;
+  /** The notifications area's bell, at the end of the header row. */
+  notificationsBell?: ReactNode;
 };
 
-/** "/catalog": the showcase of the goods. The visit and route-stop banners belong to their features, so the app hands them in. */
-export function CatalogScreen({ visitBanner, routeStopBanner = null }: CatalogScreenProps) {
+/** "/catalog": the showcase of the goods. The banners and the bell belong to their features, so the app hands them in. */
+export function CatalogScreen({ visitBanner, routeStopBanner = null, notificationsBell = null }: CatalogScreenProps) {
   const model = useCatalogScreen();
   const { t } = useL10n();
   const s = useStyles();
@@ -81,17 +83,29 @@ export function CatalogScreen({ visitBanner, routeStopBanner = null }: CatalogSc
       </ScrollView>
     );
   }
-  if (model.kind === 'error') {
+  if (model.kind === 'stream') {
     return (
-      <View style={s.centre}>
-        <Text style={s.plain}>{model.text}</Text>
-      </View>
+      <StreamView value={model.stream} where="CatalogScreen" testID="catalog" empty={{ icon: 'inventory-2', text: '' }}>
+        {() => null}
+      </StreamView>
     );
   }
-  return <Catalog model={model} visitBanner={visitBanner} routeStopBanner={routeStopBanner} />;
+  return (
+    <Catalog
+      model={model}
+      visitBanner={visitBanner}
+      routeStopBanner={routeStopBanner}
+      notificationsBell={notificationsBell}
+    />
+  );
 }
 
-function Catalog({ model, visitBanner, routeStopBanner }: { model: CatalogModel } & CatalogScreenProps) {
+function Catalog({
+  model,
+  visitBanner,
+  routeStopBanner,
+  notificationsBell,
+}: { model: CatalogModel } & CatalogScreenProps) {
   const { pick } = useL10n();
   const s = useStyles();
   const { fontScale } = useWindowDimensions();
@@ -147,7 +161,7 @@ function Catalog({ model, visitBanner, routeStopBanner }: { model: CatalogModel 
   );
   const top = (
     <View style={s.column}>
-      <_Header model={model} />
+      <_Header model={model} notificationsBell={notificationsBell} />
       {model.managerHint ? (
         <Text style={s.hint}>
           {pick(
@@ -204,7 +218,13 @@ function Catalog({ model, visitBanner, routeStopBanner }: { model: CatalogModel 
   );
 }
 
-const _Header = function HeaderView({ model }: { model: CatalogModel }) {
+const _Header = function HeaderView({
+  model,
+  notificationsBell,
+}: {
+  model: CatalogModel;
+  notificationsBell: ReactNode;
+}) {
   const { t, pick } = useL10n();
   const s = useStyles();
   const theme = useTheme();
@@ -238,7 +258,7 @@ const _Header = function HeaderView({ model }: { model: CatalogModel }) {
             onTap={() => model.open('/scan?mode=cart')}
           />
         ) : null}
-        <NotificationsBell diameter={36} />
+        {notificationsBell}
       </View>
       {h.promotions || h.shortcuts.length > 0 ? (
         <View style={s.row}>
@@ -444,8 +464,6 @@ const _VisitCartBar = function VisitCartBarView({
 
 const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
   fill: { flex: 1, backgroundColor: colors.page },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  plain: { ...type.body, color: colors.text, textAlign: 'center' },
   column: { paddingHorizontal: 12, paddingTop: spacing.md, gap: spacing.md },
   screenTitle: { ...type.titleSm, fontWeight: '700', color: colors.text },
   header: { gap: spacing.sm },

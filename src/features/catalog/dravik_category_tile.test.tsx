@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { DravikCategoryTile } from './dravik_category_tile';
 
-beforeEach(() => _setCurrentLang('ru'));
-afterEach(() => _setCurrentLang('kk'));
+beforeEach(() => setCurrentLang('ru'));
+afterEach(() => setCurrentLang('kk'));
 
 describe('DravikCategoryTile', () => {
   it('titles the section in the language given and reports taps; without onTap it is inert', () => {

@@ -22,7 +22,6 @@ export function OrderGate({ counterpartyId, onChanged }: OrderGateProps) {
   const cart = useCartLines();
   const { t, pick } = useL10n();
   const s = useStyles();
-  const recheck = () => gate.model.recheck();
   return (
     <View style={s.column} testID="order-gate">
       {gate.promosLoading ? (
@@ -45,7 +44,7 @@ export function OrderGate({ counterpartyId, onChanged }: OrderGateProps) {
               badge={null}
               compact
               selected={typeof promo.code === 'string' && promo.code === gate.choice.chosenCode}
-              onTap={() => gate.model.toggle(promo)}
+              onTap={() => gate.toggle(promo)}
             />
           ))}
         </View>
@@ -55,7 +54,7 @@ export function OrderGate({ counterpartyId, onChanged }: OrderGateProps) {
           tone={AppTone.orange}
           icon="kitchen"
           text={t(fridgeNotePrefix(gate.missingFridges.length)) + gate.missingFridges.join(', ')}
-          onPress={gate.model.recheckable ? recheck : undefined}
+          onPress={gate.recheckable ? gate.recheck : undefined}
         />
       ) : null}
       {gate.geoLoading ? (
@@ -65,7 +64,7 @@ export function OrderGate({ counterpartyId, onChanged }: OrderGateProps) {
           tone={gate.geoWarn ? AppTone.red : AppTone.green}
           icon={gate.geoWarn ? 'location-off' : 'where-to-vote'}
           text={t(gate.geoNote)}
-          onPress={gate.pointFailed ? recheck : undefined}
+          onPress={gate.pointFailed ? gate.recheck : undefined}
         />
       )}
     </View>

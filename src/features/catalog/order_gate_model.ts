@@ -15,6 +15,7 @@ import {
   type PromoChoice,
   VISIT_UNKNOWN_NOTE,
 } from './order_gate_rules';
+import { ScreenStateModel } from '@/ui/screen/screen_state_model';
 
 const GATE_LIMIT_MS = 12_000;
 
@@ -80,28 +81,15 @@ function within<T>(task: Promise<T>, where: string): Promise<T | null> {
  * The order gate without a view: reloads for a new point, reports through `onChanged` after each
  * load, each tile tap and each cart change. Answers for an older point or a gone gate are dropped.
  */
-export class OrderGateModel {
+export class OrderGateModel extends ScreenStateModel<OrderGateState> {
   private _onChanged: (value: OrderGateValue) => void = () => {};
-  private _state: OrderGateState = reloaded({ chosenCode: null, userCleared: false });
-  private _listeners = new Set<() => void>();
   private _generation = 0;
   private _point: string | null | undefined = undefined;
   private _cart: PromoCart = new Map();
   private _cartCheck: ReturnType<typeof setTimeout> | null = null;
-  private _disposed = false;
 
-  constructor(private readonly _deps: OrderGateDeps) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getState = (): OrderGateState => this._state;
-
-  private _set(changes: Partial<OrderGateState>): void {
-    this._state = { ...this._state, ...changes };
-    for (const l of this._listeners) l();
+  constructor(private readonly _deps: OrderGateDeps) {
+    super(reloaded({ chosenCode: null, userCleared: false }));
   }
 
   private _emit(): void {
@@ -136,7 +124,7 @@ export class OrderGateModel {
 
   /** A new point (compared as text) reloads; the same point does nothing. */
   setPoint(counterpartyId: string | null): void {
-    if (this._disposed || this._point === counterpartyId) return;
+    if (!this.shown || this._point === counterpartyId) return;
     this._point = counterpartyId;
     const g = ++this._generation;
     this._set(reloaded(this._state.choice));
@@ -153,7 +141,7 @@ export class OrderGateModel {
 
   /** The user asks again (a tap on the note, the checkout, the cart shown again): the same point loads afresh. */
   recheck(): void {
-    if (this._disposed || this._point === undefined || !this.recheckable) return;
+    if (!this.shown || this._point === undefined || !this.recheckable) return;
     const point = this._point;
     this._point = undefined;
     this.setPoint(point);
@@ -167,7 +155,7 @@ export class OrderGateModel {
     if (first || this._cartCheck !== null) return;
     this._cartCheck = setTimeout(() => {
       this._cartCheck = null;
-      if (this._disposed) return;
+      if (!this.shown) return;
       this._syncAutoPromo();
       this._emit();
     }, 0);
@@ -178,20 +166,25 @@ export class OrderGateModel {
     this._emit();
   }
 
+  /** Shown: the point is loaded afresh. */
+  override begin(): void | Promise<void> {
+    return this.attach();
+  }
+
   /** Shown (again): the next `setPoint` loads afresh. */
   attach(): void {
-    this._disposed = false;
+    this._reopen();
     this._point = undefined;
   }
 
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     if (this._cartCheck !== null) clearTimeout(this._cartCheck);
     this._cartCheck = null;
   }
 
   private _current(g: number): boolean {
-    return !this._disposed && this._generation === g;
+    return this.shown && this._generation === g;
   }
 
   private _syncAutoPromo(): void {

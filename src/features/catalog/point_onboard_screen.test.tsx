@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import { RootSnackBarHost } from '@/app/root_snack_bar';
 import { appStorage } from '@/core/app_storage';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { locationControl } from '@/platform/location';
 import { mapControl } from '@/platform/map';
 import { secureStore } from '@/platform/secure_store';
@@ -55,7 +55,7 @@ beforeEach(async () => {
   secureStore._reset();
   server = await startDevServer({ seed: loadSeed() });
   app = createTestApp(server.apiBase, { storage: appStorage });
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   locationControl.reset();
   locationControl.set({
     browser: false,

@@ -3,7 +3,7 @@ import { ru } from '@/l10n/ru';
 import { qtyLabel } from '@/core/rules/format';
 
 /** The short pill of a promotion on the point's list: "−5%", "+2 кратно", or none. */
-export function _promoBadge(promo: JsonMap): string | null {
+export function pointPromoBadge(promo: JsonMap): string | null {
   if (promo.kind === 'percent' || promo.kind === 'item_percent') {
     const percent = typeof promo.percent === 'number' ? Math.trunc(promo.percent) : 0;
     // U+2212, the minus sign, not a hyphen.

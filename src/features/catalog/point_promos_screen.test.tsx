@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { PointPromosScreen } from './point_promos_screen';
@@ -19,7 +19,7 @@ function open(url: string, on: ReturnType<typeof createTestApp>) {
 
 beforeAll(async () => {
   secureStore._reset();
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   server = await startDevServer({ seed: loadSeed() });
   app = createTestApp(server.apiBase);
   await app.services.auth.login('manager', 'demo123');
@@ -30,7 +30,7 @@ afterAll(async () => {
   await server.close();
 });
 
-beforeEach(() => _setCurrentLang('ru'));
+beforeEach(() => setCurrentLang('ru'));
 
 describe('PointPromosScreen', () => {
   it('lists the point promotions with their badges under the point name', async () => {
@@ -40,7 +40,7 @@ describe('PointPromosScreen', () => {
   });
 
   it('draws the repeating gift badge in Kazakh', async () => {
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     open('/point-promos?id=cp-2', app);
     expect(await screen.findByText('5 + 1 хлеб')).toBeTruthy();
     expect(screen.getAllByText('+1, қайталанады')).toHaveLength(2);
@@ -57,7 +57,7 @@ describe('PointPromosScreen', () => {
   });
 
   it('shows the client error in Kazakh in a red banner when the server is out of reach', async () => {
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     const offline = createTestApp('http://127.0.0.1:9');
     open('/point-promos?id=cp-1', offline);
     expect(

@@ -8,7 +8,7 @@ import { makeStyles } from '@/ui/theme_context';
 import type { AppIconName } from '@/ui/widgets/app_icon';
 import { AppBanner, AppEmpty } from '@/ui/widgets/app_notes';
 import { PointPromoTile } from './point_promo_tile';
-import { _promoBadge } from './point_promo_rules';
+import { pointPromoBadge } from './point_promo_rules';
 import { usePointPromosScreen } from './use_point_promos_screen';
 
 const looks: Record<string, { icon: AppIconName; tone: AppTone }> = {
@@ -27,7 +27,7 @@ export function PointPromosScreen() {
   const { height } = useWindowDimensions();
   const model = usePointPromosScreen();
   const badgeOf = (promo: JsonMap) => {
-    const badge = _promoBadge(promo);
+    const badge = pointPromoBadge(promo);
     return badge === null ? null : t(badge);
   };
   const body = model.loading ? (

@@ -3,7 +3,7 @@ import { createAppStore } from '@/core/app_services';
 import type { AsyncValue } from '@/core/db/stream_atom';
 import type { JsonMap } from '@/core/json';
 import { createTestServices } from '@/test_support/test_services';
-import { _promoBadge } from './point_promo_rules';
+import { pointPromoBadge } from './point_promo_rules';
 import { loadPointPromos } from './point_promos_load';
 import { pointPromoProductIdsProvider, pointPromosProvider } from './point_promos_state';
 
@@ -98,7 +98,7 @@ describe('promotion badge', () => {
     [{ kind: 'gift', giftQty: 0, repeatGift: true }, null],
     [{ kind: 'bundle', percent: 10, giftQty: 1 }, null],
   ])('%j → %s', (promo, badge) => {
-    expect(_promoBadge(promo)).toBe(badge);
+    expect(pointPromoBadge(promo)).toBe(badge);
   });
 });
 

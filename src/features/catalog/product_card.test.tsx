@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { catalogueRow } from '@/core/db/testing/fixtures';
 import type { Product } from '@/core/db/catalogue_tables';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { AppColors } from '@/ui/theme';
 import { ProductCard } from './product_card';
 
-beforeEach(() => _setCurrentLang('ru'));
-afterEach(() => _setCurrentLang('kk'));
+beforeEach(() => setCurrentLang('ru'));
+afterEach(() => setCurrentLang('kk'));
 
 function card(fields: Partial<Product>, quantity = 0, unit: 'piece' | 'pack' | 'box' = 'piece') {
   const handlers = { onTap: jest.fn(), onPlus: jest.fn(), onMinus: jest.fn() };

@@ -1,7 +1,7 @@
 import type { PackagedProduct } from '@/core/rules/order_units';
 import { packagedProduct } from '@/core/rules/testing/packaged_product';
 import { AppColors, AppTone } from '@/ui/theme';
-import { _packInfo, _photoMeta, _StockState, productCardExtent, productCardFacts } from './product_card_rules';
+import { packInfo, photoMeta, stockState, productCardExtent, productCardFacts } from './product_card_rules';
 
 const product = packagedProduct;
 
@@ -14,7 +14,7 @@ describe('the stock line', () => {
     [0, 'Нет на складе', AppColors.grey],
     [-2, 'Нет на складе', AppColors.grey],
   ])('remaining %d → %s', (remaining, label, textColor) => {
-    expect(_StockState.of('шт', 'Мало', remaining)).toMatchObject({ label, textColor });
+    expect(stockState.of('шт', 'Мало', remaining)).toMatchObject({ label, textColor });
   });
 });
 
@@ -76,7 +76,7 @@ describe('card facts', () => {
 describe('pack information and photo corner', () => {
   const packed = product({ unitsPerPack: 6, unitsPerBox: 24, price: 250 });
 
-  it.each<[string, PackagedProduct, 'piece' | 'pack' | 'box', number, ReturnType<typeof _packInfo>]>([
+  it.each<[string, PackagedProduct, 'piece' | 'pack' | 'box', number, ReturnType<typeof packInfo>]>([
     ["outside the cart in pieces: one pack's price", packed, 'piece', 0, { accent: false, text: '1 уп = 1 500 ₸' }],
     ['outside the cart in packs: nothing', packed, 'pack', 0, null],
     [
@@ -90,13 +90,13 @@ describe('pack information and photo corner', () => {
     ['in the cart: the breakdown', packed, 'piece', 31, { accent: true, text: '1 кор · 1 уп · 1 шт' }],
     ['no packages: nothing', product(), 'piece', 3, null],
   ])('%s', (_name, p, unit, quantity, expected) => {
-    expect(_packInfo(p, unit, quantity)).toEqual(expected);
+    expect(packInfo(p, unit, quantity)).toEqual(expected);
   });
 
   it('names the measure and the pack, else the box, never both', () => {
-    expect(_photoMeta(product({ weightKg: 0.45, unitsPerPack: 6, unitsPerBox: 24 }))).toBe('450 г · уп 6');
-    expect(_photoMeta(product({ nameRu: 'Шубат 0,9 л', unitsPerBox: 12 }))).toBe('0,9 л · кор 12');
-    expect(_photoMeta(product())).toBe('');
+    expect(photoMeta(product({ weightKg: 0.45, unitsPerPack: 6, unitsPerBox: 24 }))).toBe('450 г · уп 6');
+    expect(photoMeta(product({ nameRu: 'Шубат 0,9 л', unitsPerBox: 12 }))).toBe('0,9 л · кор 12');
+    expect(photoMeta(product())).toBe('');
   });
 });
 

@@ -24,7 +24,7 @@ export function unitWord(product: PackagedProduct, unit: OrderUnit): string {
 /** The stock line of a card: its text and colours (CSS colour texts). */
 export type StockState = { label: string; dotColor: string; textColor: string };
 
-export const _StockState = {
+export const stockState = {
   /** Stock is counted in pieces, so `unitText` is always the product's piece word. */
   of(unitText: string, lowWord: string, remaining: number): StockState {
     if (remaining <= 0) return { label: ru('Нет на складе'), dotColor: AppColors.grey, textColor: AppColors.grey };
@@ -43,7 +43,7 @@ export const _StockState = {
 export type PackInfo = { accent: boolean; text: string };
 
 /** In the cart, the breakdown when it names packs or boxes; outside it, the price of one pack or box. */
-export function _packInfo(product: PackagedProduct, unit: OrderUnit, quantity: number): PackInfo | null {
+export function packInfo(product: PackagedProduct, unit: OrderUnit, quantity: number): PackInfo | null {
   if (quantity > 0) {
     if (!hasPackages(product)) return null;
     const b = qtyBreakdown(product, quantity);
@@ -56,7 +56,7 @@ export function _packInfo(product: PackagedProduct, unit: OrderUnit, quantity: n
 }
 
 /** The corner text of the photo: the piece's measure and the pack (else the box) size. */
-export function _photoMeta(product: PackagedProduct): string {
+export function photoMeta(product: PackagedProduct): string {
   const parts: string[] = [];
   const measure = unitMeasureLabel(product);
   if (measure !== '') parts.push(measure);
@@ -119,9 +119,9 @@ export function productCardFacts(
     canAdd: !outOfStock && remaining > 0,
     unitPrice: price,
     cornerTag,
-    stock: _StockState.of(product.unit, input.lowStockLabel, remaining),
-    packInfo: _packInfo(product, unit, input.quantity),
-    photoMeta: _photoMeta(product),
+    stock: stockState.of(product.unit, input.lowStockLabel, remaining),
+    packInfo: packInfo(product, unit, input.quantity),
+    photoMeta: photoMeta(product),
     priceText: money(inCart ? product.price * input.quantity : price),
     priceCaption: inCart ? `${money(price)} / ${word}` : ru(`за 1 ${word}`),
   };

@@ -8,7 +8,7 @@ import type { OrderUnit } from '@/core/rules/order_units';
  * forgotten (back to pieces) as soon as nothing watches it: the page left, or the product put into
  * the cart, after which the page watches the line's unit instead.
  */
-export const _previewUnitProvider = family(
+export const previewUnitProvider = family(
   (id: string) => id,
   (_id: string): PrimitiveAtom<OrderUnit> => {
     const unit = atom<OrderUnit>('piece');

@@ -7,7 +7,7 @@ import { loadSeed, startDevServer, type DevServer } from '../../../devserver/ser
 import { RootSnackBarHost } from '@/app/root_snack_bar';
 import type { AppDatabase } from '@/core/db/app_database';
 import { product } from '@/core/db/testing/fixtures';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { cartProvider } from '@/features/cart/cart_state';
@@ -54,7 +54,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   app.store.set(cartProvider, new Map());
 });
 

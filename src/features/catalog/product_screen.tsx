@@ -1,9 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '@/core/app_config';
 import { useL10n } from '@/l10n/use_l10n';
 import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
+import { StreamView } from '@/ui/screen/stream_view';
 import { AppColors, AppTone } from '@/ui/theme';
 import { makeStyles, useTheme } from '@/ui/theme_context';
 import { AppCard, AppIcon, AppPill } from '@/ui/widgets/app_ui';
@@ -25,32 +26,21 @@ export function ProductRoute() {
 /** One product of the phone's catalogue, with the unit chips and the cart controls in the dock. */
 export function ProductScreen({ id }: { id: string }) {
   const { t } = useL10n();
-  const s = useStyles();
-  const model = useProductScreen(id);
-  if (model.kind === 'loading') {
-    return (
-      <View testID="product-loading" style={s.centre}>
-        <ActivityIndicator />
-      </View>
-    );
-  }
-  if (model.kind === 'error') {
-    return (
-      <View style={s.centre}>
-        <Text style={s.plain}>{t(model.error instanceof Error ? model.error.message : String(model.error))}</Text>
-      </View>
-    );
-  }
-  if (model.kind === 'missing') {
-    return (
-      <AppScreen title="" body="fixed">
-        <View style={s.centre}>
-          <Text style={s.plain}>{t('Товар не найден')}</Text>
-        </View>
-      </AppScreen>
-    );
-  }
-  return <ProductPage model={model} />;
+  const page = useProductScreen(id);
+  if (page.state === 'data' && page.data !== null) return <ProductPage model={page.data} />;
+  return (
+    <AppScreen title="" body="fixed">
+      <StreamView
+        value={page}
+        where="ProductScreen"
+        testID="product"
+        isEmpty={(data) => data === null}
+        empty={{ icon: 'inventory-2', text: t('Товар не найден') }}
+      >
+        {() => null}
+      </StreamView>
+    </AppScreen>
+  );
 }
 
 function ProductPage({ model }: { model: ProductPageModel }) {
@@ -191,14 +181,6 @@ function ProductDock({ model }: { model: ProductPageModel }) {
 }
 
 const useStyles = makeStyles((theme) => ({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: theme.spacing.xl,
-    backgroundColor: theme.colors.page,
-  },
-  plain: { ...theme.type.callout, textAlign: 'center' },
   content: { padding: theme.spacing.lg, gap: theme.spacing.md },
   hero: {
     width: '100%',

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect } from 'react';
 
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
+import { routePath } from '@/ui/navigation/route_table_rules';
+import { showSnack } from '@/ui/navigation/snack_bar';
 import { apiClientProvider } from '@/core/api/api_client';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
@@ -41,6 +42,7 @@ import { CartScreenModel, type CartScreenState } from './cart_screen_model';
 import { cartSubtitle, checkoutLabel, measureLine, stockNoticeText, stopBannerText } from './cart_screen_rules';
 import type { OrderGateValue } from './order_gate_rules';
 import { noMoreStockText } from './use_product_screen';
+import { useScreenModel } from '@/ui/screen/use_screen_model';
 
 const visitNow = unwrap(activeVisitProvider, () => null);
 const visitBlockedNow = unwrap(visitOrderBlockedProvider, () => false);
@@ -66,7 +68,11 @@ export type CartScreenView = CartScreenState & {
   checkoutLabel: string;
   canCheckout: boolean;
   showDemo: boolean;
-  model: CartScreenModel;
+  confirmClear(): Promise<void>;
+  onCashTap(total: number): Promise<void>;
+  choosePayment(type: Exclude<PaymentType, 'cash'>): void;
+  checkout(): Promise<void>;
+  demoPay(): Promise<void>;
   onGate(value: OrderGateValue): void;
   plus(product: Product, unit: OrderUnit): void;
   minus(product: Product, unit: OrderUnit): void;
@@ -77,7 +83,7 @@ export type CartScreenView = CartScreenState & {
 };
 
 function tell(text: string): void {
-  rootScaffoldMessengerKey.current?.show({ text: l10nFor(currentLang()).t(text) });
+  showSnack(l10nFor(currentLang()).t(text));
 }
 
 /** "/cart": the cart, the payment or the rep's gate, and the checkout. */
@@ -94,7 +100,7 @@ export function useCartScreen(): CartScreenView {
   const [stockNotice, setStockNotice] = useAtom(cartStockNoticeProvider);
   const cart = useCartLines();
   const controller = useCartController();
-  const [model] = useState(
+  const { state, model } = useScreenModel(
     () =>
       new CartScreenModel({
         store,
@@ -102,7 +108,7 @@ export function useCartScreen(): CartScreenView {
         sync: () => store.get(syncServiceProvider),
         visits: () => store.get(activeVisitControllerAtom),
         tell,
-        tellAsIs: (text) => rootScaffoldMessengerKey.current?.show({ text }),
+        tellAsIs: showSnack,
         failText: (code, reason) => orderSyncFailText(l10nFor(currentLang()).loc, code, { reason }),
         confirmCash: (amount) => confirmCashPayment(amount),
         confirmClear: () =>
@@ -128,16 +134,10 @@ export function useCartScreen(): CartScreenView {
             tone: AppTone.green,
           });
         },
-        go: (path) => router.navigate(path as never),
-        push: (path) => router.push(path as never),
+        go: (path) => router.navigate(path),
+        push: (path) => router.push(path),
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-
-  useEffect(() => {
-    model.start();
-    return () => model.dispose();
-  }, [model]);
 
   useEffect(() => {
     const text = stockNoticeText(stockNotice);
@@ -188,7 +188,11 @@ export function useCartScreen(): CartScreenView {
       !state.paid &&
       !waiting,
     showDemo: state.demo && waiting && !state.paid && state.serverOrderId !== null,
-    model,
+    confirmClear: () => model.confirmClear(),
+    onCashTap: (total) => model.onCashTap(total),
+    choosePayment: (type) => model.choosePayment(type),
+    checkout: () => model.checkout(),
+    demoPay: () => model.demoPay(),
     onGate,
     plus: (product, unit) => {
       if (!controller.bump(product, 1, unit)) tell(noMoreStockText);
@@ -198,7 +202,7 @@ export function useCartScreen(): CartScreenView {
     },
     setUnit: (productId, unit) => controller.setUnit(productId, unit),
     remove: (productId) => controller.setQty(productId, 0),
-    scan: () => router.push('/scan?mode=cart' as never),
-    openCatalog: () => router.navigate('/catalog' as never),
+    scan: () => router.push(routePath('/scan', null, { mode: 'cart' })),
+    openCatalog: () => router.navigate(routePath('/catalog')),
   };
 }

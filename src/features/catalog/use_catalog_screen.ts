@@ -4,10 +4,11 @@ import { unwrap } from 'jotai/utils';
 import { useCallback, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
+import type { AppLocation } from '@/ui/navigation/route_table_rules';
+import { showSnack } from '@/ui/navigation/snack_bar';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
-import { dataOr } from '@/core/db/stream_atom';
+import { dataOr, type AsyncValue } from '@/core/db/stream_atom';
 import type { Product } from '@/core/db/catalogue_tables';
 import type { OrderUnit } from '@/core/rules/order_units';
 import { counterpartiesStreamProvider, productsStreamProvider } from '@/core/streams/catalogue_streams';
@@ -55,7 +56,8 @@ export type CatalogCell = {
 
 export type CatalogScreenModel =
   | { kind: 'blocked'; visitId: string; notice: string; openVisit(): void }
-  | { kind: 'error'; text: string }
+  /** The catalogue stream still loads or failed: drawn through `StreamView`. */
+  | { kind: 'stream'; stream: AsyncValue<Product[]> }
   | ({ kind: 'catalog' } & CatalogModel);
 
 export type CatalogModel = {
@@ -77,9 +79,9 @@ export type CatalogModel = {
   canOrder: boolean;
   cartBar: { visitMode: boolean; totals: ShowcaseTotals } | null;
   cartLineCount: number;
-  promosPath: string | null;
+  promosPath: AppLocation | null;
   /** The wallet shortcut's path: the served point's reconciliation when there is a point. */
-  reconPath: string;
+  reconPath: AppLocation;
   cellOf(product: Product): CatalogCell;
   openSection(section: DravikSection): void;
   backHome(): void;
@@ -90,7 +92,7 @@ export type CatalogModel = {
   openProduct(id: string): void;
   plus(product: Product, unit: OrderUnit): void;
   minus(product: Product, unit: OrderUnit): void;
-  open(path: string): void;
+  open(path: AppLocation): void;
   openCart(): void;
 };
 
@@ -124,7 +126,7 @@ export function useCatalogScreen(): CatalogScreenModel {
 
   const point = catalogPoint(user, visit);
   const promoted = dataOr(useAtomValue(pointPromoProductIdsProvider(point.pointId)), new Set<string>());
-  const tell = useCallback((text: string) => rootScaffoldMessengerKey.current?.show({ text: t(text) }), [t]);
+  const tell = useCallback((text: string) => showSnack(t(text)), [t]);
 
   const manager = user?.role === 'manager';
   if (manager && visit !== null && (visit.blocksOrder || retailBlocked)) {
@@ -135,11 +137,8 @@ export function useCatalogScreen(): CatalogScreenModel {
       openVisit: () => router.push(`/merch/visit?id=${encodeURIComponent(visit.id)}`),
     };
   }
-  const products = dataOr(productsValue, []);
-  if (productsValue.state === 'error' && products.length === 0) {
-    const error = productsValue.error;
-    return { kind: 'error', text: t(error instanceof Error ? error.message : String(error)) };
-  }
+  if (productsValue.state !== 'data') return { kind: 'stream', stream: productsValue };
+  const products = productsValue.data;
   const view = catalogShowcase(
     { products, cart, section: section as DravikSection | null, folder, positiveStockOnly, languageCode: lang },
     sections,
@@ -150,7 +149,7 @@ export function useCatalogScreen(): CatalogScreenModel {
     visit === null
       ? null
       : { id: visit.id, counterpartyId: visit.counterpartyId, name: visit.name, blocksOrder: visit.blocksOrder };
-  const open = (path: string) => router.push(path as never);
+  const open = (path: AppLocation) => router.push(path);
   return {
     kind: 'catalog',
     lang,

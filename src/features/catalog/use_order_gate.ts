@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { apiClientProvider } from '@/core/api/api_client';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
@@ -14,14 +14,22 @@ import { syncStatusProvider } from '@/core/sync/sync_status';
 import { OrderGateModel, type OrderGateState } from './order_gate_model';
 import type { OrderGateValue } from './order_gate_rules';
 import type { JsonMap } from '@/core/json';
+import { useScreenModel } from '@/ui/screen/use_screen_model';
 
-export type OrderGateView = OrderGateState & { offered: JsonMap[]; model: OrderGateModel };
+export type OrderGateView = OrderGateState & {
+  offered: JsonMap[];
+  /** A new check may clear the block (see `OrderGateModel.recheckable`). */
+  recheckable: boolean;
+  toggle(promo: JsonMap): void;
+  recheck(): void;
+};
 
 /** The gate's model for one mounted gate, fed with the point and the cart. */
 export function useOrderGate(counterpartyId: string | null, onChanged: (value: OrderGateValue) => void): OrderGateView {
   const store = useStore();
   const cart = useCartLines();
-  const [model] = useState(
+  // The model begins before the effects below, so that a gate shown again loads its point afresh.
+  const { state, model } = useScreenModel(
     () =>
       new OrderGateModel({
         api: () => store.get(apiClientProvider),
@@ -33,12 +41,6 @@ export function useOrderGate(counterpartyId: string | null, onChanged: (value: O
           heldPointMap(store.get(activeVisitControllerAtom).state, userOf(store.get(sessionStateAtom))?.id ?? null, id),
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-  // First, so that a gate shown again loads its point afresh in the effects below.
-  useEffect(() => {
-    model.attach();
-    return () => model.dispose();
-  }, [model]);
   useEffect(() => {
     model.setOnChanged(onChanged);
   }, [model, onChanged]);
@@ -50,5 +52,11 @@ export function useOrderGate(counterpartyId: string | null, onChanged: (value: O
   }, [model, counterpartyId]);
   // Shown again (the cart tab regains focus): a check that failed, or fridges since scanned, are asked anew.
   useFocusEffect(useCallback(() => model.recheck(), [model]));
-  return { ...state, offered: state.promosLoading ? [] : promosApplicableForCart(state.promos, cart), model };
+  return {
+    ...state,
+    offered: state.promosLoading ? [] : promosApplicableForCart(state.promos, cart),
+    recheckable: model.recheckable,
+    toggle: (promo) => model.toggle(promo),
+    recheck: () => model.recheck(),
+  };
 }

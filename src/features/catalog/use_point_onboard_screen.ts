@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
+import { showSnack } from '@/ui/navigation/snack_bar';
 import { apiClientProvider } from '@/core/api/api_client';
 import { authControllerAtom, sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
@@ -67,7 +67,7 @@ export function usePointOnboardScreen(): PointOnboardView {
     if (savingRef.current || counterpartyId === null) return;
     savingRef.current = true;
     setSaving(true);
-    const tell = (text: string) => rootScaffoldMessengerKey.current?.show({ text });
+    const tell = (text: string) => showSnack(text);
     try {
       const answer = await api.patchCounterparty(counterpartyId, onboardChanges(fields));
       await auth.applyCounterparty(answer);

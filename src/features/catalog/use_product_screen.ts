@@ -2,13 +2,14 @@ import { useRouter } from 'expo-router';
 import { atom, useAtom, useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
-import { routePath } from '@/app/route_table_rules';
+import { showSnack } from '@/ui/navigation/snack_bar';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
 import type { Product } from '@/core/db/catalogue_tables';
 import { storedBarcodes } from '@/core/rules/product_barcodes';
 import type { OrderUnit } from '@/core/rules/order_units';
+import { asyncLoading, type AsyncValue } from '@/core/db/stream_atom';
 import { productsStreamProvider } from '@/core/streams/catalogue_streams';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
@@ -25,7 +26,7 @@ import {
   type BarcodeClashHint,
   type ProductPageFacts,
 } from './product_page_rules';
-import { _previewUnitProvider } from './product_preview_unit';
+import { previewUnitProvider } from './product_preview_unit';
 
 export const noMoreStockText = ru('Больше нет на складе');
 
@@ -47,11 +48,8 @@ export type ProductPageModel = {
   backToCatalogue(): void;
 };
 
-export type ProductScreenModel =
-  | { kind: 'loading' }
-  | { kind: 'error'; error: unknown }
-  | { kind: 'missing' }
-  | ({ kind: 'product' } & ProductPageModel);
+/** The page as a read stream: loading, failed, none for an id the phone does not have, or the product. */
+export type ProductScreenModel = AsyncValue<ProductPageModel | null>;
 
 /** One product from the phone's catalogue, its cart line and what the dock does with it. */
 export function useProductScreen(id: string): ProductScreenModel {
@@ -62,14 +60,15 @@ export function useProductScreen(id: string): ProductScreenModel {
   const line = useCartLines().get(id) ?? null;
   const cart = useCartController();
   const user = userOf(useAtomValue(sessionStateAtom));
-  const [preview, setPreview] = useAtom(line === null ? _previewUnitProvider(id) : linePreview);
-  const refused = useCallback(() => rootScaffoldMessengerKey.current?.show({ text: t(noMoreStockText) }), [t]);
+  const [preview, setPreview] = useAtom(line === null ? previewUnitProvider(id) : linePreview);
+  const refused = useCallback(() => showSnack(t(noMoreStockText)), [t]);
 
-  if (state.kind !== 'product') return state;
+  if (state.kind === 'loading') return asyncLoading;
+  if (state.kind === 'error') return { state: 'error', error: state.error };
+  if (state.kind === 'missing') return { state: 'data', data: null };
   const { product, products } = state;
   const facts = productPageFacts(product, line, preview);
-  return {
-    kind: 'product',
+  const page: ProductPageModel = {
     product,
     facts,
     look: ProductLook.of(product, brand),
@@ -91,4 +90,5 @@ export function useProductScreen(id: string): ProductScreenModel {
     // Opened by a link there is nothing to go back to: the catalogue is where the product came from.
     backToCatalogue: () => (router.canGoBack() ? router.back() : router.replace(routePath('/catalog'))),
   };
+  return { state: 'data', data: page };
 }

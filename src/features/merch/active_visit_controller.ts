@@ -1,4 +1,4 @@
-import { routePath, type AppLocation } from '@/app/route_table_rules';
+import { routePath, type AppLocation } from '@/ui/navigation/route_table_rules';
 import { ApiException } from '@/core/api/api_exception';
 import type { ApiClient } from '@/core/api/api_client';
 import type { AppUser } from '@/core/app_user';

@@ -20,6 +20,7 @@ import {
   type VisitFilter,
 } from './points_list_rules';
 import { openVisitOfPoint, type ActiveVisit } from './visit_rules';
+import { ScreenStateModel } from '@/ui/screen/screen_state_model';
 
 /** What the points list shows; replaced as a whole on every change. */
 export type MerchListState = {
@@ -68,29 +69,20 @@ export type MerchListDeps = {
  * (`subscribe` + `getState`) and calls the actions. Overlapping loads are ordered by the load
  * generation: an answer is applied only when no load or local visited mark began after it.
  */
-export class MerchListModel {
-  private _state: MerchListState = initialMerchListState;
+export class MerchListModel extends ScreenStateModel<MerchListState> {
   private _generation = 0;
   private _lastTick = 0;
-  private _disposed = false;
   private _heldVisit: ActiveVisit | null = null;
   private _unwatchVisit: (() => void) | null = null;
-  private readonly _listeners = new Set<() => void>();
   private _viewOf: { state: MerchListState; view: ListView } | null = null;
 
-  constructor(private readonly _deps: MerchListDeps) {}
+  constructor(private readonly _deps: MerchListDeps) {
+    super(initialMerchListState);
+  }
 
-  getState = (): MerchListState => this._state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  private _patch(changes: Partial<MerchListState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...changes };
-    for (const listener of [...this._listeners]) listener();
+  /** Shown: the visit watch and the first load. */
+  override begin(): void | Promise<void> {
+    return this.start();
   }
 
   /** The screen's creation: watches the open visit and runs the first, foreground load. */
@@ -106,10 +98,9 @@ export class MerchListModel {
     return this.load();
   }
 
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     this._unwatchVisit?.();
-    this._listeners.clear();
   }
 
   private _userId(): string | null {
@@ -117,7 +108,7 @@ export class MerchListModel {
   }
 
   private _stale(generation: number): boolean {
-    return this._disposed || generation !== this._generation;
+    return !this.shown || generation !== this._generation;
   }
 
   /** Foreground: the cache first when the list is empty, then the spinner; silent: neither. */
@@ -133,7 +124,7 @@ export class MerchListModel {
         this.adoptOpenVisit(snapshot.points, false);
       }
     }
-    if (!silent && this._state.points.length === 0) this._patch({ loading: true, error: null });
+    if (!silent && this._state.points.length === 0) this._set({ loading: true, error: null });
     void this.refreshHere();
     try {
       const api = this._deps.api();
@@ -150,13 +141,13 @@ export class MerchListModel {
       if (userId !== null) this._deps.cache.remember(userId, points, plan);
     } catch (error) {
       if (this._stale(generation)) return;
-      this._patch({ error: failureText(error), loading: false });
+      this._set({ error: failureText(error), loading: false });
     }
   }
 
   applyList(points: PointMap[], plan: JsonMap | null): void {
     const s = this._state;
-    this._patch({ points, plan, loading: false, error: null, mode: modeAfterLoad(s.mode, s.modeChosen, plan) });
+    this._set({ points, plan, loading: false, error: null, mode: modeAfterLoad(s.mode, s.modeChosen, plan) });
   }
 
   /** A visit the server reports open becomes the app's open visit, unless it was closed on this phone. */
@@ -173,7 +164,7 @@ export class MerchListModel {
   }
 
   markVisitedLocal(pointId: string): void {
-    if (pointId === '' || this._disposed) return;
+    if (pointId === '' || !this.shown) return;
     this._generation++;
     const cache = this._deps.cache;
     const points = this._state.points.map((point) => (point.id === pointId ? cache.visitedRow(point) : point));
@@ -191,7 +182,7 @@ export class MerchListModel {
     } catch (error) {
       logDropped('MerchListModel.refreshHere')(error);
     }
-    this._patch({ here: fix ? { lat: fix.lat, lng: fix.lng } : null });
+    this._set({ here: fix ? { lat: fix.lat, lng: fix.lng } : null });
   }
 
   /** The points tab was tapped: reload, silently when rows are shown. */
@@ -200,30 +191,30 @@ export class MerchListModel {
     this._lastTick = tick;
     if (tick <= 0) return;
     const run = () => {
-      if (!this._disposed) void this.load({ silent: this._state.points.length > 0 });
+      if (this.shown) void this.load({ silent: this._state.points.length > 0 });
     };
     (this._deps.afterFrame ?? ((task) => setTimeout(task, 0)))(run);
   }
 
   setQuery(query: string): void {
-    this._patch({ query });
+    this._set({ query });
   }
 
   openSearch(): void {
-    this._patch({ searchOpen: true });
+    this._set({ searchOpen: true });
   }
 
   closeSearch(): void {
-    this._patch({ searchOpen: false, query: '' });
+    this._set({ searchOpen: false, query: '' });
   }
 
   /** The filter sheet's answer. */
   setFilters(kind: KindFilter, visit: VisitFilter): void {
-    this._patch({ kind, visit });
+    this._set({ kind, visit });
   }
 
   chooseMode(mode: ListMode): void {
-    this._patch({ mode, modeChosen: true });
+    this._set({ mode, modeChosen: true });
   }
 
   /** The derived list of the current state, computed once per state. */

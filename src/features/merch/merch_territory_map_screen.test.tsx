@@ -6,7 +6,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import { appStorage } from '@/core/app_storage';
 import type { JsonMap } from '@/core/json';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { locationControl } from '@/platform/location';
 import { mapControl } from '@/platform/map';
 import { networkMonitor } from '@/platform/network';
@@ -51,7 +51,7 @@ const zoomChip = () => within(screen.getByTestId('zoom-chip')).getByText(/×$/).
 
 beforeEach(() => {
   secureStore._reset();
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   locationControl.reset();
   networkMonitor._set(['wifi']);
   mapControl.reset();

@@ -53,7 +53,7 @@ export function MerchTerritoryMapScreen() {
   const { t } = useL10n();
   const s = useStyles();
   const screen = useMerchTerritoryMapScreen();
-  const { loading, error, pins, model } = screen;
+  const { loading, error, pins } = screen;
 
   let body;
   if (loading) {
@@ -89,7 +89,7 @@ export function MerchTerritoryMapScreen() {
           icon="refresh"
           diameter={40}
           tooltip={t('Обновить')}
-          onTap={loading ? undefined : () => void model.load()}
+          onTap={loading ? undefined : () => void screen.reload()}
         />,
       ]}
     >
@@ -102,7 +102,7 @@ function TerritoryMap({ screen }: { screen: TerritoryMapScreenModel }) {
   const { t } = useL10n();
   const s = useStyles();
   const theme = useTheme();
-  const { pins, here, notice, selectedId, zoomShown, selected, model, mapRef } = screen;
+  const { pins, here, notice, selectedId, zoomShown, selected, mapRef, selectPin } = screen;
   const [tiles] = useState(mapTiles);
   const [height, setHeight] = useState(0);
   const [cardHeight, setCardHeight] = useState(0);
@@ -126,14 +126,14 @@ function TerritoryMap({ screen }: { screen: TerritoryMapScreenModel }) {
         at: pin,
         ...PIN_BOX,
         anchor: 'bottom',
-        onPress: () => model.selectPin(pin.id),
+        onPress: () => selectPin(pin.id),
         view: <PointPin color={colors[pinTone(pin)]} selected={pin.id === selectedId} live={pin.live} />,
       });
     }
     return list;
     // The colours follow the theme, which `colors` is rebuilt from.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [pins, here, selectedId, model, theme]);
+  }, [pins, here, selectedId, selectPin, theme]);
 
   const sheet = nearbySheet(pins, here);
   const sheetTop = height * SHEET_OPEN;
@@ -149,9 +149,9 @@ function TerritoryMap({ screen }: { screen: TerritoryMapScreenModel }) {
           minZoom={MAP_MIN_ZOOM}
           maxZoom={MAP_MAX_ZOOM}
           markers={markers}
-          onMapPress={() => model.clearSelection()}
-          onGestureZoom={(z) => model.gestureZoom(z)}
-          onError={(e) => model.mapFailed(e)}
+          onMapPress={() => screen.clearSelection()}
+          onGestureZoom={(z) => screen.gestureZoom(z)}
+          onError={(e) => screen.mapFailed(e)}
         />
         <View pointerEvents="box-none" style={s.top}>
           {notice ? (
@@ -165,10 +165,10 @@ function TerritoryMap({ screen }: { screen: TerritoryMapScreenModel }) {
         </View>
         <View pointerEvents="box-none" style={[s.rail, { bottom: sheetTop + gap + (selected ? cardHeight + gap : 0) }]}>
           <MapRail
-            onZoomIn={() => model.zoomBy(ZOOM_STEP)}
-            onZoomOut={() => model.zoomBy(-ZOOM_STEP)}
-            onFitAll={() => void model.fitView()}
-            onMyPlace={here ? () => model.goToHere() : null}
+            onZoomIn={() => screen.zoomBy(ZOOM_STEP)}
+            onZoomOut={() => screen.zoomBy(-ZOOM_STEP)}
+            onFitAll={() => void screen.fitView()}
+            onMyPlace={here ? () => screen.goToHere() : null}
             zoomInLabel={t('Приблизить')}
             zoomOutLabel={t('Отдалить')}
             fitAllLabel={t('Все точки')}
@@ -180,7 +180,7 @@ function TerritoryMap({ screen }: { screen: TerritoryMapScreenModel }) {
             style={[s.cardSlot, { bottom: sheetTop + gap }]}
             onLayout={(e) => setCardHeight(e.nativeEvent.layout.height)}
           >
-            <SelectedCard pin={selected} onOpen={screen.openSelected} onClose={() => model.clearSelection()} />
+            <SelectedCard pin={selected} onOpen={screen.openSelected} onClose={() => screen.clearSelection()} />
           </View>
         ) : null}
         <BottomSheet
@@ -201,7 +201,7 @@ function TerritoryMap({ screen }: { screen: TerritoryMapScreenModel }) {
             keyExtractor={(p: TerritoryPin) => p.id}
             contentContainerStyle={s.sheetList}
             renderItem={({ item }: { item: TerritoryPin }) => (
-              <NearbyRow pin={item} onTap={() => model.pickRow(item)} />
+              <NearbyRow pin={item} onTap={() => screen.pickRow(item)} />
             )}
           />
         </BottomSheet>

@@ -20,7 +20,7 @@ import {
   withLocalPhoto,
   type PhotoKind,
 } from './visit_screen_rules';
-import { ScreenStateModel } from './screen_state_model';
+import { ScreenStateModel } from '@/ui/screen/screen_state_model';
 
 /** How long the finish waits for a position. */
 export const FINISH_FIX_MS = 3_000;
@@ -106,6 +106,11 @@ export class MerchVisitModel extends ScreenStateModel<MerchVisitState> {
 
   private _now(): Date {
     return this._deps.now?.() ?? new Date();
+  }
+
+  /** Shown: the open visit or the point, read once. */
+  override begin(): void | Promise<void> {
+    return this.bootstrap();
   }
 
   async bootstrap(): Promise<void> {

@@ -69,7 +69,7 @@ export function MerchVisitScreen() {
           busy={page.busy}
           icon="flag"
           label={pick('Завершить визит', 'Визитті аяқтау')}
-          onTap={() => void page.model.finish()}
+          onTap={() => void page.finish()}
         />
       ) : null}
     </AppScreen>
@@ -106,7 +106,7 @@ function VisitBody({ page, visit }: { page: MerchVisitScreenModel; visit: JsonMa
       ) : null}
       {page.merch ? null : (
         <View style={s.gapAbove}>
-          <ShelfCard visit={visit} busy={page.busy} onSaved={(record) => page.model.shelfSaved(record)} />
+          <ShelfCard visit={visit} busy={page.busy} onSaved={(record) => page.shelfSaved(record)} />
         </View>
       )}
       <AppSectionHeader
@@ -267,7 +267,7 @@ function visitTiles(
       icon="photo-camera"
       tone={tones.teal}
       label={pick('Фото полки', 'Сөре фотосы')}
-      onTap={page.busy ? undefined : () => void page.model.photo()}
+      onTap={page.busy ? undefined : () => void page.photo()}
     />,
   );
   if (office) {

@@ -5,7 +5,7 @@ import { appStorage } from '@/core/app_storage';
 import type { JsonMap } from '@/core/json';
 import { goOffline } from '@/core/sync/testing/offline';
 import { SyncFixture } from '@/core/sync/testing/sync_fixture';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
 import { json, startRecordingServer } from '@/test_support/recording_server';
 
@@ -258,9 +258,9 @@ describe('opening an order of the history', () => {
     const marks: (string | null)[] = [];
     card.subscribe(() => marks.push(card.getState().openingOrderId));
     goOffline(fx);
-    _setCurrentLang('ru');
+    setCurrentLang('ru');
     await card.openOrder('o-9999');
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     await card.openOrder('o-9998');
     // The text stays Russian up to the notice, which draws it in the chosen language.
     expect(calls).toEqual([

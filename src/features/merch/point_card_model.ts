@@ -6,7 +6,7 @@ import { logDropped } from '@/core/log';
 import { ru } from '@/l10n/ru';
 
 import { adoptedVisitMap, openVisitOf } from './point_card_rules';
-import { ScreenStateModel } from './screen_state_model';
+import { ScreenStateModel } from '@/ui/screen/screen_state_model';
 
 /** What the card reads of the held open visit. */
 export type CardVisit = { readonly id: string; readonly blocksOrder: boolean };
@@ -89,6 +89,11 @@ export class PointCardModel extends ScreenStateModel<PointCardState> {
   /** Debt marks, the custody tile, the orders and the debt notice are not for merchandisers. */
   get merchView(): boolean {
     return this._deps.role() === 'merchandiser';
+  }
+
+  /** Shown: the first load. */
+  override begin(): void | Promise<void> {
+    return this.load();
   }
 
   async load(): Promise<void> {

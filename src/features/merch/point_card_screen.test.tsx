@@ -8,7 +8,7 @@ import { loadSeed, startDevServer, type DevServer } from '../../../devserver/ser
 import { appStorage } from '@/core/app_storage';
 import { catalogueRow } from '@/core/db/testing/fixtures';
 import { currentLocation } from '@/core/location/current_location';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { locationControl } from '@/platform/location';
 import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
@@ -66,7 +66,7 @@ beforeEach(async () => {
   secureStore._reset();
   server = await startDevServer({ seed: loadSeed() });
   app = createTestApp(server.apiBase, { storage: appStorage });
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   locationControl.reset();
   networkMonitor._set(['wifi']);
   server.faults.clear();

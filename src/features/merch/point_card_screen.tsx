@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { routePath } from '@/app/route_table_rules';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { parseIsoDateTime } from '@/core/rules/iso_date_time';
 import { money } from '@/core/rules/format';
@@ -47,7 +47,7 @@ export function PointCardScreen({ pointId }: { pointId?: string }) {
   const s = useStyles();
   const router = useRouter();
   const card = usePointCardScreen(id);
-  const { point, loading, error, model } = card;
+  const { point, loading, error } = card;
   // Until a restored session names the role, the card shows only what every role may see.
   const merch = card.role === null || card.role === 'merchandiser';
   const office = card.role === 'manager' || card.role === 'supervisor';
@@ -80,7 +80,7 @@ export function PointCardScreen({ pointId }: { pointId?: string }) {
         <PointFieldActions
           pointId={id}
           point={point}
-          onSaved={() => void model.load()}
+          onSaved={() => void card.reload()}
           extra={custody ? [custody] : []}
         />
         {merch ? null : (
@@ -88,7 +88,7 @@ export function PointCardScreen({ pointId }: { pointId?: string }) {
             pointId={id}
             history={card.history}
             openingOrderId={card.openingOrderId}
-            onOpen={(orderId) => void model.openOrder(orderId)}
+            onOpen={(orderId) => void card.openOrder(orderId)}
           />
         )}
       </ScrollView>
@@ -103,7 +103,7 @@ export function PointCardScreen({ pointId }: { pointId?: string }) {
           busy={card.starting}
           icon="play-arrow"
           label={openVisitOf(point) != null ? pick('Продолжить', 'Жалғастыру') : pick('Начать визит', 'Визитті бастау')}
-          onTap={() => void model.start()}
+          onTap={() => void card.startVisit()}
         />
       ) : null}
     </AppScreen>

@@ -1,4 +1,4 @@
-import { routePath, type AppLocation } from '@/app/route_table_rules';
+import { routePath, type AppLocation } from '@/ui/navigation/route_table_rules';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { formatDistanceM, haversineM } from '@/core/location/distance';
 

@@ -16,6 +16,7 @@ import {
   type GeoPoint,
   type TerritoryPin,
 } from './territory_map_rules';
+import { ScreenStateModel } from '@/ui/screen/screen_state_model';
 
 const MAP_FAILED = ru('Не удалось загрузить карту');
 
@@ -54,42 +55,32 @@ export const initialTerritoryMapState: TerritoryMapState = {
  * The territory map's data and camera actions without a view. Camera actions do nothing while no
  * map is shown; answers of an older load or for a gone screen are dropped.
  */
-export class TerritoryMapModel {
-  private _state: TerritoryMapState = initialTerritoryMapState;
-  private _disposed = false;
+export class TerritoryMapModel extends ScreenStateModel<TerritoryMapState> {
   private _generation = 0;
-  private readonly _listeners = new Set<() => void>();
   private _camera: MapViewHandle | null = null;
 
-  constructor(private readonly _deps: TerritoryMapDeps) {}
+  constructor(private readonly _deps: TerritoryMapDeps) {
+    super(initialTerritoryMapState);
+  }
 
   /** The shown map's ref: its camera while it is shown, none once it is gone. */
   attachCamera = (camera: MapViewHandle | null): void => {
     this._camera = camera;
   };
 
-  getState = (): TerritoryMapState => this._state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
-  }
-
-  private _set(change: Partial<TerritoryMapState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...change };
-    for (const listener of [...this._listeners]) listener();
+  override dispose(): void {
+    super.dispose();
   }
 
   /** The selected pin, when it is still among the pins. */
   get selected(): TerritoryPin | null {
     const id = this._state.selectedId;
     return id === null ? null : (this._state.pins.find((p) => p.id === id) ?? null);
+  }
+
+  /** Shown: the first load. */
+  override begin(): void | Promise<void> {
+    return this.load();
   }
 
   async load(): Promise<void> {

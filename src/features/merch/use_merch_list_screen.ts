@@ -1,8 +1,8 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-import { routePath } from '@/app/route_table_rules';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { apiClientProvider } from '@/core/api/api_client';
 import { authControllerAtom, sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
@@ -18,6 +18,7 @@ import type { PointMap } from './point_rules';
 import type { PointRow } from './point_row_rules';
 import { pointCardHref, type KindFilter, type ListMode, type ListView, type VisitFilter } from './points_list_rules';
 import { pointsTabTickProvider } from './points_tab_tick';
+import { useScreenModel } from '@/ui/screen/use_screen_model';
 
 export type MerchListScreenModel = {
   state: MerchListState;
@@ -48,7 +49,7 @@ export function useMerchListScreen(): MerchListScreenModel {
   const tick = useAtomValue(pointsTabTickProvider);
   const mounted = useMounted();
 
-  const [model] = useState(
+  const { state, model } = useScreenModel(
     () =>
       new MerchListModel({
         api: () => api,
@@ -58,12 +59,6 @@ export function useMerchListScreen(): MerchListScreenModel {
         currentLocation: () => currentLocation(),
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState);
-
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
 
   useEffect(() => model.onTabTick(tick), [model, tick]);
 

@@ -1,9 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { go, push } from '@/app/app_navigation';
-import { routePath } from '@/app/route_table_rules';
+import { go, push } from '@/ui/navigation/app_navigation';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { apiClientProvider } from '@/core/api/api_client';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
@@ -22,9 +21,12 @@ import { visitBlocksOrder } from './point_rules';
 import { choosePhotoKind } from './visit_photo_sheet';
 import { isVisiting, visitPoint } from './visit_screen_rules';
 import { takeVisitStartTap } from './visit_start_tap';
-
+import type { JsonMap } from '@/core/json';
+import { useScreenModel } from '@/ui/screen/use_screen_model';
 export type MerchVisitScreenModel = MerchVisitState & {
-  readonly model: MerchVisitModel;
+  readonly finish: () => Promise<void>;
+  readonly photo: () => Promise<void>;
+  readonly shelfSaved: (record: JsonMap) => void;
   /** The page is drawn anew when the signed-in user changes. */
   readonly merch: boolean;
   readonly fridgeAccounting: boolean;
@@ -44,7 +46,7 @@ export function useMerchVisitScreen(args: VisitRouteArgs): MerchVisitScreenModel
   const store = useStore();
   const user = userOf(useAtomValue(sessionStateAtom));
   const open = useAtomValue(activeVisitProvider);
-  const [model] = useState(
+  const { state, model } = useScreenModel(
     () =>
       new MerchVisitModel(args, {
         api: () => store.get(apiClientProvider),
@@ -75,18 +77,13 @@ export function useMerchVisitScreen(args: VisitRouteArgs): MerchVisitScreenModel
         randomUuid: uuid.randomUuid,
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-
-  useEffect(() => {
-    // An effect runs after the first frame, so the spinner shows first.
-    void model.bootstrap();
-    return () => model.dispose();
-  }, [model]);
 
   const pointId = typeof visitPoint(state.visit).id === 'string' ? (visitPoint(state.visit).id as string) : '';
   return {
     ...state,
-    model,
+    finish: () => model.finish(),
+    photo: () => model.photo(),
+    shelfSaved: (record) => model.shelfSaved(record),
     merch: user?.role === 'merchandiser',
     fridgeAccounting: user?.fridgeAccounting ?? true,
     visiting: isVisiting(state.visit),

@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { apiClientProvider } from '@/core/api/api_client';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
@@ -15,9 +14,12 @@ import { openManagerCatalog, openVisitWorkspace } from './active_visit_controlle
 import { activeVisitControllerAtom } from './active_visit_provider';
 import { PointCardModel, type PointCardState } from './point_card_model';
 import { retailDebtVisitMessage, retailShopHasDebt } from './point_rules';
+import { useScreenModel } from '@/ui/screen/use_screen_model';
 
 export type PointCardScreenModel = PointCardState & {
-  readonly model: PointCardModel;
+  readonly reload: () => Promise<void>;
+  readonly openOrder: (serverId: string) => Promise<void>;
+  readonly startVisit: () => Promise<void>;
   /** The signed-in user's role; the card is drawn anew when the user changes. */
   readonly role: string | null;
 };
@@ -27,7 +29,7 @@ export function usePointCardScreen(pointId: string): PointCardScreenModel {
   const router = useRouter();
   const store = useStore();
   const role = userOf(useAtomValue(sessionStateAtom))?.role ?? null;
-  const [model] = useState(
+  const { state, model } = useScreenModel(
     () =>
       new PointCardModel(pointId, {
         api: () => store.get(apiClientProvider),
@@ -50,13 +52,12 @@ export function usePointCardScreen(pointId: string): PointCardScreenModel {
         showDialog: showAlert,
       }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
 
-  useEffect(() => {
-    // An effect runs after the first frame has been drawn, so the spinner shows first.
-    void model.load();
-    return () => model.dispose();
-  }, [model]);
-
-  return { ...state, model, role };
+  return {
+    ...state,
+    reload: () => model.load(),
+    openOrder: (serverId) => model.openOrder(serverId),
+    startVisit: () => model.start(),
+    role,
+  };
 }

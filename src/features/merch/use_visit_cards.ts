@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { usePushForResult } from '@/app/app_navigation';
+import { usePushForResult } from '@/ui/navigation/app_navigation';
 import { apiClientProvider } from '@/core/api/api_client';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { logDropped } from '@/core/log';

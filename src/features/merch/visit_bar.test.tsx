@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { createTestApp } from '@/test_support/test_services';
 
 import { activeVisitControllerOf } from './active_visit_provider';
@@ -14,7 +14,7 @@ const NOW = new Date('2026-12-26T10:00:00Z');
 const ago = (seconds: number) => new Date(NOW.getTime() - seconds * 1000);
 
 beforeEach(() => {
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   jest.useFakeTimers({ now: NOW });
 });
 afterEach(() => jest.useRealTimers());
@@ -45,7 +45,7 @@ describe('LiveDurationText', () => {
   });
 
   it('reads the Kazakh hour unit', () => {
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     render(<LiveDurationText testID="duration" startedAt={ago(3661)} live />);
     expect(shown()).toBe('1 сағ 1 мин');
   });

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useReducer } from 'react';
 import { Pressable, Text, type TextStyle, View } from 'react-native';
 
-import { routePath } from '@/app/route_table_rules';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { useL10n } from '@/l10n/use_l10n';
 import { ru } from '@/l10n/ru';
 import { makeStyles } from '@/ui/theme_context';

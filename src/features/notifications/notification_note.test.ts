@@ -1,7 +1,7 @@
 import { AppTone } from '@/ui/theme';
-import { _dayLabel, _look, _parse, _sameDay } from './notification_note';
+import { dayLabel, noteLook, parseNote, sameDay } from './notification_note';
 
-describe('_parse', () => {
+describe('parseNote', () => {
   it.each([
     [
       'four lines starting with "Заказ": three in the box, the fourth as the rest',
@@ -40,11 +40,11 @@ describe('_parse', () => {
     ],
     ['the empty body', '', { head: null, second: null, third: null, rest: '' }],
   ])('%s', (_name, body, expected) => {
-    expect(_parse(body)).toEqual(expected);
+    expect(parseNote(body)).toEqual(expected);
   });
 });
 
-describe('_look', () => {
+describe('noteLook', () => {
   it.each([
     ['payment_received', 'payments', AppTone.green],
     ['order_cancelled', 'close', AppTone.red],
@@ -54,8 +54,8 @@ describe('_look', () => {
     ['info', 'notifications-none', AppTone.blue],
     ['', 'notifications-none', AppTone.blue],
   ])('%j', (type, icon, tone) => {
-    expect(_look(type)).toEqual({ icon, tone });
-    expect(_look(type).tone).toBe(tone);
+    expect(noteLook(type)).toEqual({ icon, tone });
+    expect(noteLook(type).tone).toBe(tone);
   });
 });
 
@@ -69,17 +69,17 @@ describe('day headers', () => {
     ['earlier', local(2026, 2, 27, 9, 0), local(2026, 3, 2, 9, 0), '27.02.2026'],
     ['a later year', local(2025, 12, 31), local(2026, 1, 1), 'Вчера'],
   ])('%s', (_name, t, now, expected) => {
-    expect(_dayLabel(t, now)).toBe(expected);
+    expect(dayLabel(t, now)).toBe(expected);
   });
 
   it('turn "Сегодня" into "Вчера" at midnight', () => {
     const t = local(2026, 3, 2, 23, 50);
-    expect(_dayLabel(t, local(2026, 3, 2, 23, 59))).toBe('Сегодня');
-    expect(_dayLabel(t, local(2026, 3, 3, 0, 0))).toBe('Вчера');
+    expect(dayLabel(t, local(2026, 3, 2, 23, 59))).toBe('Сегодня');
+    expect(dayLabel(t, local(2026, 3, 3, 0, 0))).toBe('Вчера');
   });
 
   it('put 23:50 and 00:10 of the next day on different days', () => {
-    expect(_sameDay(local(2026, 3, 1, 23, 50), local(2026, 3, 2, 0, 10))).toBe(false);
-    expect(_sameDay(local(2026, 3, 2, 0, 0), local(2026, 3, 2, 23, 59))).toBe(true);
+    expect(sameDay(local(2026, 3, 1, 23, 50), local(2026, 3, 2, 0, 10))).toBe(false);
+    expect(sameDay(local(2026, 3, 2, 0, 0), local(2026, 3, 2, 23, 59))).toBe(true);
   });
 });

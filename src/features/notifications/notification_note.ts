@@ -7,7 +7,7 @@ import { ru } from '@/l10n/ru';
  * A notification body made ready for the card: the structured form ("Заказ …" and two more
  * lines for the grey box, then the rest) or the plain form (only the rest).
  */
-export type _ParsedNote = {
+type _ParsedNote = {
   head: string | null;
   second: string | null;
   third: string | null;
@@ -22,7 +22,7 @@ function _guid(): RegExp {
   return (guidPattern ??= /[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}/g);
 }
 
-export function _parse(body: string): _ParsedNote {
+export function parseNote(body: string): _ParsedNote {
   const cleaned = body
     .replace(_guid(), '')
     .replace(/[ \t]{2,}/g, ' ')
@@ -40,7 +40,7 @@ export function _parse(body: string): _ParsedNote {
   return { head: null, second: null, third: null, rest: cleaned };
 }
 
-export function _look(type: string): { icon: AppIconName; tone: AppTone } {
+export function noteLook(type: string): { icon: AppIconName; tone: AppTone } {
   if (type === 'payment_received') return { icon: 'payments', tone: AppTone.green };
   if (type === 'order_cancelled') return { icon: 'close', tone: AppTone.red };
   if (type.startsWith('order_')) return { icon: 'local-shipping', tone: AppTone.teal };
@@ -48,14 +48,14 @@ export function _look(type: string): { icon: AppIconName; tone: AppTone } {
 }
 
 /** Same calendar day in the dates' own (local) fields. */
-export function _sameDay(a: Date, b: Date): boolean {
+export function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
 /** The day header, in Russian: the screen translates it as it draws it. */
-export function _dayLabel(t: Date, now: Date = new Date()): string {
-  if (_sameDay(t, now)) return ru('Сегодня');
-  if (_sameDay(t, new Date(now.getTime() - 24 * 60 * 60 * 1000))) return ru('Вчера');
+export function dayLabel(t: Date, now: Date = new Date()): string {
+  if (sameDay(t, now)) return ru('Сегодня');
+  if (sameDay(t, new Date(now.getTime() - 24 * 60 * 60 * 1000))) return ru('Вчера');
   return dayMonthYear(t);
 }
 

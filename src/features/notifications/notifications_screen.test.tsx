@@ -7,11 +7,11 @@ import { loadSeed, startDevServer, type DevServer } from '../../../devserver/ser
 import { appStorage } from '@/core/app_storage';
 import type { AppDatabase } from '@/core/db/app_database';
 import { refuseUpdates } from '@/core/db/testing/test_database';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { currentTopNotice } from '@/ui/notice';
-import { _dayLabel } from './notification_note';
+import { dayLabel } from './notification_note';
 import { NotificationsScreen } from './notifications_screen';
 
 // The test's own engine and session, signed in as the client of the dev server.
@@ -54,7 +54,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   server.requests.length = 0;
 });
 
@@ -70,8 +70,8 @@ describe('NotificationsScreen', () => {
     expect(server.requests.some((r) => r.method === 'GET' && r.path === '/notifications')).toBe(true);
 
     const texts = screen.getAllByText(/./).map((t) => t.props.children);
-    const n1 = _dayLabel(new Date('2026-12-19T09:30:00.000Z'));
-    const n2 = _dayLabel(new Date('2026-12-18T04:00:00.000Z'));
+    const n1 = dayLabel(new Date('2026-12-19T09:30:00.000Z'));
+    const n2 = dayLabel(new Date('2026-12-18T04:00:00.000Z'));
     expect(texts.indexOf(n1)).toBeLessThan(texts.indexOf('Заказ №1001 доставлен'));
     expect(texts.indexOf('Заказ №1001 доставлен')).toBeLessThan(texts.indexOf(n2));
     expect(texts.indexOf(n2)).toBeLessThan(texts.indexOf('Новинка: шубат 0,5 л'));
@@ -148,8 +148,8 @@ describe('NotificationsScreen', () => {
     openScreen();
 
     await screen.findByText('Поздно');
-    expect(screen.getByText(_dayLabel(day(3, 23, 50)))).toBeTruthy();
-    expect(screen.getByText(_dayLabel(day(2, 0, 10)))).toBeTruthy();
+    expect(screen.getByText(dayLabel(day(3, 23, 50)))).toBeTruthy();
+    expect(screen.getByText(dayLabel(day(2, 0, 10)))).toBeTruthy();
     expect(screen.getByText('23:50')).toBeTruthy();
     const box = within(cardOf('a')).getByTestId('note-box');
     expect(within(box).getByText('Заказ №5')).toBeTruthy();
@@ -234,7 +234,7 @@ describe('NotificationsScreen', () => {
   });
 
   it('says in Kazakh that there are no notifications yet', async () => {
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     // Emptied on the server first: a pull started before the local delete still brings nothing back.
     server.sync.notifications.length = 0;
     await app.services.sync.whenIdle();

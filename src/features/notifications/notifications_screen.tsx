@@ -7,7 +7,7 @@ import { StreamView } from '@/ui/screen/stream_view';
 import { spacing } from '@/ui/theme';
 import { makeStyles, useTheme } from '@/ui/theme_context';
 import { AppCard, AppIconBadge, AppSectionHeader } from '@/ui/widgets/app_ui';
-import { _dayLabel, _look, _parse, _sameDay, timeOfDay } from './notification_note';
+import { dayLabel, noteLook, parseNote, sameDay, timeOfDay } from './notification_note';
 import { useNotificationsScreen } from './use_notifications_screen';
 
 /** The server notifications pulled to the phone, newest first under day headers. */
@@ -40,11 +40,11 @@ export function NotificationsScreen() {
             refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => void model.refresh()} />}
             renderItem={({ item, index }) => {
               const at = item.createdAt;
-              const header = index === 0 || !_sameDay(rows[index - 1].createdAt, at);
+              const header = index === 0 || !sameDay(rows[index - 1].createdAt, at);
               return (
                 <View>
                   {header ? (
-                    <AppSectionHeader title={t(_dayLabel(at))} padding={index === 0 ? firstHeader : laterHeader} />
+                    <AppSectionHeader title={t(dayLabel(at))} padding={index === 0 ? firstHeader : laterHeader} />
                   ) : null}
                   <NoteCard note={item} onTap={() => void model.open(item)} />
                   <View style={s.gap} />
@@ -62,8 +62,8 @@ export function NotificationsScreen() {
 export function NoteCard({ note, onTap }: { note: LocalNotification; onTap: () => void }) {
   const s = useStyles();
   const { spacing } = useTheme();
-  const look = _look(note.type);
-  const parsed = _parse(note.body);
+  const look = noteLook(note.type);
+  const parsed = parseNote(note.body);
   return (
     <View testID={`note-${note.id}`}>
       <AppCard onTap={onTap} padding={spacing.md + spacing.xxs}>

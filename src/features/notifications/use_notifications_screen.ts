@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { log } from '@/core/log';
 
-import { routePath } from '@/app/route_table_rules';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import type { LocalNotification } from '@/core/db/notification_outbox_tables';
 import { notificationsStreamProvider } from '@/core/streams/notifications_streams';
 import { ordersStreamProvider } from '@/core/streams/orders_streams';

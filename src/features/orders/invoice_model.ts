@@ -9,6 +9,7 @@ import type { Share } from '@/platform/share';
 import { pickText } from '@/ui/lang_pick';
 import { choosePdf, invoiceFileName, noteNumber, noteRetail, noteText } from './invoice_rules';
 import type { InvoiceSigning } from './invoice_signing_seam';
+import { ScreenStateModel } from '@/ui/screen/screen_state_model';
 
 export const noServerIdText = ru('Накладная появится после синхронизации заказа');
 
@@ -59,10 +60,7 @@ const t = (text: string) => l10nFor(currentLang()).t(text);
  * once the order is read, subscribes, and disposes it with the page; no step touches the state or
  * speaks after that.
  */
-export class InvoiceModel {
-  private _state: InvoiceState = initialState;
-  private readonly _listeners = new Set<() => void>();
-  private _disposed = false;
+export class InvoiceModel extends ScreenStateModel<InvoiceState> {
   private _serverId: string | null = null;
   private _started = false;
 
@@ -70,33 +68,12 @@ export class InvoiceModel {
     /** The route's order id: a local or a server id. */
     readonly orderId: string,
     private readonly _deps: InvoiceDeps,
-  ) {}
-
-  getState = (): InvoiceState => this._state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  dispose(): void {
-    this._disposed = true;
-  }
-
-  private get _shown(): boolean {
-    return !this._disposed;
-  }
-
-  private _set(next: Partial<InvoiceState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...next };
-    for (const l of this._listeners) l();
+  ) {
+    super(initialState);
   }
 
   private _tell(text: string): void {
-    if (this._shown) this._deps.showSnack(text);
+    if (this.shown) this._deps.showSnack(text);
   }
 
   private _tellFailure(error: unknown): void {
@@ -163,18 +140,18 @@ export class InvoiceModel {
 
   async signPdfEds(): Promise<void> {
     const id = this._serverId;
-    if (!id || !this._shown) return;
+    if (!id || !this.shown) return;
     this._set({ busy: true });
     try {
       const api = this._deps.api();
       const ok = await this._deps.signing.showOrderEdsSheet(api, id);
-      if (!ok || !this._shown) return;
+      if (!ok || !this.shown) return;
       const eds = await api.orderEds(id);
       const sessionId = noteText(eds, 'id');
       // Any other state is the sheet's business: nothing changes and nothing is said.
       if (!sessionId || eds.status !== 'signed') return;
       const bytes = await api.downloadOrderEdsPrint(id, sessionId);
-      if (!this._shown) return;
+      if (!this.shown) return;
       this._set({ pdf: bytes, invoice: { ...this._state.invoice, signed: true, edsSessionId: sessionId } });
       this._tell(pick('Подписан ЭЦП', 'ЭЦҚ қойылды'));
     } catch (error) {
@@ -186,7 +163,7 @@ export class InvoiceModel {
 
   async signRetailHand(): Promise<void> {
     const id = this._serverId;
-    if (!id || !this._shown) return;
+    if (!id || !this.shown) return;
     const { signing } = this._deps;
     const name = await signing.collectFullScreenInk({
       title: pick('ФИО подписанта', 'Қол қоюшының аты-жөні'),
@@ -199,7 +176,7 @@ export class InvoiceModel {
       needInkMessage: pick('Нужно ФИО от руки', 'Қолмен жазылған АӘТ керек'),
       strokeWidth: 4.0,
     });
-    if (!name || !this._shown) return;
+    if (!name || !this.shown) return;
     const signature = await signing.collectFullScreenInk({
       title: pick('Подпись клиента', 'Клиент қолы'),
       hint: pick('Клиент расписывается в получении товара', 'Клиент тауарды алғанына қол қояды'),
@@ -207,7 +184,7 @@ export class InvoiceModel {
       confirmLabel: pick('Подписать и закрыть', 'Қол қойып жабу'),
       needInkMessage: pick('Нужна подпись на экране', 'Экранда қол қажет'),
     });
-    if (!signature || !this._shown) return;
+    if (!signature || !this.shown) return;
     this._set({ busy: true });
     try {
       const nameImage = toBase64(name);
@@ -224,11 +201,11 @@ export class InvoiceModel {
   async confirmRetailSign(): Promise<void> {
     const id = this._serverId;
     const { nameImage, signatureImage } = this._state;
-    if (!id || !nameImage || !signatureImage || !this._shown) return;
+    if (!id || !nameImage || !signatureImage || !this.shown) return;
     this._set({ busy: true });
     try {
       const answer = await this._deps.api().issueOrderDocument(id, signatureImage, { fioPng: nameImage });
-      if (!this._shown) return;
+      if (!this.shown) return;
       this._tell(pick('Подпись сохранена, PDF обновлён', 'Қол сақталды, PDF жаңартылды'));
       await this.load(noteText(answer, 'id'));
     } catch (error) {

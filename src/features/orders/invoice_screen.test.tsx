@@ -5,9 +5,9 @@ import type { ReactNode } from 'react';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import { RootSnackBarHost } from '@/app/root_snack_bar';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
-import { _resetShare, _savedDocuments, _shared } from '@/platform/share';
+import { resetShareDouble, savedDocumentsDouble, sharedFilesDouble } from '@/platform/share';
 import { createTestApp } from '@/test_support/test_services';
 import { InvoiceScreen } from './invoice_screen';
 import { invoiceSigning } from './invoice_signing_seam';
@@ -58,8 +58,8 @@ const served = (path: string) => server.requests.filter((r) => r.path === path);
 
 beforeEach(() => {
   secureStore._reset();
-  _resetShare();
-  _setCurrentLang('ru');
+  resetShareDouble();
+  setCurrentLang('ru');
   Object.assign(invoiceSigning, realSigning);
 });
 
@@ -87,7 +87,7 @@ describe('InvoiceScreen', () => {
       comment: null,
       createdAt: new Date(),
     });
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     openInvoice('local-unsent');
     expect(await screen.findByText('Жүкқұжат тапсырыс синхрондалғаннан кейін пайда болады')).toBeTruthy();
     expect(screen.getByText('Жүкқұжат')).toBeTruthy();
@@ -106,13 +106,13 @@ describe('InvoiceScreen', () => {
     expect(await screen.findByText('PDF сохранён: rashodnaya-РН-000871.pdf')).toBeTruthy();
     fireEvent.press(screen.getByText('Скачать'));
     await waitFor(() => expect(served('/orders/o-1001/invoice/pdf')).toHaveLength(1));
-    const saved = _savedDocuments();
+    const saved = savedDocumentsDouble();
     expect([...saved.keys()]).toEqual(['rashodnaya-РН-000871.pdf']);
     expect(Buffer.from(saved.get('rashodnaya-РН-000871.pdf')!.bytes).toString('latin1')).toMatch(/^%PDF-1\.4/);
 
     fireEvent.press(screen.getByText('Поделиться'));
-    await waitFor(() => expect(_shared).toHaveLength(1));
-    expect(_shared[0]).toEqual({
+    await waitFor(() => expect(sharedFilesDouble).toHaveLength(1));
+    expect(sharedFilesDouble[0]).toEqual({
       path: 'rashodnaya-РН-000871.pdf',
       options: { mimeType: 'application/pdf', subject: 'Накладная РН-000871', text: 'Накладная РН-000871' },
     });
@@ -120,7 +120,7 @@ describe('InvoiceScreen', () => {
 
   it('shows the failure of the PDF download by its Kazakh message in place of the note, with no buttons', async () => {
     await start('client');
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     server.faults.arm(
       { kind: 'status', status: 502, body: { code: 'ONEC_TIMEOUT', message: 'Сервер не смог получить ответ от 1С.' } },
       1,

@@ -42,7 +42,6 @@ export function InvoiceScreen() {
   const s = useStyles();
   const insets = useSafeAreaInsets();
   const m = useInvoiceScreen();
-  const { model } = m;
   const title =
     m.invoice === null
       ? pick('Накладная', 'Жүкқұжат')
@@ -89,13 +88,9 @@ export function InvoiceScreen() {
                 label={pick('Подписан клиентом', 'Клиент қол қойды')}
                 icon="check"
                 busy={m.busy}
-                onPress={when(() => model.confirmRetailSign())}
+                onPress={when(() => m.confirmRetailSign())}
               />
-              <OutlinedButton
-                label={pick('Заново', 'Қайта')}
-                icon="refresh"
-                onPress={when(() => model.signRetailHand())}
-              />
+              <OutlinedButton label={pick('Заново', 'Қайта')} icon="refresh" onPress={when(() => m.signRetailHand())} />
             </>
           ) : (
             <>
@@ -104,13 +99,13 @@ export function InvoiceScreen() {
                   style={s.half}
                   label={pick('Скачать', 'Жүктеу')}
                   icon="download"
-                  onPress={when(() => model.download())}
+                  onPress={when(() => m.download())}
                 />
                 <OutlinedButton
                   style={s.half}
                   label={pick('Поделиться', 'Бөлісу')}
                   icon="share"
-                  onPress={when(() => model.share())}
+                  onPress={when(() => m.share())}
                 />
               </View>
               {noteSigned(m.invoice) ? null : (
@@ -118,7 +113,7 @@ export function InvoiceScreen() {
                   label={pick('Подписать PDF', 'PDF қол қою')}
                   icon="edit"
                   busy={m.busy}
-                  onPress={when(() => model.signPdf())}
+                  onPress={when(() => m.signPdf())}
                 />
               )}
             </>

@@ -1,10 +1,10 @@
 import { l10nFor } from '@/l10n/use_l10n';
 import {
-  _canCancel,
-  _canEdit,
-  _commandsClosed,
-  _payLabel,
-  _statusStep,
+  canCancel,
+  canEdit,
+  commandsClosed,
+  payLabel,
+  statusStep,
   closedBannerText,
   detailStatusLabel,
   eventsText,
@@ -25,9 +25,9 @@ describe('edit and cancel window', () => {
     ['16:59', true, true, false],
     ['17:00', false, false, true],
   ])('a manager at %s: edit %p, cancel %p, closed %p', (time, edit, cancel, closed) => {
-    expect(_canEdit(order(), manager, at(time))).toBe(edit);
-    expect(_canCancel(order(), manager, at(time))).toBe(cancel);
-    expect(_commandsClosed(order(), manager, at(time))).toBe(closed);
+    expect(canEdit(order(), manager, at(time))).toBe(edit);
+    expect(canCancel(order(), manager, at(time))).toBe(cancel);
+    expect(commandsClosed(order(), manager, at(time))).toBe(closed);
   });
 
   it.each([
@@ -40,15 +40,15 @@ describe('edit and cancel window', () => {
     ['25:70 means 23:59', order(), { ...manager, orderEditUntil: '25:70' }, true, true, false],
     ['no user', order(), null, false, false, false],
   ])('at 12:00, %s', (_name, o, user, edit, cancel, closed) => {
-    expect(_canEdit(o, user, at('12:00'))).toBe(edit);
-    expect(_canCancel(o, user, at('12:00'))).toBe(cancel);
-    expect(_commandsClosed(o, user, at('12:00'))).toBe(closed);
+    expect(canEdit(o, user, at('12:00'))).toBe(edit);
+    expect(canCancel(o, user, at('12:00'))).toBe(cancel);
+    expect(commandsClosed(o, user, at('12:00'))).toBe(closed);
   });
 
   it('shows nothing for yesterday’s order and prints the deadline as stored', () => {
     const next = at('10:00', '2025-03-11');
-    expect([_canEdit(order(), manager, next), _canCancel(order(), manager, next)]).toEqual([false, false]);
-    expect(_commandsClosed(order(), manager, next)).toBe(false);
+    expect([canEdit(order(), manager, next), canCancel(order(), manager, next)]).toEqual([false, false]);
+    expect(commandsClosed(order(), manager, next)).toBe(false);
     expect(closedBannerText({ ...manager, orderEditUntil: '17.00' })).toBe(
       'После 17.00 изменить и отменить заказ нельзя',
     );
@@ -67,7 +67,7 @@ describe('detail vocabulary', () => {
     ['new_word', false, 'new_word', 0],
   ])('%s (client %p) → %p, step %p', (status, client, label, step) => {
     expect(detailStatusLabel(status, client)).toBe(label);
-    expect(_statusStep(status)).toBe(step);
+    expect(statusStep(status)).toBe(step);
   });
 
   it('fills every node once delivered', () => {
@@ -86,7 +86,7 @@ describe('detail vocabulary', () => {
       'Счёт отправлен в Kaspi, ждём оплату клиента',
     ],
   ])('%o pays by %p with the banner %p', (o, label, banner) => {
-    expect(_payLabel(o).label).toBe(label);
+    expect(payLabel(o).label).toBe(label);
     expect(paymentBanner(o, false)?.text ?? null).toBe(banner);
   });
 });

@@ -39,12 +39,12 @@ export function detailStatusLabel(status: string, isClient: boolean): string {
   return isClient ? s.client : s.staff;
 }
 
-export function _statusTone(status: string): ToneName {
+export function statusTone(status: string): ToneName {
   return statusOf(status).tone;
 }
 
 /** 0..3 on the track, −1 for no track. */
-export function _statusStep(status: string): number {
+export function statusStep(status: string): number {
   return statusOf(status).step;
 }
 
@@ -65,7 +65,7 @@ export type PayIcon = 'clock' | 'qr' | 'card' | 'cash';
 
 type PayOrder = { paymentType: string; paid: boolean; paymentDueDaysLeft: number | null };
 
-export function _payLabel(order: PayOrder): { label: string; icon: PayIcon } {
+export function payLabel(order: PayOrder): { label: string; icon: PayIcon } {
   const t = order.paymentType;
   if (t === 'deferred' && !order.paid && order.paymentDueDaysLeft === null)
     return { label: ru('Оплата при отгрузке'), icon: 'clock' };
@@ -105,7 +105,7 @@ const deadlineOf = (user: WindowUser) => user?.orderEditUntil || '17:00';
 const windowRoles = new Set<string>(['client', 'manager', 'supervisor']);
 const closedStatuses = new Set(['cancelled', 'delivered', 'failed']);
 
-export function _canEdit(order: WindowOrder, user: WindowUser, now: Date = new Date()): boolean {
+export function canEdit(order: WindowOrder, user: WindowUser, now: Date = new Date()): boolean {
   if (order.paid || !order.serverId) return false;
   return canEditByWindow(
     order.createdAt,
@@ -116,7 +116,7 @@ export function _canEdit(order: WindowOrder, user: WindowUser, now: Date = new D
   );
 }
 
-export function _canCancel(order: WindowOrder, user: WindowUser, now: Date = new Date()): boolean {
+export function canCancel(order: WindowOrder, user: WindowUser, now: Date = new Date()): boolean {
   if (order.paid || closedStatuses.has(order.status)) return false;
   const role = user?.role ?? ('' as Role);
   if (!windowRoles.has(role)) return false;
@@ -124,7 +124,7 @@ export function _canCancel(order: WindowOrder, user: WindowUser, now: Date = new
 }
 
 /** Today's order that could still have been changed, but the deadline has passed. */
-export function _commandsClosed(order: WindowOrder, user: WindowUser, now: Date = new Date()): boolean {
+export function commandsClosed(order: WindowOrder, user: WindowUser, now: Date = new Date()): boolean {
   if (order.paid || closedStatuses.has(order.status)) return false;
   if (!isSameAlmatyDay(order.createdAt, now)) return false;
   const role = user?.role ?? ('' as Role);

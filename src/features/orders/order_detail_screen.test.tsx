@@ -8,7 +8,7 @@ import { loadSeed, startDevServer, type DevServer } from '../../../devserver/ser
 import { RootSnackBarHost } from '@/app/root_snack_bar';
 import { appStorage } from '@/core/app_storage';
 import type { LocalOrder } from '@/core/db/order_tables';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
@@ -97,7 +97,7 @@ const realTimers = [
 ] as const;
 
 beforeEach(() => {
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   networkMonitor._set(['wifi']);
 });
 
@@ -186,8 +186,19 @@ describe('OrderDetailScreen of a refused order', () => {
       code: 'COUNTERPARTY_NOT_FOUND',
       message: 'Торговая точка не найдена',
     });
-    const clientOrderId = await app.services.sync.enqueueOrder({
-      lines: [{ productId: 'p-1', nameRu: 'Молоко', nameKk: 'Сүт', quantity: 1, price: 520, amount: 520 }],
+    const { clientOrderId } = await app.services.sync.enqueueOrder({
+      lines: [
+        {
+          productId: 'p-1',
+          nameRu: 'Молоко',
+          nameKk: 'Сүт',
+          sku: null,
+          barcode: null,
+          quantity: 1,
+          price: 520,
+          amount: 520,
+        },
+      ],
       paymentType: 'deferred',
       counterpartyId: 'mp-12',
       counterpartyName: 'Магазин «Тұмар»',

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { type ReactNode, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { Product } from '@/core/db/catalogue_tables';
 import type { LocalOrder, LocalOrderItem } from '@/core/db/order_tables';
@@ -9,13 +9,13 @@ import { clientConsignmentDaysLabel, orderPromoHeaderLine } from '@/core/rules/o
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import { useMounted } from '@/ui/hooks/use_mounted';
+import { StreamView } from '@/ui/screen/stream_view';
 import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
 import { AppColors, AppShadows, AppTone } from '@/ui/theme';
 import { makeStyles } from '@/ui/theme_context';
 import {
   AppBanner,
   AppCard,
-  AppEmpty,
   AppGroup,
   AppGroupRow,
   AppHeroCard,
@@ -27,9 +27,9 @@ import {
 } from '@/ui/widgets/app_ui';
 import { orderSyncFailText } from '@/ui/order_fail_text';
 import {
-  _payLabel,
-  _statusStep,
-  _statusTone,
+  payLabel,
+  statusStep,
+  statusTone,
   cardPanelShown,
   closedBannerText,
   detailStatusLabel,
@@ -71,28 +71,21 @@ export function OrderDetailRoute() {
 
 export function OrderDetailScreen({ id, panels = {} }: { id: string; panels?: OrderPanels }) {
   const { t, twin } = useL10n();
-  const s = useStyles();
   const model = useOrderDetailScreen(id);
   const shown = useMounted();
   const value = model.order;
   let body: ReactNode;
-  if (value.state === 'loading')
+  if (value.state !== 'data' || value.data === null)
     body = (
-      <View style={s.centre}>
-        <ActivityIndicator testID="order-loading" />
-      </View>
-    );
-  else if (value.state === 'error')
-    body = (
-      <View style={s.centre}>
-        <Text style={s.plain}>{value.error instanceof Error ? value.error.message : String(value.error)}</Text>
-      </View>
-    );
-  else if (value.data === null)
-    body = (
-      <View style={s.centre}>
-        <AppEmpty icon="receipt-long" text={twin('Заказ не найден')} />
-      </View>
+      <StreamView
+        value={value}
+        where="OrderDetailScreen"
+        testID="order"
+        isEmpty={(order) => order === null}
+        empty={{ icon: 'receipt-long', text: twin('Заказ не найден') }}
+      >
+        {() => null}
+      </StreamView>
     );
   else body = <OrderBody order={value.data} model={model} panels={panels} screenShown={() => shown.current} />;
   return (
@@ -198,9 +191,15 @@ function OrderBody({
           </View>
         ) : null}
         {paymentPanelShown(order, canWriteoff) ? (panels.takePayment?.(order, screenShown) ?? null) : null}
-        {model.items.state === 'data' ? (
-          <ItemsCard order={order} items={model.items.data} products={model.products} />
-        ) : null}
+        <StreamView
+          value={model.items}
+          where="OrderDetailScreen.items"
+          testID="order-items-stream"
+          isEmpty={() => false}
+          empty={{ icon: 'receipt-long', text: '' }}
+        >
+          {(items) => <ItemsCard order={order} items={items} products={model.products} />}
+        </StreamView>
         {order.serverId ? <OrderJournal serverId={order.serverId} /> : null}
       </ScrollView>
       {isClient ? (
@@ -235,9 +234,9 @@ function Hero({
   const l10n = useL10n();
   const { t } = l10n;
   const s = useStyles();
-  const tone = toneOf(_statusTone(order.status));
-  const step = _statusStep(order.status);
-  const pay = _payLabel(order);
+  const tone = toneOf(statusTone(order.status));
+  const step = statusStep(order.status);
+  const pay = payLabel(order);
   const days = isClient ? clientConsignmentDaysLabel(order) : null;
   const cancelled = order.status === 'cancelled';
   const promo =
@@ -477,7 +476,6 @@ function OrderJournal({ serverId }: { serverId: string }) {
 
 const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   content: { padding: spacing.lg, gap: spacing.md },
   plain: { ...type.subtitle, color: colors.text },
   plainBold: { ...type.subtitle, fontWeight: '700', color: colors.text },

@@ -7,7 +7,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import { RootSnackBarHost } from '@/app/root_snack_bar';
 import { appStorage } from '@/core/app_storage';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
@@ -100,7 +100,7 @@ async function openEdit(status = 'reserved') {
 }
 
 beforeEach(() => {
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   networkMonitor._set(['wifi']);
 });
 

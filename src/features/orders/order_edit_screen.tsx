@@ -1,11 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { LocalOrder } from '@/core/db/order_tables';
 import { kgLabel, m3Label, money, qtyLabel } from '@/core/rules/format';
 import { displayQty, hasPackages, measureCaption, qtyBreakdown } from '@/core/rules/order_units';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
+import { StreamView } from '@/ui/screen/stream_view';
 import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
 import { AppShadows, AppTone } from '@/ui/theme';
 import { cssColor, withAlpha } from '@/ui/color';
@@ -27,23 +28,17 @@ export function OrderEditScreen({ id }: { id: string }) {
   const model = useOrderEditScreen(id);
   const value = model.order;
   let body;
-  if (value.state === 'loading')
+  if (value.state !== 'data' || value.data === null)
     body = (
-      <View style={s.centre}>
-        <ActivityIndicator />
-      </View>
-    );
-  else if (value.state === 'error')
-    body = (
-      <View style={s.centre}>
-        <Text style={s.plain}>{value.error instanceof Error ? value.error.message : String(value.error)}</Text>
-      </View>
-    );
-  else if (value.data === null)
-    body = (
-      <View style={s.centre}>
-        <AppEmpty icon="receipt-long" text={twin('Заказ не найден')} />
-      </View>
+      <StreamView
+        value={value}
+        where="OrderEditScreen"
+        testID="order-edit"
+        isEmpty={(order) => order === null}
+        empty={{ icon: 'receipt-long', text: twin('Заказ не найден') }}
+      >
+        {() => null}
+      </StreamView>
     );
   else if (!model.open(value.data))
     body = (

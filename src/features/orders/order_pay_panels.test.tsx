@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { OrderDetailRoute } from './order_detail_screen';
@@ -40,7 +40,7 @@ async function settle(until: () => boolean) {
 
 beforeEach(async () => {
   secureStore._reset();
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   server = await startDevServer({ seed: loadSeed() });
   app = createTestApp(server.apiBase);
   await app.services.auth.login('manager', 'demo123');

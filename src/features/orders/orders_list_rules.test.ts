@@ -1,6 +1,6 @@
 import {
-  _dayTitle,
-  _stageOf,
+  dayTitle,
+  stageOf,
   activeFilterCount,
   avatarTone,
   heroCounts,
@@ -45,7 +45,7 @@ describe('stage fold and status words', () => {
     ['cancelled', null, 'Отменён', 'Отменён'],
     ['brand_new', 'accepted', 'brand_new', 'Отправлен'],
   ])('%s → %p, staff %p, client %p', (status, stage, staff, client) => {
-    expect(_stageOf(status)).toBe(stage);
+    expect(stageOf(status)).toBe(stage);
     expect(statusLabel(status, 'staff')).toBe(staff);
     expect(statusLabel(status, 'rep')).toBe(staff);
     expect(statusLabel(status, 'client')).toBe(client);
@@ -118,9 +118,9 @@ describe('ordersListView', () => {
   });
 
   it('heads a day that is neither today nor yesterday by its key', () => {
-    expect(_dayTitle('2025-03-01', new Date('2025-03-01T19:30:00Z'))).toBe('Вчера');
-    expect(_dayTitle('2025-3-5x', now)).toBe('5x.3.2025');
-    expect(_dayTitle('bad', now)).toBe('bad');
+    expect(dayTitle('2025-03-01', new Date('2025-03-01T19:30:00Z'))).toBe('Вчера');
+    expect(dayTitle('2025-3-5x', now)).toBe('5x.3.2025');
+    expect(dayTitle('bad', now)).toBe('bad');
   });
 });
 

@@ -56,17 +56,17 @@ const stageByStatus: Readonly<Record<string, Stage | null>> = {
 };
 
 /** Null for "cancelled" and "failed"; unknown words count as accepted. */
-export function _stageOf(status: string): Stage | null {
+export function stageOf(status: string): Stage | null {
   return Object.prototype.hasOwnProperty.call(stageByStatus, status) ? stageByStatus[status] : 'accepted';
 }
 
-export function _isLive(order: { status: string }): boolean {
+export function isLive(order: { status: string }): boolean {
   return order.status !== 'cancelled' && order.status !== 'failed';
 }
 
-export function _liveSum(orders: readonly ListOrder[]): number {
+function _liveSum(orders: readonly ListOrder[]): number {
   let sum = 0;
-  for (const o of orders) if (_isLive(o)) sum += o.totalAmount;
+  for (const o of orders) if (isLive(o)) sum += o.totalAmount;
   return sum;
 }
 
@@ -142,9 +142,9 @@ export function matchesFilter(order: ListOrder, stageKey: string, payKey: string
   if (stageKey === 'cancelled') {
     if (order.status !== 'cancelled') return false;
   } else if (stageKey !== 'all') {
-    if (_stageOf(order.status) !== stageKey) return false;
+    if (stageOf(order.status) !== stageKey) return false;
   }
-  if (payKey === 'awaiting') return !order.paid && _isLive(order);
+  if (payKey === 'awaiting') return !order.paid && isLive(order);
   if (payKey === 'paid') return order.paid;
   return true;
 }
@@ -166,7 +166,7 @@ export function inScope(order: ListOrder, userCase: UserCase, counterpartyName: 
 }
 
 /** "Сегодня", "Вчера", else "dd.MM.yyyy" from the key's own parts. */
-export function _dayTitle(key: string, now: Date): string {
+export function dayTitle(key: string, now: Date): string {
   const today = almatyDayKey(now);
   if (key === today) return ru('Сегодня');
   const [y, m, d] = today.split('-').map(Number);
@@ -212,7 +212,7 @@ export function ordersListView<T extends ListOrder>(rows: readonly T[], input: L
     .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
     .map((key) => {
       const orders = byDay.get(key)!;
-      return { key, title: _dayTitle(key, input.now), amount: _liveSum(orders), orders };
+      return { key, title: dayTitle(key, input.now), amount: _liveSum(orders), orders };
     });
   return { shown, groups };
 }
@@ -243,11 +243,11 @@ export function heroCounts(orders: readonly ListOrder[]): HeroCounts {
   let paid = 0;
   let sum = 0;
   for (const o of orders) {
-    if (!_isLive(o)) continue;
+    if (!isLive(o)) continue;
     live += 1;
     sum += o.totalAmount;
     if (o.paid) paid += 1;
-    const stage = _stageOf(o.status);
+    const stage = stageOf(o.status);
     if (stage) byStage[stage] += 1;
   }
   return { live, shown: orders.length, byStage, paid, sum, average: live > 0 ? sum / live : 0 };
@@ -260,7 +260,7 @@ export function paymentPill(
   order: ListOrder & { paymentType: string; paymentDueDaysLeft: number | null },
   isClient: boolean,
 ): PillSpec | null {
-  if (!_isLive(order)) return null;
+  if (!isLive(order)) return null;
   if (order.paid) return { text: ru('Оплачен'), tone: 'green' };
   if (isClient) {
     const days = clientConsignmentDaysLabel(order);
@@ -277,7 +277,7 @@ export function paymentPill(
 export function rowTone(status: string): ToneName {
   if (status === 'failed') return 'red';
   if (status === 'cancelled') return 'neutral';
-  return stageTones[_stageOf(status) ?? 'accepted'];
+  return stageTones[stageOf(status) ?? 'accepted'];
 }
 
 const avatarTones: readonly ToneName[] = ['green', 'blue', 'indigo', 'teal', 'orange', 'red', 'amber'];

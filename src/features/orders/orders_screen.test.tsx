@@ -6,7 +6,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import { appStorage } from '@/core/app_storage';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
@@ -70,7 +70,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   secureStore._reset();
   app = createTestApp(server.apiBase, { storage: appStorage });
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   networkMonitor._set(['wifi']);
   for (const entry of [ordersFilterProvider, ordersPayFilterProvider, ordersSearchProvider])
     app.store.set(entry, entry === ordersSearchProvider ? '' : 'all');

@@ -1,15 +1,5 @@
-import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  SectionList,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Fragment, memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Dimensions, Pressable, RefreshControl, ScrollView, SectionList, Text, TextInput, View } from 'react-native';
 
 import type { LocalOrder } from '@/core/db/order_tables';
 import { dayMonthName, money } from '@/core/rules/format';
@@ -18,6 +8,7 @@ import { ru } from '@/l10n/ru';
 import { useL10n, type L10n } from '@/l10n/use_l10n';
 import { cssColor } from '@/ui/color';
 import { VividTone } from '@/ui/hero_palette';
+import { StreamView } from '@/ui/screen/stream_view';
 import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
 import { AppColors, AppTone } from '@/ui/theme';
 import { makeStyles, useTheme } from '@/ui/theme_context';
@@ -34,11 +25,10 @@ import {
   OutlinedButton,
 } from '@/ui/widgets/app_ui';
 import { GradientBadge } from '@/ui/widgets/gradient_button';
-import { NotificationsBell } from '@/ui/widgets/notifications_bell';
 import { orderSyncFailText } from '@/ui/order_fail_text';
 import {
-  _isLive,
-  _stageOf,
+  isLive,
+  stageOf,
   avatarTone,
   heroCounts,
   initials,
@@ -62,8 +52,15 @@ import { type FilterChoice, type OrdersScreenModel, useOrdersScreen } from './us
 const toneOf = (name: ToneName): AppTone => AppTone[name];
 const vivid = (name: ToneName): string => cssColor(VividTone.vivid(toneOf(name)));
 
-/** The orders tab: a summary card and the shown orders by Almaty day, with search and filters. */
-export function OrdersScreen({ visitBanner = null }: { visitBanner?: ReactNode }) {
+/** The orders tab: a summary card and the shown orders by Almaty day, with search and filters; the app hands in
+ * the visit banner and the notifications bell of their features. */
+export function OrdersScreen({
+  visitBanner = null,
+  notificationsBell = null,
+}: {
+  visitBanner?: ReactNode;
+  notificationsBell?: ReactNode;
+}) {
   const l10n = useL10n();
   const { t, pick } = l10n;
   const s = useStyles();
@@ -94,7 +91,7 @@ export function OrdersScreen({ visitBanner = null }: { visitBanner?: ReactNode }
         onTap={model.openReturnRequest}
       />,
     );
-  actions.push(<NotificationsBell key="bell" diameter={42} />);
+  if (notificationsBell !== null) actions.push(<Fragment key="bell">{notificationsBell}</Fragment>);
   if (userCase === 'staff')
     actions.push(<AppLogoutButton key="logout" label={pick('Выйти', 'Шығу')} onPressed={() => void model.logout()} />);
 
@@ -284,6 +281,21 @@ function OptionSection({
 type Section = { key: string; title: string; amount: number; data: LocalOrder[] };
 
 function OrdersBody({ model, l10n }: { model: OrdersScreenModel; l10n: L10n }) {
+  // The list's own empty state depends on the filters and the role, so the stream never counts as empty.
+  return (
+    <StreamView
+      value={model.orders}
+      where="OrdersScreen"
+      testID="orders"
+      isEmpty={() => false}
+      empty={{ icon: 'receipt-long', text: '' }}
+    >
+      {(orders) => <OrdersList model={model} l10n={l10n} orders={orders} />}
+    </StreamView>
+  );
+}
+
+function OrdersList({ model, l10n, orders }: { model: OrdersScreenModel; l10n: L10n; orders: LocalOrder[] }) {
   const { t, twin } = l10n;
   const s = useStyles();
   const bottom = useBottomInset();
@@ -293,23 +305,8 @@ function OrdersBody({ model, l10n }: { model: OrdersScreenModel; l10n: L10n }) {
     latest.current = model;
   });
   const onOpen = useCallback((id: string) => latest.current.openOrder(id), []);
-  const value = model.orders;
   const refresh = <RefreshControl refreshing={model.refreshing} onRefresh={() => void model.refresh()} />;
-  if (value.state === 'loading')
-    return (
-      <View style={s.centre}>
-        <ActivityIndicator testID="orders-loading" />
-      </View>
-    );
-  if (value.state === 'error')
-    return (
-      <View style={s.centre}>
-        <Text testID="orders-error" style={s.errorText}>
-          {value.error instanceof Error ? value.error.message : String(value.error)}
-        </Text>
-      </View>
-    );
-  const { shown, groups } = model.view(value.data);
+  const { shown, groups } = model.view(orders);
   if (shown.length === 0) {
     const text =
       model.userCase === 'rep'
@@ -487,7 +484,7 @@ function OrderTile({ order, userCase, onTap }: { order: LocalOrder; userCase: Us
   const s = useStyles();
   const failed = order.status === 'failed';
   const cancelled = order.status === 'cancelled';
-  const stage = _stageOf(order.status);
+  const stage = stageOf(order.status);
   const tone = rowTone(order.status);
   const name = order.counterpartyName || ru('Точка');
   const time = `${String(order.createdAt.getHours()).padStart(2, '0')}:${String(order.createdAt.getMinutes()).padStart(2, '0')}`;
@@ -504,7 +501,7 @@ function OrderTile({ order, userCase, onTap }: { order: LocalOrder; userCase: Us
   return (
     <Pressable testID={`order-tile-${order.id}`} accessibilityRole="button" onPress={onTap} style={s.tile}>
       {showPoint ? (
-        <PointAvatar name={name} greyed={!_isLive(order)} />
+        <PointAvatar name={name} greyed={!isLive(order)} />
       ) : (
         <GradientBadge icon="receipt" tone={toneOf(tone)} size={40} />
       )}
@@ -645,8 +642,6 @@ const useStyles = makeStyles(({ colors, spacing, radius, type, light }) => ({
   sheetChips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   sheetButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
   sheetButton: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  errorText: { ...type.subtitle, color: colors.text, textAlign: 'center' },
   emptyList: { paddingHorizontal: spacing.lg },
   list: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   repGap: { height: spacing.md },

@@ -7,7 +7,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import { RootSnackBarHost } from '@/app/root_snack_bar';
 import { money } from '@/core/rules/format';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { cartProvider, orderForPointProvider } from '@/features/cart/cart_state';
@@ -62,7 +62,7 @@ const archived = (id: string, createdAt: string, items: unknown[]) => ({
 
 async function start(login: string, archive?: unknown[]) {
   secureStore._reset();
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   const seed = loadSeed();
   // With an archive of its own the point keeps no other order, the one on today's route included.
   const alone = (orders: unknown) =>

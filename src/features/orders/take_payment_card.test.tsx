@@ -10,7 +10,7 @@ import { dataOr } from '@/core/db/stream_atom';
 import type { JsonMap } from '@/core/json';
 import { orderItemsProvider } from '@/core/streams/orders_streams';
 import { syncStatusProvider } from '@/core/sync/sync_status';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { createMemoryFiles } from '@/platform/files/memory_files';
 import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
@@ -75,7 +75,7 @@ async function cashConfirmed() {
 }
 
 beforeEach(async () => {
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   networkMonitor._set(['wifi']);
   secureStore._reset();
   server = await startDevServer({ seed: loadSeed() });

@@ -1,9 +1,9 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 
-import { go, push, usePushForResult } from '@/app/app_navigation';
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
-import { routePath } from '@/app/route_table_rules';
+import { go, push, usePushForResult } from '@/ui/navigation/app_navigation';
+import { showSnack } from '@/ui/navigation/snack_bar';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { apiClientProvider } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
@@ -12,7 +12,7 @@ import type { AppUser } from '@/core/app_user';
 import type { Product } from '@/core/db/catalogue_tables';
 import type { LocalOrder, LocalOrderItem } from '@/core/db/order_tables';
 import type { LocalRouteStop } from '@/core/db/route_tables';
-import { type AsyncValue, dataOr } from '@/core/db/stream_atom';
+import { type AsyncValue, dataOr, whenAllData } from '@/core/db/stream_atom';
 import { logDropped } from '@/core/log';
 import { productsStreamProvider } from '@/core/streams/catalogue_streams';
 import { orderByIdProvider, orderItemsProvider } from '@/core/streams/orders_streams';
@@ -24,7 +24,7 @@ import { useL10n } from '@/l10n/use_l10n';
 import { useMounted } from '@/ui/hooks/use_mounted';
 import { openDialog } from '@/ui/widgets/sheet_host';
 import { CartLine, cartControllerOf } from '@/features/cart/cart_state';
-import { _canCancel, _canEdit, _commandsClosed } from './order_detail_rules';
+import { canCancel, canEdit, commandsClosed } from './order_detail_rules';
 import { journalEvents, repeatLines, repeatNotice, type JournalEvent } from './order_lines_rules';
 import { invalidateInvoiceSigned, invoiceSignedProvider } from './orders_state';
 
@@ -73,7 +73,8 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
   const localId = found?.id ?? id;
   const serverId = found?.serverId ?? null;
   const items = useAtomValue(orderItemsProvider(localId));
-  const products = dataOr(useAtomValue(productsStreamProvider), []);
+  const productsValue = useAtomValue(productsStreamProvider);
+  const products = dataOr(productsValue, []);
   const user = userOf(useAtomValue(sessionStateAtom));
   const signed = useSigned(serverId);
   const stopValue = useAtomValue(routeStopForOrderProvider({ localId, serverId }));
@@ -92,7 +93,7 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
       })
       .catch(logDropped('OrderDetailScreen.refusal'));
   }, [sync, failedId, mounted]);
-  const tell = useCallback((text: string) => rootScaffoldMessengerKey.current?.show({ text: t(text) }), [t]);
+  const tell = useCallback((text: string) => showSnack(t(text)), [t]);
 
   useEffect(() => {
     // Once per opening; what it repairs arrives through the streams.
@@ -169,16 +170,17 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
 
   return {
     order,
-    items,
+    // The lines draw with the catalogue's names and units: both read, or the card shows why not.
+    items: whenAllData(items, productsValue),
     products,
     user,
     signed,
     refusal: failedId === null ? null : refusal,
     stop: stopValue.state === 'data' ? stopValue.data : null,
     now,
-    canEdit: (o) => _canEdit(o, windowUser, now),
-    canCancel: (o) => _canCancel(o, windowUser, now),
-    commandsClosed: (o) => _commandsClosed(o, windowUser, now),
+    canEdit: (o) => canEdit(o, windowUser, now),
+    canCancel: (o) => canCancel(o, windowUser, now),
+    commandsClosed: (o) => commandsClosed(o, windowUser, now),
     busy,
     cancel,
     repeat,

@@ -2,13 +2,13 @@ import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
+import { showSnack } from '@/ui/navigation/snack_bar';
 import { ApiException } from '@/core/api/api_exception';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
 import type { Product } from '@/core/db/catalogue_tables';
 import type { LocalOrder, LocalOrderItem } from '@/core/db/order_tables';
-import { type AsyncValue, dataOr } from '@/core/db/stream_atom';
+import { type AsyncValue, dataOr, whenAllData } from '@/core/db/stream_atom';
 import type { OrderStatus, Role } from '@/core/domain_values';
 import { canEditByWindow } from '@/core/rules/almaty_time';
 import { alignToUnit, sanitizeUnit, snapToUnit, weightKgOf, type OrderUnit } from '@/core/rules/order_units';
@@ -30,6 +30,7 @@ export type EditLineModel = {
 };
 
 export type OrderEditModel = {
+  /** The order, drawn once its lines and the catalogue are read too. */
   order: AsyncValue<LocalOrder | null>;
   deadline: string;
   /** The edit window is open for this order and user now. */
@@ -52,8 +53,11 @@ export function useOrderEditScreen(id: string): OrderEditModel {
   const router = useRouter();
   const order = useAtomValue(orderByIdProvider(id));
   const found = order.state === 'data' ? order.data : null;
-  const items = dataOr(useAtomValue(orderItemsProvider(found?.id ?? id)), null);
-  const products = dataOr(useAtomValue(productsStreamProvider), []);
+  const itemsValue = useAtomValue(orderItemsProvider(found?.id ?? id));
+  const productsValue = useAtomValue(productsStreamProvider);
+  // The fallbacks only fill the hook's sums until `order` below lets the page draw.
+  const items = dataOr(itemsValue, null);
+  const products = dataOr(productsValue, []);
   const user = userOf(useAtomValue(sessionStateAtom));
   const sync = useAtomValue(syncServiceProvider);
   const mounted = useMounted();
@@ -111,20 +115,18 @@ export function useOrderEditScreen(id: string): OrderEditModel {
         totalAmount: net,
       });
       if (!mounted.current) return;
-      rootScaffoldMessengerKey.current?.show({ text: t(ru('Заказ обновлён')) });
+      showSnack(t(ru('Заказ обновлён')));
       router.back();
     } catch (error) {
       if (mounted.current)
-        rootScaffoldMessengerKey.current?.show({
-          text: t(error instanceof ApiException ? error.message : ru('Не удалось сохранить заказ')),
-        });
+        showSnack(t(error instanceof ApiException ? error.message : ru('Не удалось сохранить заказ')));
     } finally {
       if (mounted.current) setSaving(false);
     }
   };
 
   return {
-    order,
+    order: whenAllData(order, itemsValue, productsValue),
     deadline,
     open: (o) =>
       canEditByWindow(o.createdAt, (user?.role ?? '') as Role, o.status as OrderStatus, deadline, new Date()),

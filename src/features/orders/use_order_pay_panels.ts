@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
+import { showSnack } from '@/ui/navigation/snack_bar';
 import { apiClientProvider } from '@/core/api/api_client';
-import { databaseProvider } from '@/core/db/database_provider';
 import { logDropped } from '@/core/log';
 import { kaspiInvoiceOf, kaspiResponsePaid, resolveKaspiQr } from '@/core/rules/kaspi_rules';
+import { syncServiceProvider } from '@/core/sync/sync_service_provider';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import { useMounted } from '@/ui/hooks/use_mounted';
@@ -25,7 +25,7 @@ type Seen = { paid: boolean; demo: boolean; payload: string | null };
 export function useOrderPayPanel(kind: 'kaspi' | 'card', serverId: string, amount: number): PayPanelModel {
   const { t } = useL10n();
   const api = useAtomValue(apiClientProvider);
-  const db = useAtomValue(databaseProvider);
+  const sync = useAtomValue(syncServiceProvider);
   const mounted = useMounted();
   const [state, setState] = useState<PayPanelState>({ payload: null, demo: false, paid: false, busy: false });
   const paidSeen = useRef(false);
@@ -52,7 +52,7 @@ export function useOrderPayPanel(kind: 'kaspi' | 'card', serverId: string, amoun
       if (!seen.paid) return;
       paidSeen.current = true;
       clearInterval(timer);
-      await db.localOrders.update({ paid: true }, { serverId });
+      await sync.markPaidByServer(serverId);
     };
     const run = () => void tick().catch(logDropped(where));
     const timer = setInterval(run, PAY_POLL_MS);
@@ -61,7 +61,7 @@ export function useOrderPayPanel(kind: 'kaspi' | 'card', serverId: string, amoun
       alive = false;
       clearInterval(timer);
     };
-  }, [api, db, kind, serverId, amount]);
+  }, [api, sync, kind, serverId, amount]);
 
   const demoPay = async () => {
     setState((s) => ({ ...s, busy: true }));
@@ -69,7 +69,7 @@ export function useOrderPayPanel(kind: 'kaspi' | 'card', serverId: string, amoun
       await api.simulateKaspiPay();
     } catch (error) {
       logDropped('OrderPayPanel.demoPay')(error);
-      if (mounted.current) rootScaffoldMessengerKey.current?.show({ text: t(ru('Не удалось оформить заказ')) });
+      if (mounted.current) showSnack(t(ru('Не удалось оформить заказ')));
     } finally {
       if (mounted.current) setState((s) => ({ ...s, busy: false }));
     }

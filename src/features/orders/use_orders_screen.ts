@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useAtom, useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useState } from 'react';
 
-import { routePath } from '@/app/route_table_rules';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { apiClientProvider } from '@/core/api/api_client';
 import { authControllerAtom, sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';

@@ -2,9 +2,9 @@ import { useLocalSearchParams } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 
-import { go } from '@/app/app_navigation';
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
-import { routePath } from '@/app/route_table_rules';
+import { go } from '@/ui/navigation/app_navigation';
+import { showSnack } from '@/ui/navigation/snack_bar';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { apiClientProvider, type ApiClient } from '@/core/api/api_client';
 import { failureText } from '@/core/api/api_exception';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
@@ -82,7 +82,7 @@ export function usePointOrdersScreen(): PointOrdersModel {
     apply(await fetchHistory(api, askFor));
   };
 
-  const tell = useCallback((text: string) => rootScaffoldMessengerKey.current?.show({ text: t(text) }), [t]);
+  const tell = useCallback((text: string) => showSnack(t(text)), [t]);
 
   const toCart = useCallback(
     (items: readonly HistoryItem[]) => {

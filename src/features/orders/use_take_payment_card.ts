@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
+import { showSnack } from '@/ui/navigation/snack_bar';
 import { apiClientProvider } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
 import type { LocalOrder } from '@/core/db/order_tables';
@@ -77,7 +77,7 @@ export function useTakePaymentCard(order: LocalOrder, screenShown: () => boolean
   const [phone, setPhone] = useState('');
   const phoneRef = useRef<TextInput>(null);
 
-  const tell = useCallback((text: string) => rootScaffoldMessengerKey.current?.show({ text: t(text) }), [t]);
+  const tell = useCallback((text: string) => showSnack(t(text)), [t]);
 
   const localId = order.id;
   const serverId = order.serverId;

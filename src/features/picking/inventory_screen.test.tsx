@@ -6,7 +6,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import type { InventorySession } from '../../../devserver/seed_inventory';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { inventoryOpenCountProvider } from './inventory_state';
@@ -39,7 +39,7 @@ function open() {
 
 async function start(keep?: (s: InventorySession) => boolean) {
   secureStore._reset();
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   server = await startDevServer({ seed: loadSeed(), edsAutoSignMs: null });
   if (keep) {
     const kept = server.inventory.sessions.filter(keep);

@@ -17,12 +17,12 @@ export type InventoryPull = { readonly message: string | null; readonly error: s
 const noPull: InventoryPull = { message: null, error: null };
 
 /** The signed-in user's role, or null; the entries below rerun only when the role itself changes. */
-export const _inventoryRoleProvider: Atom<Role | null> = atom(
+export const inventoryRoleProvider: Atom<Role | null> = atom(
   (get) => sessionUser(get(sessionStateAtom))?.role ?? null,
 );
 
 /** Only a storekeeper or a supervisor counts stock. */
-export function _canInventory(role: string | null | undefined): boolean {
+export function canInventory(role: string | null | undefined): boolean {
   return role === 'storekeeper' || role === 'supervisor';
 }
 
@@ -47,7 +47,7 @@ const listRound = atom(0);
 /** The request to 1С, made on first read and again on each refresh; never rejects. */
 export const inventoryPullProvider: Atom<Promise<InventoryPull>> = atom(async (get) => {
   get(pullRound);
-  if (!_canInventory(get(_inventoryRoleProvider))) return noPull;
+  if (!canInventory(get(inventoryRoleProvider))) return noPull;
   const api = get(apiClientProvider);
   try {
     const answer = await api.pullInventories();
@@ -62,7 +62,7 @@ export const inventoryPullProvider: Atom<Promise<InventoryPull>> = atom(async (g
 /** The sessions to work on, read after the request to 1С; rejects when the list cannot be read. */
 export const inventorySessionsProvider: Atom<Promise<JsonMap[]>> = atom(async (get) => {
   get(listRound);
-  if (!_canInventory(get(_inventoryRoleProvider))) return [];
+  if (!canInventory(get(inventoryRoleProvider))) return [];
   const api = get(apiClientProvider);
   await get(inventoryPullProvider);
   return workingInventories(await api.inventorySessions());
@@ -106,7 +106,7 @@ export type InventoryListView = {
 type ListOutcome = { readonly role: string | null; readonly list: JsonMap[] | null; readonly error: unknown };
 
 const listOutcome = atom(async (get): Promise<ListOutcome> => {
-  const role = get(_inventoryRoleProvider);
+  const role = get(inventoryRoleProvider);
   try {
     return { role, list: await get(inventorySessionsProvider), error: null };
   } catch (error) {
@@ -121,7 +121,7 @@ const listSettled = unwrap(listOutcome, (previous?: ListOutcome) => (previous ? 
 
 export const inventoryListViewProvider: Atom<InventoryListView> = atom((get) => {
   const memory = get(lastList);
-  const role = get(_inventoryRoleProvider);
+  const role = get(inventoryRoleProvider);
   if (memory.role !== role) {
     memory.role = role;
     memory.list = null;

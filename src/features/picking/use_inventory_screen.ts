@@ -3,15 +3,15 @@ import { useCallback, useState } from 'react';
 
 import { router } from 'expo-router';
 
-import { go, usePushForResult } from '@/app/app_navigation';
-import { routePath } from '@/app/route_table_rules';
+import { go, usePushForResult } from '@/ui/navigation/app_navigation';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { failureText } from '@/core/api/api_exception';
 import { homePathForRole } from '@/core/app_user';
 import type { JsonMap } from '@/core/json';
 import { useMounted } from '@/ui/hooks/use_mounted';
 import { activeInventory, isOpenInventory } from './inventory_rules';
 import {
-  _inventoryRoleProvider,
+  inventoryRoleProvider,
   inventoryListViewProvider,
   inventoryPullError,
   inventoryPullViewProvider,
@@ -46,7 +46,7 @@ export function useInventoryScreen(): InventoryScreenModel {
   const store = useStore();
   const listView = useAtomValue(inventoryListViewProvider);
   const pullView = useAtomValue(inventoryPullViewProvider);
-  const role = useAtomValue(_inventoryRoleProvider);
+  const role = useAtomValue(inventoryRoleProvider);
   const pushForResult = usePushForResult();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);

@@ -8,7 +8,7 @@ import { loadSeed, startDevServer, type DevServer } from '../../../devserver/ser
 import type { Seed } from '../../../devserver/state';
 import { RootSnackBarHost } from '@/app/root_snack_bar';
 import { money } from '@/core/rules/format';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
@@ -47,7 +47,7 @@ const localIso = (h: number, m: number) => {
 
 async function start(login: string, change: (seed: Seed) => void = () => undefined) {
   secureStore._reset();
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   const seed = loadSeed();
   change(seed);
   server = await startDevServer({ seed });
@@ -85,7 +85,7 @@ describe('ProfileScreen, staff', () => {
 
   it('opened before the session is back, the first load waits for the user and asks all three', async () => {
     secureStore._reset();
-    _setCurrentLang('ru');
+    setCurrentLang('ru');
     server = await startDevServer({ seed: loadSeed() });
     app = createTestApp(server.apiBase);
     openProfile();
@@ -252,7 +252,7 @@ describe('ProfileScreen, client account', () => {
 
   it('draws the stop line in Kazakh', async () => {
     await start('client', stopped);
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     openProfile();
     expect(
       await screen.findByText('Жөнелту тоқтатылған: мерзімі өткен берешек ' + money(150_000), undefined, {

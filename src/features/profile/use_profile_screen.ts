@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
-import { go } from '@/app/app_navigation';
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
-import { routePath, type AppLocation } from '@/app/route_table_rules';
+import { go } from '@/ui/navigation/app_navigation';
+import { showSnack } from '@/ui/navigation/snack_bar';
+import { routePath, type AppLocation } from '@/ui/navigation/route_table_rules';
 import { apiClientProvider } from '@/core/api/api_client';
 import { ApiException, failureText } from '@/core/api/api_exception';
 import { authControllerAtom, sessionStateAtom } from '@/core/auth/auth_provider';
@@ -87,10 +87,10 @@ export function useProfileScreen(): ProfileScreenModel {
     error: null,
   });
 
-  const tell = useCallback((text: string) => rootScaffoldMessengerKey.current?.show({ text: t(text) }), [t]);
+  const tell = useCallback((text: string) => showSnack(t(text)), [t]);
   const tellFailure = useCallback(
     (text: string) => {
-      rootScaffoldMessengerKey.current?.show({ text: t(failureParts(text).message) });
+      showSnack(t(failureParts(text).message));
     },
     [t],
   );

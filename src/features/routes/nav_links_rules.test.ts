@@ -1,4 +1,4 @@
-import { _linkDouble, _opened } from '@/platform/links';
+import { linkDouble, openedLinksDouble } from '@/platform/links';
 
 import { degreesText, launchFirst, mapCoord, twoGisLinks, yandexLinks } from './nav_links_rules';
 import { openStop2Gis, openStopMaps } from './open_maps';
@@ -67,23 +67,23 @@ describe('launchFirst', () => {
 
 describe('opening a place through the platform', () => {
   afterEach(() => {
-    _opened.length = 0;
-    _linkDouble.canOpen = () => true;
+    openedLinksDouble.length = 0;
+    linkDouble.canOpen = () => true;
   });
 
   it('prefers the Yandex Navigator app when it is installed', async () => {
     await openStopMaps(43.2, 76.9);
-    expect(_opened).toEqual(['yandexnavi://build_route_on_map?lat_to=43.2&lon_to=76.9']);
+    expect(openedLinksDouble).toEqual(['yandexnavi://build_route_on_map?lat_to=43.2&lon_to=76.9']);
   });
 
   it('falls back to the web page when no app takes the link, and opens nothing when nothing can', async () => {
-    _linkDouble.canOpen = (url) => url.startsWith('https:');
+    linkDouble.canOpen = (url) => url.startsWith('https:');
     await openStopMaps(43.2, 76.9);
-    expect(_opened).toEqual(['https://yandex.kz/maps/?rtext=~43.2,76.9&rtt=auto']);
-    _opened.length = 0;
-    _linkDouble.canOpen = () => false;
+    expect(openedLinksDouble).toEqual(['https://yandex.kz/maps/?rtext=~43.2,76.9&rtt=auto']);
+    openedLinksDouble.length = 0;
+    linkDouble.canOpen = () => false;
     await openStopMaps(43.2, 76.9);
     await openStop2Gis(43.2, 76.9);
-    expect(_opened).toEqual([]);
+    expect(openedLinksDouble).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { MapMarker } from '@/platform/map/types';
 import { cssColor, withAlpha, type Argb } from '@/ui/color';
-import { _placementsAlongLine, type RoutePoint } from './route_line_rules';
+import { placementsAlongLine, type RoutePoint } from './route_line_rules';
 
 const MARKER_SIZE = 16;
 const HEAD_SIZE = 12;
@@ -13,7 +13,7 @@ const HEAD_SIZE = 12;
  * One arrow head pointing up, in a 12 × 12 box: a white triangle outlined in the line's colour.
  * Memoised on its props, so it redraws only when the colour changes.
  */
-export const _RouteLineArrowHead = memo(function RouteLineArrowHead({ size, color }: { size: number; color: Argb }) {
+const RouteLineArrowHead = memo(function RouteLineArrowHead({ size, color }: { size: number; color: Argb }) {
   const w = size;
   const h = size;
   const d = `M${0.5 * w} ${0.08 * h}L${0.92 * w} ${0.78 * h}L${0.08 * w} ${0.78 * h}Z`;
@@ -40,7 +40,7 @@ export function routeLineDirectionArrowMarkers(
   fraction: number,
 ): MapMarker[] {
   if (points.length < 2) return [];
-  return _placementsAlongLine(points, fraction).map((placement, i) => ({
+  return placementsAlongLine(points, fraction).map((placement, i) => ({
     key: `route-arrow-${i}`,
     at: placement.at,
     width: MARKER_SIZE,
@@ -57,7 +57,7 @@ export function routeLineDirectionArrowMarkers(
           transform: [{ rotate: `${placement.bearing}rad` }],
         }}
       >
-        <_RouteLineArrowHead size={HEAD_SIZE} color={color} />
+        <RouteLineArrowHead size={HEAD_SIZE} color={color} />
       </View>
     ),
   }));

@@ -1,6 +1,6 @@
 import {
-  _placementsAlongLine,
-  _pointAndBearingAtDistance,
+  placementsAlongLine,
+  pointAndBearingAtDistance,
   downsampleRouteLine,
   nearRouteServiceRegion,
   parsePlanLineJson,
@@ -162,14 +162,14 @@ describe('arrow placements', () => {
   it('puts none on a line of 1 m', () => {
     const end = offsetBy(warehouse, 1, 'lat');
     expect(segmentLengthsM([warehouse, end])).toEqual([1]);
-    expect(_placementsAlongLine([warehouse, end], 0.05)).toEqual([]);
-    expect(_placementsAlongLine([warehouse], 0.05)).toEqual([]);
+    expect(placementsAlongLine([warehouse, end], 0.05)).toEqual([]);
+    expect(placementsAlongLine([warehouse], 0.05)).toEqual([]);
   });
 
   it('puts one every 8 m from 5 m to 93 m on a 100 m line', () => {
     const end = offsetBy(warehouse, 100, 'lat');
     expect(segmentLengthsM([warehouse, end])).toEqual([100]);
-    const arrows = _placementsAlongLine([warehouse, end], 0.05);
+    const arrows = placementsAlongLine([warehouse, end], 0.05);
     const along = arrows.map((a) => Math.round(((a.at.lat - warehouse.lat) / (end.lat - warehouse.lat)) * 100));
     expect(along).toEqual([5, 13, 21, 29, 37, 45, 53, 61, 69, 77, 85, 93]);
     for (const a of arrows) expect(a.bearing).toBeCloseTo(0, 9);
@@ -180,12 +180,12 @@ describe('arrow placements', () => {
     [0.06, 16],
   ])('a long line with fraction %p carries %p arrows', (fraction, count) => {
     const far = { lat: warehouse.lat + 0.05, lng: warehouse.lng + 0.05 };
-    expect(_placementsAlongLine([warehouse, far], fraction)).toHaveLength(count);
+    expect(placementsAlongLine([warehouse, far], fraction)).toHaveLength(count);
   });
 
   it('turns an arrow on a short leg due east by just under π/2', () => {
     const east = offsetBy(warehouse, 60, 'lng');
-    const [first] = _placementsAlongLine([warehouse, east], 0.05);
+    const [first] = placementsAlongLine([warehouse, east], 0.05);
     expect(first.bearing).toBeLessThan(Math.PI / 2);
     expect(first.bearing).toBeGreaterThan(Math.PI / 2 - 0.001);
   });
@@ -197,8 +197,8 @@ describe('arrow placements', () => {
       { lat: 1, lng: 0 },
     ];
     const lengths = [0, 100];
-    expect(_pointAndBearingAtDistance(points, lengths, 0)).toEqual({ at: { lat: 0, lng: 0 }, bearingDeg: 0 });
-    expect(_pointAndBearingAtDistance(points, lengths, 25)?.at).toEqual({ lat: 0.25, lng: 0 });
-    expect(_pointAndBearingAtDistance(points, lengths, 100.5)).toBeNull();
+    expect(pointAndBearingAtDistance(points, lengths, 0)).toEqual({ at: { lat: 0, lng: 0 }, bearingDeg: 0 });
+    expect(pointAndBearingAtDistance(points, lengths, 25)?.at).toEqual({ lat: 0.25, lng: 0 });
+    expect(pointAndBearingAtDistance(points, lengths, 100.5)).toBeNull();
   });
 });

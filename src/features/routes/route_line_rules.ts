@@ -162,7 +162,7 @@ function initialBearingDeg(a: RoutePoint, b: RoutePoint): number {
  * The point `distanceM` metres along the line (linear between the leg's ends) and the bearing of
  * that leg in degrees; none beyond the last leg.
  */
-export function _pointAndBearingAtDistance(
+export function pointAndBearingAtDistance(
   points: readonly RoutePoint[],
   segmentLengths: readonly number[],
   distanceM: number,
@@ -188,14 +188,14 @@ export function _pointAndBearingAtDistance(
 const MIN_ARROW_STEP_M = 8;
 
 /** Arrows from 5 % of the line's length, one every `fraction` of it (at least 8 m), while short of its end. */
-export function _placementsAlongLine(points: readonly RoutePoint[], fraction: number): LineArrowPlacement[] {
+export function placementsAlongLine(points: readonly RoutePoint[], fraction: number): LineArrowPlacement[] {
   const lengths = segmentLengthsM(points);
   const total = lengths.reduce((sum, l) => sum + l, 0);
   if (total <= 1) return [];
   const step = Math.max(total * fraction, MIN_ARROW_STEP_M);
   const placements: LineArrowPlacement[] = [];
   for (let d = 0.05 * total; d < total - 1; d += step) {
-    const found = _pointAndBearingAtDistance(points, lengths, d);
+    const found = pointAndBearingAtDistance(points, lengths, d);
     if (found) placements.push({ at: found.at, bearing: (found.bearingDeg * Math.PI) / 180 });
   }
   return placements;

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { RouteOpenStopBanner } from './route_open_stop_banner';
@@ -42,7 +42,7 @@ function open(hideForStopIds: (string | null)[] = [null]) {
 
 beforeAll(async () => {
   secureStore._reset();
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   server = await startDevServer({ seed: loadSeed() });
   app = createTestApp(server.apiBase);
   await app.services.auth.login('driver', 'demo123');

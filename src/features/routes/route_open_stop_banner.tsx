@@ -31,7 +31,7 @@ export function RouteOpenStopBanner({ hideForStopId = null, padding }: RouteOpen
   if (content === null) return null;
   return (
     <View style={padding} testID="route-open-stop-banner">
-      <Tactile onTap={() => router.push(content.path as never)} pressedScale={0.97}>
+      <Tactile onTap={() => router.push(content.path)} pressedScale={0.97}>
         <View style={s.card}>
           <DiagonalGradient from={AppTone.orange.fgArgb} to={AppTone.red.fgArgb} />
           <View style={s.square}>

@@ -1,7 +1,15 @@
-import type { LocalRouteStop } from '@/core/db/route_tables';
+import type { StopStatus } from '@/core/domain_values';
+import { routePath, type AppLocation } from '@/ui/navigation/route_table_rules';
 
 /** The stop fields the open-stop banner reads. */
-export type OpenStopRow = Pick<LocalRouteStop, 'id' | 'routeId' | 'seq' | 'status' | 'counterpartyName' | 'visitedAt'>;
+export type OpenStopRow = {
+  id: string;
+  routeId: string;
+  seq: number;
+  status: StopStatus;
+  counterpartyName: string;
+  visitedAt: Date | null;
+};
 
 /** The stop being visited across every route; the lowest seq when a repair has not yet left only one. */
 export function activeRouteStop<S extends OpenStopRow>(stops: readonly S[]): S | null {
@@ -16,7 +24,7 @@ export type OpenStopBannerContent = {
   /** "№3 · Магазин «Асель»" */
   line: string;
   /** Where a tap leads. */
-  path: string;
+  path: AppLocation;
 };
 
 /** What the banner shows, or none: no stop is open, or the open stop is the caller's own. */
@@ -28,6 +36,6 @@ export function openStopBanner(
   return {
     visitedAt: active.visitedAt,
     line: `№${active.seq} · ${active.counterpartyName}`,
-    path: `/route-stop/${encodeURIComponent(active.id)}?routeId=${encodeURIComponent(active.routeId)}`,
+    path: routePath('/route-stop/:id', { id: active.id }, { routeId: active.routeId }),
   };
 }

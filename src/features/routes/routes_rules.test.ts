@@ -1,7 +1,7 @@
 import { stopStatusOf } from '@/core/domain_values';
 import {
-  _shortDate,
-  _stopDistanceVisible,
+  shortDate,
+  stopDistanceVisible,
   openStopTarget,
   paySplitFlexes,
   pickActiveRoute,
@@ -123,8 +123,8 @@ describe('kicker, short date and route key', () => {
     expect(routeKicker(date, now)).toEqual(kicker);
   });
 
-  it('_shortDate keeps a date of another shape unchanged', () => {
-    expect(_shortDate('2024-5')).toBe('2024-5');
+  it('shortDate keeps a date of another shape unchanged', () => {
+    expect(shortDate('2024-5')).toBe('2024-5');
   });
 
   it('opens a stop by the route server id, else its local id', () => {
@@ -175,7 +175,7 @@ describe('stop distances', () => {
     ['the stop 1.2° away', withWarehouse, { lat: 43.27, lng: 76.9 }, { ...located, lat: 44.5 }, false],
     ['no warehouse, the phone far away', noWarehouse, { lat: 51.1, lng: 71.4 }, located, true],
   ])('%s', (_, routeRow, here, target, shown) => {
-    expect(_stopDistanceVisible(routeRow, here, target.lat!, target.lng!)).toBe(shown);
+    expect(stopDistanceVisible(routeRow, here, target.lat!, target.lng!)).toBe(shown);
     expect(stopDistanceText(routeRow, here, target) !== null).toBe(shown);
   });
 

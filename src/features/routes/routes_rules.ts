@@ -1,35 +1,44 @@
 // The routes tab's rules: which route is the day's, how its stops fall into sections, what the
 // hero sums up, and where a tap on a stop leads.
-import type { LocalRoute, LocalRouteStop } from '@/core/db/route_tables';
+import type { StopStatus } from '@/core/domain_values';
 import { formatDistanceM, haversineM } from '@/core/location/distance';
 import { almatyDayKey } from '@/core/rules/almaty_time';
 import { nearRouteServiceRegion, type RoutePoint } from './route_line_rules';
 
-export type RouteRow = Pick<LocalRoute, 'id' | 'serverId' | 'date' | 'status' | 'warehouseLat' | 'warehouseLng'>;
+/** The route fields the rules read. */
+export type RouteRow = {
+  id: string;
+  serverId: string | null;
+  /** "yyyy-MM-dd"; the empty text when none. */
+  date: string;
+  status: string;
+  warehouseLat: number | null;
+  warehouseLng: number | null;
+};
 
-export type StopRow = Pick<
-  LocalRouteStop,
-  | 'id'
-  | 'seq'
-  | 'status'
-  | 'counterpartyName'
-  | 'address'
-  | 'totalAmount'
-  | 'paid'
-  | 'paymentType'
-  | 'graceDays'
-  | 'kaspiRemoteSent'
-  | 'lat'
-  | 'lng'
-  | 'visitedAt'
->;
+/** The stop fields the rules read. */
+export type StopRow = {
+  id: string;
+  seq: number;
+  status: StopStatus;
+  counterpartyName: string;
+  address: string | null;
+  totalAmount: number;
+  paid: boolean;
+  paymentType: string | null;
+  graceDays: number;
+  kaspiRemoteSent: boolean;
+  lat: number | null;
+  lng: number | null;
+  visitedAt: Date | null;
+};
 
 /**
  * The route to work: today's unfinished one, else the earliest unfinished one ahead, else the
  * latest unfinished one behind; with every route done, the first of the list (the stream gives the
  * newest first). Dates are Almaty day keys, so text order is date order.
  */
-export function pickActiveRoute<R extends Pick<LocalRoute, 'date' | 'status'>>(
+export function pickActiveRoute<R extends Pick<RouteRow, 'date' | 'status'>>(
   routes: readonly R[],
   now: Date = new Date(),
 ): R | null {
@@ -50,7 +59,7 @@ export function isClosedStop(status: string): boolean {
 }
 
 /** What the stop screen is opened with: the server's id when the route has one, else the local id. */
-export function routeKey(route: Pick<LocalRoute, 'id' | 'serverId'>): string {
+export function routeKey(route: Pick<RouteRow, 'id' | 'serverId'>): string {
   return route.serverId != null && route.serverId !== '' ? route.serverId : route.id;
 }
 
@@ -101,7 +110,7 @@ export function routeSums(
 }
 
 /** "07.05" of "2024-05-07"; any other shape unchanged. */
-export function _shortDate(date: string): string {
+export function shortDate(date: string): string {
   const parts = date.split('-');
   return parts.length === 3 ? `${parts[2]}.${parts[1]}` : date;
 }
@@ -110,7 +119,7 @@ export function _shortDate(date: string): string {
 export type RouteKicker = { today: true } | { today: false; shortDate: string };
 
 export function routeKicker(routeDate: string, now: Date = new Date()): RouteKicker {
-  return routeDate === almatyDayKey(now) ? { today: true } : { today: false, shortDate: _shortDate(routeDate) };
+  return routeDate === almatyDayKey(now) ? { today: true } : { today: false, shortDate: shortDate(routeDate) };
 }
 
 export type HeroPaletteName = 'emerald' | 'sunset' | 'violet';
@@ -156,7 +165,7 @@ export function paySplitFlexes<C>(total: number, segments: readonly SplitSegment
  * Distances are shown only when both the phone and the stop lie in the warehouse's service region;
  * a stale or foreign fix would give nonsense. A route without a warehouse point shows them always.
  */
-export function _stopDistanceVisible(
+export function stopDistanceVisible(
   route: Pick<RouteRow, 'warehouseLat' | 'warehouseLng'>,
   here: RoutePoint,
   stopLat: number,
@@ -174,7 +183,7 @@ export function stopDistanceText(
   stop: Pick<StopRow, 'status' | 'lat' | 'lng'>,
 ): string | null {
   if (isClosedStop(stop.status) || here === null || stop.lat == null || stop.lng == null) return null;
-  if (!_stopDistanceVisible(route, here, stop.lat, stop.lng)) return null;
+  if (!stopDistanceVisible(route, here, stop.lat, stop.lng)) return null;
   return formatDistanceM(haversineM(here.lat, here.lng, stop.lat, stop.lng));
 }
 

@@ -7,7 +7,7 @@ import { loadSeed, startDevServer, type DevServer } from '../../../devserver/ser
 import { RootSnackBarHost } from '@/app/root_snack_bar';
 import { appStorage } from '@/core/app_storage';
 import { money } from '@/core/rules/format';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { locationControl } from '@/platform/location';
 import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
@@ -73,7 +73,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   secureStore._reset();
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   networkMonitor._set(['wifi']);
 });
 

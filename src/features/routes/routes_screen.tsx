@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback } from 'react';
+import { Fragment, memo, type ReactNode, useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import type { LocalRoute, LocalRouteStop } from '@/core/db/route_tables';
@@ -13,7 +13,6 @@ import { AppArgb, AppColors, AppTone } from '@/ui/theme';
 import { makeStyles } from '@/ui/theme_context';
 import { AppCard, AppCircleButton, AppLogoutButton, AppPill } from '@/ui/widgets/app_ui';
 import { PaymentStatusBadge } from '@/ui/widgets/payment_status';
-import { NotificationsBell } from '@/ui/widgets/notifications_bell';
 import {
   DarkHero,
   GradientBadge,
@@ -40,7 +39,11 @@ import { type RoutesScreenModel, useRoutesScreen } from './use_routes_screen';
 /** The returns to collect at a stop, drawn by the returns area; nothing when none. */
 export type ReturnPickupStopBadge = (stop: LocalRouteStop) => ReactNode;
 
-export type RoutesScreenProps = { returnPickupBadge?: ReturnPickupStopBadge };
+export type RoutesScreenProps = {
+  returnPickupBadge?: ReturnPickupStopBadge;
+  /** The notifications area's bell, handed in by the app. */
+  notificationsBell?: ReactNode;
+};
 
 const PEACH: Argb = 0xffffd9a8;
 const DEFERRED_DOT: Argb = 0x8cffffff;
@@ -52,7 +55,7 @@ const palettes: Record<HeroPaletteName, HeroPalette> = {
 };
 
 /** The expeditor's home: the day's route, its progress and money, and its stops ahead and done. */
-export function RoutesScreen({ returnPickupBadge }: RoutesScreenProps) {
+export function RoutesScreen({ returnPickupBadge, notificationsBell = null }: RoutesScreenProps) {
   const { t, pick } = useL10n();
   const model = useRoutesScreen();
   const actions = [
@@ -63,7 +66,7 @@ export function RoutesScreen({ returnPickupBadge }: RoutesScreenProps) {
       tooltip={t(ru('Счета Kaspi'))}
       onTap={model.openKaspiInvoices}
     />,
-    <NotificationsBell key="bell" diameter={42} />,
+    ...(notificationsBell !== null ? [<Fragment key="bell">{notificationsBell}</Fragment>] : []),
     <AppLogoutButton key="logout" label={pick('Выйти', 'Шығу')} onPressed={() => void model.logout()} />,
   ];
   return (

@@ -2,9 +2,9 @@ import { atom, useAtomValue, useSetAtom, type Atom } from 'jotai';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { go, push } from '@/app/app_navigation';
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
-import { routePath } from '@/app/route_table_rules';
+import { go, push } from '@/ui/navigation/app_navigation';
+import { showSnack } from '@/ui/navigation/snack_bar';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { authControllerAtom, sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
 import type { LocalRoute, LocalRouteStop } from '@/core/db/route_tables';
@@ -91,9 +91,7 @@ export function useRoutesScreen(): RoutesScreenModel {
       const target = openStopTarget(stop, current);
       if (target.blockedBy) {
         const name = target.blockedBy.counterpartyName;
-        rootScaffoldMessengerKey.current?.show({
-          text: pick(`Сначала завершите точку «${name}»`, `Алдымен «${name}» нүктесін аяқтаңыз`),
-        });
+        showSnack(pick(`Сначала завершите точку «${name}»`, `Алдымен «${name}» нүктесін аяқтаңыз`));
       }
       push(routePath('/route-stop/:id', { id: target.stop.id }, { routeId: routeKey(route) }));
     },

@@ -1,10 +1,10 @@
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { l10nFor } from '@/l10n/use_l10n';
 
 // The scanner builds its notices from a Russian lead-in and the product's Kazakh name.
 describe('scanner notices in Kazakh', () => {
-  beforeAll(() => _setCurrentLang('kk'));
-  afterAll(() => _setCurrentLang('ru'));
+  beforeAll(() => setCurrentLang('kk'));
+  afterAll(() => setCurrentLang('ru'));
 
   it.each([
     ['Штрихкод не найден: 4870001', 'Штрихкод табылмады: 4870001'],

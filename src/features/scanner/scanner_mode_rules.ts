@@ -1,4 +1,5 @@
 import { ru } from '@/l10n/ru';
+import { routePath, type AppLocation } from '@/ui/navigation/route_table_rules';
 
 // What the scanner does with a code, chosen by the query it was opened with.
 
@@ -54,14 +55,14 @@ export function leaveLabel(flow: ScanFlow): string {
 }
 
 /** Where the leave button goes: back to the opener when there is one, else to its list. */
-export type LeaveStep = { kind: 'pop' } | { kind: 'go'; path: string };
+export type LeaveStep = { kind: 'pop' } | { kind: 'go'; path: AppLocation };
 
 export function leaveStep(flow: ScanFlow, orderId: string | null, canPop: boolean): LeaveStep {
   // The cart is a tab: the user came to fill it, also when the catalogue opened the scanner.
   if (flow === 'cart') return { kind: 'go', path: '/cart' };
   if (canPop) return { kind: 'pop' };
   if (flow === 'return') return { kind: 'go', path: '/returns/request' };
-  if (flow === 'pick') return { kind: 'go', path: `/picking/${encodeURIComponent(orderId ?? '')}` };
+  if (flow === 'pick') return { kind: 'go', path: routePath('/picking/:id', { id: orderId ?? '' }) };
   if (flow === 'writeoff-compose') return { kind: 'go', path: '/writeoffs' };
   return { kind: 'go', path: '/cart' };
 }

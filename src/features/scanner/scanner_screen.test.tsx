@@ -5,15 +5,15 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { usePushForResult } from '@/app/app_navigation';
+import { usePushForResult } from '@/ui/navigation/app_navigation';
 import type { AppDatabase } from '@/core/db/app_database';
 import { order, orderItem, product } from '@/core/db/testing/fixtures';
 import type { AsyncValue } from '@/core/db/stream_atom';
 import { productsStreamProvider } from '@/core/streams/catalogue_streams';
 import { writeoffItemsProvider } from '@/core/streams/documents_streams';
 import { orderByIdProvider, orderItemsProvider } from '@/core/streams/orders_streams';
-import { _setCurrentLang } from '@/l10n/current_lang';
-import { _played } from '@/platform/haptics';
+import { setCurrentLang } from '@/l10n/current_lang';
+import { playedHapticsDouble } from '@/platform/haptics';
 import { scannerControl } from '@/platform/scanner';
 import { secureStore } from '@/platform/secure_store';
 import { toneLog } from '@/platform/tones';
@@ -144,11 +144,11 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   app.store.set(cartProvider, new Map());
   act(() => scannerControl.clear());
   toneLog.length = 0;
-  _played.length = 0;
+  playedHapticsDouble.length = 0;
   hideTopNotice();
 });
 
@@ -166,7 +166,7 @@ describe('cart scanning', () => {
     expect(await screen.findByText('В заказе: Айран средний Штрихкод ещё у 2 товаров.')).toBeTruthy();
     expect(app.store.get(cartProvider).get('s-b')?.quantity).toBe(1);
     expect(toneLog).toContain('play:9564');
-    expect(_played).toEqual(['heavy', 'vibrate']);
+    expect(playedHapticsDouble).toEqual(['heavy', 'vibrate']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Вернуться в корзину' }));
     expect(await screen.findByText('cart page')).toBeTruthy();

@@ -3,7 +3,7 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 
 import { appStorage } from '@/core/app_storage';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { AppIcon } from '@/platform/launcher_icon';
 import { secureStore } from '@/platform/secure_store';
 import { storeSessionWithServerDown } from '@/test_support/stored_session';
@@ -49,7 +49,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   hideTopNotice();
   await appStorage.delete('iconChoice');
 });
@@ -130,7 +130,7 @@ describe('AppearanceScreen', () => {
   });
 
   it('shows the labels through the Kazakh translation', async () => {
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     openScreen();
     await waitFor(() =>
       expect(screen.getByLabelText('Қылқан жапырақты').props.accessibilityState?.selected).toBe(true),
@@ -155,7 +155,7 @@ describe('AppearanceScreen', () => {
     openScreen();
     await waitFor(() => expect(selectedRows()).toEqual(['DRAVIK']));
     expect(screen.getByText('Организация')).toBeTruthy();
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     openScreen();
     expect(await screen.findByText('Ұйым')).toBeTruthy();
   });

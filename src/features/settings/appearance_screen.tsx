@@ -82,7 +82,7 @@ export function AppearanceScreen() {
 }
 
 /** A launcher icon's look: a rounded square of its colour. */
-export function _IconPreview({ color, size, testID }: { color: string; size: number; testID?: string }) {
+function _IconPreview({ color, size, testID }: { color: string; size: number; testID?: string }) {
   return (
     <View
       testID={testID}

@@ -2,6 +2,7 @@ import type { ApiClient } from '@/core/api/api_client';
 import { failureText } from '@/core/api/api_exception';
 
 import { edsPrintFileName, type EdsRecord, statusOf } from './eds_session_rules';
+import { ScreenStateModel } from '@/ui/screen/screen_state_model';
 
 export const EDS_JOB_POLL_MS = 4000;
 
@@ -27,30 +28,19 @@ export type EdsJobDeps = {
 };
 
 /** One e-signature job while its screen is open: loads, the 4 s poll, restart and saving the print. */
-export class EdsJobModel {
-  private _state: EdsJobState = { job: null, print: null, error: null, loading: true, busy: false };
-  private readonly _listeners = new Set<() => void>();
+export class EdsJobModel extends ScreenStateModel<EdsJobState> {
   private _timer: ReturnType<typeof setInterval> | null = null;
-  private _disposed = false;
 
   constructor(
     private readonly _jobId: string,
     private readonly _deps: EdsJobDeps,
-  ) {}
-
-  get state(): EdsJobState {
-    return this._state;
+  ) {
+    super({ job: null, print: null, error: null, loading: true, busy: false });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  private _set(patch: Partial<EdsJobState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...patch };
-    for (const l of this._listeners) l();
+  /** Shown: the first load. */
+  override begin(): void | Promise<void> {
+    return this.load();
   }
 
   async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
@@ -60,7 +50,7 @@ export class EdsJobModel {
       let print = this._state.print;
       const heldSigned = print != null && statusOf(this._state.job) === 'signed';
       if (statusOf(job) === 'signed' && !heldSigned) print = await this._deps.api.downloadEdsJobPdf(this._jobId);
-      if (this._disposed) return;
+      if (!this.shown) return;
       this._set({ job, print, loading: false });
       this._armPoll(statusOf(job));
     } catch (error) {
@@ -73,11 +63,11 @@ export class EdsJobModel {
     this._set({ busy: true });
     try {
       const job = await this._deps.api.startEdsJob(this._jobId);
-      if (this._disposed) return;
+      if (!this.shown) return;
       this._set({ job });
       this._armPoll(statusOf(job));
     } catch (error) {
-      if (!this._disposed) this._deps.snack(this._deps.translate(failureText(error)));
+      if (this.shown) this._deps.snack(this._deps.translate(failureText(error)));
     } finally {
       this._set({ busy: false });
     }
@@ -89,9 +79,9 @@ export class EdsJobModel {
     this._set({ busy: true });
     try {
       const path = await this._deps.writeDocument(edsPrintFileName(this._jobId), bytes);
-      if (!this._disposed) this._deps.snack(this._deps.savedText(path));
+      if (this.shown) this._deps.snack(this._deps.savedText(path));
     } catch (error) {
-      if (!this._disposed) this._deps.snack(this._deps.translate(failureText(error)));
+      if (this.shown) this._deps.snack(this._deps.translate(failureText(error)));
     } finally {
       this._set({ busy: false });
     }
@@ -99,7 +89,7 @@ export class EdsJobModel {
 
   private _armPoll(status: string): void {
     this._stop();
-    if (!this._disposed && status === 'waiting_sign') {
+    if (this.shown && status === 'waiting_sign') {
       this._timer = setInterval(() => void this.load({ silent: true }), EDS_JOB_POLL_MS);
     }
   }
@@ -109,9 +99,8 @@ export class EdsJobModel {
     this._timer = null;
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._stop();
-    this._disposed = true;
-    this._listeners.clear();
+    super.dispose();
   }
 }

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
 
-import { useRouteArgs } from '@/app/route_args';
+import { useRouteArgs } from '@/ui/navigation/route_args';
 import { useL10n } from '@/l10n/use_l10n';
 import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
 import { AppTone } from '@/ui/theme';

@@ -5,9 +5,9 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import { RootSnackBarHost } from '@/app/root_snack_bar';
-import { _setCurrentLang } from '@/l10n/current_lang';
-import { _pickerDouble } from '@/platform/document_picker';
-import { _resetShare, _savedDocuments } from '@/platform/share';
+import { setCurrentLang } from '@/l10n/current_lang';
+import { pickerDouble } from '@/platform/document_picker';
+import { resetShareDouble, savedDocumentsDouble } from '@/platform/share';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { samplePdf } from '@/ui/gallery/sample_pdf';
@@ -44,15 +44,15 @@ beforeEach(async () => {
   secureStore._reset();
   server = await startDevServer({ seed: loadSeed(), edsAutoSignMs: null });
   app = createTestApp(server.apiBase);
-  _setCurrentLang('ru');
-  _resetShare();
+  setCurrentLang('ru');
+  resetShareDouble();
   await app.services.auth.login('supervisor', 'demo123');
   await app.services.sync.whenIdle();
   server.requests.length = 0;
 });
 
 afterEach(async () => {
-  _pickerDouble.next = null;
+  pickerDouble.next = null;
   await app.services.auth.logout();
   await app.services.dispose();
   await server.close();
@@ -62,7 +62,7 @@ describe('EdsJobsScreen upload', () => {
   it('uploads the picked PDF, opens its job and reloads the list on return', async () => {
     openAt('/eds');
     expect(await screen.findByText('Загрузите PDF — дальше QR в eGov Mobile и печатная копия со штампом')).toBeTruthy();
-    _pickerDouble.next = { name: 'act-7.pdf', path: pdfPath };
+    pickerDouble.next = { name: 'act-7.pdf', path: pdfPath };
     fireEvent.press(screen.getByTestId('eds-upload'));
 
     expect(await screen.findByText('Ждёт подписи в eGov Mobile', {}, { timeout: 15_000 })).toBeTruthy();
@@ -81,7 +81,7 @@ describe('EdsJobsScreen upload', () => {
     openAt('/eds');
     await screen.findByTestId('eds-upload');
     server.faults.arm({ kind: 'rewrite', rewrite: () => '{"status":"waiting_sign"}' }, 1, '/eds/jobs/upload');
-    _pickerDouble.next = { name: 'a.pdf', path: pdfPath };
+    pickerDouble.next = { name: 'a.pdf', path: pdfPath };
     fireEvent.press(screen.getByTestId('eds-upload'));
     await waitFor(() => expect(asked('POST', '/eds/jobs/upload')).toHaveLength(1));
     await waitFor(() => expect(screen.getByTestId('eds-upload').props.accessibilityState.disabled).toBe(false));
@@ -118,7 +118,7 @@ describe('EdsJobScreen', () => {
     // Saved as the delivery note is: on the web a download, never only the file double's memory.
     const name = `eds-print-${id.slice(0, 8)}.pdf`;
     expect(await screen.findByText(`PDF сохранён: ${name}`)).toBeTruthy();
-    expect(Buffer.from(_savedDocuments().get(name)!.bytes).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(Buffer.from(savedDocumentsDouble().get(name)!.bytes).subarray(0, 5).toString()).toBe('%PDF-');
     // Signed: nothing polls any more and the print came once.
     await new Promise((r) => setTimeout(r, 4500));
     expect(asked('GET', `/eds/jobs/${id}/print`)).toHaveLength(1);

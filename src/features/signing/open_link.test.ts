@@ -1,11 +1,11 @@
 import { log } from '@/core/log';
-import { _opened } from '@/platform/links';
+import { openedLinksDouble } from '@/platform/links';
 import { currentTopNotice, hideTopNotice } from '@/ui/notice';
 
 import { EDS_LINK_REFUSED, openEdsLink } from './open_link';
 
 beforeEach(() => {
-  _opened.length = 0;
+  openedLinksDouble.length = 0;
   log.clear();
   hideTopNotice();
 });
@@ -18,7 +18,7 @@ describe('openEdsLink', () => {
     'egovbusiness://sign?session=s-1',
   ])('opens %s', (link) => {
     openEdsLink(link);
-    expect(_opened).toEqual([link]);
+    expect(openedLinksDouble).toEqual([link]);
     expect(currentTopNotice()).toBeNull();
   });
 
@@ -34,7 +34,7 @@ describe('openEdsLink', () => {
     ['no link at all', 'mgovsign.demo.kz/mobile'],
   ])('refuses %s with a message and logs no query', (_name, link) => {
     openEdsLink(link);
-    expect(_opened).toEqual([]);
+    expect(openedLinksDouble).toEqual([]);
     expect(currentTopNotice()?.text).toBe(EDS_LINK_REFUSED);
     const logged = log.entries().filter((e) => e.where === 'eds.openLink');
     expect(logged).toHaveLength(1);
@@ -43,7 +43,7 @@ describe('openEdsLink', () => {
 
   it.each([null, undefined, ''])('does nothing for %p', (link) => {
     openEdsLink(link);
-    expect(_opened).toEqual([]);
+    expect(openedLinksDouble).toEqual([]);
     expect(currentTopNotice()).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import type { ApiClient } from '@/core/api/api_client';
 import { failureText } from '@/core/api/api_exception';
 
 import { type EdsRecord, lastErrorText, orderEdsView, statusOf } from './eds_session_rules';
+import { ScreenStateModel } from '@/ui/screen/screen_state_model';
 
 export const ORDER_EDS_POLL_MS = 3000;
 export const ORDER_EDS_QR_POLL_MS = 1200;
@@ -18,32 +19,16 @@ type Api = ApiClient;
  * One order's signing session while its page or sheet is open: start, the polls and waive.
  * `close(true)` ends the view; after `dispose` every late answer is dropped.
  */
-export class OrderEdsModel {
-  private _state: OrderEdsState = { session: null, error: null, busy: true };
-  private readonly _listeners = new Set<() => void>();
+export class OrderEdsModel extends ScreenStateModel<OrderEdsState> {
   private _poll: ReturnType<typeof setInterval> | null = null;
   private _qrPoll: ReturnType<typeof setInterval> | null = null;
-  private _disposed = false;
 
   constructor(
     private readonly _api: Api,
     private readonly _orderId: string,
     private readonly _close: (signed: boolean) => void,
-  ) {}
-
-  get state(): OrderEdsState {
-    return this._state;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  private _set(patch: Partial<OrderEdsState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...patch };
-    for (const l of this._listeners) l();
+  ) {
+    super({ session: null, error: null, busy: true });
   }
 
   private _finish(): void {
@@ -51,11 +36,16 @@ export class OrderEdsModel {
     this._close(true);
   }
 
+  /** Shown: the signing is asked for. */
+  override begin(): void | Promise<void> {
+    return this.start();
+  }
+
   async start(): Promise<void> {
     this._set({ busy: true, error: null });
     try {
       const session = await this._api.startOrderEds(this._orderId);
-      if (this._disposed) return;
+      if (!this.shown) return;
       this._set({ session, busy: false });
       const status = statusOf(session);
       if (status === 'signed') this._finish();
@@ -74,7 +64,7 @@ export class OrderEdsModel {
       // A failed poll changes nothing: the next tick asks again.
       return;
     }
-    if (this._disposed) return;
+    if (!this.shown) return;
     this._set({ session });
     const status = statusOf(session);
     if (status === 'signed') {
@@ -89,7 +79,7 @@ export class OrderEdsModel {
     this._set({ busy: true, error: null });
     try {
       await this._api.waiveOrderEds(this._orderId);
-      if (!this._disposed) this._finish();
+      if (this.shown) this._finish();
     } catch (error) {
       this._set({ busy: false, error: failureText(error) });
     }
@@ -97,7 +87,7 @@ export class OrderEdsModel {
 
   private _armPoll(status: string): void {
     this._stopTimers();
-    if (this._disposed || status !== 'waiting_sign') return;
+    if (!this.shown || status !== 'waiting_sign') return;
     this._poll = setInterval(() => void this.refresh(), ORDER_EDS_POLL_MS);
     if (orderEdsView(this._state.session).needsQrAsset) {
       this._qrPoll = setInterval(() => void this.refresh({ silent: true }), ORDER_EDS_QR_POLL_MS);
@@ -111,9 +101,8 @@ export class OrderEdsModel {
     this._qrPoll = null;
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._stopTimers();
-    this._disposed = true;
-    this._listeners.clear();
+    super.dispose();
   }
 }

@@ -2,8 +2,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { _setCurrentLang } from '@/l10n/current_lang';
-import { _opened } from '@/platform/links';
+import { setCurrentLang } from '@/l10n/current_lang';
+import { openedLinksDouble } from '@/platform/links';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
@@ -29,7 +29,7 @@ beforeEach(async () => {
   secureStore._reset();
   server = await startDevServer({ seed: loadSeed(), edsAutoSignMs: null });
   app = createTestApp(server.apiBase);
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   await app.services.auth.login('supervisor', 'demo123');
   await app.services.sync.whenIdle();
   server.requests.length = 0;
@@ -151,7 +151,7 @@ describe('order signing sheet', () => {
     expect(await screen.findByTestId('eds-qr-image')).toBeTruthy();
     expect(screen.getByText('Ждёт подписи в eGov Mobile')).toBeTruthy();
     fireEvent.press(screen.getByText('Открыть eGov Mobile'));
-    expect(_opened.at(-1)).toMatch(/^https:\/\/mgovsign\.demo\.kz\/mobile\?order=/);
+    expect(openedLinksDouble.at(-1)).toMatch(/^https:\/\/mgovsign\.demo\.kz\/mobile\?order=/);
     expect(screen.getByText('Открыть eGov Business')).toBeTruthy();
     act(() => dismissAllSheets());
     await waitFor(() => expect(result()).toBe(false));
@@ -174,7 +174,7 @@ describe('order signing sheet', () => {
     expect(qr.props.accessibilityLabel).toBe('https://biz.example/sign');
     expect(screen.queryByText('Открыть eGov Business')).toBeNull();
     fireEvent.press(screen.getByText('Открыть eGov Mobile'));
-    expect(_opened.at(-1)).toBe('https://biz.example/sign');
+    expect(openedLinksDouble.at(-1)).toBe('https://biz.example/sign');
   });
 
   it('keeps the error and both buttons when a waive fails, and closes with true when one succeeds', async () => {

@@ -1,4 +1,3 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Image, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +14,7 @@ import { edsStatusLabel } from './eds_status';
 import { EgovBusinessQr } from './egov_business_qr';
 import { openEdsLink } from './open_link';
 import { OrderEdsModel } from './order_eds_model';
+import { useScreenModel } from '@/ui/screen/use_screen_model';
 
 /** The order's signing view full screen; true once signed or waived, false when closed. */
 export function showOrderEdsPage(api: ApiClient, serverOrderId: string): Promise<boolean> {
@@ -59,12 +59,7 @@ function OrderEdsView({ api, serverOrderId, fullPage, close }: ViewProps) {
   const theme = useTheme();
   const s = useStyles();
   const insets = useSafeAreaInsets();
-  const [model] = useState(() => new OrderEdsModel(api, serverOrderId, close));
-  const state = useSyncExternalStore(model.subscribe, () => model.state);
-  useEffect(() => {
-    void model.start();
-    return () => model.dispose();
-  }, [model]);
+  const { state, model } = useScreenModel(() => new OrderEdsModel(api, serverOrderId, close));
 
   const view = orderEdsView(state.session);
   const block = orderEdsBlock(view, state.busy, state.error);
@@ -158,5 +153,3 @@ const useStyles = makeStyles((t) => ({
     borderRadius: t.radius.md,
   },
 }));
-
-export { OrderEdsView as _OrderEdsSheet };

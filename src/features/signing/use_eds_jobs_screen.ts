@@ -1,9 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 
-import { usePushForResult } from '@/app/app_navigation';
-import { rootScaffoldMessengerKey } from '@/app/root_snack_bar';
-import { routePath } from '@/app/route_table_rules';
+import { usePushForResult } from '@/ui/navigation/app_navigation';
+import { showSnack } from '@/ui/navigation/snack_bar';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { apiClientProvider } from '@/core/api/api_client';
 import { failureText } from '@/core/api/api_exception';
 import { useL10n } from '@/l10n/use_l10n';
@@ -73,7 +73,7 @@ export function useEdsJobsScreen(): EdsJobsScreenModel {
         if (mounted.current) await load();
       }
     } catch (e) {
-      if (mounted.current) rootScaffoldMessengerKey.current?.show({ text: t(failureText(e)) });
+      if (mounted.current) showSnack(t(failureText(e)));
     } finally {
       if (mounted.current) setUploading(false);
     }

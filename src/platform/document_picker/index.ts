@@ -3,11 +3,11 @@ import type { DocumentPicker, PickedDocument } from './types';
 export type { DocumentPicker, PickedDocument } from './types';
 
 /** Tests script what the user picks next; null is a cancelled picker, an Error a failing one. */
-export const _pickerDouble: { next: PickedDocument | null | Error } = { next: null };
+export const pickerDouble: { next: PickedDocument | null | Error } = { next: null };
 
 export const documentPicker = {
   pickPdf() {
-    const next = _pickerDouble.next;
+    const next = pickerDouble.next;
     return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
   },
 } satisfies DocumentPicker;

@@ -5,10 +5,10 @@ export type { Haptics } from './types';
 type Kind = 'selection' | 'medium' | 'heavy' | 'vibrate';
 
 /** What was played, in order; tests read and clear it. */
-export const _played: Kind[] = [];
+export const playedHapticsDouble: Kind[] = [];
 
 function play(kind: Kind, ms: number): Promise<void> {
-  _played.push(kind);
+  playedHapticsDouble.push(kind);
   // Browsers refuse vibration before the first user gesture without throwing.
   const nav = (globalThis as { navigator?: { vibrate?: (ms: number) => boolean } }).navigator;
   try {

@@ -3,10 +3,10 @@ import type { Links } from './types';
 export type { Links } from './types';
 
 /** Every link asked to open, in order; tests read and clear it. */
-export const _opened: string[] = [];
+export const openedLinksDouble: string[] = [];
 
 /** Tests script which links "an app" takes; the browser takes every link. */
-export const _linkDouble: { canOpen: (url: string) => boolean; opens: (url: string) => boolean } = {
+export const linkDouble: { canOpen: (url: string) => boolean; opens: (url: string) => boolean } = {
   canOpen: () => true,
   opens: () => true,
 };
@@ -14,9 +14,9 @@ export const _linkDouble: { canOpen: (url: string) => boolean; opens: (url: stri
 type TabOpener = (url: string, target: string) => { opener: unknown } | null;
 
 export const links = {
-  canOpenURL: (url: string) => Promise.resolve(_linkDouble.canOpen(url)),
+  canOpenURL: (url: string) => Promise.resolve(linkDouble.canOpen(url)),
   openURL: (url: string) => {
-    _opened.push(url);
+    openedLinksDouble.push(url);
     const open = (globalThis as { open?: TabOpener }).open;
     if (typeof open === 'function') {
       // A new tab keeps the app's own tab; a popup blocker answers null.
@@ -25,6 +25,6 @@ export const links = {
       tab.opener = null;
       return Promise.resolve(true);
     }
-    return Promise.resolve(_linkDouble.opens(url));
+    return Promise.resolve(linkDouble.opens(url));
   },
 } satisfies Links;

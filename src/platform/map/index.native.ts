@@ -17,4 +17,4 @@ export type {
 export const map = { MapView } satisfies MapPlatform;
 
 // Both sides keep one contract.
-export const _same: typeof Web = Native;
+Native satisfies typeof Web;

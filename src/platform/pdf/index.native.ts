@@ -8,4 +8,4 @@ export type { PdfPlatform, PdfViewHandle, PdfViewProps } from './types';
 export const pdf = { PdfView } satisfies PdfPlatform;
 
 // Both sides keep one contract.
-export const _same: typeof Web = Native;
+Native satisfies typeof Web;

@@ -1,4 +1,4 @@
-import { _resetShare, _savedDocuments, share } from '@/platform/share';
+import { resetShareDouble, savedDocumentsDouble, share } from '@/platform/share';
 import { assertPlainFileName, safeFileNamePart } from './file_names';
 
 describe('safeFileNamePart', () => {
@@ -32,13 +32,13 @@ describe('assertPlainFileName', () => {
 });
 
 describe('share double', () => {
-  beforeEach(_resetShare);
+  beforeEach(resetShareDouble);
 
   it('keeps one file per name, the later bytes winning, and refuses a path', async () => {
     await share.saveDocument('n-1.pdf', new Uint8Array([1]));
     const path = await share.saveDocument('n-1.pdf', new Uint8Array([2, 3]));
-    expect([..._savedDocuments().keys()]).toEqual(['n-1.pdf']);
-    expect(_savedDocuments().get(path)?.bytes).toEqual(new Uint8Array([2, 3]));
+    expect([...savedDocumentsDouble().keys()]).toEqual(['n-1.pdf']);
+    expect(savedDocumentsDouble().get(path)?.bytes).toEqual(new Uint8Array([2, 3]));
     await expect(share.saveDocument('../n.pdf', new Uint8Array([1]))).rejects.toThrow(/Unsafe/);
   });
 });

@@ -5,4 +5,4 @@ export type { Share, ShareFileOptions } from './types';
 export { share } from './share_native';
 
 // Both sides keep one contract.
-export const _same: Pick<typeof Web, 'share'> = Native;
+Native satisfies Pick<typeof Web, 'share'>;

@@ -1,2 +1,2 @@
 export type { Share, ShareFileOptions } from './types';
-export { share, _shared, _failNextShare, _savedDocuments, _resetShare } from './share_web';
+export { share, sharedFilesDouble, failNextShareDouble, savedDocumentsDouble, resetShareDouble } from './share_web';

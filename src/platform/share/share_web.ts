@@ -11,21 +11,21 @@ type ShareNavigator = {
 /** Saved files by path; tests read them, the share call finds its file here. */
 const saved = new Map<string, SavedFile>();
 /** Every share asked for, in order; tests read and clear it. */
-export const _shared: { path: string; options: ShareFileOptions }[] = [];
+export const sharedFilesDouble: { path: string; options: ShareFileOptions }[] = [];
 const failures: { next: Error | null } = { next: null };
 
 /** Tests: the next save or share fails with `error`. */
-export function _failNextShare(error: Error): void {
+export function failNextShareDouble(error: Error): void {
   failures.next = error;
 }
 
-export function _savedDocuments(): Map<string, SavedFile> {
+export function savedDocumentsDouble(): Map<string, SavedFile> {
   return saved;
 }
 
-export function _resetShare(): void {
+export function resetShareDouble(): void {
   saved.clear();
-  _shared.length = 0;
+  sharedFilesDouble.length = 0;
   failures.next = null;
 }
 
@@ -60,7 +60,7 @@ export const share = {
   },
   async shareFile(path, options) {
     takeFailure();
-    _shared.push({ path, options });
+    sharedFilesDouble.push({ path, options });
     const file = saved.get(path);
     if (!file) throw new Error(`No such file: ${path}`);
     const nav = (globalThis as { navigator?: ShareNavigator }).navigator;

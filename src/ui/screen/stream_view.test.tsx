@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { log } from '@/core/log';
 import type { AsyncValue } from '@/core/db/stream_atom';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { StreamView } from './stream_view';
 
 function show(value: AsyncValue<string[]>) {
@@ -14,7 +14,7 @@ function show(value: AsyncValue<string[]>) {
   );
 }
 
-afterEach(() => _setCurrentLang('kk'));
+afterEach(() => setCurrentLang('kk'));
 
 describe('StreamView', () => {
   it.each<[string, AsyncValue<string[]>, string]>([
@@ -33,13 +33,13 @@ describe('StreamView', () => {
   it("says in the user's language that the phone could not read, and keeps the query's error for the log", () => {
     log.clear();
     const error = new Error('SQLITE_CORRUPT: database disk image is malformed');
-    _setCurrentLang('ru');
+    setCurrentLang('ru');
     const view = show({ state: 'error', error });
     expect(screen.getByTestId('stream-error')).toHaveTextContent('Не удалось прочитать данные на телефоне.');
     expect(screen.queryByText(/SQLITE_CORRUPT/)).toBeNull();
     view.unmount();
 
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     show({ state: 'error', error });
     expect(screen.getByTestId('stream-error')).toHaveTextContent('Телефондағы деректерді оқу мүмкін болмады.');
     expect(

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle 
 import { AppLayout } from '@/ui/responsive';
 import { AppColors } from '@/ui/theme';
 import { useTheme } from '@/ui/theme_context';
-import { LangSwitch } from '@/l10n/lang_switch';
+import { LangSwitch } from '@/ui/widgets/lang_switch';
 
 export type EdgeInsets = { left?: number; right?: number; top?: number; bottom?: number };
 

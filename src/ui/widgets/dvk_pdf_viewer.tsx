@@ -64,8 +64,6 @@ function ZoomFab({ tooltip, icon, onTap }: { tooltip: string; icon: AppIconName;
   );
 }
 
-export { ZoomFab as _ZoomFab };
-
 const s = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden', backgroundColor: '#5c5c5c' },
   fabs: { position: 'absolute', top: 10, right: 10, gap: 8 },

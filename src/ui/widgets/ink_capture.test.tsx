@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PixelRatio } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { currentTopNotice, hideTopNotice } from '@/ui/notice';
 import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
 
@@ -33,7 +33,7 @@ function stroke(pad: ReturnType<typeof screen.getByTestId>, points: [number, num
 }
 
 beforeEach(() => {
-  _setCurrentLang('ru');
+  setCurrentLang('ru');
   hideTopNotice();
   render(
     <SafeAreaProvider initialMetrics={metrics}>

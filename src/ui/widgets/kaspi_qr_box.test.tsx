@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { kaspiDemoNote } from '@/l10n/kk_phrases';
 import { KaspiQrBox, KaspiRemotePanel, kaspiQrHasLogo, kaspiQrSide } from './kaspi_qr_box';
 
-beforeEach(() => _setCurrentLang('ru'));
+beforeEach(() => setCurrentLang('ru'));
 
 describe('KaspiQrBox', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('KaspiQrBox', () => {
     expect(screen.getByText(kaspiDemoNote)).toBeTruthy();
     expect(screen.getByTestId('kaspi-qr')).toBeTruthy();
 
-    _setCurrentLang('kk');
+    setCurrentLang('kk');
     screen.rerender(<KaspiQrBox payload="KASPIQR:DEMO:ab12;AMT=1235" amount={1234.5} paid demo />);
     expect(screen.getByText('Kaspi арқылы төленді')).toBeTruthy();
     expect(screen.queryByText(/Kaspi\.kz/)).toBeNull();

@@ -80,5 +80,3 @@ const s = StyleSheet.create({
   text: { fontSize: 14, fontWeight: '600' },
   textCompact: { fontSize: 12, fontWeight: '600' },
 });
-
-export { UnitChip as _Chip };

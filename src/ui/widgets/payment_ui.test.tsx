@@ -2,12 +2,12 @@ import { render, screen } from '@testing-library/react-native';
 
 import { orderSyncFailText } from '@/ui/order_fail_text';
 import { AppColors, AppTone } from '@/ui/theme';
-import { _setCurrentLang, type Lang } from '@/l10n/current_lang';
+import { setCurrentLang, type Lang } from '@/l10n/current_lang';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { PaymentStatusBadge } from './payment_status';
 
 function badge(lang: Lang, paid: boolean, type: string, grace: number, remote: boolean) {
-  _setCurrentLang(lang);
+  setCurrentLang(lang);
   render(<PaymentStatusBadge paid={paid} paymentType={type} graceDays={grace} kaspiRemoteSent={remote} />);
 }
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { _played } from '@/platform/haptics';
+import { playedHapticsDouble } from '@/platform/haptics';
 import { AppTone } from '@/ui/theme';
-import { _setCurrentLang, type Lang } from '@/l10n/current_lang';
+import { setCurrentLang, type Lang } from '@/l10n/current_lang';
 import { confirmCashPayment } from './cash_confirm_sheet';
 import { showConfirmSheet } from './confirm_sheet';
 import { showQtyInput } from './qty_input_sheet';
@@ -11,7 +11,7 @@ import { dismissAllSheets, SheetHost } from './sheet_host';
 afterEach(() => act(() => dismissAllSheets()));
 
 function mountHost(lang: Lang = 'ru') {
-  _setCurrentLang(lang);
+  setCurrentLang(lang);
   render(<SheetHost />);
 }
 
@@ -109,10 +109,10 @@ describe('confirmation sheets', () => {
   });
 
   it('shows the cash amount in the card and the default body, after a medium haptic', async () => {
-    _played.length = 0;
+    playedHapticsDouble.length = 0;
     mountHost('ru');
     const s = await open(() => confirmCashPayment(15000));
-    expect(_played).toEqual(['medium']);
+    expect(playedHapticsDouble).toEqual(['medium']);
     expect(screen.getByText('Оплатить наличными?')).toBeTruthy();
     expect(screen.getByText('15 000 ₸')).toBeTruthy();
     expect(

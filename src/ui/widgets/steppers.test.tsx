@@ -2,13 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { PackagedProduct } from '@/core/rules/order_units';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { ThemeProvider } from '@/ui/theme_context';
 import { OrderUnitChips } from './order_unit_chips';
 import { PillStepper, QtyStepper } from './steppers';
 
-beforeEach(() => _setCurrentLang('ru'));
-afterEach(() => _setCurrentLang('kk'));
+beforeEach(() => setCurrentLang('ru'));
+afterEach(() => setCurrentLang('kk'));
 
 const fill = (el: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(el.props.style as never) as { backgroundColor?: string }).backgroundColor;

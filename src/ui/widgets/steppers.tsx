@@ -183,5 +183,3 @@ const s = StyleSheet.create({
   pillIdle: { backgroundColor: AppColors.white, borderColor: lightGrey },
   pillText: { fontSize: 13, fontWeight: '700', textAlign: 'center' },
 });
-
-export { RoundBtn as _RoundBtn };

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { _played } from '@/platform/haptics';
+import { playedHapticsDouble } from '@/platform/haptics';
 import { scanMaskGeometry } from '@/ui/scan_mask_geometry';
 import { AppTone, buildTheme } from '@/ui/theme';
 import { GradientButton, HeroPalette, ProgressRing, Tactile, VividTone } from './warehouse_ui';
@@ -42,9 +42,9 @@ describe('ProgressRing', () => {
 
 describe('press feedback', () => {
   it('Tactile clicks, then calls the handler', () => {
-    _played.length = 0;
+    playedHapticsDouble.length = 0;
     const order: string[] = [];
-    const tap = jest.fn(() => order.push(`tap after ${_played.join(',')}`));
+    const tap = jest.fn(() => order.push(`tap after ${playedHapticsDouble.join(',')}`));
     render(
       <Tactile onTap={tap}>
         <Text>Собрать</Text>
@@ -55,14 +55,14 @@ describe('press feedback', () => {
   });
 
   it('Tactile without a handler plays nothing', () => {
-    _played.length = 0;
+    playedHapticsDouble.length = 0;
     render(
       <Tactile>
         <Text>Итого</Text>
       </Tactile>,
     );
     fireEvent.press(screen.getByText('Итого'));
-    expect(_played).toEqual([]);
+    expect(playedHapticsDouble).toEqual([]);
   });
 
   it('GradientButton is half transparent and inert without a handler, opaque but inert while busy', () => {

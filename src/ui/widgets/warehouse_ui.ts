@@ -2,7 +2,6 @@
 export { HeroPalette, VividTone } from '@/ui/hero_palette';
 export { Tactile } from './tactile';
 export { DarkHero, DarkHeroButton, DarkTag } from './dark_hero';
-export { Glow as _Glow } from './gradient_fill';
 export { ColorTile, GradientBadge, GradientButton } from './gradient_button';
 export { ProgressRing } from './progress_ring';
 export { GlassDock, WarehouseSection } from './glass_dock';

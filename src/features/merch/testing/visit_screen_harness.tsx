@@ -7,7 +7,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { loadSeed, startDevServer, type DevServer } from '../../../../devserver/server';
 import { appStorage } from '@/core/app_storage';
 import type { JsonMap } from '@/core/json';
-import { _setCurrentLang } from '@/l10n/current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
 import { imagesControl } from '@/platform/images';
 import { locationControl } from '@/platform/location';
 import { networkMonitor } from '@/platform/network';
@@ -32,7 +32,7 @@ export class VisitScreenHarness {
     supervisor.organization = { ...supervisor.organization, fridgeAccounting: false };
     this.server = await startDevServer({ seed });
     this.app = createTestApp(this.server.apiBase, { storage: appStorage });
-    _setCurrentLang('ru');
+    setCurrentLang('ru');
     locationControl.reset();
     imagesControl.reset();
     networkMonitor._set(['wifi']);

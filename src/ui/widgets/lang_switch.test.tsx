@@ -5,9 +5,9 @@ import { Text } from 'react-native';
 import { appStorage } from '@/core/app_storage';
 import { haptics } from '@/platform/haptics';
 import { secureStore } from '@/platform/secure_store';
-import { _setCurrentLang } from './current_lang';
+import { setCurrentLang } from '@/l10n/current_lang';
+import { useTr } from '@/l10n/use_tr';
 import { LangSwitch } from './lang_switch';
-import { useTr } from './use_tr';
 
 function Screen() {
   const t = useTr();
@@ -25,7 +25,7 @@ function renderScreens() {
 
 beforeEach(() => {
   secureStore._reset();
-  _setCurrentLang('kk');
+  setCurrentLang('kk');
 });
 
 afterEach(() => jest.restoreAllMocks());

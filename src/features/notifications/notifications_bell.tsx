@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 
 import { unreadNotificationsProvider } from '@/core/streams/notifications_streams';
 import { useL10n } from '@/l10n/use_l10n';
-import { AppCircleButton } from './app_buttons';
+import { AppCircleButton } from '@/ui/widgets/app_buttons';
 
 /** The bell with the unread count; opens the notifications. */
 export function NotificationsBell({ diameter = 36 }: { diameter?: number }) {

@@ -2,23 +2,23 @@ import { useAtom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Lang } from '@/l10n/current_lang';
+import { langNames } from '@/l10n/lang_names';
+import { localeProvider } from '@/l10n/locale_controller';
 import { haptics } from '@/platform/haptics';
-import type { Lang } from './current_lang';
-import { localeProvider } from './locale_controller';
-
-// The organisation's default brand red, until the theme's run-time brand colour is wired in here.
-const brand = '#e30613';
+import { useTheme } from '@/ui/theme_context';
 
 const boxWidth = 76;
 const thumbWidth = 36;
 const segments: readonly { code: Lang; label: string }[] = [
-  { code: 'ru', label: 'Русский' },
-  { code: 'kk', label: 'Қазақша' },
+  { code: 'ru', label: langNames.ru },
+  { code: 'kk', label: langNames.kk },
 ];
 
 /** The two-segment language switch; `dark` for dark backgrounds such as the sign-in screen. */
 export function LangSwitch({ dark }: { dark: boolean }) {
   const [lang, setLang] = useAtom(localeProvider);
+  const brand = useTheme().colors.brand;
   const [offset] = useState(() => new Animated.Value(lang === 'kk' ? boxWidth - thumbWidth : 0));
 
   useEffect(() => {
