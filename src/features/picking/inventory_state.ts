@@ -17,9 +17,7 @@ export type InventoryPull = { readonly message: string | null; readonly error: s
 const noPull: InventoryPull = { message: null, error: null };
 
 /** The signed-in user's role, or null; the entries below rerun only when the role itself changes. */
-export const inventoryRoleProvider: Atom<Role | null> = atom(
-  (get) => sessionUser(get(sessionStateAtom))?.role ?? null,
-);
+export const inventoryRoleProvider: Atom<Role | null> = atom((get) => sessionUser(get(sessionStateAtom))?.role ?? null);
 
 /** Only a storekeeper or a supervisor counts stock. */
 export function canInventory(role: string | null | undefined): boolean {
