@@ -17,6 +17,7 @@ import { registerGeo } from './routes/geo';
 import { registerJournal } from './routes/journal';
 import { registerMerch } from './routes/merch';
 import { registerOrdersOnline } from './routes/orders_online';
+import { registerPicking } from './routes/picking';
 import { registerSync } from './routes/sync';
 import { seedOrderJournal, seedOrders } from './seed_orders';
 import { withPaymentOrders } from './seed_payment_orders';
@@ -25,6 +26,7 @@ import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
 import { seedShelf } from './seed_shelf';
 import { withPointPromos } from './seed_promos';
+import { withPickingOrders } from './seed_picking';
 import { withSeedRoutes } from './seed_routes';
 import { DevState, type Seed } from './state';
 import { SyncStore } from './sync_store';
@@ -82,7 +84,7 @@ export function loadSeed(path = defaultSeedPath): Seed {
     ...file,
     orders: [...((file.orders as unknown[] | undefined) ?? []), ...(seedOrders() as unknown[])],
   });
-  return withSeedRoutes(withScanCases(withPaymentOrders(seed)));
+  return withPickingOrders(withSeedRoutes(withScanCases(withPaymentOrders(seed))));
 }
 
 /** The demo's seed: the seed file and about 3,000 generated products. */
@@ -156,6 +158,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const sync = new SyncStore(state.seed);
   registerSync(router, state, sync);
   registerOrdersOnline(router, state, sync);
+  registerPicking(router, state, sync);
   registerJournal(router, state, sync);
   const merchPointRecords = registerMerch(router, state, sync);
   registerCounterparties(router, state, sync, { pointRecords: merchPointRecords });

@@ -607,6 +607,7 @@ export class SyncService {
     enqueuePick: (input: paymentOps.PickInput): Promise<string | null> => paymentOps.enqueuePick(this._ctx, input),
     enqueueAssemble: (localOrderId: string, serverOrderId: string): Promise<string> =>
       paymentOps.enqueueAssemble(this._ctx, localOrderId, serverOrderId),
+    weighOrderLine: (input: paymentOps.WeighInput): Promise<void> => paymentOps.weighOrderLine(this._ctx, input),
     markNotificationRead: (id: string): Promise<void> => paymentOps.markNotificationRead(this._ctx, id),
     markAllNotificationsRead: (): Promise<void> => paymentOps.markAllNotificationsRead(this._ctx),
   } as const;
@@ -713,6 +714,10 @@ export class SyncService {
 
   enqueueAssemble(localOrderId: string, serverOrderId: string): Promise<string> {
     return this.payments.enqueueAssemble(localOrderId, serverOrderId);
+  }
+
+  weighOrderLine(input: paymentOps.WeighInput): Promise<void> {
+    return this.payments.weighOrderLine(input);
   }
 
   markNotificationRead(id: string): Promise<void> {
