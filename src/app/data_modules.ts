@@ -21,3 +21,4 @@ export { InvoiceScreen } from '@/features/orders/invoice_screen';
 export { ScannerRoute } from '@/features/scanner/scanner_screen';
 export { PointOrdersScreen } from '@/features/orders/point_orders_screen';
 export { RoutesRoute } from './routes_route';
+export { PickingDetailRoute } from '@/features/picking/picking_detail_screen';

@@ -81,4 +81,8 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   'Отправка файлов недоступна на этом устройстве': 'Бұл құрылғыда файл жіберу мүмкін емес',
   // routes tab
   'Счета Kaspi': 'Kaspi шоттары',
+  // The picking screen: 1С's mark on the order, the scale and a weighing before the first sync.
+  Проведено: 'Жүргізілді',
+  'Факт после весов': 'Таразыдан кейінгі факт',
+  'Сначала дождитесь синхронизации': 'Алдымен синхрондауды күтіңіз',
 };
