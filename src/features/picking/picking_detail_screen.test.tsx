@@ -226,8 +226,10 @@ describe('PickingDetailScreen', () => {
     expect(noticeText()).toBe('Отсканируйте все позиции');
   });
 
-  it('gives an order already past assembly no assemble button', async () => {
-    await open(await localIdOf('o-1002'));
+  it('gives an order already past assembly no assemble button; its server id opens it too', async () => {
+    await open('o-1002');
+    expect(await screen.findByText('СОСТАВ ЗАКАЗА')).toBeTruthy();
+    expect(screen.getAllByTestId(/^pick-line-state-picked$/)).toHaveLength(3);
     expect(screen.getByText('Все позиции собраны')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Сборка завершена — заказ в рейсе' })).toBeNull();
   });

@@ -50,9 +50,11 @@ export function failureMessage(error: unknown): string {
 
 const emptyProducts: Product[] = [];
 
-/** The picking screen of one local order: the phone's order, lines and catalogue, and its actions. */
-export function usePickingDetailScreen(id: string): PickingDetailModel {
-  const order = useAtomValue(orderByIdProvider(id));
+/** The picking screen of one order (its local id, or its server id): the phone's order, lines and catalogue, and its actions. */
+export function usePickingDetailScreen(key: string): PickingDetailModel {
+  const order = useAtomValue(orderByIdProvider(key));
+  // The path may name the order by its server id; lines and actions go by the local one.
+  const id = dataOr(order, null)?.id ?? key;
   const lines = useAtomValue(orderItemsProvider(id));
   const productRows = dataOr(useAtomValue(productsStreamProvider), emptyProducts);
   const products = useMemo(() => new Map(productRows.map((p) => [p.id, p])), [productRows]);
