@@ -13,6 +13,7 @@ import { productsStreamProvider } from '@/core/streams/catalogue_streams';
 import { orderByIdProvider, orderItemsProvider } from '@/core/streams/orders_streams';
 import { syncServiceProvider } from '@/core/sync/sync_service_provider';
 import { ru } from '@/l10n/ru';
+import { useL10n } from '@/l10n/use_l10n';
 import { useMounted } from '@/ui/hooks/use_mounted';
 import { showTopNotice } from '@/ui/notice';
 import { showQtyInput } from '@/ui/widgets/warehouse_ui';
@@ -61,6 +62,7 @@ export function usePickingDetailScreen(key: string): PickingDetailModel {
   const sync = useAtomValue(syncServiceProvider);
   const api = useAtomValue(apiClientProvider);
   const mounted = useMounted();
+  const { t } = useL10n();
   const [assembling, setAssembling] = useState(false);
   const [agreed, setAgreed] = useState(false);
   // Refs, not state: a second tap within the same frame must already see the first one.
@@ -93,12 +95,13 @@ export function usePickingDetailScreen(key: string): PickingDetailModel {
       if (weighingNow.current) return;
       weighingNow.current = true;
       try {
+        // The sheet draws its texts as given; the name stays Russian, as on the paper and the scale.
         const value = await showQtyInput({
-          title: ru('Факт после весов'),
+          title: t('Факт после весов'),
           subtitle: line.nameRu,
           initial: line.quantity,
           unit: ru('кг'),
-          confirmLabel: ru('Сохранить'),
+          confirmLabel: t('Сохранить'),
         });
         if (value === undefined || !mounted.current) return;
         // The engine writes the line even when the screen is left meanwhile; only the notice needs it.
@@ -115,7 +118,7 @@ export function usePickingDetailScreen(key: string): PickingDetailModel {
         weighingNow.current = false;
       }
     },
-    [id, sync, mounted, serverId],
+    [id, sync, mounted, serverId, t],
   );
 
   const assemble = useCallback(async () => {
