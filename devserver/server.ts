@@ -19,6 +19,7 @@ import { registerJournal } from './routes/journal';
 import { registerMerch } from './routes/merch';
 import { registerOrdersOnline } from './routes/orders_online';
 import { registerProfile, type WorkdayControl } from './routes/profile';
+import { registerPicking } from './routes/picking';
 import { registerSync } from './routes/sync';
 import { seedOrderJournal, seedOrders } from './seed_orders';
 import { withPaymentOrders } from './seed_payment_orders';
@@ -29,6 +30,7 @@ import { seedPoints } from './seed_points';
 import { seedProfile } from './seed_profile';
 import { seedShelf } from './seed_shelf';
 import { withPointPromos } from './seed_promos';
+import { withPickingOrders } from './seed_picking';
 import { withSeedRoutes } from './seed_routes';
 import { DevState, type Seed } from './state';
 import { SyncStore } from './sync_store';
@@ -93,7 +95,7 @@ export function loadSeed(path = defaultSeedPath): Seed {
     ...file,
     orders: [...((file.orders as unknown[] | undefined) ?? []), ...(seedOrders() as unknown[])],
   });
-  return withSeedRoutes(withScanCases(withPaymentOrders(seed)));
+  return withPickingOrders(withSeedRoutes(withScanCases(withPaymentOrders(seed))));
 }
 
 /** The demo's seed: the seed file and about 3,000 generated products, or the size `SEED_SCALE` asks for. */
@@ -169,6 +171,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   sync.kaspiDemo = options.kaspiDemo ?? false;
   registerSync(router, state, sync);
   registerOrdersOnline(router, state, sync);
+  registerPicking(router, state, sync);
   registerJournal(router, state, sync);
   const merchPointRecords = registerMerch(router, state, sync);
   registerCounterparties(router, state, sync, { pointRecords: merchPointRecords });

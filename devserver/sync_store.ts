@@ -47,6 +47,10 @@ export type StoredOrder = {
   paymentDueDaysLeft?: number;
   createdAt: string;
   realizationNumber?: string;
+  /** 1С posted the sale document and it matches the order; absent: posted once delivered. */
+  realizationPosted?: boolean;
+  /** Short lines 1С reported at posting, as the app receives them: name, ordered, available, warehouse. */
+  realizationShortages?: Json[];
   items: StoredItem[];
 };
 
@@ -311,8 +315,8 @@ export class SyncStore {
       discountAmount: order.discountAmount ?? 0,
       ...(order.promoCode ? { promoCode: order.promoCode } : {}),
       ...(order.paymentDueDaysLeft !== undefined ? { paymentDue: { daysLeft: order.paymentDueDaysLeft } } : {}),
-      realizationPosted: order.status === 'delivered',
-      realizationShortages: [],
+      realizationPosted: order.realizationPosted ?? order.status === 'delivered',
+      realizationShortages: order.realizationShortages ?? [],
       ...(order.realizationNumber ? { realizationNumber: order.realizationNumber } : {}),
       createdAt: order.createdAt,
       items: order.items.map((i) => ({

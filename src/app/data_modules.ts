@@ -22,3 +22,4 @@ export { ScannerRoute } from '@/features/scanner/scanner_screen';
 export { PointOrdersScreen } from '@/features/orders/point_orders_screen';
 export { RoutesRoute } from './routes_route';
 export { ProfileScreen } from '@/features/profile/profile_screen';
+export { PickingDetailRoute } from '@/features/picking/picking_detail_screen';

@@ -106,4 +106,8 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   Мерчендайзер: 'Мерчендайзер',
   // inventory documents: the header's subtitle has one line beside the back arrow and the language switch
   'Документы 1С · сканер как ТСД': '1С құжаттары · ТСД сканері',
+  // The picking screen: 1С's mark on the order, the scale and a weighing before the first sync.
+  Проведено: 'Жүргізілді',
+  'Факт после весов': 'Таразыдан кейінгі факт',
+  'Сначала дождитесь синхронизации': 'Алдымен синхрондауды күтіңіз',
 };

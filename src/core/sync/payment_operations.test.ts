@@ -1,3 +1,6 @@
+import { CompiledQuery } from 'kysely';
+
+import { ApiException } from '@/core/api/api_exception';
 import { goOffline, goOnline, payloadOf } from './testing/offline';
 import { SyncFixture } from './testing/sync_fixture';
 
@@ -320,5 +323,78 @@ describe('picking and assembly', () => {
     await fx.engine.whenIdle();
     expect(fx.server.sync.order('o-1004')).toMatchObject({ status: 'assembled' });
     expect(fx.server.sync.order('o-1004')!.items.find((i) => i.productId === 'p-5')!.pickedQty).toBe(5);
+  });
+
+  describe('weighing a line', () => {
+    const kazyLine = async () => {
+      const order = await localOf('o-pick-queued');
+      const [line] = await fx.db.localOrderItems.select({ where: { orderId: order.id, productId: 'p-6' } });
+      return { order, line };
+    };
+    const weigh = async (quantity: number) => {
+      const { order, line } = await kazyLine();
+      return fx.engine.weighOrderLine({
+        localOrderId: order.id,
+        itemId: line.id,
+        serverOrderId: 'o-pick-queued',
+        productId: 'p-6',
+        quantity,
+      });
+    };
+
+    it.each([1.25, 0])('stores %d kg as quantity, picked and amount, and the total the server gives', async (kg) => {
+      await weigh(kg);
+      const { order, line } = await kazyLine();
+      expect(line).toMatchObject({ quantity: kg, pickedQty: kg, amount: kg * 7800 });
+      const serverTotal = fx.server.sync.orderJson(fx.server.sync.order('o-pick-queued')!).totalAmount;
+      expect(order.totalAmount).toBe(serverTotal);
+      expect(fx.server.sync.order('o-pick-queued')!.items.find((i) => i.productId === 'p-6')).toMatchObject({
+        quantity: kg,
+        pickedQty: kg,
+      });
+      expect(fx.server.requests.filter((r) => r.path === '/orders/o-pick-queued/weigh').map((r) => r.body)).toEqual([
+        { productId: 'p-6', quantity: kg },
+      ]);
+      // The server learns the weight from the request: nothing is queued.
+      expect((await fx.outbox()).filter((r) => r.opType !== 'pick_order')).toEqual([]);
+    });
+
+    it('keeps the order total when the answer has none', async () => {
+      const before = (await kazyLine()).order.totalAmount;
+      fx.server.faults.arm(
+        { kind: 'rewrite', rewrite: (json) => JSON.stringify({ ...(json as object), totalAmount: null }) },
+        1,
+        '/orders/o-pick-queued/weigh',
+      );
+      await weigh(2);
+      const { order, line } = await kazyLine();
+      expect(line.amount).toBe(2 * 7800);
+      expect(order.totalAmount).toBe(before);
+    });
+
+    it('changes nothing on the phone when the server refuses', async () => {
+      const before = await kazyLine();
+      fx.server.faults.arm(
+        { kind: 'status', status: 409, body: { code: 'PICK_DONE', message: 'Заказ уже собран' } },
+        1,
+        '/orders/o-pick-queued/weigh',
+      );
+      const failure = await weigh(2).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ApiException);
+      expect(failure).toMatchObject({ code: 'PICK_DONE', message: 'Заказ уже собран' });
+      expect(await kazyLine()).toEqual(before);
+    });
+
+    it('writes neither the line nor the total when the total cannot be written', async () => {
+      const before = await kazyLine();
+      // A test-only trigger makes the order update fail after the line was written.
+      await fx.db.execute(
+        CompiledQuery.raw(
+          `CREATE TRIGGER no_total BEFORE UPDATE ON local_orders BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+        ),
+      );
+      await expect(weigh(2)).rejects.toThrow('disk full');
+      expect(await kazyLine()).toEqual(before);
+    });
   });
 });

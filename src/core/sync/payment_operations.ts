@@ -151,6 +151,38 @@ export async function enqueueAssemble(ctx: OpContext, localOrderId: string, serv
   return clientOpId;
 }
 
+export type WeighInput = {
+  localOrderId: string;
+  /** The local line's id. */
+  itemId: string;
+  serverOrderId: string;
+  productId: string;
+  /** Kilograms on the scale, 0 or more. */
+  quantity: number;
+};
+
+/**
+ * The weighed fact of a line: sent to the server at once, which learns it from the request itself
+ * (no outbox row). Then the line and, when the answer carries one, the order total in one
+ * transaction, so a failed write leaves no weighed line beside a stale total. Server errors reach
+ * the caller and nothing local changes.
+ */
+export async function weighOrderLine(ctx: OpContext, input: WeighInput): Promise<void> {
+  const answer = await ctx.api.weighOrder(input.serverOrderId, input.productId, input.quantity);
+  const total = answer.totalAmount;
+  const quantity = input.quantity;
+  await ctx.db.transaction(async (tx) => {
+    const item = await tx.localOrderItems.single({ where: { id: input.itemId } });
+    if (item)
+      await tx.localOrderItems.update(
+        { quantity, pickedQty: quantity, amount: quantity * item.price },
+        { id: item.id },
+      );
+    if (typeof total === 'number' && Number.isFinite(total))
+      await tx.localOrders.update({ totalAmount: total }, { id: input.localOrderId });
+  });
+}
+
 export async function markNotificationRead(ctx: OpContext, id: string): Promise<void> {
   await ctx.db.localNotifications.update({ read: true }, { id });
   try {

@@ -678,6 +678,11 @@ export class SyncService {
     return paymentOps.enqueueAssemble(this._ctx, localOrderId, serverOrderId);
   }
 
+  /** A weighed line: the server's weight, then the line and the order's total in one transaction. */
+  weighOrderLine(input: paymentOps.WeighInput): Promise<void> {
+    return paymentOps.weighOrderLine(this._ctx, input);
+  }
+
   markNotificationRead(id: string): Promise<void> {
     return paymentOps.markNotificationRead(this._ctx, id);
   }

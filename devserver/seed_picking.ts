@@ -1,0 +1,121 @@
+// The storekeeper's desk for today: orders to assemble (one queued over two hours ago), one being
+// picked, one whose sale document 1С posted with two short lines, and a line sold by weight.
+// Merged where the seed is loaded.
+import type { Seed } from './state';
+
+type Product = { productId: string; nameRu: string; nameKk: string; sku: string; barcode: string; price: number };
+
+const milk: Product = {
+  productId: 'p-1',
+  nameRu: 'Молоко 3,2% 1 л',
+  nameKk: 'Сүт 3,2% 1 л',
+  sku: 'MLK-032',
+  barcode: '4870001000011',
+  price: 520,
+};
+const kazy: Product = {
+  productId: 'p-6',
+  nameRu: 'Казы домашняя 1 кг',
+  nameKk: 'Үй қазысы 1 кг',
+  sku: 'KZY-001',
+  barcode: '4870002000017',
+  price: 7800,
+};
+const bread: Product = {
+  productId: 'p-9',
+  nameRu: 'Хлеб пшеничный 500 г',
+  nameKk: 'Бидай наны 500 г',
+  sku: 'BRD-001',
+  barcode: '4870003000014',
+  price: 230,
+};
+const sourCream: Product = {
+  productId: 'p-3',
+  nameRu: 'Сметана 20% 400 г',
+  nameKk: 'Қаймақ 20% 400 г',
+  sku: 'SMT-020',
+  barcode: '4870001000035',
+  price: 690,
+};
+const curd: Product = {
+  productId: 'p-4',
+  nameRu: 'Творог 9% 500 г',
+  nameKk: 'Сүзбе 9% 500 г',
+  sku: 'TVR-009',
+  barcode: '4870001000042',
+  price: 1150,
+};
+
+function order(
+  id: string,
+  orderNo: number,
+  counterpartyId: string,
+  status: string,
+  createdAt: string,
+  lines: [Product, number, number][],
+  extra: Record<string, unknown> = {},
+) {
+  return {
+    id,
+    orderNo,
+    authorId: 'u-super-1',
+    counterpartyId,
+    status,
+    paymentType: 'cash',
+    paid: false,
+    comment: null,
+    createdAt,
+    items: lines.map(([product, quantity, pickedQty], i) => ({
+      id: `${id.replace(/^o-/, 'oi-')}-${i + 1}`,
+      ...product,
+      quantity,
+      amount: quantity * product.price,
+      isGift: false,
+      pickedQty,
+    })),
+    ...extra,
+  };
+}
+
+export const pickingOrders = [
+  order('o-pick-queued', 1301, 'cp-1', 'reserved', '@today-3h', [
+    [milk, 2, 0],
+    [kazy, 1.5, 0],
+    [bread, 1, 0],
+  ]),
+  order('o-pick-confirmed', 1302, 'cp-3', 'confirmed', '@today-40m', [
+    [bread, 10, 0],
+    [curd, 3, 0],
+  ]),
+  order('o-pick-started', 1303, 'cp-4', 'picking', '@today-1h', [
+    [milk, 6, 4],
+    [sourCream, 2, 2],
+  ]),
+  order(
+    'o-pick-short',
+    1304,
+    'cp-2',
+    'picking',
+    '@today-2h',
+    [
+      [sourCream, 6, 6],
+      [curd, 4, 4],
+      [bread, 5, 5],
+    ],
+    {
+      realizationNumber: 'РТ-001304',
+      realizationPosted: false,
+      realizationShortages: [
+        { productId: 'p-3', name: 'Сметана 20% 400 г', ordered: 6, available: 4, warehouse: 'Склад 2' },
+        { productId: 'p-4', name: 'Творог 9% 500 г', ordered: 4, available: 1 },
+      ],
+    },
+  ),
+];
+
+/** The seed with today's picking orders added; an order the seed already has is kept. */
+export function withPickingOrders(seed: Seed): Seed {
+  const orders = Array.isArray(seed.orders) ? seed.orders : [];
+  const known = new Set(orders.map((o) => (o as { id?: string }).id));
+  return { ...seed, orders: [...orders, ...pickingOrders.filter((o) => !known.has(o.id))] };
+}
