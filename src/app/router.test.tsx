@@ -181,8 +181,12 @@ describe('router', () => {
     await openAt('/picking/load-sheet');
     screen.getByText('LoadSheetScreen');
     act(() => router.push('/picking/o-5'));
-    await waitFor(() => screen.getByText('PickingDetailScreen'));
-    expect(screen.getByTestId('arg-localOrderId')).toHaveTextContent('localOrderId: "o-5"');
+    await waitFor(() => expect(pathname()).toBe('/picking/o-5'));
+    // The built picking page, not the literal load-sheet placeholder, takes the id.
+    expect(await screen.findByText('Сборка')).toBeTruthy();
+    act(() => router.push('/inventory/s-5'));
+    await waitFor(() => screen.getByText('InventoryCountScreen'));
+    expect(screen.getByTestId('arg-sessionId')).toHaveTextContent('sessionId: "s-5"');
   });
 
   // Built screens show their own content; every other path shows the placeholder naming its screen.
@@ -211,6 +215,7 @@ describe('router', () => {
     '/inventory': 'Документы 1С · сканер как ТСД',
     '/inventory-docs': 'Документы 1С · сканер как ТСД',
     '/profile': 'Профиль',
+    '/picking/:id': 'Сборка',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

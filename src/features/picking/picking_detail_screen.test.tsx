@@ -133,7 +133,7 @@ describe('PickingDetailScreen', () => {
     expect(screen.getAllByText('Казы домашняя 1 кг').length).toBeGreaterThan(1);
     await enterWeight('1,75');
     await waitFor(() => expect(lineState(kazy.id)).toBe('pick-line-state-picked'));
-    expect(within(lineOf(kazy.id)).getByText('1.75 / 1.75')).toBeTruthy();
+    expect(within(lineOf(kazy.id)).getByText('1,75 / 1,75')).toBeTruthy();
     const weighed = await db.localOrderItems.single({ where: { id: kazy.id } });
     expect(weighed).toMatchObject({ quantity: 1.75, pickedQty: 1.75, amount: 1.75 * 7800 });
     const total = (await db.localOrders.single({ where: { id } }))!.totalAmount;
@@ -313,7 +313,7 @@ describe('shortage actions', () => {
       '/orders/o-pick-short/realization',
     );
     fireEvent.press(repost());
-    await waitFor(() => expect(noticeText()).toBe('ONEC_DOWN: 1С не отвечает'));
+    await waitFor(() => expect(noticeText()).toBe('1С не отвечает'));
     fireEvent.press(repost());
     await waitFor(() => expect(noticeText()).toBe('Повторное проведение отправлено в 1С'));
     expect(server.requests.filter((r) => r.path === '/orders/o-pick-short/realization')).toHaveLength(2);

@@ -92,18 +92,18 @@ describe('line texts', () => {
     nameRu: '',
   };
   it.each([
-    [{ quantity: 30, sku: 'MLK', barcode: '487' }, milk, '30.9 кг · 0.03 м³ · 1 кор · 6 шт · MLK'],
+    [{ quantity: 30, sku: 'MLK', barcode: '487' }, milk, '30,9 кг · 0,03 м³ · 1 кор · 6 шт · MLK'],
     [
       { quantity: 2, sku: ' ', barcode: '487' },
       { ...milk, unitsPerPack: 0, unitsPerBox: 0 },
-      '2.06 кг · 0.002 м³ · 487',
+      '2,06 кг · 0,002 м³ · 487',
     ],
     [{ quantity: 2, sku: null, barcode: null }, null, '0 кг · 0 м³'],
   ])('%j', (line, product, meta) => expect(pickLineMeta(line, product)).toBe(meta));
 
   it.each([
     [{ name: 'a', ordered: 10, free: 4 }, '6'],
-    [{ name: 'a', ordered: 2.5, free: 1 }, '1.5'],
+    [{ name: 'a', ordered: 2.5, free: 1 }, '1,5'],
     [{ name: 'a', ordered: 0, free: 0 }, null],
     [{ name: 'a', ordered: 2, free: 7 }, null],
   ])('shortage %j shows %s', (shortage, text) => expect(shortageQtyText(shortage)).toBe(text));
