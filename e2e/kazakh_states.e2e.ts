@@ -73,6 +73,8 @@ for (const lang of ['ru', 'kk'] as const) {
       (code) => (globalThis as unknown as { __briskoScanner: { hold(code: string): void } }).__briskoScanner.hold(code),
       sausage,
     );
+    // A page loaded anew pulls the catalogue again: the code is known once the frame names its product.
+    await page.getByText(/^(В кадре|Кадрда): /).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: w.scan }).click();
     await page.getByTestId('pick-fact').click();
     await page.getByText(w.factTitle).waitFor();

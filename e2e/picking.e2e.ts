@@ -110,7 +110,7 @@ for (const lang of ['ru', 'kk'] as const) {
       await input.fill('1.62');
       await page.getByRole('button', { name: t.save }).click();
       await input.waitFor({ state: 'detached' });
-      await kazy.first().getByText('1.62 / 1.62').waitFor({ timeout: 20_000 });
+      await kazy.first().getByText('1,62 / 1,62').waitFor({ timeout: 20_000 });
       await page.getByText(t.left).waitFor();
 
       await bread
