@@ -104,6 +104,7 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   'в табель до 8 ч': 'табельге 8 сағ дейін',
   // Kazakh uses the same loanword.
   Мерчендайзер: 'Мерчендайзер',
+  Сканер: 'Сканер',
   // inventory documents: the header's subtitle has one line beside the back arrow and the language switch
   'Документы 1С · сканер как ТСД': '1С құжаттары · ТСД сканері',
   // The picking screen: 1С's mark on the order, the scale and a weighing before the first sync.
