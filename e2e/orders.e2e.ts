@@ -30,8 +30,8 @@ for (const lang of ['ru', 'kk'] as const) {
     // Today's reserved order: 10 milk and 6 bread, 6 580 ₸; the list is drawn once the pull has brought it.
     const tile = page.locator('[data-testid^="order-tile-"]', { hasText: '6 580 ₸' }).first();
     await tile.waitFor({ timeout: 60_000 });
-    // Eleven live orders of the point once the whole pull is on the phone.
-    await page.getByTestId('orders-hero-count').filter({ hasText: /^11 / }).waitFor({ timeout: 30_000 });
+    // Twelve live orders of the point once the whole pull is on the phone.
+    await page.getByTestId('orders-hero-count').filter({ hasText: /^12 / }).waitFor({ timeout: 30_000 });
     await page.evaluate(() => document.fonts.ready);
     await settled(page);
     await page.screenshot({ path: join(screenshotDir, `orders-tab-client-${lang}.png`) });
@@ -58,8 +58,8 @@ for (const lang of ['ru', 'kk'] as const) {
   test(`the supervisor reads every order by day (${lang})`, async () => {
     const page = await signedInPage(app, 'supervisor', lang);
     await page.goto(`${app.origin}/orders`);
-    // Every order of the server, 29 of them live, once the whole pull is on the phone.
-    await page.getByTestId('orders-hero-count').filter({ hasText: /^29 / }).waitFor({ timeout: 60_000 });
+    // Every order of the server, 33 of them live, once the whole pull is on the phone.
+    await page.getByTestId('orders-hero-count').filter({ hasText: /^33 / }).waitFor({ timeout: 60_000 });
     await page.evaluate(() => document.fonts.ready);
     await settled(page);
     await page.screenshot({ path: join(screenshotDir, `orders-tab-staff-${lang}.png`) });
