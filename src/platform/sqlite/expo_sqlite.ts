@@ -6,6 +6,11 @@ import type { SqliteConnection, SqliteValue } from './types';
 /** Russian, translated where it is drawn. */
 export const secondTabMessage = 'База данных уже открыта в другой вкладке. Закройте ту вкладку и обновите страницу.';
 
+/** The second-tab failure, marked as a text for the user: screens show it in place of their standard one. */
+export function secondTabError(): Error {
+  return Object.assign(new Error(secondTabMessage), { userFacing: true });
+}
+
 /**
  * expo-sqlite's asynchronous API, on the device (its own thread) and on the web (wa-sqlite over OPFS).
  * Every statement goes through prepareAsync/executeAsync: the web build's one-shot calls replace
@@ -18,7 +23,7 @@ export async function openExpoSqlite(fileName: string, directory?: string): Prom
   } catch (error) {
     // OPFS lets one tab of the origin hold the file; a second tab gets this error.
     if (String(error).includes('NoModificationAllowedError')) {
-      throw new Error(secondTabMessage);
+      throw secondTabError();
     }
     throw error;
   }

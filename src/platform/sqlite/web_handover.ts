@@ -7,7 +7,7 @@
  * A page that cannot get the lock has a live second tab beside it.
  */
 
-import { secondTabMessage } from './expo_sqlite';
+import { secondTabError } from './expo_sqlite';
 
 /** Name of the lock the page holding the database keeps until it is gone. */
 export const TAB_LOCK = 'brisko.database';
@@ -25,11 +25,11 @@ let filesChecked = false;
 export async function claimDatabase(): Promise<void> {
   if (!lockHeld) {
     lockHeld = await takeTabLock();
-    if (!lockHeld) throw new Error(secondTabMessage);
+    if (!lockHeld) throw secondTabError();
   }
   // Once this page's worker holds the files, they stay held by it: check only before the first open.
   if (filesChecked) return;
-  if (!(await filesFreeWithin(FILES_WAIT_MS))) throw new Error(secondTabMessage);
+  if (!(await filesFreeWithin(FILES_WAIT_MS))) throw secondTabError();
   filesChecked = true;
 }
 

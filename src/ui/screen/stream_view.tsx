@@ -12,6 +12,11 @@ import { ru } from '@/l10n/ru';
 /** What every read-stream failure says: the query's own error is for the log, not for the user. */
 export const streamFailureText = ru('Не удалось прочитать данные на телефоне.');
 
+/** The message of a failure marked for the user (the database held by another tab), else none. */
+function userFacingText(error: unknown): string | null {
+  return error instanceof Error && (error as { userFacing?: unknown }).userFacing === true ? error.message : null;
+}
+
 export type StreamViewProps<T> = {
   value: AsyncValue<T>;
   /** The empty state; `text` is already translated. */
@@ -54,7 +59,7 @@ export function StreamView<T>({
     return (
       <View style={s.center}>
         <Text testID={`${testID}-error`} style={s.errorText}>
-          {t(streamFailureText)}
+          {t(userFacingText(error) ?? streamFailureText)}
         </Text>
       </View>
     );
