@@ -1,23 +1,9 @@
-import { toSVG } from 'bwip-js/generic';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { barcodePayload, barcodeSymbology, isPrintableAscii, isValidEan13, type Symbology } from '@/ui/barcode_rules';
-
-/** The renderer's SVG of the payload, without its own text line; throws what the renderer throws. */
-function renderSvg(payload: string, symbology: Symbology): string {
-  const svg = toSVG({
-    bcid: symbology,
-    text: payload,
-    height: 12,
-    includetext: false,
-    backgroundcolor: 'FFFFFF',
-    barcolor: '000000',
-  });
-  // Stretch the bars over the whole box: the view sets width and height.
-  return svg.replace('<svg ', '<svg preserveAspectRatio="none" ');
-}
+import { barcodeModules, modulesSvg } from '@/ui/barcode_bars';
+import { barcodePayload, barcodeSymbology, isPrintableAscii, isValidEan13 } from '@/ui/barcode_rules';
 
 function drawable(code: string): string | null {
   const t = code.trim();
@@ -25,7 +11,7 @@ function drawable(code: string): string | null {
   const payload = barcodePayload(t);
   if (payload === '') return null;
   try {
-    return renderSvg(payload, barcodeSymbology(t));
+    return modulesSvg(barcodeModules(payload, barcodeSymbology(t)));
   } catch {
     // The symbology's own rules (check digits, character set) refused the payload: text only.
     return null;
