@@ -12,10 +12,10 @@ import { join } from 'node:path';
 const root = join(__dirname, '..');
 const platforms = ['android', 'ios'] as const;
 /**
- * Bytes of Hermes bytecode the Android bundle may reach: the app's own screens add about 0.1 MiB
- * each, so a jump past it is a module that should not be in the phone bundle.
+ * Bytes of Hermes bytecode the Android bundle may reach (about 7.7 MiB with every screen): the app's
+ * own screens add about 0.1 MiB each, so a jump past it is a module that should not be in the bundle.
  */
-const androidBudget = 11 * 1024 * 1024;
+const androidBudget = 10 * 1024 * 1024;
 
 type Metadata = { fileMetadata: Record<string, { bundle: string; assets: { path: string }[] }> };
 
