@@ -57,7 +57,8 @@ export function dayMonthYear(date: Date): string {
   return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
-const monthsGenitive = ru([
+/** Month names in the genitive ("5 марта"), January first; fixed so that no phone's locale data changes them. */
+export const MONTHS_RU_GENITIVE = ru([
   'января',
   'февраля',
   'марта',
@@ -77,7 +78,7 @@ const monthsGenitive = ru([
  * month names come from the app's tables, since a browser's Intl may have none for Kazakh.
  */
 export function dayMonthName(date: Date): string {
-  return `${date.getDate()} ${monthsGenitive[date.getMonth()]}`;
+  return `${date.getDate()} ${MONTHS_RU_GENITIVE[date.getMonth()]}`;
 }
 
 /** The Russian form of a noun for the count n: one (1, 21), few (2–4, 22–24) or many (5–20, 11–14). */

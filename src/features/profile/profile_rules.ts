@@ -24,21 +24,7 @@ export const MONTHS_RU = ru([
   'Декабрь',
 ] as const);
 
-/** Month names in the genitive ("5 марта"), January first. */
-export const MONTHS_RU_GENITIVE = ru([
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-] as const);
+export { MONTHS_RU_GENITIVE } from '@/core/rules/format';
 
 /** Weekday names, Sunday first, as `Date.getDay` counts. */
 export const WEEKDAYS_RU = ru([
