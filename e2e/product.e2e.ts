@@ -1,13 +1,21 @@
 // The demo client opens a product by link, takes one box and finds it in the cart tab's badge.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+
+import { readBarcodes, prepareZXingModule } from 'zxing-wasm/reader';
 
 import { screenshotDir, signedInPage, startApp, type App } from './harness';
 
 let app: App;
 before(async () => {
   app = await startApp();
+  const wasm = readFileSync(join(__dirname, '../node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
+  await prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+    fireImmediately: true,
+  });
 });
 after(() => app?.close());
 
@@ -24,6 +32,15 @@ for (const lang of ['ru', 'kk'] as const) {
     await add.waitFor({ timeout: 60_000 });
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: join(screenshotDir, `product-${lang}.png`) });
+    // The bars as drawn in the browser must scan back to the product's code.
+    const bars = await page
+      .getByTestId('barcode-bars')
+      .screenshot({ path: join(screenshotDir, `product-bars-${lang}.png`) });
+    const read = await readBarcodes(new Uint8Array(bars), { formats: ['EAN-13'] });
+    assert.deepEqual(
+      read.map((b) => b.text),
+      ['4870001000011'],
+    );
 
     await page.getByRole('button', { name: lang === 'ru' ? 'кор 24' : 'қорап 24' }).click();
     await add.click();
