@@ -22,8 +22,6 @@ module.exports = {
     ],
   },
   moduleNameMapper: {
-    // The generic entry draws to SVG text; the package's React Native entry needs an undeclared module.
-    '^bwip-js/generic$': '<rootDir>/node_modules/bwip-js/dist/bwip-js-gen.mjs',
     '^@/platform/([^/]+)$': '<rootDir>/src/platform/$1/index.ts',
     '^(\\.{1,2}/(?:.*/)?platform/[^/]+)$': '$1/index.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
