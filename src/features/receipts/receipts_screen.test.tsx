@@ -68,6 +68,13 @@ const photo = {
 const calls = () => server.requests.filter((r) => r.path.startsWith('/receipts')).map((r) => `${r.method} ${r.path}`);
 const tile = (which: 'work' | 'held' | 'today') => within(screen.getByTestId(`receipts-tile-${which}`));
 
+/** Holds the server's answer to the next upload until the returned function is called. */
+function holdUpload(): () => void {
+  let release = () => undefined as void;
+  server.faults.arm({ kind: 'hold', release: new Promise<void>((done) => (release = done)) }, 1, '/receipts');
+  return () => release();
+}
+
 afterEach(async () => {
   imagesControl.reset();
   pickerDouble.next = null;
@@ -154,8 +161,7 @@ describe('ReceiptsScreen capture', () => {
     await start();
     const r = open();
     expect(await screen.findByText('В РАБОТЕ')).toBeTruthy();
-    let release = () => undefined as void;
-    server.faults.arm({ kind: 'hold', release: new Promise<void>((done) => (release = done)) }, 1, '/receipts');
+    const release = holdUpload();
     imagesControl.set(photo);
     fireEvent.press(screen.getByTestId('receipt-capture'));
 
@@ -227,8 +233,7 @@ describe('ReceiptsScreen capture', () => {
     await start();
     const r = open();
     expect(await screen.findByText('В РАБОТЕ')).toBeTruthy();
-    let release = () => undefined as void;
-    server.faults.arm({ kind: 'hold', release: new Promise<void>((done) => (release = done)) }, 1, '/receipts');
+    const release = holdUpload();
     imagesControl.set(photo);
     fireEvent.press(screen.getByRole('button', { name: 'Из галереи' }));
     expect(await screen.findByText('Читаю накладную…')).toBeTruthy();
