@@ -42,9 +42,9 @@ export type EdsControl = {
 const demoSigner = { signerSubject: 'ИП Демо Контрагент', signerIin: '900101300123', signerBin: '180340021345' };
 
 /** One file part of a multipart body; a dev-only reader, the bodies here are small. */
-type Part = { name: string; fileName?: string; data: Buffer };
+export type Part = { name: string; fileName?: string; data: Buffer };
 
-function multipartParts(req: DevRequest): Part[] {
+export function multipartParts(req: DevRequest): Part[] {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(req.headers['content-type'] ?? '');
   if (!m) throw new HttpError(400, 'VALIDATION_ERROR', 'Ожидается multipart/form-data');
   const boundary = Buffer.from(`--${m[1] ?? m[2]}`);

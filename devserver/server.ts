@@ -20,6 +20,7 @@ import { registerMerch } from './routes/merch';
 import { registerOrdersOnline } from './routes/orders_online';
 import { registerProfile, type WorkdayControl } from './routes/profile';
 import { registerPicking } from './routes/picking';
+import { registerReceipts, type ReceiptsControl } from './routes/receipts';
 import { registerSync } from './routes/sync';
 import { seedOrderJournal, seedOrders } from './seed_orders';
 import { withPaymentOrders } from './seed_payment_orders';
@@ -70,6 +71,8 @@ export type DevServer = {
   paperwork: OrderPaperwork;
   /** Inventory sessions and the switch that makes the pull from 1С fail. */
   inventory: InventoryControl;
+  /** Goods receipts and the lines the uploaded notes are read as. */
+  receipts: ReceiptsControl;
   /** The demo's card terminal: marks the order paid, as the bank's callback would. */
   payCard(orderId: string): void;
   /** Marks the order's e-signature session signed, as the eGov callback would. */
@@ -182,6 +185,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerDocuments(router, state, sync, paperwork);
   const workdays = registerProfile(router, state, sync);
   const inventory = registerInventory(router, state);
+  const receipts = registerReceipts(router, state);
 
   const requests: DevServer['requests'] = [];
 
@@ -304,6 +308,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     workdays,
     paperwork,
     inventory,
+    receipts,
     payCard: (orderId) => {
       const order = sync.order(orderId);
       if (!order) throw new Error(`No order ${orderId}`);

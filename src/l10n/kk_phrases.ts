@@ -885,6 +885,18 @@ export const kkPhrasePairs: readonly (readonly [string, string])[] = [
   ['Неверные данные для записи', 'Жазуға жарамсыз деректер'],
   ['не заданы обязательные поля', 'міндетті өрістер берілмеген:'],
   ['пустое значение в обязательных полях', 'міндетті өрістер бос:'],
+  // months as a goods receipt's date shortens them ("3 янв 2024"); May keeps its whole name
+  ['янв', 'қаң'],
+  ['фев', 'ақп'],
+  ['мар', 'нау'],
+  ['апр', 'сәу'],
+  ['июн', 'мау'],
+  ['июл', 'шіл'],
+  ['авг', 'там'],
+  ['сен', 'қыр'],
+  ['окт', 'қаз'],
+  ['ноя', 'қар'],
+  ['дек', 'жел'],
 ];
 
 export const kkPhrases: ReadonlyMap<string, string> = new Map(kkPhrasePairs);

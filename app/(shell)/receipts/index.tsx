@@ -1,3 +1,1 @@
-import { placeholderRoute } from '@/app/route_args';
-
-export default placeholderRoute('/receipts');
+export { ReceiptsScreen as default } from '@/features/receipts/receipts_screen';

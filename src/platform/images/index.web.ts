@@ -1,8 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { PHOTO_QUALITY, type Images } from './types';
+import { fileNameOf, PHOTO_QUALITY, type Images } from './types';
 
-export type { Images, TakenPicture } from './types';
+export type { Images, NamedPicture, PictureRequest, TakenPicture } from './types';
 export { CameraDeniedError } from './types';
 
 function bytesOfBase64(base64: string): Uint8Array {
@@ -12,18 +12,39 @@ function bytesOfBase64(base64: string): Uint8Array {
   return out;
 }
 
+function firstAsset(result: ImagePicker.ImagePickerResult): ImagePicker.ImagePickerAsset | null {
+  return result.canceled ? null : (result.assets[0] ?? null);
+}
+
 // The browser has no camera API of ours: the picker's file chooser, which a phone's browser
-// offers with its rear camera. The file is sent as chosen, so the JPEG/PNG check sees what it is.
+// offers with its rear camera. The file is sent as chosen (no width limit, no re-encoding), so the
+// server's JPEG/PNG check sees what it is.
 export const images = {
   async takeRearPhoto() {
-    const result = await ImagePicker.launchCameraAsync({
-      mediaTypes: ['images'],
-      cameraType: ImagePicker.CameraType.back,
-      quality: PHOTO_QUALITY,
-      base64: true,
-    });
-    const asset = result.canceled ? null : result.assets[0];
+    const asset = firstAsset(
+      await ImagePicker.launchCameraAsync({
+        mediaTypes: ['images'],
+        cameraType: ImagePicker.CameraType.back,
+        quality: PHOTO_QUALITY,
+        base64: true,
+      }),
+    );
     if (!asset) return null;
     return { path: asset.uri, bytes: bytesOfBase64(asset.base64 ?? '') };
+  },
+
+  async takePicture({ source, quality }) {
+    const options = { mediaTypes: ['images'] as ImagePicker.MediaType[], quality: quality / 100, base64: true };
+    const asset = firstAsset(
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync({ ...options, cameraType: ImagePicker.CameraType.back })
+        : await ImagePicker.launchImageLibraryAsync(options),
+    );
+    if (!asset) return null;
+    return {
+      path: asset.uri,
+      bytes: bytesOfBase64(asset.base64 ?? ''),
+      name: asset.fileName ?? fileNameOf(asset.uri, 'photo.jpg'),
+    };
   },
 } satisfies Images;

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor, mix, withAlpha } from '@/ui/color';
@@ -79,17 +80,23 @@ export type ColorTileProps = { value: string; label: string; icon: AppIconName; 
 /** A statistic tile tinted with the tone. */
 export function ColorTile({ value, label, icon, tone, onTap }: ColorTileProps) {
   const vivid = VividTone.vivid(tone);
+  const [room, setRoom] = useState(0);
+  // The browser ignores adjustsFontSizeToFit: a long value (a sum in a third of the width) is
+  // shrunk to its room here, at about 0.62 em a character, so it is never cut on either side.
+  const size = room > 0 ? Math.max(12, Math.min(VALUE_SIZE, room / (value.length * 0.62))) : VALUE_SIZE;
   return (
     <Tactile onTap={onTap} pressedScale={0.97}>
       <View style={[s.tile, { backgroundColor: cssColor(mix(0xffffffff, vivid, 0.07)), boxShadow: AppShadows.card }]}>
         <View style={s.row}>
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            style={[AppType.title3, { fontWeight: '800', flex: 1, minWidth: 0 }]}
-          >
-            {value}
-          </Text>
+          <View style={s.value} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+            <Text
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              style={[AppType.title3, { fontWeight: '800', fontSize: size, lineHeight: VALUE_SIZE * 1.2 }]}
+            >
+              {value}
+            </Text>
+          </View>
           <View style={[s.dot, { backgroundColor: cssColor(withAlpha(vivid, 0.16)) }]}>
             <AppIcon name={icon} size={14} color={cssColor(vivid)} />
           </View>
@@ -102,7 +109,10 @@ export function ColorTile({ value, label, icon, tone, onTap }: ColorTileProps) {
   );
 }
 
+const VALUE_SIZE = 20;
+
 const s = StyleSheet.create({
+  value: { flex: 1, minWidth: 0 },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   tile: { borderRadius: 20, paddingLeft: 12, paddingTop: 10, paddingRight: 10, paddingBottom: 11 },
   row: { flexDirection: 'row', alignItems: 'center' },

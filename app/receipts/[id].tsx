@@ -1,0 +1,3 @@
+import { placeholderRoute } from '@/app/route_args';
+
+export default placeholderRoute('/receipts/:id');
