@@ -12,6 +12,7 @@ import { HttpError, Router, sendReply, type DevRequest } from './router';
 import { registerCheckout, type CheckoutHooks } from './checkout_routes';
 import { registerAuth } from './routes/auth';
 import { registerCounterparties } from './routes/counterparties';
+import { registerCustody, type CustodyControl } from './routes/custody';
 import { OrderPaperwork, registerDocuments } from './routes/documents';
 import { registerGeo } from './routes/geo';
 import { registerInventory, type InventoryControl } from './routes/inventory';
@@ -70,6 +71,8 @@ export type DevServer = {
   paperwork: OrderPaperwork;
   /** Inventory sessions and the switch that makes the pull from 1С fail. */
   inventory: InventoryControl;
+  /** Custody contracts: a signing link made to lapse. */
+  custody: CustodyControl;
   /** The demo's card terminal: marks the order paid, as the bank's callback would. */
   payCard(orderId: string): void;
   /** Marks the order's e-signature session signed, as the eGov callback would. */
@@ -182,6 +185,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerDocuments(router, state, sync, paperwork);
   const workdays = registerProfile(router, state, sync);
   const inventory = registerInventory(router, state);
+  const custody = registerCustody(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 
@@ -304,6 +308,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     workdays,
     paperwork,
     inventory,
+    custody,
     payCard: (orderId) => {
       const order = sync.order(orderId);
       if (!order) throw new Error(`No order ${orderId}`);
