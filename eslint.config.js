@@ -32,6 +32,7 @@ const deviceModules = {
     'expo-haptics',
     'react-native-pdf',
     'pdfjs-dist',
+    '@react-native-community/datetimepicker',
   ],
   message: 'Use src/platform/<feature> or src/core instead.',
 };

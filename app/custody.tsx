@@ -1,3 +1,1 @@
-import { placeholderRoute } from '@/app/route_args';
-
-export default placeholderRoute('/custody');
+export { CustodyScreen as default } from '@/features/custody/custody_screen';

@@ -12,6 +12,7 @@ import { HttpError, Router, sendReply, type DevRequest } from './router';
 import { registerCheckout, type CheckoutHooks } from './checkout_routes';
 import { registerAuth } from './routes/auth';
 import { registerCounterparties } from './routes/counterparties';
+import { registerCustody, type CustodyControl } from './routes/custody';
 import { OrderPaperwork, registerDocuments } from './routes/documents';
 import { registerGeo } from './routes/geo';
 import { registerInventory, type InventoryControl } from './routes/inventory';
@@ -73,6 +74,8 @@ export type DevServer = {
   inventory: InventoryControl;
   /** Goods receipts and the lines the uploaded notes are read as. */
   receipts: ReceiptsControl;
+  /** Custody contracts: a signing link made to lapse. */
+  custody: CustodyControl;
   /** The demo's card terminal: marks the order paid, as the bank's callback would. */
   payCard(orderId: string): void;
   /** Marks the order's e-signature session signed, as the eGov callback would. */
@@ -186,6 +189,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const workdays = registerProfile(router, state, sync);
   const inventory = registerInventory(router, state);
   const receipts = registerReceipts(router, state);
+  const custody = registerCustody(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 
@@ -309,6 +313,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     paperwork,
     inventory,
     receipts,
+    custody,
     payCard: (orderId) => {
       const order = sync.order(orderId);
       if (!order) throw new Error(`No order ${orderId}`);

@@ -5,6 +5,8 @@ import { useEffect, useMemo } from 'react';
 import { apiClientProvider } from '@/core/api/api_client';
 import { DEFAULT_BRAND_COLOR } from '@/core/app_user';
 import { useLang } from '@/l10n/use_tr';
+import { datePicker } from '@/platform/date_picker';
+import { openDateDialog } from '@/ui/widgets/date_dialog';
 import { UiKitHost } from '@/ui/ui_kit_host';
 
 import { GpsServiceWatcher } from './gps_service_watcher';
@@ -13,6 +15,9 @@ import { RootFrame } from './root_frame';
 import { RouteGuard } from './route_guard';
 import { sessionStateAtom, sessionUser } from './session_state';
 import { appRoot, startSyncAfterFirstFrame } from './start_up';
+
+// The browser build shows its day field in the kit's dialog; the phone opens its own picker.
+datePicker.setDateDialog(openDateDialog);
 
 /** The root of every page: the store of the app's one service set around the app. */
 export function RootLayout() {

@@ -108,6 +108,8 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
     'Сервер прислал ответ неожиданного вида: операция {0}: данные не объект',
     'Сервер күтпеген түрдегі жауап жіберді: {0} операциясы: деректер нысан емес',
   ],
+  // a custody contract's term
+  ['до {0}', '{0} дейін'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */
