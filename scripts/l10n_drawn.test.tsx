@@ -154,7 +154,7 @@ describe('Kazakh as drawn', () => {
   it('names a planted Russian sheet title and a code in front of a message', async () => {
     const planted = widgetTextsOf('src/x.ts', "void showConfirmSheet({ title: ru('Новый текст'), message: '' });");
     expect(planted.map((p) => [p.widget, p.prop, p.text])).toEqual([['showConfirmSheet', 'title', 'Новый текст']]);
-    expect(await drawOnWidget(planted[0])).toEqual(['src/x.ts:1 showConfirmSheet.title: "Новый текст" (новый)']);
+    expect(await drawOnWidget(planted[0])).toEqual(['src/x.ts:1 showConfirmSheet.title: "Новый текст" (новый, текст)']);
     render(<AppBanner tone={AppTone.red} icon="error-outline" text="NETWORK: Не удалось подключиться" />);
     expect(leaksOnScreen('banner')).toEqual(['banner: "NETWORK: Қосылу мүмкін болмады" (NETWORK:)']);
   });

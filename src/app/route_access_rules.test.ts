@@ -112,7 +112,7 @@ const ACCESS: [paths: string[], outcome: Record<Role, string | null>][] = [
     },
   ],
   [
-    ['/receipts'],
+    ['/receipts', '/receipts/:id'],
     {
       client: '/catalog',
       manager: '/merch',

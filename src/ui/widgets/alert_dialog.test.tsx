@@ -33,7 +33,7 @@ describe('alert dialog', () => {
     expect(screen.getByText('Удалить?')).toBeTruthy();
     expect(screen.getByText('Фото будет удалено.')).toBeTruthy();
     expect(result()).toBe('pending');
-    await act(async () => fireEvent.press(screen.getByText('Удалить')));
+    await act(async () => fireEvent.press(screen.getByText(kazakhOf('Удалить'))));
     expect(result()).toBe('yes');
     expect(screen.queryByText('Удалить?')).toBeNull();
   });
