@@ -114,10 +114,10 @@ export function countTitle(session: JsonMap): string {
   return title !== '' ? title : ru('Подсчёт');
 }
 
-/** The commission in the server's order, the chairman marked. */
-export function commissionText(session: JsonMap): string {
+/** The commission in the server's order, the chairman marked (the mark in the page's language). */
+export function commissionText(session: JsonMap, chairMark: string = ru(' (председатель)')): string {
   const members = Array.isArray(session.commission) ? session.commission.filter(isMap) : [];
-  return members.map((m) => `${text(m.name)}${m.chair === true ? ru(' (председатель)') : ''}`).join(', ');
+  return members.map((m) => `${text(m.name)}${m.chair === true ? chairMark : ''}`).join(', ');
 }
 
 export type ProgressCardValues = {
@@ -130,12 +130,16 @@ export type ProgressCardValues = {
 };
 
 /** The progress card: the server's progress where it sent one, else counted from the lines. */
-export function progressCardValues(session: JsonMap, lines: readonly JsonMap[]): ProgressCardValues {
+export function progressCardValues(
+  session: JsonMap,
+  lines: readonly JsonMap[],
+  chairMark?: string,
+): ProgressCardValues {
   const progress = isMap(session.progress) ? session.progress : {};
   const warehouse = isMap(session.warehouse) ? session.warehouse : {};
   return {
     title: text(warehouse.name),
-    subtitle: commissionText(session),
+    subtitle: commissionText(session, chairMark),
     counted: progress.counted != null ? pieces(progress.counted) : lines.filter((l) => l.counted === true).length,
     total: progress.total != null ? pieces(progress.total) : lines.length,
     reveal: reveal(session),

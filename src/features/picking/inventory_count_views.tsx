@@ -67,7 +67,8 @@ export function ProgressCard({ title, subtitle, counted, total, reveal, status }
           foregroundColor={pill.tone.fg}
           compact
         />
-        <Text numberOfLines={2} style={[s.meta, s.fill, { color: colors.grey }]}>
+        {/* Kazakh runs longer than Russian beside the pill: a third line rather than a cut note. */}
+        <Text numberOfLines={3} style={[s.meta, s.fill, { color: colors.grey }]}>
           {note}
         </Text>
       </View>

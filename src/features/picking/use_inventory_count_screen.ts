@@ -5,6 +5,7 @@ import { useCallback, useMemo } from 'react';
 import { apiClientProvider } from '@/core/api/api_client';
 import { homePathForRole } from '@/core/app_user';
 import type { JsonMap } from '@/core/json';
+import { useL10n } from '@/l10n/use_l10n';
 import { haptics } from '@/platform/haptics';
 import { scanner } from '@/platform/scanner';
 import { go } from '@/ui/navigation/app_navigation';
@@ -73,7 +74,8 @@ export function useInventoryCountScreen(sessionId: string): InventoryCountScreen
   const { session, lines, search } = state;
 
   const left = useMemo(() => uncounted(lines), [lines]);
-  const progress = useMemo(() => progressCardValues(session, lines), [session, lines]);
+  const chair = useL10n().t('председатель');
+  const progress = useMemo(() => progressCardValues(session, lines, ` (${chair})`), [session, lines, chair]);
   const remaining = useMemo(() => remainingLines(lines, search), [lines, search]);
   const variances = useMemo(() => varianceGroups(lines), [lines]);
 
