@@ -15,6 +15,7 @@ import { showConfirmSheet, showQtyInput } from '@/ui/widgets/warehouse_ui';
 import { InventoryCountModel, type InventoryCountDeps, type InventoryCountState } from './inventory_count_model';
 import {
   bottomBarCase,
+  COUNT_TAB,
   countTitle,
   locked,
   progressCardValues,
@@ -76,7 +77,9 @@ export function useInventoryCountScreen(sessionId: string): InventoryCountScreen
   const left = useMemo(() => uncounted(lines), [lines]);
   const chair = useL10n().t('председатель');
   const progress = useMemo(() => progressCardValues(session, lines, ` (${chair})`), [session, lines, chair]);
-  const remaining = useMemo(() => remainingLines(lines, search), [lines, search]);
+  // Sorting thousands of lines on every scan answer is only worth it while the list is shown.
+  const onRemaining = state.tab === COUNT_TAB.remaining;
+  const remaining = useMemo(() => (onRemaining ? remainingLines(lines, search) : []), [onRemaining, lines, search]);
   const variances = useMemo(() => varianceGroups(lines), [lines]);
 
   const onCode = useCallback((code: string) => model.onCode(code), [model]);
