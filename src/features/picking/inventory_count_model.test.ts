@@ -112,6 +112,29 @@ describe('scanning', () => {
     expect(model.state.error).toBeNull();
   });
 
+  it('counts a scan once when its answer was lost and the code is scanned again', async () => {
+    const model = await open('inv-1c-list');
+    server.faults.arm({ kind: 'dropAfterApply' }, 1, '/inventory/inv-1c-list/scan');
+    model.onCode(KEFIR);
+    await settled(model);
+    expect(model.state.error).not.toBeNull();
+    model.onCode(KEFIR);
+    await settled(model);
+    const ids = calls('/scan').map((r) => (r.body as { clientScanId: string }).clientScanId);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    expect(lineOf(model, 'Кефир 2,5% 1 л').factQty).toBe(22 + 1);
+    // A code the server refused is a new scan next time.
+    model.onCode('999');
+    await settled(model);
+    model.onCode('999');
+    await settled(model);
+    const refusedIds = calls('/scan')
+      .slice(2)
+      .map((r) => (r.body as { clientScanId: string }).clientScanId);
+    expect(new Set(refusedIds).size).toBe(2);
+  });
+
   it('appends a surplus found by scanning as the last line', async () => {
     const model = await open('inv-1c-list');
     const before = model.state.lines.length;

@@ -1,3 +1,4 @@
+import { ApiException } from '@/core/api/api_exception';
 import type { JsonMap } from '@/core/json';
 import { ru } from '@/l10n/ru';
 import type { Haptics } from '@/platform/haptics';
@@ -22,6 +23,11 @@ export type ScanIntakeDeps = {
   onDraining(draining: boolean): void;
 };
 
+/** The server answered and did not count the scan (an unknown code, a closed document). */
+function refused(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode !== null && error.statusCode < 500;
+}
+
 export type TakeOutcome = 'taken' | 'ignored' | 'refused';
 
 /**
@@ -36,6 +42,8 @@ export class InventoryScanIntake {
   private _draining = false;
   private _disposed = false;
   private _lastMicros = 0;
+  /** A scan that got no clear answer: the server may have counted it already. */
+  private _unanswered: { code: string; id: string } | null = null;
 
   constructor(private readonly _deps: ScanIntakeDeps) {}
 
@@ -74,8 +82,11 @@ export class InventoryScanIntake {
   async sendScan(code: string): Promise<void> {
     if (this._disposed) return;
     this._deps.onSending();
+    // Rescanned after a lost answer, the code goes out under its first id, so the server counts it once.
+    const id = this._unanswered?.code === code ? this._unanswered.id : this._scanId(code);
+    this._unanswered = null;
     try {
-      const answer = await this._deps.send(code, this._scanId(code));
+      const answer = await this._deps.send(code, id);
       if (this._disposed) return;
       this._deps.onAnswer(answer);
       void this._deps.haptics.selectionClick();
@@ -83,6 +94,7 @@ export class InventoryScanIntake {
       if (this._disposed) return;
       // Forgotten, so that the same barcode scanned again goes out at once.
       this._lastCode = '';
+      if (!refused(error)) this._unanswered = { code, id };
       this._deps.onFailure(error);
       void this._deps.haptics.heavyImpact();
     }
