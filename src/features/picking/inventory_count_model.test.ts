@@ -14,6 +14,7 @@ let server: DevServer;
 let app: ReturnType<typeof createTestApp>;
 let clock = 1_800_000_000_000;
 let confirmAnswer = true;
+let qtyAnswer: (cameraOn: boolean) => number | undefined = () => undefined;
 const asked: ConfirmRequest[] = [];
 const snacks: { text: string; durationMs?: number }[] = [];
 const models: InventoryCountModel[] = [];
@@ -32,6 +33,7 @@ beforeEach(async () => {
   asked.length = 0;
   snacks.length = 0;
   confirmAnswer = true;
+  qtyAnswer = () => undefined;
 });
 
 afterEach(async () => {
@@ -46,7 +48,7 @@ async function open(id: string): Promise<InventoryCountModel> {
     api: () => app.store.get(apiClientProvider),
     haptics,
     startCamera: () => Promise.resolve(),
-    askQty: () => Promise.resolve(undefined),
+    askQty: () => Promise.resolve(qtyAnswer(models.at(-1)!.state.cameraOn)),
     confirm: (request) => {
       asked.push(request);
       return Promise.resolve(confirmAnswer);
@@ -219,6 +221,19 @@ describe('facts', () => {
     expect(calls('/fact').map((r) => r.body)).toEqual([{ productId: 'p-4', characteristicKey: '', factQty: 0 }]);
     expect(lineOf(model, 'Творог 9% 500 г')).toMatchObject({ factQty: 0, counted: true });
     expect(model.state.busy).toBe(false);
+  });
+
+  it('stops the camera while the fact sheet is open and writes what was entered', async () => {
+    const model = await open('inv-1c-list');
+    const seen: boolean[] = [];
+    qtyAnswer = (cameraOn) => (seen.push(cameraOn), 7.5);
+    await model.edit(lineOf(model, 'Курт солёный 200 г'));
+    expect(seen).toEqual([false]);
+    expect(model.state.cameraOn).toBe(true);
+    expect(calls('/fact').map((r) => (r.body as { factQty: number }).factQty)).toEqual([7.5]);
+    qtyAnswer = () => undefined;
+    await model.edit(lineOf(model, 'Курт солёный 200 г'));
+    expect(calls('/fact')).toHaveLength(1);
   });
 
   it('keeps the line and shows the refusal of a fact', async () => {
