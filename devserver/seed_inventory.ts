@@ -100,6 +100,8 @@ export type InventoryLine = {
   /** Pieces counted; null while the line is not counted. */
   factQty: number | null;
   bookQty: number;
+  /** Found by scanning, not in the document (its book quantity is 0). */
+  surplus?: boolean;
 };
 
 /** One session as the server keeps it: the JSON map the phone reads, with the lines apart. */

@@ -185,8 +185,8 @@ describe('router', () => {
     // The built picking page, not the literal load-sheet placeholder, takes the id.
     expect(await screen.findByText('Сборка')).toBeTruthy();
     act(() => router.push('/inventory/s-5'));
-    await waitFor(() => screen.getByText('InventoryCountScreen'));
-    expect(screen.getByTestId('arg-sessionId')).toHaveTextContent('sessionId: "s-5"');
+    await waitFor(() => expect(pathname()).toBe('/inventory/s-5'));
+    expect(await screen.findByTestId('inventory-count-screen')).toBeTruthy();
   });
 
   // Built screens show their own content; every other path shows the placeholder naming its screen.
@@ -218,6 +218,7 @@ describe('router', () => {
     '/picking/:id': 'Сборка',
     '/receipts': 'Приход',
     '/custody': 'Договор хранения',
+    '/inventory/:id': 'Инвентаризация',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(
