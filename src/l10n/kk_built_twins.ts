@@ -108,6 +108,9 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
     'Сервер прислал ответ неожиданного вида: операция {0}: данные не объект',
     'Сервер күтпеген түрдегі жауап жіберді: {0} операциясы: деректер нысан емес',
   ],
+  // The picking desk's shift hero.
+  ['Собираю {0} · собрано сегодня {1}', 'Жинап жатырмын {0} · бүгін жиналды {1}'],
+  ['Собрано сегодня {0}', 'Бүгін жиналды {0}'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */
