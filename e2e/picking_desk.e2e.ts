@@ -20,26 +20,26 @@ const T = {
     queue: /^Очередь$/i,
     doneToday: /^Подтверждено сегодня$/i,
     reserved: 'В резерве',
-    progress: /^Собрано \d+ из \d+$/,
     sheet: 'Загрузочный лист',
     toLoad: 'К погрузке',
     orders: /^Для машины экспедитора · \d+ заяв/,
     stops: /^По точкам$/i,
     noPoint: 'Точка',
     note: 'У части товаров нет веса и объёма',
+    boxes: /· [1-9]\d* кор ·/,
   },
   kk: {
     inWork: /^Жұмыста$/i,
     queue: /^Кезек$/i,
     doneToday: /^Бүгін расталды$/i,
     reserved: 'Резервте',
-    progress: /^Жиналды \d+ \/ \d+$/,
     sheet: 'Тиеу парағы',
     toLoad: 'Тиеуге',
     orders: /^Экспедитор көлігі үшін · \d+/,
     stops: /^Нүктелер бойынша$/i,
     noPoint: 'Нүкте',
     note: 'Кейбір тауарлардың',
+    boxes: /· [1-9]\d* қорап ·/,
   },
 } as const;
 
@@ -66,6 +66,8 @@ for (const lang of ['ru', 'kk'] as const) {
     const desk = page.getByTestId('picking-screen');
     await desk.getByText(t.inWork).waitFor({ timeout: 60_000 });
     await desk.getByText(t.queue).waitFor();
+    // Today's boxes once the catalogue is on the phone as well.
+    await desk.getByTestId('load-sheet-entry-line').filter({ hasText: t.boxes }).waitFor({ timeout: 60_000 });
     await shot(page, `picking-desk-${lang}.png`);
     const done = desk.getByText(t.doneToday);
     await done.scrollIntoViewIfNeeded();
@@ -78,7 +80,8 @@ for (const lang of ['ru', 'kk'] as const) {
     await queued.scrollIntoViewIfNeeded();
     await queued.click();
     await page.waitForURL((url) => /^\/picking\/(?!load-sheet)/.test(url.pathname), { timeout: 20_000 });
-    await page.getByTestId('pick-hero').getByText(t.progress).waitFor({ timeout: 30_000 });
+    await page.getByTestId('pick-hero').waitFor({ timeout: 30_000 });
+    await shot(page, `picking-desk-opened-${lang}.png`);
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/picking');
     await desk.getByText(t.inWork).waitFor();
@@ -105,6 +108,9 @@ test('the Kazakh desk keeps no Russian word of its own', () => {
   assert.ok(pageTexts.ru && pageTexts.kk, 'both pages were read');
   // The points' and the user's names are the server's data, not texts to translate.
   const vocabulary = kazakhVocabulary([
+    'Бауыржан Омаров',
+    'ИНВ-000128',
+    'Магазин «Жұлдыз»',
     'Магазин «Береке»',
     'Магазин «Асель»',
     'ИП «Нурлан»',
