@@ -1,6 +1,8 @@
 // The storekeeper's desk for today: orders to assemble (one queued over two hours ago), one being
-// picked, one whose sale document 1С posted with two short lines, and a line sold by weight.
-// Merged where the seed is loaded.
+// picked, one whose sale document 1С posted with two short lines, and a line sold by weight; and the
+// day load sheet: orders assembled, routed and delivered today and yesterday (the phone keeps the
+// assembly time itself, so a first pull goes by `createdAt`), one without a point, whole boxes and
+// packs, and packing bags with neither weight nor volume on their card. Merged where the seed is loaded.
 import type { Seed } from './state';
 
 type Product = { productId: string; nameRu: string; nameKk: string; sku: string; barcode: string; price: number };
@@ -46,10 +48,51 @@ const curd: Product = {
   price: 1150,
 };
 
+const bags: Product = {
+  productId: 'p-pick-bags',
+  nameRu: 'Пакеты фасовочные',
+  nameKk: 'Орауыш пакеттер',
+  sku: 'PKT-001',
+  barcode: '4870009000013',
+  price: 15,
+};
+const kefir: Product = {
+  productId: 'p-2',
+  nameRu: 'Кефир 2,5% 1 л',
+  nameKk: 'Айран 2,5% 1 л',
+  sku: 'KFR-025',
+  barcode: '4870001000028',
+  price: 480,
+};
+
+/** On no card weight or volume, nor a measure in the name. */
+const bagsProduct = {
+  id: bags.productId,
+  guid1c: '1c-p-pick-bags',
+  sku: bags.sku,
+  barcode: bags.barcode,
+  barcodes: [bags.barcode],
+  nameRu: bags.nameRu,
+  nameKk: bags.nameKk,
+  unit: 'шт',
+  weightKg: 0,
+  volumeM3: 0,
+  unitsPerPack: 50,
+  unitsPerBox: 500,
+  price: bags.price,
+  currency: 'KZT',
+  stock: 5000,
+  imageUrl: null,
+  folderId: 'bakery',
+  folderNameRu: 'Хлеб и выпечка',
+  folderNameKk: 'Нан және тоқаш',
+  updatedAt: '2026-12-01T03:00:00.000Z',
+};
+
 function order(
   id: string,
   orderNo: number,
-  counterpartyId: string,
+  counterpartyId: string | null,
   status: string,
   createdAt: string,
   lines: [Product, number, number][],
@@ -113,9 +156,35 @@ export const pickingOrders = [
   ),
 ];
 
-/** The seed with today's picking orders added; an order the seed already has is kept. */
+/** Finished orders for the day load sheet; the last two are yesterday's and stay off it. */
+export const loadSheetOrders = [
+  order('o-load-assembled', 1311, 'cp-3', 'assembled', '@today-2h', [
+    [milk, 30, 30],
+    [bread, 25, 25],
+    [bags, 120, 120],
+  ]),
+  order('o-load-routed', 1312, 'cp-4', 'routed', '@today-4h', [
+    [sourCream, 35, 35],
+    [kazy, 2.5, 2.5],
+    [kefir, 12, 12],
+  ]),
+  order('o-load-delivered', 1313, null, 'delivered', '@today-5h', [
+    [curd, 16, 16],
+    [bags, 30, 0],
+  ]),
+  order('o-load-yesterday', 1314, 'cp-2', 'assembled', '@today-30h', [[milk, 48, 48]]),
+  order('o-load-delivered-yesterday', 1315, 'cp-4', 'delivered', '@today-28h', [[bread, 20, 20]]),
+];
+
+/** The seed with today's picking and load-sheet orders added; an order or product the seed already has is kept. */
 export function withPickingOrders(seed: Seed): Seed {
   const orders = Array.isArray(seed.orders) ? seed.orders : [];
   const known = new Set(orders.map((o) => (o as { id?: string }).id));
-  return { ...seed, orders: [...orders, ...pickingOrders.filter((o) => !known.has(o.id))] };
+  const products = Array.isArray(seed.products) ? seed.products : [];
+  const hasBags = products.some((p) => (p as { id?: string }).id === bagsProduct.id);
+  return {
+    ...seed,
+    products: hasBags ? products : [...products, bagsProduct],
+    orders: [...orders, ...[...pickingOrders, ...loadSheetOrders].filter((o) => !known.has(o.id))],
+  };
 }

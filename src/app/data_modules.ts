@@ -23,3 +23,5 @@ export { PointOrdersScreen } from '@/features/orders/point_orders_screen';
 export { RoutesRoute } from './routes_route';
 export { ProfileScreen } from '@/features/profile/profile_screen';
 export { PickingDetailRoute } from '@/features/picking/picking_detail_screen';
+export { PickingScreen } from '@/features/picking/picking_screen';
+export { LoadSheetScreen } from '@/features/picking/load_sheet_screen';

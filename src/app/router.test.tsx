@@ -80,7 +80,7 @@ describe('router', () => {
     await openAt('/login');
     signIn('storekeeper');
     await waitFor(() => expect(pathname()).toBe('/picking'));
-    screen.getByText('PickingScreen');
+    expect(await screen.findByTestId('picking-screen')).toBeTruthy();
     expect(tabLabels()).toEqual(['Сборка', 'Инвентаризация', 'Приход', 'Вычерки']);
     await act(() => store.set(localeProvider, 'kk'));
     expect(tabLabels()).toEqual(['Жинау', 'Түгендеу', 'Кіріс', 'Сызып тастау']);
@@ -179,7 +179,7 @@ describe('router', () => {
   it('passes path parameters to pages and keeps the literal load-sheet path ahead of ":id"', async () => {
     signIn('supervisor');
     await openAt('/picking/load-sheet');
-    screen.getByText('LoadSheetScreen');
+    expect(await screen.findByTestId('load-sheet-screen')).toBeTruthy();
     act(() => router.push('/picking/o-5'));
     await waitFor(() => expect(pathname()).toBe('/picking/o-5'));
     // The built picking page, not the literal load-sheet placeholder, takes the id.
@@ -219,6 +219,8 @@ describe('router', () => {
     '/receipts': 'Приход',
     '/custody': 'Договор хранения',
     '/inventory/:id': 'Инвентаризация',
+    '/picking': 'Ждут',
+    '/picking/load-sheet': 'Загрузочный лист',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

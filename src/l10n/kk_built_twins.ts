@@ -128,6 +128,9 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   // The server's answers to a scan and to a submit.
   ['Штрихкод {0} не найден в каталоге', 'Штрихкод {0} каталогта табылмады'],
   ['Факт по документу {0} записан в 1С', '{0} құжаты бойынша факт 1С-ке жазылды'],
+  // The picking desk's shift hero.
+  ['Собираю {0} · собрано сегодня {1}', 'Жинап жатырмын {0} · бүгін жиналды {1}'],
+  ['Собрано сегодня {0}', 'Бүгін жиналды {0}'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */

@@ -132,7 +132,7 @@ function _measureInName(): RegExp {
 }
 
 /** The first measure written in the Russian name ("0,45 кг", "500гр"), if any. */
-function _nameMeasure(p: PackagedProduct): NameMeasure | null {
+export function nameMeasure(p: Pick<PackagedProduct, 'nameRu'>): NameMeasure | null {
   const m = _measureInName().exec(p.nameRu);
   if (m === null) return null;
   const value = Number(m[1].replace(',', '.'));
@@ -145,7 +145,7 @@ function _nameMeasure(p: PackagedProduct): NameMeasure | null {
 export function weightKgOf(p: PackagedProduct): number {
   if (p.weightKg > 0) return p.weightKg;
   if (p.unit.toLowerCase().startsWith('кг')) return 1;
-  const measure = _nameMeasure(p);
+  const measure = nameMeasure(p);
   if (measure === null) return 0;
   if (measure.unit === 'кг') return measure.value;
   if (measure.unit === 'г') return measure.value / 1000;
@@ -165,7 +165,7 @@ export function measureCaption(p: PackagedProduct, pieces: number): string {
 export function unitMeasureLabel(p: PackagedProduct): string {
   if (p.weightKg > 0 && p.weightKg < 1) return `${roundHalfAway(p.weightKg * 1000)} г`;
   if (p.weightKg >= 1) return kgLabel(p.weightKg) + ' кг';
-  const measure = _nameMeasure(p);
+  const measure = nameMeasure(p);
   if (measure === null) return '';
   return qtyLabel(measure.value) + ' ' + measure.unit;
 }

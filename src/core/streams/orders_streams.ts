@@ -31,3 +31,9 @@ export const orderItemsProvider = family(byText, (orderId: string): Atom<AsyncVa
     return keep(db, `orderItems:${orderId}`, () => db.localOrderItems.watch({ where: { orderId } }));
   }),
 );
+
+/** Every order line of every order, unsorted: the day load sheet sums them. */
+export const allOrderItemsProvider: Atom<AsyncValue<LocalOrderItem[]>> = streamAtom((get) => {
+  const db = get(databaseProvider);
+  return keep(db, 'allOrderItems', () => db.localOrderItems.watch());
+});

@@ -42,7 +42,15 @@ export function isWeightProduct(product: { unit: string } | null | undefined): b
  * Statuses of an order that has left assembly: the storekeeper's done words. Such an order, and a
  * cancelled one, is never marked assembled again from this screen.
  */
-const pastAssembly = new Set(['assembled', 'routed', 'in_transit', 'delivering', 'unloading', 'signed', 'delivered']);
+export const pastAssembly: ReadonlySet<string> = new Set([
+  'assembled',
+  'routed',
+  'in_transit',
+  'delivering',
+  'unloading',
+  'signed',
+  'delivered',
+]);
 
 export function canAssembleStatus(status: string): boolean {
   return !pastAssembly.has(status) && status !== 'cancelled';

@@ -1,2 +1,9 @@
 export type { Share, ShareFileOptions } from './types';
-export { share, sharedFilesDouble, failNextShareDouble, savedDocumentsDouble, resetShareDouble } from './share_web';
+export {
+  share,
+  sharedFilesDouble,
+  sharedTextsDouble,
+  failNextShareDouble,
+  savedDocumentsDouble,
+  resetShareDouble,
+} from './share_web';

@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
+import { Share as TextShare } from 'react-native';
 
 import { assertPlainFileName } from './file_names';
 import type { Share } from './types';
@@ -19,5 +20,9 @@ export const share = {
   async shareFile(path, options) {
     if (!(await Sharing.isAvailableAsync())) throw new Error('Отправка файлов недоступна на этом устройстве');
     await Sharing.shareAsync(path, { mimeType: options.mimeType, dialogTitle: options.subject });
+  },
+  async shareText(text, subject) {
+    // Android shows `title` as the chooser's title and passes it on as the subject.
+    await TextShare.share({ message: text, title: subject }, { dialogTitle: subject, subject });
   },
 } satisfies Share;

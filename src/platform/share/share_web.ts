@@ -5,13 +5,15 @@ type SavedFile = { name: string; bytes: Uint8Array };
 
 type ShareNavigator = {
   canShare?: (data: { files: unknown[] }) => boolean;
-  share?: (data: { files: unknown[]; title: string; text: string }) => Promise<void>;
+  share?: (data: { files?: unknown[]; title: string; text: string }) => Promise<void>;
 };
 
 /** Saved files by path; tests read them, the share call finds its file here. */
 const saved = new Map<string, SavedFile>();
 /** Every share asked for, in order; tests read and clear it. */
 export const sharedFilesDouble: { path: string; options: ShareFileOptions }[] = [];
+/** Every text shared, in order; tests read and clear it. */
+export const sharedTextsDouble: { text: string; subject: string }[] = [];
 const failures: { next: Error | null } = { next: null };
 
 /** Tests: the next save or share fails with `error`. */
@@ -26,6 +28,7 @@ export function savedDocumentsDouble(): Map<string, SavedFile> {
 export function resetShareDouble(): void {
   saved.clear();
   sharedFilesDouble.length = 0;
+  sharedTextsDouble.length = 0;
   failures.next = null;
 }
 
@@ -79,5 +82,17 @@ export const share = {
     }
     // No share sheet for files here: the download is what the browser can do.
     browserDownload(file.name, file.bytes);
+  },
+  async shareText(text, subject) {
+    takeFailure();
+    sharedTextsDouble.push({ text, subject });
+    const nav = (globalThis as { navigator?: ShareNavigator }).navigator;
+    if (!nav?.share) throw new Error('Отправка текста недоступна в этом браузере');
+    try {
+      await nav.share({ title: subject, text });
+    } catch (error) {
+      if (error instanceof Error && error.name === 'AbortError') return;
+      throw error;
+    }
   },
 } satisfies Share;

@@ -16,4 +16,9 @@ export type Share = {
   saveDocument(name: string, bytes: Uint8Array): Promise<string>;
   /** Opens the system share sheet with the one file at `path` (as `saveDocument` gave it). */
   shareFile(path: string, options: ShareFileOptions): Promise<void>;
+  /**
+   * Opens the system share sheet with a plain text; `subject` is the sheet's title (and a mail's
+   * subject). Closing the sheet is no failure; a platform without a sheet for texts throws.
+   */
+  shareText(text: string, subject: string): Promise<void>;
 };
