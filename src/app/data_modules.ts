@@ -24,3 +24,4 @@ export { RoutesRoute } from './routes_route';
 export { ProfileScreen } from '@/features/profile/profile_screen';
 export { PickingDetailRoute } from '@/features/picking/picking_detail_screen';
 export { WriteoffComposeScreen } from '@/features/writeoffs/writeoff_compose_screen';
+export { WriteoffDetailScreen } from '@/features/writeoffs/writeoff_detail_screen';
