@@ -25,3 +25,4 @@ export { ProfileScreen } from '@/features/profile/profile_screen';
 export { PickingDetailRoute } from '@/features/picking/picking_detail_screen';
 export { WriteoffComposeScreen } from '@/features/writeoffs/writeoff_compose_screen';
 export { WriteoffDetailScreen } from '@/features/writeoffs/writeoff_detail_screen';
+export { WriteoffsScreen } from '@/features/writeoffs/writeoffs_screen';
