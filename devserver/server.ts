@@ -34,6 +34,7 @@ import { seedShelf } from './seed_shelf';
 import { withPointPromos } from './seed_promos';
 import { withPickingOrders } from './seed_picking';
 import { withSeedRoutes } from './seed_routes';
+import { withWriteoffSeed } from './seed_writeoffs';
 import { DevState, type Seed } from './state';
 import { SyncStore } from './sync_store';
 
@@ -101,7 +102,7 @@ export function loadSeed(path = defaultSeedPath): Seed {
     ...file,
     orders: [...((file.orders as unknown[] | undefined) ?? []), ...(seedOrders() as unknown[])],
   });
-  return withPickingOrders(withSeedRoutes(withScanCases(withPaymentOrders(seed))));
+  return withWriteoffSeed(withPickingOrders(withSeedRoutes(withScanCases(withPaymentOrders(seed)))));
 }
 
 /** The demo's seed: the seed file and about 3,000 generated products, or the size `SEED_SCALE` asks for. */

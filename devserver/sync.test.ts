@@ -89,6 +89,20 @@ describe('dev server sync endpoints', () => {
     expect(result).toMatchObject({ status: 'sent', data: { counterparty: { id: counterpartyId } } });
   });
 
+  it.each([
+    ['replacements only', 'sent', [{ productId: 'p-10', quantity: 1, price: 650 }]],
+    ['neither lines nor replacements', 'rejected', []],
+  ])('a write-off with %s is %s', async (_name, status, replacements) => {
+    const [result] = await push([
+      {
+        clientOpId: 'w-1',
+        opType: 'create_writeoff',
+        payload: { clientWriteoffId: 'w-1', orderId: 'o-wo-demo', items: [], replacements },
+      },
+    ]);
+    expect(result.status).toBe(status);
+  });
+
   it('answers a stop operation with the route, without any client order id', async () => {
     const [result] = await push([
       {

@@ -291,7 +291,9 @@ function visitOp(store: SyncStore, user: SeedUser, opType: string, payload: Json
 
 function docLines(payload: Json, kind: 'WRITEOFF' | 'RETURN', order: StoredOrder | undefined, store: SyncStore) {
   const lines = list(payload, 'items');
-  if (lines.length === 0) refuse('VALIDATION_ERROR', 'Нет строк');
+  // A write-off may bring replacement goods only.
+  const replaced = kind === 'WRITEOFF' && list(payload, 'replacements').length > 0;
+  if (lines.length === 0 && !replaced) refuse('VALIDATION_ERROR', 'Нет строк');
   return lines.map((line) => {
     const productId = text(line, 'productId');
     const quantity = num(line, 'quantity');

@@ -77,6 +77,28 @@ export function registerSync(router: Router, state: DevState, store: SyncStore):
     return { json: docs.map((w) => store.writeoffJson(w)) };
   });
 
+  // The goods' moves on the expeditors' hands: a write-off brings them in, its acceptance hands them over.
+  router.on('GET', '/writeoffs/balances', (req) => {
+    const user = requireUser(state, req);
+    if (!warehouseRoles.has(user.role)) throw new HttpError(403, 'FORBIDDEN', 'Нет доступа');
+    const docs = user.role === 'expeditor' ? store.writeoffs.filter((w) => w.authorId === user.id) : store.writeoffs;
+    const moves: { at: string; move: Json }[] = [];
+    for (const doc of docs) {
+      for (const line of doc.items) {
+        const p = store.products.get(line.productId);
+        const product = { id: line.productId, nameRu: p?.nameRu ?? '', nameKk: p?.nameKk ?? '' };
+        moves.push({ at: doc.createdAt, move: { type: 'in', quantity: line.quantity, product, at: doc.createdAt } });
+        if (doc.status === 'accepted' && doc.acceptedAt)
+          moves.push({
+            at: doc.acceptedAt,
+            move: { type: 'out', quantity: line.quantity, product, at: doc.acceptedAt },
+          });
+      }
+    }
+    moves.sort((a, b) => Date.parse(b.at) - Date.parse(a.at));
+    return { json: { lastMoves: moves.slice(0, 20).map((m) => m.move) } };
+  });
+
   router.on('GET', '/returns', (req) => {
     const user = requireUser(state, req);
     if (user.role === 'merchandiser') throw new HttpError(403, 'FORBIDDEN', 'Нет доступа');

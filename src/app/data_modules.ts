@@ -25,3 +25,6 @@ export { ProfileScreen } from '@/features/profile/profile_screen';
 export { PickingDetailRoute } from '@/features/picking/picking_detail_screen';
 export { PickingScreen } from '@/features/picking/picking_screen';
 export { LoadSheetScreen } from '@/features/picking/load_sheet_screen';
+export { WriteoffComposeScreen } from '@/features/writeoffs/writeoff_compose_screen';
+export { WriteoffDetailScreen } from '@/features/writeoffs/writeoff_detail_screen';
+export { WriteoffsScreen } from '@/features/writeoffs/writeoffs_screen';

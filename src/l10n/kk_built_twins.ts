@@ -101,6 +101,11 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   ['Больше нет на складе {0}', 'Қоймада қалмады {0}'],
   ['Замена: {0}', 'Ауыстыру: {0}'],
   ['Вычерк: {0}', 'Сызып тастау: {0}'],
+  // The write-off's send button: the longer one first, or the short one would take the replacement in.
+  ['Отправить вычерк · {0} · замена {1}', 'Жіберу · {0} · алмастыру {1}'],
+  ['Отправить вычерк · {0}', 'Жіберу · {0}'],
+  ['Подтверждено {0} из {1}', 'Расталды {0} / {1}'],
+  ['Ждут склада: {0}', 'Қойманы күтуде: {0}'],
   // malformed server answers whose Kazakh puts the field name first
   [
     'Сервер прислал ответ неожиданного вида: документ без {0} и id',

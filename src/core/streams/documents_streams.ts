@@ -16,6 +16,7 @@ import {
   type LocalWriteoffItem,
 } from '@/core/db/writeoff_tables';
 import { returnsForRole, writeoffsForRole } from '@/core/rules/document_role_rules';
+import { WRITEOFF_HELD } from '@/core/rules/document_status_rules';
 import { expeditorPeriodDayProvider } from './routes_streams';
 import { byText, first, newestFirst } from './stream_parts';
 
@@ -48,18 +49,23 @@ export const writeoffByIdProvider = family(byText, (id: string): Atom<AsyncValue
 );
 
 /** Write-off statuses that still strike goods from the order. */
-export const openWriteoffStatuses = ['pending_sync', 'pending_warehouse', 'failed'] as const;
+export const openWriteoffStatuses = WRITEOFF_HELD;
 
-type WriteoffLine = { item: LocalWriteoffItem; writeoff: LocalWriteoff };
+/** A write-off line with its document. */
+export type WriteoffLine = { item: LocalWriteoffItem; writeoff: LocalWriteoff };
 
-/** The lines of the order's open write-offs joined with their documents; newest document first when ordered. */
-function openWriteoffLines(db: AppDatabase, orderId: string, ordered: boolean): WatchedQuery<WriteoffLine[]> {
+/**
+ * The lines of open write-offs joined with their documents, of one order or (null) of all;
+ * newest document first when ordered.
+ */
+function openWriteoffLines(db: AppDatabase, orderId: string | null, ordered: boolean): WatchedQuery<WriteoffLine[]> {
   const statuses = sql.join(openWriteoffStatuses.map((s) => sql`${s}`));
   const query = sql<
     Record<string, unknown>
   >`SELECT ${sql.raw($LocalWriteoffItemsTable.selectList())}, ${sql.raw($LocalWriteoffsTable.selectList())}
     FROM "local_writeoff_items" INNER JOIN "local_writeoffs" ON "local_writeoffs"."id" = "local_writeoff_items"."writeoff_id"
-    WHERE "local_writeoffs"."order_id" = ${orderId} AND "local_writeoffs"."status" IN (${statuses})
+    WHERE ${orderId === null ? sql`1 = 1` : sql`"local_writeoffs"."order_id" = ${orderId}`}
+      AND "local_writeoffs"."status" IN (${statuses})
     ${ordered ? sql`ORDER BY "local_writeoffs"."created_at" DESC` : sql``}`;
   return db.watchQuery([$LocalWriteoffItemsTable, $LocalWriteoffsTable], query.compile(db.kysely), (rows) =>
     rows.map((row) => ({
@@ -104,6 +110,15 @@ export const orderOpenWriteoffsProvider = family(byText, (orderId: string): Atom
     );
   }),
 );
+
+/**
+ * Every line of a write-off still held (goods on the expeditor's hands), with its document's
+ * creation time, in the query's order; the desk sums them per product for the user's role.
+ */
+export const writeoffOnHandProvider: Atom<AsyncValue<WriteoffLine[]>> = streamAtom((get) => {
+  const db = get(databaseProvider);
+  return keep(db, 'writeoffsOnHand', () => openWriteoffLines(db, null, false));
+});
 
 // The lists below follow the signed-in user's role: the query is shared, the filter is per role.
 

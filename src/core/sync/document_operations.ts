@@ -21,6 +21,10 @@ const text = (line: DocumentLine, key: string): string => (typeof line[key] === 
 const num = (line: DocumentLine, key: string): number => (typeof line[key] === 'number' ? (line[key] as number) : 0);
 const optText = (line: DocumentLine, key: string): string | null =>
   typeof line[key] === 'string' ? (line[key] as string) : null;
+const payloadOf = (json: string): Record<string, unknown> => {
+  const value: unknown = JSON.parse(json);
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+};
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function orderLine(db: DatabaseTables, orderId: string, productId: string) {
@@ -141,16 +145,22 @@ export async function enqueueAcceptWriteoff(
   ctx: OpContext,
   input: { clientWriteoffId: string; id: string; serverId?: string | null },
 ): Promise<string | null> {
-  const clientOpId = ctx.uuid();
-  await ctx.db.transaction(async (tx) => {
+  const payload = acceptDocumentPayload('clientWriteoffId', input.clientWriteoffId, input.serverId);
+  const clientOpId = await ctx.db.transaction(async (tx) => {
     await tx.localWriteoffs.update({ status: 'pending_sync' }, { id: input.id });
-    await insertOutboxRow(
-      ctx,
-      tx,
-      'accept_writeoff',
-      clientOpId,
-      acceptDocumentPayload('clientWriteoffId', input.clientWriteoffId, input.serverId),
-    );
+    // One unsent acceptance per write-off: a second one would be refused as already accepted, and
+    // that refusal would set the accepted document back to waiting.
+    const unsent = await tx.outboxItems.select({
+      where: (eb) => eb.and([eb('opType', '=', 'accept_writeoff'), eb('status', 'in', ['queued', 'failed'])]),
+    });
+    const mine = unsent.find((row) => payloadOf(row.payloadJson).clientWriteoffId === input.clientWriteoffId);
+    if (mine) {
+      await tx.outboxItems.update({ payloadJson: JSON.stringify(payload), status: 'queued' }, { id: mine.id });
+      return mine.clientOpId;
+    }
+    const fresh = ctx.uuid();
+    await insertOutboxRow(ctx, tx, 'accept_writeoff', fresh, payload);
+    return fresh;
   });
   await ctx.refreshPending();
   await ctx.syncNow();

@@ -49,6 +49,22 @@ export class WriteoffComposeDraft {
     return true;
   }
 
+  /** The units struck of a product; 0 or less takes the product off. No upper limit: the caller keeps it. */
+  setStrike(orderId: string, productId: string, value: number): void {
+    const state = this.bind(orderId);
+    if (value <= 0 && !state.struck.has(productId)) return;
+    const struck = new Map(state.struck);
+    if (value <= 0) struck.delete(productId);
+    else struck.set(productId, value);
+    this.store.set(writeoffComposeProvider, { ...state, struck });
+  }
+
+  /** Empties the draft after a send; it stays this order's. */
+  clear(): WriteoffComposeState {
+    this.store.set(writeoffComposeProvider, emptyFor(this.state.orderId));
+    return this.state;
+  }
+
   /** One more unit of a product the order does not hold. */
   addReplacement(orderId: string, product: Product): void {
     const state = this.bind(orderId);

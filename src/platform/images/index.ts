@@ -1,6 +1,6 @@
 import type { Images, NamedPicture, PictureRequest, TakenPicture } from './types';
 
-export type { Images, NamedPicture, PictureRequest, TakenPicture } from './types';
+export type { Images, NamedPicture, PictureRequest, PictureSource, TakenPicture } from './types';
 export { CameraDeniedError } from './types';
 
 /**

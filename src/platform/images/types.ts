@@ -8,8 +8,11 @@ export type TakenPicture = {
 /** A picture from the rear camera or the gallery, with the file's own name. */
 export type NamedPicture = TakenPicture & { name: string };
 
+/** Where a picture comes from. */
+export type PictureSource = 'camera' | 'gallery';
+
 export type PictureRequest = {
-  source: 'camera' | 'gallery';
+  source: PictureSource;
   /** JPEG quality, 0 to 100. */
   quality: number;
   /** Pixels; a wider picture is scaled down, the height follows. */

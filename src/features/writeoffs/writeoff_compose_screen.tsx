@@ -1,0 +1,367 @@
+import { memo } from 'react';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { LocalOrder, LocalOrderItem } from '@/core/db/order_tables';
+import { whenAllData } from '@/core/db/stream_atom';
+import { money, qtyLabel } from '@/core/rules/format';
+import type { OrderOpenWriteoff } from '@/core/streams/documents_streams';
+import { ru } from '@/l10n/ru';
+import { useL10n } from '@/l10n/use_l10n';
+import { cssColor, withAlpha } from '@/ui/color';
+import { AppScreen } from '@/ui/screen/app_screen';
+import { StreamView } from '@/ui/screen/stream_view';
+import { AppTone } from '@/ui/theme';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import { AppCard, AppCircleButton, AppEmpty, AppIcon, AppIconBadge, FilledButton } from '@/ui/widgets/app_ui';
+import { ReasonChips } from '@/ui/widgets/reason_chips';
+import { QtyStepper } from '@/ui/widgets/steppers';
+
+import type { WriteoffReplacementLine } from './writeoff_compose_state';
+import {
+  canStrikeMore,
+  composeLines,
+  DEFAULT_WRITEOFF_REASON,
+  WRITEOFF_REASONS,
+  writeoffableOf,
+  writeoffReasonLabel,
+} from './writeoff_rules';
+import { useWriteoffComposeScreen, type WriteoffComposeModel } from './use_writeoff_compose_screen';
+
+const reasonOptions = WRITEOFF_REASONS.map((value) => ({ value, label: writeoffReasonLabel(value) }));
+
+/** The expeditor strikes goods off a delivered order, with reasons and defect photos, and sends the write-off. */
+export function WriteoffComposeScreen() {
+  const { t, twin } = useL10n();
+  const model = useWriteoffComposeScreen();
+  const scanner = (
+    <AppCircleButton
+      key="scan"
+      icon="qr-code-scanner"
+      diameter={42}
+      tooltip={t('Сканировать товар')}
+      onTap={model.openScanner}
+    />
+  );
+  return (
+    <AppScreen title={twin('Вычерк')} actions={[scanner]} body="fixed" testID="writeoff-compose-screen">
+      <StreamView
+        value={model.order}
+        where="WriteoffComposeScreen.order"
+        testID="writeoff-order"
+        isEmpty={(order) => order === null}
+        empty={{ icon: 'receipt-long', text: twin('Заказ не найден') }}
+      >
+        {(order) =>
+          model.signed ? (
+            <View testID="writeoff-signed" style={{ flex: 1, justifyContent: 'center' }}>
+              <AppEmpty icon="lock" text={twin('Накладная подписана клиентом. Заказ больше не редактируется.')} />
+            </View>
+          ) : (
+            <StreamView
+              value={whenAllData(model.lines, model.openWriteoffs)}
+              where="WriteoffComposeScreen.lines"
+              testID="writeoff-lines"
+              isEmpty={() => false}
+              empty={{ icon: 'receipt-long', text: '' }}
+            >
+              {(lines) => <ComposeBody model={model} order={order!} lines={lines} />}
+            </StreamView>
+          )
+        }
+      </StreamView>
+    </AppScreen>
+  );
+}
+
+type Row =
+  | { kind: 'point'; key: string; name: string }
+  | { kind: 'line'; key: string; line: LocalOrderItem }
+  | { kind: 'done'; key: string; doc: OrderOpenWriteoff }
+  | { kind: 'caption'; key: string }
+  | { kind: 'replacement'; key: string; replacement: WriteoffReplacementLine };
+
+function ComposeBody({
+  model,
+  order,
+  lines,
+}: {
+  model: WriteoffComposeModel;
+  order: LocalOrder;
+  lines: LocalOrderItem[];
+}) {
+  const { t, lang } = useL10n();
+  const s = useStyles();
+  const kk = lang === 'kk';
+  const rows: Row[] = [];
+  if (order.counterpartyName != null) rows.push({ kind: 'point', key: 'point', name: order.counterpartyName });
+  for (const line of composeLines(lines)) rows.push({ kind: 'line', key: line.id, line });
+  const docs = model.openWriteoffs.state === 'data' ? model.openWriteoffs.data : [];
+  for (const doc of docs) rows.push({ kind: 'done', key: `done-${doc.writeoff.id}`, doc });
+  if (model.replacements.length > 0) {
+    rows.push({ kind: 'caption', key: 'caption' });
+    for (const r of model.replacements) rows.push({ kind: 'replacement', key: `r-${r.product.id}`, replacement: r });
+  }
+  // Russian, as the button translates what it draws.
+  const label =
+    model.replacements.length > 0
+      ? ru(`Отправить вычерк · ${money(model.struckTotal)} · замена ${money(model.replacementTotal)}`)
+      : ru(`Отправить вычерк · ${money(model.struckTotal)}`);
+  const bottom = useSafeAreaInsets().bottom;
+  const { plus, minus, setReason, pickPhoto, undo } = model;
+  return (
+    <View style={s.fill}>
+      <FlatList
+        testID="writeoff-list"
+        style={s.fill}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        windowSize={5}
+        initialNumToRender={10}
+        contentContainerStyle={s.list}
+        renderItem={({ item }) => {
+          switch (item.kind) {
+            case 'point':
+              return <PointHeader name={item.name} />;
+            case 'line': {
+              const struck = model.struck.get(item.line.productId) ?? 0;
+              return (
+                <LineCard
+                  line={item.line}
+                  name={kk ? item.line.nameKk : item.line.nameRu}
+                  struck={struck}
+                  reason={model.reasons.get(item.line.productId) ?? DEFAULT_WRITEOFF_REASON}
+                  hasPhoto={model.photos.has(item.line.productId)}
+                  onPlus={plus}
+                  onMinus={minus}
+                  onReason={setReason}
+                  onPhoto={pickPhoto}
+                />
+              );
+            }
+            case 'done':
+              return (
+                <DoneWriteoffCard
+                  doc={item.doc}
+                  kk={kk}
+                  undoing={model.undoing === item.doc.writeoff.id}
+                  locked={model.undoing !== null}
+                  onUndo={undo}
+                />
+              );
+            case 'caption':
+              return <Text style={s.caption}>{t('Добавлено вместо вычерка')}</Text>;
+            case 'replacement':
+              return <ReplacementCard line={item.replacement} kk={kk} />;
+          }
+        }}
+      />
+      <View style={[s.panel, { paddingBottom: bottom + s.panel.paddingTop }]}>
+        <FilledButton
+          testID="writeoff-send"
+          label={model.busy ? '' : label}
+          busy={model.busy}
+          onPress={model.canSend ? () => void model.send() : undefined}
+        />
+      </View>
+    </View>
+  );
+}
+
+function PointHeader({ name }: { name: string }) {
+  const s = useStyles();
+  return (
+    <View style={s.gap}>
+      <AppCard padding={14}>
+        <View style={s.row}>
+          <AppIconBadge icon="storefront" tone={AppTone.blue} size={38} />
+          <Text numberOfLines={2} style={s.point}>
+            {name}
+          </Text>
+        </View>
+      </AppCard>
+    </View>
+  );
+}
+
+type LineCardProps = {
+  line: LocalOrderItem;
+  name: string;
+  struck: number;
+  reason: string;
+  hasPhoto: boolean;
+  onPlus: (line: LocalOrderItem) => void;
+  onMinus: (line: LocalOrderItem) => void;
+  onReason: (productId: string, reason: string) => void;
+  onPhoto: (productId: string) => Promise<void>;
+};
+
+const LineCard = memo(function LineCard({
+  line,
+  name,
+  struck,
+  reason,
+  hasPhoto,
+  onPlus,
+  onMinus,
+  onReason,
+  onPhoto,
+}: LineCardProps) {
+  const { twin } = useL10n();
+  const s = useStyles();
+  const { colors } = useTheme();
+  const writeoffable = writeoffableOf(line);
+  const active = struck > 0;
+  return (
+    <View testID={`writeoff-line-${line.productId}`} style={s.gap}>
+      <AppCard padding={14} accentBorderColor={active ? cssColor(withAlpha(colors.brandArgb, 0.45)) : null}>
+        <Text numberOfLines={2} style={s.name}>
+          {name}
+        </Text>
+        <Text style={s.grey}>{`${twin('Можно вернуть: ')}${Math.trunc(writeoffable)}`}</Text>
+        <View style={[s.row, s.stepRow]}>
+          <QtyStepper
+            value={struck}
+            onMinus={() => onMinus(line)}
+            onPlus={canStrikeMore(struck, writeoffable) ? () => onPlus(line) : null}
+          />
+          <Text style={[s.amount, active ? null : s.greyText]}>{money(line.price * struck)}</Text>
+        </View>
+        {active ? (
+          <View style={s.extras}>
+            <ReasonChips
+              testID={`writeoff-reasons-${line.productId}`}
+              options={reasonOptions}
+              selected={reason}
+              onSelect={(value) => onReason(line.productId, value)}
+            />
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void onPhoto(line.productId)}
+              style={s.photo}
+              testID={`writeoff-photo-${line.productId}`}
+            >
+              <AppIcon
+                name={hasPhoto ? 'check-circle' : 'photo-camera'}
+                size={20}
+                color={hasPhoto ? AppTone.green.fg : colors.text}
+              />
+              <Text style={[s.photoText, { color: hasPhoto ? AppTone.green.fg : colors.text }]}>
+                {hasPhoto ? twin('Фото приложено') : twin('Фото брака')}
+              </Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </AppCard>
+    </View>
+  );
+});
+
+function ReplacementCard({ line, kk }: { line: WriteoffReplacementLine; kk: boolean }) {
+  const s = useStyles();
+  const { colors } = useTheme();
+  return (
+    <View testID={`writeoff-replacement-${line.product.id}`} style={s.gap}>
+      <AppCard padding={14} accentBorderColor={cssColor(withAlpha(colors.brandArgb, 0.45))}>
+        <View style={s.row}>
+          <Text numberOfLines={2} style={[s.name, s.fill]}>
+            {kk ? line.product.nameKk : line.product.nameRu}
+          </Text>
+          <Text style={s.amount}>{`${qtyLabel(line.quantity)} · ${money(line.product.price * line.quantity)}`}</Text>
+        </View>
+      </AppCard>
+    </View>
+  );
+}
+
+type DoneCardProps = {
+  doc: OrderOpenWriteoff;
+  kk: boolean;
+  undoing: boolean;
+  locked: boolean;
+  onUndo: (writeoffId: string) => Promise<void>;
+};
+
+function DoneWriteoffCard({ doc, kk, undoing, locked, onUndo }: DoneCardProps) {
+  const { t } = useL10n();
+  const s = useStyles();
+  const { colors } = useTheme();
+  const sum = doc.items.reduce((total, item) => total + item.amount, 0);
+  return (
+    <View testID={`writeoff-done-${doc.writeoff.id}`} style={s.gap}>
+      <AppCard padding={14}>
+        <View style={s.row}>
+          <Text style={[s.grey, s.fill]}>{t('Уже вычеркнуто')}</Text>
+          <Text style={s.grey}>{money(sum)}</Text>
+        </View>
+        {doc.items.map((item) => (
+          <Text key={item.id} numberOfLines={2} style={[s.grey, s.struckText]}>
+            {`${kk ? item.nameKk : item.nameRu} · ${qtyLabel(item.quantity)}`}
+          </Text>
+        ))}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: locked, busy: undoing }}
+          disabled={locked}
+          onPress={() => void onUndo(doc.writeoff.id)}
+          style={[s.undo, locked ? s.undoLocked : null]}
+        >
+          {undoing ? (
+            <ActivityIndicator size="small" color={colors.grey} />
+          ) : (
+            <AppIcon name="undo" size={20} color={colors.text} />
+          )}
+          <Text numberOfLines={1} style={s.undoText}>
+            {t('Вернуть в заказ')}
+          </Text>
+        </Pressable>
+      </AppCard>
+    </View>
+  );
+}
+
+const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
+  fill: { flex: 1, minWidth: 0 },
+  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, paddingBottom: spacing.xl },
+  gap: { marginBottom: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  point: { ...type.listTitle, flex: 1, fontWeight: '700', color: colors.text },
+  name: { ...type.listTitle, fontWeight: '700', color: colors.text },
+  grey: { ...type.footnote, color: colors.grey, marginTop: spacing.xxs },
+  greyText: { color: colors.grey },
+  struckText: { textDecorationLine: 'line-through' },
+  stepRow: { justifyContent: 'space-between', marginTop: spacing.sm },
+  amount: { ...type.callout, fontWeight: '800', color: colors.text },
+  extras: { marginTop: spacing.md, gap: spacing.md },
+  photo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 44,
+    borderRadius: radius.md,
+    backgroundColor: colors.page,
+  },
+  photoText: { ...type.callout, fontWeight: '700' },
+  caption: { ...type.footnote, fontWeight: '700', color: colors.grey, marginBottom: spacing.sm, marginTop: spacing.xs },
+  undo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 44,
+    marginTop: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.outline,
+  },
+  undoLocked: { opacity: 0.5 },
+  undoText: { ...type.callout, fontWeight: '700', color: colors.text },
+  panel: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.hairline,
+  },
+}));

@@ -1,0 +1,203 @@
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Provider, type Atom } from 'jotai';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
+import { RootSnackBarHost } from '@/app/root_snack_bar';
+import type { AppDatabase } from '@/core/db/app_database';
+import type { AsyncValue } from '@/core/db/stream_atom';
+import { writeoffByIdProvider, writeoffItemsProvider } from '@/core/streams/documents_streams';
+import { setCurrentLang } from '@/l10n/current_lang';
+import { networkMonitor } from '@/platform/network';
+import { secureStore } from '@/platform/secure_store';
+import { UiKitHost } from '@/ui/ui_kit_host';
+import { dismissAllSheets } from '@/ui/widgets/sheet_host';
+import { createTestApp } from '@/test_support/test_services';
+import { writeoffScannedProvider } from './writeoff_compose_state';
+import { WriteoffDetailScreen } from './writeoff_detail_screen';
+
+// The storekeeper's engine and session against the dev server's seed write-off "wo-1" (two milk of
+// order o-1001), the phone's SQLite real; the scanner's confirmations are set as the scanner sets them.
+let server: DevServer;
+let app: ReturnType<typeof createTestApp>;
+let db: AppDatabase;
+const primed: (() => void)[] = [];
+
+const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
+
+function Frame() {
+  return (
+    <>
+      <Stack screenOptions={{ headerShown: false }} />
+      <UiKitHost />
+      <RootSnackBarHost />
+    </>
+  );
+}
+
+function Named(label: string) {
+  const Page = () => <Text>{label}</Text>;
+  Page.displayName = label;
+  return Page;
+}
+
+async function signIn(login: string) {
+  await app.services.auth.login(login, 'demo123');
+  await app.services.sync.whenIdle();
+  await app.services.sync.pulls.orders();
+  await app.services.sync.pulls.writeoffs();
+}
+
+beforeEach(async () => {
+  secureStore._reset();
+  setCurrentLang('ru');
+  networkMonitor._reset();
+  server = await startDevServer({ seed: loadSeed() });
+  app = createTestApp(server.apiBase);
+  db = app.services.database;
+});
+
+afterEach(async () => {
+  act(() => dismissAllSheets());
+  jest.useRealTimers();
+  primed.splice(0).forEach((stop) => stop());
+  server.faults.clear();
+  networkMonitor._reset();
+  await app.services.sync.whenIdle();
+  await app.services.dispose();
+  await server.close();
+});
+
+const localIdOf = async (serverId: string) => (await db.localWriteoffs.single({ where: { serverId } }))!.id;
+
+async function open(id: string) {
+  const atoms: Atom<AsyncValue<unknown>>[] = [writeoffByIdProvider(id), writeoffItemsProvider(id)];
+  for (const a of atoms) {
+    primed.push(app.store.sub(a, () => undefined));
+    await waitFor(() => expect(app.store.get(a).state).toBe('data'));
+  }
+  renderRouter(
+    {
+      _layout: Frame,
+      index: Named('home'),
+      'writeoff/[id]': WriteoffDetailScreen,
+      scan: Named('scanner page'),
+      'order/[id]/index': Named('order page'),
+    },
+    { initialUrl: `/writeoff/${id}`, wrapper: Services },
+  );
+  jest.useRealTimers();
+  await screen.findByTestId('writeoff-hero');
+}
+
+const scan = (id: string, ...products: string[]) =>
+  act(() =>
+    app.store.set(writeoffScannedProvider(id), new Set([...app.store.get(writeoffScannedProvider(id)), ...products])),
+  );
+const accepts = async () => db.outboxItems.select({ where: { opType: 'accept_writeoff' } });
+const acceptButton = () => screen.getByRole('button', { name: 'Принять на склад' });
+
+describe('WriteoffDetailScreen', () => {
+  it('opens the scanner until every product is confirmed, then takes the write-off in', async () => {
+    await signIn('store');
+    const id = await localIdOf('wo-1');
+    await open(id);
+    expect(screen.getByText('Сканируйте штрихкод каждого товара. Чужой товар принять нельзя.')).toBeTruthy();
+    expect(screen.getByText('Подтверждено 0 из 1')).toBeTruthy();
+    expect(screen.getByText('№ 1001 от 19.12.2026')).toBeTruthy();
+    expect(screen.getByTestId('item-awaiting')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Сканировать товары' }));
+    expect(await screen.findByText('scanner page')).toBeTruthy();
+    act(() => router.back());
+    // A product of another document does not count.
+    scan(id, 'p-9');
+    expect(await screen.findByText('Подтверждено 0 из 1')).toBeTruthy();
+    scan(id, 'p-1');
+    expect(await screen.findByText('Все товары подтверждены сканером. Можно принимать на склад.')).toBeTruthy();
+    fireEvent.press(acceptButton());
+    expect(await screen.findByText('Вычерк принят, остаток возвращён')).toBeTruthy();
+    expect((await db.localWriteoffs.single({ where: { id } }))!.status).toBe('accepted');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Принять на склад' })).toBeNull());
+    expect(server.sync.writeoffs.find((w) => w.id === 'wo-1')!.status).toBe('accepted');
+  });
+
+  it('shows a refusal trimmed and keeps the scans; the document waits for the warehouse again', async () => {
+    await signIn('store');
+    const id = await localIdOf('wo-1');
+    server.sync.script((op) => op.opType === 'accept_writeoff', {
+      status: 'rejected',
+      code: 'VALIDATION_ERROR',
+      message: '  Товар не совпадает с вычерком  ',
+    });
+    await open(id);
+    scan(id, 'p-1');
+    fireEvent.press(await screen.findByRole('button', { name: 'Принять на склад' }));
+    expect(await screen.findByText('Товар не совпадает с вычерком')).toBeTruthy();
+    expect((await db.localWriteoffs.single({ where: { id } }))!.status).toBe('pending_warehouse');
+    expect(app.store.get(writeoffScannedProvider(id))).toEqual(new Set(['p-1']));
+    expect(acceptButton()).toBeTruthy();
+  });
+
+  it('offline says it could not accept, a second tap queues no second row, and online it ends accepted', async () => {
+    await signIn('store');
+    const id = await localIdOf('wo-1');
+    await open(id);
+    scan(id, 'p-1');
+    networkMonitor._set(['none']);
+    server.faults.arm({ kind: 'drop' }, 10_000);
+    fireEvent.press(await screen.findByRole('button', { name: 'Принять на склад' }));
+    expect(await screen.findByText('Не удалось принять вычерк', {}, { timeout: 30_000 })).toBeTruthy();
+    await waitFor(() => expect(acceptButton()).toBeEnabled());
+    fireEvent.press(acceptButton());
+    await waitFor(
+      async () => expect((await db.localWriteoffs.single({ where: { id } }))!.status).toBe('pending_warehouse'),
+      {
+        timeout: 30_000,
+      },
+    );
+    await waitFor(() => expect(acceptButton()).toBeEnabled(), { timeout: 30_000 });
+    expect(await accepts()).toHaveLength(1);
+    server.faults.clear();
+    networkMonitor._set(['wifi']);
+    await app.services.sync.syncNow();
+    await waitFor(async () => expect((await db.localWriteoffs.single({ where: { id } }))!.status).toBe('accepted'));
+    expect((await accepts()).map((r) => r.status)).toEqual(['sent']);
+  }, 90_000);
+
+  it.each([
+    ['a storekeeper on a document the server does not know', 'store', null],
+    ['an expeditor', 'driver', 'wo-1'],
+  ])('offers no acceptance to %s', async (_name, login, serverId) => {
+    await signIn(login);
+    let id: string;
+    if (serverId) id = await localIdOf(serverId);
+    else {
+      id = 'lw-new';
+      await db.localWriteoffs.insert({
+        id,
+        clientWriteoffId: 'c-lw-new',
+        status: 'pending_warehouse',
+        totalAmount: 520,
+        createdAt: new Date(),
+      });
+      await db.localWriteoffItems.insert({
+        id: 'lwi-1',
+        writeoffId: id,
+        productId: 'p-1',
+        nameRu: 'Молоко',
+        nameKk: 'Сүт',
+        quantity: 1,
+        price: 520,
+        amount: 520,
+        reason: 'damage',
+      });
+    }
+    await open(id);
+    expect(screen.getByText('ПОЗИЦИИ')).toBeTruthy();
+    expect(screen.queryByText('Сканируйте штрихкод каждого товара. Чужой товар принять нельзя.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Сканировать товары' })).toBeNull();
+    expect(screen.queryByTestId('item-awaiting')).toBeNull();
+  });
+});
