@@ -1,13 +1,15 @@
-import type { Images, TakenPicture } from './types';
+import type { Images, PictureRequest, TakenPicture } from './types';
 
-export type { Images, TakenPicture } from './types';
+export type { Images, PictureRequest, TakenPicture } from './types';
 export { CameraDeniedError } from './types';
 
 /**
- * Jest: hands out the picture a test set, once per `set`; none (a cancel) when nothing is set.
+ * Jest: hands out the picture a test set, once per `set`, whichever call asks; none (a cancel) when
+ * nothing is set. `requests` keeps what `takePicture` was asked for.
  * Metro never bundles this file: the device takes index.native.ts and the web build index.web.ts.
  */
 let next: TakenPicture | Error | null = null;
+const requests: PictureRequest[] = [];
 
 export const imagesControl = {
   set(picture: TakenPicture | Error | null): void {
@@ -15,14 +17,22 @@ export const imagesControl = {
   },
   reset(): void {
     next = null;
+    requests.length = 0;
   },
+  requests,
 };
 
+function handOut(): Promise<TakenPicture | null> {
+  const picture = next;
+  next = null;
+  if (picture instanceof Error) return Promise.reject(picture);
+  return Promise.resolve(picture);
+}
+
 export const images = {
-  takeRearPhoto() {
-    const picture = next;
-    next = null;
-    if (picture instanceof Error) return Promise.reject(picture);
-    return Promise.resolve(picture);
+  takeRearPhoto: handOut,
+  takePicture(request) {
+    requests.push(request);
+    return handOut();
   },
 } satisfies Images;

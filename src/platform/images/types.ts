@@ -5,10 +5,18 @@ export type TakenPicture = {
   bytes: Uint8Array;
 };
 
-/** Photos for reports: the rear camera, JPEG quality 85, at most 1600 pixels wide. */
+/** Where a picture comes from and its limits: JPEG quality 0–100, the width capped, the height following. */
+export type PictureRequest = {
+  source: 'camera' | 'gallery';
+  quality: number;
+  maxWidth: number;
+};
+
 export type Images = {
-  /** The picture taken, or none when the user cancelled. Fails when the camera is refused. */
+  /** Photos for reports: the rear camera, JPEG quality 85, at most 1600 pixels wide. */
   takeRearPhoto(): Promise<TakenPicture | null>;
+  /** The picture taken (the rear camera) or picked, or none when the user cancelled. Fails when the camera is refused. */
+  takePicture(request: PictureRequest): Promise<TakenPicture | null>;
 };
 
 export const PHOTO_MAX_WIDTH = 1600;
