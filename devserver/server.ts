@@ -17,6 +17,7 @@ import { registerGeo } from './routes/geo';
 import { registerInventory, type InventoryControl } from './routes/inventory';
 import { registerJournal } from './routes/journal';
 import { registerMerch } from './routes/merch';
+import { registerMessages } from './routes/messages';
 import { registerOrdersOnline } from './routes/orders_online';
 import { registerProfile, type WorkdayControl } from './routes/profile';
 import { registerPicking } from './routes/picking';
@@ -27,6 +28,7 @@ import { withScanCases } from './seed_scan_cases';
 import { seedScaleOf, withScale } from './seed_scale';
 import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
+import { seedMessages } from './seed_messages';
 import { seedProfile } from './seed_profile';
 import { seedShelf } from './seed_shelf';
 import { withPointPromos } from './seed_promos';
@@ -90,6 +92,7 @@ export function loadSeed(path = defaultSeedPath): Seed {
     ...seedPoints(),
     ...seedShelf(),
     ...seedProfile(),
+    ...seedMessages(),
     pointOrderArchive: seedPointOrders(),
     orderJournal: seedOrderJournal(),
     ...file,
@@ -182,6 +185,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerDocuments(router, state, sync, paperwork);
   const workdays = registerProfile(router, state, sync);
   const inventory = registerInventory(router, state);
+  registerMessages(router, state);
 
   const requests: DevServer['requests'] = [];
 
