@@ -108,6 +108,10 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
     'Сервер прислал ответ неожиданного вида: операция {0}: данные не объект',
     'Сервер күтпеген түрдегі жауап жіберді: {0} операциясы: деректер нысан емес',
   ],
+  // agent messages
+  ['Выбрано: {0}', 'Таңдалды: {0}'],
+  ['Вложений: {0}', 'Тіркемелер: {0}'],
+  ['Не удалось воспроизвести: {0}', 'Ойнату мүмкін болмады: {0}'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */
