@@ -12,6 +12,7 @@ import { HttpError, Router, sendReply, type DevRequest } from './router';
 import { registerCheckout, type CheckoutHooks } from './checkout_routes';
 import { registerAuth } from './routes/auth';
 import { registerCounterparties } from './routes/counterparties';
+import { registerDebtReport, registerReconciliation } from './routes/debts';
 import { OrderPaperwork, registerDocuments } from './routes/documents';
 import { registerGeo } from './routes/geo';
 import { registerInventory, type InventoryControl } from './routes/inventory';
@@ -28,6 +29,7 @@ import { withScanCases } from './seed_scan_cases';
 import { seedScaleOf, withScale } from './seed_scale';
 import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
+import { seedDebts } from './seed_debts';
 import { seedMessages } from './seed_messages';
 import { seedProfile } from './seed_profile';
 import { seedShelf } from './seed_shelf';
@@ -93,6 +95,7 @@ export function loadSeed(path = defaultSeedPath): Seed {
     ...seedShelf(),
     ...seedProfile(),
     ...seedMessages(),
+    ...seedDebts(),
     pointOrderArchive: seedPointOrders(),
     orderJournal: seedOrderJournal(),
     ...file,
@@ -171,6 +174,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerAuth(router, state);
   registerGeo(router, state);
   const sync = new SyncStore(state.seed);
+  registerDebtReport(router, state);
   sync.kaspiDemo = options.kaspiDemo ?? false;
   registerSync(router, state, sync);
   registerOrdersOnline(router, state, sync);
@@ -186,6 +190,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const workdays = registerProfile(router, state, sync);
   const inventory = registerInventory(router, state);
   registerMessages(router, state);
+  registerReconciliation(router, state, sync, eds);
 
   const requests: DevServer['requests'] = [];
 
