@@ -112,6 +112,8 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   ['Выбрано: {0}', 'Таңдалды: {0}'],
   ['Вложений: {0}', 'Тіркемелер: {0}'],
   ['Не удалось воспроизвести: {0}', 'Ойнату мүмкін болмады: {0}'],
+  // upcoming plans
+  ['{0} точек · порядок как в админке', '{0} нүкте · реті әкімшілік панельдегідей'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */
