@@ -1,3 +1,1 @@
-import { placeholderRoute } from '@/app/route_args';
-
-export default placeholderRoute('/debts');
+export { DebtReportScreen as default } from '@/features/profile/debt_report_screen';

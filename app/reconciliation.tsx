@@ -1,3 +1,7 @@
-import { placeholderRoute } from '@/app/route_args';
+import { useRouteArgs } from '@/ui/navigation/route_args';
+import { ReconciliationScreen } from '@/features/debt/reconciliation_screen';
 
-export default placeholderRoute('/reconciliation');
+export default function ReconciliationPage() {
+  const id = useRouteArgs('/reconciliation').counterpartyId;
+  return <ReconciliationScreen counterpartyId={typeof id === 'string' ? id : null} />;
+}

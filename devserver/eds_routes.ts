@@ -37,6 +37,8 @@ export type EdsControl = {
   jobs(): readonly Json[];
   /** The order's signing session, if one was started (or settled by `setOrderStatus`). */
   orderSession(orderId: string): { id: string; status: string } | undefined;
+  /** A new job for a document another route made, started at once as an uploaded one is. */
+  addJob(title: string, fileName: string, bytes: Buffer): Promise<Json>;
 };
 
 const demoSigner = { signerSubject: 'ИП Демо Контрагент', signerIin: '900101300123', signerBin: '180340021345' };
@@ -249,6 +251,19 @@ export function registerEds(
     orderSession: (orderId) => {
       const session = sessions.get(orderId);
       return session && { id: session.id, status: session.status };
+    },
+    async addJob(title, fileName, bytes) {
+      const job: Job = {
+        id: randomUUID(),
+        status: 'unsigned',
+        createdAt: new Date().toISOString(),
+        fileName,
+        bytes,
+        title,
+      };
+      await startJob(job);
+      jobs.unshift(job);
+      return publicJob(job);
     },
     close() {
       for (const timer of timers) clearTimeout(timer);

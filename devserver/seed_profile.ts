@@ -21,9 +21,9 @@ const workdays = [
 
 /** Route plans ahead, by days from today. */
 const upcomingPlans = [
-  { id: 'plan-up-1', userId: 'u-manager-1', inDays: 1, stopsTotal: 6 },
-  { id: 'plan-up-2', userId: 'u-manager-1', inDays: 2, stopsTotal: 5 },
-  { id: 'plan-up-3', userId: 'u-manager-1', inDays: 4, stopsTotal: 7 },
+  { id: 'plan-up-1', userId: 'u-manager-1', inDays: 1, stopsTotal: 6, distanceM: 38_400, durationS: 7_500 },
+  { id: 'plan-up-2', userId: 'u-manager-1', inDays: 2, stopsTotal: 5, status: 'draft', distanceM: 850 },
+  { id: 'plan-up-3', userId: 'u-manager-1', inDays: 4, stopsTotal: 7, status: 'planned' },
   { id: 'plan-up-4', userId: 'u-manager-1', inDays: 12, stopsTotal: 4 },
   { id: 'plan-up-5', userId: 'u-merch-1', inDays: 1, stopsTotal: 4 },
 ];

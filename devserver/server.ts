@@ -13,11 +13,13 @@ import { registerCheckout, type CheckoutHooks } from './checkout_routes';
 import { registerAuth } from './routes/auth';
 import { registerCounterparties } from './routes/counterparties';
 import { registerCustody, type CustodyControl } from './routes/custody';
+import { registerDebtReport, registerReconciliation } from './routes/debts';
 import { OrderPaperwork, registerDocuments } from './routes/documents';
 import { registerGeo } from './routes/geo';
 import { registerInventory, type InventoryControl } from './routes/inventory';
 import { registerJournal } from './routes/journal';
 import { registerMerch } from './routes/merch';
+import { registerMessages } from './routes/messages';
 import { registerOrdersOnline } from './routes/orders_online';
 import { registerProfile, type WorkdayControl } from './routes/profile';
 import { registerPicking } from './routes/picking';
@@ -29,6 +31,8 @@ import { withScanCases } from './seed_scan_cases';
 import { seedScaleOf, withScale } from './seed_scale';
 import { seedPointOrders } from './seed_point_orders';
 import { seedPoints } from './seed_points';
+import { seedDebts } from './seed_debts';
+import { seedMessages } from './seed_messages';
 import { seedProfile } from './seed_profile';
 import { seedShelf } from './seed_shelf';
 import { withPointPromos } from './seed_promos';
@@ -97,6 +101,8 @@ export function loadSeed(path = defaultSeedPath): Seed {
     ...seedPoints(),
     ...seedShelf(),
     ...seedProfile(),
+    ...seedMessages(),
+    ...seedDebts(),
     pointOrderArchive: seedPointOrders(),
     orderJournal: seedOrderJournal(),
     ...file,
@@ -175,6 +181,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerAuth(router, state);
   registerGeo(router, state);
   const sync = new SyncStore(state.seed);
+  registerDebtReport(router, state);
   sync.kaspiDemo = options.kaspiDemo ?? false;
   registerSync(router, state, sync);
   registerOrdersOnline(router, state, sync);
@@ -191,6 +198,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const inventory = registerInventory(router, state);
   const receipts = registerReceipts(router, state);
   const custody = registerCustody(router, state, sync);
+  registerMessages(router, state);
+  registerReconciliation(router, state, sync, eds);
 
   const requests: DevServer['requests'] = [];
 

@@ -1,3 +1,1 @@
-import { placeholderRoute } from '@/app/route_args';
-
-export default placeholderRoute('/messages');
+export { MessagesScreen as default } from '@/features/profile/messages_screen';

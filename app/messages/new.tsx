@@ -1,3 +1,1 @@
-import { placeholderRoute } from '@/app/route_args';
-
-export default placeholderRoute('/messages/new');
+export { MessageComposeScreen as default } from '@/features/profile/message_compose_screen';

@@ -79,7 +79,8 @@ export function registerProfile(
   router.on('GET', '/plans/upcoming', (req) => {
     const user = requireUser(state, req);
     const daysText = req.query.get('days');
-    const days = daysText === null ? 14 : Number(daysText);
+    // The app promises at most a week ahead.
+    const days = daysText === null ? 7 : Number(daysText);
     if (!Number.isInteger(days) || days < 1 || days > 60) throw new HttpError(400, 'VALIDATION_ERROR', 'Неверный days');
     const today = Date.parse(`${almatyToday(now())}T12:00:00+05:00`);
     const rows = upcoming
@@ -87,6 +88,21 @@ export function registerProfile(
       .sort((a, b) => Number(a.inDays) - Number(b.inDays))
       .map(({ userId: _u, inDays, ...p }) => ({ ...p, date: almatyToday(new Date(today + Number(inDays) * DAY_MS)) }));
     return { json: rows };
+  });
+
+  // One plan ahead with its stops: the user's points in turn, as many as the plan counts.
+  router.on('GET', '/plans/:id', (req) => {
+    const user = requireUser(state, req);
+    const plan = upcoming.find((p) => p.userId === user.id && p.id === req.params.id);
+    if (!plan) throw new HttpError(404, 'NOT_FOUND', 'Маршрут не найден');
+    const points = list(state.seed.merchPoints);
+    const today = Date.parse(`${almatyToday(now())}T12:00:00+05:00`);
+    const stops = Array.from({ length: Number(plan.stopsTotal ?? 0) }, (_, i) => {
+      const point = points[i % Math.max(1, points.length)] ?? {};
+      return { seq: i + 1, counterparty: { id: point.id, name: point.name, address: point.address ?? '' } };
+    });
+    const { userId: _u, inDays, ...rest } = plan;
+    return { json: { ...rest, date: almatyToday(new Date(today + Number(inDays) * DAY_MS)), stops } };
   });
 
   router.on('GET', '/motivation', (req) => {

@@ -136,6 +136,12 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   // The picking desk's shift hero.
   ['Собираю {0} · собрано сегодня {1}', 'Жинап жатырмын {0} · бүгін жиналды {1}'],
   ['Собрано сегодня {0}', 'Бүгін жиналды {0}'],
+  // agent messages
+  ['Выбрано: {0}', 'Таңдалды: {0}'],
+  ['Вложений: {0}', 'Тіркемелер: {0}'],
+  ['Не удалось воспроизвести: {0}', 'Ойнату мүмкін болмады: {0}'],
+  // upcoming plans
+  ['{0} точек · порядок как в админке', '{0} нүкте · реті әкімшілік панельдегідей'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */

@@ -1,3 +1,6 @@
-import { placeholderRoute } from '@/app/route_args';
+import { useRouteArgs } from '@/ui/navigation/route_args';
+import { UpcomingPlanDetailScreen } from '@/features/profile/upcoming_plan_detail_screen';
 
-export default placeholderRoute('/plans/upcoming/:id');
+export default function UpcomingPlanPage() {
+  return <UpcomingPlanDetailScreen planId={String(useRouteArgs('/plans/upcoming/:id').planId ?? '')} />;
+}

@@ -1,3 +1,1 @@
-import { placeholderRoute } from '@/app/route_args';
-
-export default placeholderRoute('/plans/upcoming');
+export { UpcomingPlansScreen as default } from '@/features/profile/upcoming_plans_screen';

@@ -61,4 +61,17 @@ export const appFiles = {
     file.write(bytes);
     return decodeURI(file.uri.replace(/^file:\/\//, ''));
   },
+  tempPath(name) {
+    // A file URI: the audio player and the recorder take it as it is.
+    return new File(Paths.cache, documentName(name)).uri;
+  },
+  async writeTempBytes(name, bytes) {
+    const file = new File(Paths.cache, documentName(name));
+    file.create({ overwrite: true });
+    file.write(bytes);
+    return file.uri;
+  },
+  async readBytes(path) {
+    return new Uint8Array(await new File(path).arrayBuffer());
+  },
 } satisfies AppFiles;

@@ -2,6 +2,7 @@ import { documentName, safeSegments } from './paths';
 import type { AppFiles } from './types';
 
 const DOCUMENTS = '/documents';
+const TEMPORARY = '/tmp';
 
 type Failure = { error: Error; on: 'write' | 'any' };
 
@@ -17,11 +18,11 @@ export function createMemoryFiles(): AppFiles & {
   _setWritesFail(error: Error | null): void;
   /** Tests: the stored files by path. */
   _files(): Map<string, string>;
-  /** Tests: the documents written, by full path. */
+  /** Tests: the documents and temporary files written, by full path. */
   _documents(): Map<string, Uint8Array>;
 } {
   const files = new Map<string, string>();
-  // Documents stay in memory: the web has no documents directory to write to.
+  // Documents and temporary files stay in memory: the web has no folder to write them to.
   const documents = new Map<string, Uint8Array>();
   const web = typeof globalThis.localStorage === 'undefined' ? null : globalThis.localStorage;
   const prefix = 'brisko.files.';
@@ -95,6 +96,21 @@ export function createMemoryFiles(): AppFiles & {
       check('write');
       documents.set(path, bytes.slice());
       return path;
+    },
+    tempPath(name) {
+      return `${TEMPORARY}/${documentName(name)}`;
+    },
+    async writeTempBytes(name, bytes) {
+      const path = `${TEMPORARY}/${documentName(name)}`;
+      check('write');
+      documents.set(path, bytes.slice());
+      return path;
+    },
+    async readBytes(path) {
+      check('read');
+      const bytes = documents.get(path);
+      if (bytes === undefined) throw new Error(`No such file: ${path}`);
+      return bytes.slice();
     },
     _reset() {
       documents.clear();

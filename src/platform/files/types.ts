@@ -21,4 +21,10 @@ export type AppFiles = {
    * one of the same name; gives the file's full path. The name is one path segment.
    */
   writeDocumentBytes(name: string, bytes: Uint8Array): Promise<string>;
+  /** The full path of a file directly inside the app's temporary folder; the name is one path segment. */
+  tempPath(name: string): string;
+  /** Writes bytes to a file of the temporary folder, replacing one of the same name; gives its full path. */
+  writeTempBytes(name: string, bytes: Uint8Array): Promise<string>;
+  /** The whole content of a file given by its full path (a temporary file, a recording, a picture). */
+  readBytes(path: string): Promise<Uint8Array>;
 };

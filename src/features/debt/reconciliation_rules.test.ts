@@ -1,0 +1,49 @@
+import { actCandidate, actDate, actPdfName, actPeriod, edsJobIdOf, moveView } from './reconciliation_rules';
+
+describe('reconciliation act', () => {
+  it.each([
+    ['2026-03-05', '05.03.2026'],
+    ['2026-03-05T10:00:00', '05.03.2026'],
+    ['05.03.2026', '—'],
+    [undefined, '—'],
+  ])('writes the date %j as %s', (value, expected) => {
+    expect(actDate(value)).toBe(expected);
+  });
+
+  it('writes a period without dates as three dashes', () => {
+    expect(actPeriod({})).toBe('— — —');
+  });
+
+  it.each([
+    [{ debit: 1500, credit: 0, document: 'Реализация', date: '2026-03-01' }, true, '+ 1 500 ₸'],
+    [{ debit: 0, credit: 700 }, false, '\u2212 700 ₸'],
+    [{ credit: 700 }, false, '\u2212 700 ₸'],
+    [{}, false, '\u2212 0 ₸'],
+  ])('reads the move %j', (move, debit, amount) => {
+    expect(moveView(move)).toMatchObject({ debit, amount });
+  });
+
+  const client = { role: 'client', counterpartyId: 'cp-1' };
+  it.each([
+    ['a client, whatever the link', client, 'cp-4', 'cp-1', false],
+    ['staff with a link', { role: 'manager', counterpartyId: null }, 'cp-4', 'cp-4', true],
+    ['staff without one', { role: 'expeditor', counterpartyId: 'cp-9' }, null, null, true],
+    ['a storekeeper without one', { role: 'storekeeper', counterpartyId: 'cp-9' }, null, 'cp-9', false],
+    ['nobody signed in', null, null, null, false],
+  ])('asks for %s', (_case, user, link, id, staff) => {
+    expect(actCandidate(user, link)).toEqual({ id, staff });
+  });
+
+  it.each([
+    [{ edsJobId: 'j1', edsJob: { id: 'j2' } }, 'j1'],
+    [{ edsJob: { id: 'j2' } }, 'j2'],
+    [{ edsJobId: 5 }, null],
+    [{}, null],
+  ])('takes the job of %j', (answer, expected) => {
+    expect(edsJobIdOf(answer)).toBe(expected);
+  });
+
+  it('names the PDF by its size', () => {
+    expect(actPdfName(new Uint8Array(1234))).toBe('akt-sverki-1234.pdf');
+  });
+});
