@@ -6,6 +6,7 @@ import * as Native from './native_map_view';
 export type {
   MapCamera,
   MapLatLng,
+  MapLine,
   MapMarker,
   MapPadding,
   MapPlatform,

@@ -4,6 +4,7 @@ import type { MapPlatform } from './types';
 export type {
   MapCamera,
   MapLatLng,
+  MapLine,
   MapMarker,
   MapPadding,
   MapPlatform,
