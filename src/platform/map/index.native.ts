@@ -15,6 +15,7 @@ export type {
   MapViewProps,
 } from './types';
 
+export { fitCamera } from './fit_zoom';
 export const map = { MapView } satisfies MapPlatform;
 
 // Both sides keep one contract.

@@ -13,4 +13,5 @@ export type {
   MapViewProps,
 } from './types';
 
+export { fitCamera } from './fit_zoom';
 export const map = { MapView } satisfies MapPlatform;
