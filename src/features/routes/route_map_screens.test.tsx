@@ -183,6 +183,19 @@ describe('the route map near the warehouse', () => {
     expect(within(sheet).getByText('2ГИС')).toBeTruthy();
   });
 
+  it('keeps the card through a pull that brings the same stops, and closes it once a stop changed', async () => {
+    await start();
+    openMap();
+    await layOut();
+    fireEvent.press(screen.getByTestId('route-pin-2'));
+    expect(within(card()!).getByText('ИП «Нурлан»', { exact: false })).toBeTruthy();
+    await act(() => app.services.sync.pullRoutesNow());
+    expect(card()).not.toBeNull();
+    stopOf(server, 'rs-2').status = 'skipped';
+    await act(() => app.services.sync.pullRoutesNow());
+    await waitFor(() => expect(card()).toBeNull());
+  });
+
   it('builds a new map without a selection when the tab is shown again', async () => {
     await start();
     renderRouter(

@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { dataOr } from '@/core/db/stream_atom';
 import { ru } from '@/l10n/use_l10n';
@@ -40,9 +40,14 @@ export type RouteInteractiveMapModel<S extends MapStop> = {
 };
 
 /**
- * The route map's camera and selection. A new list of stops (the explorer builds one at each of its
- * rebuilds) drops the selection, so a card never shows a stop as it was.
+ * What the selection hangs on: a stop added, gone, moved or changed drops it, while the same rows
+ * written again by a sync keep the card open.
  */
+function listKey(stops: readonly MapStop[]): string {
+  return JSON.stringify(stops.map((s) => [s.id, s.seq, s.status, s.paid, s.paymentType, s.totalAmount, s.lat, s.lng]));
+}
+
+/** The route map's camera and selection; a changed list of stops drops the selection. */
 export function useRouteInteractiveMap<S extends MapStop>(vm: RouteMapViewModel<S>): RouteInteractiveMapModel<S> {
   const store = useStore();
   const mounted = useMounted();
@@ -52,15 +57,15 @@ export function useRouteInteractiveMap<S extends MapStop>(vm: RouteMapViewModel<
     lat: vm.polyline.points[0]?.lat ?? 0,
   }));
   const shown = useRef(view);
-  const [selection, setSelection] = useState<{ stops: readonly unknown[]; id: string | null }>({
-    stops: vm.stops,
-    id: null,
-  });
-  const selectedId = selection.stops === vm.stops ? selection.id : null;
+  const stopsKey = useMemo(() => listKey(vm.stops), [vm.stops]);
+  const [selection, setSelection] = useState<{ stops: string; id: string | null }>({ stops: stopsKey, id: null });
+  const selectedId = selection.stops === stopsKey ? selection.id : null;
+  const latestKey = useRef(stopsKey);
   const latest = useRef(vm);
   useLayoutEffect(() => {
     shown.current = view;
     latest.current = vm;
+    latestKey.current = stopsKey;
   });
 
   const attachMap = useCallback((handle: MapViewHandle | null) => {
@@ -133,14 +138,25 @@ export function useRouteInteractiveMap<S extends MapStop>(vm: RouteMapViewModel<
     moveCloser(here);
   }, [store, mounted, moveCloser]);
 
+  // The pin a mouse pointer just selected: the click that follows the pointer onto it keeps it.
+  const hovered = useRef<string | null>(null);
+
   const selectStop = useCallback((id: string) => {
-    const stops = latest.current.stops;
-    setSelection((was) => ({ stops, id: was.stops === stops && was.id === id ? null : id }));
+    const stops = latestKey.current;
+    const keep = hovered.current === id;
+    hovered.current = null;
+    setSelection((was) => ({ stops, id: !keep && was.stops === stops && was.id === id ? null : id }));
   }, []);
 
-  const hoverStop = useCallback((id: string) => setSelection({ stops: latest.current.stops, id }), []);
+  const hoverStop = useCallback((id: string) => {
+    hovered.current = id;
+    setSelection({ stops: latestKey.current, id });
+  }, []);
 
-  const clearSelection = useCallback(() => setSelection({ stops: latest.current.stops, id: null }), []);
+  const clearSelection = useCallback(() => {
+    hovered.current = null;
+    setSelection({ stops: latestKey.current, id: null });
+  }, []);
 
   const goToNext = useCallback(() => {
     const next = latest.current.next;
