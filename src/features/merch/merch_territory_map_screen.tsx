@@ -3,9 +3,9 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { dvkOsmTileLayer, tileUrls } from '@/core/location/map_tiles';
+import { dvkOsmMapTiles } from '@/core/location/map_tiles';
 import { ru, useL10n } from '@/l10n/use_l10n';
-import { map, type MapMarker, type MapTiles } from '@/platform/map';
+import { map, type MapMarker } from '@/platform/map';
 import { AppScreen } from '@/ui/screen/app_screen';
 import { makeStyles, useTheme } from '@/ui/theme_context';
 import { AppCircleButton } from '@/ui/widgets/app_buttons';
@@ -30,16 +30,6 @@ import { useMerchTerritoryMapScreen, type TerritoryMapScreenModel } from './use_
 /** The sheet's heights as parts of the body: it opens at the middle one. */
 const SHEET_POINTS = ['16%', '22%', '55%'];
 const SHEET_OPEN = 0.22;
-
-function mapTiles(): MapTiles {
-  const layer = dvkOsmTileLayer();
-  return {
-    urls: tileUrls(layer),
-    tileSize: layer.tileSize,
-    maxNativeZoom: layer.maxNativeZoom,
-    userAgent: layer.userAgent,
-  };
-}
 
 /** The user's points as pins around the phone, with the nearby sheet, the picked point's card and the rail. */
 export function MerchTerritoryMapScreen() {
@@ -96,7 +86,7 @@ function TerritoryMap({ screen }: { screen: TerritoryMapScreenModel }) {
   const s = useStyles();
   const theme = useTheme();
   const { pins, here, notice, selectedId, zoomShown, selected, mapRef, selectPin } = screen;
-  const [tiles] = useState(mapTiles);
+  const [tiles] = useState(() => dvkOsmMapTiles());
   const [height, setHeight] = useState(0);
   const [cardHeight, setCardHeight] = useState(0);
   // The map opens on the nearest pin; the fit after the load frames them all.

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { dvkOsmTileLayer, tileUrls } from '@/core/location/map_tiles';
+import { dvkOsmMapTiles } from '@/core/location/map_tiles';
 import { ru, useL10n } from '@/l10n/use_l10n';
-import { fitCamera, map, type MapCamera, type MapLine, type MapMarker, type MapTiles } from '@/platform/map';
+import { fitCamera, map, type MapCamera, type MapLine, type MapMarker } from '@/platform/map';
 import { cssColor, withAlpha } from '@/ui/color';
 import { makeStyles, useTheme } from '@/ui/theme_context';
 import { openSheet } from '@/ui/widgets/sheet_host';
@@ -38,16 +38,6 @@ const ZOOM_STEP = 0.85;
 /** Below this the area is not laid out yet, and a map would be built for nothing. */
 const MIN_AREA_PX = 8;
 const HERE_LEG_COLOR = 0xff2f6bff;
-
-function mapTiles(): MapTiles {
-  const layer = dvkOsmTileLayer();
-  return {
-    urls: tileUrls(layer),
-    tileSize: layer.tileSize,
-    maxNativeZoom: layer.maxNativeZoom,
-    userAgent: layer.userAgent,
-  };
-}
 
 /** "#rrggbb" with an alpha, as the line layers take it. */
 function hexWithAlpha(hex: string, alpha: number): string {
@@ -204,7 +194,7 @@ function RouteMapStack<S extends MapStop>({
     goToNext,
     stopDisplayIndex,
   } = useRouteInteractiveMap(vm);
-  const [tiles] = useState(mapTiles);
+  const [tiles] = useState(() => dvkOsmMapTiles());
   // The first frame shows the route alone; the ready map is fitted again with the phone.
   const [initialCamera] = useState<MapCamera>(() => fitCamera(vm.polyline.points, ROUTE_FIT_PADDING, size, MAX_ZOOM));
   const lines = useMemo(() => mapLayers(vm, colors.brand), [vm, colors.brand]);
