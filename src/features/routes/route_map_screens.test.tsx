@@ -173,6 +173,14 @@ describe('the route map near the warehouse', () => {
     expect(mapControl.camera?.zoom).toBe(18);
     expect(screen.getByText('18.0×')).toBeTruthy();
 
+    // "Моё место" goes to the phone at 15 at least, and keeps a closer zoom.
+    fireEvent.press(rail('Моё место'));
+    await waitFor(() => expect(mapControl.camera).toEqual({ center: { lat: 43.276, lng: 76.899 }, zoom: 18 }));
+    act(() => mapControl.gestureZoom(12));
+    fireEvent.press(rail('Моё место'));
+    await waitFor(() => expect(mapControl.camera?.zoom).toBe(15));
+    await screen.findByText('15.0×');
+
     // The next stop is picked and its card offers navigation.
     fireEvent.press(rail('Следующая точка'));
     const open = card()!;
