@@ -28,3 +28,4 @@ export { LoadSheetScreen } from '@/features/picking/load_sheet_screen';
 export { WriteoffComposeScreen } from '@/features/writeoffs/writeoff_compose_screen';
 export { WriteoffDetailScreen } from '@/features/writeoffs/writeoff_detail_screen';
 export { WriteoffsScreen } from '@/features/writeoffs/writeoffs_screen';
+export { RouteMapTabScreen, RouteMapExplorerRoute } from '@/features/routes/route_map_screens';

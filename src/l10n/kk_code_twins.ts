@@ -188,4 +188,8 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   окт: 'қаз',
   нояб: 'қар',
   дек: 'жел',
+  // The route map's rail.
+  'Весь маршрут': 'Барлық маршрут',
+  'Следующая точка': 'Келесі нүкте',
+  Навигация: 'Бағыттау',
 };

@@ -1,3 +1,5 @@
+import type { MapTiles } from '@/platform/map';
+
 /** Settings of a raster tile layer; the map views turn them into their own layer form. */
 export type RasterTileLayer = {
   /** With "{s}" for the subdomain and "{z}/{x}/{y}" for the tile. */
@@ -37,4 +39,14 @@ export function tileUrls(layer: RasterTileLayer): string[] {
   // A template without "{s}" is one address, not three copies of it.
   if (!layer.urlTemplate.includes('{s}')) return [layer.urlTemplate];
   return layer.subdomains.map((s) => layer.urlTemplate.replace('{s}', s));
+}
+
+/** The shared OSM layer in the map view's form, built anew for each map. */
+export function dvkOsmMapTiles(layer: RasterTileLayer = dvkOsmTileLayer()): MapTiles {
+  return {
+    urls: tileUrls(layer),
+    tileSize: layer.tileSize,
+    maxNativeZoom: layer.maxNativeZoom,
+    userAgent: layer.userAgent,
+  };
 }

@@ -3,12 +3,13 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { dvkOsmTileLayer, tileUrls } from '@/core/location/map_tiles';
-import { useL10n } from '@/l10n/use_l10n';
-import { map, type MapMarker, type MapTiles } from '@/platform/map';
+import { dvkOsmMapTiles } from '@/core/location/map_tiles';
+import { ru, useL10n } from '@/l10n/use_l10n';
+import { map, type MapMarker } from '@/platform/map';
 import { AppScreen } from '@/ui/screen/app_screen';
 import { makeStyles, useTheme } from '@/ui/theme_context';
 import { AppCircleButton } from '@/ui/widgets/app_buttons';
+import { MapRailGroup, MapZoomChip, type MapRailAction } from '@/ui/widgets/map_controls';
 
 import {
   MAP_MAX_ZOOM,
@@ -19,34 +20,16 @@ import {
   sheetCountText,
   sheetTitle,
   ZOOM_STEP,
+  zoomLabel,
   type PinTone,
   type TerritoryPin,
 } from './territory_map_rules';
-import {
-  HERE_BOX,
-  HereDot,
-  MapRail,
-  NearbyRow,
-  PIN_BOX,
-  PointPin,
-  SelectedCard,
-  ZoomChip,
-} from './territory_map_views';
+import { HERE_BOX, HereDot, NearbyRow, PIN_BOX, PointPin, SelectedCard } from './territory_map_views';
 import { useMerchTerritoryMapScreen, type TerritoryMapScreenModel } from './use_merch_territory_map_screen';
 
 /** The sheet's heights as parts of the body: it opens at the middle one. */
 const SHEET_POINTS = ['16%', '22%', '55%'];
 const SHEET_OPEN = 0.22;
-
-function mapTiles(): MapTiles {
-  const layer = dvkOsmTileLayer();
-  return {
-    urls: tileUrls(layer),
-    tileSize: layer.tileSize,
-    maxNativeZoom: layer.maxNativeZoom,
-    userAgent: layer.userAgent,
-  };
-}
 
 /** The user's points as pins around the phone, with the nearby sheet, the picked point's card and the rail. */
 export function MerchTerritoryMapScreen() {
@@ -103,7 +86,7 @@ function TerritoryMap({ screen }: { screen: TerritoryMapScreenModel }) {
   const s = useStyles();
   const theme = useTheme();
   const { pins, here, notice, selectedId, zoomShown, selected, mapRef, selectPin } = screen;
-  const [tiles] = useState(mapTiles);
+  const [tiles] = useState(() => dvkOsmMapTiles());
   const [height, setHeight] = useState(0);
   const [cardHeight, setCardHeight] = useState(0);
   // The map opens on the nearest pin; the fit after the load frames them all.
@@ -160,20 +143,11 @@ function TerritoryMap({ screen }: { screen: TerritoryMapScreenModel }) {
             </View>
           ) : null}
           <View style={s.chipRow}>
-            <ZoomChip zoom={zoomShown} />
+            <MapZoomChip text={zoomLabel(zoomShown)} />
           </View>
         </View>
         <View pointerEvents="box-none" style={[s.rail, { bottom: sheetTop + gap + (selected ? cardHeight + gap : 0) }]}>
-          <MapRail
-            onZoomIn={() => screen.zoomBy(ZOOM_STEP)}
-            onZoomOut={() => screen.zoomBy(-ZOOM_STEP)}
-            onFitAll={() => void screen.fitView()}
-            onMyPlace={here ? () => screen.goToHere() : null}
-            zoomInLabel={t('Приблизить')}
-            zoomOutLabel={t('Отдалить')}
-            fitAllLabel={t('Все точки')}
-            myPlaceLabel={t('Моё место')}
-          />
+          <MapRailGroup testID="map-rail" actions={railActions(screen, here !== null)} />
         </View>
         {selected ? (
           <View
@@ -208,6 +182,16 @@ function TerritoryMap({ screen }: { screen: TerritoryMapScreenModel }) {
       </View>
     </GestureHandlerRootView>
   );
+}
+
+/** Zoom, all points, and the phone's place when it is known. */
+function railActions(screen: TerritoryMapScreenModel, placed: boolean): MapRailAction[] {
+  return [
+    { icon: 'add', label: ru('Приблизить'), onTap: () => screen.zoomBy(ZOOM_STEP) },
+    { icon: 'remove', label: ru('Отдалить'), onTap: () => screen.zoomBy(-ZOOM_STEP) },
+    { icon: 'fit-screen', label: ru('Все точки'), onTap: () => void screen.fitView() },
+    ...(placed ? [{ icon: 'my-location' as const, label: ru('Моё место'), onTap: () => screen.goToHere() }] : []),
+  ];
 }
 
 const useStyles = makeStyles((t) => ({

@@ -5,9 +5,9 @@ import { formatDistanceM } from '@/core/location/distance';
 import { useL10n } from '@/l10n/use_l10n';
 import { AppShadows } from '@/ui/theme';
 import { makeStyles, useTheme } from '@/ui/theme_context';
-import { AppIcon, type AppIconName } from '@/ui/widgets/app_ui';
+import { AppIcon } from '@/ui/widgets/app_ui';
 
-import { pinStatus, zoomLabel, type TerritoryPin } from './territory_map_rules';
+import { pinStatus, type TerritoryPin } from './territory_map_rules';
 
 /** The marker box a pin stands in; its bottom middle is on the point. */
 export const PIN_BOX = { width: 40, height: 48 } as const;
@@ -131,59 +131,6 @@ export function NearbyRow({ pin, onTap }: { pin: TerritoryPin; onTap: () => void
   );
 }
 
-/** The map's zoom with one decimal, such as "14.0×". */
-export function ZoomChip({ zoom }: { zoom: number }) {
-  const s = useStyles();
-  return (
-    <View testID="zoom-chip" style={s.chip}>
-      <Text style={s.chipText}>{zoomLabel(zoom)}</Text>
-    </View>
-  );
-}
-
-export type MapRailProps = {
-  onZoomIn: () => void;
-  onZoomOut: () => void;
-  onFitAll: () => void;
-  /** Only when the phone's position is known. */
-  onMyPlace: (() => void) | null;
-  zoomInLabel: string;
-  zoomOutLabel: string;
-  fitAllLabel: string;
-  myPlaceLabel: string;
-};
-
-/** The map's buttons in one white column. */
-export function MapRail(p: MapRailProps) {
-  const s = useStyles();
-  const buttons: { icon: AppIconName; label: string; onTap: () => void }[] = [
-    { icon: 'add', label: p.zoomInLabel, onTap: p.onZoomIn },
-    { icon: 'remove', label: p.zoomOutLabel, onTap: p.onZoomOut },
-    { icon: 'fit-screen', label: p.fitAllLabel, onTap: p.onFitAll },
-    ...(p.onMyPlace ? [{ icon: 'my-location' as const, label: p.myPlaceLabel, onTap: p.onMyPlace }] : []),
-  ];
-  return (
-    <View testID="map-rail" style={s.rail}>
-      {buttons.map((b, i) => (
-        <View key={b.icon}>
-          {i > 0 ? <View style={s.divider} /> : null}
-          <RailBtn icon={b.icon} label={b.label} onTap={b.onTap} />
-        </View>
-      ))}
-    </View>
-  );
-}
-
-/** A 48 × 48 button; its label is for accessibility only. */
-function RailBtn({ icon, label, onTap }: { icon: AppIconName; label: string; onTap: () => void }) {
-  const s = useStyles();
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={s.railBtn}>
-      <AppIcon name={icon} size={22} color={s.cardName.color as string} />
-    </Pressable>
-  );
-}
-
 const useStyles = makeStyles((t) => ({
   grow: { flex: 1, minWidth: 0 },
   grey: { ...t.type.footnote, color: t.colors.grey },
@@ -251,21 +198,4 @@ const useStyles = makeStyles((t) => ({
   rowPressed: { opacity: 0.8 },
   rowName: { ...t.type.listTitle },
   rowDistance: { ...t.type.footnote, color: t.colors.text },
-  chip: {
-    alignSelf: 'flex-start',
-    backgroundColor: t.colors.white,
-    borderRadius: t.radius.pill,
-    paddingHorizontal: t.spacing.md,
-    paddingVertical: t.spacing.xs,
-    boxShadow: AppShadows.card,
-  },
-  chipText: { ...t.type.footnote, color: t.colors.grey },
-  rail: {
-    backgroundColor: t.colors.white,
-    borderRadius: t.radius.md,
-    overflow: 'hidden',
-    boxShadow: AppShadows.card,
-  },
-  divider: { height: 0.5, backgroundColor: t.colors.hairline },
-  railBtn: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 }));

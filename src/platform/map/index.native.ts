@@ -6,6 +6,7 @@ import * as Native from './native_map_view';
 export type {
   MapCamera,
   MapLatLng,
+  MapLine,
   MapMarker,
   MapPadding,
   MapPlatform,
@@ -14,6 +15,7 @@ export type {
   MapViewProps,
 } from './types';
 
+export { fitCamera } from './fit_zoom';
 export const map = { MapView } satisfies MapPlatform;
 
 // Both sides keep one contract.

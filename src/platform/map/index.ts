@@ -4,6 +4,7 @@ import type { MapPlatform } from './types';
 export type {
   MapCamera,
   MapLatLng,
+  MapLine,
   MapMarker,
   MapPadding,
   MapPlatform,
@@ -14,4 +15,5 @@ export type {
 export { mapControl } from './map_double';
 
 /** Jest: markers as views and a recorded camera. Metro takes index.web.ts or index.native.ts. */
+export { fitCamera } from './fit_zoom';
 export const map = { MapView } satisfies MapPlatform;

@@ -4,6 +4,7 @@ import type { MapPlatform } from './types';
 export type {
   MapCamera,
   MapLatLng,
+  MapLine,
   MapMarker,
   MapPadding,
   MapPlatform,
@@ -12,4 +13,5 @@ export type {
   MapViewProps,
 } from './types';
 
+export { fitCamera } from './fit_zoom';
 export const map = { MapView } satisfies MapPlatform;

@@ -2,7 +2,7 @@ import { useEffect, useImperativeHandle } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { fitCamera } from './fit_zoom';
-import type { MapCamera, MapLatLng, MapPadding, MapViewProps } from './types';
+import type { MapCamera, MapLatLng, MapLine, MapPadding, MapViewProps } from './types';
 
 /** The view size the double fits into: the phone of the browser tests. */
 const VIEW = { width: 412, height: 860 };
@@ -13,6 +13,8 @@ type DoubleState = {
   /** Every camera the app set, oldest first. */
   moves: MapCamera[];
   fits: { points: readonly MapLatLng[]; padding: MapPadding }[];
+  /** The shown map's lines, as last drawn. */
+  lines: readonly MapLine[];
   /** A user's zoom gesture on the shown map. */
   gestureZoom(zoom: number): void;
   /** The shown map fails to set itself up. */
@@ -30,6 +32,7 @@ export const mapControl: DoubleState = {
   camera: null,
   moves: [],
   fits: [],
+  lines: [],
   tapAt: null,
   gestureZoom(zoom) {
     if (mapControl.camera) mapControl.camera = { ...mapControl.camera, zoom };
@@ -42,6 +45,7 @@ export const mapControl: DoubleState = {
     mapControl.camera = null;
     mapControl.moves = [];
     mapControl.fits = [];
+    mapControl.lines = [];
     mapControl.tapAt = null;
   },
 };
@@ -52,8 +56,10 @@ export function MapView({
   minZoom,
   maxZoom,
   markers,
+  lines = [],
   onMapPress,
   onGestureZoom,
+  onReady,
   onError,
   testID,
   ref,
@@ -73,7 +79,13 @@ export function MapView({
   useEffect(() => {
     shown.onGesture = onGestureZoom;
     shown.onError = onError;
+    mapControl.lines = lines;
   });
+  // Ready once, after the first commit, as a real map is after its first frame.
+  useEffect(() => {
+    onReady?.();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useImperativeHandle(ref, () => ({
     camera: () => mapControl.camera ?? initialCamera,
     moveTo: (center, zoom) => void set({ center, zoom }),
@@ -81,6 +93,7 @@ export function MapView({
       mapControl.fits.push({ points, padding });
       return Promise.resolve(set(fitCamera(points, padding, VIEW, maxZoom)));
     },
+    size: () => VIEW,
   }));
   return (
     <View testID={testID ?? 'map-view'} style={{ flex: 1 }}>
@@ -89,11 +102,20 @@ export function MapView({
         onPress={() => onMapPress?.(mapControl.tapAt ?? (mapControl.camera ?? initialCamera).center)}
         style={{ flex: 1 }}
       />
-      {markers.map((m) => (
-        <Pressable key={m.key} testID={m.testID ?? `map-marker-${m.key}`} onPress={m.onPress}>
-          {m.view}
-        </Pressable>
+      {lines.map((l) => (
+        <View key={l.key} testID={`map-line-${l.key}`} pointerEvents="none" />
       ))}
+      {markers.map((m) =>
+        m.passThrough ? (
+          <View key={m.key} testID={m.testID ?? `map-marker-${m.key}`} pointerEvents="none">
+            {m.view}
+          </View>
+        ) : (
+          <Pressable key={m.key} testID={m.testID ?? `map-marker-${m.key}`} onPress={m.onPress} onHoverIn={m.onHover}>
+            {m.view}
+          </Pressable>
+        ),
+      )}
     </View>
   );
 }

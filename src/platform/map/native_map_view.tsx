@@ -2,6 +2,8 @@ import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Camera,
+  GeoJSONSource,
+  Layer,
   Map,
   Marker,
   TransformRequestManager,
@@ -10,7 +12,7 @@ import {
 } from '@maplibre/maplibre-react-native';
 
 import { rasterStyle } from './map_style';
-import type { MapCamera, MapTiles, MapViewProps } from './types';
+import type { MapCamera, MapLine, MapTiles, MapViewProps } from './types';
 
 /** How long a fit waits for the map to report where it went. */
 const FIT_REPORT_MS = 1000;
@@ -38,12 +40,15 @@ export function MapView({
   minZoom,
   maxZoom,
   markers,
+  lines = [],
   onMapPress,
   onGestureZoom,
+  onReady,
   testID,
   ref,
 }: MapViewProps) {
   sendUserAgent(tiles);
+  const size = useRef({ width: 0, height: 0 });
   const camera = useRef<CameraRef>(null);
   const last = useRef<MapCamera>(initialCamera);
   // A fit resolves with the zoom of the next region the map reports.
@@ -77,10 +82,18 @@ export function MapView({
       });
       return done;
     },
+    size: () => size.current,
   }));
 
   return (
-    <View testID={testID} style={StyleSheet.absoluteFill}>
+    <View
+      testID={testID}
+      style={StyleSheet.absoluteFill}
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        size.current = { width, height };
+      }}
+    >
       <Map
         style={StyleSheet.absoluteFill}
         mapStyle={style}
@@ -91,6 +104,7 @@ export function MapView({
         attribution={false}
         onPress={(e) => onMapPress?.({ lng: e.nativeEvent.lngLat[0], lat: e.nativeEvent.lngLat[1] })}
         onRegionDidChange={onRegion}
+        onDidFinishLoadingMap={() => onReady?.()}
       >
         <Camera
           ref={camera}
@@ -98,14 +112,61 @@ export function MapView({
           maxZoom={maxZoom}
           initialViewState={{ center: [initialCamera.center.lng, initialCamera.center.lat], zoom: initialCamera.zoom }}
         />
+        {lines.map((line) => (
+          <NativeLine key={line.key} line={line} />
+        ))}
         {markers.map((m) => (
-          <Marker key={m.key} id={m.key} lngLat={[m.at.lng, m.at.lat]} anchor={m.anchor} onPress={() => m.onPress?.()}>
-            <View testID={m.testID} style={{ width: m.width, height: m.height }}>
+          <Marker
+            key={m.key}
+            id={m.key}
+            lngLat={[m.at.lng, m.at.lat]}
+            anchor={m.anchor}
+            onPress={m.passThrough ? undefined : () => m.onPress?.()}
+          >
+            <View
+              testID={m.testID}
+              pointerEvents={m.passThrough ? 'none' : 'auto'}
+              style={{ width: m.width, height: m.height }}
+            >
               {m.view}
             </View>
           </Marker>
         ))}
       </Map>
     </View>
+  );
+}
+
+/** One line as a GeoJSON source with a casing layer under its own. */
+function NativeLine({ line }: { line: MapLine }) {
+  const id = `line:${line.key}`;
+  const data = {
+    type: 'Feature' as const,
+    properties: {},
+    geometry: { type: 'LineString' as const, coordinates: line.points.map((p) => [p.lng, p.lat]) },
+  };
+  const layout = { 'line-join': 'round', 'line-cap': line.dash ? 'butt' : 'round' } as const;
+  return (
+    <GeoJSONSource id={id} data={data}>
+      {line.borderColor && line.borderWidth ? (
+        <Layer
+          id={`${id}:border`}
+          type="line"
+          layout={layout}
+          paint={{ 'line-color': line.borderColor, 'line-width': line.width + 2 * line.borderWidth }}
+        />
+      ) : null}
+      <Layer
+        id={`${id}:line`}
+        type="line"
+        layout={layout}
+        paint={{
+          'line-color': line.color,
+          'line-width': line.width,
+          // MapLibre counts dashes in line widths.
+          ...(line.dash ? { 'line-dasharray': line.dash.map((d) => d / line.width) } : {}),
+        }}
+      />
+    </GeoJSONSource>
   );
 }

@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import type { Map as GlMap, Marker as GlMarker } from 'maplibre-gl';
 
 import { rasterStyle } from './map_style';
-import type { MapCamera, MapMarker, MapViewProps } from './types';
+import type { MapCamera, MapLine, MapMarker, MapViewProps } from './types';
 
 // Served from public/ (copied there at install): a web build loads no code from elsewhere.
 const workerUrl = '/maplibre-gl-worker.mjs';
@@ -52,7 +52,7 @@ function deferredMap(): { promise: Promise<GlMap>; resolve: (m: GlMap) => void }
 
 /** maplibre-gl in a div; markers are our own views rendered into its marker elements. */
 export function MapView(props: MapViewProps) {
-  const { tiles, initialCamera, minZoom, maxZoom, markers, testID, ref } = props;
+  const { tiles, initialCamera, minZoom, maxZoom, markers, lines, testID, ref } = props;
   const box = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<GlMap | null>(null);
   const latest = useRef(props);
@@ -96,6 +96,9 @@ export function MapView(props: MapViewProps) {
         made.on('zoomend', (e: { originalEvent?: Event }) => {
           if (e.originalEvent && made) latest.current.onGestureZoom?.(made.getZoom());
         });
+        made.once('load', () => {
+          if (!gone) latest.current.onReady?.();
+        });
         setMap(made);
         ready.resolve(made);
       })
@@ -133,13 +136,80 @@ export function MapView(props: MapViewProps) {
       );
       return m.getZoom();
     },
+    size: () => ({ width: box.current?.clientWidth ?? 0, height: box.current?.clientHeight ?? 0 }),
   }));
+
+  useEffect(() => {
+    if (!map) return;
+    const drawn = lines ?? [];
+    let ids: string[] = [];
+    const draw = () => {
+      ids = addLines(map, drawn);
+    };
+    if (map.isStyleLoaded()) draw();
+    else map.once('load', draw);
+    return () => {
+      map.off('load', draw);
+      removeLines(map, ids);
+    };
+  }, [map, lines]);
 
   return (
     <div ref={box} data-testid={testID} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {map ? markers.map((m) => <WebMarker key={m.key} map={map} marker={m} />) : null}
     </div>
   );
+}
+
+const lineSource = (key: string) => `line:${key}`;
+
+/** Each line as a GeoJSON source with a casing layer under its own; returns the source ids. */
+function addLines(map: GlMap, lines: readonly MapLine[]): string[] {
+  const ids: string[] = [];
+  for (const line of lines) {
+    const id = lineSource(line.key);
+    map.addSource(id, {
+      type: 'geojson',
+      data: {
+        type: 'Feature',
+        properties: {},
+        geometry: { type: 'LineString', coordinates: line.points.map((p) => [p.lng, p.lat]) },
+      },
+    });
+    const layout = { 'line-join': 'round', 'line-cap': line.dash ? 'butt' : 'round' } as const;
+    if (line.borderColor && line.borderWidth) {
+      map.addLayer({
+        id: `${id}:border`,
+        type: 'line',
+        source: id,
+        layout,
+        paint: { 'line-color': line.borderColor, 'line-width': line.width + 2 * line.borderWidth },
+      });
+    }
+    map.addLayer({
+      id: `${id}:line`,
+      type: 'line',
+      source: id,
+      layout,
+      paint: {
+        'line-color': line.color,
+        'line-width': line.width,
+        // maplibre counts dashes in line widths.
+        ...(line.dash ? { 'line-dasharray': line.dash.map((d) => d / line.width) } : {}),
+      },
+    });
+    ids.push(id);
+  }
+  return ids;
+}
+
+function removeLines(map: GlMap, ids: readonly string[]): void {
+  // A removed map has no style left to clean.
+  if (!map.style) return;
+  for (const id of ids) {
+    for (const layer of [`${id}:line`, `${id}:border`]) if (map.getLayer(layer)) map.removeLayer(layer);
+    if (map.getSource(id)) map.removeSource(id);
+  }
 }
 
 function WebMarker({ map, marker }: { map: GlMap; marker: MapMarker }): ReactElement | null {
@@ -149,7 +219,7 @@ function WebMarker({ map, marker }: { map: GlMap; marker: MapMarker }): ReactEle
   useEffect(() => {
     latest.current = marker;
   });
-  const { width, height, anchor, testID } = marker;
+  const { width, height, anchor, testID, passThrough } = marker;
   const { lat, lng } = marker.at;
 
   useEffect(() => {
@@ -158,11 +228,14 @@ function WebMarker({ map, marker }: { map: GlMap; marker: MapMarker }): ReactEle
     div.style.width = `${width}px`;
     div.style.height = `${height}px`;
     if (testID) div.dataset.testid = testID;
+    if (passThrough) div.style.pointerEvents = 'none';
     const click = (e: MouseEvent) => {
       e.stopPropagation();
       latest.current.onPress?.();
     };
+    const hover = () => latest.current.onHover?.();
     div.addEventListener('click', click);
+    div.addEventListener('mouseenter', hover);
     void loadGl().then((lib) => {
       if (gone) return;
       const at = latest.current.at;
@@ -172,10 +245,11 @@ function WebMarker({ map, marker }: { map: GlMap; marker: MapMarker }): ReactEle
     return () => {
       gone = true;
       div.removeEventListener('click', click);
+      div.removeEventListener('mouseenter', hover);
       glMarker.current?.remove();
       glMarker.current = null;
     };
-  }, [map, width, height, anchor, testID]);
+  }, [map, width, height, anchor, testID, passThrough]);
 
   useEffect(() => {
     glMarker.current?.setLngLat([lng, lat]);
