@@ -37,9 +37,14 @@ describe('point order history', () => {
     expect(orders.every((o) => o.counterparty.id === 'cp-1')).toBe(true);
     const times = orders.map((o) => Date.parse(o.createdAt));
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    // The point's orders are today's: one being picked at the warehouse, one on the route.
+    // The point's orders: today's being picked, routed and on the route, and yesterday's delivered one.
     const other = (await call(manager, 'GET', '/orders/history/cp-4')).json.orders as { id: string }[];
-    expect(other.map((o) => o.id)).toEqual(['o-pick-started', 'o-route-4']);
+    expect(other.map((o) => o.id)).toEqual([
+      'o-pick-started',
+      'o-load-routed',
+      'o-route-4',
+      'o-load-delivered-yesterday',
+    ]);
 
     const client = await tokenOf('client');
     expect((await call(client, 'GET', '/orders/history/cp-1')).status).toBe(200);

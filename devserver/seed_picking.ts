@@ -182,9 +182,13 @@ export function withPickingOrders(seed: Seed): Seed {
   const known = new Set(orders.map((o) => (o as { id?: string }).id));
   const products = Array.isArray(seed.products) ? seed.products : [];
   const hasBags = products.some((p) => (p as { id?: string }).id === bagsProduct.id);
+  const stock = Array.isArray(seed.stock) ? seed.stock : [];
+  // The warehouse's stock list holds a row for every product, as the catalogue's does.
+  const bagsStock = { warehouse: 'main', productId: bagsProduct.id, quantity: bagsProduct.stock };
   return {
     ...seed,
     products: hasBags ? products : [...products, bagsProduct],
+    stock: hasBags ? stock : [...stock, bagsStock],
     orders: [...orders, ...[...pickingOrders, ...loadSheetOrders].filter((o) => !known.has(o.id))],
   };
 }

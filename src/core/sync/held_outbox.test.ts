@@ -67,7 +67,7 @@ describe('local data owner', () => {
     expect(held[0].createdAt).toBe('2026-12-20T09:00:01.000');
     expect(await fx.outbox()).toEqual([]);
     expect(await fx.db.localNotifications.select()).toEqual([]);
-    expect((await fx.db.products.select()).length).toBe(14);
+    expect((await fx.db.products.select()).length).toBe(15);
     expect(await appStorage.read('localOwnerUserId')).toBe('u-exp-1');
 
     // B's own held rows come back when B signs in; A's come back for A only.

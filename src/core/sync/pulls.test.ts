@@ -180,7 +180,7 @@ describe('catalogue pull', () => {
 
   it('pulls in full once a day, then only changes; a changed assortment brings a full pull', async () => {
     await fx.engine.pullCatalog();
-    expect((await fx.db.products.select()).length).toBe(14);
+    expect((await fx.db.products.select()).length).toBe(15);
     expect(await appStorage.read('catalogUpdatedSince')).toBe('2026-12-01T03:00:00.000Z');
     expect(await appStorage.read('catalogAssortment')).toBe('all');
 

@@ -94,7 +94,7 @@ describe('sync cycle', () => {
 
   it('pushes, then pulls every kind of data into the local tables', async () => {
     await fx.engine.syncNow();
-    expect((await fx.db.products.select()).length).toBe(14);
+    expect((await fx.db.products.select()).length).toBe(15);
     expect((await fx.db.localRoutes.select()).map((r) => r.id).sort()).toEqual(['r-0', 'r-1']);
     expect((await fx.db.localRouteStops.select()).map((s) => s.id).sort()).toEqual([
       'rs-1',
