@@ -216,6 +216,9 @@ describe('router', () => {
     '/inventory-docs': 'Документы 1С · сканер как ТСД',
     '/profile': 'Профиль',
     '/picking/:id': 'Сборка',
+    '/writeoffs': 'Вычерки',
+    '/order/:id/writeoff': 'Вычерк',
+    '/writeoff/:id': 'Вычерк не найден',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

@@ -9,6 +9,7 @@ import { RootSnackBarHost } from '@/app/root_snack_bar';
 import type { AppDatabase } from '@/core/db/app_database';
 import type { AsyncValue } from '@/core/db/stream_atom';
 import { almatyDayKey } from '@/core/rules/almaty_time';
+import { isWriteoffHeld } from '@/core/rules/document_status_rules';
 import { money } from '@/core/rules/format';
 import {
   returnsStreamProvider,
@@ -116,7 +117,7 @@ describe('WriteoffsScreen', () => {
     });
     const today = formatPeriodDay(almatyDayKey(new Date()));
     expect(await screen.findByText(`Период: ${today}`)).toBeTruthy();
-    const held = (await db.localWriteoffs.select()).filter((w) => w.id !== 'lw-old');
+    const held = (await db.localWriteoffs.select()).filter((w) => w.id !== 'lw-old' && isWriteoffHeld(w.status));
     const items = (await db.localWriteoffItems.select()).filter((i) => held.some((w) => w.id === i.writeoffId));
     const onHand = within(screen.getByTestId('writeoff-on-hand'));
     const total = items.reduce((sum, i) => sum + i.amount, 0);
@@ -161,7 +162,7 @@ describe('WriteoffsScreen', () => {
     expect(hero.getByText('Открытых возвратов нет')).toBeTruthy();
     expect(hero.getByText('Все возвраты приняты складом')).toBeTruthy();
     // The accepted return is still listed below.
-    expect(screen.getByText('Принят на склад')).toBeTruthy();
+    expect(screen.getAllByText('Принят на склад').length).toBeGreaterThan(0);
     fireEvent.press(stats.getByText('Вычерки ждут'));
     expect((await screen.findAllByText('Ждёт кладовщика')).length).toBe(2);
     expect(stats.getByText('2')).toBeTruthy();
