@@ -22,6 +22,7 @@ import { UiKitHost } from '@/ui/ui_kit_host';
 import { dismissAllSheets } from '@/ui/widgets/sheet_host';
 import { createTestApp } from '@/test_support/test_services';
 import { formatPeriodDay } from './writeoff_desk_rules';
+import { writeoffBalancesRemoteProvider } from './writeoffs_state';
 import { WriteoffsScreen } from './writeoffs_screen';
 
 // The desk of each role over the dev server's seed documents (write-offs "wo-1" and "wo-scan-twice"
@@ -137,6 +138,18 @@ describe('WriteoffsScreen', () => {
     expect(screen.queryByTestId('writeoff-moves')).toBeNull();
     expect(screen.getByTestId('writeoff-on-hand')).toBeTruthy();
     expect(screen.queryByText(/Период: /)).toBeNull();
+  });
+
+  it('asks the moves again for the next user of the phone', async () => {
+    const asks = () => server.requests.filter((r) => r.path === '/writeoffs/balances').length;
+    await app.services.auth.login('driver', 'demo123');
+    primed.push(app.store.sub(writeoffBalancesRemoteProvider, () => undefined));
+    await waitFor(() => expect(app.store.get(writeoffBalancesRemoteProvider)).not.toBeNull());
+    await app.services.auth.logout();
+    await waitFor(() => expect(app.store.get(writeoffBalancesRemoteProvider)).toBeNull());
+    await app.services.auth.login('supervisor', 'demo123');
+    await waitFor(() => expect(asks()).toBe(2));
+    await waitFor(() => expect(app.store.get(writeoffBalancesRemoteProvider)).not.toBeNull());
   });
 
   it.each([
