@@ -53,9 +53,73 @@ export const writeoffDemoOrder = {
   })),
 };
 
-/** The seed with the write-off demo order merged in; an order of the same id in the seed wins. */
+// The desk's documents in the statuses the seed file lacks: write-offs taken in and refused, and
+// returns of «Алтын Дала» (a point the client does not see) waiting, taken in and refused. None
+// waits at a point, so no route stop gains a pickup.
+const line = (id: string, productId: string, quantity: number, reason: string) => ({
+  id,
+  productId,
+  quantity,
+  reason,
+  note: null,
+});
+
+const deskWriteoffs = [
+  {
+    id: 'wo-desk-accepted',
+    clientWriteoffId: '3c2f6a1e-7b4d-4e8a-9f10-2a3b4c5d6e01',
+    orderId: 'o-1001',
+    status: 'accepted',
+    comment: null,
+    authorId: 'u-exp-1',
+    acceptedById: 'u-store-1',
+    acceptedAt: '@today-3h',
+    createdAt: '@today-4h',
+    items: [line('woi-desk-1', 'p-9', 1, 'refusal')],
+  },
+  {
+    id: 'wo-desk-rejected',
+    clientWriteoffId: '3c2f6a1e-7b4d-4e8a-9f10-2a3b4c5d6e02',
+    orderId: 'o-1001',
+    status: 'rejected',
+    comment: 'Товар не совпал с накладной',
+    authorId: 'u-exp-1',
+    createdAt: '@today-5h',
+    items: [line('woi-desk-2', 'p-7', 1, 'shortage')],
+  },
+];
+
+const deskReturn = (id: string, n: number, status: string, hours: number) => ({
+  id,
+  clientReturnId: `7d6e5f40-1a2b-4c3d-8e9f-0a1b2c3d4e0${n}`,
+  orderId: null,
+  counterpartyId: 'cp-4',
+  status,
+  kind: 'request',
+  comment: null,
+  authorId: 'u-manager-1',
+  createdAt: `@today-${hours}h`,
+  items: [{ ...line(`reti-desk-${n}`, 'p-5', 2, 'damage'), expiryDate: null }],
+});
+
+const deskReturns = [
+  deskReturn('ret-desk-waiting', 1, 'pending_warehouse', 2),
+  deskReturn('ret-desk-accepted', 2, 'accepted', 5),
+  deskReturn('ret-desk-rejected', 3, 'rejected', 6),
+];
+
+/** The seed with the write-off demo order and the desk's documents merged in; an entry of the same id in the seed wins. */
 export function withWriteoffSeed(seed: Seed): Seed {
-  const orders = Array.isArray(seed.orders) ? seed.orders : [];
-  if (orders.some((o) => (o as { id?: string }).id === writeoffDemoOrder.id)) return seed;
-  return { ...seed, orders: [...orders, writeoffDemoOrder] };
+  const listOf = (key: string) => (Array.isArray(seed[key]) ? (seed[key] as unknown[]) : []);
+  const merge = (key: string, extra: { id: string }[]) => {
+    const list = listOf(key);
+    const known = new Set(list.map((x) => (x as { id?: string }).id));
+    return [...list, ...extra.filter((x) => !known.has(x.id))];
+  };
+  return {
+    ...seed,
+    orders: merge('orders', [writeoffDemoOrder]),
+    writeoffs: merge('writeoffs', deskWriteoffs),
+    returns: merge('returns', deskReturns),
+  };
 }

@@ -191,8 +191,14 @@ export class SyncStore {
             ? almatyToday(new Date(now.getTime() - DAY_MS))
             : r.date,
     }));
-    this.writeoffs = list<StoredDoc>('writeoffs').map((d) => ({ ...d, createdAt: resolveTime(d.createdAt, now) }));
-    this.returns = list<StoredDoc>('returns').map((d) => ({ ...d, createdAt: resolveTime(d.createdAt, now) }));
+    // A document taken in keeps the seed's relative time of its acceptance too.
+    const docTimes = (d: StoredDoc): StoredDoc => ({
+      ...d,
+      createdAt: resolveTime(d.createdAt, now),
+      ...(d.acceptedAt ? { acceptedAt: resolveTime(d.acceptedAt, now) } : {}),
+    });
+    this.writeoffs = list<StoredDoc>('writeoffs').map(docTimes);
+    this.returns = list<StoredDoc>('returns').map(docTimes);
     this.notifications = list<Json>('notifications').map((n) => ({ ...n, createdAt: resolveTime(n.createdAt, now) }));
     for (const order of this.orders) this._nextOrderNo = Math.max(this._nextOrderNo, order.orderNo + 1);
   }

@@ -221,6 +221,17 @@ describe('router', () => {
     '/inventory/:id': 'Инвентаризация',
     '/picking': 'Ждут',
     '/picking/load-sheet': 'Загрузочный лист',
+    '/writeoffs': 'Вычерки',
+    '/order/:id/writeoff': 'Вычерк',
+    '/writeoff/:id': 'Вычерк не найден',
+    '/route-map': 'Карта маршрута',
+    '/map': 'На сегодня рейса нет',
+    '/reconciliation': 'Акт сверки',
+    '/debts': 'Долги точек',
+    '/plans/upcoming': 'Маршруты впереди',
+    '/plans/upcoming/:id': 'Маршрут',
+    '/messages': 'Сообщения',
+    '/messages/new': 'Новое сообщение',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

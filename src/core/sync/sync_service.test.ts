@@ -105,7 +105,12 @@ describe('sync cycle', () => {
     ]);
     // An expeditor is sent every order the server holds.
     expect((await fx.db.localOrders.select()).length).toBe(fx.server.sync.orders.length);
-    expect((await fx.db.localWriteoffs.select()).map((w) => w.serverId)).toEqual(['wo-1', 'wo-scan-twice']);
+    expect((await fx.db.localWriteoffs.select()).map((w) => w.serverId)).toEqual([
+      'wo-1',
+      'wo-scan-twice',
+      'wo-desk-accepted',
+      'wo-desk-rejected',
+    ]);
     expect((await fx.db.localNotifications.select()).map((n) => n.id)).toEqual(['n-3']);
     expect(fx.status).toMatchObject({ syncing: false, lastError: null, pending: 0, online: true });
   });

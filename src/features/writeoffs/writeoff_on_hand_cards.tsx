@@ -68,15 +68,23 @@ export function WriteoffOnHandCard() {
           some ? (
             <View style={s.list}>
               {shown.map((line, i) => (
-                <View key={line.productId} style={[s.heroLine, i > 0 ? s.heroDivider : null]}>
-                  <Text numberOfLines={2} style={s.heroName}>
-                    {lang === 'kk' ? line.nameKk : line.nameRu}
-                  </Text>
-                  <Text style={s.heroQty}>{`×${qtyLabel(line.quantity)}`}</Text>
-                  <Text style={s.heroAmount}>{money(line.amount)}</Text>
+                <View key={line.productId}>
+                  {i > 0 ? <View style={s.heroDivider} /> : null}
+                  <View style={s.heroLine}>
+                    <Text numberOfLines={2} style={s.heroName}>
+                      {lang === 'kk' ? line.nameKk : line.nameRu}
+                    </Text>
+                    <Text style={s.heroQty}>{`×${qtyLabel(line.quantity)}`}</Text>
+                    <Text style={s.heroAmount}>{money(line.amount)}</Text>
+                  </View>
                 </View>
               ))}
-              {more > 0 ? <Text style={[s.heroMore, s.heroDivider]}>{t(ru(`Ещё ${more}`))}</Text> : null}
+              {more > 0 ? (
+                <>
+                  <View style={s.heroDivider} />
+                  <Text style={s.heroMore}>{t(ru(`Ещё ${more}`))}</Text>
+                </>
+              ) : null}
             </View>
           ) : undefined
         }
@@ -100,26 +108,34 @@ export function WriteoffMovesCard() {
         {shown.map((move, i) => {
           const tone = move.incoming ? AppTone.amber : AppTone.green;
           return (
-            <View key={i} style={[s.move, i > 0 ? s.moveDivider : null]}>
-              <GradientBadge icon={move.incoming ? 'south-west' : 'north-east'} tone={tone} size={30} />
-              <View style={s.moveBody}>
-                <Text numberOfLines={2} style={s.moveName}>
-                  {move.name}
-                </Text>
-                <Text style={[s.moveLabel, { color: tone.fg }]}>
-                  {move.incoming ? twin('Приход на руки') : twin('Сдал на склад')}
-                </Text>
+            <View key={i}>
+              {i > 0 ? <View style={s.moveDivider} /> : null}
+              <View style={s.move}>
+                <GradientBadge icon={move.incoming ? 'south-west' : 'north-east'} tone={tone} size={30} />
+                <View style={s.moveBody}>
+                  <Text numberOfLines={2} style={s.moveName}>
+                    {move.name}
+                  </Text>
+                  <Text style={[s.moveLabel, { color: tone.fg }]}>
+                    {move.incoming ? twin('Приход на руки') : twin('Сдал на склад')}
+                  </Text>
+                </View>
+                <AppPill
+                  label={`×${qtyLabel(move.quantity)}`}
+                  backgroundColor={AppTone.neutral.bg}
+                  foregroundColor={AppColors.grey}
+                  compact
+                />
               </View>
-              <AppPill
-                label={`×${qtyLabel(move.quantity)}`}
-                backgroundColor={AppTone.neutral.bg}
-                foregroundColor={AppColors.grey}
-                compact
-              />
             </View>
           );
         })}
-        {more > 0 ? <Text style={[s.moveMore, s.moveDivider]}>{t(ru(`Ещё ${more}`))}</Text> : null}
+        {more > 0 ? (
+          <>
+            <View style={s.moveDivider} />
+            <Text style={s.moveMore}>{t(ru(`Ещё ${more}`))}</Text>
+          </>
+        ) : null}
       </AppCard>
     </View>
   );
@@ -139,14 +155,14 @@ const useStyles = makeStyles(({ colors, spacing, type }) => ({
   bubbleValue: { ...type.callout, fontWeight: '900', color: colors.white },
   bubbleUnit: { ...type.caption, color: 'rgba(255,255,255,0.75)' },
   list: { borderRadius: 14, backgroundColor: 'rgba(255,255,255,0.14)' },
-  heroLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.sm, marginHorizontal: 4 },
-  heroDivider: { borderTopWidth: 1, borderTopColor: 'rgba(255,255,255,0.16)', marginHorizontal: spacing.md },
+  heroLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md },
+  heroDivider: { height: 1, backgroundColor: 'rgba(255,255,255,0.16)', marginHorizontal: spacing.md },
   heroName: { ...type.footnote, flex: 1, minWidth: 0, color: colors.white, fontWeight: '600' },
   heroQty: { ...type.footnote, color: colors.white, fontWeight: '800' },
   heroAmount: { ...type.footnote, color: colors.white },
   heroMore: { ...type.footnote, color: colors.white, padding: spacing.sm },
   move: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
-  moveDivider: { borderTopWidth: 1, borderTopColor: colors.hairline, marginLeft: 42 },
+  moveDivider: { height: 1, backgroundColor: colors.hairline, marginLeft: 42 },
   moveBody: { flex: 1, minWidth: 0, gap: spacing.xxs },
   moveName: { ...type.listTitle, fontWeight: '700', color: colors.text },
   moveLabel: { ...type.footnote, fontWeight: '600' },

@@ -9,6 +9,7 @@ import { RootSnackBarHost } from '@/app/root_snack_bar';
 import type { AppDatabase } from '@/core/db/app_database';
 import type { AsyncValue } from '@/core/db/stream_atom';
 import { almatyDayKey } from '@/core/rules/almaty_time';
+import { isWriteoffHeld } from '@/core/rules/document_status_rules';
 import { money } from '@/core/rules/format';
 import {
   returnsStreamProvider,
@@ -21,6 +22,7 @@ import { UiKitHost } from '@/ui/ui_kit_host';
 import { dismissAllSheets } from '@/ui/widgets/sheet_host';
 import { createTestApp } from '@/test_support/test_services';
 import { formatPeriodDay } from './writeoff_desk_rules';
+import { writeoffBalancesRemoteProvider } from './writeoffs_state';
 import { WriteoffsScreen } from './writeoffs_screen';
 
 // The desk of each role over the dev server's seed documents (write-offs "wo-1" and "wo-scan-twice"
@@ -116,7 +118,7 @@ describe('WriteoffsScreen', () => {
     });
     const today = formatPeriodDay(almatyDayKey(new Date()));
     expect(await screen.findByText(`Период: ${today}`)).toBeTruthy();
-    const held = (await db.localWriteoffs.select()).filter((w) => w.id !== 'lw-old');
+    const held = (await db.localWriteoffs.select()).filter((w) => w.id !== 'lw-old' && isWriteoffHeld(w.status));
     const items = (await db.localWriteoffItems.select()).filter((i) => held.some((w) => w.id === i.writeoffId));
     const onHand = within(screen.getByTestId('writeoff-on-hand'));
     const total = items.reduce((sum, i) => sum + i.amount, 0);
@@ -136,6 +138,18 @@ describe('WriteoffsScreen', () => {
     expect(screen.queryByTestId('writeoff-moves')).toBeNull();
     expect(screen.getByTestId('writeoff-on-hand')).toBeTruthy();
     expect(screen.queryByText(/Период: /)).toBeNull();
+  });
+
+  it('asks the moves again for the next user of the phone', async () => {
+    const asks = () => server.requests.filter((r) => r.path === '/writeoffs/balances').length;
+    await app.services.auth.login('driver', 'demo123');
+    primed.push(app.store.sub(writeoffBalancesRemoteProvider, () => undefined));
+    await waitFor(() => expect(app.store.get(writeoffBalancesRemoteProvider)).not.toBeNull());
+    await app.services.auth.logout();
+    await waitFor(() => expect(app.store.get(writeoffBalancesRemoteProvider)).toBeNull());
+    await app.services.auth.login('supervisor', 'demo123');
+    await waitFor(() => expect(asks()).toBe(2));
+    await waitFor(() => expect(app.store.get(writeoffBalancesRemoteProvider)).not.toBeNull());
   });
 
   it.each([
@@ -161,7 +175,7 @@ describe('WriteoffsScreen', () => {
     expect(hero.getByText('Открытых возвратов нет')).toBeTruthy();
     expect(hero.getByText('Все возвраты приняты складом')).toBeTruthy();
     // The accepted return is still listed below.
-    expect(screen.getByText('Принят на склад')).toBeTruthy();
+    expect(screen.getAllByText('Принят на склад').length).toBeGreaterThan(0);
     fireEvent.press(stats.getByText('Вычерки ждут'));
     expect((await screen.findAllByText('Ждёт кладовщика')).length).toBe(2);
     expect(stats.getByText('2')).toBeTruthy();
