@@ -1,2 +1,2 @@
-export type { Share, ShareFileOptions } from './types';
+export type { SaveDocumentOptions, Share, ShareFileOptions } from './types';
 export { share, sharedFilesDouble, failNextShareDouble, savedDocumentsDouble, resetShareDouble } from './share_web';
