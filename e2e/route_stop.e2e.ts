@@ -113,6 +113,9 @@ for (const lang of ['ru', 'kk'] as const) {
     await page.getByText(t.cashYes, { exact: true }).waitFor();
     await shot(page, `route-stop-cash-${lang}`);
     await page.getByText(t.cashYes, { exact: true }).click();
+    // The dock's label reads the same before and after: the sheet must be gone before the next tap.
+    await page.getByText(t.cashYes, { exact: true }).waitFor({ state: 'detached' });
+    await settled(page);
     const main = page.getByTestId('pay-dock').getByText(/ · 21\s940\s₸$/);
     await main.waitFor();
     assert.equal(plain(await main.innerText()), t.cashMain);
@@ -161,6 +164,9 @@ test('the Kazakh stop screen keeps no Russian word of its own', () => {
     ...Object.values(kkTwins),
     ...Object.values(kkCodeTwins),
     ...points.flatMap((c) => [c.name ?? '', c.address ?? '']),
+    ...((loadSeed().products ?? []) as { nameKk?: string }[]).map((p) => p.nameKk ?? ''),
+    // The navigation app is named as its maker writes it.
+    '2ГИС',
   ]);
   for (let i = 0; i < pageTexts.ru.length; i += 1)
     assert.deepEqual(russianWordsLeft(pageTexts.ru[i], pageTexts.kk[i], vocabulary), []);

@@ -14,7 +14,6 @@ import { safeFileNamePart } from '@/platform/share/file_names';
 import { showOrderEdsPage } from '@/features/signing/order_eds_provider';
 import { makeStyles } from '@/ui/theme_context';
 import { AppCircleButton } from '@/ui/widgets/app_buttons';
-import { AppPageHeader } from '@/ui/widgets/app_header';
 import { DvkPdfViewer } from '@/ui/widgets/dvk_pdf_viewer';
 import { collectFullScreenInk, type InkTexts } from '@/ui/widgets/ink_capture';
 import { openContentDialog, openPage } from '@/ui/widgets/sheet_host';
@@ -193,10 +192,13 @@ function InvoiceConsentPage({
   const insets = useSafeAreaInsets();
   return (
     <View testID="invoice-consent" style={[s.page, { paddingTop: insets.top }]}>
-      <AppPageHeader
-        title={t(texts.title)}
-        backButton={<AppCircleButton icon="close" diameter={40} tooltip={t('Закрыть')} onTap={() => close(null)} />}
-      />
+      {/* A bar of its own: the form's long name takes two lines rather than being cut. */}
+      <View style={s.bar}>
+        <AppCircleButton icon="close" diameter={40} tooltip={t('Закрыть')} onTap={() => close(null)} />
+        <Text numberOfLines={2} style={s.title}>
+          {t(texts.title)}
+        </Text>
+      </View>
       <View style={s.fill}>
         <DvkPdfViewer bytes={bytes} name={`consent-${bytes.length}`} />
       </View>
@@ -211,6 +213,14 @@ function InvoiceConsentPage({
 
 const useStyles = makeStyles(({ colors, spacing, type }) => ({
   page: { flex: 1, backgroundColor: colors.page },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  title: { ...type.headline, flex: 1, color: colors.text, fontWeight: '800' },
   fill: { flex: 1 },
   panel: { backgroundColor: colors.white, paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
   note: { ...type.caption, color: colors.grey },
