@@ -226,6 +226,7 @@ describe('router', () => {
     '/writeoff/:id': 'Вычерк не найден',
     '/route-map': 'Карта маршрута',
     '/map': 'На сегодня рейса нет',
+    '/route-stop/:id': 'Маршрут',
     '/reconciliation': 'Акт сверки',
     '/debts': 'Долги точек',
     '/plans/upcoming': 'Маршруты впереди',
