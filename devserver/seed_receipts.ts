@@ -67,7 +67,7 @@ export function readDeliveryNote(id: string, number: string, now: Date): ReadNot
     status: 'review',
     number,
     docDate: isoDay(now, 0),
-    formKind: 'З-2',
+    formKind: 'z2',
     currency: 'KZT',
     supplierGuid: '',
     supplierName: 'ТОО «Ақ Сүт Өнімдері»',
@@ -104,7 +104,7 @@ export function seedReceipts(
   const common = {
     ...ownOrganization,
     currency: 'KZT',
-    formKind: 'З-2',
+    formKind: 'z2',
     recipientMatch: 'matched',
     receiverName: ownOrganization.organizationName,
   };

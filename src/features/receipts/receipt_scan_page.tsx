@@ -126,6 +126,13 @@ const useStyles = makeStyles(({ colors, spacing, type, radius }) => ({
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.16)',
   },
-  input: { ...type.body, flex: 1, color: colors.white, paddingHorizontal: spacing.sm, paddingVertical: spacing.sm },
+  input: {
+    ...type.body,
+    flex: 1,
+    color: colors.white,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    ...({ outlineWidth: 0, outlineStyle: 'none' } as object),
+  },
   go: { width: 44, height: 44, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
 }));

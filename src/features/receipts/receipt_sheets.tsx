@@ -274,7 +274,7 @@ function SearchSheet({ spec, close }: { spec: LookupSpec; close: (entry: JsonMap
                 icon={spec.icon}
                 tone={tones.blue}
                 title={spec.rowTitle(entry)}
-                subtitle={spec.rowSubtitle(entry)}
+                subtitle={t(spec.rowSubtitle(entry))}
                 onTap={() => close(entry)}
               />
             ))}
@@ -284,6 +284,8 @@ function SearchSheet({ spec, close }: { spec: LookupSpec; close: (entry: JsonMap
     </View>
   );
 }
+
+const noRing = { outlineWidth: 0, outlineStyle: 'none' } as object;
 
 const useStyles = makeStyles(({ colors, spacing, type, radius }) => ({
   fill: { flex: 1 },
@@ -297,7 +299,8 @@ const useStyles = makeStyles(({ colors, spacing, type, radius }) => ({
   fieldRow: { flexDirection: 'row', gap: spacing.sm },
   field: { flex: 1, borderRadius: radius.md, paddingHorizontal: spacing.md, paddingTop: spacing.sm },
   fieldLabel: { ...type.caption },
-  fieldInput: { ...type.title3, color: colors.text, paddingVertical: spacing.xs },
+  // The field's own fill marks it; the browser's focus ring would only frame it twice.
+  fieldInput: { ...type.title3, color: colors.text, paddingVertical: spacing.xs, ...noRing },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -305,6 +308,6 @@ const useStyles = makeStyles(({ colors, spacing, type, radius }) => ({
     borderRadius: radius.md,
     paddingHorizontal: spacing.md,
   },
-  searchInput: { ...type.body, flex: 1, color: colors.text, paddingVertical: spacing.md },
+  searchInput: { ...type.body, flex: 1, color: colors.text, paddingVertical: spacing.md, ...noRing },
   note: { ...type.subtitle, textAlign: 'center', marginTop: spacing.lg },
 }));
