@@ -273,6 +273,20 @@ describe('ReceiptDetailScreen choices and posting', () => {
     expect(stored('rc-102').status).toBe('failed');
   });
 
+  it('holds a note only after "Не принимать", then closes the page', async () => {
+    takenNote();
+    const r = open('rc-200');
+    fireEvent.press(await screen.findByText('Не весь'));
+    fireEvent.press(await screen.findByText('Отмена'));
+    await new Promise((done) => setTimeout(done, 50));
+    expect(sent('POST', '/hold')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Не весь'));
+    fireEvent.press(await screen.findByText('Не принимать'));
+    await waitFor(() => expect(r.getPathname()).toBe('/'));
+    expect(sent('POST', '/hold')).toEqual([{ note: 'Товар пришёл не полностью' }]);
+    expect(stored('rc-200').status).toBe('held');
+  });
+
   it('posts a ready note and switches to its posted card', async () => {
     open('rc-102');
     fireEvent.press(await screen.findByTestId('receipt-accept'));

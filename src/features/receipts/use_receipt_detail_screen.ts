@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { apiClientProvider } from '@/core/api/api_client';
 import type { JsonMap } from '@/core/json';
@@ -19,6 +19,7 @@ import {
   supplierSubtitle,
 } from './receipt_check_rules';
 import { receiptFailureText } from './receipt_failure';
+import { useServerLoad } from './use_server_load';
 import { askHold, askResponsibility, editFigures, lookup, pickWarehouse } from './receipt_sheets';
 
 /** How long a line a scan has just bound stays marked. */
@@ -59,7 +60,6 @@ export function useReceiptDetailScreen(receiptId: string): ReceiptDetailModel {
   const [view, setView] = useState<View>({ receipt: {}, warehouses: [], error: null, loading: true });
   const [busy, setBusy] = useState(false);
   const [highlighted, setHighlighted] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   // The latest answer, for the actions that compare before and after.
   const latest = useRef<JsonMap>({});
   const asked = useRef(false);
@@ -124,15 +124,7 @@ export function useReceiptDetailScreen(receiptId: string): ReceiptDetailModel {
     requestAnimationFrame(() => void ask(receipt));
   }, [api, ask, mounted, receiptId]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load, mounted]);
+  const { refreshing, refresh } = useServerLoad(load);
 
   const accept = useCallback(async () => {
     if (await run(() => api.acceptReceipt(receiptId))) void haptics.heavyImpact();

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { apiClientProvider } from '@/core/api/api_client';
 import type { JsonMap } from '@/core/json';
@@ -12,6 +12,7 @@ import { usePushForResult } from '@/ui/navigation/app_navigation';
 import { routePath } from '@/ui/navigation/route_table_rules';
 import { showSnack } from '@/ui/navigation/snack_bar';
 import { receiptFailureText } from './receipt_failure';
+import { useServerLoad } from './use_server_load';
 import { splitReceipts, type ReceiptSplit } from './receipt_rules';
 
 const NO_CAMERA = ru('Нет доступа к камере. Разрешите его в настройках телефона.');
@@ -46,7 +47,6 @@ export function useReceiptsScreen(): ReceiptsScreenModel {
     loading: true,
   });
   const [uploading, setUploading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   // Loads are not serialised: the answer that comes last is shown.
   const load = useCallback(async () => {
@@ -59,15 +59,7 @@ export function useReceiptsScreen(): ReceiptsScreenModel {
     }
   }, [api, mounted]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load, mounted]);
+  const { refreshing, refresh } = useServerLoad(load);
 
   const open = useCallback(
     async (receipt: JsonMap) => {
