@@ -8,7 +8,7 @@ export type DevReceipt = Record<string, unknown> & { id: string; status: string;
 export type DevReceiptLine = Record<string, unknown> & { id: string; product: Record<string, unknown> | null };
 
 /** A catalogue product as receipt lines carry it once bound. */
-export type ReceiptProduct = { id: string; nameRu: string; sku: string; barcode: string };
+export type ReceiptProduct = { id: string; nameRu: string; sku: string; barcodes: readonly string[] };
 
 const ownOrganization = { organizationName: 'ТОО «Дравик»', organizationBin: '180340021345' };
 
@@ -67,7 +67,7 @@ export function readDeliveryNote(id: string, number: string, now: Date): ReadNot
     status: 'review',
     number,
     docDate: isoDay(now, 0),
-    formKind: 'З-2',
+    formKind: 'z2',
     currency: 'KZT',
     supplierGuid: '',
     supplierName: 'ТОО «Ақ Сүт Өнімдері»',
@@ -84,21 +84,27 @@ export function readDeliveryNote(id: string, number: string, now: Date): ReadNot
 }
 
 /** The receipts on the server at start: under review, held, refused by 1С, posted today and yesterday. */
-export function seedReceipts(products: readonly ReceiptProduct[], now: Date): DevReceipt[] {
+export function seedReceipts(
+  products: readonly ReceiptProduct[],
+  now: Date,
+): { receipts: DevReceipt[]; expected: Map<string, string> } {
   const byId = (id: string) => products.find((p) => p.id === id) ?? null;
+  const expected = new Map<string, string>();
   const paper = (id: string, rows: [string, number, number, string][], matched: number) =>
-    rows.map(([name, quantity, price, productId], i) =>
-      line(
+    rows.map(([name, quantity, price, productId], i) => {
+      const made = line(
         id,
         i + 1,
         { name, supplierSku: `SK-${i + 1}`, unit: 'шт', quantity, price, productId },
         i < matched ? byId(productId) : null,
-      ),
-    );
+      );
+      expected.set(`${id}/${made.id}`, productId);
+      return made;
+    });
   const common = {
     ...ownOrganization,
     currency: 'KZT',
-    formKind: 'З-2',
+    formKind: 'z2',
     recipientMatch: 'matched',
     receiverName: ownOrganization.organizationName,
   };
@@ -127,7 +133,7 @@ export function seedReceipts(products: readonly ReceiptProduct[], now: Date): De
   const supplier = { supplierGuid: 'sup-1', supplierName: 'ТОО «Ақ Сүт Өнімдері»', supplierBin: '050140001234' };
   const warehouse = { warehouseGuid: 'wh-1', warehouseName: 'Основной склад' };
   const day = 24 * 60 * 60 * 1000;
-  return [
+  const receipts: DevReceipt[] = [
     {
       ...common,
       id: 'rc-101',
@@ -191,4 +197,19 @@ export function seedReceipts(products: readonly ReceiptProduct[], now: Date): De
       lines: yesterday,
     },
   ];
+  return { receipts, expected };
 }
+
+/** The supplier directory of 1С as the lookups search it. */
+export const receiptSuppliers: readonly Record<string, unknown>[] = [
+  { guid: 'sup-1', name: 'ТОО «Ақ Сүт Өнімдері»', bin: '050140001234' },
+  { guid: 'sup-2', name: 'ИП «Жайлау»', bin: '870412300456' },
+  { guid: 'sup-3', name: 'ТОО «Алтын Дән»' },
+];
+
+/** The receiving warehouses of 1С. */
+export const receiptWarehouses: readonly Record<string, unknown>[] = [
+  { guid: 'wh-1', name: 'Основной склад' },
+  { guid: 'wh-2', name: 'Склад «Алатау»' },
+  { guid: 'wh-3', name: 'Холодильная камера' },
+];

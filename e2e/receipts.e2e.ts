@@ -18,6 +18,8 @@ const texts = {
     inWork: 'В РАБОТЕ',
     posted: 'ПРОВЕДЕНО',
     today: 'Принято сегодня',
+    foreign: 'Накладная не на вашу организацию',
+    back: 'Назад',
   },
   kk: {
     tab: 'Кіріс',
@@ -27,6 +29,8 @@ const texts = {
     inWork: 'ЖҰМЫСТА',
     posted: 'ЖҮРГІЗІЛДІ',
     today: 'Бүгін қабылданды',
+    foreign: 'Жүкқұжат сіздің ұйымыңызға емес',
+    back: 'Артқа',
   },
 } as const;
 
@@ -69,13 +73,15 @@ for (const lang of ['ru', 'kk'] as const) {
       release();
 
       await page.waitForURL(`${app.origin}/receipts/rc-106`);
-      await page.getByTestId('arg-receiptId').getByText('"rc-106"', { exact: false }).waitFor();
+      await page.getByTestId('receipt-detail-screen').getByText('№ АС-00986', { exact: true }).waitFor();
       assert.deepEqual(
         app.server.receipts.uploads.map((u) => u.fileName),
         ['nakladnaya.png'],
       );
 
-      await page.goBack();
+      // The note is someone else's: its check asks first; going back leaves it in work.
+      await page.getByText(t.foreign, { exact: true }).waitFor();
+      await page.getByRole('button', { name: t.back, exact: true }).last().click();
       await page.waitForURL(`${app.origin}/receipts`);
       await page.getByText('№ АС-00986', { exact: false }).waitFor();
       await page.waitForFunction(

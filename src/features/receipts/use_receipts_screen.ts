@@ -1,8 +1,7 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { apiClientProvider } from '@/core/api/api_client';
-import { ApiException, failureText } from '@/core/api/api_exception';
 import type { JsonMap } from '@/core/json';
 import { log } from '@/core/log';
 import { ru } from '@/l10n/ru';
@@ -12,17 +11,13 @@ import { useMounted } from '@/ui/hooks/use_mounted';
 import { usePushForResult } from '@/ui/navigation/app_navigation';
 import { routePath } from '@/ui/navigation/route_table_rules';
 import { showSnack } from '@/ui/navigation/snack_bar';
+import { receiptFailureText } from './receipt_failure';
+import { useServerLoad } from './use_server_load';
 import { splitReceipts, type ReceiptSplit } from './receipt_rules';
 
-const NO_SERVER = ru('Не удалось связаться с сервером');
 const NO_CAMERA = ru('Нет доступа к камере. Разрешите его в настройках телефона.');
 /** JPEG quality and width: the table of a whole sheet stays readable for the server. */
 const NOTE_PHOTO = { quality: 85, maxWidth: 2000 } as const;
-
-/** The server's own message, or the one text for every other failure. */
-function receiptFailureText(error: unknown): string {
-  return error instanceof ApiException ? failureText(error) : NO_SERVER;
-}
 
 export type ReceiptsScreenModel = ReceiptSplit & {
   receipts: readonly JsonMap[];
@@ -52,7 +47,6 @@ export function useReceiptsScreen(): ReceiptsScreenModel {
     loading: true,
   });
   const [uploading, setUploading] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   // Loads are not serialised: the answer that comes last is shown.
   const load = useCallback(async () => {
@@ -65,15 +59,7 @@ export function useReceiptsScreen(): ReceiptsScreenModel {
     }
   }, [api, mounted]);
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  }, [load, mounted]);
+  const { refreshing, refresh } = useServerLoad(load);
 
   const open = useCallback(
     async (receipt: JsonMap) => {

@@ -12,9 +12,9 @@ import {
 } from './route_table_rules';
 
 describe('ROUTE_TABLE', () => {
-  it('holds 48 paths: 11 shell branches 0 to 10 and 37 pages', () => {
-    expect(ROUTE_TABLE).toHaveLength(48);
-    expect(new Set(ROUTE_TABLE.map((e) => e.path)).size).toBe(48);
+  it('holds 49 paths: 11 shell branches 0 to 10 and 38 pages', () => {
+    expect(ROUTE_TABLE).toHaveLength(49);
+    expect(new Set(ROUTE_TABLE.map((e) => e.path)).size).toBe(49);
     const shell = ROUTE_TABLE.filter((e) => e.kind === 'shell');
     expect(shell.map((e) => e.branch)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(shell.map((e) => e.path)).toEqual([

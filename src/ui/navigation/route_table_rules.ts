@@ -1,5 +1,5 @@
 /**
- * The app's 48 paths in the order the router tries them. "/picking/load-sheet" must stay before
+ * The app's 49 paths in the order the router tries them. "/picking/load-sheet" must stay before
  * "/picking/:id" so the literal segment wins over the parameter.
  */
 
@@ -71,6 +71,7 @@ export const ROUTE_TABLE = [
   page('/inventory-docs', 'InventoryScreen', fixed('showBack', true)),
   page('/inventory/:id', 'InventoryCountScreen', pathArg('sessionId')),
   page('/receipts/:id', 'ReceiptDetailScreen', pathArg('receiptId')),
+  page('/receipts/:id/scan', 'ReceiptScanPage', pathArg('receiptId')),
   page('/picking/load-sheet', 'LoadSheetScreen'),
   page('/picking/:id', 'PickingDetailScreen', pathArg('localOrderId')),
   page('/route-map', 'RouteMapExplorerScreen', queryOrEmpty('routeId', 'routeId'), fixed('embedded', false)),

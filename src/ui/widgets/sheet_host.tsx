@@ -26,6 +26,7 @@ type Entry = {
   close: (value: unknown) => void;
   dismissedValue: unknown;
   topRadius: number;
+  locked: boolean;
   kind: 'sheet' | 'page' | 'dialog';
 };
 
@@ -45,7 +46,11 @@ function subscribe(l: () => void) {
   };
 }
 
-export type SheetOptions = { topRadius?: number };
+export type SheetOptions = {
+  topRadius?: number;
+  /** Only the sheet's own buttons close it: no tap outside, no drag, no back action, no handle. */
+  locked?: boolean;
+};
 
 /**
  * Opens a modal bottom sheet and completes with the value it is closed with, or with
@@ -100,6 +105,7 @@ function openEntry<T>(
         close,
         dismissedValue,
         topRadius: options.topRadius ?? radius.xxl,
+        locked: options.locked ?? false,
         kind,
       },
     ];
@@ -182,7 +188,7 @@ export function SheetHost() {
             {e.render(e.close)}
           </ContentDialogFrame>
         ) : (
-          <SheetFrame key={e.id} topRadius={e.topRadius} onDismiss={() => e.close(e.dismissedValue)}>
+          <SheetFrame key={e.id} topRadius={e.topRadius} onDismiss={e.locked ? null : () => e.close(e.dismissedValue)}>
             {e.render(e.close)}
           </SheetFrame>
         ),
@@ -271,7 +277,8 @@ function SheetFrame({
   topRadius,
 }: {
   children: ReactNode;
-  onDismiss: () => void;
+  /** Null for a locked sheet. */
+  onDismiss: (() => void) | null;
   topRadius: number;
 }) {
   const { t } = useL10n();
@@ -281,19 +288,29 @@ function SheetFrame({
   // The entry's dismissal never changes while it is open, so the first one is kept.
   const [pan] = useState(() =>
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onMoveShouldSetPanResponder: (_, g) => onDismiss !== null && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
-        if (g.dy > 96 || g.vy > 1.2) onDismiss();
+        if (g.dy > 96 || g.vy > 1.2) onDismiss?.();
         else Animated.spring(drag, { toValue: 0, useNativeDriver: useNative }).start();
       },
       onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: useNative }).start(),
     }),
   );
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onDismiss ?? (() => undefined)}
+      statusBarTranslucent
+    >
       <KeyboardAvoidingView style={s.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Pressable testID="sheet-backdrop" accessibilityLabel={t('Закрыть')} style={s.backdrop} onPress={onDismiss} />
+        {onDismiss ? (
+          <Pressable testID="sheet-backdrop" accessibilityLabel={t('Закрыть')} style={s.backdrop} onPress={onDismiss} />
+        ) : (
+          <View testID="sheet-backdrop-locked" style={s.backdrop} />
+        )}
         <Animated.View
           {...pan.panHandlers}
           style={[
@@ -307,9 +324,13 @@ function SheetFrame({
             },
           ]}
         >
-          <View style={s.handleSlot}>
-            <View style={[s.handle, { backgroundColor: theme.handle }]} />
-          </View>
+          {onDismiss ? (
+            <View style={s.handleSlot}>
+              <View style={[s.handle, { backgroundColor: theme.handle }]} />
+            </View>
+          ) : (
+            <View style={s.lockedTop} />
+          )}
           {children}
         </Animated.View>
       </KeyboardAvoidingView>
@@ -324,6 +345,7 @@ const s = StyleSheet.create({
   sheet: { maxHeight: '92%', width: '100%', maxWidth: 640, alignSelf: 'center', overflow: 'hidden' },
   handleSlot: { alignItems: 'center', paddingTop: 10, paddingBottom: 14 },
   handle: { width: 36, height: 4, borderRadius: 2 },
+  lockedTop: { height: 20 },
 });
 
 const d = StyleSheet.create({

@@ -1,3 +1,0 @@
-import { placeholderRoute } from '@/app/route_args';
-
-export default placeholderRoute('/receipts/:id');

@@ -1,0 +1,1 @@
+export { ReceiptDetailScreen as default } from '@/features/receipts/receipt_detail_screen';

@@ -1,0 +1,1 @@
+export { ReceiptScanPage as default } from '@/features/receipts/receipt_scan_page';
