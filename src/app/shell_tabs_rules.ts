@@ -8,6 +8,7 @@ import type {
   Role,
   WriteoffStatus,
 } from '@/core/domain_values';
+import { RETURN_OPEN, WRITEOFF_AT_WAREHOUSE } from '@/core/rules/document_status_rules';
 import { ru } from '@/l10n/ru';
 
 export type ShellBranch = {
@@ -132,13 +133,8 @@ export function tabLabelLines(text: string, tabCount: number): string {
   return space < 0 ? text : `${text.slice(0, space)}\n${text.slice(space + 1)}`;
 }
 
-const OPEN_WRITEOFF: ReadonlySet<WriteoffStatus> = new Set<KnownWriteoffStatus>(['pending_warehouse', 'pending_sync']);
-const OPEN_RETURN: ReadonlySet<ReturnStatus> = new Set<KnownReturnStatus>([
-  'pending_warehouse',
-  'pending_sync',
-  'submitted',
-  'collecting',
-]);
+const OPEN_WRITEOFF: ReadonlySet<WriteoffStatus> = new Set<KnownWriteoffStatus>(WRITEOFF_AT_WAREHOUSE);
+const OPEN_RETURN: ReadonlySet<ReturnStatus> = new Set<KnownReturnStatus>(RETURN_OPEN);
 
 /** The write-offs tab's badge: open write-offs plus open returns. */
 export function openWriteoffsAndReturns(

@@ -16,6 +16,7 @@ import {
   type LocalWriteoffItem,
 } from '@/core/db/writeoff_tables';
 import { returnsForRole, writeoffsForRole } from '@/core/rules/document_role_rules';
+import { WRITEOFF_HELD } from '@/core/rules/document_status_rules';
 import { expeditorPeriodDayProvider } from './routes_streams';
 import { byText, first, newestFirst } from './stream_parts';
 
@@ -48,7 +49,7 @@ export const writeoffByIdProvider = family(byText, (id: string): Atom<AsyncValue
 );
 
 /** Write-off statuses that still strike goods from the order. */
-export const openWriteoffStatuses = ['pending_sync', 'pending_warehouse', 'failed'] as const;
+export const openWriteoffStatuses = WRITEOFF_HELD;
 
 type WriteoffLine = { item: LocalWriteoffItem; writeoff: LocalWriteoff };
 

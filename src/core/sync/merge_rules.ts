@@ -1,6 +1,7 @@
 /** Pure rules of the pulls: how server values turn into local ones. */
 
 import type { KnownWriteoffStatus } from '@/core/domain_values';
+import { WRITEOFF_HELD } from '@/core/rules/document_status_rules';
 
 const asText = (value: unknown): string => (value == null ? '' : String(value));
 
@@ -21,11 +22,7 @@ export function barcodesJson(row: Record<string, unknown>): string {
 }
 
 /** Write-off statuses that still lower what can be written off on the phone. */
-export const PENDING_WRITEOFF_STATUSES: readonly KnownWriteoffStatus[] = [
-  'pending_sync',
-  'pending_warehouse',
-  'failed',
-];
+export const PENDING_WRITEOFF_STATUSES: readonly KnownWriteoffStatus[] = WRITEOFF_HELD;
 
 export const QTY_TOLERANCE = 0.0001;
 

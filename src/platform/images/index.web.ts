@@ -1,8 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { PHOTO_QUALITY, type Images } from './types';
+import { DEFAULT_PICTURE_NAME, PHOTO_QUALITY, type Images } from './types';
 
-export type { Images, TakenPicture } from './types';
+export type { Images, PickedPicture, PictureOptions, PictureSource, TakenPicture } from './types';
 export { CameraDeniedError } from './types';
 
 function bytesOfBase64(base64: string): Uint8Array {
@@ -25,5 +25,21 @@ export const images = {
     const asset = result.canceled ? null : result.assets[0];
     if (!asset) return null;
     return { path: asset.uri, bytes: bytesOfBase64(asset.base64 ?? '') };
+  },
+
+  // The chosen file as it is: the browser gives no re-encoding of its own, so the format check sees it.
+  async takePicture({ source, quality }) {
+    const settings = { mediaTypes: ['images'] as ImagePicker.MediaType[], quality: quality / 100, base64: true };
+    const result =
+      source === 'camera'
+        ? await ImagePicker.launchCameraAsync({ ...settings, cameraType: ImagePicker.CameraType.back })
+        : await ImagePicker.launchImageLibraryAsync(settings);
+    const asset = result.canceled ? null : result.assets[0];
+    if (!asset) return null;
+    return {
+      path: asset.uri,
+      bytes: bytesOfBase64(asset.base64 ?? ''),
+      name: asset.fileName || DEFAULT_PICTURE_NAME,
+    };
   },
 } satisfies Images;

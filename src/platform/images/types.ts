@@ -5,14 +5,35 @@ export type TakenPicture = {
   bytes: Uint8Array;
 };
 
-/** Photos for reports: the rear camera, JPEG quality 85, at most 1600 pixels wide. */
+/** Where a picture comes from. */
+export type PictureSource = 'camera' | 'gallery';
+
+export type PictureOptions = {
+  source: PictureSource;
+  /** JPEG quality in percent, 0–100. */
+  quality: number;
+  /** Wider pictures are scaled down to this width in pixels; the height follows. */
+  maxWidth: number;
+};
+
+/** A picture with the file name it came under ("photo.jpg" when the picker gives none). */
+export type PickedPicture = TakenPicture & { name: string };
+
 export type Images = {
-  /** The picture taken, or none when the user cancelled. Fails when the camera is refused. */
+  /** Photos for reports: the rear camera, JPEG quality 85, at most 1600 pixels wide; none when cancelled. */
   takeRearPhoto(): Promise<TakenPicture | null>;
+  /**
+   * One picture from the camera (rear preferred) or the gallery, or none when the user cancelled.
+   * Fails with `CameraDeniedError` when the camera or the gallery is refused.
+   */
+  takePicture(options: PictureOptions): Promise<PickedPicture | null>;
 };
 
 export const PHOTO_MAX_WIDTH = 1600;
 export const PHOTO_QUALITY = 0.85;
+
+/** Name of a picture whose picker gave none. */
+export const DEFAULT_PICTURE_NAME = 'photo.jpg';
 
 /** The user or the system refused the camera. */
 export class CameraDeniedError extends Error {
