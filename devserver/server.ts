@@ -13,6 +13,7 @@ import { registerCheckout, type CheckoutHooks } from './checkout_routes';
 import { registerAuth } from './routes/auth';
 import { registerCounterparties } from './routes/counterparties';
 import { registerCustody, type CustodyControl } from './routes/custody';
+import { registerReturnsPrice } from './routes/returns_price';
 import { OrderPaperwork, registerDocuments } from './routes/documents';
 import { registerGeo } from './routes/geo';
 import { registerInventory, type InventoryControl } from './routes/inventory';
@@ -186,6 +187,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const workdays = registerProfile(router, state, sync);
   const inventory = registerInventory(router, state);
   const custody = registerCustody(router, state, sync);
+  registerReturnsPrice(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 

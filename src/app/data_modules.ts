@@ -23,3 +23,4 @@ export { PointOrdersScreen } from '@/features/orders/point_orders_screen';
 export { RoutesRoute } from './routes_route';
 export { ProfileScreen } from '@/features/profile/profile_screen';
 export { PickingDetailRoute } from '@/features/picking/picking_detail_screen';
+export { ReturnRequestScreen } from '@/features/returns/return_request_screen';

@@ -110,6 +110,7 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   ],
   // a custody contract's term
   ['до {0}', '{0} дейін'],
+  ['Прайс возврата пришёл в неверном виде: {0}', 'Қайтару прайсы қате түрде келді: {0}'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */
