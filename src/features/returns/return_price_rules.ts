@@ -113,9 +113,22 @@ export function sliceAmount(slice: ReturnSlice): number {
   return roundHalfAway(slice.qty * slice.lot.price * 100) / 100;
 }
 
+// A row's sales never change once read, and the screen allocates every line on each build: the
+// order is worked out once per list of sales, not on every pass.
+const orderedLots = new WeakMap<readonly ReturnLot[], ReturnLot[]>();
+
+function inSaleOrder(lots: readonly ReturnLot[]): ReturnLot[] {
+  let ordered = orderedLots.get(lots);
+  if (ordered === undefined) {
+    ordered = [...lots].sort((a, b) => dateAsc(a, b) || numberAsc(a, b));
+    orderedLots.set(lots, ordered);
+  }
+  return ordered;
+}
+
 /** The quantity placed on the oldest sales first; what the sales cannot hold stays unplaced. */
 export function allocateReturn(lots: readonly ReturnLot[], qty: number): ReturnSlice[] {
-  const ordered = [...lots].sort((a, b) => dateAsc(a, b) || numberAsc(a, b));
+  const ordered = inSaleOrder(lots);
   const slices: ReturnSlice[] = [];
   let rest = qty;
   for (const lot of ordered) {
