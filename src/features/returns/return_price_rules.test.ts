@@ -7,6 +7,7 @@ import {
   returnLineMaps,
   returnPriceRowFromJson,
   sliceAmount,
+  typedQty,
   visibleRows,
 } from './return_price_rules';
 
@@ -180,6 +181,16 @@ describe('the screen over the list', () => {
     [lot('', '', 1, 1), ''],
   ])('%j reads %j', (l, label) => {
     expect(lotLabel(l)).toBe(label);
+  });
+
+  it.each([
+    [' 2,5 ', 2.5],
+    ['abc', 3],
+    ['', 3],
+    ['0', 0],
+    ['25', 25],
+  ])('the quantity dialog reads %j as %d (now 3)', (text, qty) => {
+    expect(typedQty(text, 3)).toBe(qty);
   });
 
   it('sends each line with its average price, the local expiry day and its photo only when taken', () => {

@@ -203,6 +203,12 @@ export function lotLabel(lot: ReturnLot): string {
   return number === '' ? ru(`от ${day}`) : ru(`№ ${number} от ${day}`);
 }
 
+/** A typed quantity: "," read as "."; text that is no number keeps the current quantity. */
+export function typedQty(text: string, current: number): number {
+  const value = Number(text.trim().replace(/,/g, '.'));
+  return text.trim() === '' || !Number.isFinite(value) ? current : value;
+}
+
 /** A line as the request carries it; names, price and amount stay in the phone's copy. */
 export type ReturnLineMap = {
   productId: string;

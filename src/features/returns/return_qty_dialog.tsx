@@ -8,12 +8,7 @@ import { makeStyles } from '@/ui/theme_context';
 import { openContentDialog } from '@/ui/widgets/sheet_host';
 import { FilledButton, OutlinedButton } from '@/ui/widgets/theme_buttons';
 import type { ReturnPriceRow } from './return_draft_state';
-
-/** The typed quantity: "," read as "."; text that is no number keeps the current quantity. */
-export function typedQty(text: string, current: number): number {
-  const value = Number(text.trim().replace(/,/g, '.'));
-  return text.trim() === '' || !Number.isFinite(value) ? current : value;
-}
+import { typedQty } from './return_price_rules';
 
 /** The quantity of a row typed in a dialog; null when it was closed without "Ок". */
 export function editReturnQty(row: ReturnPriceRow, current: number): Promise<number | null> {
