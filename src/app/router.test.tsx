@@ -216,6 +216,8 @@ describe('router', () => {
     '/inventory-docs': 'Документы 1С · сканер как ТСД',
     '/profile': 'Профиль',
     '/picking/:id': 'Сборка',
+    '/custody': 'Договор хранения',
+    '/returns/request': 'Заявка на возврат',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(
