@@ -14,6 +14,7 @@ import { registerAuth } from './routes/auth';
 import { registerCounterparties } from './routes/counterparties';
 import { registerCustody, type CustodyControl } from './routes/custody';
 import { registerDebtReport, registerReconciliation } from './routes/debts';
+import { registerReturnsPrice } from './routes/returns_price';
 import { OrderPaperwork, registerDocuments } from './routes/documents';
 import { registerGeo } from './routes/geo';
 import { registerInventory, type InventoryControl } from './routes/inventory';
@@ -200,6 +201,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const custody = registerCustody(router, state, sync);
   registerMessages(router, state);
   registerReconciliation(router, state, sync, eds);
+  registerReturnsPrice(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 

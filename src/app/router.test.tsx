@@ -233,6 +233,7 @@ describe('router', () => {
     '/plans/upcoming/:id': 'Маршрут',
     '/messages': 'Сообщения',
     '/messages/new': 'Новое сообщение',
+    '/returns/request': 'Заявка на возврат',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

@@ -81,6 +81,11 @@ export function dayMonthName(date: Date): string {
   return `${date.getDate()} ${MONTHS_RU_GENITIVE[date.getMonth()]}`;
 }
 
+/** The Russian genitive name of a month, 1 to 12 ("марта" for 3). */
+export function monthGenitive(month: number): string {
+  return MONTHS_RU_GENITIVE[month - 1];
+}
+
 /** The Russian form of a noun for the count n: one (1, 21), few (2–4, 22–24) or many (5–20, 11–14). */
 export function ruPlural(n: number, one: string, few: string, many: string): string {
   const ten = n % 10;

@@ -169,7 +169,9 @@ function CatalogDialog({ load, close }: { load: () => Promise<Product[]>; close:
         <Text style={[s.title, s.grow]}>{t('Каталог')}</Text>
         <AppCircleButton icon="close" diameter={36} tooltip={t('Закрыть')} onTap={() => close(null)} />
       </View>
-      <AppSearchField hint={t('Название или артикул')} value={query} onChanged={setQuery} />
+      <View style={s.search}>
+        <AppSearchField hint={t('Название или артикул')} value={query} onChanged={setQuery} />
+      </View>
       {error ? <Text style={s.error}>{t(error)}</Text> : null}
       <FlatList
         style={s.grow}
@@ -177,7 +179,12 @@ function CatalogDialog({ load, close }: { load: () => Promise<Product[]>; close:
         keyExtractor={(p, i) => `${text(p, 'sku')}|${i}`}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
-          <Pressable accessibilityRole="button" style={s.product} onPress={() => close(catalogItem(item))}>
+          <Pressable
+            accessibilityRole="button"
+            testID="catalog-row"
+            style={s.product}
+            onPress={() => close(catalogItem(item))}
+          >
             <Text style={s.productName} numberOfLines={2}>
               {text(item, 'nameRu')}
             </Text>
@@ -215,6 +222,8 @@ const useStyles = makeStyles((t) => ({
   title: { ...t.type.title3, fontWeight: '700' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.sm },
   grow: { flex: 1 },
+  // The field is white: a border shows it on the white dialog.
+  search: { borderWidth: 1, borderColor: t.colors.outline, borderRadius: t.radius.md + 3, overflow: 'hidden' },
   field: { gap: t.spacing.xs },
   label: { ...t.type.footnote },
   input: {

@@ -1,6 +1,6 @@
 // Custody contracts as the server sends them (string-keyed maps) and the draft form around them.
 
-import { qtyLabel } from '@/core/rules/format';
+import { monthGenitive, qtyLabel } from '@/core/rules/format';
 import { matchWords, ru } from '@/l10n/ru';
 
 /** A contract exactly as the server sends it. */
@@ -94,21 +94,6 @@ export function formFromDraft(draft: Contract, form: CustodyForm): CustodyForm {
   };
 }
 
-const monthsGenitive = ru([
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-]);
-
 function wholeOr(text: string, fallback: number): number {
   const n = Number.parseInt(text, 10);
   return Number.isNaN(n) ? fallback : n;
@@ -121,7 +106,7 @@ export function untilLabel(untilDay: string | null): string {
   if (parts.length !== 3) return untilDay;
   const month = Math.min(12, Math.max(1, wholeOr(parts[1], 1)));
   const day = wholeOr(parts[2], 1);
-  return `${day} ${monthsGenitive[month - 1]} ${parts[0]}`;
+  return `${day} ${monthGenitive(month)} ${parts[0]}`;
 }
 
 const DAY_MS = 24 * 3_600_000;

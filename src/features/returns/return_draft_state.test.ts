@@ -52,3 +52,49 @@ describe('ReturnDraft.incrementProduct', () => {
     expect(draft.incrementProduct('p')).toBe(false);
   });
 });
+
+describe('ReturnDraft lines', () => {
+  const key = 'p||';
+  const setUp = () => {
+    const store = createStore();
+    const draft = returnDraftOf(store);
+    draft.setQty(row({ available: 20 }), 3);
+    return { draft, line: () => draft.lines.get(key) };
+  };
+
+  it.each([
+    ['above what may be returned', 25, 20],
+    ['at 0.00005', 0.00005, undefined],
+    ['below zero', -1, undefined],
+  ])('setQty %s keeps %s', (_name, qty, kept) => {
+    const { draft, line } = setUp();
+    draft.setQty(row({ available: 20 }), qty);
+    expect(line()?.qty).toBe(kept);
+  });
+
+  it('a reason other than "expired" drops the expiry, and "expired" does not bring it back', () => {
+    const { draft, line } = setUp();
+    draft.setReason(key, 'expired');
+    draft.setExpiry(key, new Date(2027, 0, 5));
+    expect(line()).toMatchObject({ reason: 'expired', expiry: new Date(2027, 0, 5) });
+    draft.setReason(key, 'damage');
+    expect(line()).toMatchObject({ reason: 'damage', expiry: null });
+    draft.setReason(key, 'expired');
+    expect(line()?.expiry).toBeNull();
+    draft.setReason('missing', 'damage');
+    draft.setExpiry('missing', new Date());
+    expect(draft.lines.size).toBe(1);
+  });
+
+  it.each([
+    ['the same user and point', { userId: 'u1', pointId: 'cp-1' }, 2],
+    ['another point', { userId: 'u1', pointId: 'cp-2' }, 0],
+    ['another user', { userId: 'u2', pointId: 'cp-1' }, 0],
+  ])('%s keeps %d lines', (_name, owner, size) => {
+    const { draft } = setUp();
+    draft.bindOwner({ userId: 'u1', pointId: 'cp-1' });
+    draft.setQty(row({ productId: 'q', available: 5 }), 1);
+    draft.bindOwner(owner);
+    expect(draft.lines.size).toBe(size);
+  });
+});

@@ -41,9 +41,13 @@ export function returnQtyStep(unit: string): number {
   return u.includes(matchWords('кг')) || u === 'kg' || u === matchWords('л') || u === 'l' ? 0.1 : 1;
 }
 
+/** Whose lines the draft holds: the user and the point they were entered for. */
+export type ReturnDraftOwner = { userId: string; pointId: string | null };
+
 export class ReturnDraft {
   /** The price rows the request screen shows now; the scanner picks from them. */
   rows: ReturnPriceRow[] = [];
+  private _owner: ReturnDraftOwner | null = null;
 
   constructor(private readonly store: Store) {}
 
@@ -64,6 +68,42 @@ export class ReturnDraft {
       next.set(key, line ? { ...line, qty } : { row, qty, reason: 'other', expiry: null });
     }
     this.store.set(returnDraftProvider, next);
+  }
+
+  /** The rows the request screen shows now, for the scanner. */
+  showRows(rows: ReturnPriceRow[]): void {
+    this.rows = rows;
+  }
+
+  /** A new reason; any but "expired" drops the expiry date. */
+  setReason(key: string, reason: ReturnDraftLine['reason']): void {
+    const line = this.lines.get(key);
+    if (!line) return;
+    const next = new Map(this.lines);
+    next.set(key, { ...line, reason, expiry: reason === 'expired' ? line.expiry : null });
+    this.store.set(returnDraftProvider, next);
+  }
+
+  setExpiry(key: string, expiry: Date): void {
+    const line = this.lines.get(key);
+    if (!line) return;
+    const next = new Map(this.lines);
+    next.set(key, { ...line, expiry });
+    this.store.set(returnDraftProvider, next);
+  }
+
+  clear(): void {
+    this.store.set(returnDraftProvider, new Map());
+  }
+
+  /**
+   * The screen tells whose request it shows; lines entered for another user or point are dropped,
+   * so that a request never carries them.
+   */
+  bindOwner(owner: ReturnDraftOwner): void {
+    const was = this._owner;
+    this._owner = owner;
+    if (was !== null && (was.userId !== owner.userId || was.pointId !== owner.pointId)) this.clear();
   }
 
   add(row: ReturnPriceRow): void {

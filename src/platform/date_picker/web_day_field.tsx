@@ -10,7 +10,14 @@ export function WebDayField({ value, min, max, onChange }: DayFieldProps) {
       min={min}
       max={max}
       onChange={(e) => onChange(e.target.value)}
-      style={{ fontSize: 18, padding: 10, borderRadius: 10, border: '1px solid #d0d5dd', width: '100%' }}
+      style={{
+        fontSize: 18,
+        padding: 10,
+        borderRadius: 10,
+        border: '1px solid #d0d5dd',
+        width: '100%',
+        boxSizing: 'border-box',
+      }}
     />
   );
 }
