@@ -58,8 +58,8 @@ for (const lang of ['ru', 'kk'] as const) {
   test(`the supervisor reads every order by day (${lang})`, async () => {
     const page = await signedInPage(app, 'supervisor', lang);
     await page.goto(`${app.origin}/orders`);
-    // Every order of the server, 38 of them live, once the whole pull is on the phone.
-    await page.getByTestId('orders-hero-count').filter({ hasText: /^38 / }).waitFor({ timeout: 60_000 });
+    // Every order of the server, 39 of them live, once the whole pull is on the phone.
+    await page.getByTestId('orders-hero-count').filter({ hasText: /^39 / }).waitFor({ timeout: 60_000 });
     await page.evaluate(() => document.fonts.ready);
     await settled(page);
     await page.screenshot({ path: join(screenshotDir, `orders-tab-staff-${lang}.png`) });

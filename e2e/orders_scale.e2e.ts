@@ -18,10 +18,10 @@ before(async () => {
 after(() => app?.close());
 
 test('every one of 2,000 more orders is on the supervisor’s tab within 10 s', async () => {
-  // The seed's own 38 live orders and the live ones of the scaled seed.
+  // The seed's own 39 live orders and the live ones of the scaled seed.
   const products = loadSeed().products as Record<string, unknown>[];
   const live =
-    38 + scaledOrders(extra, 'u-super-1', products).filter((o) => isLive({ status: String(o.status) })).length;
+    39 + scaledOrders(extra, 'u-super-1', products).filter((o) => isLive({ status: String(o.status) })).length;
   const page = await signedInPage(app, 'supervisor', 'kk');
   const started = Date.now();
   await page.goto(`${app.origin}/orders`);

@@ -52,7 +52,7 @@ for (const lang of ['ru', 'kk'] as const) {
       const page = await signedInPage(app, 'supervisor', lang);
       const shot = (name: string) => page.screenshot({ path: join(screenshotDir, `${name}-${lang}.png`) });
       await page.goto(`${app.origin}/orders`);
-      await page.getByTestId('orders-hero-count').filter({ hasText: /^38 / }).waitFor({ timeout: 60_000 });
+      await page.getByTestId('orders-hero-count').filter({ hasText: /^39 / }).waitFor({ timeout: 60_000 });
       await page.evaluate(() => document.fonts.ready);
 
       // Cash on the unpaid order of «Асель», which no route stop carries.
