@@ -112,7 +112,7 @@ const ACCESS: [paths: string[], outcome: Record<Role, string | null>][] = [
     },
   ],
   [
-    ['/receipts', '/receipts/:id'],
+    ['/receipts', '/receipts/:id', '/receipts/:id/scan'],
     {
       client: '/catalog',
       manager: '/merch',

@@ -227,6 +227,9 @@ describe('router', () => {
     '/route-map': 'Карта маршрута',
     '/map': 'На сегодня рейса нет',
     '/route-stop/:id': 'Маршрут',
+    '/receipts/:id': 'Накладная',
+    // A full-screen camera page with no title: found by its own test id.
+    '/receipts/:id/scan': '#receipt-scan-page',
     '/reconciliation': 'Акт сверки',
     '/debts': 'Долги точек',
     '/plans/upcoming': 'Маршруты впереди',
@@ -246,7 +249,8 @@ describe('router', () => {
       await openAt(path === '/merch/visit' ? '/merch/visit?pointId=x1' : path.replace(/:\w+/g, 'x1'));
       const ownText = builtScreens[path];
       // A screen that reads the database shows once its part of the app has loaded.
-      if (ownText) expect((await screen.findAllByText(ownText)).length).toBeGreaterThan(0);
+      if (ownText?.startsWith('#')) await screen.findByTestId(ownText.slice(1));
+      else if (ownText) expect((await screen.findAllByText(ownText)).length).toBeGreaterThan(0);
       else await screen.findByText(screenName);
     },
   );
