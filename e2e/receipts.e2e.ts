@@ -52,8 +52,10 @@ for (const lang of ['ru', 'kk'] as const) {
       await page.goto(`${app.origin}/picking`);
       await page.getByRole('tab', { name: t.tab }).click({ timeout: 60_000 });
       await page.waitForURL(`${app.origin}/receipts`);
-      await page.getByText(t.inWork, { exact: true }).waitFor();
-      await page.getByText('ПТ-000512', { exact: true }).waitFor();
+      // The storekeeper's other tabs stay mounted and may draw the same words: look in this tab only.
+      const tab = page.getByTestId('receipts-screen');
+      await tab.getByText(t.inWork, { exact: true }).waitFor();
+      await tab.getByText('ПТ-000512', { exact: true }).waitFor();
       // Under review and failed in work, one held; today's posting of 50 × 640.
       assert.equal(await tileValue(page, 'work').textContent(), '2');
       assert.equal(await tileValue(page, 'held').textContent(), '1');
@@ -67,7 +69,7 @@ for (const lang of ['ru', 'kk'] as const) {
       await (
         await chooser
       ).setFiles({ name: 'nakladnaya.png', mimeType: 'image/png', buffer: productImagePng('/files/e2e-note.png') });
-      await page.getByText(t.reading, { exact: true }).waitFor();
+      await tab.getByText(t.reading, { exact: true }).waitFor();
       assert.equal(await page.getByRole('button', { name: t.gallery, exact: true }).isDisabled(), true);
       await shot(page, `receipts-reading-${lang}`);
       release();
@@ -80,16 +82,16 @@ for (const lang of ['ru', 'kk'] as const) {
       );
 
       // The note is someone else's: its check asks first; going back leaves it in work.
-      await page.getByText(t.foreign, { exact: true }).waitFor();
+      await page.getByTestId('receipt-detail-screen').getByText(t.foreign, { exact: true }).waitFor();
       await page.getByRole('button', { name: t.back, exact: true }).last().click();
       await page.waitForURL(`${app.origin}/receipts`);
-      await page.getByText('№ АС-00986', { exact: false }).waitFor();
+      await tab.getByText('№ АС-00986', { exact: false }).waitFor();
       await page.waitForFunction(
         () => document.querySelector('[data-testid="receipts-tile-work"] div[dir="auto"]')?.textContent === '3',
       );
-      await page.getByText(t.shoot, { exact: true }).waitFor();
+      await tab.getByText(t.shoot, { exact: true }).waitFor();
       await shot(page, `receipts-after-upload-${lang}`);
-      await page.getByText(t.posted, { exact: true }).scrollIntoViewIfNeeded();
+      await tab.getByText(t.posted, { exact: true }).scrollIntoViewIfNeeded();
       await shot(page, `receipts-posted-${lang}`);
       await page.context().close();
     } finally {
