@@ -120,6 +120,7 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
     'Тауар {0} күн консигнацияда қалады. Мерзім контрагент карточкасынан алынады.',
   ],
   ['Счёт на {0} · ждём оплату', '{0} нөміріне шот · төлем күтілуде'],
+  ['Отправить счёт · {0}', 'Шот жіберу · {0}'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */

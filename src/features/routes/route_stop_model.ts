@@ -274,7 +274,8 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
     }
     if (method === 'deferred') this.prefetchInvoice(stop, amount);
     this._set({ payType: method, cashTaken: false, ...(method === 'kaspi' ? {} : { qrPayload: null }) });
-    if (method === 'kaspi') await this.hydrateKaspi(stop);
+    // Not awaited: the server's answer must not hold back a tap on the QR or the invoice button.
+    if (method === 'kaspi') void this.hydrateKaspi(stop);
   }
 
   /** The cash confirmation and the local paid mark; false when either did not happen. */
