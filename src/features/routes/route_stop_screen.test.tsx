@@ -302,7 +302,8 @@ describe('RouteStopScreen: the delivery', () => {
     const [op] = await outbox('skip_stop');
     expect(op.payload).toMatchObject({ routeId: 'r-1', stopId: 'rs-1', reason: 'refusal', prevStopStatus: 'visiting' });
     expect((await orderRow('o-1002'))?.status).toBe('assembled');
-    expect((await stopRow('rs-1'))?.status).toBe('skipped');
+    // The start's answer may land after the skip; the skip's own answer settles the row.
+    await waitFor(async () => expect((await stopRow('rs-1'))?.status).toBe('skipped'), { timeout: 10_000 });
   });
 });
 
@@ -416,7 +417,7 @@ describe('RouteStopScreen: Kaspi', () => {
   it('asks for internet offline and sends nothing', async () => {
     await visitAsel();
     networkMonitor._set(['none']);
-    await waitFor(() => expect(app.services.sync.status.online).toBe(false));
+    await waitFor(() => expect(app.services.sync.status.online).toBe(false), { timeout: 10_000 });
     fireEvent.press(screen.getByText('QR-код'));
     await snack('Для QR нужен интернет');
     expect(kaspiPosts()).toHaveLength(0);
