@@ -165,7 +165,15 @@ describe('dev server delivery notes and payment state', () => {
       unknown
     >[];
     expect(items[0]).toMatchObject({ status: 'paid', amount: 5520, phone: '77011234567', paidAt: expect.any(String) });
-    expect(items.map((i) => i.status).sort()).toEqual(['expired', 'paid', 'paid', 'paid', 'pending', 'pending']);
+    expect(items.map((i) => i.status).sort()).toEqual([
+      'expired',
+      'paid',
+      'paid',
+      'paid',
+      'paid',
+      'pending',
+      'pending',
+    ]);
     expect(items.find((i) => (i.erp as { number?: string } | undefined)?.number === 'ПКО-000412')).toBeTruthy();
   });
 

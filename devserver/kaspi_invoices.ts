@@ -88,7 +88,7 @@ const daysAgo = (now: Date, days: number, hour = 10) => {
   return at.toISOString();
 };
 
-/** A month of remote invoices for the demo's orders: awaiting, paid in and not yet in 1C, a demo one, an expired and an older one. */
+/** A month of remote invoices for the demo's orders: awaiting, paid in 1C (with and without its number) and not yet there, a demo one, an expired and an older one. */
 export function seedKaspiInvoices(book: KaspiBook, now = new Date()): void {
   const remote = { channel: 'remote' as const, demo: false, erp: null, paidAt: null };
   book.add({
@@ -117,6 +117,16 @@ export function seedKaspiInvoices(book: KaspiBook, now = new Date()): void {
     status: 'paid',
     paidAt: daysAgo(now, 5, 12),
     erp: { number: 'ПКО-000412', guid: '5f1c2d3e-0412' },
+  });
+  book.add({
+    ...remote,
+    orderId: 'o-1003',
+    amount: 5000,
+    phone: '77053330033',
+    createdAt: daysAgo(now, 3),
+    status: 'paid',
+    paidAt: daysAgo(now, 3, 16),
+    erp: { number: '', guid: '5f1c2d3e-0415' },
   });
   book.add({
     ...remote,

@@ -39,14 +39,15 @@ describe('KaspiInvoicesScreen', () => {
     const list = await screen.findByTestId('kaspi-invoices-list', undefined, { timeout: 10_000 });
     expect(within(list).getByText(money(21940 + 8450))).toBeTruthy();
     expect(within(list).getByText('Ждут оплаты · 2')).toBeTruthy();
-    expect(within(list).getByText('Оплачено · 2')).toBeTruthy();
+    expect(within(list).getByText('Оплачено · 3')).toBeTruthy();
     expect(within(list).getAllByText(/^Отправлен \d\d\.\d\d \d\d:\d\d$/)).toHaveLength(2);
     expect(within(list).getByText('демо')).toBeTruthy();
     expect(within(list).getByText('+7 701 777 00 11')).toBeTruthy();
     fireEvent.press(within(list).getByText('Оплачены'));
     expect(await within(list).findByText('1С № ПКО-000412')).toBeTruthy();
     expect(within(list).getByText('Ещё не в 1С')).toBeTruthy();
-    expect(within(list).getAllByText(/^Оплачен \d\d\.\d\d \d\d:\d\d$/)).toHaveLength(2);
+    expect(within(list).getByText('В 1С')).toBeTruthy();
+    expect(within(list).getAllByText(/^Оплачен \d\d\.\d\d \d\d:\d\d$/)).toHaveLength(3);
     expect(server.requests.find((r) => r.path.startsWith('/kaspi/invoices'))).toBeTruthy();
   });
 
