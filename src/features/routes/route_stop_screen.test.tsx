@@ -422,4 +422,17 @@ describe('RouteStopScreen: Kaspi', () => {
     await snack('Для QR нужен интернет');
     expect(kaspiPosts()).toHaveLength(0);
   });
+
+  it('waits for the order to sync before a QR, and asks nothing', async () => {
+    await start((s) => {
+      s.sync.routes[0].stops.find((x) => x.id === 'rs-2')!.orderId = 'o-not-yet';
+    });
+    standAt(ASEL);
+    openStop('rs-2');
+    await startVisit();
+    fireEvent.press(within(screen.getByTestId('pay-tab-kaspi')).getByText('Kaspi Pay'));
+    fireEvent.press(await screen.findByText('QR-код'));
+    await snack('Сначала дождитесь синхронизации заказа');
+    expect(server.requests.some((r) => r.path.includes('/kaspi'))).toBe(false);
+  });
 });
