@@ -1,3 +1,1 @@
-import { placeholderRoute } from '@/app/route_args';
-
-export default placeholderRoute('/kaspi-invoices');
+export { KaspiInvoicesScreen as default } from '@/features/routes/kaspi_invoices_screen';

@@ -1,3 +1,4 @@
+import type { KaspiBook } from './kaspi_invoices';
 import { HttpError, type Router } from './router';
 import type { DevState } from './state';
 import type { SyncStore } from './sync_store';
@@ -12,12 +13,14 @@ export type CheckoutHooks = {
 };
 
 /** The client's own point card, and the demo's stand-in for Kaspi paying a QR order. */
-export function registerCheckout(router: Router, state: DevState, store: SyncStore): CheckoutHooks {
+export function registerCheckout(router: Router, state: DevState, store: SyncStore, kaspi: KaspiBook): CheckoutHooks {
   const payKaspi = (orderId: string) => {
     const order = store.order(orderId);
-    if (!order || (order.paymentType !== 'kaspi' && !store.kaspiQrOrders.has(orderId))) return false;
+    const invoiced = kaspi.latest(orderId)?.status === 'pending';
+    if (!order || (order.paymentType !== 'kaspi' && !store.kaspiQrOrders.has(orderId) && !invoiced)) return false;
     order.paid = true;
     order.paymentType = 'kaspi';
+    kaspi.pay(orderId);
     return true;
   };
 

@@ -119,7 +119,7 @@ describe('dev server delivery notes and payment state', () => {
     expect(qr.json).toEqual({
       paid: false,
       demo: false,
-      invoice: { status: 'waiting', amount: 6210, qrPayload: 'KASPIQR:o-pay-kaspi;AMT=6210' },
+      invoice: { status: 'pending', channel: 'qr', amount: 6210, qrPayload: 'KASPIQR:o-pay-kaspi;AMT=6210' },
     });
     server.sync.kaspiDemo = true;
     expect((await supervisor.post('/orders/o-pay-kaspi/kaspi/remote', { channel: 'qr', amount: 6210 })).json).toEqual(
@@ -135,6 +135,46 @@ describe('dev server delivery notes and payment state', () => {
     expect((await supervisor.get('/orders/o-pay-card/card')).json).toEqual({ paid: false, demo: true });
     server.payCard('o-pay-card');
     expect((await supervisor.get('/orders/o-pay-card/card')).json).toEqual({ paid: true, demo: true });
+  });
+
+  it('keeps a remote invoice until the hook pays it, and lists the month of remote invoices', async () => {
+    const supervisor = await as('supervisor');
+    const sent = await supervisor.post('/orders/o-pay-cash/kaspi/remote', {
+      channel: 'remote',
+      amount: 5520,
+      phone: '77011234567',
+    });
+    expect(sent.json).toMatchObject({
+      paid: false,
+      phone: '77011234567',
+      invoice: { status: 'pending', channel: 'remote' },
+    });
+    expect((await supervisor.get('/orders/o-pay-cash/kaspi')).json).toMatchObject({
+      paid: false,
+      phone: '77011234567',
+      invoice: { status: 'pending', channel: 'remote', phone: '77011234567' },
+    });
+    expect(server.payKaspi('o-pay-cash')).toBe(true);
+    expect((await supervisor.get('/orders/o-pay-cash/kaspi')).json).toMatchObject({
+      paid: true,
+      invoice: { status: 'paid' },
+    });
+    const from = new Date(Date.now() - 31 * 86_400_000).toISOString().slice(0, 10);
+    const items = (await supervisor.get(`/kaspi/invoices?bucket=all&from=${from}`)).json!.items as Record<
+      string,
+      unknown
+    >[];
+    expect(items[0]).toMatchObject({ status: 'paid', amount: 5520, phone: '77011234567', paidAt: expect.any(String) });
+    expect(items.map((i) => i.status).sort()).toEqual([
+      'expired',
+      'paid',
+      'paid',
+      'paid',
+      'paid',
+      'pending',
+      'pending',
+    ]);
+    expect(items.find((i) => (i.erp as { number?: string } | undefined)?.number === 'ПКО-000412')).toBeTruthy();
   });
 
   it('lets the Kaspi hook pay a cash order only once a QR was asked for it', async () => {

@@ -70,7 +70,8 @@ function assembledOrder(n: number, counterpartyId: string, paymentType: string, 
 const routeOrders = [
   assembledOrder(3, 'cp-1', 'cash', 4, 2),
   assembledOrder(4, 'cp-4', 'deferred', 10, 6),
-  assembledOrder(5, 'cp-5', 'cash', 2, 3),
+  // 1C already made this order's Kaspi pay link: the stop shows it without asking the server.
+  { ...assembledOrder(5, 'cp-5', 'cash', 2, 3), payQrUrl: 'https://pay.kaspi.kz/pay/demo-o-route-5' },
 ];
 
 /**

@@ -47,6 +47,8 @@ export type StoredOrder = {
   paymentDueDaysLeft?: number;
   createdAt: string;
   realizationNumber?: string;
+  /** The order's Kaspi pay link as 1C made it. */
+  payQrUrl?: string;
   /** 1С posted the sale document and it matches the order; absent: posted once delivered. */
   realizationPosted?: boolean;
   /** Short lines 1С reported at posting, as the app receives them: name, ordered, available, warehouse. */
@@ -324,6 +326,7 @@ export class SyncStore {
       realizationPosted: order.realizationPosted ?? order.status === 'delivered',
       realizationShortages: order.realizationShortages ?? [],
       ...(order.realizationNumber ? { realizationNumber: order.realizationNumber } : {}),
+      ...(order.payQrUrl ? { payQrUrl: order.payQrUrl } : {}),
       createdAt: order.createdAt,
       items: order.items.map((i) => ({
         ...i,

@@ -1,4 +1,5 @@
 import { samplePdf } from '../../src/ui/gallery/sample_pdf';
+import { invoiceJson, type KaspiBook } from '../kaspi_invoices';
 import { HttpError, type DevRequest, type Router } from '../router';
 import type { DevState } from '../state';
 import type { Json, StoredOrder, SyncStore } from '../sync_store';
@@ -81,7 +82,13 @@ function pngField(body: Json, key: string, required: boolean): string | null {
 }
 
 /** The delivery note, its PDFs and the hand-signed documents; the Kaspi send and the card state of an order. */
-export function registerDocuments(router: Router, state: DevState, store: SyncStore, paperwork: OrderPaperwork): void {
+export function registerDocuments(
+  router: Router,
+  state: DevState,
+  store: SyncStore,
+  paperwork: OrderPaperwork,
+  kaspi: KaspiBook,
+): void {
   const orderOf = (req: DevRequest) => visibleOrder(store, requireUser(state, req), req.params.id);
 
   router.on('GET', '/orders/:id/invoice', (req) => {
@@ -161,12 +168,21 @@ export function registerDocuments(router: Router, state: DevState, store: SyncSt
       throw new HttpError(400, 'VALIDATION_ERROR', '«amount» должно быть положительным числом');
     if (channel === 'remote' && (typeof body.phone !== 'string' || !/^7\d{10}$/.test(body.phone)))
       throw new HttpError(400, 'VALIDATION_ERROR', 'Введите номер Kaspi в формате 7XXXXXXXXXX');
-    const invoice: Json = { status: order.paid ? 'paid' : 'waiting', amount: body.amount };
-    if (channel === 'qr') {
-      invoice.qrPayload = `KASPIQR:${order.id};AMT=${Math.round(body.amount)}`;
-      store.kaspiQrOrders.add(order.id);
-    } else invoice.phone = body.phone;
-    return { json: { paid: order.paid, demo: store.kaspiDemo, invoice } };
+    if (channel === 'qr') store.kaspiQrOrders.add(order.id);
+    const kept = kaspi.add({
+      orderId: order.id,
+      channel,
+      amount: body.amount,
+      phone: channel === 'remote' ? (body.phone as string) : null,
+      createdAt: new Date().toISOString(),
+      status: order.paid ? 'paid' : 'pending',
+      paidAt: order.paid ? new Date().toISOString() : null,
+      demo: store.kaspiDemo,
+      erp: null,
+    });
+    const json: Json = { paid: order.paid, demo: store.kaspiDemo, invoice: invoiceJson(order, kept) };
+    if (kept.phone) json.phone = kept.phone;
+    return { json };
   });
 
   router.on('GET', '/orders/:id/card', (req) => {

@@ -1,3 +1,4 @@
+import { invoiceJson, type KaspiBook } from '../kaspi_invoices';
 import { HttpError, type Router } from '../router';
 import type { DevState, SeedUser } from '../state';
 import { promosFor } from '../seed_promos';
@@ -33,7 +34,7 @@ function kaspiInvoice(store: SyncStore, order: StoredOrder): Json {
 }
 
 /** The order calls that go to the server at once: Kaspi QR order, edit, cancel; write-off cancel; promotions. */
-export function registerOrdersOnline(router: Router, state: DevState, store: SyncStore): void {
+export function registerOrdersOnline(router: Router, state: DevState, store: SyncStore, kaspi: KaspiBook): void {
   router.on('POST', '/orders', (req) => {
     const user = requireUser(state, req);
     const body = (req.body ?? {}) as Json;
@@ -62,7 +63,15 @@ export function registerOrdersOnline(router: Router, state: DevState, store: Syn
   router.on('GET', '/orders/:id/kaspi', (req) => {
     const user = requireUser(state, req);
     const order = visibleOrder(store, user, req.params.id);
-    return { json: { status: order.paid ? 'paid' : 'waiting', paid: order.paid, invoice: kaspiInvoice(store, order) } };
+    const kept = kaspi.latest(order.id);
+    // A Kaspi order placed online has its QR before any invoice is kept for it.
+    if (!kept)
+      return {
+        json: { status: order.paid ? 'paid' : 'waiting', paid: order.paid, invoice: kaspiInvoice(store, order) },
+      };
+    const json: Json = { paid: order.paid, demo: kept.demo, invoice: invoiceJson(order, kept) };
+    if (kept.phone) json.phone = kept.phone;
+    return { json };
   });
 
   router.on('PATCH', '/orders/:id', (req) => {

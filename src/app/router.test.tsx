@@ -228,6 +228,7 @@ describe('router', () => {
     '/map': 'На сегодня рейса нет',
     '/route-stop/:id': 'Маршрут',
     '/receipts/:id': 'Накладная',
+    '/kaspi-invoices': 'Счета Kaspi',
     // A full-screen camera page with no title: found by its own test id.
     '/receipts/:id/scan': '#receipt-scan-page',
     '/reconciliation': 'Акт сверки',

@@ -166,6 +166,7 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   ],
   ['Счёт на {0} · ждём оплату', '{0} нөміріне шот · төлем күтілуде'],
   ['Прайс возврата пришёл в неверном виде: {0}', 'Қайтару прайсы қате түрде келді: {0}'],
+  ['Отправить счёт · {0}', 'Шот жіберу · {0}'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */

@@ -42,7 +42,7 @@ export type QueuedStopOps = { deliverQueued: boolean; skipQueued: boolean; start
 export type StopMergeContext = {
   /**
    * The stops as stored before a routes pull, by id; for a route from a push answer only the
-   * visiting stops with the cash mark of the phone.
+   * visiting stops with a mark of the phone's own (cash taken, a remote invoice sent).
    */
   stored: ReadonlyMap<string, LocalRouteStop>;
   /** Unsent stop operations by stop id; null for a route from a push answer, whose statuses are taken as the server gives them. */
@@ -105,7 +105,13 @@ export function localRouteStopsFromServer(route: ServerJson, context: StopMergeC
       // Not a number (a text "7" included) means no deferral rather than a broken route.
       graceDays: asNumberIn(point, 'graceDays', COUNT) ?? 0,
       visitedAt: dateOr(stop, 'visitedAt', null) ?? (status === 'visiting' ? (stored?.visitedAt ?? null) : null),
-      kaspiPhone: pointPhone ?? kaspiObjectPhone(kaspi) ?? stored?.kaspiPhone ?? null,
+      // The phone a remote invoice went to, once sent from this phone, stays the stop's Kaspi phone.
+      kaspiPhone:
+        (stored?.kaspiRemoteSent ? stored.kaspiPhone : null) ??
+        pointPhone ??
+        kaspiObjectPhone(kaspi) ??
+        stored?.kaspiPhone ??
+        null,
       kaspiRemoteSent: paid ? false : remotePending ? true : (stored?.kaspiRemoteSent ?? false),
     };
   });

@@ -74,7 +74,7 @@ export async function upsertRemoteRoute(
       if (order.serverId && !localOrderIds.has(order.serverId)) localOrderIds.set(order.serverId, order.id);
   }
   const stopRows = localRouteStopsFromServer(route, {
-    stored: merge?.localById ?? (await cashMarkedStops(db, routeRow.id)),
+    stored: merge?.localById ?? (await locallyMarkedStops(db, routeRow.id)),
     queued: merge?.queued ?? null,
     localOrderIds,
   });
@@ -83,10 +83,14 @@ export async function upsertRemoteRoute(
   await normalizeGlobalSingleVisitingStop(db);
 }
 
-/** A route's visiting stops that hold a cash payment taken on the phone, which no answer has yet. */
-async function cashMarkedStops(db: DatabaseTables, routeId: string): Promise<Map<string, LocalRouteStop>> {
-  const stops = await db.localRouteStops.select({ where: { routeId, status: 'visiting', paid: true } });
-  return new Map(stops.filter((s) => s.paymentType === 'cash').map((s) => [s.id, s]));
+/**
+ * A route's visiting stops with a mark only the phone holds (cash taken, a remote Kaspi invoice
+ * sent), which an answer to an earlier operation does not know of yet.
+ */
+async function locallyMarkedStops(db: DatabaseTables, routeId: string): Promise<Map<string, LocalRouteStop>> {
+  const stops = await db.localRouteStops.select({ where: { routeId, status: 'visiting' } });
+  const marked = stops.filter((s) => (s.paid && s.paymentType === 'cash') || s.kaspiRemoteSent);
+  return new Map(marked.map((s) => [s.id, s]));
 }
 
 /** At most one stop in the whole table is being visited. */

@@ -8,9 +8,18 @@ import type { DeliverStopInput, StartStopInput } from '@/core/sync/route_operati
 import type { OpOutcome } from '@/core/sync/op_outcome';
 import { StateError } from '@/core/sync/state_error';
 import { currentLang } from '@/l10n/current_lang';
+import {
+  kaspiInvoiceOf,
+  kaspiPhoneOf,
+  kaspiRemotePending,
+  kaspiResponsePaid,
+  resolveKaspiQr,
+} from '@/core/rules/kaspi_rules';
+import { normalizeKzPhone } from '@/core/rules/kz_phone';
 import { ru } from '@/l10n/ru';
 import { l10nFor } from '@/l10n/use_l10n';
 import { ScreenStateModel } from '@/ui/screen/screen_state_model';
+import { mixedSplits, round2Away } from './mixed_pay_rules';
 import {
   deferredOnly,
   invoicePrefetchKey,
@@ -100,6 +109,13 @@ export type RouteStopDeps = {
   /** The finish sheet: "paper", "skip" or none when dismissed. */
   pickFinish: (options: FinishOptions) => Promise<'paper' | 'skip' | null>;
   pickSkipReason: () => Promise<SkipReason | null>;
+  /** The stored Kaspi pay link of the order with this server id, or none. */
+  orderPayLink: (serverOrderId: string) => Promise<string | null>;
+  markKaspiRemoteSent: (stopId: string, phone: string) => Promise<void>;
+  /** The remote invoice sheet: the phone typed (valid), or none when it was closed. */
+  askRemotePhone: (amount: number, phone: string) => Promise<string | null>;
+  /** The mixed payment sheet: the cash part and the second method, or none. */
+  askMixed: (total: number, hasGrace: boolean) => Promise<{ cash: number; second: 'kaspi' | 'deferred' } | null>;
   /** The delivery document step: none when cancelled, "" without a hand signature, else its Base64 PNG. */
   confirmDocument: (
     serverOrderId: string,
@@ -129,6 +145,10 @@ const t = (text: string) => l10nFor(currentLang()).t(text);
 
 const noServerIdText = ru('Накладная появится после синхронизации заказа');
 const startBlockedText = ru('Сначала завершите текущую открытую точку');
+const waitSyncText = ru('Сначала дождитесь синхронизации заказа');
+const qrOfflineText = ru('Для QR нужен интернет');
+const remoteOfflineText = ru('Для удалённого счёта нужен интернет');
+const POLL_MS = 2_000;
 
 /**
  * One stop's visit: the start inside the geofence, the payment choice, the delivery with its
@@ -141,6 +161,7 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
   private _lastStatus: string | null = null;
   // Taken before the first await: a quick second tap starts no second sheet or delivery.
   private _flowRunning = false;
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly _deps: RouteStopDeps) {
     super(initialState);
@@ -152,6 +173,7 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
   }
 
   override dispose(): void {
+    this.stopPoll();
     super.dispose();
     this._prefetch = null;
   }
@@ -200,7 +222,14 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
       if (!(st.cashTaken && st.payType === 'cash')) this._set({ payType: 'cash', cashTaken: true });
       if (stop.status === 'visiting') this.prefetchInvoice(stop, amount);
     }
-    if (stop.kaspiRemoteSent && !stop.paid && !this._state.remoteSent && !settled.cashSettled) {
+    // A QR started while the remote invoice is awaited keeps its channel: the QR's delivery goes as "qr".
+    if (
+      stop.kaspiRemoteSent &&
+      !stop.paid &&
+      !this._state.remoteSent &&
+      !settled.cashSettled &&
+      this._state.qrPayload === null
+    ) {
       this._set({ payType: 'kaspi', remoteSent: true, kaspiOrderId: this._state.kaspiOrderId ?? serverId });
       if (serverId !== null) this.startPoll();
     }
@@ -245,7 +274,8 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
     }
     if (method === 'deferred') this.prefetchInvoice(stop, amount);
     this._set({ payType: method, cashTaken: false, ...(method === 'kaspi' ? {} : { qrPayload: null }) });
-    if (method === 'kaspi') await this.hydrateKaspi(stop);
+    // Not awaited: the server's answer must not hold back a tap on the QR or the invoice button.
+    if (method === 'kaspi') void this.hydrateKaspi(stop);
   }
 
   /** The cash confirmation and the local paid mark; false when either did not happen. */
@@ -468,15 +498,196 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
     return held;
   }
 
-  // The Kaspi QR, the remote invoice, its poll and the mixed payment are not offered yet: their
-  // tabs select, and their actions do nothing.
-  async hydrateKaspi(_stop: LocalRouteStop): Promise<void> {}
-  async startKaspiQr(_stop: LocalRouteStop, _amount: number): Promise<void> {}
-  async finishKaspiDeliver(_stop: LocalRouteStop, _options: { paper?: boolean }): Promise<void> {}
-  async openKaspiRemoteSheet(_stop: LocalRouteStop, _amount: number): Promise<void> {}
-  async mixed(_stop: LocalRouteStop, _amount: number): Promise<void> {}
-  async demoKaspi(): Promise<void> {}
-  closeKaspiQr(): void {}
-  startPoll(): void {}
-  stopPoll(): void {}
+  private _api(): ApiClient {
+    return this._deps.api();
+  }
+
+  async startKaspiQr(stop: LocalRouteStop, amount: number, splits: readonly JsonMap[] | null = null): Promise<void> {
+    const serverId = stop.serverOrderId;
+    if (serverId === '') {
+      this._tell(waitSyncText);
+      return;
+    }
+    if (!this._deps.online()) {
+      this._tell(qrOfflineText);
+      return;
+    }
+    this._set({ busy: true });
+    try {
+      const link = (await this._deps.orderPayLink(serverId))?.trim() ?? '';
+      if (!this.shown) return;
+      const common = {
+        qrAmount: amount,
+        remoteSent: false,
+        kaspiPaid: false,
+        kaspiOrderId: serverId,
+        splits,
+        signerName: stop.counterpartyName,
+        kaspiStop: stop,
+        kaspiAmount: amount,
+      };
+      if (link !== '') {
+        // The order's own pay link is shown as it is and never polled.
+        this._set({ ...common, qrPayload: link, qrFromOrderLink: true, kaspiDemo: false });
+        return;
+      }
+      const answer = await this._api().sendKaspi(serverId, 'qr', amount);
+      if (!this.shown) return;
+      const payload = kaspiInvoiceOf(answer)?.qrPayload;
+      const qr = resolveKaspiQr(answer.demo === true, serverId, typeof payload === 'string' ? payload : null, amount);
+      this._set({ ...common, qrPayload: qr.qrPayload, qrFromOrderLink: false, kaspiDemo: qr.demo });
+      this.startPoll();
+    } catch (error) {
+      this._tell(error instanceof ApiException ? error.message : qrOfflineText);
+    } finally {
+      this._set({ busy: false });
+    }
+  }
+
+  /** Asks the order's Kaspi status every 2 s, the first time 2 s from now. */
+  startPoll(): void {
+    this.stopPoll();
+    if (!this.shown) return;
+    this._pollTimer = setInterval(() => this._pollKaspi(), POLL_MS);
+  }
+
+  stopPoll(): void {
+    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+  }
+
+  private _pollKaspi(): void {
+    const id = this._state.kaspiOrderId;
+    if (id === null || this._state.kaspiPaid) return;
+    this._api()
+      .kaspiStatus(id)
+      .then((answer) => {
+        if (!this.shown || !kaspiResponsePaid(answer)) return;
+        this.stopPoll();
+        this._set({ kaspiPaid: true });
+      })
+      // The next tick asks again.
+      .catch(logDropped('RouteStop.pollKaspi', 'Kaspi status not read'));
+  }
+
+  /** Kaspi chosen: what the server knows of the order's invoice, else the stop's own mark. */
+  async hydrateKaspi(stop: LocalRouteStop): Promise<void> {
+    const stopPhone = stop.kaspiPhone?.trim() ?? '';
+    if (stopPhone !== '' && this._state.phone.trim() === '') this._set({ phone: stopPhone });
+    const serverId = stop.serverOrderId;
+    if (serverId !== '' && this._deps.online()) {
+      try {
+        const answer = await this._api().kaspiStatus(serverId);
+        if (!this.shown) return;
+        const phone = kaspiPhoneOf(answer);
+        if (phone !== null && this._state.phone.trim() === '') this._set({ phone });
+        const paid = kaspiResponsePaid(answer);
+        const remote = kaspiRemotePending(answer) || (paid && kaspiInvoiceOf(answer)?.channel === 'remote');
+        this._set({
+          kaspiOrderId: serverId,
+          kaspiPaid: paid,
+          kaspiDemo: answer.demo === true,
+          remoteSent: this._state.remoteSent || remote,
+        });
+        if (this._state.remoteSent && !this._state.kaspiPaid) this.startPoll();
+      } catch (error) {
+        logDropped('RouteStop.hydrateKaspi', 'Kaspi status not read')(error);
+      }
+      return;
+    }
+    if (stop.kaspiRemoteSent && this.shown)
+      this._set({ remoteSent: true, kaspiOrderId: this._state.kaspiOrderId ?? (serverId || null) });
+  }
+
+  openKaspiRemoteSheet(stop: LocalRouteStop, amount: number): Promise<void> {
+    return this._once(async () => {
+      const phone = await this._deps.askRemotePhone(amount, this._state.phone);
+      if (phone === null || !this.shown) return;
+      this._set({ phone });
+      await this._sendKaspiRemote(stop, amount);
+    });
+  }
+
+  private async _sendKaspiRemote(stop: LocalRouteStop, amount: number): Promise<void> {
+    const phone = normalizeKzPhone(this._state.phone);
+    if (phone === null) return;
+    const serverId = stop.serverOrderId;
+    if (serverId === '') {
+      this._tell(waitSyncText);
+      return;
+    }
+    if (!this._deps.online()) {
+      this._tell(remoteOfflineText);
+      return;
+    }
+    this._set({ busy: true });
+    try {
+      const answer = await this._api().sendKaspi(serverId, 'remote', amount, { phone });
+      await this._deps.markKaspiRemoteSent(stop.id, phone);
+      if (!this.shown) return;
+      const paid = kaspiResponsePaid(answer);
+      this._set({
+        phone,
+        payType: 'kaspi',
+        remoteSent: true,
+        qrPayload: null,
+        kaspiOrderId: serverId,
+        kaspiPaid: paid,
+        kaspiDemo: answer.demo === true,
+        signerName: stop.counterpartyName,
+        kaspiStop: stop,
+        kaspiAmount: amount,
+      });
+      if (!paid) this.startPoll();
+    } catch (error) {
+      this._tell(error instanceof ApiException ? error.message : remoteOfflineText);
+    } finally {
+      this._set({ busy: false });
+    }
+  }
+
+  /** Back from the QR to the stop; a paid QR keeps what it was made for. */
+  closeKaspiQr(): void {
+    if (this._state.qrPayload === null) return;
+    this.stopPoll();
+    this._set({ qrPayload: null, qrAmount: null });
+    if (!this._state.kaspiPaid)
+      this._set({ kaspiOrderId: null, kaspiDemo: false, splits: null, kaspiStop: null, kaspiAmount: null });
+  }
+
+  async finishKaspiDeliver(stop: LocalRouteStop, options: { paper?: boolean }): Promise<void> {
+    const st = this._state;
+    const target = st.kaspiStop ?? stop;
+    await this.deliver(target, 'kaspi', st.kaspiAmount ?? target.totalAmount, {
+      signerName: st.signerName,
+      splits: st.splits,
+      kaspiChannel: st.remoteSent ? 'remote' : 'qr',
+      paper: options.paper === true,
+    });
+  }
+
+  mixed(stop: LocalRouteStop, amount: number): Promise<void> {
+    return this._once(async () => {
+      const choice = await this._deps.askMixed(amount, stop.graceDays >= 1);
+      if (choice === null || !this.shown) return;
+      const rest = round2Away(amount - choice.cash);
+      const splits = mixedSplits(choice.cash, choice.second, rest);
+      if (choice.second === 'kaspi') await this.startKaspiQr(stop, rest, splits);
+      else await this.deliver(stop, 'cash', amount, { splits });
+    });
+  }
+
+  /** The demo's stand-in for a payment: there is none in this build, and it says so. */
+  async demoKaspi(): Promise<void> {
+    if (this._state.kaspiOrderId === null) return;
+    this._set({ busy: true });
+    try {
+      await this._api().simulateKaspiPay();
+    } catch (error) {
+      logDropped('RouteStop.demoKaspi')(error);
+      this._tell(ru('Не удалось оформить заказ'));
+    } finally {
+      this._set({ busy: false });
+    }
+  }
 }

@@ -302,6 +302,137 @@ describe('RouteStopScreen: the delivery', () => {
     const [op] = await outbox('skip_stop');
     expect(op.payload).toMatchObject({ routeId: 'r-1', stopId: 'rs-1', reason: 'refusal', prevStopStatus: 'visiting' });
     expect((await orderRow('o-1002'))?.status).toBe('assembled');
-    expect((await stopRow('rs-1'))?.status).toBe('skipped');
+    // The start's answer may land after the skip; the skip's own answer settles the row.
+    await waitFor(async () => expect((await stopRow('rs-1'))?.status).toBe('skipped'), { timeout: 10_000 });
+  });
+});
+
+describe('RouteStopScreen: Kaspi', () => {
+  const kaspiPosts = () =>
+    server.requests.filter((r) => r.method === 'POST' && r.path === '/orders/o-1002/kaspi/remote');
+
+  async function visitAsel() {
+    await start();
+    standAt(ASEL);
+    const router = openStop('rs-1');
+    await startVisit();
+    fireEvent.press(within(screen.getByTestId('pay-tab-kaspi')).getByText('Kaspi Pay'));
+    await screen.findByText('QR-код');
+    return router;
+  }
+
+  it('shows the QR, polls every 2 s and delivers once paid, with the buyer as signer', async () => {
+    await visitAsel();
+    fireEvent.press(screen.getByText('QR-код'));
+    expect(await screen.findByText('Ожидаем оплату по QR', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(kaspiPosts()[0].body).toEqual({ channel: 'qr', amount: 21940 });
+    const polls = () => server.requests.filter((r) => r.method === 'GET' && r.path === '/orders/o-1002/kaspi').length;
+    await waitFor(() => expect(polls()).toBeGreaterThanOrEqual(1), { timeout: 5_000 });
+    expect(server.payKaspi('o-1002')).toBe(true);
+    fireEvent.press(await screen.findByText('Продолжить · подписать накладную', undefined, { timeout: 8_000 }));
+    fireEvent.press(await screen.findByText('Пропустить', undefined, { timeout: 10_000 }));
+    await snack('Точка закрыта');
+    const [op] = await outbox('deliver_stop');
+    expect(op.payload).toMatchObject({
+      paymentType: 'kaspi',
+      kaspiChannel: 'qr',
+      amount: 21940,
+      signerName: 'Магазин «Асель»',
+    });
+  });
+
+  it('shows the stored pay link without asking the server, and the next "QR-код" delivers', async () => {
+    await start();
+    // «Жұлдыз» has no coordinates: any fix starts the visit.
+    standAt(ASEL);
+    openStop('rs-5');
+    await startVisit();
+    fireEvent.press(within(screen.getByTestId('pay-tab-kaspi')).getByText('Kaspi Pay'));
+    fireEvent.press(await screen.findByText('QR-код'));
+    expect(await screen.findByText('Kaspi QR', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(server.requests.some((r) => r.path === '/orders/o-route-5/kaspi/remote')).toBe(false);
+    fireEvent.press(screen.getByText('QR-код'));
+    fireEvent.press(await screen.findByText('Пропустить', undefined, { timeout: 10_000 }));
+    await snack('Точка закрыта');
+    const [op] = await outbox('deliver_stop');
+    expect(op.payload).toMatchObject({ paymentType: 'kaspi', kaspiChannel: 'qr' });
+  });
+
+  it('keeps the remote sheet open on a wrong phone, sends a good one and finds it again after reopening', async () => {
+    const first = await visitAsel();
+    fireEvent.press(screen.getByText('Удалённый счёт на оплату'));
+    const field = await screen.findByTestId('kaspi-remote-phone');
+    fireEvent.changeText(field, '8701');
+    fireEvent.press(screen.getByText(`Отправить счёт · ${money(21940)}`));
+    expect(await screen.findByText('Введите номер Kaspi в формате 7XXXXXXXXXX')).toBeTruthy();
+    fireEvent.changeText(field, '8 701 123 45 67');
+    fireEvent.press(screen.getByText(`Отправить счёт · ${money(21940)}`));
+    await waitFor(() => expect(kaspiPosts()).toHaveLength(1));
+    expect(kaspiPosts()[0].body).toEqual({ channel: 'remote', amount: 21940, phone: '77011234567' });
+    await waitFor(async () => expect(await stopRow('rs-1')).toMatchObject({ kaspiRemoteSent: true }));
+
+    first.unmount();
+    openStop('rs-1');
+    expect(await screen.findByText('Счёт на 77011234567 · ждём оплату', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getAllByText('Отправлен удалённый счёт').length).toBeGreaterThan(0);
+    // The router's test render fakes the timers of the first frame, the reopened poll's among them:
+    // the Kaspi tab asks the status again and polls on real ones.
+    fireEvent.press(within(screen.getByTestId('pay-tab-kaspi')).getByText('Kaspi Pay'));
+    const polled = server.requests.filter((r) => r.path === '/orders/o-1002/kaspi').length;
+    await waitFor(
+      () => expect(server.requests.filter((r) => r.path === '/orders/o-1002/kaspi').length).toBeGreaterThan(polled),
+      {
+        timeout: 5_000,
+      },
+    );
+  });
+
+  it('mixes cash with a deferred rest and delivers at once with both splits', async () => {
+    await start();
+    standAt(ASEL);
+    openStop('rs-1');
+    await startVisit();
+    fireEvent.press(within(screen.getByTestId('pay-tab-mixed')).getByText('Смешанная'));
+    const sheet = await screen.findByTestId('mixed-sheet');
+    expect(within(sheet).getAllByText('—')).toHaveLength(2);
+    fireEvent.changeText(within(sheet).getByTestId('mixed-cash'), '21940');
+    expect(within(sheet).getByText('Наличные должны быть меньше суммы к оплате')).toBeTruthy();
+    fireEvent.changeText(within(sheet).getByTestId('mixed-cash'), '1 940,5');
+    // «Асель» has grace days: the rest starts as deferred.
+    expect(within(sheet).queryAllByText('—')).toHaveLength(0);
+    fireEvent.press(within(sheet).getByText('Подписать и закрыть'));
+    fireEvent.press(await screen.findByText('Пропустить', undefined, { timeout: 10_000 }));
+    await snack('Точка закрыта');
+    const [op] = await outbox('deliver_stop');
+    expect(op.payload).toMatchObject({
+      paymentType: 'cash',
+      amount: 21940,
+      splits: [
+        { paymentType: 'cash', amount: 1940.5 },
+        { paymentType: 'deferred', amount: 19999.5 },
+      ],
+    });
+  });
+
+  it('asks for internet offline and sends nothing', async () => {
+    await visitAsel();
+    networkMonitor._set(['none']);
+    await waitFor(() => expect(app.services.sync.status.online).toBe(false), { timeout: 10_000 });
+    fireEvent.press(screen.getByText('QR-код'));
+    await snack('Для QR нужен интернет');
+    expect(kaspiPosts()).toHaveLength(0);
+  });
+
+  it('waits for the order to sync before a QR, and asks nothing', async () => {
+    await start((s) => {
+      s.sync.routes[0].stops.find((x) => x.id === 'rs-2')!.orderId = 'o-not-yet';
+    });
+    standAt(ASEL);
+    openStop('rs-2');
+    await startVisit();
+    fireEvent.press(within(screen.getByTestId('pay-tab-kaspi')).getByText('Kaspi Pay'));
+    fireEvent.press(await screen.findByText('QR-код'));
+    await snack('Сначала дождитесь синхронизации заказа');
+    expect(server.requests.some((r) => r.path.includes('/kaspi'))).toBe(false);
   });
 });

@@ -65,7 +65,13 @@ export function RouteStopScreen({ returnPickupCard }: RouteStopScreenProps) {
       ? pick(`Точка №${stop.seq}`, `№${stop.seq} нүкте`)
       : t(ru('Маршрут'));
   return (
-    <AppScreen title={title} body="fixed" onBack={qrShown ? model.closeKaspiQr : undefined} testID="route-stop-screen">
+    <AppScreen
+      title={title}
+      body="fixed"
+      onBack={qrShown ? model.closeKaspiQr : undefined}
+      onSystemBack={qrShown ? model.closeKaspiQr : undefined}
+      testID="route-stop-screen"
+    >
       <StreamView
         value={model.stop}
         where="RouteStopScreen.stop"

@@ -1,14 +1,18 @@
-import { Pressable, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { money } from '@/core/rules/format';
+import { normalizeKzPhone } from '@/core/rules/kz_phone';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import { mix, cssColor } from '@/ui/color';
-import { AppTone } from '@/ui/theme';
+import { AppColors, AppTone } from '@/ui/theme';
 import { makeStyles } from '@/ui/theme_context';
 import { AppIcon, type AppIconName } from '@/ui/widgets/app_icon';
 import { AppIconBadge } from '@/ui/widgets/app_cards';
+import { KaspiMark } from '@/ui/widgets/kaspi_mark';
 import { openDialog, openSheet } from '@/ui/widgets/sheet_host';
+import { FilledButton } from '@/ui/widgets/theme_buttons';
 import type { FinishOptions } from './route_stop_model';
 import { methodLabel, skipReasons, type SkipReason } from './route_stop_rules';
 
@@ -132,4 +136,62 @@ const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
   optionSubtitle: { ...type.caption, color: colors.grey },
   reason: { paddingVertical: spacing.md, paddingHorizontal: spacing.xs },
   reasonText: { ...type.listTitle, color: colors.text, fontWeight: '800' },
+  remoteTitle: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+  },
+  input: { ...type.body, flex: 1, paddingVertical: spacing.md, color: colors.text },
+  error: { ...type.caption, color: AppTone.red.fg },
 }));
+
+/** The remote Kaspi invoice sheet: the valid phone typed, or none when it was closed. */
+export function askRemotePhone(amount: number, phone: string): Promise<string | null> {
+  return openSheet<string | null>((close) => <RemoteSheet amount={amount} initial={phone} close={close} />, null, {
+    topRadius: 22,
+  });
+}
+
+function RemoteSheet({ amount, initial, close }: { amount: number; initial: string; close: (v: string) => void }) {
+  const { t, pick } = useL10n();
+  const s = useStyles();
+  const [phone, setPhone] = useState(initial);
+  const [error, setError] = useState<string | null>(null);
+  const submit = () => {
+    if (normalizeKzPhone(phone) === null) setError(ru('Введите номер Kaspi в формате 7XXXXXXXXXX'));
+    else close(phone);
+  };
+  return (
+    <View style={s.body} testID="kaspi-remote-sheet">
+      <View style={s.remoteTitle}>
+        <KaspiMark size={30} />
+        <Text style={s.title}>{pick('Удалённый счёт Kaspi', 'Kaspi қашықтан шот')}</Text>
+      </View>
+      <Text style={s.lead}>{t(ru('Клиент получит счёт в приложении kaspi.kz и оплатит его со своего телефона'))}</Text>
+      <View style={s.field}>
+        <AppIcon name="phone" size={20} color={AppColors.grey} />
+        <TextInput
+          testID="kaspi-remote-phone"
+          value={phone}
+          onChangeText={(text) => {
+            setPhone(text);
+            setError(null);
+          }}
+          placeholder="7XXXXXXXXXX"
+          keyboardType="phone-pad"
+          returnKeyType="send"
+          autoFocus={initial.trim() === ''}
+          onSubmitEditing={submit}
+          style={s.input}
+        />
+      </View>
+      {error !== null ? <Text style={s.error}>{t(error)}</Text> : null}
+      <FilledButton label={ru(`Отправить счёт · ${money(amount)}`)} minHeight={52} onPress={submit} />
+    </View>
+  );
+}

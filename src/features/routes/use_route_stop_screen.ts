@@ -1,5 +1,5 @@
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { apiClientProvider } from '@/core/api/api_client';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
@@ -38,7 +38,8 @@ import {
   type PayMethod,
   type PaySettled,
 } from './route_stop_rules';
-import { confirmDeferredSheet, pickFinishOption, pickSkipReason } from './route_stop_sheets';
+import { askMixedPayment } from './mixed_pay_sheet';
+import { askRemotePhone, confirmDeferredSheet, pickFinishOption, pickSkipReason } from './route_stop_sheets';
 
 export type RouteStopScreenModel = RouteStopState & {
   stopId: string;
@@ -76,6 +77,25 @@ const noPending: Atom<AsyncValue<ReadonlyMap<string, number>>> = atom<AsyncValue
 });
 const notSigned = atom(false);
 const emptyPending: PendingWriteoffs = new Map();
+
+type Store = ReturnType<typeof useStore>;
+
+/** The stream's first value that is not loading. */
+function firstValue<T>(store: Store, stream: Atom<AsyncValue<T>>): Promise<AsyncValue<T>> {
+  return new Promise((resolve) => {
+    const now = store.get(stream);
+    if (now.state !== 'loading') {
+      resolve(now);
+      return;
+    }
+    const stop = store.sub(stream, () => {
+      const next = store.get(stream);
+      if (next.state === 'loading') return;
+      stop();
+      resolve(next);
+    });
+  });
+}
 
 /** "/route-stop/:id": the stop from the phone, its order and payment, and the visit's operations. */
 export function useRouteStopScreen(): RouteStopScreenModel {
@@ -122,6 +142,13 @@ export function useRouteStopScreen(): RouteStopScreenModel {
         confirmDeferred: confirmDeferredSheet,
         pickFinish: pickFinishOption,
         pickSkipReason,
+        orderPayLink: async (serverId) => {
+          const value = await firstValue(store, orderByIdProvider(serverId));
+          return value.state === 'data' ? (value.data?.payQrUrl ?? null) : null;
+        },
+        markKaspiRemoteSent: (stopId, phone) => store.get(syncServiceProvider).markKaspiRemoteSent(stopId, phone),
+        askRemotePhone,
+        askMixed: askMixedPayment,
         confirmDocument: (id, prefetched, shown) =>
           confirmDeliveryDocument({ api: store.get(apiClientProvider), serverOrderId: id, prefetched, shown }),
       }),
@@ -151,6 +178,9 @@ export function useRouteStopScreen(): RouteStopScreenModel {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model, stop, orderPay?.paid, orderPay?.paymentType, amountDue, state]);
 
+  // Stable: the page's system-back hook follows it.
+  const closeKaspiQr = useCallback(() => model.closeKaspiQr(), [model]);
+
   const withStop = (run: (s: LocalRouteStop) => Promise<void>) => () => {
     if (stop) void run(stop);
   };
@@ -178,7 +208,7 @@ export function useRouteStopScreen(): RouteStopScreenModel {
     openKaspiRemoteSheet: withStop((s) => model.openKaspiRemoteSheet(s, amountDue)),
     mixed: withStop((s) => model.mixed(s, amountDue)),
     demoKaspi: () => void model.demoKaspi(),
-    closeKaspiQr: () => model.closeKaspiQr(),
+    closeKaspiQr,
     setPhone: (text) => model.setPhone(text),
   };
 }

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
-import { ScrollView, View } from 'react-native';
+import { type ReactNode, useEffect } from 'react';
+import { BackHandler, ScrollView, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useL10n } from '@/l10n/use_l10n';
@@ -18,6 +18,8 @@ export type AppScreenProps = {
   back?: 'auto' | 'none';
   /** A page of its own: the back arrow is always shown and runs this (the screen decides where to go without a page below). */
   onBack?: () => void;
+  /** While set, the system back runs this instead of leaving the page (a view over the page closes first). */
+  onSystemBack?: () => void;
   /**
    * 'scroll' wraps the children in a padded scroll view that ends above the bottom inset;
    * 'fixed' hands the children the whole body (a list or a `StreamView` brings its own scrolling).
@@ -34,6 +36,7 @@ export function AppScreen({
   actions,
   back = 'auto',
   onBack,
+  onSystemBack,
   body = 'scroll',
   testID,
   children,
@@ -42,6 +45,14 @@ export function AppScreen({
   const { t } = useL10n();
   const s = useStyles();
   const bottom = useBottomInset();
+  useEffect(() => {
+    if (!onSystemBack) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onSystemBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onSystemBack]);
   const backButton = onBack ? (
     <AppCircleButton icon="arrow-back" diameter={40} tooltip={t('Назад')} onTap={onBack} />
   ) : back === 'auto' && router.canGoBack() ? (
