@@ -78,6 +78,19 @@ describe('reachability', () => {
     expect(fx.server.requests.filter((r) => r.path === '/health').length - before).toBe(healthChecks);
   });
 
+  it('goes offline as the connection drops, and a slower server check begun before does not undo it', async () => {
+    networkMonitor._set(['wifi']);
+    await fx.engine.start();
+    fx.api.lastServerContact = null;
+    fx.server.faults.arm({ kind: 'delay', ms: 1_500 }, 1, '/health');
+    const slowCheck = fx.engine.updateConnectivity();
+    await until(() => fx.server.requests.some((r) => r.path === '/health'));
+    networkMonitor._set(['none']);
+    await until(() => !fx.status.online);
+    await slowCheck;
+    expect(fx.status.online).toBe(false);
+  });
+
   it('asks the server when the platform cannot tell, and counts a failed health check as offline', async () => {
     fx.api.lastServerContact = null;
     networkMonitor._failNext(new Error('NetInfo unavailable'));

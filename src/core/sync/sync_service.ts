@@ -58,6 +58,7 @@ export class SyncService {
   private _tickTimer: ReturnType<typeof setInterval> | null = null;
   private _catalogTimer: ReturnType<typeof setInterval> | null = null;
   private _connectivitySub: (() => void) | null = null;
+  private _connectivityChecks = 0;
   private _lastKinds: string | null = null;
   private _pushing = false;
   private _pulling = false;
@@ -173,6 +174,8 @@ export class SyncService {
         if (key === this._lastKinds) return;
         this._lastKinds = key;
         this._resetRetry();
+        // The status follows the connection at once, also while a push begun before holds the engine.
+        this._spawn(this.updateConnectivity());
         this._spawn(this.syncNow({ full: false }));
       });
     }
@@ -344,6 +347,8 @@ export class SyncService {
 
   /** Online or not, from the platform's connection kinds and, when those allow it, the server. */
   async updateConnectivity(): Promise<void> {
+    // A slow server check must not undo what a newer check found (the phone going offline meanwhile).
+    const check = ++this._connectivityChecks;
     let kinds: ConnectionKind[];
     try {
       kinds = await this.deps.network.currentKinds();
@@ -359,6 +364,7 @@ export class SyncService {
       if (contact && this._now().getTime() - contact.getTime() < CONTACT_FRESH_MS) online = true;
       else online = await api.pingHealth();
     }
+    if (check !== this._connectivityChecks) return;
     this._setStatus({ online });
   }
 

@@ -178,7 +178,8 @@ describe('RouteStopScreen: the pay dock', () => {
     await startVisit();
     expect(within(screen.getByTestId('route-stop-header')).getByText(money(21940))).toBeTruthy();
     await takeCash();
-    expect(await orderRow('o-1002')).toMatchObject({ paid: true, paymentType: 'cash' });
+    // The stop keeps the mark through pulls; the order's copy may be replaced by an orders pull meanwhile.
+    expect(await stopRow('rs-1')).toMatchObject({ paid: true, paymentType: 'cash' });
     expect(await outbox('collect_payment')).toEqual([]);
     expect(await outbox('deliver_stop')).toEqual([]);
 
@@ -417,7 +418,8 @@ describe('RouteStopScreen: Kaspi', () => {
   it('asks for internet offline and sends nothing', async () => {
     await visitAsel();
     networkMonitor._set(['none']);
-    await waitFor(() => expect(app.services.sync.status.online).toBe(false), { timeout: 10_000 });
+    await act(() => app.services.sync.updateConnectivity());
+    expect(app.services.sync.status.online).toBe(false);
     fireEvent.press(screen.getByText('QR-код'));
     await snack('Для QR нужен интернет');
     expect(kaspiPosts()).toHaveLength(0);
