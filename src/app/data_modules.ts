@@ -29,3 +29,16 @@ export { WriteoffComposeScreen } from '@/features/writeoffs/writeoff_compose_scr
 export { WriteoffDetailScreen } from '@/features/writeoffs/writeoff_detail_screen';
 export { WriteoffsScreen } from '@/features/writeoffs/writeoffs_screen';
 export { RouteMapTabScreen, RouteMapExplorerRoute } from '@/features/routes/route_map_screens';
+export { ReconciliationScreen } from '@/features/debt/reconciliation_screen';
+export { UpcomingPlanDetailScreen } from '@/features/profile/upcoming_plan_detail_screen';
+export { UpcomingPlansScreen } from '@/features/profile/upcoming_plans_screen';
+export { PointOnboardScreen } from '@/features/catalog/point_onboard_screen';
+export { EdsJobScreen } from '@/features/signing/eds_job_screen';
+export { EdsJobsScreen } from '@/features/signing/eds_jobs_screen';
+export { ReceiptsScreen } from '@/features/receipts/receipts_screen';
+export { InventoryScreen } from '@/features/picking/inventory_screen';
+export { InventoryCountScreen } from '@/features/picking/inventory_count_screen';
+export { CustodyScreen } from '@/features/custody/custody_screen';
+export { MessageComposeScreen } from '@/features/profile/message_compose_screen';
+export { MessagesScreen } from '@/features/profile/messages_screen';
+export { DebtReportScreen } from '@/features/profile/debt_report_screen';
