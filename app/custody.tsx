@@ -1,1 +1,3 @@
-export { CustodyScreen as default } from '@/features/custody/custody_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+export default lazyScreen((m) => m.CustodyScreen);

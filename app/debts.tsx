@@ -1,1 +1,3 @@
-export { DebtReportScreen as default } from '@/features/profile/debt_report_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+export default lazyScreen((m) => m.DebtReportScreen);

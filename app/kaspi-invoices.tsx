@@ -1,1 +1,3 @@
-export { KaspiInvoicesScreen as default } from '@/features/routes/kaspi_invoices_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+export default lazyScreen((m) => m.KaspiInvoicesScreen);

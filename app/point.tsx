@@ -1,1 +1,3 @@
-export { PointOnboardScreen as default } from '@/features/catalog/point_onboard_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+export default lazyScreen((m) => m.PointOnboardScreen);

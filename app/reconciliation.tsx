@@ -1,5 +1,7 @@
 import { useRouteArgs } from '@/ui/navigation/route_args';
-import { ReconciliationScreen } from '@/features/debt/reconciliation_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+const ReconciliationScreen = lazyScreen((m) => m.ReconciliationScreen);
 
 export default function ReconciliationPage() {
   const id = useRouteArgs('/reconciliation').counterpartyId;

@@ -1,1 +1,3 @@
-export { EdsJobScreen as default } from '@/features/signing/eds_job_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+export default lazyScreen((m) => m.EdsJobScreen);

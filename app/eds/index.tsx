@@ -1,1 +1,3 @@
-export { EdsJobsScreen as default } from '@/features/signing/eds_jobs_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+export default lazyScreen((m) => m.EdsJobsScreen);

@@ -1,5 +1,7 @@
 import { useRouteArgs } from '@/ui/navigation/route_args';
-import { InventoryCountScreen } from '@/features/picking/inventory_count_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+const InventoryCountScreen = lazyScreen((m) => m.InventoryCountScreen);
 
 export default function InventoryCountPage() {
   const sessionId = useRouteArgs('/inventory/:id').sessionId;

@@ -1,1 +1,3 @@
-export { MessagesScreen as default } from '@/features/profile/messages_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+export default lazyScreen((m) => m.MessagesScreen);

@@ -1,1 +1,3 @@
-export { MessageComposeScreen as default } from '@/features/profile/message_compose_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+export default lazyScreen((m) => m.MessageComposeScreen);

@@ -38,22 +38,24 @@ function dataReady(services: AppServices): Promise<DataModules> {
  * A route's screen from the data modules. Once they are in and the store's engine is built (a
  * restore or a sign-in does both) it draws at once; before that, nothing for the moment they take.
  */
-export function lazyScreen(pick: (modules: DataModules) => ComponentType): ComponentType {
-  function Loaded({ services }: { services: AppServices }) {
+export function lazyScreen<P extends object = object>(
+  pick: (modules: DataModules) => ComponentType<P>,
+): ComponentType<P> {
+  function Loaded({ services, props }: { services: AppServices; props: P }) {
     const Screen = pick(use(dataReady(services)));
-    return <Screen />;
+    return <Screen {...props} />;
   }
-  return function LazyScreen() {
+  return function LazyScreen(props: P) {
     const services = useAtomValue(appServicesAtom);
     // Chosen once per mount: switching between the two would mount the screen anew.
     const [modules] = useState(() => (services.loadedEngine ? loaded : null));
     if (modules) {
       const Screen = pick(modules);
-      return <Screen />;
+      return <Screen {...props} />;
     }
     return (
       <Suspense fallback={null}>
-        <Loaded services={services} />
+        <Loaded services={services} props={props} />
       </Suspense>
     );
   };

@@ -1,5 +1,7 @@
 import { useRouteArgs } from '@/ui/navigation/route_args';
-import { InventoryScreen } from '@/features/picking/inventory_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+const InventoryScreen = lazyScreen((m) => m.InventoryScreen);
 
 export default function InventoryTab() {
   return <InventoryScreen standalone={useRouteArgs('/inventory').showBack === true} />;

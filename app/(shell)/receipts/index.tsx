@@ -1,1 +1,3 @@
-export { ReceiptsScreen as default } from '@/features/receipts/receipts_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+export default lazyScreen((m) => m.ReceiptsScreen);

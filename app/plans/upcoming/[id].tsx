@@ -1,5 +1,7 @@
 import { useRouteArgs } from '@/ui/navigation/route_args';
-import { UpcomingPlanDetailScreen } from '@/features/profile/upcoming_plan_detail_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+const UpcomingPlanDetailScreen = lazyScreen((m) => m.UpcomingPlanDetailScreen);
 
 export default function UpcomingPlanPage() {
   return <UpcomingPlanDetailScreen planId={String(useRouteArgs('/plans/upcoming/:id').planId ?? '')} />;

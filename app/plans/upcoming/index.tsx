@@ -1,1 +1,3 @@
-export { UpcomingPlansScreen as default } from '@/features/profile/upcoming_plans_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+export default lazyScreen((m) => m.UpcomingPlansScreen);

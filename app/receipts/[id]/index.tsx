@@ -1,1 +1,3 @@
-export { ReceiptDetailScreen as default } from '@/features/receipts/receipt_detail_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+export default lazyScreen((m) => m.ReceiptDetailScreen);

@@ -1,1 +1,3 @@
-export { ReceiptScanPage as default } from '@/features/receipts/receipt_scan_page';
+import { lazyScreen } from '@/app/lazy_data';
+
+export default lazyScreen((m) => m.ReceiptScanPage);

@@ -207,6 +207,8 @@ function Catalog({
         getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
         initialNumToRender={4}
         windowSize={5}
+        // Two rows at a time: a fling mounts a few cards per frame instead of a screenful in one.
+        maxToRenderPerBatch={2}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => void model.refresh()} />}
         renderItem={renderRow}

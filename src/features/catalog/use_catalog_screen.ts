@@ -17,7 +17,7 @@ import { syncStatusProvider } from '@/core/sync/sync_status';
 import { useL10n } from '@/l10n/use_l10n';
 import { AppLayout } from '@/ui/responsive';
 import { useMounted } from '@/ui/hooks/use_mounted';
-import { useCartController, useCartLines } from '@/features/cart/cart_state';
+import { type CartState, useCartController, useCartLines } from '@/features/cart/cart_state';
 import { activeVisitProvider, retailPointOrderBlockedProvider } from '@/features/merch/active_visit_provider';
 import { retailDebtVisitMessage } from '@/features/merch/point_rules';
 import {
@@ -102,6 +102,29 @@ const sections = dravikShowcaseSections<Product>();
 const visitNow = unwrap(activeVisitProvider, () => null);
 const retailBlockedNow = unwrap(retailPointOrderBlockedProvider, () => false);
 
+const noPromotions = new Set<string>();
+
+type CellReader = { promoted: ReadonlySet<string>; shared: ReadonlySet<string>; read: (p: Product) => CatalogCell };
+const cellReaders = new WeakMap<CartState, CellReader>();
+
+/** One cell reader while the cart, the promotions and the shared codes stay: the grid keeps its rows. */
+function cellReader(cart: CartState, promoted: ReadonlySet<string>, shared: ReadonlySet<string>) {
+  const known = cellReaders.get(cart);
+  if (known !== undefined && known.promoted === promoted && known.shared === shared) return known.read;
+  const read = (product: Product): CatalogCell => {
+    const c = showcaseCell(product, cart, promoted, shared);
+    return {
+      product,
+      quantity: c.quantity,
+      unit: c.unit as OrderUnit,
+      promo: c.promo,
+      duplicateBarcode: c.duplicateBarcode,
+    };
+  };
+  cellReaders.set(cart, { promoted, shared, read });
+  return read;
+}
+
 /** The showcase over the catalogue, the cart, the open visit and the point's promotions. */
 export function useCatalogScreen(): CatalogScreenModel {
   const { lang, t } = useL10n();
@@ -125,7 +148,7 @@ export function useCatalogScreen(): CatalogScreenModel {
   const kazakh = lang === 'kk';
 
   const point = catalogPoint(user, visit);
-  const promoted = dataOr(useAtomValue(pointPromoProductIdsProvider(point.pointId)), new Set<string>());
+  const promoted = dataOr(useAtomValue(pointPromoProductIdsProvider(point.pointId)), noPromotions);
   const tell = useCallback((text: string) => showSnack(t(text)), [t]);
 
   const manager = user?.role === 'manager';
@@ -175,16 +198,7 @@ export function useCatalogScreen(): CatalogScreenModel {
     cartLineCount: cart.size,
     promosPath: visit === null ? null : pointPromosPath(visit.counterpartyId, visit.name),
     reconPath: reconciliationPath(point.pointId),
-    cellOf: (product) => {
-      const c = showcaseCell(product, cart, promoted, view.sharedBarcodeIds);
-      return {
-        product,
-        quantity: c.quantity,
-        unit: c.unit as OrderUnit,
-        promo: c.promo,
-        duplicateBarcode: c.duplicateBarcode,
-      };
-    },
+    cellOf: cellReader(cart, promoted, view.sharedBarcodeIds),
     openSection: (next) => {
       setFolder('');
       setSection(next);

@@ -74,7 +74,7 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
   private _lastTick = 0;
   private _heldVisit: ActiveVisit | null = null;
   private _unwatchVisit: (() => void) | null = null;
-  private _viewOf: { state: MerchListState; view: ListView } | null = null;
+  private readonly _views = new WeakMap<MerchListState, ListView>();
 
   constructor(private readonly _deps: MerchListDeps) {
     super(initialMerchListState);
@@ -219,13 +219,17 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
 
   /** The derived list of the current state, computed once per state. */
   view(): ListView {
-    const s = this._state;
-    if (this._viewOf?.state !== s)
-      this._viewOf = {
-        state: s,
-        view: listView(s.points, s.plan, s.mode, { query: s.query, kind: s.kind, visit: s.visit }),
-      };
-    return this._viewOf.view;
+    return this.viewOf(this._state);
+  }
+
+  /** The derived list of `s`, one of this model's states (the screen may draw one a key behind). */
+  viewOf(s: MerchListState): ListView {
+    let view = this._views.get(s);
+    if (view === undefined) {
+      view = listView(s.points, s.plan, s.mode, { query: s.query, kind: s.kind, visit: s.visit });
+      this._views.set(s, view);
+    }
+    return view;
   }
 
   /** Every visible row; a scrolling list should take `rowAt` for the rows it draws. */
@@ -233,7 +237,7 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
     return listRows(this.view(), this._state.here, this._deps.currentUser()?.role ?? null, now);
   }
 
-  rowAt(index: number, now: Date = new Date()): PointRow {
-    return listRowAt(this.view(), index, this._state.here, this._deps.currentUser()?.role ?? null, now);
+  rowAt(index: number, now: Date = new Date(), view: ListView = this.view()): PointRow {
+    return listRowAt(view, index, this._state.here, this._deps.currentUser()?.role ?? null, now);
   }
 }

@@ -106,6 +106,16 @@ describe('marks of the visible list', () => {
     expect(listView(points, plan, 'routeToday', all).counts).toEqual({ done: 1, route: 3, total: 4 });
   });
 
+  it('follows a new plan and each query over the same points list', () => {
+    const view = (p: typeof plan | null, query: string) =>
+      ids(listView(points, p, 'routeToday', { ...all, query }).visible);
+    expect(view(plan, '')).toEqual(['p2', 'p3', 'p1']);
+    expect(view({ stops: [{ counterpartyId: 'p4', seq: 1 }] }, '')).toEqual(['p4']);
+    expect(view(plan, 'ТР')).toEqual(['p3']);
+    expect(view(plan, 'д')).toEqual(['p2', 'p1']);
+    expect(view(null, '')).toEqual(['p2', 'p3', 'p4', 'p1']);
+  });
+
   it('keeps a chosen mode after a load, else follows the plan', () => {
     expect(modeAfterLoad('allTerritory', true, plan)).toBe('allTerritory');
     expect(modeAfterLoad('allTerritory', false, plan)).toBe('routeToday');

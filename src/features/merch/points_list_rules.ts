@@ -85,6 +85,18 @@ function lowerText(value: unknown): string {
   return typeof value === 'string' ? value.toLowerCase() : '';
 }
 
+// A search lowers each point's texts once, not on every key.
+const loweredTexts = new WeakMap<PointMap, readonly [string, string]>();
+
+function matchesQuery(point: PointMap, query: string): boolean {
+  let texts = loweredTexts.get(point);
+  if (texts === undefined) {
+    texts = [lowerText(point.name), lowerText(point.address)];
+    loweredTexts.set(point, texts);
+  }
+  return texts[0].includes(query) || texts[1].includes(query);
+}
+
 /** Code-unit order, so upper case sorts before lower case. */
 function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -97,7 +109,7 @@ export function filterAndSort(list: readonly PointMap[], filters: ListFilters, r
     if (filters.kind === 'clients' && !isClient(point)) return false;
     if (filters.kind === 'companies' && isClient(point)) return false;
     if (!keepsVisit(point, filters.visit)) return false;
-    return query === '' || lowerText(point.name).includes(query) || lowerText(point.address).includes(query);
+    return query === '' || matchesQuery(point, query);
   });
   const name = (point: PointMap) => (typeof point.name === 'string' ? point.name : '');
   return kept
@@ -165,6 +177,17 @@ export type ListView = {
   filterActive: boolean;
 };
 
+// The route depends on the points and the plan only: a key in the search does not rebuild it.
+const routes = new WeakMap<readonly PointMap[], { plan: JsonMap | null; route: PointMap[] }>();
+
+function routeOf(points: readonly PointMap[], plan: JsonMap | null): PointMap[] {
+  const known = routes.get(points);
+  if (known !== undefined && known.plan === plan) return known.route;
+  const route = routePoints(points, plan);
+  routes.set(points, { plan, route });
+  return route;
+}
+
 export function listView(
   points: readonly PointMap[],
   plan: JsonMap | null,
@@ -173,7 +196,7 @@ export function listView(
 ): ListView {
   const hasRoute = planStops(plan).length > 0;
   const routeView = mode === 'routeToday' && hasRoute;
-  const route = routePoints(points, plan);
+  const route = routeOf(points, plan);
   const visible = filterAndSort(routeView ? route : points, filters, routeView);
   return {
     routeView,

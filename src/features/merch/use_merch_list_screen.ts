@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef } from 'react';
 
 import { routePath } from '@/ui/navigation/route_table_rules';
 import { apiClientProvider } from '@/core/api/api_client';
@@ -80,10 +80,16 @@ export function useMerchListScreen(): MerchListScreenModel {
     if (mounted.current) router.replace('/login');
   }, [auth, router, mounted]);
 
+  // The field takes each key at once; the list follows a render behind, so typing never waits for it.
+  const shown = useDeferredValue(state);
+  const view = model.viewOf(shown);
+  // One row reader per drawn list: memoised rows skip a redraw that changed nothing of theirs.
+  const rowAt = useCallback((index: number) => model.rowAt(index, new Date(), view), [model, view]);
+
   return {
     state,
-    view: model.view(),
-    rowAt: (index) => model.rowAt(index),
+    view,
+    rowAt,
     fullName: user?.fullName ?? '',
     role: user?.role ?? null,
     isMounted: () => mounted.current,
