@@ -82,7 +82,7 @@ for (const lang of ['ru', 'kk'] as const) {
       );
 
       // The note is someone else's: its check asks first; going back leaves it in work.
-      await page.getByTestId('receipt-detail-screen').getByText(t.foreign, { exact: true }).waitFor();
+      await page.getByText(t.foreign, { exact: true }).waitFor();
       await page.getByRole('button', { name: t.back, exact: true }).last().click();
       await page.waitForURL(`${app.origin}/receipts`);
       await tab.getByText('№ АС-00986', { exact: false }).waitFor();

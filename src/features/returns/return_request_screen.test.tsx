@@ -100,6 +100,8 @@ describe('ReturnRequestScreen', () => {
 
     await plus(milk);
     await plus('p-6|base|Д-2025/01');
+    // One of Р-7 at 520 and 0,1 kg of the dated Р-14 at 7600, as the user sees it before sending.
+    await waitFor(() => expect(sendLabel()).toBe(`Отправить заявку  ${money(1280)}`));
     fireEvent.press(within(await row(milk)).getByText('Просрочка'));
     fireEvent.press(screen.getByTestId('return-send'));
     expect(await screen.findByText('Для просрочки укажите срок годности с упаковки')).toBeTruthy();
