@@ -89,6 +89,16 @@ describe('dev server delivery notes and payment state', () => {
     expect((await manager.get(`/orders/o-1002/eds/${note.edsSessionId}/print`)).text).toContain('Signed with EDS');
   });
 
+  it('names the buyer and refuses to waive the retail buyer’s signature, not a company’s', async () => {
+    const supervisor = await as('supervisor');
+    expect((await supervisor.get('/orders/o-1001/invoice')).json).toMatchObject({ buyer: 'Магазин «Береке»' });
+    expect((await supervisor.post('/orders/o-1001/eds/waive', {})).json).toEqual({
+      code: 'RETAIL_HAND_SIGN',
+      message: expect.any(String),
+    });
+    expect((await supervisor.post('/orders/o-1002/eds/waive', {})).status).toBe(200);
+  });
+
   it('keeps another buyer’s note from the client', async () => {
     const client = await as('client');
     expect((await client.get('/orders/o-1002/invoice')).status).toBe(404);

@@ -5,6 +5,7 @@ import QRCode from 'qrcode';
 import { samplePdf } from '../src/ui/gallery/sample_pdf';
 import { HttpError, type DevRequest, type Router } from './router';
 import { requireUser } from './routes/auth';
+import { isRetailOrder } from './routes/documents';
 import type { DevState } from './state';
 import type { SyncStore } from './sync_store';
 
@@ -176,6 +177,8 @@ export function registerEds(
 
   router.on('POST', '/orders/:id/eds/waive', (req) => {
     const orderId = orderOf(req);
+    if (isRetailOrder(store.order(orderId)!))
+      throw new HttpError(409, 'RETAIL_HAND_SIGN', 'Розничный покупатель подписывает накладную от руки');
     const session = sessions.get(orderId) ?? { id: randomUUID(), orderId, status: 'unsigned', qrPending: false };
     session.waived = true;
     sessions.set(orderId, session);

@@ -8,6 +8,10 @@ import { visibleOrder } from './orders_online';
 /** The demo's retail buyer signs by hand; every other buyer is a company with an e-signature. */
 const RETAIL_COUNTERPARTY = 'cp-1';
 
+/** Whether the order's buyer is the demo's retail buyer, who signs the note by hand. */
+export const isRetailOrder = (order: Pick<StoredOrder, 'counterpartyId'>) =>
+  order.counterpartyId === RETAIL_COUNTERPARTY;
+
 type IssuedDocument = { id: string; createdAt: string; signerName: string | null; bytes: Buffer };
 
 /** Delivery documents and payment state the dev server keeps per order, beside the business data. */
@@ -48,7 +52,7 @@ export class OrderPaperwork {
   }
 }
 
-const retail = (order: StoredOrder) => order.counterpartyId === RETAIL_COUNTERPARTY;
+const retail = isRetailOrder;
 const noteNumber = (order: StoredOrder) => order.realizationNumber ?? String(order.orderNo);
 
 function notePdf(store: SyncStore, order: StoredOrder, extra: string[]): Buffer {
@@ -92,7 +96,8 @@ export function registerDocuments(router: Router, state: DevState, store: SyncSt
       form: retail(order) ? 'rashodnaya' : '3-2',
       number: noteNumber(order),
       title: retail(order) ? 'Расходная накладная' : '3-2 (Накладная на отпуск запасов на сторону)',
-      buyer: order.counterpartyId,
+      // The signer of the hand-signed document: the buyer's name, as 1C prints it.
+      buyer: String(store.counterpartyJson(order.counterpartyId)?.name ?? ''),
     };
     if (last) json.signedDocumentId = last.id;
     const sessionId = paperwork.edsSessionId(order.id);

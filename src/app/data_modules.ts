@@ -29,3 +29,4 @@ export { WriteoffComposeScreen } from '@/features/writeoffs/writeoff_compose_scr
 export { WriteoffDetailScreen } from '@/features/writeoffs/writeoff_detail_screen';
 export { WriteoffsScreen } from '@/features/writeoffs/writeoffs_screen';
 export { RouteMapTabScreen, RouteMapExplorerRoute } from '@/features/routes/route_map_screens';
+export { RouteStopRoute } from './route_stop_route';

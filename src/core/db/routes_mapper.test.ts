@@ -175,6 +175,22 @@ describe('localRouteStopsFromServer', () => {
     });
   });
 
+  it('keeps the cash taken at a visiting stop until the server says paid, and only while visiting', () => {
+    const stored = storedStop({ status: 'visiting', paid: true, paymentType: 'cash' });
+    const merge = { ...none, stored: new Map([['st1', stored]]), queued: new Map() };
+    const order = { id: 'so1', paid: false, paymentType: 'kaspi' };
+    const [visiting] = localRouteStopsFromServer(route({ status: 'visiting', order }), merge);
+    expect(visiting).toMatchObject({ paid: true, paymentType: 'cash' });
+    const [skipped] = localRouteStopsFromServer(route({ status: 'skipped', order }), merge);
+    expect(skipped).toMatchObject({ paid: false, paymentType: 'kaspi' });
+    const kaspiMark = { ...stored, paymentType: 'kaspi' };
+    const [other] = localRouteStopsFromServer(route({ status: 'visiting', order }), {
+      ...merge,
+      stored: new Map([['st1', kaspiMark]]),
+    });
+    expect(other.paid).toBe(false);
+  });
+
   it('marks a pending remote Kaspi invoice and keeps the visit time only while visiting', () => {
     const stored = storedStop({ status: 'visiting', visitedAt: new Date('2026-03-05T09:00:00Z') });
     const merge = {

@@ -40,7 +40,10 @@ export function localRouteFromServer(route: ServerJson): LocalRoutesCompanion & 
 export type QueuedStopOps = { deliverQueued: boolean; skipQueued: boolean; startQueued: boolean };
 
 export type StopMergeContext = {
-  /** The stops as stored before a routes pull, by id; empty for a route from a push answer. */
+  /**
+   * The stops as stored before a routes pull, by id; for a route from a push answer only the
+   * visiting stops with the cash mark of the phone.
+   */
   stored: ReadonlyMap<string, LocalRouteStop>;
   /** Unsent stop operations by stop id; null for a route from a push answer, whose statuses are taken as the server gives them. */
   queued: ReadonlyMap<string, QueuedStopOps> | null;
@@ -70,7 +73,9 @@ export function localRouteStopsFromServer(route: ServerJson, context: StopMergeC
     const point = mapOr(order, 'counterparty') ?? {};
     const serverOrderId = idOr(order, 'id') ?? '';
     const serverPaid = boolOr(order, 'paid', false);
-    const paid = status === 'delivered' && !serverPaid ? (stored?.paid ?? false) : serverPaid;
+    // Cash taken at a visiting stop is marked on the phone only until its delivery carries it.
+    const cashMark = status === 'visiting' && !serverPaid && stored?.paid === true && stored.paymentType === 'cash';
+    const paid = cashMark || (status === 'delivered' && !serverPaid ? (stored?.paid ?? false) : serverPaid);
     const kaspi = mapOr(stop, 'kaspi') ?? mapOr(order, 'kaspi') ?? {};
     const pointPhone = textOr(point, 'phone', null)?.trim() || null;
     const remotePending =
@@ -89,7 +94,9 @@ export function localRouteStopsFromServer(route: ServerJson, context: StopMergeC
       totalAmount: numberOr(order, 'totalAmount', 0, NON_NEGATIVE),
       paid,
       paymentType:
-        status === 'delivered' && stored?.paymentType ? stored.paymentType : textOr(order, 'paymentType', null),
+        cashMark || (status === 'delivered' && stored?.paymentType)
+          ? stored!.paymentType
+          : textOr(order, 'paymentType', null),
       lat: own.lat ?? pointPosition.lat,
       lng: own.lng ?? pointPosition.lng,
       onSite: stop.onSite != null ? boolOr(stop, 'onSite', false) : (stored?.onSite ?? null),

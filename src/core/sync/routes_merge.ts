@@ -74,13 +74,19 @@ export async function upsertRemoteRoute(
       if (order.serverId && !localOrderIds.has(order.serverId)) localOrderIds.set(order.serverId, order.id);
   }
   const stopRows = localRouteStopsFromServer(route, {
-    stored: merge?.localById ?? new Map(),
+    stored: merge?.localById ?? (await cashMarkedStops(db, routeRow.id)),
     queued: merge?.queued ?? null,
     localOrderIds,
   });
   await db.localRoutes.upsert(routeRow);
   for (const stopRow of stopRows) await db.localRouteStops.upsert(stopRow);
   await normalizeGlobalSingleVisitingStop(db);
+}
+
+/** A route's visiting stops that hold a cash payment taken on the phone, which no answer has yet. */
+async function cashMarkedStops(db: DatabaseTables, routeId: string): Promise<Map<string, LocalRouteStop>> {
+  const stops = await db.localRouteStops.select({ where: { routeId, status: 'visiting', paid: true } });
+  return new Map(stops.filter((s) => s.paymentType === 'cash').map((s) => [s.id, s]));
 }
 
 /** At most one stop in the whole table is being visited. */

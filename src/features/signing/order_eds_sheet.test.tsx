@@ -11,7 +11,8 @@ import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
 import { OrderEdsModel } from './order_eds_model';
 import { showOrderEdsPage, showOrderEdsSheet } from './order_eds_sheet';
 
-const ORDER = 'o-1001';
+// A company buyer: the retail buyer's note is signed by hand and cannot be waived.
+const ORDER = 'o-1002';
 let server: DevServer;
 let app: ReturnType<typeof createTestApp>;
 

@@ -41,4 +41,12 @@ describe('share double', () => {
     expect(savedDocumentsDouble().get(path)?.bytes).toEqual(new Uint8Array([2, 3]));
     await expect(share.saveDocument('../n.pdf', new Uint8Array([1]))).rejects.toThrow(/Unsafe/);
   });
+
+  it('saves into a plain folder and refuses a folder that is a path', async () => {
+    const path = await share.saveDocument('o-7.pdf', new Uint8Array([4]), { folder: 'invoices' });
+    expect(path).toBe('invoices/o-7.pdf');
+    expect(savedDocumentsDouble().get('invoices/o-7.pdf')?.bytes).toEqual(new Uint8Array([4]));
+    await expect(share.saveDocument('o.pdf', new Uint8Array([1]), { folder: '../x' })).rejects.toThrow(/Unsafe/);
+    await expect(share.saveDocument('o.pdf', new Uint8Array([1]), { folder: '..' })).rejects.toThrow(/Unsafe/);
+  });
 });

@@ -1,7 +1,7 @@
 import type * as Web from './share_web';
 import * as Native from './share_native';
 
-export type { Share, ShareFileOptions } from './types';
+export type { SaveDocumentOptions, Share, ShareFileOptions } from './types';
 export { share } from './share_native';
 
 // Both sides keep one contract.

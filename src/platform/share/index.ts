@@ -1,4 +1,4 @@
-export type { Share, ShareFileOptions } from './types';
+export type { SaveDocumentOptions, Share, ShareFileOptions } from './types';
 export {
   share,
   sharedFilesDouble,

@@ -54,12 +54,14 @@ function browserDownload(name: string, bytes: Uint8Array): void {
 
 /** The web build: a browser download under the name, the browser's share sheet with the file where it has one. */
 export const share = {
-  async saveDocument(name, bytes) {
+  async saveDocument(name, bytes, options = {}) {
     assertPlainFileName(name);
+    if (options.folder !== undefined) assertPlainFileName(options.folder);
     takeFailure();
-    saved.set(name, { name, bytes: bytes.slice() });
+    const path = options.folder === undefined ? name : `${options.folder}/${name}`;
+    saved.set(path, { name, bytes: bytes.slice() });
     browserDownload(name, bytes);
-    return name;
+    return path;
   },
   async shareFile(path, options) {
     takeFailure();

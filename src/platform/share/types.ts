@@ -7,13 +7,19 @@ export type ShareFileOptions = {
   text: string;
 };
 
+export type SaveDocumentOptions = {
+  /** One plain folder name inside the documents directory. */
+  folder?: string;
+};
+
 /** Documents the user keeps on the phone or hands to another app. */
 export type Share = {
   /**
-   * Writes `bytes` whole as `name` directly in the documents directory, replacing a file of that
-   * name, and gives the saved file's full path. A name that is not a plain file name is refused.
+   * Writes `bytes` whole as `name` directly in the documents directory, or in its subfolder
+   * `folder` (made when missing), replacing a file of that name, and gives the saved file's full
+   * path. A name or folder that is not a plain file name is refused.
    */
-  saveDocument(name: string, bytes: Uint8Array): Promise<string>;
+  saveDocument(name: string, bytes: Uint8Array, options?: SaveDocumentOptions): Promise<string>;
   /** Opens the system share sheet with the one file at `path` (as `saveDocument` gave it). */
   shareFile(path: string, options: ShareFileOptions): Promise<void>;
   /**
