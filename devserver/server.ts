@@ -24,6 +24,7 @@ import { registerOrdersOnline } from './routes/orders_online';
 import { registerProfile, type WorkdayControl } from './routes/profile';
 import { registerPicking } from './routes/picking';
 import { registerReceipts, type ReceiptsControl } from './routes/receipts';
+import { registerReturns } from './routes/returns';
 import { registerSync } from './routes/sync';
 import { seedOrderJournal, seedOrders } from './seed_orders';
 import { withPaymentOrders } from './seed_payment_orders';
@@ -200,6 +201,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const custody = registerCustody(router, state, sync);
   registerMessages(router, state);
   registerReconciliation(router, state, sync, eds);
+  // Last: "/returns/:id" must not shadow a fixed path under "/returns".
+  registerReturns(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 
