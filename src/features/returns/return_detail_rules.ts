@@ -5,7 +5,7 @@ import type { LocalReturn } from '@/core/db/return_tables';
 import type { ToneName } from '@/features/orders/orders_list_rules';
 import { ru } from '@/l10n/ru';
 
-type ActionDoc = Pick<LocalReturn, 'status' | 'serverId'>;
+type ActionDoc = { status: string } & Pick<LocalReturn, 'serverId'>;
 type ActionUser = Pick<AppUser, 'canCreateWriteoff' | 'canAcceptWriteoff'> | null;
 
 const onServer = (doc: ActionDoc) => (doc.serverId ?? '') !== '';

@@ -5,11 +5,11 @@ import type { LocalRouteStop } from '@/core/db/route_tables';
 import { isReturnAwaitingExpeditor } from '@/core/rules/document_status_rules';
 import { qtyLabel } from '@/core/rules/format';
 
-type PickupReturn = Pick<LocalReturn, 'status' | 'counterpartyId' | 'counterpartyName'>;
+type PickupReturn = { status: string } & Pick<LocalReturn, 'counterpartyId' | 'counterpartyName'>;
 type PickupStop = Pick<LocalRouteStop, 'counterpartyId' | 'counterpartyName'>;
 
 /** The return still waits at its point for an expeditor. */
-export function returnNeedsExpeditorPickup(ret: Pick<LocalReturn, 'status'>): boolean {
+export function returnNeedsExpeditorPickup(ret: { status: string }): boolean {
   return isReturnAwaitingExpeditor(ret.status);
 }
 
