@@ -30,3 +30,4 @@ export { WriteoffDetailScreen } from '@/features/writeoffs/writeoff_detail_scree
 export { WriteoffsScreen } from '@/features/writeoffs/writeoffs_screen';
 export { RouteMapTabScreen, RouteMapExplorerRoute } from '@/features/routes/route_map_screens';
 export { RouteStopRoute } from './route_stop_route';
+export { ReturnDetailScreen } from '@/features/returns/return_detail_screen';

@@ -221,6 +221,7 @@ describe('router', () => {
     '/inventory/:id': 'Инвентаризация',
     '/picking': 'Ждут',
     '/picking/load-sheet': 'Загрузочный лист',
+    '/return/:id': 'Возврат не найден',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

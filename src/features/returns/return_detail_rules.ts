@@ -1,11 +1,10 @@
 /** The return detail's actions by role and status, and its status, reason and history words. */
 
 import type { AppUser } from '@/core/app_user';
-import type { LocalReturn } from '@/core/db/return_tables';
 import type { ToneName } from '@/features/orders/orders_list_rules';
 import { ru } from '@/l10n/ru';
 
-type ActionDoc = { status: string } & Pick<LocalReturn, 'serverId'>;
+type ActionDoc = { status: string; serverId?: string | null };
 type ActionUser = Pick<AppUser, 'canCreateWriteoff' | 'canAcceptWriteoff'> | null;
 
 const onServer = (doc: ActionDoc) => (doc.serverId ?? '') !== '';

@@ -1,12 +1,12 @@
 /** Which returns an expeditor picks up at a route stop, and how much they hold. */
 
-import type { LocalReturn, LocalReturnItem } from '@/core/db/return_tables';
-import type { LocalRouteStop } from '@/core/db/route_tables';
 import { isReturnAwaitingExpeditor } from '@/core/rules/document_status_rules';
 import { qtyLabel } from '@/core/rules/format';
+import { ru } from '@/l10n/ru';
 
-type PickupReturn = { status: string } & Pick<LocalReturn, 'counterpartyId' | 'counterpartyName'>;
-type PickupStop = Pick<LocalRouteStop, 'counterpartyId' | 'counterpartyName'>;
+type PickupReturn = { status: string; counterpartyId?: string | null; counterpartyName?: string | null };
+type PickupStop = { counterpartyId?: string | null; counterpartyName: string };
+type Qty = { quantity: number };
 
 /** The return still waits at its point for an expeditor. */
 export function returnNeedsExpeditorPickup(ret: { status: string }): boolean {
@@ -26,18 +26,20 @@ export function returnMatchesRouteStop(ret: PickupReturn, stop: PickupStop): boo
   return name !== '' && name === stop.counterpartyName.trim();
 }
 
-export function sumReturnItemQty(items: readonly Pick<LocalReturnItem, 'quantity'>[]): number {
+export function sumReturnItemQty(items: readonly Qty[]): number {
   return items.reduce((sum, item) => sum + item.quantity, 0);
 }
 
 /** The card line's quantity: pieces when the lines add up to more than 0, else the line count. */
-export function pickupLineQty(items: readonly Pick<LocalReturnItem, 'quantity'>[]): string {
+export function pickupLineQty(items: readonly Qty[]): string {
   const sum = sumReturnItemQty(items);
-  return sum > 0 ? `${qtyLabel(sum)} шт` : `${items.length} поз.`;
+  return sum > 0 ? ru(`${qtyLabel(sum)} шт`) : ru(`${items.length} поз.`);
 }
 
 /** The stop row's badge: pieces over all matching returns, else the number of returns. */
-export function pickupBadgeText(itemsPerReturn: readonly (readonly Pick<LocalReturnItem, 'quantity'>[])[]): string {
+export function pickupBadgeText(itemsPerReturn: readonly (readonly Qty[])[]): string {
   const total = itemsPerReturn.reduce((sum, items) => sum + sumReturnItemQty(items), 0);
-  return total > 0 ? `Забрать возврат · ${qtyLabel(total)} шт` : `Забрать возврат · ${itemsPerReturn.length} заяв.`;
+  return total > 0
+    ? ru(`Забрать возврат · ${qtyLabel(total)} шт`)
+    : ru(`Забрать возврат · ${itemsPerReturn.length} заяв.`);
 }
