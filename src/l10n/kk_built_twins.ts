@@ -154,6 +154,9 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
     'Тауар {0} күн консигнацияда қалады. Мерзім контрагент карточкасынан алынады.',
   ],
   ['Счёт на {0} · ждём оплату', '{0} нөміріне шот · төлем күтілуде'],
+  // return pickup on a route stop
+  ['Забрать возврат · {0} шт', 'Қайтаруды алу · {0} дана'],
+  ['Забрать возврат · {0} заяв.', 'Қайтаруды алу · {0} өтінім'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */
