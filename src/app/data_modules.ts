@@ -31,3 +31,5 @@ export { WriteoffsScreen } from '@/features/writeoffs/writeoffs_screen';
 export { RouteMapTabScreen, RouteMapExplorerRoute } from '@/features/routes/route_map_screens';
 export { RouteStopRoute } from './route_stop_route';
 export { ReturnDetailScreen } from '@/features/returns/return_detail_screen';
+export { ReturnComposeScreen } from '@/features/returns/return_compose_screen';
+export { ReturnsPickScreen } from '@/features/returns/returns_pick_screen';

@@ -222,6 +222,8 @@ describe('router', () => {
     '/picking': 'Ждут',
     '/picking/load-sheet': 'Загрузочный лист',
     '/return/:id': 'Возврат не найден',
+    '/returns/new': 'Возврат от покупателя',
+    '/order/:id/return': 'Заказ не найден',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(
