@@ -96,3 +96,41 @@ for (const lang of ['ru', 'kk'] as const) {
     await store.context().close();
   });
 }
+
+const C = {
+  ru: {
+    returns: /^Возвраты( · \d+)?$/,
+    customer: 'Возврат от покупателя',
+    damage: 'Брак / порча',
+    sent: 'Возврат ушёл кладовщику — проверьте срок на упаковке',
+  },
+  kk: {
+    returns: /^Қайтару( · \d+)?$/,
+    customer: 'Сатып алушыдан қайтару',
+    damage: 'Ақау / бүліну',
+    sent: 'Қоймашыға жіберілді — қаптамадағы мерзімді тексеріңіз',
+  },
+} as const;
+
+for (const lang of ['ru', 'kk'] as const) {
+  test(`the expeditor takes damaged milk back from «Асель» (${lang})`, async () => {
+    const t = C[lang];
+    app = await startApp();
+    const page = await signedInPage(app, 'driver', lang);
+    await page.goto(`${app.origin}/writeoffs`);
+    await page.getByRole('button', { name: t.returns }).click({ timeout: 60_000 });
+    await page.getByText(t.customer, { exact: true }).last().click({ timeout: 30_000 });
+    await page.getByTestId('returns-pick-screen').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid^="returns-pick-"]').getByText('Магазин «Асель»').first().click();
+    const milk = page.getByTestId('return-line-p-1');
+    await milk.waitFor({ timeout: 20_000 });
+    await milk.getByRole('button', { name: lang === 'ru' ? 'Больше' : 'Көбейту', exact: true }).click();
+    await milk.getByText(t.damage, { exact: true }).click();
+    await shot(page, `customer-returns-compose-${lang}`);
+    await page.getByTestId('return-send').click();
+    await page.getByText(t.sent, { exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForURL((url) => url.pathname === '/writeoffs');
+    await shot(page, `customer-returns-sent-${lang}`);
+    await page.context().close();
+  });
+}

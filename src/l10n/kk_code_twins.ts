@@ -199,4 +199,6 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   'Другая причина': 'Басқа себеп',
   подарок: 'сыйлық',
   Подтвердить: 'Растау',
+  // the customer return's expiry button
+  'Указать срок годности': 'Жарамдылық мерзімін көрсету',
 };
