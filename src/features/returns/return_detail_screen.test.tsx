@@ -103,6 +103,8 @@ describe('ReturnDetailScreen', () => {
     await waitFor(() => expect(dockLabels()).toEqual(['Ждёт кладовщика']));
     expect(server.sync.returns.find((r) => r.id === 'ret-1')!.status).toBe('collecting');
 
+    // The dock stays disabled until the sync after the step is done.
+    await waitFor(() => expect(button('Ждёт кладовщика')).toBeEnabled());
     fireEvent.press(button('Ждёт кладовщика')!);
     await waitFor(() => expect(dockLabels()).toEqual([]));
     expect(screen.getAllByText('Ждёт кладовщика').length).toBeGreaterThan(0);
@@ -126,7 +128,10 @@ describe('ReturnDetailScreen', () => {
     await signIn('store');
     await open(await localIdOf('ret-1'));
     expect(dockLabels()).toEqual(['Принять возврат на склад']);
-    if (offline) server.faults.arm({ kind: 'drop' }, 50, '/sync/push');
+    if (offline) {
+      networkMonitor._set(['none']);
+      server.faults.arm({ kind: 'drop' }, 10_000);
+    }
     const accept = button('Принять возврат на склад')!;
     fireEvent.press(accept);
     fireEvent.press(accept);
