@@ -99,13 +99,11 @@ for (const lang of ['ru', 'kk'] as const) {
 
 const C = {
   ru: {
-    returns: /^Возвраты( · \d+)?$/,
     customer: 'Возврат от покупателя',
     damage: 'Брак / порча',
     sent: 'Возврат ушёл кладовщику — проверьте срок на упаковке',
   },
   kk: {
-    returns: /^Қайтару( · \d+)?$/,
     customer: 'Сатып алушыдан қайтару',
     damage: 'Ақау / бүліну',
     sent: 'Қоймашыға жіберілді — қаптамадағы мерзімді тексеріңіз',
@@ -116,12 +114,14 @@ for (const lang of ['ru', 'kk'] as const) {
   test(`the expeditor takes damaged milk back from «Асель» (${lang})`, async () => {
     const t = C[lang];
     app = await startApp();
-    const page = await signedInPage(app, 'driver', lang);
-    await page.goto(`${app.origin}/writeoffs`);
-    await page.getByRole('button', { name: t.returns }).click({ timeout: 60_000 });
-    await page.getByText(t.customer, { exact: true }).last().click({ timeout: 30_000 });
-    await page.getByTestId('returns-pick-screen').waitFor({ timeout: 20_000 });
-    await page.locator('[data-testid^="returns-pick-"]').getByText('Магазин «Асель»').first().click();
+    const page = await placedPage(app, 'driver', lang, BEREKE);
+    await page.goto(`${app.origin}/returns/new`);
+    await page.getByTestId('gps-wall').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.getByTestId('returns-pick-screen').getByText(t.customer, { exact: true }).waitFor({ timeout: 60_000 });
+    const order = page.getByTestId('returns-pick-list').getByText('Магазин «Асель»').first();
+    await order.waitFor({ timeout: 60_000 }).catch(() => undefined);
+    await shot(page, `customer-returns-pick-${lang}`);
+    await order.click();
     const milk = page.getByTestId('return-line-p-1');
     await milk.waitFor({ timeout: 20_000 });
     await milk.getByRole('button', { name: lang === 'ru' ? 'Больше' : 'Көбейту', exact: true }).click();
