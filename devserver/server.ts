@@ -26,6 +26,7 @@ import { registerOrdersOnline } from './routes/orders_online';
 import { registerProfile, type WorkdayControl } from './routes/profile';
 import { registerPicking } from './routes/picking';
 import { registerReceipts, type ReceiptsControl } from './routes/receipts';
+import { registerReturns } from './routes/returns';
 import { registerSync } from './routes/sync';
 import { seedOrderJournal, seedOrders } from './seed_orders';
 import { withPaymentOrders } from './seed_payment_orders';
@@ -206,6 +207,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerMessages(router, state);
   registerReconciliation(router, state, sync, eds);
   registerReturnsPrice(router, state, sync);
+  // Last: "/returns/:id" must not shadow a fixed path under "/returns".
+  registerReturns(router, state, sync);
 
   const requests: DevServer['requests'] = [];
 

@@ -2,6 +2,7 @@ import { recordOrderEvent } from './order_journal';
 import { promoDiscount } from './promo_terms';
 import type { SeedUser } from './state';
 import type { Json, PushResult, StoredDoc, StoredOrder, SyncStore } from './sync_store';
+import { recordReturnStep } from './routes/returns';
 
 /** A business refusal: the operation is answered "rejected" with this code and recorded as such. */
 export class Refusal extends Error {
@@ -376,7 +377,8 @@ function createReturn(store: SyncStore, user: SeedUser, payload: Json): Json {
   if (existing) return store.returnJson(existing);
   const orderId = text(payload, 'orderId');
   const order = orderId ? requireOrder(store, payload) : undefined;
-  if (order && order.status !== 'delivered') refuse('RETURN_STATUS', 'Вернуть можно только доставленный заказ');
+  if (order && order.status !== 'delivered' && order.status !== 'in_transit')
+    refuse('RETURN_STATUS', 'Вернуть можно только доставленный заказ');
   const items = docLines(payload, 'RETURN', order, store);
   if (order) {
     for (const line of items) {
@@ -443,8 +445,11 @@ function applyOne(store: SyncStore, user: SeedUser, opType: string, payload: Jso
       return store.writeoffJson(acceptDoc(store, user, store.writeoffs, 'clientWriteoffId', payload));
     case 'create_return':
       return createReturn(store, user, payload);
-    case 'accept_return':
-      return store.returnJson(acceptDoc(store, user, store.returns, 'clientReturnId', payload));
+    case 'accept_return': {
+      const doc = acceptDoc(store, user, store.returns, 'clientReturnId', payload);
+      recordReturnStep(doc, 'return.accept', user);
+      return store.returnJson(doc);
+    }
     case 'location_ping':
       store.pings.push({ userId: user.id, ...payload });
       return undefined;

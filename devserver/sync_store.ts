@@ -103,6 +103,8 @@ export type StoredDoc = {
   createdAt: string;
   items: StoredDocItem[];
   replacements?: Json[];
+  /** The steps after creation, newest last. */
+  history?: { action: string; createdAt: string; userId: string }[];
 };
 
 /** One operation the server took in, for tests that count applications. */

@@ -1,3 +1,3 @@
-import { placeholderRoute } from '@/app/route_args';
+import { lazyScreen } from '@/app/lazy_data';
 
-export default placeholderRoute('/return/:id');
+export default lazyScreen((m) => m.ReturnDetailScreen);

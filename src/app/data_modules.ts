@@ -47,3 +47,6 @@ export { DebtReportScreen } from '@/features/profile/debt_report_screen';
 export { KaspiInvoicesScreen } from '@/features/routes/kaspi_invoices_screen';
 export { ReceiptDetailScreen } from '@/features/receipts/receipt_detail_screen';
 export { ReceiptScanPage } from '@/features/receipts/receipt_scan_page';
+export { ReturnDetailScreen } from '@/features/returns/return_detail_screen';
+export { ReturnComposeScreen } from '@/features/returns/return_compose_screen';
+export { ReturnsPickScreen } from '@/features/returns/returns_pick_screen';

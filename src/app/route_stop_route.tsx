@@ -1,9 +1,9 @@
-import { RouteStopScreen, type ReturnPickupCard } from '@/features/routes/route_stop_screen';
+import { RouteStopScreen, type ReturnPickupCard as PickupCardSlot } from '@/features/routes/route_stop_screen';
+import { ReturnPickupCard } from '@/features/returns/return_pickup_views';
 
-// The returns area has no pickup card yet; its route fills this slot when it lands.
-const noReturnPickup: ReturnPickupCard = () => null;
+const pickupCard: PickupCardSlot = (stop) => <ReturnPickupCard stop={stop} />;
 
 /** "/route-stop/:id" with the returns area's pickup card for the stop. */
 export function RouteStopRoute() {
-  return <RouteStopScreen returnPickupCard={noReturnPickup} />;
+  return <RouteStopScreen returnPickupCard={pickupCard} />;
 }

@@ -238,6 +238,9 @@ describe('router', () => {
     '/messages': 'Сообщения',
     '/messages/new': 'Новое сообщение',
     '/returns/request': 'Заявка на возврат',
+    '/return/:id': 'Возврат не найден',
+    '/returns/new': 'Возврат от покупателя',
+    '/order/:id/return': 'Заказ не найден',
   };
 
   it.each(ROUTE_TABLE.filter((e) => e.path !== '/login').map((e) => [e.path, e.screen]))(

@@ -1,10 +1,10 @@
 import { NotificationsBell } from '@/features/notifications/notifications_bell';
-import { RoutesScreen, type ReturnPickupStopBadge } from '@/features/routes/routes_screen';
+import { ReturnPickupStopBadge } from '@/features/returns/return_pickup_views';
+import { RoutesScreen, type ReturnPickupStopBadge as PickupBadgeSlot } from '@/features/routes/routes_screen';
 
-// The returns area has no pickup badge yet; its route fills this slot when it lands.
-const noReturnPickup: ReturnPickupStopBadge = () => null;
+const pickupBadge: PickupBadgeSlot = (stop) => <ReturnPickupStopBadge key={`ret-${stop.id}`} stop={stop} />;
 
 /** "/routes" with the returns area's pickup badge on each open stop and the notifications bell. */
 export function RoutesRoute() {
-  return <RoutesScreen returnPickupBadge={noReturnPickup} notificationsBell={<NotificationsBell diameter={42} />} />;
+  return <RoutesScreen returnPickupBadge={pickupBadge} notificationsBell={<NotificationsBell diameter={42} />} />;
 }

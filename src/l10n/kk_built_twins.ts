@@ -167,6 +167,11 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   ['Счёт на {0} · ждём оплату', '{0} нөміріне шот · төлем күтілуде'],
   ['Прайс возврата пришёл в неверном виде: {0}', 'Қайтару прайсы қате түрде келді: {0}'],
   ['Отправить счёт · {0}', 'Шот жіберу · {0}'],
+  // return pickup on a route stop
+  ['Забрать возврат · {0} шт', 'Қайтаруды алу · {0} дана'],
+  // the customer return's send
+  ['Оформить возврат · {0}', 'Қайтаруды рәсімдеу · {0}'],
+  ['Забрать возврат · {0} заяв.', 'Қайтаруды алу · {0} өтінім'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */

@@ -276,4 +276,6 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   накладная: 'жүкқұжат',
   'Клиент получит счёт в приложении kaspi.kz и оплатит его со своего телефона':
     'Клиент шотты kaspi.kz қосымшасында алып, өз телефонынан төлейді',
+  // the customer return's expiry button
+  'Указать срок годности': 'Жарамдылық мерзімін көрсету',
 };

@@ -1,0 +1,136 @@
+// The point's return request on the demo expeditor's day: the badge on the stop's row, the card at the
+// stop, the two steps at the point; then the storekeeper takes the goods in from the desk.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { afterEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { placedPage, settled, type Place } from './field_page';
+import { screenshotDir, signedInPage, startApp, type App } from './harness';
+
+// A dev server of its own per language: each run walks the seed's request "ret-1" to the warehouse.
+let app: App | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const BEREKE: Place = { latitude: 43.2567, longitude: 76.9286 };
+
+const T = {
+  ru: {
+    badge: 'Забрать возврат · 2 шт',
+    card: 'Забрать возврат с точки',
+    line: 'Заявка от точки',
+    collect: 'Забирают с точки',
+    ready: 'Ждёт кладовщика',
+    history: 'ИСТОРИЯ ИЗМЕНЕНИЙ',
+    returns: /^Возвраты( · \d+)?$/,
+    accept: 'Принять возврат на склад',
+    accepted: 'Возврат принят, товар на складе',
+  },
+  kk: {
+    badge: 'Қайтаруды алу · 2 дана',
+    card: 'Нүктеден қайтаруды алу',
+    line: 'Нүктеден өтінім',
+    collect: 'Нүктеден алып жатыр',
+    ready: 'Қоймашыны күтеді',
+    history: 'ӨЗГЕРІСТЕР ТАРИХЫ',
+    returns: /^Қайтару( · \d+)?$/,
+    accept: 'Қоймаға қабылдау',
+    accepted: 'Қайтару қабылданды, тауар қоймада',
+  },
+} as const;
+
+async function shot(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await settled(page);
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+const dock = (page: Page, label: string) => page.getByText(label, { exact: true }).last();
+
+for (const lang of ['ru', 'kk'] as const) {
+  test(`the expeditor brings the point's return in, the storekeeper accepts it (${lang})`, async () => {
+    const t = T[lang];
+    app = await startApp();
+    const page = await placedPage(app, 'driver', lang, BEREKE);
+    await page.goto(app.origin);
+    await page.waitForURL((url) => url.pathname === '/routes', { timeout: 60_000 });
+    await page.getByTestId('gps-wall').waitFor({ state: 'detached', timeout: 30_000 });
+    const row = page.getByTestId('route-stop-rs-3');
+    await page.getByTestId('routes-list').hover();
+    await page.mouse.wheel(0, 600);
+    await row.getByText(t.badge, { exact: true }).waitFor({ timeout: 30_000 });
+    await shot(page, `customer-returns-badge-${lang}`);
+
+    await row.getByText('Магазин «Береке»').click();
+    await page.getByTestId('route-stop-header').waitFor({ timeout: 20_000 });
+    await page.getByText(t.card, { exact: true }).waitFor({ timeout: 20_000 });
+    await shot(page, `customer-returns-stop-${lang}`);
+    await page.getByTestId('return-pickup-card').getByText(t.line, { exact: true }).click();
+
+    await page.getByTestId('return-hero').waitFor({ timeout: 20_000 });
+    await page.getByText(t.history, { exact: true }).waitFor({ timeout: 20_000 });
+    await shot(page, `customer-returns-detail-${lang}`);
+    await page.getByTestId('return-collect').getByText(t.collect, { exact: true }).click();
+    await page.getByTestId('return-collect').waitFor({ state: 'detached', timeout: 20_000 });
+    await shot(page, `customer-returns-collecting-${lang}`);
+    await page.getByTestId('return-ready').getByText(t.ready, { exact: true }).click();
+    await page.getByTestId('return-ready').waitFor({ state: 'detached', timeout: 20_000 });
+    await shot(page, `customer-returns-ready-${lang}`);
+    assert.equal(app.server.sync.returns.find((r) => r.id === 'ret-1')?.status, 'pending_warehouse');
+    await page.context().close();
+
+    const store = await signedInPage(app, 'store', lang);
+    await store.goto(`${app.origin}/writeoffs`);
+    await store.getByRole('button', { name: t.returns }).click({ timeout: 60_000 });
+    await store.locator('[data-testid^="desk-doc-"]').first().click({ timeout: 30_000 });
+    await store.getByTestId('return-hero').waitFor({ timeout: 20_000 });
+    await shot(store, `customer-returns-warehouse-${lang}`);
+    await dock(store, t.accept).click();
+    await store.getByText(t.accepted, { exact: true }).waitFor({ timeout: 20_000 });
+    await shot(store, `customer-returns-accepted-${lang}`);
+    assert.equal(app.server.sync.returns.find((r) => r.id === 'ret-1')?.status, 'accepted');
+    await store.context().close();
+  });
+}
+
+const C = {
+  ru: {
+    customer: 'Возврат от покупателя',
+    damage: 'Брак / порча',
+    sent: 'Возврат ушёл кладовщику — проверьте срок на упаковке',
+  },
+  kk: {
+    customer: 'Сатып алушыдан қайтару',
+    damage: 'Ақау / бүліну',
+    sent: 'Қоймашыға жіберілді — қаптамадағы мерзімді тексеріңіз',
+  },
+} as const;
+
+for (const lang of ['ru', 'kk'] as const) {
+  test(`the expeditor takes damaged milk back from «Асель» (${lang})`, async () => {
+    const t = C[lang];
+    app = await startApp();
+    const page = await placedPage(app, 'driver', lang, BEREKE);
+    await page.goto(`${app.origin}/returns/new`);
+    await page.getByTestId('gps-wall').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.getByTestId('returns-pick-screen').getByText(t.customer, { exact: true }).waitFor({ timeout: 60_000 });
+    const order = page.getByTestId('returns-pick-list').getByText('Магазин «Асель»').first();
+    await order.waitFor({ timeout: 60_000 }).catch(() => undefined);
+    await shot(page, `customer-returns-pick-${lang}`);
+    await order.click();
+    const milk = page.getByTestId('return-line-p-1');
+    await milk.waitFor({ timeout: 20_000 });
+    await milk.getByRole('button', { name: lang === 'ru' ? 'Больше' : 'Көбейту', exact: true }).click();
+    await milk.getByText(t.damage, { exact: true }).click();
+    await shot(page, `customer-returns-compose-${lang}`);
+    await page.getByTestId('return-send').click();
+    await page.getByText(t.sent, { exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForURL((url) => url.pathname === '/writeoffs');
+    await shot(page, `customer-returns-sent-${lang}`);
+    await page.context().close();
+  });
+}

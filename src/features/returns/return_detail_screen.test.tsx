@@ -1,0 +1,175 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Provider, type Atom } from 'jotai';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
+import { RootSnackBarHost } from '@/app/root_snack_bar';
+import type { AppDatabase } from '@/core/db/app_database';
+import type { AsyncValue } from '@/core/db/stream_atom';
+import { returnByIdProvider, returnItemsProvider } from '@/core/streams/documents_streams';
+import { setCurrentLang } from '@/l10n/current_lang';
+import { networkMonitor } from '@/platform/network';
+import { secureStore } from '@/platform/secure_store';
+import { UiKitHost } from '@/ui/ui_kit_host';
+import { dismissAllSheets } from '@/ui/widgets/sheet_host';
+import { createTestApp } from '@/test_support/test_services';
+import { ReturnDetailScreen } from './return_detail_screen';
+
+// The seed's point request "ret-1" (two pieces at «Береке», submitted) pulled into the phone's real
+// SQLite; collect and ready go to the dev server, acceptance through the engine's outbox.
+let server: DevServer;
+let app: ReturnType<typeof createTestApp>;
+let db: AppDatabase;
+const primed: (() => void)[] = [];
+
+const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
+
+function Frame() {
+  return (
+    <>
+      <Stack screenOptions={{ headerShown: false }} />
+      <UiKitHost />
+      <RootSnackBarHost />
+    </>
+  );
+}
+
+function Named(label: string) {
+  const Page = () => <Text>{label}</Text>;
+  Page.displayName = label;
+  return Page;
+}
+
+async function signIn(login: string) {
+  await app.services.auth.login(login, 'demo123');
+  await app.services.sync.whenIdle();
+  await app.services.sync.pulls.orders();
+  await app.services.sync.pulls.returns();
+}
+
+beforeEach(async () => {
+  secureStore._reset();
+  setCurrentLang('ru');
+  networkMonitor._reset();
+  server = await startDevServer({ seed: loadSeed() });
+  app = createTestApp(server.apiBase);
+  db = app.services.database;
+});
+
+afterEach(async () => {
+  act(() => dismissAllSheets());
+  jest.useRealTimers();
+  primed.splice(0).forEach((stop) => stop());
+  server.faults.clear();
+  networkMonitor._reset();
+  await app.services.sync.whenIdle();
+  await app.services.dispose();
+  await server.close();
+});
+
+const localIdOf = async (serverId: string) => (await db.localReturns.single({ where: { serverId } }))!.id;
+
+async function open(id: string) {
+  const atoms: Atom<AsyncValue<unknown>>[] = [returnByIdProvider(id), returnItemsProvider(id)];
+  for (const a of atoms) {
+    primed.push(app.store.sub(a, () => undefined));
+    await waitFor(() => expect(app.store.get(a).state).toBe('data'));
+  }
+  renderRouter(
+    { _layout: Frame, index: Named('home'), 'return/[id]': ReturnDetailScreen },
+    { initialUrl: `/return/${id}`, wrapper: Services },
+  );
+  // The router's test render turns fake timers on; the engine and the dev server need real ones.
+  jest.useRealTimers();
+  await screen.findByTestId('return-hero');
+}
+
+const button = (name: string) => screen.queryByRole('button', { name });
+const dockLabels = () =>
+  ['Забирают с точки', 'Ждёт кладовщика', 'Принять возврат на склад'].filter((name) => button(name) !== null);
+
+describe('ReturnDetailScreen', () => {
+  it("walks the expeditor's two steps, each followed by the server's status", async () => {
+    await signIn('driver');
+    await open(await localIdOf('ret-1'));
+    expect(await screen.findByText('Заявка создана')).toBeTruthy();
+    expect(screen.getByText('ПОЗИЦИИ')).toBeTruthy();
+    expect(screen.getByText(/^2 × /)).toBeTruthy();
+    expect(dockLabels()).toEqual(['Забирают с точки', 'Ждёт кладовщика']);
+
+    fireEvent.press(button('Забирают с точки')!);
+    await waitFor(() => expect(dockLabels()).toEqual(['Ждёт кладовщика']));
+    expect(server.sync.returns.find((r) => r.id === 'ret-1')!.status).toBe('collecting');
+
+    // The dock stays disabled until the sync after the step is done.
+    await waitFor(() => expect(button('Ждёт кладовщика')).toBeEnabled());
+    fireEvent.press(button('Ждёт кладовщика')!);
+    await waitFor(() => expect(dockLabels()).toEqual([]));
+    expect(screen.getAllByText('Ждёт кладовщика').length).toBeGreaterThan(0);
+  });
+
+  it('says why a step failed and keeps the button', async () => {
+    await signIn('driver');
+    await open(await localIdOf('ret-1'));
+    // Another phone collected it meanwhile: the server refuses the step out of turn.
+    server.sync.returns.find((r) => r.id === 'ret-1')!.status = 'collecting';
+    fireEvent.press(button('Забирают с точки')!);
+    expect(await screen.findByText('Возврат уже на другом шаге')).toBeTruthy();
+    expect(button('Забирают с точки')).toBeTruthy();
+  });
+
+  it.each([
+    ['online', false, 'Возврат принят, товар на складе', 'accepted'],
+    ['offline', true, 'Отправим при сети', 'pending_warehouse'],
+  ])('lets the storekeeper accept %s, once for a double tap', async (_, offline, snack, serverStatus) => {
+    server.sync.returns.find((r) => r.id === 'ret-1')!.status = 'pending_warehouse';
+    await signIn('store');
+    await open(await localIdOf('ret-1'));
+    expect(dockLabels()).toEqual(['Принять возврат на склад']);
+    if (offline) {
+      networkMonitor._set(['none']);
+      server.faults.arm({ kind: 'drop' }, 10_000);
+    }
+    const accept = button('Принять возврат на склад')!;
+    fireEvent.press(accept);
+    fireEvent.press(accept);
+    expect(await screen.findByText(snack)).toBeTruthy();
+    await waitFor(() => expect(dockLabels()).toEqual([]));
+    expect(await db.outboxItems.select({ where: { opType: 'accept_return' } })).toHaveLength(1);
+    expect(server.sync.returns.find((r) => r.id === 'ret-1')!.status).toBe(serverStatus);
+  });
+
+  it('offers nothing and asks no history for a return not yet on the server', async () => {
+    await signIn('supervisor');
+    await db.localReturns.insert({
+      id: 'local-ret',
+      clientReturnId: 'c-local-ret',
+      status: 'submitted',
+      totalAmount: 1300,
+      comment: null,
+      counterpartyName: '  ',
+      createdAt: new Date(),
+    });
+    await db.localReturnItems.insert({
+      id: 'local-ret-1',
+      returnId: 'local-ret',
+      productId: 'p-6',
+      nameRu: 'Казы домашняя 1 кг',
+      nameKk: 'Үй қазысы 1 кг',
+      quantity: 2.5,
+      price: 520,
+      amount: 1300,
+      reason: 'damage',
+    });
+    const asked = server.requests.length;
+    await open('local-ret');
+    expect(screen.getByText(/^2,5 × /)).toBeTruthy();
+    // An empty point name: the hero's first line names the section.
+    expect(screen.getAllByText(/^Возвраты/)).toHaveLength(2);
+    expect(dockLabels()).toEqual([]);
+    expect(screen.queryByText('ИСТОРИЯ ИЗМЕНЕНИЙ')).toBeNull();
+    expect(server.requests.slice(asked).filter((r) => r.path.startsWith('/returns/'))).toEqual([]);
+  });
+});
