@@ -182,14 +182,14 @@ describe('router', () => {
     expect(await screen.findByTestId('load-sheet-screen')).toBeTruthy();
     act(() => router.push('/picking/o-5'));
     await waitFor(() => expect(pathname()).toBe('/picking/o-5'));
-    // The built picking page, not the literal load-sheet placeholder, takes the id.
+    // The picking page of one order, not the literal load-sheet page, takes the id.
     expect(await screen.findByText('Сборка')).toBeTruthy();
     act(() => router.push('/inventory/s-5'));
     await waitFor(() => expect(pathname()).toBe('/inventory/s-5'));
     expect(await screen.findByTestId('inventory-count-screen')).toBeTruthy();
   });
 
-  // Built screens show their own content; every other path shows the placeholder naming its screen.
+  // Every path shows its own screen: a text of it, or its test id after "#".
   const builtScreens: Record<string, string> = {
     '/login': '',
     '/notifications': 'Уведомления',
@@ -255,7 +255,7 @@ describe('router', () => {
       // A screen that reads the database shows once its part of the app has loaded.
       if (ownText?.startsWith('#')) await screen.findByTestId(ownText.slice(1));
       else if (ownText) expect((await screen.findAllByText(ownText)).length).toBeGreaterThan(0);
-      else await screen.findByText(screenName);
+      else throw new Error(`no text of ${screenName} listed for ${path}`);
     },
   );
 });
