@@ -49,7 +49,7 @@ function greenPixels(page: Page, png: Buffer): Promise<number> {
   }, png.toString('base64'));
 }
 
-async function mapDrawn(page: Page, tilesIn: () => number): Promise<void> {
+async function mapDrawn(page: Page, tilesIn: (() => number) | null): Promise<void> {
   await page.waitForFunction(
     (n) =>
       document.querySelectorAll('.maplibregl-marker[data-testid^="route-pin-"]').length === n &&
@@ -57,10 +57,12 @@ async function mapDrawn(page: Page, tilesIn: () => number): Promise<void> {
     LOCATED_STOPS,
     { timeout: 30_000 },
   );
-  // The ready map is fitted and its tiles come in.
-  const before = Date.now();
-  while (tilesIn() === 0 && Date.now() - before < 30_000) await page.waitForTimeout(100);
-  assert.ok(tilesIn() > 0, 'no tile came in');
+  // The ready map is fitted and its tiles come in (a map drawn again may take them from the cache).
+  if (tilesIn) {
+    const before = Date.now();
+    while (tilesIn() === 0 && Date.now() - before < 30_000) await page.waitForTimeout(100);
+    assert.ok(tilesIn() > 0, 'no tile came in');
+  }
   await page.waitForTimeout(1500);
 }
 
@@ -107,9 +109,10 @@ for (const lang of ['ru', 'kk'] as const satisfies Lang[]) {
 
     await page.goto(`${app.origin}/route-map?routeId=r-1`);
     await page.getByText(t.title, { exact: true }).first().waitFor({ timeout: 30_000 });
-    tilesIn = 0;
-    await mapDrawn(page, () => tilesIn);
-    await page.screenshot({ path: join(screenshotDir, `route-map-page-${lang}.png`) });
+    // The same tiles again: the browser may serve them from its cache without a network event.
+    await mapDrawn(page, null);
+    const pageShot = await page.screenshot({ path: join(screenshotDir, `route-map-page-${lang}.png`) });
+    assert.ok((await greenPixels(page, pageShot)) > 300, 'the plan line is not drawn on the page');
     await page.context().close();
   });
 }
