@@ -110,6 +110,9 @@ describe('ReturnRequestScreen', () => {
     await within(await row(milk)).findByText('Срок годности: 05.01.2027');
     expect(datePickerDouble.asked[0].first).toEqual(new Date(2020, 0, 1));
 
+    // The push waits, so the phone's own copy is read before the server's copy comes back over it.
+    let release = () => undefined as void;
+    server.faults.arm({ kind: 'hold', release: new Promise<void>((done) => (release = done)) }, 1, '/sync/push');
     fireEvent.press(screen.getByTestId('return-send'));
     expect(
       await screen.findByText('Заявка ушла в контур — документ в 1С появится после приёма складом', undefined, {
@@ -140,8 +143,12 @@ describe('ReturnRequestScreen', () => {
         },
       ],
     });
-    const [local] = await app.services.database.localReturns.select();
+    // The point's returns pulled from the server sit beside it: the new one is found by its own id.
+    const local = await app.services.database.localReturns.single({
+      where: { clientReturnId: String(ops[0].payload.clientReturnId) },
+    });
     expect(local).toMatchObject({ counterpartyName: 'Магазин «Береке»', totalAmount: 1280 });
+    release();
   });
 
   it('a sales rep without a visit is told to open one, and an empty send says what is missing', async () => {
