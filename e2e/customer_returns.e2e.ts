@@ -86,7 +86,8 @@ for (const lang of ['ru', 'kk'] as const) {
     const store = await signedInPage(app, 'store', lang);
     await store.goto(`${app.origin}/writeoffs`);
     await store.getByRole('button', { name: t.returns }).click({ timeout: 60_000 });
-    await store.locator('[data-testid^="desk-doc-"]').first().click({ timeout: 30_000 });
+    // The desk lists other points' returns too: open the one just brought in from «Береке».
+    await store.locator('[data-testid^="desk-doc-"]').filter({ hasText: 'Береке' }).first().click({ timeout: 30_000 });
     await store.getByTestId('return-hero').waitFor({ timeout: 20_000 });
     await shot(store, `customer-returns-warehouse-${lang}`);
     await dock(store, t.accept).click();
