@@ -39,7 +39,7 @@ describe('upcoming plans', () => {
     [{ stopsTotal: 2, durationS: 2700 }, '2 точки · — км · 45 мин'],
     [{ stopsTotal: 2, distanceM: 850 }, '2 точки · 850 м · —'],
   ])('subtitles %j as %s', (plan, expected) => {
-    expect(planSubtitle(plan)).toBe(expected);
+    expect(planSubtitle(plan).join(' · ')).toBe(expected);
   });
 
   it.each([

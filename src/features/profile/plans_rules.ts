@@ -36,20 +36,25 @@ export function parseDay(value: string): Date | null {
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
+/** The words a day is written with; the screen hands in their translations. */
+export type DayNames = { months: readonly string[]; weekdays: readonly string[]; tomorrow: string };
+
+export const RU_DAY_NAMES: DayNames = { months: MONTHS_RU_GENITIVE, weekdays: WEEKDAYS_RU, tomorrow: ru('Завтра') };
+
 /** The day tile's title: "Завтра", else "5 марта, среда"; a text that is no date as it stands. */
-export function formatTileDay(value: string, now: Date = new Date()): string {
+export function formatTileDay(value: string, now: Date = new Date(), names: DayNames = RU_DAY_NAMES): string {
   const day = parseDay(value);
   if (day === null) return value;
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 12);
-  if (sameDay(day, tomorrow)) return ru('Завтра');
-  return `${day.getDate()} ${MONTHS_RU_GENITIVE[day.getMonth()]}, ${WEEKDAYS_RU[day.getDay()]}`;
+  if (sameDay(day, tomorrow)) return names.tomorrow;
+  return `${day.getDate()} ${names.months[day.getMonth()]}, ${names.weekdays[day.getDay()]}`;
 }
 
 /** The detail's day: "5 марта 2025, среда", never "Завтра". */
-export function formatDetailDay(value: string): string {
+export function formatDetailDay(value: string, names: DayNames = RU_DAY_NAMES): string {
   const day = parseDay(value);
   if (day === null) return value;
-  return `${day.getDate()} ${MONTHS_RU_GENITIVE[day.getMonth()]} ${day.getFullYear()}, ${WEEKDAYS_RU[day.getDay()]}`;
+  return `${day.getDate()} ${names.months[day.getMonth()]} ${day.getFullYear()}, ${names.weekdays[day.getDay()]}`;
 }
 
 export function km(metres: unknown): string {
@@ -67,12 +72,15 @@ export function duration(seconds: unknown): string {
   return `${Math.floor(minutes / 60)}${ru(' ч ')}${minutes % 60}${ru(' мин')}`;
 }
 
-/** "14 точек · 38.4 км · 2 ч 5 мин"; the count alone when neither distance nor time is planned. */
-export function planSubtitle(plan: { stopsTotal?: unknown; distanceM?: unknown; durationS?: unknown }): string {
+/**
+ * The parts of "14 точек · 38.4 км · 2 ч 5 мин", joined with " · " where drawn; the count alone when
+ * neither distance nor time is planned. Each part is translated on its own.
+ */
+export function planSubtitle(plan: { stopsTotal?: unknown; distanceM?: unknown; durationS?: unknown }): string[] {
   const n = whole(plan.stopsTotal) ?? 0;
   const count = `${n} ${pointWord(n)}`;
-  if (plan.distanceM == null && plan.durationS == null) return count;
-  return `${count} · ${km(plan.distanceM)} · ${duration(plan.durationS)}`;
+  if (plan.distanceM == null && plan.durationS == null) return [count];
+  return [count, km(plan.distanceM), duration(plan.durationS)];
 }
 
 export type PlanTone = 'blue' | 'amber' | 'green' | 'neutral';

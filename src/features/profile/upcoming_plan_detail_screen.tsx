@@ -7,6 +7,7 @@ import { AppTone } from '@/ui/theme';
 import { makeStyles } from '@/ui/theme_context';
 import { AppBanner, AppCard, AppEmpty, AppHeroCard, AppIconBadge, AppSectionHeader } from '@/ui/widgets/app_ui';
 import { formatDetailDay } from './plans_rules';
+import { useDayNames } from './upcoming_plans_screen';
 import { useUpcomingPlan } from './use_upcoming_plans';
 
 /** "/plans/upcoming/:id": one planned day with its points in the planned order. */
@@ -15,6 +16,7 @@ export function UpcomingPlanDetailScreen({ planId }: { planId: string }) {
   const s = useStyles();
   const bottom = useBottomInset();
   const model = useUpcomingPlan(planId);
+  const names = useDayNames();
   const plan = model.value;
   let body;
   if (model.loading) {
@@ -36,7 +38,7 @@ export function UpcomingPlanDetailScreen({ planId }: { planId: string }) {
             <View style={s.fill}>
               {date !== '' ? (
                 <Text numberOfLines={2} style={s.day}>
-                  {t(formatDetailDay(date))}
+                  {formatDetailDay(date, names)}
                 </Text>
               ) : null}
               <Text style={s.grey}>{t(`${stops.length} точек · порядок как в админке`)}</Text>

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,8 +19,17 @@ import {
   AppPill,
   AppSectionHeader,
 } from '@/ui/widgets/app_ui';
-import { MONTHS_RU_SHORT, parseDay, planStatus, planSubtitle, plansSummary, formatTileDay } from './plans_rules';
-import { dayWord } from './profile_rules';
+import {
+  formatTileDay,
+  MONTHS_RU_SHORT,
+  parseDay,
+  planStatus,
+  planSubtitle,
+  plansSummary,
+  RU_DAY_NAMES,
+  type DayNames,
+} from './plans_rules';
+import { dayWord, MONTHS_RU_GENITIVE, WEEKDAYS_RU } from './profile_rules';
 import { useUpcomingPlans } from './use_upcoming_plans';
 
 export const PLAN_TONES = {
@@ -90,6 +100,15 @@ export function UpcomingPlansScreen() {
   );
 }
 
+/** The month, weekday and "Завтра" words in the current language. */
+export function useDayNames(): DayNames {
+  const { t } = useL10n();
+  return useMemo(
+    () => ({ months: MONTHS_RU_GENITIVE.map(t), weekdays: WEEKDAYS_RU.map(t), tomorrow: t(RU_DAY_NAMES.tomorrow) }),
+    [t],
+  );
+}
+
 function Gap() {
   return <View style={useStyles().gap} />;
 }
@@ -117,6 +136,7 @@ function Summary({ plans }: { plans: JsonMap[] }) {
 
 function PlanDayTile({ plan, onTap }: { plan: JsonMap; onTap: () => void }) {
   const { t } = useL10n();
+  const names = useDayNames();
   const s = useStyles();
   const date = typeof plan.date === 'string' ? plan.date : '';
   const day = parseDay(date);
@@ -138,10 +158,12 @@ function PlanDayTile({ plan, onTap }: { plan: JsonMap; onTap: () => void }) {
           </View>
           <View style={s.fill}>
             <Text numberOfLines={1} style={s.title}>
-              {t(formatTileDay(date))}
+              {formatTileDay(date, new Date(), names)}
             </Text>
             <Text numberOfLines={2} style={s.subtitle}>
-              {t(planSubtitle(plan))}
+              {planSubtitle(plan)
+                .map((part) => t(part))
+                .join(' · ')}
             </Text>
             <View style={s.pill}>
               <AppPill label={t(status.label)} backgroundColor={tone.bg} foregroundColor={tone.fg} compact />

@@ -1,0 +1,93 @@
+// The demo manager goes from the profile to the debts of the points, filters the stopped ones, opens
+// a point's reconciliation act, shows its PDF and signs it by hand; then the plans of the days ahead
+// and one day's points. A dev server each language.
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { screenshotDir, signedInPage, startApp } from './harness';
+
+const T = {
+  ru: {
+    profile: 'Профиль',
+    debts: 'Долги точек',
+    stop: 'Стоп · 2',
+    pdf: 'Открыть PDF',
+    sign: 'Подписать',
+    signed: 'Подписан · Ерлан Жумабеков',
+    ahead: 'Маршруты впереди',
+    tomorrow: 'Завтра',
+  },
+  kk: {
+    profile: 'Бейін',
+    debts: 'Нүктелердің берешегі',
+    stop: 'Тоқтатылған · 2',
+    pdf: 'PDF ашу',
+    sign: 'Қол қою',
+    signed: 'Қол қойылды · Ерлан Жумабеков',
+    ahead: 'Алдағы маршруттар',
+    tomorrow: 'Ертең',
+  },
+} as const;
+
+async function shot(page: Page, name: string) {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+for (const lang of ['ru', 'kk'] as const) {
+  test(`the manager reads the debts, signs a point's act and reads the plans ahead (${lang})`, async () => {
+    const app = await startApp();
+    try {
+      const t = T[lang];
+      const page = await signedInPage(app, 'manager', lang, {
+        permissions: ['geolocation'],
+        geolocation: { latitude: 43.2567, longitude: 76.9286 },
+      });
+      await page.goto(`${app.origin}/profile`);
+      await page.getByText(t.debts, { exact: true }).click({ timeout: 60_000 });
+      await page.getByTestId('debt-cp-4').waitFor({ timeout: 20_000 });
+      await shot(page, `debts-${lang}`);
+      // The chip, not the summary's pill of the same words.
+      await page.getByText(t.stop, { exact: true }).last().click();
+      await page.getByTestId('debt-cp-2').waitFor({ state: 'detached' });
+      await shot(page, `debts-stop-${lang}`);
+
+      await page.getByTestId('debt-cp-4').click();
+      await page.getByTestId('act-dock').waitFor({ timeout: 20_000 });
+      await shot(page, `act-${lang}`);
+      await page.getByText(t.pdf, { exact: true }).click();
+      await page.getByTestId('act-pdf').locator('canvas').first().waitFor({ timeout: 20_000 });
+      await shot(page, `act-pdf-${lang}`);
+
+      await page.getByTestId('act-sign').click();
+      const pad = (await page.getByTestId('act-pad').boundingBox())!;
+      await page.mouse.move(pad.x + 40, pad.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(pad.x + 220, pad.y + 120, { steps: 8 });
+      await page.mouse.up();
+      await shot(page, `act-sign-sheet-${lang}`);
+      await page.getByTestId('act-sign-confirm').click();
+      await page.getByText(t.signed, { exact: true }).waitFor({ timeout: 20_000 });
+      await shot(page, `act-signed-${lang}`);
+      const sent = app.server.requests.filter((r) => r.path === '/debtors/cp-4/reconciliation/sign');
+      assert.equal(sent.length, 1);
+      assert.equal((sent[0].body as { signerName: string }).signerName, 'Ерлан Жумабеков');
+
+      await page.goBack();
+      await page.goBack();
+      await page.getByText(t.ahead, { exact: true }).click({ timeout: 20_000 });
+      await page.getByTestId('plan-plan-up-1').waitFor({ timeout: 20_000 });
+      await shot(page, `plans-ahead-${lang}`);
+      await page.getByTestId('plan-plan-up-1').click();
+      await page.getByTestId('plan-stop').nth(5).waitFor({ timeout: 20_000 });
+      await shot(page, `plan-day-${lang}`);
+      await page.context().close();
+    } finally {
+      await app.close();
+    }
+  });
+}
