@@ -1,9 +1,16 @@
-// Metro config: expo-sqlite's web worker loads a .wasm asset; the phone bundles leave out two
-// modules the app never runs.
+// Metro config: expo-sqlite's web worker loads a .wasm asset, texts stay UTF-8 in the bundles, and
+// the phone bundles leave out two modules the app never runs.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+
+// The minifier writes every non-ASCII character as a \uXXXX escape by default: the Russian and
+// Kazakh texts would take three times their UTF-8 size in every bundle.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
 
 /**
  * Modules the phone bundles replace by an empty one, as (origin package, request) pairs:

@@ -1,1 +1,3 @@
-export { AppearanceScreen as default } from '@/features/settings/appearance_screen';
+import { lazyScreen } from '@/app/lazy_data';
+
+export default lazyScreen((m) => m.AppearanceScreen);

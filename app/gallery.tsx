@@ -1,14 +1,19 @@
 import { Redirect } from 'expo-router';
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 
-// The component gallery exists only in a build made with EXPO_PUBLIC_GALLERY=1; the value is
-// fixed at build time, so a normal build never loads the gallery's code.
+// The component gallery exists only in a build made with EXPO_PUBLIC_GALLERY=1, fixed at build
+// time. Loaded on demand: a static import, or a require the bundler still follows, would put the
+// gallery and every widget it shows into the first page of every build.
 const Gallery: ComponentType | null =
-  // A static import would put the gallery into every build.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  process.env.EXPO_PUBLIC_GALLERY === '1' ? require('@/ui/gallery/gallery_screen').GalleryScreen : null;
+  process.env.EXPO_PUBLIC_GALLERY === '1'
+    ? lazy(() => import('@/ui/gallery/gallery_screen').then((m) => ({ default: m.GalleryScreen })))
+    : null;
 
 export default function GalleryRoute() {
   if (Gallery == null) return <Redirect href="/" />;
-  return <Gallery />;
+  return (
+    <Suspense fallback={null}>
+      <Gallery />
+    </Suspense>
+  );
 }

@@ -50,3 +50,5 @@ export { ReceiptScanPage } from '@/features/receipts/receipt_scan_page';
 export { ReturnDetailScreen } from '@/features/returns/return_detail_screen';
 export { ReturnComposeScreen } from '@/features/returns/return_compose_screen';
 export { ReturnsPickScreen } from '@/features/returns/returns_pick_screen';
+export { AppearanceScreen } from '@/features/settings/appearance_screen';
+export { sqlitePlatform } from '@/platform/sqlite';

@@ -5,7 +5,6 @@ import { createAppServices, createAppStore, type AppServices } from '@/core/app_
 import { appStorage } from '@/core/app_storage';
 import { databaseFileName } from '@/core/db/database_file';
 import { logDropped } from '@/core/log';
-import { sqlitePlatform } from '@/platform/sqlite';
 
 import { loadDataModules } from './lazy_data';
 
@@ -15,14 +14,15 @@ let root: AppRoot | null = null;
 
 /**
  * The app's one service set and the store that provides it, made at start-up and kept for the run.
- * The engine and database come with the data modules, so the sign-in page loads without them.
+ * The engine, the database and its driver come with the data modules, so the sign-in page loads
+ * without them.
  */
 export function appRoot(): AppRoot {
   if (!root) {
     const services = createAppServices({
       apiBase: AppConfig.apiBase,
       storage: appStorage,
-      openDb: () => sqlitePlatform.openAppDatabaseFile(databaseFileName),
+      openDb: () => loadDataModules().then((modules) => modules.sqlitePlatform.openAppDatabaseFile(databaseFileName)),
       engine: { load: () => loadDataModules().then((modules) => modules.buildEngine) },
     });
     root = { services, store: createAppStore(services) };

@@ -1,9 +1,15 @@
-// The one icon family we use: the package's root would bundle the glyph maps of every family.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
-/** The app's one icon set: Material icons. */
-export type AppIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { appIconGlyphs } from './app_icon_glyphs';
+
+/** The app's one icon set: Material icons, in the font and under the family name of the package's set. */
+export const MaterialIcons = createIconSet(
+  appIconGlyphs,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
+
+export type AppIconName = keyof typeof appIconGlyphs;
 
 export function AppIcon({ name, size, color }: { name: AppIconName; size: number; color: string }) {
   return <MaterialIcons name={name} size={size} color={color} />;
