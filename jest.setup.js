@@ -18,12 +18,17 @@ jest.mock('pdfjs-dist', () => ({
 }));
 
 // Icon fonts load asynchronously and re-render outside act(); tests read the icon's name instead.
-jest.mock('@expo/vector-icons/MaterialIcons', () => {
+jest.mock('@expo/vector-icons/createIconSet', () => {
   const React = require('react');
   const { Text } = require('react-native');
-  const MaterialIcons = ({ name, color, size }) =>
-    React.createElement(Text, { testID: 'icon-' + name, style: { color, fontSize: size } }, name);
-  return { __esModule: true, default: MaterialIcons };
+  const createIconSet = (glyphMap, fontName, font) => {
+    const Icon = ({ name, color, size }) =>
+      React.createElement(Text, { testID: 'icon-' + name, style: { color, fontSize: size } }, name);
+    Icon.glyphMap = glyphMap;
+    Icon.font = { [fontName]: font };
+    return Icon;
+  };
+  return { __esModule: true, default: createIconSet };
 });
 
 // better-sqlite3 gives its native addon the error class of the first test file in a worker that
