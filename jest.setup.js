@@ -1,4 +1,6 @@
 /* global jest */
+// Tests render the screens without their loader, which brings the Kazakh tables in the app.
+require('./src/l10n/kk_full');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 // The sheet's own mock draws its children in place, without gestures or animation.
 jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));

@@ -13,6 +13,7 @@ import { kkCodeTwins } from '../src/l10n/kk_code_twins';
 import { kkTwins } from '../src/l10n/kk_twins';
 import { kkBuiltTwins } from '../src/l10n/kk_built_twins';
 import { kazakhOf } from '../src/l10n/use_l10n';
+import '../src/l10n/kk_full';
 
 const root = join(__dirname, '..');
 

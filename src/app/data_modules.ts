@@ -2,6 +2,9 @@
 // sign-in. It loads as one piece (see `loadDataModules`), so the sign-in page carries neither the
 // database driver nor Kysely. A screen that reads the database joins this list and routes through
 // `lazyScreen`; a second way in would put these modules back on the first page.
+// The Kazakh tables of every screen come with them; the first page has its own few.
+import '@/l10n/kk_full';
+
 export { buildEngine } from '@/core/app_engine';
 export { cartControllerOf } from '@/features/cart/cart_state';
 export { ProductRoute } from '@/features/catalog/product_screen';

@@ -1,5 +1,6 @@
 import { currentLang, type Lang } from './current_lang';
-import { kkTwins, type TwinText } from './kk_twins';
+import { kkTables } from './kk_tables';
+import type { TwinText } from './kk_twins';
 
 /**
  * The fixed localisation of short UI texts: exactly one Russian and one Kazakh class. Screens take
@@ -57,7 +58,7 @@ export class AppLocalizationsRu extends AppLocalizations {
 export class AppLocalizationsKk extends AppLocalizations {
   readonly localeName = 'kk' as const;
   text(ru: TwinText): string {
-    return kkTwins[ru];
+    return kkTables.twins[ru];
   }
   pick(_ru: string, kk: string): string {
     return kk;

@@ -1,5 +1,5 @@
 import { currentLang } from './current_lang';
-import { kkPhrases } from './kk_phrases';
+import { kkTables } from './kk_tables';
 
 /**
  * Passes a Russian UI text through the run-time translation: unchanged in Russian; in Kazakh the
@@ -7,17 +7,19 @@ import { kkPhrases } from './kk_phrases';
  */
 export function tr(text: string): string {
   if (!currentLang().startsWith('kk') || text === '') return text;
-  const whole = kkPhrases.get(text);
+  const whole = kkTables.phrases.get(text);
   if (whole !== undefined) return whole;
   return applyTokens(text);
 }
 
-let kkUiKeys: readonly string[] | null = null;
+let kkUiKeys: { keys: readonly string[]; generation: number } | null = null;
 
-/** Table keys, longest first; sorted once for the process (the sort is stable, so ties keep table order). */
+/** Table keys, longest first; sorted once per set of tables (the sort is stable, so ties keep table order). */
 function uiKeys(): readonly string[] {
-  if (kkUiKeys === null) kkUiKeys = [...kkPhrases.keys()].sort((a, b) => b.length - a.length);
-  return kkUiKeys;
+  const generation = kkTables.generation();
+  if (kkUiKeys?.generation !== generation)
+    kkUiKeys = { keys: [...kkTables.phrases.keys()].sort((a, b) => b.length - a.length), generation };
+  return kkUiKeys.keys;
 }
 
 type Match = { start: number; end: number; replacement: string };
@@ -31,7 +33,7 @@ export function applyTokens(text: string): string {
       const end = j + key.length;
       const bounded = !letterOf(text, j - 1) && !letterOf(text, end);
       if (bounded && !matches.some((m) => j < m.end && end > m.start)) {
-        matches.push({ start: j, end, replacement: kkPhrases.get(key)! });
+        matches.push({ start: j, end, replacement: kkTables.phrases.get(key)! });
       }
       // One position on, not past the occurrence: a later start may still be a whole word.
       j = text.indexOf(key, j + 1);

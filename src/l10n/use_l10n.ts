@@ -3,8 +3,8 @@ import { useMemo } from 'react';
 import { type AppLocalizations, lookupAppLocalizations } from './app_localizations';
 import type { Lang } from './current_lang';
 import { builtTwin } from './kk_built_twins';
-import { kkCodeTwins } from './kk_code_twins';
-import { kkTwins, type TwinText } from './kk_twins';
+import { kkTables } from './kk_tables';
+import type { TwinText } from './kk_twins';
 import { tr } from './tr';
 import { useLang } from './use_tr';
 
@@ -36,8 +36,8 @@ export function l10nFor(lang: Lang): L10n {
 }
 
 /** A Russian text in Kazakh: its twin, its built twin, else the phrase table. */
-export function kazakhOf(text: string, codeTwins: Readonly<Record<string, string>> = kkCodeTwins): string {
-  const twins: Readonly<Record<string, string>> = kkTwins;
+export function kazakhOf(text: string, codeTwins: Readonly<Record<string, string>> = kkTables.codeTwins): string {
+  const twins = kkTables.twins;
   if (Object.prototype.hasOwnProperty.call(twins, text)) return twins[text];
   if (Object.prototype.hasOwnProperty.call(codeTwins, text)) return codeTwins[text];
   return builtTwin(text) ?? tr(text);
