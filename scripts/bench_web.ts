@@ -143,7 +143,7 @@ async function main(): Promise<void> {
     );
     console.log(`  blank page:   content after ${blankMs.toFixed(0)} ms, JS ${kib(blankJs)}`);
     console.log(
-      `  time ratio ${(appMs / blankMs).toFixed(2)} (at most 2.0), JS ratio ${(appJs / blankJs).toFixed(2)} (at most 2.5)`,
+      `  time ratio ${(appMs / blankMs).toFixed(2)} (target ≤ 1.5), JS ratio ${(appJs / blankJs).toFixed(2)} (target ≤ 1.6)`,
     );
     console.log(
       `  sign-in times: ${app.map((l) => l.ms.toFixed(0)).join(', ')} ms; blank: ${blank.map((l) => l.ms.toFixed(0)).join(', ')} ms`,
