@@ -1,5 +1,6 @@
 import type { createStore } from 'jotai';
 
+import { preloadHttpLibrary } from '@/core/api/http_library';
 import { AppConfig } from '@/core/app_config';
 import { createAppServices, createAppStore, type AppServices } from '@/core/app_services';
 import { appStorage } from '@/core/app_storage';
@@ -68,5 +69,20 @@ export function startSyncAfterFirstFrame(): void {
 export function startUp(): void {
   // The stored address is never read back, so a secure store that fails here changes nothing.
   AppConfig.load().catch(logDropped('startUp.config', 'server address not stored'));
-  appRoot();
+  const { services } = appRoot();
+  preloadHttpAfterRestore(services.auth.restored);
+}
+
+/**
+ * The HTTP library, which the first page does without, is fetched at the first idle moment after
+ * the page the session restore led to has drawn: a restored session has asked for it by then, and
+ * on the sign-in page a press of the button on a slow link no longer waits on that download.
+ */
+function preloadHttpAfterRestore(restored: Promise<void>): void {
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadHttpLibrary, { timeout: 2_000 });
+    else setTimeout(preloadHttpLibrary, 0);
+  };
+  const afterFrame = () => requestAnimationFrame(whenIdle);
+  restored.then(afterFrame, afterFrame);
 }

@@ -1,11 +1,4 @@
-import {
-  AxiosError,
-  create as createAxios,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { AppConfig } from '@/core/app_config';
 import { appStorage, type AppStorage } from '@/core/app_storage';
@@ -15,6 +8,7 @@ import { log } from '@/core/log';
 import { serviceAtom } from '@/core/service_atom';
 import { ApiException } from './api_exception';
 import { accountOperations } from './account_operations';
+import { HttpLibraryLoadFailure, loadHttpLibrary } from './http_library';
 import { orderOperations } from './order_operations';
 import { enc, pathMovesUp, pathNotFound } from './path_arg';
 import { pointOperations } from './point_operations';
@@ -23,9 +17,11 @@ import {
   decodeAnswer,
   endAttempt,
   failureKind,
+  isTransportFailure,
   RECEIVE_TIMEOUT_MS,
   startAttempt,
   type RequestExtra,
+  type TransportFailure,
 } from './transport';
 
 export const PUSH_RECEIVE_TIMEOUT_MS = 45_000;
@@ -77,7 +73,8 @@ export type ProductsAnswer = {
  * `ApiException` with a Russian message.
  */
 export class ApiClient {
-  private readonly _http: AxiosInstance;
+  /** Made on the first request, once the HTTP library has loaded; a failed load leaves it to the next. */
+  private _http: Promise<AxiosInstance> | null = null;
   private readonly _storage: AppStorage;
   /** When the last answer that counts as server contact arrived; read by the sync engine. */
   lastServerContact: Date | null = null;
@@ -93,20 +90,33 @@ export class ApiClient {
   constructor(storage: AppStorage = appStorage, apiBase: string | (() => string) = () => AppConfig.apiBase) {
     this._storage = storage;
     this._apiBase = typeof apiBase === 'string' ? () => apiBase : apiBase;
-    this._http = createAxios({
-      timeout: 0,
-      responseType: 'text',
-      transformResponse: [(data, headers) => decodeAnswer(data, headers?.get?.('content-type')?.toString())],
-      validateStatus: (status) => status >= 200 && status <= 299,
-    });
-    // The client adds no header of its own; JSON bodies get their content type from axios.
-    delete this._http.defaults.headers.common.Accept;
-    for (const method of ['post', 'put', 'patch'] as const) delete this._http.defaults.headers[method]['Content-Type'];
-    this._http.interceptors.request.use((config) => this._onRequest(config));
-    this._http.interceptors.response.use(
-      (response) => this._onAnswer(response),
-      (error: unknown) => this._onError(error),
+  }
+
+  private _client(): Promise<AxiosInstance> {
+    this._http ??= loadHttpLibrary().then(
+      ({ create }) => {
+        const http = create({
+          timeout: 0,
+          responseType: 'text',
+          transformResponse: [(data, headers) => decodeAnswer(data, headers?.get?.('content-type')?.toString())],
+          validateStatus: (status) => status >= 200 && status <= 299,
+        });
+        // The client adds no header of its own; JSON bodies get their content type from axios.
+        delete http.defaults.headers.common.Accept;
+        for (const method of ['post', 'put', 'patch'] as const) delete http.defaults.headers[method]['Content-Type'];
+        http.interceptors.request.use((config) => this._onRequest(config));
+        http.interceptors.response.use(
+          (response) => this._onAnswer(response),
+          (error: unknown) => this._onError(error),
+        );
+        return http;
+      },
+      (error: unknown) => {
+        this._http = null;
+        throw new HttpLibraryLoadFailure(error);
+      },
     );
+    return this._http;
   }
 
   /** The server address without its "/api" suffix, as messages show it. */
@@ -143,7 +153,7 @@ export class ApiClient {
   }
 
   private async _onError(error: unknown): Promise<AxiosResponse> {
-    if (!(error instanceof AxiosError)) throw error;
+    if (!isTransportFailure(error)) throw error;
     endAttempt(error.config);
     const status = error.response?.status;
     if (status !== undefined && status < 500) this.lastServerContact = new Date();
@@ -154,7 +164,7 @@ export class ApiClient {
       if (refreshed) {
         config.extra = { ...config.extra, retried: true };
         try {
-          return await this._http.request(config);
+          return await (await this._client()).request(config);
         } catch {
           // A re-send that fails in any way surfaces as the first 401.
           throw error;
@@ -194,9 +204,9 @@ export class ApiClient {
     }
     this._refreshRefused = false;
     if (refreshToken === null) return false;
-    // A plain client: no bearer header, no contact stamp, no 401 handling.
-    const plain = createAxios({ baseURL: this._apiBase(), timeout: REFRESH_TIMEOUT_MS });
     try {
+      // A plain client: no bearer header, no contact stamp, no 401 handling.
+      const plain = (await loadHttpLibrary()).create({ baseURL: this._apiBase(), timeout: REFRESH_TIMEOUT_MS });
       const answer = await plain.post('/auth/refresh', { refreshToken });
       const body: unknown = answer.data;
       if (!isJsonMap(body)) return false;
@@ -209,7 +219,7 @@ export class ApiClient {
       return true;
     } catch (error) {
       // The server said no (as opposed to not answering): the session is over.
-      const status = error instanceof AxiosError ? error.response?.status : undefined;
+      const status = isTransportFailure(error) ? error.response?.status : undefined;
       if (status === 400 || status === 401 || status === 403) this._refreshRefused = true;
       return false;
     }
@@ -245,7 +255,7 @@ export class ApiClient {
   }
 
   /** Turns a transport failure into the app's error. */
-  _map(error: AxiosError): ApiException {
+  _map(error: TransportFailure): ApiException {
     const status = error.response?.status ?? null;
     let body: unknown = error.response?.data;
     if (body instanceof ArrayBuffer) body = new Uint8Array(body);
@@ -323,7 +333,7 @@ export class ApiClient {
       responseType: bytes ? 'arraybuffer' : 'text',
       extra,
     };
-    return this._http.request(config);
+    return this._client().then((http) => http.request(config));
   }
 
   /** The call pattern of every mapped operation: send, map a transport failure, shape the result. */
@@ -332,7 +342,7 @@ export class ApiClient {
     try {
       response = await this._send(spec, form === 'bytes');
     } catch (error) {
-      if (error instanceof AxiosError) throw this._map(error);
+      if (isTransportFailure(error)) throw this._map(error);
       throw error;
     }
     return shapeResult(response.data, form) as ResultOf<F>;
@@ -405,7 +415,7 @@ export class ApiClient {
     try {
       response = await this._send(spec);
     } catch (error) {
-      if (error instanceof AxiosError) throw this._map(error);
+      if (isTransportFailure(error)) throw this._map(error);
       throw error;
     }
     const header: unknown = response.headers['x-assortment'];

@@ -1,15 +1,14 @@
-import { AxiosError } from 'axios';
-
 import type { ApiClient, CallSpec } from './api_client';
+import { isTransportFailure, type TransportFailure } from './transport';
 
 /** The failure as the call pattern throws it: transport failures mapped, anything else unchanged. */
 export function mapped(client: ApiClient, error: unknown): unknown {
-  return error instanceof AxiosError ? client._map(error) : error;
+  return isTransportFailure(error) ? client._map(error) : error;
 }
 
 /** The failure when it is a 404 answer, else null. */
-export function notFound(error: unknown): AxiosError | null {
-  return error instanceof AxiosError && error.response?.status === 404 ? error : null;
+export function notFound(error: unknown): TransportFailure | null {
+  return isTransportFailure(error) && error.response?.status === 404 ? error : null;
 }
 
 /** The decoded answer body of any shape, for operations that pick their result out of it. */

@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
 
 /** How a request failed, before it becomes an `ApiException`. */
 export type FailureKind =
@@ -117,7 +117,18 @@ const socketCodes = new Set([
   'ERR_SOCKET_CONNECTION_TIMEOUT',
 ]);
 
-export function failureKind(error: AxiosError): FailureKind {
+/**
+ * What the client reads of a failed request: an axios failure, or the failure of a request whose HTTP
+ * library did not load.
+ */
+export type TransportFailure = Pick<AxiosError, 'isAxiosError' | 'code' | 'message' | 'config' | 'response'>;
+
+/** As axios tells its own failures, without loading axios: they carry `isAxiosError` true. */
+export function isTransportFailure(error: unknown): error is TransportFailure {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+export function failureKind(error: TransportFailure): FailureKind {
   if (error.response) return 'badResponse';
   const timedOut = error.config?.extra?.timedOut;
   if (timedOut) return timedOut;

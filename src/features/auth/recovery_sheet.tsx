@@ -1,9 +1,9 @@
-import { isAxiosError } from 'axios';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ApiClient } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
+import { isTransportFailure } from '@/core/api/transport';
 import { shapeError } from '@/core/json';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
@@ -27,7 +27,7 @@ export function recoveryFailureText(error: unknown, api: ApiClient): string {
   if (error instanceof ApiException) return error.message;
   // These two requests come back as raw transport failures; the client's own mapping gives the
   // server's message or a Russian network text instead of the transport's English one.
-  if (isAxiosError(error)) return api._map(error).message;
+  if (isTransportFailure(error)) return api._map(error).message;
   return error instanceof Error ? error.message : String(error);
 }
 
