@@ -25,7 +25,7 @@ function firstPageKazakh(): (text: string) => string {
 beforeAll(() => setCurrentLang('kk'));
 
 describe('the first page', () => {
-  it('carries the sign-in page and its frame, not the signed-in screens or their tables', () => {
+  it('carries the sign-in page and its frame, not the signed-in screens, their tables or heavy libraries', () => {
     expect(page.files).toEqual(
       expect.arrayContaining([
         'src/features/auth/login_screen.tsx',
@@ -40,7 +40,9 @@ describe('the first page', () => {
       'src/l10n/kk_twins.ts',
     ])
       expect(page.files).not.toContain(later);
-    expect(page.packages).not.toEqual(expect.arrayContaining(['expo-sqlite']));
+    // The heavy libraries load where they are first needed.
+    const heavy = ['axios', 'barcode-detector', 'expo-sqlite', 'kysely', 'maplibre-gl', 'pdfjs-dist'];
+    expect(page.packages.filter((p) => heavy.some((h) => p === h || p.startsWith(`${h}/`)))).toEqual([]);
   });
 
   it('reads every text it can draw in Kazakh as the full tables do', () => {
