@@ -63,6 +63,15 @@ export function sinceMark(newest: Date, serverNow: Date): Date {
   return newest.getTime() > serverNow.getTime() ? serverNow : newest;
 }
 
+/**
+ * Every product's id and stock, without the rest of the row: at a distributor's size reading and
+ * mapping whole rows takes the screen's frames while the first pull runs behind the catalogue.
+ */
+async function productStocks(ctx: EngineContext): Promise<{ id: string; stock: number }[]> {
+  const rows = await ctx.db.kysely.selectFrom('products').select(['id', 'stock']).execute();
+  return rows.map((row) => ({ id: String(row.id), stock: Number(row.stock) }));
+}
+
 /** Full once per device day and whenever the assortment changes, the changes since the last pull otherwise. */
 export async function pullCatalog(ctx: EngineContext): Promise<void> {
   const { storage } = ctx;
@@ -84,7 +93,7 @@ export async function pullCatalog(ctx: EngineContext): Promise<void> {
 
   if (since === null && (rows.length > 0 || (answer.assortment !== null && answer.assortment !== 'all'))) {
     const keep = new Set(rows.map((row) => row.id));
-    const gone = (await db.products.select()).filter((product) => !keep.has(product.id));
+    const gone = (await productStocks(ctx)).filter((product) => !keep.has(product.id));
     // One transaction: on the web every separate write costs a flush of the whole file.
     await db.batch((batch) => {
       for (const product of gone) batch.delete(db.products, { id: product.id });
@@ -146,7 +155,7 @@ export async function applyAdminStock(ctx: EngineContext, rows: readonly JsonMap
   if (unowned > 0) log.warn('sync.stock', `${unowned} stock rows skipped: productId unreadable; no stock set to zero`);
   if (byProduct.size === 0) return;
   const db = ctx.db;
-  const products = await db.products.select();
+  const products = await productStocks(ctx);
   const changes = products
     .filter((p) => byProduct.has(p.id) || (unowned === 0 && !unreadable.has(p.id)))
     .map((p) => ({ id: p.id, stock: byProduct.get(p.id) ?? 0, was: p.stock }))
