@@ -3,9 +3,12 @@
  * 2,000 orders, 10,000 products), each against a plain-DOM page of the same rows:
  * - points search: ms per keystroke until the next frame is painted (target ≤ 50 ms and ≤ 4×);
  * - catalogue fling: frames over 16.7 ms and over 50 ms while the grid is flung (0 over 50 ms, ≤ 5 %);
+ * - catalogue fling during the first pull: the same fling on a fresh phone, started as soon as the
+ *   first cards show, while the pull still writes (same targets);
  * - orders tab: opening it to the first tile (printed with its floor);
  * - sign-in: pressing the button to the landing page (target ≤ 1.5 s).
- * Run: npm run bench:lists  (RUNS, default 5; the port is E2E_PORT, else 3195)
+ * Run: npm run bench:lists  (RUNS, default 5; the port is E2E_PORT, else 3195; CASES, a comma list
+ * of search, fling, first-pull, orders, sign-in, runs only those)
  */
 import { loadavg } from 'node:os';
 
@@ -21,6 +24,7 @@ const port = Number(process.env.E2E_PORT ?? 3195);
 const viewport = { width: 412, height: 860 };
 const query = 'точка 12';
 const load = () => loadavg()[0].toFixed(2);
+const cases = new Set((process.env.CASES ?? 'search,fling,first-pull,orders,sign-in').split(',').map((c) => c.trim()));
 
 type Tokens = { accessToken: string; refreshToken: string };
 
@@ -93,6 +97,26 @@ document.getElementById('q').addEventListener('input',e=>draw(e.target.value.toL
 const rows=${data};document.getElementById('g').innerHTML=rows.map(r=>'<div style="height:280px;border:1px solid #ddd;border-radius:12px;padding:8px"><div style="height:140px;background:#eee"></div>'+r+'</div>').join('');</script>`;
 }
 
+type Frames = { over16: number; over50: number; frames: number };
+
+function frameSum(list: readonly Frames[]) {
+  const frames = list.reduce((n, f) => n + f.frames, 0);
+  const over16 = list.reduce((n, f) => n + f.over16, 0);
+  const over50 = list.reduce((n, f) => n + f.over50, 0);
+  return { frames, over16, over50, pct: (100 * over16) / Math.max(1, frames) };
+}
+
+const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+
+function flingLine(label: string, app: readonly Frames[], plain: readonly Frames[]): string {
+  const grid = frameSum(app);
+  const floor = frameSum(plain);
+  return (
+    `${label}: ${grid.pct.toFixed(1)} % of ${grid.frames} frames over 16.7 ms, ${grid.over50} over 50 ms; ` +
+    `plain grid ${floor.pct.toFixed(1)} %, ${floor.over50} over 50 ms  ${verdict(grid.over50 === 0 && grid.pct <= 5)}`
+  );
+}
+
 async function main(): Promise<void> {
   const appDir = exportWeb(port);
   const seed = withScale(loadSeed(), largeScale);
@@ -112,112 +136,143 @@ async function main(): Promise<void> {
   };
   const pointNames = (seed.merchPoints as { name: string; address: string }[]).map((p) => `${p.name} ${p.address}`);
   const productNames = (seed.products as { nameRu: string }[]).map((p) => p.nameRu);
-  console.log(`bench:lists, ${runs} runs, load ${load()}`);
+  console.log(`bench:lists, ${runs} runs, cases ${[...cases].join(', ')}, load ${load()}`);
   try {
     const keyApp: number[] = [];
     const keyPlain: number[] = [];
-    const flings: { over16: number; over50: number; frames: number }[] = [];
-    const plainFlings: { over16: number; over50: number; frames: number }[] = [];
+    const flings: Frames[] = [];
+    const plainFlings: Frames[] = [];
+    const earlyFlings: Frames[] = [];
+    const earlyStill: number[] = [];
     const firstTile: number[] = [];
     const firstPlain: number[] = [];
     const landing: number[] = [];
     for (let run = 0; run < runs; run++) {
-      // Points search, the whole base of the sales rep.
-      let page = await signedIn(app, 'manager');
-      await page.goto(`${origin}/merch`);
-      await page.getByTestId('points-list').waitFor({ timeout: 120_000 });
-      const all = page.getByTestId('tab-all');
-      if ((await all.count()) > 0) await all.click();
-      await page.getByRole('button', { name: 'Поиск точки' }).click();
-      await page.waitForTimeout(500);
-      keyApp.push(...(await typing(page, 'input[placeholder="Поиск точки"]')));
-      await page.context().close();
-      page = await (await browser.newContext({ viewport })).newPage();
-      await page.setContent(plainPage('list', pointNames));
-      keyPlain.push(...(await typing(page, '#q')));
+      let page: Page;
+      if (cases.has('search')) {
+        // Points search, the whole base of the sales rep.
+        page = await signedIn(app, 'manager');
+        await page.goto(`${origin}/merch`);
+        await page.getByTestId('points-list').waitFor({ timeout: 120_000 });
+        const all = page.getByTestId('tab-all');
+        if ((await all.count()) > 0) await all.click();
+        await page.getByRole('button', { name: 'Поиск точки' }).click();
+        await page.waitForTimeout(500);
+        keyApp.push(...(await typing(page, 'input[placeholder="Поиск точки"]')));
+        await page.context().close();
+        page = await app.newPage();
+        await page.setContent(plainPage('list', pointNames));
+        keyPlain.push(...(await typing(page, '#q')));
+        await page.context().close();
+      }
 
-      // Catalogue fling, the client's "all" section.
-      await page.setContent(plainPage('grid', productNames.slice(0, 2000)));
-      plainFlings.push(await fling(page, '#g'));
-      await page.context().close();
-      page = await signedIn(app, 'client');
-      await page.goto(`${origin}/catalog`);
-      await page.getByTestId('section-tile-all').click({ timeout: 120_000 });
-      await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 120_000 });
-      await page.waitForTimeout(1000);
-      flings.push(await fling(page, '[data-testid="catalog-screen"]'));
-      await page.context().close();
+      if (cases.has('fling') || cases.has('first-pull')) {
+        page = await app.newPage();
+        await page.setContent(plainPage('grid', productNames.slice(0, 2000)));
+        plainFlings.push(await fling(page, '#g'));
+        await page.context().close();
+      }
 
-      // Orders tab to the first tile, the supervisor with 2,000 orders, against a plain fetch and draw.
-      page = await signedIn(app, 'supervisor');
-      let started = Date.now();
-      await page.goto(`${origin}/orders`);
-      await page.locator('[data-testid^="order-tile-"]').first().waitFor({ timeout: 120_000 });
-      firstTile.push(Date.now() - started);
-      const token = (await tokensOf(server.apiBase, 'supervisor')).accessToken;
-      started = Date.now();
-      await page.goto(`${origin}/favicon.ico`).catch(() => null);
-      await page.evaluate(
-        async ([api, bearer]) => {
-          const list = (await (
-            await fetch(`${api}/orders`, { headers: { authorization: `Bearer ${bearer}` } })
-          ).json()) as {
-            id: string;
-          }[];
-          document.body.innerHTML = list
-            .slice(0, 20)
-            .map((o) => `<div style="height:80px">${o.id}</div>`)
-            .join('');
-          await new Promise((done) => requestAnimationFrame(() => done(null)));
-        },
-        [`${origin}/api`, token],
-      );
-      firstPlain.push(Date.now() - started);
-      await page.context().close();
+      if (cases.has('fling')) {
+        // Catalogue fling, the client's "all" section, once the first pull is long done.
+        page = await signedIn(app, 'client');
+        await page.goto(`${origin}/catalog`);
+        await page.getByTestId('section-tile-all').click({ timeout: 120_000 });
+        await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 120_000 });
+        await page.waitForTimeout(1000);
+        flings.push(await fling(page, '[data-testid="catalog-screen"]'));
+        await page.context().close();
+      }
 
-      // Sign-in through the form to the landing page.
-      page = await (await browser.newContext({ viewport })).newPage();
-      await page.goto(`${origin}/login`);
-      const field = (id: string) =>
-        page.locator(`input[data-testid="${id}"]`).or(page.getByTestId(id).locator('input')).first();
-      await field('login-login').fill('manager');
-      await field('login-password').fill('demo123');
-      started = Date.now();
-      await page
-        .getByText('Войти', { exact: true })
-        .or(page.getByText('Кіру', { exact: true }))
-        .first()
-        .click();
-      await page.waitForURL(`${origin}/merch`, { timeout: 120_000 });
-      await page.getByTestId('merch-list').waitFor({ timeout: 120_000 });
-      landing.push(Date.now() - started);
-      await page.context().close();
+      if (cases.has('first-pull')) {
+        // The same fling on a fresh phone (an empty database), started at the first cards while
+        // the first pull still writes: stock, then the orders and the other pulls behind it.
+        page = await signedIn(app, 'client');
+        const requestsBefore = server.requests.length;
+        await page.goto(`${origin}/catalog`);
+        await page.getByTestId('section-tile-all').click({ timeout: 120_000 });
+        await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 120_000 });
+        earlyFlings.push(await fling(page, '[data-testid="catalog-screen"]'));
+        // Whether the pull was still going when the fling ended: the notifications come last.
+        const pulled = server.requests.slice(requestsBefore).some((r) => r.path.startsWith('/notifications'));
+        earlyStill.push(pulled ? 0 : 1);
+        await page.context().close();
+      }
+
+      if (cases.has('orders')) {
+        // Orders tab to the first tile, the supervisor with 2,000 orders, against a plain fetch and draw.
+        page = await signedIn(app, 'supervisor');
+        let started = Date.now();
+        await page.goto(`${origin}/orders`);
+        await page.locator('[data-testid^="order-tile-"]').first().waitFor({ timeout: 120_000 });
+        firstTile.push(Date.now() - started);
+        const token = (await tokensOf(server.apiBase, 'supervisor')).accessToken;
+        started = Date.now();
+        await page.goto(`${origin}/favicon.ico`).catch(() => null);
+        await page.evaluate(
+          async ([api, bearer]) => {
+            const list = (await (
+              await fetch(`${api}/orders`, { headers: { authorization: `Bearer ${bearer}` } })
+            ).json()) as {
+              id: string;
+            }[];
+            document.body.innerHTML = list
+              .slice(0, 20)
+              .map((o) => `<div style="height:80px">${o.id}</div>`)
+              .join('');
+            await new Promise((done) => requestAnimationFrame(() => done(null)));
+          },
+          [`${origin}/api`, token],
+        );
+        firstPlain.push(Date.now() - started);
+        await page.context().close();
+      }
+
+      if (cases.has('sign-in')) {
+        // Sign-in through the form to the landing page.
+        page = await app.newPage();
+        await page.goto(`${origin}/login`);
+        const field = (id: string) =>
+          page.locator(`input[data-testid="${id}"]`).or(page.getByTestId(id).locator('input')).first();
+        await field('login-login').fill('manager');
+        await field('login-password').fill('demo123');
+        const started = Date.now();
+        await page
+          .getByText('Войти', { exact: true })
+          .or(page.getByText('Кіру', { exact: true }))
+          .first()
+          .click();
+        await page.waitForURL(`${origin}/merch`, { timeout: 120_000 });
+        await page.getByTestId('merch-list').waitFor({ timeout: 120_000 });
+        landing.push(Date.now() - started);
+        await page.context().close();
+      }
     }
-    const key = median(keyApp);
-    const keyFloor = median(keyPlain);
-    const ratios = keyApp.map((t, i) => t / Math.max(1, keyPlain[i] ?? keyFloor));
-    const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
-    console.log(
-      `points search, 1,000 points: ${key} ms per keystroke against a plain list's ${keyFloor} ms = ${(key / Math.max(1, keyFloor)).toFixed(2)}× ` +
-        `(spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×)  ${verdict(key <= 50 && key <= 4 * Math.max(1, keyFloor))}`,
-    );
-    const sum = (list: typeof flings) => {
-      const frames = list.reduce((n, f) => n + f.frames, 0);
-      const over16 = list.reduce((n, f) => n + f.over16, 0);
-      const over50 = list.reduce((n, f) => n + f.over50, 0);
-      return { frames, over16, over50, pct: (100 * over16) / Math.max(1, frames) };
-    };
-    const grid = sum(flings);
-    const plain = sum(plainFlings);
-    console.log(
-      `catalogue fling: ${grid.pct.toFixed(1)} % of ${grid.frames} frames over 16.7 ms, ${grid.over50} over 50 ms; ` +
-        `plain grid ${plain.pct.toFixed(1)} %, ${plain.over50} over 50 ms  ${verdict(grid.over50 === 0 && grid.pct <= 5)}`,
-    );
-    console.log(
-      `orders tab, 2,000 orders: first tile ${median(firstTile)} ms; a plain fetch and draw ${median(firstPlain)} ms = ` +
-        `${(median(firstTile) / Math.max(1, median(firstPlain))).toFixed(1)}×`,
-    );
-    console.log(`sign-in press to landing: ${median(landing)} ms  ${verdict(median(landing) <= 1500)}`);
+    if (cases.has('search')) {
+      const key = median(keyApp);
+      const keyFloor = median(keyPlain);
+      const ratios = keyApp.map((t, i) => t / Math.max(1, keyPlain[i] ?? keyFloor));
+      console.log(
+        `points search, 1,000 points: ${key} ms per keystroke against a plain list's ${keyFloor} ms = ${(key / Math.max(1, keyFloor)).toFixed(2)}× ` +
+          `(spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×)  ${verdict(key <= 50 && key <= 4 * Math.max(1, keyFloor))}`,
+      );
+    }
+    if (cases.has('fling')) console.log(flingLine('catalogue fling', flings, plainFlings));
+    if (cases.has('first-pull')) {
+      console.log(flingLine('catalogue fling during the first pull', earlyFlings, plainFlings));
+      const still = earlyStill.reduce((n, s) => n + s, 0);
+      console.log(`  the pull was still running at the fling's end in ${still} of ${earlyStill.length} runs`);
+      earlyFlings.forEach((f, i) =>
+        console.log(`  run ${i + 1}: ${f.over16} of ${f.frames} over 16.7 ms, ${f.over50} over 50 ms`),
+      );
+    }
+    if (cases.has('orders'))
+      console.log(
+        `orders tab, 2,000 orders: first tile ${median(firstTile)} ms; a plain fetch and draw ${median(firstPlain)} ms = ` +
+          `${(median(firstTile) / Math.max(1, median(firstPlain))).toFixed(1)}×`,
+      );
+    if (cases.has('sign-in'))
+      console.log(`sign-in press to landing: ${median(landing)} ms  ${verdict(median(landing) <= 1500)}`);
     console.log(`load ${load()}`);
   } finally {
     await browser.close();
