@@ -10,7 +10,8 @@
  * Run: npm run bench:lists  (RUNS, default 5; the port is E2E_PORT, else 3195; CASES, a comma list
  * of search, fling, first-pull, orders, sign-in, runs only those)
  */
-import { loadavg } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
@@ -144,6 +145,7 @@ async function main(): Promise<void> {
     const plainFlings: Frames[] = [];
     const earlyFlings: Frames[] = [];
     const earlyStill: number[] = [];
+    let noCatalogue = 0;
     const firstTile: number[] = [];
     const firstPlain: number[] = [];
     const landing: number[] = [];
@@ -190,12 +192,24 @@ async function main(): Promise<void> {
         page = await signedIn(app, 'client');
         const requestsBefore = server.requests.length;
         await page.goto(`${origin}/catalog`);
-        await page.getByTestId('section-tile-all').click({ timeout: 120_000 });
-        await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 120_000 });
-        earlyFlings.push(await fling(page, '[data-testid="catalog-screen"]'));
-        // Whether the pull was still going when the fling ended: the notifications come last.
-        const pulled = server.requests.slice(requestsBefore).some((r) => r.path.startsWith('/notifications'));
-        earlyStill.push(pulled ? 0 : 1);
+        let shown = true;
+        try {
+          await page.getByTestId('section-tile-all').click({ timeout: 120_000 });
+          await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 120_000 });
+        } catch (error) {
+          // A phone that never shows its catalogue is a finding of its own, not the end of the bench.
+          const shot = join(tmpdir(), `bench-lists-first-pull-${run + 1}.png`);
+          await page.screenshot({ path: shot });
+          console.log(`  run ${run + 1}: no catalogue within 120 s (${String(error).split('\n')[0]}); see ${shot}`);
+          noCatalogue++;
+          shown = false;
+        }
+        if (shown) {
+          earlyFlings.push(await fling(page, '[data-testid="catalog-screen"]'));
+          // Whether the pull was still going when the fling ended: the notifications come last.
+          const pulled = server.requests.slice(requestsBefore).some((r) => r.path.startsWith('/notifications'));
+          earlyStill.push(pulled ? 0 : 1);
+        }
         await page.context().close();
       }
 
@@ -262,6 +276,7 @@ async function main(): Promise<void> {
       console.log(flingLine('catalogue fling during the first pull', earlyFlings, plainFlings));
       const still = earlyStill.reduce((n, s) => n + s, 0);
       console.log(`  the pull was still running at the fling's end in ${still} of ${earlyStill.length} runs`);
+      if (noCatalogue > 0) console.log(`  ${noCatalogue} of ${runs} fresh phones showed no catalogue within 120 s`);
       earlyFlings.forEach((f, i) =>
         console.log(`  run ${i + 1}: ${f.over16} of ${f.frames} over 16.7 ms, ${f.over50} over 50 ms`),
       );
