@@ -168,102 +168,100 @@ export function LoginScreen() {
     notice == null ? null : notice.kind === 'text' ? t(notice.text) : loginFailureText(notice.error, l10n);
   const [sloganTitle, sloganLine] = l10n.loc.slogan;
 
-  return (
-    <ReducedMotionContext.Provider value={reduceMotion}>
-      <View style={[s.page, { backgroundColor: colors.brandPressed }]}>
-        <StatusBar style="light" />
-        <Backdrop ambient={ambient} intro={intro} />
-        <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled" bounces={false}>
-          <View style={[s.column, { minHeight: screenHeight }]}>
-            <Reveal intro={intro} begin={introTimeline.topBar[0]} end={introTimeline.topBar[1]} offset={-10}>
-              <View style={[s.topBar, { paddingTop: insets.top + 8 }]}>
-                <BrandPill />
-                <LangSwitch dark />
-              </View>
+  const page = (
+    <View style={[s.page, { backgroundColor: colors.brandPressed }]}>
+      <StatusBar style="light" />
+      <Backdrop ambient={ambient} intro={intro} />
+      <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled" bounces={false}>
+        <View style={[s.column, { minHeight: screenHeight }]}>
+          <Reveal intro={intro} begin={introTimeline.topBar[0]} end={introTimeline.topBar[1]} offset={-10}>
+            <View style={[s.topBar, { paddingTop: insets.top + 8 }]}>
+              <BrandPill />
+              <LangSwitch dark />
+            </View>
+          </Reveal>
+          <Hero
+            intro={intro}
+            ambient={ambient}
+            sloganTitle={`${sloganTitle}\n${sloganLine}`}
+            sloganText={twin('Производитель колбасных изделий и мясных деликатесов')}
+            compact={keyboardOpen}
+            screenHeight={screenHeight}
+          />
+          <Sheet intro={intro} bottomInset={insets.bottom}>
+            <Reveal intro={intro} begin={introTimeline.heading[0]} end={introTimeline.heading[1]} offset={14}>
+              <Text style={[resized(AppType.titleSm, fontSize.display), s.heading]}>{twin('Добро пожаловать')}</Text>
             </Reveal>
-            <Hero
-              intro={intro}
-              ambient={ambient}
-              sloganTitle={`${sloganTitle}\n${sloganLine}`}
-              sloganText={twin('Производитель колбасных изделий и мясных деликатесов')}
-              compact={keyboardOpen}
-              screenHeight={screenHeight}
-            />
-            <Sheet intro={intro} bottomInset={insets.bottom}>
-              <Reveal intro={intro} begin={introTimeline.heading[0]} end={introTimeline.heading[1]} offset={14}>
-                <Text style={[resized(AppType.titleSm, fontSize.display), s.heading]}>{twin('Добро пожаловать')}</Text>
-              </Reveal>
-              <View style={{ height: 20 }} />
-              <Reveal intro={intro} begin={introTimeline.fields[0]} end={introTimeline.fields[1]} offset={14}>
-                <Animated.View style={shakeStyle} testID="login-fields">
-                  <Field
-                    testID="login-login"
-                    value={login}
-                    onChangeText={setLogin}
-                    hint={t('Логин')}
-                    icon="person-outline"
-                    hidden={false}
-                    returnKeyType="next"
-                    onSubmit={() => passwordRef.current?.focus()}
-                    autoComplete="username"
-                    textContentType="username"
-                  />
-                  <View style={{ height: 12 }} />
-                  <Field
-                    testID="login-password"
-                    inputRef={passwordRef}
-                    value={password}
-                    onChangeText={setPassword}
-                    hint={twin('Пароль')}
-                    icon="lock-outline"
-                    hidden={hide}
-                    returnKeyType="done"
-                    onSubmit={() => void submit()}
-                    autoComplete="password"
-                    textContentType="password"
-                    trailing={<EyeButton hidden={hide} onTap={() => setHide((h) => !h)} />}
-                  />
-                </Animated.View>
-              </Reveal>
-              <GrowingSlot ms={240}>
-                {noticeText != null ? (
-                  <View testID="login-notice" style={{ paddingTop: 12 }}>
-                    <AppBanner tone={tones.red} icon="error-outline" text={noticeText} />
-                  </View>
-                ) : null}
-              </GrowingSlot>
-              <View style={{ height: 18 }} />
-              <Reveal intro={intro} begin={introTimeline.button[0]} end={introTimeline.button[1]} offset={14}>
-                <PrimaryButton
-                  label={twin('Войти')}
-                  busy={busy}
-                  success={success}
-                  ambient={ambient}
-                  sheen={reduceSetting === false}
-                  onTap={() => void submit()}
+            <View style={{ height: 20 }} />
+            <Reveal intro={intro} begin={introTimeline.fields[0]} end={introTimeline.fields[1]} offset={14}>
+              <Animated.View style={shakeStyle} testID="login-fields">
+                <Field
+                  testID="login-login"
+                  value={login}
+                  onChangeText={setLogin}
+                  hint={t('Логин')}
+                  icon="person-outline"
+                  hidden={false}
+                  returnKeyType="next"
+                  onSubmit={() => passwordRef.current?.focus()}
+                  autoComplete="username"
+                  textContentType="username"
                 />
-              </Reveal>
-              <View style={{ height: 2 }} />
-              <Reveal intro={intro} begin={introTimeline.forgot[0]} end={introTimeline.forgot[1]} offset={14}>
-                <Pressable
-                  testID="login-forgot"
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: busy }}
-                  disabled={busy}
-                  onPress={recover}
-                  style={s.forgot}
-                >
-                  <Text style={[s.forgotText, { color: busy ? colors.grey : colors.brand }]}>
-                    {t('Забыли пароль?')}
-                  </Text>
-                </Pressable>
-              </Reveal>
-            </Sheet>
-          </View>
-        </ScrollView>
-      </View>
-    </ReducedMotionContext.Provider>
+                <View style={{ height: 12 }} />
+                <Field
+                  testID="login-password"
+                  inputRef={passwordRef}
+                  value={password}
+                  onChangeText={setPassword}
+                  hint={twin('Пароль')}
+                  icon="lock-outline"
+                  hidden={hide}
+                  returnKeyType="done"
+                  onSubmit={() => void submit()}
+                  autoComplete="password"
+                  textContentType="password"
+                  trailing={<EyeButton hidden={hide} onTap={() => setHide((h) => !h)} />}
+                />
+              </Animated.View>
+            </Reveal>
+            <GrowingSlot ms={240}>
+              {noticeText != null ? (
+                <View testID="login-notice" style={{ paddingTop: 12 }}>
+                  <AppBanner tone={tones.red} icon="error-outline" text={noticeText} />
+                </View>
+              ) : null}
+            </GrowingSlot>
+            <View style={{ height: 18 }} />
+            <Reveal intro={intro} begin={introTimeline.button[0]} end={introTimeline.button[1]} offset={14}>
+              <PrimaryButton
+                label={twin('Войти')}
+                busy={busy}
+                success={success}
+                ambient={ambient}
+                sheen={reduceSetting === false}
+                onTap={() => void submit()}
+              />
+            </Reveal>
+            <View style={{ height: 2 }} />
+            <Reveal intro={intro} begin={introTimeline.forgot[0]} end={introTimeline.forgot[1]} offset={14}>
+              <Pressable
+                testID="login-forgot"
+                accessibilityRole="button"
+                accessibilityState={{ disabled: busy }}
+                disabled={busy}
+                onPress={recover}
+                style={s.forgot}
+              >
+                <Text style={[s.forgotText, { color: busy ? colors.grey : colors.brand }]}>{t('Забыли пароль?')}</Text>
+              </Pressable>
+            </Reveal>
+          </Sheet>
+        </View>
+      </ScrollView>
+    </View>
   );
+  // Every small transition of the page reads the setting from here.
+  return <ReducedMotionContext.Provider value={reduceMotion}>{page}</ReducedMotionContext.Provider>;
 }
 
 /** Open eye while the password is hidden, crossed-out eye while it is shown. */
