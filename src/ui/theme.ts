@@ -3,13 +3,14 @@ import type { TextStyle } from 'react-native';
 import { type Argb, argb, channels, cssColor } from './color';
 
 const defaultBrand: Argb = 0xffe30613;
+const pageArgb: Argb = 0xfff2f2f7;
 
 /** The app's constant colours, as CSS colour texts. The brand colours come from the theme (`useTheme`). */
 export const AppColors = Object.freeze({
   text: cssColor(0xff1c1c1e),
   textSecondary: cssColor(0x993c3c43),
   grey: cssColor(0xff8e8e93),
-  page: cssColor(0xfff2f2f7),
+  page: cssColor(pageArgb),
   outline: cssColor(0xffc6c6c8),
   hairline: cssColor(0x1f3c3c43),
   white: '#ffffff',
@@ -35,6 +36,7 @@ export const AppColors = Object.freeze({
 export const AppArgb = Object.freeze({
   white: 0xffffffff as Argb,
   black: 0xff000000 as Argb,
+  page: pageArgb,
   success: 0xff34c759 as Argb,
   successPressed: 0xff248a3d as Argb,
   /** The sign-in backdrop's glows, as 0xRRGGBB (their opacity is set apart). */

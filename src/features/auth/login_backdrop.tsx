@@ -1,6 +1,5 @@
 import { memo, useId, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import Animated, { type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
+import { Animated, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { cssColor, mix, opaque } from '@/ui/color';
@@ -8,7 +7,9 @@ import { AppArgb, AppColors } from '@/ui/theme';
 import { useTheme } from '@/ui/theme_context';
 import { Glow } from '@/ui/widgets/gradient_fill';
 import { ROSETTE_PATH } from './brand_marks';
+import { follow } from './login_animated';
 import {
+  ambientPoints,
   glowCircle,
   glows,
   type GlowSpec,
@@ -18,10 +19,13 @@ import {
   ornamentMask,
   ornamentPositions,
   ornamentShift,
+  introSamples,
+  introTimeline,
   phase,
+  sampled,
 } from './login_motion';
 
-type Motion = { ambient: SharedValue<number>; intro: SharedValue<number> };
+type Motion = { ambient: Animated.Value; intro: Animated.Value };
 type Box = { w: number; h: number };
 
 /** The brand backdrop: a diagonal gradient, the wandering glows and the gliding ornaments. */
@@ -61,7 +65,7 @@ function BrandGradient() {
 }
 
 /** The four glows, each drawn once and only moved on the ambient loop. */
-const Aurora = memo(function Aurora({ ambient, box }: { ambient: SharedValue<number>; box: Box }) {
+const Aurora = memo(function Aurora({ ambient, box }: { ambient: Animated.Value; box: Box }) {
   return (
     <View style={[StyleSheet.absoluteFill, s.clip]} renderToHardwareTextureAndroid>
       {glows.map((g, i) => (
@@ -71,12 +75,28 @@ const Aurora = memo(function Aurora({ ambient, box }: { ambient: SharedValue<num
   );
 });
 
-function MovingGlow({ glow, ambient, box }: { glow: GlowSpec; ambient: SharedValue<number>; box: Box }) {
+function MovingGlow({ glow, ambient, box }: { glow: GlowSpec; ambient: Animated.Value; box: Box }) {
   const r = box.w * glow.radius;
-  const style = useAnimatedStyle(() => {
-    const c = glowCircle(glow, ambient.value, box.w, box.h);
-    return { transform: [{ translateX: c.cx - c.r }, { translateY: c.cy - c.r }] };
-  });
+  // The path depends on the box: sampled again when the page is laid out anew.
+  const style = useMemo(() => {
+    const at = (v: number) => glowCircle(glow, v, box.w, box.h);
+    return {
+      transform: [
+        {
+          translateX: follow(
+            ambient,
+            sampled(ambientPoints, (v) => at(v).cx - at(v).r),
+          ),
+        },
+        {
+          translateY: follow(
+            ambient,
+            sampled(ambientPoints, (v) => at(v).cy - at(v).r),
+          ),
+        },
+      ],
+    };
+  }, [glow, ambient, box]);
   return (
     <Animated.View style={[s.glow, style]}>
       <Glow color={opaque(glow.color)} diameter={2 * r} opacity={glow.opacity} />
@@ -89,12 +109,19 @@ function MovingGlow({ glow, ambient, box }: { glow: GlowSpec; ambient: SharedVal
 const FADE_BANDS = 8;
 const FADE_END = 0.72;
 
+const [fadeFrom, fadeTo] = introTimeline.ornaments;
+const fadeSamples = introSamples(fadeFrom, fadeTo, (v) => phase(v, fadeFrom, fadeTo));
+// The shift is linear in the loop: its two ends are exact.
+const shiftSamples = sampled([0, 1], ornamentShift);
+
 function OrnamentField({ ambient, intro, box }: Motion & { box: Box }) {
-  const fade = useAnimatedStyle(() => ({ opacity: phase(intro.value, 0, 0.3) }));
-  const move = useAnimatedStyle(() => {
-    const shift = ornamentShift(ambient.value);
-    return { transform: [{ translateX: shift }, { translateY: shift }] };
-  });
+  const { fade, move } = useMemo(() => {
+    const shift = follow(ambient, shiftSamples);
+    return {
+      fade: { opacity: follow(intro, fadeSamples) },
+      move: { transform: [{ translateX: shift }, { translateY: shift }] },
+    };
+  }, [ambient, intro]);
   const bands = useMemo(() => ornamentBands(box), [box]);
   return (
     <Animated.View

@@ -1,19 +1,30 @@
-import { type ReactNode, type Ref, useEffect, useState } from 'react';
-import { type ReturnKeyTypeOptions, StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
-import Animated, {
+import { type ReactNode, type Ref, useMemo, useState } from 'react';
+import {
+  Animated,
   Easing,
-  interpolateColor,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+  type ReturnKeyTypeOptions,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
 
-import { AppColors, AppType } from '@/ui/theme';
+import { type Argb, cssColor } from '@/ui/color';
+import { AppArgb, AppColors, AppType } from '@/ui/theme';
 import { useTheme } from '@/ui/theme_context';
 import { AppIcon, type AppIconName } from '@/ui/widgets/app_icon';
+import { followColor, useGlide } from './login_animated';
+import { blendLinearLight, sampleRange } from './login_motion';
 
 const GREY = AppColors.grey;
-const UNFOCUSED_FILL = AppColors.page;
+const CLEAR: Argb = 0x00000000;
+// The focus change lasts 200 ms: a colour step per frame.
+const FOCUS_STEPS = sampleRange(0, 1, 200, 12);
+
+/** A colour change sampled in linear light, so its middle is not muddy. */
+function colorSteps(from: Argb, to: Argb) {
+  return { inputRange: FOCUS_STEPS, outputRange: FOCUS_STEPS.map((t) => cssColor(blendLinearLight(from, to, t))) };
+}
 
 export type FieldProps = {
   value: string;
@@ -46,17 +57,18 @@ export function Field({
   testID,
 }: FieldProps) {
   const [focused, setFocused] = useState(false);
-  const focus = useSharedValue(0);
-  useEffect(() => {
-    focus.value = withTiming(focused ? 1 : 0, { duration: 200, easing: Easing.out(Easing.quad) });
-  }, [focus, focused]);
-  const brand = useTheme().colors.brand;
-  const box = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(focus.value, [0, 1], [UNFOCUSED_FILL, AppColors.white]),
-    borderColor: interpolateColor(focus.value, [0, 1], [AppColors.transparent, brand]),
-    shadowOpacity: 0.14 * focus.value,
-    elevation: 4 * focus.value,
-  }));
+  // Colours, shadow and elevation have no native driver; the change is short and rare.
+  const focus = useGlide(focused ? 1 : 0, { duration: 200, easing: Easing.out(Easing.quad), native: false });
+  const { brand, brandArgb } = useTheme().colors;
+  const box = useMemo(
+    () => ({
+      backgroundColor: followColor(focus, colorSteps(AppArgb.page, AppArgb.white)),
+      borderColor: followColor(focus, colorSteps(CLEAR, brandArgb)),
+      shadowOpacity: focus.interpolate({ inputRange: [0, 1], outputRange: [0, 0.14] }),
+      elevation: focus.interpolate({ inputRange: [0, 1], outputRange: [0, 4] }),
+    }),
+    [focus, brandArgb],
+  );
   return (
     <Animated.View style={[s.box, { shadowColor: brand }, box]}>
       <AppIcon name={icon} size={22} color={focused ? brand : GREY} />

@@ -1,22 +1,22 @@
-import { type ReactNode, useEffect, useId } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  FadeIn,
-  FadeOut,
-  LinearTransition,
-  type SharedValue,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { type ReactNode, useId, useMemo } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 
 import { AppColors, AppType, fontSize } from '@/ui/theme';
 import { Bull, Rosette, WordMark } from './brand_marks';
-import { emblemMotion, heroLayout, introTimeline, reveal, sheetMotion } from './login_motion';
+import { easeOutCubic, follow, Presence, useGlide } from './login_animated';
+import {
+  ambientPoints,
+  emblemMotion,
+  heroLayout,
+  introSamples,
+  introTimeline,
+  reveal,
+  sampled,
+  sheetMotion,
+} from './login_motion';
 
-type Motion = { intro: SharedValue<number>; ambient: SharedValue<number> };
+type Motion = { intro: Animated.Value; ambient: Animated.Value };
 
 /** Fades a part in and moves it into place over its interval of the intro. */
 export function Reveal({
@@ -26,16 +26,29 @@ export function Reveal({
   offset,
   children,
 }: {
-  intro: SharedValue<number>;
+  intro: Animated.Value;
   begin: number;
   end: number;
   offset: number;
   children: ReactNode;
 }) {
-  const style = useAnimatedStyle(() => {
-    const r = reveal(intro.value, begin, end, offset);
-    return { opacity: r.opacity, transform: [{ translateY: r.dy }] };
-  });
+  const style = useMemo(
+    () => ({
+      opacity: follow(
+        intro,
+        introSamples(begin, end, (v) => reveal(v, begin, end, offset).opacity),
+      ),
+      transform: [
+        {
+          translateY: follow(
+            intro,
+            introSamples(begin, end, (v) => reveal(v, begin, end, offset).dy),
+          ),
+        },
+      ],
+    }),
+    [intro, begin, end, offset],
+  );
   return <Animated.View style={style}>{children}</Animated.View>;
 }
 
@@ -45,14 +58,27 @@ export function Sheet({
   bottomInset,
   children,
 }: {
-  intro: SharedValue<number>;
+  intro: Animated.Value;
   bottomInset: number;
   children: ReactNode;
 }) {
-  const style = useAnimatedStyle(() => {
-    const m = sheetMotion(intro.value);
-    return { opacity: m.opacity, transform: [{ translateY: m.dy }] };
-  });
+  const style = useMemo(() => {
+    const [begin, end] = introTimeline.sheet;
+    return {
+      opacity: follow(
+        intro,
+        introSamples(begin, end, (v) => sheetMotion(v).opacity),
+      ),
+      transform: [
+        {
+          translateY: follow(
+            intro,
+            introSamples(begin, end, (v) => sheetMotion(v).dy),
+          ),
+        },
+      ],
+    };
+  }, [intro]);
   return (
     <Animated.View testID="login-sheet" style={[s.sheet, { paddingBottom: bottomInset + 6 }, style]}>
       {children}
@@ -71,8 +97,6 @@ export function BrandPill() {
   );
 }
 
-const easeOutCubic = Easing.out(Easing.cubic);
-
 /** The emblem and the slogan; compact while the keyboard is open. */
 export function Hero({
   intro,
@@ -83,21 +107,16 @@ export function Hero({
   screenHeight,
 }: Motion & { sloganTitle: string; sloganText: string; compact: boolean; screenHeight: number }) {
   const layout = heroLayout(compact, screenHeight);
+  // The slogan fades out as it was drawn with the keyboard closed.
+  const open = heroLayout(false, screenHeight);
   return (
     <View style={[s.hero, { paddingTop: layout.top, paddingBottom: layout.bottom }]}>
       <Emblem intro={intro} ambient={ambient} size={layout.emblem} />
-      {layout.slogan ? (
-        <Animated.View
-          entering={FadeIn.duration(280)}
-          exiting={FadeOut.duration(280)}
-          layout={LinearTransition.duration(280).easing(easeOutCubic)}
-          style={{ paddingTop: layout.sloganGap }}
-        >
-          <Reveal intro={intro} begin={introTimeline.slogan[0]} end={introTimeline.slogan[1]} offset={18}>
-            <BrandSlogan title={sloganTitle} text={sloganText} tall={layout.tall} />
-          </Reveal>
-        </Animated.View>
-      ) : null}
+      <Presence shown={layout.slogan} ms={280} style={{ paddingTop: open.sloganGap }}>
+        <Reveal intro={intro} begin={introTimeline.slogan[0]} end={introTimeline.slogan[1]} offset={18}>
+          <BrandSlogan title={sloganTitle} text={sloganText} tall={open.tall} />
+        </Reveal>
+      </Presence>
     </View>
   );
 }
@@ -115,37 +134,63 @@ const WIPE_LAYERS = [
   { at: 1, opacity: 1 / 3 },
 ];
 
+// The emblem's intro and ambient parts apart, sampled from the same motion: the glow is the intro's
+// fade times the ambient pulse, the bull's rise is the intro's lift plus the ambient bob.
+const [fadeFrom, fadeTo] = introTimeline.emblemFade;
+const [popFrom, popTo] = introTimeline.emblemPop;
+const [wipeBegin, wipeEnd] = introTimeline.wordMark;
+const restDy = emblemMotion(1, 0).bullDy;
+const emblemSamples = {
+  fade: introSamples(fadeFrom, fadeTo, (v) => emblemMotion(v, 0).bullOpacity),
+  scale: introSamples(popFrom, popTo, (v) => emblemMotion(v, 0).bullScale),
+  lift: introSamples(popFrom, popTo, (v) => emblemMotion(v, 0).bullDy - restDy),
+  pulse: sampled(ambientPoints, (a) => emblemMotion(1, a).glowOpacity),
+  bob: sampled(ambientPoints, (a) => emblemMotion(1, a).bullDy),
+};
+
+/** Right edge of a wipe layer's window over the word mark, in points. */
+function wipeEdge(intro: number, at: number): number {
+  const m = emblemMotion(intro, 0);
+  return COLUMN_W * (m.wipeFrom + (m.wipeTo - m.wipeFrom) * at);
+}
+
 export function Emblem({ intro, ambient, size }: Motion & { size: number }) {
-  const scaleTo = useSharedValue(size / BASE);
-  useEffect(() => {
-    scaleTo.value = withTiming(size / BASE, { duration: 320, easing: easeOutCubic });
-  }, [scaleTo, size]);
-  const frame = useAnimatedStyle(() => ({ width: COLUMN_W * scaleTo.value, height: COLUMN_H * scaleTo.value }));
-  const inner = useAnimatedStyle(() => ({
-    transform: [
-      { translateX: (COLUMN_W * (scaleTo.value - 1)) / 2 },
-      { translateY: (COLUMN_H * (scaleTo.value - 1)) / 2 },
-      { scale: scaleTo.value },
-    ],
-  }));
-  const glow = useAnimatedStyle(() => ({ opacity: emblemMotion(intro.value, ambient.value).glowOpacity }));
-  const bull = useAnimatedStyle(() => {
-    const m = emblemMotion(intro.value, ambient.value);
-    return { opacity: m.bullOpacity, transform: [{ translateY: m.bullDy }, { scale: m.bullScale }] };
-  });
+  // Width and height follow it, so it runs without the native driver: only on a size change.
+  const scaleTo = useGlide(size / BASE, { duration: 320, easing: easeOutCubic, native: false });
+  const styles = useMemo(
+    () => ({
+      frame: { width: Animated.multiply(scaleTo, COLUMN_W), height: Animated.multiply(scaleTo, COLUMN_H) },
+      inner: {
+        transform: [
+          { translateX: scaleTo.interpolate({ inputRange: [0, 1], outputRange: [-COLUMN_W / 2, 0] }) },
+          { translateY: scaleTo.interpolate({ inputRange: [0, 1], outputRange: [-COLUMN_H / 2, 0] }) },
+          { scale: scaleTo },
+        ],
+      },
+      glow: { opacity: Animated.multiply(follow(intro, emblemSamples.fade), follow(ambient, emblemSamples.pulse)) },
+      bull: {
+        opacity: follow(intro, emblemSamples.fade),
+        transform: [
+          { translateY: Animated.add(follow(intro, emblemSamples.lift), follow(ambient, emblemSamples.bob)) },
+          { scale: follow(intro, emblemSamples.scale) },
+        ],
+      },
+    }),
+    [scaleTo, intro, ambient],
+  );
   return (
-    <Animated.View style={frame} accessible accessibilityRole="image" accessibilityLabel="DRAVIK">
-      <Animated.View style={[s.emblemBox, inner]}>
-        <Animated.View style={[s.emblemGlow, glow]}>
+    <Animated.View style={styles.frame} accessible accessibilityRole="image" accessibilityLabel="DRAVIK">
+      <Animated.View style={[s.emblemBox, styles.inner]}>
+        <Animated.View style={[s.emblemGlow, styles.glow]}>
           <EmblemGlow />
         </Animated.View>
-        <Animated.View style={bull}>
+        <Animated.View style={styles.bull}>
           <Bull width={BASE * BULL_RATIO} height={BASE} color={AppColors.white} />
         </Animated.View>
         <View style={{ height: 0.13 * BASE }} />
         <View style={{ width: COLUMN_W, height: 0.37 * BASE }}>
           {WIPE_LAYERS.map((layer) => (
-            <WipeLayer key={layer.at} intro={intro} ambient={ambient} at={layer.at} opacity={layer.opacity} />
+            <WipeLayer key={layer.at} intro={intro} at={layer.at} opacity={layer.opacity} />
           ))}
         </View>
       </Animated.View>
@@ -153,14 +198,24 @@ export function Emblem({ intro, ambient, size }: Motion & { size: number }) {
   );
 }
 
-function WipeLayer({ intro, ambient, at, opacity }: Motion & { at: number; opacity: number }) {
-  const clip = useAnimatedStyle(() => {
-    const m = emblemMotion(intro.value, ambient.value);
-    return { width: COLUMN_W * (m.wipeFrom + (m.wipeTo - m.wipeFrom) * at) };
-  });
+/**
+ * The word mark seen through a window that opens from the left: the window slides in from the
+ * left and the mark slides against it, so only transforms move.
+ */
+function WipeLayer({ intro, at, opacity }: { intro: Animated.Value; at: number; opacity: number }) {
+  const styles = useMemo(() => {
+    const window = introSamples(wipeBegin, wipeEnd, (v) => wipeEdge(v, at) - COLUMN_W);
+    const back = { inputRange: window.inputRange, outputRange: window.outputRange.map((x) => -x) };
+    return {
+      window: { transform: [{ translateX: follow(intro, window) }] },
+      mark: { transform: [{ translateX: follow(intro, back) }] },
+    };
+  }, [intro, at]);
   return (
-    <Animated.View style={[s.wipe, { opacity }, clip]}>
-      <WordMark width={COLUMN_W} height={0.37 * BASE} color={AppColors.white} />
+    <Animated.View style={[s.wipe, { opacity }, styles.window]}>
+      <Animated.View style={styles.mark}>
+        <WordMark width={COLUMN_W} height={0.37 * BASE} color={AppColors.white} />
+      </Animated.View>
     </Animated.View>
   );
 }
@@ -210,7 +265,7 @@ const s = StyleSheet.create({
   hero: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
   emblemBox: { width: COLUMN_W, height: COLUMN_H, alignItems: 'center' },
   emblemGlow: { position: 'absolute', left: -0.9 * BASE, top: -0.55 * BASE },
-  wipe: { position: 'absolute', left: 0, top: 0, bottom: 0, overflow: 'hidden' },
+  wipe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: COLUMN_W, overflow: 'hidden' },
   slogan: { alignItems: 'center' },
   sloganTitle: {
     color: AppColors.white,

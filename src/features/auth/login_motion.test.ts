@@ -1,9 +1,12 @@
 import {
+  ambientPoints,
+  blendLinearLight,
   curve,
   emblemMotion,
   glowCircle,
   glows,
   heroLayout,
+  introSamples,
   introTarget,
   ornamentGridSize,
   ornamentMask,
@@ -11,9 +14,14 @@ import {
   ornamentShift,
   phase,
   reveal,
+  sampled,
+  sampleRange,
+  type Samples,
   shakeOffset,
   sheenShift,
+  sheenTrack,
   sheetMotion,
+  SHAKE_MS,
 } from './login_motion';
 
 describe('intro timeline', () => {
@@ -183,5 +191,62 @@ describe('emblem and hero', () => {
     [false, 759, { emblem: 80, slogan: true, tall: false, sloganGap: 14 }],
   ])('keyboard open %p on a %p high screen', (keyboard, height, want) => {
     expect(heroLayout(keyboard, height)).toMatchObject(want);
+  });
+});
+
+describe('sampled for the animation driver', () => {
+  /** What the driver draws at v: straight lines between the samples, held at the ends. */
+  function drawn({ inputRange: x, outputRange: y }: Samples, v: number): number {
+    if (v <= x[0]) return y[0];
+    let i = 1;
+    while (i < x.length - 1 && x[i] < v) i++;
+    if (v >= x[i]) return y[i];
+    return y[i - 1] + ((y[i] - y[i - 1]) * (v - x[i - 1])) / (x[i] - x[i - 1]);
+  }
+
+  const glow = (v: number) => glowCircle(glows[2], v, 412, 860).cx;
+  const shake = sampled(sampleRange(0, 1, SHAKE_MS), shakeOffset);
+  it.each([
+    // name, largest error (points or fractions), samples, the function
+    ['sheet rise', 0.3, introSamples(0.4, 0.85, (v) => sheetMotion(v).dy), (v: number) => sheetMotion(v).dy],
+    [
+      'emblem pop',
+      0.002,
+      introSamples(0.02, 0.3, (v) => emblemMotion(v, 0).bullScale),
+      (v: number) => emblemMotion(v, 0).bullScale,
+    ],
+    [
+      'slogan fade',
+      0.005,
+      introSamples(0.42, 0.78, (v) => reveal(v, 0.42, 0.78, 18).opacity),
+      (v: number) => reveal(v, 0.42, 0.78, 18).opacity,
+    ],
+    ['fastest glow', 0.05, sampled(ambientPoints, glow), glow],
+    ['shake', 0.2, shake, shakeOffset],
+  ])('draws the %s as the curve itself, off by less than %p', (_, tolerance, samples, f) => {
+    let worst = 0;
+    for (let v = 0; v <= 1; v += 1 / 7919) worst = Math.max(worst, Math.abs(drawn(samples, v) - f(v)));
+    expect(worst).toBeLessThan(tolerance);
+  });
+
+  it('never carries a visible sheen across the face between two samples', () => {
+    const track = sheenTrack(ambientPoints);
+    for (let i = 1; i < ambientPoints.length; i++) {
+      const jump = Math.abs(track.shift[i] - track.shift[i - 1]);
+      if (jump > 0.2) expect([track.opacity[i - 1], track.opacity[i]]).toEqual([0, 0]);
+    }
+    // Five sweeps a loop, each drawn.
+    const starts = track.opacity.filter((o, i) => o === 1 && track.opacity[i - 1] === 0);
+    expect(starts).toHaveLength(5);
+  });
+
+  it('mixes focus colours in linear light, ends exact', () => {
+    const grey = 0xfff2f2f7;
+    expect(blendLinearLight(grey, 0xffffffff, 0)).toBe(grey);
+    expect(blendLinearLight(grey, 0xffffffff, 1)).toBe(0xffffffff);
+    // Halfway from clear to red: half the alpha, the red channel brighter than a straight mix.
+    const half = blendLinearLight(0x00000000, 0xffe30613, 0.5);
+    expect(half >>> 24).toBe(128);
+    expect((half >>> 16) & 0xff).toBe(Math.round(Math.pow(0.5 * Math.pow(0xe3 / 255, 2.2), 1 / 2.2) * 255));
   });
 });

@@ -1,6 +1,7 @@
-// The sign-in screen's motion as plain numbers: every function here runs on the UI thread as a
-// worklet as well as in tests, so none of them may close over module state.
+// The sign-in screen's motion as plain numbers: the screen samples these functions into the
+// interpolations that the animation driver runs, and the tests read them directly.
 
+import { type Argb, argb, channels } from '@/ui/color';
 import { AppArgb } from '@/ui/theme';
 
 export type CurveName = 'easeOutCubic' | 'easeOutBack' | 'easeInOutCubic' | 'easeInOut' | 'linear';
@@ -15,13 +16,11 @@ export const INTRO_HOLD = 0.38;
 export const SUCCESS_PAUSE_MS = 420;
 
 function clamp01(v: number): number {
-  'worklet';
   return v < 0 ? 0 : v > 1 ? 1 : v;
 }
 
 /** y of a CSS cubic Bézier at x, found by bisection (monotone in x for the curves used here). */
 function bezier(x: number, x1: number, y1: number, x2: number, y2: number): number {
-  'worklet';
   let lo = 0;
   let hi = 1;
   let t = x;
@@ -35,7 +34,6 @@ function bezier(x: number, x1: number, y1: number, x2: number, y2: number): numb
 }
 
 export function curve(name: CurveName, t: number): number {
-  'worklet';
   const v = clamp01(t);
   if (v === 0 || v === 1) return v;
   switch (name) {
@@ -54,7 +52,6 @@ export function curve(name: CurveName, t: number): number {
 
 /** The animation's value through the interval begin…end with a curve: 0 before begin, 1 after end. */
 export function phase(value: number, begin: number, end: number, name: CurveName = 'easeOutCubic'): number {
-  'worklet';
   if (value <= begin) return 0;
   if (value >= end) return 1;
   return curve(name, (value - begin) / (end - begin));
@@ -77,14 +74,12 @@ export const introTimeline = {
 
 /** Opacity and downward shift of a revealed part; a negative offset comes from above. */
 export function reveal(intro: number, begin: number, end: number, offset: number): { opacity: number; dy: number } {
-  'worklet';
   const p = phase(intro, begin, Math.min(end, 1));
   return { opacity: p, dy: (1 - p) * offset };
 }
 
 /** The sheet rises from 160 below and is fully opaque well before it arrives. */
 export function sheetMotion(intro: number): { opacity: number; dy: number } {
-  'worklet';
   const p = phase(intro, introTimeline.sheet[0], introTimeline.sheet[1]);
   return { opacity: Math.min(1, 1.6 * p), dy: (1 - p) * 160 };
 }
@@ -94,14 +89,12 @@ export function sheetMotion(intro: number): { opacity: number; dy: number } {
  * further than the hold point; otherwise it plays to the end. It never runs backwards.
  */
 export function introTarget(current: number, sessionLoading: boolean): number | null {
-  'worklet';
   if (sessionLoading) return current < INTRO_HOLD ? INTRO_HOLD : null;
   return current < 1 ? 1 : null;
 }
 
 /** Sideways shift of the fields: two and a half swings whose size falls from 10 to 0. */
 export function shakeOffset(v: number): number {
-  'worklet';
   return Math.sin(5 * Math.PI * v) * 10 * (1 - v);
 }
 
@@ -110,7 +103,6 @@ export function shakeOffset(v: number): number {
  * null while no sweep passes (a 1.68 s sweep every 4.8 s).
  */
 export function sheenShift(v: number): number | null {
-  'worklet';
   const s = clamp01(((((5 * v) % 1) + 1) % 1) / 0.35);
   if (s <= 0 || s >= 1) return null;
   return 2 * curve('easeInOut', s) - 1;
@@ -136,7 +128,6 @@ export const glows: readonly GlowSpec[] = [
 
 /** Centre and radius of a glow in a box of w × h at ambient value v. */
 export function glowCircle(g: GlowSpec, v: number, w: number, h: number): { cx: number; cy: number; r: number } {
-  'worklet';
   const t = 2 * Math.PI * v;
   return {
     cx: w * (g.x + 0.12 * Math.sin(t * g.speed + g.phase)),
@@ -168,7 +159,6 @@ export function ornamentPositions(w: number, h: number): { left: number; top: nu
 
 /** The grid's shift right and down: one half-step per loop, which maps the pattern onto itself. */
 export function ornamentShift(ambient: number): number {
-  'worklet';
   return ambient * ORNAMENT_STEP_Y - ORNAMENT_STEP_X;
 }
 
@@ -182,7 +172,6 @@ export function ornamentMask(y: number): number {
 
 /** The emblem's animated values for the intro and ambient values. */
 export function emblemMotion(intro: number, ambient: number) {
-  'worklet';
   const fade = phase(intro, introTimeline.emblemFade[0], introTimeline.emblemFade[1]);
   const pop = phase(intro, introTimeline.emblemPop[0], introTimeline.emblemPop[1], 'easeOutBack');
   const wipe = phase(intro, introTimeline.wordMark[0], introTimeline.wordMark[1], 'easeInOutCubic');
@@ -204,4 +193,47 @@ export function heroLayout(keyboardOpen: boolean, screenHeight: number) {
   if (keyboardOpen) return { emblem: 54, slogan: false, tall: false, top: 8, bottom: 12, sloganGap: 0 };
   const tall = screenHeight >= 760;
   return { emblem: tall ? 108 : 80, slogan: true, tall, top: 12, bottom: 22, sloganGap: tall ? 22 : 14 };
+}
+
+/** Points from begin to end, one per frame at 60 Hz over `ms` and never fewer than `min` steps. */
+export function sampleRange(begin: number, end: number, ms: number, min = 60): number[] {
+  const steps = Math.max(min, Math.ceil((ms * 60) / 1000));
+  return Array.from({ length: steps + 1 }, (_, i) => (i === steps ? end : begin + ((end - begin) * i) / steps));
+}
+
+/** A function's values at the given points, as an interpolation's input and output ranges. */
+export type Samples = { inputRange: number[]; outputRange: number[] };
+
+export function sampled(points: readonly number[], f: (v: number) => number): Samples {
+  return { inputRange: [...points], outputRange: points.map(f) };
+}
+
+/** An interval of the intro sampled at 60 Hz of its own length; the functions are flat outside it. */
+export function introSamples(begin: number, end: number, f: (intro: number) => number): Samples {
+  return sampled(sampleRange(begin, end, (end - begin) * INTRO_MS), f);
+}
+
+/** One ambient loop at 60 Hz. */
+export const ambientPoints: readonly number[] = sampleRange(0, 1, AMBIENT_MS);
+
+/**
+ * The sheen's shift over one loop; where no sweep passes it waits at an edge, at the start edge
+ * just before a sweep, so no step between samples carries the band across the face.
+ */
+export function sheenTrack(points: readonly number[]): { shift: number[]; opacity: number[] } {
+  const shifts = points.map(sheenShift);
+  return {
+    shift: shifts.map((v, i) => v ?? (shifts[i + 1] != null ? -1 : 1)),
+    opacity: shifts.map((v) => (v == null ? 0 : 1)),
+  };
+}
+
+/** `t` of the way from one colour to another, channels mixed in linear light (gamma 2.2) and alpha straight. */
+export function blendLinearLight(from: Argb, to: Argb, t: number): Argb {
+  const a = channels(from);
+  const b = channels(to);
+  const lin = (v: number) => Math.pow(v / 255, 2.2);
+  const mixed = a.map((v, i) => Math.round(Math.pow(lin(v) + (lin(b[i]) - lin(v)) * t, 1 / 2.2) * 255));
+  const alpha = ((from >>> 24) & 0xff) + (((to >>> 24) & 0xff) - ((from >>> 24) & 0xff)) * t;
+  return argb(alpha, mixed[0], mixed[1], mixed[2]);
 }

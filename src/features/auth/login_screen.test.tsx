@@ -5,8 +5,7 @@ import { ExpoRoot } from 'expo-router';
 import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { AccessibilityInfo, Text } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { startDevServer, type DevServer } from '../../../devserver/server';
 import { appStorage } from '@/core/app_storage';
@@ -20,6 +19,25 @@ import { UiKitHost } from '@/ui/ui_kit_host';
 import { createTestApp } from '@/test_support/test_services';
 import { dismissAllSheets } from '@/ui/widgets/sheet_host';
 import { LoginScreen } from './login_screen';
+
+// The native-driver animations run in JS, as on the web, so an element's style holds the values of
+// the moment: the preset's stand-in native module takes them and never moves them.
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
+  const helper = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
+  helper.default.shouldUseNativeDriver = () => false;
+  return helper;
+});
+
+// Frames at 60 Hz as on a phone, each drawn as React expects in a test: back-to-back frames would
+// keep act() flushing until every animation had ended.
+const frame = globalThis.requestAnimationFrame;
+beforeAll(() => {
+  globalThis.requestAnimationFrame = (callback) =>
+    setTimeout(() => act(() => callback(Date.now())), 16) as unknown as number;
+});
+afterAll(() => {
+  globalThis.requestAnimationFrame = frame;
+});
 
 let dev: DevServer;
 let app: ReturnType<typeof createTestApp> | null = null;
@@ -195,8 +213,12 @@ describe('sign-in', () => {
 });
 
 describe('motion', () => {
+  // The animation writes its current values into the element's own style.
   const sheetStyle = () =>
-    getAnimatedStyle(screen.getByTestId('login-sheet')) as { opacity: number; transform: { translateY: number }[] };
+    StyleSheet.flatten(screen.getByTestId('login-sheet').props.style) as {
+      opacity: number;
+      transform: { translateY: number }[];
+    };
 
   const layOutButton = () =>
     fireEvent(screen.getByTestId('login-submit'), 'layout', {

@@ -1,70 +1,85 @@
-import { useEffect, useId, useState } from 'react';
-import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  Keyframe,
-  type SharedValue,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { type ReactNode, useContext, useEffect, useId, useMemo, useState } from 'react';
+import { ActivityIndicator, Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { type Argb, cssColor, mix, withAlpha } from '@/ui/color';
 import { AppArgb, AppColors, AppType } from '@/ui/theme';
 import { useTheme } from '@/ui/theme_context';
 import { AppIcon } from '@/ui/widgets/app_icon';
-import { sheenShift } from './login_motion';
+import { easeOutCubic, follow, glide, ReducedMotionContext, useAnimatedValue, useGlide } from './login_animated';
+import { ambientPoints, sheenTrack } from './login_motion';
 
 const GREEN: Argb = AppArgb.success;
 const GREEN_PRESSED: Argb = AppArgb.successPressed;
 const HEIGHT = 56;
 const RADIUS = 18;
 
-const easeOutCubic = Easing.out(Easing.cubic);
-// Content changes cross-fade with a small zoom.
-const contentIn = new Keyframe({
-  0: { opacity: 0, transform: [{ scale: 0.7 }] },
-  100: { opacity: 1, transform: [{ scale: 1 }], easing: easeOutCubic },
-}).duration(220);
+const sheen = sheenTrack(ambientPoints);
+const sheenOpacity = { inputRange: [...ambientPoints], outputRange: sheen.opacity };
+
+/** Content that replaced the first one comes in with a fade and a small zoom. */
+function ContentIn({ animate, children }: { animate: boolean; children: ReactNode }) {
+  const reduce = useContext(ReducedMotionContext);
+  const shown = useAnimatedValue(animate ? 0 : 1);
+  useEffect(() => {
+    if (animate) glide(shown, 1, { duration: 220, easing: easeOutCubic, native: true }, reduce);
+    // Once, as it mounts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown]);
+  const style = useMemo(
+    () => ({
+      opacity: shown,
+      transform: [{ scale: shown.interpolate({ inputRange: [0, 1], outputRange: [0.7, 1] }) }],
+    }),
+    [shown],
+  );
+  return <Animated.View style={[s.content, style]}>{children}</Animated.View>;
+}
 
 export type PrimaryButtonProps = {
   label: string;
   busy: boolean;
   success: boolean;
-  ambient: SharedValue<number>;
+  ambient: Animated.Value;
   /** No sheen while the system asks for reduced motion. */
   sheen: boolean;
   onTap: () => void;
 };
 
 /** The sign-in button: brand gradient, green with a check mark once signed in, a sheen while enabled. */
-export function PrimaryButton({ label, busy, success, ambient, sheen, onTap }: PrimaryButtonProps) {
+export function PrimaryButton({ label, busy, success, ambient, sheen: withSheen, onTap }: PrimaryButtonProps) {
   const [pressed, setPressed] = useState(false);
   const [width, setWidth] = useState(0);
   const enabled = !busy && !success;
-  const green = useSharedValue(success ? 1 : 0);
-  const press = useSharedValue(0);
-  useEffect(() => {
-    green.value = withTiming(success ? 1 : 0, { duration: 320, easing: easeOutCubic });
-  }, [green, success]);
-  useEffect(() => {
-    press.value = withTiming(pressed ? 1 : 0, { duration: 120 });
-  }, [press, pressed]);
+  const green = useGlide(success ? 1 : 0, { duration: 320, easing: easeOutCubic, native: true });
+  const press = useGlide(pressed ? 1 : 0, { duration: 120, native: true });
 
-  const greenFace = useAnimatedStyle(() => ({ opacity: green.value }));
-  const scale = useAnimatedStyle(() => ({ transform: [{ scale: 1 - 0.03 * press.value }] }));
-  const sheenStyle = useAnimatedStyle(() => {
-    const shift = sheenShift(ambient.value);
-    return shift == null ? { opacity: 0 } : { opacity: 1, transform: [{ translateX: shift * width }] };
-  });
+  const greenFace = useMemo(() => ({ opacity: green }), [green]);
+  const scale = useMemo(
+    () => ({ transform: [{ scale: press.interpolate({ inputRange: [0, 1], outputRange: [1, 0.97] }) }] }),
+    [press],
+  );
+  // The band's path is in points of the face's width: sampled again when the width changes.
+  const sheenStyle = useMemo(
+    () => ({
+      opacity: follow(ambient, sheenOpacity),
+      transform: [
+        {
+          translateX: follow(ambient, {
+            inputRange: sheenOpacity.inputRange,
+            outputRange: sheen.shift.map((x) => x * width),
+          }),
+        },
+      ],
+    }),
+    [ambient, width],
+  );
 
   const c = useTheme().colors;
   const color = success ? GREEN : c.brandArgb;
   const shadow = cssColor(withAlpha(color, pressed ? 0.25 : 0.38));
   const mode = success ? 'done' : busy ? 'busy' : 'label';
-  // Only content that replaced the first one animates in: the first label is drawn as it is (on
-  // the web the entering keyframe of the first render left it transparent).
+  // Only content that replaced the first one animates in: the first label is drawn as it is.
   const [initialMode] = useState(mode);
   return (
     <Pressable
@@ -83,12 +98,12 @@ export function PrimaryButton({ label, busy, success, ambient, sheen, onTap }: P
         <Animated.View style={[StyleSheet.absoluteFill, greenFace]}>
           <Face from={GREEN} to={GREEN_PRESSED} />
         </Animated.View>
-        {enabled && sheen && width > 0 ? (
+        {enabled && withSheen && width > 0 ? (
           <Animated.View testID="login-sheen" pointerEvents="none" style={[StyleSheet.absoluteFill, sheenStyle]}>
             <SheenBand />
           </Animated.View>
         ) : null}
-        <Animated.View key={mode} entering={mode === initialMode ? undefined : contentIn} style={s.content}>
+        <ContentIn key={mode} animate={mode !== initialMode}>
           {mode === 'done' ? (
             <View testID="login-success">
               <AppIcon name="check" size={28} color={AppColors.white} />
@@ -98,7 +113,7 @@ export function PrimaryButton({ label, busy, success, ambient, sheen, onTap }: P
           ) : (
             <Text style={s.label}>{label}</Text>
           )}
-        </Animated.View>
+        </ContentIn>
       </Animated.View>
     </Pressable>
   );
