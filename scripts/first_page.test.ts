@@ -41,7 +41,16 @@ describe('the first page', () => {
     ])
       expect(page.files).not.toContain(later);
     // The heavy libraries load where they are first needed.
-    const heavy = ['axios', 'barcode-detector', 'expo-sqlite', 'kysely', 'maplibre-gl', 'pdfjs-dist'];
+    const heavy = [
+      'axios',
+      'barcode-detector',
+      'expo-sqlite',
+      'kysely',
+      'maplibre-gl',
+      'pdfjs-dist',
+      'react-native-reanimated',
+      'react-native-worklets',
+    ];
     expect(page.packages.filter((p) => heavy.some((h) => p === h || p.startsWith(`${h}/`)))).toEqual([]);
   });
 
