@@ -2,6 +2,7 @@ import { type ReactNode, useId, useMemo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, Ellipse, RadialGradient, Stop } from 'react-native-svg';
 
+import { useAfterFirstFrame } from '@/ui/hooks/use_after_first_frame';
 import { AppColors, AppType, fontSize } from '@/ui/theme';
 import { Bull, Rosette, WordMark } from './brand_marks';
 import { easeOutCubic, follow, Presence, useGlide } from './login_animated';
@@ -109,14 +110,20 @@ export function Hero({
   const layout = heroLayout(compact, screenHeight);
   // The slogan fades out as it was drawn with the keyboard closed.
   const open = heroLayout(false, screenHeight);
+  // Hidden at the intro's start, it joins from the second frame; the first one carries the form.
+  const drawn = useAfterFirstFrame();
   return (
     <View style={[s.hero, { paddingTop: layout.top, paddingBottom: layout.bottom }]}>
-      <Emblem intro={intro} ambient={ambient} size={layout.emblem} />
-      <Presence shown={layout.slogan} ms={280} style={{ paddingTop: open.sloganGap }}>
-        <Reveal intro={intro} begin={introTimeline.slogan[0]} end={introTimeline.slogan[1]} offset={18}>
-          <BrandSlogan title={sloganTitle} text={sloganText} tall={open.tall} />
-        </Reveal>
-      </Presence>
+      {drawn ? (
+        <>
+          <Emblem intro={intro} ambient={ambient} size={layout.emblem} />
+          <Presence shown={layout.slogan} ms={280} style={{ paddingTop: open.sloganGap }}>
+            <Reveal intro={intro} begin={introTimeline.slogan[0]} end={introTimeline.slogan[1]} offset={18}>
+              <BrandSlogan title={sloganTitle} text={sloganText} tall={open.tall} />
+            </Reveal>
+          </Presence>
+        </>
+      ) : null}
     </View>
   );
 }
