@@ -14,6 +14,7 @@ import {
   introTimeline,
   reveal,
   sampled,
+  type Samples,
   sheetMotion,
 } from './login_motion';
 
@@ -147,13 +148,18 @@ const [fadeFrom, fadeTo] = introTimeline.emblemFade;
 const [popFrom, popTo] = introTimeline.emblemPop;
 const [wipeBegin, wipeEnd] = introTimeline.wordMark;
 const restDy = emblemMotion(1, 0).bullDy;
-const emblemSamples = {
-  fade: introSamples(fadeFrom, fadeTo, (v) => emblemMotion(v, 0).bullOpacity),
-  scale: introSamples(popFrom, popTo, (v) => emblemMotion(v, 0).bullScale),
-  lift: introSamples(popFrom, popTo, (v) => emblemMotion(v, 0).bullDy - restDy),
-  pulse: sampled(ambientPoints, (a) => emblemMotion(1, a).glowOpacity),
-  bob: sampled(ambientPoints, (a) => emblemMotion(1, a).bullDy),
-};
+// Sampled when the emblem first draws, which is after the page's first frame.
+let emblemSamplesMade: Record<'fade' | 'scale' | 'lift' | 'pulse' | 'bob', Samples> | null = null;
+function emblemSamples() {
+  emblemSamplesMade ??= {
+    fade: introSamples(fadeFrom, fadeTo, (v) => emblemMotion(v, 0).bullOpacity),
+    scale: introSamples(popFrom, popTo, (v) => emblemMotion(v, 0).bullScale),
+    lift: introSamples(popFrom, popTo, (v) => emblemMotion(v, 0).bullDy - restDy),
+    pulse: sampled(ambientPoints, (a) => emblemMotion(1, a).glowOpacity),
+    bob: sampled(ambientPoints, (a) => emblemMotion(1, a).bullDy),
+  };
+  return emblemSamplesMade;
+}
 
 /** Right edge of a wipe layer's window over the word mark, in points. */
 function wipeEdge(intro: number, at: number): number {
@@ -164,8 +170,9 @@ function wipeEdge(intro: number, at: number): number {
 export function Emblem({ intro, ambient, size }: Motion & { size: number }) {
   // Width and height follow it, so it runs without the native driver: only on a size change.
   const scaleTo = useGlide(size / BASE, { duration: 320, easing: easeOutCubic, native: false });
-  const styles = useMemo(
-    () => ({
+  const styles = useMemo(() => {
+    const samples = emblemSamples();
+    return {
       frame: { width: Animated.multiply(scaleTo, COLUMN_W), height: Animated.multiply(scaleTo, COLUMN_H) },
       inner: {
         transform: [
@@ -174,17 +181,16 @@ export function Emblem({ intro, ambient, size }: Motion & { size: number }) {
           { scale: scaleTo },
         ],
       },
-      glow: { opacity: Animated.multiply(follow(intro, emblemSamples.fade), follow(ambient, emblemSamples.pulse)) },
+      glow: { opacity: Animated.multiply(follow(intro, samples.fade), follow(ambient, samples.pulse)) },
       bull: {
-        opacity: follow(intro, emblemSamples.fade),
+        opacity: follow(intro, samples.fade),
         transform: [
-          { translateY: Animated.add(follow(intro, emblemSamples.lift), follow(ambient, emblemSamples.bob)) },
-          { scale: follow(intro, emblemSamples.scale) },
+          { translateY: Animated.add(follow(intro, samples.lift), follow(ambient, samples.bob)) },
+          { scale: follow(intro, samples.scale) },
         ],
       },
-    }),
-    [scaleTo, intro, ambient],
-  );
+    };
+  }, [scaleTo, intro, ambient]);
   return (
     <Animated.View style={styles.frame} accessible accessibilityRole="image" accessibilityLabel="DRAVIK">
       <Animated.View style={[s.emblemBox, styles.inner]}>
