@@ -8,7 +8,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
@@ -142,8 +142,15 @@ async function main(): Promise<void> {
       `  sign-in page: interactive after ${appMs.toFixed(0)} ms, JS ${kib(appJs)} (all JS once settled: ${kib(median(app.map((l) => l.jsBytesSettled)))})`,
     );
     console.log(`  blank page:   content after ${blankMs.toFixed(0)} ms, JS ${kib(blankJs)}`);
+    // Each load against the blank one timed right after it, as the paired benches do.
+    const pairs = (of: (l: Load) => number) => app.map((l, i) => of(l) / of(blank[i]));
+    const spread = (ratios: number[]) =>
+      `${median(ratios).toFixed(2)} (spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`;
     console.log(
       `  time ratio ${(appMs / blankMs).toFixed(2)} (target ≤ 1.5), JS ratio ${(appJs / blankJs).toFixed(2)} (target ≤ 1.6)`,
+    );
+    console.log(
+      `  per pair: time ${spread(pairs((l) => l.ms))}, JS ${spread(pairs((l) => l.jsBytes))}; load ${loadavg()[0].toFixed(2)}`,
     );
     console.log(
       `  sign-in times: ${app.map((l) => l.ms.toFixed(0)).join(', ')} ms; blank: ${blank.map((l) => l.ms.toFixed(0)).join(', ')} ms`,
