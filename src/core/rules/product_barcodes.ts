@@ -53,7 +53,7 @@ export function storedBarcodes(product: CodedProduct): string[] {
 /** Code → positions of the products carrying it, in list order; built once per catalogue list. */
 export type CodeIndex = ReadonlyMap<string, readonly number[]>;
 
-type IndexEntry<V> = { length: number; index: Map<string, V[]> };
+type IndexEntry<V> = { length: number; index: Map<string, V[]>; taken?: Map<string, V> };
 type IndexCache<V> = WeakMap<readonly CodedProduct[], IndexEntry<V>>;
 
 // A published catalogue list is never changed, so the index of one list holds while the list
@@ -85,13 +85,17 @@ function buildIndex<V>(
   return entry;
 }
 
-/** Products carrying each scan code (`productBarcodes`), in list order. */
-function scanIndex(products: readonly CodedProduct[]): Map<string, CodedProduct[]> {
+/** The scan index entry of a list: products carrying each scan code (`productBarcodes`), in list order. */
+function scanEntry(products: readonly CodedProduct[]): IndexEntry<CodedProduct> {
   const last = lastScan;
-  if (last !== null && last.list === products && last.entry.length === products.length) return last.entry.index;
+  if (last !== null && last.list === products && last.entry.length === products.length) return last.entry;
   const entry = buildIndex(scanIndexes, products, productBarcodes, (p) => p);
   lastScan = { list: products, entry };
-  return entry.index;
+  return entry;
+}
+
+function scanIndex(products: readonly CodedProduct[]): Map<string, CodedProduct[]> {
+  return scanEntry(products).index;
 }
 
 /** The index of the codes products carry as barcodes (`storedBarcodes`). */
@@ -118,14 +122,22 @@ export function findProductsByCode<P extends CodedProduct>(products: readonly P[
 
 /** The product a scan takes: of the matches the one with most stock, else the first. */
 export function findProductByCode<P extends CodedProduct>(products: readonly P[], code: string): P | null {
-  const matches = matchesOf(products, code);
-  if (matches.length === 0) return null;
-  let best: P | null = null;
-  for (let i = 0; i < matches.length; i++) {
-    const p = matches[i];
+  const wanted = code.trim();
+  if (wanted === '') return null;
+  const entry = scanEntry(products);
+  // The choice is kept with the list's index: a scanner asks for the same codes again and again.
+  const taken = (entry.taken ??= new Map());
+  const known = taken.get(wanted);
+  if (known !== undefined) return known as P;
+  const matches = entry.index.get(wanted);
+  if (matches === undefined) return null;
+  let best: CodedProduct | null = null;
+  for (const p of matches) {
     if (p.stock > 0 && (best === null || p.stock > best.stock)) best = p;
   }
-  return best ?? matches[0];
+  const chosen = best ?? matches[0];
+  taken.set(wanted, chosen);
+  return chosen as P;
 }
 
 /** Other products that carry one of the product's barcodes. */
