@@ -145,6 +145,9 @@ describe('PickingDetailScreen', () => {
     expect(screen.getByText('Собрано')).toBeTruthy();
     expect(screen.queryByTestId('pick-dock-scan')).toBeNull();
 
+    // A pull that left before the picks reached the server carries the order as it was then;
+    // merged after the press it would show the order in picking again until the next pull.
+    await act(() => app.services.sync.whenIdle());
     const assemble = screen.getByRole('button', { name: 'Сборка завершена — заказ в рейсе' });
     fireEvent.press(assemble);
     fireEvent.press(assemble);
