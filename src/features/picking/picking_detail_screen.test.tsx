@@ -2,7 +2,6 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Provider, type Atom } from 'jotai';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import type { AppDatabase } from '@/core/db/app_database';
@@ -17,6 +16,7 @@ import { UiKitHost } from '@/ui/ui_kit_host';
 import { dismissAllSheets } from '@/ui/widgets/sheet_host';
 import { AppTone } from '@/ui/theme';
 import { createTestApp } from '@/test_support/test_services';
+import { Named } from '@/test_support/router_pages';
 import { PickingDetailRoute } from './picking_detail_screen';
 
 // The storekeeper's engine and session against the dev server with today's picking orders, the
@@ -35,12 +35,6 @@ function Frame() {
       <UiKitHost />
     </>
   );
-}
-
-function Named(label: string) {
-  const Page = () => <Text>{label}</Text>;
-  Page.displayName = label;
-  return Page;
 }
 
 beforeEach(async () => {

@@ -9,17 +9,12 @@ import type { InventorySession } from '../../../devserver/seed_inventory';
 import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
+import { Named } from '@/test_support/router_pages';
 import { PickingScreen } from './picking_screen';
 
 // The desk on the real engine and session against the dev server, orders in the phone's SQLite.
 let server: DevServer;
 let app: ReturnType<typeof createTestApp>;
-
-function Named(label: string) {
-  const Page = () => <Text>{label}</Text>;
-  Page.displayName = label;
-  return Page;
-}
 
 function open() {
   const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;

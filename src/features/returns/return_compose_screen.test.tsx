@@ -1,11 +1,8 @@
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Provider, type Atom } from 'jotai';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { RootSnackBarHost } from '@/app/root_snack_bar';
 import type { AppDatabase } from '@/core/db/app_database';
 import type { AsyncValue } from '@/core/db/stream_atom';
 import { orderByIdProvider, orderItemsProvider, ordersStreamProvider } from '@/core/streams/orders_streams';
@@ -13,9 +10,9 @@ import { setCurrentLang } from '@/l10n/current_lang';
 import { datePickerDouble } from '@/platform/date_picker';
 import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
-import { UiKitHost } from '@/ui/ui_kit_host';
 import { dismissAllSheets } from '@/ui/widgets/sheet_host';
 import { createTestApp } from '@/test_support/test_services';
+import { Named, StackWithHosts } from '@/test_support/router_pages';
 import { ReturnComposeScreen } from './return_compose_screen';
 import { ReturnsPickScreen } from './returns_pick_screen';
 
@@ -27,22 +24,6 @@ let db: AppDatabase;
 const primed: (() => void)[] = [];
 
 const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
-
-function Frame() {
-  return (
-    <>
-      <Stack screenOptions={{ headerShown: false }} />
-      <UiKitHost />
-      <RootSnackBarHost />
-    </>
-  );
-}
-
-function Named(label: string) {
-  const Page = () => <Text>{label}</Text>;
-  Page.displayName = label;
-  return Page;
-}
 
 beforeEach(async () => {
   secureStore._reset();
@@ -77,7 +58,7 @@ async function openAt(url: string, atoms: Atom<AsyncValue<unknown>>[]) {
   }
   renderRouter(
     {
-      _layout: Frame,
+      _layout: StackWithHosts,
       index: Named('home'),
       writeoffs: Named('writeoffs desk'),
       'returns/new': ReturnsPickScreen,

@@ -1,20 +1,17 @@
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Provider, type Atom } from 'jotai';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { RootSnackBarHost } from '@/app/root_snack_bar';
 import type { AppDatabase } from '@/core/db/app_database';
 import type { AsyncValue } from '@/core/db/stream_atom';
 import { returnByIdProvider, returnItemsProvider } from '@/core/streams/documents_streams';
 import { setCurrentLang } from '@/l10n/current_lang';
 import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
-import { UiKitHost } from '@/ui/ui_kit_host';
 import { dismissAllSheets } from '@/ui/widgets/sheet_host';
 import { createTestApp } from '@/test_support/test_services';
+import { Named, StackWithHosts } from '@/test_support/router_pages';
 import { ReturnDetailScreen } from './return_detail_screen';
 
 // The seed's point request "ret-1" (two pieces at «Береке», submitted) pulled into the phone's real
@@ -25,22 +22,6 @@ let db: AppDatabase;
 const primed: (() => void)[] = [];
 
 const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
-
-function Frame() {
-  return (
-    <>
-      <Stack screenOptions={{ headerShown: false }} />
-      <UiKitHost />
-      <RootSnackBarHost />
-    </>
-  );
-}
-
-function Named(label: string) {
-  const Page = () => <Text>{label}</Text>;
-  Page.displayName = label;
-  return Page;
-}
 
 async function signIn(login: string) {
   await app.services.auth.login(login, 'demo123');
@@ -78,7 +59,7 @@ async function open(id: string) {
     await waitFor(() => expect(app.store.get(a).state).toBe('data'));
   }
   renderRouter(
-    { _layout: Frame, index: Named('home'), 'return/[id]': ReturnDetailScreen },
+    { _layout: StackWithHosts, index: Named('home'), 'return/[id]': ReturnDetailScreen },
     { initialUrl: `/return/${id}`, wrapper: Services },
   );
   // The router's test render turns fake timers on; the engine and the dev server need real ones.

@@ -22,6 +22,7 @@ import { UiKitHost } from '@/ui/ui_kit_host';
 import { createTestApp } from '@/test_support/test_services';
 import { cartProvider } from '@/features/cart/cart_state';
 import { writeoffComposeProvider, writeoffScannedProvider } from '@/features/writeoffs/writeoff_compose_state';
+import { Named } from '@/test_support/router_pages';
 import { releaseScanMs } from './scanner_mode_rules';
 import { ScannerRoute } from './scanner_screen';
 
@@ -52,12 +53,6 @@ function Opener() {
       <Text>{`got:${got}`}</Text>
     </Pressable>
   );
-}
-
-function Named(label: string) {
-  const Page = () => <Text>{label}</Text>;
-  Page.displayName = label;
-  return Page;
 }
 
 /** Starts the read streams the screen watches on real timers, so the test render does not hold their first read. */

@@ -1,11 +1,9 @@
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Provider, type Atom } from 'jotai';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { RootSnackBarHost } from '@/app/root_snack_bar';
 import type { AppDatabase } from '@/core/db/app_database';
 import type { AsyncValue } from '@/core/db/stream_atom';
 import { order as orderRow, orderItem } from '@/core/db/testing/fixtures';
@@ -15,9 +13,9 @@ import { setCurrentLang } from '@/l10n/current_lang';
 import { imagesControl } from '@/platform/images';
 import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
-import { UiKitHost } from '@/ui/ui_kit_host';
 import { dismissAllSheets } from '@/ui/widgets/sheet_host';
 import { createTestApp } from '@/test_support/test_services';
+import { Named, StackWithHosts } from '@/test_support/router_pages';
 import { writeoffComposeProvider } from './writeoff_compose_state';
 import { WriteoffComposeScreen } from './writeoff_compose_screen';
 
@@ -29,22 +27,6 @@ let db: AppDatabase;
 const primed: (() => void)[] = [];
 
 const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
-
-function Frame() {
-  return (
-    <>
-      <Stack screenOptions={{ headerShown: false }} />
-      <UiKitHost />
-      <RootSnackBarHost />
-    </>
-  );
-}
-
-function Named(label: string) {
-  const Page = () => <Text>{label}</Text>;
-  Page.displayName = label;
-  return Page;
-}
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
 const HEIC = Uint8Array.from([0x00, 0x00, 0x00, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63]);
@@ -95,7 +77,7 @@ async function open(localId: string) {
   }
   renderRouter(
     {
-      _layout: Frame,
+      _layout: StackWithHosts,
       index: Named('home'),
       writeoffs: Named('writeoffs desk'),
       'order/[id]/writeoff': WriteoffComposeScreen,

@@ -1,20 +1,18 @@
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Provider, type Atom } from 'jotai';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { RootSnackBarHost } from '@/app/root_snack_bar';
 import type { AppDatabase } from '@/core/db/app_database';
 import type { AsyncValue } from '@/core/db/stream_atom';
 import { writeoffByIdProvider, writeoffItemsProvider } from '@/core/streams/documents_streams';
 import { setCurrentLang } from '@/l10n/current_lang';
 import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
-import { UiKitHost } from '@/ui/ui_kit_host';
 import { dismissAllSheets } from '@/ui/widgets/sheet_host';
 import { createTestApp } from '@/test_support/test_services';
+import { Named, StackWithHosts } from '@/test_support/router_pages';
 import { writeoffScannedProvider } from './writeoff_compose_state';
 import { WriteoffDetailScreen } from './writeoff_detail_screen';
 
@@ -26,22 +24,6 @@ let db: AppDatabase;
 const primed: (() => void)[] = [];
 
 const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
-
-function Frame() {
-  return (
-    <>
-      <Stack screenOptions={{ headerShown: false }} />
-      <UiKitHost />
-      <RootSnackBarHost />
-    </>
-  );
-}
-
-function Named(label: string) {
-  const Page = () => <Text>{label}</Text>;
-  Page.displayName = label;
-  return Page;
-}
 
 async function signIn(login: string) {
   await app.services.auth.login(login, 'demo123');
@@ -80,7 +62,7 @@ async function open(id: string) {
   }
   renderRouter(
     {
-      _layout: Frame,
+      _layout: StackWithHosts,
       index: Named('home'),
       'writeoff/[id]': WriteoffDetailScreen,
       scan: Named('scanner page'),

@@ -1,11 +1,8 @@
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Provider, type Atom } from 'jotai';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
-import { RootSnackBarHost } from '@/app/root_snack_bar';
 import type { AppDatabase } from '@/core/db/app_database';
 import type { AsyncValue } from '@/core/db/stream_atom';
 import { almatyDayKey } from '@/core/rules/almaty_time';
@@ -18,9 +15,9 @@ import {
 } from '@/core/streams/documents_streams';
 import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
-import { UiKitHost } from '@/ui/ui_kit_host';
 import { dismissAllSheets } from '@/ui/widgets/sheet_host';
 import { createTestApp } from '@/test_support/test_services';
+import { Named, StackWithHosts } from '@/test_support/router_pages';
 import { formatPeriodDay } from './writeoff_desk_rules';
 import { writeoffBalancesRemoteProvider } from './writeoffs_state';
 import { WriteoffsScreen } from './writeoffs_screen';
@@ -33,22 +30,6 @@ let db: AppDatabase;
 const primed: (() => void)[] = [];
 
 const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
-
-function Frame() {
-  return (
-    <>
-      <Stack screenOptions={{ headerShown: false }} />
-      <UiKitHost />
-      <RootSnackBarHost />
-    </>
-  );
-}
-
-function Named(label: string) {
-  const Page = () => <Text>{label}</Text>;
-  Page.displayName = label;
-  return Page;
-}
 
 beforeEach(async () => {
   secureStore._reset();
@@ -79,7 +60,7 @@ async function openDesk(login: string) {
   }
   renderRouter(
     {
-      _layout: Frame,
+      _layout: StackWithHosts,
       index: Named('home'),
       writeoffs: WriteoffsScreen,
       'writeoff/[id]': Named('write-off page'),
