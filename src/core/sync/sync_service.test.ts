@@ -322,11 +322,58 @@ describe('faults', () => {
       });
     for (let s = 0; s < 60 && !returned; s++) await jest.advanceTimersByTimeAsync(1_000);
     expect(returned).toBe(true);
+    for (let s = 0; s < 60 && fx.engine.diagnostics().pushing; s++) await jest.advanceTimersByTimeAsync(1_000);
     await running;
     const clientOrderId = await enqueued;
     jest.useRealTimers();
     await fx.engine.whenIdle();
     for (const id of [first, clientOrderId]) expect((await fx.outboxRow(id))?.status).toBe('sent');
+  });
+
+  it.each([
+    ['a running push hangs', 'running'],
+    ['its own push hangs', 'own'],
+  ])('answers a checkout within 3 s while %s, and sends the order once after', async (_name, which) => {
+    let release!: () => void;
+    fx.server.faults.arm({ kind: 'hold', release: new Promise<void>((r) => (release = r)) }, 1, '/sync/push');
+    fakeTimers();
+    let running: Promise<void> = Promise.resolve();
+    if (which === 'running') {
+      await fx.queue({ opType: 'assemble_order', payload: { orderId: 'o-1002' } });
+      running = fx.engine.syncNow({ full: false });
+      await until(() => fx.pushSizes().length === 1);
+    }
+    const line = {
+      productId: 'p-4',
+      nameRu: 'Т',
+      nameKk: 'Т',
+      sku: null,
+      barcode: null,
+      quantity: 1,
+      price: 100,
+      amount: 100,
+    };
+    let result: Awaited<ReturnType<SyncFixture['engine']['enqueueOrder']>> | null = null;
+    const enqueued = fx.engine
+      .enqueueOrder({ lines: [line], paymentType: 'cash', counterpartyId: 'cp-2', discountAmount: 0, total: 100 })
+      .then((r) => {
+        result = r;
+      });
+    for (let ms = 0; ms < 3_000 && result === null; ms += 250) await jest.advanceTimersByTimeAsync(250);
+    expect(result).not.toBeNull();
+    await enqueued;
+    expect(result!.outcome.state).toBe('queued');
+    expect((await fx.db.localOrders.single({ where: { clientOrderId: result!.clientOrderId } }))?.status).toBe(
+      'pending_sync',
+    );
+    release();
+    const sent = async () => (await fx.outboxRow(result!.clientOrderId))?.status === 'sent';
+    for (let i = 0; i < 100 && !(await sent()); i++) await jest.advanceTimersByTimeAsync(100);
+    await running;
+    jest.useRealTimers();
+    await fx.engine.whenIdle();
+    expect((await fx.outboxRow(result!.clientOrderId))?.status).toBe('sent');
+    expect(fx.server.sync.appliedCount(result!.clientOrderId)).toBe(1);
   });
 
   it('lets an order return after one request time even while a long flush of several requests runs', async () => {

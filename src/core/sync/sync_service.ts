@@ -31,6 +31,8 @@ const DUE_AFTER_MS = 60_000;
 const CONTACT_FRESH_MS = 20_000;
 const PRUNE_AFTER_S = 604_800;
 const SWITCH_POLL_MS = 25;
+/** How long a business action waits for its push before it answers "saved, will go". */
+const ACTION_PUSH_WAIT_MS = 3_000;
 
 export { failureText };
 
@@ -439,11 +441,24 @@ export class SyncService {
     return push.flushOutbox(this._ctx, options.includeLocations ?? true);
   }
 
+  /**
+   * The push after a business action. Answers within `ACTION_PUSH_WAIT_MS` so that the action can
+   * tell the user "sent" or "saved, will go"; a push that takes longer goes on in the background.
+   */
   async pushOutboxNow(): Promise<void> {
     const user = this._user();
     if (!user) return;
-    // A business action waits for a running push no longer than one request may take; its row stays
-    // queued for that push or the next.
+    const work = this._pushForAction(user);
+    this._spawn(work);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, ACTION_PUSH_WAIT_MS)));
+    await Promise.race([work, bound]);
+    clearTimeout(timer);
+  }
+
+  private async _pushForAction(user: AppUser): Promise<void> {
+    // Waits for a running push no longer than one request may take; the row stays queued for that
+    // push or the next.
     const giveUpAt = Date.now() + PUSH_RECEIVE_TIMEOUT_MS;
     while (this._pushing && Date.now() < giveUpAt) await new Promise((resolve) => setTimeout(resolve, 25));
     try {
