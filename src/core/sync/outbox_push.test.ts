@@ -377,30 +377,46 @@ describe('results matched to the rows the request carried', () => {
 
   const stockOf = async (id: string) => (await fx.db.products.single({ where: { id } }))?.stock;
 
+  type Result = { clientOpId: string; status: string };
+  const doubled = (extra: (r: Result) => Result) => (r: Result[]) => [...r, extra(r[0])];
   it.each([
-    ['listed twice', (r: { clientOpId: string; status: string }[]) => [...r, ...r]],
+    ['listed twice', 'p-13', 50, doubled((r) => r), 'rejected'],
     [
-      'refused, then answered sent',
-      (r: { clientOpId: string; status: string }[]) => [
-        ...r,
-        {
-          clientOpId: r[0].clientOpId,
-          status: 'sent',
-          data: { clientOrderId: r[0].clientOpId, id: 'o-x', paid: true },
-        },
-      ],
+      'refused, then sent',
+      'p-13',
+      50,
+      doubled(
+        (r) =>
+          ({ clientOpId: r.clientOpId, status: 'sent', data: { clientOrderId: r.clientOpId, id: 'o-x' } }) as Result,
+      ),
+      'rejected',
     ],
-  ])('applies a refusal once when its result is %s', async (_name, reshape) => {
-    const { clientOrderId, localId } = await fx.queueOrder([{ productId: 'p-13', quantity: 50 }]);
-    fx.server.sync.reshapeNextResults(reshape);
-    await fx.engine.flushOutbox();
-    expect(await fx.outboxRow(clientOrderId)).toMatchObject({ status: 'rejected' });
-    expect(await fx.db.localOrders.single({ where: { id: localId } })).toMatchObject({
-      status: 'failed',
-      serverId: null,
-    });
-    expect(await stockOf('p-13')).toBe(50);
-  });
+    [
+      'sent, then refused',
+      'p-1',
+      1,
+      doubled((r) => ({ clientOpId: r.clientOpId, status: 'rejected', code: 'INSUFFICIENT_STOCK' }) as Result),
+      'sent',
+    ],
+  ])(
+    'acts on no result of a row %s, and takes the server record on the next push',
+    async (_name, productId, quantity, reshape, finalStatus) => {
+      const { clientOrderId, localId } = await fx.queueOrder([{ productId, quantity }]);
+      const lowered = await stockOf(productId);
+      fx.server.sync.reshapeNextResults(reshape);
+      await fx.engine.flushOutbox();
+      expect(await fx.outboxRow(clientOrderId)).toMatchObject({ status: 'queued' });
+      expect((await fx.db.localOrders.single({ where: { id: localId } }))?.status).toBe('pending_sync');
+      expect(await stockOf(productId)).toBe(lowered);
+
+      await fx.engine.flushOutbox();
+      expect(await fx.outboxRow(clientOrderId)).toMatchObject({ status: finalStatus });
+      expect(fx.server.sync.appliedCount(clientOrderId)).toBe(finalStatus === 'sent' ? 1 : 0);
+      const order = await fx.db.localOrders.single({ where: { id: localId } });
+      expect(order?.status).toBe(finalStatus === 'sent' ? 'reserved' : 'failed');
+      expect(await stockOf(productId)).toBe(finalStatus === 'sent' ? lowered : lowered! + quantity);
+    },
+  );
 
   it('applies results listed out of order to their own rows', async () => {
     const refused = await fx.queueOrder([{ productId: 'p-13', quantity: 50 }]);

@@ -77,8 +77,14 @@ export async function pushOutbox(ctx: EngineContext, rows: OutboxItem[]): Promis
   const answer = await ctx.api.pushSync(operations);
   const results = answer.results;
   if (!Array.isArray(results)) throw shapeError('нет списка results');
-  // Each carried row takes one result; a second one, or one for a row not carried, is ignored.
+  // A row named by two results of one answer takes neither: which one holds cannot be told, so it
+  // stays queued and the server answers it again from its record. A result for a row not carried is ignored.
   const waiting = new Map(carried.map((row) => [row.clientOpId, row]));
+  const named = new Map<string, number>();
+  for (const result of results) {
+    if (isJsonMap(result) && typeof result.clientOpId === 'string')
+      named.set(result.clientOpId, (named.get(result.clientOpId) ?? 0) + 1);
+  }
   for (const result of results) {
     if (!isJsonMap(result) || typeof result.clientOpId !== 'string' || typeof result.status !== 'string') {
       throw shapeError('результат без clientOpId или status');
@@ -86,6 +92,11 @@ export async function pushOutbox(ctx: EngineContext, rows: OutboxItem[]): Promis
     const row = waiting.get(result.clientOpId);
     if (!row) {
       log.warn('sync.push', `result for ${result.clientOpId} that the request did not await, ignored`);
+      continue;
+    }
+    if ((named.get(result.clientOpId) ?? 0) > 1) {
+      waiting.delete(result.clientOpId);
+      log.warn('sync.push', `${result.clientOpId} has several results in one answer, kept queued`);
       continue;
     }
     waiting.delete(result.clientOpId);
