@@ -172,6 +172,8 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   // the customer return's send
   ['Оформить возврат · {0}', 'Қайтаруды рәсімдеу · {0}'],
   ['Забрать возврат · {0} заяв.', 'Қайтаруды алу · {0} өтінім'],
+  // a refused visit start with its photos
+  ['Визит не начат: {0}. Его фото не отправлены', 'Визит басталмады: {0}. Оның фотолары жіберілмеді'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */

@@ -367,6 +367,25 @@ describe('undo of refused operations', () => {
     await fx.engine.flushOutbox();
     expect(fx.status.lastError).toBe('Не больше 10 фото');
   });
+
+  it('says the photos did not go when the server refuses their queued visit start', async () => {
+    await fx.api.startMerchVisit({
+      clientVisitId: randomUUID(),
+      counterpartyId: 'cp-1',
+      lat: 1,
+      lng: 1,
+      mockedGps: false,
+    });
+    const start = { clientVisitId: randomUUID(), counterpartyId: 'cp-2', lat: 1, lng: 1, mockedGps: false };
+    await fx.queue({ opType: 'start_visit', payload: start });
+    await fx.queue({
+      opType: 'add_visit_photo',
+      payload: { clientVisitId: start.clientVisitId, photo: 'AAAA', kind: 'shelf' },
+    });
+    await fx.engine.flushOutbox();
+    expect((await fx.outbox()).map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(fx.status.lastError).toBe('Визит не начат: Уже есть открытый визит. Его фото не отправлены');
+  });
 });
 
 describe('results matched to the rows the request carried', () => {

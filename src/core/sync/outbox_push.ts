@@ -230,7 +230,13 @@ async function applyUnsuccessful(
 
   if (VISIT_OPS.has(op) && rejected) {
     const message = messageOr(result, code);
-    if (message) ctx.setStatus({ lastError: message });
+    const start = await visitStartRow(db, payload);
+    if (op === 'start_visit' && message && (await visitPhotosWaiting(db, payload))) {
+      // The photos behind a refused start were announced as saved and going: say they did not go.
+      ctx.setStatus({ lastError: `Визит не начат: ${message}. Его фото не отправлены` });
+    } else if (op !== 'start_visit' && start?.status === 'rejected') {
+      // The refused start has told the user already; a "visit not found" after it says less.
+    } else if (message) ctx.setStatus({ lastError: message });
   }
   if (op === 'accept_writeoff') {
     if (nonEmpty(payload.clientWriteoffId)) {
@@ -265,6 +271,27 @@ async function applyUnsuccessful(
       { serverId: payload.orderId },
     );
   }
+}
+
+async function visitSteps(db: DatabaseTables, payload: JsonMap, opType: string): Promise<OutboxItem[]> {
+  if (!nonEmpty(payload.clientVisitId)) return [];
+  const rows = await db.outboxItems.select({ where: { opType } });
+  return rows.filter((row) => {
+    try {
+      return decodePayload(row).clientVisitId === payload.clientVisitId;
+    } catch {
+      return false;
+    }
+  });
+}
+
+async function visitStartRow(db: DatabaseTables, payload: JsonMap): Promise<OutboxItem | undefined> {
+  return (await visitSteps(db, payload, 'start_visit'))[0];
+}
+
+/** Photos of the visit still on the phone or refused: none of them reached the server. */
+async function visitPhotosWaiting(db: DatabaseTables, payload: JsonMap): Promise<boolean> {
+  return (await visitSteps(db, payload, 'add_visit_photo')).some((row) => row.status !== 'sent');
 }
 
 /** A payment recorded after this one and not refused is the user's last word on the order. */

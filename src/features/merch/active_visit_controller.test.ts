@@ -101,6 +101,29 @@ describe('ActiveVisitController against the dev server', () => {
     expect(controller.state?.startedAt.toISOString()).toBe(payload.startedAt);
   });
 
+  it.each([
+    ['the server took it', 'dropAfterApply', null],
+    ['another visit was open there', 'drop', 'VISIT_OPEN'],
+  ] as const)('after a lost start answer when %s, asks the server and queues nothing', async (_name, kind, code) => {
+    let other: string | null = null;
+    if (code) {
+      const elsewhere = controllerFor(fx);
+      other = (await elsewhere.startPoint('cp-1', null)).id;
+      elsewhere.dispose();
+    }
+    fx.server.faults.arm({ kind }, 1, '/merch/visits');
+    const started = controller.startPoint('cp-2', null);
+    if (code) {
+      await expect(started).rejects.toMatchObject({ code });
+      expect(controller.state).toMatchObject({ id: other, pending: false, counterpartyId: 'cp-1' });
+    } else {
+      expect(await started).toMatchObject({ pending: false, counterpartyId: 'cp-2' });
+      expect(controller.state?.id).toMatch(/^v-/);
+    }
+    expect(await fx.outbox()).toEqual([]);
+    expect(visitPosts(fx)).toHaveLength(code ? 2 : 1);
+  });
+
   it('passes an HTTP_ERROR on and queues nothing', async () => {
     fx.server.faults.arm({ kind: 'status', status: 500, body: {} }, 1, '/merch/visits');
     await expect(controller.startPoint('cp-1', null)).rejects.toMatchObject({ code: 'HTTP_ERROR' });

@@ -173,7 +173,30 @@ export class ActiveVisitController {
       if (error instanceof ApiException && error.code === 'VISIT_OPEN') await this.refresh();
       if (!isOfflineError(error)) throw error;
     }
+    // The answer may be lost after the server took the start, or refused it for a visit open there:
+    // its open visit tells which before a queued start could be refused with the photos behind it.
+    const open = await this._openOnServer();
+    if (open !== undefined) {
+      if (open?.clientVisitId === body.clientVisitId) {
+        this.adopt(open);
+        return open;
+      }
+      if (open) {
+        this.adopt(open);
+        throw new ApiException('VISIT_OPEN', ru('Уже есть открытый визит'));
+      }
+    }
     return this._queueStart(body, point);
+  }
+
+  /** The server's open visit, null when none, undefined when it cannot be asked now. */
+  private async _openOnServer(): Promise<JsonMap | null | undefined> {
+    try {
+      return await this._deps.api().openMerchVisit();
+    } catch (error) {
+      logDropped('ActiveVisitController.openOnServer')(error);
+      return undefined;
+    }
   }
 
   private async _queueStart(body: JsonMap, point: PointMap | null): Promise<JsonMap> {
