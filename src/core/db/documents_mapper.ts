@@ -67,7 +67,7 @@ export function documentHeaderFromServer(copy: ServerJson, context: DocumentCopy
 /**
  * The line columns write-offs and returns share, each with `extra` of its kind; null when "items"
  * is absent or empty (the stored lines stay). A line without a text "productId" or a numeric
- * "quantity", "price" or "amount" fails the whole copy, so stored lines are never half replaced.
+ * "quantity", "price" or "amount", or a negative one, fails the whole copy, so stored lines are never half replaced.
  */
 export function documentLinesFromServer<Extra extends object>(
   copy: ServerJson,
@@ -83,7 +83,7 @@ export function documentLinesFromServer<Extra extends object>(
     nameKk: textOr(line, 'nameKk', ''),
     quantity: requiredNumber(line, 'quantity', QUANTITY),
     price: requiredNumber(line, 'price', NON_NEGATIVE),
-    amount: requiredNumber(line, 'amount'),
+    amount: requiredNumber(line, 'amount', NON_NEGATIVE),
     reason: textOr(line, 'reason', 'other'),
     note: textOr(line, 'note', null),
     ...extra(line),

@@ -3,7 +3,6 @@ import { shapeError } from '@/core/json';
 import { promoBadgeFromApiItems } from '@/core/rules/order_promo_display';
 import type { LocalOrder, LocalOrderItemsCompanion, LocalOrdersCompanion } from './order_tables';
 import {
-  ANY_NUMBER,
   asNumberIn,
   asObject,
   boolOr,
@@ -103,7 +102,7 @@ function assembledAt(stored: StoredOrder | null, status: OrderStatus, now: Date)
 /**
  * The lines of a server copy, or null when it carries none ("items" absent or empty): then the
  * stored lines stay. A line without a text "productId" or a numeric "quantity", "price" or
- * "amount" fails the copy, so the stored lines are never half replaced. `pickedAhead` maps product
+ * "amount", or a negative one, fails the copy, so the stored lines are never half replaced. `pickedAhead` maps product
  * ids to the local picked quantity of picks the server has not seen yet.
  */
 export function localOrderItemsFromServer(
@@ -131,7 +130,7 @@ export function localOrderItemsFromServer(
       pickedQty: localPicked === undefined ? serverPicked : Math.max(serverPicked, localPicked),
       barcode: textOr(line, 'barcode', null),
       price: requiredNumber(line, 'price', NON_NEGATIVE),
-      amount: requiredNumber(line, 'amount', ANY_NUMBER),
+      amount: requiredNumber(line, 'amount', NON_NEGATIVE),
       isGift: line.isGift === true,
     };
   });

@@ -31,9 +31,12 @@ export function productRow(json: JsonMap) {
   dateInRange(updatedAt, 'updatedAt');
   const sku = requiredText(json, 'sku');
   if (sku.trim() === '') throw shapeError('«sku» пусто');
+  // The 1C key names the product in every exchange with the accounting side.
+  const guid1c = requiredText(json, 'guid1c');
+  if (guid1c.trim() === '') throw shapeError('«guid1c» пусто');
   return {
     id: requiredId(json, 'id'),
-    guid1c: requiredText(json, 'guid1c'),
+    guid1c,
     sku,
     barcode: textOr(json, 'barcode', null),
     barcodesJson: barcodesJson(json),

@@ -87,7 +87,7 @@ const QUANTITY = { min: 0, max: 1e7 };
 const DATE_SECONDS = { min: Date.UTC(1999, 11, 31) / 1000, max: Date.UTC(2101, 0, 2) / 1000 };
 const isDateColumn = (column: string) => /_(at|date)$/.test(column);
 /** Texts that are never blank. */
-const NON_BLANK: Record<string, string[]> = { products: ['sku'] };
+const NON_BLANK: Record<string, string[]> = { products: ['sku', 'guid1c'] };
 
 /** Column ranges that every stored row keeps, whatever the server sent. */
 const RANGES: Record<string, Record<string, { min?: number; max?: number; integer?: boolean }>> = {
@@ -108,14 +108,15 @@ const RANGES: Record<string, Record<string, { min?: number; max?: number; intege
   local_order_items: {
     quantity: QUANTITY,
     price: { min: 0 },
+    amount: { min: 0 },
     writeoffable_qty: QUANTITY,
     returnable_qty: QUANTITY,
     picked_qty: QUANTITY,
   },
   local_writeoffs: { total_amount: { min: 0 } },
-  local_writeoff_items: { quantity: QUANTITY, price: { min: 0 } },
+  local_writeoff_items: { quantity: QUANTITY, price: { min: 0 }, amount: { min: 0 } },
   local_returns: { total_amount: { min: 0 } },
-  local_return_items: { quantity: QUANTITY, price: { min: 0 } },
+  local_return_items: { quantity: QUANTITY, price: { min: 0 }, amount: { min: 0 } },
   local_routes: {
     warehouse_lat: { min: -90, max: 90 },
     warehouse_lng: { min: -180, max: 180 },

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 
 import type { OrderStatus } from '@/core/domain_values';
 import { appStorage } from '@/core/app_storage';
@@ -306,5 +307,55 @@ describe('order merges at the same moment', () => {
     const ids = await Promise.all([fx.engine.pulls.saveRemoteOrder(order), fx.engine.pulls.saveRemoteOrder(order)]);
     expect(ids[0]).toBe(ids[1]);
     expect((await fx.db.localOrders.select()).length).toBe(1);
+  });
+});
+
+describe('impossible values in a pull', () => {
+  beforeEach(async () => {
+    fx = await SyncFixture.start({ login: 'supervisor' });
+  });
+
+  /** Sets `key` of the first line of the first document with lines, wherever the answer nests it. */
+  const spoilFirstLine = (json: unknown, key: string, value: unknown): boolean => {
+    if (Array.isArray(json)) return json.some((item) => spoilFirstLine(item, key, value));
+    if (typeof json !== 'object' || json === null) return false;
+    const map = json as Record<string, unknown>;
+    const items = map.items;
+    if (Array.isArray(items) && typeof items[0] === 'object' && items[0] !== null && key in items[0]) {
+      (items[0] as Record<string, unknown>)[key] = value;
+      return true;
+    }
+    return Object.values(map).some((child) => spoilFirstLine(child, key, value));
+  };
+
+  it.each([
+    ['/orders', 'local_order_items', () => fx.engine.pullOrdersNow()],
+    ['/writeoffs', 'local_writeoff_items', () => fx.engine.pullWarehouseDocsNow()],
+    ['/returns', 'local_return_items', () => fx.engine.pullWarehouseDocsNow()],
+  ])('stores no line of %s with a negative amount', async (path, table, pull) => {
+    let spoiled = false;
+    fx.server.faults.arm(
+      {
+        kind: 'rewrite',
+        rewrite: (json) => {
+          spoiled = spoilFirstLine(json, 'amount', -1e308);
+          return JSON.stringify(json);
+        },
+      },
+      1,
+      path,
+    );
+    await pull().catch(() => undefined);
+    expect(spoiled).toBe(true);
+    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)} WHERE amount < 0`.execute(
+      fx.db.kysely,
+    );
+    expect(rows[0].n).toBe(0);
+  });
+
+  it('stores no product with a blank 1C key', async () => {
+    fx.server.sync.products.get('p-3')!.guid1c = '  ';
+    await fx.engine.pullCatalog().catch(() => undefined);
+    expect((await fx.db.products.select()).filter((p) => p.guid1c.trim() === '')).toEqual([]);
   });
 });
