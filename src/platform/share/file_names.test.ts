@@ -12,6 +12,8 @@ describe('safeFileNamePart', () => {
     ['..', 'nakladnaya', 'nakladnaya'],
     ['', '../x', '.._x'],
     ['', '', '_'],
+    ['invoice\u202Efdp.exe', 'x', 'invoicefdp.exe'],
+    ['\u200E\u200F\u061C\u202A\u202B\u202C\u202D\u2066\u2067\u2068\u2069', 'nakladnaya', 'nakladnaya'],
   ])('%j (fallback %j) → %j', (text, fallback, expected) => {
     expect(safeFileNamePart(text, fallback)).toBe(expected);
   });
