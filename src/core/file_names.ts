@@ -26,3 +26,8 @@ export function fileNamePart(id: string): string {
   const cleaned = cleanedName(id);
   return cleaned === id ? id : `${cleaned}.${shortHash(id)}`;
 }
+
+/** A user's last known merch points between runs, in the support folder: "merch-points-" + the id. */
+export function pointsCacheFileName(userId: string): string {
+  return `merch-points-${fileNamePart(userId)}.json`;
+}

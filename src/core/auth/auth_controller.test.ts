@@ -1,7 +1,9 @@
 import { setCurrentLang } from '@/l10n/current_lang';
 import { appFiles } from '@/platform/files';
+import { savedDocumentsDouble, share } from '@/platform/share';
 import { secureStore } from '@/platform/secure_store';
 import { ApiException } from '@/core/api/api_exception';
+import { pointsCacheFileName } from '@/core/file_names';
 import { appStorage } from '@/core/app_storage';
 import { log } from '@/core/log';
 import { SyncFixture } from '@/core/sync/testing/sync_fixture';
@@ -225,6 +227,28 @@ describe('sign-out and counterparty', () => {
     await c.logout();
     expect(c.state).toEqual({ status: 'signedOut' });
     expect(await appStorage.readAll()).toEqual({ tavlo_lang: 'kk' });
+  });
+
+  it("deletes the cache folder, the saved documents and the user's points list, and keeps unsent work", async () => {
+    const c = await controller();
+    await c.login('manager', 'demo123');
+    await fx.engine.whenIdle();
+    const bytes = Uint8Array.from([1, 2, 3]);
+    const voice = await appFiles.writeTempBytes('voice-1.m4a', bytes);
+    const viewerCopy = await appFiles.writeTempBytes('nakladnaya_o-1', bytes);
+    await share.saveDocument('o-1.pdf', bytes, { folder: 'invoices' });
+    await appFiles.writeTextAtomic(pointsCacheFileName('u-manager-1'), '{"userId":"u-manager-1","points":[]}');
+    await appFiles.writeTextAtomic(pointsCacheFileName('u-other'), '{}');
+    fx.server.faults.arm({ kind: 'status', status: 500 }, 20, '/sync/push');
+    await fx.queue({ opType: 'start_visit', payload: { pointId: 'cp-2' } });
+
+    await c.logout();
+
+    expect([...appFiles._documents().keys()].filter((p) => [voice, viewerCopy].includes(p))).toEqual([]);
+    expect([...savedDocumentsDouble().keys()]).toEqual([]);
+    expect(await appFiles.exists(pointsCacheFileName('u-manager-1'))).toBe(false);
+    expect(await appFiles.exists(pointsCacheFileName('u-other'))).toBe(true);
+    expect(heldFile('u-manager-1')).toContain('start_visit');
   });
 
   it('keeps the owner and the tables when setting aside fails', async () => {

@@ -9,6 +9,7 @@ import { optNumber, optText, type JsonMap } from '@/core/json';
 import { tr } from '@/l10n/tr';
 import { sessionSignedOut, type SessionState, sessionUser, userOf } from './auth_state';
 import type { SessionSync } from './session_sync';
+import { clearSignedOutFiles } from './sign_out_files';
 import { log, logDropped } from '@/core/log';
 
 const PROFILE_RETRY_MS = 30_000;
@@ -266,6 +267,7 @@ export class AuthController {
   }
 
   async logout(): Promise<void> {
+    const userId = userOf(this._state)?.id ?? null;
     this._sync.pauseForSessionSwitch();
     try {
       await this._sync.flushOwnOutbox();
@@ -277,6 +279,7 @@ export class AuthController {
         released = false;
       }
       await this._wipeSession(!released).catch(logDropped('auth.logout', 'session not wiped'));
+      await clearSignedOutFiles(userId);
     } finally {
       this._sync.resumeAfterSessionSwitch();
     }

@@ -1,4 +1,4 @@
-import { fileNamePart } from '@/core/file_names';
+import { fileNamePart, pointsCacheFileName } from '@/core/file_names';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { log, logDropped } from '@/core/log';
 import { appFiles, type AppFiles } from '@/platform/files';
@@ -9,10 +9,7 @@ import { visitedRow } from './visit_rules';
 /** One user's last known points, in the server's order, with today's plan. */
 export type MerchPointsSnapshot = { readonly points: PointMap[]; readonly plan: JsonMap | null };
 
-/** "merch-points-" + the id as `fileNamePart` writes it. */
-export function pointsCacheFileName(userId: string): string {
-  return `merch-points-${fileNamePart(userId)}.json`;
-}
+export { pointsCacheFileName };
 
 /**
  * Whether a read file is this user's: it names the user, or it is an older file without a name

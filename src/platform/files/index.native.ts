@@ -74,4 +74,15 @@ export const appFiles = {
   async readBytes(path) {
     return new Uint8Array(await new File(path).arrayBuffer());
   },
+  async clearTemporary() {
+    let first: unknown = null;
+    for (const entry of Paths.cache.list()) {
+      try {
+        entry.delete();
+      } catch (error) {
+        first ??= error;
+      }
+    }
+    if (first !== null) throw first;
+  },
 } satisfies AppFiles;

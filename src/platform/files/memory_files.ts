@@ -112,6 +112,10 @@ export function createMemoryFiles(): AppFiles & {
       if (bytes === undefined) throw new Error(`No such file: ${path}`);
       return bytes.slice();
     },
+    async clearTemporary() {
+      check('write');
+      for (const path of [...documents.keys()]) if (path.startsWith(`${TEMPORARY}/`)) documents.delete(path);
+    },
     _reset() {
       documents.clear();
       for (const path of files.keys()) web?.removeItem(prefix + path);

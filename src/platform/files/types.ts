@@ -27,4 +27,9 @@ export type AppFiles = {
   writeTempBytes(name: string, bytes: Uint8Array): Promise<string>;
   /** The whole content of a file given by its full path (a temporary file, a recording, a picture). */
   readBytes(path: string): Promise<Uint8Array>;
+  /**
+   * Deletes everything in the app's temporary folder: viewer copies, voice notes, recordings, the
+   * image cache. Tries every entry; throws the first failure afterwards.
+   */
+  clearTemporary(): Promise<void>;
 };

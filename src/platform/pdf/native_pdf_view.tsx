@@ -1,5 +1,6 @@
-import { useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import Pdf, { type PdfRef } from 'react-native-pdf';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type { PdfViewProps } from './types';
 import { clampZoom, toBase64, zoomStep } from './zoom';
@@ -27,6 +28,15 @@ export function PdfView({
     }),
     [bytes, name],
   );
+  // The view writes each opened document to the cache folder under this name; it goes with the view.
+  useEffect(() => {
+    const copy = `${ReactNativeBlobUtil.fs.dirs.CacheDir}/${source.cacheFileName}`;
+    return () => {
+      ReactNativeBlobUtil.fs.unlink(copy).catch(() => {
+        // Not written yet or already gone; the cache folder is cleared at sign-out in any case.
+      });
+    };
+  }, [source.cacheFileName]);
 
   const setZoom = (z: number) => {
     scaleNow.current = clampZoom(z, minZoom, maxZoom);

@@ -97,4 +97,8 @@ export const share = {
       throw error;
     }
   },
+  async clearSavedDocuments() {
+    // A browser download is the user's own file now; only what the page keeps goes.
+    saved.clear();
+  },
 } satisfies Share;

@@ -27,4 +27,6 @@ export type Share = {
    * subject). Closing the sheet is no failure; a platform without a sheet for texts throws.
    */
   shareText(text: string, subject: string): Promise<void>;
+  /** Deletes every document `saveDocument` wrote (at sign-out: the next user must not find them). */
+  clearSavedDocuments(): Promise<void>;
 };
