@@ -95,7 +95,7 @@ describe('InvoiceScreen', () => {
     expect(server.requests.some((r) => r.path.includes('/invoice'))).toBe(false);
   });
 
-  it('shows the retail note by the local id, saves it twice under one name and shares it', async () => {
+  it('shows the retail note by the local id, saves it twice under one name, shares it, and signing out deletes it', async () => {
     await start('client');
     openInvoice(await localIdOf('o-1001'));
     expect(await screen.findByText('Расходная накладная')).toBeTruthy();
@@ -116,6 +116,10 @@ describe('InvoiceScreen', () => {
       path: 'rashodnaya-РН-000871.pdf',
       options: { mimeType: 'application/pdf', subject: 'Накладная РН-000871', text: 'Накладная РН-000871' },
     });
+
+    // The next user of the phone finds no note of this one.
+    await act(() => app.services.auth.logout());
+    expect([...savedDocumentsDouble().keys()]).toEqual([]);
   });
 
   it('shows the failure of the PDF download by its Kazakh message in place of the note, with no buttons', async () => {

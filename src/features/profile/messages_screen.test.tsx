@@ -87,7 +87,7 @@ describe('MessagesScreen', () => {
     expect(server.requests.filter((r) => r.path.endsWith('/read'))).toHaveLength(1);
   });
 
-  it('downloads a protected voice message with the token into its own file and plays that file', async () => {
+  it('downloads a protected voice message with the token into its own file, plays it, and signing out deletes it', async () => {
     await open('manager');
     const card = await screen.findByTestId('message-msg-1', undefined, wait);
     expect(within(card).getAllByTestId('message-photo')).toHaveLength(1);
@@ -99,6 +99,10 @@ describe('MessagesScreen', () => {
     const path = /^play:(\/tmp\/msg_(\d+)\.m4a)$/.exec(audioControl.log[0]);
     expect(Number(path?.[2])).toBeGreaterThanOrEqual(before);
     expect(Buffer.from(await appFiles.readBytes(path![1])).equals(toneWav())).toBe(true);
+
+    // The next user of the phone finds no voice note of this one.
+    await act(() => app.services.auth.logout());
+    await expect(appFiles.readBytes(path![1])).rejects.toThrow('No such file');
   });
 
   it('says so when the voice cannot be played', async () => {
