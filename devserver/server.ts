@@ -226,6 +226,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    // The server's present comes from its own clock, the one its seed and days are read on, not Node's.
+    res.sendDate = false;
+    res.setHeader('date', new Date().toUTCString());
     if (serveMapTile(req, url.pathname, res)) return;
     if (url.pathname.startsWith('/files/products/')) {
       serveProductImage(url.pathname, res);
