@@ -2,24 +2,7 @@
 // native-backed one that has no native side under Jest, and the REST client must talk to real servers.
 const NodeEnvironment = require('jest-environment-node').TestEnvironment;
 
-const { testNowFrom } = require('./scripts/test_clock');
-
-/**
- * A Date whose clock runs from `start` (ms) instead of the machine's: time still flows, so
- * timeouts and ages behave, but "now" is the instant the run is pinned to.
- */
-function shiftedDate(RealDate, clock) {
-  function PinnedDate(...args) {
-    if (!new.target) return new RealDate(clock.now()).toString();
-    return args.length === 0 ? new RealDate(clock.now()) : new RealDate(...args);
-  }
-  PinnedDate.prototype = RealDate.prototype;
-  PinnedDate.now = () => clock.now();
-  PinnedDate.parse = RealDate.parse;
-  PinnedDate.UTC = RealDate.UTC;
-  Object.defineProperty(PinnedDate, Symbol.hasInstance, { value: (v) => v instanceof RealDate });
-  return PinnedDate;
-}
+const { shiftedDate, testNowFrom } = require('./scripts/test_clock');
 
 class AppTestEnvironment extends NodeEnvironment {
   constructor(config, context) {

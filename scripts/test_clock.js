@@ -33,4 +33,36 @@ function testNowFrom(value, realNow = Date.now()) {
   return at;
 }
 
-module.exports = { DEFAULT_TEST_ZONE, PINNED_ALMATY_TIMES, PINNED_ZONES, testZone, testNowFrom };
+/**
+ * A Date whose clock runs from the pinned instant instead of the machine's: time still flows, so
+ * timeouts and ages behave, but "now" is the instant the run is pinned to.
+ */
+function shiftedDate(RealDate, clock) {
+  function PinnedDate(...args) {
+    if (!new.target) return new RealDate(clock.now()).toString();
+    return args.length === 0 ? new RealDate(clock.now()) : new RealDate(...args);
+  }
+  PinnedDate.prototype = RealDate.prototype;
+  PinnedDate.now = () => clock.now();
+  PinnedDate.parse = RealDate.parse;
+  PinnedDate.UTC = RealDate.UTC;
+  Object.defineProperty(PinnedDate, Symbol.hasInstance, { value: (v) => v instanceof RealDate });
+  return PinnedDate;
+}
+
+/** Runs the global Date of `target` from `pinnedMs` on; `restore` gives back the one it replaced. */
+function pinClock(target, pinnedMs) {
+  const RealDate = target.Date;
+  const offset = pinnedMs - RealDate.now();
+  const clock = { now: () => RealDate.now() + offset };
+  const pinned = shiftedDate(RealDate, clock);
+  target.Date = pinned;
+  return {
+    now: clock.now,
+    restore() {
+      if (target.Date === pinned) target.Date = RealDate;
+    },
+  };
+}
+
+module.exports = { DEFAULT_TEST_ZONE, PINNED_ALMATY_TIMES, PINNED_ZONES, testZone, testNowFrom, shiftedDate, pinClock };
