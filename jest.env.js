@@ -27,7 +27,11 @@ class AppTestEnvironment extends NodeEnvironment {
           const frames = (new Error().stack ?? '').split('\n').slice(2);
           Error.stackTraceLimit = limit;
           this.clockTrace.read = frames.some(
-            (f) => f.includes(rootDir) && !f.includes('node_modules') && !f.includes('jest.env.js'),
+            (f) =>
+              f.includes(rootDir) &&
+              !f.includes('node_modules') &&
+              !f.includes('jest.env.js') &&
+              !f.includes('test_clock.js'),
           );
         }
         return readNow();

@@ -1,8 +1,8 @@
 // The clock and zone every test runs under. Jest, the browser tests and the dev server they start
 // all read them from here, so a run can be pinned to any Almaty hour in one place.
 
-/** The zone tests run in unless TEST_TZ names another; the business's own. */
-const DEFAULT_TEST_ZONE = 'Asia/Almaty';
+/** The zone tests run in unless TEST_TZ names another; the pinned runs add Asia/Almaty. */
+const DEFAULT_TEST_ZONE = 'UTC';
 
 /** Almaty hours where the phone's day and the UTC day differ, or are about to. */
 const PINNED_ALMATY_TIMES = ['00:30', '23:50'];
