@@ -9,17 +9,23 @@ const { join } = require('node:path');
 const { PINNED_ALMATY_TIMES, PINNED_ZONES } = require('./test_clock');
 
 const root = join(__dirname, '..');
+// Jest's own options go to every run; file names only narrow the first.
 const extra = process.argv.slice(2);
+const options = extra.filter((arg) => arg.startsWith('-'));
 
 function jest(now, zone, files, env = {}) {
   console.log(
     `\n=== Jest at ${now} Almaty, zone ${zone}${files ? `, ${files.length} files reading the clock` : ''} ===`,
   );
-  const run = spawnSync(process.execPath, [require.resolve('jest/bin/jest'), '--silent', ...extra, ...(files ?? [])], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, TEST_NOW: now, TEST_TZ: zone, ...env },
-  });
+  const run = spawnSync(
+    process.execPath,
+    [require.resolve('jest/bin/jest'), '--silent', ...(files ? [...options, '--runTestsByPath', ...files] : extra)],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, TEST_NOW: now, TEST_TZ: zone, ...env },
+    },
+  );
   return run.status === 0;
 }
 
