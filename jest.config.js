@@ -1,7 +1,12 @@
 /** Jest: jest-expo resolves .native.ts first, so platform imports are mapped to the doubles. */
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
+const { testZone } = require('./scripts/test_clock');
+
 const babel = resolveBabelOptions(process.cwd());
+
+// Every run has an explicit zone; the workers inherit it. TEST_NOW pins the clock (jest.env.js).
+process.env.TZ = testZone();
 
 module.exports = {
   preset: 'jest-expo',

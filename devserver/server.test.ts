@@ -123,3 +123,28 @@ describe('dev server static files', () => {
     expect((await get('/tiles/x/1/2.png', 'gzip')).headers['content-type']).toContain('text/html');
   });
 });
+
+describe('dev server clock', () => {
+  it('starts where it is told: the seed, its days and its Date header read that clock until it closes', async () => {
+    const before = Date;
+    const at = new Date('2026-03-05T00:30:00+05:00');
+    const server = await startDevServer({ now: at });
+    try {
+      const queued = server.sync.orders.find((o) => o.id === 'o-pick-queued')!;
+      const routed = server.sync.orders.find((o) => o.id === 'o-load-routed')!;
+      const started = server.sync.orders.find((o) => o.id === 'o-pick-started')!;
+      // Half an hour into the Almaty day: today's orders stay on it, in their seed order.
+      const times = [started, queued, routed].map((o) => Date.parse(o.createdAt));
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      expect(times[0]).toBeLessThanOrEqual(at.getTime());
+      expect(times[2]).toBeGreaterThanOrEqual(Date.parse('2026-03-05T00:00:00+05:00'));
+      expect(server.sync.routes.find((r) => r.id === 'r-1')?.date).toBe('2026-03-05');
+      const res = await fetch(server.apiBase + '/nothing-here');
+      const header = Date.parse(res.headers.get('date')!);
+      expect(Math.abs(header - at.getTime())).toBeLessThan(60_000);
+    } finally {
+      await server.close();
+    }
+    expect(Date).toBe(before);
+  });
+});

@@ -42,6 +42,7 @@ import { withPointPromos } from './seed_promos';
 import { withPickingOrders } from './seed_picking';
 import { withSeedRoutes } from './seed_routes';
 import { withWriteoffSeed } from './seed_writeoffs';
+import { pinClock } from '../scripts/test_clock';
 import { DevState, type Seed } from './state';
 import { SyncStore } from './sync_store';
 
@@ -60,6 +61,12 @@ export type DevServerOptions = {
   edsAutoSignMs?: number | null;
   /** Kaspi answers say "demo" (default false: the demo client pays through the pay hook). */
   kaspiDemo?: boolean;
+  /**
+   * Where the server's clock starts: its seed's "today" and "3 hours ago" and every day it counts are
+   * read from it, and it runs on from there. It is the process's clock (the server's and whatever runs
+   * beside it) until the server closes; default the machine's.
+   */
+  now?: Date;
 };
 
 export type DevServer = {
@@ -178,6 +185,7 @@ function serveStatic(root: string, urlPath: string, req: IncomingMessage, res: S
 }
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const clock = options.now ? pinClock(globalThis, options.now.getTime()) : null;
   const state = new DevState(options.seed ?? demoSeed(), options.accessTtlMs ?? 15 * 60 * 1000);
   const faults = new FaultSwitch();
   const router = new Router();
@@ -226,6 +234,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    // The server's present comes from its own clock, the one its seed and days are read on, not Node's.
+    res.sendDate = false;
+    res.setHeader('date', new Date().toUTCString());
     if (serveMapTile(req, url.pathname, res)) return;
     if (url.pathname.startsWith('/files/products/')) {
       serveProductImage(url.pathname, res);
@@ -345,7 +356,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       new Promise<void>((done) => {
         eds.close();
         server.closeAllConnections();
-        server.close(() => done());
+        server.close(() => {
+          clock?.restore();
+          done();
+        });
       }),
   };
 }

@@ -138,17 +138,25 @@ describe('seed times relative to today', () => {
 
   it.each([
     ['2026-03-05T09:00:00Z', '2026-03-05T07:00:00.000Z'], // 14:00 Almaty: plainly two hours ago
-    ['2026-03-04T19:30:00Z', '2026-03-04T19:27:30.000Z'], // 00:30 Almaty: squeezed into today
+    ['2026-03-04T19:30:00Z', '2026-03-04T19:13:53.684Z'], // 00:30 Almaty: squeezed into today
   ])('"@today-2h" at %s is %s, on the same Almaty day', (now, expected) => {
     const at = resolveTime('@today-2h', new Date(now));
     expect(at).toBe(expected);
     expect(almatyDay(at)).toBe(almatyDay(now));
   });
 
-  it('keeps the order of the hours after Almaty midnight', () => {
-    const now = new Date('2026-03-04T19:10:00Z');
-    const times = ['@today', '@today-1h', '@today-3h', '@today-4h'].map((v) => Date.parse(resolveTime(v, now)));
-    expect([...times].sort((a, b) => b - a)).toEqual(times);
-    expect(new Set(times).size).toBe(4);
-  });
+  // 00:10 squeezes them all; at 02:20 "1 hour ago" stands as it is while "4 hours ago" is squeezed.
+  it.each(['2026-03-04T19:10:00Z', '2026-03-04T21:20:00Z', '2026-03-05T18:50:00Z'])(
+    'keeps the order of the hours at %s, within the Almaty day',
+    (iso) => {
+      const now = new Date(iso);
+      const seed = ['@today', '@today-1h', '@today-3h', '@today-4h', '@today-6h', '@today-20h'];
+      const times = seed.map((v) => Date.parse(resolveTime(v, now)));
+      expect([...times].sort((a, b) => b - a)).toEqual(times);
+      expect(new Set(times).size).toBe(seed.length);
+      expect(times.every((t) => t <= now.getTime() && almatyDay(new Date(t).toISOString()) === almatyDay(iso))).toBe(
+        true,
+      );
+    },
+  );
 });

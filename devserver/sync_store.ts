@@ -126,19 +126,21 @@ export function almatyToday(now: Date): string {
 
 /**
  * Seed times may be written relative to now ("@today", "@today-2h") so the demo day is always today.
- * Shortly after Almaty midnight "2 hours ago" would be yesterday: times less than a day back are squeezed into the
- * part of today already gone, keeping their order, so today's documents stay today's at any hour.
+ * Shortly after Almaty midnight "2 hours ago" would be yesterday: times less than a day back and older than
+ * half of today's gone part are squeezed into that first half, so today's documents stay today's at any
+ * hour and every time keeps its place among the others.
  */
 export function resolveTime(value: unknown, now: Date): string {
   if (typeof value !== 'string') return now.toISOString();
   const m = /^@today(?:-(\d+)h)?$/.exec(value);
   if (!m) return value;
-  const hours = Number(m[1] ?? 0);
-  const at = now.getTime() - hours * 3_600_000;
-  const dayStart = Date.parse(`${almatyToday(now)}T00:00:00+05:00`);
+  const back = Number(m[1] ?? 0) * 3_600_000;
   // 24 hours and more mean an earlier day on purpose.
-  if (at >= dayStart || hours >= 24) return new Date(at).toISOString();
-  return new Date(dayStart + ((now.getTime() - dayStart) * (24 - hours)) / 24).toISOString();
+  if (back >= DAY_MS) return new Date(now.getTime() - back).toISOString();
+  const dayStart = Date.parse(`${almatyToday(now)}T00:00:00+05:00`);
+  const half = (now.getTime() - dayStart) / 2;
+  if (back <= half) return new Date(now.getTime() - back).toISOString();
+  return new Date(dayStart + (half * (DAY_MS - back)) / (DAY_MS - half)).toISOString();
 }
 
 /** Everything of the business data the stub server holds, with the push bookkeeping. */

@@ -8,9 +8,44 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
+import { pinClock, testNowFrom, testZone } from '../scripts/test_clock';
 import { mapBrowserArgs, stubTileEnv } from './map_browser';
 
 const root = join(__dirname, '..');
+
+// TEST_NOW pins this process's clock (the dev server runs in it) and every page's, by the same shift.
+const pinnedAt = testNowFrom(process.env.TEST_NOW);
+const clockShift = pinnedAt === null ? 0 : pinnedAt - Date.now();
+if (pinnedAt !== null) pinClock(globalThis, pinnedAt);
+
+/**
+ * Shifts the page's Date by `shift` ms before any of the app's code runs; its timers stay real. A
+ * script text: the bundler's helpers for named functions do not exist in the page.
+ */
+const pageClockScript = (shift: number) => `(() => {
+  const RealDate = Date;
+  const shift = ${shift};
+  function PinnedDate(...args) {
+    if (!new.target) return new RealDate(RealDate.now() + shift).toString();
+    return args.length === 0 ? new RealDate(RealDate.now() + shift) : new RealDate(...args);
+  }
+  PinnedDate.prototype = RealDate.prototype;
+  PinnedDate.now = () => RealDate.now() + shift;
+  PinnedDate.parse = RealDate.parse;
+  PinnedDate.UTC = RealDate.UTC;
+  Object.defineProperty(PinnedDate, Symbol.hasInstance, { value: (v) => v instanceof RealDate });
+  globalThis.Date = PinnedDate;
+})()`;
+
+/** Every context of the run's browser gets the run's zone and, when pinned, its clock. */
+function pinContexts(browser: Browser): void {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options: BrowserContextOptions = {}) => {
+    const context = await newContext({ timezoneId: testZone(), ...options });
+    if (clockShift !== 0) await context.addInitScript(pageClockScript(clockShift));
+    return context;
+  };
+}
 export const screenshotDir = join(__dirname, 'screenshots');
 
 /** The chromium binary: CHROMIUM_PATH, else the first of the usual names on PATH. */
@@ -79,6 +114,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
       ...(options.browserArgs ?? []),
     ],
   });
+  pinContexts(browser);
   mkdirSync(screenshotDir, { recursive: true });
   const origin = `http://localhost:${port}`;
   return {

@@ -22,8 +22,9 @@ const secondTab = {
 
 /** The showcase drawn from the database: a section's product cards. */
 async function productsShown(page: Page): Promise<void> {
-  await page.getByTestId('section-tile-wieners').click({ timeout: 60_000 });
-  await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 30_000 });
+  // Limits that only guard against a hang: a loaded machine may take many times a quiet one's time.
+  await page.getByTestId('section-tile-wieners').click({ timeout: 120_000 });
+  await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 120_000 });
 }
 
 /**
@@ -76,19 +77,22 @@ for (const lang of ['ru', 'kk'] as const) {
     await productsShown(page);
 
     await page.reload({ waitUntil: 'commit' });
+    // The second reload comes while the first page still starts, but only once it is the tab's
+    // page: on a loaded machine the browser may not have it attached at its commit yet.
+    await page.waitForLoadState('domcontentloaded');
     await page.reload({ waitUntil: 'commit' });
-    await page.waitForURL(/\/catalog/);
+    await page.waitForURL(/\/catalog/, { waitUntil: 'domcontentloaded' });
     await productsShown(page);
     assert.equal(await page.getByText(secondTab[lang]).count(), 0);
 
     const other = await page.context().newPage();
     await other.goto(`${app.origin}/catalog`);
-    await other.getByText(secondTab[lang]).first().waitFor({ timeout: 30_000 });
+    await other.getByText(secondTab[lang]).first().waitFor({ timeout: 120_000 });
     await other.screenshot({ path: join(screenshotDir, `second-tab-${lang}.png`) });
     // The first tab keeps working.
     await page.bringToFront();
     await page.getByLabel(lang === 'ru' ? 'К каталогу' : 'Каталогқа оралу').click();
-    await page.getByTestId('section-tile-all').waitFor();
+    await page.getByTestId('section-tile-all').waitFor({ timeout: 120_000 });
     assert.deepEqual(errors, []);
     await page.context().close();
   });

@@ -17,6 +17,9 @@ import { screenshotDir, signedInPage, startApp } from './harness';
 
 const WAREHOUSE = { latitude: 43.2772, longitude: 76.8963 };
 const MILK = '4870001000011';
+// Each wait ends when the page shows what it waits for; the limit only guards against a hang, as a
+// loaded machine may take many times a quiet one's time to open a page.
+const hang = { timeout: 120_000 };
 
 const T = {
   ru: {
@@ -63,9 +66,9 @@ for (const lang of ['ru', 'kk'] as const) {
     try {
       const page = await signedInPage(app, 'supervisor', lang, { permissions: ['camera'] });
       await page.goto(app.origin);
-      await page.waitForURL((url) => url.pathname === '/writeoffs', { timeout: 60_000 });
+      await page.waitForURL((url) => url.pathname === '/writeoffs', hang);
       const card = page.locator('[data-testid^="desk-doc-"]').filter({ hasText: 'Береке' });
-      await card.first().waitFor({ timeout: 60_000 });
+      await card.first().waitFor(hang);
       await shot(page, `writeoffs-desk-${lang}.png`);
       const texts = [await page.getByTestId('writeoffs-screen').innerText()];
       await page.getByRole('button', { name: new RegExp(`^${t.returns}`) }).click();
@@ -75,25 +78,25 @@ for (const lang of ['ru', 'kk'] as const) {
       await page.getByRole('button', { name: new RegExp(`^${t.desk}`) }).click();
 
       await card.first().click();
-      await page.waitForURL(/\/writeoff\/[^/]+$/, { timeout: 20_000 });
-      await page.getByText(t.scan).waitFor({ timeout: 20_000 });
+      await page.waitForURL(/\/writeoff\/[^/]+$/, hang);
+      await page.getByText(t.scan).waitFor(hang);
       await shot(page, `writeoff-detail-${lang}.png`);
       texts.push(await page.getByTestId('writeoff-detail-screen').innerText());
 
       await page.getByText(t.scan).click();
-      await page.waitForURL(/\/scan\?mode=writeoff&writeoffId=/, { timeout: 20_000 });
+      await page.waitForURL(/\/scan\?mode=writeoff&writeoffId=/, hang);
       const field = page.getByPlaceholder(t.field);
-      await field.waitFor({ timeout: 20_000 });
+      await field.waitFor(hang);
       await field.fill(MILK);
       await field.press('Enter');
       // Every product confirmed: the scanner closes by itself.
-      await page.waitForURL(/\/writeoff\/[^/]+$/, { timeout: 20_000 });
-      await page.getByText(t.accept, { exact: true }).waitFor({ timeout: 20_000 });
+      await page.waitForURL(/\/writeoff\/[^/]+$/, hang);
+      await page.getByText(t.accept, { exact: true }).waitFor(hang);
       await shot(page, `writeoff-detail-scanned-${lang}.png`);
       texts.push(await page.getByTestId('writeoff-detail-screen').innerText());
       await page.getByText(t.accept, { exact: true }).click();
-      await page.getByText(t.accepted).waitFor({ timeout: 30_000 });
-      await page.getByTestId('writeoff-hero').getByText(t.status).waitFor({ timeout: 20_000 });
+      await page.getByText(t.accepted).waitFor(hang);
+      await page.getByTestId('writeoff-hero').getByText(t.status).waitFor(hang);
       await shot(page, `writeoff-detail-accepted-${lang}.png`);
       assert.equal(app.server.sync.writeoffs.find((w) => w.id === 'wo-1')?.status, 'accepted');
       await page.context().close();
@@ -101,16 +104,12 @@ for (const lang of ['ru', 'kk'] as const) {
       // The expeditor's own desk: the period of the day and the goods still on hand.
       const driver = await placedPage(app, 'driver', lang, WAREHOUSE);
       await driver.goto(`${app.origin}/writeoffs`);
-      await driver.getByText(t.period, { exact: false }).waitFor({ timeout: 60_000 });
+      await driver.getByText(t.period, { exact: false }).waitFor(hang);
       // The write-off still waiting at the warehouse, once the first sync has brought it.
-      await driver
-        .locator('[data-testid^="desk-doc-"]')
-        .filter({ hasText: 'Асель' })
-        .first()
-        .waitFor({ timeout: 60_000 });
+      await driver.locator('[data-testid^="desk-doc-"]').filter({ hasText: 'Асель' }).first().waitFor(hang);
       await driver.getByTestId('writeoff-on-hand').getByText(t.onHand).waitFor();
-      await driver.getByTestId('writeoff-on-hand').getByText(t.hanging).waitFor({ timeout: 20_000 });
-      await driver.getByTestId('gps-wall').waitFor({ state: 'detached', timeout: 20_000 });
+      await driver.getByTestId('writeoff-on-hand').getByText(t.hanging).waitFor(hang);
+      await driver.getByTestId('gps-wall').waitFor({ state: 'detached', ...hang });
       await shot(driver, `writeoffs-desk-expeditor-${lang}.png`);
       texts.push(await driver.getByTestId('writeoffs-screen').innerText());
       await driver.getByTestId('desk-list-writeoff').hover();

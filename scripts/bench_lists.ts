@@ -5,7 +5,8 @@
  * - catalogue fling: frames over 16.7 ms and over 50 ms while the grid is flung (0 over 50 ms, ≤ 5 %);
  * - catalogue fling during the first pull: the same fling on a fresh phone, started as soon as the
  *   first cards show, while the pull still writes (same targets);
- * - orders tab: opening it to the first tile (printed with its floor);
+ * - orders tab: opening it to the first tile (printed with its floor), and to every live order
+ *   counted on its hero (target ≤ 10 s);
  * - sign-in: pressing the button to the landing page (target ≤ 1.5 s).
  * Run: npm run bench:lists  (RUNS, default 5; the port is E2E_PORT, else 3195; CASES, a comma list
  * of search, fling, first-pull, orders, sign-in, runs only those)
@@ -16,8 +17,9 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { loadSeed, startDevServer } from '../devserver/server';
-import { largeScale, withScale } from '../devserver/seed_scale';
+import { largeScale, scaledOrders, withScale } from '../devserver/seed_scale';
 import { chromiumPath, exportWeb, placedPage, type App } from '../e2e/harness';
+import { isLive } from '../src/features/orders/orders_list_rules';
 import { median } from './bench_pairs';
 
 const runs = Number(process.env.RUNS ?? 5);
@@ -135,6 +137,12 @@ async function main(): Promise<void> {
     newPage: async () => (await browser.newContext({ viewport })).newPage(),
     close: async () => undefined,
   };
+  // The seed's own 39 live orders and the live ones of the scaled seed, as the supervisor's hero counts them.
+  const liveOrders =
+    39 +
+    scaledOrders(largeScale.orders, 'u-super-1', loadSeed().products as Record<string, unknown>[]).filter((o) =>
+      isLive({ status: String(o.status) }),
+    ).length;
   const pointNames = (seed.merchPoints as { name: string; address: string }[]).map((p) => `${p.name} ${p.address}`);
   const productNames = (seed.products as { nameRu: string }[]).map((p) => p.nameRu);
   console.log(`bench:lists, ${runs} runs, cases ${[...cases].join(', ')}, load ${load()}`);
@@ -148,6 +156,7 @@ async function main(): Promise<void> {
     let noCatalogue = 0;
     const firstTile: number[] = [];
     const firstPlain: number[] = [];
+    const allCounted: number[] = [];
     const landing: number[] = [];
     for (let run = 0; run < runs; run++) {
       let page: Page;
@@ -220,6 +229,11 @@ async function main(): Promise<void> {
         await page.goto(`${origin}/orders`);
         await page.locator('[data-testid^="order-tile-"]').first().waitFor({ timeout: 120_000 });
         firstTile.push(Date.now() - started);
+        await page
+          .getByTestId('orders-hero-count')
+          .filter({ hasText: new RegExp(`^${liveOrders} `) })
+          .waitFor({ timeout: 120_000 });
+        allCounted.push(Date.now() - started);
         const token = (await tokensOf(server.apiBase, 'supervisor')).accessToken;
         started = Date.now();
         await page.goto(`${origin}/favicon.ico`).catch(() => null);
@@ -284,7 +298,8 @@ async function main(): Promise<void> {
     if (cases.has('orders'))
       console.log(
         `orders tab, 2,000 orders: first tile ${median(firstTile)} ms; a plain fetch and draw ${median(firstPlain)} ms = ` +
-          `${(median(firstTile) / Math.max(1, median(firstPlain))).toFixed(1)}×`,
+          `${(median(firstTile) / Math.max(1, median(firstPlain))).toFixed(1)}×; ` +
+          `all ${liveOrders} live orders counted ${median(allCounted)} ms  ${verdict(median(allCounted) <= 10_000)}`,
       );
     if (cases.has('sign-in'))
       console.log(`sign-in press to landing: ${median(landing)} ms  ${verdict(median(landing) <= 1500)}`);

@@ -22,6 +22,18 @@ export function almatyDayKey(at: Date): string {
   return `${pad(reading.getUTCFullYear(), 4)}-${pad(reading.getUTCMonth() + 1, 2)}-${pad(reading.getUTCDate(), 2)}`;
 }
 
+/** The Almaty day `days` after the instant's own; Almaty has no daylight saving, so a day is 24 hours. */
+export function almatyDayKeyAfter(at: Date, days: number): string {
+  return almatyDayKey(new Date(at.getTime() + days * 24 * 60 * 60 * 1000));
+}
+
+/** "HH:mm" of the instant on an Almaty clock. */
+export function almatyClock(at: Date): string {
+  const reading = almatyNow(at);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(reading.getUTCHours())}:${pad(reading.getUTCMinutes())}`;
+}
+
 export function isSameAlmatyDay(at: Date, now: Date = new Date()): boolean {
   return almatyDayKey(at) === almatyDayKey(now);
 }

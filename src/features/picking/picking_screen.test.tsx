@@ -10,6 +10,7 @@ import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { Named } from '@/test_support/router_pages';
+import { almatyTodayAt, runClockFrom } from '@/test_support/test_clock';
 import { PickingScreen } from './picking_screen';
 
 // The desk on the real engine and session against the dev server, orders in the phone's SQLite.
@@ -17,6 +18,7 @@ let server: DevServer;
 let app: ReturnType<typeof createTestApp>;
 
 function open() {
+  const now = new Date();
   const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
   const r = renderRouter(
     {
@@ -31,6 +33,7 @@ function open() {
     { initialUrl: '/', wrapper: Services },
   );
   jest.useRealTimers();
+  runClockFrom(now);
   act(() => appRouter.push('/picking'));
   return r;
 }
@@ -40,6 +43,8 @@ type Setup = { login?: string; withOrders?: boolean; keepInventory?: (s: Invento
 async function start({ login = 'store', withOrders = true, keepInventory }: Setup = {}) {
   secureStore._reset();
   setCurrentLang('ru');
+  // Mid-shift, so the seed's "three hours ago" lies within today at whatever hour the run is.
+  runClockFrom(almatyTodayAt('14:00'));
   const seed = loadSeed();
   server = await startDevServer({ seed: withOrders ? seed : { ...seed, orders: [] }, edsAutoSignMs: null });
   if (keepInventory) {
@@ -55,6 +60,7 @@ async function start({ login = 'store', withOrders = true, keepInventory }: Setu
 afterEach(async () => {
   await app.services.dispose();
   await server.close();
+  jest.useRealTimers();
 });
 
 const shell = ['Загрузочный лист', 'Ждут', 'Собираю', 'Собрано'];

@@ -12,6 +12,7 @@ import { audioControl } from '@/platform/audio';
 import { appFiles } from '@/platform/files';
 import { imagesControl } from '@/platform/images';
 import { secureStore } from '@/platform/secure_store';
+import { almatyTodayAt, runClockFrom } from '@/test_support/test_clock';
 import { createTestApp } from '@/test_support/test_services';
 import { MessageComposeScreen } from './message_compose_screen';
 import { MessagesScreen } from './messages_screen';
@@ -37,6 +38,8 @@ async function open(login: string, url = '/messages', before: () => void = () =>
   audioControl.reset();
   imagesControl.reset();
   setCurrentLang('ru');
+  // Mid-day, so the seed's "26 hours ago" is yesterday on the phone's calendar at whatever hour the run is.
+  runClockFrom(almatyTodayAt('14:00'));
   server = await startDevServer({ seed: loadSeed() });
   // Server paths of attachments resolve against the build's address: here the dev server's.
   process.env.EXPO_PUBLIC_API_BASE = server.apiBase;
@@ -45,12 +48,14 @@ async function open(login: string, url = '/messages', before: () => void = () =>
   await app.services.auth.login(login, 'demo123');
   before();
   const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
+  const now = new Date();
   renderRouter(
     { _layout: Frame, 'messages/index': MessagesScreen, 'messages/new': MessageComposeScreen },
     { initialUrl: url, wrapper: Services },
   );
   // The router's test render fakes the timers; the dev server runs on real ones.
   jest.useRealTimers();
+  runClockFrom(now);
 }
 
 const posted = (path: string) => server.requests.filter((r) => r.method === 'POST' && r.path === path);
@@ -61,6 +66,7 @@ afterEach(async () => {
   process.env.EXPO_PUBLIC_API_BASE = buildAddress;
   await app.services.dispose();
   await server.close();
+  jest.useRealTimers();
 });
 
 describe('MessagesScreen', () => {

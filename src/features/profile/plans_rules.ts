@@ -1,5 +1,6 @@
 /** Upcoming route plans: days, distances, driving times and plan statuses. */
 
+import { almatyDayKeyAfter } from '@/core/rules/almaty_time';
 import { roundHalfAway } from '@/core/rules/numbers';
 import { ru } from '@/l10n/ru';
 import { MONTHS_RU_GENITIVE, pointWord, WEEKDAYS_RU } from './profile_rules';
@@ -33,20 +34,19 @@ export function parseDay(value: string): Date | null {
   return date;
 }
 
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
 /** The words a day is written with; the screen hands in their translations. */
 export type DayNames = { months: readonly string[]; weekdays: readonly string[]; tomorrow: string };
 
 export const RU_DAY_NAMES: DayNames = { months: MONTHS_RU_GENITIVE, weekdays: WEEKDAYS_RU, tomorrow: ru('Завтра') };
 
-/** The day tile's title: "Завтра", else "5 марта, среда"; a text that is no date as it stands. */
+/**
+ * The day tile's title: "Завтра", else "5 марта, среда"; a text that is no date as it stands.
+ * Plan days are Almaty days, so "tomorrow" is too, whatever zone the phone is set to.
+ */
 export function formatTileDay(value: string, now: Date = new Date(), names: DayNames = RU_DAY_NAMES): string {
   const day = parseDay(value);
   if (day === null) return value;
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 12);
-  if (sameDay(day, tomorrow)) return names.tomorrow;
+  if (value.slice(0, 10) === almatyDayKeyAfter(now, 1)) return names.tomorrow;
   return `${day.getDate()} ${names.months[day.getMonth()]}, ${names.weekdays[day.getDay()]}`;
 }
 

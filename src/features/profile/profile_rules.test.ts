@@ -94,7 +94,7 @@ describe('plan figures', () => {
 });
 
 describe('workday', () => {
-  const at = (h: number, m: number) => new Date(2026, 11, 27, h, m).toISOString();
+  const at = (h: number, m: number) => new Date(Date.UTC(2026, 11, 27, h - 5, m)).toISOString();
   it.each([
     [{ startedAt: at(9, 12), closedAt: at(17, 40), hours: 7.5 }, true, '09:12–17:40 · В табель 7,5 ч'],
     [{ startedAt: at(9, 12), closedAt: at(17, 40) }, true, '09:12–17:40 · В табель 0,0 ч'],

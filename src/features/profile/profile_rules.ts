@@ -1,5 +1,6 @@
 /** The profile tab's and client account's rules: initials, counts, plan figures, workday and bonus texts. */
 
+import { almatyClock, almatyNow } from '@/core/rules/almaty_time';
 import { clientConsignmentDaysLabel } from '@/core/rules/order_promo_display';
 import { parseIsoDateTime } from '@/core/rules/iso_date_time';
 import { money } from '@/core/rules/format';
@@ -127,12 +128,15 @@ export function monthPlanPill(m: Span): PlanPill {
   return { kind: 'done', text: ru('Выполнен') };
 }
 
-/** "План на март" for the month of `now`. */
+/** "План на март" for the Almaty month of `now`, the month the server's plan counts. */
 export function planHeading(now: Date): string {
-  return ru('План на ') + MONTHS_RU[now.getMonth()].toLowerCase();
+  return ru('План на ') + MONTHS_RU[almatyNow(now).getUTCMonth()].toLowerCase();
 }
 
-const hhmm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+/** The plan year of `now`: the Almaty one, as the month. */
+export function planYear(now: Date): number {
+  return almatyNow(now).getUTCFullYear();
+}
 
 /** A workday as the strip draws it. */
 export type WorkdayView = { closed: boolean; title: string; status: string };
@@ -147,16 +151,16 @@ export function hoursText(value: unknown): string {
   return num(value).toFixed(1).replace('.', ',');
 }
 
-/** The title and status line of the workday strip, times in the phone's local time. */
+/** The title and status line of the workday strip; times on the Almaty clock, as the timesheet counts them. */
 export function workdayView(workday: JsonMap): WorkdayView {
   const closedAt = parseIsoDateTime(typeof workday.closedAt === 'string' ? workday.closedAt : '');
   const startedAt = parseIsoDateTime(workday.startedAt);
-  const start = startedAt ? hhmm(startedAt) : '';
+  const start = startedAt ? almatyClock(startedAt) : '';
   if (closedAt) {
     return {
       closed: true,
       title: ru('День завершён'),
-      status: `${start}–${hhmm(closedAt)} · ${ru('В табель')} ${hoursText(workday.hours)} ${ru('ч')}`,
+      status: `${start}–${almatyClock(closedAt)} · ${ru('В табель')} ${hoursText(workday.hours)} ${ru('ч')}`,
     };
   }
   return {

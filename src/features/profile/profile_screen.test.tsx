@@ -10,6 +10,7 @@ import { RootSnackBarHost } from '@/app/root_snack_bar';
 import { money } from '@/core/rules/format';
 import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
+import { almatyTodayAt } from '@/test_support/test_clock';
 import { createTestApp } from '@/test_support/test_services';
 import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
 import { ProfileScreen } from './profile_screen';
@@ -39,11 +40,9 @@ function openProfile() {
   return router;
 }
 
-const localIso = (h: number, m: number) => {
-  const d = new Date();
-  d.setHours(h, m, 0, 0);
-  return d.toISOString();
-};
+// Today's workday times on the Almaty clock, the one the strip reads whatever the phone's zone.
+const almatyIso = (h: number, m: number) =>
+  almatyTodayAt(`${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`).toISOString();
 
 async function start(login: string, change: (seed: Seed) => void = () => undefined) {
   secureStore._reset();
@@ -99,7 +98,7 @@ describe('ProfileScreen, staff', () => {
 
   it('a supervisor asks only for the profile and gets no plan or workday', async () => {
     await start('supervisor', (seed) => {
-      seed.workdays = [{ userId: 'u-super-1', startedAt: localIso(9, 0) }];
+      seed.workdays = [{ userId: 'u-super-1', startedAt: almatyIso(9, 0) }];
     });
     openProfile();
     expect(await screen.findByText('Отправленные', undefined, { timeout: 20_000 })).toBeTruthy();
@@ -113,7 +112,7 @@ describe('ProfileScreen, staff', () => {
 
   it('reads a closed day with its times and hours for the time sheet', async () => {
     await start('merch', (seed) => {
-      seed.workdays = [{ userId: 'u-merch-1', startedAt: localIso(9, 12), closedAt: localIso(17, 40), hours: 7.5 }];
+      seed.workdays = [{ userId: 'u-merch-1', startedAt: almatyIso(9, 12), closedAt: almatyIso(17, 40), hours: 7.5 }];
     });
     openProfile();
     expect(await screen.findByText('09:12–17:40 · В табель 7,5 ч', undefined, { timeout: 20_000 })).toBeTruthy();
@@ -127,7 +126,7 @@ describe('ProfileScreen, staff', () => {
 
   it('warns of an open visit, closes the day once confirmed, and a cancel sends nothing', async () => {
     await start('manager', (seed) => {
-      seed.workdays = [{ userId: 'u-manager-1', startedAt: localIso(0, 0) }];
+      seed.workdays = [{ userId: 'u-manager-1', startedAt: almatyIso(0, 0) }];
     });
     server.sync.visits.push({ id: 'v-open', userId: 'u-manager-1', counterpartyId: 'cp-1', status: 'visiting' });
     openProfile();

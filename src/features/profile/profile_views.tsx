@@ -9,7 +9,7 @@ import type { AppTone } from '@/ui/theme';
 import { makeStyles, useTheme } from '@/ui/theme_context';
 import { AppCard, AppHeroCard, AppIconBadge } from '@/ui/widgets/app_cards';
 import { AppPill } from '@/ui/widgets/app_notes';
-import { failureParts, initials, monthPlanPill, planHeading, Span, workdayView } from './profile_rules';
+import { failureParts, initials, monthPlanPill, planHeading, planYear, Span, workdayView } from './profile_rules';
 
 /** A failure's message, translated; a code in front of it is for the log, not the user. */
 export function useShownFailure(): (text: string) => string {
@@ -134,7 +134,7 @@ export function PlanHero({ month, year, now }: { month: unknown; year: unknown; 
         </View>
         <View style={s.divider} />
         <View style={s.row}>
-          <Text style={s.heroHeading}>{t(`${now.getFullYear()} год`)}</Text>
+          <Text style={s.heroHeading}>{t(`${planYear(now)} год`)}</Text>
           <Text numberOfLines={1} style={[s.fill, s.yearFigures]}>
             {t(`${money(y.fact)} из ${money(y.target)}`)}
           </Text>
