@@ -108,7 +108,9 @@ function StopBody({
       waitingQr={model.waitingQr}
       remoteAwaited={model.remoteAwaited}
       kaspiSettled={model.settled.kaspiSettled}
-      locked={model.settled.locked}
+      locked={model.settled.locked || model.mixedHeld}
+      mixedHeld={model.mixedHeld}
+      cashTaken={model.cashTaken}
       demoShown={model.demoShown}
       busy={model.busy}
       phone={model.phone.trim()}

@@ -13,6 +13,7 @@ import { OrderDeliveryBreakdown, type PendingWriteoffs } from '@/core/rules/orde
 import { orderPendingWriteoffQtyProvider } from '@/core/streams/documents_streams';
 import { orderByIdProvider, orderItemsProvider } from '@/core/streams/orders_streams';
 import { routesStreamProvider, routeStopByIdProvider } from '@/core/streams/routes_streams';
+import { uuid } from '@/platform/uuid';
 import { syncServiceProvider } from '@/core/sync/sync_service_provider';
 import { syncStatusProvider } from '@/core/sync/sync_status';
 import { currentLang } from '@/l10n/current_lang';
@@ -55,6 +56,7 @@ export type RouteStopScreenModel = RouteStopState & {
   waitingQr: boolean;
   remoteAwaited: boolean;
   demoShown: boolean;
+  mixedHeld: boolean;
   invoiceSigned: boolean;
   /** The stop being visited, on this screen or another. */
   active: LocalRouteStop | null;
@@ -77,6 +79,8 @@ const noPending: Atom<AsyncValue<ReadonlyMap<string, number>>> = atom<AsyncValue
 });
 const notSigned = atom(false);
 const emptyPending: PendingWriteoffs = new Map();
+// Longer than a double tap: its second tap lands where the sheet's "yes" now is.
+const CASH_ARM_MS = 400;
 
 type Store = ReturnType<typeof useStore>;
 
@@ -137,6 +141,7 @@ export function useRouteStopScreen(): RouteStopScreenModel {
             title: t(ru('Наличные получены?')),
             body: `${t(ru('Получили наличные в полном объёме.'))}\n${money(amount)}`,
             yesLabel: t(ru('Да, получили')),
+            armMs: CASH_ARM_MS,
           });
         },
         confirmDeferred: confirmDeferredSheet,
@@ -150,7 +155,14 @@ export function useRouteStopScreen(): RouteStopScreenModel {
         askRemotePhone,
         askMixed: askMixedPayment,
         confirmDocument: (id, prefetched, shown) =>
-          confirmDeliveryDocument({ api: store.get(apiClientProvider), serverOrderId: id, prefetched, shown }),
+          confirmDeliveryDocument({
+            api: store.get(apiClientProvider),
+            serverOrderId: id,
+            prefetched,
+            shown,
+            clientKey: uuid.randomUuid(),
+          }),
+        newClientKey: () => uuid.randomUuid(),
       }),
   );
 
