@@ -189,6 +189,16 @@ describe('RouteStopScreen: the visit start', () => {
   });
 });
 
+describe('RouteStopScreen: the way back', () => {
+  it('goes to the routes tab from a stop opened by a link, with nothing below it', async () => {
+    await start();
+    const router = openStop('rs-1');
+    await screen.findByTestId('route-stop-header', undefined, { timeout: 10_000 });
+    fireEvent.press(screen.getByLabelText('Назад'));
+    await waitFor(() => expect(router.getPathnameWithParams()).toBe('/routes'));
+  });
+});
+
 describe('RouteStopScreen: the pay dock', () => {
   it('takes cash on the phone only, locks the other tabs and keeps them locked after reopening', async () => {
     await start();
@@ -308,6 +318,29 @@ describe('RouteStopScreen: the delivery', () => {
     await snack('Заказ отменён');
     await waitFor(async () => expect((await stopRow('rs-1'))?.status).toBe('visiting'));
     expect(router.getPathnameWithParams()).toBe('/route-stop/rs-1?routeId=r-1');
+  });
+
+  it('says the stop needs internet when the connection is lost, not the server address', async () => {
+    await visitWithCash();
+    server.faults.arm({ kind: 'drop' }, 1, '/orders/o-1002/eds/waive');
+    await finishOnPaper();
+    await snack('Для закрытия точки нужен интернет');
+    expect(await outbox('deliver_stop')).toEqual([]);
+  });
+
+  it('asks the skip reason under a title and gives it up on cancel', async () => {
+    await start();
+    standAt(ASEL);
+    openStop('rs-1');
+    await startVisit();
+    fireEvent.press(screen.getByText('Завершить визит'));
+    fireEvent.press(await screen.findByText('Товар не отдан'));
+    const sheet = await screen.findByTestId('skip-sheet');
+    expect(within(sheet).getByText('Причина пропуска')).toBeTruthy();
+    fireEvent.press(within(sheet).getByText('Отмена'));
+    await waitFor(() => expect(screen.queryByTestId('skip-sheet')).toBeNull());
+    expect(await outbox('skip_stop')).toEqual([]);
+    expect((await stopRow('rs-1'))?.status).toBe('visiting');
   });
 
   it('skips a stop whose goods were refused: "skip_stop" with the reason, the order assembled', async () => {

@@ -68,7 +68,7 @@ export function RouteStopScreen({ returnPickupCard }: RouteStopScreenProps) {
     <AppScreen
       title={title}
       body="fixed"
-      onBack={qrShown ? model.closeKaspiQr : undefined}
+      onBack={qrShown ? model.closeKaspiQr : model.leave}
       onSystemBack={qrShown ? model.closeKaspiQr : undefined}
       testID="route-stop-screen"
     >

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { useCallback, useEffect } from 'react';
 
@@ -69,6 +70,8 @@ export type RouteStopScreenModel = RouteStopState & {
   mixed(): void;
   demoKaspi(): void;
   closeKaspiQr(): void;
+  /** The header's back: below the stop when there is a page, else to the routes tab (a reload or a link). */
+  leave(): void;
   setPhone(text: string): void;
 };
 
@@ -192,6 +195,10 @@ export function useRouteStopScreen(): RouteStopScreenModel {
 
   // Stable: the page's system-back hook follows it.
   const closeKaspiQr = useCallback(() => model.closeKaspiQr(), [model]);
+  const leave = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else go(routePath('/routes'));
+  }, []);
 
   const withStop = (run: (s: LocalRouteStop) => Promise<void>) => () => {
     if (stop) void run(stop);
@@ -221,6 +228,7 @@ export function useRouteStopScreen(): RouteStopScreenModel {
     mixed: withStop((s) => model.mixed(s, amountDue)),
     demoKaspi: () => void model.demoKaspi(),
     closeKaspiQr,
+    leave,
     setPhone: (text) => model.setPhone(text),
   };
 }
