@@ -274,6 +274,8 @@ describe('RouteStopScreen: the delivery', () => {
     fireEvent.press(screen.getByText('Пропустить'));
     await snack('Точка закрыта');
     expect(server.requests.filter((r) => r.path === '/orders/o-1002/eds/waive')).toHaveLength(1);
+    // Fetched ahead once when the cash was taken; the document step takes that one.
+    expect(server.requests.filter((r) => r.path === '/orders/o-1002/invoice/pdf')).toHaveLength(1);
     const [op] = await outbox('deliver_stop');
     expect(op.payload).not.toHaveProperty('signaturePng');
   });
