@@ -4,10 +4,16 @@ export type Fault =
   | { kind: 'delay'; ms: number }
   /** The handler waits until `release` settles, then runs and answers as usual. */
   | { kind: 'hold'; release: Promise<unknown> }
+  /** The handler runs at once; its answer waits until `release` settles (an answer overtaken by later requests). */
+  | { kind: 'holdAnswer'; release: Promise<unknown> }
   /** The handler runs, then the answer dribbles out one byte every `everyMs` and never ends. */
   | { kind: 'trickle'; everyMs: number }
-  /** The handler runs (its effect is kept), then the connection is cut before any answer. */
-  | { kind: 'dropAfterApply' }
+  /**
+   * The handler runs (its effect is kept), then the connection is cut before any answer. `resends`
+   * runs it that many times more with the same request first, as an HTTP stack that resends a POST
+   * on its reused connection does.
+   */
+  | { kind: 'dropAfterApply'; resends?: number }
   /** The handler runs (its effect is kept), then the answer is 200 with an empty body. */
   | { kind: 'emptyAfterApply' }
   /** The connection is cut before the handler runs. */

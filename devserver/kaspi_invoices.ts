@@ -18,6 +18,8 @@ export type KaspiInvoice = {
   demo: boolean;
   /** The payment's document in 1C, once it got there. */
   erp: { number: string; guid: string } | null;
+  /** The phone's key for the action that asked for it. */
+  clientKey?: string;
 };
 
 /** Every invoice the server holds, newest last. */
@@ -29,6 +31,11 @@ export class KaspiBook {
     const kept = { id: `ki-${this._next++}`, ...invoice };
     this.invoices.push(kept);
     return kept;
+  }
+
+  /** The invoice an earlier request with this key made for the order. */
+  byClientKey(orderId: string, clientKey: string): KaspiInvoice | undefined {
+    return this.invoices.find((i) => i.orderId === orderId && i.clientKey === clientKey);
   }
 
   latest(orderId: string): KaspiInvoice | undefined {

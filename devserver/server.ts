@@ -85,6 +85,8 @@ export type DevServer = {
   workdays: WorkdayControl;
   /** Delivery documents and e-signature state per order. */
   paperwork: OrderPaperwork;
+  /** Every Kaspi invoice made (QR and remote), the seed's among them. */
+  kaspi: KaspiBook;
   /** Inventory sessions and the switch that makes the pull from 1С fail. */
   inventory: InventoryControl;
   /** Goods receipts and the lines the uploaded notes are read as. */
@@ -197,6 +199,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerSync(router, state, sync);
   const kaspi = new KaspiBook();
   seedKaspiInvoices(kaspi);
+  sync.kaspiInvoicePaid = (orderId) => kaspi.latest(orderId)?.status === 'paid';
   registerKaspiInvoices(router, state, sync, kaspi);
   registerOrdersOnline(router, state, sync, kaspi);
   registerPicking(router, state, sync);
@@ -283,7 +286,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         rawBody: raw,
       };
       const reply = await route.handler(request);
+      if (fault?.kind === 'holdAnswer') await fault.release.catch(() => undefined);
       if (fault?.kind === 'dropAfterApply') {
+        for (let i = 0; i < (fault.resends ?? 0); i++) await route.handler(request);
         req.socket.destroy();
         return;
       }
@@ -341,6 +346,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     eds,
     workdays,
     paperwork,
+    kaspi,
     inventory,
     receipts,
     custody,

@@ -228,10 +228,13 @@ function deliverStop(store: SyncStore, payload: Json): Json {
   if (stop.status === 'skipped') refuse('ORDER_DELIVERED', 'Точка уже закрыта');
   const paymentType = text(payload, 'paymentType') ?? 'cash';
   const splits = list(payload, 'splits');
+  // Kaspi money counts once the payment service has reported its invoice paid, as the stop saw it.
+  const kaspiPaid = order !== undefined && store.kaspiInvoicePaid(order.id);
+  const unpaid = (type: unknown) => type === 'deferred' || type === 'card' || (type === 'kaspi' && !kaspiPaid);
   const paid =
     splits.length > 0
-      ? !splits.some((s) => ['deferred', 'kaspi', 'card'].includes(String(s.paymentType)))
-      : paymentType === 'cash';
+      ? !splits.some((s) => unpaid(s.paymentType))
+      : paymentType === 'cash' || (paymentType === 'kaspi' && kaspiPaid);
   stop.status = 'delivered';
   if (order) {
     order.status = 'delivered';

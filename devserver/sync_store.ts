@@ -161,6 +161,8 @@ export class SyncStore {
   readonly kaspiQrOrders = new Set<string>();
   /** Kaspi answers carry "demo": the app then offers its demo payment button instead of waiting for the bank. */
   kaspiDemo = false;
+  /** Whether the payment service reports the order's latest Kaspi invoice paid; the server wires its book in. */
+  kaspiInvoicePaid: (orderId: string) => boolean = () => false;
   /** Results by clientOpId: a repeated operation is answered from here and applied no second time. */
   readonly results = new Map<string, PushResult>();
   /** Unsuccessful attempts per clientOpId, reported as "retries". */

@@ -33,7 +33,7 @@ const T = {
     started: 'Посещение начато',
     cashTab: 'Наличные',
     cashYes: 'Да, получили',
-    cashMain: 'Наличные · 21 940 ₸',
+    cashMain: 'Наличные получены · 21 940 ₸',
     skipEds: 'Пропустить',
     closed: 'Точка закрыта',
     done: 'ЗАВЕРШЕНО',
@@ -48,7 +48,7 @@ const T = {
     started: 'Кіру басталды',
     cashTab: 'Қолма-қол',
     cashYes: 'Иә, алдық',
-    cashMain: 'Қолма-қол · 21 940 ₸',
+    cashMain: 'Қолма-қол алынды · 21 940 ₸',
     skipEds: 'Өткізіп жіберу',
     closed: 'Нүкте жабылды',
     done: 'АЯҚТАЛДЫ',
@@ -113,7 +113,7 @@ for (const lang of ['ru', 'kk'] as const) {
     await page.getByText(t.cashYes, { exact: true }).waitFor();
     await shot(page, `route-stop-cash-${lang}`);
     await page.getByText(t.cashYes, { exact: true }).click();
-    // The dock's label reads the same before and after: the sheet must be gone before the next tap.
+    // The sheet must be gone before the next tap.
     await page.getByText(t.cashYes, { exact: true }).waitFor({ state: 'detached' });
     await settled(page);
     const main = page.getByTestId('pay-dock').getByText(/ · 21\s940\s₸$/);

@@ -1,5 +1,5 @@
-// The demo expeditor at «Береке»: part cash, the rest by Kaspi QR paid through the pay hook, the
-// retail buyer's hand signature; then the month's Kaspi invoices from the routes tab.
+// The demo expeditor at «Береке»: part cash, the rest by Kaspi QR paid through the pay hook while
+// the page reloads, the retail buyer's hand signature; then the month's Kaspi invoices from the routes tab.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { afterEach, test } from 'node:test';
@@ -69,8 +69,13 @@ for (const lang of ['ru', 'kk'] as const) {
 
     await page.getByText('Kaspi QR', { exact: true }).waitFor({ timeout: 20_000 });
     await shot(page, `stop-kaspi-qr-${lang}`);
+    // The client pays while the page reloads: the cash part and the paid rest come back with the stop.
     assert.equal(app.server.payKaspi('o-route-3'), true);
-    await page.getByText(t.go, { exact: true }).click({ timeout: 20_000 });
+    await page.reload();
+    await page.getByTestId('route-stop-header').waitFor({ timeout: 30_000 });
+    await page.getByText(t.go, { exact: true }).waitFor({ timeout: 20_000 });
+    await shot(page, `stop-kaspi-reloaded-${lang}`);
+    await page.getByText(t.go, { exact: true }).click();
 
     const ink = page.getByTestId('ink-page').last();
     await ink.waitFor({ timeout: 20_000 });
@@ -88,7 +93,24 @@ for (const lang of ['ru', 'kk'] as const) {
     const op = app.server.requests.find(
       (r) => r.path === '/sync/push' && JSON.stringify(r.body).includes('deliver_stop'),
     );
-    assert.match(JSON.stringify(op?.body), /"kaspiChannel":"qr"/);
+    const delivered = (
+      op?.body as { operations: { opType: string; payload: Record<string, unknown> }[] }
+    ).operations.find((o) => o.opType === 'deliver_stop');
+    const { paymentType, kaspiChannel, amount, splits } = delivered?.payload ?? {};
+    assert.deepEqual(
+      { paymentType, kaspiChannel, amount, splits },
+      {
+        paymentType: 'kaspi',
+        kaspiChannel: 'qr',
+        amount: 3060,
+        splits: [
+          { paymentType: 'cash', amount: 2000 },
+          { paymentType: 'kaspi', amount: 3060 },
+        ],
+      },
+    );
+    assert.equal(app.server.kaspi.invoices.filter((i) => i.orderId === 'o-route-3').length, 1);
+    assert.equal(app.server.paperwork.documents('o-route-3').length, 1);
 
     await page.getByLabel(t.invoices).first().click();
     await page.waitForURL((url) => url.pathname === '/kaspi-invoices');

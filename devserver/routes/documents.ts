@@ -13,7 +13,13 @@ const RETAIL_COUNTERPARTY = 'cp-1';
 export const isRetailOrder = (order: Pick<StoredOrder, 'counterpartyId'>) =>
   order.counterpartyId === RETAIL_COUNTERPARTY;
 
-type IssuedDocument = { id: string; createdAt: string; signerName: string | null; bytes: Buffer };
+type IssuedDocument = {
+  id: string;
+  createdAt: string;
+  signerName: string | null;
+  bytes: Buffer;
+  clientKey?: string;
+};
 
 /** Delivery documents and payment state the dev server keeps per order, beside the business data. */
 export class OrderPaperwork {
@@ -46,8 +52,8 @@ export class OrderPaperwork {
     return this._documents.get(orderId) ?? [];
   }
 
-  issue(orderId: string, signerName: string | null, bytes: Buffer): IssuedDocument {
-    const doc = { id: `doc-${this._nextDoc++}`, createdAt: new Date().toISOString(), signerName, bytes };
+  issue(orderId: string, signerName: string | null, bytes: Buffer, clientKey?: string): IssuedDocument {
+    const doc = { id: `doc-${this._nextDoc++}`, createdAt: new Date().toISOString(), signerName, bytes, clientKey };
     this._documents.set(orderId, [...this.documents(orderId), doc]);
     return doc;
   }
@@ -137,9 +143,14 @@ export function registerDocuments(
     };
   });
 
+  // A "clientKey" names one signing on the phone. A resent request (a lost answer) is answered from
+  // the document it issued; the real server must keep the key with the document and do the same.
   router.on('POST', '/orders/:id/documents', (req) => {
     const order = orderOf(req);
     const body = (req.body ?? {}) as Json;
+    const clientKey = typeof body.clientKey === 'string' && body.clientKey !== '' ? body.clientKey : undefined;
+    const known = clientKey ? paperwork.documents(order.id).find((d) => d.clientKey === clientKey) : undefined;
+    if (known) return { status: 200, json: { id: known.id, createdAt: known.createdAt, signerName: known.signerName } };
     pngField(body, 'signaturePng', true);
     const fio = pngField(body, 'fioPng', false);
     const signerName = typeof body.signerName === 'string' ? body.signerName : null;
@@ -147,7 +158,7 @@ export function registerDocuments(
       'SIGNED BY THE CLIENT',
       fio ? 'Signer name: handwritten' : 'Signer name: none',
     ]);
-    const doc = paperwork.issue(order.id, signerName, bytes);
+    const doc = paperwork.issue(order.id, signerName, bytes, clientKey);
     return { status: 201, json: { id: doc.id, createdAt: doc.createdAt, signerName } };
   });
 
@@ -158,9 +169,18 @@ export function registerDocuments(
     return { bytes: doc.bytes, headers: { 'content-type': 'application/pdf' } };
   });
 
+  // A "clientKey" names one tap on the phone: a resent request gets the invoice made the first time,
+  // as the real server must do, since a payment service may bill each invoice it is asked for.
   router.on('POST', '/orders/:id/kaspi/remote', (req) => {
     const order = orderOf(req);
     const body = (req.body ?? {}) as Json;
+    const clientKey = typeof body.clientKey === 'string' && body.clientKey !== '' ? body.clientKey : undefined;
+    const known = clientKey ? kaspi.byClientKey(order.id, clientKey) : undefined;
+    if (known) {
+      const json: Json = { paid: order.paid, demo: known.demo, invoice: invoiceJson(order, known) };
+      if (known.phone) json.phone = known.phone;
+      return { json };
+    }
     const channel = body.channel;
     if (channel !== 'qr' && channel !== 'remote')
       throw new HttpError(400, 'VALIDATION_ERROR', '«channel» должно быть «qr» или «remote»');
@@ -179,6 +199,7 @@ export function registerDocuments(
       paidAt: order.paid ? new Date().toISOString() : null,
       demo: store.kaspiDemo,
       erp: null,
+      clientKey,
     });
     const json: Json = { paid: order.paid, demo: store.kaspiDemo, invoice: invoiceJson(order, kept) };
     if (kept.phone) json.phone = kept.phone;

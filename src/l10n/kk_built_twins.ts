@@ -174,6 +174,8 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   ['Забрать возврат · {0} заяв.', 'Қайтаруды алу · {0} өтінім'],
   // a refused visit start with its photos
   ['Визит не начат: {0}. Его фото не отправлены', 'Визит басталмады: {0}. Оның фотолары жіберілмеді'],
+  // the route stop's main action once its cash is taken
+  ['Наличные получены · {0}', 'Қолма-қол алынды · {0}'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */

@@ -37,6 +37,8 @@ export class HeroPalette {
   }
 }
 
+const VIVID_GREY = 0xff9a9aa5;
+
 /** The strong colour of each constant tone; neutral, brand and any other tone get grey. */
 export class VividTone {
   private constructor() {}
@@ -49,6 +51,7 @@ export class VividTone {
     if (tone === AppTone.blue) return 0xff5b80d1;
     if (tone === AppTone.indigo) return 0xff7468c9;
     if (tone === AppTone.teal) return 0xff3f9ba6;
-    return 0xff9a9aa5;
+    if (tone === AppTone.kaspi) return 0xfff14635;
+    return VIVID_GREY;
   }
 }

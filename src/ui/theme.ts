@@ -140,6 +140,8 @@ export class AppTone {
   static readonly teal = new AppTone(0xff0e7c86, 0xffe2f5f6);
   static readonly indigo = new AppTone(0xff5856d6, 0xffeeedfc);
   static readonly neutral = new AppTone(0x993c3c43, 0xfff2f2f7);
+  /** The red of Kaspi's own mark, for its payment buttons. */
+  static readonly kaspi = new AppTone(0xfff14635, 0xfffdecea);
 
   /** The brand pair of a theme's colours: never identical to a constant tone. */
   static brandOf(colors: BrandColors): AppTone {

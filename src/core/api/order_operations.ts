@@ -50,16 +50,20 @@ export const orderOperations = {
     return this._call({ method: 'GET', path: `/orders/${enc(id)}/kaspi` }, 'object');
   },
 
-  /** "qr" asks for a QR payload, "remote" sends an invoice to the phone. */
+  /**
+   * "qr" asks for a QR payload, "remote" sends an invoice to the phone. A `clientKey` names one
+   * user action: the server answers a repeat of it from the invoice it made the first time.
+   */
   sendKaspi(
     this: ApiClient,
     id: string,
     channel: 'qr' | 'remote',
     amount: number,
-    options: { phone?: string } = {},
+    options: { phone?: string; clientKey?: string } = {},
   ): Promise<JsonMap> {
     const body: JsonMap = { channel, amount };
     if (options.phone != null) body.phone = options.phone;
+    if (options.clientKey != null) body.clientKey = options.clientKey;
     return this._call({ method: 'POST', path: `/orders/${enc(id)}/kaspi/remote`, body }, 'object');
   },
 
@@ -93,16 +97,17 @@ export const orderOperations = {
     return this._call({ method: 'GET', path: `/orders/${enc(id)}/documents` }, 'list');
   },
 
-  /** Images are PNG files in standard Base64. */
+  /** Images are PNG files in standard Base64; a `clientKey` makes a repeat answer with the document issued first. */
   issueOrderDocument(
     this: ApiClient,
     id: string,
     signaturePng: string,
-    options: { fioPng?: string; signerName?: string } = {},
+    options: { fioPng?: string; signerName?: string; clientKey?: string } = {},
   ): Promise<JsonMap> {
     const body: JsonMap = { signaturePng };
     if (options.fioPng != null) body.fioPng = options.fioPng;
     if (options.signerName != null) body.signerName = options.signerName;
+    if (options.clientKey != null) body.clientKey = options.clientKey;
     return this._call({ method: 'POST', path: `/orders/${enc(id)}/documents`, body }, 'object');
   },
 

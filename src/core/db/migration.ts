@@ -129,6 +129,7 @@ export const upgradeSteps: readonly { version: number; steps: readonly UpgradeSt
   },
   { version: 27, steps: [add($LocalOrdersTable, 'assembled_at')] },
   { version: 28, steps: [add($LocalOrdersTable, 'order_no'), add($LocalOrdersTable, 'realization_number')] },
+  { version: 29, steps: [add($LocalRouteStopsTable, 'mixed_pay_json')] },
 ];
 
 /**

@@ -46,6 +46,8 @@ export const $LocalRouteStopsTable = new TableDescription('local_route_stops', '
   dateTime('visited_at', { nullable: true }),
   text('kaspi_phone', { nullable: true }),
   boolean('kaspi_remote_sent', { default: false }),
+  /** A mixed payment under way, kept until its delivery is queued: JSON {"splits", "kaspiPaid"}. */
+  text('mixed_pay_json', { nullable: true }),
 ] as const);
 
 export type LocalRouteStop = RowOf<typeof $LocalRouteStopsTable>;

@@ -39,6 +39,7 @@ function storedStop(overrides: Partial<LocalRouteStop>): LocalRouteStop {
     visitedAt: null,
     kaspiPhone: null,
     kaspiRemoteSent: false,
+    mixedPayJson: null,
     ...overrides,
   };
 }

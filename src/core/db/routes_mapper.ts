@@ -113,6 +113,8 @@ export function localRouteStopsFromServer(route: ServerJson, context: StopMergeC
         stored?.kaspiPhone ??
         null,
       kaspiRemoteSent: paid ? false : remotePending ? true : (stored?.kaspiRemoteSent ?? false),
+      // Only the phone knows a mixed payment under way; it ends with the visit.
+      mixedPayJson: status === 'visiting' ? (stored?.mixedPayJson ?? null) : null,
     };
   });
 }

@@ -61,7 +61,7 @@ const expectedSql: Record<string, string> = {
     '"payment_type" TEXT NULL, "lat" REAL NULL, "lng" REAL NULL, "on_site" INTEGER NULL CHECK ("on_site" IN (0, 1)), ' +
     '"distance_m" REAL NULL, "counterparty_id" TEXT NULL, "grace_days" INTEGER NOT NULL DEFAULT 0, "visited_at" INTEGER NULL, ' +
     '"kaspi_phone" TEXT NULL, "kaspi_remote_sent" INTEGER NOT NULL DEFAULT 0 CHECK ("kaspi_remote_sent" IN (0, 1)), ' +
-    'PRIMARY KEY ("id"))',
+    '"mixed_pay_json" TEXT NULL, PRIMARY KEY ("id"))',
   local_notifications:
     'CREATE TABLE "local_notifications" ("id" TEXT NOT NULL, "type" TEXT NOT NULL, "title" TEXT NOT NULL, "body" TEXT NOT NULL, ' +
     '"order_id" TEXT NULL, "read" INTEGER NOT NULL DEFAULT 0 CHECK ("read" IN (0, 1)), "created_at" INTEGER NOT NULL, ' +
@@ -139,16 +139,16 @@ describe('opening the store file', () => {
     return log;
   }
 
-  it('creates the twelve tables with their exact schema text and records version 28', async () => {
+  it('creates the twelve tables with their exact schema text and records version 29', async () => {
     const path = dir.path('fresh.sqlite');
     await open(path);
     const { names, sql, version } = tablesOf(path);
     expect(names).toEqual(tableOrder);
     expect(sql).toEqual(expectedSql);
-    expect(version).toBe(28);
+    expect(version).toBe(29);
   });
 
-  it('opens a file at version 28 without any schema statement', async () => {
+  it('opens a file at version 29 without any schema statement', async () => {
     const path = dir.path('current.sqlite');
     await open(path);
     const log = await open(path);
@@ -171,11 +171,11 @@ describe('opening the store file', () => {
     const log = await open(old);
 
     const steps = log.filter((s) => /^(ALTER|CREATE)/.test(s.sql));
-    expect(steps).toHaveLength(67);
+    expect(steps).toHaveLength(68);
     expect(steps.filter((s) => s.error === undefined)).toHaveLength(43);
     expect(steps.filter((s) => s.error !== undefined).every((s) => s.error!.includes('duplicate column'))).toBe(true);
     const { names, version } = tablesOf(old);
-    expect(version).toBe(28);
+    expect(version).toBe(29);
     expect([...names].sort()).toEqual([...tableOrder].sort());
     for (const table of tableOrder)
       expect({ table, columns: columnsOf(old, table) }).toEqual({ table, columns: columnsOf(fresh, table) });
@@ -240,20 +240,24 @@ describe('opening the store file', () => {
     expect(log.filter((s) => s.sql.startsWith('ALTER')).map((s) => [s.sql, s.error])).toEqual([
       ['ALTER TABLE "local_orders" ADD COLUMN "order_no" INTEGER NULL;', undefined],
       ['ALTER TABLE "local_orders" ADD COLUMN "realization_number" TEXT NULL;', undefined],
+      [
+        'ALTER TABLE "local_route_stops" ADD COLUMN "mixed_pay_json" TEXT NULL;',
+        expect.stringContaining('duplicate column'),
+      ],
     ]);
-    expect(tablesOf(path).version).toBe(28);
+    expect(tablesOf(path).version).toBe(29);
   });
 
-  it('records 28 over a newer stored version without touching the tables', async () => {
+  it('records 29 over a newer stored version without touching the tables', async () => {
     const path = dir.path('v30.sqlite');
     versionFile(path, 30, ['CREATE TABLE "products" ("id" TEXT NOT NULL, "extra" TEXT, PRIMARY KEY ("id"))']);
     const log: RecordedStatement[] = [];
     await open(path, log);
     expect(log.map((s) => s.sql).filter((sql) => /^(ALTER|CREATE|PRAGMA)/.test(sql))).toEqual([
       'PRAGMA user_version',
-      'PRAGMA user_version = 28',
+      'PRAGMA user_version = 29',
     ]);
-    expect(tablesOf(path)).toMatchObject({ names: ['products'], version: 28 });
+    expect(tablesOf(path)).toMatchObject({ names: ['products'], version: 29 });
   });
 
   it('keeps the stored version after a failing step and fails every statement with that error', async () => {
@@ -276,7 +280,7 @@ describe('opening the store file', () => {
     // The next start replays the upgrade from version 2 once the cause is gone.
     withRawFile(path, (raw) => raw.exec(version1Sql[2]));
     await open(path);
-    expect(tablesOf(path).version).toBe(28);
+    expect(tablesOf(path).version).toBe(29);
   });
 
   it('replaying the upgrade on an upgraded file changes nothing', async () => {
@@ -294,5 +298,5 @@ describe('opening the store file', () => {
 it('exposes the twelve tables in creation order', () => {
   const db = memoryDatabase();
   expect(db.allSchemaEntities.map((t) => t.sqlName)).toEqual(tableOrder);
-  expect(db.schemaVersion).toBe(28);
+  expect(db.schemaVersion).toBe(29);
 });

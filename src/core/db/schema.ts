@@ -40,4 +40,4 @@ export type Database = {
   outboxItems: KyselyTableOf<typeof $OutboxItemsTable>;
 };
 
-export const schemaVersion = 28;
+export const schemaVersion = 29;

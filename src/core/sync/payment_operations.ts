@@ -91,6 +91,14 @@ export async function markKaspiRemoteSent(ctx: OpContext, stopId: string, kaspiP
   await ctx.db.localRouteStops.update({ paymentType: 'kaspi', kaspiPhone, kaspiRemoteSent: true }, { id: stopId });
 }
 
+/**
+ * A mixed payment under way at a stop (its splits as JSON, none to forget it): the client may pay
+ * the Kaspi part after the screen closed, and the cash part is recorded nowhere else until delivery.
+ */
+export async function keepMixedPayment(ctx: OpContext, stopId: string, json: string | null): Promise<void> {
+  await ctx.db.localRouteStops.update({ mixedPayJson: json }, { id: stopId });
+}
+
 export type PickInput = {
   localOrderId: string;
   productId: string;

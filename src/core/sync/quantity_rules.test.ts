@@ -61,4 +61,14 @@ describe('local paid rule', () => {
   ])('%s with splits %j is paid: %p', (paymentType, splits, paid) => {
     expect(localOrderPaid(paymentType, splits)).toBe(paid);
   });
+
+  // A Kaspi payment the server's status confirmed counts; card and deferred still do not.
+  it.each([
+    ['kaspi', null, true],
+    ['card', null, false],
+    ['kaspi', [{ paymentType: 'cash' }, { paymentType: 'kaspi' }], true],
+    ['cash', [{ paymentType: 'cash' }, { paymentType: 'deferred' }], false],
+  ])('%s with splits %j and Kaspi confirmed is paid: %p', (paymentType, splits, paid) => {
+    expect(localOrderPaid(paymentType, splits, true)).toBe(paid);
+  });
 });

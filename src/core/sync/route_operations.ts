@@ -44,17 +44,20 @@ export type DeliverStopInput = {
   signaturePng?: string | null;
   signerName?: string | null;
   splits?: readonly (PaymentSplit & JsonMap)[] | null;
+  /** The Kaspi payment was confirmed by the server's status before the delivery; not sent. */
+  kaspiConfirmed?: boolean;
 };
 
 /** Hands over the goods of a stop and pushes at once; the outcome tells sent, waiting or refused. */
 export async function enqueueDeliverStop(ctx: OpContext, input: DeliverStopInput): Promise<OpOutcome> {
-  const paid = localOrderPaid(input.paymentType, input.splits);
+  const paid = localOrderPaid(input.paymentType, input.splits, input.kaspiConfirmed === true);
   const clientOpId = ctx.uuid();
   const payload = deliverStopPayload(input);
   await ctx.db.transaction(async (tx) => {
     const stop = await tx.localRouteStops.single({ where: { id: input.stopId } });
+    // The delivery carries the splits from here on: the mixed payment kept for the screen goes.
     await tx.localRouteStops.update(
-      { status: 'delivered', paid, paymentType: input.paymentType },
+      { status: 'delivered', paid, paymentType: input.paymentType, mixedPayJson: null },
       { id: input.stopId },
     );
     const change = { status: 'delivered' as const, paymentType: input.paymentType, paid };

@@ -85,11 +85,13 @@ export async function upsertRemoteRoute(
 
 /**
  * A route's visiting stops with a mark only the phone holds (cash taken, a remote Kaspi invoice
- * sent), which an answer to an earlier operation does not know of yet.
+ * sent, a mixed payment under way), which an answer to an earlier operation does not know of yet.
  */
 async function locallyMarkedStops(db: DatabaseTables, routeId: string): Promise<Map<string, LocalRouteStop>> {
   const stops = await db.localRouteStops.select({ where: { routeId, status: 'visiting' } });
-  const marked = stops.filter((s) => (s.paid && s.paymentType === 'cash') || s.kaspiRemoteSent);
+  const marked = stops.filter(
+    (s) => (s.paid && s.paymentType === 'cash') || s.kaspiRemoteSent || s.mixedPayJson !== null,
+  );
   return new Map(marked.map((s) => [s.id, s]));
 }
 

@@ -687,6 +687,10 @@ export class SyncService {
     return paymentOps.markKaspiRemoteSent(this._ctx, stopId, kaspiPhone);
   }
 
+  keepMixedPayment(stopId: string, json: string | null): Promise<void> {
+    return paymentOps.keepMixedPayment(this._ctx, stopId, json);
+  }
+
   enqueuePick(input: paymentOps.PickInput): Promise<string | null> {
     return paymentOps.enqueuePick(this._ctx, input);
   }

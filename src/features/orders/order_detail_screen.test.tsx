@@ -37,6 +37,7 @@ function openOrder(id: string) {
       _layout: Layout,
       'order/[id]/index': OrderDetailRoute,
       cart: () => <Text testID="cart">cart</Text>,
+      catalog: () => <Text testID="catalog">catalog</Text>,
     },
     { initialUrl: `/order/${id}`, wrapper: Services },
   );
@@ -109,6 +110,16 @@ afterEach(async () => {
   await app.services.auth.logout();
   await app.services.dispose();
   await server.close();
+});
+
+describe('OrderDetailScreen way back', () => {
+  it("goes to the user's home tab from an order opened by a link, with nothing below it", async () => {
+    await start('client');
+    const router = openOrder((await app.services.database.localOrders.select())[0].id);
+    await screen.findByTestId('order-detail');
+    fireEvent.press(screen.getByLabelText('Назад'));
+    await waitFor(() => expect(router.getPathnameWithParams()).toBe('/catalog'));
+  });
 });
 
 describe('OrderDetailScreen edit and cancel window', () => {

@@ -89,7 +89,7 @@ export function OrderDetailScreen({ id, panels = {} }: { id: string; panels?: Or
     );
   else body = <OrderBody order={value.data} model={model} panels={panels} screenShown={() => shown.current} />;
   return (
-    <AppScreen title={t(ru('Заказ'))} body="fixed" testID="order-detail">
+    <AppScreen title={t(ru('Заказ'))} body="fixed" onBack={model.leave} testID="order-detail">
       {body}
     </AppScreen>
   );

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 
@@ -8,7 +9,7 @@ import { apiClientProvider } from '@/core/api/api_client';
 import { ApiException } from '@/core/api/api_exception';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
-import type { AppUser } from '@/core/app_user';
+import { homePathForRole, type AppUser } from '@/core/app_user';
 import type { Product } from '@/core/db/catalogue_tables';
 import type { LocalOrder, LocalOrderItem } from '@/core/db/order_tables';
 import type { LocalRouteStop } from '@/core/db/route_tables';
@@ -48,6 +49,8 @@ export type OrderDetailModel = {
   openEdit(order: LocalOrder): void;
   openWriteoff(order: LocalOrder): void;
   openReturn(order: LocalOrder): void;
+  /** The header's back: the page below, else the user's home tab (an order opened by a link or a reload). */
+  leave(): void;
 };
 
 function useSigned(serverId: string | null): boolean {
@@ -76,6 +79,11 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
   const productsValue = useAtomValue(productsStreamProvider);
   const products = dataOr(productsValue, []);
   const user = userOf(useAtomValue(sessionStateAtom));
+  const role = user?.role;
+  const leave = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else go(homePathForRole(role));
+  }, [role]);
   const signed = useSigned(serverId);
   const stopValue = useAtomValue(routeStopForOrderProvider({ localId, serverId }));
   const sync = useAtomValue(syncServiceProvider);
@@ -169,6 +177,7 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
   );
 
   return {
+    leave,
     order,
     // The lines draw with the catalogue's names and units: both read, or the card shows why not.
     items: whenAllData(items, productsValue),

@@ -18,6 +18,7 @@ import { DvkPdfViewer } from '@/ui/widgets/dvk_pdf_viewer';
 import { collectFullScreenInk, type InkTexts } from '@/ui/widgets/ink_capture';
 import { openContentDialog, openPage } from '@/ui/widgets/sheet_host';
 import { FilledButton, OutlinedButton } from '@/ui/widgets/theme_buttons';
+import type { DocumentOutcome } from './route_stop_model';
 
 /** The signing pages the document step opens; tests put their own in. */
 export type DeliverySigning = {
@@ -56,23 +57,26 @@ export type DeliveryDocumentInput = {
   prefetched: Promise<Uint8Array> | null;
   /** False once the calling screen has gone: nothing further is shown. */
   shown: () => boolean;
+  /** Names this signing to the server, so a resent request issues no second document. */
+  clientKey: string;
 };
 
 /**
- * The stop's delivery document: none when cancelled or the screen went, "" when a company buyer
- * skipped or completed its e-signature, else the Base64 PNG of the retail buyer's hand signature
- * (the signed document already issued). The final PDF is kept on the phone.
+ * The stop's delivery document: none when cancelled or the screen went; a company buyer's
+ * e-signature completed or skipped; else the retail buyer's hand signature, with the signed
+ * document issued. The final PDF is kept on the phone.
  */
 export async function confirmDeliveryDocument(
   input: DeliveryDocumentInput,
   signing: DeliverySigning = deliverySigning,
-): Promise<string | null> {
+): Promise<DocumentOutcome | null> {
   const { api, serverOrderId: id, shown } = input;
   const invoice = await api.invoicePreview(id);
   const retail = invoice.retail === true;
   if (!retail) {
     const first = await companyFirstPage(input, typeof invoice.title === 'string' ? invoice.title.trim() : '');
-    if (first !== true) return first;
+    if (first === null) return null;
+    if (first === '') return { kind: 'edsSkipped' };
   }
   const buyer = typeof invoice.buyer === 'string' ? invoice.buyer : undefined;
   for (;;) {
@@ -112,8 +116,33 @@ export async function confirmDeliveryDocument(
     if (answer === null) return null;
     if (answer === false) continue;
     await saveLocal(id, pdf);
-    if (retail) await api.issueOrderDocument(id, signature, { signerName: buyer });
-    return signature;
+    if (!retail) return { kind: 'edsSigned' };
+    await issueOnce(api, id, signature, buyer, input.clientKey);
+    return { kind: 'handSigned', signaturePng: signature };
+  }
+}
+
+/**
+ * One signed document per signing: none when the note already has one (an earlier try whose
+ * answer was lost), and after a lost answer the note is read again before the failure stands.
+ */
+async function issueOnce(
+  api: ApiClient,
+  id: string,
+  signature: string,
+  buyer: string | undefined,
+  clientKey: string,
+): Promise<void> {
+  const issued = async () => {
+    const note = await api.invoicePreview(id);
+    return note.signed === true && typeof note.signedDocumentId === 'string' && note.signedDocumentId !== '';
+  };
+  if (await issued()) return;
+  try {
+    await api.issueOrderDocument(id, signature, { signerName: buyer, clientKey });
+  } catch (error) {
+    if (!(error instanceof ApiException) || error.statusCode !== null) throw error;
+    if (!(await issued().catch(() => false))) throw error;
   }
 }
 

@@ -30,7 +30,7 @@ import {
   WarehousePin,
   ZoomLevelChip,
 } from './route_map_views';
-import { ROUTE_FIT_PADDING, useRouteInteractiveMap } from './use_route_interactive_map';
+import { MAP_RAIL, ROUTE_FIT_PADDING, useRouteInteractiveMap } from './use_route_interactive_map';
 
 const MIN_ZOOM = 5;
 const MAX_ZOOM = 19;
@@ -267,7 +267,7 @@ const useStyles = makeStyles((t) => ({
   scale: { position: 'absolute', left: 12, bottom: 16 },
   chip: { position: 'absolute', left: 16, top: 12 },
   card: { position: 'absolute', left: 16, right: 72, bottom: 24 },
-  rail: { position: 'absolute', right: 12, bottom: 24 },
+  rail: { position: 'absolute', right: MAP_RAIL.right, bottom: 24 },
   sheet: { paddingHorizontal: t.spacing.lg, paddingBottom: t.spacing.xl, gap: t.spacing.xs },
   sheetName: { ...t.type.headline, fontWeight: '700' },
 }));

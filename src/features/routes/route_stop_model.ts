@@ -23,7 +23,11 @@ import { mixedSplits, round2Away } from './mixed_pay_rules';
 import {
   deferredOnly,
   invoicePrefetchKey,
+  mixedKeptJson,
+  mixedKeptOf,
   offSiteRefusal,
+  reusableQr,
+  sameRemoteInvoice,
   paySettled,
   startDecision,
   type PayMethod,
@@ -93,6 +97,7 @@ export type RouteStopDeps = {
     enqueueDeliverStop(input: DeliverStopInput): Promise<OpOutcome>;
     enqueueSkipStop(input: { routeId: string; stopId: string; reason: string }): Promise<string>;
     markLocalPayment(localOrderId: string | null | undefined, stopId: string): Promise<void>;
+    keepMixedPayment(stopId: string, json: string | null): Promise<void>;
     syncNow(options?: { full?: boolean }): Promise<void>;
   };
   online: () => boolean;
@@ -116,13 +121,22 @@ export type RouteStopDeps = {
   askRemotePhone: (amount: number, phone: string) => Promise<string | null>;
   /** The mixed payment sheet: the cash part and the second method, or none. */
   askMixed: (total: number, hasGrace: boolean) => Promise<{ cash: number; second: 'kaspi' | 'deferred' } | null>;
-  /** The delivery document step: none when cancelled, "" without a hand signature, else its Base64 PNG. */
+  /** The delivery document step: none when cancelled (see `DocumentOutcome`). */
   confirmDocument: (
     serverOrderId: string,
     prefetched: Promise<Uint8Array> | null,
     shown: () => boolean,
-  ) => Promise<string | null>;
+  ) => Promise<DocumentOutcome | null>;
+  /** A fresh key for one user action's online write, which the server dedupes. */
+  newClientKey: () => string;
 };
+
+/**
+ * How the document step ended: a hand signature (its Base64 PNG, the document issued), a completed
+ * e-signature, or the e-signature skipped, which the server is told of by a waive.
+ */
+export type DocumentOutcome =
+  { kind: 'handSigned'; signaturePng: string } | { kind: 'edsSigned' } | { kind: 'edsSkipped' };
 
 export type FinishOptions = {
   /** Cash or Kaspi is already taken: the goods cannot go back. */
@@ -148,6 +162,7 @@ const startBlockedText = ru('Сначала завершите текущую о
 const waitSyncText = ru('Сначала дождитесь синхронизации заказа');
 const qrOfflineText = ru('Для QR нужен интернет');
 const remoteOfflineText = ru('Для удалённого счёта нужен интернет');
+const closeOfflineText = ru('Для закрытия точки нужен интернет');
 const POLL_MS = 2_000;
 
 /**
@@ -162,6 +177,9 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
   // Taken before the first await: a quick second tap starts no second sheet or delivery.
   private _flowRunning = false;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  // Bumped when a QR or a remote invoice starts: a Kaspi status asked before it is stale.
+  private _kaspiGen = 0;
+  private _mixedRestored = false;
 
   constructor(private readonly _deps: RouteStopDeps) {
     super(initialState);
@@ -207,11 +225,13 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
       if (stopPhone !== '' && st.phone.trim() === '') this._set({ phone: stopPhone, phoneSeeded: true });
       else this._set({ phoneSeeded: true });
     }
-    const settled = paySettled(stop, order, { kaspiPaid: st.kaspiPaid, cashTaken: st.cashTaken });
     const serverId = stop.serverOrderId === '' ? null : stop.serverOrderId;
+    this._restoreMixed(stop, serverId);
+    const settled = paySettled(stop, order, { kaspiPaid: this._state.kaspiPaid, cashTaken: st.cashTaken });
     if (settled.kaspiSettled) {
-      if (!(st.kaspiPaid && st.payType === 'kaspi'))
-        this._set({ payType: 'kaspi', kaspiPaid: true, kaspiOrderId: st.kaspiOrderId ?? serverId });
+      const now = this._state;
+      if (!(now.kaspiPaid && now.payType === 'kaspi'))
+        this._set({ payType: 'kaspi', kaspiPaid: true, kaspiOrderId: now.kaspiOrderId ?? serverId });
       return;
     }
     if (deferredOnly(stop)) {
@@ -235,6 +255,37 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
     }
   }
 
+  /** A mixed payment kept with the stop comes back once per screen, with its Kaspi status asked again. */
+  private _restoreMixed(stop: LocalRouteStop, serverId: string | null): void {
+    if (this._mixedRestored) return;
+    this._mixedRestored = true;
+    const kept = stop.status === 'visiting' ? mixedKeptOf(stop.mixedPayJson) : null;
+    if (kept === null || this._state.splits !== null) return;
+    this._set({
+      payType: 'kaspi',
+      splits: kept.splits,
+      kaspiAmount: kept.splits[1].amount,
+      kaspiStop: stop,
+      signerName: stop.counterpartyName,
+      kaspiOrderId: serverId,
+      kaspiPaid: this._state.kaspiPaid || kept.kaspiPaid,
+      cashTaken: false,
+    });
+    if (!this._state.kaspiPaid) void this.hydrateKaspi(stop);
+  }
+
+  private _keepMixed(paid: boolean): void {
+    const splits = this._state.splits;
+    const json =
+      splits === null
+        ? null
+        : mixedKeptJson({
+            splits: splits.map((x) => ({ paymentType: String(x.paymentType), amount: Number(x.amount) })),
+            kaspiPaid: paid,
+          });
+    this._deps.sync().keepMixedPayment(this._deps.stopId, json).catch(logDropped('RouteStop.keepMixed'));
+  }
+
   selectPay(method: PayMethod, stop: LocalRouteStop, amount: number): Promise<void> {
     return this._once(() => this._selectPay(method, stop, amount));
   }
@@ -251,6 +302,10 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
 
   private async _selectPay(method: PayMethod, stop: LocalRouteStop, amount: number): Promise<void> {
     const st = this._state;
+    if (st.splits !== null && method !== 'kaspi') {
+      this._tell(ru('Идёт смешанная оплата. Другой способ выбрать нельзя.'));
+      return;
+    }
     if (st.kaspiPaid && method !== 'kaspi') {
       this._tell(ru('Клиент уже оплатил через Kaspi. Другой способ выбрать нельзя.'));
       return;
@@ -369,10 +424,14 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
   private async _onDeliver(stop: LocalRouteStop, amount: number): Promise<void> {
     const st = this._state;
     if (st.busy) return;
-    if (st.payType === 'kaspi') {
-      if (st.remoteSent && st.kaspiPaid) await this.finishKaspiDeliver(stop, {});
-      else if (st.qrPayload === null) await this.startKaspiQr(stop, amount);
-      else if (st.qrFromOrderLink || st.kaspiPaid) await this.finishKaspiDeliver(stop, {});
+    if (st.payType === 'kaspi' || st.splits !== null) {
+      // A paid order goes on to its document whatever the QR shows: a new invoice could be paid twice.
+      if (st.kaspiPaid) await this.finishKaspiDeliver(stop, {});
+      else if (st.qrPayload === null) {
+        if (st.splits !== null) await this.startKaspiQr(stop, st.kaspiAmount ?? amount, st.splits);
+        else await this.startKaspiQr(stop, amount);
+        if (this._state.kaspiPaid && this._state.qrPayload === null) await this.finishKaspiDeliver(stop, {});
+      } else if (st.qrFromOrderLink) await this.finishKaspiDeliver(stop, {});
       return;
     }
     if (st.payType === 'cash' && !st.cashTaken) {
@@ -404,6 +463,7 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
     try {
       const result = await this._documentStep(serverOrderId, amount, options.paper === true);
       if (result === null || !this.shown) return;
+      const signaturePng = result.kind === 'handSigned' ? result.signaturePng : null;
       // Kept busy through the first push: a second tap must not queue a second delivery.
       const outcome = await this._deps.sync().enqueueDeliverStop({
         routeId: this._deps.routeId,
@@ -411,9 +471,10 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
         paymentType,
         amount,
         kaspiChannel: options.kaspiChannel ?? (paymentType === 'kaspi' && this._state.remoteSent ? 'remote' : null),
-        signaturePng: result === '' ? null : result,
+        signaturePng,
         signerName: options.signerName ?? stop.counterpartyName,
         splits: options.splits ?? null,
+        kaspiConfirmed: this._state.kaspiPaid,
       });
       if (!this.shown) return;
       if (outcome.state === 'rejected') {
@@ -428,37 +489,38 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
       );
       this._deps.goRoutes();
     } catch (error) {
-      this._tell(failureText(error));
+      this._tell(this._failureText(error));
     } finally {
       this._set({ busy: false });
     }
   }
 
-  /**
-   * The waive and the document: none when cancelled (nothing is queued), "" without a hand
-   * signature, else the signature's Base64. A failure here queues nothing either.
-   */
-  private async _documentStep(serverOrderId: string, amount: number, paper: boolean): Promise<string | null> {
+  /** A lost connection reads as what the stop needs, not as the server's address. */
+  private _failureText(error: unknown): string {
+    if (error instanceof ApiException && error.code === 'NETWORK') return closeOfflineText;
+    return failureText(error);
+  }
+
+  /** The waive and the document: none when cancelled (nothing is queued); a failure here queues nothing either. */
+  private async _documentStep(serverOrderId: string, amount: number, paper: boolean): Promise<DocumentOutcome | null> {
     const api = this._deps.api();
-    let result: string | null = null;
-    let waived = false;
+    let result: DocumentOutcome | null = null;
     if (paper) {
       try {
         await api.waiveOrderEds(serverOrderId);
-        result = '';
-        waived = true;
+        return { kind: 'edsSkipped' };
       } catch (error) {
         if (!(error instanceof ApiException && error.code === 'RETAIL_HAND_SIGN')) throw error;
       }
     }
-    if (result === null && this.shown)
+    if (this.shown)
       result = await this._deps.confirmDocument(
         serverOrderId,
         this.takePrefetchedInvoice(serverOrderId, amount),
         () => this.shown,
       );
-    // An empty result does not tell a skipped e-signature from a completed one: both are waived.
-    if (!waived && result === '' && this.shown) {
+    // Only a skipped e-signature is waived: a completed one is the document itself.
+    if (result?.kind === 'edsSkipped' && this.shown) {
       try {
         await api.waiveOrderEds(serverOrderId);
       } catch (error) {
@@ -481,7 +543,8 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
 
   /** Fetches the delivery note ahead of the document step, once per order and amount. */
   prefetchInvoice(stop: LocalRouteStop, amount: number): void {
-    if (stop.serverOrderId === '' || !this._deps.online()) return;
+    // While the document step runs it has taken the note already: no second download.
+    if (stop.serverOrderId === '' || !this._deps.online() || this._state.busy) return;
     const key = invoicePrefetchKey(stop.serverOrderId, amount);
     if (key === this._prefetchKey && this._prefetch !== null) return;
     this._prefetchKey = key;
@@ -512,11 +575,15 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
       this._tell(qrOfflineText);
       return;
     }
+    const gen = ++this._kaspiGen;
     this._set({ busy: true });
     try {
       const link = (await this._deps.orderPayLink(serverId))?.trim() ?? '';
       if (!this.shown) return;
+      // A mixed payment's Kaspi part is selected as Kaspi, so the dock waits on it rather than on cash.
+      const mixed = splits !== null ? { payType: 'kaspi' as const, cashTaken: false } : {};
       const common = {
+        ...mixed,
         qrAmount: amount,
         remoteSent: false,
         kaspiPaid: false,
@@ -529,13 +596,25 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
       if (link !== '') {
         // The order's own pay link is shown as it is and never polled.
         this._set({ ...common, qrPayload: link, qrFromOrderLink: true, kaspiDemo: false });
+        if (splits !== null) this._keepMixed(false);
         return;
       }
-      const answer = await this._api().sendKaspi(serverId, 'qr', amount);
-      if (!this.shown) return;
+      // What the server already holds comes first: a paid order gets no new invoice, and a QR
+      // still waiting for this amount is shown again rather than made twice.
+      const known = await this._api().kaspiStatus(serverId);
+      if (!this.shown || gen !== this._kaspiGen) return;
+      if (kaspiResponsePaid(known)) {
+        this._set({ ...common, kaspiPaid: true, kaspiDemo: known.demo === true });
+        if (splits !== null) this._keepMixed(true);
+        return;
+      }
+      const waiting = reusableQr(known, amount);
+      const answer = waiting ?? (await this._api().sendKaspi(serverId, 'qr', amount));
+      if (!this.shown || gen !== this._kaspiGen) return;
       const payload = kaspiInvoiceOf(answer)?.qrPayload;
       const qr = resolveKaspiQr(answer.demo === true, serverId, typeof payload === 'string' ? payload : null, amount);
       this._set({ ...common, qrPayload: qr.qrPayload, qrFromOrderLink: false, kaspiDemo: qr.demo });
+      if (splits !== null) this._keepMixed(false);
       this.startPoll();
     } catch (error) {
       this._tell(error instanceof ApiException ? error.message : qrOfflineText);
@@ -562,9 +641,10 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
     this._api()
       .kaspiStatus(id)
       .then((answer) => {
-        if (!this.shown || !kaspiResponsePaid(answer)) return;
+        if (!this.shown || !kaspiResponsePaid(answer) || this._state.kaspiOrderId !== id) return;
         this.stopPoll();
         this._set({ kaspiPaid: true });
+        if (this._state.splits !== null) this._keepMixed(true);
       })
       // The next tick asks again.
       .catch(logDropped('RouteStop.pollKaspi', 'Kaspi status not read'));
@@ -576,19 +656,23 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
     if (stopPhone !== '' && this._state.phone.trim() === '') this._set({ phone: stopPhone });
     const serverId = stop.serverOrderId;
     if (serverId !== '' && this._deps.online()) {
+      const gen = this._kaspiGen;
       try {
         const answer = await this._api().kaspiStatus(serverId);
-        if (!this.shown) return;
+        // A QR or a remote invoice started meanwhile: this answer knows nothing of it.
+        if (!this.shown || gen !== this._kaspiGen) return;
         const phone = kaspiPhoneOf(answer);
         if (phone !== null && this._state.phone.trim() === '') this._set({ phone });
         const paid = kaspiResponsePaid(answer);
         const remote = kaspiRemotePending(answer) || (paid && kaspiInvoiceOf(answer)?.channel === 'remote');
         this._set({
           kaspiOrderId: serverId,
-          kaspiPaid: paid,
+          // A payment confirmed on this screen is never taken back by a status read.
+          kaspiPaid: this._state.kaspiPaid || paid,
           kaspiDemo: answer.demo === true,
-          remoteSent: this._state.remoteSent || remote,
+          remoteSent: this._state.remoteSent || (remote && this._state.splits === null),
         });
+        if (paid && this._state.splits !== null) this._keepMixed(true);
         if (this._state.remoteSent && !this._state.kaspiPaid) this.startPoll();
       } catch (error) {
         logDropped('RouteStop.hydrateKaspi', 'Kaspi status not read')(error);
@@ -620,9 +704,10 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
       this._tell(remoteOfflineText);
       return;
     }
+    this._kaspiGen++;
     this._set({ busy: true });
     try {
-      const answer = await this._api().sendKaspi(serverId, 'remote', amount, { phone });
+      const answer = await this._remoteInvoice(serverId, amount, phone);
       await this._deps.markKaspiRemoteSent(stop.id, phone);
       if (!this.shown) return;
       const paid = kaspiResponsePaid(answer);
@@ -646,13 +731,37 @@ export class RouteStopModel extends ScreenStateModel<RouteStopState> {
     }
   }
 
+  /**
+   * One remote invoice per tap: the order's status is read first, the send carries a key the server
+   * dedupes, and after a lost answer the status tells whether the invoice was made after all.
+   */
+  private async _remoteInvoice(serverId: string, amount: number, phone: string): Promise<JsonMap> {
+    const api = this._api();
+    const made = (status: JsonMap | null) =>
+      status !== null && (kaspiResponsePaid(status) || sameRemoteInvoice(status, phone, amount));
+    const before = await api.kaspiStatus(serverId);
+    if (made(before)) return before;
+    try {
+      return await api.sendKaspi(serverId, 'remote', amount, { phone, clientKey: this._deps.newClientKey() });
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.statusCode !== null) throw error;
+      const after = await api.kaspiStatus(serverId).catch(() => null);
+      if (made(after)) return after!;
+      throw error;
+    }
+  }
+
   /** Back from the QR to the stop; a paid QR keeps what it was made for. */
   closeKaspiQr(): void {
     if (this._state.qrPayload === null) return;
     this.stopPoll();
     this._set({ qrPayload: null, qrAmount: null });
-    if (!this._state.kaspiPaid)
+    if (!this._state.kaspiPaid) {
+      // An unpaid mixed payment is given up: its cash part was never marked as taken.
+      const mixed = this._state.splits !== null;
       this._set({ kaspiOrderId: null, kaspiDemo: false, splits: null, kaspiStop: null, kaspiAmount: null });
+      if (mixed) this._keepMixed(false);
+    }
   }
 
   async finishKaspiDeliver(stop: LocalRouteStop, options: { paper?: boolean }): Promise<void> {

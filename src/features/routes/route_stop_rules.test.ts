@@ -6,6 +6,8 @@ import {
   headerState,
   invoicePrefetchKey,
   mainAction,
+  mixedKeptJson,
+  mixedKeptOf,
   offSiteLabel,
   offSiteRefusal,
   paySettled,
@@ -154,6 +156,26 @@ describe('the payment', () => {
       label: 'Продолжить · подписать накладную',
       tappable: true,
     });
+  });
+
+  it('reads back a kept mixed payment, and nothing from a value of another shape', () => {
+    const kept = {
+      splits: [
+        { paymentType: 'cash', amount: 2000 },
+        { paymentType: 'kaspi', amount: 3060 },
+      ],
+      kaspiPaid: true,
+    };
+    expect(mixedKeptOf(mixedKeptJson(kept))).toEqual(kept);
+    for (const damaged of [
+      null,
+      '',
+      '{',
+      '[]',
+      '{"splits":[]}',
+      JSON.stringify({ splits: [kept.splits[1], kept.splits[0]] }),
+    ])
+      expect(mixedKeptOf(damaged)).toBeNull();
   });
 
   it('keys the note fetched ahead by order and amount', () => {

@@ -2,7 +2,9 @@
 // show, which payment is settled and locked, and the key of the delivery note fetched ahead.
 import type { StopStatus } from '@/core/domain_values';
 import { formatDistanceM, haversineM } from '@/core/location/distance';
+import type { JsonMap } from '@/core/json';
 import { money } from '@/core/rules/format';
+import { kaspiInvoiceOf, kaspiPhoneOf, kaspiRemotePending } from '@/core/rules/kaspi_rules';
 import { ru } from '@/l10n/ru';
 import type { RouteRow } from './routes_rules';
 
@@ -282,17 +284,23 @@ export function dockFlags(state: {
   qrFromOrderLink: boolean;
   remoteSent: boolean;
   kaspiDemo: boolean;
+  /** The splits of a mixed payment whose Kaspi part is under way. */
+  splits: readonly unknown[] | null;
 }) {
-  const kaspi = state.payType === 'kaspi';
+  // A mixed payment's Kaspi part is Kaspi whatever tab was selected when it started.
+  const mixed = state.splits !== null;
+  const kaspi = state.payType === 'kaspi' || mixed;
   return {
     waitingQr: kaspi && state.qrShown && !state.kaspiPaid && !state.qrFromOrderLink,
+    /** Its cash is already in hand: no other method may be chosen until it is delivered or given up. */
+    mixedHeld: mixed,
     remoteAwaited: kaspi && state.remoteSent && !state.kaspiPaid,
     demoShown: kaspi && state.kaspiDemo && !state.kaspiPaid && (state.qrShown || state.remoteSent),
   };
 }
 
 export type MainAction = {
-  icon: 'edit' | 'hourglass-empty' | 'schedule' | 'payments';
+  icon: 'edit' | 'hourglass-empty' | 'schedule' | 'payments' | 'check-circle';
   /** Russian, translated where drawn. */
   label: string;
   tappable: boolean;
@@ -300,7 +308,7 @@ export type MainAction = {
 
 /** The dock's one main button, by the first state that holds. */
 export function mainAction(
-  s: { kaspiSettled: boolean; remoteAwaited: boolean; waitingQr: boolean; payType: PayMethod },
+  s: { kaspiSettled: boolean; remoteAwaited: boolean; waitingQr: boolean; payType: PayMethod; cashTaken?: boolean },
   amount: number,
   graceDays: number,
 ): MainAction {
@@ -312,5 +320,54 @@ export function mainAction(
     const days = graceDays >= 1 ? ru(` · ${graceDays} дн.`) : '';
     return { icon: 'schedule', label: ru(`Отсрочка · ${sum}${days}`), tappable: true };
   }
+  if (s.cashTaken === true) return { icon: 'check-circle', label: ru(`Наличные получены · ${sum}`), tappable: true };
   return { icon: 'payments', label: ru(`Наличные · ${sum}`), tappable: true };
+}
+
+/** A mixed payment kept with its stop until the delivery: its two splits and whether Kaspi confirmed its part. */
+export type MixedKept = { splits: { paymentType: string; amount: number }[]; kaspiPaid: boolean };
+
+export function mixedKeptJson(kept: MixedKept): string {
+  return JSON.stringify(kept);
+}
+
+/** The kept mixed payment, or none when absent or not of the shape written (an older or damaged value). */
+export function mixedKeptOf(json: string | null): MixedKept | null {
+  if (json === null || json === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { splits, kaspiPaid } = value as { splits?: unknown; kaspiPaid?: unknown };
+  if (!Array.isArray(splits) || splits.length !== 2) return null;
+  const parsed = splits.map((x: unknown) => {
+    const split = (typeof x === 'object' && x !== null ? x : {}) as { paymentType?: unknown; amount?: unknown };
+    return typeof split.paymentType === 'string' && typeof split.amount === 'number' && split.amount > 0
+      ? { paymentType: split.paymentType, amount: split.amount }
+      : null;
+  });
+  if (parsed[0]?.paymentType !== 'cash' || parsed[1]?.paymentType !== 'kaspi') return null;
+  return { splits: [parsed[0], parsed[1]], kaspiPaid: kaspiPaid === true };
+}
+
+/** The order's Kaspi status when it is a QR still waiting for this very amount, to be shown again. */
+export function reusableQr(status: JsonMap, amount: number): JsonMap | null {
+  const invoice = kaspiInvoiceOf(status);
+  if (invoice === null || invoice.channel !== 'qr' || invoice.status !== 'pending') return null;
+  if (typeof invoice.amount !== 'number' || Math.abs(invoice.amount - amount) > 0.005) return null;
+  return typeof invoice.qrPayload === 'string' && invoice.qrPayload.trim() !== '' ? status : null;
+}
+
+/** The order's Kaspi status shows a remote invoice still waiting, to this phone for this amount. */
+export function sameRemoteInvoice(status: JsonMap, phone: string, amount: number): boolean {
+  const amountSent = kaspiInvoiceOf(status)?.amount;
+  return (
+    kaspiRemotePending(status) &&
+    kaspiPhoneOf(status) === phone &&
+    typeof amountSent === 'number' &&
+    Math.abs(amountSent - amount) <= 0.005
+  );
 }

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { Slot } from 'expo-router';
@@ -13,6 +16,7 @@ import { locationControl } from '@/platform/location';
 import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
 import { resetShareDouble, savedDocumentsDouble } from '@/platform/share';
+import { openNodeSqlite } from '@/platform/sqlite/node_sqlite';
 import { createTestApp } from '@/test_support/test_services';
 import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
 import { deliverySigning } from './delivery_sign';
@@ -48,10 +52,18 @@ function standAt(place: { latitude: number; longitude: number }, mocked = false)
   });
 }
 
-async function start(change: (s: DevServer) => void = () => {}) {
+async function start(change: (s: DevServer) => void = () => {}, dbFile?: string) {
   server = await startDevServer({ seed: loadSeed(), edsAutoSignMs: null });
   change(server);
-  app = createTestApp(server.apiBase, { storage: appStorage });
+  await startApp(dbFile);
+}
+
+/** The app signed in and pulled; on the given SQLite file, so that a second start finds the first one's rows. */
+async function startApp(dbFile?: string) {
+  app = createTestApp(server.apiBase, {
+    storage: appStorage,
+    ...(dbFile ? { openDb: () => openNodeSqlite(dbFile) } : {}),
+  });
   await app.services.auth.login('driver', 'demo123');
   const { sync } = await app.services.engine();
   await sync.whenIdle();
@@ -102,9 +114,16 @@ async function startVisit() {
   await screen.findByTestId('pay-dock');
 }
 
+/** The cash sheet's "yes", once it takes taps. */
+async function confirmCash() {
+  const yes = await screen.findByTestId('cash-confirm-yes');
+  await waitFor(() => expect(yes).toBeEnabled());
+  fireEvent.press(yes);
+}
+
 async function takeCash() {
   fireEvent.press(within(screen.getByTestId('pay-tab-cash')).getByText('Наличные'));
-  fireEvent.press(await screen.findByText('Да, получили'));
+  await confirmCash();
   await waitFor(async () => expect((await stopRow('rs-1'))?.paid).toBe(true));
 }
 
@@ -170,6 +189,16 @@ describe('RouteStopScreen: the visit start', () => {
   });
 });
 
+describe('RouteStopScreen: the way back', () => {
+  it('goes to the routes tab from a stop opened by a link, with nothing below it', async () => {
+    await start();
+    const router = openStop('rs-1');
+    await screen.findByTestId('route-stop-header', undefined, { timeout: 10_000 });
+    fireEvent.press(screen.getByLabelText('Назад'));
+    await waitFor(() => expect(router.getPathnameWithParams()).toBe('/routes'));
+  });
+});
+
 describe('RouteStopScreen: the pay dock', () => {
   it('takes cash on the phone only, locks the other tabs and keeps them locked after reopening', async () => {
     await start();
@@ -186,7 +215,7 @@ describe('RouteStopScreen: the pay dock', () => {
     first.unmount();
     openStop('rs-1');
     await screen.findByTestId('pay-dock', undefined, { timeout: 10_000 });
-    expect(await screen.findByText(`Наличные · ${money(21940)}`)).toBeTruthy();
+    expect(await screen.findByText(`Наличные получены · ${money(21940)}`)).toBeTruthy();
     // A locked tab takes no tap: no Kaspi actions and no new confirmation.
     fireEvent.press(within(screen.getByTestId('pay-tab-kaspi')).getByText('Kaspi Pay'));
     fireEvent.press(within(screen.getByTestId('pay-tab-cash')).getByText('Наличные'));
@@ -238,13 +267,15 @@ describe('RouteStopScreen: the delivery', () => {
 
   it('keeps the company note as invoices/<id>.pdf when its e-signature is skipped, then waives', async () => {
     await visitWithCash();
-    fireEvent.press(screen.getByText(`Наличные · ${money(21940)}`));
+    fireEvent.press(screen.getByText(`Наличные получены · ${money(21940)}`));
     expect(await screen.findByTestId('invoice-consent', undefined, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('3-2 (Накладная на отпуск запасов на сторону)')).toBeTruthy();
     expect(savedDocumentsDouble().has('invoices/o-1002.pdf')).toBe(true);
     fireEvent.press(screen.getByText('Пропустить'));
     await snack('Точка закрыта');
     expect(server.requests.filter((r) => r.path === '/orders/o-1002/eds/waive')).toHaveLength(1);
+    // Fetched ahead once when the cash was taken; the document step takes that one.
+    expect(server.requests.filter((r) => r.path === '/orders/o-1002/invoice/pdf')).toHaveLength(1);
     const [op] = await outbox('deliver_stop');
     expect(op.payload).not.toHaveProperty('signaturePng');
   });
@@ -256,7 +287,7 @@ describe('RouteStopScreen: the delivery', () => {
     openStop('rs-3');
     await startVisit();
     fireEvent.press(within(screen.getByTestId('pay-tab-cash')).getByText('Наличные'));
-    fireEvent.press(await screen.findByText('Да, получили'));
+    await confirmCash();
     await waitFor(async () => expect((await stopRow('rs-3'))?.paid).toBe(true));
     await finishOnPaper();
     fireEvent.press(await screen.findByText('Подписан клиентом', undefined, { timeout: 10_000 }));
@@ -289,6 +320,29 @@ describe('RouteStopScreen: the delivery', () => {
     await snack('Заказ отменён');
     await waitFor(async () => expect((await stopRow('rs-1'))?.status).toBe('visiting'));
     expect(router.getPathnameWithParams()).toBe('/route-stop/rs-1?routeId=r-1');
+  });
+
+  it('says the stop needs internet when the connection is lost, not the server address', async () => {
+    await visitWithCash();
+    server.faults.arm({ kind: 'drop' }, 1, '/orders/o-1002/eds/waive');
+    await finishOnPaper();
+    await snack('Для закрытия точки нужен интернет');
+    expect(await outbox('deliver_stop')).toEqual([]);
+  });
+
+  it('asks the skip reason under a title and gives it up on cancel', async () => {
+    await start();
+    standAt(ASEL);
+    openStop('rs-1');
+    await startVisit();
+    fireEvent.press(screen.getByText('Завершить визит'));
+    fireEvent.press(await screen.findByText('Товар не отдан'));
+    const sheet = await screen.findByTestId('skip-sheet');
+    expect(within(sheet).getByText('Причина пропуска')).toBeTruthy();
+    fireEvent.press(within(sheet).getByText('Отмена'));
+    await waitFor(() => expect(screen.queryByTestId('skip-sheet')).toBeNull());
+    expect(await outbox('skip_stop')).toEqual([]);
+    expect((await stopRow('rs-1'))?.status).toBe('visiting');
   });
 
   it('skips a stop whose goods were refused: "skip_stop" with the reason, the order assembled', async () => {
@@ -369,7 +423,12 @@ describe('RouteStopScreen: Kaspi', () => {
     fireEvent.changeText(field, '8 701 123 45 67');
     fireEvent.press(screen.getByText(`Отправить счёт · ${money(21940)}`));
     await waitFor(() => expect(kaspiPosts()).toHaveLength(1));
-    expect(kaspiPosts()[0].body).toEqual({ channel: 'remote', amount: 21940, phone: '77011234567' });
+    expect(kaspiPosts()[0].body).toEqual({
+      channel: 'remote',
+      amount: 21940,
+      phone: '77011234567',
+      clientKey: expect.any(String),
+    });
     await waitFor(async () => expect(await stopRow('rs-1')).toMatchObject({ kaspiRemoteSent: true }));
 
     first.unmount();
@@ -436,5 +495,222 @@ describe('RouteStopScreen: Kaspi', () => {
     fireEvent.press(await screen.findByText('QR-код'));
     await snack('Сначала дождитесь синхронизации заказа');
     expect(server.requests.some((r) => r.path.includes('/kaspi'))).toBe(false);
+  });
+});
+
+describe('RouteStopScreen: money through leaving, reloads and lost answers', () => {
+  const posts = (path: string) => server.requests.filter((r) => r.method === 'POST' && r.path === path);
+  const invoices = (orderId: string) => server.kaspi.invoices.filter((i) => i.orderId === orderId);
+  const bereke = { cash: 2000, rest: 3060 };
+
+  /** «Береке»: 2 000 in cash, the rest by QR, shown and waiting. */
+  async function mixedQrAtBereke(dbFile?: string) {
+    deliverySigning.collectFullScreenInk = async () => PNG;
+    await start(() => {}, dbFile);
+    standAt(BEREKE);
+    const router = openStop('rs-3');
+    await startVisit();
+    fireEvent.press(within(screen.getByTestId('pay-tab-mixed')).getByText('Смешанная'));
+    const sheet = await screen.findByTestId('mixed-sheet');
+    fireEvent.changeText(within(sheet).getByTestId('mixed-cash'), String(bereke.cash));
+    fireEvent.press(within(sheet).getByText('Kaspi Pay'));
+    fireEvent.press(within(sheet).getByText('Подписать и закрыть'));
+    expect(await screen.findByText('Ожидаем оплату по QR', undefined, { timeout: 10_000 })).toBeTruthy();
+    return router;
+  }
+
+  async function deliverSignedByHand() {
+    fireEvent.press(await screen.findByText('Продолжить · подписать накладную', undefined, { timeout: 10_000 }));
+    fireEvent.press(await screen.findByText('Подписан клиентом', undefined, { timeout: 10_000 }));
+    await snack('Точка закрыта');
+  }
+
+  async function expectMixedDelivery() {
+    const [op] = await outbox('deliver_stop');
+    expect(op.payload).toMatchObject({
+      paymentType: 'kaspi',
+      kaspiChannel: 'qr',
+      amount: bereke.rest,
+      splits: [
+        { paymentType: 'cash', amount: bereke.cash },
+        { paymentType: 'kaspi', amount: bereke.rest },
+      ],
+    });
+    expect(invoices('o-route-3')).toHaveLength(1);
+    expect((await stopRow('rs-3'))?.mixedPayJson).toBeNull();
+  }
+
+  it('waits on the QR of a mixed payment: no cash action, the other tabs locked', async () => {
+    await mixedQrAtBereke();
+    expect(posts('/orders/o-route-3/kaspi/remote').map((r) => r.body)).toEqual([{ channel: 'qr', amount: 3060 }]);
+    expect(screen.queryByText(/^Наличные · /)).toBeNull();
+    fireEvent.press(within(screen.getByTestId('pay-tab-cash')).getByText('Наличные'));
+    fireEvent.press(screen.getByText('Ожидаем оплату по QR'));
+    expect(screen.queryByText('Наличные получены?')).toBeNull();
+    expect(await outbox('deliver_stop')).toEqual([]);
+  });
+
+  it('keeps a mixed payment when the stop is left, shows its QR again and delivers the splits once paid', async () => {
+    const first = await mixedQrAtBereke();
+    await waitFor(async () => expect((await stopRow('rs-3'))?.mixedPayJson).not.toBeNull());
+    first.unmount();
+    openStop('rs-3');
+    fireEvent.press(await screen.findByText('QR-код', undefined, { timeout: 10_000 }));
+    expect(await screen.findByText('Ожидаем оплату по QR', undefined, { timeout: 10_000 })).toBeTruthy();
+    // The QR still waiting is shown again, not made twice.
+    expect(posts('/orders/o-route-3/kaspi/remote')).toHaveLength(1);
+    expect(server.payKaspi('o-route-3')).toBe(true);
+    await deliverSignedByHand();
+    await expectMixedDelivery();
+  });
+
+  it('finds a paid mixed payment again after a restart on the same phone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'stop-mixed-'));
+    try {
+      const first = await mixedQrAtBereke(join(dir, 'app.sqlite'));
+      await waitFor(async () => expect((await stopRow('rs-3'))?.mixedPayJson).not.toBeNull());
+      first.unmount();
+      await app.services.sync.whenIdle();
+      await app.services.dispose();
+      expect(server.payKaspi('o-route-3')).toBe(true);
+
+      await startApp(join(dir, 'app.sqlite'));
+      openStop('rs-3');
+      await deliverSignedByHand();
+      await expectMixedDelivery();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('goes on to the document of a stop paid by QR when it is reopened, with no new invoice', async () => {
+    await start();
+    standAt(ASEL);
+    const first = openStop('rs-1');
+    await startVisit();
+    fireEvent.press(within(screen.getByTestId('pay-tab-kaspi')).getByText('Kaspi Pay'));
+    fireEvent.press(await screen.findByText('QR-код'));
+    await screen.findByText('Ожидаем оплату по QR', undefined, { timeout: 10_000 });
+    expect(server.payKaspi('o-1002')).toBe(true);
+    first.unmount();
+    openStop('rs-1');
+    fireEvent.press(await screen.findByText('Продолжить · подписать накладную', undefined, { timeout: 10_000 }));
+    fireEvent.press(await screen.findByText('Пропустить', undefined, { timeout: 10_000 }));
+    await snack('Точка закрыта');
+    expect(posts('/orders/o-1002/kaspi/remote')).toHaveLength(1);
+    const [op] = await outbox('deliver_stop');
+    expect(op.payload).toMatchObject({ paymentType: 'kaspi', amount: 21940 });
+  });
+
+  it('sends one remote invoice when the answer is lost and the request was resent', async () => {
+    await start();
+    standAt(BEREKE);
+    openStop('rs-3');
+    await startVisit();
+    fireEvent.press(within(screen.getByTestId('pay-tab-kaspi')).getByText('Kaspi Pay'));
+    fireEvent.press(await screen.findByText('Удалённый счёт на оплату'));
+    fireEvent.changeText(await screen.findByTestId('kaspi-remote-phone'), '8 701 123 45 67');
+    server.faults.arm({ kind: 'dropAfterApply', resends: 2 }, 1, '/orders/o-route-3/kaspi/remote');
+    fireEvent.press(screen.getByText(`Отправить счёт · ${money(5060)}`));
+    expect(await screen.findByText('Счёт на 77011234567 · ждём оплату', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(invoices('o-route-3').filter((i) => i.channel === 'remote')).toHaveLength(1);
+    expect(await stopRow('rs-3')).toMatchObject({ kaspiRemoteSent: true, kaspiPhone: '77011234567' });
+  });
+
+  it('issues one signed document when its answer is lost and the request was resent', async () => {
+    deliverySigning.collectFullScreenInk = async () => PNG;
+    await start();
+    standAt(BEREKE);
+    openStop('rs-3');
+    await startVisit();
+    fireEvent.press(screen.getByText(`Наличные · ${money(5060)}`));
+    await confirmCash();
+    await screen.findByText('Подписан клиентом', undefined, { timeout: 10_000 });
+    server.faults.arm({ kind: 'dropAfterApply', resends: 2 }, 1, '/orders/o-route-3/documents');
+    fireEvent.press(screen.getByText('Подписан клиентом'));
+    await snack('Точка закрыта');
+    expect(server.paperwork.documents('o-route-3')).toHaveLength(1);
+    expect(await outbox('deliver_stop')).toHaveLength(1);
+  });
+
+  it('drops a Kaspi status that answers after the QR started', async () => {
+    await start();
+    standAt(ASEL);
+    openStop('rs-1');
+    await startVisit();
+    let release = () => {};
+    const held = new Promise<void>((ok) => (release = ok));
+    server.faults.arm({ kind: 'holdAnswer', release: held }, 1, '/orders/o-1002/kaspi');
+    fireEvent.press(within(screen.getByTestId('pay-tab-kaspi')).getByText('Kaspi Pay'));
+    // The status asked by the tab is read before the QR and answers after it.
+    await waitFor(() => expect(server.requests.some((r) => r.path === '/orders/o-1002/kaspi')).toBe(true));
+    fireEvent.press(await screen.findByText('QR-код'));
+    await screen.findByText('Ожидаем оплату по QR', undefined, { timeout: 10_000 });
+    const asked = () => server.requests.filter((r) => r.path === '/orders/o-1002/kaspi').length;
+    const before = asked();
+    release();
+    // The late answer names the seed's remote invoice; it must not turn this QR into one. A poll
+    // tick after it shows it has landed.
+    await waitFor(() => expect(asked()).toBeGreaterThan(before), { timeout: 10_000 });
+    expect(screen.getByText('Ожидаем оплату по QR')).toBeTruthy();
+    expect(server.payKaspi('o-1002')).toBe(true);
+    fireEvent.press(await screen.findByText('Продолжить · подписать накладную', undefined, { timeout: 10_000 }));
+    fireEvent.press(await screen.findByText('Пропустить', undefined, { timeout: 10_000 }));
+    await snack('Точка закрыта');
+    const [op] = await outbox('deliver_stop');
+    expect(op.payload).toMatchObject({ paymentType: 'kaspi', kaspiChannel: 'qr' });
+  });
+
+  it('takes no cash on the second tap of a quick double tap', async () => {
+    await start();
+    standAt(ASEL);
+    openStop('rs-1');
+    await startVisit();
+    fireEvent.press(screen.getByText(`Наличные · ${money(21940)}`));
+    // The second tap lands where the sheet's "yes" has just appeared.
+    fireEvent.press(await screen.findByTestId('cash-confirm-yes'));
+    expect(screen.getByText('Наличные получены?')).toBeTruthy();
+    expect((await stopRow('rs-1'))?.paid).toBe(false);
+    await confirmCash();
+    await waitFor(async () => expect((await stopRow('rs-1'))?.paid).toBe(true));
+  });
+
+  it('posts no waive after a completed e-signature', async () => {
+    deliverySigning.showOrderEdsPage = async (api, id) => {
+      await api.startOrderEds(id);
+      server.signOrderEds(id);
+      return true;
+    };
+    await start();
+    standAt(ASEL);
+    openStop('rs-1');
+    await startVisit();
+    await takeCash();
+    fireEvent.press(screen.getByText(`Наличные получены · ${money(21940)}`));
+    fireEvent.press(await screen.findByText('Далее', undefined, { timeout: 10_000 }));
+    fireEvent.press(await screen.findByText('Подписан клиентом', undefined, { timeout: 10_000 }));
+    await snack('Точка закрыта');
+    expect(posts('/orders/o-1002/eds/waive')).toEqual([]);
+  });
+
+  it('records a stop paid by its remote invoices as paid, as the route tab reads it', async () => {
+    await start();
+    standAt({ latitude: 43.239, longitude: 76.889 });
+    openStop('rs-2');
+    await startVisit();
+    fireEvent.press(within(screen.getByTestId('pay-tab-kaspi')).getByText('Kaspi Pay'));
+    expect(await screen.findByText('Оплачено', undefined, { timeout: 10_000 })).toBeTruthy();
+    fireEvent.press(await screen.findByText('Продолжить · подписать накладную', undefined, { timeout: 10_000 }));
+    await app.services.sync.whenIdle();
+    // First on the phone alone, then as the server answers the delivery.
+    server.faults.arm({ kind: 'status', status: 503 }, 1, '/sync/push');
+    fireEvent.press(await screen.findByText('Пропустить', undefined, { timeout: 10_000 }));
+    await snack('Нет связи: выдача и оплата сохранены в телефоне и уйдут, когда появится сеть');
+    const delivered = { status: 'delivered', paid: true, paymentType: 'kaspi' };
+    expect(await stopRow('rs-2')).toMatchObject(delivered);
+    await app.services.sync.syncNow();
+    await app.services.sync.whenIdle();
+    expect((await outbox('deliver_stop'))[0].status).toBe('sent');
+    expect(await stopRow('rs-2')).toMatchObject(delivered);
   });
 });

@@ -68,7 +68,7 @@ export function RouteStopScreen({ returnPickupCard }: RouteStopScreenProps) {
     <AppScreen
       title={title}
       body="fixed"
-      onBack={qrShown ? model.closeKaspiQr : undefined}
+      onBack={qrShown ? model.closeKaspiQr : model.leave}
       onSystemBack={qrShown ? model.closeKaspiQr : undefined}
       testID="route-stop-screen"
     >
@@ -108,7 +108,9 @@ function StopBody({
       waitingQr={model.waitingQr}
       remoteAwaited={model.remoteAwaited}
       kaspiSettled={model.settled.kaspiSettled}
-      locked={model.settled.locked}
+      locked={model.settled.locked || model.mixedHeld}
+      mixedHeld={model.mixedHeld}
+      cashTaken={model.cashTaken}
       demoShown={model.demoShown}
       busy={model.busy}
       phone={model.phone.trim()}

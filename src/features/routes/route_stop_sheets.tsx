@@ -12,7 +12,7 @@ import { AppIcon, type AppIconName } from '@/ui/widgets/app_icon';
 import { AppIconBadge } from '@/ui/widgets/app_cards';
 import { KaspiMark } from '@/ui/widgets/kaspi_mark';
 import { openDialog, openSheet } from '@/ui/widgets/sheet_host';
-import { FilledButton } from '@/ui/widgets/theme_buttons';
+import { FilledButton, OutlinedButton } from '@/ui/widgets/theme_buttons';
 import type { FinishOptions } from './route_stop_model';
 import { methodLabel, skipReasons, type SkipReason } from './route_stop_rules';
 
@@ -105,16 +105,19 @@ function FinishOption({
   );
 }
 
-function SkipSheet({ close }: { close: (v: SkipReason) => void }) {
+function SkipSheet({ close }: { close: (v: SkipReason | null) => void }) {
   const { t } = useL10n();
   const s = useStyles();
   return (
     <View style={s.body} testID="skip-sheet">
+      <Text style={s.title}>{t(ru('Причина пропуска'))}</Text>
+      <Text style={s.lead}>{t(ru('Выберите, почему товар не отдан'))}</Text>
       {skipReasons.map((r) => (
         <Pressable key={r.reason} accessibilityRole="button" onPress={() => close(r.reason)} style={s.reason}>
           <Text style={s.reasonText}>{t(r.label)}</Text>
         </Pressable>
       ))}
+      <OutlinedButton label={ru('Отмена')} minHeight={48} onPress={() => close(null)} />
     </View>
   );
 }

@@ -10,8 +10,7 @@ import { KaspiMark } from '@/ui/widgets/kaspi_mark';
 import { GlassDock, GradientButton, Tactile } from '@/ui/widgets/warehouse_ui';
 import { mainAction, type PayMethod } from './route_stop_rules';
 
-// The red of Kaspi's own mark, for its buttons.
-const KASPI_RED = new AppTone(0xfff14635, 0xfffdecea);
+const KASPI_RED = AppTone.kaspi;
 
 export type PayDockProps = {
   amount: number;
@@ -22,6 +21,9 @@ export type PayDockProps = {
   remoteAwaited: boolean;
   kaspiSettled: boolean;
   locked: boolean;
+  /** A mixed payment's Kaspi part is under way: its rest is paid by QR only. */
+  mixedHeld: boolean;
+  cashTaken: boolean;
   demoShown: boolean;
   busy: boolean;
   /** The Kaspi phone field's trimmed text. */
@@ -95,7 +97,7 @@ export function PayDock(p: PayDockProps) {
         <SoftButton
           label={p.remoteAwaited ? t(ru('Отправлен удалённый счёт')) : t(ru('Удалённый счёт на оплату'))}
           icon={p.remoteAwaited ? 'mark-email-read' : 'send-to-mobile'}
-          onTap={p.busy || p.remoteAwaited ? undefined : p.onRemote}
+          onTap={p.busy || p.remoteAwaited || p.mixedHeld ? undefined : p.onRemote}
         />
       </View>
     </View>

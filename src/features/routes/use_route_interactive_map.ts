@@ -10,8 +10,18 @@ import type { RoutePoint } from './route_line_rules';
 import { steppedZoom, type LocatedStop, type MapStop, type RouteMapViewModel } from './route_map_rules';
 import { expeditorHereProvider } from './routes_state';
 
-/** Room kept free around the route when the camera frames it. */
-export const ROUTE_FIT_PADDING = { top: 48, right: 48, bottom: 48, left: 48 } as const;
+/** Where the control rail stands: its right offset and its buttons' width. */
+export const MAP_RAIL = { right: 12, width: 48 } as const;
+/**
+ * Room kept free around the route when the camera frames it; on the right past the control rail,
+ * so that the last pin is not drawn under it.
+ */
+export const ROUTE_FIT_PADDING = {
+  top: 48,
+  right: MAP_RAIL.right + MAP_RAIL.width + 28,
+  bottom: 48,
+  left: 48,
+} as const;
 /** The phone or a stop gone to is shown at least this close. */
 const PLACE_ZOOM = 15;
 /** The chip's value before the map reports its own. */

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { useCallback, useEffect } from 'react';
 
@@ -13,6 +14,7 @@ import { OrderDeliveryBreakdown, type PendingWriteoffs } from '@/core/rules/orde
 import { orderPendingWriteoffQtyProvider } from '@/core/streams/documents_streams';
 import { orderByIdProvider, orderItemsProvider } from '@/core/streams/orders_streams';
 import { routesStreamProvider, routeStopByIdProvider } from '@/core/streams/routes_streams';
+import { uuid } from '@/platform/uuid';
 import { syncServiceProvider } from '@/core/sync/sync_service_provider';
 import { syncStatusProvider } from '@/core/sync/sync_status';
 import { currentLang } from '@/l10n/current_lang';
@@ -55,6 +57,7 @@ export type RouteStopScreenModel = RouteStopState & {
   waitingQr: boolean;
   remoteAwaited: boolean;
   demoShown: boolean;
+  mixedHeld: boolean;
   invoiceSigned: boolean;
   /** The stop being visited, on this screen or another. */
   active: LocalRouteStop | null;
@@ -67,6 +70,8 @@ export type RouteStopScreenModel = RouteStopState & {
   mixed(): void;
   demoKaspi(): void;
   closeKaspiQr(): void;
+  /** The header's back: below the stop when there is a page, else to the routes tab (a reload or a link). */
+  leave(): void;
   setPhone(text: string): void;
 };
 
@@ -77,6 +82,8 @@ const noPending: Atom<AsyncValue<ReadonlyMap<string, number>>> = atom<AsyncValue
 });
 const notSigned = atom(false);
 const emptyPending: PendingWriteoffs = new Map();
+// Longer than a double tap: its second tap lands where the sheet's "yes" now is.
+const CASH_ARM_MS = 400;
 
 type Store = ReturnType<typeof useStore>;
 
@@ -137,6 +144,7 @@ export function useRouteStopScreen(): RouteStopScreenModel {
             title: t(ru('Наличные получены?')),
             body: `${t(ru('Получили наличные в полном объёме.'))}\n${money(amount)}`,
             yesLabel: t(ru('Да, получили')),
+            armMs: CASH_ARM_MS,
           });
         },
         confirmDeferred: confirmDeferredSheet,
@@ -150,7 +158,14 @@ export function useRouteStopScreen(): RouteStopScreenModel {
         askRemotePhone,
         askMixed: askMixedPayment,
         confirmDocument: (id, prefetched, shown) =>
-          confirmDeliveryDocument({ api: store.get(apiClientProvider), serverOrderId: id, prefetched, shown }),
+          confirmDeliveryDocument({
+            api: store.get(apiClientProvider),
+            serverOrderId: id,
+            prefetched,
+            shown,
+            clientKey: uuid.randomUuid(),
+          }),
+        newClientKey: () => uuid.randomUuid(),
       }),
   );
 
@@ -180,6 +195,10 @@ export function useRouteStopScreen(): RouteStopScreenModel {
 
   // Stable: the page's system-back hook follows it.
   const closeKaspiQr = useCallback(() => model.closeKaspiQr(), [model]);
+  const leave = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else go(routePath('/routes'));
+  }, []);
 
   const withStop = (run: (s: LocalRouteStop) => Promise<void>) => () => {
     if (stop) void run(stop);
@@ -209,6 +228,7 @@ export function useRouteStopScreen(): RouteStopScreenModel {
     mixed: withStop((s) => model.mixed(s, amountDue)),
     demoKaspi: () => void model.demoKaspi(),
     closeKaspiQr,
+    leave,
     setPhone: (text) => model.setPhone(text),
   };
 }

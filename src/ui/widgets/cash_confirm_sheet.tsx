@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { haptics } from '@/platform/haptics';
@@ -15,6 +16,11 @@ export type CashConfirmOptions = {
   yesLabel?: string;
   /** False once the calling screen has gone: nothing is shown then. */
   isMounted?: () => boolean;
+  /**
+   * Milliseconds after opening in which "yes" takes no tap: the second tap of a quick double tap
+   * on the button that opened the sheet would otherwise confirm a question never seen.
+   */
+  armMs?: number;
 };
 
 /** Asks to confirm a cash payment of the amount (tenge); true only for the yes button. */
@@ -34,6 +40,13 @@ function CashConfirm({
   onDone: (yes: boolean) => void;
 }) {
   const lang = useLang();
+  const armMs = options.armMs ?? 0;
+  const [armed, setArmed] = useState(armMs <= 0);
+  useEffect(() => {
+    if (armMs <= 0) return;
+    const timer = setTimeout(() => setArmed(true), armMs);
+    return () => clearTimeout(timer);
+  }, [armMs]);
   const sum = money(amount);
   const title = options.title ?? pickText(lang, 'Оплатить наличными?', 'Қолма-қол төлейсіз бе?');
   const body =
@@ -67,7 +80,8 @@ function CashConfirm({
         radius={16}
         minHeight={52}
         labelStyle={{ ...AppType.headline, fontWeight: '700' }}
-        onPress={() => onDone(true)}
+        onPress={armed ? () => onDone(true) : undefined}
+        testID="cash-confirm-yes"
       />
       <View style={{ height: 8 }} />
       <OutlinedButton label={pickText(lang, 'Отмена', 'Болдырмау')} radius={16} onPress={() => onDone(false)} />

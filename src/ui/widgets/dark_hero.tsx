@@ -77,7 +77,8 @@ export function DarkTag({ label, icon }: { label: string; icon?: AppIconName | n
           <AppIcon name={icon} size={13} color="#ffffff" />
         </View>
       ) : null}
-      <Text numberOfLines={1} style={s.tagText}>
+      {/* A long note takes a second line rather than losing its end. */}
+      <Text numberOfLines={2} style={s.tagText}>
         {label}
       </Text>
     </View>
