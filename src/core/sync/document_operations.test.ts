@@ -204,6 +204,61 @@ describe('write-offs', () => {
   });
 });
 
+describe('an undo whose answer was lost', () => {
+  // Given a sent strike of 2 milk whose cancel the server applied but never answered.
+  async function lostUndo() {
+    fx = await SyncFixture.start({ login: 'driver' });
+    await fx.engine.pulls.orders();
+    const order = (await fx.db.localOrders.select({ where: { serverId: 'o-wo-demo' } }))[0];
+    const clientWriteoffId = await fx.engine.enqueueWriteoff({
+      orderId: order.id,
+      serverOrderId: 'o-wo-demo',
+      counterpartyName: null,
+      totalAmount: 1040,
+      lines: [woLine('p-1', 2)],
+      replacements: [],
+    });
+    await fx.engine.whenIdle();
+    const doc = (await fx.db.localWriteoffs.single({ where: { clientWriteoffId } }))!;
+    expect(doc.serverId).toMatch(/^wo-/);
+    fx.server.faults.arm({ kind: 'dropAfterApply' }, 1, '/writeoffs/');
+    await expect(fx.engine.cancelWriteoff(doc.id)).rejects.toMatchObject({ code: 'NETWORK' });
+    expect(fx.server.sync.writeoffs.some((w) => w.clientWriteoffId === clientWriteoffId)).toBe(false);
+    return { orderId: order.id, doc };
+  }
+
+  it('counts as done at the retry after a reload, and the orders pull keeps the line whole', async () => {
+    const { orderId, doc } = await lostUndo();
+    fx.openEngine();
+    await fx.engine.cancelWriteoff(doc.id);
+    expect(await fx.db.localWriteoffs.single({ where: { id: doc.id } })).toBeNull();
+    expect((await item(orderId, 'p-1')).writeoffableQty).toBe(6);
+    await fx.engine.pulls.orders();
+    expect((await item(orderId, 'p-1')).writeoffableQty).toBe(6);
+  });
+
+  it('is settled by the write-offs pull, which keeps what the server never had', async () => {
+    const { orderId, doc } = await lostUndo();
+    goOffline(fx);
+    const queued = await fx.engine.enqueueWriteoff({
+      orderId,
+      serverOrderId: 'o-wo-demo',
+      counterpartyName: null,
+      totalAmount: 230,
+      lines: [woLine('p-9', 1)],
+      replacements: [],
+    });
+    await fx.engine.whenIdle();
+    goOnline(fx);
+    await fx.engine.pulls.writeoffs();
+    expect(await fx.db.localWriteoffs.single({ where: { id: doc.id } })).toBeNull();
+    expect(await fx.db.localWriteoffs.single({ where: { clientWriteoffId: queued } })).not.toBeNull();
+    await fx.engine.pulls.orders();
+    expect((await item(orderId, 'p-1')).writeoffableQty).toBe(6);
+    expect((await item(orderId, 'p-9')).writeoffableQty).toBe(9);
+  });
+});
+
 describe('acceptance and returns', () => {
   it.each([
     [

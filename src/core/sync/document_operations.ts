@@ -1,6 +1,8 @@
+import { ApiException } from '@/core/api/api_exception';
 import { parseIsoDateTime } from '@/core/db/server_values';
 import type { DatabaseTables } from '@/core/db/database_tables';
 import type { JsonMap } from '@/core/json';
+import { log } from '@/core/log';
 import { insertOutboxRow } from './outbox_row';
 import {
   acceptDocumentPayload,
@@ -107,14 +109,21 @@ export async function cancelWriteoff(ctx: OpContext, id: string): Promise<void> 
       if (!row || row.status === 'sent') return { server: doc.serverId ?? doc.clientWriteoffId };
       await tx.outboxItems.delete({ id: row.id });
       // The refusal already gave the quantities back.
-      await undoLocally(tx, id, row.status !== 'rejected');
+      await removeWriteoffLocally(tx, id, row.status !== 'rejected');
       return 'done' as const;
     });
     if (step === 'wait') continue;
     if (step === 'gone') return;
     if (step !== 'done') {
-      await ctx.api.cancelWriteoff(step.server);
-      await ctx.db.transaction((tx) => undoLocally(tx, id));
+      try {
+        await ctx.api.cancelWriteoff(step.server);
+      } catch (error) {
+        // The server knew this write-off: not finding it means an earlier cancel went through
+        // while its answer was lost.
+        if (!(error instanceof ApiException && error.statusCode === 404)) throw error;
+        log.info('sync.writeoffs', 'cancel found the write-off already gone');
+      }
+      await ctx.db.transaction((tx) => removeWriteoffLocally(tx, id));
     }
     break;
   }
@@ -122,7 +131,8 @@ export async function cancelWriteoff(ctx: OpContext, id: string): Promise<void> 
   ctx.syncSoon();
 }
 
-async function undoLocally(db: DatabaseTables, id: string, giveBack = true): Promise<void> {
+/** Deletes a write-off with its lines; `giveBack` raises the order lines by what it struck. */
+export async function removeWriteoffLocally(db: DatabaseTables, id: string, giveBack = true): Promise<void> {
   const doc = await db.localWriteoffs.single({ where: { id } });
   if (!doc) return;
   const lines = await db.localWriteoffItems.select({ where: { writeoffId: id } });
