@@ -1,3 +1,4 @@
+import { piecesLeftToTakeBack } from '@/core/rules/take_back_rules';
 import { goOffline, goOnline, payloadOf } from './testing/offline';
 import { SyncFixture } from './testing/sync_fixture';
 
@@ -256,6 +257,42 @@ describe('an undo whose answer was lost', () => {
     await fx.engine.pulls.orders();
     expect((await item(orderId, 'p-1')).writeoffableQty).toBe(6);
     expect((await item(orderId, 'p-9')).writeoffableQty).toBe(9);
+  });
+});
+
+describe("one line's pieces go back once", () => {
+  const milk = { ...woLine('p-1', 0), reason: 'damage' };
+  const take = async (kind: 'return' | 'writeoff', orderId: string, quantity: number) => {
+    const lines = [{ ...milk, quantity, amount: 520 * quantity }];
+    const common = { orderId, serverOrderId: 'o-wo-demo', counterpartyName: null, totalAmount: 520 * quantity };
+    return kind === 'return'
+      ? fx.engine.enqueueReturn({ ...common, lines })
+      : fx.engine.enqueueWriteoff({ ...common, lines, replacements: [] });
+  };
+  // Both compose screens offer this; the returnable column alone is what the return reads first.
+  const left = (line: Awaited<ReturnType<typeof item>>) => ({
+    writeoff: piecesLeftToTakeBack(line),
+    return: line.returnableQty ?? line.writeoffableQty ?? line.quantity,
+  });
+
+  it.each([
+    ['all 6 returned, then a write-off', 'return', 6, 'writeoff', 0],
+    ['4 struck, then a return', 'writeoff', 4, 'return', 2],
+  ] as const)('%s: the second offers what is left and the server refuses more', async (_n, first, n, second, rest) => {
+    fx = await SyncFixture.start({ login: 'driver' });
+    await fx.engine.pulls.orders();
+    const order = (await fx.db.localOrders.select({ where: { serverId: 'o-wo-demo' } }))[0];
+    await take(first, order.id, n);
+    expect(left(await item(order.id, 'p-1'))).toEqual({ writeoff: rest, return: rest });
+    await fx.engine.whenIdle();
+    await fx.engine.pulls.orders();
+    expect(left(await item(order.id, 'p-1'))).toEqual({ writeoff: rest, return: rest });
+
+    const again = await take(second, order.id, rest + 1);
+    await fx.engine.whenIdle();
+    expect(await fx.outboxRow(again)).toMatchObject({ status: 'rejected' });
+    const docs = [...fx.server.sync.writeoffs, ...fx.server.sync.returns];
+    expect(docs.filter((d) => d.orderId === 'o-wo-demo')).toHaveLength(1);
   });
 });
 

@@ -10,7 +10,13 @@ import {
   createWriteoffPayload,
   returnRequestPayload,
 } from './operation_payloads';
-import { returnableAfterReturn, writeoffableAfterStrike, writeoffableAfterUndo } from './quantity_rules';
+import {
+  returnableAfterReturn,
+  returnableAfterStrike,
+  returnableAfterUndo,
+  writeoffableAfterStrike,
+  writeoffableAfterUndo,
+} from './quantity_rules';
 import type { OpContext } from './sync_context';
 
 /** A document line from the compose screens: product, names, pieces, price, amount, reason and extras. */
@@ -81,7 +87,10 @@ export async function enqueueWriteoff(ctx: OpContext, input: WriteoffInput): Pro
       const item = await orderLine(tx, input.orderId, productId);
       if (item)
         await tx.localOrderItems.update(
-          { writeoffableQty: writeoffableAfterStrike(item.writeoffableQty, item.quantity, quantity) },
+          {
+            writeoffableQty: writeoffableAfterStrike(item.writeoffableQty, item.quantity, quantity),
+            returnableQty: returnableAfterStrike(item.returnableQty, quantity),
+          },
           { id: item.id },
         );
     }
@@ -139,11 +148,10 @@ export async function removeWriteoffLocally(db: DatabaseTables, id: string, give
   if (doc.orderId && giveBack) {
     for (const line of lines) {
       const item = await orderLine(db, doc.orderId, line.productId);
-      if (item)
-        await db.localOrderItems.update(
-          { writeoffableQty: writeoffableAfterUndo(item.writeoffableQty, item.quantity, line.quantity) },
-          { id: item.id },
-        );
+      if (!item) continue;
+      const writeoffableQty = writeoffableAfterUndo(item.writeoffableQty, item.quantity, line.quantity);
+      const returnableQty = returnableAfterUndo(item.returnableQty, writeoffableQty, line.quantity);
+      await db.localOrderItems.update({ writeoffableQty, returnableQty }, { id: item.id });
     }
   }
   await db.localWriteoffItems.delete({ writeoffId: id });

@@ -197,7 +197,7 @@ export async function pullRemoteWriteoffs(ctx: OpContext): Promise<void> {
 /**
  * The list holds every write-off the user may see, so one the server knew and no longer lists was
  * cancelled there (an undo whose answer was lost, or by someone else). What it held on the order
- * lines goes back; one not sent yet, or refused, stays.
+ * lines goes back; one not sent yet, refused, or never given a server id stays.
  */
 async function dropUnlistedWriteoffs(db: AppDatabase, docs: readonly JsonMap[]): Promise<void> {
   const serverIds = new Set(docs.map((doc) => idOr(doc, 'id')));
@@ -207,7 +207,8 @@ async function dropUnlistedWriteoffs(db: AppDatabase, docs: readonly JsonMap[]):
     if (w.serverId !== null && serverIds.has(w.serverId)) continue;
     await db.transaction(async (tx) => {
       const row = await tx.outboxItems.single({ where: { clientOpId: w.clientWriteoffId } });
-      if ((row && row.status !== 'sent') || (await hasUnsentOps(tx, w.clientWriteoffId))) return;
+      const known = row ? row.status === 'sent' : w.serverId !== null;
+      if (!known || (await hasUnsentOps(tx, w.clientWriteoffId))) return;
       log.info('sync.writeoffs', 'write-off no longer on the server dropped');
       await removeWriteoffLocally(tx, w.id, isWriteoffHeld(w.status));
     });
