@@ -151,6 +151,34 @@ describe('ReturnRequestScreen', () => {
     release();
   });
 
+  it('opened again, shows the price type of the lines the draft holds, and a double tap queues one request', async () => {
+    await start('client');
+    open();
+    await row('p-1|base|Д-2025/01');
+    fireEvent.press(within(screen.getByTestId('price-types')).getByText('retail'));
+    const bread = 'p-9|retail|Д-2025/03';
+    await plus(bread);
+    await plus(bread);
+    expect(sendLabel()).toBe(`Отправить заявку  ${money(500)}`);
+    screen.unmount();
+
+    open();
+    expect(within(await row(bread)).getByText('2 шт')).toBeTruthy();
+    expect(sendLabel()).toBe(`Отправить заявку  ${money(500)}`);
+    const send = screen.getByTestId('return-send');
+    act(() => {
+      // Both before the page draws again.
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    await screen.findByTestId('catalog-screen', undefined, { timeout: 10_000 });
+    const ops = (await outbox()).filter((o) => o.opType === 'create_return');
+    expect(ops).toHaveLength(1);
+    expect(ops[0].payload.items).toEqual([
+      expect.objectContaining({ productId: 'p-9', quantity: 2, priceType: 'retail' }),
+    ]);
+  });
+
   it('a sales rep without a visit is told to open one, and an empty send says what is missing', async () => {
     await start('manager');
     open();
