@@ -323,6 +323,23 @@ describe('acceptance and returns', () => {
     expect((await fx.db.localWriteoffs.single({ where: { id: doc.id } }))?.status).toBe('pending_warehouse');
   });
 
+  it('offline, says the acceptance is saved to go, and it goes once the network is back', async () => {
+    fx = await SyncFixture.start({ login: 'store' });
+    await fx.engine.pulls.writeoffs();
+    const doc = (await fx.db.localWriteoffs.select())[0];
+    goOffline(fx);
+    expect(
+      await fx.engine.enqueueAcceptWriteoff({
+        clientWriteoffId: doc.clientWriteoffId,
+        id: doc.id,
+        serverId: doc.serverId,
+      }),
+    ).toBe('Отправим при сети');
+    goOnline(fx);
+    await fx.engine.flushOutbox();
+    expect(fx.server.sync.writeoffs.find((w) => w.clientWriteoffId === doc.clientWriteoffId)?.status).toBe('accepted');
+  });
+
   it('reports a refused acceptance with the server message, then accepts', async () => {
     fx = await SyncFixture.start({ login: 'store' });
     await fx.engine.pulls.writeoffs();

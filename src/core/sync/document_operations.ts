@@ -23,6 +23,7 @@ import type { OpContext } from './sync_context';
 export type DocumentLine = JsonMap;
 
 const ACCEPT_FALLBACK = 'Не удалось принять вычерк';
+const ACCEPT_QUEUED = 'Отправим при сети';
 const POLL_MS = 40;
 
 const text = (line: DocumentLine, key: string): string => (typeof line[key] === 'string' ? (line[key] as string) : '');
@@ -193,7 +194,10 @@ export async function enqueueAcceptWriteoff(
   if (doc?.status === 'accepted') return null;
   if (doc && doc.status !== 'pending_warehouse')
     await ctx.db.localWriteoffs.update({ status: 'pending_warehouse' }, { id: input.id });
-  return refusal || ACCEPT_FALLBACK;
+  if (refusal) return refusal;
+  // Not refused, only not through yet: the row goes by itself once the server is reached.
+  const row = await ctx.db.outboxItems.single({ where: { clientOpId } });
+  return row?.status === 'queued' || row?.status === 'failed' ? ACCEPT_QUEUED : ACCEPT_FALLBACK;
 }
 
 function returnItem(ctx: OpContext, returnId: string, line: DocumentLine, withNote: boolean) {
