@@ -317,6 +317,7 @@ function docLines(payload: Json, kind: 'WRITEOFF' | 'RETURN', order: StoredOrder
       reason: text(line, 'reason') ?? 'other',
       note: text(line, 'note'),
       expiryDate: text(line, 'expiryDate'),
+      ...(kind === 'RETURN' ? { priceType: text(line, 'priceType'), contractKey: text(line, 'contractKey') } : {}),
     };
   });
 }
