@@ -90,6 +90,10 @@ describe('ReturnRequestScreen', () => {
       'Базовая',
       'retail',
     ]);
+    // Milk is sold under two contracts: each of its rows says which.
+    expect(within(await row(milk)).getByText('Договор: Д-2025/01')).toBeTruthy();
+    expect(within(await row('p-1|base|Д-2025/02')).getByText('Договор: Д-2025/02')).toBeTruthy();
+    expect(within(await row('p-6|base|Д-2025/01')).queryByText(/^Договор/)).toBeNull();
     // Two of the older sale Р-7 (41 days ago) at 520.
     expect(within(await row(milk)).getAllByTestId('return-slice')).toHaveLength(1);
     expect(sendLabel()).toBe(`Отправить заявку  ${money(1040)}`);
