@@ -270,4 +270,7 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
     'Клиент шотты kaspi.kz қосымшасында алып, өз телефонынан төлейді',
   // the customer return's expiry button
   'Указать срок годности': 'Жарамдылық мерзімін көрсету',
+  // write-off desk: the supervisor's card of goods on hand
+  'Клиент отказал, кладовщик ещё не принял — на руках у экспедиторов':
+    'Клиент бас тартты, қоймашы әлі қабылдамады — экспедиторлардың қолында',
 };
