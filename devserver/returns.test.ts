@@ -49,6 +49,36 @@ describe('dev server returns: history and the point steps', () => {
     expect((await store('GET', '/returns/ret-404')).status).toBe(404);
   });
 
+  it("lowers the point's return price by the requests it sent, per price type and contract", async () => {
+    const client = await as('client');
+    const milk = async () =>
+      ((await client('GET', '/returns/price?counterpartyId=cp-1')).json.items as Record<string, unknown>[])
+        .filter((row) => row.productId === 'p-1')
+        .map((row) => [row.contractKey, row.available, (row.lots as { available: number }[]).map((l) => l.available)]);
+    expect(await milk()).toEqual([
+      ['Д-2025/01', 8, [5, 3]],
+      ['Д-2025/02', 4, [4]],
+    ]);
+    const push = await client('POST', '/sync/push', {
+      operations: [
+        {
+          clientOpId: 'req-1',
+          opType: 'create_return',
+          payload: {
+            clientReturnId: 'req-1',
+            items: [{ productId: 'p-1', quantity: 4, reason: 'other', priceType: 'base', contractKey: 'Д-2025/01' }],
+          },
+        },
+      ],
+    });
+    expect(push.json.results).toMatchObject([{ status: 'sent' }]);
+    // The earliest sale (Р-7, 41 days ago) goes first, as the phone allocates.
+    expect(await milk()).toEqual([
+      ['Д-2025/01', 4, [4, 0]],
+      ['Д-2025/02', 4, [4]],
+    ]);
+  });
+
   it.each([
     ['in_transit', 'sent'],
     ['delivered', 'sent'],

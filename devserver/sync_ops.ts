@@ -1,4 +1,5 @@
 import { recordOrderEvent } from './order_journal';
+import { piecesLeftToTakeBack } from '../src/core/rules/take_back_rules';
 import { promoDiscount } from './promo_terms';
 import type { SeedUser } from './state';
 import type { Json, PushResult, StoredDoc, StoredOrder, SyncStore } from './sync_store';
@@ -306,10 +307,8 @@ function docLines(payload: Json, kind: 'WRITEOFF' | 'RETURN', order: StoredOrder
     if (order) {
       const item = order.items.find((i) => i.productId === productId && !i.isGift);
       if (!item) refuse(`${kind}_PRODUCT`, 'Этого товара нет в заказе');
-      const left =
-        kind === 'WRITEOFF'
-          ? (item!.writeoffableQty ?? item!.quantity)
-          : (item!.returnableQty ?? item!.writeoffableQty ?? item!.quantity);
+      // Write-offs and returns draw on the same delivered pieces.
+      const left = piecesLeftToTakeBack(item!);
       if (quantity! > left + 0.0001) refuse(`${kind}_QTY`, 'Больше, чем можно');
     }
     if (kind === 'RETURN' && line.reason === 'expired' && typeof line.expiryDate !== 'string')
@@ -321,6 +320,7 @@ function docLines(payload: Json, kind: 'WRITEOFF' | 'RETURN', order: StoredOrder
       reason: text(line, 'reason') ?? 'other',
       note: text(line, 'note'),
       expiryDate: text(line, 'expiryDate'),
+      ...(kind === 'RETURN' ? { priceType: text(line, 'priceType'), contractKey: text(line, 'contractKey') } : {}),
     };
   });
 }
@@ -337,6 +337,7 @@ function createWriteoff(store: SyncStore, user: SeedUser, payload: Json): Json {
   for (const line of items) {
     const item = order.items.find((i) => i.productId === line.productId && !i.isGift)!;
     item.writeoffableQty = Math.max(0, (item.writeoffableQty ?? item.quantity) - line.quantity);
+    if (item.returnableQty !== undefined) item.returnableQty = Math.max(0, item.returnableQty - line.quantity);
   }
   const doc: StoredDoc = {
     id: store.newId('wo'),

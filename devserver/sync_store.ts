@@ -86,6 +86,9 @@ export type StoredDocItem = {
   reason: string;
   note?: string | null;
   expiryDate?: string | null;
+  /** A point request's line: the price row it was entered under. */
+  priceType?: string | null;
+  contractKey?: string | null;
 };
 
 export type StoredDoc = {

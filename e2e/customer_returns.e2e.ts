@@ -103,16 +103,18 @@ const C = {
     customer: 'Возврат от покупателя',
     damage: 'Брак / порча',
     sent: 'Возврат ушёл кладовщику — проверьте срок на упаковке',
+    writeoff: 'Вычерк',
   },
   kk: {
     customer: 'Сатып алушыдан қайтару',
     damage: 'Ақау / бүліну',
     sent: 'Қоймашыға жіберілді — қаптамадағы мерзімді тексеріңіз',
+    writeoff: 'Сызып тастау',
   },
 } as const;
 
 for (const lang of ['ru', 'kk'] as const) {
-  test(`the expeditor takes damaged milk back from «Асель» (${lang})`, async () => {
+  test(`the expeditor takes all the damaged milk back from «Асель», then no write-off offers it (${lang})`, async () => {
     const t = C[lang];
     app = await startApp();
     const page = await placedPage(app, 'driver', lang, BEREKE);
@@ -125,13 +127,29 @@ for (const lang of ['ru', 'kk'] as const) {
     await order.click();
     const milk = page.getByTestId('return-line-p-1');
     await milk.waitFor({ timeout: 20_000 });
-    await milk.getByRole('button', { name: lang === 'ru' ? 'Больше' : 'Көбейту', exact: true }).click();
+    // The whole line: 6 of 6.
+    for (let i = 0; i < 6; i += 1)
+      await milk.getByRole('button', { name: lang === 'ru' ? 'Больше' : 'Көбейту', exact: true }).click();
     await milk.getByText(t.damage, { exact: true }).click();
     await shot(page, `customer-returns-compose-${lang}`);
     await page.getByTestId('return-send').click();
     await page.getByText(t.sent, { exact: true }).waitFor({ timeout: 20_000 });
     await page.waitForURL((url) => url.pathname === '/writeoffs');
     await shot(page, `customer-returns-sent-${lang}`);
+    const returned = () => app!.server.sync.returns.filter((r) => r.orderId === 'o-wo-demo');
+    for (let i = 0; i < 80 && returned().length === 0; i += 1) await page.waitForTimeout(250);
+    assert.deepEqual(
+      returned().flatMap((r) => r.items.map((l) => [l.productId, l.quantity])),
+      [['p-1', 6]],
+    );
+
+    // The same order's write-off: the milk that came back is not offered again, the rest is.
+    await page.goto(`${app.origin}/order/o-wo-demo`);
+    await page.getByText(t.writeoff, { exact: true }).click({ timeout: 60_000 });
+    await page.waitForURL(/\/order\/[^/]+\/writeoff$/, { timeout: 20_000 });
+    await page.getByTestId('writeoff-line-p-9').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('writeoff-line-p-1').count(), 0);
+    await shot(page, `customer-returns-then-writeoff-${lang}`);
     await page.context().close();
   });
 }

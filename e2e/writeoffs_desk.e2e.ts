@@ -29,6 +29,7 @@ const T = {
     accept: 'Принять на склад',
     accepted: 'Вычерк принят, остаток возвращён',
     status: 'Принят на склад',
+    waiting: 'Ждёт кладовщика',
     period: 'Период: ',
     onHand: 'К возврату на склад',
     hanging: 'Клиент отказал, кладовщик ещё не принял — висит на вас',
@@ -41,6 +42,7 @@ const T = {
     accept: 'Қоймаға қабылдау',
     accepted: 'Қабылданды, қалдық қайтарылды',
     status: 'Қойма қабылдады',
+    waiting: 'Қоймашыны күтеді',
     period: 'Кезең: ',
     onHand: 'Қоймаға қайтару',
     hanging: 'Клиент бас тартты, қоймашы әлі қабылдамады — сізде тұр',
@@ -67,7 +69,11 @@ for (const lang of ['ru', 'kk'] as const) {
       const page = await signedInPage(app, 'supervisor', lang, { permissions: ['camera'] });
       await page.goto(app.origin);
       await page.waitForURL((url) => url.pathname === '/writeoffs', hang);
-      const card = page.locator('[data-testid^="desk-doc-"]').filter({ hasText: 'Береке' });
+      // The seed's Береке write-off still waiting; the desk also lists ones taken in or refused.
+      const card = page
+        .locator('[data-testid^="desk-doc-"]')
+        .filter({ hasText: 'Береке' })
+        .filter({ hasText: t.waiting });
       await card.first().waitFor(hang);
       await shot(page, `writeoffs-desk-${lang}.png`);
       const texts = [await page.getByTestId('writeoffs-screen').innerText()];

@@ -97,7 +97,10 @@ export function registerOrdersOnline(router: Router, state: DevState, store: Syn
     const order = store.order(doc.orderId);
     for (const line of doc.items) {
       const item = order?.items.find((i) => i.productId === line.productId && !i.isGift);
-      if (item) item.writeoffableQty = Math.min((item.writeoffableQty ?? item.quantity) + line.quantity, item.quantity);
+      if (!item) continue;
+      item.writeoffableQty = Math.min((item.writeoffableQty ?? item.quantity) + line.quantity, item.quantity);
+      if (item.returnableQty !== undefined)
+        item.returnableQty = Math.min(item.returnableQty + line.quantity, item.writeoffableQty);
     }
     store.writeoffs.splice(index, 1);
     return { json: { ok: true } };

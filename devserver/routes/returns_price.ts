@@ -54,6 +54,39 @@ function priceLines(now: Date): PriceLine[] {
   ];
 }
 
+const sameWord = (a: string | null | undefined, b: string | null | undefined) => (a ?? '') === (b ?? '');
+
+/** Pieces of a price row that the point's requests (all but refused ones) already ask back. */
+function requested(store: SyncStore, pointId: string, line: PriceLine): number {
+  let sum = 0;
+  for (const doc of store.returns) {
+    if (doc.kind !== 'request' || doc.counterpartyId !== pointId || doc.status === 'rejected') continue;
+    for (const item of doc.items)
+      if (
+        item.productId === line.productId &&
+        sameWord(item.priceType, line.priceType) &&
+        sameWord(item.contractKey, line.contractKey)
+      )
+        sum += item.quantity;
+  }
+  return sum;
+}
+
+/** The lots less `taken`, earliest sale first (an undated one last), as the phone allocates. */
+function lotsLeft(lots: readonly Lot[], taken: number): Lot[] {
+  const order = lots
+    .map((lot, i) => ({ lot, i }))
+    .sort((a, b) => (a.lot.realizationDate ?? '\uffff').localeCompare(b.lot.realizationDate ?? '\uffff'));
+  const left = lots.map((lot) => ({ ...lot }));
+  let rest = taken;
+  for (const { i } of order) {
+    const off = Math.min(rest, left[i].available);
+    left[i].available = Math.round((left[i].available - off) * 1000) / 1000;
+    rest -= off;
+  }
+  return left;
+}
+
 /** GET "/returns/price": a point's rows with what may still be returned and the sales behind it. */
 export function registerReturnsPrice(router: Router, state: DevState, store: SyncStore, now = () => new Date()): void {
   router.on('GET', '/returns/price', (req) => {
@@ -65,7 +98,8 @@ export function registerReturnsPrice(router: Router, state: DevState, store: Syn
     const items = priceLines(now()).flatMap((line) => {
       const product = store.products.get(line.productId);
       if (!product) return [];
-      const available = line.lots.reduce((sum, lot) => sum + lot.available, 0);
+      const lots = lotsLeft(line.lots, requested(store, pointId, line));
+      const available = lots.reduce((sum, lot) => sum + lot.available, 0);
       return [
         {
           productId: line.productId,
@@ -78,7 +112,7 @@ export function registerReturnsPrice(router: Router, state: DevState, store: Syn
           available: Math.round(available * 1000) / 1000,
           priceType: line.priceType,
           contractKey: line.contractKey,
-          lots: line.lots,
+          lots,
         },
       ];
     });

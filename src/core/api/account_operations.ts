@@ -38,6 +38,12 @@ export const accountOperations = {
     return this._call({ method: 'POST', path: `/returns/${enc(id)}/ready` }, 'object');
   },
 
+  /** The return's status as the server holds it now; none when the answer carries none. */
+  async returnStatus(this: ApiClient, id: string): Promise<string | null> {
+    const body = await answerBody(this, { method: 'GET', path: `/returns/${enc(id)}` });
+    return isJsonMap(body) && typeof body.status === 'string' ? body.status : null;
+  },
+
   collectReturn(this: ApiClient, id: string): Promise<JsonMap> {
     return this._call({ method: 'POST', path: `/returns/${enc(id)}/collect` }, 'object');
   },

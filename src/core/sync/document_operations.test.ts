@@ -1,3 +1,4 @@
+import { piecesLeftToTakeBack } from '@/core/rules/take_back_rules';
 import { goOffline, goOnline, payloadOf } from './testing/offline';
 import { SyncFixture } from './testing/sync_fixture';
 
@@ -204,6 +205,97 @@ describe('write-offs', () => {
   });
 });
 
+describe('an undo whose answer was lost', () => {
+  // Given a sent strike of 2 milk whose cancel the server applied but never answered.
+  async function lostUndo() {
+    fx = await SyncFixture.start({ login: 'driver' });
+    await fx.engine.pulls.orders();
+    const order = (await fx.db.localOrders.select({ where: { serverId: 'o-wo-demo' } }))[0];
+    const clientWriteoffId = await fx.engine.enqueueWriteoff({
+      orderId: order.id,
+      serverOrderId: 'o-wo-demo',
+      counterpartyName: null,
+      totalAmount: 1040,
+      lines: [woLine('p-1', 2)],
+      replacements: [],
+    });
+    await fx.engine.whenIdle();
+    const doc = (await fx.db.localWriteoffs.single({ where: { clientWriteoffId } }))!;
+    expect(doc.serverId).toMatch(/^wo-/);
+    fx.server.faults.arm({ kind: 'dropAfterApply' }, 1, '/writeoffs/');
+    await expect(fx.engine.cancelWriteoff(doc.id)).rejects.toMatchObject({ code: 'NETWORK' });
+    expect(fx.server.sync.writeoffs.some((w) => w.clientWriteoffId === clientWriteoffId)).toBe(false);
+    return { orderId: order.id, doc };
+  }
+
+  it('counts as done at the retry after a reload, and the orders pull keeps the line whole', async () => {
+    const { orderId, doc } = await lostUndo();
+    fx.openEngine();
+    await fx.engine.cancelWriteoff(doc.id);
+    expect(await fx.db.localWriteoffs.single({ where: { id: doc.id } })).toBeNull();
+    expect((await item(orderId, 'p-1')).writeoffableQty).toBe(6);
+    await fx.engine.pulls.orders();
+    expect((await item(orderId, 'p-1')).writeoffableQty).toBe(6);
+  });
+
+  it('is settled by the write-offs pull, which keeps what the server never had', async () => {
+    const { orderId, doc } = await lostUndo();
+    goOffline(fx);
+    const queued = await fx.engine.enqueueWriteoff({
+      orderId,
+      serverOrderId: 'o-wo-demo',
+      counterpartyName: null,
+      totalAmount: 230,
+      lines: [woLine('p-9', 1)],
+      replacements: [],
+    });
+    await fx.engine.whenIdle();
+    goOnline(fx);
+    await fx.engine.pulls.writeoffs();
+    expect(await fx.db.localWriteoffs.single({ where: { id: doc.id } })).toBeNull();
+    expect(await fx.db.localWriteoffs.single({ where: { clientWriteoffId: queued } })).not.toBeNull();
+    await fx.engine.pulls.orders();
+    expect((await item(orderId, 'p-1')).writeoffableQty).toBe(6);
+    expect((await item(orderId, 'p-9')).writeoffableQty).toBe(9);
+  });
+});
+
+describe("one line's pieces go back once", () => {
+  const milk = { ...woLine('p-1', 0), reason: 'damage' };
+  const take = async (kind: 'return' | 'writeoff', orderId: string, quantity: number) => {
+    const lines = [{ ...milk, quantity, amount: 520 * quantity }];
+    const common = { orderId, serverOrderId: 'o-wo-demo', counterpartyName: null, totalAmount: 520 * quantity };
+    return kind === 'return'
+      ? fx.engine.enqueueReturn({ ...common, lines })
+      : fx.engine.enqueueWriteoff({ ...common, lines, replacements: [] });
+  };
+  // Both compose screens offer this; the returnable column alone is what the return reads first.
+  const left = (line: Awaited<ReturnType<typeof item>>) => ({
+    writeoff: piecesLeftToTakeBack(line),
+    return: line.returnableQty ?? line.writeoffableQty ?? line.quantity,
+  });
+
+  it.each([
+    ['all 6 returned, then a write-off', 'return', 6, 'writeoff', 0],
+    ['4 struck, then a return', 'writeoff', 4, 'return', 2],
+  ] as const)('%s: the second offers what is left and the server refuses more', async (_n, first, n, second, rest) => {
+    fx = await SyncFixture.start({ login: 'driver' });
+    await fx.engine.pulls.orders();
+    const order = (await fx.db.localOrders.select({ where: { serverId: 'o-wo-demo' } }))[0];
+    await take(first, order.id, n);
+    expect(left(await item(order.id, 'p-1'))).toEqual({ writeoff: rest, return: rest });
+    await fx.engine.whenIdle();
+    await fx.engine.pulls.orders();
+    expect(left(await item(order.id, 'p-1'))).toEqual({ writeoff: rest, return: rest });
+
+    const again = await take(second, order.id, rest + 1);
+    await fx.engine.whenIdle();
+    expect(await fx.outboxRow(again)).toMatchObject({ status: 'rejected' });
+    const docs = [...fx.server.sync.writeoffs, ...fx.server.sync.returns];
+    expect(docs.filter((d) => d.orderId === 'o-wo-demo')).toHaveLength(1);
+  });
+});
+
 describe('acceptance and returns', () => {
   it.each([
     [
@@ -229,6 +321,23 @@ describe('acceptance and returns', () => {
       }),
     ).toBe(shown);
     expect((await fx.db.localWriteoffs.single({ where: { id: doc.id } }))?.status).toBe('pending_warehouse');
+  });
+
+  it('offline, says the acceptance is saved to go, and it goes once the network is back', async () => {
+    fx = await SyncFixture.start({ login: 'store' });
+    await fx.engine.pulls.writeoffs();
+    const doc = (await fx.db.localWriteoffs.select())[0];
+    goOffline(fx);
+    expect(
+      await fx.engine.enqueueAcceptWriteoff({
+        clientWriteoffId: doc.clientWriteoffId,
+        id: doc.id,
+        serverId: doc.serverId,
+      }),
+    ).toBe('Отправим при сети');
+    goOnline(fx);
+    await fx.engine.flushOutbox();
+    expect(fx.server.sync.writeoffs.find((w) => w.clientWriteoffId === doc.clientWriteoffId)?.status).toBe('accepted');
   });
 
   it('reports a refused acceptance with the server message, then accepts', async () => {

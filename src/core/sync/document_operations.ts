@@ -1,6 +1,8 @@
+import { ApiException } from '@/core/api/api_exception';
 import { parseIsoDateTime } from '@/core/db/server_values';
 import type { DatabaseTables } from '@/core/db/database_tables';
 import type { JsonMap } from '@/core/json';
+import { log } from '@/core/log';
 import { insertOutboxRow } from './outbox_row';
 import {
   acceptDocumentPayload,
@@ -8,13 +10,20 @@ import {
   createWriteoffPayload,
   returnRequestPayload,
 } from './operation_payloads';
-import { returnableAfterReturn, writeoffableAfterStrike, writeoffableAfterUndo } from './quantity_rules';
+import {
+  returnableAfterReturn,
+  returnableAfterStrike,
+  returnableAfterUndo,
+  writeoffableAfterStrike,
+  writeoffableAfterUndo,
+} from './quantity_rules';
 import type { OpContext } from './sync_context';
 
 /** A document line from the compose screens: product, names, pieces, price, amount, reason and extras. */
 export type DocumentLine = JsonMap;
 
 const ACCEPT_FALLBACK = 'Не удалось принять вычерк';
+const ACCEPT_QUEUED = 'Отправим при сети';
 const POLL_MS = 40;
 
 const text = (line: DocumentLine, key: string): string => (typeof line[key] === 'string' ? (line[key] as string) : '');
@@ -79,7 +88,10 @@ export async function enqueueWriteoff(ctx: OpContext, input: WriteoffInput): Pro
       const item = await orderLine(tx, input.orderId, productId);
       if (item)
         await tx.localOrderItems.update(
-          { writeoffableQty: writeoffableAfterStrike(item.writeoffableQty, item.quantity, quantity) },
+          {
+            writeoffableQty: writeoffableAfterStrike(item.writeoffableQty, item.quantity, quantity),
+            returnableQty: returnableAfterStrike(item.returnableQty, quantity),
+          },
           { id: item.id },
         );
     }
@@ -107,14 +119,21 @@ export async function cancelWriteoff(ctx: OpContext, id: string): Promise<void> 
       if (!row || row.status === 'sent') return { server: doc.serverId ?? doc.clientWriteoffId };
       await tx.outboxItems.delete({ id: row.id });
       // The refusal already gave the quantities back.
-      await undoLocally(tx, id, row.status !== 'rejected');
+      await removeWriteoffLocally(tx, id, row.status !== 'rejected');
       return 'done' as const;
     });
     if (step === 'wait') continue;
     if (step === 'gone') return;
     if (step !== 'done') {
-      await ctx.api.cancelWriteoff(step.server);
-      await ctx.db.transaction((tx) => undoLocally(tx, id));
+      try {
+        await ctx.api.cancelWriteoff(step.server);
+      } catch (error) {
+        // The server knew this write-off: not finding it means an earlier cancel went through
+        // while its answer was lost.
+        if (!(error instanceof ApiException && error.statusCode === 404)) throw error;
+        log.info('sync.writeoffs', 'cancel found the write-off already gone');
+      }
+      await ctx.db.transaction((tx) => removeWriteoffLocally(tx, id));
     }
     break;
   }
@@ -122,18 +141,18 @@ export async function cancelWriteoff(ctx: OpContext, id: string): Promise<void> 
   ctx.syncSoon();
 }
 
-async function undoLocally(db: DatabaseTables, id: string, giveBack = true): Promise<void> {
+/** Deletes a write-off with its lines; `giveBack` raises the order lines by what it struck. */
+export async function removeWriteoffLocally(db: DatabaseTables, id: string, giveBack = true): Promise<void> {
   const doc = await db.localWriteoffs.single({ where: { id } });
   if (!doc) return;
   const lines = await db.localWriteoffItems.select({ where: { writeoffId: id } });
   if (doc.orderId && giveBack) {
     for (const line of lines) {
       const item = await orderLine(db, doc.orderId, line.productId);
-      if (item)
-        await db.localOrderItems.update(
-          { writeoffableQty: writeoffableAfterUndo(item.writeoffableQty, item.quantity, line.quantity) },
-          { id: item.id },
-        );
+      if (!item) continue;
+      const writeoffableQty = writeoffableAfterUndo(item.writeoffableQty, item.quantity, line.quantity);
+      const returnableQty = returnableAfterUndo(item.returnableQty, writeoffableQty, line.quantity);
+      await db.localOrderItems.update({ writeoffableQty, returnableQty }, { id: item.id });
     }
   }
   await db.localWriteoffItems.delete({ writeoffId: id });
@@ -175,7 +194,10 @@ export async function enqueueAcceptWriteoff(
   if (doc?.status === 'accepted') return null;
   if (doc && doc.status !== 'pending_warehouse')
     await ctx.db.localWriteoffs.update({ status: 'pending_warehouse' }, { id: input.id });
-  return refusal || ACCEPT_FALLBACK;
+  if (refusal) return refusal;
+  // Not refused, only not through yet: the row goes by itself once the server is reached.
+  const row = await ctx.db.outboxItems.single({ where: { clientOpId } });
+  return row?.status === 'queued' || row?.status === 'failed' ? ACCEPT_QUEUED : ACCEPT_FALLBACK;
 }
 
 function returnItem(ctx: OpContext, returnId: string, line: DocumentLine, withNote: boolean) {

@@ -1,3 +1,4 @@
+import type { AppDatabase } from '@/core/db/app_database';
 import type { DatabaseTables } from '@/core/db/database_tables';
 import type { DocumentCopyContext, StoredDocument } from '@/core/db/documents_mapper';
 import { localReturnFromServer, localReturnItemsFromServer, returnMatchKey } from '@/core/db/returns_mapper';
@@ -6,6 +7,8 @@ import { localWriteoffFromServer, localWriteoffItemsFromServer, writeoffMatchKey
 import type { JsonMap } from '@/core/json';
 import { log } from '@/core/log';
 import { almatyDayKey, currentExpeditorPeriodDay } from '@/core/rules/almaty_time';
+import { isWriteoffHeld } from '@/core/rules/document_status_rules';
+import { removeWriteoffLocally } from './document_operations';
 import { applyPendingWriteoffsToOrderItems } from './orders_merge';
 import { CopyRefusedError, hasUnsentOps, mergeOrSkip } from './server_copies';
 import type { OpContext } from './sync_context';
@@ -188,6 +191,28 @@ export async function pullRemoteWriteoffs(ctx: OpContext): Promise<void> {
   }
   await pruneForExpeditor(ctx);
   for (const doc of docs) await upsertWriteoff(ctx, doc);
+  await dropUnlistedWriteoffs(ctx.db, docs);
+}
+
+/**
+ * The list holds every write-off the user may see, so one the server knew and no longer lists was
+ * cancelled there (an undo whose answer was lost, or by someone else). What it held on the order
+ * lines goes back; one not sent yet, refused, or never given a server id stays.
+ */
+async function dropUnlistedWriteoffs(db: AppDatabase, docs: readonly JsonMap[]): Promise<void> {
+  const serverIds = new Set(docs.map((doc) => idOr(doc, 'id')));
+  const clientIds = new Set(docs.map((doc) => writeoffMatchKey(doc)));
+  for (const w of await db.localWriteoffs.select()) {
+    if (w.status === 'pending_sync' || clientIds.has(w.clientWriteoffId)) continue;
+    if (w.serverId !== null && serverIds.has(w.serverId)) continue;
+    await db.transaction(async (tx) => {
+      const row = await tx.outboxItems.single({ where: { clientOpId: w.clientWriteoffId } });
+      const known = row ? row.status === 'sent' : w.serverId !== null;
+      if (!known || (await hasUnsentOps(tx, w.clientWriteoffId))) return;
+      log.info('sync.writeoffs', 'write-off no longer on the server dropped');
+      await removeWriteoffLocally(tx, w.id, isWriteoffHeld(w.status));
+    });
+  }
 }
 
 export async function pullRemoteReturns(ctx: OpContext): Promise<void> {

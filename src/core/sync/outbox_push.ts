@@ -4,6 +4,7 @@ import type { OutboxItem } from '@/core/db/notification_outbox_tables';
 import { isJsonMap, shapeError, type JsonMap } from '@/core/json';
 import { log } from '@/core/log';
 import { REFUSAL_KEY } from './op_outcome';
+import { returnableAfterUndo, writeoffableAfterUndo } from './quantity_rules';
 import { paymentRows } from './payment_operations';
 import { businessChunks, isRejectionCode, PINGS_PER_REQUEST, slices } from './push_rules';
 import { mergeSentOrderCopy } from './orders_merge';
@@ -351,8 +352,9 @@ async function giveBackWriteoffable(db: DatabaseTables, writeoffId: string, orde
   for (const line of lines) {
     const [item] = await db.localOrderItems.select({ where: { orderId, productId: line.productId }, limit: 1 });
     if (!item) continue;
-    const next = Math.min((item.writeoffableQty ?? item.quantity) + line.quantity, item.quantity);
-    await db.localOrderItems.update({ writeoffableQty: next }, { id: item.id });
+    const writeoffableQty = writeoffableAfterUndo(item.writeoffableQty, item.quantity, line.quantity);
+    const returnableQty = returnableAfterUndo(item.returnableQty, writeoffableQty, line.quantity);
+    await db.localOrderItems.update({ writeoffableQty, returnableQty }, { id: item.id });
   }
 }
 

@@ -45,6 +45,16 @@ export function writeoffableAfterUndo(writeoffable: number | null, quantity: num
   return Math.min((writeoffable ?? quantity) + strike, quantity);
 }
 
+/** A strike lowers a returnable remainder the line already has; none keeps following the write-off-able one. */
+export function returnableAfterStrike(returnable: number | null, strike: number): number | null {
+  return returnable === null ? null : Math.max(0, returnable - strike);
+}
+
+/** The undo of a strike on the returnable remainder: raised back, at most to what may be written off again. */
+export function returnableAfterUndo(returnable: number | null, writeoffable: number, strike: number): number | null {
+  return returnable === null ? null : Math.min(returnable + strike, writeoffable);
+}
+
 /** What can still be returned after returning `taken`; none falls back to the write-off-able, then the whole quantity. */
 export function returnableAfterReturn(
   returnable: number | null,

@@ -10,6 +10,7 @@ import {
   eventsText,
   paymentBanner,
   trackNode,
+  writeoffOffered,
 } from './order_detail_rules';
 import { itemRows, journalLabel, journalWhen, repeatLines, visibleRowCount } from './order_lines_rules';
 import { editTotals } from './order_edit_rules';
@@ -191,5 +192,18 @@ describe('journal count', () => {
   ])('%i events read %j, in Kazakh %j', (n, ru, kk) => {
     expect(eventsText(n)).toBe(ru);
     expect(l10nFor('kk').t(eventsText(n))).toBe(kk);
+  });
+});
+
+describe('the write-off row', () => {
+  it.each([
+    ['reserved', true, false, false],
+    ['assembled', true, false, false],
+    ['in_transit', true, false, true],
+    ['delivered', true, false, true],
+    ['delivered', false, false, false],
+    ['delivered', true, true, false],
+  ])('an order %s, may write off %s, signed %s: offered %s', (status, may, signed, offered) => {
+    expect(writeoffOffered({ status }, may, signed)).toBe(offered);
   });
 });

@@ -137,6 +137,14 @@ export function closedBannerText(user: WindowUser): string {
   return ru(`После ${deadlineOf(user)} изменить и отменить заказ нельзя`);
 }
 
+// Where goods have left the warehouse: before that there is nothing at the point to strike.
+const GOODS_OUT = new Set(['in_transit', 'delivering', 'unloading', 'delivered']);
+
+/** The write-off row: a user who may write off, goods on their way or delivered, the note not signed. */
+export function writeoffOffered(order: { status: string }, canCreateWriteoff: boolean, signed: boolean): boolean {
+  return canCreateWriteoff && !signed && GOODS_OUT.has(order.status);
+}
+
 type PanelOrder = PayOrder & { serverId: string | null; status: string };
 
 /** The payment taking panel: expeditor or supervisor, unpaid, known to the server, still live. */

@@ -1,6 +1,6 @@
-import { Provider } from 'jotai';
+import { Provider, useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { Slot } from 'expo-router';
+import { router, Slot } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
@@ -12,9 +12,11 @@ import { setCurrentLang } from '@/l10n/current_lang';
 import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
+import { StackWithHosts } from '@/test_support/router_pages';
 import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
 import { cartProvider } from '@/features/cart/cart_state';
 import { OrderDetailRoute } from './order_detail_screen';
+import { invoiceSignedProvider } from './orders_state';
 
 // A fresh server and app for each test: cancelling changes the server's orders.
 let server: DevServer;
@@ -293,5 +295,32 @@ describe('OrderDetailScreen with a signed delivery note', () => {
     expect(await screen.findByText('Накладная подписана клиентом. Заказ больше не редактируется.')).toBeTruthy();
     expect(screen.queryByText('Изменить заказ')).toBeNull();
     expect(screen.queryByText('Отменить заказ')).toBeNull();
+  });
+
+  it('asks the signed mark again when opened after the back arrow, while the page below watches it', async () => {
+    await start('supervisor');
+    const order = await createdOn('o-2101', '2030-06-10');
+    setClock('2030-06-10T12:00:00+05:00');
+    // A route stop's page, say, which reads the same mark.
+    const List = () => {
+      useAtomValue(invoiceSignedProvider('o-2101'));
+      return <Text onPress={() => router.push(`/order/${order.id}`)}>list</Text>;
+    };
+    renderRouter(
+      { _layout: StackWithHosts, index: List, 'order/[id]/index': OrderDetailRoute },
+      { initialUrl: '/', wrapper: Services },
+    );
+    jest.useRealTimers();
+    jest.useFakeTimers({ now: clock!, doNotFake: [...realTimers] });
+    fireEvent.press(screen.getByText('list'));
+    expect(await screen.findByText('Изменить заказ')).toBeTruthy();
+    act(() => router.back());
+    await waitFor(() => expect(screen.queryByText('Изменить заказ')).toBeNull());
+    server.paperwork.issue('o-2101', 'Асель', Buffer.from('%PDF-1.4'));
+
+    fireEvent.press(screen.getByText('list'));
+    expect(await screen.findByText('Накладная подписана клиентом. Заказ больше не редактируется.')).toBeTruthy();
+    expect(screen.queryByText('Изменить заказ')).toBeNull();
+    expect(screen.queryByText('Вычерк')).toBeNull();
   });
 });

@@ -37,6 +37,7 @@ import {
   kaspiPanelShown,
   paymentBanner,
   paymentPanelShown,
+  writeoffOffered,
   trackLabels,
   trackNode,
   type PayIcon,
@@ -137,7 +138,7 @@ function OrderBody({
         onTap={() => model.openEdit(order)}
       />,
     );
-  if (canWriteoff && !signed)
+  if (writeoffOffered(order, canWriteoff, signed))
     rows.push(
       <AppGroupRow
         key="writeoff"

@@ -55,13 +55,11 @@ export type OrderDetailModel = {
 
 function useSigned(serverId: string | null): boolean {
   const store = useStore();
-  // The buyer may sign outside the app: the next opening asks again (the mark is read when watched).
-  useEffect(
-    () => () => {
-      if (serverId) store.set(invalidateInvoiceSigned, serverId);
-    },
-    [store, serverId],
-  );
+  // The buyer may sign outside the app: each opening asks again. Asking when the page is left would
+  // be answered at once for a page below that watches the same mark, before the buyer signs.
+  useEffect(() => {
+    if (serverId) store.set(invalidateInvoiceSigned, serverId);
+  }, [store, serverId]);
   // An order without a server id watches nothing: it counts as not signed.
   return useAtomValue(serverId ? invoiceSignedProvider(serverId) : signedNone);
 }

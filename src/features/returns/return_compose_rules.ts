@@ -1,5 +1,6 @@
 /** A customer return over one order: what each line allows, the checks before a send, the line maps sent. */
 
+import { piecesLeftToTakeBack } from '@/core/rules/take_back_rules';
 import { ru } from '@/l10n/ru';
 
 export type ReturnComposeLine = {
@@ -17,9 +18,9 @@ export const DEFAULT_RETURN_REASON = 'expired';
 
 const STEP_SLACK = 1e-9;
 
-/** What may still come back from a line: its returnable remainder, else what may be struck, else the line. */
+/** What may still come back from a line: its returnable remainder, never more than write-offs left. */
 export function returnableOf(line: Pick<ReturnComposeLine, 'quantity' | 'writeoffableQty' | 'returnableQty'>): number {
-  return line.returnableQty ?? line.writeoffableQty ?? line.quantity;
+  return piecesLeftToTakeBack(line);
 }
 
 /** Plus acts only while one more whole unit stays within what may come back (2.5 lets 2 go, not 3). */

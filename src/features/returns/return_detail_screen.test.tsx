@@ -91,14 +91,34 @@ describe('ReturnDetailScreen', () => {
     expect(screen.getAllByText('Ждёт кладовщика').length).toBeGreaterThan(0);
   });
 
-  it('says why a step failed and keeps the button', async () => {
+  it('says why a step failed and then shows the step the server holds', async () => {
     await signIn('driver');
     await open(await localIdOf('ret-1'));
-    // Another phone collected it meanwhile: the server refuses the step out of turn.
-    server.sync.returns.find((r) => r.id === 'ret-1')!.status = 'collecting';
+    // The warehouse refused it meanwhile: the server refuses the step out of turn.
+    server.sync.returns.find((r) => r.id === 'ret-1')!.status = 'rejected';
     fireEvent.press(button('Забирают с точки')!);
     expect(await screen.findByText('Возврат уже на другом шаге')).toBeTruthy();
-    expect(button('Забирают с точки')).toBeTruthy();
+    await waitFor(() => expect(dockLabels()).toEqual([]));
+  });
+
+  it('takes a step whose answer was lost for done, not for a refusal', async () => {
+    await signIn('driver');
+    await open(await localIdOf('ret-1'));
+    server.faults.arm({ kind: 'dropAfterApply' }, 1, '/returns/');
+    fireEvent.press(button('Забирают с точки')!);
+    await waitFor(() => expect(dockLabels()).toEqual(['Ждёт кладовщика']));
+    expect(server.sync.returns.find((r) => r.id === 'ret-1')!.status).toBe('collecting');
+    expect(screen.queryByText('Возврат уже на другом шаге')).toBeNull();
+    expect(screen.queryByText(/Нет связи|сервер/i)).toBeNull();
+  });
+
+  it('shows no refusal when another phone already took the return further', async () => {
+    await signIn('driver');
+    await open(await localIdOf('ret-1'));
+    server.sync.returns.find((r) => r.id === 'ret-1')!.status = 'pending_warehouse';
+    fireEvent.press(button('Забирают с точки')!);
+    await waitFor(() => expect(dockLabels()).toEqual([]));
+    expect(screen.queryByText('Возврат уже на другом шаге')).toBeNull();
   });
 
   it.each([

@@ -160,6 +160,14 @@ export function priceTypeOf(row: ReturnPriceRow): string {
   return row.priceType === '' ? 'base' : row.priceType;
 }
 
+/** Products drawn on more than one row (under several contracts): their rows name the contract. */
+export function productsOnSeveralRows(rows: readonly ReturnPriceRow[]): ReadonlySet<string> {
+  const seen = new Set<string>();
+  const several = new Set<string>();
+  for (const row of rows) (seen.has(row.productId) ? several : seen).add(row.productId);
+  return several;
+}
+
 export function priceTypeLabel(priceType: string): string {
   return priceType === '' || priceType === 'base' ? ru('Базовая') : priceType;
 }

@@ -90,6 +90,10 @@ describe('ReturnRequestScreen', () => {
       'Базовая',
       'retail',
     ]);
+    // Milk is sold under two contracts: each of its rows says which.
+    expect(within(await row(milk)).getByText('Договор: Д-2025/01')).toBeTruthy();
+    expect(within(await row('p-1|base|Д-2025/02')).getByText('Договор: Д-2025/02')).toBeTruthy();
+    expect(within(await row('p-6|base|Д-2025/01')).queryByText(/^Договор/)).toBeNull();
     // Two of the older sale Р-7 (41 days ago) at 520.
     expect(within(await row(milk)).getAllByTestId('return-slice')).toHaveLength(1);
     expect(sendLabel()).toBe(`Отправить заявку  ${money(1040)}`);
@@ -149,6 +153,34 @@ describe('ReturnRequestScreen', () => {
     });
     expect(local).toMatchObject({ counterpartyName: 'Магазин «Береке»', totalAmount: 1280 });
     release();
+  });
+
+  it('opened again, shows the price type of the lines the draft holds, and a double tap queues one request', async () => {
+    await start('client');
+    open();
+    await row('p-1|base|Д-2025/01');
+    fireEvent.press(within(screen.getByTestId('price-types')).getByText('retail'));
+    const bread = 'p-9|retail|Д-2025/03';
+    await plus(bread);
+    await plus(bread);
+    expect(sendLabel()).toBe(`Отправить заявку  ${money(500)}`);
+    screen.unmount();
+
+    open();
+    expect(within(await row(bread)).getByText('2 шт')).toBeTruthy();
+    expect(sendLabel()).toBe(`Отправить заявку  ${money(500)}`);
+    const send = screen.getByTestId('return-send');
+    act(() => {
+      // Both before the page draws again.
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    await screen.findByTestId('catalog-screen', undefined, { timeout: 10_000 });
+    const ops = (await outbox()).filter((o) => o.opType === 'create_return');
+    expect(ops).toHaveLength(1);
+    expect(ops[0].payload.items).toEqual([
+      expect.objectContaining({ productId: 'p-9', quantity: 2, priceType: 'retail' }),
+    ]);
   });
 
   it('a sales rep without a visit is told to open one, and an empty send says what is missing', async () => {

@@ -20,7 +20,7 @@ import { ReasonChips } from '@/ui/widgets/reason_chips';
 import { QtyStepper } from '@/ui/widgets/steppers';
 import { FilledButton } from '@/ui/widgets/theme_buttons';
 import { returnRowKey, type ReturnDraftLine, type ReturnPriceRow } from './return_draft_state';
-import { lineAmount, lineSlices, lotLabel, priceTypeLabel } from './return_price_rules';
+import { lineAmount, lineSlices, lotLabel, priceTypeLabel, productsOnSeveralRows } from './return_price_rules';
 import { EMPTY_DRAFT, NEED_VISIT, useReturnRequestScreen, type ReturnRequestModel } from './use_return_request_screen';
 
 const reasonOptions = RETURN_REASONS.map((value) => ({ value, label: returnReasonLabel(value) }));
@@ -108,6 +108,7 @@ function ListArea({ m }: { m: ReturnRequestModel }) {
         <AppEmpty icon="assignment-return" text={EMPTY_DRAFT} />
       </View>
     );
+  const several = productsOnSeveralRows(m.rows);
   return (
     <FlatList
       data={m.rows}
@@ -120,6 +121,7 @@ function ListArea({ m }: { m: ReturnRequestModel }) {
           row={item}
           line={m.lines.get(returnRowKey(item)) ?? null}
           photo={m.photos.has(returnRowKey(item))}
+          contract={several.has(item.productId) && item.contractKey !== '' ? item.contractKey : null}
           m={m}
         />
       )}
@@ -127,9 +129,16 @@ function ListArea({ m }: { m: ReturnRequestModel }) {
   );
 }
 
-type RowProps = { row: ReturnPriceRow; line: ReturnDraftLine | null; photo: boolean; m: ReturnRequestModel };
+type RowProps = {
+  row: ReturnPriceRow;
+  line: ReturnDraftLine | null;
+  photo: boolean;
+  /** Named when the product has rows under other contracts too. */
+  contract: string | null;
+  m: ReturnRequestModel;
+};
 
-const RowCard = memo(function RowCard({ row, line, photo, m }: RowProps) {
+const RowCard = memo(function RowCard({ row, line, photo, contract, m }: RowProps) {
   const { t, pick, lang } = useL10n();
   const s = useStyles();
   const theme = useTheme();
@@ -142,6 +151,9 @@ const RowCard = memo(function RowCard({ row, line, photo, m }: RowProps) {
           <Text style={s.name} numberOfLines={2}>
             {name}
           </Text>
+          {contract !== null ? (
+            <Text style={s.grey} numberOfLines={1}>{`${pick('Договор: ', 'Шарт: ')}${contract}`}</Text>
+          ) : null}
           <Text style={s.grey}>
             {pick('Можно вернуть: ', 'Қайтаруға болады: ')}
             {qtyLabel(row.available)} {t(row.unit)}

@@ -9,6 +9,7 @@ import type { LocalOrder } from '@/core/db/order_tables';
 import type { LocalReturn, LocalReturnItem } from '@/core/db/return_tables';
 import { type AsyncValue, dataOr } from '@/core/db/stream_atom';
 import type { JsonMap } from '@/core/json';
+import { log } from '@/core/log';
 import { returnByIdProvider, returnItemsProvider } from '@/core/streams/documents_streams';
 import { orderByIdProvider } from '@/core/streams/orders_streams';
 import { syncServiceProvider } from '@/core/sync/sync_service_provider';
@@ -39,6 +40,9 @@ export type ReturnDetailModel = {
 
 const ACCEPTED = ru('Возврат принят, товар на складе');
 const QUEUED = ru('Отправим при сети');
+// Where each step leaves a return, and the steps after it.
+const READIED = ['pending_warehouse', 'accepted'];
+const COLLECTED = ['collecting', ...READIED];
 
 const noOrder = atom<AsyncValue<LocalOrder | null>>({ state: 'data', data: null });
 const noHistory = atom<AsyncValue<JsonMap[]>>({ state: 'loading' });
@@ -76,18 +80,27 @@ export function useReturnDetailScreen(): ReturnDetailModel {
   }
 
   // The status shown follows the server's copy that the sync after the step brings.
-  const collect = () =>
+  const step = (send: (id: string) => Promise<unknown>, reached: readonly string[]) =>
     run(async (d) => {
-      await api.collectReturn(d.serverId ?? '');
+      const serverId = d.serverId ?? '';
+      try {
+        await send(serverId);
+      } catch (error) {
+        // The server may have taken the step and lost the answer (a resend is then refused as out
+        // of turn): what it holds now tells.
+        const now = await api.returnStatus(serverId).catch((again: unknown) => {
+          log.warn('returnDetail.step', 'status not read after a failed step', again);
+          return null;
+        });
+        await sync.syncNow();
+        if (now === null || !reached.includes(now)) throw error;
+        return null;
+      }
       await sync.syncNow();
       return null;
     });
-  const ready = () =>
-    run(async (d) => {
-      await api.readyReturn(d.serverId ?? '');
-      await sync.syncNow();
-      return null;
-    });
+  const collect = () => step((id) => api.collectReturn(id), COLLECTED);
+  const ready = () => step((id) => api.readyReturn(id), READIED);
 
   const accept = () =>
     run(async (d) => {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { failureText } from '@/core/api/api_exception';
 import { logDropped } from '@/core/log';
@@ -84,10 +84,14 @@ export function useReturnRequestScreen(): ReturnRequestModel {
   const [selected, setSelected] = useState('');
   const [photos, setPhotos] = useState<ReadonlyMap<string, string>>(new Map());
   const [busy, setBusy] = useState(false);
+  // A ref, not state: a second tap within the same frame must already see the first one.
+  const sending = useRef(false);
 
   const all = prices.state === 'data' ? prices.data : [];
   const types = priceTypes(all);
-  const chosenType = chosenPriceType(types, selected);
+  // The draft outlives the page: opened again, it shows the type its lines were entered under.
+  const draftType = lines.values().next().value?.row.priceType ?? '';
+  const chosenType = chosenPriceType(types, selected || draftType);
   const typeRows = visibleRows(all, chosenType, '', false);
   const rows = visibleRows(all, chosenType, search, lang === 'kk');
   useEffect(() => {
@@ -98,10 +102,11 @@ export function useReturnRequestScreen(): ReturnRequestModel {
   const lineOf = (row: ReturnPriceRow) => lines.get(returnRowKey(row));
 
   const send = async () => {
-    if (busy) return;
+    if (sending.current) return;
     if (lines.size === 0) return showSnack(EMPTY_DRAFT);
     if ([...lines.values()].some((l) => l.reason === 'expired' && l.expiry === null)) return showSnack(NEED_EXPIRY);
     if (user?.role === 'manager' && pointId === null) return showSnack(NEED_VISIT);
+    sending.current = true;
     setBusy(true);
     try {
       const sync = store.get(syncServiceProvider);
@@ -119,6 +124,7 @@ export function useReturnRequestScreen(): ReturnRequestModel {
     } catch (error) {
       if (mounted.current) showSnack(failureText(error));
     } finally {
+      sending.current = false;
       if (mounted.current) setBusy(false);
     }
   };

@@ -1,9 +1,10 @@
 // Striking goods out of an order and confirming a write-off's goods by scanning.
+import { piecesLeftToTakeBack, type TakeBackLine } from '@/core/rules/take_back_rules';
 
-type OrderLine = { productId: string; quantity: number; writeoffableQty: number | null };
+type OrderLine = { productId: string } & TakeBackLine;
 
-/** The most that may be struck from a line: what the server allows, else all that was delivered. */
-export const strikeMost = (line: OrderLine): number => line.writeoffableQty ?? line.quantity;
+/** The most that may be struck from a line: what neither write-offs nor returns have taken yet. */
+export const strikeMost = (line: OrderLine): number => piecesLeftToTakeBack(line);
 
 /**
  * The product a compose scan takes: the first match the order holds, else the first with stock,

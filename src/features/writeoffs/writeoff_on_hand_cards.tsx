@@ -18,6 +18,8 @@ import { emptyOnHand, firstOf, foldOnHand, writeoffMoves } from './writeoff_desk
 import { writeoffBalancesRemoteProvider } from './writeoffs_state';
 
 const noLines: WriteoffLine[] = [];
+// A supervisor sees the goods of every expeditor, none of them their own.
+const ON_EXPEDITORS_HANDS = ru('Клиент отказал, кладовщик ещё не принял — на руках у экспедиторов');
 
 /** The goods an expeditor struck and the warehouse has not taken in yet. */
 export function WriteoffOnHandCard() {
@@ -49,7 +51,9 @@ export function WriteoffOnHandCard() {
         kickerIcon="assignment-return"
         subtitle={
           some
-            ? twin('Клиент отказал, кладовщик ещё не принял — висит на вас')
+            ? role === 'expeditor'
+              ? twin('Клиент отказал, кладовщик ещё не принял — висит на вас')
+              : t(ON_EXPEDITORS_HANDS)
             : twin('На руках пусто: всё сдано кладовщику')
         }
         trailing={

@@ -1,5 +1,6 @@
 /** Write-off and return words (reasons, desk labels and tones), the photo check and the write-off's send. */
 
+import { piecesLeftToTakeBack } from '@/core/rules/take_back_rules';
 import { ru } from '@/l10n/ru';
 import type { ToneName } from '@/features/orders/orders_list_rules';
 
@@ -87,12 +88,13 @@ export type ComposeLine = {
   readonly nameKk: string;
   readonly quantity: number;
   readonly writeoffableQty: number | null;
+  readonly returnableQty?: number | null;
   readonly price: number;
 };
 
-/** What may still be struck off a line: its own remainder, else the whole line. */
-export function writeoffableOf(line: Pick<ComposeLine, 'quantity' | 'writeoffableQty'>): number {
-  return line.writeoffableQty ?? line.quantity;
+/** What may still be struck off a line: its own remainder less what came back by returns. */
+export function writeoffableOf(line: Pick<ComposeLine, 'quantity' | 'writeoffableQty' | 'returnableQty'>): number {
+  return piecesLeftToTakeBack(line);
 }
 
 /** Plus acts only while one more whole unit stays within what may be struck. */

@@ -106,6 +106,7 @@ describe('WriteoffsScreen', () => {
     expect(onHand.getAllByText(money(total)).length).toBeGreaterThan(0);
     expect(onHand.queryByText(money(total + 999))).toBeNull();
     expect(onHand.getByText('К возврату на склад')).toBeTruthy();
+    expect(onHand.getByText('Клиент отказал, кладовщик ещё не принял — висит на вас')).toBeTruthy();
     expect(onHand.queryByText('Шубат вчерашний')).toBeNull();
     expect(await screen.findByText('ПОСЛЕДНИЕ ДВИЖЕНИЯ')).toBeTruthy();
     expect(within(screen.getByTestId('writeoff-moves')).getAllByText('Приход на руки').length).toBeGreaterThan(0);
@@ -117,7 +118,10 @@ describe('WriteoffsScreen', () => {
     await waitFor(() => expect(server.requests.some((r) => r.path === '/writeoffs/balances')).toBe(true));
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.queryByTestId('writeoff-moves')).toBeNull();
-    expect(screen.getByTestId('writeoff-on-hand')).toBeTruthy();
+    // The goods are the expeditors', not the supervisor's own.
+    const onHand = within(screen.getByTestId('writeoff-on-hand'));
+    expect(await onHand.findByText('Клиент отказал, кладовщик ещё не принял — на руках у экспедиторов')).toBeTruthy();
+    expect(onHand.queryByText(/висит на вас/)).toBeNull();
     expect(screen.queryByText(/Период: /)).toBeNull();
   });
 
