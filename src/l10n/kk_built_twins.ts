@@ -172,6 +172,12 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   // the customer return's send
   ['Оформить возврат · {0}', 'Қайтаруды рәсімдеу · {0}'],
   ['Забрать возврат · {0} заяв.', 'Қайтаруды алу · {0} өтінім'],
+  // inventory count: scans still on their way
+  [
+    'Ещё {0} не дошли до сервера. Они уйдут сами, пока приложение открыто.',
+    'Тағы {0} серверге жетпеді. Қосымша ашық тұрғанда өздері кетеді.',
+  ],
+  ['Не дошли до сервера: {0}. Уйдут со следующим сканом.', 'Серверге жетпегендер: {0}. Келесі сканмен кетеді.'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */

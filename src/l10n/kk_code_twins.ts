@@ -270,4 +270,10 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
     'Клиент шотты kaspi.kz қосымшасында алып, өз телефонынан төлейді',
   // the customer return's expiry button
   'Указать срок годности': 'Жарамдылық мерзімін көрсету',
+  // inventory count: scans still on their way, a line counted on another phone
+  'Сканы ещё отправляются': 'Скандар әлі жіберілуде',
+  Выйти: 'Шығу',
+  Остаться: 'Қалу',
+  'Эту позицию уже посчитали — факт обновлён, ноль не записан':
+    'Бұл позиция санап қойылған — факт жаңартылды, нөл жазылмады',
 };
