@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { router } from 'expo-router';
 
@@ -50,6 +50,11 @@ export function useInventoryScreen(): InventoryScreenModel {
   const pushForResult = usePushForResult();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
+
+  // The list is held for the app's run; each opening reads it again and shows the last one meanwhile.
+  useEffect(() => {
+    if (!store.get(inventoryListViewProvider).loading) store.set(refreshInventoryList);
+  }, [store]);
 
   const list = listView.list ?? [];
   const busy = pullView.running || (listView.loading && listView.list === null);
