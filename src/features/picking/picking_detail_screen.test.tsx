@@ -100,6 +100,12 @@ async function enterWeight(value: string) {
 }
 
 describe('PickingDetailScreen', () => {
+  it('opened by a link, goes back to the desk', async () => {
+    await open(await localIdOf('o-pick-queued'));
+    fireEvent.press(screen.getByLabelText('Назад'));
+    expect(await screen.findByText('picking desk')).toBeTruthy();
+  });
+
   it('picks with "+", weighs the kilogram line and marks the order assembled', async () => {
     const id = await localIdOf('o-pick-queued');
     await open(id);

@@ -1,21 +1,20 @@
-import { router, useFocusEffect } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
+import { useFocusEffect } from 'expo-router';
+import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { apiClientProvider } from '@/core/api/api_client';
-import { homePathForRole } from '@/core/app_user';
 import type { JsonMap } from '@/core/json';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import { haptics } from '@/platform/haptics';
 import { leaveGuard } from '@/platform/leave_guard';
 import { scanner } from '@/platform/scanner';
-import { go } from '@/ui/navigation/app_navigation';
 import { rootScaffoldMessengerKey } from '@/ui/navigation/snack_bar';
 import { useScreenModel } from '@/ui/screen/use_screen_model';
 import { AppTone } from '@/ui/theme';
 import { showConfirmSheet, showQtyInput } from '@/ui/widgets/warehouse_ui';
 import { heldCountIntake } from './count_intakes';
+import { useWayBack } from './use_way_back';
 import { InventoryCountModel, type InventoryCountDeps, type InventoryCountState } from './inventory_count_model';
 import {
   bottomBarCase,
@@ -33,7 +32,6 @@ import {
   type ProgressCardValues,
   type VarianceGroups,
 } from './inventory_count_rules';
-import { inventoryRoleProvider } from './inventory_state';
 
 export type InventoryCountScreenModel = InventoryCountState & {
   title: string;
@@ -81,7 +79,6 @@ export function leaveWhileSendingMessage(n: number): string {
 /** "/inventory/:id": one count on the server; its page model goes with the page, its queue stays. */
 export function useInventoryCountScreen(sessionId: string): InventoryCountScreenModel {
   const store = useStore();
-  const role = useAtomValue(inventoryRoleProvider);
   const { state, model } = useScreenModel(
     () =>
       new InventoryCountModel(
@@ -125,6 +122,7 @@ export function useInventoryCountScreen(sessionId: string): InventoryCountScreen
     else if (action === 'submit') void model.submit();
     else if (action === 'sign') void model.sign();
   }, [action, model]);
+  const wayBack = useWayBack();
   const close = useCallback(async () => {
     const pending = intake.pending;
     if (pending > 0) {
@@ -138,9 +136,8 @@ export function useInventoryCountScreen(sessionId: string): InventoryCountScreen
       });
       if (!ok) return;
     }
-    if (router.canGoBack()) router.back();
-    else go(homePathForRole(role));
-  }, [role, intake]);
+    wayBack();
+  }, [wayBack, intake]);
 
   return {
     ...state,
