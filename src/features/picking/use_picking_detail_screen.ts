@@ -104,6 +104,8 @@ export function usePickingDetailScreen(key: string): PickingDetailModel {
           subtitle: line.nameRu,
           initial: line.quantity,
           unit: ru('кг'),
+          // A scale reads to 10 g; a whole kilogram per tap is no adjustment.
+          step: 0.01,
           confirmLabel: t('Сохранить'),
         });
         if (value === undefined || !mounted.current) return;
