@@ -398,6 +398,27 @@ describe('finishing', () => {
     expect(bottomBarCase(model.state.session, 0)?.label).toBe('Отправить в 1С');
   });
 
+  it('finishes only once the scans on their way were answered', async () => {
+    const model = await open('inv-1c-list');
+    let release!: () => void;
+    server.faults.arm(
+      { kind: 'hold', release: new Promise<void>((r) => (release = r)) },
+      1,
+      '/inventory/inv-1c-list/scan',
+    );
+    model.onCode(MILK);
+    const finished = model.finish();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(inventoryPaths()).toEqual(['/inventory/inv-1c-list/scan']);
+    release();
+    await finished;
+    expect(inventoryPaths()).toEqual([
+      '/inventory/inv-1c-list/scan',
+      '/inventory/inv-1c-list/confirm-zeros',
+      '/inventory/inv-1c-list/finish',
+    ]);
+  });
+
   it('does not finish when the zeros are refused', async () => {
     const model = await open('inv-1c-list');
     server.faults.arm(

@@ -106,6 +106,7 @@ export function InventoryCountScreen({ sessionId }: { sessionId: string }) {
       title={model.title}
       subtitle={t('Инвентаризация')}
       onBack={model.close}
+      onSystemBack={model.close}
       body="fixed"
       testID="inventory-count-screen"
     >

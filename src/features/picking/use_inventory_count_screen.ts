@@ -138,6 +138,7 @@ export function useInventoryCountScreen(sessionId: string): InventoryCountScreen
     }
     wayBack();
   }, [wayBack, intake]);
+  const leave = useCallback(() => void close(), [close]);
 
   return {
     ...state,
@@ -160,6 +161,6 @@ export function useInventoryCountScreen(sessionId: string): InventoryCountScreen
     markNone,
     refresh,
     runBar,
-    close: () => void close(),
+    close: leave,
   };
 }
