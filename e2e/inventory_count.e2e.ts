@@ -189,3 +189,42 @@ for (const lang of ['ru', 'kk'] as const) {
     }
   });
 }
+
+const unsentNote = {
+  ru: 'Не дошли до сервера: Творог 9% 500 г. Уйдут со следующим сканом.',
+  kk: 'Серверге жетпегендер: Творог 9% 500 г. Келесі сканмен кетеді.',
+} as const;
+
+for (const lang of ['ru', 'kk'] as const) {
+  test(`a scan that got no answer is named until it reaches the server (${lang})`, async () => {
+    const app = await startApp();
+    try {
+      const page = await signedInPage(app, 'store', lang);
+      const count = await openCount(page, app.origin, texts[lang].go);
+      // Counted once, so the page knows the product of the code.
+      await typeCode(page, CURD);
+      await count.getByText(texts[lang].left(4), { exact: true }).waitFor();
+      await page.waitForTimeout(800);
+      // A 5xx, not a dropped socket: the browser itself sends a POST again over a dropped keep-alive connection.
+      app.server.faults.arm(
+        { kind: 'status', status: 503, body: { code: 'UNAVAILABLE', message: 'Не удалось связаться с сервером' } },
+        1,
+        '/inventory/inv-1c-list/scan',
+      );
+      await typeCode(page, CURD);
+      await count.getByText(unsentNote[lang], { exact: true }).waitFor();
+      await shot(page, `inventory-count-unsent-${lang}`);
+      await typeCode(page, SAUSAGE);
+      await count.getByText(texts[lang].left(3), { exact: true }).waitFor();
+      assert.equal(await count.getByText(unsentNote[lang], { exact: true }).count(), 0);
+      // The unanswered one went out first, under its own id: counted once.
+      const curd = app.server.inventory.sessions
+        .find((s) => s.id === 'inv-1c-list')!
+        .lines.find((l) => l.barcode === CURD);
+      assert.equal(curd!.factQty, 2);
+      await page.context().close();
+    } finally {
+      await app.close();
+    }
+  });
+}

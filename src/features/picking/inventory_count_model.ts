@@ -38,7 +38,7 @@ export type InventoryCountState = CountData & {
   readonly cameraOn: boolean;
   /** The search of the remaining tab. */
   readonly search: string;
-  /** Codes of scans that got no answer yet; they go out again before the next step. */
+  /** Scans that got no answer yet, by product name or code; they go out again before the next step. */
   readonly unsent: readonly string[];
   /** The pull-to-refresh spinner. */
   readonly refreshing: boolean;

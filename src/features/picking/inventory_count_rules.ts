@@ -250,9 +250,8 @@ export function unscannedMessage(n: number): string {
   return ru(`${n} поз. не сканировали. Это ещё не ноль. Записать их как недостачу или вернуться к сканеру?`);
 }
 
-/** The note over scans that got no answer: their products where a line knows the code, else the codes. */
-export function unsentNote(codes: readonly string[], lines: readonly JsonMap[]): string | null {
-  if (codes.length === 0) return null;
-  const named = codes.map((code) => text(lines.find((l) => text(l.barcode) === code)?.name) || code);
-  return ru(`Не дошли до сервера: ${named.join(', ')}. Уйдут со следующим сканом.`);
+/** The note over scans that got no answer, each named as the intake knows it. */
+export function unsentNote(unsent: readonly string[]): string | null {
+  if (unsent.length === 0) return null;
+  return ru(`Не дошли до сервера: ${unsent.join(', ')}. Уйдут со следующим сканом.`);
 }

@@ -69,6 +69,8 @@ export class InventoryScanIntake {
   private readonly _unanswered: Unanswered[] = [];
   /** The last answered fact per line key: a "+ pack" builds on it, not on what a page once showed. */
   private readonly _facts = new Map<string, number>();
+  /** Product names by scanned code, from the answers: the server's lines carry no barcode. */
+  private readonly _names = new Map<string, string>();
   private _view: ScanIntakeView | null = null;
   private readonly _idle = new Set<() => void>();
 
@@ -88,9 +90,9 @@ export class InventoryScanIntake {
     return this._draining;
   }
 
-  /** Codes of scans not known to have reached the server. */
+  /** Scans not known to have reached the server: the product's name where an answer named its code, else the code. */
   get unsent(): readonly string[] {
-    return this._unanswered.filter((u) => !u.answered).map((u) => u.code);
+    return this._unanswered.filter((u) => !u.answered).map((u) => this._names.get(u.code) ?? u.code);
   }
 
   /** Shows the count on a page; the returned function lets it go. */
@@ -197,6 +199,7 @@ export class InventoryScanIntake {
       try {
         const answer = await this._deps.send(entry.code, entry.id);
         entry.answered = true;
+        this._named(entry.code, answer);
         // Unseen by anyone, it can be no rescan's: done with.
         if (!Number.isFinite(entry.failedAt)) this._unanswered.splice(this._unanswered.indexOf(entry), 1);
         this._answered(answer);
@@ -218,6 +221,7 @@ export class InventoryScanIntake {
     this._inFlight = true;
     try {
       const answer = await this._deps.send(code, id);
+      this._named(code, answer);
       this._answered(answer);
       void this._view?.haptics.selectionClick();
     } catch (error) {
@@ -251,6 +255,11 @@ export class InventoryScanIntake {
   private _answered(answer: JsonMap): void {
     if (isJsonMap(answer.line)) this._facts.set(lineKey(answer.line), num(answer.line.factQty));
     this._view?.onAnswer(answer);
+  }
+
+  private _named(code: string, answer: JsonMap): void {
+    const name = isJsonMap(answer.line) ? answer.line.name : undefined;
+    if (typeof name === 'string' && name.trim() !== '') this._names.set(code, name);
   }
 
   private _unsentChanged(): void {

@@ -145,7 +145,7 @@ export function useInventoryCountScreen(sessionId: string): InventoryCountScreen
     title: countTitle(session),
     progress,
     tabLabels: tabLabels(left),
-    unsentNote: unsentNote(state.unsent, lines),
+    unsentNote: unsentNote(state.unsent),
     remaining,
     variances,
     bar,
