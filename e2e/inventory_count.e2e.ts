@@ -117,3 +117,114 @@ for (const lang of ['ru', 'kk'] as const) {
     }
   });
 }
+
+async function openCount(page: Page, origin: string, go: string) {
+  await page.goto(`${origin}/inventory`);
+  await page.getByText(go, { exact: true }).first().click({ timeout: 60_000 });
+  await page.waitForURL(`${origin}/inventory/inv-1c-list`);
+  const count = page.getByTestId('inventory-count-screen');
+  await count.getByText('ИНВ-000128', { exact: true }).waitFor();
+  return count;
+}
+
+async function until(check: () => boolean, what: string) {
+  // A hang guard only: the drain takes as long as the server's answers.
+  for (let i = 0; i < 600 && !check(); i += 1) await new Promise((r) => setTimeout(r, 100));
+  assert.ok(check(), what);
+}
+
+test('a code held in view for 5 s counts once', async () => {
+  const app = await startApp();
+  try {
+    const page = await signedInPage(app, 'store', 'ru');
+    const count = await openCount(page, app.origin, texts.ru.go);
+    await page.evaluate(
+      (code) => (globalThis as unknown as { __briskoScanner: { hold(code: string): void } }).__briskoScanner.hold(code),
+      CURD,
+    );
+    await page.waitForTimeout(5000);
+    await page.evaluate(() =>
+      (globalThis as unknown as { __briskoScanner: { clear(): void } }).__briskoScanner.clear(),
+    );
+    const reported = await page.evaluate(
+      () => (globalThis as unknown as { __briskoScanner: { reported: string[] } }).__briskoScanner.reported.length,
+    );
+    assert.ok(reported >= 20, `the double reported the code ${reported} times`);
+    await count.getByText(texts.ru.left(4), { exact: true }).waitFor();
+    await page.waitForTimeout(1000);
+    const scans = app.server.requests.filter((r) => r.path === '/inventory/inv-1c-list/scan');
+    assert.equal(scans.length, 1);
+    await page.context().close();
+  } finally {
+    await app.close();
+  }
+});
+
+const leaving = {
+  ru: { title: 'Сканы ещё отправляются', leave: 'Выйти' },
+  kk: { title: 'Скандар әлі жіберілуде', leave: 'Шығу' },
+} as const;
+
+for (const lang of ['ru', 'kk'] as const) {
+  test(`scans still waiting reach the server after the count page is closed (${lang})`, async () => {
+    const app = await startApp();
+    try {
+      const page = await signedInPage(app, 'store', lang);
+      const count = await openCount(page, app.origin, texts[lang].go);
+      app.server.faults.arm({ kind: 'delay', ms: 1500 }, 10, '/inventory/inv-1c-list/scan');
+      for (let i = 0; i < 10; i += 1) await typeCode(page, i % 2 === 0 ? CURD : SAUSAGE);
+      await count.getByRole('button', { name: lang === 'ru' ? 'Назад' : 'Артқа' }).click();
+      await page.getByText(leaving[lang].title, { exact: true }).waitFor();
+      await shot(page, `inventory-count-leaving-${lang}`);
+      await page.getByText(leaving[lang].leave, { exact: true }).click();
+      await page.waitForURL(`${app.origin}/inventory`);
+      const scans = () => app.server.requests.filter((r) => r.path === '/inventory/inv-1c-list/scan').length;
+      const lines = app.server.inventory.sessions.find((s) => s.id === 'inv-1c-list')!.lines;
+      const fact = (code: string) => lines.find((l) => l.barcode === code)!.factQty;
+      await until(() => fact(CURD) === 5 && fact(SAUSAGE) === 5, 'ten scans counted on the server');
+      assert.equal(scans(), 10);
+      await page.context().close();
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+const unsentNote = {
+  ru: 'Не дошли до сервера: Творог 9% 500 г. Уйдут со следующим сканом.',
+  kk: 'Серверге жетпегендер: Творог 9% 500 г. Келесі сканмен кетеді.',
+} as const;
+
+for (const lang of ['ru', 'kk'] as const) {
+  test(`a scan that got no answer is named until it reaches the server (${lang})`, async () => {
+    const app = await startApp();
+    try {
+      const page = await signedInPage(app, 'store', lang);
+      const count = await openCount(page, app.origin, texts[lang].go);
+      // Counted once, so the page knows the product of the code.
+      await typeCode(page, CURD);
+      await count.getByText(texts[lang].left(4), { exact: true }).waitFor();
+      await page.waitForTimeout(800);
+      // A 5xx, not a dropped socket: the browser itself sends a POST again over a dropped keep-alive connection.
+      app.server.faults.arm(
+        { kind: 'status', status: 503, body: { code: 'UNAVAILABLE', message: 'Не удалось связаться с сервером' } },
+        1,
+        '/inventory/inv-1c-list/scan',
+      );
+      await typeCode(page, CURD);
+      await count.getByText(unsentNote[lang], { exact: true }).waitFor();
+      await shot(page, `inventory-count-unsent-${lang}`);
+      await typeCode(page, SAUSAGE);
+      await count.getByText(texts[lang].left(3), { exact: true }).waitFor();
+      assert.equal(await count.getByText(unsentNote[lang], { exact: true }).count(), 0);
+      // The unanswered one went out first, under its own id: counted once.
+      const curd = app.server.inventory.sessions
+        .find((s) => s.id === 'inv-1c-list')!
+        .lines.find((l) => l.barcode === CURD);
+      assert.equal(curd!.factQty, 2);
+      await page.context().close();
+    } finally {
+      await app.close();
+    }
+  });
+}

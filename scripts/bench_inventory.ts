@@ -96,8 +96,11 @@ async function main() {
     let answered = 0;
     const intake = new InventoryScanIntake({
       now: () => performance.timeOrigin + performance.now(),
-      accepts: () => true,
+      canSend: () => true,
       send: (barcode, scanId) => api.scanInventory('bench', barcode, scanId),
+      sendFact: () => Promise.reject(new Error('no facts in this bench')),
+    });
+    intake.attach({
       haptics: { selectionClick: () => Promise.resolve(), heavyImpact: () => Promise.resolve() },
       onSending: () => undefined,
       onAnswer: () => (answered += 1),
@@ -110,6 +113,7 @@ async function main() {
       onDraining: (draining) => {
         if (!draining) done();
       },
+      onUnsent: () => undefined,
     });
     const started = performance.now();
     // The first code goes out at once; the other 24 wait behind it, as a fast camera fills the queue.

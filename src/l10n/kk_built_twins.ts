@@ -176,6 +176,12 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   ['Визит не начат: {0}. Его фото не отправлены', 'Визит басталмады: {0}. Оның фотолары жіберілмеді'],
   // the route stop's main action once its cash is taken
   ['Наличные получены · {0}', 'Қолма-қол алынды · {0}'],
+  // inventory count: scans still on their way
+  [
+    'Ещё {0} не дошли до сервера. Они уйдут сами, пока приложение открыто.',
+    'Тағы {0} серверге жетпеді. Қосымша ашық тұрғанда өздері кетеді.',
+  ],
+  ['Не дошли до сервера: {0}. Уйдут со следующим сканом.', 'Серверге жетпегендер: {0}. Келесі сканмен кетеді.'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */

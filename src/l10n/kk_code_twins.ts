@@ -280,4 +280,10 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   // write-off desk: the supervisor's card of goods on hand
   'Клиент отказал, кладовщик ещё не принял — на руках у экспедиторов':
     'Клиент бас тартты, қоймашы әлі қабылдамады — экспедиторлардың қолында',
+  // inventory count: scans still on their way, a line counted on another phone
+  'Сканы ещё отправляются': 'Скандар әлі жіберілуде',
+  Выйти: 'Шығу',
+  Остаться: 'Қалу',
+  'Эту позицию уже посчитали — факт обновлён, ноль не записан':
+    'Бұл позиция санап қойылған — факт жаңартылды, нөл жазылмады',
 };

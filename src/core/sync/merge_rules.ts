@@ -45,3 +45,11 @@ export function writeoffableWithPending(
   if (next + QTY_TOLERANCE >= base) return null;
   return next;
 }
+
+/** Statuses a copy may still read when it was answered before the phone's "assemble_order" reached the server. */
+const beforeAssembly: ReadonlySet<string> = new Set(['reserved', 'picking', 'confirmed']);
+
+/** The status to store: "assembled" while an assemble of the order is unsent and the copy reads an earlier one. */
+export function statusWithUnsentAssemble<S extends string>(copyStatus: S, assembleUnsent: boolean): S | 'assembled' {
+  return assembleUnsent && beforeAssembly.has(copyStatus) ? 'assembled' : copyStatus;
+}

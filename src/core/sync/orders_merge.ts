@@ -4,7 +4,7 @@ import { localOrderFromServer, localOrderItemsFromServer, orderMatchKey } from '
 import { idOr } from '@/core/db/server_values';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { almatyDayKey } from '@/core/rules/almaty_time';
-import { PENDING_WRITEOFF_STATUSES, writeoffableWithPending } from './merge_rules';
+import { PENDING_WRITEOFF_STATUSES, statusWithUnsentAssemble, writeoffableWithPending } from './merge_rules';
 import { CopyRefusedError, hasUnsentOps, mergeOrSkip } from './server_copies';
 import type { OpContext } from './sync_context';
 
@@ -51,6 +51,8 @@ export async function mergeRemoteOrder(ctx: OpContext, db: DatabaseTables, order
     ...localOrderFromServer(order, { id, stored: local, now: ctx.now() }),
     clientOrderId: local?.clientOrderId ?? orderMatchKey(order),
   };
+  if (row.status !== undefined)
+    row.status = statusWithUnsentAssemble(row.status, await assembleUnsent(db, row.serverId ?? null));
   const hasLines = Array.isArray(order.items) && order.items.length > 0;
   const pickedAhead = hasLines ? await localPickedAhead(db, id, row.serverId ?? null) : undefined;
   // Built before anything is written: a malformed line leaves the order as it was.
@@ -87,6 +89,18 @@ async function foldOrderInto(db: DatabaseTables, duplicateId: string, keptId: st
   await db.localRouteStops.update({ localOrderId: keptId }, { localOrderId: duplicateId });
   await db.localOrderItems.delete({ orderId: duplicateId });
   await db.localOrders.delete({ id: duplicateId });
+}
+
+/** Whether an "assemble_order" of the server order has not reached the server yet. */
+async function assembleUnsent(db: DatabaseTables, serverOrderId: string | null): Promise<boolean> {
+  if (!serverOrderId) return false;
+  const rows = await db.outboxItems.select({
+    where: (eb) => eb.and([eb('opType', '=', 'assemble_order'), eb('status', 'in', ['queued', 'failed'])]),
+  });
+  return rows.some((row) => {
+    const payload: unknown = JSON.parse(row.payloadJson);
+    return isJsonMap(payload) && payload.orderId === serverOrderId;
+  });
 }
 
 /** Picked quantities of unsent "pick_order" rows, by product, as the local lines show them. */

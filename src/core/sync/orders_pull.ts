@@ -13,7 +13,7 @@ import type { SchemaTable } from '@/core/db/schema';
 import type { RowOf } from '@/core/db/records';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { describeError, log } from '@/core/log';
-import { PENDING_WRITEOFF_STATUSES, writeoffableWithPending } from './merge_rules';
+import { PENDING_WRITEOFF_STATUSES, statusWithUnsentAssemble, writeoffableWithPending } from './merge_rules';
 import { mergeRemoteOrder } from './orders_merge';
 import { CopyRefusedError, mergeOrSkip } from './server_copies';
 import type { OpContext } from './sync_context';
@@ -117,6 +117,8 @@ function planMerge(ctx: OpContext, view: LocalOrdersView, writes: ChunkWrites, o
     ...localOrderFromServer(order, { id, stored: local, now: ctx.now() }),
     clientOrderId: local?.clientOrderId ?? key,
   };
+  if (row.status !== undefined)
+    row.status = statusWithUnsentAssemble(row.status, view.assembleUnsent(row.serverId ?? null));
   const hasLines = Array.isArray(order.items) && order.items.length > 0;
   const pickedAhead = hasLines ? view.pickedAhead(id, row.serverId ?? null) : undefined;
   const lines = localOrderItemsFromServer(order, { orderId: id, newId: () => ctx.uuid(), pickedAhead });
@@ -168,6 +170,8 @@ class LocalOrdersView {
   private readonly _lineOwners = new Map<string, string>();
   /** Products of unsent "pick_order" rows, by server order id. */
   private readonly _picks = new Map<string, Set<string>>();
+  /** Server order ids of unsent "assemble_order" rows. */
+  private readonly _assembles = new Set<string>();
   /** Pending write-off quantities by product, by local order id. */
   private readonly _pending = new Map<string, Map<string, number>>();
 
@@ -219,6 +223,10 @@ class LocalOrdersView {
     return picked;
   }
 
+  assembleUnsent(serverOrderId: string | null): boolean {
+    return serverOrderId !== null && this._assembles.has(serverOrderId);
+  }
+
   refuseForeignLineIds(lineIds: string[], ownOrderId: string): void {
     if (new Set(lineIds).size !== lineIds.length) throw new CopyRefusedError('строки заказа с одинаковым id');
     for (const lineId of lineIds) {
@@ -260,6 +268,11 @@ class LocalOrdersView {
 
   private _readPicks(unsent: readonly OutboxItem[]): void {
     for (const row of unsent) {
+      if (row.opType === 'assemble_order') {
+        const payload: unknown = JSON.parse(row.payloadJson);
+        if (isJsonMap(payload) && typeof payload.orderId === 'string') this._assembles.add(payload.orderId);
+        continue;
+      }
       if (row.opType !== 'pick_order') continue;
       const payload: unknown = JSON.parse(row.payloadJson);
       if (!isJsonMap(payload) || typeof payload.orderId !== 'string' || payload.orderId === '') continue;

@@ -39,6 +39,25 @@ describe('orders merge', () => {
     expect((await line(order.id, 'p-2'))?.pickedQty).toBe(2);
   });
 
+  it('keeps an order assembled while its "assemble_order" has not reached the server', async () => {
+    const order = (await fx.db.localOrders.single({ where: { serverId: 'o-1004' } }))!;
+    const serverStatus = fx.server.sync.order('o-1004')!.status;
+    expect(['reserved', 'picking', 'confirmed']).toContain(serverStatus);
+    const assembledAt = new Date('2026-12-16T05:00:00Z');
+    await fx.db.localOrders.update({ status: 'assembled', assembledAt }, { id: order.id });
+    await fx.queue({ opType: 'assemble_order', payload: { orderId: 'o-1004' } });
+
+    await fx.engine.pullOrdersNow();
+    expect(await fx.db.localOrders.single({ where: { id: order.id } })).toMatchObject({
+      status: 'assembled',
+      assembledAt,
+    });
+
+    await fx.db.outboxItems.update({ status: 'sent' }, (eb) => eb('opType', '=', 'assemble_order'));
+    await fx.engine.pullOrdersNow();
+    expect((await fx.db.localOrders.single({ where: { id: order.id } }))?.status).toBe(serverStatus);
+  });
+
   it('keeps lowering what can be written off by a write-off still pending on the phone', async () => {
     const order = (await fx.db.localOrders.single({ where: { serverId: 'o-1001' } }))!;
     const writeoffId = randomUUID();

@@ -6,7 +6,8 @@ import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import type { ConfirmRequest } from '@/ui/widgets/confirm_sheet';
 import { bottomBarCase, COUNT_TAB, uncounted } from './inventory_count_rules';
-import { InventoryCountModel } from './inventory_count_model';
+import { heldCountIntake } from './count_intakes';
+import { countedMeanwhileText, InventoryCountModel } from './inventory_count_model';
 import { scanQueueFullText } from './scan_intake';
 
 // The model against the dev server on loopback; the clock is the test's, the sheets answer as told.
@@ -22,6 +23,7 @@ const models: InventoryCountModel[] = [];
 const MILK = '4870001000011';
 const KEFIR = '4870001000028';
 const BREAD = '4870003000014'; // in the catalogue, not in the documents
+const SAUSAGE = '4870002000031'; // 8 pieces a pack
 
 beforeEach(async () => {
   secureStore._reset();
@@ -46,6 +48,7 @@ afterEach(async () => {
 async function open(id: string): Promise<InventoryCountModel> {
   const model = new InventoryCountModel(id, {
     api: () => app.store.get(apiClientProvider),
+    intake: heldCountIntake(app.store, id, () => clock),
     haptics,
     startCamera: () => Promise.resolve(),
     askQty: () => Promise.resolve(qtyAnswer(models.at(-1)!.state.cameraOn)),
@@ -71,6 +74,13 @@ const settled = (model: InventoryCountModel) =>
     check();
   });
 const lineOf = (model: InventoryCountModel, name: string) => model.state.lines.find((l) => l.name === name)!;
+const serverFact = (id: string, barcode: string) =>
+  server.inventory.sessions.find((s) => s.id === id)!.lines.find((l) => l.barcode === barcode)!.factQty;
+const scanIds = (code: string) =>
+  calls('/scan')
+    .map((r) => r.body as { barcode: string; clientScanId: string })
+    .filter((b) => b.barcode === code)
+    .map((b) => b.clientScanId);
 
 describe('scanning', () => {
   it('takes a code held in the frame once per 700 ms, and alternating codes every time', async () => {
@@ -193,7 +203,7 @@ describe('scanning', () => {
     expect(scanned().at(-1)).toBe('one-too-many');
   });
 
-  it('drops an answer that arrives after the page closed', async () => {
+  it('sends the scans still waiting after the page closed, and drops their answers', async () => {
     const model = await open('inv-1c-list');
     let release!: () => void;
     server.faults.arm(
@@ -201,15 +211,97 @@ describe('scanning', () => {
       1,
       '/inventory/inv-1c-list/scan',
     );
-    model.onCode(MILK);
-    model.onCode(KEFIR);
+    const codes = Array.from({ length: 10 }, (_, i) => (i % 2 === 0 ? MILK : KEFIR));
+    for (const code of codes) {
+      model.onCode(code);
+      clock += 800;
+    }
     const shown = model.state;
     model.dispose();
     release();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(scanned()).toEqual([MILK]);
+    await model.intake.idle();
+    expect(scanned()).toEqual(codes);
+    expect(serverFact('inv-1c-list', MILK)).toBe(48 + 5);
     expect(model.state).toBe(shown);
     expect(playedHapticsDouble).toEqual([]);
+    // Opened again, the page finds the same queue and the server's count.
+    const again = await open('inv-1c-list');
+    expect(again.intake).toBe(model.intake);
+    expect(lineOf(again, 'Молоко 3,2% 1 л').factQty).toBe(48 + 5);
+  });
+
+  it('takes a code the camera keeps in view once, until it was out of view for the window', async () => {
+    const model = await open('inv-1c-list');
+    // Held for 5 s, reported every 100 ms.
+    for (let i = 0; i < 50; i += 1) {
+      model.onCode(MILK, 'camera');
+      clock += 100;
+    }
+    await settled(model);
+    expect(scanned()).toEqual([MILK]);
+    clock += 800;
+    model.onCode(MILK, 'camera');
+    await settled(model);
+    expect(scanned()).toEqual([MILK, MILK]);
+    // Typed codes: the same code again after the window is a new unit.
+    model.onCode(KEFIR);
+    clock += 500;
+    model.onCode(KEFIR);
+    clock += 300;
+    model.onCode(KEFIR);
+    await settled(model);
+    expect(scanned()).toEqual([MILK, MILK, KEFIR, KEFIR]);
+  });
+});
+
+describe('lost answers', () => {
+  it('counts every unit typed while the first answer was lost', async () => {
+    const model = await open('inv-1c-list');
+    server.faults.arm({ kind: 'dropAfterApply' }, 1, '/inventory/inv-1c-list/scan');
+    for (let i = 0; i < 3; i += 1) {
+      model.onCode(KEFIR);
+      clock += 800;
+    }
+    await settled(model);
+    expect(serverFact('inv-1c-list', KEFIR)).toBe(22 + 3);
+    expect(lineOf(model, 'Кефир 2,5% 1 л').factQty).toBe(22 + 3);
+    expect(model.state.unsent).toEqual([]);
+  });
+
+  it("keeps the lost scan's id through other codes, so its rescan counts once", async () => {
+    const model = await open('inv-1c-list');
+    server.faults.arm({ kind: 'dropAfterApply' }, 1, '/inventory/inv-1c-list/scan');
+    model.onCode(KEFIR);
+    await settled(model);
+    expect(model.state.error).not.toBeNull();
+    expect(model.state.unsent).toEqual([KEFIR]);
+    model.onCode(MILK);
+    await settled(model);
+    model.onCode(KEFIR);
+    await settled(model);
+    expect(serverFact('inv-1c-list', KEFIR)).toBe(22 + 1);
+    expect(new Set(scanIds(KEFIR)).size).toBe(1);
+    // The storekeeper's next scan of it is a new unit.
+    clock += 800;
+    model.onCode(KEFIR);
+    await settled(model);
+    expect(serverFact('inv-1c-list', KEFIR)).toBe(22 + 2);
+  });
+
+  it('keeps the scans taken offline and sends them once the server answers again', async () => {
+    const model = await open('inv-1c-list');
+    // The scan, its resend before the next code, the next code.
+    server.faults.arm({ kind: 'drop' }, 3, '/inventory/inv-1c-list/scan');
+    model.onCode(KEFIR);
+    await settled(model);
+    model.onCode(MILK);
+    await settled(model);
+    expect(model.state.unsent).toEqual([KEFIR, MILK]);
+    await model.refresh();
+    await settled(model);
+    expect(model.state.unsent).toEqual([]);
+    expect(serverFact('inv-1c-list', KEFIR)).toBe(22 + 1);
+    expect(serverFact('inv-1c-list', MILK)).toBe(48 + 1);
   });
 });
 
@@ -241,6 +333,35 @@ describe('facts', () => {
     await model.saveFact({ productId: 'p-nowhere', name: 'Чужой' }, 2);
     expect(model.state.error).toBe('Позиции нет в документе');
     expect(model.state.lines.some((l) => l.productId === 'p-nowhere')).toBe(false);
+  });
+
+  it('builds a pack chip on the scans still on their way', async () => {
+    const model = await open('inv-1c-list');
+    await model.saveFact(lineOf(model, 'Колбаса докторская 500 г'), 1);
+    server.faults.arm({ kind: 'delay', ms: 30 }, 2, '/inventory/inv-1c-list/scan');
+    model.onCode(SAUSAGE);
+    clock += 800;
+    model.onCode(SAUSAGE);
+    await model.addToFact(lineOf(model, 'Колбаса докторская 500 г'), 8);
+    expect(serverFact('inv-1c-list', SAUSAGE)).toBe(1 + 2 + 8);
+    expect(lineOf(model, 'Колбаса докторская 500 г').factQty).toBe(11);
+  });
+
+  it('writes no zero over a line another phone counted meanwhile', async () => {
+    const phoneA = await open('inv-1c-list');
+    const curd = lineOf(phoneA, 'Творог 9% 500 г');
+    expect(curd.counted).not.toBe(true);
+    const line = server.inventory.sessions
+      .find((s) => s.id === 'inv-1c-list')!
+      .lines.find((l) => l.productId === 'p-4')!;
+    line.factQty = 3; // phone B's three scans
+    await phoneA.markNone(curd);
+    expect(calls('/fact')).toEqual([]);
+    expect(phoneA.state.error).toBe(countedMeanwhileText);
+    expect(lineOf(phoneA, 'Творог 9% 500 г')).toMatchObject({ factQty: 3, counted: true });
+    // A line nobody counted gets its zero.
+    await phoneA.markNone(lineOf(phoneA, 'Курт солёный 200 г'));
+    expect(calls('/fact').map((r) => (r.body as { factQty: number }).factQty)).toEqual([0]);
   });
 });
 
@@ -275,6 +396,27 @@ describe('finishing', () => {
     expect(model.state.tab).toBe(COUNT_TAB.review);
     expect(model.state.cameraOn).toBe(false);
     expect(bottomBarCase(model.state.session, 0)?.label).toBe('Отправить в 1С');
+  });
+
+  it('finishes only once the scans on their way were answered', async () => {
+    const model = await open('inv-1c-list');
+    let release!: () => void;
+    server.faults.arm(
+      { kind: 'hold', release: new Promise<void>((r) => (release = r)) },
+      1,
+      '/inventory/inv-1c-list/scan',
+    );
+    model.onCode(MILK);
+    const finished = model.finish();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(inventoryPaths()).toEqual(['/inventory/inv-1c-list/scan']);
+    release();
+    await finished;
+    expect(inventoryPaths()).toEqual([
+      '/inventory/inv-1c-list/scan',
+      '/inventory/inv-1c-list/confirm-zeros',
+      '/inventory/inv-1c-list/finish',
+    ]);
   });
 
   it('does not finish when the zeros are refused', async () => {

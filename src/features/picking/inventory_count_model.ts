@@ -12,6 +12,7 @@ import {
   applyLine,
   applySession,
   COUNT_TAB,
+  lineKey,
   type CountData,
   locked,
   num,
@@ -20,7 +21,7 @@ import {
   unitOf,
   unscannedMessage,
 } from './inventory_count_rules';
-import { InventoryScanIntake } from './scan_intake';
+import type { CodeSource, InventoryScanIntake } from './scan_intake';
 
 /** The count as the screen shows it; replaced as a whole on every change. */
 export type InventoryCountState = CountData & {
@@ -37,6 +38,10 @@ export type InventoryCountState = CountData & {
   readonly cameraOn: boolean;
   /** The search of the remaining tab. */
   readonly search: string;
+  /** Scans that got no answer yet, by product name or code; they go out again before the next step. */
+  readonly unsent: readonly string[];
+  /** The pull-to-refresh spinner. */
+  readonly refreshing: boolean;
 };
 
 const initialState: InventoryCountState = {
@@ -50,10 +55,17 @@ const initialState: InventoryCountState = {
   busy: false,
   cameraOn: true,
   search: '',
+  unsent: [],
+  refreshing: false,
 };
+
+/** Said when "Нет" finds the line counted meanwhile (on another phone); nothing is written. */
+export const countedMeanwhileText = ru('Эту позицию уже посчитали — факт обновлён, ноль не записан');
 
 export type InventoryCountDeps = {
   api: () => ApiClient;
+  /** The count's queue of scans and facts, held for its user beyond this page. */
+  intake: InventoryScanIntake;
   haptics: Pick<Haptics, 'selectionClick' | 'heavyImpact'>;
   /** Asks for the camera; throws when it is refused. */
   startCamera: () => Promise<void>;
@@ -66,39 +78,42 @@ export type InventoryCountDeps = {
 };
 
 /**
- * One inventory count on the server: its load, the scan intake, fact entries and the finishing
- * steps. Nothing is kept on the phone; an answer that arrives after the page closed changes nothing.
+ * One inventory count on the server as a page shows it: its load, the scan intake, fact entries and
+ * the finishing steps. The intake outlives the page, so scans still waiting go out after it closes;
+ * an answer that arrives then changes nothing here.
  */
 export class InventoryCountModel extends ScreenStateModel<InventoryCountState> {
   readonly intake: InventoryScanIntake;
   /** A bottom-bar step is under way (its sheet included), so a second tap starts nothing. */
   private _stepping = false;
+  private _factsWaiting = 0;
+  private _detach: (() => void) | null = null;
 
   constructor(
     readonly sessionId: string,
     private readonly _deps: InventoryCountDeps,
   ) {
     super(initialState);
-    this.intake = new InventoryScanIntake({
-      now: _deps.now,
-      accepts: () => this.shown && !locked(this._state.session) && this._state.tab === COUNT_TAB.scan,
-      send: (barcode, scanId) => this._deps.api().scanInventory(this.sessionId, barcode, scanId),
-      haptics: _deps.haptics,
+    this.intake = _deps.intake;
+  }
+
+  override begin(): Promise<void> {
+    this._detach = this.intake.attach({
+      haptics: this._deps.haptics,
       onSending: () => this._set({ error: null }),
       onAnswer: (answer) => this._set({ ...applyLine(this._state, answer), error: null }),
       onFailure: (error) => this._set({ error: failureText(error) }),
       onRefused: (text) => this._set({ error: text }),
       onDraining: (draining) => this._set({ draining }),
+      onUnsent: (unsent) => this._set({ unsent }),
     });
-  }
-
-  override begin(): Promise<void> {
+    this._set({ draining: this.intake.draining, unsent: this.intake.unsent });
     this._cameraOn();
     return this.load();
   }
 
   override dispose(): void {
-    this.intake.dispose();
+    this._detach?.();
     super.dispose();
   }
 
@@ -114,9 +129,18 @@ export class InventoryCountModel extends ScreenStateModel<InventoryCountState> {
     }
   }
 
+  /** Reads the session again (another phone may have counted) and sends again what got no answer. */
+  async refresh(): Promise<void> {
+    this._set({ refreshing: true });
+    this.intake.retry();
+    await this.load();
+    this._set({ refreshing: false });
+  }
+
   /** Every code from the camera and the typed field. */
-  onCode(code: string): void {
-    this.intake.onCode(code);
+  onCode(code: string, source: CodeSource = 'typed'): void {
+    if (!this.shown || locked(this._state.session) || this._state.tab !== COUNT_TAB.scan) return;
+    this.intake.onCode(code, source);
   }
 
   setSearch(search: string): void {
@@ -150,27 +174,50 @@ export class InventoryCountModel extends ScreenStateModel<InventoryCountState> {
     if (qty !== undefined && this.shown) await this.saveFact(line, qty);
   }
 
-  /** Sets the line's fact on the server; a negative quantity goes out as 0. */
-  async saveFact(line: JsonMap, qty: number): Promise<void> {
+  /** Sets the line's fact on the server behind the scans still waiting; a negative quantity goes out as 0. */
+  saveFact(line: JsonMap, qty: number): Promise<void> {
+    return this._fact(line, qty, false);
+  }
+
+  /** A pack or box chip: adds to the line's latest answered fact, behind the scans still waiting. */
+  addToFact(line: JsonMap, delta: number): Promise<void> {
+    return this._fact(line, delta, true);
+  }
+
+  /** "Нет": the line has none, unless someone counted it meanwhile; then the count shown is mended and nothing is written. */
+  async markNone(line: JsonMap): Promise<void> {
     this._set({ busy: true });
+    let session: JsonMap;
     try {
-      const answer = await this._deps
-        .api()
-        .setInventoryFact(
-          this.sessionId,
-          line.characteristicKey == null ? '' : String(line.characteristicKey),
-          String(line.productId ?? ''),
-          qty < 0 ? 0 : qty,
-        );
-      this._set({ ...applyLine(this._state, answer), error: null, busy: false });
+      session = await this._deps.api().inventorySession(this.sessionId);
     } catch (error) {
-      this._set({ error: failureText(error), busy: false });
+      this._set({ error: failureText(error), busy: this._factsWaiting > 0 });
+      return;
     }
+    this._set({ ...applySession(this._state, session), busy: this._factsWaiting > 0 });
+    const key = lineKey(line);
+    const now = this._state.lines.find((l) => lineKey(l) === key);
+    if (now?.counted === true) {
+      this._set({ error: countedMeanwhileText });
+      return;
+    }
+    await this.saveFact(line, 0);
+  }
+
+  private async _fact(line: JsonMap, qty: number, add: boolean): Promise<void> {
+    this._factsWaiting += 1;
+    this._set({ busy: true });
+    await this.intake.enqueueFact(line, qty < 0 && !add ? 0 : qty, add);
+    this._factsWaiting -= 1;
+    this._set({ busy: this._factsWaiting > 0 });
   }
 
   /** Confirms the never-scanned lines as zeros when there are any, then finishes and shows the review. */
   finish(): Promise<void> {
     return this._step(async () => {
+      // Scans and facts still on their way belong to the count being finished.
+      await this.intake.idle();
+      if (!this.shown) return;
       const n = uncounted(this._state.lines);
       const api = this._deps.api();
       if (n > 0) {

@@ -249,3 +249,9 @@ export function clientScanId(epochMicros: number, code: string): string {
 export function unscannedMessage(n: number): string {
   return ru(`${n} поз. не сканировали. Это ещё не ноль. Записать их как недостачу или вернуться к сканеру?`);
 }
+
+/** The note over scans that got no answer, each named as the intake knows it. */
+export function unsentNote(unsent: readonly string[]): string | null {
+  if (unsent.length === 0) return null;
+  return ru(`Не дошли до сервера: ${unsent.join(', ')}. Уйдут со следующим сканом.`);
+}

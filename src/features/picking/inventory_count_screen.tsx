@@ -75,11 +75,11 @@ export function InventoryCountScreen({ sessionId }: { sessionId: string }) {
     return [];
   }, [tab, remaining, variances, reveal, matchedOpen]);
 
-  const { edit, saveFact, locked } = model;
+  const { edit, markNone, locked } = model;
   const renderItem = ({ item }: { item: Row }) => {
     switch (item.kind) {
       case 'remaining':
-        return <RemainingRow line={item.line} onEdit={edit} onNone={(line) => saveFact(line, 0)} />;
+        return <RemainingRow line={item.line} onEdit={edit} onNone={markNone} />;
       case 'section':
         return <WarehouseSection title={t(item.title)} count={item.count} />;
       case 'variance':
@@ -106,6 +106,7 @@ export function InventoryCountScreen({ sessionId }: { sessionId: string }) {
       title={model.title}
       subtitle={t('Инвентаризация')}
       onBack={model.close}
+      onSystemBack={model.close}
       body="fixed"
       testID="inventory-count-screen"
     >
@@ -129,6 +130,8 @@ export function InventoryCountScreen({ sessionId }: { sessionId: string }) {
             }
             contentContainerStyle={s.list}
             keyboardShouldPersistTaps="handled"
+            refreshing={model.refreshing}
+            onRefresh={model.refresh}
             windowSize={5}
             initialNumToRender={12}
           />
@@ -147,12 +150,13 @@ function Header({ model }: { model: InventoryCountScreenModel }) {
     <View style={s.header}>
       <ProgressCard {...model.progress} />
       {model.error ? <AppBanner tone={tones.red} icon="error-outline" text={model.error} /> : null}
+      {model.unsentNote ? <AppBanner tone={tones.amber} icon="cloud-upload" text={model.unsentNote} /> : null}
       <AppSegmented labels={model.tabLabels.map((l) => t(l))} selectedIndex={model.tab} onChanged={model.setTab} />
       {model.tab === COUNT_TAB.scan ? (
         <>
           <View style={s.camera} testID="inventory-camera">
             {model.cameraOn ? (
-              <scanner.ScannerView style={StyleSheet.absoluteFill} torch={false} onCode={model.onCode} />
+              <scanner.ScannerView style={StyleSheet.absoluteFill} torch={false} onCode={model.onCameraCode} />
             ) : null}
             <ScanMaskPainter windowWidth={240} windowHeight={140} radius={18} lineColor={tones.red.fg} />
             {model.draining ? (
@@ -162,7 +166,7 @@ function Header({ model }: { model: InventoryCountScreenModel }) {
             ) : null}
           </View>
           <CodeField onCode={model.onCode} />
-          <LastLineCard line={model.lastLine} reveal={model.reveal} onEdit={model.edit} onSave={model.saveFact} />
+          <LastLineCard line={model.lastLine} reveal={model.reveal} onEdit={model.edit} onAdd={model.addToFact} />
         </>
       ) : null}
       {model.tab === COUNT_TAB.remaining ? (

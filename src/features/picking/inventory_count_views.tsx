@@ -129,12 +129,13 @@ export function LastLineCard({
   line,
   reveal,
   onEdit,
-  onSave,
+  onAdd,
 }: {
   line: JsonMap | null;
   reveal: boolean;
   onEdit: (line: JsonMap) => void;
-  onSave: (line: JsonMap, qty: number) => void;
+  /** Adds pieces to the line's latest fact. */
+  onAdd: (line: JsonMap, delta: number) => void;
 }) {
   const { t } = useL10n();
   const s = useStyles();
@@ -170,7 +171,7 @@ export function LastLineCard({
       <View style={s.chips}>
         <Chip label={t('Поправить')} onTap={() => onEdit(line)} />
         {quickAdds(line).map((q) => (
-          <Chip key={q.label} label={t(q.label)} onTap={() => onSave(line, fact + q.delta)} />
+          <Chip key={q.label} label={t(q.label)} onTap={() => onAdd(line, q.delta)} />
         ))}
       </View>
     </AppCard>

@@ -63,6 +63,26 @@ afterEach(async () => {
 });
 
 describe('InventoryScreen', () => {
+  it('reads the list again on every opening, keeping the last one through a failure', async () => {
+    await start(byId('inv-1c-list', 'inv-1c-recount'));
+    open();
+    expect(await screen.findByText('ИНВ-000128')).toBeTruthy();
+    act(() => appRouter.back());
+    await screen.findByText('Склад');
+    // Counted to the end on another phone meanwhile.
+    server.inventory.sessions.find((s) => s.id === 'inv-1c-list')!.status = 'submitted';
+    act(() => appRouter.push('/inventory-docs'));
+    await waitFor(() => expect(screen.queryByText('Продолжить подсчёт')).toBeNull());
+    expect(inventoryCalls().filter((c) => c === 'GET /inventory')).toHaveLength(2);
+
+    act(() => appRouter.back());
+    await screen.findByText('Склад');
+    server.faults.arm({ kind: 'status', status: 500, body: { code: 'BOOM', message: 'Сбой' } }, 1, '/inventory');
+    act(() => appRouter.push('/inventory-docs'));
+    await waitFor(() => expect(inventoryCalls().filter((c) => c === 'GET /inventory')).toHaveLength(3));
+    expect(await screen.findByText('ИНВ-000128')).toBeTruthy();
+  });
+
   it('shows the counting document as active, the prepared one below and the submitted one apart', async () => {
     await start(byId('inv-1c-list', 'inv-1c-recount', 'inv-1c-submitted'));
     open();

@@ -16,7 +16,11 @@ let app: ReturnType<typeof createTestApp>;
 
 async function signIn(login: string) {
   secureStore._reset();
-  server = await startDevServer({ seed: loadSeed(), edsAutoSignMs: null });
+  const seed = loadSeed();
+  // A second storekeeper, for the list that must not pass from one to the other.
+  const store = seed.users.find((u) => u.login === 'store')!;
+  seed.users.push({ ...store, id: 'u-store-2', login: 'store2', fullName: 'Второй кладовщик' });
+  server = await startDevServer({ seed, edsAutoSignMs: null });
   app = createTestApp(server.apiBase);
   await app.services.auth.login(login, 'demo123');
   server.requests.length = 0;
@@ -103,6 +107,21 @@ describe('inventory entries against the dev server', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(app.store.get(inventoryListViewProvider).list).toEqual([]);
     expect(app.store.get(inventoryOpenCountProvider)).toBe(0);
+    sub();
+  });
+
+  it('reads the list again for another storekeeper and never shows him the last one', async () => {
+    await signIn('store');
+    const sub = app.store.sub(inventoryListViewProvider, () => undefined);
+    await app.store.get(inventorySessionsProvider);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.store.get(inventoryListViewProvider).list).toHaveLength(4);
+    await app.services.auth.logout();
+    await app.services.auth.login('store2', 'demo123');
+    server.requests.length = 0;
+    expect(app.store.get(inventoryListViewProvider).list).toBeNull();
+    await app.store.get(inventorySessionsProvider);
+    expect(inventoryCalls()).toEqual(['POST /inventory/pull', 'GET /inventory']);
     sub();
   });
 });

@@ -19,6 +19,9 @@ const noPull: InventoryPull = { message: null, error: null };
 /** The signed-in user's role, or null; the entries below rerun only when the role itself changes. */
 export const inventoryRoleProvider: Atom<Role | null> = atom((get) => sessionUser(get(sessionStateAtom))?.role ?? null);
 
+/** The signed-in user's id, or null: a list read for one user is never shown to another. */
+const inventoryUserProvider: Atom<string | null> = atom((get) => sessionUser(get(sessionStateAtom))?.id ?? null);
+
 /** Only a storekeeper or a supervisor counts stock. */
 export function canInventory(role: string | null | undefined): boolean {
   return role === 'storekeeper' || role === 'supervisor';
@@ -45,6 +48,7 @@ const listRound = atom(0);
 /** The request to 1С, made on first read and again on each refresh; never rejects. */
 export const inventoryPullProvider: Atom<Promise<InventoryPull>> = atom(async (get) => {
   get(pullRound);
+  get(inventoryUserProvider);
   if (!canInventory(get(inventoryRoleProvider))) return noPull;
   const api = get(apiClientProvider);
   try {
@@ -60,6 +64,7 @@ export const inventoryPullProvider: Atom<Promise<InventoryPull>> = atom(async (g
 /** The sessions to work on, read after the request to 1С; rejects when the list cannot be read. */
 export const inventorySessionsProvider: Atom<Promise<JsonMap[]>> = atom(async (get) => {
   get(listRound);
+  get(inventoryUserProvider);
   if (!canInventory(get(inventoryRoleProvider))) return [];
   const api = get(apiClientProvider);
   await get(inventoryPullProvider);
@@ -93,7 +98,7 @@ export const inventoryPullViewProvider: Atom<InventoryPullView> = atom((get) => 
 
 /**
  * The session list as a screen draws it: loading while a read runs, the last list read (kept
- * through a failed refresh, dropped when the role changes) and the error of the last read.
+ * through a failed refresh, dropped when the user changes) and the error of the last read.
  */
 export type InventoryListView = {
   readonly loading: boolean;
@@ -101,32 +106,32 @@ export type InventoryListView = {
   readonly error: unknown;
 };
 
-type ListOutcome = { readonly role: string | null; readonly list: JsonMap[] | null; readonly error: unknown };
+type ListOutcome = { readonly user: string | null; readonly list: JsonMap[] | null; readonly error: unknown };
 
 const listOutcome = atom(async (get): Promise<ListOutcome> => {
-  const role = get(inventoryRoleProvider);
+  const user = get(inventoryUserProvider);
   try {
-    return { role, list: await get(inventorySessionsProvider), error: null };
+    return { user, list: await get(inventorySessionsProvider), error: null };
   } catch (error) {
-    return { role, list: null, error };
+    return { user, list: null, error };
   }
 });
 
 // One memory per store of the last list read, so that a failed refresh keeps it on screen.
-const lastList = atom(() => ({ role: null as string | null, list: null as JsonMap[] | null }));
+const lastList = atom(() => ({ user: null as string | null, list: null as JsonMap[] | null }));
 
 const listSettled = unwrap(listOutcome, (previous?: ListOutcome) => (previous ? { ...previous, pending: true } : null));
 
 export const inventoryListViewProvider: Atom<InventoryListView> = atom((get) => {
   const memory = get(lastList);
-  const role = get(inventoryRoleProvider);
-  if (memory.role !== role) {
-    memory.role = role;
+  const user = get(inventoryUserProvider);
+  if (memory.user !== user) {
+    memory.user = user;
     memory.list = null;
   }
   const value = get(listSettled);
-  const pending = value === null || 'pending' in value || value.role !== role;
-  if (value !== null && !('pending' in value) && value.role === role && value.list !== null) memory.list = value.list;
+  const pending = value === null || 'pending' in value || value.user !== user;
+  if (value !== null && !('pending' in value) && value.user === user && value.list !== null) memory.list = value.list;
   return {
     loading: pending,
     list: memory.list,

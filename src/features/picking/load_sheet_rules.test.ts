@@ -166,3 +166,23 @@ it('labels the Almaty day whatever the phone zone', () => {
   expect(dayLabel(almatyNow(new Date('2026-12-15T19:30:00Z')))).toBe('16 декабря');
   expect(dayLabel(almatyNow(new Date('2026-12-15T18:30:00Z')))).toBe('15 декабря');
 });
+
+describe('weighed goods', () => {
+  // 35 pieces, 2,5 kg of kazy and 12 pieces at one stop.
+  const kazy = product('p-kazy', 'Казы домашняя 1 кг', { unit: 'кг', unitsPerBox: 10, unitsPerPack: 1, weightKg: 1 });
+  const load = buildDayLoad(
+    [orders[0]],
+    [item('a', 'p-10', 35), item('a', 'p-kazy', 2.4, 2.5), item('a', 'p-one', 12)],
+    [...products, kazy],
+    now,
+  );
+
+  it('counts pieces of piece goods only and shows kilograms as weight', () => {
+    expect(load.qty).toBe(47);
+    expect(load.stops[0]).toMatchObject({ qty: 47, kg: 35 * 0.5 + 2.5 + 12 * 0.2 });
+    const goods = load.goods.find((g) => g.nameRu === 'Казы домашняя 1 кг')!;
+    expect(loadPlaces(goods)).toBe('2,5 кг');
+    expect(goods).toMatchObject({ boxes: 0, packs: 0, loose: 0, kg: 2.5 });
+    expect(shareText(load, '16 декабря', 'ru', (t) => t)).toContain('Штук: 47\n');
+  });
+});

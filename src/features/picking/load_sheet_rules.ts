@@ -6,6 +6,7 @@ import { dayMonthName, kgLabel, m3Label, qtyLabel } from '@/core/rules/format';
 import { nameMeasure, weightKgOf, type PackagedProduct } from '@/core/rules/order_units';
 import { ru } from '@/l10n/ru';
 import { storekeeperDoneToday, type DeskOrder } from './desk_rules';
+import { isWeightProduct } from './picking_rules';
 
 const QTY_EPS = 0.0001;
 const KG_EPS = 0.0001;
@@ -27,6 +28,8 @@ export type LoadGoods = {
   readonly nameKk: string;
   /** The product's unit, "шт" when it has none. */
   readonly unit: string;
+  /** Sold by weight: `qty` is kilograms, kept out of the pieces. */
+  readonly weighed: boolean;
   readonly qty: number;
   /** Whole boxes. */
   readonly boxes: number;
@@ -42,6 +45,7 @@ export type LoadStop = {
   /** The order's local id. */
   readonly orderId: string;
   readonly name: string;
+  /** Pieces of piece goods; weighed goods count in `kg` only. */
   readonly qty: number;
   readonly boxes: number;
   readonly kg: number;
@@ -121,13 +125,15 @@ export function buildDayLoad<O extends LoadOrder>(
       const q = item.pickedQty > QTY_EPS ? item.pickedQty : item.quantity;
       if (q < QTY_EPS) continue;
       const product = productById.get(item.productId);
-      const perBox = product && product.unitsPerBox >= 2 ? product.unitsPerBox : 0;
-      const perPack = product && product.unitsPerPack >= 2 ? product.unitsPerPack : 0;
+      // A weighed quantity is kilograms: no boxes or packs of it, and no pieces.
+      const weighed = isWeightProduct(product);
+      const perBox = product && !weighed && product.unitsPerBox >= 2 ? product.unitsPerBox : 0;
+      const perPack = product && !weighed && product.unitsPerPack >= 2 ? product.unitsPerPack : 0;
       const boxes = perBox >= 2 ? Math.trunc(q / perBox) : 0;
       let rest = q - perBox * boxes;
       const packs = perPack >= 2 ? Math.trunc(rest / perPack) : 0;
       rest -= perPack * packs;
-      const kg = product ? q * weightKgOf(product) : 0;
+      const kg = weighed ? q : product ? q * weightKgOf(product) : 0;
       const m3 = product ? q * m3PerPiece(product) : 0;
       let acc = accs.get(item.productId);
       if (!acc) {
@@ -136,6 +142,7 @@ export function buildDayLoad<O extends LoadOrder>(
           nameRu: product?.nameRu ?? item.nameRu,
           nameKk: product?.nameKk ?? item.nameKk,
           unit,
+          weighed,
           qty: 0,
           boxes: 0,
           packs: 0,
@@ -148,10 +155,10 @@ export function buildDayLoad<O extends LoadOrder>(
       acc.qty += q;
       acc.boxes += boxes;
       acc.packs += packs;
-      acc.loose += rest;
+      if (!weighed) acc.loose += rest;
       acc.kg += kg;
       acc.m3 += m3;
-      stop.qty += q;
+      if (!weighed) stop.qty += q;
       stop.boxes += boxes;
       stop.kg += kg;
       stop.m3 += m3;
@@ -166,7 +173,7 @@ export function buildDayLoad<O extends LoadOrder>(
     orders: kept,
     goods,
     stops,
-    qty: sum('qty'),
+    qty: goods.reduce((s, g) => (g.weighed ? s : s + g.qty), 0),
     boxes: sum('boxes'),
     packs: sum('packs'),
     loose: sum('loose'),
@@ -177,7 +184,7 @@ export function buildDayLoad<O extends LoadOrder>(
 }
 
 /** The Kazakh name only for exactly "kk" and a name that is not blank. */
-export function loadGoodsName(goods: LoadGoods, lang: string): string {
+export function loadGoodsName(goods: Pick<LoadGoods, 'nameRu' | 'nameKk'>, lang: string): string {
   return lang === 'kk' && goods.nameKk.trim() !== '' ? goods.nameKk : goods.nameRu;
 }
 

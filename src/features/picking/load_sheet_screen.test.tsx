@@ -1,4 +1,5 @@
 import { Slot } from 'expo-router';
+import { Text } from 'react-native';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
@@ -40,11 +41,12 @@ async function openSheet(withOrders: boolean) {
   await app.services.auth.login('store', 'demo123');
   await app.services.sync.whenIdle();
   const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
-  renderRouter(
-    { _layout: Layout, 'picking/load-sheet': LoadSheetScreen },
+  const r = renderRouter(
+    { _layout: Layout, 'picking/index': () => <Text>Стол сборки</Text>, 'picking/load-sheet': LoadSheetScreen },
     { initialUrl: '/picking/load-sheet', wrapper: Services },
   );
   jest.useRealTimers();
+  return r;
 }
 
 afterEach(async () => {
@@ -59,6 +61,13 @@ describe('LoadSheetScreen', () => {
     expect(await screen.findByText('Подтверждённых заявок за сегодня нет')).toBeTruthy();
     expect(screen.getByText('Сегодня ещё ничего не собрано')).toBeTruthy();
     expect(screen.queryByLabelText('Поделиться')).toBeNull();
+  });
+
+  it('opened by a link, goes back to the desk', async () => {
+    const r = await openSheet(false);
+    fireEvent.press(await screen.findByLabelText('Назад'));
+    expect(await screen.findByText('Стол сборки')).toBeTruthy();
+    expect(r.getPathname()).toBe('/picking');
   });
 
   it('shares today’s load as text, and says so when the browser has no share sheet', async () => {

@@ -57,6 +57,7 @@ export function LoadSheetScreen() {
       title={t('Загрузочный лист')}
       subtitle={t(model.day)}
       actions={actions}
+      onBack={model.close}
       body="fixed"
       testID="load-sheet-screen"
     >

@@ -100,6 +100,12 @@ async function enterWeight(value: string) {
 }
 
 describe('PickingDetailScreen', () => {
+  it('opened by a link, goes back to the desk', async () => {
+    await open(await localIdOf('o-pick-queued'));
+    fireEvent.press(screen.getByLabelText('Назад'));
+    expect(await screen.findByText('picking desk')).toBeTruthy();
+  });
+
   it('picks with "+", weighs the kilogram line and marks the order assembled', async () => {
     const id = await localIdOf('o-pick-queued');
     await open(id);
@@ -150,6 +156,25 @@ describe('PickingDetailScreen', () => {
     const assembles = await db.outboxItems.select({ where: { opType: 'assemble_order' } });
     expect(assembles.map((r) => JSON.parse(r.payloadJson) as object)).toEqual([{ orderId: 'o-pick-queued' }]);
     expect(await db.localOrders.single({ where: { id } })).toMatchObject({ status: 'assembled' });
+  });
+
+  it('steps the weighing sheet by 10 g', async () => {
+    const id = await localIdOf('o-pick-queued');
+    await open(id);
+    const kazy = (await db.localOrderItems.select({ where: { orderId: id, productId: 'p-6' } }))[0];
+    fireEvent.press(within(lineOf(kazy.id)).getByRole('button', { name: 'Факт после весов' }));
+    const input = await screen.findByTestId('qty-input');
+    // The sheet's stepper, drawn over the lines' own.
+    const tap = (label: string) => fireEvent.press(screen.getAllByLabelText(label).at(-1)!);
+    tap('Больше');
+    tap('Больше');
+    expect(input.props.value).toBe('1,52');
+    tap('Меньше');
+    expect(input.props.value).toBe('1,51');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
+    await waitFor(async () =>
+      expect(await db.localOrderItems.single({ where: { id: kazy.id } })).toMatchObject({ pickedQty: 1.51 }),
+    );
   });
 
   it('weighing to 0 stores 0 and counts the line as picked; a refused weighing shows the message', async () => {

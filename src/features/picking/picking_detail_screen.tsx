@@ -57,7 +57,13 @@ export function PickingDetailScreen({ id }: { id: string }) {
     <AppCircleButton key="scan" icon="qr-code-scanner" diameter={42} tooltip={t('Сканер')} onTap={model.openScanner} />
   );
   return (
-    <AppScreen title={pick('Сборка', 'Жинау')} actions={[scanner]} body="fixed" testID="picking-detail-screen">
+    <AppScreen
+      title={pick('Сборка', 'Жинау')}
+      actions={[scanner]}
+      onBack={model.close}
+      body="fixed"
+      testID="picking-detail-screen"
+    >
       <StreamView
         value={model.order}
         where="PickingDetailScreen.order"

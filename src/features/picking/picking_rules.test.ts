@@ -99,6 +99,12 @@ describe('line texts', () => {
       '2,06 кг · 0,002 м³ · 487',
     ],
     [{ quantity: 2, sku: null, barcode: null }, null, '0 кг · 0 м³'],
+    // Weighed: the weight is the quantity; no rounded pack figure beside it.
+    [
+      { quantity: 1.47, sku: 'KZY', barcode: null },
+      { ...milk, weightKg: 1, volumeM3: 0, unit: 'кг', unitsPerPack: 1, unitsPerBox: 10 },
+      '1,47 кг · 0 м³ · KZY',
+    ],
   ])('%j', (line, product, meta) => expect(pickLineMeta(line, product)).toBe(meta));
 
   it.each([

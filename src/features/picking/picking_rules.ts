@@ -115,7 +115,7 @@ export function pickLineMeta(
   const parts = [
     measuresLabel({ kg: line.quantity * (product?.weightKg ?? 0), m3: line.quantity * (product?.volumeM3 ?? 0) }),
   ];
-  if (product && hasPackages(product)) parts.push(qtyBreakdown(product, line.quantity));
+  if (product && hasPackages(product) && !isWeightProduct(product)) parts.push(qtyBreakdown(product, line.quantity));
   const code = line.sku?.trim() ? line.sku : line.barcode?.trim() ? line.barcode : null;
   if (code) parts.push(code);
   return parts.join(' · ');

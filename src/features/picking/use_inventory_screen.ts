@@ -1,17 +1,13 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
-import { router } from 'expo-router';
-
-import { go, usePushForResult } from '@/ui/navigation/app_navigation';
+import { usePushForResult } from '@/ui/navigation/app_navigation';
 import { routePath } from '@/ui/navigation/route_table_rules';
 import { failureText } from '@/core/api/api_exception';
-import { homePathForRole } from '@/core/app_user';
 import type { JsonMap } from '@/core/json';
 import { useMounted } from '@/ui/hooks/use_mounted';
 import { activeInventory, isOpenInventory } from './inventory_rules';
 import {
-  inventoryRoleProvider,
   inventoryListViewProvider,
   inventoryPullError,
   inventoryPullViewProvider,
@@ -19,6 +15,7 @@ import {
   refreshInventoryList,
   refreshInventoryPull,
 } from './inventory_state';
+import { useWayBack } from './use_way_back';
 
 /** The one line under the hero: 1С failed, the list failed, or what 1С answered. */
 export type InventoryStatusLine =
@@ -46,10 +43,14 @@ export function useInventoryScreen(): InventoryScreenModel {
   const store = useStore();
   const listView = useAtomValue(inventoryListViewProvider);
   const pullView = useAtomValue(inventoryPullViewProvider);
-  const role = useAtomValue(inventoryRoleProvider);
   const pushForResult = usePushForResult();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
+
+  // The list is held for the app's run; each opening reads it again and shows the last one meanwhile.
+  useEffect(() => {
+    if (!store.get(inventoryListViewProvider).loading) store.set(refreshInventoryList);
+  }, [store]);
 
   const list = listView.list ?? [];
   const busy = pullView.running || (listView.loading && listView.list === null);
@@ -78,10 +79,7 @@ export function useInventoryScreen(): InventoryScreenModel {
     [pushForResult, store],
   );
 
-  const close = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else go(homePathForRole(role));
-  }, [role]);
+  const close = useWayBack();
 
   const pullError = pullView.last?.error ?? null;
   const message = pullView.last?.message ?? null;

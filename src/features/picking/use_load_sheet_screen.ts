@@ -12,8 +12,11 @@ import { routePath } from '@/ui/navigation/route_table_rules';
 import { showSnack } from '@/ui/navigation/snack_bar';
 import { dayLabel, shareText, type DayLoad } from './load_sheet_rules';
 import { dayLoadProvider } from './load_sheet_state';
+import { useWayBack } from './use_way_back';
 
 export type LoadSheetScreenModel = {
+  /** Leaves the page: back, or to the desk when it was opened by a reload or a link. */
+  close(): void;
   load: DayLoad<LocalOrder>;
   /** Today's Almaty date, "16 декабря" (to translate). */
   day: string;
@@ -43,7 +46,9 @@ export function useLoadSheetScreen(): LoadSheetScreenModel {
     }
   }, [load, day, lang, t, mounted]);
 
+  const close = useWayBack();
   return {
+    close,
     load,
     day,
     empty: load.orders.length === 0,

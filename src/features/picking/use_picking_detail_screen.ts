@@ -17,8 +17,11 @@ import { useL10n } from '@/l10n/use_l10n';
 import { useMounted } from '@/ui/hooks/use_mounted';
 import { showTopNotice } from '@/ui/notice';
 import { showQtyInput } from '@/ui/widgets/warehouse_ui';
+import { useWayBack } from './use_way_back';
 
 export type PickingDetailModel = {
+  /** Leaves the page: back, or to the desk when it was opened by a reload or a link. */
+  close(): void;
   order: AsyncValue<LocalOrder | null>;
   lines: AsyncValue<LocalOrderItem[]>;
   /** The local catalogue by product id; empty while it loads or when it failed. */
@@ -101,6 +104,8 @@ export function usePickingDetailScreen(key: string): PickingDetailModel {
           subtitle: line.nameRu,
           initial: line.quantity,
           unit: ru('кг'),
+          // A scale reads to 10 g; a whole kilogram per tap is no adjustment.
+          step: 0.01,
           confirmLabel: t('Сохранить'),
         });
         if (value === undefined || !mounted.current) return;
@@ -158,7 +163,9 @@ export function usePickingDetailScreen(key: string): PickingDetailModel {
     }
   }, [api, sync, mounted, serverId]);
 
+  const close = useWayBack();
   return {
+    close,
     order,
     lines,
     products,

@@ -11,6 +11,7 @@ import {
   needsResponsibility,
   parseFigure,
   postedParts,
+  receiptMoney,
   receiptQty,
   receiptTitle,
   recipientRow,
@@ -93,6 +94,24 @@ describe('the summary', () => {
 });
 
 describe('a line card', () => {
+  it.each([
+    [1150.5, '1 150,50 ₸'],
+    [13806, '13 806 ₸'],
+    [13806.009, '13 806,01 ₸'],
+    [1999.999, '2 000 ₸'],
+    [0.004, '0 ₸'],
+    [-2.5, '-2,50 ₸'],
+  ])('draws %d as %s: tiyn where there are any', (amount, label) => {
+    expect(receiptMoney(amount)).toBe(label);
+  });
+
+  it('draws a line price with its tiyn, as the paper has it', () => {
+    expect(lineLook({ quantity: 12, price: 1150.5, sum: 13806 })).toMatchObject({
+      price: '1 150,50 ₸',
+      sum: '13 806 ₸',
+    });
+  });
+
   it('binds an unmatched line by a call to scan or find, a matched one names its product', () => {
     expect(lineLook({ lineNo: 2, name: 'Молоко', quantity: 12, unit: '  ', price: 450, sum: 5400 })).toEqual({
       no: '2',

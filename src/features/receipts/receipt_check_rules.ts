@@ -100,6 +100,15 @@ export type LineLook = {
   binding: string;
 };
 
+/** Tenge with tiyn when there are any ("1 150,50 ₸"), else whole tenge: a line must read as its paper. */
+export function receiptMoney(value: number): string {
+  const tiyn = Number.isFinite(value) ? Math.round(Math.abs(value) * 100) : 0;
+  if (tiyn % 100 === 0) return money(value);
+  const sign = value < 0 ? '-' : '';
+  const whole = money(Math.trunc(tiyn / 100)).replace(' ₸', '');
+  return `${sign}${whole},${String(tiyn % 100).padStart(2, '0')} ₸`;
+}
+
 export function lineLook(line: JsonMap): LineLook {
   const unit = trimmed(line.unit);
   const sku = trimmed(line.supplierSku);
@@ -109,8 +118,8 @@ export function lineLook(line: JsonMap): LineLook {
     name: text(line.name),
     supplierSku: sku === '' ? null : ru(`Код поставщика ${sku}`),
     qty: unit === '' ? receiptQty(line.quantity) : `${receiptQty(line.quantity)} ${unit}`,
-    price: money(amount(line.price)),
-    sum: money(amount(line.sum)),
+    price: receiptMoney(amount(line.price)),
+    sum: receiptMoney(amount(line.sum)),
     matched: product !== null,
     binding:
       product === null

@@ -2,7 +2,6 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, Text, View } from 'react-native';
 import Reanimated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
-import { money } from '@/core/rules/format';
 import type { JsonMap } from '@/core/json';
 import { ru, useL10n } from '@/l10n/use_l10n';
 import { showSnack } from '@/ui/navigation/snack_bar';
@@ -21,6 +20,7 @@ import {
   lineLook,
   matchRing,
   postedParts,
+  receiptMoney,
   vatLine,
 } from './receipt_check_rules';
 import { receiptStatus, receiptTotal } from './receipt_rules';
@@ -45,7 +45,7 @@ export function SummaryHero({ receipt }: { receipt: JsonMap }) {
       <View style={[s.rowBetween, s.heroMiddle]}>
         <View style={s.fill}>
           <Text numberOfLines={1} adjustsFontSizeToFit style={s.total} testID="receipt-total">
-            {money(receiptTotal(receipt))}
+            {receiptMoney(receiptTotal(receipt))}
           </Text>
           <Text style={[s.caption, { color: colors.grey }]}>{t(vatLine(receipt))}</Text>
         </View>
@@ -116,7 +116,7 @@ export function PostedHero({ receipt }: { receipt: JsonMap }) {
           <Text numberOfLines={1} style={[s.postedTitle, s.fill]}>
             {t('Проведено в 1С')}
           </Text>
-          <Text style={s.postedTitle}>{money(receiptTotal(receipt))}</Text>
+          <Text style={s.postedTitle}>{receiptMoney(receiptTotal(receipt))}</Text>
         </View>
         {line !== '' ? <Text style={s.postedLine}>{line}</Text> : null}
       </View>

@@ -294,4 +294,14 @@ describe('ReceiptDetailScreen choices and posting', () => {
     expect(screen.queryByTestId('receipt-accept')).toBeNull();
     expect(strong()).toEqual(['heavy']);
   });
+
+  it('reads a note again after a posting whose answer was lost, and shows it posted', async () => {
+    open('rc-102');
+    server.faults.arm({ kind: 'dropAfterApply' }, 1, '/receipts/rc-102/accept');
+    fireEvent.press(await screen.findByTestId('receipt-accept'));
+    expect(await screen.findByText('Проведено в 1С')).toBeTruthy();
+    expect(screen.queryByTestId('receipt-accept')).toBeNull();
+    expect(screen.queryByText('Не удалось связаться с сервером')).toBeNull();
+    expect(sent('POST', '/accept')).toHaveLength(1);
+  });
 });

@@ -70,24 +70,36 @@ export function useReceiptDetailScreen(receiptId: string): ReceiptDetailModel {
   }, []);
 
   const run = useCallback(
-    async (action: () => Promise<JsonMap>): Promise<boolean> => {
+    async (action: () => Promise<JsonMap>, tookEffect?: (receipt: JsonMap) => boolean): Promise<boolean> => {
       setBusy(true);
+      const took = (receipt: JsonMap) => {
+        latest.current = receipt;
+        setView((v) => ({ ...v, receipt, error: null }));
+      };
       try {
         const receipt = await action();
         if (!mounted.current) return false;
-        latest.current = receipt;
-        setView((v) => ({ ...v, receipt, error: null }));
+        took(receipt);
         setBusy(false);
         return true;
       } catch (e) {
+        // The answer may be what was lost: the note as the server has it now says what happened.
+        let now: JsonMap | null = null;
+        try {
+          now = await api.receipt(receiptId);
+        } catch (again) {
+          log.warn('receipts.reread', 'read after a failed step failed', again);
+        }
         if (!mounted.current) return false;
+        if (now !== null) took(now);
         setBusy(false);
+        if (now !== null && tookEffect?.(now)) return true;
         void haptics.heavyImpact();
         showSnack(receiptFailureText(e));
         return false;
       }
     },
-    [mounted],
+    [api, mounted, receiptId],
   );
 
   // Asked once per opening of the page, after a load, for someone else's note not yet taken on.
@@ -127,12 +139,25 @@ export function useReceiptDetailScreen(receiptId: string): ReceiptDetailModel {
   const { refreshing, refresh } = useServerLoad(load);
 
   const accept = useCallback(async () => {
-    if (await run(() => api.acceptReceipt(receiptId))) void haptics.heavyImpact();
+    if (
+      await run(
+        () => api.acceptReceipt(receiptId),
+        (r) => r.status === 'posted',
+      )
+    )
+      void haptics.heavyImpact();
   }, [api, receiptId, run]);
 
   const hold = useCallback(async () => {
     if (!(await askHold()) || !mounted.current) return;
-    if ((await run(() => api.holdReceipt(receiptId))) && mounted.current) close();
+    if (
+      (await run(
+        () => api.holdReceipt(receiptId),
+        (r) => r.status === 'held',
+      )) &&
+      mounted.current
+    )
+      close();
   }, [api, close, mounted, receiptId, run]);
 
   const scan = useCallback(async () => {

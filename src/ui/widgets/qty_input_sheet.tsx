@@ -20,6 +20,8 @@ export type QtyInputRequest = {
   initial: number;
   extras?: QtyShortcut[];
   unit?: string;
+  /** What one tap of the stepper adds or takes; 1 unless given (0,01 for a weighing). */
+  step?: number;
 };
 
 /** Asks for a decimal quantity (its texts are the Russian ones); completes with it (0 or more) or with undefined when dismissed. */
@@ -30,6 +32,7 @@ export function showQtyInput({
   initial,
   extras = [],
   unit = ru('шт'),
+  step = 1,
 }: QtyInputRequest): Promise<number | undefined> {
   return openSheet<number | undefined>(
     (close) => (
@@ -40,6 +43,7 @@ export function showQtyInput({
         unit={unit}
         confirmLabel={confirmLabel}
         extras={extras}
+        tap={step}
         onDone={close}
       />
     ),
@@ -48,9 +52,13 @@ export function showQtyInput({
   );
 }
 
-type SheetProps = Required<Omit<QtyInputRequest, 'extras'>> & { extras: QtyShortcut[]; onDone: (q: number) => void };
+type SheetProps = Required<Omit<QtyInputRequest, 'extras' | 'step'>> & {
+  extras: QtyShortcut[];
+  tap: number;
+  onDone: (q: number) => void;
+};
 
-function QtyInputSheet({ title, subtitle, initial, unit, confirmLabel, extras, onDone }: SheetProps) {
+function QtyInputSheet({ title, subtitle, initial, unit, confirmLabel, extras, tap, onDone }: SheetProps) {
   const { t } = useL10n();
   const start = initial < 0 ? 0 : initial;
   const [q, setQ] = useState(start);
@@ -64,7 +72,8 @@ function QtyInputSheet({ title, subtitle, initial, unit, confirmLabel, extras, o
   };
 
   const step = (next: number) => {
-    const v = Math.max(0, next);
+    // Thousandths, so that steps of 0,01 add up without a binary tail.
+    const v = Math.max(0, Math.round(next * 1000) / 1000);
     setQ(v);
     if (text !== qtyLabel(v)) setText(qtyLabel(v));
   };
@@ -103,7 +112,7 @@ function QtyInputSheet({ title, subtitle, initial, unit, confirmLabel, extras, o
         </View>
       </View>
       <View style={{ height: 12 }} />
-      <QtyStepper expand value={q} unitLabel={t(unit)} onMinus={() => step(q - 1)} onPlus={() => step(q + 1)} />
+      <QtyStepper expand value={q} unitLabel={t(unit)} onMinus={() => step(q - tap)} onPlus={() => step(q + tap)} />
       {extras.length > 0 ? (
         <View style={s.chips}>
           {extras.map((x, i) => (
