@@ -24,6 +24,7 @@ import { OrderGate } from './order_gate';
 import { unitWord } from './product_card_rules';
 import { ProductThumb } from './product_thumb';
 import { type CartScreenView, useCartScreen } from './use_cart_screen';
+import { RowGapSm } from '@/ui/widgets/list_gaps';
 
 /** "/cart". The open-visit banner belongs to the visits feature, so the app hands it in. */
 export function CartScreen({ visitBanner }: { visitBanner: ReactNode }) {
@@ -99,6 +100,8 @@ function FilledCart({ view }: { view: CartScreenView }) {
         <FlatList
           style={s.fill}
           contentContainerStyle={s.list}
+          ItemSeparatorComponent={RowGapSm}
+          ListFooterComponentStyle={s.foot}
           data={view.lines}
           keyExtractor={(line) => line.product.id}
           renderItem={({ item }) => <LineCard line={item} view={view} />}
@@ -337,7 +340,8 @@ const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
   fill: { flex: 1 },
   banner: { marginBottom: spacing.sm },
   pad: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
-  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.sm },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  foot: { marginTop: spacing.sm },
   qrBody: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, alignItems: 'center' },
   line: {
     flexDirection: 'row',

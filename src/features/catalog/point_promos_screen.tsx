@@ -10,6 +10,7 @@ import { AppBanner, AppEmpty } from '@/ui/widgets/app_notes';
 import { PointPromoTile } from './point_promo_tile';
 import { pointPromoBadge } from './point_promo_rules';
 import { usePointPromosScreen } from './use_point_promos_screen';
+import { RowGapSm } from '@/ui/widgets/list_gaps';
 
 const looks: Record<string, { icon: AppIconName; tone: AppTone }> = {
   percent: { icon: 'percent', tone: AppTone.green },
@@ -56,6 +57,8 @@ export function PointPromosScreen() {
         data={list}
         keyExtractor={(p, i) => `${textOf(p.id)}-${i}`}
         contentContainerStyle={s.list}
+        ItemSeparatorComponent={RowGapSm}
+        ListHeaderComponentStyle={s.head}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void model.reload()} />}
         ListHeaderComponent={body}
@@ -78,5 +81,6 @@ export function PointPromosScreen() {
 
 const useStyles = makeStyles(({ spacing }) => ({
   centre: { paddingTop: spacing.xl, alignItems: 'center' },
-  list: { padding: spacing.md, gap: spacing.sm, flexGrow: 1 },
+  list: { padding: spacing.md, flexGrow: 1 },
+  head: { marginBottom: spacing.sm },
 }));

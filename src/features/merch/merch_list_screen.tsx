@@ -26,6 +26,7 @@ import {
   FilledButton,
   OutlinedButton,
 } from '@/ui/widgets/app_ui';
+import { RowGapSm } from '@/ui/widgets/list_gaps';
 import { openSheet } from '@/ui/widgets/sheet_host';
 import { logDropped } from '@/core/log';
 import { parseIsoDateTime } from '@/core/rules/iso_date_time';
@@ -103,6 +104,7 @@ export function MerchListScreen() {
           windowSize={5}
           maxToRenderPerBatch={8}
           renderItem={renderPoint}
+          ItemSeparatorComponent={RowGapSm}
         />
       )}
     </AppScreen>
@@ -495,8 +497,8 @@ function PointMarkView({ mark }: { mark: PointRow['mark'] }) {
 const useStyles = makeStyles(({ colors, tones, spacing, radius, type }) => ({
   bars: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, gap: spacing.sm },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: spacing.lg, gap: spacing.sm },
-  head: { gap: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.xs },
+  list: { paddingHorizontal: spacing.lg },
+  head: { gap: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.xs + spacing.sm },
   hint: { ...type.caption, paddingHorizontal: spacing.xs },
   controls: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1, minWidth: 0 },

@@ -11,6 +11,7 @@ import { AppIcon } from '@/ui/widgets/app_icon';
 import { AppEmpty } from '@/ui/widgets/app_notes';
 import type { HistoryOrder } from './point_orders_rules';
 import { usePointOrdersScreen } from './use_point_orders_screen';
+import { RowGapSm } from '@/ui/widgets/list_gaps';
 
 /** "/point-orders": a point's past orders from the server, each one copyable into the cart. */
 export function PointOrdersScreen() {
@@ -99,6 +100,8 @@ export function PointOrdersScreen() {
         data={ready ? history.orders : []}
         keyExtractor={(o, i) => `${o.id}-${i}`}
         contentContainerStyle={s.list}
+        ItemSeparatorComponent={RowGapSm}
+        ListHeaderComponentStyle={s.listHead}
         ListHeaderComponent={header}
         renderItem={({ item }) => orderCard(item)}
         // A failed load offers no pull: leaving and coming back asks again.
@@ -111,7 +114,8 @@ export function PointOrdersScreen() {
 }
 
 const useStyles = makeStyles(({ colors, spacing, type, radius }) => ({
-  list: { padding: spacing.md, gap: spacing.sm, flexGrow: 1 },
+  list: { padding: spacing.md, flexGrow: 1 },
+  listHead: { marginBottom: spacing.sm },
   centre: { paddingTop: spacing.xl, alignItems: 'center' },
   gap: { marginTop: spacing.md },
   fill: { flex: 1, minWidth: 0 },

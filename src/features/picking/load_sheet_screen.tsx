@@ -18,6 +18,7 @@ import {
   type LoadStop,
 } from './load_sheet_rules';
 import { useLoadSheetScreen } from './use_load_sheet_screen';
+import { RowGapMd } from '@/ui/widgets/list_gaps';
 
 type Row =
   | { kind: 'hero' | 'empty' | 'tiles' | 'notes'; key: string }
@@ -68,6 +69,7 @@ export function LoadSheetScreen() {
         windowSize={5}
         initialNumToRender={12}
         contentContainerStyle={[s.list, { paddingBottom: bottom }]}
+        ItemSeparatorComponent={RowGapMd}
         renderItem={({ item }) => {
           switch (item.kind) {
             case 'hero':
@@ -198,7 +200,7 @@ const StopCard = memo(function StopCard({ stop, onTap }: { stop: LoadStop; onTap
 });
 
 const useStyles = makeStyles(({ colors, spacing, type }) => ({
-  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, gap: spacing.md, flexGrow: 1 },
+  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, flexGrow: 1 },
   tileRows: { gap: spacing.sm },
   tiles: { flexDirection: 'row', gap: spacing.sm },
   tile: { flex: 1, minWidth: 0 },

@@ -30,6 +30,7 @@ import { deskLists, pickCardLook, requestWord, shiftHeroLook, type CardWord } fr
 import { inventoryKindLabel, inventoryProgress, inventoryTitle } from './inventory_rules';
 import type { DayLoad } from './load_sheet_rules';
 import { usePickingScreen, type PickingScreenModel } from './use_picking_screen';
+import { RowGapMd } from '@/ui/widgets/list_gaps';
 
 /** The storekeeper's shift desk: what waits, what is being picked, what left today. */
 export function PickingScreen() {
@@ -118,6 +119,7 @@ function DeskList({ model, orders }: { model: PickingScreenModel; orders: LocalO
       initialNumToRender={10}
       alwaysBounceVertical
       contentContainerStyle={[s.list, { paddingBottom: bottom }]}
+      ItemSeparatorComponent={RowGapMd}
       refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => void model.refresh()} />}
       renderItem={({ item }) => {
         switch (item.kind) {
@@ -324,7 +326,7 @@ const PickCard = memo(function PickCard({
 });
 
 const useStyles = makeStyles(({ colors, spacing, type }) => ({
-  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, gap: spacing.md, flexGrow: 1 },
+  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, flexGrow: 1 },
   tiles: { flexDirection: 'row', gap: spacing.sm },
   tile: { flex: 1, minWidth: 0 },
   spinner: { paddingTop: 48, alignItems: 'center' },

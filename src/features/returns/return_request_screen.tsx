@@ -22,6 +22,7 @@ import { FilledButton } from '@/ui/widgets/theme_buttons';
 import { returnRowKey, type ReturnDraftLine, type ReturnPriceRow } from './return_draft_state';
 import { lineAmount, lineSlices, lotLabel, priceTypeLabel, productsOnSeveralRows } from './return_price_rules';
 import { EMPTY_DRAFT, NEED_VISIT, useReturnRequestScreen, type ReturnRequestModel } from './use_return_request_screen';
+import { RowGapSm } from '@/ui/widgets/list_gaps';
 
 const reasonOptions = RETURN_REASONS.map((value) => ({ value, label: returnReasonLabel(value) }));
 
@@ -116,6 +117,7 @@ function ListArea({ m }: { m: ReturnRequestModel }) {
       windowSize={5}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={s.list}
+      ItemSeparatorComponent={RowGapSm}
       renderItem={({ item }) => (
         <RowCard
           row={item}
@@ -238,7 +240,7 @@ const useStyles = makeStyles((t) => ({
   strip: { flexGrow: 0, height: 46, paddingVertical: t.spacing.xs },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { paddingTop: t.spacing.xl, paddingHorizontal: t.spacing.lg },
-  list: { paddingHorizontal: t.spacing.lg, gap: t.spacing.sm, paddingBottom: t.spacing.lg },
+  list: { paddingHorizontal: t.spacing.lg, paddingBottom: t.spacing.lg },
   card: { gap: t.spacing.sm },
   name: { ...t.type.listTitle },
   grey: { ...t.type.footnote },

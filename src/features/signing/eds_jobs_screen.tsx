@@ -12,6 +12,7 @@ import type { EdsRecord } from './eds_session_rules';
 import { edsStatusLabel, edsStatusTone } from './eds_status';
 import { edsCreatedAtText } from './eds_time';
 import { useEdsJobsScreen } from './use_eds_jobs_screen';
+import { RowGapMd } from '@/ui/widgets/list_gaps';
 
 /** "/eds": the PDFs sent for e-signature and the upload of a new one. */
 export function EdsJobsScreen() {
@@ -35,6 +36,8 @@ export function EdsJobsScreen() {
         data={body == null ? model.jobs : []}
         keyExtractor={(job, i) => `${String(job.id)}-${i}`}
         contentContainerStyle={[s.list, { paddingBottom: bottom + 72 }]}
+        ItemSeparatorComponent={RowGapMd}
+        ListHeaderComponentStyle={s.head}
         refreshControl={
           model.error != null || model.loading ? undefined : (
             <RefreshControl refreshing={false} onRefresh={() => void model.load()} />
@@ -100,7 +103,8 @@ function JobCard({ job, onTap }: { job: EdsRecord; onTap: () => void }) {
 
 const useStyles = makeStyles((t) => ({
   centre: { paddingTop: t.spacing.xxl, alignItems: 'center' },
-  list: { paddingHorizontal: t.spacing.lg, paddingTop: t.spacing.xs, gap: t.spacing.md },
+  list: { paddingHorizontal: t.spacing.lg, paddingTop: t.spacing.xs },
+  head: { marginBottom: t.spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: t.spacing.md },
   texts: { flex: 1, gap: t.spacing.xs },
   pill: { flexDirection: 'row' },
