@@ -9,7 +9,6 @@ import { optNumber, optText, type JsonMap } from '@/core/json';
 import { tr } from '@/l10n/tr';
 import { sessionSignedOut, type SessionState, sessionUser, userOf } from './auth_state';
 import type { SessionSync } from './session_sync';
-import { clearSignedOutFiles } from './sign_out_files';
 import { log, logDropped } from '@/core/log';
 
 const PROFILE_RETRY_MS = 30_000;
@@ -279,6 +278,8 @@ export class AuthController {
         released = false;
       }
       await this._wipeSession(!released).catch(logDropped('auth.logout', 'session not wiped'));
+      // Loaded here: the file and share platforms stay off the sign-in page.
+      const { clearSignedOutFiles } = await import('./sign_out_files');
       await clearSignedOutFiles(userId);
     } finally {
       this._sync.resumeAfterSessionSwitch();
