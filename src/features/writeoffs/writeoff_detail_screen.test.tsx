@@ -122,7 +122,7 @@ describe('WriteoffDetailScreen', () => {
     expect(acceptButton()).toBeTruthy();
   });
 
-  it('offline says it could not accept, a second tap queues no second row, and online it ends accepted', async () => {
+  it('offline says the acceptance will go, a second tap queues no second row, and online it ends accepted', async () => {
     await signIn('store');
     const id = await localIdOf('wo-1');
     await open(id);
@@ -130,7 +130,7 @@ describe('WriteoffDetailScreen', () => {
     networkMonitor._set(['none']);
     server.faults.arm({ kind: 'drop' }, 10_000);
     fireEvent.press(await screen.findByRole('button', { name: 'Принять на склад' }));
-    expect(await screen.findByText('Не удалось принять вычерк', {}, { timeout: 30_000 })).toBeTruthy();
+    expect(await screen.findByText('Отправим при сети', {}, { timeout: 30_000 })).toBeTruthy();
     await waitFor(() => expect(acceptButton()).toBeEnabled());
     fireEvent.press(acceptButton());
     await waitFor(
