@@ -101,6 +101,41 @@ describe('MessagesScreen', () => {
     expect(Buffer.from(await appFiles.readBytes(path![1])).equals(toneWav())).toBe(true);
   });
 
+  it.each(['.evil.example/api/files/v.m4a', '@evil.example/api/files/v.m4a'])(
+    'never sends the token off the server for a voice path %p',
+    async (hostile) => {
+      const fetches = jest.spyOn(globalThis, 'fetch');
+      await open('manager', '/messages', () =>
+        server.faults.arm(
+          {
+            kind: 'rewrite',
+            rewrite: (json) =>
+              JSON.stringify(
+                (json as { attachments: { kind: string; url: string }[] }[]).map((m) => ({
+                  ...m,
+                  attachments: m.attachments.map((a) => (a.kind === 'voice' ? { ...a, url: hostile } : a)),
+                })),
+              ),
+          },
+          1,
+          '/messages',
+        ),
+      );
+      const card = await screen.findByTestId('message-msg-1', undefined, wait);
+      fireEvent.press(within(card).getByText('Голосовое'));
+      // Played from the server, or refused there: either way the tap has settled.
+      await waitFor(
+        () => expect(audioControl.log.length > 0 || screen.queryByText(/воспроизвести/) !== null).toBe(true),
+        wait,
+      );
+      const origin = new URL(server.apiBase).origin;
+      const withToken = fetches.mock.calls.filter(([, init]) => JSON.stringify(init?.headers ?? {}).includes('Bearer'));
+      for (const [input] of withToken)
+        expect(URL.canParse(String(input)) && new URL(String(input)).origin).toBe(origin);
+      fetches.mockRestore();
+    },
+  );
+
   it('says so when the voice cannot be played', async () => {
     await open('manager');
     const card = await screen.findByTestId('message-msg-1', undefined, wait);
