@@ -195,8 +195,9 @@ describe('MessageComposeScreen', () => {
     fireEvent.press(screen.getByText('Отправить'));
     expect(await screen.findByText('Новая акция с понедельника', undefined, wait)).toBeTruthy();
     const [send] = posted('/messages');
-    expect(Object.keys(send.body as object)).toEqual(['body', 'userIds', 'attachments']);
+    expect(Object.keys(send.body as object)).toEqual(['body', 'userIds', 'attachments', 'clientMessageId']);
     expect(send.body).toEqual({
+      clientMessageId: expect.any(String),
       body: 'Новая акция с понедельника',
       userIds: ['u-merch-1', 'u-manager-1'],
       attachments: [
@@ -205,6 +206,39 @@ describe('MessageComposeScreen', () => {
       ],
     });
     expect(server.requests.filter((r) => r.path === '/messages' && r.method === 'GET')).toHaveLength(lists + 1);
+  });
+
+  it('sends a message once when the first answer was lost, then a link-opened page gives way to the list', async () => {
+    await open('supervisor', '/messages/new');
+    fireEvent.press(await screen.findByText('Динара Касымова', undefined, wait));
+    fireEvent.changeText(screen.getByTestId('message-text'), 'Отчёт до пятницы');
+    server.faults.arm({ kind: 'dropAfterApply' }, 1, '/messages');
+    fireEvent.press(screen.getByText('Отправить'));
+    await waitFor(() => expect(screen.getByText('Отправить')).toBeEnabled(), wait);
+    expect(screen.getByTestId('message-text').props.value).toBe('Отчёт до пятницы');
+    fireEvent.press(screen.getByText('Отправить'));
+    expect(await screen.findByText('Отчёт до пятницы', undefined, wait)).toBeTruthy();
+    expect(screen.getByText('Отправленные')).toBeTruthy();
+    const [first, second] = posted('/messages').map((r) => (r.body as { clientMessageId?: string }).clientMessageId);
+    expect(first).toMatch(/^[\w-]{8,}$/);
+    expect(second).toBe(first);
+    const list = (await fetch(`${server.apiBase}/messages`, {
+      headers: { authorization: `Bearer ${await appStorage.read('accessToken')}` },
+    }).then((r) => r.json())) as { body: string }[];
+    expect(list.filter((m) => m.body === 'Отчёт до пятницы')).toHaveLength(1);
+
+    // Changed after a failed send, it is another message with an id of its own.
+    fireEvent.press(screen.getByText('Написать'));
+    fireEvent.press(await screen.findByText('Ерлан Жумабеков', undefined, wait));
+    fireEvent.changeText(screen.getByTestId('message-text'), 'Первый');
+    server.faults.arm({ kind: 'status', status: 500, body: { code: 'X', message: 'Сбой' } }, 1, '/messages');
+    fireEvent.press(screen.getByText('Отправить'));
+    await screen.findByText('Сбой', undefined, wait);
+    fireEvent.changeText(screen.getByTestId('message-text'), 'Второй');
+    fireEvent.press(screen.getByText('Отправить'));
+    expect(await screen.findByText('Второй', undefined, wait)).toBeTruthy();
+    const ids = posted('/messages').map((r) => (r.body as { clientMessageId?: string }).clientMessageId);
+    expect(new Set(ids).size).toBe(3);
   });
 
   it('keeps everything after a refused send and shows the server message', async () => {
