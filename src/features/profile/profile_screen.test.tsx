@@ -162,17 +162,34 @@ describe('ProfileScreen, staff', () => {
     expect(screen.getByText('Рабочий день')).toBeTruthy();
   });
 
-  it('an answer lost after the server closed the day: the retry says so, the button stays for it', async () => {
-    await start('manager');
-    server.faults.arm({ kind: 'dropAfterApply' }, 1, '/workday/close');
+  it.each([
+    ['its answer was lost', () => server.faults.arm({ kind: 'dropAfterApply' }, 1, '/workday/close')],
+    [
+      'it was closed elsewhere meanwhile',
+      async () => {
+        const { accessToken } = (await fetch(`${server.apiBase}/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ login: 'manager', password: 'demo123' }),
+        }).then((r) => r.json())) as { accessToken: string };
+        await fetch(`${server.apiBase}/workday/close`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ at: new Date().toISOString() }),
+        });
+      },
+    ],
+  ])('a close the server already has shows the day closed, with no error, when %s', async (_case, arm) => {
+    await start('manager', (seed) => {
+      seed.workdays = [{ userId: 'u-manager-1', startedAt: localIso(0, 0) }];
+    });
     openProfile();
     fireEvent.press(await screen.findByTestId('workday-close', undefined, { timeout: 20_000 }));
+    await arm();
     fireEvent.press(await lastOf('Завершить'));
-    expect(await screen.findByText(/^Нет связи|Не удалось|Сервер/, undefined, { timeout: 20_000 })).toBeTruthy();
-    fireEvent.press(screen.getByTestId('workday-close'));
-    fireEvent.press(await lastOf('Завершить'));
-    expect(await screen.findByText('День уже завершён', undefined, { timeout: 20_000 })).toBeTruthy();
-    expect(server.requests.filter((r) => r.path === '/workday/close')).toHaveLength(2);
+    expect(await screen.findByText('День завершён', undefined, { timeout: 20_000 })).toBeTruthy();
+    expect(screen.queryByTestId('workday-close')).toBeNull();
+    expect(screen.queryByText(/^Нет связи|Не удалось|Сервер|День уже завершён/)).toBeNull();
   });
 
   it('offline, the red banner gives the client error and the card stays', async () => {
