@@ -184,7 +184,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerAuth(router, state);
   registerGeo(router, state);
   const sync = new SyncStore(state.seed);
-  registerDebtReport(router, state);
+  registerDebtReport(router, state, sync);
   sync.kaspiDemo = options.kaspiDemo ?? false;
   registerSync(router, state, sync);
   const kaspi = new KaspiBook();

@@ -239,10 +239,11 @@ describe('ProfileScreen, client account', () => {
         stopShipment: false,
         blocked: true,
         stopReason: '  ',
-        overdueAmount: 150_000,
-        overdueDays: 12,
       },
     );
+    // The overdue part is the account's: a sale past its grace days.
+    const books = (seed.debtBooks as unknown[] | undefined) ?? [];
+    seed.debtBooks = [...books, { counterpartyId: 'cp-1', daysAgo: 19, document: 'Реализация № 0800', debit: 150_000 }];
   };
 
   it('a stopped point with a blank reason reads the stop line, with the three newest orders of the point', async () => {
@@ -253,7 +254,9 @@ describe('ProfileScreen, client account', () => {
     // The sync engine reads the card too; only the screen's own request counts here.
     const before = server.requests.length;
     openProfile();
-    expect(await screen.findByText('Стоп-отгрузка: заказ закрыт, просрочка ' + money(150_000))).toBeTruthy();
+    const { overdueAmount } = server.sync.debtOf('cp-1');
+    expect(overdueAmount).toBeGreaterThan(100_000);
+    expect(await screen.findByText('Стоп-отгрузка: заказ закрыт, просрочка ' + money(overdueAmount))).toBeTruthy();
     expect(screen.getByText('Отгрузка остановлена')).toBeTruthy();
     expect(screen.getByText('Счёт')).toBeTruthy();
     expect(profileRequests(before)).toEqual(['/debtors/cp-1']);
@@ -272,9 +275,13 @@ describe('ProfileScreen, client account', () => {
     setCurrentLang('kk');
     openProfile();
     expect(
-      await screen.findByText('Жөнелту тоқтатылған: мерзімі өткен берешек ' + money(150_000), undefined, {
-        timeout: 20_000,
-      }),
+      await screen.findByText(
+        'Жөнелту тоқтатылған: мерзімі өткен берешек ' + money(server.sync.debtOf('cp-1').overdueAmount),
+        undefined,
+        {
+          timeout: 20_000,
+        },
+      ),
     ).toBeTruthy();
     expect(screen.getByText('Шығу')).toBeTruthy();
   });
