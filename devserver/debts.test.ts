@@ -96,6 +96,9 @@ describe('dev server debt report and reconciliation act', () => {
     const signed = await manager('/debtors/cp-4/reconciliation/sign', { signaturePng: png, signerName: ' Ерлан ' });
     expect(signed.json).toMatchObject({ signerName: 'Ерлан' });
     expect(typeof signed.json.signedAt).toBe('string');
+    // New documents make a new act: the signature was of the old one.
+    server.sync.orders.find((o) => o.counterpartyId === 'cp-4' && o.status === 'routed')!.status = 'in_transit';
+    expect((await manager('/debtors/cp-4/reconciliation')).json).not.toHaveProperty('signedAt');
     const eds = (await manager('/debtors/cp-4/reconciliation/eds', {})).json;
     expect(eds.edsJobId).toBe(server.eds.jobs()[0].id);
     expect(eds.edsJob).toMatchObject({ id: eds.edsJobId, status: 'waiting_sign' });

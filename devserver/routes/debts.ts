@@ -34,7 +34,10 @@ export function registerDebtReport(router: Router, state: DevState, store: SyncS
   });
 }
 
-type Signature = { signedAt: string; signerName: string; signaturePng: string };
+/** A signature holds for the act as it was signed: its day, its documents and its balance. */
+type Signature = { signedAt: string; signerName: string; signaturePng: string; act: string };
+
+const actKey = (act: Json) => JSON.stringify([act.dateTo, act.opening, act.items, act.closing]);
 
 /** The reconciliation act of a counterparty: its orders as debit, paid ones as credit; its PDF, signing and e-signing. */
 export function registerReconciliation(
@@ -60,7 +63,9 @@ export function registerReconciliation(
     const card = counterpartyOf(user, id);
     // The same moves as the debt of the card and the report: shipped sales and payments.
     const period = actPeriod(store.debtMoves(id), now());
-    const signature = signatures.get(id);
+    const signed = signatures.get(id);
+    // An act changed since it was signed (new documents, another day) is a new act, unsigned.
+    const signature = signed && signed.act === actKey(period) ? signed : undefined;
     return {
       counterpartyId: id,
       name: card.name ?? '',
@@ -90,7 +95,7 @@ export function registerReconciliation(
 
   router.on('POST', '/debtors/:id/reconciliation/sign', (req) => {
     const user = requireUser(state, req);
-    actOf(user, req.params.id);
+    const act = actOf(user, req.params.id);
     const body = (req.body ?? {}) as Json;
     const signerName = typeof body.signerName === 'string' ? body.signerName.trim() : '';
     const png = typeof body.signaturePng === 'string' ? Buffer.from(body.signaturePng, 'base64') : Buffer.alloc(0);
@@ -101,6 +106,7 @@ export function registerReconciliation(
       signedAt: now().toISOString(),
       signerName,
       signaturePng: body.signaturePng as string,
+      act: actKey(act),
     });
     return { json: actOf(user, req.params.id) };
   });
