@@ -200,11 +200,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const signedOrders = new Set(Array.isArray(state.seed.signedOrders) ? (state.seed.signedOrders as string[]) : []);
   const paperwork = new OrderPaperwork((orderId) => eds.orderSession(orderId), signedOrders);
   registerDocuments(router, state, sync, paperwork, kaspi);
-  const workdays = registerProfile(router, state, sync);
   const inventory = registerInventory(router, state);
   const receipts = registerReceipts(router, state);
   const custody = registerCustody(router, state, sync);
-  registerMessages(router, state);
+  const messages = registerMessages(router, state);
+  const workdays = registerProfile(router, state, sync, undefined, messages.unreadOf);
   registerReconciliation(router, state, sync, eds);
   registerReturnsPrice(router, state, sync);
   // Last: "/returns/:id" must not shadow a fixed path under "/returns".

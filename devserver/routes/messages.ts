@@ -36,7 +36,11 @@ const base64Of = (value: unknown): Buffer | null =>
     : null;
 
 /** Messages from supervisors to field agents, with their photo and voice files. */
-export function registerMessages(router: Router, state: DevState, now = () => new Date()): void {
+export function registerMessages(
+  router: Router,
+  state: DevState,
+  now = () => new Date(),
+): { unreadOf(userId: string): number } {
   const started = now();
   const files = new Map<string, Buffer>();
   const messages: StoredMessage[] = [];
@@ -157,4 +161,6 @@ export function registerMessages(router: Router, state: DevState, now = () => ne
     if (!bytes) throw new HttpError(404, 'NOT_FOUND', 'Не найдено');
     return { bytes, headers: { 'content-type': contentType(bytes) } };
   });
+
+  return { unreadOf: (userId) => messages.filter((m) => m.userIds.includes(userId) && !m.readBy.has(userId)).length };
 }
