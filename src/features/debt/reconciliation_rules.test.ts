@@ -1,3 +1,4 @@
+import { shortHash } from '@/core/file_names';
 import { actCandidate, actDate, actPdfName, actPeriod, edsJobIdOf, moveView } from './reconciliation_rules';
 
 describe('reconciliation act', () => {
@@ -43,7 +44,12 @@ describe('reconciliation act', () => {
     expect(edsJobIdOf(answer)).toBe(expected);
   });
 
-  it('names the PDF by its size', () => {
-    expect(actPdfName(new Uint8Array(1234))).toBe('akt-sverki-1234.pdf');
+  it.each([
+    ['cp-4', { dateFrom: '2026-11-27', dateTo: '2026-12-27' }, 'akt-sverki-cp-4-2026-11-27_2026-12-27.pdf'],
+    ['cp-1', { dateFrom: '2026-11-27', dateTo: '2026-12-27' }, 'akt-sverki-cp-1-2026-11-27_2026-12-27.pdf'],
+    // Server text never reaches the path as it is.
+    ['../x', { dateFrom: '../../etc', dateTo: 5 }, `akt-sverki-___x.${shortHash('../x')}-x_x.pdf`],
+  ])('names the act of %s by its point and period', (id, act, name) => {
+    expect(actPdfName(id, act)).toBe(name);
   });
 });

@@ -1,5 +1,6 @@
 /** The reconciliation act: dates, moves, the signed mark and whose act the screen asks for. */
 
+import { fileNamePart } from '@/core/file_names';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { dayMonthYear, money } from '@/core/rules/format';
 import { parseIsoDateTime } from '@/core/rules/iso_date_time';
@@ -61,4 +62,9 @@ export function edsJobIdOf(answer: JsonMap): string | null {
 }
 
 /** The inline PDF's document name: another size opens as another document. */
-export const actPdfName = (bytes: Uint8Array): string => `akt-sverki-${bytes.length}.pdf`;
+/** The act's file: its point and period, so that two acts never share a name. */
+export function actPdfName(counterpartyId: string, act: JsonMap): string {
+  const day = (value: unknown) =>
+    typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value) ? value.slice(0, 10) : 'x';
+  return `akt-sverki-${fileNamePart(counterpartyId)}-${day(act.dateFrom)}_${day(act.dateTo)}.pdf`;
+}

@@ -65,7 +65,7 @@ export function ReconciliationScreen({ counterpartyId }: { counterpartyId: strin
           {model.pdf !== null ? (
             <AppCard padding={0}>
               <View style={s.pdf} testID="act-pdf">
-                <DvkPdfViewer bytes={model.pdf} name={actPdfName(model.pdf)} />
+                <DvkPdfViewer bytes={model.pdf} name={actPdfName(model.counterpartyId ?? '', act)} />
               </View>
             </AppCard>
           ) : null}
