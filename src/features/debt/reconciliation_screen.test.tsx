@@ -108,6 +108,19 @@ describe('ReconciliationScreen', () => {
     expect(screen.queryByTestId('act-point')).toBeNull();
   });
 
+  it.each([
+    ['a rep', 'manager', '/reconciliation?id=cp-4', false, 'ФИО подписанта от точки'],
+    ['the client', 'client', '/reconciliation?id=cp-1', true, 'Укажите ФИО подписанта'],
+  ])('on the phone of %s the signer is the client’s own name or blank', async (_who, login, url, own, hint) => {
+    await open(login, url);
+    fireEvent.press(await screen.findByTestId('act-sign', undefined, wait));
+    const field = await screen.findByTestId('act-signer');
+    const fullName = app.services.auth.state.status === 'signedIn' ? app.services.auth.state.user.fullName : '';
+    expect(fullName).not.toBe('');
+    expect(field.props.value).toBe(own ? fullName : '');
+    expect(field.props.placeholder).toBe(hint);
+  });
+
   it('refuses a blank signer and sends nothing', async () => {
     await open('manager', '/reconciliation?id=cp-4');
     await signWith('   ');
