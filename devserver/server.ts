@@ -231,6 +231,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       serveProductImage(url.pathname, res);
       return;
     }
+    // The signing link opens the server's own page, never the app.
+    const signing = /^\/sign\/custody\/([0-9a-f]{1,64})\/?$/.exec(url.pathname);
+    if (signing) {
+      const { status, html } = custody.signingPage(signing[1]);
+      res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(html);
+      return;
+    }
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {
       if (options.staticDir) serveStatic(options.staticDir, url.pathname, req, res);
       else sendReply(res, { status: 404, json: { code: 'NOT_FOUND', message: 'Не найдено' } });
