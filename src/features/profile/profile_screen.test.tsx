@@ -143,7 +143,9 @@ describe('ProfileScreen, staff', () => {
     fireEvent.press(screen.getByTestId('workday-close'));
     fireEvent.press(await lastOf('Завершить'));
     expect(await screen.findByText('День завершён', undefined, { timeout: 20_000 })).toBeTruthy();
-    expect(screen.getByTestId('workday-status').props.children).toMatch(/^00:00–\d\d:\d\d · В табель \d,\d ч$/);
+    expect(screen.getByTestId('workday-status').props.children).toMatch(
+      /^00:00–\d\d:\d\d · В\u00a0табель\u00a0\d,\d\u00a0ч$/,
+    );
     expect(server.requests.filter((r) => r.path === '/workday/close')).toHaveLength(1);
   });
 
