@@ -17,3 +17,5 @@ export default function GalleryRoute() {
     </Suspense>
   );
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/app/route_error_boundary';

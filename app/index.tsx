@@ -4,3 +4,5 @@ import { Redirect } from 'expo-router';
 export default function Start() {
   return <Redirect href="/login" />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/app/route_error_boundary';

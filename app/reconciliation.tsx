@@ -7,3 +7,5 @@ export default function ReconciliationPage() {
   const id = useRouteArgs('/reconciliation').counterpartyId;
   return <ReconciliationScreen counterpartyId={typeof id === 'string' ? id : null} />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/app/route_error_boundary';

@@ -27,7 +27,7 @@ export function registerCheckout(router: Router, state: DevState, store: SyncSto
   router.on('GET', '/counterparties/me', (req) => {
     const user = requireUser(state, req);
     const id = store.counterpartyOf(user);
-    const card = id ? store.counterparties.get(id) : undefined;
+    const card = id ? store.cardJson(id) : undefined;
     if (!card) throw new HttpError(404, 'COUNTERPARTY_NOT_FOUND', 'Контрагент не найден');
     return { json: card };
   });

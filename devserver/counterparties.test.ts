@@ -70,7 +70,9 @@ describe('point corrections', () => {
       totalDebt: 45600,
       address: before.address,
     });
-    expect(server.sync.counterparties.get('cp-1')).toMatchObject({ lat: 43.123456789, totalDebt: 45600 });
+    expect(server.sync.counterparties.get('cp-1')).toMatchObject({ lat: 43.123456789 });
+    // The debt is the account's, never a field a correction sets.
+    expect(server.sync.debtOf('cp-1').totalDebt).toBe(45600);
     expect((await call(manager, 'PATCH', '/counterparties/cp-1', {})).json).toMatchObject({
       lat: 43.123456789,
       workFrom: '08:30',

@@ -33,6 +33,50 @@ describe('dev server debt report and reconciliation act', () => {
     expect((await (await as('client'))('/debtors/report')).status).toBe(403);
   });
 
+  type Figures = { totalDebt: number; overdueAmount: number; overdueDays: number };
+
+  it('reads one debt for every point: its card, the points list, the report and its act', async () => {
+    const manager = await as('manager');
+    const points = (await manager('/merch/points')).json as { id: string; totalDebt: number }[];
+    const report = (await manager('/debtors/report')).json as Figures & { rows: (Figures & { id: string })[] };
+    const ids = [...server.sync.counterparties.keys()];
+    expect(ids.length).toBeGreaterThan(10);
+    const owing: string[] = [];
+    for (const id of ids) {
+      const card = (await manager(`/debtors/${id}`)).json as Figures;
+      const act = (await manager(`/debtors/${id}/reconciliation`)).json as { closing: number };
+      expect({ id, act: act.closing }).toEqual({ id, act: card.totalDebt });
+      const point = points.find((p) => p.id === id);
+      if (point) expect({ id, list: point.totalDebt }).toEqual({ id, list: card.totalDebt });
+      const row = report.rows.find((r) => r.id === id);
+      if (row)
+        expect(row).toMatchObject({
+          id,
+          totalDebt: card.totalDebt,
+          overdueAmount: card.overdueAmount,
+          overdueDays: card.overdueDays,
+        });
+      if (card.totalDebt > 0.01) owing.push(id);
+    }
+    expect(owing.sort()).toEqual(['cp-1', 'cp-4', 'mp-13', 'mp-5', 'mp-8']);
+    expect(report.totalDebt).toBe(report.rows.reduce((sum, r) => sum + r.totalDebt, 0));
+  });
+
+  it('counts a sale once it is shipped and a payment once it is made, in the act and the card alike', async () => {
+    const manager = await as('manager');
+    const debt = async () => ((await manager('/debtors/cp-1')).json as Figures).totalDebt;
+    const before = await debt();
+    const order = server.sync.orders.find((o) => o.counterpartyId === 'cp-1' && o.status === 'reserved')!;
+    const amount = Number(server.sync.orderJson(order).totalAmount);
+    expect(await debt()).toBe(before);
+    order.status = 'delivered';
+    expect(await debt()).toBe(before + amount);
+    order.paid = true;
+    expect(await debt()).toBe(before);
+    const act = (await manager('/debtors/cp-1/reconciliation')).json as { items: { document: string }[] };
+    expect(act.items.filter((m) => m.document.endsWith(`№ ${order.orderNo}`))).toHaveLength(2);
+  });
+
   it('shows a client his own act only, with totals that add up', async () => {
     const client = await as('client');
     expect((await client('/debtors/cp-4/reconciliation')).status).toBe(403);
@@ -52,6 +96,9 @@ describe('dev server debt report and reconciliation act', () => {
     const signed = await manager('/debtors/cp-4/reconciliation/sign', { signaturePng: png, signerName: ' Ерлан ' });
     expect(signed.json).toMatchObject({ signerName: 'Ерлан' });
     expect(typeof signed.json.signedAt).toBe('string');
+    // New documents make a new act: the signature was of the old one.
+    server.sync.orders.find((o) => o.counterpartyId === 'cp-4' && o.status === 'routed')!.status = 'in_transit';
+    expect((await manager('/debtors/cp-4/reconciliation')).json).not.toHaveProperty('signedAt');
     const eds = (await manager('/debtors/cp-4/reconciliation/eds', {})).json;
     expect(eds.edsJobId).toBe(server.eds.jobs()[0].id);
     expect(eds.edsJob).toMatchObject({ id: eds.edsJobId, status: 'waiting_sign' });

@@ -71,6 +71,7 @@ describe('dev server agent messages', () => {
       { body: '', userIds: ['u-merch-1'], attachments: [{ kind: 'photo', base64: 'AAAA' }] },
       400,
     ],
+    ['a client id that is no id', 'supervisor', { body: 'x', userIds: ['u-merch-1'], clientMessageId: 5 }, 400],
   ])('refuses a message from %s', async (_case, login, body, status) => {
     expect((await (await as(login)).json('/messages', body)).status).toBe(status);
   });

@@ -27,7 +27,10 @@ describe('dev server profile, workday, plans ahead and bonuses', () => {
 
   it('gives the manager the plans, three plan days within a week and bonuses reached and not', async () => {
     const manager = await as('manager');
-    expect((await manager.get('/profile')).json).toMatchObject({ unread: 3, points: 5, month: { target: 5_000_000 } });
+    expect((await manager.get('/profile')).json).toMatchObject({ unread: 2, points: 5, month: { target: 5_000_000 } });
+    // The badge is the count of unread messages: reading one lowers it.
+    await manager.post('/messages/msg-2/read', {});
+    expect((await manager.get('/profile')).json).toMatchObject({ unread: 1 });
     expect((await manager.get('/plans/upcoming?days=7')).json).toHaveLength(3);
     expect((await manager.get('/plans/upcoming?days=14')).json).toHaveLength(4);
     expect((await manager.get('/plans/upcoming?days=x')).status).toBe(400);
@@ -48,14 +51,19 @@ describe('dev server profile, workday, plans ahead and bonuses', () => {
       openVisit: false,
     });
     expect((await manager.post('/workday/close', {})).status).toBe(400);
-    const at = new Date().toISOString();
+    const before = Date.now();
+    // A phone set 20 hours ahead: the server's clock counts.
+    const at = new Date(before + 20 * 3_600_000).toISOString();
     const closed = await manager.post('/workday/close', { at });
-    expect(closed).toEqual({ status: 200, json: { startedAt, closedAt: at, hours: 8, openVisit: false } });
+    expect(closed).toMatchObject({ status: 200, json: { startedAt, hours: 8, openVisit: false } });
+    const closedAt = Date.parse(closed.json.closedAt);
+    expect(closedAt).toBeGreaterThanOrEqual(before);
+    expect(closedAt).toBeLessThanOrEqual(Date.now());
     expect(await manager.post('/workday/close', { at })).toEqual({
       status: 409,
       json: { code: 'WORKDAY_CLOSED', message: 'День уже завершён' },
     });
-    expect((await manager.get('/workday/today')).json).toMatchObject({ closedAt: at, hours: 8 });
+    expect((await manager.get('/workday/today')).json).toMatchObject({ closedAt: closed.json.closedAt, hours: 8 });
   });
 
   it('counts the hours from the first visit when under 8', async () => {
@@ -64,6 +72,32 @@ describe('dev server profile, workday, plans ahead and bonuses', () => {
     seed.workdays = [{ userId: 'u-merch-1', startedAt }];
     const merch = await as('merch', seed);
     expect((await merch.post('/workday/close', { at: new Date().toISOString() })).json).toMatchObject({ hours: 2.5 });
+  });
+
+  it('credits the real half hour to a close sent from a phone clock 20 hours ahead', async () => {
+    const seed = loadSeed();
+    const startedAt = new Date(Date.now() - 0.5 * 3_600_000).toISOString();
+    seed.workdays = [{ userId: 'u-merch-1', startedAt }];
+    const merch = await as('merch', seed);
+    const at = new Date(Date.now() + 20 * 3_600_000).toISOString();
+    expect((await merch.post('/workday/close', { at })).json).toMatchObject({ hours: 0.5 });
+  });
+
+  it('starts a fresh day at the first visit of the day', async () => {
+    const seed = loadSeed();
+    seed.workdays = [];
+    const manager = await as('manager', seed);
+    expect((await manager.get('/workday/today')).json).toMatchObject({ startedAt: null });
+    const startedAt = new Date().toISOString();
+    server.sync.visits.push({
+      id: 'v-1',
+      userId: 'u-manager-1',
+      counterpartyId: 'cp-1',
+      status: 'visiting',
+      startedAt,
+    });
+    expect((await manager.get('/workday/today')).json).toMatchObject({ startedAt, closedAt: null });
+    expect((await manager.post('/workday/close', { at: startedAt })).status).toBe(200);
   });
 
   it('refuses to close a day that has not started', async () => {

@@ -1,67 +1,30 @@
 import type { Seed } from './state';
 
 /**
- * The debt report of the field staff's points, one row of every kind: stopped with and without a
- * reason, overdue with and without days, within the grace period, clean. `blocked` is the report's
- * own count, as 1С gives it, and need not match the rows.
+ * The points of the debt report, one of every kind: stopped with and without a reason, overdue,
+ * owing within the grace days, clean. Names, stops and figures come from the points' own records;
+ * `blocked` is the report's own count, as 1С gives it, and need not match the rows.
  */
-const debtReport = {
-  totalDebt: 842_900,
-  overdueAmount: 702_300,
-  blocked: 2,
-  rows: [
-    {
-      id: 'cp-4',
-      name: 'Супермаркет «Алтын Дала»',
-      address: 'г. Алматы, ул. Розыбакиева, 247',
-      totalDebt: 640_000,
-      overdueAmount: 640_000,
-      overdueDays: 41,
-      stopShipment: true,
-      stopReason: 'Просрочка оплаты 41 день',
-    },
-    {
-      id: 'mp-5',
-      name: 'ТОО «Арман Трейд»',
-      address: 'Казахстан, г. Алматы, ул. Сейфуллина, 410',
-      totalDebt: 120_000,
-      overdueAmount: 44_000,
-      overdueDays: 0,
-      stopShipment: true,
-    },
-    {
-      id: 'cp-2',
-      name: 'Магазин «Асель»',
-      address: 'г. Алматы, мкр. Самал-2, 58',
-      totalDebt: 18_300,
-      overdueAmount: 18_300,
-      overdueDays: 3,
-      stopShipment: false,
-    },
-    {
-      id: 'mp-8',
-      name: 'Дастархан Толе би 59',
-      address: 'Алматы, Толе би 59',
-      totalDebt: 19_000,
-      overdueAmount: 0,
-      overdueDays: 0,
-      stopShipment: false,
-    },
-    {
-      id: 'cp-1',
-      name: 'Магазин «Береке»',
-      address: 'г. Алматы, ул. Толе би, 101',
-      totalDebt: 45_600,
-      overdueAmount: 0,
-      stopShipment: false,
-    },
-    { id: 'cp-3', name: 'ИП «Нурлан»', address: 'г. Алматы, пр. Абая, 150', totalDebt: 0, stopShipment: false },
-  ],
-};
+const debtReport = { blocked: 2, rows: ['cp-4', 'mp-5', 'mp-8', 'cp-2', 'cp-1', 'cp-3'] };
 
-/** Balances at the start of the act's period, by counterparty; the moves come from its orders. */
-const reconciliationOpening: Record<string, number> = { 'cp-1': 12_000, 'cp-2': 0, 'cp-4': 540_000, 'mp-5': 80_000 };
+/**
+ * Sales and payments of the books that no order of the app stands for, `daysAgo` from the
+ * server's start. With the shipped orders they make every debt figure: the card, the points
+ * list, the report and the act.
+ */
+const debtBooks = [
+  { counterpartyId: 'cp-1', daysAgo: 5, document: 'Реализация товаров № 0987', debit: 11_910 },
+  // 41 days past its 7 days of grace: the stop.
+  { counterpartyId: 'cp-4', daysAgo: 48, document: 'Реализация товаров № 0412', debit: 310_000 },
+  { counterpartyId: 'cp-4', daysAgo: 5, document: 'Реализация товаров № 0958', debit: 325_400 },
+  { counterpartyId: 'mp-5', daysAgo: 35, document: 'Реализация товаров № 0377', debit: 44_000 },
+  { counterpartyId: 'mp-5', daysAgo: 10, document: 'Реализация товаров № 0911', debit: 76_000 },
+  // A tiyn left over: no debt.
+  { counterpartyId: 'mp-6', daysAgo: 3, document: 'Реализация товаров № 0971', debit: 0.01 },
+  { counterpartyId: 'mp-8', daysAgo: 3, document: 'Реализация товаров № 0969', debit: 18_300 },
+  { counterpartyId: 'mp-13', daysAgo: 2, document: 'Реализация товаров № 0975', debit: 2_500 },
+];
 
 export function seedDebts(): Pick<Seed, string> {
-  return { debtReport: structuredClone(debtReport), reconciliationOpening: { ...reconciliationOpening } };
+  return { debtReport: structuredClone(debtReport), debtBooks: structuredClone(debtBooks) };
 }

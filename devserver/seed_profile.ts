@@ -4,13 +4,12 @@ import type { Seed } from './state';
 const profiles = [
   {
     userId: 'u-manager-1',
-    unread: 3,
     month: { fact: 3_420_000, target: 5_000_000, pct: 68.4 },
     year: { fact: 41_250_000, target: 60_000_000, pct: 68.75 },
     points: 5,
   },
-  { userId: 'u-merch-1', unread: 1, month: {}, year: {}, points: 4 },
-  { userId: 'u-super-1', unread: 0 },
+  { userId: 'u-merch-1', month: {}, year: {}, points: 4 },
+  { userId: 'u-super-1' },
 ];
 
 /** Today's workday of the field users: it starts with the first visit of the seed. */

@@ -34,7 +34,7 @@ const lines = [
 
 export const writeoffDemoOrder = {
   id: 'o-wo-demo',
-  orderNo: 1301,
+  orderNo: 1316,
   authorId: 'u-manager-1',
   counterpartyId: 'cp-2',
   status: 'delivered',

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { startDevServer, type DevServer } from './server';
+import { loadSeed, startDevServer, type DevServer } from './server';
 
 describe('dev server auth', () => {
   let server: DevServer;
@@ -146,5 +146,21 @@ describe('dev server clock', () => {
       await server.close();
     }
     expect(Date).toBe(before);
+  });
+});
+
+describe('the demo seed', () => {
+  it('names each sales point and numbers each order once', () => {
+    const seed = loadSeed();
+    const names = [
+      ...((seed.counterparties as { id: string; name: string }[]) ?? []),
+      ...((seed.merchPoints as { id: string; name: string }[]) ?? []),
+    ].reduce(
+      (byName, p) => byName.set(p.name, new Set([...(byName.get(p.name) ?? []), p.id])),
+      new Map<string, Set<string>>(),
+    );
+    expect([...names].filter(([, ids]) => ids.size > 1)).toEqual([]);
+    const numbers = (seed.orders as { orderNo: number }[]).map((o) => o.orderNo);
+    expect(numbers.filter((n, i) => numbers.indexOf(n) !== i)).toEqual([]);
   });
 });

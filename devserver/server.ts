@@ -194,7 +194,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerAuth(router, state);
   registerGeo(router, state);
   const sync = new SyncStore(state.seed);
-  registerDebtReport(router, state);
+  registerDebtReport(router, state, sync);
   sync.kaspiDemo = options.kaspiDemo ?? false;
   registerSync(router, state, sync);
   const kaspi = new KaspiBook();
@@ -211,11 +211,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const signedOrders = new Set(Array.isArray(state.seed.signedOrders) ? (state.seed.signedOrders as string[]) : []);
   const paperwork = new OrderPaperwork((orderId) => eds.orderSession(orderId), signedOrders);
   registerDocuments(router, state, sync, paperwork, kaspi);
-  const workdays = registerProfile(router, state, sync);
   const inventory = registerInventory(router, state);
   const receipts = registerReceipts(router, state);
   const custody = registerCustody(router, state, sync);
-  registerMessages(router, state);
+  const messages = registerMessages(router, state);
+  const workdays = registerProfile(router, state, sync, undefined, messages.unreadOf);
   registerReconciliation(router, state, sync, eds);
   registerReturnsPrice(router, state, sync);
   // Last: "/returns/:id" must not shadow a fixed path under "/returns".
@@ -243,6 +243,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (serveMapTile(req, url.pathname, res)) return;
     if (url.pathname.startsWith('/files/products/')) {
       serveProductImage(url.pathname, res);
+      return;
+    }
+    // The signing link opens the server's own page, never the app.
+    const signing = /^\/sign\/custody\/([0-9a-f]{1,64})\/?$/.exec(url.pathname);
+    if (signing) {
+      const { status, html } = custody.signingPage(signing[1]);
+      res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(html);
       return;
     }
     if (!url.pathname.startsWith('/api/') && url.pathname !== '/api') {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { debtOf, movesOf, type BookEntry, type DebtFigures, type DebtMove } from './debt_ledger';
 import { promosFor } from './seed_promos';
 import type { Seed, SeedUser } from './state';
 
@@ -152,6 +153,8 @@ export class SyncStore {
   readonly stock: Json[];
   readonly counterparties = new Map<string, Json>();
   readonly orders: StoredOrder[];
+  /** Sales and payments of the books that no order stands for; with the orders, every debt figure. */
+  readonly books: BookEntry[];
   readonly routes: StoredRoute[];
   readonly writeoffs: StoredDoc[];
   readonly returns: StoredDoc[];
@@ -193,6 +196,13 @@ export class SyncStore {
     for (const p of list<Json>('merchPoints'))
       if (!this.counterparties.has(String(p.id))) this.counterparties.set(String(p.id), pointCounterparty(p));
     this.orders = list<StoredOrder>('orders').map((o) => ({ ...o, createdAt: resolveTime(o.createdAt, now) }));
+    this.books = list<Json>('debtBooks').map((b) => ({
+      counterpartyId: String(b.counterpartyId),
+      date: new Date(now.getTime() - Number(b.daysAgo ?? 0) * DAY_MS).toISOString(),
+      document: String(b.document ?? ''),
+      debit: Number(b.debit ?? 0),
+      credit: Number(b.credit ?? 0),
+    }));
     this.routes = list<StoredRoute>('routes').map((r) => ({
       ...r,
       date:
@@ -298,6 +308,24 @@ export class SyncStore {
   counterpartyOf(user: SeedUser): string | null {
     const id = user.counterparty?.id;
     return typeof id === 'string' && id !== '' ? id : null;
+  }
+
+  /** A counterparty's account moves, oldest first. */
+  debtMoves(id: string): DebtMove[] {
+    const orders = this.orders.map((o) => ({ ...o, totalAmount: Number(this.orderJson(o).totalAmount ?? 0) }));
+    return movesOf(orders, this.books, id);
+  }
+
+  /** A counterparty's debt as its moves give it today. */
+  debtOf(id: string, now = new Date()): DebtFigures {
+    const grace = Number(this.counterparties.get(id)?.graceDays ?? 0);
+    return debtOf(this.debtMoves(id), Number.isFinite(grace) ? grace : 0, now);
+  }
+
+  /** The counterparty card with its debt from the moves, not a figure of its own. */
+  cardJson(id: string, now = new Date()): Json | undefined {
+    const card = this.counterparties.get(id);
+    return card && { ...card, ...this.debtOf(id, now) };
   }
 
   // Server copies, in the form the app merges.
@@ -444,7 +472,7 @@ export class SyncStore {
   users = new Map<string, SeedUser>();
 }
 
-/** A counterparty card of a sales point that only the points list names: its name, place and debt, no stop. */
+/** A counterparty card of a sales point that only the points list names: its name, place and stop; the debt is its moves'. */
 function pointCounterparty(point: Json): Json {
   const num = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v !== '' ? Number(v) : null);
   return {
@@ -456,12 +484,9 @@ function pointCounterparty(point: Json): Json {
     lat: num(point.lat),
     lng: num(point.lng),
     graceDays: num(point.graceDays) ?? 0,
-    overdueAmount: 0,
-    totalDebt: num(point.totalDebt) ?? 0,
     stopDebt: 0,
-    overdueDays: 0,
     daysUntilStop: 0,
-    stopShipment: false,
-    stopReason: '',
+    stopShipment: point.stopShipment === true,
+    stopReason: typeof point.stopReason === 'string' ? point.stopReason : '',
   };
 }

@@ -70,6 +70,8 @@ for (const lang of ['ru', 'kk'] as const) {
       await page.mouse.move(pad.x + 220, pad.y + 120, { steps: 8 });
       await page.mouse.up();
       await shot(page, `act-sign-sheet-${lang}`);
+      // A rep's phone: the point's signer writes his own name.
+      await page.getByTestId('act-signer').fill('Ерлан Жумабеков');
       await page.getByTestId('act-sign-confirm').click();
       await page.getByText(t.signed, { exact: true }).waitFor({ timeout: 20_000 });
       await shot(page, `act-signed-${lang}`);

@@ -7,3 +7,5 @@ export default function InventoryCountPage() {
   const sessionId = useRouteArgs('/inventory/:id').sessionId;
   return <InventoryCountScreen sessionId={typeof sessionId === 'string' ? sessionId : ''} />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/app/route_error_boundary';

@@ -71,6 +71,6 @@ export function registerCounterparties(
     const others = options.pointRecords?.(id) ?? [];
     if (!card && others.length === 0) throw new HttpError(404, 'COUNTERPARTY_NOT_FOUND', 'Контрагент не найден');
     for (const record of card ? [card, ...others] : others) Object.assign(record, changes);
-    return { json: card ?? others[0] };
+    return { json: card ? store.cardJson(id) : others[0] };
   });
 }

@@ -7,7 +7,18 @@ import type { Json, SyncStore } from '../sync_store';
 import { requireUser } from './auth';
 
 /** What tests do to the contracts: let a signing link lapse, as the server does after a while. */
-export type CustodyControl = { expireLink(id: string): void; contract(id: string): Json | undefined };
+export type CustodyControl = {
+  expireLink(id: string): void;
+  contract(id: string): Json | undefined;
+  /** The page a signing link opens in the client's browser: the contract, or why the link is dead. */
+  signingPage(token: string): { status: number; html: string };
+};
+
+const escapeHtml = (value: unknown): string => String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;margin:0;padding:24px;background:#f2f2f7;color:#1c1c1e}main{max-width:560px;margin:0 auto;background:#fff;border-radius:20px;padding:24px}h1{font-size:22px;margin:0 0 16px}dt{color:#8e8e93;font-size:13px;margin-top:12px}dd{margin:2px 0 0}li{margin:4px 0}p{color:#3c3c43}</style></head><body><main>${body}</main></body></html>`;
+}
 
 const FORM_KEYS = ['storageAddress', 'keeperFio', 'keeperPosition', 'keeperBasis'] as const;
 
@@ -171,7 +182,33 @@ export function registerCustody(router: Router, state: DevState, store: SyncStor
     return { bytes: Buffer.from(samplePdf(lines)), headers: { 'content-type': 'application/pdf' } };
   });
 
+  const signingPage = (token: string) => {
+    const c = [...contracts.values()].find(
+      (x) => typeof x.signUrl === 'string' && x.signUrl.endsWith(`/sign/custody/${token}`),
+    );
+    if (!c || c.status !== 'pending_client')
+      return {
+        status: 404,
+        html: page(
+          'Ссылка недействительна',
+          '<h1>Ссылка недействительна</h1><p>Договор уже подписан или ссылка устарела. Попросите торгового представителя прислать новую.</p>',
+        ),
+      };
+    const items = (Array.isArray(c.items) ? (c.items as Json[]) : [])
+      .map((i) => `<li>${escapeHtml(i.name)} — ${escapeHtml(i.qty)} ${escapeHtml(i.unit)}</li>`)
+      .join('');
+    const row = (label: string, value: unknown) => `<dt>${label}</dt><dd>${escapeHtml(value)}</dd>`;
+    return {
+      status: 200,
+      html: page(
+        `Договор ${String(c.number ?? '')}`,
+        `<h1>Договор ответственного хранения ${escapeHtml(c.number)}</h1><dl>${row('Точка', c.counterpartyName)}${row('Адрес хранения', c.storageAddress)}${row('Ответственный', c.keeperFio)}${row('Срок', c.untilDay)}</dl>${items === '' ? '' : `<h2>Имущество</h2><ul>${items}</ul>`}<p>Ждёт подписи клиента.</p>`,
+      ),
+    };
+  };
+
   return {
+    signingPage,
     expireLink: (id) => {
       const c = contracts.get(id);
       if (c) delete c.signUrl;

@@ -1,4 +1,5 @@
 import { samplePdf } from '../../src/ui/gallery/sample_pdf';
+import { actPeriod } from '../debt_ledger';
 import type { EdsControl } from '../eds_routes';
 import { HttpError, type Router } from '../router';
 import type { DevState, SeedUser } from '../state';
@@ -6,18 +7,37 @@ import type { Json, SyncStore } from '../sync_store';
 import { requireUser } from './auth';
 
 const STAFF = new Set(['manager', 'supervisor', 'expeditor']);
-const DAY_MS = 24 * 3_600_000;
 
 /** GET "/debtors/report": registered before "/debtors/:id", which would take "report" for an id. */
-export function registerDebtReport(router: Router, state: DevState): void {
+export function registerDebtReport(router: Router, state: DevState, store: SyncStore, now = () => new Date()): void {
+  const seeded = (state.seed.debtReport ?? {}) as Json;
+  const ids = (Array.isArray(seeded.rows) ? seeded.rows : []).map((r) =>
+    String(typeof r === 'object' && r !== null ? (r as Json).id : r),
+  );
   router.on('GET', '/debtors/report', (req) => {
     const user = requireUser(state, req);
     if (!STAFF.has(user.role)) throw new HttpError(403, 'FORBIDDEN', 'Нет доступа');
-    return { json: structuredClone(state.seed.debtReport ?? { rows: [] }) };
+    // Every figure from the points' moves, as their cards and acts have it.
+    const rows = ids.flatMap((id) => {
+      const card = store.cardJson(id, now());
+      if (!card) return [];
+      const { name, address, totalDebt, overdueAmount, overdueDays, stopShipment, stopReason } = card;
+      const reason = typeof stopReason === 'string' && stopReason !== '' ? { stopReason } : {};
+      return [
+        { id, name, address, totalDebt, overdueAmount, overdueDays, stopShipment: stopShipment === true, ...reason },
+      ];
+    });
+    const sum = (key: 'totalDebt' | 'overdueAmount') =>
+      Math.round(rows.reduce((total, r) => total + Number(r[key]), 0) * 100) / 100;
+    const blocked = typeof seeded.blocked === 'number' ? seeded.blocked : rows.filter((r) => r.stopShipment).length;
+    return { json: { totalDebt: sum('totalDebt'), overdueAmount: sum('overdueAmount'), blocked, rows } };
   });
 }
 
-type Signature = { signedAt: string; signerName: string; signaturePng: string };
+/** A signature holds for the act as it was signed: its day, its documents and its balance. */
+type Signature = { signedAt: string; signerName: string; signaturePng: string; act: string };
+
+const actKey = (act: Json) => JSON.stringify([act.dateTo, act.opening, act.items, act.closing]);
 
 /** The reconciliation act of a counterparty: its orders as debit, paid ones as credit; its PDF, signing and e-signing. */
 export function registerReconciliation(
@@ -27,7 +47,6 @@ export function registerReconciliation(
   eds: Pick<EdsControl, 'addJob'>,
   now = () => new Date(),
 ): void {
-  const openings = (state.seed.reconciliationOpening ?? {}) as Record<string, number>;
   const retail = new Map<string, boolean>();
   for (const p of (state.seed.merchPoints as Json[] | undefined) ?? []) retail.set(String(p.id), p.retail === true);
   const signatures = new Map<string, Signature>();
@@ -42,32 +61,15 @@ export function registerReconciliation(
 
   const actOf = (user: SeedUser, id: string): Json => {
     const card = counterpartyOf(user, id);
-    const orders = store.orders
-      .filter((o) => o.counterpartyId === id && o.status !== 'cancelled')
-      .sort((a, b) => Date.parse(a.createdAt) - Date.parse(b.createdAt));
-    const items: Json[] = [];
-    for (const o of orders) {
-      const amount = Number(store.orderJson(o).totalAmount ?? 0);
-      items.push({ date: o.createdAt, document: `Реализация товаров № ${o.orderNo}`, debit: amount, credit: 0 });
-      if (o.paid)
-        items.push({ date: o.createdAt, document: `Оплата по заказу № ${o.orderNo}`, debit: 0, credit: amount });
-    }
-    const opening = openings[id] ?? 0;
-    const debitTotal = items.reduce((sum, m) => sum + Number(m.debit), 0);
-    const creditTotal = items.reduce((sum, m) => sum + Number(m.credit), 0);
-    const to = now();
-    const from = orders.length > 0 ? new Date(Date.parse(orders[0].createdAt)) : new Date(to.getTime() - 30 * DAY_MS);
-    const signature = signatures.get(id);
+    // The same moves as the debt of the card and the report: shipped sales and payments.
+    const period = actPeriod(store.debtMoves(id), now());
+    const signed = signatures.get(id);
+    // An act changed since it was signed (new documents, another day) is a new act, unsigned.
+    const signature = signed && signed.act === actKey(period) ? signed : undefined;
     return {
       counterpartyId: id,
       name: card.name ?? '',
-      dateFrom: from.toISOString().slice(0, 10),
-      dateTo: to.toISOString().slice(0, 10),
-      opening,
-      debitTotal,
-      creditTotal,
-      closing: opening + debitTotal - creditTotal,
-      items,
+      ...period,
       retail: retail.get(id) ?? false,
       ...(signature ? { signedAt: signature.signedAt, signerName: signature.signerName } : {}),
     };
@@ -93,7 +95,7 @@ export function registerReconciliation(
 
   router.on('POST', '/debtors/:id/reconciliation/sign', (req) => {
     const user = requireUser(state, req);
-    actOf(user, req.params.id);
+    const act = actOf(user, req.params.id);
     const body = (req.body ?? {}) as Json;
     const signerName = typeof body.signerName === 'string' ? body.signerName.trim() : '';
     const png = typeof body.signaturePng === 'string' ? Buffer.from(body.signaturePng, 'base64') : Buffer.alloc(0);
@@ -104,6 +106,7 @@ export function registerReconciliation(
       signedAt: now().toISOString(),
       signerName,
       signaturePng: body.signaturePng as string,
+      act: actKey(act),
     });
     return { json: actOf(user, req.params.id) };
   });

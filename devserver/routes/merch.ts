@@ -63,10 +63,15 @@ export class MerchData {
     return this.plans.find((p) => p.userId === user.id && p.date === almatyToday(now));
   }
 
+  /** The point with its debt as its account moves give it: no figure of its own. */
+  withDebt(point: Json): Json {
+    return { ...point, totalDebt: this.store.debtOf(String(point.id)).totalDebt };
+  }
+
   blocksOrder(point: Json | undefined): boolean {
     if (!point) return false;
     const retail = point.retail === true || point.kind === 'client';
-    return point.orderBlocked === true || (retail && (num(point.totalDebt) ?? 0) > 0.01);
+    return point.orderBlocked === true || (retail && (num(this.withDebt(point).totalDebt) ?? 0) > 0.01);
   }
 
   visitJson(visit: Json, now = new Date()): Json {
@@ -75,7 +80,7 @@ export class MerchData {
     const closed = visit.status !== 'visiting';
     return {
       ...rest,
-      counterparty: point ?? (visit.counterpartyId ? { id: visit.counterpartyId } : null),
+      counterparty: point ? this.withDebt(point) : visit.counterpartyId ? { id: visit.counterpartyId } : null,
       orderBlocked: visit.orderBlocked ?? this.blocksOrder(point),
       durationSec: closed
         ? seconds(visit.startedAt, visit.endedAt ? new Date(String(visit.endedAt)) : now)
@@ -97,7 +102,7 @@ export class MerchData {
       (s) => s.counterpartyId === point.id,
     );
     return {
-      ...point,
+      ...this.withDebt(point),
       openVisit: open
         ? {
             id: open.id,

@@ -11,6 +11,8 @@ type StoredMessage = {
   body: string;
   attachments: { kind: 'photo' | 'voice'; url: string }[];
   readBy: Set<string>;
+  /** The sender's own id for the message, when the phone sent one. */
+  clientMessageId?: string;
 };
 
 /** Who a supervisor writes to. */
@@ -34,7 +36,11 @@ const base64Of = (value: unknown): Buffer | null =>
     : null;
 
 /** Messages from supervisors to field agents, with their photo and voice files. */
-export function registerMessages(router: Router, state: DevState, now = () => new Date()): void {
+export function registerMessages(
+  router: Router,
+  state: DevState,
+  now = () => new Date(),
+): { unreadOf(userId: string): number } {
   const started = now();
   const files = new Map<string, Buffer>();
   const messages: StoredMessage[] = [];
@@ -97,6 +103,15 @@ export function registerMessages(router: Router, state: DevState, now = () => ne
     const user = requireUser(state, req);
     supervisorOnly(user);
     const body = (req.body ?? {}) as Json;
+    const clientMessageId = body.clientMessageId;
+    if (
+      clientMessageId !== undefined &&
+      (typeof clientMessageId !== 'string' || !/^[\w-]{1,64}$/.test(clientMessageId))
+    )
+      throw new HttpError(400, 'VALIDATION_ERROR', 'Неверный clientMessageId');
+    // A resend after a lost answer gets the message already made, not a second one.
+    const earlier = messages.find((m) => m.senderId === user.id && m.clientMessageId === clientMessageId);
+    if (clientMessageId !== undefined && earlier) return { status: 200, json: json(user, earlier) };
     const text = typeof body.body === 'string' ? body.body.trim() : '';
     const userIds = Array.isArray(body.userIds) ? body.userIds : [];
     const attachments = Array.isArray(body.attachments) ? (body.attachments as Json[]) : [];
@@ -123,6 +138,7 @@ export function registerMessages(router: Router, state: DevState, now = () => ne
       body: text,
       attachments: decoded.map((a, i) => store(id, i, a.kind, a.bytes)),
       readBy: new Set(),
+      ...(clientMessageId !== undefined ? { clientMessageId } : {}),
     };
     messages.push(message);
     return { status: 201, json: json(user, message) };
@@ -145,4 +161,6 @@ export function registerMessages(router: Router, state: DevState, now = () => ne
     if (!bytes) throw new HttpError(404, 'NOT_FOUND', 'Не найдено');
     return { bytes, headers: { 'content-type': contentType(bytes) } };
   });
+
+  return { unreadOf: (userId) => messages.filter((m) => m.userIds.includes(userId) && !m.readBy.has(userId)).length };
 }

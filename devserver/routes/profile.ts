@@ -20,6 +20,7 @@ export function registerProfile(
   state: DevState,
   store: SyncStore,
   now = () => new Date(),
+  unreadOf: (userId: string) => number = () => 0,
 ): WorkdayControl {
   const started = now();
   const profiles = list(state.seed.profiles);
@@ -39,14 +40,26 @@ export function registerProfile(
   };
   seedWorkdays();
 
-  /** Today's workday; a day of the seed that has passed gives way to a fresh one. */
+  /** The user's first visit or route stop of the Almaty day `today`, on the server's clock at the latest. */
+  const firstWork = (user: SeedUser, today: string): string | null => {
+    const times = [
+      ...store.visits.filter((v) => v.userId === user.id).map((v) => v.startedAt),
+      ...store.routes.filter((r) => r.expeditorId === user.id).flatMap((r) => r.stops.map((s) => s.visitedAt)),
+    ]
+      .map((t) => Date.parse(String(t ?? '')))
+      .filter((t) => !Number.isNaN(t) && almatyToday(new Date(t)) === today);
+    if (times.length === 0) return null;
+    return new Date(Math.min(Math.min(...times), now().getTime())).toISOString();
+  };
+
+  /** Today's workday; a day of the seed that has passed gives way to a fresh one, started by the day's work. */
   const workdayOf = (user: SeedUser): Workday => {
     const today = almatyToday(now());
-    const day = workdays.get(user.id);
-    if (day && day.day === today) return day;
-    const fresh: Workday = { startedAt: null, closedAt: null, hours: 0, day: today };
-    workdays.set(user.id, fresh);
-    return fresh;
+    const known = workdays.get(user.id);
+    const day = known && known.day === today ? known : { startedAt: null, closedAt: null, hours: 0, day: today };
+    workdays.set(user.id, day);
+    if (day.startedAt === null && day.closedAt === null) day.startedAt = firstWork(user, today);
+    return day;
   };
 
   const workdayJson = (user: SeedUser) => {
@@ -58,20 +71,23 @@ export function registerProfile(
   router.on('GET', '/profile', (req) => {
     const user = requireUser(state, req);
     const { userId: _u, ...profile } = profiles.find((p) => p.userId === user.id) ?? {};
-    return { json: { unread: 0, month: {}, year: {}, points: 0, ...profile } };
+    // The badge counts the messages themselves, never a figure of its own.
+    return { json: { month: {}, year: {}, points: 0, ...profile, unread: unreadOf(user.id) } };
   });
 
   router.on('GET', '/workday/today', (req) => ({ json: workdayJson(requireUser(state, req)) }));
 
   router.on('POST', '/workday/close', (req) => {
     const user = requireUser(state, req);
-    const at = Date.parse(String((req.body as Json | undefined)?.at ?? ''));
-    if (Number.isNaN(at)) throw new HttpError(400, 'VALIDATION_ERROR', 'Нужно время закрытия at');
+    if (Number.isNaN(Date.parse(String((req.body as Json | undefined)?.at ?? ''))))
+      throw new HttpError(400, 'VALIDATION_ERROR', 'Нужно время закрытия at');
     const day = workdayOf(user);
     if (day.closedAt !== null) throw new HttpError(409, 'WORKDAY_CLOSED', 'День уже завершён');
     if (day.startedAt === null) throw new HttpError(409, 'WORKDAY_NOT_STARTED', 'День ещё не начат: нет посещений');
-    const hours = Math.max(0, (at - Date.parse(day.startedAt)) / 3_600_000);
-    day.closedAt = new Date(at).toISOString();
+    // The server's clock, not the phone's: a phone set ahead must not credit hours not worked.
+    const closedAt = now().getTime();
+    const hours = Math.max(0, (closedAt - Date.parse(day.startedAt)) / 3_600_000);
+    day.closedAt = new Date(closedAt).toISOString();
     day.hours = Math.round(Math.min(MAX_HOURS, hours) * 10) / 10;
     return { json: workdayJson(user) };
   });

@@ -53,7 +53,7 @@ export function registerSync(router: Router, state: DevState, store: SyncStore):
     const user = requireUser(state, req);
     const own = store.counterpartyOf(user);
     if (user.role === 'client' && own !== req.params.id) throw new HttpError(403, 'FORBIDDEN', 'Нет доступа');
-    const card = store.counterparties.get(req.params.id);
+    const card = store.cardJson(req.params.id);
     if (!card) throw new HttpError(404, 'COUNTERPARTY_NOT_FOUND', 'Контрагент не найден');
     return { json: card };
   });

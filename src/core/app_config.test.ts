@@ -64,6 +64,27 @@ describe('derived addresses and image rules', () => {
   });
 
   it.each([
+    // Glued to the base these two would name the hosts api.dvk.kz.evil.example and evil.example.
+    ['.evil.example/api/files/v.m4a', 'https://api.dvk.kz/.evil.example/api/files/v.m4a'],
+    ['@evil.example/api/files/x.jpg', 'https://api.dvk.kz/@evil.example/api/files/x.jpg'],
+    ['//evil.example/api/files/x.jpg', 'https://api.dvk.kz/evil.example/api/files/x.jpg'],
+    ['\\\\evil.example/api/files/x.jpg', 'https://api.dvk.kz/evil.example/api/files/x.jpg'],
+    ['api/files/a.jpg', 'https://api.dvk.kz/api/files/a.jpg'],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+  ])('imageUrl(%p) stays on the server unless it is a full web address: %p', (path, expected) => {
+    withBase('https://api.dvk.kz', () => expect(AppConfig.imageUrl(path)).toBe(expected));
+  });
+
+  it('keeps a server path under a base that has a path of its own', () => {
+    withBase('https://dvk.kz/field', () => {
+      expect(AppConfig.imageUrl('/api/files/a.jpg')).toBe('https://dvk.kz/field/api/files/a.jpg');
+      expect(AppConfig.imageRequiresAuth('/api/files/a.jpg')).toBe(true);
+      expect(AppConfig.imageRequiresAuth('https://dvk.kz/api/files/a.jpg')).toBe(false);
+    });
+  });
+
+  it.each([
     ['/files/products/1.jpg', false],
     ['/files/visits/9.jpg', true],
     ['/api/files/abc', true],
@@ -74,6 +95,11 @@ describe('derived addresses and image rules', () => {
     // The token never travels to another host.
     ['https://evil.example.com/api/files/abc', false],
     ['http://api.dvk.kz/api/files/abc', false],
+    ['.evil.example/api/files/v.m4a', false],
+    ['@evil.example/api/files/x.jpg', false],
+    ['https://api.dvk.kz@evil.example/api/files/x.jpg', false],
+    ['https://u:p@api.dvk.kz/api/files/x.jpg', false],
+    ['api/files/a.jpg', true],
   ])('imageRequiresAuth(%p) → %p', (path, expected) => {
     withBase('https://api.dvk.kz', () => expect(AppConfig.imageRequiresAuth(path)).toBe(expected));
   });

@@ -41,29 +41,44 @@ export const AppConfig = {
     return apiBase.replace(/\/api\/?$/, '');
   },
 
+  /**
+   * The address of an image or file: a full http(s) address as given, a server path resolved
+   * under the server address. Other schemes give no address.
+   */
   imageUrl(path: string | null | undefined): string | null {
-    if (path == null || path === '') return null;
-    if (path.startsWith('http')) return path;
-    return AppConfig.displayBase + path;
+    const url = AppConfig._resolve(path);
+    return url === null ? null : url.href;
+  },
+
+  _resolve(path: string | null | undefined): URL | null {
+    if (path == null || path.trim() === '') return null;
+    const base = AppConfig.displayBase;
+    try {
+      if (/^[a-z][a-z0-9+.-]*:/i.test(path.trim())) {
+        const url = new URL(path);
+        return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+      }
+      // Resolved, never glued: "@host/…" or ".host/…" glued to the base would name another host.
+      // Leading slashes go so that a server path stays under the base's own path.
+      return new URL(path.replace(/^[\s/\\]+/, ''), `${base}/`);
+    } catch {
+      return null;
+    }
   },
 
   /**
-   * Whether an image is fetched with the bearer token. Only addresses on the API server's own
-   * origin qualify, so the token never travels to another host.
+   * Whether an image is fetched with the bearer token: only a file address on the API server's
+   * own origin, judged on the address that is actually fetched, so the token never travels to
+   * another host.
    */
   imageRequiresAuth(path: string | null | undefined): boolean {
-    if (path == null || path === '') return false;
-    if (/^https?:\/\//.test(path)) {
-      let url: URL;
-      try {
-        url = new URL(path);
-      } catch {
-        return false;
-      }
-      return url.origin === new URL(AppConfig.displayBase).origin && path.includes('/api/files/');
-    }
-    if (path.includes('/api/files/')) return true;
-    return path.startsWith('/files/') && !path.startsWith('/files/products/');
+    const url = AppConfig._resolve(path);
+    if (url === null) return false;
+    const base = new URL(`${AppConfig.displayBase}/`);
+    if (url.origin !== base.origin || url.username !== '' || url.password !== '') return false;
+    if (!url.pathname.startsWith(base.pathname)) return false;
+    const rest = `/${url.pathname.slice(base.pathname.length)}`;
+    return rest.startsWith('/api/files/') || (rest.startsWith('/files/') && !rest.startsWith('/files/products/'));
   },
 
   async load(): Promise<void> {

@@ -238,6 +238,8 @@ export const kkTwins = {
   'Этого товара нет в заказе': 'Бұл тауар тапсырыста жоқ',
   'Яндекс Карты': 'Яндекс Карталар',
   'оплата не принята': 'төлем қабылданбады',
+  // the act's signer on a staff phone
+  'ФИО подписанта от точки': 'Нүкте атынан қол қоюшының аты-жөні',
 } as const;
 
 /** A Russian UI text that has a fixed Kazakh twin. */

@@ -6,3 +6,5 @@ const InventoryScreen = lazyScreen((m) => m.InventoryScreen);
 export default function InventoryTab() {
   return <InventoryScreen standalone={useRouteArgs('/inventory').showBack === true} />;
 }
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/app/route_error_boundary';

@@ -1,3 +1,5 @@
 import { lazyScreen } from '@/app/lazy_data';
 
 export default lazyScreen((m) => m.ReceiptScanPage);
+
+export { RouteErrorBoundary as ErrorBoundary } from '@/app/route_error_boundary';

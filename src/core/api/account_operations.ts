@@ -75,9 +75,20 @@ export const accountOperations = {
     return this._call({ method: 'GET', path: '/messages/agents' }, 'list');
   },
 
-  /** Attachments are {"kind": "photo" or "voice", "base64": the file in standard Base64}. */
-  sendAgentMessage(this: ApiClient, attachments: JsonMap[], message: string, userIds: string[]): Promise<JsonMap> {
-    return this._call({ method: 'POST', path: '/messages', body: { body: message, userIds, attachments } }, 'object');
+  /**
+   * Attachments are {"kind": "photo" or "voice", "base64": the file in standard Base64}. The
+   * client id, kept for a message until it is answered, lets the server answer a resend from its record.
+   */
+  sendAgentMessage(
+    this: ApiClient,
+    attachments: JsonMap[],
+    message: string,
+    userIds: string[],
+    clientMessageId?: string,
+  ): Promise<JsonMap> {
+    const body: JsonMap = { body: message, userIds, attachments };
+    if (clientMessageId !== undefined) body.clientMessageId = clientMessageId;
+    return this._call({ method: 'POST', path: '/messages', body }, 'object');
   },
 
   markMessageRead(this: ApiClient, id: string): Promise<void> {

@@ -503,11 +503,16 @@ const rows: Row[] = [
   ['messageAgents', (c) => c.messageAgents(), { method: 'GET', url: '/messages/agents', body: 'none' }, 'list'],
   [
     'sendAgentMessage',
-    (c) => c.sendAgentMessage([{ kind: 'voice', base64: 'AAA=' }], 'Сәлем', ['u1', 'u2']),
+    (c) => c.sendAgentMessage([{ kind: 'voice', base64: 'AAA=' }], 'Сәлем', ['u1', 'u2'], 'm-1'),
     {
       method: 'POST',
       url: '/messages',
-      body: { body: 'Сәлем', userIds: ['u1', 'u2'], attachments: [{ kind: 'voice', base64: 'AAA=' }] },
+      body: {
+        body: 'Сәлем',
+        userIds: ['u1', 'u2'],
+        attachments: [{ kind: 'voice', base64: 'AAA=' }],
+        clientMessageId: 'm-1',
+      },
     },
     'object',
   ],

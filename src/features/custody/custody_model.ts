@@ -1,5 +1,6 @@
 import type { ApiClient } from '@/core/api/api_client';
 import { failureText } from '@/core/api/api_exception';
+import { logDropped } from '@/core/log';
 import { localDayKey } from '@/core/rules/local_day';
 import { ru } from '@/l10n/ru';
 import { toBase64 } from '@/platform/pdf/zoom';
@@ -9,6 +10,7 @@ import {
   formFromDraft,
   saveBody,
   sendProblem,
+  statusOf,
   textOf,
   untilBounds,
   type Contract,
@@ -103,18 +105,46 @@ export class CustodyModel extends ScreenStateModel<CustodyState> {
     this._set({ composing: true });
   }
 
-  /** Runs one action with the screen busy; a failure goes to the banner. */
-  private async _busy(action: () => Promise<void>): Promise<void> {
+  /**
+   * Runs one action with the screen busy. A failure may be a lost answer to a request the server
+   * applied, so the contracts are read again first: when `done` finds the action's outcome there,
+   * nothing failed; otherwise the banner says what did.
+   */
+  private async _busy(action: () => Promise<void>, done?: (contracts: readonly Contract[]) => boolean): Promise<void> {
     if (this._state.busy) return;
     this._set({ busy: true });
     try {
       await action();
     } catch (error) {
-      this._set({ error: failureText(error) });
+      const contracts = await this._reread();
+      if (!this.shown) return;
+      if (contracts === null || !done?.(contracts)) this._set({ error: failureText(error) });
     } finally {
       this._set({ busy: false });
     }
   }
+
+  /** The server's contracts again, the form left as typed; null when they cannot be read. */
+  private async _reread(): Promise<readonly Contract[] | null> {
+    try {
+      const contracts = await this._deps.api().custodyContracts(this._deps.client ? null : this._deps.pointId);
+      if (!this.shown) return contracts;
+      const draft = firstDraft(contracts);
+      this._set({ contracts, draftId: draft ? textOf(draft, 'id') : null });
+      return contracts;
+    } catch (error) {
+      logDropped('CustodyModel.reread')(error);
+      return null;
+    }
+  }
+
+  /** Whether the contract `id` now has `status`. */
+  private static _reached(contracts: readonly Contract[], id: string | null, status: string): boolean {
+    return id !== null && contracts.some((c) => textOf(c, 'id') === id && statusOf(c) === status);
+  }
+
+  /** A new draft was posted and no answer came: it may exist, so the next save looks first. */
+  private _createUnanswered = false;
 
   renewLink(contract: Contract): Promise<void> {
     return this._busy(async () => {
@@ -124,10 +154,13 @@ export class CustodyModel extends ScreenStateModel<CustodyState> {
   }
 
   withdraw(contract: Contract): Promise<void> {
-    return this._busy(async () => {
-      await this._deps.api().withdrawCustody(String(contract.id));
-      await this.load();
-    });
+    return this._busy(
+      async () => {
+        await this._deps.api().withdrawCustody(String(contract.id));
+        await this.load();
+      },
+      (contracts) => CustodyModel._reached(contracts, String(contract.id), 'draft'),
+    );
   }
 
   openPdf(contract: Contract): Promise<void> {
@@ -146,10 +179,13 @@ export class CustodyModel extends ScreenStateModel<CustodyState> {
     if (!signer || !this.shown) return;
     const png = await this._deps.collectSignature();
     if (!png || !this.shown) return;
-    await this._busy(async () => {
-      await this._deps.api().signCustody(String(contract.id), toBase64(png), signer.iin, signer.name);
-      await this.load();
-    });
+    await this._busy(
+      async () => {
+        await this._deps.api().signCustody(String(contract.id), toBase64(png), signer.iin, signer.name);
+        await this.load();
+      },
+      (contracts) => CustodyModel._reached(contracts, String(contract.id), 'signed'),
+    );
   }
 
   async pickUntil(): Promise<void> {
@@ -180,16 +216,32 @@ export class CustodyModel extends ScreenStateModel<CustodyState> {
       return;
     }
     this._set({ error: null });
-    await this._busy(async () => {
-      const saved = await this._deps.api().saveCustodyDraft(saveBody(pointId, this._form()), this._state.draftId);
-      const id = textOf(saved, 'id');
-      if (!id) throw new Error(ru('В ответе сервера нет id договора'));
-      // A send that fails after this updates the same draft next time, not a new one.
-      this._set({ draftId: id });
-      await this._deps.api().sendCustody(id);
-      if (!this.shown) return;
-      this._set({ composing: false });
-      await this.load();
-    });
+    let sending: string | null = null;
+    await this._busy(
+      async () => {
+        if (this._state.draftId === null && this._createUnanswered) {
+          const draft = firstDraft(await this._deps.api().custodyContracts(pointId));
+          if (draft) this._set({ draftId: textOf(draft, 'id') });
+        }
+        const creating = this._state.draftId === null;
+        if (creating) this._createUnanswered = true;
+        const saved = await this._deps.api().saveCustodyDraft(saveBody(pointId, this._form()), this._state.draftId);
+        if (creating) this._createUnanswered = false;
+        const id = textOf(saved, 'id');
+        if (!id) throw new Error(ru('В ответе сервера нет id договора'));
+        // A send that fails after this updates the same draft next time, not a new one.
+        this._set({ draftId: id });
+        sending = id;
+        await this._deps.api().sendCustody(id);
+        if (!this.shown) return;
+        this._set({ composing: false });
+        await this.load();
+      },
+      (contracts) => {
+        const sent = CustodyModel._reached(contracts, sending, 'pending_client');
+        if (sent) this._set({ composing: false });
+        return sent;
+      },
+    );
   }
 }

@@ -44,6 +44,26 @@ async function open(login: string, url: string, contracts?: unknown[]) {
 const custodyCalls = () =>
   server.requests.filter((r) => r.path.startsWith('/custody')).map((r) => `${r.method} ${r.path}`);
 
+async function drawSignature() {
+  const pad = await screen.findByTestId('signature-pad');
+  fireEvent(pad, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 180 } } });
+  const touch = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y, locationX: x, locationY: y } });
+  fireEvent(pad, 'responderGrant', touch(20, 20));
+  fireEvent(pad, 'responderMove', touch(120, 90));
+  fireEvent(pad, 'responderRelease', touch(120, 90));
+  fireEvent.press(screen.getByTestId('ink-confirm'));
+}
+
+const waiting = {
+  id: 'cc-5',
+  number: 'ДХ-0005',
+  status: 'pending_client',
+  counterpartyId: 'cp-1',
+  untilDay: '2027-03-05',
+  signUrl: 'http://x/sign',
+  hasPdf: true,
+};
+
 afterEach(async () => {
   act(() => dismissAllSheets());
   await app.services.dispose();
@@ -135,19 +155,33 @@ describe('CustodyScreen', () => {
     ]);
   });
 
-  it('the client signs a waiting contract without an IIN: signed, and it opens orders', async () => {
-    await open('client', '/custody', [
-      ...seedCustody(),
-      {
-        id: 'cc-5',
-        number: 'ДХ-0005',
-        status: 'pending_client',
-        counterpartyId: 'cp-1',
-        untilDay: '2027-03-05',
-        signUrl: 'http://x/sign',
-        hasPdf: true,
-      },
+  it('a save whose answer was lost makes no second draft, and a send whose answer was lost shows as sent', async () => {
+    await open('manager', '/custody?pointId=cp-1');
+    datePickerDouble.answer = new Date(2027, 0, 10);
+    fireEvent.press(screen.getByTestId('custody-until'));
+    await screen.findByText('10 января 2027');
+    fireEvent.changeText(screen.getByTestId('custody-keeperFio'), 'Айгерим');
+    server.faults.arm({ kind: 'dropAfterApply' }, 1, '/custody');
+    fireEvent.press(screen.getByTestId('custody-send'));
+    await screen.findByTestId('custody-error', undefined, { timeout: 10_000 });
+    expect(screen.getByDisplayValue('Айгерим')).toBeTruthy();
+
+    server.faults.arm({ kind: 'dropAfterApply' }, 1, '/custody/cc-2/send');
+    fireEvent.press(screen.getByTestId('custody-send'));
+    await screen.findByTestId('custody-link', undefined, { timeout: 10_000 });
+    expect(screen.queryByTestId('custody-error')).toBeNull();
+    expect(within(screen.getByTestId('contract-cc-2')).getByText('Ждёт подписи')).toBeTruthy();
+    expect(screen.queryByTestId('contract-cc-3')).toBeNull();
+    expect(custodyCalls().filter((c) => !c.startsWith('GET'))).toEqual([
+      'POST /custody',
+      'PATCH /custody/cc-2',
+      'POST /custody/cc-2/send',
     ]);
+    expect(server.custody.contract('cc-3')).toBeUndefined();
+  });
+
+  it('the client signs a waiting contract without an IIN: signed, and it opens orders', async () => {
+    await open('client', '/custody', [...seedCustody(), waiting]);
     // Only the own point's contract, whatever another point has.
     expect(screen.queryByTestId('contract-cc-1')).toBeNull();
     expect(screen.queryByTestId('custody-link')).toBeNull();
@@ -159,13 +193,7 @@ describe('CustodyScreen', () => {
     expect(screen.getByTestId('signer-dialog')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('signer-name'), ' Айгерим Сапарова ');
     fireEvent.press(screen.getByTestId('dialog-ok'));
-    const pad = await screen.findByTestId('signature-pad');
-    fireEvent(pad, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 180 } } });
-    const touch = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y, locationX: x, locationY: y } });
-    fireEvent(pad, 'responderGrant', touch(20, 20));
-    fireEvent(pad, 'responderMove', touch(120, 90));
-    fireEvent(pad, 'responderRelease', touch(120, 90));
-    fireEvent.press(screen.getByTestId('ink-confirm'));
+    await drawSignature();
     const card = await waitFor(
       () => {
         const c = screen.getByTestId('contract-cc-5');
@@ -178,5 +206,17 @@ describe('CustodyScreen', () => {
     const sign = server.requests.find((r) => r.path === '/custody/cc-5/sign');
     expect(Object.keys(sign?.body as object)).toEqual(['signerName', 'signaturePng']);
     expect((sign?.body as { signerName: string }).signerName).toBe('Айгерим Сапарова');
+  });
+
+  it('a signature whose answer was lost shows the contract signed, with no error', async () => {
+    await open('client', '/custody', [waiting]);
+    server.faults.arm({ kind: 'dropAfterApply' }, 1, '/custody/cc-5/sign');
+    fireEvent.press(within(screen.getByTestId('contract-cc-5')).getByTestId('contract-sign'));
+    fireEvent.changeText(await screen.findByTestId('signer-name'), 'Айгерим Сапарова');
+    fireEvent.press(screen.getByTestId('dialog-ok'));
+    await drawSignature();
+    await waitFor(() => within(screen.getByTestId('contract-cc-5')).getByText('Подписан'), { timeout: 10_000 });
+    expect(screen.queryByTestId('custody-error')).toBeNull();
+    expect(custodyCalls().filter((c) => c.endsWith('/sign'))).toHaveLength(1);
   });
 });

@@ -1,4 +1,15 @@
-import { actCandidate, actDate, actPdfName, actPeriod, edsJobIdOf, moveView } from './reconciliation_rules';
+import { shortHash } from '@/core/file_names';
+import {
+  actAmount,
+  actCandidate,
+  actDate,
+  actPdfName,
+  actPeriod,
+  actSigned,
+  actSigner,
+  edsJobIdOf,
+  moveView,
+} from './reconciliation_rules';
 
 describe('reconciliation act', () => {
   it.each([
@@ -19,8 +30,36 @@ describe('reconciliation act', () => {
     [{ debit: 0, credit: 700 }, false, '\u2212 700 ₸'],
     [{ credit: 700 }, false, '\u2212 700 ₸'],
     [{}, false, '\u2212 0 ₸'],
+    // What no act holds is shown as no sum, never as "1e+308 ₸" or "-Infinity".
+    [{ credit: 1e308 }, false, '\u2212 —'],
+    [{ debit: 1e308 }, false, '—'],
+    [{ credit: '700' }, false, '\u2212 —'],
+    [{ credit: { sum: 700 } }, false, '\u2212 —'],
   ])('reads the move %j', (move, debit, amount) => {
     expect(moveView(move)).toMatchObject({ debit, amount });
+  });
+
+  it('takes texts as strings only, however deep a nested answer goes', () => {
+    let deep: unknown = 'x';
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    expect(moveView({ document: deep, date: { at: 1 }, debit: 5 })).toEqual({
+      debit: true,
+      document: '',
+      date: '—',
+      amount: '+ 5 ₸',
+    });
+    expect(actSigner({ signerName: { name: 'A' } })).toBe('');
+    expect(actSigned({ signedAt: 5 })).toBe(false);
+  });
+
+  it.each([
+    ['closing', 1500, '1 500 ₸'],
+    ['closing', undefined, '0 ₸'],
+    ['closing', -Infinity, '—'],
+    ['opening', Number.MAX_VALUE, '—'],
+    ['debitTotal', [1], '—'],
+  ] as const)('writes the act sum %s = %p as %s', (key, value, shown) => {
+    expect(actAmount({ [key]: value }, key)).toBe(shown);
   });
 
   const client = { role: 'client', counterpartyId: 'cp-1' };
@@ -43,7 +82,12 @@ describe('reconciliation act', () => {
     expect(edsJobIdOf(answer)).toBe(expected);
   });
 
-  it('names the PDF by its size', () => {
-    expect(actPdfName(new Uint8Array(1234))).toBe('akt-sverki-1234.pdf');
+  it.each([
+    ['cp-4', { dateFrom: '2026-11-27', dateTo: '2026-12-27' }, 'akt-sverki-cp-4-2026-11-27_2026-12-27.pdf'],
+    ['cp-1', { dateFrom: '2026-11-27', dateTo: '2026-12-27' }, 'akt-sverki-cp-1-2026-11-27_2026-12-27.pdf'],
+    // Server text never reaches the path as it is.
+    ['../x', { dateFrom: '../../etc', dateTo: 5 }, `akt-sverki-___x.${shortHash('../x')}-x_x.pdf`],
+  ])('names the act of %s by its point and period', (id, act, name) => {
+    expect(actPdfName(id, act)).toBe(name);
   });
 });

@@ -1,11 +1,23 @@
 /** The reconciliation act: dates, moves, the signed mark and whose act the screen asks for. */
 
+import { fileNamePart } from '@/core/file_names';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { dayMonthYear, money } from '@/core/rules/format';
 import { parseIsoDateTime } from '@/core/rules/iso_date_time';
 
-const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
+/** Beyond this no act's sum is real: a larger number is a fault of the answer, not money. */
+const MAX_AMOUNT = 1e13;
+
+/** A sum of the act: absent is 0; anything but a plain finite number within the bound is none. */
+function amount(value: unknown): number | null {
+  if (value == null) return 0;
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MAX_AMOUNT ? value : null;
+}
+
+const moneyOr = (value: number | null): string => (value === null ? '—' : money(value));
+
+/** Texts of the answer are strings only: anything else (a nested object, a number) is no text. */
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** A date of the act as "dd.MM.yyyy" in local time; "—" when it does not parse. */
 export function actDate(value: unknown): string {
@@ -21,7 +33,7 @@ export const actSigned = (act: JsonMap): boolean => text(act.signedAt) !== '';
 export const actSigner = (act: JsonMap): string => text(act.signerName).trim();
 
 export const actAmount = (act: JsonMap, key: 'opening' | 'debitTotal' | 'creditTotal' | 'closing'): string =>
-  money(num(act[key]));
+  moneyOr(amount(act[key]));
 
 export const actMoves = (act: JsonMap): JsonMap[] => (Array.isArray(act.items) ? act.items.filter(isJsonMap) : []);
 
@@ -29,12 +41,13 @@ export type MoveView = { debit: boolean; document: string; date: string; amount:
 
 /** A debit move has `debit` above 0; every other move shows its credit (0 when absent). */
 export function moveView(move: JsonMap): MoveView {
-  const debit = num(move.debit) > 0;
+  const debitAmount = amount(move.debit);
+  const debit = debitAmount !== null && debitAmount > 0;
   return {
     debit,
     document: text(move.document),
     date: actDate(move.date),
-    amount: debit ? `+ ${money(num(move.debit))}` : `\u2212 ${money(num(move.credit))}`,
+    amount: debitAmount === null ? '—' : debit ? `+ ${money(debitAmount)}` : `\u2212 ${moneyOr(amount(move.credit))}`,
   };
 }
 
@@ -56,9 +69,14 @@ export function actCandidate(user: ActUser, routeId: string | null): { id: strin
 /** The e-signature job of the answer: `edsJobId` when it is a text, else `edsJob`'s id. */
 export function edsJobIdOf(answer: JsonMap): string | null {
   if (typeof answer.edsJobId === 'string') return answer.edsJobId;
-  if (isJsonMap(answer.edsJob) && answer.edsJob.id != null) return text(answer.edsJob.id);
+  const id = isJsonMap(answer.edsJob) ? answer.edsJob.id : null;
+  if (typeof id === 'string' || typeof id === 'number') return String(id);
   return null;
 }
 
-/** The inline PDF's document name: another size opens as another document. */
-export const actPdfName = (bytes: Uint8Array): string => `akt-sverki-${bytes.length}.pdf`;
+/** The act's file: its point and period, so that two acts never share a name. */
+export function actPdfName(counterpartyId: string, act: JsonMap): string {
+  const day = (value: unknown) =>
+    typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value) ? value.slice(0, 10) : 'x';
+  return `akt-sverki-${fileNamePart(counterpartyId)}-${day(act.dateFrom)}_${day(act.dateTo)}.pdf`;
+}

@@ -2,7 +2,7 @@ import { Slot } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
 import type { Seed } from '../../../devserver/state';
@@ -106,6 +106,30 @@ describe('ReconciliationScreen', () => {
     expect(await screen.findByText('Супермаркет «Алтын Дала»', undefined, wait)).toBeTruthy();
     expect(asked('/merch/points')).toEqual([]);
     expect(screen.queryByTestId('act-point')).toBeNull();
+  });
+
+  it.each([
+    ['a rep', 'manager', '/reconciliation?id=cp-4', false, 'ФИО подписанта от точки'],
+    ['the client', 'client', '/reconciliation?id=cp-1', true, 'Укажите ФИО подписанта'],
+  ])('on the phone of %s the signer is the client’s own name or blank', async (_who, login, url, own, hint) => {
+    await open(login, url);
+    fireEvent.press(await screen.findByTestId('act-sign', undefined, wait));
+    const field = await screen.findByTestId('act-signer');
+    const fullName = app.services.auth.state.status === 'signedIn' ? app.services.auth.state.user.fullName : '';
+    expect(fullName).not.toBe('');
+    expect(field.props.value).toBe(own ? fullName : '');
+    expect(field.props.placeholder).toBe(hint);
+  });
+
+  it('opens the PDF in view, once, however far the page was scrolled', async () => {
+    await open('manager', '/reconciliation?id=cp-4');
+    fireEvent.press(await screen.findByTestId('act-open-pdf', undefined, wait));
+    const card = await screen.findByTestId('act-pdf-card', undefined, wait);
+    const scrollTo = jest.spyOn(screen.UNSAFE_getByType(ScrollView).instance as ScrollView, 'scrollTo');
+    const at = (y: number) => ({ nativeEvent: { layout: { x: 0, y, width: 380, height: 360 } } });
+    fireEvent(card, 'layout', at(420));
+    fireEvent(card, 'layout', at(430));
+    expect(scrollTo.mock.calls).toEqual([[{ y: 412, animated: true }]]);
   });
 
   it('refuses a blank signer and sends nothing', async () => {

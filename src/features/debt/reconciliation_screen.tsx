@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { ActivityIndicator, type LayoutChangeEvent, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '@/core/json';
@@ -28,6 +29,15 @@ export function ReconciliationScreen({ counterpartyId }: { counterpartyId: strin
   const s = useStyles();
   const model = useReconciliationScreen(counterpartyId);
   const act = model.act;
+  // A PDF opened from the dock while the page is scrolled down lands above, out of sight: scroll to it.
+  const list = useRef<ScrollView>(null);
+  const shownPdf = useRef<Uint8Array | null>(null);
+  const showPdf = (event: LayoutChangeEvent) => {
+    // Once per opened PDF: a later relayout must not pull the page back while it is read.
+    if (model.pdf === null || shownPdf.current === model.pdf) return;
+    shownPdf.current = model.pdf;
+    list.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - 8), animated: true });
+  };
 
   let body;
   if (model.loading) {
@@ -43,7 +53,7 @@ export function ReconciliationScreen({ counterpartyId }: { counterpartyId: strin
     const current = model.points.find((p) => String(p.id ?? '') === model.counterpartyId);
     body = (
       <>
-        <ScrollView style={s.fill} contentContainerStyle={s.list} testID="act-list">
+        <ScrollView ref={list} style={s.fill} contentContainerStyle={s.list} testID="act-list">
           {model.points.length >= 2 ? (
             <Pressable
               testID="act-point"
@@ -63,11 +73,13 @@ export function ReconciliationScreen({ counterpartyId }: { counterpartyId: strin
           ) : null}
           <Summary act={act} />
           {model.pdf !== null ? (
-            <AppCard padding={0}>
-              <View style={s.pdf} testID="act-pdf">
-                <DvkPdfViewer bytes={model.pdf} name={actPdfName(model.pdf)} />
-              </View>
-            </AppCard>
+            <View onLayout={showPdf} testID="act-pdf-card">
+              <AppCard padding={0}>
+                <View style={s.pdf} testID="act-pdf">
+                  <DvkPdfViewer bytes={model.pdf} name={actPdfName(model.counterpartyId ?? '', act)} />
+                </View>
+              </AppCard>
+            </View>
           ) : null}
           <AppSectionHeader title={t('Документы')} subtitle={moves.length > 0 ? String(moves.length) : null} />
           {moves.length === 0 ? (

@@ -10,12 +10,26 @@ import { openSheet } from '@/ui/widgets/sheet_host';
 
 export type HandSignature = { name: string; png: Uint8Array | null };
 
-/** The signer's name and the drawn signature; null when the sheet is dragged away. */
-export function collectHandSignature(name: string): Promise<HandSignature | null> {
-  return openSheet<HandSignature | null>((close) => <SignSheet initialName={name} close={close} />, null);
+/**
+ * The signer's name and the drawn signature; null when the sheet is dragged away. `forPoint`: the
+ * point's own signer signs on a staff member's phone, so the field hints at that.
+ */
+export function collectHandSignature(name: string, forPoint: boolean): Promise<HandSignature | null> {
+  return openSheet<HandSignature | null>(
+    (close) => <SignSheet initialName={name} forPoint={forPoint} close={close} />,
+    null,
+  );
 }
 
-function SignSheet({ initialName, close }: { initialName: string; close: (value: HandSignature) => void }) {
+function SignSheet({
+  initialName,
+  forPoint,
+  close,
+}: {
+  initialName: string;
+  forPoint: boolean;
+  close: (value: HandSignature) => void;
+}) {
   const { t, twin } = useL10n();
   const { colors } = useTheme();
   const s = useStyles();
@@ -31,7 +45,7 @@ function SignSheet({ initialName, close }: { initialName: string; close: (value:
           style={s.input}
           value={name}
           onChangeText={setName}
-          placeholder={twin('Укажите ФИО подписанта')}
+          placeholder={forPoint ? twin('ФИО подписанта от точки') : twin('Укажите ФИО подписанта')}
           placeholderTextColor={colors.grey}
         />
       </View>

@@ -33,7 +33,10 @@ export type ReconciliationModel = ReconciliationState & {
   choose(id: string): Promise<void>;
   openPdf(): Promise<void>;
   /** The signer and the PNG of the drawn signature, or null when the sheet was closed. */
-  sign(collect: (name: string) => Promise<{ name: string; png: Uint8Array | null } | null>): Promise<void>;
+  /** `collect` gets the prefilled name and whether the point's signer signs on this phone. */
+  sign(
+    collect: (name: string, forPoint: boolean) => Promise<{ name: string; png: Uint8Array | null } | null>,
+  ): Promise<void>;
   eds(): Promise<void>;
 };
 
@@ -129,9 +132,11 @@ export function useReconciliationScreen(routeId: string | null): ReconciliationM
   );
 
   const sign = useCallback(
-    async (collect: (name: string) => Promise<{ name: string; png: Uint8Array | null } | null>) => {
+    async (collect: (name: string, forPoint: boolean) => Promise<{ name: string; png: Uint8Array | null } | null>) => {
       if (id === null || busy.current) return;
-      const answer = await collect(user?.fullName ?? '');
+      // Only a client signs for himself: a rep's own name would record him as the point's signer.
+      const client = user?.role === 'client';
+      const answer = await collect(client ? user.fullName : '', !client);
       if (answer === null || answer.png === null || !mounted.current) return;
       const name = answer.name.trim();
       if (name === '') {

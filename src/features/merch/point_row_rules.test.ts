@@ -61,7 +61,9 @@ describe('pills and marks', () => {
     [{ kind: 'company', totalDebt: 0.02 }, 'Долг', '0 ₸', 'amber'],
     [{ stopShipment: true }, 'Стоп-отгрузка', null, 'red'],
     [{ stopShipment: true, totalDebt: 9000 }, 'Долг', '9 000 ₸', 'red'],
-    [{ orderBlocked: true, kind: 'company' }, 'Долг', '0 ₸', 'red'],
+    // Blocked with nothing owed: a stop, never a debt of 0 ₸.
+    [{ orderBlocked: true, kind: 'company' }, 'Стоп-отгрузка', null, 'red'],
+    [{ orderBlocked: true, retail: true, totalDebt: 0 }, 'Стоп-отгрузка', null, 'red'],
   ])('debt of %j: %s %s in %s', (point, label, amount, tone) => {
     expect(debtPill(point)).toMatchObject({ label: { text: label }, amount, tone });
   });

@@ -91,7 +91,8 @@ export function debtPill(point: PointMap): DebtPill {
   const stopped = point.stopShipment === true;
   const blocked = point.orderBlocked === true || stopped || (isRetailShop(point) && owing);
   if (blocked) {
-    if (stopped && !owing) return { label: viaTr(ru('Стоп-отгрузка')), amount: null, tone: 'red', icon: 'block' };
+    // Nothing owed is no debt, whatever blocks the point.
+    if (!owing) return { label: viaTr(ru('Стоп-отгрузка')), amount: null, tone: 'red', icon: 'block' };
     return { label: viaTr(ru('Долг')), amount: money(debt), tone: 'red', icon: 'block' };
   }
   if (owing) return { label: viaTr(ru('Долг')), amount: money(debt), tone: 'amber', icon: null };

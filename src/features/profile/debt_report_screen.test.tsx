@@ -52,15 +52,16 @@ describe('DebtReportScreen', () => {
     const stopped = await screen.findByTestId('debt-mp-5', undefined, wait);
     expect(within(stopped).getByText('Отгрузка остановлена')).toBeTruthy();
     expect(within(screen.getByTestId('debt-cp-4')).getByText('Стоп-отгрузка. Просрочка оплаты 41 день')).toBeTruthy();
-    expect(within(screen.getByTestId('debt-cp-2')).getByText(`Просрочка ${money(18_300)} · 3 дн.`)).toBeTruthy();
+    expect(within(screen.getByTestId('debt-mp-8')).getByText(`Просрочка ${money(18_300)} · 3 дн.`)).toBeTruthy();
+    expect(within(screen.getByTestId('debt-cp-2')).getByText('Долга нет')).toBeTruthy();
     expect(within(screen.getByTestId('debt-cp-3')).getByText('Долга нет')).toBeTruthy();
     // The summary's pill (the report's own count) and the chip (the stopped rows) read alike here.
     const [pill, chip] = screen.getAllByText('Стоп · 2');
     expect(pill).toBeTruthy();
-    expect(screen.getByText('5 из 6')).toBeTruthy();
+    expect(screen.getByText('4 из 6')).toBeTruthy();
 
     fireEvent.press(chip);
-    expect(screen.queryByTestId('debt-cp-2')).toBeNull();
+    expect(screen.queryByTestId('debt-mp-8')).toBeNull();
     expect(screen.getByTestId('debt-cp-4')).toBeTruthy();
     fireEvent.press(within(screen.getByTestId('debt-cp-4')).getByText('Супермаркет «Алтын Дала»'));
     expect((await screen.findByTestId('act', undefined, wait)).props.children).toBe('cp-4');

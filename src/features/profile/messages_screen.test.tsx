@@ -111,6 +111,41 @@ describe('MessagesScreen', () => {
     await expect(appFiles.readBytes(path![1])).rejects.toThrow('No such file');
   });
 
+  it.each(['.evil.example/api/files/v.m4a', '@evil.example/api/files/v.m4a'])(
+    'never sends the token off the server for a voice path %p',
+    async (hostile) => {
+      const fetches = jest.spyOn(globalThis, 'fetch');
+      await open('manager', '/messages', () =>
+        server.faults.arm(
+          {
+            kind: 'rewrite',
+            rewrite: (json) =>
+              JSON.stringify(
+                (json as { attachments: { kind: string; url: string }[] }[]).map((m) => ({
+                  ...m,
+                  attachments: m.attachments.map((a) => (a.kind === 'voice' ? { ...a, url: hostile } : a)),
+                })),
+              ),
+          },
+          1,
+          '/messages',
+        ),
+      );
+      const card = await screen.findByTestId('message-msg-1', undefined, wait);
+      fireEvent.press(within(card).getByText('Голосовое'));
+      // Played from the server, or refused there: either way the tap has settled.
+      await waitFor(
+        () => expect(audioControl.log.length > 0 || screen.queryByText(/воспроизвести/) !== null).toBe(true),
+        wait,
+      );
+      const origin = new URL(server.apiBase).origin;
+      const withToken = fetches.mock.calls.filter(([, init]) => JSON.stringify(init?.headers ?? {}).includes('Bearer'));
+      for (const [input] of withToken)
+        expect(URL.canParse(String(input)) && new URL(String(input)).origin).toBe(origin);
+      fetches.mockRestore();
+    },
+  );
+
   it('says so when the voice cannot be played', async () => {
     await open('manager');
     const card = await screen.findByTestId('message-msg-1', undefined, wait);
@@ -170,8 +205,9 @@ describe('MessageComposeScreen', () => {
     fireEvent.press(screen.getByText('Отправить'));
     expect(await screen.findByText('Новая акция с понедельника', undefined, wait)).toBeTruthy();
     const [send] = posted('/messages');
-    expect(Object.keys(send.body as object)).toEqual(['body', 'userIds', 'attachments']);
+    expect(Object.keys(send.body as object)).toEqual(['body', 'userIds', 'attachments', 'clientMessageId']);
     expect(send.body).toEqual({
+      clientMessageId: expect.any(String),
       body: 'Новая акция с понедельника',
       userIds: ['u-merch-1', 'u-manager-1'],
       attachments: [
@@ -180,6 +216,39 @@ describe('MessageComposeScreen', () => {
       ],
     });
     expect(server.requests.filter((r) => r.path === '/messages' && r.method === 'GET')).toHaveLength(lists + 1);
+  });
+
+  it('sends a message once when the first answer was lost, then a link-opened page gives way to the list', async () => {
+    await open('supervisor', '/messages/new');
+    fireEvent.press(await screen.findByText('Динара Касымова', undefined, wait));
+    fireEvent.changeText(screen.getByTestId('message-text'), 'Отчёт до пятницы');
+    server.faults.arm({ kind: 'dropAfterApply' }, 1, '/messages');
+    fireEvent.press(screen.getByText('Отправить'));
+    await waitFor(() => expect(screen.getByText('Отправить')).toBeEnabled(), wait);
+    expect(screen.getByTestId('message-text').props.value).toBe('Отчёт до пятницы');
+    fireEvent.press(screen.getByText('Отправить'));
+    expect(await screen.findByText('Отчёт до пятницы', undefined, wait)).toBeTruthy();
+    expect(screen.getByText('Отправленные')).toBeTruthy();
+    const [first, second] = posted('/messages').map((r) => (r.body as { clientMessageId?: string }).clientMessageId);
+    expect(first).toMatch(/^[\w-]{8,}$/);
+    expect(second).toBe(first);
+    const list = (await fetch(`${server.apiBase}/messages`, {
+      headers: { authorization: `Bearer ${await appStorage.read('accessToken')}` },
+    }).then((r) => r.json())) as { body: string }[];
+    expect(list.filter((m) => m.body === 'Отчёт до пятницы')).toHaveLength(1);
+
+    // Changed after a failed send, it is another message with an id of its own.
+    fireEvent.press(screen.getByText('Написать'));
+    fireEvent.press(await screen.findByText('Ерлан Жумабеков', undefined, wait));
+    fireEvent.changeText(screen.getByTestId('message-text'), 'Первый');
+    server.faults.arm({ kind: 'status', status: 500, body: { code: 'X', message: 'Сбой' } }, 1, '/messages');
+    fireEvent.press(screen.getByText('Отправить'));
+    await screen.findByText('Сбой', undefined, wait);
+    fireEvent.changeText(screen.getByTestId('message-text'), 'Второй');
+    fireEvent.press(screen.getByText('Отправить'));
+    expect(await screen.findByText('Второй', undefined, wait)).toBeTruthy();
+    const ids = posted('/messages').map((r) => (r.body as { clientMessageId?: string }).clientMessageId);
+    expect(new Set(ids).size).toBe(3);
   });
 
   it('keeps everything after a refused send and shows the server message', async () => {

@@ -19,6 +19,7 @@ import {
   pointWord,
   recentOrders,
   Span,
+  keepPhrases,
   workdayShown,
   workdayView,
 } from './profile_rules';
@@ -108,6 +109,14 @@ describe('workday', () => {
     expect(view.status).toBe(status);
     expect(view.title).toBe(closed ? 'День завершён' : 'Рабочий день');
   });
+
+  it.each([
+    [
+      'Первое посещение 09:05 · в табель до 8 ч',
+      'Первое\u00a0посещение\u00a009:05 · в\u00a0табель\u00a0до\u00a08\u00a0ч',
+    ],
+    ['Начало дня — первое посещение.', 'Начало дня — первое посещение.'],
+  ])('breaks %j only between its parts', (text, drawn) => expect(keepPhrases(text)).toBe(drawn));
 
   it.each([[null], [{}], [{ startedAt: null }]])('%j shows no strip', (w) => expect(workdayShown(w)).toBe(false));
 

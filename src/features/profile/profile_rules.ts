@@ -173,6 +173,18 @@ export function workdayView(workday: JsonMap): WorkdayView {
   };
 }
 
+/**
+ * A line of parts joined by " · ", drawn so that it breaks only between the parts: the spaces
+ * inside each part are non-breaking. A line without parts is left to wrap as usual.
+ */
+export function keepPhrases(text: string): string {
+  if (!text.includes(' · ')) return text;
+  return text
+    .split(' · ')
+    .map((part) => part.replace(/ /g, '\u00a0'))
+    .join(' · ');
+}
+
 /** The close-day confirmation text; an open visit adds a paragraph. */
 export function closeDayText(workday: JsonMap | null): string {
   const base = ru(

@@ -142,7 +142,9 @@ describe('ProfileScreen, staff', () => {
     fireEvent.press(screen.getByTestId('workday-close'));
     fireEvent.press(await lastOf('Завершить'));
     expect(await screen.findByText('День завершён', undefined, { timeout: 20_000 })).toBeTruthy();
-    expect(screen.getByTestId('workday-status').props.children).toMatch(/^00:00–\d\d:\d\d · В табель \d,\d ч$/);
+    expect(screen.getByTestId('workday-status').props.children).toMatch(
+      /^00:00–\d\d:\d\d · В\u00a0табель\u00a0\d,\d\u00a0ч$/,
+    );
     expect(server.requests.filter((r) => r.path === '/workday/close')).toHaveLength(1);
   });
 
@@ -161,17 +163,34 @@ describe('ProfileScreen, staff', () => {
     expect(screen.getByText('Рабочий день')).toBeTruthy();
   });
 
-  it('an answer lost after the server closed the day: the retry says so, the button stays for it', async () => {
-    await start('manager');
-    server.faults.arm({ kind: 'dropAfterApply' }, 1, '/workday/close');
+  it.each([
+    ['its answer was lost', () => server.faults.arm({ kind: 'dropAfterApply' }, 1, '/workday/close')],
+    [
+      'it was closed elsewhere meanwhile',
+      async () => {
+        const { accessToken } = (await fetch(`${server.apiBase}/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ login: 'manager', password: 'demo123' }),
+        }).then((r) => r.json())) as { accessToken: string };
+        await fetch(`${server.apiBase}/workday/close`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ at: new Date().toISOString() }),
+        });
+      },
+    ],
+  ])('a close the server already has shows the day closed, with no error, when %s', async (_case, arm) => {
+    await start('manager', (seed) => {
+      seed.workdays = [{ userId: 'u-manager-1', startedAt: almatyIso(0, 0) }];
+    });
     openProfile();
     fireEvent.press(await screen.findByTestId('workday-close', undefined, { timeout: 20_000 }));
+    await arm();
     fireEvent.press(await lastOf('Завершить'));
-    expect(await screen.findByText(/^Нет связи|Не удалось|Сервер/, undefined, { timeout: 20_000 })).toBeTruthy();
-    fireEvent.press(screen.getByTestId('workday-close'));
-    fireEvent.press(await lastOf('Завершить'));
-    expect(await screen.findByText('День уже завершён', undefined, { timeout: 20_000 })).toBeTruthy();
-    expect(server.requests.filter((r) => r.path === '/workday/close')).toHaveLength(2);
+    expect(await screen.findByText('День завершён', undefined, { timeout: 20_000 })).toBeTruthy();
+    expect(screen.queryByTestId('workday-close')).toBeNull();
+    expect(screen.queryByText(/^Нет связи|Не удалось|Сервер|День уже завершён/)).toBeNull();
   });
 
   it('offline, the red banner gives the client error and the card stays', async () => {
@@ -221,10 +240,11 @@ describe('ProfileScreen, client account', () => {
         stopShipment: false,
         blocked: true,
         stopReason: '  ',
-        overdueAmount: 150_000,
-        overdueDays: 12,
       },
     );
+    // The overdue part is the account's: a sale past its grace days.
+    const books = (seed.debtBooks as unknown[] | undefined) ?? [];
+    seed.debtBooks = [...books, { counterpartyId: 'cp-1', daysAgo: 19, document: 'Реализация № 0800', debit: 150_000 }];
   };
 
   it('a stopped point with a blank reason reads the stop line, with the three newest orders of the point', async () => {
@@ -235,7 +255,9 @@ describe('ProfileScreen, client account', () => {
     // The sync engine reads the card too; only the screen's own request counts here.
     const before = server.requests.length;
     openProfile();
-    expect(await screen.findByText('Стоп-отгрузка: заказ закрыт, просрочка ' + money(150_000))).toBeTruthy();
+    const { overdueAmount } = server.sync.debtOf('cp-1');
+    expect(overdueAmount).toBeGreaterThan(100_000);
+    expect(await screen.findByText('Стоп-отгрузка: заказ закрыт, просрочка ' + money(overdueAmount))).toBeTruthy();
     expect(screen.getByText('Отгрузка остановлена')).toBeTruthy();
     expect(screen.getByText('Счёт')).toBeTruthy();
     expect(profileRequests(before)).toEqual(['/debtors/cp-1']);
@@ -254,9 +276,13 @@ describe('ProfileScreen, client account', () => {
     setCurrentLang('kk');
     openProfile();
     expect(
-      await screen.findByText('Жөнелту тоқтатылған: мерзімі өткен берешек ' + money(150_000), undefined, {
-        timeout: 20_000,
-      }),
+      await screen.findByText(
+        'Жөнелту тоқтатылған: мерзімі өткен берешек ' + money(server.sync.debtOf('cp-1').overdueAmount),
+        undefined,
+        {
+          timeout: 20_000,
+        },
+      ),
     ).toBeTruthy();
     expect(screen.getByText('Шығу')).toBeTruthy();
   });

@@ -9,7 +9,16 @@ import type { AppTone } from '@/ui/theme';
 import { makeStyles, useTheme } from '@/ui/theme_context';
 import { AppCard, AppHeroCard, AppIconBadge } from '@/ui/widgets/app_cards';
 import { AppPill } from '@/ui/widgets/app_notes';
-import { failureParts, initials, monthPlanPill, planHeading, planYear, Span, workdayView } from './profile_rules';
+import {
+  failureParts,
+  initials,
+  keepPhrases,
+  monthPlanPill,
+  planHeading,
+  planYear,
+  Span,
+  workdayView,
+} from './profile_rules';
 
 /** A failure's message, translated; a code in front of it is for the log, not the user. */
 export function useShownFailure(): (text: string) => string {
@@ -161,7 +170,7 @@ export function WorkdayStrip({ workday, busy, onClose }: { workday: JsonMap; bus
         <View style={s.fill}>
           <Text style={s.stripTitle}>{t(view.title)}</Text>
           <Text numberOfLines={2} style={s.stripStatus} testID="workday-status">
-            {t(view.status)}
+            {keepPhrases(t(view.status))}
           </Text>
         </View>
         {view.closed ? null : (

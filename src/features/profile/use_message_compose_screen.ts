@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -9,8 +10,10 @@ import { audio } from '@/platform/audio';
 import { appFiles } from '@/platform/files';
 import { images } from '@/platform/images';
 import { toBase64 } from '@/platform/pdf/zoom';
+import { uuid } from '@/platform/uuid';
 import { useMounted } from '@/ui/hooks/use_mounted';
 import { popWithResult } from '@/ui/navigation/app_navigation';
+import { routePath } from '@/ui/navigation/route_table_rules';
 import { showSnack } from '@/ui/navigation/snack_bar';
 import { agentsOf, toggleAll, toggleRecipient, type Agent, type OutgoingAttachment } from './messages_rules';
 
@@ -55,6 +58,13 @@ export function useMessageComposeScreen(): MessageComposeModel {
   });
   // Read by the voice step between renders: two quick taps must not start two recordings.
   const recording = useRef(false);
+  // The id of a message sent without an answer: sending it again unchanged reuses it, so the
+  // server can tell a retry from a new message. Any change makes it a new message.
+  const clientId = useRef<string | null>(null);
+  const edit = useCallback((change: (s: MessageComposeState) => MessageComposeState) => {
+    clientId.current = null;
+    setState(change);
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -75,10 +85,9 @@ export function useMessageComposeScreen(): MessageComposeModel {
 
   const attach = useCallback(
     (kind: OutgoingAttachment['kind'], bytes: Uint8Array) => {
-      if (mounted.current)
-        setState((s) => ({ ...s, attachments: [...s.attachments, { kind, base64: toBase64(bytes) }] }));
+      if (mounted.current) edit((s) => ({ ...s, attachments: [...s.attachments, { kind, base64: toBase64(bytes) }] }));
     },
-    [mounted],
+    [mounted, edit],
   );
 
   const photo = useCallback(async () => {
@@ -124,8 +133,9 @@ export function useMessageComposeScreen(): MessageComposeModel {
     if (sending.current) return;
     sending.current = true;
     setState((s) => ({ ...s, sending: true }));
+    clientId.current ??= uuid.randomUuid();
     try {
-      await api.sendAgentMessage(state.attachments, state.text.trim(), state.selected);
+      await api.sendAgentMessage(state.attachments, state.text.trim(), state.selected, clientId.current);
     } catch (error) {
       sending.current = false;
       if (!mounted.current) return;
@@ -134,14 +144,17 @@ export function useMessageComposeScreen(): MessageComposeModel {
       return;
     }
     // The page is leaving: sending stays on so that a second tap sends nothing.
-    if (mounted.current) popWithResult(true);
+    if (!mounted.current) return;
+    // Opened by a link, the page has nothing to go back to: the list takes its place.
+    if (router.canGoBack()) popWithResult(true);
+    else router.replace(routePath('/messages'));
   }, [api, state.attachments, state.text, state.selected, mounted]);
 
   return {
     ...state,
-    setText: useCallback((text: string) => setState((s) => ({ ...s, text })), []),
-    toggle: useCallback((id: string) => setState((s) => ({ ...s, selected: toggleRecipient(s.selected, id) })), []),
-    toggleAll: useCallback(() => setState((s) => ({ ...s, selected: toggleAll(s.agents, s.selected) })), []),
+    setText: useCallback((text: string) => edit((s) => ({ ...s, text })), [edit]),
+    toggle: useCallback((id: string) => edit((s) => ({ ...s, selected: toggleRecipient(s.selected, id) })), [edit]),
+    toggleAll: useCallback(() => edit((s) => ({ ...s, selected: toggleAll(s.agents, s.selected) })), [edit]),
     photo,
     voice,
     send,

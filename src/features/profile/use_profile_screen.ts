@@ -150,8 +150,18 @@ export function useProfileScreen(): ProfileScreenModel {
       if (mounted.current) setState((s) => ({ ...s, workday, closing: false }));
     } catch (error) {
       if (!mounted.current) return;
-      setState((s) => ({ ...s, closing: false }));
-      tell(error instanceof ApiException ? error.message : ru('Не удалось завершить день'));
+      // The server may have closed the day with the answer lost, or another phone closed it:
+      // its own record says which before anything is reported.
+      let fresh: JsonMap | null = null;
+      try {
+        fresh = await api.workdayToday();
+      } catch (readError) {
+        logDropped('ProfileScreen.closeDay')(readError);
+      }
+      if (!mounted.current) return;
+      setState((s) => ({ ...s, workday: fresh ?? s.workday, closing: false }));
+      if (fresh?.closedAt == null)
+        tell(error instanceof ApiException ? error.message : ru('Не удалось завершить день'));
     }
   }, [api, state.workday, mounted, tell]);
 

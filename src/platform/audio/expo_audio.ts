@@ -4,6 +4,7 @@ import {
   setAudioModeAsync,
   useAudioPlayer,
   useAudioRecorder,
+  type AudioPlayer,
   type RecordingOptions,
 } from 'expo-audio';
 import { useMemo, useRef } from 'react';
@@ -20,6 +21,34 @@ export const VOICE_RECORDING: RecordingOptions = {
   android: { ...RecordingPresets.HIGH_QUALITY.android, audioSource: 'unprocessed' },
 };
 
+/** A source that neither loads nor fails in this time counts as failed. */
+export const VOICE_LOAD_TIMEOUT_MS = 30_000;
+
+/**
+ * Replaces the player's source and settles once it has loaded, or fails with the player's error:
+ * playing before the load would fail out of sight, with no message for the user.
+ */
+function load(player: AudioPlayer, uri: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const done = (error?: Error) => {
+      clearTimeout(timer);
+      subscription.remove();
+      if (error) reject(error);
+      else resolve();
+    };
+    const timer = setTimeout(() => done(new Error('Playback timed out')), VOICE_LOAD_TIMEOUT_MS);
+    const subscription = player.addListener('playbackStatusUpdate', (status) => {
+      if (status.error) done(new Error(status.error));
+      else if (status.isLoaded) done();
+    });
+    try {
+      player.replace({ uri });
+    } catch (error) {
+      done(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+}
+
 /** The player as expo-audio offers it; `sourceOf` turns our path into what the player loads. */
 export function useExpoVoicePlayer(sourceOf: (path: string) => Promise<string>): VoicePlayer {
   const player = useAudioPlayer(null);
@@ -27,7 +56,7 @@ export function useExpoVoicePlayer(sourceOf: (path: string) => Promise<string>):
     () => ({
       async play(source) {
         const uri = await sourceOf(source);
-        player.replace({ uri });
+        await load(player, uri);
         player.play();
       },
     }),

@@ -76,7 +76,7 @@ export function AppPill({ label, icon, child, backgroundColor, foregroundColor, 
         </View>
       ) : null}
       {child ?? (
-        <Text style={compact ? { ...textStyle, fontSize: 10.5, lineHeight: 10.5 * 1.2 } : textStyle}>
+        <Text style={[s.pillText, compact ? { ...textStyle, fontSize: 10.5, lineHeight: 10.5 * 1.2 } : textStyle]}>
           {label ?? ''}
         </Text>
       )}
@@ -135,7 +135,9 @@ const s = StyleSheet.create({
   bannerText: { fontSize: 13, fontWeight: '600', lineHeight: 16.9 },
   bannerPill: { marginLeft: 8, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },
   bannerPillText: { color: '#ffffff', fontSize: 12, fontWeight: '800', lineHeight: 14.4 },
-  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  // A long label wraps inside the pill instead of running past its card.
+  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: '100%' },
+  pillText: { flexShrink: 1 },
   empty: { padding: 32, alignItems: 'center', justifyContent: 'center' },
   emptyTile: {
     width: 76,

@@ -37,6 +37,18 @@ describe('AuthNetworkImage', () => {
     expect(imageSource().headers).toBeUndefined();
   });
 
+  it.each(['.evil.example/api/files/v.jpg', '@evil.example/api/files/x.jpg'])(
+    'sends the token for %p only to the server itself',
+    async (path) => {
+      await appStorage.write('accessToken', 'tok-1');
+      render(<AuthNetworkImage path={path} width={40} height={30} />);
+      await new Promise((r) => setTimeout(r, 10));
+      const source = imageSource();
+      if (source.headers !== undefined) expect(new URL(source.uri).origin).toBe(new URL(base).origin);
+      expect(new URL(source.uri).host).toBe(new URL(base).host);
+    },
+  );
+
   it('fetches a protected image without the header while no one is signed in', async () => {
     render(<AuthNetworkImage path="/api/files/doc.png" width={40} height={30} />);
     await waitFor(() => expect(screen.UNSAFE_queryByType(Image)).not.toBeNull());
