@@ -11,9 +11,10 @@ const featureFolders = readdirSync(src('features'), { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
 // What another feature may import of a feature: its app-wide state and its pure rules, never its screens.
-// Imports that leave their folder go through the "@/" alias (src/ only: the dev server and assets lie outside).
+// Imports that leave their folder go through the "@/" alias (src/ only: the dev server, assets and
+// the fixtures both serve lie outside).
 const acrossFolders = {
-  regex: '^\\.\\./(?!(\\.\\./)*(devserver|assets)/)',
+  regex: '^\\.\\./(?!(\\.\\./)*(devserver|assets|fixtures)/)',
   message: 'Import from another folder through "@/…".',
 };
 const featureShared = ['*_state.ts', '*_provider.ts', '*_rules.ts', 'testing/**'].map((g) => src(`features/*/${g}`));
@@ -123,6 +124,24 @@ module.exports = defineConfig([
     // Layers: core and platform stay below the UI; a feature reaches another one's screens only by route.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // The stub server stands apart from the app: it may share plain fixtures and rules, never screens.
+    files: ['devserver/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: join(__dirname, 'devserver'),
+              from: [src('ui'), src('features'), src('app')],
+              message: "The dev server does not import the app's screens, widgets or shell.",
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Features sit below the app shell: navigation and the snack bar come from src/ui/navigation.

@@ -1,4 +1,4 @@
-import { samplePdf } from '../src/ui/gallery/sample_pdf';
+import { samplePdf } from '../fixtures/sample_pdf';
 import { loadSeed, startDevServer, type DevServer } from './server';
 
 describe('dev server e-signature jobs', () => {

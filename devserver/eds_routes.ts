@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import QRCode from 'qrcode';
 
-import { samplePdf } from '../src/ui/gallery/sample_pdf';
+import { samplePdf } from '../fixtures/sample_pdf';
 import { HttpError, type DevRequest, type Router } from './router';
 import { requireUser } from './routes/auth';
 import { isRetailOrder } from './routes/documents';

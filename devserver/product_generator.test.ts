@@ -1,34 +1,11 @@
-import { DravikCatalog } from '../src/features/catalog/catalog_sections';
 import { generateProducts } from './product_generator';
 import { startDevServer, type DevServer } from './server';
-
-type Row = Record<string, unknown>;
-const asRow = (p: Row) => ({
-  nameRu: String(p.nameRu),
-  nameKk: String(p.nameKk),
-  sku: String(p.sku),
-  folderNameRu: (p.folderNameRu as string | null) ?? null,
-  folderNameKk: (p.folderNameKk as string | null) ?? null,
-  updatedAt: new Date(String(p.updatedAt)),
-});
 
 describe('generated catalogue', () => {
   const { products } = generateProducts();
 
   it('is the same on every run', () => {
     expect(generateProducts()).toEqual(generateProducts());
-  });
-
-  it('fills all seven showcase sections, novelties by the Kazakh "жаңа" too', () => {
-    expect(products.length).toBeGreaterThanOrEqual(3000);
-    const sections = new Map<string, number>();
-    for (const p of products) {
-      const s = DravikCatalog.classify(asRow(p));
-      sections.set(s, (sections.get(s) ?? 0) + 1);
-    }
-    expect([...sections.keys()].sort()).toEqual(['all', 'boiled', 'deli', 'ham', 'novelties', 'smoked', 'wieners']);
-    for (const n of sections.values()) expect(n).toBeGreaterThan(300);
-    expect(products.some((p) => String(p.nameKk).startsWith('Жаңа'))).toBe(true);
   });
 
   it('has the awkward rows a showcase must cope with', () => {

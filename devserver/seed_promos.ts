@@ -1,5 +1,7 @@
 import type { Seed } from './state';
-import type { Json } from './sync_store';
+
+/** A promotion as the server sends it (the sync store reads this file, so it keeps its own alias). */
+type Json = Record<string, unknown>;
 
 // Promotions of single points, beside the seed file's promotions that every point has. Together they hold
 // every kind the app reads: a cart discount with a minimum, an item discount with a fractional percent,

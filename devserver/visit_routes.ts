@@ -1,10 +1,17 @@
 // The work of an open visit: the shelf audit, the fridge check, photos and the finish, and the photo files.
 import { HttpError, type Router } from './router';
-import type { MerchData } from './routes/merch';
 import { requireUser } from './routes/auth';
 import type { DevState, SeedUser } from './state';
 import { applyOperation, Refusal } from './sync_ops';
 import type { Json, SyncStore } from './sync_store';
+
+/** What the visit work reads of the merchandising data (the class lives with its routes, which register this work). */
+export type VisitPoints = {
+  readonly points: Json[];
+  pointsOf(user: SeedUser): Json[];
+  visitsOf(user: SeedUser): Json[];
+  visitJson(visit: Json, now?: Date): Json;
+};
 
 function num(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -30,7 +37,7 @@ function applying<T>(run: () => T): T {
   }
 }
 
-export function registerVisitWork(router: Router, state: DevState, store: SyncStore, data: MerchData): void {
+export function registerVisitWork(router: Router, state: DevState, store: SyncStore, data: VisitPoints): void {
   const matrices = (state.seed.merchShelves ?? {}) as Record<string, Json[]>;
   const fridges = structuredClone((state.seed.merchFridges ?? []) as Json[]);
 

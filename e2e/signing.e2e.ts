@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { samplePdf } from '../src/ui/gallery/sample_pdf';
+import { samplePdf } from '../fixtures/sample_pdf';
 import { screenshotDir, signedInPage, startApp, type App } from './harness';
 
 let app: App;

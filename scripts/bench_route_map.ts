@@ -1,21 +1,19 @@
 /**
  * Route map benchmark: the web export in headless Chromium at 412 × 860, the demo expeditor by the
  * warehouse with a day's route of 200 stops and of 10 around Almaty, tiles from the dev server's stub.
- * Each run opens the map tab from the routes tab and times the tap until every stop pin is on the map.
- * Prints the medians and their ratio.
+ * Each run opens the map tab from the routes tab and times the tap until every stop pin is on the map;
+ * the two sizes alternate. Prints the medians and the ratio per pair.
  * Run: npm run bench:route-map  (RUNS, default 5; BENCH_PORT, default 3195; APP_DIR serves an existing
  * export built with the stub tile setting instead of exporting again)
  */
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { loadSeed, startDevServer } from '../devserver/server';
+import { loadSeed } from '../devserver/server';
 import type { Seed } from '../devserver/state';
-import { chromiumPath, exportWeb } from '../e2e/harness';
-import { mapBrowserArgs, stubTileEnv } from '../e2e/map_browser';
+import { pairedSizes, printSizes, signedInPage, tapToPins } from './map_bench';
 
 const runs = Number(process.env.RUNS ?? 5);
 const port = Number(process.env.BENCH_PORT ?? 3195);
-const viewport = { width: 412, height: 860 };
 const WAREHOUSE = { latitude: 43.2772, longitude: 76.8963 };
 
 type Row = Record<string, unknown>;
@@ -62,76 +60,20 @@ function seedWithStops(count: number): Seed {
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 /** One cold run: a fresh context signed in as the expeditor, from the map tab's tap to the last pin. */
 async function once(browser: Browser, origin: string, apiBase: string, count: number): Promise<number> {
-  const res = await fetch(`${apiBase}/auth/login`, {
-    method: 'POST',
-    // No kept-alive socket: the next count's server takes the same port, and a pooled socket to the
-    // closed one fails.
-    headers: { 'content-type': 'application/json', connection: 'close' },
-    body: JSON.stringify({ login: 'driver', password: 'demo123' }),
+  const page = await signedInPage(browser, origin, apiBase, 'driver', '/routes', {
+    permissions: ['geolocation'],
+    geolocation: WAREHOUSE,
   });
-  const tokens = (await res.json()) as { accessToken: string; refreshToken: string };
-  const context = await browser.newContext({ viewport, permissions: ['geolocation'], geolocation: WAREHOUSE });
-  const page = await context.newPage();
-  await page.addInitScript(
-    (stored) => {
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(`brisko.secure.${key}`, value);
-    },
-    { ...tokens, tavlo_lang: 'ru' },
-  );
-  await page.goto(`${origin}/login`);
-  await page.waitForURL(`${origin}/routes`, { timeout: 60_000 });
   await page.getByTestId('route-hero').waitFor({ timeout: 60_000 });
   const tab = page.getByRole('tab', { name: 'Карта' });
-  const started = Date.now();
-  await tab.click();
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('.maplibregl-marker[data-testid^="route-pin-"]').length === n,
-    count,
-    { polling: 'raf', timeout: 120_000 },
-  );
-  const ms = Date.now() - started;
-  await context.close();
-  return ms;
-}
-
-async function measure(browser: Browser, appDir: string, count: number): Promise<number> {
-  const server = await startDevServer({ port, staticDir: appDir, seed: seedWithStops(count) });
-  try {
-    const origin = `http://localhost:${port}`;
-    // One warm-up run fills the server's and the disk's caches.
-    await once(browser, origin, server.apiBase, count);
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push(await once(browser, origin, server.apiBase, count));
-    return median(times);
-  } finally {
-    await server.close();
-  }
+  return tapToPins(page, tab, '.maplibregl-marker[data-testid^="route-pin-"]', count);
 }
 
 async function main(): Promise<void> {
-  const appDir = process.env.APP_DIR ?? exportWeb(port, stubTileEnv(port));
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...mapBrowserArgs],
-  });
-  try {
-    const many = await measure(browser, appDir, 200);
-    const few = await measure(browser, appDir, 10);
-    console.log(`\nRoute map, medians of ${runs} runs at ${viewport.width} × ${viewport.height}, tap to last pin:`);
-    console.log(`  10 stops:  ${few.toFixed(0)} ms`);
-    console.log(`  200 stops: ${many.toFixed(0)} ms`);
-    console.log(`  ratio:     ${(many / few).toFixed(2)}×`);
-  } finally {
-    await browser.close();
-  }
+  const figures = await pairedSizes({ port, runs, many: 200, few: 10, seedFor: seedWithStops, once });
+  printSizes('Route map', 'stops', 200, 10, figures);
 }
 
 main().catch((error: unknown) => {

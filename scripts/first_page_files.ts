@@ -9,7 +9,8 @@ import ts from 'typescript';
 const root = join(__dirname, '..');
 const tried = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.tsx', '/index.web.ts', '/index.tsx', '/index.ts'];
 
-function resolve(from: string, spec: string): string | null {
+/** The source file an import names, as the web build resolves it; null for a package. */
+export function resolveImport(from: string, spec: string): string | null {
   let base: string;
   if (spec.startsWith('@/')) base = join(root, 'src', spec.slice(2));
   else if (spec.startsWith('.')) base = join(dirname(from), spec);
@@ -19,8 +20,11 @@ function resolve(from: string, spec: string): string | null {
   return null;
 }
 
-/** What a file imports statically: its import and export-from declarations (unless type-only) and require calls. */
-function staticImports(file: string): string[] {
+/**
+ * What a file imports statically: its import and export-from declarations (type-only ones only with
+ * `types`) and require calls.
+ */
+export function staticImports(file: string, types = false): string[] {
   const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const out: string[] = [];
   const visit = (node: ts.Node): void => {
@@ -34,9 +38,9 @@ function staticImports(file: string): string[] {
           ts.isNamedImports(clause.namedBindings) &&
           clause.namedBindings.elements.length > 0 &&
           clause.namedBindings.elements.every((e) => e.isTypeOnly));
-      if (!typeOnly) out.push(node.moduleSpecifier.text);
+      if (types || !typeOnly) out.push(node.moduleSpecifier.text);
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      if (!node.isTypeOnly) out.push(node.moduleSpecifier.text);
+      if (types || !node.isTypeOnly) out.push(node.moduleSpecifier.text);
     } else if (
       ts.isCallExpression(node) &&
       ts.isIdentifier(node.expression) &&
@@ -72,7 +76,7 @@ export function firstPage(): { files: string[]; packages: string[] } {
     if (seen.has(file)) continue;
     seen.add(file);
     for (const spec of staticImports(file)) {
-      const next = resolve(file, spec);
+      const next = resolveImport(file, spec);
       if (next === null) {
         if (!spec.startsWith('.') && !spec.startsWith('@/')) packages.add(spec);
       } else if (!seen.has(next)) queue.push(next);

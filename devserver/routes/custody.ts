@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { samplePdf } from '../../src/ui/gallery/sample_pdf';
+import { samplePdf } from '../../fixtures/sample_pdf';
 import { HttpError, type DevRequest, type Router } from '../router';
 import type { DevState, SeedUser } from '../state';
 import type { Json, SyncStore } from '../sync_store';

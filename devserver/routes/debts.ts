@@ -1,4 +1,4 @@
-import { samplePdf } from '../../src/ui/gallery/sample_pdf';
+import { samplePdf } from '../../fixtures/sample_pdf';
 import { actPeriod } from '../debt_ledger';
 import type { EdsControl } from '../eds_routes';
 import { HttpError, type Router } from '../router';

@@ -1,4 +1,4 @@
-import { samplePdf } from '../../src/ui/gallery/sample_pdf';
+import { samplePdf } from '../../fixtures/sample_pdf';
 import { invoiceJson, type KaspiBook } from '../kaspi_invoices';
 import { HttpError, type DevRequest, type Router } from '../router';
 import type { DevState } from '../state';

@@ -1,10 +1,10 @@
 import { isJsonMap, type JsonMap } from '@/core/json';
-import type { ApiClient } from './api_client';
+import type { CallHost } from './call_host';
 import { answerBody } from './operation_helpers';
 import { enc } from './path_arg';
 
 /** The entries of the array under `key` of an object answer; any other answer gives none. */
-function listUnder(client: ApiClient, body: unknown, key: string): JsonMap[] {
+function listUnder(client: CallHost, body: unknown, key: string): JsonMap[] {
   if (!isJsonMap(body) || !Array.isArray(body[key])) return [];
   return client._shape(body[key], 'list');
 }
@@ -12,21 +12,21 @@ function listUnder(client: ApiClient, body: unknown, key: string): JsonMap[] {
 /** Write-off and return documents beyond the pulls, and the account views. Mixed into `ApiClient`. */
 export const accountOperations = {
   /** On-hand balances for write-offs. */
-  writeoffBalances(this: ApiClient): Promise<JsonMap> {
+  writeoffBalances(this: CallHost): Promise<JsonMap> {
     return this._call({ method: 'GET', path: '/writeoffs/balances' }, 'object');
   },
 
-  cancelWriteoff(this: ApiClient, id: string): Promise<void> {
+  cancelWriteoff(this: CallHost, id: string): Promise<void> {
     return this._call({ method: 'POST', path: `/writeoffs/${enc(id)}/cancel` }, 'nothing');
   },
 
   /** The entries of the answer's "history"; any other answer gives none. */
-  async returnHistory(this: ApiClient, id: string): Promise<JsonMap[]> {
+  async returnHistory(this: CallHost, id: string): Promise<JsonMap[]> {
     return listUnder(this, await answerBody(this, { method: 'GET', path: `/returns/${enc(id)}` }), 'history');
   },
 
   /** The entries of the answer's "items"; any other answer gives none. */
-  async returnPrice(this: ApiClient, counterpartyId: string): Promise<JsonMap[]> {
+  async returnPrice(this: CallHost, counterpartyId: string): Promise<JsonMap[]> {
     return listUnder(
       this,
       await answerBody(this, { method: 'GET', path: '/returns/price', query: { counterpartyId } }),
@@ -34,44 +34,44 @@ export const accountOperations = {
     );
   },
 
-  readyReturn(this: ApiClient, id: string): Promise<JsonMap> {
+  readyReturn(this: CallHost, id: string): Promise<JsonMap> {
     return this._call({ method: 'POST', path: `/returns/${enc(id)}/ready` }, 'object');
   },
 
   /** The return's status as the server holds it now; none when the answer carries none. */
-  async returnStatus(this: ApiClient, id: string): Promise<string | null> {
+  async returnStatus(this: CallHost, id: string): Promise<string | null> {
     const body = await answerBody(this, { method: 'GET', path: `/returns/${enc(id)}` });
     return isJsonMap(body) && typeof body.status === 'string' ? body.status : null;
   },
 
-  collectReturn(this: ApiClient, id: string): Promise<JsonMap> {
+  collectReturn(this: CallHost, id: string): Promise<JsonMap> {
     return this._call({ method: 'POST', path: `/returns/${enc(id)}/collect` }, 'object');
   },
 
-  profile(this: ApiClient): Promise<JsonMap> {
+  profile(this: CallHost): Promise<JsonMap> {
     return this._call({ method: 'GET', path: '/profile' }, 'object');
   },
 
-  workdayToday(this: ApiClient): Promise<JsonMap> {
+  workdayToday(this: CallHost): Promise<JsonMap> {
     return this._call({ method: 'GET', path: '/workday/today' }, 'object');
   },
 
   /** Closes the workday at the moment of the call, sent in UTC. */
-  closeWorkday(this: ApiClient): Promise<JsonMap> {
+  closeWorkday(this: CallHost): Promise<JsonMap> {
     return this._call({ method: 'POST', path: '/workday/close', body: { at: new Date().toISOString() } }, 'object');
   },
 
   /** Bonuses; the HTTP client's own failure reaches the caller, which shows its text. */
-  motivation(this: ApiClient): Promise<JsonMap[]> {
+  motivation(this: CallHost): Promise<JsonMap[]> {
     return this._callUnmapped({ method: 'GET', path: '/motivation' }, 'lenientList');
   },
 
-  agentMessages(this: ApiClient): Promise<JsonMap[]> {
+  agentMessages(this: CallHost): Promise<JsonMap[]> {
     return this._call({ method: 'GET', path: '/messages' }, 'list');
   },
 
   /** The possible recipients. */
-  messageAgents(this: ApiClient): Promise<JsonMap[]> {
+  messageAgents(this: CallHost): Promise<JsonMap[]> {
     return this._call({ method: 'GET', path: '/messages/agents' }, 'list');
   },
 
@@ -80,7 +80,7 @@ export const accountOperations = {
    * client id, kept for a message until it is answered, lets the server answer a resend from its record.
    */
   sendAgentMessage(
-    this: ApiClient,
+    this: CallHost,
     attachments: JsonMap[],
     message: string,
     userIds: string[],
@@ -91,20 +91,20 @@ export const accountOperations = {
     return this._call({ method: 'POST', path: '/messages', body }, 'object');
   },
 
-  markMessageRead(this: ApiClient, id: string): Promise<void> {
+  markMessageRead(this: CallHost, id: string): Promise<void> {
     return this._call({ method: 'POST', path: `/messages/${enc(id)}/read` }, 'nothing');
   },
 
-  debtReport(this: ApiClient): Promise<JsonMap> {
+  debtReport(this: CallHost): Promise<JsonMap> {
     return this._call({ method: 'GET', path: '/debtors/report' }, 'object');
   },
 
   /** The debt reconciliation act. */
-  reconciliation(this: ApiClient, counterpartyId: string): Promise<JsonMap> {
+  reconciliation(this: CallHost, counterpartyId: string): Promise<JsonMap> {
     return this._call({ method: 'GET', path: `/debtors/${enc(counterpartyId)}/reconciliation` }, 'object');
   },
 
-  reconciliationPdf(this: ApiClient, counterpartyId: string): Promise<Uint8Array> {
+  reconciliationPdf(this: CallHost, counterpartyId: string): Promise<Uint8Array> {
     return this._call(
       { method: 'GET', path: `/debtors/${enc(counterpartyId)}/reconciliation/pdf`, receiveTimeoutMs: 45_000 },
       'bytes',
@@ -112,13 +112,13 @@ export const accountOperations = {
   },
 
   /** Starts e-signing of the act. */
-  reconciliationEds(this: ApiClient, counterpartyId: string): Promise<JsonMap> {
+  reconciliationEds(this: CallHost, counterpartyId: string): Promise<JsonMap> {
     return this._call({ method: 'POST', path: `/debtors/${enc(counterpartyId)}/reconciliation/eds` }, 'object');
   },
 
   /** `signaturePng` is the PNG in standard Base64; the caller trims the name. */
   signReconciliation(
-    this: ApiClient,
+    this: CallHost,
     counterpartyId: string,
     signaturePng: string,
     signerName: string,
@@ -134,33 +134,33 @@ export const accountOperations = {
   },
 
   /** An empty counterparty id is still sent; null sends no query. */
-  custodyContracts(this: ApiClient, counterpartyId: string | null): Promise<JsonMap[]> {
+  custodyContracts(this: CallHost, counterpartyId: string | null): Promise<JsonMap[]> {
     const query = counterpartyId != null ? { counterpartyId } : undefined;
     return this._call({ method: 'GET', path: '/custody', query }, 'lenientList');
   },
 
   /** Without an id a new draft is made. */
-  saveCustodyDraft(this: ApiClient, contract: JsonMap, id: string | null): Promise<JsonMap> {
+  saveCustodyDraft(this: CallHost, contract: JsonMap, id: string | null): Promise<JsonMap> {
     return id == null
       ? this._call({ method: 'POST', path: '/custody', body: contract }, 'object')
       : this._call({ method: 'PATCH', path: `/custody/${enc(id)}`, body: contract }, 'object');
   },
 
-  sendCustody(this: ApiClient, id: string): Promise<JsonMap> {
+  sendCustody(this: CallHost, id: string): Promise<JsonMap> {
     return this._call({ method: 'POST', path: `/custody/${enc(id)}/send` }, 'object');
   },
 
   /** A new signing link. */
-  refreshCustodyLink(this: ApiClient, id: string): Promise<JsonMap> {
+  refreshCustodyLink(this: CallHost, id: string): Promise<JsonMap> {
     return this._call({ method: 'POST', path: `/custody/${enc(id)}/link` }, 'object');
   },
 
-  withdrawCustody(this: ApiClient, id: string): Promise<JsonMap> {
+  withdrawCustody(this: CallHost, id: string): Promise<JsonMap> {
     return this._call({ method: 'POST', path: `/custody/${enc(id)}/withdraw` }, 'object');
   },
 
   signCustody(
-    this: ApiClient,
+    this: CallHost,
     id: string,
     signaturePng: string,
     signerIin: string,
@@ -172,7 +172,7 @@ export const accountOperations = {
     return this._call({ method: 'POST', path: `/custody/${enc(id)}/sign`, body }, 'object');
   },
 
-  custodyPdf(this: ApiClient, id: string): Promise<Uint8Array> {
+  custodyPdf(this: CallHost, id: string): Promise<Uint8Array> {
     return this._call({ method: 'GET', path: `/custody/${enc(id)}/pdf`, receiveTimeoutMs: 45_000 }, 'bytes');
   },
 };

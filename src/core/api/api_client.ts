@@ -7,6 +7,7 @@ import { asJsonMap, asJsonMapList, isJsonMap, shapeError, type JsonMap } from '@
 import { log } from '@/core/log';
 import { serviceAtom } from '@/core/service_atom';
 import { ApiException } from './api_exception';
+import type { CallHost, CallSpec, ResultForm, ResultOf } from './call_host';
 import { accountOperations } from './account_operations';
 import { HttpLibraryLoadFailure, loadHttpLibrary } from './http_library';
 import { orderOperations } from './order_operations';
@@ -31,31 +32,7 @@ const PUBLIC_AUTH_PATHS = ['/auth/login', '/auth/refresh', '/auth/forgot', '/aut
 /** A bounded refresh: a hanging refresh must not hold every waiting request forever. */
 const REFRESH_TIMEOUT_MS = 20_000;
 
-/** The shapes an operation turns its answer into. */
-export type ResultForm = 'object' | 'nullableObject' | 'list' | 'lenientList' | 'bytes' | 'nothing';
-
-type ResultOf<F extends ResultForm> = F extends 'object'
-  ? JsonMap
-  : F extends 'nullableObject'
-    ? JsonMap | null
-    : F extends 'list' | 'lenientList'
-      ? JsonMap[]
-      : F extends 'bytes'
-        ? Uint8Array
-        : void;
-
-/** One request of an endpoint operation. */
-export type CallSpec = {
-  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-  /** Relative to the API base, beginning with "/"; path arguments already encoded with `enc`. */
-  path: string;
-  /** Absent or empty values send no query string. */
-  query?: Record<string, string | number | boolean>;
-  /** A JSON object, or multipart form data; absent sends no body. */
-  body?: JsonMap | FormData;
-  receiveTimeoutMs?: number;
-  sendTimeoutMs?: number;
-};
+export type { CallSpec, ResultForm };
 
 export { enc };
 
@@ -72,7 +49,7 @@ export type ProductsAnswer = {
  * refresh between all requests that meet 401 and re-sends each once, and turns failures into
  * `ApiException` with a Russian message.
  */
-export class ApiClient {
+export class ApiClient implements CallHost {
   /** Made on the first request, once the HTTP library has loaded; a failed load leaves it to the next. */
   private _http: Promise<AxiosInstance> | null = null;
   private readonly _storage: AppStorage;

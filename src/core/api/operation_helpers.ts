@@ -1,8 +1,8 @@
-import type { ApiClient, CallSpec } from './api_client';
+import type { CallHost, CallSpec } from './call_host';
 import { isTransportFailure, type TransportFailure } from './transport';
 
 /** The failure as the call pattern throws it: transport failures mapped, anything else unchanged. */
-export function mapped(client: ApiClient, error: unknown): unknown {
+export function mapped(client: CallHost, error: unknown): unknown {
   return isTransportFailure(error) ? client._map(error) : error;
 }
 
@@ -12,7 +12,7 @@ export function notFound(error: unknown): TransportFailure | null {
 }
 
 /** The decoded answer body of any shape, for operations that pick their result out of it. */
-export async function answerBody(client: ApiClient, spec: CallSpec): Promise<unknown> {
+export async function answerBody(client: CallHost, spec: CallSpec): Promise<unknown> {
   try {
     return (await client._send(spec)).data;
   } catch (error) {

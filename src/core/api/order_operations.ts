@@ -1,17 +1,17 @@
 import type { JsonMap } from '@/core/json';
-import type { ApiClient } from './api_client';
+import type { CallHost } from './call_host';
 import { enc } from './path_arg';
 import { appendUpload } from './upload';
 
 /** Orders, payments, delivery documents and e-signature. Mixed into `ApiClient`. */
 export const orderOperations = {
-  order(this: ApiClient, id: string): Promise<JsonMap> {
+  order(this: CallHost, id: string): Promise<JsonMap> {
     return this._call({ method: 'GET', path: `/orders/${enc(id)}` }, 'object');
   },
 
   /** The online Kaspi QR order; the answer's "kaspi" carries the invoice with the QR payload. */
   createOrder(
-    this: ApiClient,
+    this: CallHost,
     clientOrderId: string,
     counterpartyId: string | null,
     items: JsonMap[],
@@ -24,29 +24,29 @@ export const orderOperations = {
   },
 
   /** The answer is not read: a success without a body is still a success. */
-  updateOrder(this: ApiClient, id: string, items: JsonMap[]): Promise<void> {
+  updateOrder(this: CallHost, id: string, items: JsonMap[]): Promise<void> {
     return this._call({ method: 'PATCH', path: `/orders/${enc(id)}`, body: { items } }, 'nothing');
   },
 
   /** The answer is not read, as for the edit. */
-  cancelOrder(this: ApiClient, id: string): Promise<void> {
+  cancelOrder(this: CallHost, id: string): Promise<void> {
     return this._call({ method: 'POST', path: `/orders/${enc(id)}/cancel` }, 'nothing');
   },
 
   /** A point's order history. */
-  orderHistory(this: ApiClient, counterpartyId: string): Promise<JsonMap> {
+  orderHistory(this: CallHost, counterpartyId: string): Promise<JsonMap> {
     return this._call({ method: 'GET', path: `/orders/history/${enc(counterpartyId)}` }, 'object');
   },
 
-  orderJournal(this: ApiClient, id: string): Promise<JsonMap[]> {
+  orderJournal(this: CallHost, id: string): Promise<JsonMap[]> {
     return this._call({ method: 'GET', path: `/orders/${enc(id)}/journal` }, 'list');
   },
 
-  cardStatus(this: ApiClient, id: string): Promise<JsonMap> {
+  cardStatus(this: CallHost, id: string): Promise<JsonMap> {
     return this._call({ method: 'GET', path: `/orders/${enc(id)}/card` }, 'object');
   },
 
-  kaspiStatus(this: ApiClient, id: string): Promise<JsonMap> {
+  kaspiStatus(this: CallHost, id: string): Promise<JsonMap> {
     return this._call({ method: 'GET', path: `/orders/${enc(id)}/kaspi` }, 'object');
   },
 
@@ -55,7 +55,7 @@ export const orderOperations = {
    * user action: the server answers a repeat of it from the invoice it made the first time.
    */
   sendKaspi(
-    this: ApiClient,
+    this: CallHost,
     id: string,
     channel: 'qr' | 'remote',
     amount: number,
@@ -68,38 +68,38 @@ export const orderOperations = {
   },
 
   /** The demo payment button of test builds; this build has no such server call. */
-  async simulateKaspiPay(this: ApiClient): Promise<never> {
+  async simulateKaspiPay(this: CallHost): Promise<never> {
     const error = new Error('simulate-pay недоступен в боевой сборке');
     error.name = 'StateError';
     throw error;
   },
 
   /** `from` is a day "yyyy-MM-dd". */
-  kaspiInvoices(this: ApiClient, from: string): Promise<JsonMap> {
+  kaspiInvoices(this: CallHost, from: string): Promise<JsonMap> {
     return this._call({ method: 'GET', path: '/kaspi/invoices', query: { bucket: 'all', from } }, 'object');
   },
 
-  promos(this: ApiClient, counterpartyId: string | null): Promise<JsonMap[]> {
+  promos(this: CallHost, counterpartyId: string | null): Promise<JsonMap[]> {
     const query = counterpartyId ? { counterpartyId } : undefined;
     return this._call({ method: 'GET', path: '/promos', query }, 'list');
   },
 
   /** The delivery note's data; its "signed" tells whether it is signed. */
-  invoicePreview(this: ApiClient, id: string): Promise<JsonMap> {
+  invoicePreview(this: CallHost, id: string): Promise<JsonMap> {
     return this._call({ method: 'GET', path: `/orders/${enc(id)}/invoice` }, 'object');
   },
 
-  downloadInvoicePdf(this: ApiClient, id: string): Promise<Uint8Array> {
+  downloadInvoicePdf(this: CallHost, id: string): Promise<Uint8Array> {
     return this._call({ method: 'GET', path: `/orders/${enc(id)}/invoice/pdf`, receiveTimeoutMs: 90_000 }, 'bytes');
   },
 
-  orderDocuments(this: ApiClient, id: string): Promise<JsonMap[]> {
+  orderDocuments(this: CallHost, id: string): Promise<JsonMap[]> {
     return this._call({ method: 'GET', path: `/orders/${enc(id)}/documents` }, 'list');
   },
 
   /** Images are PNG files in standard Base64; a `clientKey` makes a repeat answer with the document issued first. */
   issueOrderDocument(
-    this: ApiClient,
+    this: CallHost,
     id: string,
     signaturePng: string,
     options: { fioPng?: string; signerName?: string; clientKey?: string } = {},
@@ -112,7 +112,7 @@ export const orderOperations = {
   },
 
   previewRetailSign(
-    this: ApiClient,
+    this: CallHost,
     id: string,
     signaturePng: string,
     options: { fioPng?: string } = {},
@@ -125,45 +125,45 @@ export const orderOperations = {
     );
   },
 
-  downloadOrderDocument(this: ApiClient, id: string, docId: string): Promise<Uint8Array> {
+  downloadOrderDocument(this: CallHost, id: string, docId: string): Promise<Uint8Array> {
     return this._call({ method: 'GET', path: `/orders/${enc(id)}/documents/${enc(docId)}/file` }, 'bytes');
   },
 
   /** The order's e-signature state, polled. */
-  orderEds(this: ApiClient, id: string): Promise<JsonMap> {
+  orderEds(this: CallHost, id: string): Promise<JsonMap> {
     return this._call({ method: 'GET', path: `/orders/${enc(id)}/eds` }, 'object');
   },
 
-  startOrderEds(this: ApiClient, id: string): Promise<JsonMap> {
+  startOrderEds(this: CallHost, id: string): Promise<JsonMap> {
     return this._call({ method: 'POST', path: `/orders/${enc(id)}/eds/start`, receiveTimeoutMs: 40_000 }, 'object');
   },
 
   /** Go on without e-signature. */
-  waiveOrderEds(this: ApiClient, id: string): Promise<void> {
+  waiveOrderEds(this: CallHost, id: string): Promise<void> {
     return this._call({ method: 'POST', path: `/orders/${enc(id)}/eds/waive` }, 'nothing');
   },
 
-  downloadOrderEdsPrint(this: ApiClient, id: string, signId: string): Promise<Uint8Array> {
+  downloadOrderEdsPrint(this: CallHost, id: string, signId: string): Promise<Uint8Array> {
     return this._call(
       { method: 'GET', path: `/orders/${enc(id)}/eds/${enc(signId)}/print`, receiveTimeoutMs: 45_000 },
       'bytes',
     );
   },
 
-  edsJobs(this: ApiClient): Promise<JsonMap[]> {
+  edsJobs(this: CallHost): Promise<JsonMap[]> {
     return this._call({ method: 'GET', path: '/eds/jobs' }, 'list');
   },
 
-  edsJob(this: ApiClient, id: string): Promise<JsonMap> {
+  edsJob(this: CallHost, id: string): Promise<JsonMap> {
     return this._call({ method: 'GET', path: `/eds/jobs/${enc(id)}` }, 'object');
   },
 
-  startEdsJob(this: ApiClient, id: string): Promise<JsonMap> {
+  startEdsJob(this: CallHost, id: string): Promise<JsonMap> {
     return this._call({ method: 'POST', path: `/eds/jobs/${enc(id)}/start` }, 'object');
   },
 
   /** Uploads a PDF for signing; the answer is the new job with its "id". */
-  async uploadEdsJob(this: ApiClient, fileName: string, filePath: string, title: string | null): Promise<JsonMap> {
+  async uploadEdsJob(this: CallHost, fileName: string, filePath: string, title: string | null): Promise<JsonMap> {
     const form = new FormData();
     await appendUpload(form, filePath, fileName);
     if (title) form.append('title', title);
@@ -173,7 +173,7 @@ export const orderOperations = {
     );
   },
 
-  downloadEdsJobPdf(this: ApiClient, id: string): Promise<Uint8Array> {
+  downloadEdsJobPdf(this: CallHost, id: string): Promise<Uint8Array> {
     return this._call({ method: 'GET', path: `/eds/jobs/${enc(id)}/print`, receiveTimeoutMs: 45_000 }, 'bytes');
   },
 };

@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '@/core/json';
-import type { ApiClient } from './api_client';
+import type { CallHost } from './call_host';
 import { mapped, notFound } from './operation_helpers';
 import { enc } from './path_arg';
 
@@ -26,15 +26,18 @@ const COUNTERPARTY_KEYS = [
   'workUntil',
 ] as const;
 
+/** The client with the list reads that the single reads fall back on. */
+type PointHost = CallHost & { merchPoints(): Promise<JsonMap[]>; merchVisits(): Promise<JsonMap[]> };
+
 /** Sales points, visits, plans and counterparties. Mixed into `ApiClient`. */
 export const pointOperations = {
   /** The user's sales points. */
-  merchPoints(this: ApiClient): Promise<JsonMap[]> {
+  merchPoints(this: CallHost): Promise<JsonMap[]> {
     return this._call({ method: 'GET', path: '/merch/points' }, 'list');
   },
 
   /** Some servers know a point only through the list: a 404 is answered from there. */
-  async merchPoint(this: ApiClient, id: string): Promise<JsonMap> {
+  async merchPoint(this: PointHost, id: string): Promise<JsonMap> {
     let body: unknown;
     try {
       body = (await this._send({ method: 'GET', path: `/merch/points/${enc(id)}` })).data;
@@ -49,31 +52,31 @@ export const pointOperations = {
     return this._shape(body, 'object');
   },
 
-  fridges(this: ApiClient, pointId: string): Promise<JsonMap[]> {
+  fridges(this: CallHost, pointId: string): Promise<JsonMap[]> {
     return this._call({ method: 'GET', path: `/merch/points/${enc(pointId)}/fridges` }, 'list');
   },
 
-  shelf(this: ApiClient, pointId: string): Promise<JsonMap> {
+  shelf(this: CallHost, pointId: string): Promise<JsonMap> {
     return this._call({ method: 'GET', path: `/merch/points/${enc(pointId)}/shelf` }, 'object');
   },
 
   /** The answer's "matched" tells whether the scanned fridge is the one on record. */
-  checkFridge(this: ApiClient, fridgeId: string, barcode: string, visitId: string | null): Promise<JsonMap> {
+  checkFridge(this: CallHost, fridgeId: string, barcode: string, visitId: string | null): Promise<JsonMap> {
     const body: JsonMap = { barcode };
     if (visitId != null) body.visitId = visitId;
     return this._call({ method: 'POST', path: `/merch/fridges/${enc(fridgeId)}/check`, body }, 'object');
   },
 
-  merchVisits(this: ApiClient): Promise<JsonMap[]> {
+  merchVisits(this: CallHost): Promise<JsonMap[]> {
     return this._call({ method: 'GET', path: '/merch/visits' }, 'list');
   },
 
-  merchVisit(this: ApiClient, id: string): Promise<JsonMap> {
+  merchVisit(this: CallHost, id: string): Promise<JsonMap> {
     return this._call({ method: 'GET', path: `/merch/visits/${enc(id)}` }, 'object');
   },
 
   /** The visit in progress, or null; a server without this path is answered from the visit list. */
-  async openMerchVisit(this: ApiClient): Promise<JsonMap | null> {
+  async openMerchVisit(this: PointHost): Promise<JsonMap | null> {
     let body: unknown;
     try {
       body = (await this._send({ method: 'GET', path: '/merch/visits/open' })).data;
@@ -85,28 +88,28 @@ export const pointOperations = {
   },
 
   /** The start object is built by the visit screen and sent unchanged. */
-  startMerchVisit(this: ApiClient, start: JsonMap): Promise<JsonMap> {
+  startMerchVisit(this: CallHost, start: JsonMap): Promise<JsonMap> {
     return this._call({ method: 'POST', path: '/merch/visits', body: start }, 'object');
   },
 
-  finishMerchVisit(this: ApiClient, id: string, finish: JsonMap): Promise<JsonMap> {
+  finishMerchVisit(this: CallHost, id: string, finish: JsonMap): Promise<JsonMap> {
     return this._call({ method: 'POST', path: `/merch/visits/${enc(id)}/finish`, body: finish }, 'object');
   },
 
   /** `photo` is the image in standard Base64. */
-  addMerchPhoto(this: ApiClient, visitId: string, kind: string, photo: string): Promise<JsonMap> {
+  addMerchPhoto(this: CallHost, visitId: string, kind: string, photo: string): Promise<JsonMap> {
     return this._call(
       { method: 'POST', path: `/merch/visits/${enc(visitId)}/photos`, body: { photo, kind } },
       'object',
     );
   },
 
-  saveShelf(this: ApiClient, visitId: string, items: JsonMap[]): Promise<JsonMap> {
+  saveShelf(this: CallHost, visitId: string, items: JsonMap[]): Promise<JsonMap> {
     return this._call({ method: 'POST', path: `/merch/visits/${enc(visitId)}/shelf`, body: { items } }, 'object');
   },
 
   /** Null when there is no plan for today (an empty answer or 404). */
-  async todayPlan(this: ApiClient): Promise<JsonMap | null> {
+  async todayPlan(this: CallHost): Promise<JsonMap | null> {
     let body: unknown;
     try {
       body = (await this._send({ method: 'GET', path: '/plans/today' })).data;
@@ -117,21 +120,21 @@ export const pointOperations = {
     return this._shape(body, 'nullableObject');
   },
 
-  upcomingPlans(this: ApiClient, options: { days?: number } = {}): Promise<JsonMap[]> {
+  upcomingPlans(this: CallHost, options: { days?: number } = {}): Promise<JsonMap[]> {
     const query = options.days != null ? { days: String(options.days) } : undefined;
     return this._call({ method: 'GET', path: '/plans/upcoming', query }, 'lenientList');
   },
 
-  visitPlan(this: ApiClient, id: string): Promise<JsonMap> {
+  visitPlan(this: CallHost, id: string): Promise<JsonMap> {
     return this._call({ method: 'GET', path: `/plans/${enc(id)}` }, 'object');
   },
 
   /** The client's own counterparty card. */
-  myCounterparty(this: ApiClient): Promise<JsonMap> {
+  myCounterparty(this: CallHost): Promise<JsonMap> {
     return this._call({ method: 'GET', path: '/counterparties/me' }, 'object');
   },
 
-  patchCounterparty(this: ApiClient, id: string, changes: CounterpartyChanges): Promise<JsonMap> {
+  patchCounterparty(this: CallHost, id: string, changes: CounterpartyChanges): Promise<JsonMap> {
     const body: JsonMap = {};
     for (const key of COUNTERPARTY_KEYS) if (changes[key] != null) body[key] = changes[key];
     return this._call({ method: 'PATCH', path: `/counterparties/${enc(id)}`, body }, 'object');

@@ -6,6 +6,7 @@ import {
   type DravikSection,
   type SectionedProduct,
 } from './catalog_sections';
+import { generateProducts } from '../../../devserver/product_generator';
 
 const row = (nameRu: string, overrides: Partial<SectionedProduct> = {}): SectionedProduct => ({
   nameRu,
@@ -113,5 +114,29 @@ describe('looks, names and the site link', () => {
       if (saved === undefined) delete process.env.EXPO_PUBLIC_SITE_HOST;
       else process.env.EXPO_PUBLIC_SITE_HOST = saved;
     }
+  });
+});
+
+describe("the dev server's generated catalogue", () => {
+  const { products } = generateProducts();
+  const asRow = (p: Record<string, unknown>): SectionedProduct => ({
+    nameRu: String(p.nameRu),
+    nameKk: String(p.nameKk),
+    sku: String(p.sku),
+    folderNameRu: (p.folderNameRu as string | null) ?? null,
+    folderNameKk: (p.folderNameKk as string | null) ?? null,
+    updatedAt: new Date(String(p.updatedAt)),
+  });
+
+  it('fills all seven showcase sections, novelties by the Kazakh "жаңа" too', () => {
+    expect(products.length).toBeGreaterThanOrEqual(3000);
+    const sections = new Map<string, number>();
+    for (const p of products) {
+      const s = DravikCatalog.classify(asRow(p));
+      sections.set(s, (sections.get(s) ?? 0) + 1);
+    }
+    expect([...sections.keys()].sort()).toEqual(['all', 'boiled', 'deli', 'ham', 'novelties', 'smoked', 'wieners']);
+    for (const n of sections.values()) expect(n).toBeGreaterThan(300);
+    expect(products.some((p) => String(p.nameKk).startsWith('Жаңа'))).toBe(true);
   });
 });

@@ -43,6 +43,7 @@ import {
   type PayIcon,
   eventsText,
 } from './order_detail_rules';
+import { type OrderPanels } from './order_panels';
 import { orderPayPanels } from './order_pay_panels';
 import { itemRows, journalLabel, journalWhen, visibleRowCount, type ItemRow } from './order_lines_rules';
 import type { ToneName } from './orders_list_rules';
@@ -54,14 +55,6 @@ const payIcons: Record<PayIcon, AppIconName> = {
   qr: 'qr-code',
   card: 'credit-card',
   cash: 'payments',
-};
-
-/** The payment panels drawn by the payment screens; each gets the order it is shown for. */
-export type OrderPanels = {
-  /** `screenShown` tells whether the order detail is still open once the card itself may be gone. */
-  takePayment?: (order: LocalOrder, screenShown: () => boolean) => ReactNode;
-  kaspiQr?: (order: LocalOrder) => ReactNode;
-  cardPay?: (order: LocalOrder) => ReactNode;
 };
 
 /** "/order/:id": the id is a local or a server order id. */

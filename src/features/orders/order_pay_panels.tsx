@@ -5,7 +5,7 @@ import { money } from '@/core/rules/format';
 import { useL10n } from '@/l10n/use_l10n';
 import { makeStyles } from '@/ui/theme_context';
 import { KaspiQrBox } from '@/ui/widgets/kaspi_qr_box';
-import type { OrderPanels } from './order_detail_screen';
+import type { OrderPanels } from './order_panels';
 import { TakePaymentCard } from './take_payment_card';
 import { useOrderPayPanel, type PayPanelModel } from './use_order_pay_panels';
 

@@ -10,7 +10,7 @@ import { pickerDouble } from '@/platform/document_picker';
 import { resetShareDouble, savedDocumentsDouble } from '@/platform/share';
 import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
-import { samplePdf } from '@/ui/gallery/sample_pdf';
+import { samplePdf } from '../../../fixtures/sample_pdf';
 
 import { EdsJobScreen } from './eds_job_screen';
 import { EdsJobsScreen } from './eds_jobs_screen';

@@ -59,7 +59,7 @@ import { AddButton, PillStepper, QtyStepper, RoundIconButton } from '@/ui/widget
 import { SignaturePad, type SignaturePadHandle } from '@/platform/signature';
 import { bytesToBase64 } from '@/platform/signature/ink_rules';
 import { collectFullScreenInk } from '@/ui/widgets/ink_capture';
-import { samplePdf } from './sample_pdf';
+import { samplePdf } from '../../../fixtures/sample_pdf';
 
 const chipsProduct = {
   unitsPerPack: 6,
