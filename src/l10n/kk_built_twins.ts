@@ -172,6 +172,8 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   // the customer return's send
   ['Оформить возврат · {0}', 'Қайтаруды рәсімдеу · {0}'],
   ['Забрать возврат · {0} заяв.', 'Қайтаруды алу · {0} өтінім'],
+  // the visit held on the phone
+  ['Сначала закройте открытый визит: {0}', 'Алдымен ашық визитті жабыңыз: {0}'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */

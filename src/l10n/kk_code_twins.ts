@@ -270,4 +270,6 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
     'Клиент шотты kaspi.kz қосымшасында алып, өз телефонынан төлейді',
   // the customer return's expiry button
   'Указать срок годности': 'Жарамдылық мерзімін көрсету',
+  // the visit held on the phone
+  'Сначала закройте открытый визит': 'Алдымен ашық визитті жабыңыз',
 };
