@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/api/api_exception';
+import type { AppUser } from '@/core/app_user';
 import { SyncFixture } from '@/core/sync/testing/sync_fixture';
 import { goOffline, goOnline } from '@/core/sync/testing/offline';
 import { appFiles } from '@/platform/files';
@@ -192,6 +193,27 @@ describe('MerchListModel against the dev server', () => {
     expect(onServer).toHaveLength(1);
     expect(visits.state).toMatchObject({ id: onServer[0].id, counterpartyId: 'cp-1' });
     expect(model.view().openPoints.map((p) => p.id)).toEqual(['cp-1']);
+  });
+
+  it('reads again once a restored session names the user, and keeps that answer on the phone', async () => {
+    await open('merch');
+    model.dispose();
+    let user: AppUser | null = null;
+    model = new MerchListModel({
+      api: () => fx.api,
+      currentUser: () => user,
+      cache,
+      visits,
+      currentLocation: async () => null,
+      afterFrame: (task) => task(),
+    });
+    await model.start();
+    expect(cache.peek(fx.user!.id)).toBeNull();
+
+    user = fx.user;
+    model.onUser(fx.user!.id);
+    await until(() => cache.peek(fx.user!.id) !== null);
+    expect(cache.peek(fx.user!.id)?.points).toBe(model.getState().points);
   });
 
   it('reloads on a new tab tick: silently when rows are shown', async () => {

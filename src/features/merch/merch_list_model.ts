@@ -80,6 +80,7 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
   private _heldVisit: ActiveVisit | null = null;
   private _unwatchVisit: (() => void) | null = null;
   private _online = true;
+  private _user: string | null = null;
   private _marked: { points: readonly PointMap[]; held: HeldVisitMark | null; result: readonly PointMap[] } | null =
     null;
   private readonly _views = new WeakMap<MerchListState, ListView>();
@@ -96,6 +97,7 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
   /** The screen's creation: watches the open visit and runs the first, foreground load. */
   start(): Promise<void> {
     const visits = this._deps.visits;
+    this._user = this._userId();
     this._heldVisit = visits.state;
     if (this._state.held !== visits.state) this._set({ held: visits.state });
     this._unwatchVisit = visits.subscribe(() => {
@@ -148,7 +150,9 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
       if (this._stale(generation)) return;
       this.applyList(points, plan);
       this.adoptOpenVisit(points);
-      if (userId !== null) this._deps.cache.remember(userId, points, plan);
+      // The session may have been restored while the list was read.
+      const owner = userId ?? this._userId();
+      if (owner !== null) this._deps.cache.remember(owner, points, plan);
     } catch (error) {
       if (this._stale(generation)) return;
       this._set({ error: failureText(error), loading: false });
@@ -193,6 +197,16 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
       logDropped('MerchListModel.refreshHere')(error);
     }
     this._set({ here: fix ? { lat: fix.lat, lng: fix.lng } : null });
+  }
+
+  /**
+   * The signed-in user became known (a restored session comes after the first frame): a list read
+   * without one neither had the phone's copy nor kept its answer, so it is read again.
+   */
+  onUser(userId: string | null): void {
+    if (userId === this._user) return;
+    this._user = userId;
+    if (userId !== null && this.shown) void this.load({ silent: this._state.points.length > 0 });
   }
 
   /** The server became reachable again: a list that could not be read, or is older, is read anew. */

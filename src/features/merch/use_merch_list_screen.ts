@@ -64,6 +64,8 @@ export function useMerchListScreen(): MerchListScreenModel {
 
   useEffect(() => model.onTabTick(tick), [model, tick]);
   useEffect(() => model.onOnline(online), [model, online]);
+  const userId = user?.id ?? null;
+  useEffect(() => model.onUser(userId), [model, userId]);
 
   // Back from the point card (or another page above): the list may have changed there.
   const shownOnce = useRef(false);
