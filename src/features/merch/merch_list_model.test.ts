@@ -210,9 +210,13 @@ describe('MerchListModel against the dev server', () => {
     await model.start();
     expect(cache.peek(fx.user!.id)).toBeNull();
 
+    // The rows already read are kept at once, before the second read answers.
+    fx.server.faults.arm({ kind: 'delay', ms: 300 }, 1, '/merch/points');
+    const first = model.getState().points;
     user = fx.user;
     model.onUser(fx.user!.id);
-    await until(() => cache.peek(fx.user!.id) !== null);
+    expect(cache.peek(fx.user!.id)?.points).toBe(first);
+    await until(() => cache.peek(fx.user!.id)?.points !== first);
     expect(cache.peek(fx.user!.id)?.points).toBe(model.getState().points);
   });
 

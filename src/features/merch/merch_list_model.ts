@@ -81,6 +81,8 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
   private _unwatchVisit: (() => void) | null = null;
   private _online = true;
   private _user: string | null = null;
+  /** A server answer read before the session named its user, kept for the phone once it does. */
+  private _unsaved: { points: PointMap[]; plan: JsonMap | null } | null = null;
   private _marked: { points: readonly PointMap[]; held: HeldVisitMark | null; result: readonly PointMap[] } | null =
     null;
   private readonly _views = new WeakMap<MerchListState, ListView>();
@@ -152,6 +154,7 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
       this.adoptOpenVisit(points);
       // The session may have been restored while the list was read.
       const owner = userId ?? this._userId();
+      this._unsaved = owner === null ? { points, plan } : null;
       if (owner !== null) this._deps.cache.remember(owner, points, plan);
     } catch (error) {
       if (this._stale(generation)) return;
@@ -206,7 +209,12 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
   onUser(userId: string | null): void {
     if (userId === this._user) return;
     this._user = userId;
-    if (userId !== null && this.shown) void this.load({ silent: this._state.points.length > 0 });
+    const unsaved = this._unsaved;
+    this._unsaved = null;
+    if (userId === null || !this.shown) return;
+    // Read with this session's token: the rows are this user's.
+    if (unsaved !== null) this._deps.cache.remember(userId, unsaved.points, unsaved.plan);
+    void this.load({ silent: this._state.points.length > 0 });
   }
 
   /** The server became reachable again: a list that could not be read, or is older, is read anew. */
