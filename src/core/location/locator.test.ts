@@ -1,4 +1,5 @@
 import { location, locationControl, type PlatformPosition } from '@/platform/location';
+import { createLocationDouble } from '@/platform/location/location_double';
 
 import { createLocator } from './locator';
 
@@ -45,6 +46,18 @@ describe('currentLocation: the remembered fix', () => {
     const locator = await locatorWithFix(ageMs, accuracy);
     const fix = await locator.currentLocation({ fresh });
     expect(fix?.lat).toBe(reused ? 43.25 : 44);
+  });
+
+  it('a position set anew by hand is taken at once, not the fix remembered before it', async () => {
+    const double = createLocationDouble();
+    const locator = createLocator(double.platform, () => now);
+    double.control.set({ position: position() });
+    await locator.currentLocation({ fresh: true });
+    now += 5_000;
+    // The next shop, 3.4 km on: a start there must be recorded there.
+    double.byHand.set({ position: position({ latitude: 43.2381, longitude: 76.9452, timestamp: now }) });
+    expect(await locator.currentLocation({ fresh: true })).toMatchObject({ lat: 43.2381, lng: 76.9452 });
+    expect(double.control.calls.getCurrentPosition).toHaveLength(2);
   });
 
   it('two simultaneous calls share one platform request and get the same fix', async () => {

@@ -33,6 +33,11 @@ export function createLocator(platform: LocationPlatform, now: () => number = Da
   let rememberedAt: number | null = null;
   let running: Promise<LocationFix | null> | null = null;
   let keepingFresh = false;
+  // A position set by hand is a new place: what was remembered before no longer says where the phone is.
+  platform.onPositionSet?.(() => {
+    remembered = null;
+    rememberedAt = null;
+  });
 
   function remember(fix: LocationFix, at?: number): void {
     remembered = fix;

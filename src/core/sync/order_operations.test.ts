@@ -167,6 +167,47 @@ describe('creating an order', () => {
   });
 });
 
+describe('dismissing a refused order', () => {
+  const order = (productId: string) =>
+    fx.engine.enqueueOrder({
+      lines: [line(productId, 1)],
+      paymentType: 'cash',
+      counterpartyId: 'cp-2',
+      discountAmount: 0,
+      total: 100,
+    });
+
+  it('takes a refused order off the phone and sends nothing; a sent or queued one stays', async () => {
+    const refused = await order('nowhere');
+    expect(refused.outcome.state).toBe('rejected');
+    const sent = await order('p-1');
+    goOffline();
+    const queued = await order('p-1');
+    const posts = fx.server.requests.length;
+
+    expect(await fx.engine.dismissRefusedOrder(sent.clientOrderId)).toBe(false);
+    expect(await fx.engine.dismissRefusedOrder(queued.clientOrderId)).toBe(false);
+    expect(await fx.engine.dismissRefusedOrder(refused.clientOrderId)).toBe(true);
+
+    expect(await fx.db.localOrders.single({ where: { clientOrderId: refused.clientOrderId } })).toBeNull();
+    expect(await fx.outboxRow(refused.clientOrderId)).toBeNull();
+    for (const kept of [sent, queued]) {
+      const o = await fx.db.localOrders.single({ where: { clientOrderId: kept.clientOrderId } });
+      expect(await fx.db.localOrderItems.select({ where: { orderId: o!.id } })).toHaveLength(1);
+    }
+    expect(await fx.outboxRow(queued.clientOrderId)).toMatchObject({ status: 'queued' });
+    expect(fx.server.requests.length).toBe(posts);
+  });
+
+  it('keeps an order whose failure was not a refusal: it is sent again', async () => {
+    fx.server.faults.arm({ kind: 'status', status: 500, body: {} }, 1, '/sync/push');
+    const failed = await order('p-1');
+    expect(await fx.engine.dismissRefusedOrder(failed.clientOrderId)).toBe(false);
+    await fx.engine.pushOutboxNow();
+    expect(await fx.engine.opOutcome(failed.clientOrderId)).toMatchObject({ state: 'sent' });
+  });
+});
+
 describe('Kaspi QR order', () => {
   it('is refused offline without any request', async () => {
     goOffline();

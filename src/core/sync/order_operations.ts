@@ -257,6 +257,26 @@ export async function enqueueUpdateOrder(
   return clientOpId;
 }
 
+/**
+ * Takes an order the server refused off the phone: its lines, its row and its refused operation. Only
+ * an order that can never be sent goes (refused, no server copy, its operation not waiting to be sent
+ * again); false for any other. Its stock came back when it was refused.
+ */
+export async function dismissRefusedOrder(ctx: OpContext, clientOrderId: string): Promise<boolean> {
+  const gone = await ctx.db.transaction(async (tx) => {
+    const order = await tx.localOrders.single({ where: { clientOrderId } });
+    if (!order || order.status !== 'failed' || (order.serverId ?? '') !== '') return false;
+    const op = await tx.outboxItems.single({ where: { clientOpId: clientOrderId } });
+    if (op && op.status !== 'rejected') return false;
+    await tx.localOrderItems.delete({ orderId: order.id });
+    await tx.localOrders.delete({ id: order.id });
+    if (op) await tx.outboxItems.delete({ clientOpId: clientOrderId });
+    return true;
+  });
+  if (gone) await ctx.refreshPending();
+  return gone;
+}
+
 /** Online with a server id the server cancels at once and the stock comes back now; else it is queued. */
 export async function enqueueCancelOrder(
   ctx: OpContext,

@@ -655,6 +655,10 @@ export class SyncService {
     return orderOps.enqueueUpdateOrder(this._ctx, input);
   }
 
+  dismissRefusedOrder(clientOrderId: string): Promise<boolean> {
+    return orderOps.dismissRefusedOrder(this._ctx, clientOrderId);
+  }
+
   enqueueCancelOrder(input: Parameters<typeof orderOps.enqueueCancelOrder>[1]): Promise<string | null> {
     return orderOps.enqueueCancelOrder(this._ctx, input);
   }

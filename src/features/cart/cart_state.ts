@@ -70,8 +70,8 @@ export type UnansweredKaspiCheckout = {
 
 export const unansweredKaspiProvider = atom<UnansweredKaspiCheckout | null>(null);
 
-/** The last order the server refused, by point, lines, promotion and payment: the same one is not sent again. */
-export const refusedCheckoutProvider = atom<{ readonly key: string; readonly text: string } | null>(null);
+/** The last order the server refused, by point, lines, promotion and payment, and the id it went under. */
+export const refusedCheckoutProvider = atom<{ readonly key: string; readonly clientOrderId: string } | null>(null);
 
 /** How many cart lines the last catalogue update dropped for lack of stock; the cart screen resets it to 0. */
 export const cartStockNoticeProvider = atom(0);

@@ -372,12 +372,12 @@ describe('CartScreen, a sales rep', () => {
     ]);
   });
 
-  it("tells the server's reason of a refused order, keeps the point on it, and sends it no second time", async () => {
-    server.sync.script((op) => op.opType === 'create_order', {
-      status: 'rejected',
-      code: 'COUNTERPARTY_NOT_FOUND',
-      message: 'Торговая точка не найдена',
-    });
+  it("tells the server's reason of a refused order, and a try again goes out anew while the reason stands and after", async () => {
+    server.sync.script(
+      (op) => op.opType === 'create_order',
+      { status: 'rejected', code: 'COUNTERPARTY_NOT_FOUND', message: 'Торговая точка не найдена' },
+      2,
+    );
     await addSeeded('p-1', 1);
     openCart();
     await waitFor(() => expect(checkout()).toBeEnabled(), { timeout: 15_000 });
@@ -390,11 +390,22 @@ describe('CartScreen, a sales rep', () => {
     expect(await app.services.sync.orderRefusal(order.clientOrderId)).toBe('Торговая точка не найдена');
     expect(app.store.get(cartProvider).size).toBe(1);
 
+    // Still refused: sent under a new id, and only the newest refused copy stays on the phone.
     await waitFor(() => expect(checkout()).toBeEnabled());
     fireEvent.press(checkout());
-    await new Promise((r) => setTimeout(r, 300));
-    expect(pushedOrders()).toHaveLength(1);
-    expect(await db.localOrders.select({ where: { status: 'failed' } })).toHaveLength(1);
+    await waitFor(() => expect(pushedOrders()).toHaveLength(2), { timeout: 15_000 });
+    await waitFor(async () => {
+      const failed = await db.localOrders.select({ where: { status: 'failed' } });
+      expect(failed.map((o) => o.clientOrderId)).toEqual([pushedOrders()[1].payload.clientOrderId]);
+    });
+    expect(pushedOrders()[1].payload.clientOrderId).not.toBe(order.clientOrderId);
+
+    // The reason is lifted: the same cart goes through, and no refused copy is left.
+    await waitFor(() => expect(checkout()).toBeEnabled());
+    fireEvent.press(checkout());
+    await waitFor(() => expect(pushedOrders()).toHaveLength(3), { timeout: 15_000 });
+    await waitFor(async () => expect(await db.localOrders.select({ where: { status: 'failed' } })).toEqual([]));
+    await waitFor(() => expect(app.store.get(cartProvider).size).toBe(0));
   });
 
   it('blocks an order for a point without an open visit', async () => {

@@ -386,13 +386,11 @@ export class CartScreenModel extends ScreenStateModel<CartScreenState> {
   ): Promise<void> {
     const lines = this._cart.lines;
     const gate = this._state.gate;
-    // The same order the server refused would be refused again: it is told, not sent.
+    // Only the server knows whether its reason still stands: a try again goes out as a new order, and
+    // the refused copy of this same cart is then taken off the phone, so refusals do not pile up.
     const orderKey = [pointId ?? '', kaspiCartKey(lines.values()), gate.promoCode ?? '', paymentType].join('\n');
     const refused = this._store.get(refusedCheckoutProvider);
-    if (refused !== null && refused.key === orderKey) {
-      this._deps.tellAsIs(refused.text);
-      return;
-    }
+    const earlier = refused !== null && refused.key === orderKey ? refused.clientOrderId : null;
     const discount = promoPercentPreview(gate.promo, lines);
     const gift = promoGiftPreview(gate.promo, lines);
     const { clientOrderId, outcome, failCode } = await sync.enqueueOrder({
@@ -412,10 +410,12 @@ export class CartScreenModel extends ScreenStateModel<CartScreenState> {
     const rejected = outcome.state === 'rejected';
     const sent = failCode === null && outcome.state === 'sent';
     const failText = failCode !== null ? this._deps.failText(failCode, await sync.orderRefusal(clientOrderId)) : null;
+    if (earlier !== null) await sync.dismissRefusedOrder(earlier).catch(logDropped('CartScreenModel.dismissRefused'));
     if (!rejected) {
       this._cart.clear();
       this._store.set(orderForPointProvider, null);
-    } else if (failText !== null) this._store.set(refusedCheckoutProvider, { key: orderKey, text: failText });
+    }
+    this._store.set(refusedCheckoutProvider, rejected ? { key: orderKey, clientOrderId } : null);
     if (!this.shown) return;
     if (!rejected && rep) this._deps.go('/orders');
     if (failText !== null) this._deps.tellAsIs(failText);

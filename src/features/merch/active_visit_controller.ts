@@ -164,6 +164,15 @@ export class ActiveVisitController {
   /** Online the server's visit; without connection a queued "start_visit" and a pending local copy. */
   async start(body: JsonMap, point: PointMap | null): Promise<JsonMap> {
     if (typeof body.clientVisitId !== 'string') throw new TypeError(ru('Нет clientVisitId'));
+    // The server cannot refuse a second visit while the first one's start waits on this phone.
+    const held = this.state;
+    if (held?.pending && held.counterpartyId !== body.counterpartyId) {
+      const name = held.name.trim();
+      throw new ApiException(
+        'VISIT_OPEN',
+        name !== '' ? ru(`Сначала закройте открытый визит: ${name}`) : ru('Сначала закройте открытый визит'),
+      );
+    }
     if (await this.stepsWaiting()) return this._queueStart(body, point);
     try {
       const visit = await this._deps.api().startMerchVisit(body);

@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/api/api_exception';
+import type { AppUser } from '@/core/app_user';
 import { SyncFixture } from '@/core/sync/testing/sync_fixture';
 import { goOffline, goOnline } from '@/core/sync/testing/offline';
 import { appFiles } from '@/platform/files';
@@ -138,6 +139,85 @@ describe('MerchListModel against the dev server', () => {
     await fx.api.finishMerchVisit(next.id, { lat: 43.2567, lng: 76.9286, mockedGps: false });
     await model.load();
     await until(() => visits.state === null);
+  });
+
+  it('after a restart offline the visit started offline is the one open visit of the list and guards every start', async () => {
+    await open('merch');
+    await model.start();
+    // The rows the list read stay on the phone for the offline hours.
+    const { points, plan } = model.getState();
+    await cache.save(fx.user!.id, points, plan);
+    goOffline(fx);
+    const started = await visits.startPoint('cp-1', null);
+    expect(started.pending).toBe(true);
+
+    // The app is ended and started again on the same database, still offline.
+    model.dispose();
+    visits.dispose();
+    fx.engine.dispose();
+    fx.openEngine();
+    cache = new PointsCache(appFiles);
+    visits = visitControllerFor(fx, cache);
+    visits.build();
+    model = new MerchListModel({
+      api: () => fx.api,
+      currentUser: () => fx.user,
+      cache,
+      visits,
+      currentLocation: async () => null,
+      afterFrame: (task) => task(),
+    });
+    await model.start();
+    await until(() => visits.state !== null);
+
+    const view = model.view();
+    expect(view.openPoints.map((p) => p.id)).toEqual(['cp-1']);
+    expect(view.openPoints[0].openVisit).toMatchObject({ id: started.clientVisitId });
+    const row = model.rows().find((r) => r.name === 'Магазин «Береке»')!;
+    expect(row).toMatchObject({ open: true, pill: { text: { ru: 'На точке' } } });
+
+    // Another point's start is refused on the phone, and nothing more is queued.
+    await expect(visits.startPoint('cp-2', null)).rejects.toMatchObject({ code: 'VISIT_OPEN' });
+    expect((await fx.outbox()).map((r) => r.opType)).toEqual(['start_visit']);
+
+    // Back online: the list reads again without a tap, and the server's copy of the visit is held.
+    goOnline(fx);
+    model.onOnline(false);
+    const reads = fx.server.requests.filter((r) => r.path === '/merch/points').length;
+    model.onOnline(true);
+    await until(() => fx.server.requests.filter((r) => r.path === '/merch/points').length > reads);
+    await fx.engine.pushOutboxNow();
+    await model.load();
+    await until(() => visits.state?.pending === false);
+    const onServer = fx.server.sync.visits.filter((v) => v.clientVisitId === started.clientVisitId);
+    expect(onServer).toHaveLength(1);
+    expect(visits.state).toMatchObject({ id: onServer[0].id, counterpartyId: 'cp-1' });
+    expect(model.view().openPoints.map((p) => p.id)).toEqual(['cp-1']);
+  });
+
+  it('reads again once a restored session names the user, and keeps that answer on the phone', async () => {
+    await open('merch');
+    model.dispose();
+    let user: AppUser | null = null;
+    model = new MerchListModel({
+      api: () => fx.api,
+      currentUser: () => user,
+      cache,
+      visits,
+      currentLocation: async () => null,
+      afterFrame: (task) => task(),
+    });
+    await model.start();
+    expect(cache.peek(fx.user!.id)).toBeNull();
+
+    // The rows already read are kept at once, before the second read answers.
+    fx.server.faults.arm({ kind: 'delay', ms: 300 }, 1, '/merch/points');
+    const first = model.getState().points;
+    user = fx.user;
+    model.onUser(fx.user!.id);
+    expect(cache.peek(fx.user!.id)?.points).toBe(first);
+    await until(() => cache.peek(fx.user!.id)?.points !== first);
+    expect(cache.peek(fx.user!.id)?.points).toBe(model.getState().points);
   });
 
   it('reloads on a new tab tick: silently when rows are shown', async () => {

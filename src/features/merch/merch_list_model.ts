@@ -18,6 +18,8 @@ import {
   type ListMode,
   type ListView,
   type VisitFilter,
+  withHeldVisit,
+  type HeldVisitMark,
 } from './points_list_rules';
 import { openVisitOfPoint, type ActiveVisit } from './visit_rules';
 import { ScreenStateModel } from '@/ui/screen/screen_state_model';
@@ -38,6 +40,8 @@ export type MerchListState = {
   readonly modeChosen: boolean;
   readonly here: LatLng | null;
   readonly searchOpen: boolean;
+  /** The open visit this phone holds, marked on its point whatever the rows say. */
+  readonly held: HeldVisitMark | null;
 };
 
 export const initialMerchListState: MerchListState = {
@@ -52,6 +56,7 @@ export const initialMerchListState: MerchListState = {
   modeChosen: false,
   here: null,
   searchOpen: false,
+  held: null,
 };
 
 export type MerchListDeps = {
@@ -74,6 +79,12 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
   private _lastTick = 0;
   private _heldVisit: ActiveVisit | null = null;
   private _unwatchVisit: (() => void) | null = null;
+  private _online = true;
+  private _user: string | null = null;
+  /** A server answer read before the session named its user, kept for the phone once it does. */
+  private _unsaved: { points: PointMap[]; plan: JsonMap | null } | null = null;
+  private _marked: { points: readonly PointMap[]; held: HeldVisitMark | null; result: readonly PointMap[] } | null =
+    null;
   private readonly _views = new WeakMap<MerchListState, ListView>();
 
   constructor(private readonly _deps: MerchListDeps) {
@@ -88,10 +99,13 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
   /** The screen's creation: watches the open visit and runs the first, foreground load. */
   start(): Promise<void> {
     const visits = this._deps.visits;
+    this._user = this._userId();
     this._heldVisit = visits.state;
+    if (this._state.held !== visits.state) this._set({ held: visits.state });
     this._unwatchVisit = visits.subscribe(() => {
       const before = this._heldVisit;
       this._heldVisit = visits.state;
+      this._set({ held: visits.state });
       // Closing the held visit marks its point visited before the server confirms it.
       if (before && !visits.state) this.markVisitedLocal(before.counterpartyId);
     });
@@ -138,7 +152,10 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
       if (this._stale(generation)) return;
       this.applyList(points, plan);
       this.adoptOpenVisit(points);
-      if (userId !== null) this._deps.cache.remember(userId, points, plan);
+      // The session may have been restored while the list was read.
+      const owner = userId ?? this._userId();
+      this._unsaved = owner === null ? { points, plan } : null;
+      if (owner !== null) this._deps.cache.remember(owner, points, plan);
     } catch (error) {
       if (this._stale(generation)) return;
       this._set({ error: failureText(error), loading: false });
@@ -185,6 +202,28 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
     this._set({ here: fix ? { lat: fix.lat, lng: fix.lng } : null });
   }
 
+  /**
+   * The signed-in user became known (a restored session comes after the first frame): a list read
+   * without one neither had the phone's copy nor kept its answer, so it is read again.
+   */
+  onUser(userId: string | null): void {
+    if (userId === this._user) return;
+    this._user = userId;
+    const unsaved = this._unsaved;
+    this._unsaved = null;
+    if (userId === null || !this.shown) return;
+    // Read with this session's token: the rows are this user's.
+    if (unsaved !== null) this._deps.cache.remember(userId, unsaved.points, unsaved.plan);
+    void this.load({ silent: this._state.points.length > 0 });
+  }
+
+  /** The server became reachable again: a list that could not be read, or is older, is read anew. */
+  onOnline(online: boolean): void {
+    const back = online && !this._online;
+    this._online = online;
+    if (back && this.shown) void this.load({ silent: this._state.points.length > 0 });
+  }
+
   /** The points tab was tapped: reload, silently when rows are shown. */
   onTabTick(tick: number): void {
     if (tick === this._lastTick) return;
@@ -226,10 +265,19 @@ export class MerchListModel extends ScreenStateModel<MerchListState> {
   viewOf(s: MerchListState): ListView {
     let view = this._views.get(s);
     if (view === undefined) {
-      view = listView(s.points, s.plan, s.mode, { query: s.query, kind: s.kind, visit: s.visit });
+      view = listView(this._markedPoints(s), s.plan, s.mode, { query: s.query, kind: s.kind, visit: s.visit });
       this._views.set(s, view);
     }
     return view;
+  }
+
+  // Kept while only the search or the filters change, so the route is not derived again on each key.
+  private _markedPoints(s: MerchListState): readonly PointMap[] {
+    const last = this._marked;
+    if (last !== null && last.points === s.points && last.held === s.held) return last.result;
+    const result = withHeldVisit(s.points, s.held);
+    this._marked = { points: s.points, held: s.held, result };
+    return result;
   }
 
   /** Every visible row; a scrolling list should take `rowAt` for the rows it draws. */

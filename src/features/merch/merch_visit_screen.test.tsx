@@ -175,8 +175,11 @@ describe('MerchVisitScreen shelf and fridges', () => {
     fireEvent.press(row.getByTestId('facing-plus'));
     fireEvent.changeText(row.getByLabelText('Цена полки'), '12,5');
     fireEvent.changeText(row.getByLabelText('Конкурент'), 'abc');
+    const saved = noticesSeen();
     fireEvent.press(screen.getByTestId('shelf-save'));
     await waitFor(() => expect(h.asked('POST', `/merch/visits/${id}/shelf`)).toHaveLength(1));
+    await waitFor(() => expect(saved.list).toContain('Полка сохранена'));
+    saved.stop();
     const items = (h.asked('POST', `/merch/visits/${id}/shelf`)[0].body as { items: JsonMap[] }).items;
     expect(items[2]).toEqual({ productId: 'p-3', present: true, facings: 1, shelfPrice: 12.5 });
     expect(items[0]).toEqual({ productId: 'p-1', present: true, facings: 2, stockQty: 12 });
@@ -244,6 +247,17 @@ describe('MerchVisitScreen shelf and fridges', () => {
     expect(screen.queryByTestId('tile-grid')).toBeNull();
     expect(screen.getByText('История заказов')).toBeTruthy();
     expect(screen.getByTestId('place-pill-green')).toBeTruthy();
+  });
+
+  it('says the matrix could not be read without a connection, not that the point has none', async () => {
+    await h.signIn('manager');
+    h.server.faults.arm({ kind: 'drop' }, 5, '/merch/points/cp-1/shelf');
+    h.open('pointId=cp-1');
+    await h.loaded();
+    expect(
+      await screen.findByText('Нет связи: матрицу точки не удалось загрузить.', {}, { timeout: 15_000 }),
+    ).toBeTruthy();
+    expect(screen.queryByText('Матрица для этой точки не задана.')).toBeNull();
   });
 
   it('never shows the fridge card to an organisation without fridge accounting', async () => {

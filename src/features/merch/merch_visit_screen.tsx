@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
-import { cloneElement, useState, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
@@ -83,8 +83,16 @@ function VisitBody({ page, visit }: { page: MerchVisitScreenModel; visit: JsonMa
   const point = visitPoint(visit);
   const photos = visitPhotos(visit);
   const visitId = typeof visit.id === 'string' ? visit.id : null;
+  // A new photo lands at the foot of the page: the page goes to it, so the user sees it was taken.
+  const scroll = useRef<ScrollView>(null);
+  const photosAt = useRef(0);
+  const photoCount = useRef(photos.length);
+  useEffect(() => {
+    if (photos.length > photoCount.current) scroll.current?.scrollTo({ y: photosAt.current, animated: true });
+    photoCount.current = photos.length;
+  }, [photos.length]);
   return (
-    <ScrollView testID="visit-screen" contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
+    <ScrollView ref={scroll} testID="visit-screen" contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
       {page.merch ? null : <StopReasonNote point={point} style={s.gapBelow} />}
       <VisitHero visit={visit} point={point} visiting={page.visiting} />
       {!page.merch && page.blocked ? (
@@ -109,10 +117,12 @@ function VisitBody({ page, visit }: { page: MerchVisitScreenModel; visit: JsonMa
           <ShelfCard visit={visit} busy={page.busy} onSaved={(record) => page.shelfSaved(record)} />
         </View>
       )}
-      <AppSectionHeader
-        title={pick('Фотоотчёт полки', 'Сөре фотоесебі')}
-        subtitle={photos.length > 0 ? String(photos.length) : null}
-      />
+      <View onLayout={(e) => (photosAt.current = e.nativeEvent.layout.y)}>
+        <AppSectionHeader
+          title={pick('Фотоотчёт полки', 'Сөре фотоесебі')}
+          subtitle={photos.length > 0 ? String(photos.length) : null}
+        />
+      </View>
       <AppCard>
         {photos.length === 0 ? (
           <View style={s.noPhotos}>

@@ -9,24 +9,45 @@ import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
 import { json, startRecordingServer } from '@/test_support/recording_server';
 
-import { cardOrders, when } from './point_card_rules';
+import { cardOrders, openVisitOf, when } from './point_card_rules';
 import { PointCardModel, type CardVisit, type CardVisitHolder, type PointCardDeps } from './point_card_model';
 
 type Srv = Awaited<ReturnType<typeof startRecordingServer>>;
 
+const visitAt = (id: string, blocksOrder: boolean, counterpartyId = 'cp-1'): CardVisit => ({
+  id,
+  blocksOrder,
+  counterpartyId,
+  startedAt: new Date('2026-12-26T05:00:00Z'),
+});
+
 // Stands in for the open-visit controller: holds what it adopts and starts what the test scripts.
 class HeldVisits implements CardVisitHolder {
-  state: CardVisit | null = null;
+  private _state: CardVisit | null = null;
+  private readonly _listeners = new Set<() => void>();
+  cached: JsonMap | null = null;
+  get state(): CardVisit | null {
+    return this._state;
+  }
+  set state(next: CardVisit | null) {
+    this._state = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  async cachedPoint(): Promise<JsonMap | null> {
+    return this.cached;
+  }
   adopted: JsonMap[] = [];
   started: { pointId: string; point: JsonMap | null }[] = [];
-  next: () => Promise<CardVisit> = async () => ({ id: 'v-new', blocksOrder: false });
+  next: () => Promise<CardVisit> = async () => visitAt('v-new', false);
   adopt(visit: JsonMap): void {
     this.adopted.push(visit);
     const cp = visit.counterparty as JsonMap;
-    this.state = {
-      id: String(visit.id),
-      blocksOrder: (cp.retail === true || cp.kind === 'client') && Number(cp.totalDebt) > 0.01,
-    };
+    const blocks = (cp.retail === true || cp.kind === 'client') && Number(cp.totalDebt) > 0.01;
+    this.state = visitAt(String(visit.id), blocks, String(visit.counterpartyId));
   }
   async startPoint(pointId: string, point: JsonMap | null): Promise<CardVisit> {
     this.started.push({ pointId, point });
@@ -115,7 +136,7 @@ describe('point card loading', () => {
     expect(gone.getState().point).toBeNull();
   });
 
-  it('offline: ends with the connection error and asks for no history', async () => {
+  it('offline without the point on the phone: ends with the connection error and asks for no history', async () => {
     await server.close();
     const card = new PointCardModel('cp-1', depsFor(api, 'manager', new HeldVisits(), []));
     const states: boolean[] = [];
@@ -125,6 +146,20 @@ describe('point card loading', () => {
     expect(card.getState().error).toMatch(/Не удалось подключиться/);
     expect(card.getState().history).toBeNull();
     expect(server.requests.some((r) => r.url.includes('/orders/history'))).toBe(false);
+  });
+
+  it('offline: opens the point as the phone last had it, marked so, and starts from it', async () => {
+    await server.close();
+    const visits = new HeldVisits();
+    const cached = { id: 'cp-1', name: 'Береке', address: 'Толе би, 101', totalDebt: 45600, retail: true };
+    visits.cached = cached;
+    const calls: string[] = [];
+    const card = new PointCardModel('cp-1', depsFor(api, 'merchandiser', visits, calls));
+    await card.load();
+    expect(card.getState()).toMatchObject({ point: cached, cached: true, error: null, loading: false });
+    await card.start();
+    expect(visits.started).toEqual([{ pointId: 'cp-1', point: cached }]);
+    expect(calls).toContain('visit screen cp-1 v-new');
   });
 });
 
@@ -153,7 +188,7 @@ describe('starting or continuing a visit from the card', () => {
 
   it('shows the debt notice to anyone but a merchandiser, then starts however it closed', async () => {
     const manager = await cardAt(shop);
-    manager.visits.next = async () => ({ id: 'v-new', blocksOrder: true });
+    manager.visits.next = async () => visitAt('v-new', true);
     await manager.card.start();
     expect(manager.calls).toEqual([
       'dialog Есть долг по точке | долг 45600 | Понятно',
@@ -164,7 +199,7 @@ describe('starting or continuing a visit from the card', () => {
     await server.close();
 
     const merch = await cardAt(shop, 'merchandiser');
-    merch.visits.next = async () => ({ id: 'v-m', blocksOrder: true });
+    merch.visits.next = async () => visitAt('v-m', true);
     await merch.card.start();
     expect(merch.calls.some((c) => c.startsWith('dialog'))).toBe(false);
   });
@@ -177,7 +212,7 @@ describe('starting or continuing a visit from the card', () => {
     'a new visit for a %s (blocks ordering: %p) empties the cart, sets the point, then → %s',
     async (role, blocksOrder, target) => {
       const { card, calls, visits } = await cardAt({ id: 'cp-1', name: 'Асель' }, role);
-      visits.next = async () => ({ id: 'v-new', blocksOrder });
+      visits.next = async () => visitAt('v-new', blocksOrder);
       await card.start();
       expect(visits.started).toEqual([{ pointId: 'cp-1', point: { id: 'cp-1', name: 'Асель' } }]);
       expect(calls).toEqual(['clear cart', 'order point cp-1', target]);
@@ -232,9 +267,30 @@ describe('starting or continuing a visit from the card', () => {
     expect(calls).toEqual(expected);
   });
 
+  it('follows the visit held at the point and reads the point again, silently, when shown again', async () => {
+    const point: JsonMap = { id: 'cp-1', name: 'Асель', fridgeCount: 2, fridgeChecked: 1 };
+    const { card, visits } = await cardAt(point, 'merchandiser');
+    await card.start();
+    expect(openVisitOf(card.getState().point)).toMatchObject({ id: 'v-new' });
+
+    // Back from the visit page: the server has the fridge checked and the visit open.
+    Object.assign(point, { fridgeChecked: 2, openVisit: { id: 'v-new', startedAt: '2026-12-26T05:00:00Z' } });
+    const loading: boolean[] = [];
+    card.subscribe(() => loading.push(card.getState().loading));
+    await card.load({ silent: true });
+    expect(loading).not.toContain(true);
+    expect(card.getState().point).toMatchObject({ fridgeChecked: 2, openVisit: { id: 'v-new' } });
+
+    // Finished on the phone while the finish waits: a read that still has it open does not bring it back.
+    visits.state = null;
+    expect(openVisitOf(card.getState().point)).toBeNull();
+    await card.load({ silent: true });
+    expect(openVisitOf(card.getState().point)).toBeNull();
+  });
+
   it('continuing a visit already held without the block at a shop in debt empties the cart and goes to the catalogue', async () => {
     const { card, calls, visits } = await cardAt({ ...shop, openVisit: open });
-    visits.state = { id: 'v-open', blocksOrder: false };
+    visits.state = visitAt('v-open', false);
     await card.start();
     expect(visits.adopted).toEqual([]);
     expect(calls).toEqual(['clear cart', 'order point cp-1', 'catalog v-open']);

@@ -1,4 +1,5 @@
 import { failureText } from '@/core/api/api_exception';
+import { isJsonMap } from '@/core/json';
 import type { ApiClient } from '@/core/api/api_client';
 import type { JsonMap } from '@/core/json';
 import type { LocateOptions, LocationFix } from '@/core/location/current_location';
@@ -6,14 +7,24 @@ import { logDropped } from '@/core/log';
 import { ru } from '@/l10n/ru';
 
 import { adoptedVisitMap, openVisitOf } from './point_card_rules';
+import { isOfflineError } from './point_rules';
 import { ScreenStateModel } from '@/ui/screen/screen_state_model';
 
 /** What the card reads of the held open visit. */
-export type CardVisit = { readonly id: string; readonly blocksOrder: boolean };
+export type CardVisit = {
+  readonly id: string;
+  readonly blocksOrder: boolean;
+  /** Empty when the visit names no point. */
+  readonly counterpartyId: string;
+  readonly startedAt: Date;
+};
 
 /** The open-visit controller as the card uses it. */
 export type CardVisitHolder = {
   readonly state: CardVisit | null;
+  subscribe(listener: () => void): () => void;
+  /** The point as the signed-in user's cached points list last had it, or none. */
+  cachedPoint(pointId: string): Promise<JsonMap | null>;
   adopt(visit: JsonMap): void;
   /** Takes a fresh fix and starts online, or queues the start offline and holds a pending visit. */
   startPoint(pointId: string, point: JsonMap | null): Promise<CardVisit>;
@@ -47,6 +58,8 @@ export type PointCardDeps = {
 /** What the card shows; replaced as a whole on every change. */
 export type PointCardState = {
   readonly point: JsonMap | null;
+  /** The point comes from the phone's cache: the server could not be reached. */
+  readonly cached: boolean;
   readonly history: JsonMap | null;
   readonly error: string | null;
   readonly loading: boolean;
@@ -58,6 +71,7 @@ export type PointCardState = {
 
 export const initialPointCardState: PointCardState = {
   point: null,
+  cached: false,
   history: null,
   error: null,
   loading: true,
@@ -75,11 +89,55 @@ export function errorText(error: unknown): string {
  * goes on after a wait stops once the card is gone.
  */
 export class PointCardModel extends ScreenStateModel<PointCardState> {
+  private _unwatchVisit: (() => void) | null = null;
+  private _heldHere: CardVisit | null = null;
+  /** The visit closed at this point while the card was open: a read from before its finish still has it. */
+  private _closedId: string | null = null;
+
   constructor(
     readonly pointId: string,
     private readonly _deps: PointCardDeps,
   ) {
     super(initialPointCardState);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._unwatchVisit?.();
+    this._unwatchVisit = null;
+  }
+
+  private _held(): CardVisit | null {
+    const held = this._deps.visits.state;
+    return held !== null && held.counterpartyId === this.pointId ? held : null;
+  }
+
+  /**
+   * The point with the visit this phone holds at it as its open visit, and without the one closed
+   * here since it was read: what was read before or elsewhere does not know of either.
+   */
+  private _marked(point: JsonMap): JsonMap {
+    const held = this._held();
+    if (held !== null) {
+      const open = openVisitOf(point);
+      if (open !== null && open.id === held.id) return point;
+      return { ...point, openVisit: { ...(open ?? {}), id: held.id, startedAt: held.startedAt.toISOString() } };
+    }
+    const open = openVisitOf(point);
+    if (open !== null && open.id === this._closedId) return { ...point, openVisit: null };
+    return point;
+  }
+
+  private _watchVisit(): void {
+    if (this._unwatchVisit !== null) return;
+    this._heldHere = this._held();
+    this._unwatchVisit = this._deps.visits.subscribe(() => {
+      const before = this._heldHere;
+      this._heldHere = this._held();
+      if (before !== null && this._heldHere?.id !== before.id) this._closedId = before.id;
+      const point = this._state.point;
+      if (point !== null && before !== this._heldHere) this._set({ point: this._marked(point) });
+    });
   }
 
   get openVisit(): JsonMap | null {
@@ -96,17 +154,38 @@ export class PointCardModel extends ScreenStateModel<PointCardState> {
     return this.load();
   }
 
-  async load(): Promise<void> {
-    this._set({ loading: true, error: null });
+  /** Silent: the card keeps what it shows while it is read again (shown again after a page above it). */
+  async load(options: { silent?: boolean } = {}): Promise<void> {
+    this._watchVisit();
+    const silent = (options.silent ?? false) && this._state.point !== null;
+    if (!silent) this._set({ loading: true, error: null });
     // Warms the shared fix so that a start from the card finds a fresh one.
     this._deps.currentLocation({ fresh: true }).catch(logDropped('PointCardModel.load warm-up'));
     try {
       const point = await this._deps.api().merchPoint(this.pointId);
       if (!this.shown) return;
-      this._set({ point, loading: false, error: null });
+      this._set({ point: this._marked(point), cached: false, loading: false, error: null });
       void this.loadHistory();
     } catch (error) {
-      this._set({ loading: false, error: errorText(error) });
+      if (!this.shown) return;
+      if (silent) {
+        logDropped('PointCardModel.load again')(error);
+        return;
+      }
+      const cached = isOfflineError(error) ? await this._cachedPoint() : null;
+      if (!this.shown) return;
+      if (cached !== null) this._set({ point: this._marked(cached), cached: true, loading: false, error: null });
+      else this._set({ loading: false, error: errorText(error) });
+    }
+  }
+
+  private async _cachedPoint(): Promise<JsonMap | null> {
+    try {
+      const point = await this._deps.visits.cachedPoint(this.pointId);
+      return isJsonMap(point) ? point : null;
+    } catch (error) {
+      logDropped('PointCardModel.cachedPoint')(error);
+      return null;
     }
   }
 

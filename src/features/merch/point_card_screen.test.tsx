@@ -1,6 +1,6 @@
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
-import { Slot } from 'expo-router';
+import { router as appRouter, Slot, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -18,6 +18,7 @@ import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
 import { CartLine, cartControllerOf, cartProvider, orderForPointProvider } from '@/features/cart/cart_state';
 
 import { activeVisitControllerOf } from './active_visit_provider';
+import { MerchPointsCache } from './merch_points_cache';
 import { PointCardScreen } from './point_card_screen';
 
 // The app's own session, engine and open-visit controller against the dev server.
@@ -37,10 +38,11 @@ function Layout() {
 const Visit = () => <Text testID="visit-screen">visit</Text>;
 const Catalog = () => <Text testID="catalog-screen">catalog</Text>;
 
-function openCard(id: string) {
+function openCard(id: string, stacked = false) {
   const router = renderRouter(
     {
-      _layout: Layout,
+      // A stack keeps the card mounted under the pages pushed over it, as the app's does.
+      _layout: stacked ? () => <Stack screenOptions={{ headerShown: false }} /> : Layout,
       'merch/point': () => <PointCardScreen />,
       'merch/visit': Visit,
       catalog: Catalog,
@@ -149,6 +151,36 @@ describe('PointCardScreen by role', () => {
     expect(screen.queryByTestId('dock-start')).toBeNull();
     expect(screen.getByText(/связ|интернет|сервер/i)).toBeTruthy();
     expect(asked('GET', '/orders/history')).toEqual([]);
+  });
+});
+
+describe('PointCardScreen offline and shown again', () => {
+  it('shown again after the visit page, shows the visit started there', async () => {
+    await signIn('merch');
+    const router = openCard('cp-2', true);
+    await loaded();
+    fireEvent.press(screen.getByText('Начать визит'));
+    await screen.findByTestId('visit-screen', {}, { timeout: 15_000 });
+    expect(router.getPathname()).toBe('/merch/visit');
+    act(() => appRouter.back());
+    await waitFor(() => expect(router.getPathname()).toBe('/merch/point'));
+    expect(await screen.findByText('Продолжить', {}, { timeout: 15_000 })).toBeTruthy();
+    expect(screen.queryByText('Начать визит')).toBeNull();
+  });
+
+  it('offline opens the point the phone keeps, says it may be old, and starts the visit from it', async () => {
+    await signIn('merch');
+    const user = app.services.auth.user!;
+    await MerchPointsCache.save(user.id, [{ id: 'cp-2', name: 'Магазин «Асель»', address: 'мкр. Самал-2, 58' }], null);
+    networkMonitor._set(['none']);
+    server.faults.arm({ kind: 'drop' }, 10_000);
+    const router = openCard('cp-2');
+    await loaded();
+    expect(screen.getByTestId('point-card-cached')).toBeTruthy();
+    expect(within(screen.getByTestId('point-hero')).getByText('Магазин «Асель»')).toBeTruthy();
+    fireEvent.press(screen.getByText('Начать визит'));
+    await waitFor(() => expect(router.getPathname()).toBe('/merch/visit'), { timeout: 15_000 });
+    expect(visits().state).toMatchObject({ pending: true, counterpartyId: 'cp-2', name: 'Магазин «Асель»' });
   });
 });
 

@@ -10,6 +10,7 @@ import { useL10n } from '@/l10n/use_l10n';
 import { AppScreen } from '@/ui/screen/app_screen';
 import { makeStyles, useTheme } from '@/ui/theme_context';
 import {
+  AppBanner,
   AppCard,
   AppEmpty,
   AppHeroCard,
@@ -75,6 +76,15 @@ export function PointCardScreen({ pointId }: { pointId?: string }) {
     ) : null;
     body = (
       <ScrollView testID="point-card" contentContainerStyle={s.scroll}>
+        {card.cached ? (
+          <View testID="point-card-cached" style={s.cachedNote}>
+            <AppBanner
+              tone={tones.amber}
+              icon="cloud-off"
+              text={ru('Нет связи. Точка показана такой, какой её запомнил телефон: долг и визиты могли измениться.')}
+            />
+          </View>
+        ) : null}
         <PointHero point={point} merch={merch} />
         <View style={s.gap} />
         <PointFieldActions
@@ -292,6 +302,7 @@ const useStyles = makeStyles(({ colors, spacing, radius, fontSize, type }) => ({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, paddingBottom: spacing.xl },
+  cachedNote: { marginBottom: spacing.md },
   gap: { height: spacing.md },
   heroTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   name: { ...type.titleSm, fontWeight: '800', flex: 1 },

@@ -123,6 +123,12 @@ describe('pointRow', () => {
     expect(row.mark).toEqual({ retail: true, seq: 4, live: true, visited: false, next: false });
   });
 
+  it('counts a visit held only on the phone from its start', () => {
+    const now = new Date('2026-12-26T10:00:00Z');
+    const held = { ...point, openVisit: { id: 'c-1', startedAt: '2026-12-26T09:58:30Z' } };
+    expect(pointRow({ ...base, point: held, now }).when).toEqual({ kind: 'tr', text: '1 мин 30 с' });
+  });
+
   it('gives a merchandiser only the route tag', () => {
     const row = pointRow({ ...base, merchView: true });
     expect(row).toMatchObject({ debt: null, fridge: null, stopNote: '', inRoute: { ru: 'В маршруте' } });

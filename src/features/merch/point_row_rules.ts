@@ -162,8 +162,17 @@ export function pointRow(input: PointRowInput): PointRow {
   const address = typeof point.address === 'string' ? point.address.trim() : '';
   let when: UiText;
   if (open) {
-    const duration = (point.openVisit as Record<string, unknown>).durationSec;
-    when = viaTr(formatVisitDuration(typeof duration === 'number' ? Math.trunc(duration) : null));
+    const visit = point.openVisit as Record<string, unknown>;
+    const duration = visit.durationSec;
+    // A visit only this phone knows has no duration from the server: it counts from its start.
+    const started = typeof duration === 'number' ? null : parseIsoDateTime(visit.startedAt);
+    const seconds =
+      typeof duration === 'number'
+        ? Math.trunc(duration)
+        : started
+          ? Math.max(0, Math.trunc(((input.now ?? new Date()).getTime() - started.getTime()) / 1000))
+          : null;
+    when = viaTr(formatVisitDuration(seconds));
   } else {
     const last = isJsonMap(point.lastVisit) ? parseIsoDateTime(point.lastVisit.startedAt) : null;
     when = last ? visitWhen(last, input.now) : pick('Ещё не были', 'Әлі болмаған');

@@ -220,3 +220,21 @@ export function onPlan(point: PointMap, routeIds: ReadonlySet<unknown>): boolean
 export function pointCardHref(point: PointMap): AppLocation {
   return routePath('/merch/point', null, { id: typeof point.id === 'string' ? point.id : '' });
 }
+
+/** The visit this phone holds, as the list marks it. */
+export type HeldVisitMark = { readonly id: string; readonly counterpartyId: string; readonly startedAt: Date };
+
+/**
+ * The points with the held visit as the one open visit: a visit started offline is open at its point
+ * before any list says so, and no other point shows one. Without a held visit the list stays as read.
+ */
+export function withHeldVisit(points: readonly PointMap[], held: HeldVisitMark | null): readonly PointMap[] {
+  if (held === null || held.counterpartyId === '') return points;
+  return points.map((point) => {
+    if (point.id === held.counterpartyId) {
+      if (isJsonMap(point.openVisit)) return point;
+      return { ...point, openVisit: { id: held.id, startedAt: held.startedAt.toISOString() } };
+    }
+    return point.openVisit != null ? { ...point, openVisit: null } : point;
+  });
+}

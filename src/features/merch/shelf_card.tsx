@@ -33,7 +33,7 @@ export function ShelfCard({ visit, busy, onSaved }: ShelfCardProps) {
       {card.loading ? (
         <ActivityIndicator testID="shelf-loading" size="small" style={s.spinner} />
       ) : card.rows.length === 0 ? (
-        <Text style={s.note}>{t('Матрица для этой точки не задана.')}</Text>
+        <Text style={s.note}>{card.failure !== null ? t(card.failure) : t('Матрица для этой точки не задана.')}</Text>
       ) : (
         card.rows.map((row, i) => (
           <View key={`${String(row.productId)}-${i}`}>

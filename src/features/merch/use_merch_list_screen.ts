@@ -9,6 +9,7 @@ import { userOf } from '@/core/auth/auth_state';
 import type { Role } from '@/core/domain_values';
 import { currentLocation } from '@/core/location/current_location';
 import { logDropped } from '@/core/log';
+import { syncStatusProvider } from '@/core/sync/sync_status';
 import { useMounted } from '@/ui/hooks/use_mounted';
 
 import { activeVisitControllerAtom } from './active_visit_provider';
@@ -47,6 +48,7 @@ export function useMerchListScreen(): MerchListScreenModel {
   const user = userOf(useAtomValue(sessionStateAtom));
   const visits = useAtomValue(activeVisitControllerAtom);
   const tick = useAtomValue(pointsTabTickProvider);
+  const online = useAtomValue(syncStatusProvider).online;
   const mounted = useMounted();
 
   const { state, model } = useScreenModel(
@@ -61,6 +63,9 @@ export function useMerchListScreen(): MerchListScreenModel {
   );
 
   useEffect(() => model.onTabTick(tick), [model, tick]);
+  useEffect(() => model.onOnline(online), [model, online]);
+  const userId = user?.id ?? null;
+  useEffect(() => model.onUser(userId), [model, userId]);
 
   // Back from the point card (or another page above): the list may have changed there.
   const shownOnce = useRef(false);

@@ -1,4 +1,5 @@
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 
 import { apiClientProvider } from '@/core/api/api_client';
@@ -51,6 +52,15 @@ export function usePointCardScreen(pointId: string): PointCardScreenModel {
         showSnack: showTopNotice,
         showDialog: showAlert,
       }),
+  );
+
+  // Shown again after the visit page or another page above it: what happened there shows here.
+  const shownOnce = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownOnce.current) void model.load({ silent: true });
+      shownOnce.current = true;
+    }, [model]),
   );
 
   return {

@@ -10,6 +10,7 @@ import { useMounted } from '@/ui/hooks/use_mounted';
 import { showTopNotice } from '@/ui/notice';
 
 import { errorText } from './point_card_model';
+import { isOfflineError } from './point_rules';
 import {
   applyShelf,
   fridgeCode,
@@ -29,6 +30,8 @@ export type ShelfCardModel = {
   rows: readonly AuditRow[];
   osaPct: number | null;
   loading: boolean;
+  /** Why the matrix is not shown when it could not be read; none when it was read. */
+  failure: string | null;
   saving: boolean;
   editable: boolean;
   setFacings: (index: number, facings: number) => void;
@@ -48,6 +51,7 @@ export function useShelfCard(visit: JsonMap, busy: boolean, onSaved: (visit: Jso
   // Without a point there is nothing to ask the server for.
   const [loading, setLoading] = useState(() => !isJsonMap(visit.shelf) && hasPoint);
   const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   // Rows behind the spinner were never shown, so there is nothing typed to keep.
   const shown = useRef(!loading);
   const applyOverShown = (answer: JsonMap) => {
@@ -68,7 +72,13 @@ export function useShelfCard(visit: JsonMap, busy: boolean, onSaved: (visit: Jso
       (error: unknown) => {
         // The card keeps what it shows; a shelf that cannot be read is no reason to interrupt the visit.
         logDropped('useShelfCard.load')(error);
-        if (mounted.current) setLoading(false);
+        if (!mounted.current) return;
+        setFailure(
+          isOfflineError(error)
+            ? ru('Нет связи: матрицу точки не удалось загрузить.')
+            : ru('Матрицу точки не удалось загрузить.'),
+        );
+        setLoading(false);
       },
     );
     // Loaded once per card: a saved shelf comes back in the save's answer.
@@ -85,6 +95,7 @@ export function useShelfCard(visit: JsonMap, busy: boolean, onSaved: (visit: Jso
         if (!mounted.current) return;
         if (isJsonMap(answer.shelf)) applyOverShown(answer.shelf);
         setSaving(false);
+        showTopNotice(ru('Полка сохранена'));
         onSaved(answer);
       },
       (error: unknown) => {
@@ -100,6 +111,7 @@ export function useShelfCard(visit: JsonMap, busy: boolean, onSaved: (visit: Jso
     rows: shelf.rows,
     osaPct: shelf.osaPct,
     loading,
+    failure,
     saving,
     editable,
     setFacings: (index, facings) => change(index, (row) => withFacings(row, facings)),

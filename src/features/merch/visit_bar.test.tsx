@@ -8,6 +8,8 @@ import { setCurrentLang } from '@/l10n/current_lang';
 import { createTestApp } from '@/test_support/test_services';
 
 import { activeVisitControllerOf } from './active_visit_provider';
+import { syncStatusProvider } from '@/core/sync/sync_status';
+
 import { LiveDurationText, VisitBanner } from './visit_bar';
 
 const NOW = new Date('2026-12-26T10:00:00Z');
@@ -97,5 +99,13 @@ describe('VisitBanner', () => {
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByTestId('visit-screen')).toBeTruthy();
     expect(router.getPathnameWithParams()).toBe('/merch/visit?id=v%2F1%262');
+  });
+
+  it('greys its live dot while the server cannot be reached', () => {
+    renderRouter({ catalog: Catalogue, 'merch/visit': VisitRoute }, { initialUrl: '/catalog', wrapper: Services });
+    act(() => visits().adopt({ id: 'v-1', startedAt: ago(5).toISOString(), counterparty: { id: 'cp-1', name: 'Б' } }));
+    expect(screen.getByTestId('visit-dot-online')).toBeTruthy();
+    act(() => app.store.set(syncStatusProvider, app.store.get(syncStatusProvider).copyWith({ online: false })));
+    expect(screen.getByTestId('visit-dot-offline')).toBeTruthy();
   });
 });

@@ -6,6 +6,7 @@ import { Pressable, Text, type TextStyle, View } from 'react-native';
 import { routePath } from '@/ui/navigation/route_table_rules';
 import { useL10n } from '@/l10n/use_l10n';
 import { ru } from '@/l10n/ru';
+import { syncStatusProvider } from '@/core/sync/sync_status';
 import { makeStyles } from '@/ui/theme_context';
 
 import { activeVisitProvider } from './active_visit_provider';
@@ -84,11 +85,13 @@ export function useOpenVisitCaptionStyle(): TextStyle {
   return useStyles().caption;
 }
 
+/** Green while the server is reachable; grey offline, when nothing of the visit reaches it live. */
 function LiveDot() {
   const s = useStyles();
+  const online = useAtomValue(syncStatusProvider).online;
   return (
-    <View style={s.ring}>
-      <View style={s.dot} />
+    <View style={[s.ring, online ? null : s.ringOffline]}>
+      <View testID={online ? 'visit-dot-online' : 'visit-dot-offline'} style={[s.dot, online ? null : s.dotOffline]} />
     </View>
   );
 }
@@ -149,6 +152,8 @@ const useStyles = makeStyles(({ colors, tones, spacing, radius, type }) => ({
     justifyContent: 'center',
   },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.switchOn },
+  ringOffline: { backgroundColor: tones.neutral.bg },
+  dotOffline: { backgroundColor: colors.grey },
   // The gap below keeps the next card (the offline notice, a search field) clear of the bar.
   banner: { paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.sm },
 }));

@@ -1,6 +1,7 @@
 import { l10nFor } from '@/l10n/use_l10n';
 import {
   canCancel,
+  canDismissRefused,
   canEdit,
   commandsClosed,
   payLabel,
@@ -54,6 +55,20 @@ describe('edit and cancel window', () => {
       'После 17.00 изменить и отменить заказ нельзя',
     );
     expect(closedBannerText(null)).toBe('После 17:00 изменить и отменить заказ нельзя');
+  });
+});
+
+describe('taking a refused order off the phone', () => {
+  const rep = { role: 'manager' as const };
+  it.each([
+    ['refused, only on the phone', 'failed', null, 'DEBT_OVERDUE', rep, true],
+    ['failed without a refusal: sent again', 'failed', null, 'HTTP_ERROR', rep, false],
+    ['failed without a code', 'failed', null, null, rep, false],
+    ['the server has it', 'failed', 'o-1', 'DEBT_OVERDUE', rep, false],
+    ['still to be sent', 'pending_sync', null, null, rep, false],
+    ["a client's, shown as sent", 'failed', null, 'DEBT_OVERDUE', { role: 'client' as const }, false],
+  ] as const)('%s', (_name, status, serverId, failCode, user, expected) => {
+    expect(canDismissRefused({ status, serverId, failCode }, user)).toBe(expected);
   });
 });
 

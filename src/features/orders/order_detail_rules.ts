@@ -4,6 +4,7 @@ import { ru } from '@/l10n/ru';
 import type { OrderStatus, Role } from '@/core/domain_values';
 import { canCancelByWindow, canEditByWindow, isSameAlmatyDay } from '@/core/rules/almaty_time';
 import { ruPlural } from '@/core/rules/format';
+import { isRejectionCode } from '@/core/sync/push_rules';
 import type { ToneName } from './orders_list_rules';
 
 export type DetailStatus = { staff: string; client: string; tone: ToneName; step: number };
@@ -121,6 +122,18 @@ export function canCancel(order: WindowOrder, user: WindowUser, now: Date = new 
   const role = user?.role ?? ('' as Role);
   if (!windowRoles.has(role)) return false;
   return canCancelByWindow(order.createdAt, role, deadlineOf(user), now);
+}
+
+/**
+ * A staff order the server refused and that exists only on this phone: it will never be sent, so the
+ * user may take it off the list. A failure that is not a refusal is sent again and stays.
+ */
+export function canDismissRefused(
+  order: { status: string; serverId: string | null; failCode: string | null },
+  user: { role: Role } | null,
+): boolean {
+  if (user === null || user.role === 'client') return false;
+  return order.status === 'failed' && (order.serverId ?? '') === '' && isRejectionCode(order.failCode);
 }
 
 /** Today's order that could still have been changed, but the deadline has passed. */

@@ -162,6 +162,17 @@ function OrderBody({
       />,
     );
 
+  if (model.canDismiss(order))
+    rows.push(
+      <AppGroupRow
+        key="dismiss"
+        icon="delete-outline"
+        destructive
+        title={t(ru('Убрать с телефона'))}
+        onTap={model.busy ? undefined : () => void model.dismiss(order)}
+      />,
+    );
+
   return (
     <View style={s.fill}>
       <ScrollView

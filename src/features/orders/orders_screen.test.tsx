@@ -136,7 +136,7 @@ describe('OrdersScreen for staff', () => {
     openTab();
     const base = server.apiBase.replace(/\/api$/, '');
     expect(
-      await screen.findByText(`Нет связи с ${base}. Проверьте Wi‑Fi и адрес на экране входа, потяните список вниз.`),
+      await screen.findByText(`Нет связи с ${base}. Проверьте Wi‑Fi или мобильный интернет и потяните список вниз.`),
     ).toBeTruthy();
     // The phone's rows stay on screen.
     expect(screen.getAllByTestId(/^order-tile-/).length).toBeGreaterThan(0);

@@ -113,7 +113,7 @@ export function OrdersScreen({
             tone={AppTone.orange}
             icon="cloud-off"
             text={t(
-              ru(`Нет связи с ${model.displayBase}. Проверьте Wi‑Fi и адрес на экране входа, потяните список вниз.`),
+              ru(`Нет связи с ${model.displayBase}. Проверьте Wi‑Fi или мобильный интернет и потяните список вниз.`),
             )}
           />
         </View>

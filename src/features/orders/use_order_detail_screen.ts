@@ -25,7 +25,7 @@ import { useL10n } from '@/l10n/use_l10n';
 import { useMounted } from '@/ui/hooks/use_mounted';
 import { openDialog } from '@/ui/widgets/sheet_host';
 import { CartLine, cartControllerOf } from '@/features/cart/cart_state';
-import { canCancel, canEdit, commandsClosed } from './order_detail_rules';
+import { canCancel, canDismissRefused, canEdit, commandsClosed } from './order_detail_rules';
 import { journalEvents, repeatLines, repeatNotice, type JournalEvent } from './order_lines_rules';
 import { invalidateInvoiceSigned, invoiceSignedProvider } from './orders_state';
 
@@ -41,9 +41,12 @@ export type OrderDetailModel = {
   now: Date;
   canEdit(order: LocalOrder): boolean;
   canCancel(order: LocalOrder): boolean;
+  canDismiss(order: LocalOrder): boolean;
   commandsClosed(order: LocalOrder): boolean;
   busy: boolean;
   cancel(order: LocalOrder): Promise<void>;
+  /** Takes a refused order off the phone, after asking; nothing goes to the server. */
+  dismiss(order: LocalOrder): Promise<void>;
   repeat(order: LocalOrder): void;
   openInvoice(order: LocalOrder): Promise<void>;
   openEdit(order: LocalOrder): void;
@@ -149,6 +152,38 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
     [sync, mounted, tell],
   );
 
+  const dismiss = useCallback(
+    async (o: LocalOrder) => {
+      const yes = await openDialog(
+        {
+          title: ru('Убрать заказ'),
+          text: ru('Сервер не принял этот заказ, и он уже не уйдёт. Убрать его с телефона?'),
+          buttons: [
+            { label: ru('Отмена'), value: false },
+            { label: ru('Убрать'), value: true, filled: true },
+          ],
+        },
+        false,
+      );
+      if (!yes || !mounted.current) return;
+      setBusy(true);
+      try {
+        const gone = await sync.dismissRefusedOrder(o.clientOrderId);
+        if (!mounted.current) return;
+        if (gone) {
+          tell(ru('Заказ убран с телефона'));
+          go(routePath('/orders'));
+        } else tell(ru('Этот заказ ещё может уйти на сервер, его нельзя убрать'));
+      } catch (error) {
+        logDropped('OrderDetailScreen.dismiss')(error);
+        if (mounted.current) tell(ru('Не удалось убрать заказ'));
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [sync, mounted, tell],
+  );
+
   const repeat = useCallback(
     (o: LocalOrder) => {
       // Read once: the cart takes the lines as they are now.
@@ -187,9 +222,11 @@ export function useOrderDetailScreen(id: string): OrderDetailModel {
     now,
     canEdit: (o) => canEdit(o, windowUser, now),
     canCancel: (o) => canCancel(o, windowUser, now),
+    canDismiss: (o) => canDismissRefused(o, user),
     commandsClosed: (o) => commandsClosed(o, windowUser, now),
     busy,
     cancel,
+    dismiss,
     repeat,
     openInvoice,
     openEdit: (o) => push(routePath('/order/:id/edit', { id: o.id })),

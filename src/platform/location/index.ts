@@ -14,7 +14,7 @@ const double = createLocationDouble();
 
 export const location = double.platform;
 
-/** Steers the double from tests; also `globalThis.__briskoLocation` for browser scenarios. */
+/** Steers the double from tests; `globalThis.__briskoLocation` steers it from the console and browser scenarios. */
 export const locationControl: LocationControl = double.control;
 
-(globalThis as { __briskoLocation?: LocationControl }).__briskoLocation = locationControl;
+(globalThis as { __briskoLocation?: LocationControl }).__briskoLocation = double.byHand;

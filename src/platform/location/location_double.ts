@@ -100,6 +100,7 @@ export function createLocationDouble() {
   let state = initialState();
   let calls = emptyCalls();
   const listeners = new Set<(enabled: boolean) => void>();
+  const positionListeners = new Set<() => void>();
   const streams = new Set<{ request: PositionStreamRequest; listener: (position: PlatformPosition) => void }>();
 
   const platform = {
@@ -110,6 +111,12 @@ export function createLocationDouble() {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
+      };
+    },
+    onPositionSet(listener: () => void) {
+      positionListeners.add(listener);
+      return () => {
+        positionListeners.delete(listener);
       };
     },
     async checkPermission() {
@@ -205,7 +212,20 @@ export function createLocationDouble() {
     },
   };
 
-  return { platform, control };
+  /**
+   * The control as the demo's console has it: a position set there is a move to a new place, so the
+   * locator lets go of the fix it remembers. Tests stage the next answer through `control` instead.
+   */
+  const byHand: typeof control = Object.create(control, {
+    set: {
+      value(changes: Partial<LocationDoubleState>) {
+        control.set(changes);
+        if ('position' in changes || 'lastKnown' in changes) for (const listener of [...positionListeners]) listener();
+      },
+    },
+  }) as typeof control;
+
+  return { platform, control, byHand };
 }
 
 export type LocationControl = ReturnType<typeof createLocationDouble>['control'];

@@ -44,6 +44,11 @@ export type LocationPlatform = {
    * listener. Gives the function that closes the stream.
    */
   watchPosition(request: PositionStreamRequest, listener: (position: PlatformPosition) => void): Promise<() => void>;
+  /**
+   * Only where the position can be set by hand (the demo's and the tests' double): calls the listener
+   * when it was, so that no fix remembered from before stands for the new place. Gives the unsubscribe.
+   */
+  onPositionSet?(listener: () => void): () => void;
   /** False when the settings screen could not be opened. */
   openLocationSettings(): Promise<boolean>;
   openAppSettings(): Promise<boolean>;
