@@ -1,4 +1,4 @@
-import { almatyToday, type Json } from './sync_store';
+import { almatyToday, type Json } from './almaty_day';
 
 /** Orders that have left the warehouse: a sale in the books, owed until paid. */
 const SHIPPED = new Set(['in_transit', 'delivering', 'unloading', 'delivered', 'signed', 'adjusted']);

@@ -3,9 +3,11 @@ import { randomUUID } from 'node:crypto';
 import { debtOf, movesOf, type BookEntry, type DebtFigures, type DebtMove } from './debt_ledger';
 import { promosFor } from './seed_promos';
 import type { Seed, SeedUser } from './state';
+import { almatyToday, type Json } from './almaty_day';
 
 /** Server-side JSON as the stub keeps it: plain objects, shaped like what the app receives. */
-export type Json = Record<string, unknown>;
+export type { Json };
+export { almatyToday };
 
 export type PushResult = {
   clientOpId: string;
@@ -121,12 +123,7 @@ type Scripted = {
   remaining: number;
 };
 
-const ALMATY_OFFSET_MS = 5 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-export function almatyToday(now: Date): string {
-  return new Date(now.getTime() + ALMATY_OFFSET_MS).toISOString().slice(0, 10);
-}
 
 /**
  * Seed times may be written relative to now ("@today", "@today-2h") so the demo day is always today.
