@@ -1,0 +1,63 @@
+// The check of a Kazakh page as drawn: every Cyrillic word on it must be one the app's Kazakh uses,
+// or stand in a server text the caller names (a point's or a product's name).
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import ts from 'typescript';
+
+import { cyrillicWords } from '../src/l10n/check/russian_leaks';
+import { kazakhWords } from './l10n_check';
+
+const root = join(__dirname, '..', 'src');
+const kazakhLetters = /[әғқңөұүһіӘҒҚҢӨҰҮҺІ]/;
+
+function sourceFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) out.push(...sourceFiles(path));
+    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) out.push(path);
+  }
+  return out;
+}
+
+/** The Kazakh halves written in the code itself (`pick(ru, kk)` and the like). */
+function kazakhCodeTexts(): string[] {
+  const out: string[] = [];
+  for (const path of sourceFiles(root)) {
+    const source = readFileSync(path, 'utf8');
+    if (!kazakhLetters.test(source)) continue;
+    const sf = ts.createSourceFile(path, source, ts.ScriptTarget.Latest, true);
+    const visit = (node: ts.Node): void => {
+      if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateHead(node))
+        if (kazakhLetters.test(node.text)) out.push(node.text);
+      if (ts.isTemplateSpan(node) && kazakhLetters.test(node.literal.text)) out.push(node.literal.text);
+      ts.forEachChild(node, visit);
+    };
+    visit(sf);
+  }
+  return out;
+}
+
+let vocabulary: ReadonlySet<string> | null = null;
+
+/** Every word the app's Kazakh uses. "шт" is not one: Kazakh writes "дана". */
+export function drawnVocabulary(): ReadonlySet<string> {
+  if (vocabulary === null) {
+    const words = kazakhWords();
+    for (const text of kazakhCodeTexts()) for (const w of cyrillicWords(text)) words.add(w);
+    words.delete('шт');
+    vocabulary = words;
+  }
+  return vocabulary;
+}
+
+/** The drawn texts' Cyrillic words that neither the app's Kazakh nor the `allowed` server texts use. */
+export function strayWords(drawn: string | readonly string[], allowed: readonly string[] = []): string[] {
+  const known = drawnVocabulary();
+  const named = new Set(allowed.flatMap(cyrillicWords));
+  const stray: string[] = [];
+  for (const text of typeof drawn === 'string' ? [drawn] : drawn)
+    for (const w of cyrillicWords(text)) if (!known.has(w) && !named.has(w) && !stray.includes(w)) stray.push(w);
+  return stray;
+}
