@@ -10,6 +10,7 @@ import { kazakhWords } from './l10n_check';
 
 const root = join(__dirname, '..', 'src');
 const kazakhLetters = /[әғқңөұүһіӘҒҚҢӨҰҮҺІ]/;
+const pairCalls = /(^|\.)(pick|pickText)$/;
 
 function sourceFiles(dir: string): string[] {
   const out: string[] = [];
@@ -26,12 +27,24 @@ function kazakhCodeTexts(): string[] {
   const out: string[] = [];
   for (const path of sourceFiles(root)) {
     const source = readFileSync(path, 'utf8');
-    if (!kazakhLetters.test(source)) continue;
+    if (!kazakhLetters.test(source) && !source.includes('pick')) continue;
     const sf = ts.createSourceFile(path, source, ts.ScriptTarget.Latest, true);
+    // Inside a pair's Kazakh half every piece counts, though it may use no letter Russian lacks.
+    let kazakhHalf = 0;
     const visit = (node: ts.Node): void => {
+      const take = (text: string) => {
+        if (kazakhHalf > 0 || kazakhLetters.test(text)) out.push(text);
+      };
       if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isTemplateHead(node))
-        if (kazakhLetters.test(node.text)) out.push(node.text);
-      if (ts.isTemplateSpan(node) && kazakhLetters.test(node.literal.text)) out.push(node.literal.text);
+        take(node.text);
+      if (ts.isTemplateSpan(node)) take(node.literal.text);
+      if (ts.isCallExpression(node) && pairCalls.test(node.expression.getText()) && node.arguments.length === 2) {
+        visit(node.arguments[0]);
+        kazakhHalf++;
+        visit(node.arguments[1]);
+        kazakhHalf--;
+        return;
+      }
       ts.forEachChild(node, visit);
     };
     visit(sf);

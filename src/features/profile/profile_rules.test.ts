@@ -1,4 +1,6 @@
 import { money } from '@/core/rules/format';
+import { setCurrentLang } from '@/l10n/current_lang';
+import { l10nFor } from '@/l10n/use_l10n';
 import {
   bonusView,
   clientOrderSubtitle,
@@ -88,8 +90,13 @@ describe('plan figures', () => {
     expect(monthPlanPill(span)).toEqual({ kind, text });
   });
 
-  it('heads the month in lower case', () => {
-    expect(planHeading(new Date(2026, 2, 5))).toBe('План на март');
+  it.each([
+    ['ru', new Date(2026, 2, 5), 'План на март'],
+    ['kk', new Date(2026, 2, 5), 'Наурыз жоспары'],
+    ['kk', new Date(2026, 11, 31, 23, 50), 'Желтоқсан жоспары'],
+  ] as const)('heads the month in %s: %s', (lang, now, heading) => {
+    setCurrentLang(lang);
+    expect(planHeading(now, l10nFor(lang))).toBe(heading);
   });
 });
 

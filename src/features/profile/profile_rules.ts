@@ -7,6 +7,7 @@ import { roundHalfAway } from '@/core/rules/numbers';
 import type { JsonMap } from '@/core/json';
 import { isJsonMap } from '@/core/json';
 import { ru } from '@/l10n/ru';
+import type { L10n } from '@/l10n/use_l10n';
 
 /** Month names, January first; fixed so that no phone's locale data changes them. */
 export const MONTHS_RU = ru([
@@ -127,9 +128,10 @@ export function monthPlanPill(m: Span): PlanPill {
   return { kind: 'done', text: ru('Выполнен') };
 }
 
-/** "План на март" for the month of `now`. */
-export function planHeading(now: Date): string {
-  return ru('План на ') + MONTHS_RU[now.getMonth()].toLowerCase();
+/** "План на март" / "Наурыз жоспары" for the month of `now`; the Kazakh month comes from the app's tables. */
+export function planHeading(now: Date, { t, pick }: Pick<L10n, 't' | 'pick'>): string {
+  const month = MONTHS_RU[now.getMonth()];
+  return pick(`${ru('План на')} ${month.toLowerCase()}`, `${t(month)} жоспары`);
 }
 
 const hhmm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
