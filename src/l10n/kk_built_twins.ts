@@ -172,8 +172,6 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   // the customer return's send
   ['Оформить возврат · {0}', 'Қайтаруды рәсімдеу · {0}'],
   ['Забрать возврат · {0} заяв.', 'Қайтаруды алу · {0} өтінім'],
-  // the profile's route count
-  ['{0} в маршруте', 'Маршрутта {0} нүкте'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */
