@@ -13,6 +13,7 @@ import { locationControl } from '@/platform/location';
 import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
 import { resetShareDouble, savedDocumentsDouble } from '@/platform/share';
+import { strayKazakh } from '@/test_support/drawn_kazakh';
 import { createTestApp } from '@/test_support/test_services';
 import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
 import { deliverySigning } from './delivery_sign';
@@ -167,6 +168,32 @@ describe('RouteStopScreen: the visit start', () => {
     expect(screen.queryByText('Начать посещение')).toBeNull();
     fireEvent.press(within(notice).getByText(/Сначала завершите точку/));
     await waitFor(() => expect(router.getPathnameWithParams()).toBe('/route-stop/rs-2?routeId=r-1'));
+  });
+});
+
+describe('RouteStopScreen in Kazakh', () => {
+  // The points', the goods' and the people's names are the server's data; the map app keeps its maker's name.
+  const seed = loadSeed();
+  const names = [
+    ...(seed.counterparties as { name: string; address: string }[]).flatMap((c) => [c.name, c.address]),
+    ...(seed.products as { nameKk: string }[]).map((p) => p.nameKk),
+    ...(seed.users as { fullName: string }[]).map((u) => u.fullName),
+    '2ГИС',
+  ];
+
+  it('words the visit alike from the wait to its end and draws no Russian word of its own', async () => {
+    await start();
+    setCurrentLang('kk');
+    openStop('rs-1');
+    standAt(ASEL);
+    const begin = await screen.findByText('Визитті бастау', undefined, { timeout: 10_000 });
+    expect(screen.getByText('Визитті күтуде')).toBeTruthy();
+    expect(strayKazakh(screen.toJSON(), names)).toEqual([]);
+    fireEvent.press(begin);
+    await snack('Визит басталды');
+    await screen.findByTestId('pay-dock');
+    expect(screen.getByText('Визитті аяқтау')).toBeTruthy();
+    expect(strayKazakh(screen.toJSON(), names)).toEqual([]);
   });
 });
 

@@ -124,7 +124,7 @@ function StopBody({
       actions={[
         <GradientButton
           key="start"
-          label={pick('Начать посещение', 'Кіруді бастау')}
+          label={pick('Начать посещение', 'Визитті бастау')}
           icon="play-arrow"
           tone={AppTone.green}
           busy={model.busy}
