@@ -172,6 +172,8 @@ export const kkBuiltTwins: readonly (readonly [string, string])[] = [
   // the customer return's send
   ['Оформить возврат · {0}', 'Қайтаруды рәсімдеу · {0}'],
   ['Забрать возврат · {0} заяв.', 'Қайтаруды алу · {0} өтінім'],
+  // a stop reason is the server's data: drawn as sent, never word by word
+  ['Стоп-отгрузка. {0}', 'Жөнелту тоқтатылған. {0}'],
 ];
 
 /** Unit words that fill a part as the server sends them, in the Kazakh the app uses beside them. */
