@@ -37,7 +37,7 @@ const T = {
     signed: 'Клиент қол қойды',
     closed: 'Нүкте жабылды',
     invoices: 'Kaspi шоттары',
-    awaiting: 'Төлем күтуде · 2',
+    awaiting: 'Төлем күтілуде · 2',
   },
 } as const;
 

@@ -110,7 +110,7 @@ function Summary({ report }: { report: JsonMap | null }) {
         ) : (
           <AppPill
             icon="block"
-            label={pick(`Стоп · ${sum.blocked}`, `Тоқтату · ${sum.blocked}`)}
+            label={pick(`Стоп · ${sum.blocked}`, `Тоқтатылған · ${sum.blocked}`)}
             backgroundColor={AppTone.red.bg}
             foregroundColor={AppTone.red.fg}
           />

@@ -232,7 +232,7 @@ function StopHeader({ model, stop }: { model: RouteStopScreenModel; stop: LocalR
               <Text style={s.heroNote}>
                 {pick(
                   `Срок оплаты после отгрузки: ${stop.graceDays} дн.`,
-                  `Жеткізуден кейін төлеу: ${stop.graceDays} күн.`,
+                  `Жеткізуден кейін төлеу: ${stop.graceDays} күн`,
                 )}
               </Text>
             ) : null}
