@@ -100,6 +100,11 @@ for (const [login, home, labels] of HOMES) {
         // The fonts must be in before anything is measured.
         await page.evaluate(() => document.fonts.ready);
         assert.deepEqual(await cutLabels(page), []);
+        // Every icon on one line: a taller label must not lift its tab's icon.
+        const iconTops = await page
+          .getByRole('tab')
+          .evaluateAll((tabs) => tabs.map((t) => Math.round(t.firstElementChild!.getBoundingClientRect().top)));
+        assert.equal(new Set(iconTops).size, 1, `icon tops ${iconTops.join(', ')}`);
         await page.screenshot({ path: join(screenshotDir, `tabs-${login}-${lang}-${width}.png`) });
         await page.context().close();
       });
