@@ -193,6 +193,8 @@ describe('RouteStopScreen in Kazakh', () => {
     await snack('Визит басталды');
     await screen.findByTestId('pay-dock');
     expect(screen.getByText('Визитті аяқтау')).toBeTruthy();
+    // Kazakh writes no abbreviation dot after the days.
+    expect(screen.getByText('Жеткізуден кейін төлеу: 14 күн')).toBeTruthy();
     expect(strayKazakh(screen.toJSON(), names)).toEqual([]);
   });
 });
