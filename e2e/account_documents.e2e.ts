@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { strayWords } from '../scripts/drawn_kazakh';
+import { strayWords } from '../src/test_support/drawn_kazakh';
 import { screenshotDir, signedInPage, startApp } from './harness';
 
 const T = {

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { strayWords } from '../scripts/drawn_kazakh';
+import { strayWords } from '../src/test_support/drawn_kazakh';
 import { settled, type Lang } from './field_page';
 import { screenshotDir, signedInPage, startApp, type App } from './harness';
 

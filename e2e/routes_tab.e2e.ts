@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { strayWords } from '../scripts/drawn_kazakh';
+import { strayWords } from '../src/test_support/drawn_kazakh';
 import { placedPage, settled, type Lang } from './field_page';
 import { screenshotDir, startApp, type App } from './harness';
 

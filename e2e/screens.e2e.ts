@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { strayWords } from '../scripts/drawn_kazakh';
+import { strayWords } from '../src/test_support/drawn_kazakh';
 import { screenshotDir, startApp, type App } from './harness';
 
 let app: App;

@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { strayWords } from '../scripts/drawn_kazakh';
+import { strayWords } from '../src/test_support/drawn_kazakh';
 import { placedPage, settled, type Lang } from './field_page';
 import { screenshotDir, signedInPage, startApp } from './harness';
 
