@@ -7,6 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { strayWords } from '../src/test_support/drawn_kazakh';
 import { screenshotDir, signedInPage, startApp } from './harness';
 
 const T = {
@@ -41,6 +42,21 @@ async function shot(page: Page, name: string) {
 for (const lang of ['ru', 'kk'] as const) {
   test(`the manager reads the debts, signs a point's act and reads the plans ahead (${lang})`, async () => {
     const app = await startApp();
+    // The points' names and stop reasons, the people's names and the act's 1С document titles are
+    // the server's data, drawn as sent.
+    const names = [
+      ...[...app.server.sync.counterparties.values()].flatMap((c) =>
+        ['name', 'address', 'stopReason'].map((k) => String(c[k] ?? '')),
+      ),
+      'Реализация товаров',
+      'Просрочка оплаты 41 день',
+      ...[...app.server.sync.users.values()].map((u) => String(u.fullName ?? '')),
+    ];
+    const stray: string[] = [];
+    const read = async (page: Page, name: string) => {
+      if (lang === 'kk')
+        stray.push(...strayWords(await page.locator('body').innerText(), names).map((w) => `${name}: ${w}`));
+    };
     try {
       const t = T[lang];
       const page = await signedInPage(app, 'manager', lang, {
@@ -51,14 +67,17 @@ for (const lang of ['ru', 'kk'] as const) {
       await page.getByText(t.debts, { exact: true }).click({ timeout: 60_000 });
       await page.getByTestId('debt-cp-4').waitFor({ timeout: 20_000 });
       await shot(page, `debts-${lang}`);
+      await read(page, 'debts');
       // The chip, not the summary's pill of the same words.
       await page.getByText(t.stop, { exact: true }).last().click();
       await page.getByTestId('debt-cp-2').waitFor({ state: 'detached' });
       await shot(page, `debts-stop-${lang}`);
+      await read(page, 'debts-stop');
 
       await page.getByTestId('debt-cp-4').click();
       await page.getByTestId('act-dock').waitFor({ timeout: 20_000 });
       await shot(page, `act-${lang}`);
+      await read(page, 'act');
       await page.getByText(t.pdf, { exact: true }).click();
       await page.getByTestId('act-pdf').locator('canvas').first().waitFor({ timeout: 20_000 });
       await shot(page, `act-pdf-${lang}`);
@@ -75,6 +94,7 @@ for (const lang of ['ru', 'kk'] as const) {
       await page.getByTestId('act-sign-confirm').click();
       await page.getByText(t.signed, { exact: true }).waitFor({ timeout: 20_000 });
       await shot(page, `act-signed-${lang}`);
+      await read(page, 'act-signed');
       const sent = app.server.requests.filter((r) => r.path === '/debtors/cp-4/reconciliation/sign');
       assert.equal(sent.length, 1);
       assert.equal((sent[0].body as { signerName: string }).signerName, 'Ерлан Жумабеков');
@@ -84,9 +104,12 @@ for (const lang of ['ru', 'kk'] as const) {
       await page.getByText(t.ahead, { exact: true }).click({ timeout: 20_000 });
       await page.getByTestId('plan-plan-up-1').waitFor({ timeout: 20_000 });
       await shot(page, `plans-ahead-${lang}`);
+      await read(page, 'plans-ahead');
       await page.getByTestId('plan-plan-up-1').click();
       await page.getByTestId('plan-stop').nth(5).waitFor({ timeout: 20_000 });
       await shot(page, `plan-day-${lang}`);
+      await read(page, 'plan-day');
+      assert.deepEqual(stray, []);
       await page.context().close();
     } finally {
       await app.close();

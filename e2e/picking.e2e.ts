@@ -8,10 +8,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { kazakhVocabulary, russianWordsLeft } from '../src/l10n/check/russian_leaks';
-import { kkCodeTwins } from '../src/l10n/kk_code_twins';
-import { kkPhrases } from '../src/l10n/kk_phrases';
-import { kkTwins } from '../src/l10n/kk_twins';
+import { strayWords } from '../src/test_support/drawn_kazakh';
 import { settled, type Lang } from './field_page';
 import { screenshotDir, signedInPage, startApp } from './harness';
 
@@ -154,16 +151,7 @@ for (const lang of ['ru', 'kk'] as const) {
 
 test('the Kazakh picking screen keeps no Russian word of its own', () => {
   assert.ok(pageTexts.ru && pageTexts.kk, 'both pages were read');
-  // The shop's name, the goods' names and their catalogue unit are the server's data, not texts to translate.
-  const vocabulary = kazakhVocabulary([
-    'Магазин «Береке»',
-    'Сүт 3,2% 1 л',
-    'Үй қазысы 1 кг',
-    'Бидай наны 500 г',
-    'шт',
-    ...kkPhrases.values(),
-    ...Object.values(kkTwins),
-    ...Object.values(kkCodeTwins),
-  ]);
-  assert.deepEqual(russianWordsLeft(pageTexts.ru!, pageTexts.kk!, vocabulary), []);
+  // The shop's and the goods' names are the server's data, not texts to translate.
+  const names = ['Магазин «Береке»', 'Сүт 3,2% 1 л', 'Үй қазысы 1 кг', 'Бидай наны 500 г'];
+  assert.deepEqual(strayWords(pageTexts.kk!, names), []);
 });

@@ -7,10 +7,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { kazakhVocabulary, russianWordsLeft } from '../src/l10n/check/russian_leaks';
-import { kkCodeTwins } from '../src/l10n/kk_code_twins';
-import { kkPhrases } from '../src/l10n/kk_phrases';
-import { kkTwins } from '../src/l10n/kk_twins';
+import { strayWords } from '../src/test_support/drawn_kazakh';
 import { settled, type Lang } from './field_page';
 import { screenshotDir, signedInPage, startApp, type App } from './harness';
 
@@ -107,7 +104,7 @@ for (const lang of ['ru', 'kk'] as const) {
 test('the Kazakh desk keeps no Russian word of its own', () => {
   assert.ok(pageTexts.ru && pageTexts.kk, 'both pages were read');
   // The points' and the user's names are the server's data, not texts to translate.
-  const vocabulary = kazakhVocabulary([
+  const names = [
     'Бауыржан Омаров',
     'ИНВ-000128',
     'Магазин «Жұлдыз»',
@@ -115,9 +112,6 @@ test('the Kazakh desk keeps no Russian word of its own', () => {
     'Магазин «Асель»',
     'ИП «Нурлан»',
     'Супермаркет «Алтын Дала»',
-    ...kkPhrases.values(),
-    ...Object.values(kkTwins),
-    ...Object.values(kkCodeTwins),
-  ]);
-  assert.deepEqual(russianWordsLeft(pageTexts.ru!, pageTexts.kk!, vocabulary), []);
+  ];
+  assert.deepEqual(strayWords(pageTexts.kk!, names), []);
 });

@@ -7,10 +7,7 @@ import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { loadSeed } from '../devserver/server';
-import { kazakhVocabulary, russianWordsLeft } from '../src/l10n/check/russian_leaks';
-import { kkCodeTwins } from '../src/l10n/kk_code_twins';
-import { kkPhrases } from '../src/l10n/kk_phrases';
-import { kkTwins } from '../src/l10n/kk_twins';
+import { strayWords } from '../src/test_support/drawn_kazakh';
 import { placedPage, settled, type Lang, type Place } from './field_page';
 import { screenshotDir, startApp, type App } from './harness';
 
@@ -43,9 +40,9 @@ const T = {
     skipped: 'Пропуск',
   },
   kk: {
-    start: 'Кіруді бастау',
+    start: 'Визитті бастау',
     refused: 'Сіз нүктеден 1,00 км қашықтықтасыз. 150 м радиуста болу керек',
-    started: 'Кіру басталды',
+    started: 'Визит басталды',
     cashTab: 'Қолма-қол',
     cashYes: 'Иә, алдық',
     cashMain: 'Қолма-қол алынды · 21 940 ₸',
@@ -159,15 +156,11 @@ test('the Kazakh stop screen keeps no Russian word of its own', () => {
   assert.ok(pageTexts.ru && pageTexts.kk, 'both runs were read');
   // The points' names and addresses and the products' names are the server's data, not texts to translate.
   const points = (loadSeed().counterparties ?? []) as { name?: string; address?: string }[];
-  const vocabulary = kazakhVocabulary([
-    ...kkPhrases.values(),
-    ...Object.values(kkTwins),
-    ...Object.values(kkCodeTwins),
+  const names = [
     ...points.flatMap((c) => [c.name ?? '', c.address ?? '']),
     ...((loadSeed().products ?? []) as { nameKk?: string }[]).map((p) => p.nameKk ?? ''),
     // The navigation app is named as its maker writes it.
     '2ГИС',
-  ]);
-  for (let i = 0; i < pageTexts.ru.length; i += 1)
-    assert.deepEqual(russianWordsLeft(pageTexts.ru[i], pageTexts.kk[i], vocabulary), []);
+  ];
+  pageTexts.kk.forEach((kk, i) => assert.deepEqual(strayWords(kk, names), [], `page ${i}`));
 });

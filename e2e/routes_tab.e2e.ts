@@ -3,10 +3,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { kazakhVocabulary, russianWordsLeft } from '../src/l10n/check/russian_leaks';
-import { kkCodeTwins } from '../src/l10n/kk_code_twins';
-import { kkPhrases } from '../src/l10n/kk_phrases';
-import { kkTwins } from '../src/l10n/kk_twins';
+import { strayWords } from '../src/test_support/drawn_kazakh';
 import { placedPage, settled, type Lang } from './field_page';
 import { screenshotDir, startApp, type App } from './harness';
 
@@ -70,12 +67,5 @@ test('the Kazakh routes tab keeps no Russian word of its own', () => {
     .map((s) => app.server.sync.order(s.orderId)?.counterpartyId)
     .map((id) => (id ? app.server.sync.counterpartyJson(id) : null))
     .flatMap((c) => (c ? [String(c.name), String(c.address)] : []));
-  const vocabulary = kazakhVocabulary([
-    ...kkPhrases.values(),
-    ...Object.values(kkTwins),
-    ...Object.values(kkCodeTwins),
-    ...data,
-    'Серик Нурпеисов',
-  ]);
-  assert.deepEqual(russianWordsLeft(pageTexts.ru!, pageTexts.kk!, vocabulary), []);
+  assert.deepEqual(strayWords(pageTexts.kk!, [...data, 'Серик Нурпеисов']), []);
 });

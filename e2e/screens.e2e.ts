@@ -5,10 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { kazakhVocabulary, russianWordsLeft } from '../src/l10n/check/russian_leaks';
-import { kkCodeTwins } from '../src/l10n/kk_code_twins';
-import { kkPhrases } from '../src/l10n/kk_phrases';
-import { kkTwins } from '../src/l10n/kk_twins';
+import { strayWords } from '../src/test_support/drawn_kazakh';
 import { screenshotDir, startApp, type App } from './harness';
 
 let app: App;
@@ -103,6 +100,11 @@ for (const [login, home, labels] of HOMES) {
         // The fonts must be in before anything is measured.
         await page.evaluate(() => document.fonts.ready);
         assert.deepEqual(await cutLabels(page), []);
+        // Every icon on one line: a taller label must not lift its tab's icon.
+        const iconTops = await page
+          .getByRole('tab')
+          .evaluateAll((tabs) => tabs.map((t) => Math.round(t.firstElementChild!.getBoundingClientRect().top)));
+        assert.equal(new Set(iconTops).size, 1, `icon tops ${iconTops.join(', ')}`);
         await page.screenshot({ path: join(screenshotDir, `tabs-${login}-${lang}-${width}.png`) });
         await page.context().close();
       });
@@ -110,9 +112,7 @@ for (const [login, home, labels] of HOMES) {
   }
 }
 
-const vocabulary = kazakhVocabulary([...kkPhrases.values(), ...Object.values(kkTwins), ...Object.values(kkCodeTwins)]);
-
-/** The words of a page's Kazakh text that stand unchanged on its Russian twin page and are not Kazakh. */
+/** The words of a page's Kazakh text that no Kazakh text of the app uses. */
 async function russianLeftOn(
   path: string,
   login: string | undefined,
@@ -145,7 +145,7 @@ async function russianLeftOn(
     await page.screenshot({ path: join(screenshotDir, `page-${path.slice(1)}-${lang}.png`) });
     await page.context().close();
   }
-  return russianWordsLeft(texts.ru, texts.kk, vocabulary);
+  return strayWords(texts.kk);
 }
 
 test('the sign-in page reads in Kazakh', async () => {

@@ -7,10 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { kazakhVocabulary, russianWordsLeft } from '../src/l10n/check/russian_leaks';
-import { kkCodeTwins } from '../src/l10n/kk_code_twins';
-import { kkPhrases } from '../src/l10n/kk_phrases';
-import { kkTwins } from '../src/l10n/kk_twins';
+import { strayWords } from '../src/test_support/drawn_kazakh';
 import { placedPage, settled, type Lang } from './field_page';
 import { screenshotDir, startApp, type App } from './harness';
 
@@ -156,11 +153,5 @@ for (const lang of ['ru', 'kk'] as const) {
 test('the Kazakh write-off page keeps no Russian word of its own', () => {
   assert.ok(pageTexts.ru && pageTexts.kk, 'both pages were read');
   // The point's and the goods' names (with their units) are the server's data, not texts to translate.
-  const vocabulary = kazakhVocabulary([
-    ...kkPhrases.values(),
-    ...Object.values(kkTwins),
-    ...Object.values(kkCodeTwins),
-    ...dataTexts,
-  ]);
-  assert.deepEqual(russianWordsLeft(pageTexts.ru!, pageTexts.kk!, vocabulary), []);
+  assert.deepEqual(strayWords(pageTexts.kk!, dataTexts), []);
 });

@@ -8,10 +8,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { kazakhVocabulary, russianWordsLeft } from '../src/l10n/check/russian_leaks';
-import { kkCodeTwins } from '../src/l10n/kk_code_twins';
-import { kkPhrases } from '../src/l10n/kk_phrases';
-import { kkTwins } from '../src/l10n/kk_twins';
+import { strayWords } from '../src/test_support/drawn_kazakh';
 import { placedPage, settled, type Lang } from './field_page';
 import { screenshotDir, signedInPage, startApp } from './harness';
 
@@ -148,13 +145,5 @@ for (const lang of ['ru', 'kk'] as const) {
 
 test('the Kazakh desk and write-off pages keep no Russian word of their own', () => {
   assert.ok(pageTexts.ru && pageTexts.kk, 'both runs were read');
-  const vocabulary = kazakhVocabulary([
-    ...kkPhrases.values(),
-    ...Object.values(kkTwins),
-    ...Object.values(kkCodeTwins),
-    ...dataTexts,
-  ]);
-  pageTexts.kk!.forEach((kk, i) =>
-    assert.deepEqual(russianWordsLeft(pageTexts.ru![i], kk, vocabulary), [], `page ${i}`),
-  );
+  pageTexts.kk!.forEach((kk, i) => assert.deepEqual(strayWords(kk, dataTexts), [], `page ${i}`));
 });

@@ -5,15 +5,14 @@ import { join, relative } from 'node:path';
 
 import ts from 'typescript';
 
-import { AppLocalizationsKk } from '../src/l10n/app_localizations';
-import { kazakhVocabulary, russianWordsLeft } from '../src/l10n/check/russian_leaks';
+import { kazakhWords } from '../src/l10n/check/kazakh_words';
+import { russianWordsLeft } from '../src/l10n/check/russian_leaks';
 import { setCurrentLang } from '../src/l10n/current_lang';
-import { kkPhrases } from '../src/l10n/kk_phrases';
 import { kkCodeTwins } from '../src/l10n/kk_code_twins';
-import { kkTwins } from '../src/l10n/kk_twins';
-import { kkBuiltTwins } from '../src/l10n/kk_built_twins';
 import { kazakhOf } from '../src/l10n/use_l10n';
 import '../src/l10n/kk_full';
+
+export { kazakhWords };
 
 const root = join(__dirname, '..');
 
@@ -38,8 +37,6 @@ export type Leak = FoundText & { kk: string; words: string[] };
 
 const cyrillic = /[\u0400-\u04ff]/;
 const kazakhLetters = /[әғқңөұүһіӘҒҚҢӨҰҮҺІ]/;
-// Units and signs that Kazakh writes as Russian does.
-const shared = ['км', 'м', 'кг', 'л', 'шт', 'г'];
 // Calls whose texts never reach a screen, or whose second argument is the Kazakh text itself.
 const silentCalls = new Set(['log.debug', 'log.info', 'log.warn', 'log.error', 'logDropped', 'matchWords']);
 const pairCalls = /(^|\.)(pick|pickText)$/;
@@ -214,21 +211,6 @@ export function widgetTexts(): WidgetText[] {
 /** Every Russian text of the app's code. */
 export function appTexts(): FoundText[] {
   return scanApp(russianTexts);
-}
-
-/** The words that Kazakh texts of the app use, with the units Kazakh writes as Russian does. */
-export function kazakhWords(codeTwins: Readonly<Record<string, string>> = kkCodeTwins): Set<string> {
-  const kk = new AppLocalizationsKk();
-  return kazakhVocabulary([
-    ...kkPhrases.values(),
-    ...Object.values(kkTwins),
-    ...Object.values(codeTwins),
-    ...kkBuiltTwins.map(([, kk]) => kk),
-    ...kk.slogan,
-    kk.remoteKaspiNote,
-    kk.acceptedAtWarehouseRow,
-    ...shared,
-  ]);
 }
 
 /** The texts whose Kazakh rendering keeps a Russian word; `codeTwins` replaces the app's table in tests. */

@@ -167,6 +167,11 @@ describe('Kazakh as drawn', () => {
     ['time-out', new ApiException('NETWORK', 'Сервер не отвечает (45 с). Проверьте интернет.')],
     ['1C time-out', new ApiException('ONEC_TIMEOUT', 'Сервер не смог получить ответ от 1С.', 502)],
     ['HTTP error', new ApiException('HTTP_ERROR', 'Сервер ответил ошибкой 500', 500)],
+    ["the dev server's not-found", new ApiException('NOT_FOUND', 'Документ не найден', 404)],
+    [
+      "the dev server's messaging refusal",
+      new ApiException('FORBIDDEN', 'Писать торговым может только супервайзер', 403),
+    ],
     ['a malformed object', thrown(() => asJsonMap(5))],
     ['a malformed list', thrown(() => asJsonMapList('x'))],
     ['a text field', thrown(() => reqText({ code: 1 }, 'code'))],

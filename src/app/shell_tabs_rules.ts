@@ -117,6 +117,11 @@ export function tabBadgeCount(tab: ShellTab, counts: ShellBadgeCounts): number |
   return count >= 1 ? count : null;
 }
 
+/** The label's font size: smaller where six tabs share the bar. */
+export function tabLabelSize(tabCount: number): number {
+  return tabCount >= 6 ? 9.5 : 10.5;
+}
+
 /** The label's text for the language ("kk…" is Kazakh); `translate` is `tr`. */
 export function tabLabelText(label: TabLabel, languageCode: string, translate: (ru: string) => string): string {
   if (label.kind === 'tr') return translate(label.text);
@@ -124,11 +129,12 @@ export function tabLabelText(label: TabLabel, languageCode: string, translate: (
 }
 
 /**
- * A label as drawn: on a bar of five tabs or more a two-word label breaks after its first word,
- * so that long Kazakh labels keep their whole words at 360 px.
+ * A label as drawn: on a bar of five tabs a two-word label breaks after its first word, so that
+ * long Kazakh labels keep their whole words at 360 px. Six tabs keep one line in a smaller type
+ * (`tabLabelSize`): a two-line label there stood taller than its neighbours and lifted its icon.
  */
 export function tabLabelLines(text: string, tabCount: number): string {
-  if (tabCount < 5) return text;
+  if (tabCount < 5 || tabCount >= 6) return text;
   const space = text.indexOf(' ');
   return space < 0 ? text : `${text.slice(0, space)}\n${text.slice(space + 1)}`;
 }

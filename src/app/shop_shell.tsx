@@ -22,6 +22,7 @@ import {
   tabBadgeCount,
   tabBarBottomGap,
   tabLabelLines,
+  tabLabelSize,
   tabLabelText,
   type ShellTab,
 } from './shell_tabs_rules';
@@ -164,10 +165,11 @@ function NavItem({
         )}
       </View>
       <Text
-        numberOfLines={2}
+        numberOfLines={tabCount >= 6 ? 1 : 2}
         style={[
           AppLayout.tabLabel(selected, brand, screenWidth),
           styles.label,
+          { fontSize: tabLabelSize(tabCount) },
           warehouse && { color, fontWeight: selected ? '700' : '500' },
         ]}
       >

@@ -73,6 +73,9 @@ export const kkFirstPagePhrasePairs: readonly (readonly [string, string])[] = [
   ['ожидался объект', 'нысан күтілген'],
   ['ожидался список', 'тізім күтілген'],
   ['ожидались байты', 'байттар күтілген'],
+  // the error boundary every page has
+  ['Обновить', 'Жаңарту'],
+  ['Назад', 'Артқа'],
 ];
 
 export const kkFirstPageTwins = {

@@ -165,7 +165,7 @@ function LineCard({ line, view }: { line: CartLine; view: CartScreenView }) {
 }
 
 function PromoSummary({ view }: { view: CartScreenView }) {
-  const { t } = useL10n();
+  const { t, lang } = useL10n();
   const s = useStyles();
   return (
     <View>
@@ -186,7 +186,12 @@ function PromoSummary({ view }: { view: CartScreenView }) {
         {view.gift !== null ? (
           <>
             <View style={s.divider} />
-            <SummaryRow label={t(giftRowLabel(view.gift))} value="0 ₸" pill={t('Подарок')} pillIcon="card-giftcard" />
+            <SummaryRow
+              label={giftRowLabel(view.gift, lang)}
+              value="0 ₸"
+              pill={t('Подарок')}
+              pillIcon="card-giftcard"
+            />
           </>
         ) : null}
       </View>

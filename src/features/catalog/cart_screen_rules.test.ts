@@ -74,8 +74,11 @@ describe('checkout texts', () => {
     expect(promoBadge(discount, null)).toBe('Скидка 10%');
     expect(promoBadge(discount, gift)).toBe('+2 в подарок');
     expect(promoBadge(null, null)).toBeNull();
-    expect(giftRowLabel(gift)).toBe('Курт · 2 шт.');
-    expect(giftRowLabel({ ...gift, quantity: 1.5 })).toBe('Курт · 1,5 шт.');
+    expect(giftRowLabel(gift, 'ru')).toBe('Курт · 2 шт.');
+    expect(giftRowLabel({ ...gift, quantity: 1.5 }, 'ru')).toBe('Курт · 1,5 шт.');
+    // In Kazakh the gift's own Kazakh name and "дана", no abbreviation dot.
+    expect(giftRowLabel(gift, 'kk')).toBe('Құрт · 2 дана');
+    expect(giftRowLabel({ ...gift, nameKk: ' ' }, 'kk')).toBe('Курт · 2 дана');
   });
 
   it.each<[unknown, string]>([

@@ -7,7 +7,9 @@ import { hasPackages, qtyBreakdown, unitMeasureLabel, unitPrice } from '@/core/r
 import type { PromoGiftPreview, PromoPercentPreview } from '@/core/rules/promo_fitting';
 import { formatGiftBadge } from '@/core/rules/order_promo_display';
 import type { CartLine } from '@/features/cart/cart_state';
+import type { Lang } from '@/l10n/current_lang';
 import { ru } from '@/l10n/ru';
+import { pickText } from '@/ui/lang_pick';
 import { unitWord } from './product_card_rules';
 
 /** "3 поз. · 14.5 шт" (Russian) and the point's name (as written), each only when there is one. */
@@ -72,10 +74,13 @@ export function stockNoticeText(dropped: number): string | null {
     : ru(`Из корзины убрано позиций без остатка: ${dropped}`);
 }
 
-/** "Скидка на товары акции · 2 шт."-style label of a gift row: the quantity whole when it is whole. */
-export function giftRowLabel(gift: PromoGiftPreview): string {
+/**
+ * "Курт · 2 шт." / "Құрт · 2 дана", the label of a gift row in `lang`: the quantity whole when it is
+ * whole; the product's name as the catalogue gives it, never translated word by word.
+ */
+export function giftRowLabel(gift: PromoGiftPreview, lang: Lang): string {
   const qty = Number.isInteger(gift.quantity) ? gift.quantity.toFixed(0) : String(gift.quantity).replace('.', ',');
-  return `${gift.nameRu} · ${qty} ${ru('шт.')}`;
+  return pickText(lang, `${gift.nameRu} · ${qty} шт.`, `${gift.nameKk.trim() || gift.nameRu} · ${qty} дана`);
 }
 
 export function discountRowLabel(preview: PromoPercentPreview): string {

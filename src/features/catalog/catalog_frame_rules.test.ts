@@ -51,7 +51,7 @@ describe('debt notice', () => {
 
   it.each<[string, Partial<typeof row>, boolean, string, boolean]>([
     ['debt without a stop debt', {}, false, 'tr(Сверка 45 600 ₸ · стоп 0 ₸) · до стопа 5 дн.', false],
-    ['the same in Kazakh, its lead translated', {}, true, 'tr(Сверка 45 600 ₸ · стоп 0 ₸) · стопқа 5 күн', false],
+    ['the same in Kazakh, its lead translated', {}, true, 'tr(Сверка 45 600 ₸ · стоп 0 ₸) · тоқтатуға 5 күн', false],
     [
       'blocked with a blank reason',
       { blocked: true, stopReason: '  ' },

@@ -71,7 +71,7 @@ export function catalogDebtNotice(
     const days = pickText(
       kazakh ? 'kk' : 'ru',
       ` · до стопа ${row.daysUntilStop} дн.`,
-      ` · стопқа ${row.daysUntilStop} күн`,
+      ` · тоқтатуға ${row.daysUntilStop} күн`,
     );
     return { text: tr(ru(`Сверка ${money(row.totalDebt)} · стоп ${money(row.stopDebt)}`)) + days, alert: false, path };
   }

@@ -43,7 +43,7 @@ describe('PointPromosScreen', () => {
     setCurrentLang('kk');
     open('/point-promos?id=cp-2', app);
     expect(await screen.findByText('5 + 1 хлеб')).toBeTruthy();
-    expect(screen.getAllByText('+1, қайталанады')).toHaveLength(2);
+    expect(screen.getAllByText('+1 еселігімен')).toHaveLength(2);
   });
 
   it('says so when the point has none', async () => {

@@ -13,6 +13,7 @@ import {
   statusLabel,
   statusTone,
   untilBounds,
+  untilDate,
   untilLabel,
   type CustodyForm,
 } from './custody_rules';
@@ -193,5 +194,16 @@ describe('sending', () => {
     ['Ер', ' 900101300123 ', { name: 'Ер', iin: '900101300123' }],
   ])('signer %j with IIN %j', (name, iin, signer) => {
     expect(signerOf(name, iin)).toEqual(signer);
+  });
+});
+
+describe('untilDate', () => {
+  it.each([
+    ['2027-06-30', '30.06.2027'],
+    [' 2027-01-05 ', '05.01.2027'],
+    ['2027-6-30', '2027-6-30'],
+    ['завтра', 'завтра'],
+  ])('%j reads %j', (day, shown) => {
+    expect(untilDate(day)).toBe(shown);
   });
 });

@@ -109,6 +109,12 @@ export function untilLabel(untilDay: string | null): string {
   return `${day} ${monthGenitive(month)} ${parts[0]}`;
 }
 
+/** "30.06.2027" for "2027-06-30", as the app writes dates; a day key of another shape is shown as stored. */
+export function untilDate(untilDay: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(untilDay.trim());
+  return m ? `${m[3]}.${m[2]}.${m[1]}` : untilDay;
+}
+
 const DAY_MS = 24 * 3_600_000;
 
 /** Today up to 1 January ten years on; the picker opens a year ahead. */

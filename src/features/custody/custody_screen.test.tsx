@@ -110,6 +110,7 @@ describe('CustodyScreen', () => {
     });
     expect(within(link).getByTestId('custody-url').props.children).toMatch(/\/sign\/custody\/[0-9a-f]+$/);
     expect(within(screen.getByTestId('contract-cc-2')).getByText('Ждёт подписи')).toBeTruthy();
+    expect(within(screen.getByTestId('contract-cc-2')).getByText(/^до \d\d\.\d\d\.\d{4}$/)).toBeTruthy();
     expect(screen.queryByTestId('custody-dock')).toBeNull();
 
     // The link lapses: a renewal makes a new one.

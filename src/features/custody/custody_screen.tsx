@@ -17,6 +17,7 @@ import {
   statusOf,
   statusTone,
   textOf,
+  untilDate,
   type Contract,
   type CustodyToneName,
 } from './custody_rules';
@@ -135,7 +136,7 @@ function ContractCard({
                   {name}
                 </Text>
               ) : null}
-              {until != null ? <Text style={s.grey}>{t(`до ${until}`)}</Text> : null}
+              {until != null ? <Text style={s.grey}>{t(`до ${untilDate(until)}`)}</Text> : null}
             </View>
             <StatusPill contract={contract} />
           </View>

@@ -45,7 +45,7 @@ function SignSheet({
           style={s.input}
           value={name}
           onChangeText={setName}
-          placeholder={forPoint ? twin('ФИО подписанта от точки') : twin('Укажите ФИО подписанта')}
+          placeholder={forPoint ? t('ФИО подписанта от точки') : twin('Укажите ФИО подписанта')}
           placeholderTextColor={colors.grey}
         />
       </View>

@@ -173,7 +173,7 @@ function PointHero({ point, merch }: { point: JsonMap; merch: boolean }) {
             icon="schedule"
             backgroundColor={tones.amber.bg}
             foregroundColor={tones.amber.fg}
-            label={pick(`Отсрочка платежа: ${grace} дн.`, `Төлем мерзімі: ${grace} күн.`)}
+            label={pick(`Отсрочка платежа: ${grace} дн.`, `Төлем мерзімі: ${grace} күн`)}
           />
         ) : null}
       </View>

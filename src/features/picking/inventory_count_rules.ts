@@ -106,12 +106,12 @@ export function unitOf(line: JsonMap): string {
   return unit === '' ? ru('шт') : unit;
 }
 
-/** The page title: the document number, else the title, else "Подсчёт". */
-export function countTitle(session: JsonMap): string {
+/** The page title: the document number, else the title (as 1С sends them), else "Подсчёт" in `t`. */
+export function countTitle(session: JsonMap, t: (ru: string) => string = (text) => text): string {
   const number = text(session.documentNumber).trim();
   if (number !== '') return number;
   const title = text(session.title);
-  return title !== '' ? title : ru('Подсчёт');
+  return title !== '' ? title : t(ru('Подсчёт'));
 }
 
 /** The commission in the server's order, the chairman marked (the mark in the page's language). */

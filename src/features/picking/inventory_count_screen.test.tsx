@@ -8,6 +8,7 @@ import { RootSnackBarHost } from '@/app/root_snack_bar';
 import { setCurrentLang } from '@/l10n/current_lang';
 import { scannerControl } from '@/platform/scanner';
 import { secureStore } from '@/platform/secure_store';
+import { strayKazakh } from '@/test_support/drawn_kazakh';
 import { createTestApp } from '@/test_support/test_services';
 import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
 import { useRouteArgs } from '@/ui/navigation/route_args';
@@ -62,6 +63,30 @@ afterEach(async () => {
 });
 
 describe('InventoryCountScreen', () => {
+  it('heads the page in Kazakh while the document is still on its way', async () => {
+    secureStore._reset();
+    setCurrentLang('kk');
+    server = await startDevServer({ seed: loadSeed(), edsAutoSignMs: null });
+    app = createTestApp(server.apiBase);
+    await app.services.auth.login('store', 'demo123');
+    let release = () => undefined as void;
+    server.faults.arm({ kind: 'hold', release: new Promise<void>((r) => (release = r)) }, 1, '/inventory/inv-1c-list');
+    const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
+    renderRouter(
+      { _layout: Frame, 'inventory/[id]': InventoryCountPage },
+      { initialUrl: '/inventory/inv-1c-list', wrapper: Services },
+    );
+    jest.useRealTimers();
+    try {
+      await screen.findByTestId('inventory-count-screen');
+      expect(strayKazakh(screen.toJSON())).toEqual([]);
+      expect(screen.getByText('Санау')).toBeTruthy();
+    } finally {
+      release();
+    }
+    await screen.findByTestId('inventory-camera', {}, { timeout: 5000 });
+  });
+
   it('counts by camera and typed code, writes "Нет", confirms the zeros and shows the review', async () => {
     await openCount('inv-1c-list');
     expect(screen.getByText('ИНВ-000128')).toBeTruthy();

@@ -69,14 +69,14 @@ export function openInventoryCount(sessions: readonly JsonMap[]): number {
   return sessions.filter(isOpenInventory).length;
 }
 
-/** The document number, else the warehouse name, else the generic title. */
-export function inventoryTitle(session: JsonMap): string {
+/** The document number, else the warehouse name (both as 1С sends them), else the generic title in `t`. */
+export function inventoryTitle(session: JsonMap, t: (ru: string) => string = (text) => text): string {
   const raw = session.documentNumber;
   const number = raw === null || raw === undefined ? '' : textOf(raw).trim();
   if (number !== '' && number !== 'null') return number;
   const warehouse = session.warehouse;
   if (isMap(warehouse) && typeof warehouse.name === 'string' && warehouse.name.trim() !== '') return warehouse.name;
-  return ru('Инвентаризация');
+  return t(ru('Инвентаризация'));
 }
 
 /** "Пересчёт", "Опись", or the empty text for any other kind. */

@@ -8,6 +8,7 @@ import { loadSeed, startDevServer, type DevServer } from '../../../devserver/ser
 import type { InventorySession } from '../../../devserver/seed_inventory';
 import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
+import { strayKazakh } from '@/test_support/drawn_kazakh';
 import { createTestApp } from '@/test_support/test_services';
 import { inventoryOpenCountProvider } from './inventory_state';
 import { InventoryScreen } from './inventory_screen';
@@ -103,6 +104,18 @@ describe('InventoryScreen', () => {
     // A page of its own: the back arrow closes it.
     fireEvent.press(screen.getByLabelText('Назад'));
     expect(await screen.findByText('Склад')).toBeTruthy();
+  });
+
+  it('reads in Kazakh: the kinds of the rows and a document without number or warehouse', async () => {
+    await start(byId('inv-1c-list', 'inv-1c-recount', 'inv-1c-submitted'));
+    const unnamed = server.inventory.sessions.find((s) => s.id === 'inv-1c-recount')!;
+    Object.assign(unnamed, { documentNumber: '', warehouse: { guid: 'wh-main', name: '' } });
+    setCurrentLang('kk');
+    open();
+    expect(await screen.findByText('Санауды жалғастыру')).toBeTruthy();
+    expect(await screen.findAllByText('Түгендеу')).toHaveLength(2);
+    const names = ['ИНВ-000128', 'ПТ-000041', 'Склад Алматы', 'Омаров Б.', 'Абенов Н.'];
+    expect(strayKazakh(screen.toJSON(), names)).toEqual([]);
   });
 
   it('says it is asking 1С while the first request runs, with both buttons disabled', async () => {

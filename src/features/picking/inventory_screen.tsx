@@ -166,7 +166,7 @@ function ActiveHero({ session, onOpen }: { session: JsonMap; onOpen: () => void 
       palette={session.status === 'review' ? HeroPalette.sunset : HeroPalette.ocean}
       kicker={from1c ? t(kind === '' ? 'Документ 1С' : `${kind} · 1С`) : t('Локальный подсчёт')}
       kickerIcon={from1c ? 'cloud-done' : 'smartphone'}
-      title={inventoryTitle(session)}
+      title={inventoryTitle(session, t)}
       subtitle={place === '' ? counted : `${place}\n${counted}`}
       trailing={
         <ProgressRing
@@ -239,18 +239,18 @@ const DocCard = memo(function DocCard({
   const status = inventoryStatus(session.status);
   const tone = tones[status.tone];
   const progress = inventoryProgress(session);
-  const meta = [inventoryKindLabel(session.documentKind), inventoryWarehouseName(session), inventoryDate(session)]
+  const meta = [t(inventoryKindLabel(session.documentKind)), inventoryWarehouseName(session), inventoryDate(session)]
     .filter((p) => p !== null && p !== '')
     .join(' · ');
   return (
     <View style={s.card}>
-      <Tactile pressedScale={0.97} onTap={() => void onOpen(session)} accessibilityLabel={inventoryTitle(session)}>
+      <Tactile pressedScale={0.97} onTap={() => void onOpen(session)} accessibilityLabel={inventoryTitle(session, t)}>
         <AppCard padding={14}>
           <View style={s.cardRow}>
             <GradientBadge icon={session.status === 'submitted' ? 'cloud-done' : 'warehouse'} tone={tone} size={46} />
             <View style={s.cardBody}>
               <Text numberOfLines={1} style={s.cardTitle}>
-                {inventoryTitle(session)}
+                {inventoryTitle(session, t)}
               </Text>
               {meta !== '' ? (
                 <Text numberOfLines={1} style={[s.cardMeta, { color: colors.grey }]}>

@@ -16,6 +16,7 @@ import { UiKitHost } from '@/ui/ui_kit_host';
 import { dismissAllSheets } from '@/ui/widgets/sheet_host';
 import { AppTone } from '@/ui/theme';
 import { createTestApp } from '@/test_support/test_services';
+import { strayKazakh } from '@/test_support/drawn_kazakh';
 import { Named } from '@/test_support/router_pages';
 import { PickingDetailRoute } from './picking_detail_screen';
 
@@ -268,6 +269,13 @@ describe('PickingDetailScreen', () => {
     fireEvent.press(within(lineOf(kazy.id)).getAllByRole('button')[0]);
     await screen.findByTestId('qty-input');
     expect(screen.getByText('Казы домашняя 1 кг')).toBeTruthy();
+  });
+
+  it("in Kazakh draws no Russian word of its own, the lines' packs included", async () => {
+    setCurrentLang('kk');
+    await open(await localIdOf('o-pick-queued'));
+    const names = ['Магазин «Береке»', 'Сүт 3,2% 1 л', 'Үй қазысы 1 кг', 'Бидай наны 500 г'];
+    expect(strayKazakh(screen.toJSON(), names)).toEqual([]);
   });
 });
 

@@ -296,7 +296,7 @@ const PickLine = memo(function PickLine({
           </Text>
         ) : null}
         <Text numberOfLines={2} style={s.meta}>
-          {pickLineMeta(item, product)}
+          {t(pickLineMeta(item, product))}
         </Text>
       </View>
       <Text style={[s.qty, qtyTone ? { color: qtyTone.fg } : null]}>{pickQtyText(item)}</Text>

@@ -232,7 +232,7 @@ function InventoryTeaser({ session, onTap }: { session: JsonMap; onTap: () => vo
       : status === 'review'
         ? t('осталась сверка')
         : t(`посчитано ${counted} из ${total}`);
-  const line = `${kind === '' ? '' : t(kind) + ' '}${inventoryTitle(session)} · ${state}`;
+  const line = `${kind === '' ? '' : t(kind) + ' '}${inventoryTitle(session, t)} · ${state}`;
   return (
     <Tactile pressedScale={0.97} onTap={onTap} accessibilityLabel={t('Инвентаризация')}>
       <AppCard padding={14}>

@@ -99,7 +99,8 @@ export function useInventoryCountScreen(sessionId: string): InventoryCountScreen
   const { session, lines, search } = state;
 
   const left = useMemo(() => uncounted(lines), [lines]);
-  const chair = useL10n().t('председатель');
+  const { t } = useL10n();
+  const chair = t('председатель');
   const progress = useMemo(() => progressCardValues(session, lines, ` (${chair})`), [session, lines, chair]);
   // Sorting thousands of lines on every scan answer is only worth it while the list is shown.
   const onRemaining = state.tab === COUNT_TAB.remaining;
@@ -142,7 +143,7 @@ export function useInventoryCountScreen(sessionId: string): InventoryCountScreen
 
   return {
     ...state,
-    title: countTitle(session),
+    title: countTitle(session, t),
     progress,
     tabLabels: tabLabels(left),
     unsentNote: unsentNote(state.unsent),

@@ -1,4 +1,4 @@
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '@/core/json';
@@ -64,7 +64,8 @@ export function DebtReportScreen() {
             <View style={s.header}>
               {model.error !== null ? <AppBanner tone={AppTone.red} icon="error-outline" text={model.error} /> : null}
               <Summary report={model.report} />
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="debt-filters">
+              {/* Wraps rather than scrolls: a long Kazakh chip would otherwise run off the edge. */}
+              <View style={s.filters} testID="debt-filters">
                 {FILTERS.map((f) => (
                   <AppFilterChip
                     key={f.key}
@@ -74,7 +75,7 @@ export function DebtReportScreen() {
                     onTap={() => model.setFilter(f.key)}
                   />
                 ))}
-              </ScrollView>
+              </View>
             </View>
           }
           ListEmptyComponent={
@@ -110,7 +111,7 @@ function Summary({ report }: { report: JsonMap | null }) {
         ) : (
           <AppPill
             icon="block"
-            label={pick(`Стоп · ${sum.blocked}`, `Тоқтату · ${sum.blocked}`)}
+            label={pick(`Стоп · ${sum.blocked}`, `Тоқтатылған · ${sum.blocked}`)}
             backgroundColor={AppTone.red.bg}
             foregroundColor={AppTone.red.fg}
           />
@@ -197,6 +198,7 @@ const useStyles = makeStyles(({ colors, spacing, type }) => ({
   fill: { flex: 1, minWidth: 0 },
   list: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, flexGrow: 1 },
   header: { gap: spacing.md, marginBottom: spacing.md },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.sm },
   gap: { height: spacing.sm + spacing.xxs },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   caption: { ...type.footnote, fontWeight: '700', color: colors.textSecondary },

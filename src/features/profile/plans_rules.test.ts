@@ -12,8 +12,8 @@ import {
 describe('upcoming plans', () => {
   it.each([
     [999, '999 м'],
-    [1000, '1.0 км'],
-    [12345, '12.3 км'],
+    [1000, '1,0 км'],
+    [12345, '12,3 км'],
     [undefined, '— км'],
   ])('km(%j) is %s', (m, expected) => {
     expect(km(m)).toBe(expected);
@@ -35,7 +35,7 @@ describe('upcoming plans', () => {
     [{ stopsTotal: 11 }, '11 точек'],
     [{ stopsTotal: 21 }, '21 точка'],
     [{}, '0 точек'],
-    [{ stopsTotal: 14, distanceM: 38_400, durationS: 7500 }, '14 точек · 38.4 км · 2 ч 5 мин'],
+    [{ stopsTotal: 14, distanceM: 38_400, durationS: 7500 }, '14 точек · 38,4 км · 2 ч 5 мин'],
     [{ stopsTotal: 2, durationS: 2700 }, '2 точки · — км · 45 мин'],
     [{ stopsTotal: 2, distanceM: 850 }, '2 точки · 850 м · —'],
   ])('subtitles %j as %s', (plan, expected) => {

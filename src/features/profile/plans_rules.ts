@@ -61,7 +61,8 @@ export function km(metres: unknown): string {
   const m = whole(metres);
   if (m === null) return ru('— км');
   if (m < 1000) return `${m} ${ru('м')}`;
-  return `${(m / 1000).toFixed(1)} ${ru('км')}`;
+  // A decimal comma, as everywhere else in the app.
+  return `${(m / 1000).toFixed(1).replace('.', ',')} ${ru('км')}`;
 }
 
 export function duration(seconds: unknown): string {

@@ -1,4 +1,6 @@
 import { money } from '@/core/rules/format';
+import { setCurrentLang } from '@/l10n/current_lang';
+import { l10nFor } from '@/l10n/use_l10n';
 import {
   bonusView,
   clientOrderSubtitle,
@@ -89,8 +91,15 @@ describe('plan figures', () => {
     expect(monthPlanPill(span)).toEqual({ kind, text });
   });
 
-  it('heads the month in lower case', () => {
-    expect(planHeading(new Date(2026, 2, 5))).toBe('План на март');
+  it.each([
+    ['ru', new Date(2026, 2, 5), 'План на март'],
+    ['kk', new Date(2026, 2, 5), 'Наурыз жоспары'],
+    ['kk', new Date('2026-12-31T23:50:00+05:00'), 'Желтоқсан жоспары'],
+    // Past Almaty midnight the plan is the new month's, whatever the phone's zone.
+    ['kk', new Date('2027-01-01T00:30:00+05:00'), 'Қаңтар жоспары'],
+  ] as const)('heads the month in %s: %s', (lang, now, heading) => {
+    setCurrentLang(lang);
+    expect(planHeading(now, l10nFor(lang))).toBe(heading);
   });
 });
 

@@ -8,6 +8,7 @@ import { roundHalfAway } from '@/core/rules/numbers';
 import type { JsonMap } from '@/core/json';
 import { isJsonMap } from '@/core/json';
 import { ru } from '@/l10n/ru';
+import type { L10n } from '@/l10n/use_l10n';
 
 /** Month names, January first; fixed so that no phone's locale data changes them. */
 export const MONTHS_RU = ru([
@@ -128,9 +129,13 @@ export function monthPlanPill(m: Span): PlanPill {
   return { kind: 'done', text: ru('Выполнен') };
 }
 
-/** "План на март" for the Almaty month of `now`, the month the server's plan counts. */
-export function planHeading(now: Date): string {
-  return ru('План на ') + MONTHS_RU[almatyNow(now).getUTCMonth()].toLowerCase();
+/**
+ * "План на март" / "Наурыз жоспары" for the Almaty month of `now`, the month the server's plan counts;
+ * the Kazakh month comes from the app's tables.
+ */
+export function planHeading(now: Date, { t, pick }: Pick<L10n, 't' | 'pick'>): string {
+  const month = MONTHS_RU[almatyNow(now).getUTCMonth()];
+  return pick(`${ru('План на')} ${month.toLowerCase()}`, `${t(month)} жоспары`);
 }
 
 /** The plan year of `now`: the Almaty one, as the month. */

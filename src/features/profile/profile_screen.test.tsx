@@ -11,6 +11,7 @@ import { money } from '@/core/rules/format';
 import { setCurrentLang } from '@/l10n/current_lang';
 import { secureStore } from '@/platform/secure_store';
 import { almatyTodayAt } from '@/test_support/test_clock';
+import { strayKazakh } from '@/test_support/drawn_kazakh';
 import { createTestApp } from '@/test_support/test_services';
 import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
 import { ProfileScreen } from './profile_screen';
@@ -80,6 +81,22 @@ describe('ProfileScreen, staff', () => {
     expect(screen.getByTestId('workday-strip')).toBeTruthy();
     expect(screen.getByText('Долги точек')).toBeTruthy();
     expect(screen.getByText('Каталог')).toBeTruthy();
+  });
+
+  it('a manager reads the profile in Kazakh, the month plan and the route count too', async () => {
+    await start('manager');
+    setCurrentLang('kk');
+    openProfile();
+    expect(await screen.findByTestId('workday-strip', undefined, { timeout: 20_000 })).toBeTruthy();
+    const names = (loadSeed().users as { fullName: string }[]).map((u) => u.fullName);
+    const initials = names.map((n) =>
+      n
+        .split(' ')
+        .map((w) => w[0])
+        .join(''),
+    );
+    expect(strayKazakh(screen.toJSON(), [...names, ...initials])).toEqual([]);
+    expect(screen.getByText('Маршрутта 5 нүкте')).toBeTruthy();
   });
 
   it('opened before the session is back, the first load waits for the user and asks all three', async () => {

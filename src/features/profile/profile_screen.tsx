@@ -105,7 +105,14 @@ export function ProfileScreen() {
               <AppGroupRow
                 icon="place"
                 title={t('Точки')}
-                subtitle={profile !== null ? t(`${shownText(profile.points ?? 0)} в маршруте`) : null}
+                subtitle={
+                  profile !== null
+                    ? pick(
+                        `${shownText(profile.points ?? 0)} в маршруте`,
+                        `Маршрутта ${shownText(profile.points ?? 0)} нүкте`,
+                      )
+                    : null
+                }
                 tone={tones.teal}
                 onTap={() => model.open('/merch')}
               />

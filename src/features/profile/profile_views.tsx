@@ -111,7 +111,8 @@ export function Bar({ value, tone }: { value: number; tone: AppTone }) {
 
 /** The month's plan with its ring and the year's with its bar. */
 export function PlanHero({ month, year, now }: { month: unknown; year: unknown; now: Date }) {
-  const { t } = useL10n();
+  const l10n = useL10n();
+  const { t } = l10n;
   const { tones } = useTheme();
   const s = useStyles();
   const m = Span.of(month);
@@ -125,7 +126,7 @@ export function PlanHero({ month, year, now }: { month: unknown; year: unknown; 
       <View testID="plan-hero">
         <View style={s.row}>
           <Text numberOfLines={1} style={[s.fill, s.heroHeading]}>
-            {t(planHeading(now))}
+            {planHeading(now, l10n)}
           </Text>
           <AppPill label={t(pill.text)} backgroundColor={pillTone.bg} foregroundColor={pillTone.fg} />
         </View>

@@ -45,7 +45,7 @@ describe('UpcomingPlansScreen', () => {
     expect(screen.getByText('3 дня')).toBeTruthy();
     expect(screen.getByText('18')).toBeTruthy();
     expect(within(first).getByText('Завтра')).toBeTruthy();
-    expect(within(first).getByText('6 точек · 38.4 км · 2 ч 5 мин')).toBeTruthy();
+    expect(within(first).getByText('6 точек · 38,4 км · 2 ч 5 мин')).toBeTruthy();
     expect(within(screen.getByTestId('plan-plan-up-2')).getByText('Черновик')).toBeTruthy();
     // Without a days query: the server's own week ahead.
     expect(server.requests.some((r) => r.path === '/plans/upcoming')).toBe(true);

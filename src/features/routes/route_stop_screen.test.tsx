@@ -17,6 +17,7 @@ import { networkMonitor } from '@/platform/network';
 import { secureStore } from '@/platform/secure_store';
 import { resetShareDouble, savedDocumentsDouble } from '@/platform/share';
 import { openNodeSqlite } from '@/platform/sqlite/node_sqlite';
+import { strayKazakh } from '@/test_support/drawn_kazakh';
 import { createTestApp } from '@/test_support/test_services';
 import { dismissAllSheets, SheetHost } from '@/ui/widgets/sheet_host';
 import { deliverySigning } from './delivery_sign';
@@ -196,6 +197,34 @@ describe('RouteStopScreen: the way back', () => {
     await screen.findByTestId('route-stop-header', undefined, { timeout: 10_000 });
     fireEvent.press(screen.getByLabelText('Назад'));
     await waitFor(() => expect(router.getPathnameWithParams()).toBe('/routes'));
+  });
+});
+
+describe('RouteStopScreen in Kazakh', () => {
+  // The points', the goods' and the people's names are the server's data; the map app keeps its maker's name.
+  const seed = loadSeed();
+  const names = [
+    ...(seed.counterparties as { name: string; address: string }[]).flatMap((c) => [c.name, c.address]),
+    ...(seed.products as { nameKk: string }[]).map((p) => p.nameKk),
+    ...(seed.users as { fullName: string }[]).map((u) => u.fullName),
+    '2ГИС',
+  ];
+
+  it('words the visit alike from the wait to its end and draws no Russian word of its own', async () => {
+    await start();
+    setCurrentLang('kk');
+    openStop('rs-1');
+    standAt(ASEL);
+    const begin = await screen.findByText('Визитті бастау', undefined, { timeout: 10_000 });
+    expect(screen.getByText('Визитті күтуде')).toBeTruthy();
+    expect(strayKazakh(screen.toJSON(), names)).toEqual([]);
+    fireEvent.press(begin);
+    await snack('Визит басталды');
+    await screen.findByTestId('pay-dock');
+    expect(screen.getByText('Визитті аяқтау')).toBeTruthy();
+    // Kazakh writes no abbreviation dot after the days.
+    expect(screen.getByText('Жеткізуден кейін төлеу: 14 күн')).toBeTruthy();
+    expect(strayKazakh(screen.toJSON(), names)).toEqual([]);
   });
 });
 

@@ -126,7 +126,7 @@ function StopBody({
       actions={[
         <GradientButton
           key="start"
-          label={pick('Начать посещение', 'Кіруді бастау')}
+          label={pick('Начать посещение', 'Визитті бастау')}
           icon="play-arrow"
           tone={AppTone.green}
           busy={model.busy}
@@ -234,7 +234,7 @@ function StopHeader({ model, stop }: { model: RouteStopScreenModel; stop: LocalR
               <Text style={s.heroNote}>
                 {pick(
                   `Срок оплаты после отгрузки: ${stop.graceDays} дн.`,
-                  `Жеткізуден кейін төлеу: ${stop.graceDays} күн.`,
+                  `Жеткізуден кейін төлеу: ${stop.graceDays} күн`,
                 )}
               </Text>
             ) : null}
