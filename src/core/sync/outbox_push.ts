@@ -11,6 +11,7 @@ import { mergeSentOrderCopy } from './orders_merge';
 import { upsertRemoteRoute } from './routes_merge';
 import type { UnsentVisitOp, VisitOpType } from './outbox_ops';
 import type { EngineContext } from './sync_context';
+import { keepVisitRefusal, photosLostText } from './visit_refusals';
 
 const VISIT_OPS = new Set(['start_visit', 'add_visit_photo', 'finish_visit']);
 const GPS_CODES = new Set(['GEOZONE', 'GEOZONE_NO_GPS', 'GPS_MOCKED']);
@@ -234,7 +235,8 @@ async function applyUnsuccessful(
     const start = await visitStartRow(db, payload);
     if (op === 'start_visit' && message && (await visitPhotosWaiting(db, payload))) {
       // The photos behind a refused start were announced as saved and going: say they did not go.
-      ctx.setStatus({ lastError: `Визит не начат: ${message}. Его фото не отправлены` });
+      ctx.setStatus({ lastError: photosLostText(message) });
+      await keepVisitRefusal(db, clientOpId, payload, message);
     } else if (op !== 'start_visit' && start?.status === 'rejected') {
       // The refused start has told the user already; a "visit not found" after it says less.
     } else if (message) ctx.setStatus({ lastError: message });

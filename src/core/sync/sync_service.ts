@@ -7,6 +7,7 @@ import type { JsonMap } from '@/core/json';
 import type { ConnectionKind } from '@/platform/network';
 import { GpsTrail } from './gps_trail';
 import * as docOps from './document_operations';
+import { markVisitRefusalSeen, unseenVisitRefusals, type VisitRefusal } from './visit_refusals';
 import { opOutcome, opSent, orderCreateRejected, orderRefusal, type OpOutcome } from './op_outcome';
 import * as orderOps from './order_operations';
 import * as paymentOps from './payment_operations';
@@ -739,6 +740,15 @@ export class SyncService {
   /** The visit steps not yet sent, oldest first: a new step must not overtake them. */
   unsentVisitOps(): Promise<UnsentVisitOp[]> {
     return push.unsentVisitOps(this._ctx.db);
+  }
+
+  /** Refused visit starts whose photos did not go, until the user has read of them. */
+  unseenVisitRefusals(): Promise<VisitRefusal[]> {
+    return unseenVisitRefusals(this._ctx.db);
+  }
+
+  markVisitRefusalSeen(clientOpId: string): Promise<void> {
+    return markVisitRefusalSeen(this._ctx.db, clientOpId);
   }
 
   enqueueWriteoff(input: docOps.WriteoffInput): Promise<string> {

@@ -114,4 +114,28 @@ describe('MerchListScreen', () => {
     expect(screen.queryByTestId('open-visit-bar')).toBeNull();
     expect(within(screen.getByTestId('tab-route')).getByText('3/5')).toBeTruthy();
   });
+
+  it('tells once that a refused queued start took its photos with it', async () => {
+    const { sync } = app.services;
+    // Another visit is open on the server, so the queued start below is refused.
+    await fetch(`${server.apiBase}/merch/visits`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${await secureStore.getItem('accessToken')}`,
+      },
+      body: JSON.stringify({ clientVisitId: 'screen-test-visit', counterpartyId: 'cp-1', lat: 43.2567, lng: 76.9286 }),
+    });
+    const start = { clientVisitId: 'refused-start', counterpartyId: 'cp-2', lat: 1, lng: 1, mockedGps: false };
+    await sync.enqueueVisitOp('start_visit', start);
+    await sync.enqueueVisitOp('add_visit_photo', { clientVisitId: start.clientVisitId, photo: 'AAAA', kind: 'shelf' });
+    await sync.pushOutboxNow();
+
+    const text = 'Визит не начат: Уже есть открытый визит. Его фото не отправлены';
+    openScreen();
+    fireEvent.press(await screen.findByText(text));
+    await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    // Read once, it stays read: the next look at the list finds nothing to tell.
+    await waitFor(async () => expect(await sync.unseenVisitRefusals()).toEqual([]));
+  });
 });

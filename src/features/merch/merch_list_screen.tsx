@@ -145,6 +145,15 @@ function HeadRows({ model }: { model: MerchListScreenModel }) {
   return (
     <View style={s.head}>
       {state.error ? <AppBanner tone={tones.red} icon="error-outline" text={l10n.t(state.error)} /> : null}
+      {model.visitRefusal ? (
+        <AppBanner
+          tone={tones.red}
+          icon="error-outline"
+          text={l10n.t(model.visitRefusal.text)}
+          actionLabel={l10n.t('Понятно')}
+          onTap={model.dismissVisitRefusal}
+        />
+      ) : null}
       <ControlRow model={model} />
       {roleHint ? (
         <Text testID="list-hint" numberOfLines={2} ellipsizeMode="tail" style={s.hint}>

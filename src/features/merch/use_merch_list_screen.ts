@@ -20,6 +20,8 @@ import type { PointRow } from './point_row_rules';
 import { pointCardHref, type KindFilter, type ListMode, type ListView, type VisitFilter } from './points_list_rules';
 import { pointsTabTickProvider } from './points_tab_tick';
 import { useScreenModel } from '@/ui/screen/use_screen_model';
+import type { VisitRefusal } from '@/core/sync/visit_refusals';
+import { useVisitRefusal } from './use_visit_refusals';
 
 export type MerchListScreenModel = {
   state: MerchListState;
@@ -38,6 +40,9 @@ export type MerchListScreenModel = {
   closeSearch(): void;
   setFilters(kind: KindFilter, visit: VisitFilter): void;
   chooseMode(mode: ListMode): void;
+  /** A refused queued visit start whose photos did not go; shown until dismissed. */
+  visitRefusal: VisitRefusal | null;
+  dismissVisitRefusal(): void;
 };
 
 /** The points list: its model over the app's services, the tab tick and the navigation. */
@@ -50,6 +55,7 @@ export function useMerchListScreen(): MerchListScreenModel {
   const tick = useAtomValue(pointsTabTickProvider);
   const online = useAtomValue(syncStatusProvider).online;
   const mounted = useMounted();
+  const visitRefusal = useVisitRefusal();
 
   const { state, model } = useScreenModel(
     () =>
@@ -107,5 +113,7 @@ export function useMerchListScreen(): MerchListScreenModel {
     closeSearch: () => model.closeSearch(),
     setFilters: (kind, visit) => model.setFilters(kind, visit),
     chooseMode: (mode) => model.chooseMode(mode),
+    visitRefusal: visitRefusal.refusal,
+    dismissVisitRefusal: visitRefusal.dismiss,
   };
 }
