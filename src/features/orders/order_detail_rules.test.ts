@@ -145,6 +145,16 @@ describe('items, repeat and journal', () => {
   });
 
   it.each([
+    ['a weighed good by its weight alone', { unit: 'кг', weightKg: 0 }, 2.5, '2,5 кг'],
+    ['a weighed good under whole kilograms', { unit: 'кг', weightKg: 0 }, 1.47, '1,47 кг'],
+    ['a weighed good sold in packs', { unit: 'КГ', weightKg: 1, unitsPerPack: 5 }, 12.5, '12,5 кг'],
+    ['a piece good by packs and weight', { unitsPerPack: 6, weightKg: 0.5 }, 14, '2 уп · 2 шт · 7 кг'],
+  ])('shows %s', (_, over, quantity, meta) => {
+    const { rows } = itemRows([line({ quantity })], [{ ...product, ...over }], false);
+    expect(rows[0].meta).toBe(meta);
+  });
+
+  it.each([
     [7, false, 7],
     [8, false, 6],
     [8, true, 8],

@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import type { LocalOrder } from '@/core/db/order_tables';
 import { kgLabel, m3Label, money, qtyLabel } from '@/core/rules/format';
-import { displayQty, hasPackages, measureCaption, qtyBreakdown } from '@/core/rules/order_units';
+import { displayQty, hasPackages } from '@/core/rules/order_units';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import { StreamView } from '@/ui/screen/stream_view';
@@ -14,6 +14,7 @@ import { makeStyles } from '@/ui/theme_context';
 import { AppCard, AppEmpty, AppHeroCard, AppIconBadge, AppSectionHeader, FilledButton } from '@/ui/widgets/app_ui';
 import { OrderUnitChips } from '@/ui/widgets/order_unit_chips';
 import { QtyStepper } from '@/ui/widgets/steppers';
+import { lineMeta } from './order_lines_rules';
 import { type EditLineModel, type OrderEditModel, useOrderEditScreen } from './use_order_edit_screen';
 
 /** "/order/:id/edit": the id is a local or a server order id. */
@@ -105,9 +106,7 @@ function LineCard({ line, model }: { line: EditLineModel; model: OrderEditModel 
   const s = useStyles();
   const { item, product } = line;
   const unitText = line.unit === 'box' ? ru('кор') : line.unit === 'pack' ? ru('уп') : product ? product.unit : null;
-  const meta = product
-    ? [qtyBreakdown(product, line.quantity), measureCaption(product, line.quantity)].filter((x) => x !== '').join(' · ')
-    : '';
+  const meta = product ? lineMeta(product, line.quantity) : '';
   return (
     <AppCard accentBorderColor={line.changed ? cssColor(withAlpha(AppTone.amber.fgArgb, 0.45)) : undefined}>
       <View testID={`edit-line-${item.productId}${item.isGift ? '-gift' : ''}`} style={s.lineRow}>

@@ -4,6 +4,7 @@ import { ru } from '@/l10n/ru';
 import { orderLineIsGift } from '@/core/rules/order_promo_display';
 import { kgLabel, m3Label, money } from '@/core/rules/format';
 import { measureCaption, qtyBreakdown, weightKgOf, type PackagedProduct } from '@/core/rules/order_units';
+import { isWeightProduct } from '@/features/picking/picking_rules';
 
 type ItemLine = {
   productId: string;
@@ -30,6 +31,12 @@ export function plainNumber(n: number): string {
   return n % 1 === 0 ? n.toFixed(0) : String(n).replace('.', ',');
 }
 
+/** Packs and weight of a line; a weighed good by its weight alone, a rounded kilogram count would mislead. */
+export function lineMeta(product: PackagedProduct, quantity: number): string {
+  const breakdown = isWeightProduct(product) ? '' : qtyBreakdown(product, quantity);
+  return [breakdown, measureCaption(product, quantity)].filter((s) => s !== '').join(' · ');
+}
+
 export function itemRows<P extends PackagedProduct & { id: string }>(
   lines: readonly ItemLine[],
   products: readonly P[],
@@ -45,12 +52,7 @@ export function itemRows<P extends PackagedProduct & { id: string }>(
       kg += line.quantity * weightKgOf(product);
     }
     const gift = orderLineIsGift(line);
-    const meta =
-      !gift && product
-        ? [qtyBreakdown(product, line.quantity), measureCaption(product, line.quantity)]
-            .filter((s) => s !== '')
-            .join(' · ')
-        : '';
+    const meta = !gift && product ? lineMeta(product, line.quantity) : '';
     const pickedDiffers = line.pickedQty > 0 && Math.abs(line.pickedQty - line.quantity) > 0.0001;
     const qty = pickedDiffers
       ? `${plainNumber(line.quantity)} → ${plainNumber(line.pickedQty)}`

@@ -205,10 +205,13 @@ describe('the shipment card', () => {
     expect(stopLineValues(l, d)).toMatchObject(expected);
   });
 
+  // Fractions are weighed goods: the weight as weighed, never rounded to a tenth.
   it.each([
     [3, '3'],
-    [2.5, '2.5'],
-    [0.25, '0.3'],
+    [2.5, '2,5'],
+    [1.47, '1,47'],
+    [0.25, '0,25'],
+    [0.1 + 0.2, '0,3'],
   ])('writes %d as %s', (x, text) => expect(stopQty(x)).toBe(text));
 
   it.each([

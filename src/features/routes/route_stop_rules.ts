@@ -3,7 +3,7 @@
 import type { StopStatus } from '@/core/domain_values';
 import { formatDistanceM, haversineM } from '@/core/location/distance';
 import type { JsonMap } from '@/core/json';
-import { money } from '@/core/rules/format';
+import { money, qtyLabel } from '@/core/rules/format';
 import { kaspiInvoiceOf, kaspiPhoneOf, kaspiRemotePending } from '@/core/rules/kaspi_rules';
 import { ru } from '@/l10n/ru';
 import type { RouteRow } from './routes_rules';
@@ -244,9 +244,9 @@ export function stopLineValues(line: StopLine, deliverQty: number): StopLineValu
   return { delivered: d, unitPrice, lineValue, orderedValue, reduced: q > d + QTY_EPS, empty: d <= QTY_EPS };
 }
 
-/** A quantity on the card: whole without decimals, else one decimal. */
+/** A quantity on the card: whole without decimals; a weighed good's kilograms as weighed (1,47, not 1.5). */
 export function stopQty(x: number): string {
-  return x === Math.round(x) ? String(x) : x.toFixed(1);
+  return qtyLabel(x);
 }
 
 /** The card shows 6 lines of 8 or more until expanded; 7 or fewer in full. */
