@@ -408,7 +408,9 @@ describe('finishing', () => {
     );
     model.onCode(MILK);
     const finished = model.finish();
-    await new Promise((r) => setTimeout(r, 20));
+    // Once the held scan has reached the server, nothing else may follow it while it waits.
+    while (inventoryPaths().length === 0) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 50));
     expect(inventoryPaths()).toEqual(['/inventory/inv-1c-list/scan']);
     release();
     await finished;

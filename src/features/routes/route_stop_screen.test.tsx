@@ -695,10 +695,17 @@ describe('RouteStopScreen: money through leaving, reloads and lost answers', () 
     standAt(ASEL);
     openStop('rs-1');
     await startVisit();
+    // The sheet's own clock, held still: on a busy machine the real one could pass its first moment
+    // before the second tap lands.
+    jest.useFakeTimers();
     fireEvent.press(screen.getByText(`Наличные · ${money(21940)}`));
     // The second tap lands where the sheet's "yes" has just appeared.
     fireEvent.press(await screen.findByTestId('cash-confirm-yes'));
     expect(screen.getByText('Наличные получены?')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    jest.useRealTimers();
     expect((await stopRow('rs-1'))?.paid).toBe(false);
     await confirmCash();
     await waitFor(async () => expect((await stopRow('rs-1'))?.paid).toBe(true));
