@@ -36,7 +36,7 @@ const texts = {
     review: 'Салыстыру',
     finish: 'Санауды аяқтау',
     zeros: 'Бұлар нөлдер',
-    shortage: 'ЖЕТІСПЕУ',
+    shortage: 'ЖЕТІСПЕУШІЛІК',
     surplus: 'АРТЫҚТАР',
     submit: '1С-ке жіберу',
     send: 'Жіберу',
