@@ -117,8 +117,8 @@ for (const lang of ['ru', 'kk'] as const) {
       await page.getByLabel(t.price, { exact: true }).fill('470,5');
       await shot(page, `receipt-check-figures-${lang}`);
       await page.getByText(t.save, { exact: true }).click();
-      // Whole tenge on the card: 470,5 reads 471.
-      await page.getByText('471 ₸', { exact: true }).waitFor();
+      // The card keeps the tiyn, as the paper has them.
+      await page.getByText('470,50 ₸', { exact: true }).first().waitFor();
       assert.equal(app.server.receipts.receipts[0].lines[0].price, 470.5);
 
       await page.getByText(t.ready, { exact: true }).waitFor();
