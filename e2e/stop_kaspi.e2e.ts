@@ -47,6 +47,30 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
+/**
+ * Signs on the ink page. A stroke drawn while the page is still sliding in misses the pad and the page
+ * asks for a signature again, so it draws once more.
+ */
+async function signInk(page: Page): Promise<void> {
+  const ink = page.getByTestId('ink-page').last();
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await ink.waitFor({ timeout: 20_000 });
+    const pad = (await ink.getByTestId('signature-pad').boundingBox())!;
+    await page.mouse.move(pad.x + 40, pad.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(pad.x + 200, pad.y + 200, { steps: 8 });
+    await page.mouse.up();
+    await ink.getByTestId('ink-confirm').click();
+    try {
+      await ink.waitFor({ state: 'detached', timeout: 5_000 });
+      return;
+    } catch {
+      // Still open: the stroke missed the pad.
+    }
+  }
+  throw new Error('the ink page stayed open');
+}
+
 for (const lang of ['ru', 'kk'] as const) {
   test(`the expeditor takes cash and Kaspi at «Береке» and finds the month's invoices (${lang})`, async () => {
     const t = T[lang];
@@ -77,14 +101,7 @@ for (const lang of ['ru', 'kk'] as const) {
     await shot(page, `stop-kaspi-reloaded-${lang}`);
     await page.getByText(t.go, { exact: true }).click();
 
-    const ink = page.getByTestId('ink-page').last();
-    await ink.waitFor({ timeout: 20_000 });
-    const pad = (await ink.getByTestId('signature-pad').boundingBox())!;
-    await page.mouse.move(pad.x + 40, pad.y + 60);
-    await page.mouse.down();
-    await page.mouse.move(pad.x + 200, pad.y + 200, { steps: 8 });
-    await page.mouse.up();
-    await ink.getByTestId('ink-confirm').click();
+    await signInk(page);
     await page.getByTestId('invoice-consent').waitFor({ timeout: 30_000 });
     await shot(page, `stop-kaspi-consent-${lang}`);
     await page.getByTestId('invoice-consent').getByText(t.signed, { exact: true }).click();
