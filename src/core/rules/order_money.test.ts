@@ -1,4 +1,10 @@
-import { netAfterOrderDiscount, OrderDeliveryBreakdown, scaledOrderDiscount, type MoneyLine } from './order_money';
+import {
+  lineDeliveryValue,
+  netAfterOrderDiscount,
+  OrderDeliveryBreakdown,
+  scaledOrderDiscount,
+  type MoneyLine,
+} from './order_money';
 
 const line = (over: Partial<MoneyLine> = {}): MoneyLine => ({
   productId: 'p-1',
@@ -26,6 +32,23 @@ describe('scaledOrderDiscount and netAfterOrderDiscount', () => {
   ])('%p of %p on %p gives %p off, %p net', (amount, discount, total, share, net) => {
     expect(scaledOrderDiscount(amount, discount, total)).toBe(share);
     expect(netAfterOrderDiscount(amount, discount, total)).toBe(net);
+  });
+});
+
+describe('lineDeliveryValue', () => {
+  it.each([
+    // line, pieces delivered, [unit price, delivered value, ordered value]
+    ['delivered in full', line(), 10, [100, 1000, 1000]],
+    ['a delivery short by less than the tolerance is full', line(), 10 - 0.00005, [100, 1000, 1000]],
+    ['reduced: the amount shared by pieces, not the price', line({ price: 90 }), 4, [90, 400, 1000]],
+    ['weighed above the order keeps the stored amount', line(), 10.35, [100, 1000, 1000]],
+    ['nothing delivered', line(), 0, [100, 0, 1000]],
+    ['no price: priced by the pieces delivered', line({ price: 0 }), 5, [200, 500, 1000]],
+    ['no price, nothing delivered: priced by the pieces ordered', line({ price: 0 }), 0, [100, 0, 1000]],
+    ['no amount: the price times the pieces', line({ amount: 0 }), 4, [100, 400, 1000]],
+    ['a gift with neither price nor amount', line({ price: 0, amount: 0 }), 10, [0, 0, 0]],
+  ])('%s', (_name, l, d, [unitPrice, deliveredValue, orderedValue]) => {
+    expect(lineDeliveryValue(l, d)).toEqual({ unitPrice, deliveredValue, orderedValue });
   });
 });
 

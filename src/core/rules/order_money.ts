@@ -37,6 +37,31 @@ export type MoneyLine = {
 /** Product id → pieces that write-offs still in flight take off the order. */
 export type PendingWriteoffs = ReadonlyMap<string, number>;
 
+/** One line's money in tenge, unrounded: what a piece costs, what is delivered, what was ordered. */
+export type LineDeliveryValue = { unitPrice: number; deliveredValue: number; orderedValue: number };
+
+/** One line's money when `deliverQty` pieces of it are handed over. */
+export function lineDeliveryValue(
+  line: Pick<MoneyLine, 'quantity' | 'price' | 'amount'>,
+  deliverQty: number,
+): LineDeliveryValue {
+  const q = line.quantity;
+  const d = deliverQty;
+  // A line without a price is priced by its amount over what is delivered, else over what was ordered.
+  const unitPrice =
+    line.price > 0
+      ? line.price
+      : d > 0 && line.amount > 0
+        ? line.amount / d
+        : q > 0 && line.amount > 0
+          ? line.amount / q
+          : 0;
+  const deliveredValue =
+    d < q - QTY_EPS && line.amount > 0 && q > 0 ? line.amount * (d / q) : line.amount > 0 ? line.amount : d * unitPrice;
+  const orderedValue = line.amount > 0 ? line.amount : q * unitPrice;
+  return { unitPrice, deliveredValue, orderedValue };
+}
+
 /** Tenge, two decimals. */
 export class OrderDeliveryBreakdown {
   constructor(
@@ -71,20 +96,9 @@ export class OrderDeliveryBreakdown {
     let delivered = 0;
     for (const line of items) {
       const p = pending?.get(line.productId) ?? 0;
-      const d = OrderDeliveryBreakdown.deliverQty(line, p);
-      const q = line.quantity;
-      const unit =
-        line.price > 0
-          ? line.price
-          : d > 0 && line.amount > 0
-            ? line.amount / d
-            : q > 0 && line.amount > 0
-              ? line.amount / q
-              : 0;
-      const deliveredValue =
-        d < q - QTY_EPS && line.amount > 0 && q > 0 ? line.amount * (d / q) : line.amount > 0 ? line.amount : d * unit;
-      gross += q * unit;
-      delivered += deliveredValue;
+      const value = lineDeliveryValue(line, OrderDeliveryBreakdown.deliverQty(line, p));
+      gross += line.quantity * value.unitPrice;
+      delivered += value.deliveredValue;
     }
     gross = round2(gross);
     delivered = round2(delivered);

@@ -5,6 +5,7 @@ import { formatDistanceM, haversineM } from '@/core/location/distance';
 import type { JsonMap } from '@/core/json';
 import { money, qtyLabel } from '@/core/rules/format';
 import { kaspiInvoiceOf, kaspiPhoneOf, kaspiRemotePending } from '@/core/rules/kaspi_rules';
+import { lineDeliveryValue, type MoneyLine } from '@/core/rules/order_money';
 import { ru } from '@/l10n/ru';
 import type { RouteRow } from './routes_rules';
 
@@ -205,15 +206,7 @@ export function docActions(
 }
 
 /** An order line as the shipment card reads it. */
-export type StopLine = {
-  productId: string;
-  quantity: number;
-  writeoffableQty: number | null;
-  pickedQty: number;
-  price: number;
-  amount: number;
-  isGift: boolean;
-};
+export type StopLine = MoneyLine & { isGift: boolean };
 
 export type StopLineValues = {
   /** Pieces that go to the buyer. */
@@ -228,20 +221,16 @@ export type StopLineValues = {
 
 /** One line's money: what is delivered of it after the pending write-off, and what it was. */
 export function stopLineValues(line: StopLine, deliverQty: number): StopLineValues {
-  const q = line.quantity;
   const d = deliverQty;
-  const unitPrice =
-    line.price > 0
-      ? line.price
-      : d > 0 && line.amount > 0
-        ? line.amount / d
-        : q > 0 && line.amount > 0
-          ? line.amount / q
-          : 0;
-  const lineValue =
-    d < q - QTY_EPS && line.amount > 0 && q > 0 ? line.amount * (d / q) : line.amount > 0 ? line.amount : d * unitPrice;
-  const orderedValue = line.amount > 0 ? line.amount : q * unitPrice;
-  return { delivered: d, unitPrice, lineValue, orderedValue, reduced: q > d + QTY_EPS, empty: d <= QTY_EPS };
+  const { unitPrice, deliveredValue, orderedValue } = lineDeliveryValue(line, d);
+  return {
+    delivered: d,
+    unitPrice,
+    lineValue: deliveredValue,
+    orderedValue,
+    reduced: line.quantity > d + QTY_EPS,
+    empty: d <= QTY_EPS,
+  };
 }
 
 /** A quantity on the card: whole without decimals; a weighed good's kilograms as weighed (1,47, not 1.5). */
