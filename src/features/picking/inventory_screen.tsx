@@ -1,12 +1,11 @@
 import { memo, useMemo } from 'react';
-import { FlatList, RefreshControl, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
-import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
+import { SectionedListScreen } from '@/ui/screen/sectioned_list_screen';
 import { makeStyles, useTheme } from '@/ui/theme_context';
-import { AppCircleButton } from '@/ui/widgets/app_buttons';
 import { AppCard, AppGroup, AppGroupRow } from '@/ui/widgets/app_cards';
 import { AppIcon } from '@/ui/widgets/app_icon';
 import { AppBanner, AppPill } from '@/ui/widgets/app_notes';
@@ -33,30 +32,19 @@ import {
 } from './inventory_rules';
 import { useInventoryScreen, type InventoryStatusLine } from './use_inventory_screen';
 
-type Row =
-  { key: string; kind: 'section'; title: string; count: number } | { key: string; kind: 'doc'; session: JsonMap };
-
 /** The inventory documents: the one to count now, the other open ones, those sent to 1С. */
 export function InventoryScreen({ standalone }: { standalone: boolean }) {
   const { t } = useL10n();
   const s = useStyles();
-  const bottom = useBottomInset();
   const model = useInventoryScreen();
 
-  const rows = useMemo(() => {
-    const out: Row[] = [];
-    const docs = (list: readonly JsonMap[], group: string) =>
-      list.forEach((session, i) => out.push({ key: `${group}-${String(session.id)}-${i}`, kind: 'doc', session }));
-    if (model.others.length > 0) {
-      out.push({ key: 'more', kind: 'section', title: t('Ещё документы'), count: model.others.length });
-      docs(model.others, 'more');
-    }
-    if (model.submitted.length > 0) {
-      out.push({ key: 'sent', kind: 'section', title: t('Отправлено в 1С'), count: model.submitted.length });
-      docs(model.submitted, 'sent');
-    }
-    return out;
-  }, [model.others, model.submitted, t]);
+  const sections = useMemo(
+    () => [
+      { key: 'more', title: t('Ещё документы'), items: model.others },
+      { key: 'sent', title: t('Отправлено в 1С'), items: model.submitted },
+    ],
+    [model.others, model.submitted, t],
+  );
 
   const { open, pull } = model;
   const header = (
@@ -71,48 +59,33 @@ export function InventoryScreen({ standalone }: { standalone: boolean }) {
   );
 
   return (
-    <AppScreen
+    <SectionedListScreen
       title={t('Инвентаризация')}
       subtitle={t('Документы 1С · сканер как ТСД')}
-      back="none"
       onBack={standalone ? model.close : undefined}
-      body="fixed"
       testID="inventory-screen"
-      actions={[
-        <AppCircleButton
-          key="pull"
-          icon="cloud-download"
-          diameter={42}
-          tooltip={t('Запросить из 1С')}
-          onTap={model.busy ? undefined : () => void pull()}
-        />,
-      ]}
-    >
-      <FlatList
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={({ item }) =>
-          item.kind === 'section' ? (
-            <WarehouseSection title={item.title} count={item.count} />
-          ) : (
-            <DocCard session={item.session} onOpen={open} />
-          )
-        }
-        ListHeaderComponent={header}
-        ListFooterComponent={
-          <View>
-            <WarehouseSection title={t('Как это работает')} />
-            <HowItWorks />
-          </View>
-        }
-        contentContainerStyle={[s.list, { paddingBottom: bottom }]}
-        alwaysBounceVertical
-        windowSize={5}
-        refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => void model.refresh()} />}
-      />
-    </AppScreen>
+      action={{
+        icon: 'cloud-download',
+        tooltip: t('Запросить из 1С'),
+        onTap: model.busy ? undefined : () => void pull(),
+      }}
+      sections={sections}
+      itemId={sessionId}
+      renderItem={(session) => <DocCard session={session} onOpen={open} />}
+      header={header}
+      footer={
+        <View>
+          <WarehouseSection title={t('Как это работает')} />
+          <HowItWorks />
+        </View>
+      }
+      refreshing={model.refreshing}
+      onRefresh={model.refresh}
+    />
   );
 }
+
+const sessionId = (session: JsonMap) => String(session.id);
 
 function EmptyHero({ busy, onPull }: { busy: boolean; onPull: () => void }) {
   const { t } = useL10n();
@@ -328,7 +301,6 @@ function HowItWorks() {
 }
 
 const useStyles = makeStyles(({ colors, spacing, type, radius }) => ({
-  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, flexGrow: 1 },
   header: { gap: spacing.md },
   gap: { marginTop: spacing.xxs },
   heroTile: {
