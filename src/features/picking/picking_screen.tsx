@@ -1,22 +1,13 @@
 import { memo } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import type { LocalOrder } from '@/core/db/order_tables';
 import type { JsonMap } from '@/core/json';
 import { kgLabel, money, qtyLabel } from '@/core/rules/format';
 import { ru, useL10n } from '@/l10n/use_l10n';
-import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
-import { StreamView } from '@/ui/screen/stream_view';
+import { StaffTabList, StaffTabScreen } from '@/ui/screen/staff_tab_screen';
 import { makeStyles, useTheme } from '@/ui/theme_context';
-import {
-  AppCard,
-  AppCircleButton,
-  AppEmpty,
-  AppIcon,
-  AppIconBadge,
-  AppLogoutButton,
-  AppPill,
-} from '@/ui/widgets/app_ui';
+import { AppCard, AppCircleButton, AppEmpty, AppIcon, AppIconBadge, AppPill } from '@/ui/widgets/app_ui';
 import {
   ColorTile,
   DarkHero,
@@ -47,26 +38,17 @@ export function PickingScreen() {
         onTap={model.openInventory}
       />,
     );
-  actions.push(<AppLogoutButton key="logout" label={pick('Выйти', 'Шығу')} onPressed={() => void model.logout()} />);
   return (
-    <AppScreen
+    <StaffTabScreen
       title={pick('Сборка', 'Жинау')}
       subtitle={model.fullName}
-      back="none"
       actions={actions}
-      body="fixed"
+      onLogout={model.logout}
       testID="picking-screen"
+      stream={{ value: model.orders, where: 'PickingScreen.orders', testID: 'picking-desk' }}
     >
-      <StreamView
-        value={model.orders}
-        where="PickingScreen.orders"
-        testID="picking-desk"
-        isEmpty={() => false}
-        empty={{ icon: 'inventory-2', text: '' }}
-      >
-        {(orders) => <DeskList model={model} orders={orders} />}
-      </StreamView>
-    </AppScreen>
+      {(orders) => <DeskList model={model} orders={orders} />}
+    </StaffTabScreen>
   );
 }
 
@@ -78,7 +60,6 @@ type Row =
 function DeskList({ model, orders }: { model: PickingScreenModel; orders: LocalOrder[] }) {
   const { t } = useL10n();
   const s = useStyles();
-  const bottom = useBottomInset();
   const { tones } = useTheme();
   // One instant per build: every card measures its wait from it.
   const now = new Date();
@@ -111,17 +92,15 @@ function DeskList({ model, orders }: { model: PickingScreenModel; orders: LocalO
 
   const { openOrder, openLoadSheet, openInventory } = model;
   return (
-    <FlatList
+    <StaffTabList
       testID="picking-desk-list"
-      data={rows}
-      keyExtractor={(row) => row.key}
-      windowSize={5}
+      rows={rows}
       initialNumToRender={10}
-      alwaysBounceVertical
-      contentContainerStyle={[s.list, { paddingBottom: bottom }]}
-      ItemSeparatorComponent={RowGapMd}
-      refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => void model.refresh()} />}
-      renderItem={({ item }) => {
+      contentStyle={s.list}
+      separator={RowGapMd}
+      refreshing={model.refreshing}
+      onRefresh={model.refresh}
+      renderRow={(item) => {
         switch (item.kind) {
           case 'hero':
             return (

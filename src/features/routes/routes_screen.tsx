@@ -1,5 +1,5 @@
 import { Fragment, memo, type ReactNode, useCallback } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import type { LocalRoute, LocalRouteStop } from '@/core/db/route_tables';
 import { money } from '@/core/rules/format';
@@ -7,11 +7,11 @@ import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import { cssColor, mix, withAlpha, type Argb } from '@/ui/color';
 import { HeroPalette, VividTone } from '@/ui/hero_palette';
-import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
+import { StaffTabList, StaffTabScreen } from '@/ui/screen/staff_tab_screen';
 import { StreamView } from '@/ui/screen/stream_view';
 import { AppArgb, AppColors, AppTone } from '@/ui/theme';
 import { makeStyles } from '@/ui/theme_context';
-import { AppCard, AppCircleButton, AppLogoutButton, AppPill } from '@/ui/widgets/app_ui';
+import { AppCard, AppCircleButton, AppPill } from '@/ui/widgets/app_ui';
 import { PaymentStatusBadge } from '@/ui/widgets/payment_status';
 import {
   DarkHero,
@@ -56,7 +56,7 @@ const palettes: Record<HeroPaletteName, HeroPalette> = {
 
 /** The expeditor's home: the day's route, its progress and money, and its stops ahead and done. */
 export function RoutesScreen({ returnPickupBadge, notificationsBell = null }: RoutesScreenProps) {
-  const { t, pick } = useL10n();
+  const { t } = useL10n();
   const model = useRoutesScreen();
   const actions = [
     <AppCircleButton
@@ -67,27 +67,18 @@ export function RoutesScreen({ returnPickupBadge, notificationsBell = null }: Ro
       onTap={model.openKaspiInvoices}
     />,
     ...(notificationsBell !== null ? [<Fragment key="bell">{notificationsBell}</Fragment>] : []),
-    <AppLogoutButton key="logout" label={pick('Выйти', 'Шығу')} onPressed={() => void model.logout()} />,
   ];
   return (
-    <AppScreen
+    <StaffTabScreen
       title={t(ru('Маршрут'))}
       subtitle={model.fullName}
       actions={actions}
-      back="none"
-      body="fixed"
+      onLogout={model.logout}
       testID="routes-screen"
+      stream={{ value: model.routes, where: 'RoutesScreen.routes', testID: 'routes' }}
     >
-      <StreamView
-        value={model.routes}
-        where="RoutesScreen.routes"
-        testID="routes"
-        isEmpty={() => false}
-        empty={{ icon: 'local-shipping', text: '' }}
-      >
-        {() => <RoutesBody model={model} returnPickupBadge={returnPickupBadge} />}
-      </StreamView>
-    </AppScreen>
+      {() => <RoutesBody model={model} returnPickupBadge={returnPickupBadge} />}
+    </StaffTabScreen>
   );
 }
 
@@ -163,7 +154,6 @@ function StopList({
 }) {
   const { pick } = useL10n();
   const s = useStyles();
-  const bottom = useBottomInset();
   const sections = stopSections(stops);
   const { current } = sections;
   const rows = stopRows(route, model.here, sections);
@@ -174,16 +164,14 @@ function StopList({
     ? pick('Рейс на сегодня', 'Бүгінгі рейс')
     : pick(`Рейс · ${kicker.shortDate}`, `Рейс · ${kicker.shortDate}`);
   return (
-    <FlatList
+    <StaffTabList
       testID="routes-list"
-      data={rows}
-      keyExtractor={(row) => row.key}
-      windowSize={5}
+      rows={rows}
       initialNumToRender={8}
-      alwaysBounceVertical
-      contentContainerStyle={[s.list, { paddingBottom: bottom }]}
-      refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => void model.refresh()} />}
-      renderItem={({ item }) => {
+      contentStyle={s.list}
+      refreshing={model.refreshing}
+      onRefresh={model.refresh}
+      renderRow={(item) => {
         switch (item.kind) {
           case 'hero':
             return (
