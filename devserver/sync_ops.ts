@@ -175,7 +175,17 @@ function collectPayment(store: SyncStore, payload: Json): Json {
   }
   order.paymentType = paymentType;
   order.paid = paymentType !== 'deferred';
+  if (!order.paid) startDeferral(store, order);
   return store.orderJson(order);
+}
+
+/**
+ * A deferral runs from today for the point's grace days, and the order's copy then carries its due
+ * days; booking it again does not stretch a term already running.
+ */
+function startDeferral(store: SyncStore, order: StoredOrder): void {
+  const grace = Number(store.counterparties.get(order.counterpartyId ?? '')?.graceDays ?? 0);
+  order.paymentDueDaysLeft ??= Number.isFinite(grace) && grace > 0 ? Math.trunc(grace) : 0;
 }
 
 function pickOrder(store: SyncStore, payload: Json): Json {
@@ -241,6 +251,8 @@ function deliverStop(store: SyncStore, payload: Json): Json {
     order.status = 'delivered';
     order.paymentType = paymentType;
     order.paid = order.paid || paid;
+    const deferred = paymentType === 'deferred' || splits.some((s) => s.paymentType === 'deferred');
+    if (!order.paid && deferred) startDeferral(store, order);
   }
   return store.routeJson(route);
 }

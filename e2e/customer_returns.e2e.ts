@@ -49,6 +49,21 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
+/** The icon and label of a button lie inside it: a label too long for it ends in an ellipsis. */
+async function assertFits(page: Page, testId: string) {
+  const overflow = await page.getByTestId(testId).evaluate((button) => {
+    const outer = button.getBoundingClientRect();
+    return [...button.querySelectorAll('*')]
+      .map((part) => part.getBoundingClientRect())
+      .filter((r) => r.width > 0 && (r.left < outer.left - 1 || r.right > outer.right + 1))
+      .map(
+        (r) =>
+          `${Math.round(r.left)}..${Math.round(r.right)} outside ${Math.round(outer.left)}..${Math.round(outer.right)}`,
+      );
+  });
+  assert.deepEqual(overflow, [], testId);
+}
+
 const dock = (page: Page, label: string) => page.getByText(label, { exact: true }).last();
 
 for (const lang of ['ru', 'kk'] as const) {
@@ -74,6 +89,8 @@ for (const lang of ['ru', 'kk'] as const) {
     await page.getByTestId('return-hero').waitFor({ timeout: 20_000 });
     await page.getByText(t.history, { exact: true }).waitFor({ timeout: 20_000 });
     await shot(page, `customer-returns-detail-${lang}`);
+    await assertFits(page, 'return-collect');
+    await assertFits(page, 'return-ready');
     await page.getByTestId('return-collect').getByText(t.collect, { exact: true }).click();
     await page.getByTestId('return-collect').waitFor({ state: 'detached', timeout: 20_000 });
     await shot(page, `customer-returns-collecting-${lang}`);

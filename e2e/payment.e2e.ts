@@ -1,4 +1,5 @@
-// The demo supervisor takes cash on one order, then a Kaspi QR on another that the payment service pays.
+// The demo supervisor takes cash on one order, then a Kaspi QR on another that the payment service pays,
+// then books a third as deferred.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -14,6 +15,8 @@ const T = {
     paidCash: 'Оплачено наличными, ПКО в бухгалтерии',
     waiting: 'Счёт отправлен в Kaspi, ждём оплату клиента',
     paidKaspi: 'Оплачено через Kaspi',
+    deferred: 'Оплата в отсрочку',
+    dueToday: 'Оплата сегодня',
   },
   kk: {
     yesCash: 'Иә, қолма-қол',
@@ -21,6 +24,8 @@ const T = {
     paidCash: 'Қолма-қол төленді, ПКО бухгалтерияда',
     waiting: 'Kaspi-ге шот жіберілді, клиенттен төлем күтілуде',
     paidKaspi: 'Kaspi арқылы төленді',
+    deferred: 'Кейін төлеуге қалдырылды',
+    dueToday: 'Төлем бүгін',
   },
 } as const;
 
@@ -96,6 +101,23 @@ for (const lang of ['ru', 'kk'] as const) {
       await shot('payment-kaspi-done');
       const kaspi = app.server.sync.order('o-2001')!;
       assert.deepEqual([kaspi.paid, kaspi.paymentType], [true, 'kaspi']);
+
+      // A deferral on the unpaid order of «Нурлан», a point with no grace days: due today.
+      await page.goBack();
+      await openTile(page, '6 210 ₸', 'Нурлан');
+      await page.getByTestId('take-payment-deferred').scrollIntoViewIfNeeded();
+      await page.getByTestId('take-payment-deferred').click();
+      await signOnPad(page);
+      await page.getByTestId('ink-confirm').click();
+      const deferredCard = page.getByTestId('payment-deferred');
+      await deferredCard.getByText(t.dueToday).waitFor({ timeout: 20_000 });
+      await deferredCard.getByText(t.deferred).waitFor();
+      assert.equal(await page.getByTestId('take-payment-cash').count(), 0);
+      await deferredCard.scrollIntoViewIfNeeded();
+      await settled(page);
+      await shot('payment-deferred');
+      const deferred = app.server.sync.order('o-pay-kaspi')!;
+      assert.deepEqual([deferred.paid, deferred.paymentType, deferred.paymentDueDaysLeft], [false, 'deferred', 0]);
       await page.context().close();
     } finally {
       await app.close();

@@ -315,4 +315,6 @@ export const kkCodeTwins: Readonly<Record<string, string>> = {
   Витрина: 'Витрина',
   // the act's signer on a staff phone
   'ФИО подписанта от точки': 'Нүкте атынан қол қоюшының аты-жөні',
+  // a deferral booked on an order
+  'Оплата в отсрочку': 'Кейін төлеуге қалдырылды',
 };

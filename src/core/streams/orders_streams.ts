@@ -2,8 +2,11 @@ import type { Atom } from 'jotai';
 
 import { databaseProvider } from '@/core/db/database_provider';
 import { keep, mapQuery } from '@/core/db/kept_stream';
+import type { OutboxItem } from '@/core/db/notification_outbox_tables';
 import type { LocalOrder, LocalOrderItem } from '@/core/db/order_tables';
 import { type AsyncValue, family, streamAtom } from '@/core/db/stream_atom';
+import type { JsonMap } from '@/core/json';
+import { log } from '@/core/log';
 import { byText, first, newestFirst } from './stream_parts';
 
 export const ordersStreamProvider: Atom<AsyncValue<LocalOrder[]>> = streamAtom((get) => {
@@ -37,3 +40,42 @@ export const allOrderItemsProvider: Atom<AsyncValue<LocalOrderItem[]>> = streamA
   const db = get(databaseProvider);
   return keep(db, 'allOrderItems', () => db.localOrderItems.watch());
 });
+
+/** A payment booked on an order from the phone, as its outbox row stands. */
+export type BookedPayment = {
+  /** None once a sent row has given up its payload. */
+  paymentType: string | null;
+  /** "queued", "sent", "failed" or "rejected". */
+  status: string;
+  createdAt: Date;
+};
+
+function bookedPaymentOf(row: OutboxItem): BookedPayment {
+  let paymentType: string | null = null;
+  try {
+    const payload = JSON.parse(row.payloadJson) as unknown;
+    const type = payload != null && typeof payload === 'object' ? (payload as JsonMap).paymentType : null;
+    paymentType = typeof type === 'string' ? type : null;
+  } catch (error) {
+    // Our own row; the payment then reads as one of unknown type, which shows nothing of it.
+    log.warn('orderPaymentsProvider', 'unreadable outbox payload', error);
+  }
+  return { paymentType, status: row.status, createdAt: row.createdAt };
+}
+
+/** By server order id: the order's payments booked on this phone, oldest first. */
+export const orderPaymentsProvider = family(byText, (serverOrderId: string): Atom<AsyncValue<BookedPayment[]>> =>
+  streamAtom((get) => {
+    const db = get(databaseProvider);
+    const baseId = `collect_payment:${serverOrderId}`;
+    return keep(db, `orderPayments:${serverOrderId}`, () =>
+      mapQuery(db.outboxItems.watch({ where: { opType: 'collect_payment' } }), (rows) =>
+        rows
+          // Ids compared exactly: server ids may hold "_" or "%".
+          .filter((r) => r.clientOpId === baseId || r.clientOpId.startsWith(`${baseId}:`))
+          .map(bookedPaymentOf)
+          .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime()),
+      ),
+    );
+  }),
+);

@@ -24,6 +24,7 @@ import { OpNotes, type EngineContext } from './sync_context';
 import type { SyncDeps } from './sync_deps';
 import type { SyncStatus } from './sync_status';
 import type { UnsentVisitOp, VisitOpType } from './outbox_ops';
+import { unsentReturnRequestLines, type UnsentRequestLine } from './unsent_return_requests';
 import { logDropped } from '@/core/log';
 
 const TICK_MS = 20_000;
@@ -769,6 +770,11 @@ export class SyncService {
 
   enqueueReturnRequest(input: docOps.ReturnRequestInput): Promise<string> {
     return docOps.enqueueReturnRequest(this._ctx, input);
+  }
+
+  /** Lines of the point's return requests not yet taken by the server. */
+  unsentReturnRequests(pointId: string): Promise<UnsentRequestLine[]> {
+    return unsentReturnRequestLines(this._db, pointId);
   }
 
   enqueueAcceptReturn(input: Parameters<typeof docOps.enqueueAcceptReturn>[1]): Promise<string> {

@@ -4,6 +4,7 @@ import {
   canDismissRefused,
   canEdit,
   commandsClosed,
+  deferralShown,
   payLabel,
   statusStep,
   closedBannerText,
@@ -230,5 +231,27 @@ describe('the write-off row', () => {
     ['delivered', true, true, false],
   ])('an order %s, may write off %s, signed %s: offered %s', (status, may, signed, offered) => {
     expect(writeoffOffered({ status }, may, signed)).toBe(offered);
+  });
+});
+
+describe('a deferral booked on the order', () => {
+  const deferred = { paymentType: 'deferred', paid: false, paymentDueDaysLeft: null };
+  const row = (paymentType: string | null, status: string) => ({ paymentType, status });
+  const stop = (status: string, paymentType: string | null, paid = false) => ({ status, paymentType, paid });
+  it.each([
+    ['placed as deferred, nothing booked', deferred, [], null, 'none'],
+    ['placed as deferred, its stop not yet delivered', deferred, [], stop('visiting', 'deferred'), 'none'],
+    ['booked here, still in the outbox', deferred, [row('deferred', 'queued')], null, 'unsent'],
+    ['booked here, failed to go and retried', deferred, [row('deferred', 'failed')], null, 'unsent'],
+    ['booked here and sent', deferred, [row('deferred', 'sent')], null, 'booked'],
+    ['a refused deferral shows nothing of it', deferred, [row('deferred', 'rejected')], null, 'none'],
+    ['the newest booking decides', deferred, [row('deferred', 'sent'), row('kaspi', 'queued')], null, 'none'],
+    ['a pruned sent row says nothing', deferred, [row(null, 'sent')], null, 'none'],
+    ['the server gives a due date', { ...deferred, paymentDueDaysLeft: 5 }, [], null, 'booked'],
+    ['delivered at its stop on deferred terms', deferred, [], stop('delivered', 'deferred'), 'booked'],
+    ['paid in the end', { ...deferred, paid: true, paymentDueDaysLeft: 5 }, [row('deferred', 'sent')], null, 'none'],
+    ['not a deferred order', { ...deferred, paymentType: 'kaspi' }, [row('deferred', 'sent')], null, 'none'],
+  ] as const)('%s', (_name, order, payments, stopRow, want) => {
+    expect(deferralShown(order, payments, stopRow)).toBe(want);
   });
 });

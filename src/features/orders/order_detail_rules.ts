@@ -201,3 +201,24 @@ export function paymentBookedText(
   if (paymentType === 'kaspi' && !remote) return ru('Счёт отправлен в Kaspi, ждём оплату клиента');
   return ru('Точка закрыта');
 }
+
+/** How the order's payment stands as a deferral: none, booked here and still unsent, or in force. */
+export type DeferralShown = 'none' | 'unsent' | 'booked';
+
+/**
+ * A deferred order is booked as such in one of three ways the phone can see: its own payment row
+ * (the newest one not refused decides), a due date in the server's copy, or a delivery of its stop
+ * on deferred terms. An order merely placed as "deferred" has none of them.
+ */
+export function deferralShown(
+  order: PayOrder,
+  payments: readonly { paymentType: string | null; status: string }[],
+  stop: { status: string; paymentType: string | null; paid: boolean } | null,
+): DeferralShown {
+  if (order.paid || order.paymentType !== 'deferred') return 'none';
+  const last = payments.filter((p) => p.status !== 'rejected' && p.paymentType !== null).at(-1);
+  if (last?.paymentType === 'deferred') return last.status === 'sent' ? 'booked' : 'unsent';
+  if (order.paymentDueDaysLeft !== null) return 'booked';
+  if (stop?.status === 'delivered' && stop.paymentType === 'deferred' && !stop.paid) return 'booked';
+  return 'none';
+}

@@ -181,6 +181,35 @@ describe('taking the payment of an order', () => {
     const deliver = rows.find((r) => r.opType === 'deliver_stop')!;
     expect(payloadOf(deliver)).toMatchObject({ stopId: 'rs-2', routeId: 'r-1', paymentType: 'deferred' });
     expect(server.sync.routes[0].stops.find((s) => s.id === 'rs-2')!.status).toBe('delivered');
+    // Delivered on deferred terms: the card says so rather than offering every way of paying again.
+    await screen.findByTestId('payment-deferred');
+    expect(screen.queryByTestId('take-payment-cash')).toBeNull();
+  });
+
+  it('shows a deferral booked offline as such, then with its due days, and still lets the client pay', async () => {
+    await openOrder('o-pay-cash');
+    await goOffline();
+    fireEvent.press(screen.getByTestId('take-payment-deferred'));
+    await sign();
+
+    await screen.findByText('Нет связи: выдача и оплата сохранены в телефоне и уйдут, когда появится сеть');
+    const card = await screen.findByTestId('payment-deferred');
+    expect(card).toHaveTextContent(/Оплата в отсрочку\s*Отправим при сети/);
+    expect(screen.queryByTestId('take-payment')).toBeNull();
+
+    server.faults.clear();
+    networkMonitor._set(['wifi']);
+    await act(() => app.services.sync.syncNow({ full: false }));
+    // The server starts the point's 14 days of grace and its copy of the order carries them.
+    expect(server.sync.order('o-pay-cash')).toMatchObject({
+      paymentType: 'deferred',
+      paid: false,
+      paymentDueDaysLeft: 14,
+    });
+    await waitFor(() => expect(screen.getByTestId('payment-deferred')).toHaveTextContent(/Осталось 14 дн\. до оплаты/));
+
+    fireEvent.press(screen.getByTestId('take-payment-open'));
+    expect(await screen.findByTestId('take-payment-cash')).toBeTruthy();
   });
 
   it('shows the server’s refusal of the booking, not the offline note, and the order is unpaid again', async () => {

@@ -1,6 +1,8 @@
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { LocalOrder } from '@/core/db/order_tables';
+import { clientConsignmentDaysLabel } from '@/core/rules/order_promo_display';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import { AppTone } from '@/ui/theme';
@@ -14,8 +16,33 @@ export function TakePaymentCard({ order, screenShown }: { order: LocalOrder; scr
   const { t, pick } = useL10n();
   const s = useStyles();
   const model = useTakePaymentCard(order, screenShown);
+  // A deferral already booked is shown as such; the client may still pay now, so the block opens on a tap.
+  const [payNow, setPayNow] = useState(false);
   const run = (type: 'cash' | 'kaspi' | 'deferred', remote = false) =>
     model.busy ? undefined : () => void model.pay(type, remote);
+  if (model.deferral !== 'none' && !payNow) {
+    const note = model.deferral === 'unsent' ? ru('Отправим при сети') : clientConsignmentDaysLabel(order);
+    return (
+      <AppCard>
+        <View testID="payment-deferred" style={s.body}>
+          <View style={s.head}>
+            <AppIconBadge icon="schedule" tone={AppTone.amber} size={36} />
+            <View style={s.titles}>
+              <Text style={s.title}>{t(ru('Оплата в отсрочку'))}</Text>
+              {note !== null ? <Text style={s.note}>{t(note)}</Text> : null}
+            </View>
+          </View>
+          <OutlinedButton
+            testID="take-payment-open"
+            icon="payments"
+            label={t(ru('Принять оплату'))}
+            minHeight={48}
+            onPress={() => setPayNow(true)}
+          />
+        </View>
+      </AppCard>
+    );
+  }
   return (
     <AppCard>
       <View testID="take-payment" style={s.body}>
@@ -83,6 +110,8 @@ const useStyles = makeStyles(({ colors, spacing, type }) => ({
   body: { gap: spacing.md },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   title: { ...type.headline, color: colors.text, flexShrink: 1 },
+  titles: { flexShrink: 1, gap: spacing.xxs },
+  note: { ...type.footnote, color: colors.textSecondary },
   demo: { alignSelf: 'center', paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
   demoText: { ...type.footnote, fontWeight: '700', color: colors.brand },
 }));

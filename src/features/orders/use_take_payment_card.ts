@@ -13,7 +13,7 @@ import { kaspiInvoiceOf, kaspiResponsePaid, resolveKaspiQr } from '@/core/rules/
 import { normalizeKzPhone } from '@/core/rules/kz_phone';
 import { OrderDeliveryBreakdown } from '@/core/rules/order_money';
 import { orderPendingWriteoffQtyProvider } from '@/core/streams/documents_streams';
-import { orderItemsProvider } from '@/core/streams/orders_streams';
+import { orderItemsProvider, orderPaymentsProvider } from '@/core/streams/orders_streams';
 import { routeStopForOrderProvider } from '@/core/streams/routes_streams';
 import { syncStatusProvider } from '@/core/sync/sync_status';
 import { syncServiceProvider } from '@/core/sync/sync_service_provider';
@@ -24,11 +24,13 @@ import { useMounted } from '@/ui/hooks/use_mounted';
 import { confirmCashPayment } from '@/ui/widgets/cash_confirm_sheet';
 import { collectClientSignature } from '@/ui/widgets/ink_capture';
 import { openKaspiQrSheet } from './kaspi_qr_sheet';
-import { paymentBookedText, stopBlocksPayment } from './order_detail_rules';
+import { deferralShown, type DeferralShown, paymentBookedText, stopBlocksPayment } from './order_detail_rules';
 
 export type PaymentType = 'cash' | 'kaspi' | 'deferred';
 
 export type TakePaymentModel = {
+  /** A deferral already booked on the order: the card then says so first. */
+  deferral: DeferralShown;
   busy: boolean;
   remoteSent: boolean;
   remotePaid: boolean;
@@ -66,6 +68,8 @@ export function useTakePaymentCard(order: LocalOrder, screenShown: () => boolean
   const sync = useAtomValue(syncServiceProvider);
   const mounted = useMounted();
   const stopValue = useAtomValue(routeStopForOrderProvider({ localId: order.id, serverId: order.serverId }));
+  const payments = useAtomValue(orderPaymentsProvider(order.serverId ?? ''));
+  const deferral = deferralShown(order, dataOr(payments, []), stopValue.state === 'data' ? stopValue.data : null);
   // Watched while shown so that the amount read at the moment of paying is current.
   useAtomValue(orderItemsProvider(order.id));
   useAtomValue(orderPendingWriteoffQtyProvider(order.id));
@@ -237,5 +241,5 @@ export function useTakePaymentCard(order: LocalOrder, screenShown: () => boolean
     }
   }, [api, mounted, serverId, tell]);
 
-  return { busy, remoteSent, remotePaid, remoteDemo, phone, setPhone, phoneRef, pay, sendRemote, demoRemote };
+  return { deferral, busy, remoteSent, remotePaid, remoteDemo, phone, setPhone, phoneRef, pay, sendRemote, demoRemote };
 }

@@ -254,3 +254,34 @@ export function returnLineMaps(lines: Iterable<ReturnDraftLine>, photos: Readonl
   }
   return out;
 }
+
+/** A request line the server does not hold yet: the row it draws on and how much of it. */
+export type UnsentRequest = { productId: string; priceType: string; contractKey: string; quantity: number };
+
+/**
+ * The rows less what the phone's unsent requests already ask back, taken off the oldest sales first
+ * as the request itself is placed: the same goods cannot be requested twice while the first waits.
+ */
+export function lessUnsentRequests(
+  rows: readonly ReturnPriceRow[],
+  unsent: readonly UnsentRequest[],
+): ReturnPriceRow[] {
+  if (unsent.length === 0) return [...rows];
+  return rows.map((row) => {
+    const asked = unsent
+      .filter(
+        (u) => u.productId === row.productId && u.priceType === row.priceType && u.contractKey === row.contractKey,
+      )
+      .reduce((sum, u) => sum + u.quantity, 0);
+    if (asked <= 0) return row;
+    const taken = new Map(allocateReturn(row.lots, asked).map((slice) => [slice.lot, slice.qty]));
+    return {
+      ...row,
+      available: Math.max(0, round3(row.available - asked)),
+      lots: row.lots.map((lot) => {
+        const qty = taken.get(lot);
+        return qty === undefined ? lot : { ...lot, available: Math.max(0, round3(lot.available - qty)) };
+      }),
+    };
+  });
+}

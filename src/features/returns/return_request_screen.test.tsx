@@ -65,6 +65,12 @@ const plus = async (key: string) => {
   await waitFor(() => fireEvent.press(within(screen.getByTestId(`return-row-${key}`)).getByLabelText('Больше')));
 };
 
+/** Leaves the page long enough for its price list to go, so the next opening loads it anew. */
+async function leave() {
+  screen.unmount();
+  await new Promise((done) => setTimeout(done, 600));
+}
+
 async function outbox(): Promise<{ opType: string; payload: JsonMap }[]> {
   const rows = await app.services.database.outboxItems.select();
   return rows.map((r) => ({ opType: r.opType, payload: JSON.parse(r.payloadJson) as JsonMap }));
@@ -181,6 +187,42 @@ describe('ReturnRequestScreen', () => {
     expect(ops[0].payload.items).toEqual([
       expect.objectContaining({ productId: 'p-9', quantity: 2, priceType: 'retail' }),
     ]);
+  });
+
+  it('a request still in the outbox lowers what can be returned, and once sent the server alone counts it', async () => {
+    await start('client');
+    // No push gets through: the request stays on the phone.
+    server.faults.arm({ kind: 'drop' }, 1000, '/sync/push');
+    open();
+    const milk = 'p-1|base|Д-2025/01';
+    const milkOther = 'p-1|base|Д-2025/02';
+    expect(within(await row(milk)).getByText('Можно вернуть: 8 шт')).toBeTruthy();
+    await plus(milk);
+    await plus(milk);
+    fireEvent.press(screen.getByTestId('return-send'));
+    await screen.findByTestId('catalog-screen', undefined, { timeout: 10_000 });
+    expect((await app.services.database.outboxItems.select()).map((r) => [r.opType, r.status])).toContainEqual([
+      'create_return',
+      expect.stringMatching(/^(queued|failed)$/),
+    ]);
+    await leave();
+
+    open();
+    expect(within(await row(milk)).getByText('Можно вернуть: 6 шт')).toBeTruthy();
+    // The same milk under its other contract is a row of its own and keeps all it had.
+    expect(within(await row(milkOther)).getByText('Можно вернуть: 4 шт')).toBeTruthy();
+    // The two come off the older sale Р-7 first, as the request placed them: one more is 520 ₸.
+    await plus(milk);
+    expect(sendLabel()).toBe(`Отправить заявку  ${money(520)}`);
+    await leave();
+
+    server.faults.clear();
+    await app.services.sync.flushOutbox();
+    expect((await outbox()).filter((o) => o.opType === 'create_return')).toHaveLength(1);
+    const rows = await app.services.database.outboxItems.select();
+    expect(rows.find((r) => r.opType === 'create_return')?.status).toBe('sent');
+    open();
+    expect(within(await row(milk)).getByText('Можно вернуть: 6 шт')).toBeTruthy();
   });
 
   it('a sales rep without a visit is told to open one, and an empty send says what is missing', async () => {

@@ -5,12 +5,15 @@ import { apiClientProvider } from '@/core/api/api_client';
 import { asyncLoading, family, type AsyncValue } from '@/core/db/stream_atom';
 import type { JsonMap } from '@/core/json';
 import { byText } from '@/core/streams/stream_parts';
+import { syncServiceProvider } from '@/core/sync/sync_service_provider';
 import type { ReturnPriceRow } from './return_draft_state';
-import { returnPriceRowFromJson } from './return_price_rules';
+import { lessUnsentRequests, returnPriceRowFromJson } from './return_price_rules';
 
 /**
  * The point's return price list, in the server's order. Each new watch after the last reader left
  * loads it again; it never refreshes by itself. A wrong type in any row fails the whole list.
+ * Requests still in the outbox are taken off it, read after the answer: a request sent meanwhile
+ * may be counted twice, which errs towards asking back too little, never twice the same goods.
  */
 export const returnPriceProvider = family(
   (pointId: string) => pointId,
@@ -18,17 +21,20 @@ export const returnPriceProvider = family(
     atomWithObservable<AsyncValue<ReturnPriceRow[]>>(
       (get) => {
         const api = get(apiClientProvider);
+        const sync = get(syncServiceProvider);
         return {
           subscribe(observer: { next: (value: AsyncValue<ReturnPriceRow[]>) => void }) {
             let live = true;
             observer.next(asyncLoading);
             api.returnPrice(pointId).then(
-              (items) => {
+              async (items) => {
                 if (!live) return;
                 try {
-                  observer.next({ state: 'data', data: items.map(returnPriceRowFromJson) });
+                  const rows = items.map(returnPriceRowFromJson);
+                  const unsent = await sync.unsentReturnRequests(pointId);
+                  if (live) observer.next({ state: 'data', data: lessUnsentRequests(rows, unsent) });
                 } catch (error) {
-                  observer.next({ state: 'error', error });
+                  if (live) observer.next({ state: 'error', error });
                 }
               },
               (error: unknown) => {
