@@ -1,7 +1,7 @@
 // The inventory count at a large warehouse's size: one scan answer merged into 2,000 lines with
 // what the screen derives from them (progress, the remaining tab's badge and list), against a plain
 // Map.set; and 25 queued codes drained one at a time through ApiClient to the dev server on loopback,
-// against one second. Run: npm run bench:inventory
+// each answer held back by a phone network's 150 ms, against 25 such round trips. Run: npm run bench:inventory
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 
@@ -25,6 +25,9 @@ import { pairLine, timePairs } from './bench_pairs';
 const lineCount = 2_000;
 const answersPerSample = 50;
 const rounds = 21;
+/** A scan's round trip on a phone network; the dev server on loopback adds it to every scan. */
+const latencyMs = 150;
+const codesPerDrain = 25;
 
 function serverLines(): InventoryLine[] {
   return Array.from({ length: lineCount }, (_, i) => ({
@@ -77,7 +80,8 @@ async function main() {
   );
   console.log(`  per answer: ${((merged.caseMs / answersPerSample) * 1000).toFixed(0)} µs`);
 
-  // 25 codes drained through the REST client to the dev server, one scan in flight at a time.
+  // 25 codes drained through the REST client to the dev server, one scan in flight at a time, each
+  // answered after the network's latency.
   const server = await startDevServer({ seed: loadSeed(), edsAutoSignMs: null });
   server.inventory.sessions.push({
     id: 'bench',
@@ -90,7 +94,9 @@ async function main() {
   const tokens = await api.login('store', 'demo123');
   await appStorage.write('accessToken', tokens.accessToken);
   const drains: number[] = [];
-  for (let round = -1; round < 7; round++) {
+  for (let round = -1; round < 5; round++) {
+    server.faults.clear();
+    server.faults.arm({ kind: 'delay', ms: latencyMs }, codesPerDrain, '/inventory/bench/scan');
     let done!: () => void;
     const finished = new Promise<void>((resolve) => (done = resolve));
     let answered = 0;
@@ -117,16 +123,19 @@ async function main() {
     });
     const started = performance.now();
     // The first code goes out at once; the other 24 wait behind it, as a fast camera fills the queue.
-    for (let i = 0; i < 25; i++) intake.onCode(`48700${String((round * 25 + i + 50) % lineCount).padStart(8, '0')}`);
+    for (let i = 0; i < codesPerDrain; i++)
+      intake.onCode(`48700${String((round * codesPerDrain + i + 50) % lineCount).padStart(8, '0')}`);
     await finished;
     const ms = performance.now() - started;
-    if (answered !== 25) throw new Error(`only ${answered} of 25 scans were answered`);
+    if (answered !== codesPerDrain) throw new Error(`only ${answered} of ${codesPerDrain} scans were answered`);
     if (round >= 0) drains.push(ms);
   }
   drains.sort((a, b) => a - b);
   const mid = drains[Math.floor(drains.length / 2)];
+  const floorMs = codesPerDrain * latencyMs;
   console.log(
-    `  25 queued codes drained to the dev server: ${mid.toFixed(1)} ms = ${(mid / 1000).toFixed(3)}× one second ` +
+    `  ${codesPerDrain} queued codes drained to the dev server at ${latencyMs} ms a scan: ${mid.toFixed(1)} ms = ` +
+      `${(mid / floorMs).toFixed(3)}× ${codesPerDrain} round trips of ${latencyMs} ms ` +
       `(spread ${drains[0].toFixed(1)}–${drains.at(-1)!.toFixed(1)} ms)`,
   );
   await server.close();

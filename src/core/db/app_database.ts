@@ -10,7 +10,7 @@ import { type AppSqliteConnection, AppSqliteDialect, AppSqliteDriver } from './s
 import { toSqlParams } from './value_kinds';
 import { isPrebound, type UntypedKysely } from './statements';
 import type { StatementScope } from './table_handle';
-import { TableWatchers, watchedQuery, type WatchedQuery } from './watched_query';
+import { addChange, TableWatchers, watchedQuery, type WatchedQuery, watchedRows, wholeTables } from './watched_query';
 
 export { databaseFileName } from './database_file';
 
@@ -23,9 +23,17 @@ class DatabaseScope implements StatementScope {
     private readonly _watchers: TableWatchers,
   ) {}
 
-  async execute(query: CompiledQuery | Compilable, writes?: SchemaTable): Promise<QueryResult<unknown>> {
+  async execute(
+    query: CompiledQuery | Compilable,
+    writes?: SchemaTable,
+    rows?: readonly string[],
+  ): Promise<QueryResult<unknown>> {
     const result = await this.kysely.executeQuery(query);
-    if (writes && (result.numAffectedRows ?? 0n) > 0n) this._watchers.notify([writes.sqlName]);
+    if (writes && (result.numAffectedRows ?? 0n) > 0n) {
+      const changes = new Map<string, Set<string> | null>();
+      addChange(changes, writes.sqlName, rows ?? null);
+      this._watchers.notify(changes);
+    }
     return result;
   }
 
@@ -36,21 +44,44 @@ class DatabaseScope implements StatementScope {
       async () => map((await this.kysely.executeQuery(query)).rows as Rows),
     );
   }
+
+  watchRows<R extends { id: string }>(
+    table: SchemaTable,
+    all: CompiledQuery,
+    some: (ids: readonly string[]) => CompiledQuery,
+    map: (rows: Rows) => R[],
+  ): WatchedQuery<R[]> {
+    const read = async (query: CompiledQuery) => map((await this.kysely.executeQuery(query)).rows as Rows);
+    return watchedRows(
+      this._watchers,
+      table.sqlName,
+      () => read(all),
+      (ids) => read(some(ids)),
+    );
+  }
 }
 
 /** Statements of one transaction: the tables they change are told after the commit. */
 class TransactionScope implements StatementScope {
-  readonly touched = new Set<string>();
+  readonly changes = new Map<string, Set<string> | null>();
 
   constructor(readonly kysely: Transaction<Database>) {}
 
-  async execute(query: CompiledQuery | Compilable, writes?: SchemaTable): Promise<QueryResult<unknown>> {
+  async execute(
+    query: CompiledQuery | Compilable,
+    writes?: SchemaTable,
+    rows?: readonly string[],
+  ): Promise<QueryResult<unknown>> {
     const result = await this.kysely.executeQuery(query);
-    if (writes && (result.numAffectedRows ?? 0n) > 0n) this.touched.add(writes.sqlName);
+    if (writes && (result.numAffectedRows ?? 0n) > 0n) addChange(this.changes, writes.sqlName, rows ?? null);
     return result;
   }
 
   watch<R>(): WatchedQuery<R> {
+    throw new Error('Watch the database, not a transaction');
+  }
+
+  watchRows<R extends { id: string }>(): WatchedQuery<R[]> {
     throw new Error('Watch the database, not a transaction');
   }
 }
@@ -79,7 +110,7 @@ export class DatabaseTransaction extends DatabaseTables {
     const batch = new Batch();
     build(batch);
     if (batch.length === 0) return;
-    for (const table of await runBatch(this._txScope.kysely, batch)) this._txScope.touched.add(table);
+    for (const table of await runBatch(this._txScope.kysely, batch)) addChange(this._txScope.changes, table, null);
   }
 }
 
@@ -140,7 +171,7 @@ export class AppDatabase extends DatabaseTables {
       scope = new TransactionScope(trx);
       return work(new DatabaseTransaction(scope));
     });
-    if (scope) this._watchers.notify(scope.touched);
+    if (scope) this._watchers.notify(scope.changes);
     return result;
   }
 
@@ -153,7 +184,7 @@ export class AppDatabase extends DatabaseTables {
     build(batch);
     if (batch.length === 0) return;
     const touched = await this.kysely.transaction().execute((trx) => runBatch(trx, batch));
-    this._watchers.notify(touched);
+    this._watchers.notify(wholeTables(touched));
   }
 
   /** A live query of any shape (two joined tables, for one) over `tables`. */

@@ -4,19 +4,28 @@ import { $LocalNotificationsTable } from './notification_outbox_tables';
 import { $LocalOrderItemsTable, $LocalOrdersTable } from './order_tables';
 import { $LocalReturnItemsTable, $LocalReturnsTable } from './return_tables';
 import { $LocalRouteStopsTable, $LocalRoutesTable } from './route_tables';
-import { allSchemaEntities, type SchemaTable, schemaVersion } from './schema';
+import {
+  allSchemaEntities,
+  allSchemaIndexes,
+  createIndexSql,
+  type SchemaIndex,
+  type SchemaTable,
+  schemaVersion,
+} from './schema';
 import { $LocalWriteoffItemsTable, $LocalWriteoffsTable } from './writeoff_tables';
 
 /** Schema statements on the raw connection, for creation and the upgrade steps. */
 export type SchemaTool = {
   createTable(table: SchemaTable): Promise<void>;
   addColumn(table: SchemaTable, sqlName: string): Promise<void>;
+  createIndex(index: SchemaIndex): Promise<void>;
 };
 
 export type UpgradeStep =
   | { kind: 'addColumn'; table: SchemaTable; column: string }
   /** The table's full current definition, also the columns later steps add. */
-  | { kind: 'createTable'; table: SchemaTable };
+  | { kind: 'createTable'; table: SchemaTable }
+  | { kind: 'createIndex'; index: SchemaIndex };
 
 const add = (table: SchemaTable, column: string): UpgradeStep => ({ kind: 'addColumn', table, column });
 const create = (table: SchemaTable): UpgradeStep => ({ kind: 'createTable', table });
@@ -130,6 +139,7 @@ export const upgradeSteps: readonly { version: number; steps: readonly UpgradeSt
   { version: 27, steps: [add($LocalOrdersTable, 'assembled_at')] },
   { version: 28, steps: [add($LocalOrdersTable, 'order_no'), add($LocalOrdersTable, 'realization_number')] },
   { version: 29, steps: [add($LocalRouteStopsTable, 'mixed_pay_json')] },
+  { version: 30, steps: allSchemaIndexes.map((index): UpgradeStep => ({ kind: 'createIndex', index })) },
 ];
 
 /**
@@ -150,6 +160,7 @@ export const migration = {
   /** A store file with stored version 0: every table with its current definition. */
   async onCreate(m: SchemaTool): Promise<void> {
     for (const table of allSchemaEntities) await m.createTable(table);
+    for (const index of allSchemaIndexes) await m.createIndex(index);
   },
   /** Steps of every version above `from`, in order; `to` is not consulted. */
   async onUpgrade(m: SchemaTool, from: number, _to: number): Promise<void> {
@@ -157,7 +168,11 @@ export const migration = {
       if (from >= version) continue;
       for (const step of steps) {
         await tryMigrate(() =>
-          step.kind === 'addColumn' ? m.addColumn(step.table, step.column) : m.createTable(step.table),
+          step.kind === 'addColumn'
+            ? m.addColumn(step.table, step.column)
+            : step.kind === 'createTable'
+              ? m.createTable(step.table)
+              : m.createIndex(step.index),
         );
       }
     }
@@ -173,6 +188,9 @@ export function schemaToolOver(connection: SqliteConnection): SchemaTool {
     },
     async addColumn(table, sqlName) {
       await connection.execute(table.addColumnSql(sqlName), []);
+    },
+    async createIndex(index) {
+      await connection.execute(createIndexSql(index), []);
     },
   };
 }

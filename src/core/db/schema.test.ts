@@ -107,6 +107,17 @@ function tablesOf(path: string): { names: string[]; sql: Record<string, string>;
   });
 }
 
+/** The indexes the schema itself defines (not the ones SQLite makes for keys), by name. */
+function indexesOf(path: string): Record<string, string> {
+  return withRawFile(path, (db) => {
+    const rows = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").all() as {
+      name: string;
+      sql: string;
+    }[];
+    return Object.fromEntries(rows.map((r) => [r.name, r.sql]));
+  });
+}
+
 /** Columns by name (an upgraded table appends its added columns, so their order differs). */
 function columnsOf(path: string, table: string): Record<string, Omit<ColumnInfo, 'name'>> {
   return withRawFile(path, (db) => {
@@ -139,16 +150,20 @@ describe('opening the store file', () => {
     return log;
   }
 
-  it('creates the twelve tables with their exact schema text and records version 29', async () => {
+  it('creates the twelve tables with their exact schema text and records version 30', async () => {
     const path = dir.path('fresh.sqlite');
     await open(path);
     const { names, sql, version } = tablesOf(path);
     expect(names).toEqual(tableOrder);
     expect(sql).toEqual(expectedSql);
-    expect(version).toBe(29);
+    expect(version).toBe(30);
+    expect(indexesOf(path)).toEqual({
+      local_orders_server_id: 'CREATE INDEX "local_orders_server_id" ON "local_orders" ("server_id")',
+      local_order_items_order_id: 'CREATE INDEX "local_order_items_order_id" ON "local_order_items" ("order_id")',
+    });
   });
 
-  it('opens a file at version 29 without any schema statement', async () => {
+  it('opens a file at version 30 without any schema statement', async () => {
     const path = dir.path('current.sqlite');
     await open(path);
     const log = await open(path);
@@ -171,12 +186,13 @@ describe('opening the store file', () => {
     const log = await open(old);
 
     const steps = log.filter((s) => /^(ALTER|CREATE)/.test(s.sql));
-    expect(steps).toHaveLength(68);
-    expect(steps.filter((s) => s.error === undefined)).toHaveLength(43);
+    expect(steps).toHaveLength(70);
+    expect(steps.filter((s) => s.error === undefined)).toHaveLength(45);
     expect(steps.filter((s) => s.error !== undefined).every((s) => s.error!.includes('duplicate column'))).toBe(true);
     const { names, version } = tablesOf(old);
-    expect(version).toBe(29);
+    expect(version).toBe(30);
     expect([...names].sort()).toEqual([...tableOrder].sort());
+    expect(indexesOf(old)).toEqual(indexesOf(fresh));
     for (const table of tableOrder)
       expect({ table, columns: columnsOf(old, table) }).toEqual({ table, columns: columnsOf(fresh, table) });
 
@@ -245,19 +261,19 @@ describe('opening the store file', () => {
         expect.stringContaining('duplicate column'),
       ],
     ]);
-    expect(tablesOf(path).version).toBe(29);
+    expect(tablesOf(path).version).toBe(30);
   });
 
-  it('records 29 over a newer stored version without touching the tables', async () => {
-    const path = dir.path('v30.sqlite');
-    versionFile(path, 30, ['CREATE TABLE "products" ("id" TEXT NOT NULL, "extra" TEXT, PRIMARY KEY ("id"))']);
+  it('records 30 over a newer stored version without touching the tables', async () => {
+    const path = dir.path('v31.sqlite');
+    versionFile(path, 31, ['CREATE TABLE "products" ("id" TEXT NOT NULL, "extra" TEXT, PRIMARY KEY ("id"))']);
     const log: RecordedStatement[] = [];
     await open(path, log);
     expect(log.map((s) => s.sql).filter((sql) => /^(ALTER|CREATE|PRAGMA)/.test(sql))).toEqual([
       'PRAGMA user_version',
-      'PRAGMA user_version = 29',
+      'PRAGMA user_version = 30',
     ]);
-    expect(tablesOf(path)).toMatchObject({ names: ['products'], version: 29 });
+    expect(tablesOf(path)).toMatchObject({ names: ['products'], version: 30 });
   });
 
   it('keeps the stored version after a failing step and fails every statement with that error', async () => {
@@ -280,7 +296,26 @@ describe('opening the store file', () => {
     // The next start replays the upgrade from version 2 once the cause is gone.
     withRawFile(path, (raw) => raw.exec(version1Sql[2]));
     await open(path);
-    expect(tablesOf(path).version).toBe(29);
+    expect(tablesOf(path).version).toBe(30);
+  });
+
+  it('adds the order indexes to a version-29 file and keeps its rows', async () => {
+    const path = dir.path('v29.sqlite');
+    await open(path);
+    withRawFile(path, (db) => {
+      db.exec('DROP INDEX "local_orders_server_id"');
+      db.exec('DROP INDEX "local_order_items_order_id"');
+      db.exec(
+        `INSERT INTO "local_order_items" ("id", "order_id", "product_id", "name_ru", "name_kk", "quantity", "price", "amount") ` +
+          `VALUES ('i1', 'o1', 'p1', 'Сок', 'Шырын', 2, 10, 20)`,
+      );
+      db.pragma('user_version = 29');
+    });
+    await open(path);
+    expect(Object.keys(indexesOf(path)).sort()).toEqual(['local_order_items_order_id', 'local_orders_server_id']);
+    const db = new AppDatabase(() => openNodeSqlite(path));
+    expect(await db.localOrderItems.select({ where: { orderId: 'o1' } })).toMatchObject([{ id: 'i1', quantity: 2 }]);
+    await db.close();
   });
 
   it('replaying the upgrade on an upgraded file changes nothing', async () => {
@@ -298,5 +333,5 @@ describe('opening the store file', () => {
 it('exposes the twelve tables in creation order', () => {
   const db = memoryDatabase();
   expect(db.allSchemaEntities.map((t) => t.sqlName)).toEqual(tableOrder);
-  expect(db.schemaVersion).toBe(29);
+  expect(db.schemaVersion).toBe(30);
 });

@@ -3,10 +3,10 @@ import { $LocalNotificationsTable, $OutboxItemsTable } from './notification_outb
 import { $LocalOrderItemsTable, $LocalOrdersTable } from './order_tables';
 import { $LocalReturnItemsTable, $LocalReturnsTable } from './return_tables';
 import { $LocalRouteStopsTable, $LocalRoutesTable } from './route_tables';
-import type { KyselyTableOf } from './table_description';
+import { type KyselyTableOf, quoteIdentifier } from './table_description';
 import { $LocalWriteoffItemsTable, $LocalWriteoffsTable } from './writeoff_tables';
 
-/** The twelve tables in creation order. No indexes, views, triggers or foreign keys. */
+/** The twelve tables in creation order. No views, triggers or foreign keys. */
 export const allSchemaEntities = [
   $ProductsTable,
   $CounterpartiesTable,
@@ -24,6 +24,23 @@ export const allSchemaEntities = [
 
 export type SchemaTable = (typeof allSchemaEntities)[number];
 
+/** An index on one column beyond the primary keys and UNIQUE columns. */
+export type SchemaIndex = { readonly name: string; readonly table: SchemaTable; readonly column: string };
+
+/**
+ * The access paths that read one order out of a desk of thousands: an order by its server id, an
+ * order's lines by the order's local id. Created after the tables.
+ */
+export const allSchemaIndexes: readonly SchemaIndex[] = [
+  { name: 'local_orders_server_id', table: $LocalOrdersTable, column: 'server_id' },
+  { name: 'local_order_items_order_id', table: $LocalOrderItemsTable, column: 'order_id' },
+];
+
+export function createIndexSql(index: SchemaIndex): string {
+  const [name, table, column] = [index.name, index.table.sqlName, index.column].map(quoteIdentifier);
+  return `CREATE INDEX IF NOT EXISTS ${name} ON ${table} (${column})`;
+}
+
 /** The schema as Kysely queries see it: tables by handle name, columns by record field name. */
 export type Database = {
   products: KyselyTableOf<typeof $ProductsTable>;
@@ -40,4 +57,4 @@ export type Database = {
   outboxItems: KyselyTableOf<typeof $OutboxItemsTable>;
 };
 
-export const schemaVersion = 29;
+export const schemaVersion = 30;

@@ -3,7 +3,7 @@ import { atomWithObservable } from 'jotai/utils';
 import { sql } from 'kysely';
 
 import type { AppDatabase } from './app_database';
-import { at, order, product } from './testing/fixtures';
+import { at, order, orderItem, product } from './testing/fixtures';
 import { memoryDatabase } from './testing/test_database';
 import type { WatchedQuery } from './watched_query';
 import {
@@ -173,5 +173,96 @@ describe('watched reads', () => {
     const notifications = collect(db.localNotifications.watch());
     await settle(db);
     expect(String(notifications.errors[0])).toContain('no such table');
+  });
+});
+
+describe('row-patched reads of a whole table', () => {
+  type Write = [string, (d: AppDatabase) => Promise<unknown>, 'patched' | 'full'];
+  const byId = <T extends { id: string }>(rows: readonly T[]) => [...rows].sort((a, b) => a.id.localeCompare(b.id));
+  // Each write starts from lines l1..l3 of order o1; `patched` writes keep the untouched row objects.
+  const writes: Write[] = [
+    ['an update by id', (d) => d.localOrderItems.update({ pickedQty: 2 }, { id: 'l2' }), 'patched'],
+    ['an insert', (d) => d.localOrderItems.insert(orderItem('l4', 'o2')), 'patched'],
+    [
+      'a transaction of updates by id',
+      (d) =>
+        d.transaction(async (tx) => {
+          await tx.localOrderItems.update({ pickedQty: 1 }, { id: 'l1' });
+          await tx.localOrderItems.update({ quantity: 9 }, { id: 'l3' });
+        }),
+      'patched',
+    ],
+    ['an update by another field', (d) => d.localOrderItems.update({ pickedQty: 3 }, { orderId: 'o1' }), 'full'],
+    ['an update that moves the key', (d) => d.localOrderItems.update({ id: 'l9' }, { id: 'l1' }), 'full'],
+    ['a delete by id', (d) => d.localOrderItems.delete({ id: 'l2' }), 'full'],
+    ['an upsert', (d) => d.localOrderItems.upsert({ ...orderItem('l2', 'o1'), quantity: 7 }), 'full'],
+    ['a batch', (d) => d.batch((b) => b.insert(d.localOrderItems, orderItem('l5', 'o1'))), 'full'],
+    [
+      'a transaction mixing an update by id with a delete',
+      (d) =>
+        d.transaction(async (tx) => {
+          await tx.localOrderItems.update({ pickedQty: 1 }, { id: 'l1' });
+          await tx.localOrderItems.delete({ id: 'l3' });
+        }),
+      'full',
+    ],
+  ];
+
+  it.each(writes)('after %s, hold what a fresh read holds', async (_name, write, kind) => {
+    await db.batch((b) => ['l1', 'l2', 'l3'].forEach((id) => b.insert(db.localOrderItems, orderItem(id, 'o1'))));
+    const rows = collect(db.localOrderItems.watchRows());
+    await settle(db);
+    const before = rows.values[0];
+    await write(db);
+    await settle(db);
+    expect(rows.values).toHaveLength(2);
+    const after = rows.values[1];
+    expect(byId(after)).toEqual(byId(await db.localOrderItems.select()));
+    const kept = after.filter((row) => before.includes(row)).length;
+    const unchanged = after.filter((row) => before.some((old) => JSON.stringify(old) === JSON.stringify(row))).length;
+    expect(kept).toBe(kind === 'patched' ? unchanged : 0);
+  });
+
+  it('read the rows changed during a read once more, and keep the rows of an earlier patch', async () => {
+    await db.batch((b) => ['l1', 'l2'].forEach((id) => b.insert(db.localOrderItems, orderItem(id, 'o1'))));
+    const rows = collect(db.localOrderItems.watchRows());
+    await settle(db);
+    // Both land while the first patch's read is queued: the stream must end on both.
+    const first = db.localOrderItems.update({ pickedQty: 1 }, { id: 'l1' });
+    const second = db.localOrderItems.update({ pickedQty: 2 }, { id: 'l2' });
+    await Promise.all([first, second]);
+    await settle(db);
+    const last = rows.values[rows.values.length - 1];
+    expect(byId(last).map((r) => r.pickedQty)).toEqual([1, 2]);
+
+    await db.localOrderItems.update({ pickedQty: 5 }, { id: 'l2' });
+    await settle(db);
+    const latest = rows.values[rows.values.length - 1];
+    expect(byId(latest).map((r) => r.pickedQty)).toEqual([1, 5]);
+    expect(latest.find((r) => r.id === 'l1')).toBe(last.find((r) => r.id === 'l1'));
+  });
+
+  it('read the whole table again after a failed read', async () => {
+    const run = (text: string) => db.execute(sql.raw(text).compile(db.kysely));
+    await db.localOrderItems.insert(orderItem('l1', 'o1'));
+    const rows = collect(db.localOrderItems.watchRows());
+    await settle(db);
+    // A stand-in table without the line columns makes the read of the changed row fail.
+    await run('ALTER TABLE "local_order_items" RENAME TO "kept"');
+    await run('CREATE TABLE "local_order_items" ("id" TEXT PRIMARY KEY, "picked_qty" REAL)');
+    await run(`INSERT INTO "local_order_items" VALUES ('l1', 0)`);
+    await db.localOrderItems.update({ pickedQty: 4 }, { id: 'l1' });
+    await settle(db);
+    expect(rows.errors).toHaveLength(1);
+    // Back to the real table, with a line the stream was never told of.
+    await run('DROP TABLE "local_order_items"');
+    await run('ALTER TABLE "kept" RENAME TO "local_order_items"');
+    await db.execute(db.kysely.insertInto('localOrderItems').values({ ...orderItem('l2', 'o1') } as never));
+    await db.localOrderItems.update({ pickedQty: 4 }, { id: 'l1' });
+    await settle(db);
+    expect(byId(rows.values[rows.values.length - 1]).map((r) => [r.id, r.pickedQty])).toEqual([
+      ['l1', 4],
+      ['l2', 0],
+    ]);
   });
 });

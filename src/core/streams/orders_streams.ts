@@ -35,10 +35,13 @@ export const orderItemsProvider = family(byText, (orderId: string): Atom<AsyncVa
   }),
 );
 
-/** Every order line of every order, unsorted: the day load sheet sums them. */
+/**
+ * Every order line of every order, unsorted: the day load sheet sums them. A pick re-reads its
+ * one line; the other line objects stay as they were.
+ */
 export const allOrderItemsProvider: Atom<AsyncValue<LocalOrderItem[]>> = streamAtom((get) => {
   const db = get(databaseProvider);
-  return keep(db, 'allOrderItems', () => db.localOrderItems.watch());
+  return keep(db, 'allOrderItems', () => db.localOrderItems.watchRows());
 });
 
 /** A payment booked on an order from the phone, as its outbox row stands. */

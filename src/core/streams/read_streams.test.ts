@@ -23,12 +23,19 @@ import {
   routeStopsProvider,
   stopOfOrder,
 } from './routes_streams';
-import type { AppDatabase } from '@/core/db/app_database';
+import { AppDatabase } from '@/core/db/app_database';
 import { databaseProvider } from '@/core/db/database_provider';
 import type { LocalRouteStop } from '@/core/db/route_tables';
 import { type AsyncValue, streamAtom } from '@/core/db/stream_atom';
 import { at, debtCard, order, orderItem, product } from '@/core/db/testing/fixtures';
-import { memoryDatabase } from '@/core/db/testing/test_database';
+import {
+  memoryDatabase,
+  recording,
+  type RecordedStatement,
+  tempDir,
+  withRawFile,
+} from '@/core/db/testing/test_database';
+import { openNodeSqlite } from '@/platform/sqlite/node_sqlite';
 
 // One database in memory, provided to every store the way a service set provides its own.
 const db: AppDatabase = memoryDatabase();
@@ -287,6 +294,42 @@ describe('plain live queries', () => {
     await settle(own);
     expect(data(store.get(entry)).map((n) => n.id)).toEqual(['n1']);
     await own.close();
+  });
+});
+
+describe('one order out of a large desk', () => {
+  it('reads the order by either key and its lines through an index, not a scan of the table', async () => {
+    const dir = tempDir();
+    const path = dir.path('plans.sqlite');
+    const log: RecordedStatement[] = [];
+    const recorded = new AppDatabase(recording(() => openNodeSqlite(path), log));
+    try {
+      await recorded.localOrders.insert(order('o1', { serverId: 'srv-1' }));
+      await recorded.localOrderItems.insert(orderItem('l1', 'o1'));
+      const store = storeOf(recorded);
+      const stops = [orderByIdProvider('srv-1'), orderItemsProvider('o1')].map((entry) => store.sub(entry, () => {}));
+      await settle(recorded);
+      expect(data(store.get(orderByIdProvider('srv-1')))?.id).toBe('o1');
+      stops.forEach((stop) => stop());
+      const reads = log
+        .map((s) => s.sql)
+        .filter((s) => /^select .* from "local_order(s|_items)" where/.test(s) && !s.includes('"product_id"'));
+      expect(reads).toHaveLength(2);
+      const plans = withRawFile(path, (raw) =>
+        reads.map((s) => {
+          const parameters = s.match(/\?/g)?.map(() => 'x') ?? [];
+          const rows = raw.prepare(`EXPLAIN QUERY PLAN ${s}`).all(...parameters) as { detail: string }[];
+          return rows.map((r) => r.detail).join('; ');
+        }),
+      );
+      for (const plan of plans) {
+        expect(plan).toMatch(/USING (INDEX|PRIMARY KEY)|USING COVERING INDEX/);
+        expect(plan).not.toMatch(/^SCAN|; SCAN/);
+      }
+    } finally {
+      await recorded.close();
+      dir.cleanup();
+    }
   });
 });
 

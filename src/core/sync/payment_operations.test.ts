@@ -325,6 +325,30 @@ describe('picking and assembly', () => {
     expect(fx.server.sync.order('o-1004')!.items.find((i) => i.productId === 'p-5')!.pickedQty).toBe(5);
   });
 
+  it('moves a waiting order into picking once, and later picks leave the orders table unwritten', async () => {
+    goOffline(fx);
+    const order = await localOf('o-1004');
+    await fx.db.localOrders.update({ status: 'confirmed' }, { id: order.id });
+    const seen: string[] = [];
+    const watching = fx.db.localOrders
+      .watchSingle({ where: { id: order.id } })
+      .subscribe((row) => seen.push(row?.status ?? 'none'));
+    const settle = async () => {
+      await fx.engine.whenIdle();
+      for (let i = 0; i < 3; i++) await fx.db.products.select({ limit: 0 });
+    };
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      await fx.engine.enqueuePick({ localOrderId: order.id, productId: 'p-5', serverOrderId: 'o-1004' });
+      await settle();
+    }
+    watching.unsubscribe();
+    expect(seen).toEqual(['confirmed', 'picking']);
+    const [line] = await fx.db.localOrderItems.select({ where: { orderId: order.id, productId: 'p-5' } });
+    expect(line.pickedQty).toBe(3);
+    goOnline(fx);
+  });
+
   describe('weighing a line', () => {
     const kazyLine = async () => {
       const order = await localOf('o-pick-queued');

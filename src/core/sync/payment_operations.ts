@@ -124,7 +124,10 @@ export async function enqueuePick(ctx: OpContext, input: PickInput): Promise<str
     const next = pickedAfter(item.quantity, item.pickedQty, quantity, replace);
     if (next === null) return null;
     await tx.localOrderItems.update({ pickedQty: next }, { id: item.id });
-    await tx.localOrders.update({ status: 'picking' }, { id: input.localOrderId });
+    // Only a change of status: rewriting the same word would re-read every order on the desk at each pick.
+    await tx.localOrders.update({ status: 'picking' }, (eb) =>
+      eb.and([eb('id', '=', input.localOrderId), eb('status', '!=', 'picking')]),
+    );
     const opId = ctx.uuid();
     const sent = replace ? next : quantity;
     await insertOutboxRow(

@@ -2,6 +2,7 @@ import { almatyNow } from '@/core/rules/almaty_time';
 import {
   buildDayLoad,
   dayLabel,
+  dayLoadBuilder,
   loadGoodsName,
   loadMeasures,
   loadPlaces,
@@ -160,6 +161,69 @@ it.each([
 ])('goods name in %s with Kazakh %j → %s', (lang, nameKk, name) => {
   const goods = { nameRu: 'Курт', nameKk, unit: 'шт', qty: 1, boxes: 0, packs: 0, loose: 1, kg: 0, m3: 0 };
   expect(loadGoodsName(goods, lang)).toBe(name);
+});
+
+describe('dayLoadBuilder', () => {
+  type Item = (typeof items)[number];
+  type Change = {
+    orders?: (list: typeof orders) => typeof orders;
+    items?: (list: Item[]) => Item[];
+    products?: (list: LoadProduct[]) => LoadProduct[];
+    now?: Date;
+  };
+  // Lines are replaced, never changed in place, as the row-patched stream hands them over.
+  const repick = (orderId: string, qty: number) => (list: Item[]) =>
+    list.map((line, i) => (i === list.findIndex((l) => l.orderId === orderId) ? { ...line, pickedQty: qty } : line));
+  const cases: [string, Change, 'kept' | 'rebuilt'][] = [
+    ['a pick on an order still in reserve', { items: repick('c', 40) }, 'kept'],
+    ['the same lines read again as new objects', { items: (l) => l.map((line) => ({ ...line })) }, 'rebuilt'],
+    ['a pick on an order finished today', { items: repick('a', 20) }, 'rebuilt'],
+    ['a line added to an order finished today', { items: (l) => [...l, item('b', 'p-10', 12)] }, 'rebuilt'],
+    ['a line added to an order of yesterday', { items: (l) => [...l, item('d', 'p-10', 12)] }, 'kept'],
+    ['a line of a finished order gone', { items: (l) => l.filter((line) => line.productId !== 'p-juice') }, 'rebuilt'],
+    [
+      'the lines of a finished order in another order',
+      { items: (l) => [...l.slice(1, 5), l[0], ...l.slice(5)] },
+      'rebuilt',
+    ],
+    [
+      'an order assembled',
+      { orders: (o) => o.map((x) => (x.id === 'c' ? { ...x, status: 'assembled' } : x)) },
+      'rebuilt',
+    ],
+    ['the catalogue changed', { products: (p) => p.map((x) => ({ ...x, weightKg: x.weightKg * 2 })) }, 'rebuilt'],
+    // 00:30 in Almaty on 17 December: yesterday's finished orders leave the load.
+    ['the Almaty day turned over', { now: new Date('2026-12-16T19:30:00Z') }, 'rebuilt'],
+  ];
+
+  it.each(cases)('after %s, gives what a full build gives', (_name, change, kind) => {
+    const build = dayLoadBuilder<(typeof orders)[number], Item>();
+    const before = build(orders, items, products, now);
+    const next = {
+      orders: change.orders?.(orders) ?? orders,
+      items: change.items?.(items) ?? items,
+      products: change.products?.(products) ?? products,
+      now: change.now ?? now,
+    };
+    const after = build(next.orders, next.items, next.products, next.now);
+    expect(after).toEqual(buildDayLoad(next.orders, next.items, next.products, next.now));
+    if (kind === 'kept') expect(after).toBe(before);
+    else expect(after).not.toBe(before);
+  });
+
+  it('keeps its result over a run of picks outside the load, and sees the next change inside it', () => {
+    const build = dayLoadBuilder<(typeof orders)[number], Item>();
+    const first = build(orders, items, products, now);
+    let lines = items;
+    for (let qty = 1; qty <= 5; qty++) {
+      lines = repick('c', qty)(lines);
+      expect(build(orders, lines, products, now)).toBe(first);
+    }
+    lines = repick('b', 3)(lines);
+    const changed = build(orders, lines, products, now);
+    expect(changed).toEqual(buildDayLoad(orders, lines, products, now));
+    expect(changed.stops.find((stop) => stop.orderId === 'b')).not.toEqual(first.stops.find((s) => s.orderId === 'b'));
+  });
 });
 
 it('labels the Almaty day whatever the phone zone', () => {

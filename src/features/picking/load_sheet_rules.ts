@@ -2,6 +2,7 @@
  * The day load sheet: what goes onto the expeditor's truck today, per product and per point.
  * Quantities in pieces (kilograms for goods sold by weight), weights in kilograms, volumes in m³.
  */
+import { almatyDayKey } from '@/core/rules/almaty_time';
 import { dayMonthName, kgLabel, m3Label, qtyLabel } from '@/core/rules/format';
 import { nameMeasure, weightKgOf, type PackagedProduct } from '@/core/rules/order_units';
 import { ru } from '@/l10n/ru';
@@ -180,6 +181,47 @@ export function buildDayLoad<O extends LoadOrder>(
     kg: sum('kg'),
     m3: sum('m3'),
     unmeasured: goods.filter((g) => g.kg <= KG_EPS && g.m3 <= M3_EPS).length,
+  };
+}
+
+type DayLoadInputs<O extends LoadOrder, I extends LoadItem> = {
+  orders: readonly O[];
+  items: readonly I[];
+  products: readonly LoadProduct[];
+  day: string;
+  /** The lines the load read: those of its orders, in the order given. */
+  read: readonly I[];
+  load: DayLoad<O>;
+};
+
+/**
+ * `buildDayLoad` that keeps its last result while the change cannot alter it: the same orders,
+ * products and Almaty day, and the lines of the load's orders the same objects in the same order.
+ * A pick on an order still being picked thus costs one pass over the lines, not a rebuild;
+ * rows must be replaced, never changed in place.
+ */
+export function dayLoadBuilder<O extends LoadOrder, I extends LoadItem>(): (
+  orders: readonly O[],
+  items: readonly I[],
+  products: readonly LoadProduct[],
+  now?: Date,
+) => DayLoad<O> {
+  let last: DayLoadInputs<O, I> | null = null;
+  return (orders, items, products, now = new Date()) => {
+    const day = almatyDayKey(now);
+    if (last && last.orders === orders && last.products === products && last.day === day) {
+      if (last.items === items) return last.load;
+      const ids = new Set(last.load.orders.map((o) => o.id));
+      const read = items.filter((item) => ids.has(item.orderId));
+      if (read.length === last.read.length && read.every((item, i) => item === last!.read[i])) {
+        last = { ...last, items, read };
+        return last.load;
+      }
+    }
+    const load = buildDayLoad(orders, items, products, now);
+    const ids = new Set(load.orders.map((o) => o.id));
+    last = { orders, items, products, day, read: items.filter((item) => ids.has(item.orderId)), load };
+    return load;
   };
 }
 
