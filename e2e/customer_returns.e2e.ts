@@ -53,7 +53,7 @@ async function shot(page: Page, name: string) {
 async function assertFits(page: Page, testId: string) {
   const overflow = await page.getByTestId(testId).evaluate((button) => {
     const outer = button.getBoundingClientRect();
-    return [...button.querySelectorAll('*')]
+    return Array.from(button.querySelectorAll('*'))
       .map((part) => part.getBoundingClientRect())
       .filter((r) => r.width > 0 && (r.left < outer.left - 1 || r.right > outer.right + 1))
       .map(
