@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { LocalOrder, LocalOrderItem } from '@/core/db/order_tables';
 import { whenAllData } from '@/core/db/stream_atom';
@@ -9,13 +8,17 @@ import type { OrderOpenWriteoff } from '@/core/streams/documents_streams';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import { cssColor, withAlpha } from '@/ui/color';
-import { AppScreen } from '@/ui/screen/app_screen';
-import { StreamView } from '@/ui/screen/stream_view';
+import {
+  ComposeLineCard,
+  ComposePointCard,
+  ComposeSendBar,
+  DocumentComposeList,
+  DocumentComposeScreen,
+} from '@/ui/documents/document_compose_frame';
 import { AppTone } from '@/ui/theme';
 import { makeStyles, useTheme } from '@/ui/theme_context';
-import { AppCard, AppCircleButton, AppEmpty, AppIcon, AppIconBadge, FilledButton } from '@/ui/widgets/app_ui';
+import { AppCard, AppCircleButton, AppEmpty, AppIcon } from '@/ui/widgets/app_ui';
 import { ReasonChips } from '@/ui/widgets/reason_chips';
-import { QtyStepper } from '@/ui/widgets/steppers';
 
 import type { WriteoffReplacementLine } from './writeoff_compose_state';
 import {
@@ -44,33 +47,26 @@ export function WriteoffComposeScreen() {
     />
   );
   return (
-    <AppScreen title={twin('Вычерк')} actions={[scanner]} body="fixed" testID="writeoff-compose-screen">
-      <StreamView
-        value={model.order}
-        where="WriteoffComposeScreen.order"
-        testID="writeoff-order"
-        isEmpty={(order) => order === null}
-        empty={{ icon: 'receipt-long', text: twin('Заказ не найден') }}
-      >
-        {(order) =>
-          model.signed ? (
-            <View testID="writeoff-signed" style={{ flex: 1, justifyContent: 'center' }}>
-              <AppEmpty icon="lock" text={twin('Накладная подписана клиентом. Заказ больше не редактируется.')} />
-            </View>
-          ) : (
-            <StreamView
-              value={whenAllData(model.lines, model.openWriteoffs)}
-              where="WriteoffComposeScreen.lines"
-              testID="writeoff-lines"
-              isEmpty={() => false}
-              empty={{ icon: 'receipt-long', text: '' }}
-            >
-              {(lines) => <ComposeBody model={model} order={order!} lines={lines} />}
-            </StreamView>
-          )
-        }
-      </StreamView>
-    </AppScreen>
+    <DocumentComposeScreen
+      title={twin('Вычерк')}
+      actions={[scanner]}
+      testID="writeoff-compose-screen"
+      order={model.order}
+      orderWhere="WriteoffComposeScreen.order"
+      orderTestID="writeoff-order"
+      lines={whenAllData(model.lines, model.openWriteoffs)}
+      linesWhere="WriteoffComposeScreen.lines"
+      linesTestID="writeoff-lines"
+      instead={
+        model.signed ? (
+          <View testID="writeoff-signed" style={{ flex: 1, justifyContent: 'center' }}>
+            <AppEmpty icon="lock" text={twin('Накладная подписана клиентом. Заказ больше не редактируется.')} />
+          </View>
+        ) : undefined
+      }
+    >
+      {(order, lines) => <ComposeBody model={model} order={order} lines={lines} />}
+    </DocumentComposeScreen>
   );
 }
 
@@ -107,80 +103,57 @@ function ComposeBody({
     model.replacements.length > 0
       ? ru(`Отправить вычерк · ${money(model.struckTotal)} · замена ${money(model.replacementTotal)}`)
       : ru(`Отправить вычерк · ${money(model.struckTotal)}`);
-  const bottom = useSafeAreaInsets().bottom;
   const { plus, minus, setReason, pickPhoto, undo } = model;
   return (
-    <View style={s.fill}>
-      <FlatList
-        testID="writeoff-list"
-        style={s.fill}
-        data={rows}
-        keyExtractor={(row) => row.key}
-        windowSize={5}
-        initialNumToRender={10}
-        contentContainerStyle={s.list}
-        renderItem={({ item }) => {
-          switch (item.kind) {
-            case 'point':
-              return <PointHeader name={item.name} />;
-            case 'line': {
-              const struck = model.struck.get(item.line.productId) ?? 0;
-              return (
-                <LineCard
-                  line={item.line}
-                  name={kk ? item.line.nameKk : item.line.nameRu}
-                  struck={struck}
-                  reason={model.reasons.get(item.line.productId) ?? DEFAULT_WRITEOFF_REASON}
-                  hasPhoto={model.photos.has(item.line.productId)}
-                  onPlus={plus}
-                  onMinus={minus}
-                  onReason={setReason}
-                  onPhoto={pickPhoto}
-                />
-              );
-            }
-            case 'done':
-              return (
-                <DoneWriteoffCard
-                  doc={item.doc}
-                  kk={kk}
-                  undoing={model.undoing === item.doc.writeoff.id}
-                  locked={model.undoing !== null}
-                  onUndo={undo}
-                />
-              );
-            case 'caption':
-              return <Text style={s.caption}>{t('Добавлено вместо вычерка')}</Text>;
-            case 'replacement':
-              return <ReplacementCard line={item.replacement} kk={kk} />;
+    <DocumentComposeList
+      testID="writeoff-list"
+      rows={rows}
+      renderRow={(item) => {
+        switch (item.kind) {
+          case 'point':
+            return <ComposePointCard name={item.name} look="flat" />;
+          case 'line': {
+            const struck = model.struck.get(item.line.productId) ?? 0;
+            return (
+              <LineCard
+                line={item.line}
+                name={kk ? item.line.nameKk : item.line.nameRu}
+                struck={struck}
+                reason={model.reasons.get(item.line.productId) ?? DEFAULT_WRITEOFF_REASON}
+                hasPhoto={model.photos.has(item.line.productId)}
+                onPlus={plus}
+                onMinus={minus}
+                onReason={setReason}
+                onPhoto={pickPhoto}
+              />
+            );
           }
-        }}
-      />
-      <View style={[s.panel, { paddingBottom: bottom + s.panel.paddingTop }]}>
-        <FilledButton
+          case 'done':
+            return (
+              <DoneWriteoffCard
+                doc={item.doc}
+                kk={kk}
+                undoing={model.undoing === item.doc.writeoff.id}
+                locked={model.undoing !== null}
+                onUndo={undo}
+              />
+            );
+          case 'caption':
+            return <Text style={s.caption}>{t('Добавлено вместо вычерка')}</Text>;
+          case 'replacement':
+            return <ReplacementCard line={item.replacement} kk={kk} />;
+        }
+      }}
+      dock={
+        <ComposeSendBar
           testID="writeoff-send"
-          label={model.busy ? '' : label}
+          label={label}
           busy={model.busy}
-          onPress={model.canSend ? () => void model.send() : undefined}
+          onSend={model.canSend ? () => void model.send() : undefined}
+          look="flat"
         />
-      </View>
-    </View>
-  );
-}
-
-function PointHeader({ name }: { name: string }) {
-  const s = useStyles();
-  return (
-    <View style={s.gap}>
-      <AppCard padding={14}>
-        <View style={s.row}>
-          <AppIconBadge icon="storefront" tone={AppTone.blue} size={38} />
-          <Text numberOfLines={2} style={s.point}>
-            {name}
-          </Text>
-        </View>
-      </AppCard>
-    </View>
+      }
+    />
   );
 }
 
@@ -211,49 +184,42 @@ const LineCard = memo(function LineCard({
   const s = useStyles();
   const { colors } = useTheme();
   const writeoffable = writeoffableOf(line);
-  const active = struck > 0;
   return (
-    <View testID={`writeoff-line-${line.productId}`} style={s.gap}>
-      <AppCard padding={14} accentBorderColor={active ? cssColor(withAlpha(colors.brandArgb, 0.45)) : null}>
-        <Text numberOfLines={2} style={s.name}>
-          {name}
-        </Text>
-        <Text style={s.grey}>{`${twin('Можно вернуть: ')}${Math.trunc(writeoffable)}`}</Text>
-        <View style={[s.row, s.stepRow]}>
-          <QtyStepper
-            value={struck}
-            onMinus={() => onMinus(line)}
-            onPlus={canStrikeMore(struck, writeoffable) ? () => onPlus(line) : null}
+    <ComposeLineCard
+      testID={`writeoff-line-${line.productId}`}
+      name={name}
+      hint={`${twin('Можно вернуть: ')}${Math.trunc(writeoffable)}`}
+      chosen={struck}
+      onMinus={() => onMinus(line)}
+      onPlus={canStrikeMore(struck, writeoffable) ? () => onPlus(line) : null}
+      amount={money(line.price * struck)}
+      look="flat"
+      extras={
+        <>
+          <ReasonChips
+            testID={`writeoff-reasons-${line.productId}`}
+            options={reasonOptions}
+            selected={reason}
+            onSelect={(value) => onReason(line.productId, value)}
           />
-          <Text style={[s.amount, active ? null : s.greyText]}>{money(line.price * struck)}</Text>
-        </View>
-        {active ? (
-          <View style={s.extras}>
-            <ReasonChips
-              testID={`writeoff-reasons-${line.productId}`}
-              options={reasonOptions}
-              selected={reason}
-              onSelect={(value) => onReason(line.productId, value)}
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void onPhoto(line.productId)}
+            style={s.photo}
+            testID={`writeoff-photo-${line.productId}`}
+          >
+            <AppIcon
+              name={hasPhoto ? 'check-circle' : 'photo-camera'}
+              size={20}
+              color={hasPhoto ? AppTone.green.fg : colors.text}
             />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void onPhoto(line.productId)}
-              style={s.photo}
-              testID={`writeoff-photo-${line.productId}`}
-            >
-              <AppIcon
-                name={hasPhoto ? 'check-circle' : 'photo-camera'}
-                size={20}
-                color={hasPhoto ? AppTone.green.fg : colors.text}
-              />
-              <Text style={[s.photoText, { color: hasPhoto ? AppTone.green.fg : colors.text }]}>
-                {hasPhoto ? twin('Фото приложено') : twin('Фото брака')}
-              </Text>
-            </Pressable>
-          </View>
-        ) : null}
-      </AppCard>
-    </View>
+            <Text style={[s.photoText, { color: hasPhoto ? AppTone.green.fg : colors.text }]}>
+              {hasPhoto ? twin('Фото приложено') : twin('Фото брака')}
+            </Text>
+          </Pressable>
+        </>
+      }
+    />
   );
 });
 
@@ -322,17 +288,12 @@ function DoneWriteoffCard({ doc, kk, undoing, locked, onUndo }: DoneCardProps) {
 
 const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
   fill: { flex: 1, minWidth: 0 },
-  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, paddingBottom: spacing.xl },
   gap: { marginBottom: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  point: { ...type.listTitle, flex: 1, fontWeight: '700', color: colors.text },
   name: { ...type.listTitle, fontWeight: '700', color: colors.text },
   grey: { ...type.footnote, color: colors.grey, marginTop: spacing.xxs },
-  greyText: { color: colors.grey },
   struckText: { textDecorationLine: 'line-through' },
-  stepRow: { justifyContent: 'space-between', marginTop: spacing.sm },
   amount: { ...type.callout, fontWeight: '800', color: colors.text },
-  extras: { marginTop: spacing.md, gap: spacing.md },
   photo: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -357,11 +318,4 @@ const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
   },
   undoLocked: { opacity: 0.5 },
   undoText: { ...type.callout, fontWeight: '700', color: colors.text },
-  panel: {
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.hairline,
-  },
 }));

@@ -1,0 +1,205 @@
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AsyncValue } from '@/core/db/stream_atom';
+import { useL10n } from '@/l10n/use_l10n';
+import { cssColor, withAlpha } from '@/ui/color';
+import { AppScreen } from '@/ui/screen/app_screen';
+import { StreamView } from '@/ui/screen/stream_view';
+import { AppTone } from '@/ui/theme';
+import { makeStyles, useTheme } from '@/ui/theme_context';
+import { AppCard, AppIconBadge, FilledButton } from '@/ui/widgets/app_ui';
+import { QtyStepper } from '@/ui/widgets/steppers';
+
+// One frame for the pages that take goods back over an order's lines (a write-off, a return): the
+// page hands in its streams, rows, line extras and send label; the frame owns the layout both share.
+
+type DocumentComposeScreenProps<O, L> = {
+  /** Translated page title. */
+  title: string;
+  actions?: ReactNode[];
+  testID: string;
+  order: AsyncValue<O | null>;
+  /** Where a stream failure is logged from, and the streams' test ids. */
+  orderWhere: string;
+  orderTestID: string;
+  lines: AsyncValue<L>;
+  linesWhere: string;
+  linesTestID: string;
+  /** Drawn instead of the lines once the order is there, such as a lock notice. */
+  instead?: ReactNode;
+  children: (order: O, lines: L) => ReactNode;
+};
+
+/** The page around an order stream and its lines stream; a missing order says so. */
+export function DocumentComposeScreen<O, L>(props: DocumentComposeScreenProps<O, L>) {
+  const { twin } = useL10n();
+  return (
+    <AppScreen title={props.title} actions={props.actions} body="fixed" testID={props.testID}>
+      <StreamView
+        value={props.order}
+        where={props.orderWhere}
+        testID={props.orderTestID}
+        isEmpty={(order) => order === null}
+        empty={{ icon: 'receipt-long', text: twin('Заказ не найден') }}
+      >
+        {(order) =>
+          props.instead ?? (
+            <StreamView
+              value={props.lines}
+              where={props.linesWhere}
+              testID={props.linesTestID}
+              isEmpty={() => false}
+              empty={{ icon: 'receipt-long', text: '' }}
+            >
+              {(lines) => props.children(order!, lines)}
+            </StreamView>
+          )
+        }
+      </StreamView>
+    </AppScreen>
+  );
+}
+
+type DocumentComposeListProps<R extends { key: string }> = {
+  testID: string;
+  rows: R[];
+  renderRow: (row: R) => ReactElement | null;
+  /** The send bar under the list. */
+  dock: ReactNode;
+};
+
+/** The windowed list of a compose page over its send bar. */
+export function DocumentComposeList<R extends { key: string }>({
+  testID,
+  rows,
+  renderRow,
+  dock,
+}: DocumentComposeListProps<R>) {
+  const s = useStyles();
+  return (
+    <View style={s.fill}>
+      <FlatList
+        testID={testID}
+        style={s.fill}
+        data={rows}
+        keyExtractor={(row) => row.key}
+        windowSize={5}
+        initialNumToRender={10}
+        contentContainerStyle={s.list}
+        renderItem={({ item }) => renderRow(item)}
+      />
+      {dock}
+    </View>
+  );
+}
+
+/** `raised`: a rounded sheet with a shadow; else a flat bar under a hairline. */
+export type ComposeLook = 'raised' | 'flat';
+
+type ComposeSendBarProps = {
+  testID: string;
+  /** Russian: the button translates what it draws. */
+  label: string;
+  busy: boolean;
+  onSend?: () => void;
+  look: ComposeLook;
+};
+
+export function ComposeSendBar({ testID, label, busy, onSend, look }: ComposeSendBarProps) {
+  const s = useStyles();
+  const bottom = useSafeAreaInsets().bottom;
+  const panel = look === 'raised' ? s.raised : s.flat;
+  return (
+    <View style={[s.panel, panel, { paddingBottom: bottom + s.panel.paddingTop }]}>
+      <FilledButton
+        testID={testID}
+        label={busy ? '' : label}
+        busy={busy}
+        radius={look === 'raised' ? 16 : undefined}
+        onPress={onSend}
+      />
+    </View>
+  );
+}
+
+/** The point the order goes to, on top of the lines. */
+export function ComposePointCard({ name, look }: { name: string; look: ComposeLook }) {
+  const s = useStyles();
+  return (
+    <View style={s.gap}>
+      <AppCard padding={14}>
+        <View style={s.row}>
+          <AppIconBadge icon="storefront" tone={AppTone.blue} size={38} />
+          <Text numberOfLines={2} style={[s.point, look === 'raised' ? s.pointLarge : null]}>
+            {name}
+          </Text>
+        </View>
+      </AppCard>
+    </View>
+  );
+}
+
+type ComposeLineCardProps = {
+  testID: string;
+  name: string;
+  /** Translated line under the name, such as what may still be taken. */
+  hint: string;
+  chosen: number;
+  onMinus: () => void;
+  /** Null when one more would pass what the line allows. */
+  onPlus: (() => void) | null;
+  /** The chosen money, formatted. */
+  amount: string;
+  look: ComposeLook;
+  /** Shown under the stepper once something is chosen: reasons, photo, expiry. */
+  extras: ReactNode;
+};
+
+/** One order line with its stepper; the card takes the brand's border while units are chosen. */
+export function ComposeLineCard(props: ComposeLineCardProps) {
+  const s = useStyles();
+  const { colors } = useTheme();
+  const active = props.chosen > 0;
+  const raised = props.look === 'raised';
+  return (
+    <View testID={props.testID} style={s.gap}>
+      <AppCard padding={14} accentBorderColor={active ? cssColor(withAlpha(colors.brandArgb, 0.45)) : null}>
+        <Text numberOfLines={2} style={s.name}>
+          {props.name}
+        </Text>
+        <Text style={s.grey}>{props.hint}</Text>
+        <View style={[s.row, s.stepRow]}>
+          <QtyStepper value={props.chosen} onMinus={props.onMinus} onPlus={props.onPlus} />
+          <Text style={[s.amount, raised ? s.amountLarge : null, active ? null : s.greyText]}>{props.amount}</Text>
+        </View>
+        {active ? <View style={[s.extras, raised ? s.extrasTight : null]}>{props.extras}</View> : null}
+      </AppCard>
+    </View>
+  );
+}
+
+const useStyles = makeStyles(({ colors, spacing, type }) => ({
+  fill: { flex: 1, minWidth: 0 },
+  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, paddingBottom: spacing.xl },
+  gap: { marginBottom: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  point: { ...type.listTitle, flex: 1, fontWeight: '700', color: colors.text },
+  pointLarge: { fontSize: 17 },
+  name: { ...type.listTitle, fontWeight: '700', color: colors.text },
+  grey: { ...type.footnote, color: colors.grey, marginTop: spacing.xxs },
+  greyText: { color: colors.grey },
+  stepRow: { justifyContent: 'space-between', marginTop: spacing.sm },
+  amount: { ...type.callout, fontWeight: '800', color: colors.text },
+  amountLarge: { fontSize: 16 },
+  extras: { marginTop: spacing.md, gap: spacing.md },
+  extrasTight: { gap: spacing.sm },
+  panel: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, backgroundColor: colors.white },
+  raised: {
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    boxShadow: '0 -4px 16px rgba(0,0,0,0.08)',
+  },
+  flat: { borderTopWidth: 1, borderTopColor: colors.hairline },
+}));
