@@ -1,6 +1,14 @@
 /** Write-off and return words (reasons, desk labels and tones), the photo check and the write-off's send. */
 
-import { piecesLeftToTakeBack } from '@/core/rules/take_back_rules';
+import {
+  canTakeOneMore,
+  piecesLeftToTakeBack,
+  takeBackLineMaps,
+  takeBackLines,
+  takeBackTotal,
+  type TakeBackLineMap,
+  type TakeBackOrderLine,
+} from '@/core/rules/take_back_rules';
 import { ru } from '@/l10n/ru';
 import type { ToneName } from '@/features/orders/orders_list_rules';
 
@@ -78,18 +86,11 @@ export function isJpegOrPng(bytes: Uint8Array): boolean {
   return bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
 }
 
-// Steps of 1 over a limit that may be fractional: the float sum may land a hair above it.
-const STEP_SLACK = 1e-9;
-
 /** An order line as the compose screen reads it. */
-export type ComposeLine = {
-  readonly productId: string;
-  readonly nameRu: string;
-  readonly nameKk: string;
+export type ComposeLine = TakeBackOrderLine & {
   readonly quantity: number;
   readonly writeoffableQty: number | null;
   readonly returnableQty?: number | null;
-  readonly price: number;
 };
 
 /** What may still be struck off a line: its own remainder less what came back by returns. */
@@ -97,30 +98,13 @@ export function writeoffableOf(line: Pick<ComposeLine, 'quantity' | 'writeoffabl
   return piecesLeftToTakeBack(line);
 }
 
-/** Plus acts only while one more whole unit stays within what may be struck. */
-export function canStrikeMore(struck: number, writeoffable: number): boolean {
-  return struck + 1 <= writeoffable + STEP_SLACK;
-}
+export const canStrikeMore = canTakeOneMore;
 
-/**
- * The lines the screen draws: one card per product, the first line of it (the one the engine
- * lowers), and none for a line with nothing left to strike.
- */
-export function composeLines<L extends ComposeLine>(lines: readonly L[]): L[] {
-  const seen = new Set<string>();
-  const out: L[] = [];
-  for (const line of lines) {
-    if (seen.has(line.productId)) continue;
-    seen.add(line.productId);
-    if (writeoffableOf(line) > 0) out.push(line);
-  }
-  return out;
-}
+/** The lines the write-off screen draws: see `takeBackLines`. */
+export const composeLines = takeBackLines;
 
 /** The money of the struck units: struck quantity × line price, over the drawn lines. */
-export function struckTotal(lines: readonly ComposeLine[], struck: ReadonlyMap<string, number>): number {
-  return composeLines(lines).reduce((sum, line) => sum + (struck.get(line.productId) ?? 0) * line.price, 0);
-}
+export const struckTotal = takeBackTotal;
 
 /** A replacement as the send reads it. */
 export type ReplacementLine = {
@@ -134,16 +118,7 @@ export function replacementTotal(replacements: Iterable<ReplacementLine>): numbe
   return sum;
 }
 
-export type WriteoffLineMap = {
-  productId: string;
-  nameRu: string;
-  nameKk: string;
-  quantity: number;
-  price: number;
-  amount: number;
-  reason: string;
-  photoPng?: string;
-};
+export type WriteoffLineMap = TakeBackLineMap;
 
 /** One map per drawn line with units struck, in the lines' order; "photoPng" only with a photo. */
 export function writeoffLineMaps(
@@ -152,24 +127,7 @@ export function writeoffLineMaps(
   reasons: ReadonlyMap<string, string>,
   photos: ReadonlyMap<string, string>,
 ): WriteoffLineMap[] {
-  const maps: WriteoffLineMap[] = [];
-  for (const line of composeLines(lines)) {
-    const quantity = struck.get(line.productId) ?? 0;
-    if (quantity <= 0) continue;
-    const map: WriteoffLineMap = {
-      productId: line.productId,
-      nameRu: line.nameRu,
-      nameKk: line.nameKk,
-      quantity,
-      price: line.price,
-      amount: line.price * quantity,
-      reason: reasons.get(line.productId) ?? DEFAULT_WRITEOFF_REASON,
-    };
-    const photo = photos.get(line.productId);
-    if (photo !== undefined) map.photoPng = photo;
-    maps.push(map);
-  }
-  return maps;
+  return takeBackLineMaps(lines, { quantities: struck, reasons, photos }, DEFAULT_WRITEOFF_REASON, () => ({}));
 }
 
 export type ReplacementMap = {
