@@ -1,14 +1,6 @@
 /** A customer return over one order: what each line allows, the checks before a send, the line maps sent. */
 
-import {
-  canTakeOneMore,
-  piecesLeftToTakeBack,
-  takeBackLineMaps,
-  takeBackLines,
-  takeBackTotal,
-  type TakeBackLineMap,
-  type TakeBackOrderLine,
-} from '@/core/rules/take_back_rules';
+import { takeBackLineMaps, type TakeBackLineMap, type TakeBackOrderLine } from '@/core/rules/take_back_rules';
 import { ru } from '@/l10n/ru';
 
 export type ReturnComposeLine = TakeBackOrderLine & {
@@ -20,17 +12,14 @@ export type ReturnComposeLine = TakeBackOrderLine & {
 /** A chosen line's reason until another is picked. */
 export const DEFAULT_RETURN_REASON = 'expired';
 
-/** What may still come back from a line: its returnable remainder, never more than write-offs left. */
-export function returnableOf(line: Pick<ReturnComposeLine, 'quantity' | 'writeoffableQty' | 'returnableQty'>): number {
-  return piecesLeftToTakeBack(line);
-}
-
-export const canReturnMore = canTakeOneMore;
-
-/** The lines a return draws: see `takeBackLines`. */
-export const returnComposeLines = takeBackLines;
-
-export const returnTotal = takeBackTotal;
+// What may still come back from a line (never more than write-offs left), the plus step, the drawn
+// lines and their total are the take-back rules, under the names the return pages read.
+export {
+  canTakeOneMore as canReturnMore,
+  piecesLeftToTakeBack as returnableOf,
+  takeBackLines as returnComposeLines,
+  takeBackTotal as returnTotal,
+} from '@/core/rules/take_back_rules';
 
 export type ReturnChoices = {
   quantities: ReadonlyMap<string, number>;

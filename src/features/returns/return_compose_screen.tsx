@@ -9,7 +9,8 @@ import { useL10n } from '@/l10n/use_l10n';
 import {
   ComposeLineCard,
   ComposePointCard,
-  ComposeSendBar,
+  composeLineChoices,
+  type ComposeLineChoices,
   DocumentComposeList,
   DocumentComposeScreen,
 } from '@/ui/documents/document_compose_frame';
@@ -64,7 +65,6 @@ function ComposeBody({
   if (order.counterpartyName != null) rows.push({ kind: 'point', key: 'point' });
   rows.push({ kind: 'banner', key: 'banner' });
   for (const line of returnComposeLines(lines)) rows.push({ kind: 'line', key: line.id, line });
-  const { plus, minus, setReason, pickExpiry, pickPhoto } = model;
   return (
     <DocumentComposeList
       testID="return-compose-list"
@@ -83,51 +83,27 @@ function ComposeBody({
                 />
               </View>
             );
-          case 'line': {
-            const productId = item.line.productId;
+          case 'line':
             return (
               <LineCard
-                line={item.line}
-                name={lang === 'kk' ? item.line.nameKk : item.line.nameRu}
-                chosen={model.quantities.get(productId) ?? 0}
-                reason={model.reasons.get(productId) ?? DEFAULT_RETURN_REASON}
-                expiry={model.expiries.get(productId) ?? null}
-                hasPhoto={model.photos.has(productId)}
-                onPlus={plus}
-                onMinus={minus}
-                onReason={setReason}
-                onExpiry={pickExpiry}
-                onPhoto={pickPhoto}
+                {...composeLineChoices(item.line, lang === 'kk', model.quantities, model, DEFAULT_RETURN_REASON)}
+                expiry={model.expiries.get(item.line.productId) ?? null}
+                onExpiry={model.pickExpiry}
               />
             );
-          }
         }
       }}
-      dock={
-        <ComposeSendBar
-          testID="return-send"
-          label={ru(`Оформить возврат · ${money(model.total)}`)}
-          busy={model.busy}
-          onSend={model.canSend ? () => void model.send() : undefined}
-          look="raised"
-        />
-      }
+      look="raised"
+      sendTestID="return-send"
+      sendLabel={ru(`Оформить возврат · ${money(model.total)}`)}
+      sender={model}
     />
   );
 }
 
-type LineCardProps = {
-  line: LocalOrderItem;
-  name: string;
-  chosen: number;
-  reason: string;
+type LineCardProps = ComposeLineChoices<LocalOrderItem> & {
   expiry: Date | null;
-  hasPhoto: boolean;
-  onPlus: (line: LocalOrderItem) => void;
-  onMinus: (line: LocalOrderItem) => void;
-  onReason: (productId: string, reason: string) => void;
   onExpiry: (productId: string) => Promise<void>;
-  onPhoto: (productId: string) => Promise<void>;
 };
 
 const LineCard = memo(function LineCard(props: LineCardProps) {

@@ -24,6 +24,7 @@ import {
 import { AppTone } from '@/ui/theme';
 import { makeStyles } from '@/ui/theme_context';
 import { AppPill } from '@/ui/widgets/app_ui';
+import type { AppIconName } from '@/ui/widgets/app_icon';
 import { OutlinedButton } from '@/ui/widgets/theme_buttons';
 import { GlassDock, GradientButton } from '@/ui/widgets/warehouse_ui';
 
@@ -99,33 +100,21 @@ function DetailBody({ model, doc }: { model: ReturnDetailModel; doc: LocalReturn
       ),
     });
   const busyTap = (action: () => Promise<void>) => (model.busy ? undefined : () => void action());
+  const step = (key: string, label: string, icon: AppIconName, action: () => Promise<void>) => (
+    <View key={key} style={s.fill}>
+      <OutlinedButton
+        testID={`return-${key}`}
+        label={label}
+        icon={icon}
+        radius={14}
+        minHeight={48}
+        onPress={busyTap(action)}
+      />
+    </View>
+  );
   const row: ReactNode[] = [];
-  if (model.canCollect)
-    row.push(
-      <View key="collect" style={s.fill}>
-        <OutlinedButton
-          testID="return-collect"
-          label={ru('Забирают с точки')}
-          icon="local-shipping"
-          radius={14}
-          minHeight={48}
-          onPress={busyTap(model.collect)}
-        />
-      </View>,
-    );
-  if (model.canReady)
-    row.push(
-      <View key="ready" style={s.fill}>
-        <OutlinedButton
-          testID="return-ready"
-          label={ru('Ждёт кладовщика')}
-          icon="warehouse"
-          radius={14}
-          minHeight={48}
-          onPress={busyTap(model.ready)}
-        />
-      </View>,
-    );
+  if (model.canCollect) row.push(step('collect', ru('Забирают с точки'), 'local-shipping', model.collect));
+  if (model.canReady) row.push(step('ready', ru('Ждёт кладовщика'), 'warehouse', model.ready));
   const actions: ReactNode[] = [];
   if (row.length > 0)
     actions.push(

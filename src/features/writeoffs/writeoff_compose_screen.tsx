@@ -11,7 +11,8 @@ import { cssColor, withAlpha } from '@/ui/color';
 import {
   ComposeLineCard,
   ComposePointCard,
-  ComposeSendBar,
+  composeLineChoices,
+  type ComposeLineChoices,
   DocumentComposeList,
   DocumentComposeScreen,
 } from '@/ui/documents/document_compose_frame';
@@ -103,7 +104,7 @@ function ComposeBody({
     model.replacements.length > 0
       ? ru(`Отправить вычерк · ${money(model.struckTotal)} · замена ${money(model.replacementTotal)}`)
       : ru(`Отправить вычерк · ${money(model.struckTotal)}`);
-  const { plus, minus, setReason, pickPhoto, undo } = model;
+  const { undo } = model;
   return (
     <DocumentComposeList
       testID="writeoff-list"
@@ -112,22 +113,8 @@ function ComposeBody({
         switch (item.kind) {
           case 'point':
             return <ComposePointCard name={item.name} look="flat" />;
-          case 'line': {
-            const struck = model.struck.get(item.line.productId) ?? 0;
-            return (
-              <LineCard
-                line={item.line}
-                name={kk ? item.line.nameKk : item.line.nameRu}
-                struck={struck}
-                reason={model.reasons.get(item.line.productId) ?? DEFAULT_WRITEOFF_REASON}
-                hasPhoto={model.photos.has(item.line.productId)}
-                onPlus={plus}
-                onMinus={minus}
-                onReason={setReason}
-                onPhoto={pickPhoto}
-              />
-            );
-          }
+          case 'line':
+            return <LineCard {...composeLineChoices(item.line, kk, model.struck, model, DEFAULT_WRITEOFF_REASON)} />;
           case 'done':
             return (
               <DoneWriteoffCard
@@ -144,35 +131,20 @@ function ComposeBody({
             return <ReplacementCard line={item.replacement} kk={kk} />;
         }
       }}
-      dock={
-        <ComposeSendBar
-          testID="writeoff-send"
-          label={label}
-          busy={model.busy}
-          onSend={model.canSend ? () => void model.send() : undefined}
-          look="flat"
-        />
-      }
+      look="flat"
+      sendTestID="writeoff-send"
+      sendLabel={label}
+      sender={model}
     />
   );
 }
 
-type LineCardProps = {
-  line: LocalOrderItem;
-  name: string;
-  struck: number;
-  reason: string;
-  hasPhoto: boolean;
-  onPlus: (line: LocalOrderItem) => void;
-  onMinus: (line: LocalOrderItem) => void;
-  onReason: (productId: string, reason: string) => void;
-  onPhoto: (productId: string) => Promise<void>;
-};
+type LineCardProps = ComposeLineChoices<LocalOrderItem>;
 
 const LineCard = memo(function LineCard({
   line,
   name,
-  struck,
+  chosen: struck,
   reason,
   hasPhoto,
   onPlus,

@@ -1,14 +1,6 @@
 /** Write-off and return words (reasons, desk labels and tones), the photo check and the write-off's send. */
 
-import {
-  canTakeOneMore,
-  piecesLeftToTakeBack,
-  takeBackLineMaps,
-  takeBackLines,
-  takeBackTotal,
-  type TakeBackLineMap,
-  type TakeBackOrderLine,
-} from '@/core/rules/take_back_rules';
+import { takeBackLineMaps, type TakeBackLineMap, type TakeBackOrderLine } from '@/core/rules/take_back_rules';
 import { ru } from '@/l10n/ru';
 import type { ToneName } from '@/features/orders/orders_list_rules';
 
@@ -93,18 +85,14 @@ export type ComposeLine = TakeBackOrderLine & {
   readonly returnableQty?: number | null;
 };
 
-/** What may still be struck off a line: its own remainder less what came back by returns. */
-export function writeoffableOf(line: Pick<ComposeLine, 'quantity' | 'writeoffableQty' | 'returnableQty'>): number {
-  return piecesLeftToTakeBack(line);
-}
-
-export const canStrikeMore = canTakeOneMore;
-
-/** The lines the write-off screen draws: see `takeBackLines`. */
-export const composeLines = takeBackLines;
-
-/** The money of the struck units: struck quantity × line price, over the drawn lines. */
-export const struckTotal = takeBackTotal;
+// What may still be struck off a line (less what came back by returns), the plus step, the drawn
+// lines and the struck money are the take-back rules, under the names the write-off pages read.
+export {
+  canTakeOneMore as canStrikeMore,
+  takeBackLines as composeLines,
+  takeBackTotal as struckTotal,
+  piecesLeftToTakeBack as writeoffableOf,
+} from '@/core/rules/take_back_rules';
 
 /** A replacement as the send reads it. */
 export type ReplacementLine = {

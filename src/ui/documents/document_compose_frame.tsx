@@ -62,66 +62,95 @@ export function DocumentComposeScreen<O, L>(props: DocumentComposeScreenProps<O,
   );
 }
 
+/** `raised`: a rounded sheet with a shadow; else a flat bar under a hairline. */
+export type ComposeLook = 'raised' | 'flat';
+
+/** What the send bar asks of a compose page's model. */
+export type ComposeSender = { busy: boolean; canSend: boolean; send: () => Promise<void> };
+
 type DocumentComposeListProps<R extends { key: string }> = {
   testID: string;
   rows: R[];
   renderRow: (row: R) => ReactElement | null;
-  /** The send bar under the list. */
-  dock: ReactNode;
+  look: ComposeLook;
+  sendTestID: string;
+  /** Russian: the button translates what it draws. */
+  sendLabel: string;
+  sender: ComposeSender;
 };
 
 /** The windowed list of a compose page over its send bar. */
-export function DocumentComposeList<R extends { key: string }>({
-  testID,
-  rows,
-  renderRow,
-  dock,
-}: DocumentComposeListProps<R>) {
+export function DocumentComposeList<R extends { key: string }>(props: DocumentComposeListProps<R>) {
   const s = useStyles();
+  const bottom = useSafeAreaInsets().bottom;
+  const { sender, look } = props;
   return (
     <View style={s.fill}>
       <FlatList
-        testID={testID}
+        testID={props.testID}
         style={s.fill}
-        data={rows}
+        data={props.rows}
         keyExtractor={(row) => row.key}
         windowSize={5}
         initialNumToRender={10}
         contentContainerStyle={s.list}
-        renderItem={({ item }) => renderRow(item)}
+        renderItem={({ item }) => props.renderRow(item)}
       />
-      {dock}
+      <View style={[s.panel, look === 'raised' ? s.raised : s.flat, { paddingBottom: bottom + s.panel.paddingTop }]}>
+        <FilledButton
+          testID={props.sendTestID}
+          label={sender.busy ? '' : props.sendLabel}
+          busy={sender.busy}
+          radius={look === 'raised' ? 16 : undefined}
+          onPress={sender.canSend ? () => void sender.send() : undefined}
+        />
+      </View>
     </View>
   );
 }
 
-/** `raised`: a rounded sheet with a shadow; else a flat bar under a hairline. */
-export type ComposeLook = 'raised' | 'flat';
-
-type ComposeSendBarProps = {
-  testID: string;
-  /** Russian: the button translates what it draws. */
-  label: string;
-  busy: boolean;
-  onSend?: () => void;
-  look: ComposeLook;
+/** The choices of one line card and what they call back with. */
+export type ComposeLineChoices<L> = {
+  line: L;
+  name: string;
+  chosen: number;
+  reason: string;
+  hasPhoto: boolean;
+  onPlus: (line: L) => void;
+  onMinus: (line: L) => void;
+  onReason: (productId: string, reason: string) => void;
+  onPhoto: (productId: string) => Promise<void>;
 };
 
-export function ComposeSendBar({ testID, label, busy, onSend, look }: ComposeSendBarProps) {
-  const s = useStyles();
-  const bottom = useSafeAreaInsets().bottom;
-  const panel = look === 'raised' ? s.raised : s.flat;
-  return (
-    <View style={[s.panel, panel, { paddingBottom: bottom + s.panel.paddingTop }]}>
-      <FilledButton
-        testID={testID}
-        label={busy ? '' : label}
-        busy={busy}
-        radius={look === 'raised' ? 16 : undefined}
-        onPress={onSend}
-      />
-    </View>
-  );
+/** The parts of a compose page's model a line card reads. */
+export type ComposeLineModel<L> = {
+  reasons: ReadonlyMap<string, string>;
+  photos: ReadonlySet<string>;
+  plus: (line: L) => void;
+  minus: (line: L) => void;
+  setReason: (productId: string, reason: string) => void;
+  pickPhoto: (productId: string) => Promise<void>;
+};
+
+/** A line card's choices from the model: `chosen` holds the units per product, in the page's language. */
+export function composeLineChoices<L extends { productId: string; nameRu: string; nameKk: string }>(
+  line: L,
+  kk: boolean,
+  chosen: ReadonlyMap<string, number>,
+  model: ComposeLineModel<L>,
+  defaultReason: string,
+): ComposeLineChoices<L> {
+  return {
+    line,
+    name: kk ? line.nameKk : line.nameRu,
+    chosen: chosen.get(line.productId) ?? 0,
+    reason: model.reasons.get(line.productId) ?? defaultReason,
+    hasPhoto: model.photos.has(line.productId),
+    onPlus: model.plus,
+    onMinus: model.minus,
+    onReason: model.setReason,
+    onPhoto: model.pickPhoto,
+  };
 }
 
 /** The point the order goes to, on top of the lines. */
