@@ -18,9 +18,8 @@ import { AppTone } from '@/ui/theme';
 import { makeStyles, useTheme } from '@/ui/theme_context';
 import { AppBanner, AppIcon } from '@/ui/widgets/app_ui';
 import type { AppIconName } from '@/ui/widgets/app_icon';
-import { ReasonChips } from '@/ui/widgets/reason_chips';
 
-import { canReturnMore, DEFAULT_RETURN_REASON, returnableOf, returnComposeLines } from './return_compose_rules';
+import { DEFAULT_RETURN_REASON, returnableOf, returnComposeLines } from './return_compose_rules';
 import { useReturnComposeScreen, type ReturnComposeModel } from './use_return_compose_screen';
 
 const reasonOptions = RETURN_REASONS.map((value) => ({ value, label: returnReasonLabel(value) }));
@@ -107,27 +106,17 @@ type LineCardProps = ComposeLineChoices<LocalOrderItem> & {
 };
 
 const LineCard = memo(function LineCard(props: LineCardProps) {
-  const { line, name, chosen, reason, expiry, hasPhoto } = props;
+  const { line, reason, expiry, hasPhoto } = props;
   const { t, twin } = useL10n();
-  const returnable = returnableOf(line);
   return (
     <ComposeLineCard
-      testID={`return-line-${line.productId}`}
-      name={name}
-      hint={`${twin('Можно вернуть: ')}${Math.trunc(returnable)}`}
-      chosen={chosen}
-      onMinus={() => props.onMinus(line)}
-      onPlus={canReturnMore(chosen, returnable) ? () => props.onPlus(line) : null}
-      amount={money(line.price * chosen)}
+      choices={props}
+      testPrefix="return"
+      left={returnableOf(line)}
+      reasonOptions={reasonOptions}
       look="raised"
       extras={
         <>
-          <ReasonChips
-            testID={`return-reasons-${line.productId}`}
-            options={reasonOptions}
-            selected={reason}
-            onSelect={(value) => props.onReason(line.productId, value)}
-          />
           {reason === 'expired' || reason === 'damage' ? (
             <RequiredButton
               testID={`return-photo-${line.productId}`}

@@ -19,11 +19,9 @@ import {
 import { AppTone } from '@/ui/theme';
 import { makeStyles, useTheme } from '@/ui/theme_context';
 import { AppCard, AppCircleButton, AppEmpty, AppIcon } from '@/ui/widgets/app_ui';
-import { ReasonChips } from '@/ui/widgets/reason_chips';
 
 import type { WriteoffReplacementLine } from './writeoff_compose_state';
 import {
-  canStrikeMore,
   composeLines,
   DEFAULT_WRITEOFF_REASON,
   WRITEOFF_REASONS,
@@ -141,55 +139,34 @@ function ComposeBody({
 
 type LineCardProps = ComposeLineChoices<LocalOrderItem>;
 
-const LineCard = memo(function LineCard({
-  line,
-  name,
-  chosen: struck,
-  reason,
-  hasPhoto,
-  onPlus,
-  onMinus,
-  onReason,
-  onPhoto,
-}: LineCardProps) {
+const LineCard = memo(function LineCard(props: LineCardProps) {
+  const { line, hasPhoto, onPhoto } = props;
   const { twin } = useL10n();
   const s = useStyles();
   const { colors } = useTheme();
-  const writeoffable = writeoffableOf(line);
   return (
     <ComposeLineCard
-      testID={`writeoff-line-${line.productId}`}
-      name={name}
-      hint={`${twin('Можно вернуть: ')}${Math.trunc(writeoffable)}`}
-      chosen={struck}
-      onMinus={() => onMinus(line)}
-      onPlus={canStrikeMore(struck, writeoffable) ? () => onPlus(line) : null}
-      amount={money(line.price * struck)}
+      choices={props}
+      testPrefix="writeoff"
+      left={writeoffableOf(line)}
+      reasonOptions={reasonOptions}
       look="flat"
       extras={
-        <>
-          <ReasonChips
-            testID={`writeoff-reasons-${line.productId}`}
-            options={reasonOptions}
-            selected={reason}
-            onSelect={(value) => onReason(line.productId, value)}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void onPhoto(line.productId)}
+          style={s.photo}
+          testID={`writeoff-photo-${line.productId}`}
+        >
+          <AppIcon
+            name={hasPhoto ? 'check-circle' : 'photo-camera'}
+            size={20}
+            color={hasPhoto ? AppTone.green.fg : colors.text}
           />
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => void onPhoto(line.productId)}
-            style={s.photo}
-            testID={`writeoff-photo-${line.productId}`}
-          >
-            <AppIcon
-              name={hasPhoto ? 'check-circle' : 'photo-camera'}
-              size={20}
-              color={hasPhoto ? AppTone.green.fg : colors.text}
-            />
-            <Text style={[s.photoText, { color: hasPhoto ? AppTone.green.fg : colors.text }]}>
-              {hasPhoto ? twin('Фото приложено') : twin('Фото брака')}
-            </Text>
-          </Pressable>
-        </>
+          <Text style={[s.photoText, { color: hasPhoto ? AppTone.green.fg : colors.text }]}>
+            {hasPhoto ? twin('Фото приложено') : twin('Фото брака')}
+          </Text>
+        </Pressable>
       }
     />
   );

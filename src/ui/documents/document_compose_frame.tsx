@@ -3,6 +3,8 @@ import { FlatList, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AsyncValue } from '@/core/db/stream_atom';
+import { money } from '@/core/rules/format';
+import { canTakeOneMore } from '@/core/rules/take_back_rules';
 import { useL10n } from '@/l10n/use_l10n';
 import { cssColor, withAlpha } from '@/ui/color';
 import { AppScreen } from '@/ui/screen/app_screen';
@@ -10,6 +12,7 @@ import { StreamView } from '@/ui/screen/stream_view';
 import { AppTone } from '@/ui/theme';
 import { makeStyles, useTheme } from '@/ui/theme_context';
 import { AppCard, AppIconBadge, FilledButton } from '@/ui/widgets/app_ui';
+import { ReasonChips, type ReasonOption } from '@/ui/widgets/reason_chips';
 import { QtyStepper } from '@/ui/widgets/steppers';
 
 // One frame for the pages that take goods back over an order's lines (a write-off, a return): the
@@ -170,40 +173,57 @@ export function ComposePointCard({ name, look }: { name: string; look: ComposeLo
   );
 }
 
-type ComposeLineCardProps = {
-  testID: string;
-  name: string;
-  /** Translated line under the name, such as what may still be taken. */
-  hint: string;
-  chosen: number;
-  onMinus: () => void;
-  /** Null when one more would pass what the line allows. */
-  onPlus: (() => void) | null;
-  /** The chosen money, formatted. */
-  amount: string;
+type ComposeLineCardProps<L> = {
+  choices: ComposeLineChoices<L>;
+  /** "return", "writeoff": the start of the card's test ids. */
+  testPrefix: string;
+  /** What the line may still give; plus stops at it. */
+  left: number;
+  reasonOptions: readonly ReasonOption[];
   look: ComposeLook;
-  /** Shown under the stepper once something is chosen: reasons, photo, expiry. */
+  /** Shown under the reasons: photo, expiry. */
   extras: ReactNode;
 };
 
-/** One order line with its stepper; the card takes the brand's border while units are chosen. */
-export function ComposeLineCard(props: ComposeLineCardProps) {
+/**
+ * One order line with its stepper, and its reasons once units are chosen; the card takes the
+ * brand's border while they are.
+ */
+export function ComposeLineCard<L extends { productId: string; price: number }>(props: ComposeLineCardProps<L>) {
+  const { twin } = useL10n();
   const s = useStyles();
   const { colors } = useTheme();
-  const active = props.chosen > 0;
+  const { line, chosen } = props.choices;
+  const active = chosen > 0;
   const raised = props.look === 'raised';
   return (
-    <View testID={props.testID} style={s.gap}>
+    <View testID={`${props.testPrefix}-line-${line.productId}`} style={s.gap}>
       <AppCard padding={14} accentBorderColor={active ? cssColor(withAlpha(colors.brandArgb, 0.45)) : null}>
         <Text numberOfLines={2} style={s.name}>
-          {props.name}
+          {props.choices.name}
         </Text>
-        <Text style={s.grey}>{props.hint}</Text>
+        <Text style={s.grey}>{`${twin('Можно вернуть: ')}${Math.trunc(props.left)}`}</Text>
         <View style={[s.row, s.stepRow]}>
-          <QtyStepper value={props.chosen} onMinus={props.onMinus} onPlus={props.onPlus} />
-          <Text style={[s.amount, raised ? s.amountLarge : null, active ? null : s.greyText]}>{props.amount}</Text>
+          <QtyStepper
+            value={chosen}
+            onMinus={() => props.choices.onMinus(line)}
+            onPlus={canTakeOneMore(chosen, props.left) ? () => props.choices.onPlus(line) : null}
+          />
+          <Text style={[s.amount, raised ? s.amountLarge : null, active ? null : s.greyText]}>
+            {money(line.price * chosen)}
+          </Text>
         </View>
-        {active ? <View style={[s.extras, raised ? s.extrasTight : null]}>{props.extras}</View> : null}
+        {active ? (
+          <View style={[s.extras, raised ? s.extrasTight : null]}>
+            <ReasonChips
+              testID={`${props.testPrefix}-reasons-${line.productId}`}
+              options={props.reasonOptions}
+              selected={props.choices.reason}
+              onSelect={(value) => props.choices.onReason(line.productId, value)}
+            />
+            {props.extras}
+          </View>
+        ) : null}
       </AppCard>
     </View>
   );
