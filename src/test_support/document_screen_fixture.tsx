@@ -21,7 +21,7 @@ export type DocumentScreenSetup = { server: DevServer; app: TestApp; db: AppData
 /**
  * The set-up of a document page's screen test: each test gets a fresh dev server and app in Russian,
  * handed to `ready` (which may sign in and pull); after it, the sheets, streams, engine and server
- * are closed. `open` starts the page's streams on real timers and renders the routes around it.
+ * are closed. `signIn` signs a seed user in; `open` starts the page's streams on real timers and renders the routes around it.
  */
 export function documentScreenFixture(ready: (setup: DocumentScreenSetup) => void | Promise<void>) {
   let current: DocumentScreenSetup | null = null;
@@ -66,5 +66,14 @@ export function documentScreenFixture(ready: (setup: DocumentScreenSetup) => voi
     jest.useRealTimers();
   }
 
-  return { open };
+  /** Signs `login` in, lets the engine settle and pulls the orders, then `pull` when named. */
+  async function signIn(login: string, pull?: 'returns' | 'writeoffs') {
+    const { app } = setup();
+    await app.services.auth.login(login, 'demo123');
+    await app.services.sync.whenIdle();
+    await app.services.sync.pulls.orders();
+    if (pull !== undefined) await app.services.sync.pulls[pull]();
+  }
+
+  return { open, signIn };
 }

@@ -6,7 +6,7 @@ import type { AppDatabase } from '@/core/db/app_database';
 import type { AsyncValue } from '@/core/db/stream_atom';
 import { orderByIdProvider, orderItemsProvider, ordersStreamProvider } from '@/core/streams/orders_streams';
 import { datePickerDouble } from '@/platform/date_picker';
-import { documentScreenFixture, type TestApp } from '@/test_support/document_screen_fixture';
+import { documentScreenFixture } from '@/test_support/document_screen_fixture';
 import { Named } from '@/test_support/router_pages';
 import { ReturnComposeScreen } from './return_compose_screen';
 import { ReturnsPickScreen } from './returns_pick_screen';
@@ -14,15 +14,12 @@ import { ReturnsPickScreen } from './returns_pick_screen';
 // The demo expeditor's delivered order "o-wo-demo" of «Асель» (6 milk, 2.5 kg of kazy, 10 bread)
 // pulled into the phone's real SQLite; the return goes out through the engine to the dev server.
 let server: DevServer;
-let app: TestApp;
 let db: AppDatabase;
 
 const fixture = documentScreenFixture(async (setup) => {
-  ({ server, app, db } = setup);
+  ({ server, db } = setup);
   datePickerDouble.reset();
-  await app.services.auth.login('driver', 'demo123');
-  await app.services.sync.whenIdle();
-  await app.services.sync.pulls.orders();
+  await fixture.signIn('driver');
 });
 
 const localIdOf = async (serverId: string) => (await db.localOrders.select({ where: { serverId } }))[0].id;

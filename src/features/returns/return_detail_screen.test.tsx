@@ -4,26 +4,20 @@ import type { DevServer } from '../../../devserver/server';
 import type { AppDatabase } from '@/core/db/app_database';
 import { returnByIdProvider, returnItemsProvider } from '@/core/streams/documents_streams';
 import { networkMonitor } from '@/platform/network';
-import { documentScreenFixture, type TestApp } from '@/test_support/document_screen_fixture';
+import { documentScreenFixture } from '@/test_support/document_screen_fixture';
 import { Named } from '@/test_support/router_pages';
 import { ReturnDetailScreen } from './return_detail_screen';
 
 // The seed's point request "ret-1" (two pieces at «Береке», submitted) pulled into the phone's real
 // SQLite; collect and ready go to the dev server, acceptance through the engine's outbox.
 let server: DevServer;
-let app: TestApp;
 let db: AppDatabase;
 
 const fixture = documentScreenFixture((setup) => {
-  ({ server, app, db } = setup);
+  ({ server, db } = setup);
 });
 
-async function signIn(login: string) {
-  await app.services.auth.login(login, 'demo123');
-  await app.services.sync.whenIdle();
-  await app.services.sync.pulls.orders();
-  await app.services.sync.pulls.returns();
-}
+const signIn = (login: string) => fixture.signIn(login, 'returns');
 
 const localIdOf = async (serverId: string) => (await db.localReturns.single({ where: { serverId } }))!.id;
 

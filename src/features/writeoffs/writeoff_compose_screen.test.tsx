@@ -29,9 +29,7 @@ const fixture = documentScreenFixture(async (setup) => {
   imagesControl.reset();
   const milk = server.sync.order('o-wo-demo')!.items.find((i) => i.productId === 'p-1')!;
   Object.assign(milk, { quantity: 5, pickedQty: 5, price: 150.5, amount: 752.5 });
-  await app.services.auth.login('driver', 'demo123');
-  await app.services.sync.whenIdle();
-  await app.services.sync.pulls.orders();
+  await fixture.signIn('driver');
 });
 
 function offline() {

@@ -20,12 +20,7 @@ const fixture = documentScreenFixture((setup) => {
   ({ server, app, db } = setup);
 });
 
-async function signIn(login: string) {
-  await app.services.auth.login(login, 'demo123');
-  await app.services.sync.whenIdle();
-  await app.services.sync.pulls.orders();
-  await app.services.sync.pulls.writeoffs();
-}
+const signIn = (login: string) => fixture.signIn(login, 'writeoffs');
 
 const localIdOf = async (serverId: string) => (await db.localWriteoffs.single({ where: { serverId } }))!.id;
 
