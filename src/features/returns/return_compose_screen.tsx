@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { LocalOrder, LocalOrderItem } from '@/core/db/order_tables';
@@ -7,7 +6,7 @@ import { RETURN_REASONS, returnReasonLabel } from '@/features/writeoffs/writeoff
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import {
-  ComposeLineCard,
+  composeLineCard,
   ComposePointCard,
   composeLineChoices,
   type ComposeLineChoices,
@@ -105,42 +104,42 @@ type LineCardProps = ComposeLineChoices<LocalOrderItem> & {
   onExpiry: (productId: string) => Promise<void>;
 };
 
-const LineCard = memo(function LineCard(props: LineCardProps) {
+/** A chosen line's photo, and for an expired one its expiry day. */
+function LineExtras(props: LineCardProps) {
   const { line, reason, expiry, hasPhoto } = props;
   const { t, twin } = useL10n();
   return (
-    <ComposeLineCard
-      choices={props}
-      testPrefix="return"
-      left={returnableOf(line)}
-      reasonOptions={reasonOptions}
-      look="raised"
-      extras={
-        <>
-          {reason === 'expired' || reason === 'damage' ? (
-            <RequiredButton
-              testID={`return-photo-${line.productId}`}
-              icon={hasPhoto ? 'check-circle' : 'photo-camera'}
-              label={hasPhoto ? twin('Фото приложено') : twin('Фото брака')}
-              done={hasPhoto}
-              required={false}
-              onTap={() => void props.onPhoto(line.productId)}
-            />
-          ) : null}
-          {reason === 'expired' ? (
-            <RequiredButton
-              testID={`return-expiry-${line.productId}`}
-              icon={expiry ? 'event-available' : 'event'}
-              label={expiry ? `${twin('Срок годности: ')}${dayMonthYear(expiry)}` : t('Указать срок годности')}
-              done={expiry !== null}
-              required
-              onTap={() => void props.onExpiry(line.productId)}
-            />
-          ) : null}
-        </>
-      }
-    />
+    <>
+      {reason === 'expired' || reason === 'damage' ? (
+        <RequiredButton
+          testID={`return-photo-${line.productId}`}
+          icon={hasPhoto ? 'check-circle' : 'photo-camera'}
+          label={hasPhoto ? twin('Фото приложено') : twin('Фото брака')}
+          done={hasPhoto}
+          required={false}
+          onTap={() => void props.onPhoto(line.productId)}
+        />
+      ) : null}
+      {reason === 'expired' ? (
+        <RequiredButton
+          testID={`return-expiry-${line.productId}`}
+          icon={expiry ? 'event-available' : 'event'}
+          label={expiry ? `${twin('Срок годности: ')}${dayMonthYear(expiry)}` : t('Указать срок годности')}
+          done={expiry !== null}
+          required
+          onTap={() => void props.onExpiry(line.productId)}
+        />
+      ) : null}
+    </>
   );
+}
+
+const LineCard = composeLineCard<LocalOrderItem, LineCardProps>({
+  testPrefix: 'return',
+  left: returnableOf,
+  reasonOptions,
+  look: 'raised',
+  Extras: LineExtras,
 });
 
 type RequiredButtonProps = {

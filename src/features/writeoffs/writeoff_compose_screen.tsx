@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { LocalOrder, LocalOrderItem } from '@/core/db/order_tables';
@@ -9,7 +8,7 @@ import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import { cssColor, withAlpha } from '@/ui/color';
 import {
-  ComposeLineCard,
+  composeLineCard,
   ComposePointCard,
   composeLineChoices,
   type ComposeLineChoices,
@@ -139,37 +138,31 @@ function ComposeBody({
 
 type LineCardProps = ComposeLineChoices<LocalOrderItem>;
 
-const LineCard = memo(function LineCard(props: LineCardProps) {
-  const { line, hasPhoto, onPhoto } = props;
+/** A struck line's defect photo. */
+function PhotoButton({ line, hasPhoto, onPhoto }: LineCardProps) {
   const { twin } = useL10n();
   const s = useStyles();
   const { colors } = useTheme();
+  const fg = hasPhoto ? AppTone.green.fg : colors.text;
   return (
-    <ComposeLineCard
-      choices={props}
-      testPrefix="writeoff"
-      left={writeoffableOf(line)}
-      reasonOptions={reasonOptions}
-      look="flat"
-      extras={
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void onPhoto(line.productId)}
-          style={s.photo}
-          testID={`writeoff-photo-${line.productId}`}
-        >
-          <AppIcon
-            name={hasPhoto ? 'check-circle' : 'photo-camera'}
-            size={20}
-            color={hasPhoto ? AppTone.green.fg : colors.text}
-          />
-          <Text style={[s.photoText, { color: hasPhoto ? AppTone.green.fg : colors.text }]}>
-            {hasPhoto ? twin('Фото приложено') : twin('Фото брака')}
-          </Text>
-        </Pressable>
-      }
-    />
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void onPhoto(line.productId)}
+      style={s.photo}
+      testID={`writeoff-photo-${line.productId}`}
+    >
+      <AppIcon name={hasPhoto ? 'check-circle' : 'photo-camera'} size={20} color={fg} />
+      <Text style={[s.photoText, { color: fg }]}>{hasPhoto ? twin('Фото приложено') : twin('Фото брака')}</Text>
+    </Pressable>
   );
+}
+
+const LineCard = composeLineCard<LocalOrderItem, LineCardProps>({
+  testPrefix: 'writeoff',
+  left: writeoffableOf,
+  reasonOptions,
+  look: 'flat',
+  Extras: PhotoButton,
 });
 
 function ReplacementCard({ line, kk }: { line: WriteoffReplacementLine; kk: boolean }) {

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { memo, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -173,60 +173,66 @@ export function ComposePointCard({ name, look }: { name: string; look: ComposeLo
   );
 }
 
-type ComposeLineCardProps<L> = {
-  choices: ComposeLineChoices<L>;
-  /** "return", "writeoff": the start of the card's test ids. */
+type Line = { productId: string; price: number };
+
+/** What one kind of take-back page sets for all its line cards. */
+export type ComposeLineKind<L extends Line, P extends ComposeLineChoices<L>> = {
+  /** "return", "writeoff": the start of the cards' test ids. */
   testPrefix: string;
-  /** What the line may still give; plus stops at it. */
-  left: number;
+  /** What a line may still give; plus stops at it. */
+  left: (line: L) => number;
   reasonOptions: readonly ReasonOption[];
   look: ComposeLook;
-  /** Shown under the reasons: photo, expiry. */
-  extras: ReactNode;
+  /** Drawn under the reasons once units are chosen: photo, expiry. */
+  Extras: ComponentType<P>;
 };
 
 /**
- * One order line with its stepper, and its reasons once units are chosen; the card takes the
- * brand's border while they are.
+ * The memoised line card of one kind of page: the line with its stepper, and its reasons and
+ * extras once units are chosen; the card takes the brand's border while they are.
  */
-export function ComposeLineCard<L extends { productId: string; price: number }>(props: ComposeLineCardProps<L>) {
-  const { twin } = useL10n();
-  const s = useStyles();
-  const { colors } = useTheme();
-  const { line, chosen } = props.choices;
-  const active = chosen > 0;
-  const raised = props.look === 'raised';
-  return (
-    <View testID={`${props.testPrefix}-line-${line.productId}`} style={s.gap}>
-      <AppCard padding={14} accentBorderColor={active ? cssColor(withAlpha(colors.brandArgb, 0.45)) : null}>
-        <Text numberOfLines={2} style={s.name}>
-          {props.choices.name}
-        </Text>
-        <Text style={s.grey}>{`${twin('Можно вернуть: ')}${Math.trunc(props.left)}`}</Text>
-        <View style={[s.row, s.stepRow]}>
-          <QtyStepper
-            value={chosen}
-            onMinus={() => props.choices.onMinus(line)}
-            onPlus={canTakeOneMore(chosen, props.left) ? () => props.choices.onPlus(line) : null}
-          />
-          <Text style={[s.amount, raised ? s.amountLarge : null, active ? null : s.greyText]}>
-            {money(line.price * chosen)}
+export function composeLineCard<L extends Line, P extends ComposeLineChoices<L>>(kind: ComposeLineKind<L, P>) {
+  const { testPrefix, reasonOptions, look, Extras } = kind;
+  return memo(function ComposeLineCard(props: P) {
+    const { twin } = useL10n();
+    const s = useStyles();
+    const { colors } = useTheme();
+    const { line, chosen } = props;
+    const left = kind.left(line);
+    const active = chosen > 0;
+    const raised = look === 'raised';
+    return (
+      <View testID={`${testPrefix}-line-${line.productId}`} style={s.gap}>
+        <AppCard padding={14} accentBorderColor={active ? cssColor(withAlpha(colors.brandArgb, 0.45)) : null}>
+          <Text numberOfLines={2} style={s.name}>
+            {props.name}
           </Text>
-        </View>
-        {active ? (
-          <View style={[s.extras, raised ? s.extrasTight : null]}>
-            <ReasonChips
-              testID={`${props.testPrefix}-reasons-${line.productId}`}
-              options={props.reasonOptions}
-              selected={props.choices.reason}
-              onSelect={(value) => props.choices.onReason(line.productId, value)}
+          <Text style={s.grey}>{`${twin('Можно вернуть: ')}${Math.trunc(left)}`}</Text>
+          <View style={[s.row, s.stepRow]}>
+            <QtyStepper
+              value={chosen}
+              onMinus={() => props.onMinus(line)}
+              onPlus={canTakeOneMore(chosen, left) ? () => props.onPlus(line) : null}
             />
-            {props.extras}
+            <Text style={[s.amount, raised ? s.amountLarge : null, active ? null : s.greyText]}>
+              {money(line.price * chosen)}
+            </Text>
           </View>
-        ) : null}
-      </AppCard>
-    </View>
-  );
+          {active ? (
+            <View style={[s.extras, raised ? s.extrasTight : null]}>
+              <ReasonChips
+                testID={`${testPrefix}-reasons-${line.productId}`}
+                options={reasonOptions}
+                selected={props.reason}
+                onSelect={(value) => props.onReason(line.productId, value)}
+              />
+              <Extras {...props} />
+            </View>
+          ) : null}
+        </AppCard>
+      </View>
+    );
+  });
 }
 
 const useStyles = makeStyles(({ colors, spacing, type }) => ({
