@@ -118,14 +118,8 @@ export function writeoffLineMaps(
   return takeBackLineMaps(lines, { quantities: struck, reasons, photos }, DEFAULT_WRITEOFF_REASON, () => ({}));
 }
 
-export type ReplacementMap = {
-  productId: string;
-  nameRu: string;
-  nameKk: string;
-  quantity: number;
-  price: number;
-  amount: number;
-};
+/** A replacement line as sent: a take-back line's product, quantity and money, with no reason or photo. */
+export type ReplacementMap = Omit<TakeBackLineMap, 'reason' | 'photoPng'>;
 
 /** One map per replacement line, in the draft's order, at the catalogue price. */
 export function replacementMaps(replacements: Iterable<ReplacementLine>): ReplacementMap[] {
