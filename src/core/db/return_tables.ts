@@ -1,26 +1,15 @@
 import type { ReturnStatus } from '@/core/domain_values';
 
 import { type CompanionOf, insertConstructor, type RowOf } from './records';
-import { dateTime, real, TableDescription, text, wordText } from './table_description';
+import { dateTime, TableDescription, text } from './table_description';
+import { takeBackHeadColumns, takeBackItemColumns, takeBackTailColumns } from './take_back_columns';
 
 /** Client returns: requests from a point and returns over an order's lines; money in tenge. */
 export const $LocalReturnsTable = new TableDescription('local_returns', 'localReturns', 'LocalReturn', [
-  text('id'),
-  text('client_return_id', { unique: true }),
-  text('order_id', { nullable: true }),
-  text('server_order_id', { nullable: true }),
-  wordText<ReturnStatus>()('status'),
-  real('total_amount'),
-  text('comment', { nullable: true }),
-  text('server_id', { nullable: true }),
-  text('counterparty_name', { nullable: true }),
+  ...takeBackHeadColumns<ReturnStatus>()('client_return_id'),
   text('counterparty_id', { nullable: true }),
   text('kind', { default: 'document' }),
-  text('order_client_id', { nullable: true }),
-  text('author_name', { nullable: true }),
-  dateTime('accepted_at', { nullable: true }),
-  text('accepted_by_name', { nullable: true }),
-  dateTime('created_at'),
+  ...takeBackTailColumns(),
 ] as const);
 
 export type LocalReturn = RowOf<typeof $LocalReturnsTable>;
@@ -33,15 +22,7 @@ export const $LocalReturnItemsTable = new TableDescription(
   'localReturnItems',
   'LocalReturnItem',
   [
-    text('id'),
-    text('return_id'),
-    text('product_id'),
-    text('name_ru'),
-    text('name_kk'),
-    real('quantity'),
-    real('price'),
-    real('amount'),
-    text('reason'),
+    ...takeBackItemColumns('return_id'),
     /** The day printed on the packaging, as local midnight. */
     dateTime('expiry_date', { nullable: true }),
     text('note', { nullable: true }),

@@ -1,24 +1,13 @@
 import type { WriteoffStatus } from '@/core/domain_values';
 
 import { type CompanionOf, insertConstructor, type RowOf } from './records';
-import { dateTime, real, TableDescription, text, wordText } from './table_description';
+import { TableDescription, text } from './table_description';
+import { takeBackHeadColumns, takeBackItemColumns, takeBackTailColumns } from './take_back_columns';
 
 /** Write-off documents: goods struck from delivered orders; money in tenge. */
 export const $LocalWriteoffsTable = new TableDescription('local_writeoffs', 'localWriteoffs', 'LocalWriteoff', [
-  text('id'),
-  text('client_writeoff_id', { unique: true }),
-  text('order_id', { nullable: true }),
-  text('server_order_id', { nullable: true }),
-  wordText<WriteoffStatus>()('status'),
-  real('total_amount'),
-  text('comment', { nullable: true }),
-  text('server_id', { nullable: true }),
-  text('counterparty_name', { nullable: true }),
-  text('order_client_id', { nullable: true }),
-  text('author_name', { nullable: true }),
-  dateTime('accepted_at', { nullable: true }),
-  text('accepted_by_name', { nullable: true }),
-  dateTime('created_at'),
+  ...takeBackHeadColumns<WriteoffStatus>()('client_writeoff_id'),
+  ...takeBackTailColumns(),
 ] as const);
 
 export type LocalWriteoff = RowOf<typeof $LocalWriteoffsTable>;
@@ -30,19 +19,7 @@ export const $LocalWriteoffItemsTable = new TableDescription(
   'local_writeoff_items',
   'localWriteoffItems',
   'LocalWriteoffItem',
-  [
-    text('id'),
-    text('writeoff_id'),
-    text('product_id'),
-    text('name_ru'),
-    text('name_kk'),
-    /** In the unit of the order line's quantity. */
-    real('quantity'),
-    real('price'),
-    real('amount'),
-    text('reason'),
-    text('note', { nullable: true }),
-  ] as const,
+  [...takeBackItemColumns('writeoff_id'), text('note', { nullable: true })] as const,
 );
 
 export type LocalWriteoffItem = RowOf<typeof $LocalWriteoffItemsTable>;

@@ -1,74 +1,36 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Provider, type Atom } from 'jotai';
-import type { ReactNode } from 'react';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import type { Atom } from 'jotai';
 
-import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
+import type { DevServer } from '../../../devserver/server';
 import type { AppDatabase } from '@/core/db/app_database';
 import type { AsyncValue } from '@/core/db/stream_atom';
 import { orderByIdProvider, orderItemsProvider, ordersStreamProvider } from '@/core/streams/orders_streams';
-import { setCurrentLang } from '@/l10n/current_lang';
 import { datePickerDouble } from '@/platform/date_picker';
-import { networkMonitor } from '@/platform/network';
-import { secureStore } from '@/platform/secure_store';
-import { dismissAllSheets } from '@/ui/widgets/sheet_host';
-import { createTestApp } from '@/test_support/test_services';
-import { Named, StackWithHosts } from '@/test_support/router_pages';
+import { documentScreenFixture } from '@/test_support/document_screen_fixture';
+import { Named } from '@/test_support/router_pages';
 import { ReturnComposeScreen } from './return_compose_screen';
 import { ReturnsPickScreen } from './returns_pick_screen';
 
 // The demo expeditor's delivered order "o-wo-demo" of «Асель» (6 milk, 2.5 kg of kazy, 10 bread)
 // pulled into the phone's real SQLite; the return goes out through the engine to the dev server.
 let server: DevServer;
-let app: ReturnType<typeof createTestApp>;
 let db: AppDatabase;
-const primed: (() => void)[] = [];
 
-const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
-
-beforeEach(async () => {
-  secureStore._reset();
-  setCurrentLang('ru');
-  networkMonitor._reset();
+const fixture = documentScreenFixture(async (setup) => {
+  ({ server, db } = setup);
   datePickerDouble.reset();
-  server = await startDevServer({ seed: loadSeed() });
-  app = createTestApp(server.apiBase);
-  db = app.services.database;
-  await app.services.auth.login('driver', 'demo123');
-  await app.services.sync.whenIdle();
-  await app.services.sync.pulls.orders();
-});
-
-afterEach(async () => {
-  act(() => dismissAllSheets());
-  jest.useRealTimers();
-  primed.splice(0).forEach((stop) => stop());
-  server.faults.clear();
-  networkMonitor._reset();
-  await app.services.sync.whenIdle();
-  await app.services.dispose();
-  await server.close();
+  await fixture.signIn('driver');
 });
 
 const localIdOf = async (serverId: string) => (await db.localOrders.select({ where: { serverId } }))[0].id;
 
-async function openAt(url: string, atoms: Atom<AsyncValue<unknown>>[]) {
-  for (const a of atoms) {
-    primed.push(app.store.sub(a, () => undefined));
-    await waitFor(() => expect(app.store.get(a).state).toBe('data'));
-  }
-  renderRouter(
-    {
-      _layout: StackWithHosts,
-      index: Named('home'),
-      writeoffs: Named('writeoffs desk'),
-      'returns/new': ReturnsPickScreen,
-      'order/[id]/return': ReturnComposeScreen,
-    },
-    { initialUrl: url, wrapper: Services },
-  );
-  // The router's test render fakes the timers; the engine and the dev server run on real ones.
-  jest.useRealTimers();
-}
+const openAt = (url: string, atoms: Atom<AsyncValue<unknown>>[]) =>
+  fixture.open(url, atoms, {
+    index: Named('home'),
+    writeoffs: Named('writeoffs desk'),
+    'returns/new': ReturnsPickScreen,
+    'order/[id]/return': ReturnComposeScreen,
+  });
 
 const openCompose = async (id: string) => {
   await openAt(`/order/${id}/return`, [orderByIdProvider(id), orderItemsProvider(id)]);

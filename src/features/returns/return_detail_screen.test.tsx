@@ -1,69 +1,31 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Provider, type Atom } from 'jotai';
-import type { ReactNode } from 'react';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
+import type { DevServer } from '../../../devserver/server';
 import type { AppDatabase } from '@/core/db/app_database';
-import type { AsyncValue } from '@/core/db/stream_atom';
 import { returnByIdProvider, returnItemsProvider } from '@/core/streams/documents_streams';
-import { setCurrentLang } from '@/l10n/current_lang';
 import { networkMonitor } from '@/platform/network';
-import { secureStore } from '@/platform/secure_store';
-import { dismissAllSheets } from '@/ui/widgets/sheet_host';
-import { createTestApp } from '@/test_support/test_services';
-import { Named, StackWithHosts } from '@/test_support/router_pages';
+import { documentScreenFixture } from '@/test_support/document_screen_fixture';
+import { Named } from '@/test_support/router_pages';
 import { ReturnDetailScreen } from './return_detail_screen';
 
 // The seed's point request "ret-1" (two pieces at «Береке», submitted) pulled into the phone's real
 // SQLite; collect and ready go to the dev server, acceptance through the engine's outbox.
 let server: DevServer;
-let app: ReturnType<typeof createTestApp>;
 let db: AppDatabase;
-const primed: (() => void)[] = [];
 
-const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
-
-async function signIn(login: string) {
-  await app.services.auth.login(login, 'demo123');
-  await app.services.sync.whenIdle();
-  await app.services.sync.pulls.orders();
-  await app.services.sync.pulls.returns();
-}
-
-beforeEach(async () => {
-  secureStore._reset();
-  setCurrentLang('ru');
-  networkMonitor._reset();
-  server = await startDevServer({ seed: loadSeed() });
-  app = createTestApp(server.apiBase);
-  db = app.services.database;
+const fixture = documentScreenFixture((setup) => {
+  ({ server, db } = setup);
 });
 
-afterEach(async () => {
-  act(() => dismissAllSheets());
-  jest.useRealTimers();
-  primed.splice(0).forEach((stop) => stop());
-  server.faults.clear();
-  networkMonitor._reset();
-  await app.services.sync.whenIdle();
-  await app.services.dispose();
-  await server.close();
-});
+const signIn = (login: string) => fixture.signIn(login, 'returns');
 
 const localIdOf = async (serverId: string) => (await db.localReturns.single({ where: { serverId } }))!.id;
 
 async function open(id: string) {
-  const atoms: Atom<AsyncValue<unknown>>[] = [returnByIdProvider(id), returnItemsProvider(id)];
-  for (const a of atoms) {
-    primed.push(app.store.sub(a, () => undefined));
-    await waitFor(() => expect(app.store.get(a).state).toBe('data'));
-  }
-  renderRouter(
-    { _layout: StackWithHosts, index: Named('home'), 'return/[id]': ReturnDetailScreen },
-    { initialUrl: `/return/${id}`, wrapper: Services },
-  );
-  // The router's test render turns fake timers on; the engine and the dev server need real ones.
-  jest.useRealTimers();
+  await fixture.open(`/return/${id}`, [returnByIdProvider(id), returnItemsProvider(id)], {
+    index: Named('home'),
+    'return/[id]': ReturnDetailScreen,
+  });
   await screen.findByTestId('return-hero');
 }
 

@@ -1,60 +1,35 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Provider, type Atom } from 'jotai';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import type { Atom } from 'jotai';
 
-import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
+import type { DevServer } from '../../../devserver/server';
 import type { AppDatabase } from '@/core/db/app_database';
 import type { AsyncValue } from '@/core/db/stream_atom';
 import { order as orderRow, orderItem } from '@/core/db/testing/fixtures';
 import { orderOpenWriteoffsProvider } from '@/core/streams/documents_streams';
 import { orderByIdProvider, orderItemsProvider } from '@/core/streams/orders_streams';
-import { setCurrentLang } from '@/l10n/current_lang';
 import { imagesControl } from '@/platform/images';
 import { networkMonitor } from '@/platform/network';
-import { secureStore } from '@/platform/secure_store';
-import { dismissAllSheets } from '@/ui/widgets/sheet_host';
-import { createTestApp } from '@/test_support/test_services';
-import { Named, StackWithHosts } from '@/test_support/router_pages';
+import { documentScreenFixture, type TestApp } from '@/test_support/document_screen_fixture';
+import { Named } from '@/test_support/router_pages';
 import { writeoffComposeProvider } from './writeoff_compose_state';
 import { WriteoffComposeScreen } from './writeoff_compose_screen';
 
 // The expeditor's engine and session against the dev server's delivered demo order, whose milk line
 // is made 5 at 150.5 here; the phone's SQLite is real, only the platform doubles stand in.
 let server: DevServer;
-let app: ReturnType<typeof createTestApp>;
+let app: TestApp;
 let db: AppDatabase;
-const primed: (() => void)[] = [];
-
-const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]);
 const HEIC = Uint8Array.from([0x00, 0x00, 0x00, 0x18, 0x66, 0x74, 0x79, 0x70, 0x68, 0x65, 0x69, 0x63]);
 
-beforeEach(async () => {
-  secureStore._reset();
-  setCurrentLang('ru');
+const fixture = documentScreenFixture(async (setup) => {
+  ({ server, app, db } = setup);
   imagesControl.reset();
-  networkMonitor._reset();
-  server = await startDevServer({ seed: loadSeed() });
   const milk = server.sync.order('o-wo-demo')!.items.find((i) => i.productId === 'p-1')!;
   Object.assign(milk, { quantity: 5, pickedQty: 5, price: 150.5, amount: 752.5 });
-  app = createTestApp(server.apiBase);
-  db = app.services.database;
-  await app.services.auth.login('driver', 'demo123');
-  await app.services.sync.whenIdle();
-  await app.services.sync.pulls.orders();
-});
-
-afterEach(async () => {
-  act(() => dismissAllSheets());
-  jest.useRealTimers();
-  primed.splice(0).forEach((stop) => stop());
-  server.faults.clear();
-  networkMonitor._reset();
-  await app.services.sync.whenIdle();
-  await app.services.dispose();
-  await server.close();
+  await fixture.signIn('driver');
 });
 
 function offline() {
@@ -71,22 +46,12 @@ async function open(localId: string) {
     orderItemsProvider(localId),
     orderOpenWriteoffsProvider(localId),
   ];
-  for (const a of atoms) {
-    primed.push(app.store.sub(a, () => undefined));
-    await waitFor(() => expect(app.store.get(a).state).toBe('data'));
-  }
-  renderRouter(
-    {
-      _layout: StackWithHosts,
-      index: Named('home'),
-      writeoffs: Named('writeoffs desk'),
-      'order/[id]/writeoff': WriteoffComposeScreen,
-      scan: Named('scanner page'),
-    },
-    { initialUrl: `/order/${localId}/writeoff`, wrapper: Services },
-  );
-  // The router's test render fakes the timers; the engine and the dev server run on real ones.
-  jest.useRealTimers();
+  await fixture.open(`/order/${localId}/writeoff`, atoms, {
+    index: Named('home'),
+    writeoffs: Named('writeoffs desk'),
+    'order/[id]/writeoff': WriteoffComposeScreen,
+    scan: Named('scanner page'),
+  });
   await screen.findByTestId('writeoff-compose-screen');
 }
 

@@ -1,6 +1,4 @@
-import { memo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import type { LocalOrder, LocalOrderItem } from '@/core/db/order_tables';
 import { whenAllData } from '@/core/db/stream_atom';
@@ -9,17 +7,20 @@ import type { OrderOpenWriteoff } from '@/core/streams/documents_streams';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
 import { cssColor, withAlpha } from '@/ui/color';
-import { AppScreen } from '@/ui/screen/app_screen';
-import { StreamView } from '@/ui/screen/stream_view';
+import {
+  composeLineCard,
+  ComposePointCard,
+  composeLineChoices,
+  type ComposeLineChoices,
+  DocumentComposeList,
+  DocumentComposeScreen,
+} from '@/ui/documents/document_compose_frame';
 import { AppTone } from '@/ui/theme';
 import { makeStyles, useTheme } from '@/ui/theme_context';
-import { AppCard, AppCircleButton, AppEmpty, AppIcon, AppIconBadge, FilledButton } from '@/ui/widgets/app_ui';
-import { ReasonChips } from '@/ui/widgets/reason_chips';
-import { QtyStepper } from '@/ui/widgets/steppers';
+import { AppCard, AppCircleButton, AppEmpty, AppIcon } from '@/ui/widgets/app_ui';
 
 import type { WriteoffReplacementLine } from './writeoff_compose_state';
 import {
-  canStrikeMore,
   composeLines,
   DEFAULT_WRITEOFF_REASON,
   WRITEOFF_REASONS,
@@ -44,33 +45,26 @@ export function WriteoffComposeScreen() {
     />
   );
   return (
-    <AppScreen title={twin('Вычерк')} actions={[scanner]} body="fixed" testID="writeoff-compose-screen">
-      <StreamView
-        value={model.order}
-        where="WriteoffComposeScreen.order"
-        testID="writeoff-order"
-        isEmpty={(order) => order === null}
-        empty={{ icon: 'receipt-long', text: twin('Заказ не найден') }}
-      >
-        {(order) =>
-          model.signed ? (
-            <View testID="writeoff-signed" style={{ flex: 1, justifyContent: 'center' }}>
-              <AppEmpty icon="lock" text={twin('Накладная подписана клиентом. Заказ больше не редактируется.')} />
-            </View>
-          ) : (
-            <StreamView
-              value={whenAllData(model.lines, model.openWriteoffs)}
-              where="WriteoffComposeScreen.lines"
-              testID="writeoff-lines"
-              isEmpty={() => false}
-              empty={{ icon: 'receipt-long', text: '' }}
-            >
-              {(lines) => <ComposeBody model={model} order={order!} lines={lines} />}
-            </StreamView>
-          )
-        }
-      </StreamView>
-    </AppScreen>
+    <DocumentComposeScreen
+      title={twin('Вычерк')}
+      actions={[scanner]}
+      testID="writeoff-compose-screen"
+      order={model.order}
+      orderWhere="WriteoffComposeScreen.order"
+      orderTestID="writeoff-order"
+      lines={whenAllData(model.lines, model.openWriteoffs)}
+      linesWhere="WriteoffComposeScreen.lines"
+      linesTestID="writeoff-lines"
+      instead={
+        model.signed ? (
+          <View testID="writeoff-signed" style={{ flex: 1, justifyContent: 'center' }}>
+            <AppEmpty icon="lock" text={twin('Накладная подписана клиентом. Заказ больше не редактируется.')} />
+          </View>
+        ) : undefined
+      }
+    >
+      {(order, lines) => <ComposeBody model={model} order={order} lines={lines} />}
+    </DocumentComposeScreen>
   );
 }
 
@@ -107,154 +101,68 @@ function ComposeBody({
     model.replacements.length > 0
       ? ru(`Отправить вычерк · ${money(model.struckTotal)} · замена ${money(model.replacementTotal)}`)
       : ru(`Отправить вычерк · ${money(model.struckTotal)}`);
-  const bottom = useSafeAreaInsets().bottom;
-  const { plus, minus, setReason, pickPhoto, undo } = model;
+  const { undo } = model;
   return (
-    <View style={s.fill}>
-      <FlatList
-        testID="writeoff-list"
-        style={s.fill}
-        data={rows}
-        keyExtractor={(row) => row.key}
-        windowSize={5}
-        initialNumToRender={10}
-        contentContainerStyle={s.list}
-        renderItem={({ item }) => {
-          switch (item.kind) {
-            case 'point':
-              return <PointHeader name={item.name} />;
-            case 'line': {
-              const struck = model.struck.get(item.line.productId) ?? 0;
-              return (
-                <LineCard
-                  line={item.line}
-                  name={kk ? item.line.nameKk : item.line.nameRu}
-                  struck={struck}
-                  reason={model.reasons.get(item.line.productId) ?? DEFAULT_WRITEOFF_REASON}
-                  hasPhoto={model.photos.has(item.line.productId)}
-                  onPlus={plus}
-                  onMinus={minus}
-                  onReason={setReason}
-                  onPhoto={pickPhoto}
-                />
-              );
-            }
-            case 'done':
-              return (
-                <DoneWriteoffCard
-                  doc={item.doc}
-                  kk={kk}
-                  undoing={model.undoing === item.doc.writeoff.id}
-                  locked={model.undoing !== null}
-                  onUndo={undo}
-                />
-              );
-            case 'caption':
-              return <Text style={s.caption}>{t('Добавлено вместо вычерка')}</Text>;
-            case 'replacement':
-              return <ReplacementCard line={item.replacement} kk={kk} />;
-          }
-        }}
-      />
-      <View style={[s.panel, { paddingBottom: bottom + s.panel.paddingTop }]}>
-        <FilledButton
-          testID="writeoff-send"
-          label={model.busy ? '' : label}
-          busy={model.busy}
-          onPress={model.canSend ? () => void model.send() : undefined}
-        />
-      </View>
-    </View>
+    <DocumentComposeList
+      testID="writeoff-list"
+      rows={rows}
+      renderRow={(item) => {
+        switch (item.kind) {
+          case 'point':
+            return <ComposePointCard name={item.name} look="flat" />;
+          case 'line':
+            return <LineCard {...composeLineChoices(item.line, kk, model.struck, model, DEFAULT_WRITEOFF_REASON)} />;
+          case 'done':
+            return (
+              <DoneWriteoffCard
+                doc={item.doc}
+                kk={kk}
+                undoing={model.undoing === item.doc.writeoff.id}
+                locked={model.undoing !== null}
+                onUndo={undo}
+              />
+            );
+          case 'caption':
+            return <Text style={s.caption}>{t('Добавлено вместо вычерка')}</Text>;
+          case 'replacement':
+            return <ReplacementCard line={item.replacement} kk={kk} />;
+        }
+      }}
+      look="flat"
+      sendTestID="writeoff-send"
+      sendLabel={label}
+      sender={model}
+    />
   );
 }
 
-function PointHeader({ name }: { name: string }) {
-  const s = useStyles();
-  return (
-    <View style={s.gap}>
-      <AppCard padding={14}>
-        <View style={s.row}>
-          <AppIconBadge icon="storefront" tone={AppTone.blue} size={38} />
-          <Text numberOfLines={2} style={s.point}>
-            {name}
-          </Text>
-        </View>
-      </AppCard>
-    </View>
-  );
-}
+type LineCardProps = ComposeLineChoices<LocalOrderItem>;
 
-type LineCardProps = {
-  line: LocalOrderItem;
-  name: string;
-  struck: number;
-  reason: string;
-  hasPhoto: boolean;
-  onPlus: (line: LocalOrderItem) => void;
-  onMinus: (line: LocalOrderItem) => void;
-  onReason: (productId: string, reason: string) => void;
-  onPhoto: (productId: string) => Promise<void>;
-};
-
-const LineCard = memo(function LineCard({
-  line,
-  name,
-  struck,
-  reason,
-  hasPhoto,
-  onPlus,
-  onMinus,
-  onReason,
-  onPhoto,
-}: LineCardProps) {
+/** A struck line's defect photo. */
+function PhotoButton({ line, hasPhoto, onPhoto }: LineCardProps) {
   const { twin } = useL10n();
   const s = useStyles();
   const { colors } = useTheme();
-  const writeoffable = writeoffableOf(line);
-  const active = struck > 0;
+  const fg = hasPhoto ? AppTone.green.fg : colors.text;
   return (
-    <View testID={`writeoff-line-${line.productId}`} style={s.gap}>
-      <AppCard padding={14} accentBorderColor={active ? cssColor(withAlpha(colors.brandArgb, 0.45)) : null}>
-        <Text numberOfLines={2} style={s.name}>
-          {name}
-        </Text>
-        <Text style={s.grey}>{`${twin('Можно вернуть: ')}${Math.trunc(writeoffable)}`}</Text>
-        <View style={[s.row, s.stepRow]}>
-          <QtyStepper
-            value={struck}
-            onMinus={() => onMinus(line)}
-            onPlus={canStrikeMore(struck, writeoffable) ? () => onPlus(line) : null}
-          />
-          <Text style={[s.amount, active ? null : s.greyText]}>{money(line.price * struck)}</Text>
-        </View>
-        {active ? (
-          <View style={s.extras}>
-            <ReasonChips
-              testID={`writeoff-reasons-${line.productId}`}
-              options={reasonOptions}
-              selected={reason}
-              onSelect={(value) => onReason(line.productId, value)}
-            />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void onPhoto(line.productId)}
-              style={s.photo}
-              testID={`writeoff-photo-${line.productId}`}
-            >
-              <AppIcon
-                name={hasPhoto ? 'check-circle' : 'photo-camera'}
-                size={20}
-                color={hasPhoto ? AppTone.green.fg : colors.text}
-              />
-              <Text style={[s.photoText, { color: hasPhoto ? AppTone.green.fg : colors.text }]}>
-                {hasPhoto ? twin('Фото приложено') : twin('Фото брака')}
-              </Text>
-            </Pressable>
-          </View>
-        ) : null}
-      </AppCard>
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void onPhoto(line.productId)}
+      style={s.photo}
+      testID={`writeoff-photo-${line.productId}`}
+    >
+      <AppIcon name={hasPhoto ? 'check-circle' : 'photo-camera'} size={20} color={fg} />
+      <Text style={[s.photoText, { color: fg }]}>{hasPhoto ? twin('Фото приложено') : twin('Фото брака')}</Text>
+    </Pressable>
   );
+}
+
+const LineCard = composeLineCard<LocalOrderItem, LineCardProps>({
+  testPrefix: 'writeoff',
+  left: writeoffableOf,
+  reasonOptions,
+  look: 'flat',
+  Extras: PhotoButton,
 });
 
 function ReplacementCard({ line, kk }: { line: WriteoffReplacementLine; kk: boolean }) {
@@ -322,17 +230,12 @@ function DoneWriteoffCard({ doc, kk, undoing, locked, onUndo }: DoneCardProps) {
 
 const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
   fill: { flex: 1, minWidth: 0 },
-  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, paddingBottom: spacing.xl },
   gap: { marginBottom: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  point: { ...type.listTitle, flex: 1, fontWeight: '700', color: colors.text },
   name: { ...type.listTitle, fontWeight: '700', color: colors.text },
   grey: { ...type.footnote, color: colors.grey, marginTop: spacing.xxs },
-  greyText: { color: colors.grey },
   struckText: { textDecorationLine: 'line-through' },
-  stepRow: { justifyContent: 'space-between', marginTop: spacing.sm },
   amount: { ...type.callout, fontWeight: '800', color: colors.text },
-  extras: { marginTop: spacing.md, gap: spacing.md },
   photo: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -357,11 +260,4 @@ const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
   },
   undoLocked: { opacity: 0.5 },
   undoText: { ...type.callout, fontWeight: '700', color: colors.text },
-  panel: {
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.hairline,
-  },
 }));

@@ -1,76 +1,36 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Provider, type Atom } from 'jotai';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { loadSeed, startDevServer, type DevServer } from '../../../devserver/server';
+import type { DevServer } from '../../../devserver/server';
 import type { AppDatabase } from '@/core/db/app_database';
-import type { AsyncValue } from '@/core/db/stream_atom';
 import { writeoffByIdProvider, writeoffItemsProvider } from '@/core/streams/documents_streams';
-import { setCurrentLang } from '@/l10n/current_lang';
 import { networkMonitor } from '@/platform/network';
-import { secureStore } from '@/platform/secure_store';
-import { dismissAllSheets } from '@/ui/widgets/sheet_host';
-import { createTestApp } from '@/test_support/test_services';
-import { Named, StackWithHosts } from '@/test_support/router_pages';
+import { documentScreenFixture, type TestApp } from '@/test_support/document_screen_fixture';
+import { Named } from '@/test_support/router_pages';
 import { writeoffScannedProvider } from './writeoff_compose_state';
 import { WriteoffDetailScreen } from './writeoff_detail_screen';
 
 // The storekeeper's engine and session against the dev server's seed write-off "wo-1" (two milk of
 // order o-1001), the phone's SQLite real; the scanner's confirmations are set as the scanner sets them.
 let server: DevServer;
-let app: ReturnType<typeof createTestApp>;
+let app: TestApp;
 let db: AppDatabase;
-const primed: (() => void)[] = [];
 
-const Services = ({ children }: { children: ReactNode }) => <Provider store={app.store}>{children}</Provider>;
-
-async function signIn(login: string) {
-  await app.services.auth.login(login, 'demo123');
-  await app.services.sync.whenIdle();
-  await app.services.sync.pulls.orders();
-  await app.services.sync.pulls.writeoffs();
-}
-
-beforeEach(async () => {
-  secureStore._reset();
-  setCurrentLang('ru');
-  networkMonitor._reset();
-  server = await startDevServer({ seed: loadSeed() });
-  app = createTestApp(server.apiBase);
-  db = app.services.database;
+const fixture = documentScreenFixture((setup) => {
+  ({ server, app, db } = setup);
 });
 
-afterEach(async () => {
-  act(() => dismissAllSheets());
-  jest.useRealTimers();
-  primed.splice(0).forEach((stop) => stop());
-  server.faults.clear();
-  networkMonitor._reset();
-  await app.services.sync.whenIdle();
-  await app.services.dispose();
-  await server.close();
-});
+const signIn = (login: string) => fixture.signIn(login, 'writeoffs');
 
 const localIdOf = async (serverId: string) => (await db.localWriteoffs.single({ where: { serverId } }))!.id;
 
 async function open(id: string) {
-  const atoms: Atom<AsyncValue<unknown>>[] = [writeoffByIdProvider(id), writeoffItemsProvider(id)];
-  for (const a of atoms) {
-    primed.push(app.store.sub(a, () => undefined));
-    await waitFor(() => expect(app.store.get(a).state).toBe('data'));
-  }
-  renderRouter(
-    {
-      _layout: StackWithHosts,
-      index: Named('home'),
-      'writeoff/[id]': WriteoffDetailScreen,
-      scan: Named('scanner page'),
-      'order/[id]/index': Named('order page'),
-    },
-    { initialUrl: `/writeoff/${id}`, wrapper: Services },
-  );
-  jest.useRealTimers();
+  await fixture.open(`/writeoff/${id}`, [writeoffByIdProvider(id), writeoffItemsProvider(id)], {
+    index: Named('home'),
+    'writeoff/[id]': WriteoffDetailScreen,
+    scan: Named('scanner page'),
+    'order/[id]/index': Named('order page'),
+  });
   await screen.findByTestId('writeoff-hero');
 }
 

@@ -1,6 +1,6 @@
 /** Write-off and return words (reasons, desk labels and tones), the photo check and the write-off's send. */
 
-import { piecesLeftToTakeBack } from '@/core/rules/take_back_rules';
+import { takeBackLineMaps, type TakeBackLineMap, type TakeBackOrderLine } from '@/core/rules/take_back_rules';
 import { ru } from '@/l10n/ru';
 import type { ToneName } from '@/features/orders/orders_list_rules';
 
@@ -78,49 +78,21 @@ export function isJpegOrPng(bytes: Uint8Array): boolean {
   return bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
 }
 
-// Steps of 1 over a limit that may be fractional: the float sum may land a hair above it.
-const STEP_SLACK = 1e-9;
-
 /** An order line as the compose screen reads it. */
-export type ComposeLine = {
-  readonly productId: string;
-  readonly nameRu: string;
-  readonly nameKk: string;
+export type ComposeLine = TakeBackOrderLine & {
   readonly quantity: number;
   readonly writeoffableQty: number | null;
   readonly returnableQty?: number | null;
-  readonly price: number;
 };
 
-/** What may still be struck off a line: its own remainder less what came back by returns. */
-export function writeoffableOf(line: Pick<ComposeLine, 'quantity' | 'writeoffableQty' | 'returnableQty'>): number {
-  return piecesLeftToTakeBack(line);
-}
-
-/** Plus acts only while one more whole unit stays within what may be struck. */
-export function canStrikeMore(struck: number, writeoffable: number): boolean {
-  return struck + 1 <= writeoffable + STEP_SLACK;
-}
-
-/**
- * The lines the screen draws: one card per product, the first line of it (the one the engine
- * lowers), and none for a line with nothing left to strike.
- */
-export function composeLines<L extends ComposeLine>(lines: readonly L[]): L[] {
-  const seen = new Set<string>();
-  const out: L[] = [];
-  for (const line of lines) {
-    if (seen.has(line.productId)) continue;
-    seen.add(line.productId);
-    if (writeoffableOf(line) > 0) out.push(line);
-  }
-  return out;
-}
-
-/** The money of the struck units: struck quantity × line price, over the drawn lines. */
-export function struckTotal(lines: readonly ComposeLine[], struck: ReadonlyMap<string, number>): number {
-  return composeLines(lines).reduce((sum, line) => sum + (struck.get(line.productId) ?? 0) * line.price, 0);
-}
+// What may still be struck off a line (less what came back by returns), the plus step, the drawn
+// lines and the struck money are the take-back rules, under the names the write-off pages read.
+export {
+  canTakeOneMore as canStrikeMore,
+  takeBackLines as composeLines,
+  takeBackTotal as struckTotal,
+  piecesLeftToTakeBack as writeoffableOf,
+} from '@/core/rules/take_back_rules';
 
 /** A replacement as the send reads it. */
 export type ReplacementLine = {
@@ -134,16 +106,7 @@ export function replacementTotal(replacements: Iterable<ReplacementLine>): numbe
   return sum;
 }
 
-export type WriteoffLineMap = {
-  productId: string;
-  nameRu: string;
-  nameKk: string;
-  quantity: number;
-  price: number;
-  amount: number;
-  reason: string;
-  photoPng?: string;
-};
+export type WriteoffLineMap = TakeBackLineMap;
 
 /** One map per drawn line with units struck, in the lines' order; "photoPng" only with a photo. */
 export function writeoffLineMaps(
@@ -152,34 +115,11 @@ export function writeoffLineMaps(
   reasons: ReadonlyMap<string, string>,
   photos: ReadonlyMap<string, string>,
 ): WriteoffLineMap[] {
-  const maps: WriteoffLineMap[] = [];
-  for (const line of composeLines(lines)) {
-    const quantity = struck.get(line.productId) ?? 0;
-    if (quantity <= 0) continue;
-    const map: WriteoffLineMap = {
-      productId: line.productId,
-      nameRu: line.nameRu,
-      nameKk: line.nameKk,
-      quantity,
-      price: line.price,
-      amount: line.price * quantity,
-      reason: reasons.get(line.productId) ?? DEFAULT_WRITEOFF_REASON,
-    };
-    const photo = photos.get(line.productId);
-    if (photo !== undefined) map.photoPng = photo;
-    maps.push(map);
-  }
-  return maps;
+  return takeBackLineMaps(lines, { quantities: struck, reasons, photos }, DEFAULT_WRITEOFF_REASON, () => ({}));
 }
 
-export type ReplacementMap = {
-  productId: string;
-  nameRu: string;
-  nameKk: string;
-  quantity: number;
-  price: number;
-  amount: number;
-};
+/** A replacement line as sent: a take-back line's product, quantity and money, with no reason or photo. */
+export type ReplacementMap = Omit<TakeBackLineMap, 'reason' | 'photoPng'>;
 
 /** One map per replacement line, in the draft's order, at the catalogue price. */
 export function replacementMaps(replacements: Iterable<ReplacementLine>): ReplacementMap[] {
