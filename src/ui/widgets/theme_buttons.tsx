@@ -66,7 +66,7 @@ export function FilledButton({
           <AppIcon name={icon} size={20} color={fg} />
         ) : null}
         {busy || icon ? <View style={{ width: 8 }} /> : null}
-        <Text numberOfLines={1} style={[s.label, t.label, labelStyle, { color: fg }]}>
+        <Text numberOfLines={2} style={[s.label, t.label, labelStyle, { color: fg }]}>
           {l10n.t(label)}
         </Text>
       </View>
@@ -102,7 +102,7 @@ export function OutlinedButton({ label, onPress, icon, radius, minHeight, style,
       <View style={s.row}>
         {icon ? <AppIcon name={icon} size={20} color={t.foreground} /> : null}
         {icon ? <View style={{ width: 8 }} /> : null}
-        <Text numberOfLines={1} style={[s.label, t.label, labelStyle, { color: t.foreground }]}>
+        <Text numberOfLines={2} style={[s.label, t.label, labelStyle, { color: t.foreground }]}>
           {l10n.t(label)}
         </Text>
       </View>
@@ -112,7 +112,7 @@ export function OutlinedButton({ label, onPress, icon, radius, minHeight, style,
 
 const s = StyleSheet.create({
   base: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  // A label longer than the button ends in an ellipsis instead of pushing the icon out.
+  // A long label wraps to a second line (then an ellipsis) instead of pushing the icon out.
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
-  label: { flexShrink: 1 },
+  label: { flexShrink: 1, textAlign: 'center' },
 });
