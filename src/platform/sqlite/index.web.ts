@@ -2,7 +2,7 @@ import { openExpoSqlite } from './expo_sqlite';
 import type { SqlitePlatform } from './types';
 import { claimDatabase } from './web_handover';
 
-export type { SqliteConnection, SqlitePlatform, SqliteResult, SqliteValue } from './types';
+export type { SqliteConnection, SqlitePlatform, SqliteResult, SqliteStatement, SqliteValue } from './types';
 
 // The browser keeps the file in the origin's private file system (OPFS); it has no directories of ours.
 export const sqlitePlatform = {
