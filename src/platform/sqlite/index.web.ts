@@ -8,6 +8,10 @@ export type { SqliteConnection, SqlitePlatform, SqliteResult, SqliteStatement, S
 export const sqlitePlatform = {
   openAppDatabaseFile: async (fileName: string) => {
     await claimDatabase();
-    return openExpoSqlite(fileName);
+    const connection = await openExpoSqlite(fileName);
+    // Just as durable as the default; OPFS pays a flush to create and to delete a journal file at
+    // every commit, and a truncated one stays.
+    await connection.execute('PRAGMA journal_mode = TRUNCATE', []);
+    return connection;
   },
 } satisfies SqlitePlatform;
