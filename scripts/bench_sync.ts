@@ -75,6 +75,14 @@ async function main(): Promise<void> {
           sqlMs += performance.now() - started;
         }
       },
+      async executeMany(statements) {
+        const started = performance.now();
+        try {
+          return await connection.executeMany(statements);
+        } finally {
+          sqlMs += performance.now() - started;
+        }
+      },
       close: () => connection.close(),
     };
   });

@@ -35,8 +35,9 @@ let syncStarted = false;
 
 /**
  * Starts the sync engine once per process, after the first frame and once somebody is signed in:
- * with nobody signed in it has nothing to push or pull, and the sign-in page loads without its
- * code. The session controller tells it who is signed in.
+ * with nobody signed in it has nothing to push or pull. The session controller tells it who is
+ * signed in. Its code and the database file load right after the first frame all the same, so a
+ * sign-in does not wait for them; the first page's own chunk stays without them.
  */
 export function startSyncAfterFirstFrame(): void {
   if (syncStarted) return;
@@ -44,6 +45,11 @@ export function startSyncAfterFirstFrame(): void {
   requestAnimationFrame(() => {
     const { services, store } = appRoot();
     const auth = services.auth;
+    // Opening touches no user's rows: the owner switch at sign-in empties another user's first.
+    services
+      .engine()
+      .then((engine) => engine.database.open())
+      .catch(logDropped('startUp.database', 'database not opened ahead of use'));
     const startOnce = () => {
       if (!auth.user) return;
       stop();

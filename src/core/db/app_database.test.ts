@@ -333,6 +333,37 @@ describe('batches', () => {
     ]);
   });
 
+  it('hand the whole batch to the connection in one call; a failing statement in it writes nothing', async () => {
+    const calls: string[] = [];
+    const counted = new AppDatabase(async () => {
+      const inner = await openNodeSqlite(':memory:');
+      return {
+        execute: (sql, params) => (calls.push(sql.split(' ')[0]), inner.execute(sql, params)),
+        executeMany: (statements) => (calls.push(`many ${statements.length}`), inner.executeMany(statements)),
+        close: () => inner.close(),
+      };
+    });
+    await counted.open();
+    calls.length = 0;
+    await counted.batch((b) => {
+      for (let i = 0; i < 300; i++) b.insert(counted.products, product(`p${i}`));
+      b.update(counted.products, { stock: 1 }, { id: 'p1' });
+      b.delete(counted.products, { id: 'p2' });
+    });
+    // 111 rows a statement: three inserts, the update and the delete.
+    expect(calls).toEqual(['BEGIN', 'many 5', 'COMMIT']);
+
+    // The duplicate key fails the third statement: the first two are rolled back with it.
+    await expect(
+      counted.batch((b) => {
+        for (let i = 300; i < 420; i++) b.insert(counted.products, product(`p${i}`));
+        b.insert(counted.products, product('p0'));
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect((await counted.products.select()).length).toBe(299);
+    await counted.close();
+  });
+
   it('write runs of updates by distinct keys as one statement, keeping the one-by-one result', async () => {
     const log: RecordedStatement[] = [];
     const recorded = new AppDatabase(recording(() => openNodeSqlite(':memory:'), log));

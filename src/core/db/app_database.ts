@@ -1,6 +1,6 @@
-import { type Compilable, type CompiledQuery, Kysely, type QueryResult, type Transaction } from 'kysely';
+import { type Compilable, CompiledQuery, Kysely, type QueryResult, type Transaction } from 'kysely';
 
-import type { SqliteConnection, SqliteValue } from '@/platform/sqlite';
+import type { SqliteConnection, SqliteStatement, SqliteValue } from '@/platform/sqlite';
 import { Batch } from './batch';
 import { DatabaseTables } from './database_tables';
 import { FieldNamePlugin } from './field_name_plugin';
@@ -118,18 +118,24 @@ export class DatabaseTransaction extends DatabaseTables {
 async function runBatch(trx: Transaction<Database>, batch: Batch): Promise<Set<string>> {
   const touched = new Set<string>();
   const kysely = trx as unknown as UntypedKysely;
-  // One connection hand-out for the whole batch: the executor's per-statement cost dominated bulk writes.
+  // Every statement is built (and checked) before any is sent, and all go to the connection in one
+  // call: on the web each separate call waits on the page between two statements.
+  const statements: SqliteStatement[] = [];
+  const tables: string[] = [];
+  for (let i = 0; i < batch.length;) {
+    const { query, count } = batch.statementAt(i, kysely);
+    const parameters = isPrebound(query) ? (query.parameters as SqliteValue[]) : toSqlParams(query.parameters);
+    statements.push({ sql: query.sql, params: parameters });
+    tables.push(batch.tableAt(i).sqlName);
+    i += count;
+  }
+  if (statements.length === 0) return touched;
   await trx.getExecutor().provideConnection(async (connection) => {
     // Our own connection: batch statements carry bound values already, so they go to it directly.
-    const raw = (connection as AppSqliteConnection).raw;
-    let i = 0;
-    while (i < batch.length) {
-      const { query, count } = batch.statementAt(i, kysely);
-      const parameters = isPrebound(query) ? (query.parameters as SqliteValue[]) : toSqlParams(query.parameters);
-      const { changes } = await raw.execute(query.sql, parameters);
-      if (changes > 0) touched.add(batch.tableAt(i).sqlName);
-      i += count;
-    }
+    const changes = await (connection as AppSqliteConnection).raw.executeMany(statements);
+    changes.forEach((changed, i) => {
+      if (changed > 0) touched.add(tables[i]);
+    });
   });
   return touched;
 }
@@ -222,6 +228,11 @@ export class AppDatabase extends DatabaseTables {
       await tx.outboxItems.update({ payloadJson: '{}' });
       await tx.counterparties.delete();
     });
+  }
+
+  /** Opens the file now (schema creation or upgrade included), ahead of the first statement that needs it. */
+  async open(): Promise<void> {
+    await this.kysely.executeQuery(CompiledQuery.raw('SELECT 1'));
   }
 
   /** Tests and tools only: the app keeps its database open for the life of the process. */

@@ -202,8 +202,20 @@ export function schemaToolOver(connection: SqliteConnection): SchemaTool {
 export async function openSchema(connection: SqliteConnection, strategy: Migration): Promise<void> {
   const result = await connection.execute('PRAGMA user_version', []);
   const stored = Number(result.rows[0]?.user_version ?? 0);
+  if (stored === schemaVersion) return;
   const tool = schemaToolOver(connection);
-  if (stored === 0) await strategy.onCreate(tool);
-  else if (stored !== schemaVersion) await strategy.onUpgrade(tool, stored, schemaVersion);
-  if (stored !== schemaVersion) await connection.execute(`PRAGMA user_version = ${schemaVersion}`, []);
+  // One transaction: a file commits (and on the web flushes) once, and a cut-short opening leaves
+  // the old version whole.
+  await connection.execute('BEGIN IMMEDIATE', []);
+  try {
+    if (stored === 0) await strategy.onCreate(tool);
+    else await strategy.onUpgrade(tool, stored, schemaVersion);
+    await connection.execute(`PRAGMA user_version = ${schemaVersion}`, []);
+    await connection.execute('COMMIT', []);
+  } catch (error) {
+    await connection.execute('ROLLBACK', []).catch(() => {
+      // Some failures (a full disk) end the transaction inside SQLite already.
+    });
+    throw error;
+  }
 }

@@ -150,9 +150,19 @@ describe('opening the store file', () => {
     return log;
   }
 
-  it('creates the twelve tables with their exact schema text and records version 30', async () => {
+  it('creates the twelve tables with their exact schema text and records version 30, in one commit', async () => {
     const path = dir.path('fresh.sqlite');
-    await open(path);
+    const log = await open(path);
+    // One commit: on the web every separate one flushes the whole file.
+    expect(log.map((s) => s.sql.split(' ')[0]).filter((verb) => verb !== 'select')).toEqual([
+      'PRAGMA',
+      'BEGIN',
+      ...tableOrder.map(() => 'CREATE'),
+      'CREATE',
+      'CREATE',
+      'PRAGMA',
+      'COMMIT',
+    ]);
     const { names, sql, version } = tablesOf(path);
     expect(names).toEqual(tableOrder);
     expect(sql).toEqual(expectedSql);

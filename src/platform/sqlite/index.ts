@@ -1,7 +1,7 @@
 import { openNodeSqlite } from './node_sqlite';
 import type { SqlitePlatform } from './types';
 
-export type { SqliteConnection, SqlitePlatform, SqliteResult, SqliteValue } from './types';
+export type { SqliteConnection, SqlitePlatform, SqliteResult, SqliteStatement, SqliteValue } from './types';
 
 /**
  * Node and Jest: a real SQLite in memory, fresh for every opening. Metro never bundles this file:

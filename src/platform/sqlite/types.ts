@@ -1,6 +1,9 @@
 /** A value SQLite stores: booleans and dates are converted before they reach the connection. */
 export type SqliteValue = string | number | null | Uint8Array;
 
+/** One statement of `executeMany`: its SQL and its bound values. */
+export type SqliteStatement = { sql: string; params: readonly SqliteValue[] };
+
 export type SqliteResult = {
   /** Rows keyed by column label; empty for a statement that returns none. */
   rows: Record<string, unknown>[];
@@ -14,6 +17,12 @@ export type SqliteResult = {
  */
 export type SqliteConnection = {
   execute(sql: string, params: readonly SqliteValue[]): Promise<SqliteResult>;
+  /**
+   * Writes run in the given order with one wait for all of them; gives each one's changed rows.
+   * On a failure the ones after it may still have run, so call it inside a transaction and roll
+   * back; it rejects with the first failure once every statement has ended.
+   */
+  executeMany(statements: readonly SqliteStatement[]): Promise<number[]>;
   close(): Promise<void>;
 };
 

@@ -28,7 +28,7 @@ export function recording(
 ): () => Promise<SqliteConnection> {
   return async () => {
     const inner = await open();
-    return {
+    const connection: SqliteConnection = {
       async execute(sql, params) {
         const entry: RecordedStatement = { sql };
         log.push(entry);
@@ -39,8 +39,15 @@ export function recording(
           throw error;
         }
       },
+      async executeMany(statements) {
+        // One at a time, so that the log ends at the failing statement as the real connection does.
+        const changes: number[] = [];
+        for (const { sql, params } of statements) changes.push((await connection.execute(sql, params)).changes);
+        return changes;
+      },
       close: () => inner.close(),
     };
+    return connection;
   };
 }
 
