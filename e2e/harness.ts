@@ -144,7 +144,8 @@ export async function signedInPage(
 ): Promise<Page> {
   const res = await fetch(`${app.server.apiBase}/auth/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // No kept-alive socket: a bench may bring up another server on the same port next.
+    headers: { 'content-type': 'application/json', connection: 'close' },
     body: JSON.stringify({ login, password: 'demo123' }),
   });
   if (res.status !== 200) throw new Error(`demo sign-in of ${login} answered ${res.status}`);

@@ -33,17 +33,23 @@ async function settledRows(page: Page): Promise<number> {
   return last;
 }
 
-test('a search matching all 1,000 points mounts a window of rows', async () => {
-  const page = await placedPage(app, 'manager', 'ru', { latitude: 43.2567, longitude: 76.9286 });
-  await page.goto(`${app.origin}/merch`);
-  await page.getByTestId('points-list').waitFor({ timeout: 120_000 });
-  await page.getByTestId('tab-all').click();
-  await page.getByRole('button', { name: 'Поиск точки' }).click();
-  await page.locator('input[placeholder="Поиск точки"]').first().fill('точка');
-  await page.getByTestId('point-name').first().waitFor({ timeout: 120_000 });
-  const rows = await settledRows(page);
-  // A screen shows eight rows; the window is five screens.
-  assert.ok(rows > 0 && rows <= 60, `${rows} rows mounted`);
-  await page.screenshot({ path: join(screenshotDir, 'points-search-scale-ru.png') });
-  await page.context().close();
-});
+// At once as a paste gives it, and key by key: each key reorders the list's rows under it.
+for (const typed of ['at once', 'key by key'] as const) {
+  test(`a search matching all 1,000 points mounts a window of rows (${typed})`, async () => {
+    const page = await placedPage(app, 'manager', 'ru', { latitude: 43.2567, longitude: 76.9286 });
+    await page.goto(`${app.origin}/merch`);
+    await page.getByTestId('points-list').waitFor({ timeout: 120_000 });
+    await page.getByTestId('tab-all').click();
+    await page.getByRole('button', { name: 'Поиск точки' }).click();
+    const field = page.locator('input[placeholder="Поиск точки"]').first();
+    if (typed === 'at once') await field.fill('точка');
+    // A key a second, as a field user types: each key's list is drawn before the next.
+    else await field.pressSequentially('точка', { delay: 1000 });
+    await page.getByTestId('point-name').first().waitFor({ timeout: 120_000 });
+    const rows = await settledRows(page);
+    // A screen shows eight rows; the window is five screens.
+    assert.ok(rows > 0 && rows <= 60, `${rows} rows mounted`);
+    if (typed === 'at once') await page.screenshot({ path: join(screenshotDir, 'points-search-scale-ru.png') });
+    await page.context().close();
+  });
+}

@@ -1,6 +1,8 @@
 // The product page's barcode work over a large catalogue (the stored codes and the duplicate-barcode
 // hint: twins, shared codes, the product a scan would add), against a plain pass over the same rows
-// (finding the product by id and reading each row once).
+// (finding the product by id and reading each row once). The page that matters is the first after a
+// stock refresh or a pull, paid at every change; a later build reads its index and skips the pass
+// its floor makes, so that ratio only shows how little it does, not a target.
 // Run: npm run bench:catalog
 import { loadavg } from 'node:os';
 
@@ -47,8 +49,8 @@ function pages(
 ): () => void {
   return () => {
     for (const id of sample) {
-      // A fresh list stands for the first page after a catalogue change: nothing is indexed yet.
-      const list = freshList ? [...products] : products;
+      // A refresh's list of new rows stands for the first page after a change: nothing is indexed yet.
+      const list = freshList ? products.map((p) => ({ ...p })) : products;
       const product = list.find((p) => p.id === id)!;
       page(product, list);
     }
@@ -61,10 +63,13 @@ async function main(): Promise<void> {
   // Every 100th product, and every product whose page draws the hint.
   const sample = [...new Set([...products.filter((_, i) => i % 100 === 0).map((p) => p.id), ...shared])];
 
-  const plain = pages(sample, products, (product, list) => {
+  const plainPage = (product: PageProduct, list: PageProduct[]) => {
     for (const p of list) sink += p.stock;
     sink += product.price;
-  });
+  };
+  const plain = pages(sample, products, plainPage);
+  // The floor of a first page makes the same new list.
+  const plainFresh = pages(sample, products, plainPage, true);
   const walk = pages(sample, products, (product, list) => {
     sink += storedBarcodes(product).length;
     const twins = barcodeTwins(list, product);
@@ -82,15 +87,14 @@ async function main(): Promise<void> {
   console.log(pairLine('barcode work, walking the catalogue on every build', await timePairs(rounds, plain, walk)));
   console.log(
     pairLine(
-      'page hint, first page after a catalogue change    ',
-      await timePairs(rounds, plain, pages(sample, products, hint, true)),
+      'page hint, first page after a stock refresh or a pull',
+      await timePairs(rounds, plainFresh, pages(sample, products, hint, true)),
     ),
   );
   console.log(
     pairLine(
-      'page hint, later builds on the same catalogue     ',
+      "page hint, later builds (skip the floor's pass)     ",
       await timePairs(rounds, plain, pages(sample, products, hint)),
-      2,
     ),
   );
   if (sink === -1) console.log(sink); // keeps the loops from being optimised away

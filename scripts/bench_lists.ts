@@ -1,7 +1,8 @@
 /**
  * Long lists in the browser, on the web export at 412 × 860 with a distributor's seed (1,000 points,
  * 2,000 orders, 10,000 products), each against a plain-DOM page of the same rows:
- * - points search: ms per keystroke until the next frame is painted (target ≤ 50 ms and ≤ 4×);
+ * - points search at 1,000 and 5,000 points: ms per key press to the settled list, against a plain
+ *   list (target ≤ 3× the plain list, ≤ 100 ms at 4× CPU, rows bounded by the window), with the DOM nodes;
  * - catalogue fling: frames over 16.7 ms and over 50 ms while the grid is flung (0 over 50 ms, ≤ 5 %);
  * - catalogue fling during the first pull: the same fling on a fresh phone, started as soon as the
  *   first cards show, while the pull still writes (same targets);
@@ -9,7 +10,8 @@
  *   counted on its hero (target ≤ 10 s);
  * - sign-in: pressing the button to the landing page (target ≤ 1.5 s).
  * Run: npm run bench:lists  (RUNS, default 5; the port is E2E_PORT, else 3195; CASES, a comma list
- * of search, fling, first-pull, orders, sign-in, runs only those)
+ * of search, fling, first-pull, orders, sign-in, runs only those; CPU, a CPU slow-down for every
+ * page such as 4, default 1; SEARCH_POINTS, the search's sizes, default 1000,5000)
  */
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,11 +23,13 @@ import { largeScale, scaledOrders, withScale } from '../devserver/seed_scale';
 import { chromiumPath, exportWeb, placedPage, type App } from '../e2e/harness';
 import { isLive } from '../src/features/orders/orders_list_rules';
 import { median } from './bench_pairs';
+import { pointsSearch, slowed } from './bench_points_search';
 
 const runs = Number(process.env.RUNS ?? 5);
 const port = Number(process.env.E2E_PORT ?? 3195);
 const viewport = { width: 412, height: 860 };
-const query = 'точка 12';
+const cpu = Number(process.env.CPU ?? 1);
+const searchSizes = (process.env.SEARCH_POINTS ?? '1000,5000').split(',').map(Number);
 const load = () => loadavg()[0].toFixed(2);
 const cases = new Set((process.env.CASES ?? 'search,fling,first-pull,orders,sign-in').split(',').map((c) => c.trim()));
 
@@ -43,21 +47,8 @@ async function tokensOf(apiBase: string, login: string): Promise<Tokens> {
 const almaty = { latitude: 43.2567, longitude: 76.9286 };
 
 /** A fresh 412 × 860 context signed in as `login`, standing in Almaty, as the browser tests sign in. */
-function signedIn(app: App, login: string): Promise<Page> {
-  return placedPage(app, login, 'ru', almaty);
-}
-
-/** Ms from each key press until the frame after it is painted, per keystroke of `query`. */
-async function typing(page: Page, input: string): Promise<number[]> {
-  const times: number[] = [];
-  await page.locator(input).first().focus();
-  for (const char of query) {
-    const started = Date.now();
-    await page.keyboard.type(char);
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-    times.push(Date.now() - started);
-  }
-  return times;
+async function signedIn(app: App, login: string): Promise<Page> {
+  return slowed(await placedPage(app, login, 'ru', almaty), cpu);
 }
 
 /** Frame times while the page is flung down by wheel steps from `at`. */
@@ -88,14 +79,9 @@ async function fling(page: Page, at: string): Promise<{ over16: number; over50: 
   };
 }
 
-/** A plain page of `rows` with a search field that filters them, and a grid of cards. */
-function plainPage(kind: 'list' | 'grid', rows: string[]): string {
+/** A plain page of a grid of cards. */
+function plainGrid(rows: string[]): string {
   const data = JSON.stringify(rows);
-  if (kind === 'list')
-    return `<input id="q" style="width:380px"><div id="l"></div><script>
-const rows=${data};const l=document.getElementById('l');
-const draw=(q)=>{l.innerHTML=rows.filter(r=>r.toLowerCase().includes(q)).slice(0,80).map(r=>'<div style="height:96px;border-bottom:1px solid #ddd;padding:8px">'+r+'</div>').join('');};
-document.getElementById('q').addEventListener('input',e=>draw(e.target.value.toLowerCase()));draw('');</script>`;
   return `<div id="g" style="display:grid;grid-template-columns:1fr 1fr;gap:8px"></div><script>
 const rows=${data};document.getElementById('g').innerHTML=rows.map(r=>'<div style="height:280px;border:1px solid #ddd;border-radius:12px;padding:8px"><div style="height:140px;background:#eee"></div>'+r+'</div>').join('');</script>`;
 }
@@ -122,19 +108,27 @@ function flingLine(label: string, app: readonly Frames[], plain: readonly Frames
 
 async function main(): Promise<void> {
   const appDir = exportWeb(port);
-  const seed = withScale(loadSeed(), largeScale);
-  const server = await startDevServer({ port, staticDir: appDir, seed });
-  const origin = `http://localhost:${port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
+  console.log(`bench:lists, ${runs} runs, CPU ${cpu}×, cases ${[...cases].join(', ')}, load ${load()}`);
+  // The search brings up a server per size of its own, on the same port, before the others' one.
+  const searchLines = cases.has('search')
+    ? await pointsSearch({ browser, appDir, port, runs, cpu, sizes: searchSizes }).catch(async (error: unknown) => {
+        await browser.close();
+        throw error;
+      })
+    : [];
+  const seed = withScale(loadSeed(), largeScale);
+  const server = await startDevServer({ port, staticDir: appDir, seed });
+  const origin = `http://localhost:${port}`;
   const app: App = {
     server,
     browser,
     origin,
-    newPage: async () => (await browser.newContext({ viewport })).newPage(),
+    newPage: async () => slowed(await (await browser.newContext({ viewport })).newPage(), cpu),
     close: async () => undefined,
   };
   // The seed's own 39 live orders and the live ones of the scaled seed, as the supervisor's hero counts them.
@@ -143,12 +137,8 @@ async function main(): Promise<void> {
     scaledOrders(largeScale.orders, 'u-super-1', loadSeed().products as Record<string, unknown>[]).filter((o) =>
       isLive({ status: String(o.status) }),
     ).length;
-  const pointNames = (seed.merchPoints as { name: string; address: string }[]).map((p) => `${p.name} ${p.address}`);
   const productNames = (seed.products as { nameRu: string }[]).map((p) => p.nameRu);
-  console.log(`bench:lists, ${runs} runs, cases ${[...cases].join(', ')}, load ${load()}`);
   try {
-    const keyApp: number[] = [];
-    const keyPlain: number[] = [];
     const flings: Frames[] = [];
     const plainFlings: Frames[] = [];
     const earlyFlings: Frames[] = [];
@@ -160,26 +150,9 @@ async function main(): Promise<void> {
     const landing: number[] = [];
     for (let run = 0; run < runs; run++) {
       let page: Page;
-      if (cases.has('search')) {
-        // Points search, the whole base of the sales rep.
-        page = await signedIn(app, 'manager');
-        await page.goto(`${origin}/merch`);
-        await page.getByTestId('points-list').waitFor({ timeout: 120_000 });
-        const all = page.getByTestId('tab-all');
-        if ((await all.count()) > 0) await all.click();
-        await page.getByRole('button', { name: 'Поиск точки' }).click();
-        await page.waitForTimeout(500);
-        keyApp.push(...(await typing(page, 'input[placeholder="Поиск точки"]')));
-        await page.context().close();
-        page = await app.newPage();
-        await page.setContent(plainPage('list', pointNames));
-        keyPlain.push(...(await typing(page, '#q')));
-        await page.context().close();
-      }
-
       if (cases.has('fling') || cases.has('first-pull')) {
         page = await app.newPage();
-        await page.setContent(plainPage('grid', productNames.slice(0, 2000)));
+        await page.setContent(plainGrid(productNames.slice(0, 2000)));
         plainFlings.push(await fling(page, '#g'));
         await page.context().close();
       }
@@ -276,15 +249,7 @@ async function main(): Promise<void> {
         await page.context().close();
       }
     }
-    if (cases.has('search')) {
-      const key = median(keyApp);
-      const keyFloor = median(keyPlain);
-      const ratios = keyApp.map((t, i) => t / Math.max(1, keyPlain[i] ?? keyFloor));
-      console.log(
-        `points search, 1,000 points: ${key} ms per keystroke against a plain list's ${keyFloor} ms = ${(key / Math.max(1, keyFloor)).toFixed(2)}× ` +
-          `(spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×)  ${verdict(key <= 50 && key <= 4 * Math.max(1, keyFloor))}`,
-      );
-    }
+    for (const line of searchLines) console.log(line);
     if (cases.has('fling')) console.log(flingLine('catalogue fling', flings, plainFlings));
     if (cases.has('first-pull')) {
       console.log(flingLine('catalogue fling during the first pull', earlyFlings, plainFlings));

@@ -1,6 +1,8 @@
 // One showcase rebuild's derived values (shared-barcode ids, folder chips, section and folder filter,
-// stock filter, cart totals) over 10,000 products, with and without the cache of the product list,
-// against a plain pass (one stock filter over the rows), in alternating pairs.
+// stock filter, cart totals) over 10,000 products, against a plain pass (one stock filter over the
+// rows), in alternating pairs: the first build after a stock refresh or a pull (a new product list,
+// nothing cached yet: paid at every change), and every render without and with the cache. A cached
+// render skips the pass its floor makes, so its ratio only shows how little it does, not a target.
 // Run: npm run bench:showcase
 import { loadavg } from 'node:os';
 
@@ -63,6 +65,14 @@ function products(): FixtureProduct[] {
 let sink = 0;
 
 const rows = products();
+/** The list a refresh brings: the same products as new rows, as a watched read gives them. */
+let refreshed: FixtureProduct[] = rows;
+const refresh = () => {
+  refreshed = rows.map((p) => ({ ...p }));
+};
+const plainRefreshed = () => {
+  sink += refreshed.filter((p) => p.stock > 0).length;
+};
 const cart = new Map<string, ShowcaseCartLine<FixtureProduct>>(
   rows.slice(0, 60).map((p) => [p.id, { product: p, quantity: 6, unit: 'piece' }]),
 );
@@ -87,6 +97,15 @@ const rebuild = (section: FixtureSection | null, folder: string, positiveStockOn
   sink += v.shown.length + v.sharedBarcodeIds.size + v.totals.pieces;
 };
 
+const afterRefresh = (section: FixtureSection | null, folder: string, positiveStockOnly: boolean) => () => {
+  const v = catalogShowcase(
+    { products: refreshed, cart, section, folder, positiveStockOnly, languageCode: 'ru' },
+    keywordSections,
+    showcaseMemoFor(keywordSections, refreshed),
+  );
+  sink += v.shown.length + v.sharedBarcodeIds.size + v.totals.pieces;
+};
+
 const cases: [string, FixtureSection | null, string, boolean][] = [
   ['home (shared codes and cart totals)      ', null, '', false],
   ['section "all", folder chosen, in stock    ', 'all', 'Колбасы', true],
@@ -98,14 +117,13 @@ async function main(): Promise<void> {
     `showcase over ${count} products, ${rounds} alternating pairs against a plain stock filter, load ${loadavg()[0].toFixed(2)}`,
   );
   for (const [name, section, folder, stockOnly] of cases) {
-    const started = performance.now();
-    rebuild(section, folder, stockOnly, true)();
-    const build = performance.now() - started;
+    const first = await timePairs(rounds, plainRefreshed, afterRefresh(section, folder, stockOnly), refresh);
     const full = await timePairs(rounds, tenTimes(plain), tenTimes(rebuild(section, folder, stockOnly, false)));
     const cached = await timePairs(rounds, tenTimes(plain), tenTimes(rebuild(section, folder, stockOnly, true)));
-    console.log(`${name} first build ${build.toFixed(1)} ms`);
-    console.log(pairLine('    every render, no cache', full));
-    console.log(pairLine('    every render, cached  ', cached, 2));
+    console.log(name.trim());
+    console.log(pairLine('    first build after a stock refresh or a pull', first));
+    console.log(pairLine('    ten renders, no cache                      ', full));
+    console.log(pairLine("    ten renders, cached (skip the floor's pass) ", cached));
   }
   console.log(`load ${loadavg()[0].toFixed(2)}`);
   if (sink === -1) console.log('');

@@ -94,7 +94,11 @@ export function MerchListScreen() {
         <FlatList
           testID="points-list"
           data={view.visible}
-          keyExtractor={(point, i) => (typeof point.id === 'string' ? point.id : `row-${i}`)}
+          // Cells are keyed by position: the list keeps each cell's measured frame with the index it
+          // had, and a search that moves a point to another index leaves the frame at a stale place,
+          // so the list loses the window's edges and mounts every match. A cell keeps its place and
+          // draws whichever point is there now.
+          keyExtractor={positionKey}
           ListHeaderComponent={<HeadRows model={model} />}
           contentContainerStyle={[s.list, { paddingBottom: bottom }]}
           keyboardShouldPersistTaps="handled"
@@ -418,6 +422,8 @@ function RouteTabLabel({ done, total, selected }: { done: number; total: number;
     </View>
   );
 }
+
+const positionKey = (_point: PointMap, index: number) => String(index);
 
 /** A row redraws when its point or what its row shows changes; the rows are small plain data. */
 const MemoPointCard = memo(

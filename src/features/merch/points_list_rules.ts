@@ -105,21 +105,35 @@ function compareCodeUnits(a: string, b: string): number {
 /** Open visits first, points not yet visited next, visited ones last; then plan order in the route, then name. */
 export function filterAndSort(list: readonly PointMap[], filters: ListFilters, routeView: boolean): PointMap[] {
   const query = filters.query.trim().toLowerCase();
-  const kept = list.filter((point) => {
+  return sortedOf(list, routeView).filter((point) => {
     if (filters.kind === 'clients' && !isClient(point)) return false;
     if (filters.kind === 'companies' && isClient(point)) return false;
     if (!keepsVisit(point, filters.visit)) return false;
     return query === '' || matchesQuery(point, query);
   });
-  const name = (point: PointMap) => (typeof point.name === 'string' ? point.name : '');
-  return kept
-    .map((point) => ({ point, rank: statusRank(point), seq: seqOf(point), name: name(point) }))
-    .sort((a, b) => {
-      if (a.rank !== b.rank) return a.rank - b.rank;
-      if (routeView && a.seq !== null && b.seq !== null && a.seq !== b.seq) return a.seq - b.seq;
-      return compareCodeUnits(a.name, b.name);
-    })
-    .map((entry) => entry.point);
+}
+
+// The order depends on the points only, not on the search or the filters: a list is sorted once and
+// each key only filters it (a filter keeps the order).
+const sortedLists = new WeakMap<readonly PointMap[], Map<boolean, readonly PointMap[]>>();
+
+function sortedOf(list: readonly PointMap[], routeView: boolean): readonly PointMap[] {
+  let byView = sortedLists.get(list);
+  if (byView === undefined) sortedLists.set(list, (byView = new Map()));
+  let sorted = byView.get(routeView);
+  if (sorted === undefined) {
+    const name = (point: PointMap) => (typeof point.name === 'string' ? point.name : '');
+    sorted = list
+      .map((point) => ({ point, rank: statusRank(point), seq: seqOf(point), name: name(point) }))
+      .sort((a, b) => {
+        if (a.rank !== b.rank) return a.rank - b.rank;
+        if (routeView && a.seq !== null && b.seq !== null && a.seq !== b.seq) return a.seq - b.seq;
+        return compareCodeUnits(a.name, b.name);
+      })
+      .map((entry) => entry.point);
+    byView.set(routeView, sorted);
+  }
+  return sorted;
 }
 
 /** The id of the first visible point neither open nor visited; none outside the route view. */

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useCallback, useDeferredValue, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { routePath } from '@/ui/navigation/route_table_rules';
 import { apiClientProvider } from '@/core/api/api_client';
@@ -91,9 +91,9 @@ export function useMerchListScreen(): MerchListScreenModel {
     if (mounted.current) router.replace('/login');
   }, [auth, router, mounted]);
 
-  // The field takes each key at once; the list follows a render behind, so typing never waits for it.
-  const shown = useDeferredValue(state);
-  const view = model.viewOf(shown);
+  // One render per key: the search field sits in the list's header, so a render that deferred the
+  // list would redraw the list's frame twice per key; the window of rows is small enough to follow.
+  const view = model.viewOf(state);
   // One row reader per drawn list: memoised rows skip a redraw that changed nothing of theirs.
   const rowAt = useCallback((index: number) => model.rowAt(index, new Date(), view), [model, view]);
 
