@@ -200,6 +200,8 @@ describe('taking the payment of an order', () => {
     server.faults.clear();
     networkMonitor._set(['wifi']);
     await act(() => app.services.sync.syncNow({ full: false }));
+    // Coming back online starts its own push; the one asked here may find it running.
+    await act(() => app.services.sync.whenIdle());
     // The server starts the point's 14 days of grace and its copy of the order carries them.
     expect(server.sync.order('o-pay-cash')).toMatchObject({
       paymentType: 'deferred',
