@@ -19,7 +19,7 @@ import { AppFilterChip } from '@/ui/widgets/app_chips';
 import { AppIcon } from '@/ui/widgets/app_icon';
 import { AppEmpty } from '@/ui/widgets/app_notes';
 import { FilledButton } from '@/ui/widgets/theme_buttons';
-import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cartBarSummary, cartBarTotals, type CatalogNotice } from './catalog_frame_rules';
 import { DravikCatalog, type DravikSection } from './catalog_sections';
 import { DravikCategoryTile } from './dravik_category_tile';
@@ -137,6 +137,12 @@ function Catalog({
     }),
     [],
   );
+  // The rows start below the header: a window reckoned without it mounts the wrong rows in a fling.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const itemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: headerHeight + rowHeight * index, index }),
+    [rowHeight, headerHeight],
+  );
   const lowStockLabel = pick('Мало', 'Аз қалды');
   const { cellOf, lang, canOrder } = model;
   const renderRow = useCallback(
@@ -164,7 +170,7 @@ function Catalog({
     [s, rowHeight, columns, actions, lowStockLabel, cellOf, lang, canOrder],
   );
   const top = (
-    <View style={s.column}>
+    <View style={s.column} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
       <_Header model={model} notificationsBell={notificationsBell} />
       {model.managerHint ? (
         <Text style={s.hint}>
@@ -208,7 +214,7 @@ function Catalog({
             <AppEmpty icon="storefront" text={pick('Пока пусто. Обновите витрину.', 'Бос. Витринаны жаңартыңыз.')} />
           ) : null
         }
-        getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+        getItemLayout={itemLayout}
         initialNumToRender={4}
         windowSize={5}
         // Two rows at a time: a fling mounts a few cards per frame instead of a screenful in one.
