@@ -117,10 +117,8 @@ export const catalogVisitLookMs = 5_000;
  */
 function useFrameSettled(facts: Omit<CatalogFrameFacts, 'visitLooked'>): boolean {
   const controller = useAtomValue(activeVisitControllerAtom);
-  const looked = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => controller.looked,
-  );
+  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
+  const looked = useSyncExternalStore(subscribe, () => controller.looked);
   const [lookTimedOut, setLookTimedOut] = useState(false);
   const [settled, setSettled] = useState(false);
   useEffect(() => {
