@@ -30,13 +30,10 @@ async function fillCart(page: Page, lang: Lang): Promise<void> {
   await page.goto(`${app.origin}/catalog`);
   const wieners = page.getByTestId('section-tile-wieners');
   await wieners.waitFor({ timeout: 60_000 });
+  // One tap, as soon as the tile shows: the catalogue draws its home once it stays put.
+  await wieners.click();
   const card = page.locator('[data-testid^="product-card-"]').first();
-  // A tap while the catalogue is still being read can be lost (noted to mend): tap again until it opens.
-  for (let i = 0; i < 12 && !(await card.isVisible()); i++) {
-    await wieners.click();
-    await card.waitFor({ timeout: 5_000 }).catch(() => undefined);
-  }
-  await card.waitFor();
+  await card.waitFor({ timeout: 60_000 });
   await card.getByRole('button', { name: lang === 'ru' ? 'Больше' : 'Көбейту' }).click();
   await page.getByTestId('catalog-cart-go').click();
   await page.waitForURL(/\/cart$/);

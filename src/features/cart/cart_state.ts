@@ -1,4 +1,4 @@
-import { atom, useAtomValue, useStore, type createStore } from 'jotai';
+import { atom, useAtomValue, useStore, type Atom, type createStore } from 'jotai';
 
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf, type SessionState } from '@/core/auth/auth_state';
@@ -299,6 +299,25 @@ export function cartControllerOf(store: Store): CartController {
 
 export function useCartController(): CartController {
   return cartControllerOf(useStore());
+}
+
+// One atom per product id for the app's run: a card redraws when its own line changes, not at every cart change.
+const cartLineAtoms = new Map<string, Atom<CartLine | null>>();
+
+function cartLineAtom(productId: string): Atom<CartLine | null> {
+  let made = cartLineAtoms.get(productId);
+  if (made === undefined) {
+    made = atom((get) => get(cartProvider).get(productId) ?? null);
+    cartLineAtoms.set(productId, made);
+  }
+  return made;
+}
+
+/** The cart line of one product, or null; the controller is set up first, as for `useCartLines`. */
+export function useCartLine(productId: string): CartLine | null {
+  const store = useStore();
+  cartControllerOf(store);
+  return useAtomValue(cartLineAtom(productId), { store });
 }
 
 /** The published cart, with the controller set up first so that it follows the catalogue and the user. */

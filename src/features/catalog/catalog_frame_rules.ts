@@ -47,6 +47,29 @@ export function catalogPointRow<R extends { id: string }>(rows: readonly R[], po
   return rows.find((r) => r.id === pointId) ?? null;
 }
 
+/** What the blocks above the catalogue's tiles are drawn from, as far as it is known yet. */
+export type CatalogFrameFacts = {
+  /** The counterparties on the phone were read (or failed to be). */
+  counterpartiesRead: boolean;
+  /** The held visit was looked up (the server asked, or the look gave up). */
+  visitLooked: boolean;
+  /** The served point's id; null when the showcase serves none. */
+  pointId: string | null;
+  /** The phone holds the served point's row. */
+  pointRowHeld: boolean;
+  /** A sync pass runs, which may bring the missing point row. */
+  syncing: boolean;
+};
+
+/**
+ * Whether the banners and notices above the tiles are settled, so that the tiles draw where they
+ * stay: a tile pushed down by a late notice takes the tap to whatever moved under the finger.
+ */
+export function catalogFrameSettled(f: CatalogFrameFacts): boolean {
+  if (!f.counterpartiesRead || !f.visitLooked) return false;
+  return f.pointId === null || f.pointRowHeld || !f.syncing;
+}
+
 export type CatalogNotice = { text: string; alert: boolean; path: AppLocation | null };
 
 /** The debt notice of the point row; `tr` translates the stop reason's line, which has no fixed twin. */

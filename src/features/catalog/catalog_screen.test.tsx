@@ -14,6 +14,8 @@ import { secureStore } from '@/platform/secure_store';
 import { createTestApp } from '@/test_support/test_services';
 import { cartProvider } from '@/features/cart/cart_state';
 import { activeVisitControllerAtom } from '@/features/merch/active_visit_provider';
+import { counterpartiesStreamProvider } from '@/core/streams/catalogue_streams';
+import { syncStatusProvider } from '@/core/sync/sync_status';
 import { CatalogScreen } from './catalog_screen';
 import { catalogFolderProvider, catalogPositiveStockProvider, categoryProvider } from './catalog_state';
 
@@ -70,6 +72,8 @@ beforeAll(async () => {
   db = app.services.database;
   await app.services.auth.login('client', 'demo123');
   await app.services.sync.whenIdle();
+  // Built here, not in a render under the router's fake timers, which would hold its first look.
+  app.store.get(activeVisitControllerAtom);
 });
 
 afterAll(async () => {
@@ -83,6 +87,63 @@ beforeEach(() => {
   app.store.set(categoryProvider, null);
   app.store.set(catalogFolderProvider, '');
   app.store.set(catalogPositiveStockProvider, false);
+});
+
+describe('the home draws once what stands above its tiles is known', () => {
+  // A tile drawn before a late banner or notice moves down under the finger: the tap lands between tiles.
+  async function signIn(login: string) {
+    await act(async () => {
+      await app.services.auth.logout();
+      await app.services.auth.login(login, 'demo123');
+      await app.services.sync.whenIdle();
+    });
+  }
+
+  // The showcase's own cases below are the client's.
+  afterAll(() => signIn('client'));
+
+  /** Holds every request to `path` until the returned function is called. */
+  function holdAll(path: string): () => void {
+    let release!: () => void;
+    server.faults.arm({ kind: 'hold', release: new Promise<void>((r) => (release = r)) }, 100, path);
+    return () => {
+      server.faults.clear();
+      release();
+    };
+  }
+
+  it("waits for the client's debt card that a running pull brings", async () => {
+    server.faults.clear();
+    await signIn('client');
+    const release = holdAll('/debtors/cp-1');
+    await db.counterparties.delete();
+    await app.services.sync.whenIdle();
+    // The live read follows the delete before the screen opens, as on a phone that never held the row.
+    const unsubscribe = app.store.sub(counterpartiesStreamProvider, () => undefined);
+    await waitFor(() => expect(app.store.get(counterpartiesStreamProvider)).toEqual({ state: 'data', data: [] }));
+    const asked = server.requests.length;
+    void app.services.sync.syncNow({ full: true });
+    await waitFor(() => expect(server.requests.slice(asked).some((r) => r.path === '/debtors/cp-1')).toBe(true));
+    expect(app.store.get(syncStatusProvider).syncing).toBe(true);
+    openCatalog();
+    expect(await screen.findByTestId('catalog-loading')).toBeTruthy();
+    expect(screen.queryByTestId('section-tile-all')).toBeNull();
+    release();
+    await screen.findByTestId('section-tile-all', undefined, { timeout: 15_000 });
+    expect(screen.getByTestId('catalog-notice')).toHaveTextContent(/^Сверка /);
+    await act(() => app.services.sync.whenIdle());
+    unsubscribe();
+  });
+
+  it("waits for the server's word on the rep's open visit", async () => {
+    const release = holdAll('/merch/visits/open');
+    await signIn('manager');
+    openCatalog();
+    expect(await screen.findByTestId('catalog-loading')).toBeTruthy();
+    expect(screen.queryByTestId('section-tile-all')).toBeNull();
+    release();
+    expect(await screen.findByTestId('section-tile-all', undefined, { timeout: 15_000 })).toBeTruthy();
+  });
 });
 
 describe('CatalogScreen', () => {

@@ -19,15 +19,15 @@ import { AppFilterChip } from '@/ui/widgets/app_chips';
 import { AppIcon } from '@/ui/widgets/app_icon';
 import { AppEmpty } from '@/ui/widgets/app_notes';
 import { FilledButton } from '@/ui/widgets/theme_buttons';
-import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
-import { cartBarSummary, type CatalogNotice } from './catalog_frame_rules';
-import type { ShowcaseTotals } from './catalog_showcase_rules';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { cartBarSummary, cartBarTotals, type CatalogNotice } from './catalog_frame_rules';
 import { DravikCatalog, type DravikSection } from './catalog_sections';
 import { DravikCategoryTile } from './dravik_category_tile';
 import { ProductCard, productCardExtent, type ProductCardProps } from './product_card';
 import type { OrderUnit } from '@/core/rules/order_units';
 import type { Product } from '@/core/db/catalogue_tables';
 import { StreamView } from '@/ui/screen/stream_view';
+import { useCartController, useCartLine, useCartLines } from '@/features/cart/cart_state';
 import { type CatalogModel, useCatalogScreen } from './use_catalog_screen';
 
 const noProducts: readonly Product[] = [];
@@ -38,16 +38,22 @@ type CellActions = {
   minus(product: Product, unit: OrderUnit): void;
 };
 
-type GridCellProps = Omit<ProductCardProps, 'onTap' | 'onPlus' | 'onMinus'> & { actions: CellActions };
+type GridCellProps = Omit<ProductCardProps, 'onTap' | 'onPlus' | 'onMinus' | 'quantity' | 'unit'> & {
+  actions: CellActions;
+};
 
-/** One cell of the grid; it redraws only when its product, cart line or tags change. */
+/** One cell of the grid; it redraws only when its product, its own cart line or its tags change. */
 const GridCell = memo(function GridCell({ actions, ...card }: GridCellProps) {
   const s = useStyles();
-  const { product, unit } = card;
+  const { product } = card;
+  const line = useCartLine(product.id);
+  const unit = line?.unit ?? 'piece';
   return (
     <View style={s.cell}>
       <ProductCard
         {...card}
+        quantity={line?.quantity ?? 0}
+        unit={unit}
         onTap={() => actions.open(product)}
         onPlus={() => actions.plus(product, unit)}
         onMinus={() => actions.minus(product, unit)}
@@ -131,6 +137,12 @@ function Catalog({
     }),
     [],
   );
+  // The rows start below the header: a window reckoned without it mounts the wrong rows in a fling.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const itemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: headerHeight + rowHeight * index, index }),
+    [rowHeight, headerHeight],
+  );
   const lowStockLabel = pick('Мало', 'Аз қалды');
   const { cellOf, lang, canOrder } = model;
   const renderRow = useCallback(
@@ -145,8 +157,6 @@ function Catalog({
               key={product.id}
               product={product}
               languageCode={lang}
-              quantity={c.quantity}
-              unit={c.unit}
               actions={actions}
               lowStockLabel={lowStockLabel}
               canOrder={canOrder}
@@ -160,7 +170,7 @@ function Catalog({
     [s, rowHeight, columns, actions, lowStockLabel, cellOf, lang, canOrder],
   );
   const top = (
-    <View style={s.column}>
+    <View style={s.column} onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
       <_Header model={model} notificationsBell={notificationsBell} />
       {model.managerHint ? (
         <Text style={s.hint}>
@@ -204,7 +214,7 @@ function Catalog({
             <AppEmpty icon="storefront" text={pick('Пока пусто. Обновите витрину.', 'Бос. Витринаны жаңартыңыз.')} />
           ) : null
         }
-        getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+        getItemLayout={itemLayout}
         initialNumToRender={4}
         windowSize={5}
         // Two rows at a time: a fling mounts a few cards per frame instead of a screenful in one.
@@ -213,9 +223,7 @@ function Catalog({
         refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => void model.refresh()} />}
         renderItem={renderRow}
       />
-      {model.cartBar !== null ? (
-        <_VisitCartBar model={model} visitMode={model.cartBar.visitMode} totals={model.cartBar.totals} />
-      ) : null}
+      {model.cartBar !== null ? <_VisitCartBar model={model} visitMode={model.cartBar.visitMode} /> : null}
     </View>
   );
 }
@@ -277,14 +285,7 @@ const _Header = function HeaderView({
           <View style={s.grow} />
           {h.shortcuts.map((k) =>
             k === 'cart' ? (
-              <AppCircleButton
-                key={k}
-                icon="shopping-bag"
-                diameter={40}
-                tooltip={pick('Корзина', 'Себет')}
-                badgeCount={model.cartLineCount}
-                onTap={model.openCart}
-              />
+              <_CartShortcut key={k} onTap={model.openCart} />
             ) : k === 'returnRequest' ? (
               <AppCircleButton
                 key={k}
@@ -316,6 +317,21 @@ const _Header = function HeaderView({
         </View>
       ) : null}
     </View>
+  );
+};
+
+/** The header's cart button; it alone follows the cart's line count. */
+const _CartShortcut = function CartShortcutView({ onTap }: { onTap: () => void }) {
+  const { pick } = useL10n();
+  const count = useCartLines().size;
+  return (
+    <AppCircleButton
+      icon="shopping-bag"
+      diameter={40}
+      tooltip={pick('Корзина', 'Себет')}
+      badgeCount={count}
+      onTap={onTap}
+    />
   );
 };
 
@@ -442,17 +458,13 @@ const _Notice = function NoticeView({ notice, onTap }: { notice: CatalogNotice; 
   );
 };
 
-const _VisitCartBar = function VisitCartBarView({
-  model,
-  visitMode,
-  totals,
-}: {
-  model: CatalogModel;
-  visitMode: boolean;
-  totals: ShowcaseTotals;
-}) {
+const _VisitCartBar = function VisitCartBarView({ model, visitMode }: { model: CatalogModel; visitMode: boolean }) {
   const { t } = useL10n();
   const s = useStyles();
+  const cart = useCartLines();
+  const controller = useCartController();
+  if (cart.size === 0) return null;
+  const totals = cartBarTotals(cart.values(), controller.totalKg());
   return (
     <View style={s.cartBar} testID="catalog-cart-bar">
       {/* Wraps on a narrow bar rather than cut the amount at its end. */}

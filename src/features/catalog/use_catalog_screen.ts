@@ -1,14 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useAtom, useAtomValue } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import type { AppLocation } from '@/ui/navigation/route_table_rules';
 import { showSnack } from '@/ui/navigation/snack_bar';
 import { sessionStateAtom } from '@/core/auth/auth_provider';
 import { userOf } from '@/core/auth/auth_state';
-import { dataOr, type AsyncValue } from '@/core/db/stream_atom';
+import { asyncLoading, dataOr, type AsyncValue } from '@/core/db/stream_atom';
 import type { Product } from '@/core/db/catalogue_tables';
 import type { OrderUnit } from '@/core/rules/order_units';
 import { counterpartiesStreamProvider, productsStreamProvider } from '@/core/streams/catalogue_streams';
@@ -17,26 +17,31 @@ import { syncStatusProvider } from '@/core/sync/sync_status';
 import { useL10n } from '@/l10n/use_l10n';
 import { AppLayout } from '@/ui/responsive';
 import { useMounted } from '@/ui/hooks/use_mounted';
-import { type CartState, useCartController, useCartLines } from '@/features/cart/cart_state';
-import { activeVisitProvider, retailPointOrderBlockedProvider } from '@/features/merch/active_visit_provider';
+import { type CartState, useCartController } from '@/features/cart/cart_state';
+import {
+  activeVisitControllerAtom,
+  activeVisitProvider,
+  retailPointOrderBlockedProvider,
+} from '@/features/merch/active_visit_provider';
 import { retailDebtVisitMessage } from '@/features/merch/point_rules';
 import {
   catalogDebtNotice,
+  catalogFrameSettled,
   catalogHeader,
   catalogPoint,
   catalogPointRow,
   catalogStatusLine,
   catalogCanOrder,
-  cartBarTotals,
   pointPromosPath,
   reconciliationPath,
   runStockRefresh,
+  type CatalogFrameFacts,
   type CatalogHeader,
   type CatalogNotice,
 } from './catalog_frame_rules';
 import { dravikShowcaseSections, type DravikSection } from './catalog_sections';
 import { showcaseMemoFor } from './catalog_showcase_cache';
-import { catalogShowcase, showcaseCell, type ShowcaseTotals, type ShowcaseView } from './catalog_showcase_rules';
+import { catalogShowcase, showcaseCell, type ShowcaseView } from './catalog_showcase_rules';
 import {
   catalogFolderProvider,
   catalogPositiveStockProvider,
@@ -46,10 +51,9 @@ import {
 import { pointPromoProductIdsProvider } from './point_promos_state';
 import { noMoreStockText } from './use_product_screen';
 
+/** A cell's tags; its cart line the cell reads itself, so that a cart change redraws that cell alone. */
 export type CatalogCell = {
   product: Product;
-  quantity: number;
-  unit: OrderUnit;
   promo: boolean;
   duplicateBarcode: boolean;
 };
@@ -77,8 +81,8 @@ export type CatalogModel = {
   view: ShowcaseView<Product>;
   columns: number;
   canOrder: boolean;
-  cartBar: { visitMode: boolean; totals: ShowcaseTotals } | null;
-  cartLineCount: number;
+  /** The cart bar's frame for a user who may order; the bar reads the cart itself and hides while it is empty. */
+  cartBar: { visitMode: boolean } | null;
   promosPath: AppLocation | null;
   /** The wallet shortcut's path: the served point's reconciliation when there is a point. */
   reconPath: AppLocation;
@@ -104,24 +108,43 @@ const retailBlockedNow = unwrap(retailPointOrderBlockedProvider, () => false);
 
 const noPromotions = new Set<string>();
 
-type CellReader = { promoted: ReadonlySet<string>; shared: ReadonlySet<string>; read: (p: Product) => CatalogCell };
-const cellReaders = new WeakMap<CartState, CellReader>();
+/** How long the showcase waits for the server's word on the held visit before it draws without it. */
+export const catalogVisitLookMs = 5_000;
 
-/** One cell reader while the cart, the promotions and the shared codes stay: the grid keeps its rows. */
-function cellReader(cart: CartState, promoted: ReadonlySet<string>, shared: ReadonlySet<string>) {
-  const known = cellReaders.get(cart);
-  if (known !== undefined && known.promoted === promoted && known.shared === shared) return known.read;
+/**
+ * Whether the blocks above the tiles are settled; once they are, the screen keeps drawing. The held
+ * visit's look is waited for at most `catalogVisitLookMs`, so a silent server never hides the showcase.
+ */
+function useFrameSettled(facts: Omit<CatalogFrameFacts, 'visitLooked'>): boolean {
+  const controller = useAtomValue(activeVisitControllerAtom);
+  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
+  const looked = useSyncExternalStore(subscribe, () => controller.looked);
+  const [lookTimedOut, setLookTimedOut] = useState(false);
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (looked) return;
+    const timer = setTimeout(() => setLookTimedOut(true), catalogVisitLookMs);
+    return () => clearTimeout(timer);
+  }, [looked]);
+  const now = settled || catalogFrameSettled({ ...facts, visitLooked: looked || lookTimedOut });
+  if (now && !settled) setSettled(true);
+  return now;
+}
+
+const noCart: CartState = new Map();
+
+type CellReader = { shared: ReadonlySet<string>; read: (p: Product) => CatalogCell };
+const cellReaders = new WeakMap<ReadonlySet<string>, CellReader>();
+
+/** One cell reader while the promotions and the shared codes stay: the grid keeps its rows. */
+function cellReader(promoted: ReadonlySet<string>, shared: ReadonlySet<string>) {
+  const known = cellReaders.get(promoted);
+  if (known !== undefined && known.shared === shared) return known.read;
   const read = (product: Product): CatalogCell => {
-    const c = showcaseCell(product, cart, promoted, shared);
-    return {
-      product,
-      quantity: c.quantity,
-      unit: c.unit as OrderUnit,
-      promo: c.promo,
-      duplicateBarcode: c.duplicateBarcode,
-    };
+    const c = showcaseCell(product, noCart, promoted, shared);
+    return { product, promo: c.promo, duplicateBarcode: c.duplicateBarcode };
   };
-  cellReaders.set(cart, { promoted, shared, read });
+  cellReaders.set(promoted, { shared, read });
   return read;
 }
 
@@ -133,12 +156,12 @@ export function useCatalogScreen(): CatalogScreenModel {
   const mounted = useMounted();
   const user = userOf(useAtomValue(sessionStateAtom));
   const productsValue = useAtomValue(productsStreamProvider);
-  const counterparties = dataOr(useAtomValue(counterpartiesStreamProvider), []);
+  const counterpartiesValue = useAtomValue(counterpartiesStreamProvider);
+  const counterparties = dataOr(counterpartiesValue, []);
   const status = useAtomValue(syncStatusProvider);
   const sync = useAtomValue(syncServiceProvider);
   const visit = useAtomValue(visitNow);
   const retailBlocked = useAtomValue(retailBlockedNow);
-  const cart = useCartLines();
   const cartController = useCartController();
   const [section, setSection] = useAtom(categoryProvider);
   const [folder, setFolder] = useAtom(catalogFolderProvider);
@@ -150,6 +173,13 @@ export function useCatalogScreen(): CatalogScreenModel {
   const point = catalogPoint(user, visit);
   const promoted = dataOr(useAtomValue(pointPromoProductIdsProvider(point.pointId)), noPromotions);
   const tell = useCallback((text: string) => showSnack(t(text)), [t]);
+  const pointRow = catalogPointRow(counterparties, point.pointId);
+  const frameSettled = useFrameSettled({
+    counterpartiesRead: counterpartiesValue.state !== 'loading',
+    pointId: point.pointId,
+    pointRowHeld: pointRow !== null,
+    syncing: status.syncing,
+  });
 
   const manager = user?.role === 'manager';
   if (manager && visit !== null && (visit.blocksOrder || retailBlocked)) {
@@ -161,9 +191,11 @@ export function useCatalogScreen(): CatalogScreenModel {
     };
   }
   if (productsValue.state !== 'data') return { kind: 'stream', stream: productsValue };
+  if (!frameSettled) return { kind: 'stream', stream: asyncLoading };
   const products = productsValue.data;
   const view = catalogShowcase(
-    { products, cart, section: section as DravikSection | null, folder, positiveStockOnly, languageCode: lang },
+    // The cart's totals are the cart bar's, which reads the cart itself: a "+" leaves the showcase as it is.
+    { products, cart: noCart, section: section as DravikSection | null, folder, positiveStockOnly, languageCode: lang },
     sections,
     showcaseMemoFor(sections, products),
   );
@@ -183,7 +215,7 @@ export function useCatalogScreen(): CatalogScreenModel {
     stockBusy,
     managerHint: manager && visit === null && section === null,
     expeditor: user?.role === 'expeditor',
-    debtNotice: catalogDebtNotice(catalogPointRow(counterparties, point.pointId), user, kazakh, t),
+    debtNotice: catalogDebtNotice(pointRow, user, kazakh, t),
     syncFailed: status.lastError !== null,
     section: section as DravikSection | null,
     folder,
@@ -191,14 +223,10 @@ export function useCatalogScreen(): CatalogScreenModel {
     view,
     columns: AppLayout.catalogColumns(width),
     canOrder,
-    cartBar:
-      canOrder && cart.size > 0
-        ? { visitMode: manager && visit !== null, totals: cartBarTotals(cart.values(), cartController.totalKg()) }
-        : null,
-    cartLineCount: cart.size,
+    cartBar: canOrder ? { visitMode: manager && visit !== null } : null,
     promosPath: visit === null ? null : pointPromosPath(visit.counterpartyId, visit.name),
     reconPath: reconciliationPath(point.pointId),
-    cellOf: cellReader(cart, promoted, view.sharedBarcodeIds),
+    cellOf: cellReader(promoted, view.sharedBarcodeIds),
     openSection: (next) => {
       setFolder('');
       setSection(next);

@@ -49,6 +49,8 @@ export type ActiveVisitDeps = {
  */
 export class ActiveVisitController {
   state: ActiveVisit | null = null;
+  /** A look for the signed-in user's open visit has ended, found or not; the first one runs at build. */
+  looked = false;
   generation = 0;
   /** The record the state was made from (the map itself), or none. */
   rawVisit: JsonMap | null = null;
@@ -90,6 +92,10 @@ export class ActiveVisitController {
   private _set(raw: JsonMap | null): void {
     this.rawVisit = raw;
     this.state = raw ? ActiveVisit.fromJson(raw, () => this._now()) : null;
+    this._notify();
+  }
+
+  private _notify(): void {
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -111,6 +117,7 @@ export class ActiveVisitController {
     const next = this._deps.currentUser()?.id ?? null;
     if (next === this._owner) return;
     this._owner = next;
+    this.looked = false;
     this.clear();
     if (next !== null) void this.refresh();
   }
@@ -220,6 +227,19 @@ export class ActiveVisitController {
   async refresh(): Promise<void> {
     this.generation += 1;
     const asked = this.generation;
+    const owner = this._owner;
+    try {
+      await this._refresh(asked);
+    } finally {
+      // A look begun for the user before a switch tells nothing of the new user's visit.
+      if (!this.looked && owner === this._owner) {
+        this.looked = true;
+        this._notify();
+      }
+    }
+  }
+
+  private async _refresh(asked: number): Promise<void> {
     try {
       if (!this._deps.currentUser()) return;
       // After a restart the visit started offline is known only from its queued start.
