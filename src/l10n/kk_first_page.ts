@@ -102,4 +102,8 @@ export const kkFirstPageCodeTwins: Readonly<Record<string, string>> = {
   'simulate-pay недоступен в боевой сборке': 'simulate-pay жұмыс нұсқасында қолжетімсіз',
   'Не найдено': 'Табылмады',
   Готово: 'Дайын',
+  // the server's answers to the sign-in page, twinned whole
+  'Требуется вход': 'Кіру қажет',
+  'Сессия истекла, войдите заново': 'Сессияның мерзімі бітті, қайта кіріңіз',
+  'Неверный или просроченный код': 'Код қате немесе мерзімі өткен',
 };
