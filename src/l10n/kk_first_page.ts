@@ -76,6 +76,19 @@ export const kkFirstPagePhrasePairs: readonly (readonly [string, string])[] = [
   // the error boundary every page has
   ['Обновить', 'Жаңарту'],
   ['Назад', 'Артқа'],
+  // the months by name, as the app's one month table holds them
+  ['Январь', 'Қаңтар'],
+  ['Февраль', 'Ақпан'],
+  ['Март', 'Наурыз'],
+  ['Апрель', 'Сәуір'],
+  ['Май', 'Мамыр'],
+  ['Июнь', 'Маусым'],
+  ['Июль', 'Шілде'],
+  ['Август', 'Тамыз'],
+  ['Сентябрь', 'Қыркүйек'],
+  ['Октябрь', 'Қазан'],
+  ['Ноябрь', 'Қараша'],
+  ['Декабрь', 'Желтоқсан'],
 ];
 
 export const kkFirstPageTwins = {
