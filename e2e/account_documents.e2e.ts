@@ -8,6 +8,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { strayWords } from '../src/test_support/drawn_kazakh';
+import { allowDrawn } from './drawn_page';
 import { screenshotDir, signedInPage, startApp } from './harness';
 
 const T = {
@@ -63,6 +64,7 @@ for (const lang of ['ru', 'kk'] as const) {
         permissions: ['geolocation'],
         geolocation: { latitude: 43.2567, longitude: 76.9286 },
       });
+      allowDrawn(page, ...names);
       await page.goto(`${app.origin}/profile`);
       await page.getByText(t.debts, { exact: true }).click({ timeout: 60_000 });
       await page.getByTestId('debt-cp-4').waitFor({ timeout: 20_000 });

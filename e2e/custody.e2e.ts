@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { placedPage, settled } from './field_page';
+import { allowDrawn } from './drawn_page';
 import { screenshotDir, signedInPage, startApp } from './harness';
 
 const T = {
@@ -82,6 +83,8 @@ for (const lang of ['ru', 'kk'] as const) {
       await page.getByText(t.waiting, { exact: true }).waitFor();
       await link.getByTestId('custody-qr').waitFor();
       await link.scrollIntoViewIfNeeded();
+      // The contract's number is the server's ("ДХ-0002").
+      allowDrawn(page, String(app.server.custody.contract('cc-2')?.number));
       await shot(page, `custody-link-${lang}`);
       const sent = [...app.server.requests].reverse().find((r) => r.method === 'POST' && r.path === '/custody');
       assert.equal((sent?.body as { until?: string }).until, day);
@@ -89,6 +92,7 @@ for (const lang of ['ru', 'kk'] as const) {
       await page.context().close();
 
       const client = await signedInPage(app, 'client', lang);
+      allowDrawn(client, String(app.server.custody.contract('cc-2')?.number));
       await client.goto(`${app.origin}/catalog`);
       await client.getByRole('tab', { name: t.account }).click({ timeout: 60_000 });
       await client.getByText(t.custody, { exact: true }).click({ timeout: 20_000 });

@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContextOptions, type Page } from 'p
 
 import { startDevServer, type DevServer } from '../devserver/server';
 import { pinClock, testNowFrom, testZone } from '../scripts/test_clock';
+import { checkKazakhShots } from './drawn_page';
 import { mapBrowserArgs, stubTileEnv } from './map_browser';
 
 const root = join(__dirname, '..');
@@ -134,7 +135,8 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
 
 /**
  * A page of a new 412 × 860 browser context whose secure store already holds a session of `login`
- * (demo password) and the chosen language, as a restored phone would.
+ * (demo password) and the chosen language, as a restored phone would. A Kazakh page fails its
+ * screenshot when it draws a Cyrillic word the app's Kazakh does not use (`checkKazakhShots`).
  */
 export async function signedInPage(
   app: App,
@@ -156,6 +158,8 @@ export async function signedInPage(
   await page.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(`brisko.secure.${key}`, value);
   }, stored);
+  // A Kazakh page's screenshots are its main states: each is read for Russian words too.
+  if (lang === 'kk') checkKazakhShots(page, app.server);
   return page;
 }
 

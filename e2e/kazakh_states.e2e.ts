@@ -2,10 +2,12 @@
 // scanner on an order already counted (the reset sheet, then the typed fact), and opens the
 // e-signature list while the server cannot reach the accounting system.
 import { join } from 'node:path';
+import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { strayWords } from '../src/test_support/drawn_kazakh';
 import { screenshotDir, signedInPage, startApp, type App } from './harness';
 
 const sausage = '4870002000024';
@@ -20,6 +22,14 @@ async function settled(page: Page, text: string): Promise<void> {
     await new Promise((r) => setTimeout(r, 120));
   }
 }
+
+/** The Cyrillic words a Kazakh page draws that the app's Kazakh does not use; none on a Russian page is checked. */
+async function strayOn(page: Page, lang: 'kk' | 'ru', allowed: readonly string[] = []): Promise<string[]> {
+  return lang === 'kk' ? strayWords(await page.locator('body').innerText(), allowed) : [];
+}
+
+/** The scanned product's Kazakh name, as the catalogue sends it. */
+const sausageName = () => String(app.server.sync.products.get('p-7')?.nameKk);
 
 let app: App;
 before(async () => {
@@ -66,6 +76,7 @@ for (const lang of ['ru', 'kk'] as const) {
     await settled(page, w.resetTitle);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: join(screenshotDir, `scanner-reset-sheet-${lang}.png`) });
+    assert.deepEqual(await strayOn(page, lang), [], 'the reset sheet');
     await page.getByRole('button', { name: w.keep }).click();
     await page.getByText(w.resetTitle).waitFor({ state: 'hidden' });
 
@@ -81,6 +92,7 @@ for (const lang of ['ru', 'kk'] as const) {
     await page.getByRole('button', { name: w.save }).waitFor();
     await settled(page, w.factTitle);
     await page.screenshot({ path: join(screenshotDir, `scanner-fact-sheet-${lang}.png`) });
+    assert.deepEqual(await strayOn(page, lang, [sausageName()]), [], 'the fact sheet');
     await page.context().close();
   });
 
@@ -96,6 +108,7 @@ for (const lang of ['ru', 'kk'] as const) {
     await page.getByText(w.onec, { exact: true }).waitFor({ timeout: 60_000 });
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: join(screenshotDir, `eds-jobs-error-${lang}.png`) });
+    assert.deepEqual(await strayOn(page, lang), [], 'the e-signature list');
     app.server.faults.clear();
     await page.context().close();
   });

@@ -7,6 +7,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { productImagePng } from '../devserver/product_generator';
+import { allowDrawn } from './drawn_page';
 import { screenshotDir, signedInPage, startApp } from './harness';
 
 const T = {
@@ -28,6 +29,8 @@ for (const lang of ['ru', 'kk'] as const) {
     try {
       const t = T[lang];
       const supervisor = await signedInPage(app, 'supervisor', lang);
+      // What the supervisor types is drawn as typed.
+      allowDrawn(supervisor, TEXT);
       await supervisor.goto(`${app.origin}/messages`);
       await supervisor.getByTestId('message-msg-1').waitFor({ timeout: 60_000 });
       await shot(supervisor, `messages-sent-${lang}`);
@@ -59,6 +62,7 @@ for (const lang of ['ru', 'kk'] as const) {
         permissions: ['geolocation'],
         geolocation: { latitude: 43.2567, longitude: 76.9286 },
       });
+      allowDrawn(manager, TEXT);
       await manager.goto(`${app.origin}/profile`);
       await manager.getByText(t.messages, { exact: true }).first().click({ timeout: 60_000 });
       const card = manager.locator('[data-testid^="message-"]').filter({ hasText: TEXT });

@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { strayWords } from '../src/test_support/drawn_kazakh';
+import { allowDrawn } from './drawn_page';
 import { settled, type Lang } from './field_page';
 import { screenshotDir, signedInPage, startApp } from './harness';
 
@@ -103,6 +104,8 @@ for (const lang of ['ru', 'kk'] as const) {
       await kazy.first().getByRole('button', { name: t.weigh }).click();
       const input = page.getByTestId('qty-input');
       await input.waitFor();
+      // The scale's sheet names the line in Russian, as the paper and the scale do.
+      allowDrawn(page, 'Казы домашняя 1 кг');
       await shot(page, `picking-weigh-${lang}.png`);
       await input.fill('1.62');
       await page.getByRole('button', { name: t.save }).click();

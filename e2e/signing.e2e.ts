@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { samplePdf } from '../fixtures/sample_pdf';
+import { allowDrawn } from './drawn_page';
 import { screenshotDir, signedInPage, startApp, type App } from './harness';
 
 let app: App;
@@ -33,6 +34,8 @@ for (const lang of ['ru', 'kk'] as const) {
   test(`a supervisor signs an uploaded PDF through eGov (${lang})`, async () => {
     const w = words[lang];
     const page = await signedInPage(app, 'supervisor', lang);
+    // The certificate's subject, as the signing service sends it.
+    allowDrawn(page, 'ИП Демо Контрагент');
     await page.goto(`${app.origin}/eds`);
     await page.getByText(w.upload).waitFor({ timeout: 30_000 });
     await page.screenshot({ path: join(screenshotDir, `eds-jobs-empty-${lang}.png`) });

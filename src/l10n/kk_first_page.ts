@@ -76,6 +76,19 @@ export const kkFirstPagePhrasePairs: readonly (readonly [string, string])[] = [
   // the error boundary every page has
   ['Обновить', 'Жаңарту'],
   ['Назад', 'Артқа'],
+  // the months by name, as the app's one month table holds them
+  ['Январь', 'Қаңтар'],
+  ['Февраль', 'Ақпан'],
+  ['Март', 'Наурыз'],
+  ['Апрель', 'Сәуір'],
+  ['Май', 'Мамыр'],
+  ['Июнь', 'Маусым'],
+  ['Июль', 'Шілде'],
+  ['Август', 'Тамыз'],
+  ['Сентябрь', 'Қыркүйек'],
+  ['Октябрь', 'Қазан'],
+  ['Ноябрь', 'Қараша'],
+  ['Декабрь', 'Желтоқсан'],
 ];
 
 export const kkFirstPageTwins = {
@@ -102,4 +115,8 @@ export const kkFirstPageCodeTwins: Readonly<Record<string, string>> = {
   'simulate-pay недоступен в боевой сборке': 'simulate-pay жұмыс нұсқасында қолжетімсіз',
   'Не найдено': 'Табылмады',
   Готово: 'Дайын',
+  // the server's answers to the sign-in page, twinned whole
+  'Требуется вход': 'Кіру қажет',
+  'Сессия истекла, войдите заново': 'Сессияның мерзімі бітті, қайта кіріңіз',
+  'Неверный или просроченный код': 'Код қате немесе мерзімі өткен',
 };

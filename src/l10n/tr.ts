@@ -1,15 +1,17 @@
 import { currentLang } from './current_lang';
 import { kkTables } from './kk_tables';
+import { isServerText } from './server_text';
 
 /**
  * Passes a Russian UI text through the run-time translation: unchanged in Russian; in Kazakh the
  * whole text when the table knows it, else every table phrase that stands as whole words in it.
+ * A server's text is never taken apart: without a whole entry it stays as sent.
  */
 export function tr(text: string): string {
   if (!currentLang().startsWith('kk') || text === '') return text;
   const whole = kkTables.phrases.get(text);
   if (whole !== undefined) return whole;
-  return applyTokens(text);
+  return isServerText(text) ? text : applyTokens(text);
 }
 
 let kkUiKeys: { keys: readonly string[]; generation: number } | null = null;

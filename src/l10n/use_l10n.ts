@@ -5,6 +5,7 @@ import type { Lang } from './current_lang';
 import { builtTwin } from './kk_built_twins';
 import { kkTables } from './kk_tables';
 import type { TwinText } from './kk_twins';
+import { serverText } from './server_text';
 import { tr } from './tr';
 import { useLang } from './use_tr';
 
@@ -19,6 +20,8 @@ export type L10n = {
    * else its built twin, else through the phrase table, whole or phrase by phrase.
    */
   t(ru: string): string;
+  /** A server's text (its message, a refusal's reason): its whole twin, else as sent. */
+  server(text: string): string;
   /** A text with a fixed Kazakh twin. */
   twin(ru: TwinText): string;
   /** A text built from parts, given in both languages with their own word order. */
@@ -32,7 +35,8 @@ export function l10nFor(lang: Lang): L10n {
   const loc = lookupAppLocalizations(lang);
   // `tr` reads the process language, which is `lang` whenever a component renders with this value.
   const t = lang === 'kk' ? (text: string) => kazakhOf(text) : tr;
-  return { lang, t, twin: (ru) => loc.text(ru), pick: (ru, kk) => loc.pick(ru, kk), loc };
+  const server = lang === 'kk' ? serverKazakhOf : (text: string) => text;
+  return { lang, t, server, twin: (ru) => loc.text(ru), pick: (ru, kk) => loc.pick(ru, kk), loc };
 }
 
 /** A Russian text in Kazakh: its twin, its built twin, else the phrase table. */
@@ -41,6 +45,11 @@ export function kazakhOf(text: string, codeTwins: Readonly<Record<string, string
   if (Object.prototype.hasOwnProperty.call(twins, text)) return twins[text];
   if (Object.prototype.hasOwnProperty.call(codeTwins, text)) return codeTwins[text];
   return builtTwin(text) ?? tr(text);
+}
+
+/** A server's text in Kazakh: a twin of the whole text, else the text as sent. */
+export function serverKazakhOf(text: string): string {
+  return kazakhOf(serverText(text));
 }
 
 const byLang = { kk: l10nFor('kk'), ru: l10nFor('ru') } as const;

@@ -6,6 +6,8 @@ import { AuthTokens } from '@/core/app_user';
 import { asJsonMap, asJsonMapList, isJsonMap, shapeError, type JsonMap } from '@/core/json';
 import { log } from '@/core/log';
 import { serviceAtom } from '@/core/service_atom';
+import { serverText } from '@/l10n/server_text';
+
 import { ApiException } from './api_exception';
 import type { CallHost, CallSpec, ResultForm, ResultOf } from './call_host';
 import { accountOperations } from './account_operations';
@@ -258,7 +260,7 @@ export class ApiClient implements CallHost {
       if (typeof code === 'string' || typeof message === 'string') {
         return new ApiException(
           typeof code === 'string' ? code : 'HTTP_ERROR',
-          this._humanHttpMessage(typeof message === 'string' ? message : 'Ошибка сервера', status),
+          this._humanHttpMessage(typeof message === 'string' ? serverText(message) : 'Ошибка сервера', status),
           status,
         );
       }

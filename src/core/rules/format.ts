@@ -57,21 +57,32 @@ export function dayMonthYear(date: Date): string {
   return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${String(date.getFullYear()).padStart(4, '0')}`;
 }
 
-/** Month names in the genitive ("5 марта"), January first; fixed so that no phone's locale data changes them. */
-export const MONTHS_RU_GENITIVE = ru([
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
+/**
+ * The months, January first: the name and its genitive ("Март", "5 марта"); fixed so that no phone's
+ * locale data changes them. Kazakh has one form for both, the genitive's twin.
+ */
+const MONTHS_RU = ru([
+  ['Январь', 'января'],
+  ['Февраль', 'февраля'],
+  ['Март', 'марта'],
+  ['Апрель', 'апреля'],
+  ['Май', 'мая'],
+  ['Июнь', 'июня'],
+  ['Июль', 'июля'],
+  ['Август', 'августа'],
+  ['Сентябрь', 'сентября'],
+  ['Октябрь', 'октября'],
+  ['Ноябрь', 'ноября'],
+  ['Декабрь', 'декабря'],
 ] as const);
+
+/** Month names in the genitive ("5 марта"), January first. */
+export const MONTHS_RU_GENITIVE: readonly string[] = MONTHS_RU.map(([, of]) => of);
+
+/** The Russian name of a month, 1 to 12 ("Март" for 3). */
+export function monthName(month: number): string {
+  return MONTHS_RU[month - 1][0];
+}
 
 /**
  * "27 декабря" from the date's own (local) fields, in Russian and translated where drawn: the

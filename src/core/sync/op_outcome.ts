@@ -1,5 +1,6 @@
 import { isJsonMap } from '@/core/json';
 import { log } from '@/core/log';
+import { serverText } from '@/l10n/server_text';
 import { HOLD_FOLDER } from './held_outbox_rules';
 import type { OpContext } from './sync_context';
 
@@ -66,5 +67,5 @@ export async function orderRefusal(ctx: OpContext, clientOrderId: string): Promi
   if (row?.status !== 'rejected' || row.opType !== 'create_order') return null;
   const payload: unknown = JSON.parse(row.payloadJson);
   const reason = isJsonMap(payload) ? payload[REFUSAL_KEY] : null;
-  return typeof reason === 'string' && reason.trim() !== '' ? reason : null;
+  return typeof reason === 'string' && reason.trim() !== '' ? serverText(reason) : null;
 }

@@ -3,6 +3,7 @@ import type { DatabaseTables } from '@/core/db/database_tables';
 import type { OutboxItem } from '@/core/db/notification_outbox_tables';
 import { isJsonMap, shapeError, type JsonMap } from '@/core/json';
 import { log } from '@/core/log';
+import { serverText } from '@/l10n/server_text';
 import { REFUSAL_KEY } from './op_outcome';
 import { returnableAfterUndo, writeoffableAfterUndo } from './quantity_rules';
 import { paymentRows } from './payment_operations';
@@ -184,7 +185,7 @@ async function applySentData(ctx: EngineContext, db: DatabaseTables, data: JsonM
 
 function messageOr(result: JsonMap, fallback: string | null): string | null {
   const message = typeof result.message === 'string' ? result.message.trim() : '';
-  return message !== '' ? message : fallback;
+  return message !== '' ? serverText(message) : fallback;
 }
 
 async function applyUnsuccessful(

@@ -16,6 +16,7 @@ import { FilledButton, OutlinedButton } from '@/ui/widgets/theme_buttons';
 import type { Signer } from './custody_model';
 import {
   catalogItem,
+  catalogName,
   catalogMatches,
   contractTitle,
   ownItem,
@@ -144,7 +145,7 @@ export function askCatalogItem(load: () => Promise<Product[]>): Promise<CustodyI
 }
 
 function CatalogDialog({ load, close }: { load: () => Promise<Product[]>; close: (item: CustodyItem | null) => void }) {
-  const { t } = useL10n();
+  const { t, lang } = useL10n();
   const s = useStyles();
   const mounted = useMounted();
   const [products, setProducts] = useState<Product[]>([]);
@@ -183,10 +184,10 @@ function CatalogDialog({ load, close }: { load: () => Promise<Product[]>; close:
             accessibilityRole="button"
             testID="catalog-row"
             style={s.product}
-            onPress={() => close(catalogItem(item))}
+            onPress={() => close(catalogItem(item, lang))}
           >
             <Text style={s.productName} numberOfLines={2}>
-              {text(item, 'nameRu')}
+              {catalogName(item, lang)}
             </Text>
             <Text style={s.productSku}>{text(item, 'sku')}</Text>
           </Pressable>

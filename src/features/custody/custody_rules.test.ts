@@ -147,12 +147,23 @@ describe('goods lines', () => {
     expect(catalogItem(product)).toEqual(item);
   });
 
+  it.each([
+    ['kk', { nameRu: 'Молоко', nameKk: 'Сүт' }, 'Сүт'],
+    ['kk', { nameRu: 'Молоко', nameKk: ' ' }, 'Молоко'],
+    ['ru', { nameRu: 'Молоко', nameKk: 'Сүт' }, 'Молоко'],
+  ])('a %s page names the line as its catalogue shows %j', (lang, product, name) => {
+    expect(catalogItem(product, lang).name).toBe(name);
+  });
+
   it('finds by name or article, ignoring case, the first 40', () => {
     const products = Array.from({ length: 100 }, (_, i) => ({ nameRu: `Товар ${i}`, sku: `SKU-${i}` }));
     expect(catalogMatches(products, '')).toHaveLength(40);
     expect(catalogMatches(products, ' товар ')).toEqual(products.slice(0, 40));
     expect(catalogMatches(products, 'sku-42')).toEqual([products[42]]);
     expect(catalogMatches([{ nameRu: null }, { sku: 'X' }], 'x')).toEqual([{ sku: 'X' }]);
+    // A Kazakh page lists the Kazakh names: typed in Kazakh, they find the product too.
+    const milk = { nameRu: 'Молоко 3,2% 1 л', nameKk: 'Сүт 3,2% 1 л', sku: 'MLK-032' };
+    expect(catalogMatches([milk], 'сүт')).toEqual([milk]);
   });
 
   it.each([

@@ -157,17 +157,23 @@ export function ownItem(fields: { name: string; qty: string; unit: string; price
   return { name, qty, unit: fields.unit.trim(), price: typedNumber(fields.price) };
 }
 
-/** A catalogue product as a line of one piece at its price. */
-export function catalogItem(product: Record<string, unknown>): CustodyItem {
+/** A catalogue product as a line of one piece at its price, named as the catalogue showed it. */
+export function catalogItem(product: Record<string, unknown>, lang: string = 'ru'): CustodyItem {
   const text = (key: string) => (typeof product[key] === 'string' ? (product[key] as string) : null);
   const price = Number(product.price);
   return {
-    name: text('nameRu') ?? '',
+    name: catalogName(product, lang),
     sku: text('sku'),
     unit: text('unit') ?? ru('шт'),
     qty: 1,
     price: product.price != null && Number.isFinite(price) ? price : 0,
   };
+}
+
+/** A catalogue product's name in the page's language: the Kazakh one where it has one. */
+export function catalogName(product: Record<string, unknown>, lang: string): string {
+  const text = (key: string) => (typeof product[key] === 'string' ? (product[key] as string).trim() : '');
+  return (lang === 'kk' && text('nameKk')) || text('nameRu');
 }
 
 export const CATALOG_SHOWN = 40;
@@ -179,7 +185,8 @@ export function catalogMatches<P extends Record<string, unknown>>(products: read
   const out: P[] = [];
   for (const p of products) {
     if (out.length === CATALOG_SHOWN) break;
-    if (q === '' || text(p, 'nameRu').includes(q) || text(p, 'sku').includes(q)) out.push(p);
+    const found = [text(p, 'nameRu'), text(p, 'nameKk'), text(p, 'sku')].some((t) => t.includes(q));
+    if (q === '' || found) out.push(p);
   }
   return out;
 }

@@ -219,6 +219,17 @@ describe('bonuses', () => {
   ])('period %j → %s', (v, text) => expect(periodLabel(v)).toBe(text));
 
   it.each([
+    ['2025-03-01', 'Наурыз 2025'],
+    ['2025-12-15T10:00:00Z', 'Желтоқсан 2025'],
+    // The server's own period text is drawn as sent, not half translated.
+    ['Акция на Декабрь', 'Акция на Декабрь'],
+  ])('period %j reads %j in Kazakh', (v, text) => {
+    setCurrentLang('kk');
+    expect(l10nFor('kk').t(periodLabel(v))).toBe(text);
+    setCurrentLang('ru');
+  });
+
+  it.each([
     [{ title: 'Молоко', reached: true, bonusAmount: 25000, fact: 5, target: 4 }, 'Бонус ' + money(25000), 1],
     [{ reached: true, bonusAmount: '5%', fact: 1, target: 4 }, 'Бонус 5%', 0.25],
     [{ reached: 'yes', fact: 1, target: 0 }, 'Ещё не дошёл', null],

@@ -3,28 +3,13 @@
 import { almatyClock, almatyNow } from '@/core/rules/almaty_time';
 import { clientConsignmentDaysLabel } from '@/core/rules/order_promo_display';
 import { parseIsoDateTime } from '@/core/rules/iso_date_time';
-import { money } from '@/core/rules/format';
+import { monthName, money } from '@/core/rules/format';
 import { roundHalfAway } from '@/core/rules/numbers';
 import type { JsonMap } from '@/core/json';
 import { isJsonMap } from '@/core/json';
 import { ru } from '@/l10n/ru';
+import { serverText } from '@/l10n/server_text';
 import type { L10n } from '@/l10n/use_l10n';
-
-/** Month names, January first; fixed so that no phone's locale data changes them. */
-export const MONTHS_RU = ru([
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-] as const);
 
 export { MONTHS_RU_GENITIVE } from '@/core/rules/format';
 
@@ -134,8 +119,8 @@ export function monthPlanPill(m: Span): PlanPill {
  * the Kazakh month comes from the app's tables.
  */
 export function planHeading(now: Date, { t, pick }: Pick<L10n, 't' | 'pick'>): string {
-  const month = MONTHS_RU[almatyNow(now).getUTCMonth()];
-  return pick(`${ru('План на')} ${month.toLowerCase()}`, `${t(month)} жоспары`);
+  const month = almatyNow(now).getUTCMonth() + 1;
+  return pick(`${ru('План на')} ${monthName(month).toLowerCase()}`, `${t(monthName(month))} жоспары`);
 }
 
 /** The plan year of `now`: the Almaty one, as the month. */
@@ -326,12 +311,13 @@ export function plainNumber(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-/** "Март 2025" for a date; any other text unchanged. */
+/** "Март 2025" for a date; any other text is the server's and stays as it sent it. */
 export function periodLabel(value: unknown): string {
   if (value === undefined || value === null) return '';
   const text = typeof value === 'string' ? value : String(value);
   const at = parseIsoDateTime(text);
-  return at ? `${MONTHS_RU[at.getMonth()]} ${at.getFullYear()}` : text;
+  if (!at) return serverText(text);
+  return `${monthName(at.getMonth() + 1)} ${at.getFullYear()}`;
 }
 
 /** The text a bonus row shows of a value: its text form, "" when absent. */

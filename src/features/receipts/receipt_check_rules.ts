@@ -2,6 +2,7 @@ import { money, qtyLabel } from '@/core/rules/format';
 import { parseIsoDateTime } from '@/core/rules/iso_date_time';
 import { isJsonMap, type JsonMap } from '@/core/json';
 import { ru } from '@/l10n/ru';
+import { serverText } from '@/l10n/server_text';
 import { matchedLines, totalLines } from './receipt_rules';
 
 /** Tones the check draws in; the screen maps them to its colours. */
@@ -131,7 +132,7 @@ export function lineLook(line: JsonMap): LineLook {
 /** The blockers as the server words them, each in its text form. */
 export function blockerTexts(receipt: JsonMap): string[] {
   return Array.isArray(receipt.blockers)
-    ? receipt.blockers.map((b) => (isJsonMap(b) ? JSON.stringify(b) : text(b)))
+    ? receipt.blockers.map((b) => (isJsonMap(b) ? JSON.stringify(b) : serverText(text(b))))
     : [];
 }
 

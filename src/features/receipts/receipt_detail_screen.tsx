@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, View } from 'react-native';
 
 import type { JsonMap } from '@/core/json';
+import { serverText } from '@/l10n/server_text';
 import { ru, useL10n } from '@/l10n/use_l10n';
 import { useRouteArgs } from '@/ui/navigation/route_args';
 import { AppScreen, useBottomInset } from '@/ui/screen/app_screen';
@@ -57,7 +58,7 @@ export function ReceiptDetailScreen() {
     />
   );
 
-  const errorMessage = text(receipt.errorMessage).trim();
+  const errorMessage = serverText(text(receipt.errorMessage).trim());
   const holdNote = text(receipt.holdNote).trim();
   const responsibility = responsibilityNote(receipt);
   const header = (
