@@ -69,10 +69,17 @@ for (const lang of ['ru', 'kk'] as const) {
       const catalog = page.getByTestId('catalog-dialog');
       const first = catalog.getByTestId('catalog-row').first();
       await first.waitFor({ timeout: 20_000 });
-      const product = (await first.innerText()).split('\n')[0];
+      const [shown, sku] = (await first.innerText()).split('\n');
       await shot(page, `custody-catalog-${lang}`);
       await first.click();
       await catalog.waitFor({ state: 'detached' });
+      // The list speaks the page's language; the contract names the goods as the accounting catalogue does.
+      const product = String([...app.server.sync.products.values()].find((p) => p.sku === sku)?.nameRu);
+      assert.equal(
+        shown,
+        lang === 'kk' ? String([...app.server.sync.products.values()].find((p) => p.sku === sku)?.nameKk) : product,
+      );
+      allowDrawn(page, product);
       await page.getByTestId('custody-item-0').getByText(product).waitFor();
       await page.getByTestId('custody-item-0').scrollIntoViewIfNeeded();
       await shot(page, `custody-filled-${lang}`);

@@ -184,7 +184,7 @@ function CatalogDialog({ load, close }: { load: () => Promise<Product[]>; close:
             accessibilityRole="button"
             testID="catalog-row"
             style={s.product}
-            onPress={() => close(catalogItem(item, lang))}
+            onPress={() => close(catalogItem(item))}
           >
             <Text style={s.productName} numberOfLines={2}>
               {catalogName(item, lang)}

@@ -1,6 +1,7 @@
 import {
   basisChips,
   catalogItem,
+  catalogName,
   catalogMatches,
   custodyView,
   formFromDraft,
@@ -151,8 +152,9 @@ describe('goods lines', () => {
     ['kk', { nameRu: 'Молоко', nameKk: 'Сүт' }, 'Сүт'],
     ['kk', { nameRu: 'Молоко', nameKk: ' ' }, 'Молоко'],
     ['ru', { nameRu: 'Молоко', nameKk: 'Сүт' }, 'Молоко'],
-  ])('a %s page names the line as its catalogue shows %j', (lang, product, name) => {
-    expect(catalogItem(product, lang).name).toBe(name);
+  ])('a %s page lists %j as %s, the contract line keeps the Russian name', (lang, product, name) => {
+    expect(catalogName(product, lang)).toBe(name);
+    expect(catalogItem(product).name).toBe('Молоко');
   });
 
   it('finds by name or article, ignoring case, the first 40', () => {

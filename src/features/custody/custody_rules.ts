@@ -158,11 +158,12 @@ export function ownItem(fields: { name: string; qty: string; unit: string; price
 }
 
 /** A catalogue product as a line of one piece at its price, named as the catalogue showed it. */
-export function catalogItem(product: Record<string, unknown>, lang: string = 'ru'): CustodyItem {
+/** A contract line from the catalogue: it names the goods as the accounting catalogue does, in Russian. */
+export function catalogItem(product: Record<string, unknown>): CustodyItem {
   const text = (key: string) => (typeof product[key] === 'string' ? (product[key] as string) : null);
   const price = Number(product.price);
   return {
-    name: catalogName(product, lang),
+    name: catalogName(product, 'ru'),
     sku: text('sku'),
     unit: text('unit') ?? ru('шт'),
     qty: 1,
