@@ -166,7 +166,10 @@ describe('sign-in', () => {
   it('sends empty texts unchecked and shows the server refusal with its own message', async () => {
     await renderLogin();
     await submit();
-    await waitFor(() => expectNotice('Поле «login» обязательно'));
+    // The server's own words, twinned whole on the Kazakh page.
+    await waitFor(() => expectNotice('«login» өрісі міндетті'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Русский')));
+    expectNotice('Поле «login» обязательно');
     expect(loginRequests().map((r) => r.body)).toEqual([{ login: '', password: '' }]);
   });
 
