@@ -89,6 +89,30 @@ describe('MerchListScreen', () => {
     expect(screen.getByText('Заказ и визит вне маршрута на сегодня')).toBeTruthy();
   });
 
+  it('a search narrows the rows under the field and says when nothing matches', async () => {
+    openScreen();
+    await screen.findByText('Магазин «Береке»');
+    fireEvent.press(screen.getByTestId('tab-all'));
+    fireEvent.press(screen.getByLabelText('Поиск точки'));
+    const field = await screen.findByPlaceholderText('Поиск точки');
+    const all = screen.getAllByTestId('point-name').length;
+
+    fireEvent.changeText(field, 'берек');
+    await waitFor(() =>
+      expect(screen.getAllByTestId('point-name').map((n) => n.props.children)).toEqual(['Магазин «Береке»']),
+    );
+    fireEvent.changeText(field, 'берекеx');
+    expect(await screen.findByText('Ничего не найдено. Измените поиск или фильтры.')).toBeTruthy();
+    expect(screen.queryByTestId('point-name')).toBeNull();
+    // The same field, with what was typed, while the list under it went empty.
+    expect(screen.getByPlaceholderText('Поиск точки')).toBe(field);
+    expect(field.props.value).toBe('берекеx');
+
+    fireEvent.changeText(field, '');
+    await waitFor(() => expect(screen.getAllByTestId('point-name')).toHaveLength(all));
+    expect(screen.queryByText('Ничего не найдено. Измените поиск или фильтры.')).toBeNull();
+  });
+
   it("marks the held visit's point visited at once when it is closed", async () => {
     const visits = activeVisitControllerOf(app.services);
     const res = await fetch(`${server.apiBase}/merch/visits`, {

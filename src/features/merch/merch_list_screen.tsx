@@ -1,4 +1,14 @@
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -61,10 +71,23 @@ export function MerchListScreen() {
     [rowAt, onOpen],
   );
 
-  const actions = [
-    <AppCircleButton key="map" icon="map" diameter={40} tooltip={t(ru('Карта точек'))} onTap={model.openMap} />,
-    <AppLogoutButton key="logout" label={pick('Выйти', 'Шығу')} onPressed={() => void model.logout()} />,
-  ];
+  const openMap = useCallback(() => latest.current.openMap(), []);
+  const logout = useCallback(() => void latest.current.logout(), []);
+  const onRefresh = useCallback(() => void latest.current.refresh(), []);
+  // The page's header and the open visits stay as they are while a key changes only the list.
+  const actions = useMemo(
+    () => [
+      <AppCircleButton key="map" icon="map" diameter={40} tooltip={t(ru('Карта точек'))} onTap={openMap} />,
+      <AppLogoutButton key="logout" label={pick('Выйти', 'Шығу')} onPressed={logout} />,
+    ],
+    [t, pick, openMap, logout],
+  );
+  const empty = useMemo(
+    () => (
+      <AppEmpty icon="storefront" text={drawText(l10n, emptyPointsText(state.mode, view.filterActive, state.query))} />
+    ),
+    [l10n, state.mode, view.filterActive, state.query],
+  );
 
   return (
     <AppScreen
@@ -75,45 +98,80 @@ export function MerchListScreen() {
       body="fixed"
       testID="merch-list"
     >
-      {!state.loading && view.openPoints.length > 0 ? (
-        <View style={s.bars}>
-          {view.openPoints.map((point, i) => (
-            <OpenVisitRow
-              key={typeof point.id === 'string' ? point.id : i}
-              point={point}
-              onTap={() => model.openPoint(point)}
-            />
-          ))}
-        </View>
-      ) : null}
+      {!state.loading && view.openPoints.length > 0 ? <OpenVisitRows points={view.openPoints} onOpen={onOpen} /> : null}
       {state.loading ? (
         <View style={s.spinner}>
           <ActivityIndicator testID="points-loading" />
         </View>
       ) : (
-        <FlatList
-          testID="points-list"
-          data={view.visible}
-          // Cells are keyed by position: the list keeps each cell's measured frame with the index it
-          // had, and a search that moves a point to another index leaves the frame at a stale place,
-          // so the list loses the window's edges and mounts every match. A cell keeps its place and
-          // draws whichever point is there now.
-          keyExtractor={positionKey}
-          ListHeaderComponent={<HeadRows model={model} />}
-          contentContainerStyle={[s.list, { paddingBottom: bottom }]}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void model.refresh()} />}
-          initialNumToRender={12}
-          // A small window: a keystroke in the search redraws what is near the screen, not 80 rows.
-          windowSize={5}
-          maxToRenderPerBatch={8}
-          renderItem={renderPoint}
-          ItemSeparatorComponent={RowGapSm}
-        />
+        <>
+          {/* Above the list, not in its header: a key redraws the field and the list's rows, not the list's frame. */}
+          <HeadRows model={model} />
+          <PointsList
+            data={view.visible}
+            renderPoint={renderPoint}
+            bottom={bottom}
+            empty={empty}
+            onRefresh={onRefresh}
+          />
+        </>
       )}
     </AppScreen>
   );
 }
+
+const PointsList = memo(function PointsList({
+  data,
+  renderPoint,
+  bottom,
+  empty,
+  onRefresh,
+}: {
+  data: PointMap[];
+  renderPoint: (info: { item: PointMap; index: number }) => ReactElement;
+  bottom: number;
+  empty: ReactElement;
+  onRefresh: () => void;
+}) {
+  const s = useStyles();
+  const refreshControl = useMemo(() => <RefreshControl refreshing={false} onRefresh={onRefresh} />, [onRefresh]);
+  return (
+    <FlatList
+      testID="points-list"
+      data={data}
+      // Cells are keyed by position: the list keeps each cell's measured frame with the index it
+      // had, and a search that moves a point to another index leaves the frame at a stale place,
+      // so the list loses the window's edges and mounts every match. A cell keeps its place and
+      // draws whichever point is there now.
+      keyExtractor={positionKey}
+      ListEmptyComponent={empty}
+      contentContainerStyle={[s.list, { paddingBottom: bottom }]}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+      initialNumToRender={12}
+      // A small window: a keystroke in the search redraws what is near the screen, not 80 rows.
+      windowSize={5}
+      maxToRenderPerBatch={8}
+      renderItem={renderPoint}
+      ItemSeparatorComponent={RowGapSm}
+    />
+  );
+});
+
+/** The open visits on top; the same points draw nothing new. */
+const OpenVisitRows = memo(
+  function OpenVisitRows({ points, onOpen }: { points: readonly PointMap[]; onOpen: (point: PointMap) => void }) {
+    const s = useStyles();
+    return (
+      <View style={s.bars}>
+        {points.map((point, i) => (
+          <OpenVisitRow key={typeof point.id === 'string' ? point.id : i} point={point} onTap={() => onOpen(point)} />
+        ))}
+      </View>
+    );
+  },
+  (a, b) => a.onOpen === b.onOpen && a.points.length === b.points.length && a.points.every((p, i) => p === b.points[i]),
+);
 
 function OpenVisitRow({ point, onTap }: { point: PointMap; onTap: () => void }) {
   const { t, pick } = useL10n();
@@ -163,12 +221,6 @@ function HeadRows({ model }: { model: MerchListScreenModel }) {
         <Text testID="list-hint" numberOfLines={2} ellipsizeMode="tail" style={s.hint}>
           {drawText(l10n, roleHint)}
         </Text>
-      ) : null}
-      {view.visible.length === 0 ? (
-        <AppEmpty
-          icon="storefront"
-          text={drawText(l10n, emptyPointsText(state.mode, view.filterActive, state.query))}
-        />
       ) : null}
     </View>
   );
@@ -513,7 +565,12 @@ const useStyles = makeStyles(({ colors, tones, spacing, radius, type }) => ({
   bars: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, gap: spacing.sm },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: spacing.lg },
-  head: { gap: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.xs + spacing.sm },
+  head: {
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.xs + spacing.sm,
+  },
   hint: { ...type.caption, paddingHorizontal: spacing.xs },
   controls: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1, minWidth: 0 },

@@ -91,8 +91,7 @@ export function useMerchListScreen(): MerchListScreenModel {
     if (mounted.current) router.replace('/login');
   }, [auth, router, mounted]);
 
-  // One render per key: the search field sits in the list's header, so a render that deferred the
-  // list would redraw the list's frame twice per key; the window of rows is small enough to follow.
+  // One render per key: the window of rows is small enough to follow the field.
   const view = model.viewOf(state);
   // One row reader per drawn list: memoised rows skip a redraw that changed nothing of theirs.
   const rowAt = useCallback((index: number) => model.rowAt(index, new Date(), view), [model, view]);
