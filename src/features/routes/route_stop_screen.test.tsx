@@ -695,6 +695,8 @@ describe('RouteStopScreen: money through leaving, reloads and lost answers', () 
     standAt(ASEL);
     openStop('rs-1');
     await startVisit();
+    // No sync pass may start a timer under the fake clock below: it would never fire on the real one.
+    await act(() => app.services.sync.whenIdle());
     // The sheet's own clock, held still: on a busy machine the real one could pass its first moment
     // before the second tap lands.
     jest.useFakeTimers();
@@ -704,6 +706,10 @@ describe('RouteStopScreen: money through leaving, reloads and lost answers', () 
     expect(screen.getByText('Наличные получены?')).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(1000);
+    });
+    // Whatever started meanwhile gets its timers run before the real clock takes over.
+    await act(async () => {
+      jest.runOnlyPendingTimers();
     });
     jest.useRealTimers();
     expect((await stopRow('rs-1'))?.paid).toBe(false);
