@@ -49,6 +49,22 @@ function pinContexts(browser: Browser): void {
 }
 export const screenshotDir = join(__dirname, 'screenshots');
 
+/** Headless chromium as the tests and benches run it, with no background traffic of its own. */
+export function launchChromium(args: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...args,
+    ],
+  });
+}
+
 /** The chromium binary: CHROMIUM_PATH, else the first of the usual names on PATH. */
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -102,19 +118,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
   const port = Number(process.env.E2E_PORT ?? 3077);
   const staticDir = exportWeb(port, options.env);
   const server = await startDevServer({ port, staticDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...mapBrowserArgs,
-      ...(options.browserArgs ?? []),
-    ],
-  });
+  const browser = await launchChromium([...mapBrowserArgs, ...(options.browserArgs ?? [])]);
   pinContexts(browser);
   mkdirSync(screenshotDir, { recursive: true });
   const origin = `http://localhost:${port}`;

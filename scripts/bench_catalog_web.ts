@@ -14,11 +14,12 @@
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { loadSeed, startDevServer } from '../devserver/server';
 import { largeScale, withScale } from '../devserver/seed_scale';
-import { chromiumPath, exportWeb, placedPage, type App } from '../e2e/harness';
+import { exportWeb, launchChromium, placedPage, type App } from '../e2e/harness';
+import { flingFrameGaps } from './bench_fling';
 import { median } from './bench_pairs';
 
 const taps = Number(process.env.TAPS ?? 20);
@@ -47,26 +48,7 @@ async function throttle(page: Page): Promise<void> {
 }
 
 /** Frame gaps while the page is flung down by wheel steps. */
-async function fling(page: Page): Promise<number[]> {
-  await page.mouse.move(viewport.width / 2, viewport.height / 2);
-  // A script text: the bundler's helpers for named functions do not exist in the page.
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    let last = performance.now();
-    const tick = (now) => {
-      window.__frames.push(now - last);
-      last = now;
-      if (window.__frames.length < 400) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  for (let i = 0; i < 40; i++) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(500);
-  return page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1));
-}
+const fling = (page: Page): Promise<number[]> => flingFrameGaps(page, 500);
 
 /** A plain two-column grid of cards, each with its photo as the app's card draws it (136 px, contained). */
 function plainGrid(origin: string, products: { nameRu: string; imageUrl: string | null; price: number }[]): string {
@@ -117,11 +99,7 @@ async function main(): Promise<void> {
     process.env.SEED === 'demo' ? loadSeed() : withScale(loadSeed(), { ...largeScale, points: 0, orders: 0 });
   const server = await startDevServer({ port, staticDir: appDir, seed });
   const origin = `http://localhost:${port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await launchChromium();
   const app: App = {
     server,
     browser,

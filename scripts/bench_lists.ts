@@ -16,12 +16,13 @@
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { loadSeed, startDevServer } from '../devserver/server';
 import { largeScale, scaledOrders, withScale } from '../devserver/seed_scale';
-import { chromiumPath, exportWeb, placedPage, type App } from '../e2e/harness';
+import { exportWeb, launchChromium, placedPage, type App } from '../e2e/harness';
 import { isLive } from '../src/features/orders/orders_list_rules';
+import { flingFrameGaps } from './bench_fling';
 import { median } from './bench_pairs';
 import { pointsSearch, slowed } from './bench_points_search';
 
@@ -54,24 +55,7 @@ async function signedIn(app: App, login: string): Promise<Page> {
 /** Frame times while the page is flung down by wheel steps from `at`. */
 async function fling(page: Page, at: string): Promise<{ over16: number; over50: number; frames: number }> {
   await page.locator(at).first().waitFor({ state: 'attached' });
-  await page.mouse.move(viewport.width / 2, viewport.height / 2);
-  // A script text: the bundler's helpers for named functions do not exist in the page.
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    let last = performance.now();
-    const tick = (now) => {
-      window.__frames.push(now - last);
-      last = now;
-      if (window.__frames.length < 400) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  for (let i = 0; i < 40; i++) {
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(300);
-  const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice(1));
+  const frames = await flingFrameGaps(page, 300);
   return {
     frames: frames.length,
     over16: frames.filter((f) => f > 16.7).length,
@@ -108,11 +92,7 @@ function flingLine(label: string, app: readonly Frames[], plain: readonly Frames
 
 async function main(): Promise<void> {
   const appDir = exportWeb(port);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await launchChromium();
   console.log(`bench:lists, ${runs} runs, CPU ${cpu}×, cases ${[...cases].join(', ')}, load ${load()}`);
   // The search brings up a server per size of its own, on the same port, before the others' one.
   const searchLines = cases.has('search')

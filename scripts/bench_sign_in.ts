@@ -15,13 +15,13 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { withGeneratedProducts } from '../devserver/product_generator';
 import { loadSeed, startDevServer } from '../devserver/server';
 import { withScale } from '../devserver/seed_scale';
 import type { Seed } from '../devserver/state';
-import { chromiumPath, exportWeb } from '../e2e/harness';
+import { exportWeb, launchChromium } from '../e2e/harness';
 import { ApiClient } from '../src/core/api/api_client';
 import { appStorage } from '../src/core/app_storage';
 import { AppDatabase } from '../src/core/db/app_database';
@@ -148,17 +148,7 @@ async function main(): Promise<void> {
     { label: 'demo seed', seed: withGeneratedProducts(loadSeed()) },
     { label: '10,000 products', seed: withScale(loadSeed(), { points: 0, orders: 0, products: 10_000 }) },
   ];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   const results = new Map<string, SignIn[]>();
   const rows = new Map<string, { rows: number; rawMs: number }>();
   try {

@@ -11,10 +11,10 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { startDevServer } from '../devserver/server';
-import { chromiumPath, exportWeb } from '../e2e/harness';
+import { exportWeb, launchChromium } from '../e2e/harness';
 
 const root = join(__dirname, '..');
 const runs = Number(process.env.RUNS ?? 7);
@@ -112,17 +112,7 @@ async function main(): Promise<void> {
   const blankDir = exportBlank(tmp);
   const appServer = await startDevServer({ port, staticDir: appDir });
   const blankServer = await startDevServer({ port: port + 1, staticDir: blankDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const app: Load[] = [];
     const blank: Load[] = [];
