@@ -257,6 +257,8 @@ describe('taking the payment of an order', () => {
     await waitFor(() => expect(screen.queryByTestId('kaspi-qr-sheet')).toBeNull());
     expect(screen.queryByTestId('ink-dialog')).toBeNull();
 
+    // The card takes taps again once the closed sheet's step has ended.
+    await waitFor(() => expect(screen.getByTestId('take-payment-qr')).toBeEnabled());
     fireEvent.press(screen.getByTestId('take-payment-qr'));
     await screen.findByTestId('kaspi-qr-sheet');
     const asked = server.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/kaspi/remote'));
