@@ -75,7 +75,7 @@ describe('PickingScreen', () => {
     server.faults.arm({ kind: 'hold', release: new Promise<void>((r) => (release = r)) }, 1, '/orders');
     open();
     expect(await screen.findByTestId('picking-desk-loading')).toBeTruthy();
-    expect(screen.getByText('Загружаю заявки')).toBeTruthy();
+    expect(await screen.findByText('Загружаю заявки')).toBeTruthy();
     for (const text of [...shell, 'Пока пусто — появится после подтверждения'])
       expect(screen.getByText(text)).toBeTruthy();
     expect(await screen.findByTestId('inventory-teaser')).toBeTruthy();
