@@ -3,6 +3,7 @@
 
 import { localDayKey } from '@/core/rules/local_day';
 import { roundHalfAway } from '@/core/rules/numbers';
+import type { TakeBackLineMap } from '@/core/rules/take_back_rules';
 import { ru } from '@/l10n/ru';
 import { returnRowKey, type ReturnDraftLine, type ReturnLot, type ReturnPriceRow } from './return_draft_state';
 
@@ -218,18 +219,10 @@ export function typedQty(text: string, current: number): number {
 }
 
 /** A line as the request carries it; names, price and amount stay in the phone's copy. */
-export type ReturnLineMap = {
-  productId: string;
-  nameRu: string;
-  nameKk: string;
-  quantity: number;
-  price: number;
-  amount: number;
-  reason: string;
+export type ReturnLineMap = TakeBackLineMap & {
   priceType: string;
   contractKey: string;
   expiryDate: string | null;
-  photoPng?: string;
 };
 
 export function returnLineMaps(lines: Iterable<ReturnDraftLine>, photos: ReadonlyMap<string, string>): ReturnLineMap[] {
