@@ -44,7 +44,13 @@ const workerCallsScript = `(() => {
     const post = worker.postMessage.bind(worker);
     worker.postMessage = (message, ...rest) => {
       const values = message && message.data && message.data.bindParams;
-      sent.set(message.id, { type: message.type, values: values ? Object.keys(values).length : 0, at: performance.now() });
+      const texts = values ? Object.values(values).filter((v) => typeof v === 'string') : [];
+      sent.set(message.id, {
+        type: message.type,
+        values: values ? Object.keys(values).length : 0,
+        longestText: Math.max(0, ...texts.map((v) => v.length)),
+        at: performance.now(),
+      });
       return post(message, ...rest);
     };
     worker.addEventListener('message', (event) => {
@@ -55,12 +61,12 @@ const workerCallsScript = `(() => {
   };
 })()`;
 
-type WorkerCall = { type: string; values: number; at: number; done: number };
+type WorkerCall = { type: string; values: number; longestText: number; at: number; done: number };
 type SignIn = { landingMs: number; writeMs: number | null };
 
-/** From the first multi-row insert of the catalogue to the answer of the commit after it. */
+/** From the first multi-row insert of the catalogue (many values, or its rows as one JSON text) to the answer of the commit after it. */
 function catalogueWrite(calls: WorkerCall[]): number | null {
-  const first = calls.findIndex((c) => c.type === 'run' && c.values > 100);
+  const first = calls.findIndex((c) => c.type === 'run' && (c.values > 100 || c.longestText > 10_000));
   if (first < 0) return null;
   let last = first;
   while (last + 1 < calls.length && !(calls[last + 1].type === 'run' && calls[last + 1].values === 0)) last++;

@@ -7,6 +7,9 @@ import { OutboxItemsCompanion } from './notification_outbox_tables';
 import { at, debtCard, order, orderItem, product } from './testing/fixtures';
 import { openNodeSqlite } from '@/platform/sqlite/node_sqlite';
 import { AppDatabase } from './app_database';
+import type { Batch } from './batch';
+import { maxJsonRows } from './statements';
+import type { ProductsCompanion } from './catalogue_tables';
 import { memoryDatabase, recording, type RecordedStatement } from './testing/test_database';
 
 let db: AppDatabase;
@@ -362,6 +365,60 @@ describe('batches', () => {
     ).rejects.toThrow(/UNIQUE/);
     expect((await counted.products.select()).length).toBe(299);
     await counted.close();
+  });
+
+  it('write inserts as JSON rows where the connection asks, with the same rows and failures as bound values', async () => {
+    const tricky = [
+      product('p-text', { nameRu: 'Сүт "Ақ" \\ 1/2 л\n', nameKk: '😀 \u0000 é', barcode: '' }),
+      product('p-json', { nameRu: '[1, 2]', nameKk: 'null', barcode: '{"a":1}', sku: '0012' }),
+      product('p-num', { price: 0.1 + 0.2, stock: -0, weightKg: 1e-7, unitsPerBox: 2 ** 53 - 1, volumeM3: 1234.56 }),
+      product('p-huge', { price: 1.7976931348623157e308, stock: 5e-324 }),
+      product('p-null', { barcode: null, imageUrl: null, folderId: 'f1' }),
+    ];
+    const write = async (jsonRows: boolean, build: (db: AppDatabase, b: Batch) => void) => {
+      const log: RecordedStatement[] = [];
+      const db = new AppDatabase(async () => ({
+        ...(await recording(() => openNodeSqlite(':memory:'), log)()),
+        jsonRows,
+      }));
+      const failure = await db.batch((b) => build(db, b)).catch((error: unknown) => String(error));
+      const rows = await db.products.select({ orderBy: { field: 'id' } });
+      await db.close();
+      return { rows, failure, json: log.filter((s) => s.sql.includes('json_each')).length };
+    };
+    const cases: [string, (db: AppDatabase, b: Batch) => void, number][] = [
+      ['tricky values', (db, b) => tricky.forEach((p) => b.insert(db.products, p)), 3],
+      [
+        'runs of both modes, a later row replacing an earlier one',
+        (db, b) => {
+          for (let i = 0; i < 600; i++) b.insertOrReplace(db.products, product(`p${i}`, { stock: i }));
+          b.insertOrReplace(db.products, product('p1', { price: 7 }));
+          b.upsert(db.products, product('p2', { stock: 99 }));
+          b.insert(db.products, { ...product('p-extra'), barcode: 'b' });
+        },
+        Math.ceil(601 / maxJsonRows) + 2,
+      ],
+      [
+        'a duplicate key after other rows',
+        (db, b) => {
+          for (let i = 0; i < 300; i++) b.insert(db.products, product(`p${i}`));
+          b.insert(db.products, product('p0'));
+        },
+        Math.ceil(301 / maxJsonRows),
+      ],
+      ['a record with a missing column', (db, b) => b.insert(db.products, { id: 'x' } as ProductsCompanion), 0],
+    ];
+    for (const [name, build, jsonStatements] of cases) {
+      // Bound values are the reference: the statements every other connection runs.
+      const bound = await write(false, build);
+      const json = await write(true, build);
+      expect({ name, json: json.json }).toEqual({ name, json: jsonStatements });
+      expect({ name, rows: json.rows, failure: json.failure }).toEqual({
+        name,
+        rows: bound.rows,
+        failure: bound.failure,
+      });
+    }
   });
 
   it('write runs of updates by distinct keys as one statement, keeping the one-by-one result', async () => {

@@ -118,21 +118,22 @@ export class DatabaseTransaction extends DatabaseTables {
 async function runBatch(trx: Transaction<Database>, batch: Batch): Promise<Set<string>> {
   const touched = new Set<string>();
   const kysely = trx as unknown as UntypedKysely;
-  // Every statement is built (and checked) before any is sent, and all go to the connection in one
-  // call: on the web each separate call waits on the page between two statements.
-  const statements: SqliteStatement[] = [];
-  const tables: string[] = [];
-  for (let i = 0; i < batch.length;) {
-    const { query, count } = batch.statementAt(i, kysely);
-    const parameters = isPrebound(query) ? (query.parameters as SqliteValue[]) : toSqlParams(query.parameters);
-    statements.push({ sql: query.sql, params: parameters });
-    tables.push(batch.tableAt(i).sqlName);
-    i += count;
-  }
-  if (statements.length === 0) return touched;
   await trx.getExecutor().provideConnection(async (connection) => {
     // Our own connection: batch statements carry bound values already, so they go to it directly.
-    const changes = await (connection as AppSqliteConnection).raw.executeMany(statements);
+    const raw = (connection as AppSqliteConnection).raw;
+    // Every statement is built (and checked) before any is sent, and all go to the connection in one
+    // call: on the web each separate call waits on the page between two statements.
+    const statements: SqliteStatement[] = [];
+    const tables: string[] = [];
+    for (let i = 0; i < batch.length;) {
+      const { query, count } = batch.statementAt(i, kysely, raw.jsonRows === true);
+      const parameters = isPrebound(query) ? (query.parameters as SqliteValue[]) : toSqlParams(query.parameters);
+      statements.push({ sql: query.sql, params: parameters });
+      tables.push(batch.tableAt(i).sqlName);
+      i += count;
+    }
+    if (statements.length === 0) return;
+    const changes = await raw.executeMany(statements);
     changes.forEach((changed, i) => {
       if (changed > 0) touched.add(tables[i]);
     });

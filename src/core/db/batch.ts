@@ -6,7 +6,10 @@ import {
   deleteStatement,
   insertRow,
   type InsertRow,
+  insertJsonStatement,
   insertRowsStatement,
+  isJsonSafe,
+  maxJsonRows,
   maxParameters,
   singleKey,
   type UntypedKysely,
@@ -67,15 +70,17 @@ export class Batch {
   /**
    * @internal Builds the statement that starts at operation `i` and gives how many operations it
    * covers: consecutive inserts of one table, mode and shape go into one multi-row INSERT (each
-   * round trip costs on the web and the device). Throws `InvalidDataError` for an invalid record.
+   * round trip costs on the web and the device). With `jsonRows` such a run goes as one JSON text.
+   * Throws `InvalidDataError` for an invalid record.
    */
-  statementAt(i: number, kysely: UntypedKysely): { query: CompiledQuery; count: number } {
+  statementAt(i: number, kysely: UntypedKysely, jsonRows = false): { query: CompiledQuery; count: number } {
     const operation = this._operations[i];
     const table = this._tables[i];
     const where = this._wheres[i] as Where<SchemaTable> | undefined;
     if (operation === 'update') return this._updates(i, kysely);
     if (operation === 'delete') return { query: deleteStatement(kysely, table, where), count: 1 };
     const first = this._row(i);
+    if (jsonRows && isJsonSafe(first.params)) return this._jsonInserts(i, operation, first);
     const params = first.params;
     const maxRows = Math.max(1, Math.floor(maxParameters / Math.max(1, first.params.length)));
     let count = 1;
@@ -91,6 +96,27 @@ export class Batch {
       count++;
     }
     return { query: insertRowsStatement(table, operation, first.mask, count, params), count };
+  }
+
+  /** Consecutive inserts of one table, mode and shape whose values all survive JSON, as one statement. */
+  private _jsonInserts(
+    i: number,
+    operation: 'insert' | 'insertOrReplace' | 'upsert',
+    first: InsertRow,
+  ): { query: CompiledQuery; count: number } {
+    const table = this._tables[i];
+    const rows = [first.params];
+    while (rows.length < maxJsonRows && i + rows.length < this._operations.length) {
+      const next = i + rows.length;
+      if (this._operations[next] !== operation || this._tables[next] !== table) break;
+      const row = this._row(next);
+      if (row.mask !== first.mask || !isJsonSafe(row.params)) {
+        this._peeked = { index: next, row };
+        break;
+      }
+      rows.push(row.params);
+    }
+    return { query: insertJsonStatement(table, operation, first.mask, rows), count: rows.length };
   }
 
   /** Consecutive updates of one table, each by a distinct value of the same key column, as one statement. */

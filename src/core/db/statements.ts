@@ -125,16 +125,53 @@ export function insertRowsStatement(
   return compiled(found, params);
 }
 
-function insertSql(table: AnyTable, mode: InsertMode, mask: number, rows: number): string {
+function insertSql(table: AnyTable, mode: InsertMode, mask: number, rows: number | 'json'): string {
   const verb = mode === 'insertOrReplace' ? 'INSERT OR REPLACE INTO' : 'INSERT INTO';
   const list = names(masked(table, mask));
-  const tuple = `(${list.map(() => '?').join(', ')})`;
-  let text = `${verb} ${quoteIdentifier(table.sqlName)} (${list.join(', ')}) VALUES ${Array(rows).fill(tuple).join(', ')}`;
+  const source =
+    rows === 'json'
+      ? // `WHERE true` keeps an upsert's ON CONFLICT from being read as a join's ON.
+        `SELECT ${list.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) WHERE true`
+      : `VALUES ${Array(rows)
+          .fill(`(${list.map(() => '?').join(', ')})`)
+          .join(', ')}`;
+  let text = `${verb} ${quoteIdentifier(table.sqlName)} (${list.join(', ')}) ${source}`;
   if (mode === 'upsert') {
     const sets = list.map((name) => `${name} = excluded.${name}`);
     text += ` ON CONFLICT (${quoteIdentifier(table.primaryKey)}) DO UPDATE SET ${sets.join(', ')}`;
   }
   return text;
+}
+
+/** Rows in one JSON insert: a longer text makes SQLite's parse of it dearer per row. */
+export const maxJsonRows = 100;
+
+// Past this size SQLite's text-to-number conversion may round a double differently from ours.
+const jsonSafeMagnitude = 1e100;
+
+/** Whether every value comes back from JSON exactly: texts, null and numbers of a usual size. */
+export function isJsonSafe(params: readonly SqliteValue[]): boolean {
+  for (const value of params) {
+    if (typeof value === 'number') {
+      if (!(Math.abs(value) < jsonSafeMagnitude)) return false;
+    } else if (value !== null && typeof value !== 'string') return false;
+  }
+  return true;
+}
+
+/**
+ * The same rows as `insertRowsStatement` with all their values in one bound JSON text (an array of
+ * value arrays), for a connection where binding each value costs more than SQLite reading the text.
+ */
+export function insertJsonStatement(
+  table: AnyTable,
+  mode: InsertMode,
+  mask: number,
+  rows: readonly (readonly SqliteValue[])[],
+): CompiledQuery {
+  const outer = -1 - modeCode[mode];
+  const found = cachedShape(table, outer, mask) ?? storeShape(table, outer, mask, insertSql(table, mode, mask, 'json'));
+  return compiled(found, [JSON.stringify(rows)]);
 }
 
 /** The slots an update sets: their mask and bound values, in column order. */

@@ -9,9 +9,15 @@ export const sqlitePlatform = {
   openAppDatabaseFile: async (fileName: string) => {
     await claimDatabase();
     const connection = await openExpoSqlite(fileName);
+    // Each page written to OPFS is a call of its own and costs about as much whatever its size: a new
+    // file takes large pages (an existing one keeps its own), and a first catalogue stays in the
+    // cache until its commit rather than spilling page by page.
+    await connection.execute('PRAGMA page_size = 65536', []);
+    await connection.execute('PRAGMA cache_size = -16384', []);
     // Just as durable as the default; OPFS pays a flush to create and to delete a journal file at
     // every commit, and a truncated one stays.
     await connection.execute('PRAGMA journal_mode = TRUNCATE', []);
-    return connection;
+    // The worker encodes every bound text on its own, which costs more than SQLite reading one JSON text.
+    return { ...connection, jsonRows: true };
   },
 } satisfies SqlitePlatform;

@@ -24,6 +24,11 @@ export type SqliteConnection = {
    */
   executeMany(statements: readonly SqliteStatement[]): Promise<number[]>;
   close(): Promise<void>;
+  /**
+   * Multi-row inserts should bind one JSON text rather than every value: where binding a text
+   * costs more than SQLite parsing it (the web build encodes each text on its own).
+   */
+  readonly jsonRows?: boolean;
 };
 
 export type SqlitePlatform = {
