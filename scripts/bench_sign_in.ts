@@ -112,6 +112,7 @@ async function catalogueStatements(apiBase: string): Promise<{ rows: number; sta
     return {
       execute: (sql, params) => inner.execute(sql, params),
       executeMany: (list) => (statements.push(...list), inner.executeMany(list)),
+      executeScript: (sql) => inner.executeScript(sql),
       close: () => inner.close(),
     };
   });

@@ -83,6 +83,7 @@ async function main(): Promise<void> {
           sqlMs += performance.now() - started;
         }
       },
+      executeScript: (sql) => connection.executeScript(sql),
       close: () => connection.close(),
     };
   });

@@ -280,6 +280,25 @@ describe('clearSessionData', () => {
     }
   }
 
+  it('hands its statements to the connection in one call', async () => {
+    const calls: string[] = [];
+    const counted = new AppDatabase(async () => {
+      const inner = await openNodeSqlite(':memory:');
+      return {
+        execute: (sql, params) => (calls.push(sql.split(' ')[0]), inner.execute(sql, params)),
+        executeMany: (statements) => (calls.push(`many ${statements.length}`), inner.executeMany(statements)),
+        executeScript: (sql) => inner.executeScript(sql),
+        close: () => inner.close(),
+      };
+    });
+    await counted.open();
+    calls.length = 0;
+    await counted.clearSessionData();
+    await counted.close();
+    // At a sign-in on the web each separate statement waits for the database's worker.
+    expect(calls).toEqual(['BEGIN', 'many 12', 'COMMIT']);
+  });
+
   it('empties every table but products, whatever the outbox status', async () => {
     await fill();
     await db.clearSessionData();
@@ -343,6 +362,7 @@ describe('batches', () => {
       return {
         execute: (sql, params) => (calls.push(sql.split(' ')[0]), inner.execute(sql, params)),
         executeMany: (statements) => (calls.push(`many ${statements.length}`), inner.executeMany(statements)),
+        executeScript: (sql) => (calls.push('script'), inner.executeScript(sql)),
         close: () => inner.close(),
       };
     });

@@ -215,19 +215,20 @@ export class AppDatabase extends DatabaseTables {
    * stay as bare ids: the server answers a reused id from its record of the old payment.
    */
   async clearSessionData(): Promise<void> {
-    await this.transaction(async (tx) => {
-      await tx.localOrderItems.delete();
-      await tx.localOrders.delete();
-      await tx.localWriteoffItems.delete();
-      await tx.localWriteoffs.delete();
-      await tx.localReturnItems.delete();
-      await tx.localReturns.delete();
-      await tx.localRouteStops.delete();
-      await tx.localRoutes.delete();
-      await tx.localNotifications.delete();
-      await tx.outboxItems.delete((eb) => eb.or([eb('opType', '!=', 'collect_payment'), eb('status', '!=', 'sent')]));
-      await tx.outboxItems.update({ payloadJson: '{}' });
-      await tx.counterparties.delete();
+    // One batch: at a sign-in on the web each separate statement would wait for the worker.
+    await this.batch((b) => {
+      b.delete(this.localOrderItems);
+      b.delete(this.localOrders);
+      b.delete(this.localWriteoffItems);
+      b.delete(this.localWriteoffs);
+      b.delete(this.localReturnItems);
+      b.delete(this.localReturns);
+      b.delete(this.localRouteStops);
+      b.delete(this.localRoutes);
+      b.delete(this.localNotifications);
+      b.delete(this.outboxItems, (eb) => eb.or([eb('opType', '!=', 'collect_payment'), eb('status', '!=', 'sent')]));
+      b.update(this.outboxItems, { payloadJson: '{}' });
+      b.delete(this.counterparties);
     });
   }
 

@@ -195,6 +195,28 @@ export function schemaToolOver(connection: SqliteConnection): SchemaTool {
   };
 }
 
+/** A tool that writes down the statements a strategy would run, for one script. */
+function collectingTool(script: string[]): SchemaTool {
+  return {
+    createTable: (table) => (script.push(table.createTableSql()), Promise.resolve()),
+    addColumn: (table, sqlName) => (script.push(table.addColumnSql(sqlName)), Promise.resolve()),
+    createIndex: (index) => (script.push(createIndexSql(index)), Promise.resolve()),
+  };
+}
+
+async function runCreation(connection: SqliteConnection, statements: readonly string[]): Promise<void> {
+  try {
+    await connection.executeScript(
+      ['BEGIN IMMEDIATE', ...statements, `PRAGMA user_version = ${schemaVersion}`, 'COMMIT'].join(';\n'),
+    );
+  } catch (error) {
+    await connection.execute('ROLLBACK', []).catch(() => {
+      // The script may have failed before its transaction began, or SQLite ended it already.
+    });
+    throw error;
+  }
+}
+
 /**
  * The opening: read `user_version`; create at 0, upgrade when it differs from the current
  * version, and only then record the current version. Nothing else runs before first use.
@@ -203,13 +225,19 @@ export async function openSchema(connection: SqliteConnection, strategy: Migrati
   const result = await connection.execute('PRAGMA user_version', []);
   const stored = Number(result.rows[0]?.user_version ?? 0);
   if (stored === schemaVersion) return;
-  const tool = schemaToolOver(connection);
   // One transaction: a file commits (and on the web flushes) once, and a cut-short opening leaves
   // the old version whole.
+  if (stored === 0) {
+    // A new file in one call: on the web every statement is a round trip to the database's worker.
+    const script: string[] = [];
+    await strategy.onCreate(collectingTool(script));
+    await runCreation(connection, script);
+    return;
+  }
+  const tool = schemaToolOver(connection);
   await connection.execute('BEGIN IMMEDIATE', []);
   try {
-    if (stored === 0) await strategy.onCreate(tool);
-    else await strategy.onUpgrade(tool, stored, schemaVersion);
+    await strategy.onUpgrade(tool, stored, schemaVersion);
     await connection.execute(`PRAGMA user_version = ${schemaVersion}`, []);
     await connection.execute('COMMIT', []);
   } catch (error) {

@@ -150,12 +150,13 @@ describe('opening the store file', () => {
     return log;
   }
 
-  it('creates the twelve tables with their exact schema text and records version 30, in one commit', async () => {
+  it('creates the twelve tables with their exact schema text and records version 30, in one call and one commit', async () => {
     const path = dir.path('fresh.sqlite');
     const log = await open(path);
-    // One commit: on the web every separate one flushes the whole file.
-    expect(log.map((s) => s.sql.split(' ')[0]).filter((verb) => verb !== 'select')).toEqual([
-      'PRAGMA',
+    // One commit: on the web every separate one flushes the whole file; one call: each is a round trip.
+    const calls = log.filter((s) => !s.sql.startsWith('select'));
+    expect(calls.map((s) => s.sql.split(' ')[0])).toEqual(['PRAGMA', 'BEGIN']);
+    expect(calls[1].sql.split(';\n').map((statement) => statement.split(' ')[0])).toEqual([
       'BEGIN',
       ...tableOrder.map(() => 'CREATE'),
       'CREATE',

@@ -83,6 +83,9 @@ export async function openExpoSqlite(fileName: string, directory?: string): Prom
         retired = null;
       }
     },
+    executeScript(sql: string) {
+      return database.execAsync(sql);
+    },
     async close() {
       for (const statement of cache.drain()) await statement.finalizeAsync();
       await database.closeAsync();

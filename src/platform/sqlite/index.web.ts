@@ -11,12 +11,11 @@ export const sqlitePlatform = {
     const connection = await openExpoSqlite(fileName);
     // Each page written to OPFS is a call of its own and costs about as much whatever its size: a new
     // file takes large pages (an existing one keeps its own), and a first catalogue stays in the
-    // cache until its commit rather than spilling page by page.
-    await connection.execute('PRAGMA page_size = 65536', []);
-    await connection.execute('PRAGMA cache_size = -16384', []);
-    // Just as durable as the default; OPFS pays a flush to create and to delete a journal file at
-    // every commit, and a truncated one stays.
-    await connection.execute('PRAGMA journal_mode = TRUNCATE', []);
+    // cache until its commit rather than spilling page by page. The journal is truncated, not
+    // deleted: just as durable, and OPFS pays a flush to create and to delete a file at every commit.
+    await connection.executeScript(
+      'PRAGMA page_size = 65536; PRAGMA cache_size = -16384; PRAGMA journal_mode = TRUNCATE',
+    );
     // The worker encodes every bound text on its own, which costs more than SQLite reading one JSON text.
     return { ...connection, jsonRows: true };
   },

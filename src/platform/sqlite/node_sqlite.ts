@@ -39,6 +39,14 @@ export function openNodeSqlite(path: string): Promise<SqliteConnection> {
         return Promise.reject(error);
       }
     },
+    executeScript(sql: string) {
+      try {
+        database.exec(sql);
+        return Promise.resolve();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
     close() {
       database.close();
       return Promise.resolve();

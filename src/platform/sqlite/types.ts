@@ -23,6 +23,11 @@ export type SqliteConnection = {
    * back; it rejects with the first failure once every statement has ended.
    */
   executeMany(statements: readonly SqliteStatement[]): Promise<number[]>;
+  /**
+   * Statements without bound values, separated by semicolons, in one call; it stops at the first
+   * failure and rejects with it. For schema creation and settings, where each call is a round trip.
+   */
+  executeScript(sql: string): Promise<void>;
   close(): Promise<void>;
   /**
    * Multi-row inserts should bind one JSON text rather than every value: where binding a text

@@ -45,6 +45,16 @@ export function recording(
         for (const { sql, params } of statements) changes.push((await connection.execute(sql, params)).changes);
         return changes;
       },
+      async executeScript(sql) {
+        const entry: RecordedStatement = { sql };
+        log.push(entry);
+        try {
+          await inner.executeScript(sql);
+        } catch (error) {
+          entry.error = String(error);
+          throw error;
+        }
+      },
       close: () => inner.close(),
     };
     return connection;
