@@ -113,6 +113,34 @@ describe('MerchListScreen', () => {
     expect(screen.queryByText('Ничего не найдено. Измените поиск или фильтры.')).toBeNull();
   });
 
+  it('a row that a search draws another point into shows all of that point, as at its own place', async () => {
+    openScreen();
+    await screen.findByText('Магазин «Береке»');
+    fireEvent.press(screen.getByTestId('tab-all'));
+    // Every text of a row, its icons' glyphs among them.
+    const rowTexts = (id: string) =>
+      within(screen.getByTestId(`point-row-${id}`))
+        .getAllByText(/./)
+        .map((node) => node.props.children)
+        .flat()
+        .join('|');
+    const ids = () => screen.getAllByTestId(/^point-row-/).map((row) => row.props.testID.slice('point-row-'.length));
+    const before = ids();
+    // The last row's point moves up into the first cell, past points that look otherwise.
+    const last = before[before.length - 1];
+    const name = screen
+      .getAllByTestId('point-name')
+      .map((n) => String(n.props.children))
+      .pop()!;
+    const drawn = before.map(rowTexts);
+    expect(new Set(drawn).size).toBe(drawn.length);
+
+    fireEvent.press(screen.getByLabelText('Поиск точки'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Поиск точки'), name.toLowerCase());
+    await waitFor(() => expect(ids()[0]).toBe(last));
+    expect(rowTexts(last)).toBe(drawn[drawn.length - 1]);
+  });
+
   it("marks the held visit's point visited at once when it is closed", async () => {
     const visits = activeVisitControllerOf(app.services);
     const res = await fetch(`${server.apiBase}/merch/visits`, {

@@ -17,7 +17,9 @@ import {
   RefreshControl,
   Text,
   type TextInput,
+  type TextStyle,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { useL10n } from '@/l10n/use_l10n';
@@ -30,8 +32,10 @@ import {
   AppEmpty,
   AppFilterChip,
   AppIcon,
+  type AppIconName,
   AppInlineSearch,
   AppLogoutButton,
+  AppPill,
   AppToolButton,
   FilledButton,
   OutlinedButton,
@@ -42,8 +46,8 @@ import { logDropped } from '@/core/log';
 import { parseIsoDateTime } from '@/core/rules/iso_date_time';
 import { isJsonMap } from '@/core/json';
 
-import { drawText, FridgeMark, PointDebtPill, StopReasonNote, toneOf } from './point_marks';
-import { emptyPointsText, listHint, routeTabLabel, type PointRow } from './point_row_rules';
+import { drawText, toneOf } from './point_marks';
+import { emptyPointsText, listHint, routeTabLabel, type PointRow, type Tone } from './point_row_rules';
 import type { PointMap } from './point_rules';
 import type { KindFilter, ListMode, VisitFilter } from './points_list_rules';
 import { useMerchListScreen, type MerchListScreenModel } from './use_merch_list_screen';
@@ -153,7 +157,7 @@ const PointsList = memo(function PointsList({
       windowSize={5}
       maxToRenderPerBatch={8}
       renderItem={renderPoint}
-      ItemSeparatorComponent={RowGapSm}
+      ItemSeparatorComponent={RowGap}
     />
   );
 });
@@ -477,38 +481,45 @@ function RouteTabLabel({ done, total, selected }: { done: number; total: number;
 
 const positionKey = (_point: PointMap, index: number) => String(index);
 
+// The list hands each separator fresh props on every redraw; the same ones draw nothing new.
+const RowGap = memo(RowGapSm);
+
 /** A row redraws when its point or what its row shows changes; the rows are small plain data. */
 const MemoPointCard = memo(
   PointCard,
   (a, b) => a.point === b.point && a.onOpen === b.onOpen && JSON.stringify(a.row) === JSON.stringify(b.row),
 );
 
+// A narrowing key draws another point into each cell: the parts of a row that look the same as
+// before (icons, pills, the mark) are memoised and skip that redraw, and every colour comes from a
+// stylesheet, not an inline style the web renderer would resolve again on each redraw.
+const RowIcon = memo(AppIcon);
+const RowPill = memo(AppPill);
+
 function PointCard({ point, row, onOpen }: { point: PointMap; row: PointRow; onOpen: (point: PointMap) => void }) {
   const onTap = () => onOpen(point);
   const l10n = useL10n();
   const s = useStyles();
   const theme = useTheme();
-  const pillTone = toneOf(theme, row.pill.tone);
+  const ripple = useMemo(() => ({ color: theme.colors.ripple }), [theme]);
   const meta = [drawText(l10n, row.when), ...row.meta.map((part) => drawText(l10n, part))].join(' · ');
-  const metaColor = row.open ? theme.tones.amber.fg : theme.colors.grey;
+  const debt = row.debt;
+  const fridge = row.fridge;
   return (
     <Pressable
       testID={`point-row-${typeof point.id === 'string' ? point.id : ''}`}
       accessibilityRole="button"
       onPress={onTap}
-      android_ripple={{ color: theme.colors.ripple }}
+      android_ripple={ripple}
       style={[s.card, row.open ? s.cardOpen : row.visited ? s.cardVisited : null]}
     >
-      <PointMarkView mark={row.mark} />
+      <PointMarkView {...row.mark} />
       <View style={s.cardBody}>
         <View style={s.nameLine}>
           <Text testID="point-name" numberOfLines={2} ellipsizeMode="tail" style={s.name}>
             {row.name}
           </Text>
-          <View style={[s.statePill, { backgroundColor: pillTone.bg }]}>
-            {row.pill.icon === 'check' ? <AppIcon name="check" size={11} color={pillTone.fg} /> : null}
-            <Text style={[s.statePillText, { color: pillTone.fg }]}>{drawText(l10n, row.pill.text)}</Text>
-          </View>
+          <StatePill text={drawText(l10n, row.pill.text)} tone={row.pill.tone} check={row.pill.icon === 'check'} />
         </View>
         {row.subtitle !== '' ? (
           <Text numberOfLines={1} ellipsizeMode="tail" style={s.subtitle}>
@@ -516,50 +527,109 @@ function PointCard({ point, row, onOpen }: { point: PointMap; row: PointRow; onO
           </Text>
         ) : null}
         <View style={s.marks}>
-          {row.debt ? <PointDebtPill point={point} compact /> : null}
-          {row.fridge ? <FridgeMark point={point} compact /> : null}
-          {row.inRoute ? <RouteTag text={drawText(l10n, row.inRoute)} /> : null}
-          <View style={s.metaLine}>
-            <AppIcon name={row.open ? 'timer' : 'history'} size={13} color={metaColor} />
-            <Text testID="point-meta" numberOfLines={1} ellipsizeMode="tail" style={[s.meta, { color: metaColor }]}>
-              {meta}
-            </Text>
-            <AppIcon name="chevron-right" size={16} color={theme.colors.outline} />
-          </View>
+          {debt ? (
+            <ToneAppPill
+              label={drawText(l10n, debt.label) + (debt.amount ? ` ${debt.amount}` : '')}
+              icon={debt.icon}
+              tone={debt.tone}
+            />
+          ) : null}
+          {fridge ? <ToneAppPill label={drawText(l10n, fridge.text)} icon="kitchen" tone={fridge.tone} /> : null}
+          {row.inRoute ? <StatePill text={drawText(l10n, row.inRoute)} tone="blue" icon="route" /> : null}
+          <MetaLine open={row.open} text={meta} />
         </View>
-        {row.stopNote !== '' ? <StopReasonNote point={point} style={s.stopNote} /> : null}
+        {row.stopNote !== '' ? <StopNote text={l10n.t(row.stopNote)} /> : null}
       </View>
     </Pressable>
   );
 }
 
-function RouteTag({ text }: { text: string }) {
+/** The shared pill in a tone's colours. */
+function ToneAppPill({ label, icon, tone }: { label: string; icon: AppIconName | null; tone: Tone }) {
+  const { bg, fg } = toneOf(useTheme(), tone);
+  return <RowPill label={label} icon={icon} backgroundColor={bg} foregroundColor={fg} compact />;
+}
+
+/** The state pill beside the name, and the route tag. */
+const StatePill = memo(function StatePill({
+  text,
+  tone,
+  check = false,
+  icon,
+}: {
+  text: string;
+  tone: Tone;
+  check?: boolean;
+  icon?: AppIconName;
+}) {
   const s = useStyles();
-  const { tones } = useTheme();
+  const toned = useToneStyles();
+  const { fg } = toneOf(useTheme(), tone);
+  const glyph = icon ?? (check ? 'check' : null);
   return (
-    <View style={[s.statePill, { backgroundColor: tones.blue.bg }]}>
-      <AppIcon name="route" size={11} color={tones.blue.fg} />
-      <Text style={[s.statePillText, { color: tones.blue.fg }]}>{text}</Text>
+    <View style={[s.statePill, toned[`${tone}Bg`]]}>
+      {glyph ? <AppIcon name={glyph} size={11} color={fg} /> : null}
+      <Text style={[s.statePillText, toned[`${tone}Fg`]]}>{text}</Text>
+    </View>
+  );
+});
+
+function MetaLine({ open, text }: { open: boolean; text: string }) {
+  const s = useStyles();
+  const { tones, colors } = useTheme();
+  const color = open ? tones.amber.fg : colors.grey;
+  return (
+    <View style={s.metaLine}>
+      <RowIcon name={open ? 'timer' : 'history'} size={13} color={color} />
+      <Text testID="point-meta" numberOfLines={1} ellipsizeMode="tail" style={[s.meta, open ? s.metaOpen : null]}>
+        {text}
+      </Text>
+      <RowIcon name="chevron-right" size={16} color={colors.outline} />
     </View>
   );
 }
 
-function PointMarkView({ mark }: { mark: PointRow['mark'] }) {
+const StopNote = memo(function StopNote({ text }: { text: string }) {
+  const s = useStyles();
+  return (
+    <View style={s.stopNote}>
+      <Text style={s.stopText}>{text}</Text>
+    </View>
+  );
+});
+
+const PointMarkView = memo(function PointMarkView({ retail, seq, live, visited, next }: PointRow['mark']) {
   const s = useStyles();
   const { tones, colors } = useTheme();
-  const [ground, fg] = mark.live
-    ? [colors.white, tones.amber.fg]
-    : mark.visited
-      ? [tones.green.bg, tones.green.fg]
-      : mark.next
-        ? [colors.brand, colors.white]
-        : [colors.page, colors.text];
+  const [ground, fg, fgText] = live
+    ? [s.markLive, tones.amber.fg, s.seqLive]
+    : visited
+      ? [s.markVisited, tones.green.fg, s.seqVisited]
+      : next
+        ? [s.markNext, colors.white, s.seqNext]
+        : [s.markPlain, colors.text, null];
   let content;
-  if (mark.visited) content = <AppIcon name="check" size={18} color={fg} />;
-  else if (mark.seq !== null) content = <Text style={[s.seq, { color: fg }]}>{mark.seq}</Text>;
-  else content = <AppIcon name={mark.retail ? 'storefront' : 'business'} size={18} color={fg} />;
-  return <View style={[s.mark, { backgroundColor: ground }, mark.live ? s.markLive : null]}>{content}</View>;
-}
+  if (visited) content = <AppIcon name="check" size={18} color={fg} />;
+  else if (seq !== null) content = <Text style={[s.seq, fgText]}>{seq}</Text>;
+  else content = <RowIcon name={retail ? 'storefront' : 'business'} size={18} color={fg} />;
+  return <View style={[s.mark, ground]}>{content}</View>;
+});
+
+const TONES: readonly Tone[] = ['red', 'amber', 'green', 'orange', 'blue', 'neutral', 'brand'];
+
+/** `${tone}Bg` and `${tone}Fg` of every tone, as stylesheet entries. */
+const useToneStyles = makeStyles(
+  (theme) =>
+    Object.fromEntries(
+      TONES.flatMap((tone) => {
+        const { bg, fg } = toneOf(theme, tone);
+        return [
+          [`${tone}Bg`, { backgroundColor: bg }],
+          [`${tone}Fg`, { color: fg }],
+        ];
+      }),
+    ) as Record<`${Tone}Bg`, ViewStyle> & Record<`${Tone}Fg`, TextStyle>,
+);
 
 const useStyles = makeStyles(({ colors, tones, spacing, radius, type }) => ({
   bars: { paddingHorizontal: spacing.lg, paddingTop: spacing.xs, gap: spacing.sm },
@@ -648,9 +718,17 @@ const useStyles = makeStyles(({ colors, tones, spacing, radius, type }) => ({
   subtitle: { ...type.caption },
   marks: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 5 },
   metaLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs, maxWidth: '100%', flexShrink: 1 },
-  meta: { ...type.listMeta, flexShrink: 1 },
+  meta: { ...type.listMeta, flexShrink: 1, color: colors.grey },
+  metaOpen: { color: tones.amber.fg },
   stopNote: { marginTop: spacing.xxs },
+  stopText: { ...type.caption, color: tones.red.fg, fontWeight: '600' },
   mark: { width: 34, height: 34, borderRadius: radius.sm + 2, alignItems: 'center', justifyContent: 'center' },
-  markLive: { borderWidth: 1, borderColor: tones.amber.fg },
-  seq: { ...type.footnote, fontWeight: '800' },
+  markPlain: { backgroundColor: colors.page },
+  markLive: { backgroundColor: colors.white, borderWidth: 1, borderColor: tones.amber.fg },
+  markVisited: { backgroundColor: tones.green.bg },
+  markNext: { backgroundColor: colors.brand },
+  seq: { ...type.footnote, fontWeight: '800', color: colors.text },
+  seqLive: { color: tones.amber.fg },
+  seqVisited: { color: tones.green.fg },
+  seqNext: { color: colors.white },
 }));

@@ -154,12 +154,43 @@ export type PointRowInput = {
   now?: Date;
 };
 
+/** What a row shows of its point alone, whatever its place in the list. */
+type PointParts = {
+  name: string;
+  subtitle: string;
+  debt: DebtPill;
+  fridge: { text: UiText; tone: Tone } | null;
+  stopNote: string;
+  retail: boolean;
+};
+
+// A point's own texts are worked out once per list: a search key draws other points into the same
+// rows, and the address and money formatting would otherwise run again for each of them.
+const pointParts = new WeakMap<PointMap, PointParts>();
+
+function partsOf(point: PointMap): PointParts {
+  let parts = pointParts.get(point);
+  if (parts === undefined) {
+    const name = typeof point.name === 'string' ? point.name : '';
+    const address = typeof point.address === 'string' ? point.address.trim() : '';
+    parts = {
+      name,
+      subtitle: pointSubtitle(name, address),
+      debt: debtPill(point),
+      fridge: fridgeMark(point),
+      stopNote: stopNoteLine(point),
+      retail: isRetailShop(point),
+    };
+    pointParts.set(point, parts);
+  }
+  return parts;
+}
+
 export function pointRow(input: PointRowInput): PointRow {
   const { point } = input;
   const open = isJsonMap(point.openVisit);
   const visited = !open && point.visitedToday === true;
-  const name = typeof point.name === 'string' ? point.name : '';
-  const address = typeof point.address === 'string' ? point.address.trim() : '';
+  const parts = partsOf(point);
   let when: UiText;
   if (open) {
     const visit = point.openVisit as Record<string, unknown>;
@@ -181,19 +212,19 @@ export function pointRow(input: PointRowInput): PointRow {
   if (input.distanceM != null) meta.push(same(formatDistanceM(input.distanceM)));
   if (input.nextLeg != null) meta.push(pick(`до следующей ${input.nextLeg}`, `келесіге дейін ${input.nextLeg}`));
   return {
-    name,
-    subtitle: pointSubtitle(name, address),
+    name: parts.name,
+    subtitle: parts.subtitle,
     pill: statePill(point, input.isNext),
     open,
     visited,
-    debt: input.merchView ? null : debtPill(point),
-    fridge: input.merchView ? null : fridgeMark(point),
+    debt: input.merchView ? null : parts.debt,
+    fridge: input.merchView ? null : parts.fridge,
     inRoute: input.markInRoute && input.inTodayRoute ? pick('В маршруте', 'Маршрутта') : null,
     when,
     meta,
-    stopNote: input.merchView ? '' : stopNoteLine(point),
+    stopNote: input.merchView ? '' : parts.stopNote,
     mark: {
-      retail: isRetailShop(point),
+      retail: parts.retail,
       seq: input.showSeq && typeof point.planSeq === 'number' ? Math.trunc(point.planSeq) : null,
       live: open,
       visited,

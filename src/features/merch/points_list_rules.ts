@@ -85,16 +85,16 @@ function lowerText(value: unknown): string {
   return typeof value === 'string' ? value.toLowerCase() : '';
 }
 
-// A search lowers each point's texts once, not on every key.
-const loweredTexts = new WeakMap<PointMap, readonly [string, string]>();
+// A search lowers the texts of a sorted list once, beside it, not on every key.
+const loweredTexts = new WeakMap<readonly PointMap[], { names: string[]; addresses: string[] }>();
 
-function matchesQuery(point: PointMap, query: string): boolean {
-  let texts = loweredTexts.get(point);
+function loweredOf(sorted: readonly PointMap[]): { names: string[]; addresses: string[] } {
+  let texts = loweredTexts.get(sorted);
   if (texts === undefined) {
-    texts = [lowerText(point.name), lowerText(point.address)];
-    loweredTexts.set(point, texts);
+    texts = { names: sorted.map((p) => lowerText(p.name)), addresses: sorted.map((p) => lowerText(p.address)) };
+    loweredTexts.set(sorted, texts);
   }
-  return texts[0].includes(query) || texts[1].includes(query);
+  return texts;
 }
 
 /** Code-unit order, so upper case sorts before lower case. */
@@ -105,12 +105,17 @@ function compareCodeUnits(a: string, b: string): number {
 /** Open visits first, points not yet visited next, visited ones last; then plan order in the route, then name. */
 export function filterAndSort(list: readonly PointMap[], filters: ListFilters, routeView: boolean): PointMap[] {
   const query = filters.query.trim().toLowerCase();
-  return sortedOf(list, routeView).filter((point) => {
-    if (filters.kind === 'clients' && !isClient(point)) return false;
-    if (filters.kind === 'companies' && isClient(point)) return false;
-    if (!keepsVisit(point, filters.visit)) return false;
-    return query === '' || matchesQuery(point, query);
-  });
+  const sorted = sortedOf(list, routeView);
+  const { names, addresses } = loweredOf(sorted);
+  const kept: PointMap[] = [];
+  for (let i = 0; i < sorted.length; i++) {
+    const point = sorted[i];
+    if (filters.kind === 'clients' && !isClient(point)) continue;
+    if (filters.kind === 'companies' && isClient(point)) continue;
+    if (!keepsVisit(point, filters.visit)) continue;
+    if (query === '' || names[i].includes(query) || addresses[i].includes(query)) kept.push(point);
+  }
+  return kept;
 }
 
 // The order depends on the points only, not on the search or the filters: a list is sorted once and
@@ -202,6 +207,14 @@ function routeOf(points: readonly PointMap[], plan: JsonMap | null): PointMap[] 
   return route;
 }
 
+const openLists = new WeakMap<readonly PointMap[], PointMap[]>();
+
+function openOf(points: readonly PointMap[]): PointMap[] {
+  let open = openLists.get(points);
+  if (open === undefined) openLists.set(points, (open = points.filter(isOpen)));
+  return open;
+}
+
 export function listView(
   points: readonly PointMap[],
   plan: JsonMap | null,
@@ -219,7 +232,7 @@ export function listView(
     routeIds: new Set(route.map((p) => p.id)),
     visible,
     nextId: nextStopId(visible, routeView),
-    openPoints: points.filter(isOpen),
+    openPoints: openOf(points),
     counts: routeCounts(route, points),
     filterActive: filters.kind !== 'all' || filters.visit !== 'all',
   };

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { AppLayout } from '@/ui/responsive';
@@ -22,8 +22,16 @@ export type AppPageHeaderProps = {
   backButton?: ReactElement | null;
 };
 
-/** The page title row: back button, title and subtitle, the language switch, then the actions. */
-export function AppPageHeader({ title, subtitle, actions = [], backButton }: AppPageHeaderProps) {
+/**
+ * The page title row: back button, title and subtitle, the language switch, then the actions.
+ * Memoised: a page that redraws on each key (a search field) keeps its title row as it is.
+ */
+export const AppPageHeader = memo(function AppPageHeader({
+  title,
+  subtitle,
+  actions = [],
+  backButton,
+}: AppPageHeaderProps) {
   const { width } = useWindowDimensions();
   const [room, setRoom] = useState(0);
   return (
@@ -53,7 +61,7 @@ export function AppPageHeader({ title, subtitle, actions = [], backButton }: App
       ))}
     </View>
   );
-}
+});
 
 export type AppSectionHeaderProps = {
   title: string;
