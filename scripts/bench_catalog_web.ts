@@ -70,6 +70,18 @@ document.getElementById('g').innerHTML=cards.map(c=>'<div style="height:300px;bo
 }
 
 /** Ms from each "+" release to the painted frame whose cart bar shows the new total. */
+/** Ms after a fling's settle until cards fill the screen's top and bottom rows (0: at once). */
+async function blankAfterFling(page: Page): Promise<number> {
+  const started = Date.now();
+  await page.waitForFunction(
+    // Two points a row apart, as one may fall in the gap between rows.
+    `[200, 700].every((y) => [y, y + 20].some((v) => document.elementFromPoint(110, v)?.closest('[data-testid^="product-card-"]')))`,
+    undefined,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  return Date.now() - started;
+}
+
 async function plusTimes(page: Page, presses: number): Promise<number[]> {
   const times: number[] = [];
   const plus = page.locator('[data-testid^="product-card-"]').getByRole('button', { name: 'Больше' });
@@ -277,6 +289,7 @@ async function main(): Promise<void> {
       const worstPlain: number[] = [];
       const over50App: number[] = [];
       const over50Plain: number[] = [];
+      const blankAfter: number[] = [];
       for (let run = 0; run < runs; run++) {
         if (cases.has('fling')) {
           const plain = await app.newPage();
@@ -307,6 +320,7 @@ async function main(): Promise<void> {
           if (tracer !== null) await saveTrace(tracer, join(traceDir!, `fling-${run + 1}.txt`));
           worstApp.push(Math.round(Math.max(...frames)));
           over50App.push(frames.filter((f) => f > 50).length);
+          blankAfter.push(await blankAfterFling(page));
         }
         await page.context().close();
       }
@@ -320,7 +334,8 @@ async function main(): Promise<void> {
           `fling, worst frame: catalogue ${median(worstApp)} ms (${worstApp.join(', ')}), plain grid with photos ` +
             `${median(worstPlain)} ms (${worstPlain.join(', ')}) = ${median(ratios).toFixed(2)}× ` +
             `(spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×); frames over 50 ms ` +
-            `${over50App.join(', ')} against ${over50Plain.join(', ')}  ${verdict(median(ratios) <= 1.5)}`,
+            `${over50App.join(', ')} against ${over50Plain.join(', ')}; cards shown ${blankAfter.join(', ')} ms after ` +
+            `the fling's settle  ${verdict(median(ratios) <= 1.5)}`,
         );
       }
     }
