@@ -213,14 +213,22 @@ describe('CatalogScreen', () => {
     const size = { width: 412, height: 860 };
     fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
     fireEvent(grid, 'contentSizeChange', size.width, 1500 * 260);
-    fireEvent.scroll(grid, {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 1000 * 260 },
-        contentSize: { width: size.width, height: 1500 * 260 },
-        layoutMeasurement: size,
-      },
-    });
-    await waitFor(() => expect(cardIds().filter((id) => !top.includes(id)).length).toBeGreaterThan(4));
+    const flingTo = (y: number) =>
+      fireEvent.scroll(grid, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: size.width, height: 1500 * 260 },
+          layoutMeasurement: size,
+        },
+      });
+    // The first rows stay mounted whatever the offset; the cards a fling brings in are the others.
+    const broughtIn = () => cardIds().filter((id) => !top.includes(id));
+    flingTo(1000 * 260);
+    await waitFor(() => expect(broughtIn().length).toBeGreaterThan(4));
+    const far = broughtIn();
+    flingTo(500 * 260);
+    await waitFor(() => expect(cardIds().filter((id) => far.includes(id))).toEqual([]));
+    expect(broughtIn().length).toBeGreaterThan(4);
     expect(cardIds().length).toBeLessThan(200);
   });
 
