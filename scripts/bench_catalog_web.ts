@@ -9,12 +9,16 @@
  * - fling: the worst frame while the "all" section is flung, against a plain grid of the same
  *   cards with the same photos (target ≤ 1.5×).
  * Run: npm run bench:catalog-web  (SEED=demo for the demo seed alone; TAPS, default 20; RUNS for plus and fling, default 3; RATE, default 4;
- * the port is E2E_PORT, else 3196; CASES, a comma list of taps, plus, fling)
+ * the port is E2E_PORT, else 3196; CASES, a comma list of taps, plus, fling; WEB_DIR, a web export
+ * built before, e.g. to interleave two builds; PROFILE, a folder where each app fling leaves its
+ * CPU profile and a summary of the heaviest functions; TRACE, a folder where each app fling leaves
+ * the breakdown of its longest tasks: script, style, layout, paint)
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { loadSeed, startDevServer } from '../devserver/server';
 import { largeScale, withScale } from '../devserver/seed_scale';
@@ -66,6 +70,18 @@ document.getElementById('g').innerHTML=cards.map(c=>'<div style="height:300px;bo
 }
 
 /** Ms from each "+" release to the painted frame whose cart bar shows the new total. */
+/** Ms after a fling's settle until cards fill the screen's top and bottom rows (0: at once). */
+async function blankAfterFling(page: Page): Promise<number> {
+  const started = Date.now();
+  await page.waitForFunction(
+    // Two points a row apart, as one may fall in the gap between rows.
+    `[200, 700].every((y) => [y, y + 20].some((v) => document.elementFromPoint(110, v)?.closest('[data-testid^="product-card-"]')))`,
+    undefined,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  return Date.now() - started;
+}
+
 async function plusTimes(page: Page, presses: number): Promise<number[]> {
   const times: number[] = [];
   const plus = page.locator('[data-testid^="product-card-"]').getByRole('button', { name: 'Больше' });
@@ -92,8 +108,103 @@ async function plusTimes(page: Page, presses: number): Promise<number[]> {
   return times;
 }
 
+const profileDir = process.env.PROFILE;
+
+async function startProfile(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return cdp;
+}
+
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+};
+
+/** Writes the profile and the 40 functions with the most self time, then the 40 with the most total time. */
+async function saveProfile(cdp: CDPSession, base: string): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  mkdirSync(join(base, '..'), { recursive: true });
+  writeFileSync(`${base}.cpuprofile`, JSON.stringify(profile));
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const nameOf = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber + 1}`;
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const ms = (profile.timeDeltas[i] ?? 0) / 1000;
+    const leaf = byId.get(id)!;
+    self.set(nameOf(leaf), (self.get(nameOf(leaf)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let n: ProfileNode | undefined = leaf; n; n = byId.get(parent.get(n.id) ?? -1)) {
+      const name = nameOf(n);
+      if (seen.has(name)) continue;
+      seen.add(name);
+      total.set(name, (total.get(name) ?? 0) + ms);
+    }
+  });
+  const top = (m: Map<string, number>) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 40)
+      .map(([k, v]) => `${v.toFixed(1).padStart(8)} ms  ${k}`)
+      .join('\n');
+  writeFileSync(`${base}.txt`, `self\n${top(self)}\n\ntotal\n${top(total)}\n`);
+}
+
+const traceDir = process.env.TRACE;
+
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number };
+type Tracer = { cdp: CDPSession; events: TraceEvent[] };
+
+async function startTrace(page: Page): Promise<Tracer> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  return { cdp, events };
+}
+
+/** The ten longest main-thread tasks, each with its time per kind of work nested in it (ms). */
+async function saveTrace({ cdp, events }: Tracer, file: string): Promise<void> {
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  const complete = events.filter((e) => e.ph === 'X' && e.dur !== undefined);
+  const tasks = complete.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
+  // The renderer's main thread runs the most work.
+  const byThread = new Map<string, number>();
+  for (const t of tasks) byThread.set(`${t.pid}/${t.tid}`, (byThread.get(`${t.pid}/${t.tid}`) ?? 0) + t.dur!);
+  const main = [...byThread].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const onMain = (e: TraceEvent) => `${e.pid}/${e.tid}` === main;
+  const kinds = ['FunctionCall', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch'];
+  const render = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'MajorGC', 'MinorGC'];
+  const longest = tasks
+    .filter(onMain)
+    .sort((a, b) => b.dur! - a.dur!)
+    .slice(0, 10);
+  const lines = longest.map((t) => {
+    const inside = complete.filter((e) => onMain(e) && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t);
+    const sum = (name: string) => inside.filter((e) => e.name === name).reduce((a, e) => a + e.dur!, 0) / 1000;
+    const parts = [...kinds, ...render].map((k) => [k, sum(k)] as const).filter(([, v]) => v >= 1);
+    return `${(t.dur! / 1000).toFixed(0).padStart(5)} ms: ${parts.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`;
+  });
+  mkdirSync(join(file, '..'), { recursive: true });
+  writeFileSync(file, `${lines.join('\n')}\n`);
+}
+
 async function main(): Promise<void> {
-  const appDir = exportWeb(port);
+  const appDir = process.env.WEB_DIR ?? exportWeb(port);
   // SEED=demo keeps the demo seed as it is.
   const seed =
     process.env.SEED === 'demo' ? loadSeed() : withScale(loadSeed(), { ...largeScale, points: 0, orders: 0 });
@@ -178,6 +289,7 @@ async function main(): Promise<void> {
       const worstPlain: number[] = [];
       const over50App: number[] = [];
       const over50Plain: number[] = [];
+      const blankAfter: number[] = [];
       for (let run = 0; run < runs; run++) {
         if (cases.has('fling')) {
           const plain = await app.newPage();
@@ -201,9 +313,14 @@ async function main(): Promise<void> {
         await throttle(page);
         if (cases.has('plus')) plus.push(...(await plusTimes(page, 6)));
         if (cases.has('fling')) {
+          const profiler = profileDir === undefined ? null : await startProfile(page);
+          const tracer = traceDir === undefined ? null : await startTrace(page);
           const frames = await fling(page);
+          if (profiler !== null) await saveProfile(profiler, join(profileDir!, `fling-${run + 1}`));
+          if (tracer !== null) await saveTrace(tracer, join(traceDir!, `fling-${run + 1}.txt`));
           worstApp.push(Math.round(Math.max(...frames)));
           over50App.push(frames.filter((f) => f > 50).length);
+          blankAfter.push(await blankAfterFling(page));
         }
         await page.context().close();
       }
@@ -217,7 +334,8 @@ async function main(): Promise<void> {
           `fling, worst frame: catalogue ${median(worstApp)} ms (${worstApp.join(', ')}), plain grid with photos ` +
             `${median(worstPlain)} ms (${worstPlain.join(', ')}) = ${median(ratios).toFixed(2)}× ` +
             `(spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×); frames over 50 ms ` +
-            `${over50App.join(', ')} against ${over50Plain.join(', ')}  ${verdict(median(ratios) <= 1.5)}`,
+            `${over50App.join(', ')} against ${over50Plain.join(', ')}; cards shown ${blankAfter.join(', ')} ms after ` +
+            `the fling's settle  ${verdict(median(ratios) <= 1.5)}`,
         );
       }
     }

@@ -196,7 +196,7 @@ describe('CatalogScreen', () => {
     expect(await screen.findByText('opened cart')).toBeTruthy();
   });
 
-  it('mounts only the cells near the viewport in a section of 3,000 products', async () => {
+  it('mounts only the cells near the viewport in a section of 3,000 products, and the ones where a fling stops', async () => {
     await db.products.delete();
     await db.batch((b) => {
       for (let i = 0; i < 3000; i++) b.insert(db.products, product(`g-${i}`, { nameRu: `Товар ${i}`, stock: 3 }));
@@ -204,9 +204,32 @@ describe('CatalogScreen', () => {
     openCatalog();
     fireEvent.press(await screen.findByText('Весь каталог'));
     expect(await screen.findByText('Все 3000')).toBeTruthy();
-    const mounted = screen.queryAllByTestId(/^product-card-/).length;
-    expect(mounted).toBeGreaterThan(0);
-    expect(mounted).toBeLessThan(200);
+    const cardIds = () => screen.queryAllByTestId(/^product-card-/).map((c) => c.props.testID as string);
+    const top = cardIds();
+    expect(top.length).toBeGreaterThan(0);
+    expect(top.length).toBeLessThan(200);
+
+    const grid = screen.getByTestId('catalog-grid');
+    const size = { width: 412, height: 860 };
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
+    fireEvent(grid, 'contentSizeChange', size.width, 1500 * 260);
+    const flingTo = (y: number) =>
+      fireEvent.scroll(grid, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: size.width, height: 1500 * 260 },
+          layoutMeasurement: size,
+        },
+      });
+    // The first rows stay mounted whatever the offset; the cards a fling brings in are the others.
+    const broughtIn = () => cardIds().filter((id) => !top.includes(id));
+    flingTo(1000 * 260);
+    await waitFor(() => expect(broughtIn().length).toBeGreaterThan(4));
+    const far = broughtIn();
+    flingTo(500 * 260);
+    await waitFor(() => expect(cardIds().filter((id) => far.includes(id))).toEqual([]));
+    expect(broughtIn().length).toBeGreaterThan(4);
+    expect(cardIds().length).toBeLessThan(200);
   });
 
   it('shows the stock button busy until the server answers, then tells so', async () => {

@@ -4,6 +4,7 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
+  type ScrollViewProps,
   Text,
   useWindowDimensions,
   View,
@@ -19,7 +20,17 @@ import { AppFilterChip } from '@/ui/widgets/app_chips';
 import { AppIcon } from '@/ui/widgets/app_icon';
 import { AppEmpty } from '@/ui/widgets/app_notes';
 import { FilledButton } from '@/ui/widgets/theme_buttons';
-import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { cartBarSummary, cartBarTotals, type CatalogNotice } from './catalog_frame_rules';
 import { DravikCatalog, type DravikSection } from './catalog_sections';
 import { DravikCategoryTile } from './dravik_category_tile';
@@ -61,6 +72,31 @@ const GridCell = memo(function GridCell({ actions, ...card }: GridCellProps) {
     </View>
   );
 });
+
+/**
+ * The grid's scroller. A fling that outruns the mounted window makes the list mount a screenful of
+ * cards at once; as a transition that work yields to the frames and to the next scroll step
+ * instead of holding the page for the whole batch. Once the scrolling rests, the last step is
+ * handed over again as urgent, so the cards where the fling stopped are not left to trickle in.
+ */
+function GridScroller(props: ScrollViewProps) {
+  const { onScroll } = props;
+  const rest = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(rest.current ?? undefined), []);
+  const deferred = useMemo(
+    () =>
+      onScroll &&
+      ((e: Parameters<typeof onScroll>[0]) => {
+        startTransition(() => onScroll(e));
+        clearTimeout(rest.current ?? undefined);
+        rest.current = setTimeout(() => onScroll(e), 150);
+      }),
+    [onScroll],
+  );
+  return <ScrollView {...props} onScroll={deferred} />;
+}
+
+const renderGridScroller = (props: ScrollViewProps) => <GridScroller {...props} />;
 
 const homeSections: DravikSection[] = ['novelties', 'boiled', 'ham', 'wieners', 'smoked', 'deli'];
 
@@ -206,6 +242,7 @@ function Catalog({
   return (
     <View style={s.fill} testID="catalog-screen">
       <FlatList
+        testID="catalog-grid"
         data={rows}
         keyExtractor={(row) => row[0].id}
         ListHeaderComponent={top}
@@ -222,6 +259,7 @@ function Catalog({
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => void model.refresh()} />}
         renderItem={renderRow}
+        renderScrollComponent={renderGridScroller}
       />
       {model.cartBar !== null ? <_VisitCartBar model={model} visitMode={model.cartBar.visitMode} /> : null}
     </View>
