@@ -1,7 +1,7 @@
 import { CompiledQuery } from 'kysely';
 
 import type { OrderStatus } from '@/core/domain_values';
-import { CounterpartiesCompanion } from './catalogue_tables';
+import { CounterpartiesCompanion, type ProductsCompanion } from './catalogue_tables';
 import { InvalidDataError } from './invalid_data_error';
 import { OutboxItemsCompanion } from './notification_outbox_tables';
 import { at, debtCard, order, orderItem, product } from './testing/fixtures';
@@ -9,10 +9,24 @@ import { openNodeSqlite } from '@/platform/sqlite/node_sqlite';
 import { AppDatabase } from './app_database';
 import type { Batch } from './batch';
 import { maxJsonRows } from './statements';
-import type { ProductsCompanion } from './catalogue_tables';
 import { memoryDatabase, recording, type RecordedStatement } from './testing/test_database';
 
 let db: AppDatabase;
+
+/** An in-memory database whose connection writes down each call it gets: a statement's verb, or a batch's size. */
+function countingDatabase(): { calls: string[]; counted: AppDatabase } {
+  const calls: string[] = [];
+  const counted = new AppDatabase(async () => {
+    const inner = await openNodeSqlite(':memory:');
+    return {
+      execute: (sql, params) => (calls.push(sql.split(' ')[0]), inner.execute(sql, params)),
+      executeMany: (statements) => (calls.push(`many ${statements.length}`), inner.executeMany(statements)),
+      executeScript: (sql) => (calls.push('script'), inner.executeScript(sql)),
+      close: () => inner.close(),
+    };
+  });
+  return { calls, counted };
+}
 beforeEach(() => (db = memoryDatabase()));
 afterEach(() => db.close());
 
@@ -281,16 +295,7 @@ describe('clearSessionData', () => {
   }
 
   it('hands its statements to the connection in one call', async () => {
-    const calls: string[] = [];
-    const counted = new AppDatabase(async () => {
-      const inner = await openNodeSqlite(':memory:');
-      return {
-        execute: (sql, params) => (calls.push(sql.split(' ')[0]), inner.execute(sql, params)),
-        executeMany: (statements) => (calls.push(`many ${statements.length}`), inner.executeMany(statements)),
-        executeScript: (sql) => inner.executeScript(sql),
-        close: () => inner.close(),
-      };
-    });
+    const { calls, counted } = countingDatabase();
     await counted.open();
     calls.length = 0;
     await counted.clearSessionData();
@@ -356,16 +361,7 @@ describe('batches', () => {
   });
 
   it('hand the whole batch to the connection in one call; a failing statement in it writes nothing', async () => {
-    const calls: string[] = [];
-    const counted = new AppDatabase(async () => {
-      const inner = await openNodeSqlite(':memory:');
-      return {
-        execute: (sql, params) => (calls.push(sql.split(' ')[0]), inner.execute(sql, params)),
-        executeMany: (statements) => (calls.push(`many ${statements.length}`), inner.executeMany(statements)),
-        executeScript: (sql) => (calls.push('script'), inner.executeScript(sql)),
-        close: () => inner.close(),
-      };
-    });
+    const { calls, counted } = countingDatabase();
     await counted.open();
     calls.length = 0;
     await counted.batch((b) => {
