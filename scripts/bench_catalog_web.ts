@@ -161,7 +161,7 @@ async function saveProfile(cdp: CDPSession, base: string): Promise<void> {
 
 const traceDir = process.env.TRACE;
 
-type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number };
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: unknown };
 type Tracer = { cdp: CDPSession; events: TraceEvent[] };
 
 async function startTrace(page: Page): Promise<Tracer> {
@@ -197,7 +197,13 @@ async function saveTrace({ cdp, events }: Tracer, file: string): Promise<void> {
     const inside = complete.filter((e) => onMain(e) && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && e !== t);
     const sum = (name: string) => inside.filter((e) => e.name === name).reduce((a, e) => a + e.dur!, 0) / 1000;
     const parts = [...kinds, ...render].map((k) => [k, sum(k)] as const).filter(([, v]) => v >= 1);
-    return `${(t.dur! / 1000).toFixed(0).padStart(5)} ms: ${parts.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`;
+    const layouts = inside
+      .filter((e) => e.name === 'Layout' && e.dur! >= 2000)
+      .map((e) => {
+        const d = (e.args as { beginData?: { dirtyObjects?: number; totalObjects?: number } } | undefined)?.beginData;
+        return `${(e.dur! / 1000).toFixed(0)}ms ${d?.dirtyObjects ?? '?'}/${d?.totalObjects ?? '?'}`;
+      });
+    return `${(t.dur! / 1000).toFixed(0).padStart(5)} ms: ${parts.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}${layouts.length > 0 ? ` [layout ${layouts.join('; ')}]` : ''}`;
   });
   mkdirSync(join(file, '..'), { recursive: true });
   writeFileSync(file, `${lines.join('\n')}\n`);
