@@ -125,3 +125,38 @@ test('an expeditor whose stop is being visited sees it above the catalogue and g
     await page.context().close();
   }
 });
+
+test('a fling over the whole catalogue draws its cards a few at a time and fills the screen where it stops', async () => {
+  const page = await signedInPage(app, 'client', 'ru');
+  await page.goto(`${app.origin}/catalog`);
+  await page.getByTestId('section-tile-all').click({ timeout: 60_000 });
+  await page.locator('[data-testid^="product-card-"]').first().waitFor();
+  // The cards that enter the page between two frames: a dozen at once is a frame the fling drops.
+  await page.evaluate(`(() => {
+    window.__added = [0];
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof Element)
+            window.__added[window.__added.length - 1] +=
+              (n.matches('[data-testid^="product-card-"]') ? 1 : 0) + n.querySelectorAll('[data-testid^="product-card-"]').length;
+    }).observe(document.body, { childList: true, subtree: true });
+    const tick = () => { window.__added.push(0); requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  await page.mouse.move(206, 430);
+  for (let i = 0; i < 30; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(16);
+  }
+  // Where the fling stopped, the screen fills with cards.
+  await page.waitForFunction(
+    `[200, 700].every((y) => [y, y + 20].some((v) => document.elementFromPoint(110, v)?.closest('[data-testid^="product-card-"]')))`,
+    undefined,
+    { timeout: 10_000 },
+  );
+  const added = (await page.evaluate('window.__added')) as number[];
+  assert.ok(added.some((n) => n > 0));
+  assert.ok(Math.max(...added) <= 4, `cards added in one frame: ${Math.max(...added)}`);
+  await page.context().close();
+});

@@ -13,7 +13,7 @@ import {
 import { LangSwitch } from '@/ui/widgets/lang_switch';
 import { ru } from '@/l10n/ru';
 import { useL10n } from '@/l10n/use_l10n';
-import { AppTone } from '@/ui/theme';
+import { AppColors, AppTone } from '@/ui/theme';
 import { makeStyles, useTheme } from '@/ui/theme_context';
 import { AppCircleButton } from '@/ui/widgets/app_buttons';
 import { AppFilterChip } from '@/ui/widgets/app_chips';
@@ -34,6 +34,7 @@ import {
 import { cartBarSummary, cartBarTotals, type CatalogNotice } from './catalog_frame_rules';
 import { DravikCatalog, type DravikSection } from './catalog_sections';
 import { DravikCategoryTile } from './dravik_category_tile';
+import { noteGridScroll, useCardFill } from './card_fill';
 import { ProductCard, productCardExtent, type ProductCardProps } from './product_card';
 import type { OrderUnit } from '@/core/rules/order_units';
 import type { Product } from '@/core/db/catalogue_tables';
@@ -59,6 +60,17 @@ const GridCell = memo(function GridCell({ actions, ...card }: GridCellProps) {
   const { product } = card;
   const line = useCartLine(product.id);
   const unit = line?.unit ?? 'piece';
+  const anchor = useRef<View>(null);
+  const shown = useCardFill(anchor);
+  if (!shown) {
+    return (
+      <View ref={anchor} style={s.cell}>
+        <View style={s.pendingCard}>
+          <View style={s.pendingPhoto} />
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={s.cell}>
       <ProductCard
@@ -87,6 +99,7 @@ function GridScroller(props: ScrollViewProps) {
     () =>
       onScroll &&
       ((e: Parameters<typeof onScroll>[0]) => {
+        noteGridScroll();
         startTransition(() => onScroll(e));
         clearTimeout(rest.current ?? undefined);
         rest.current = setTimeout(() => onScroll(e), 150);
@@ -560,6 +573,15 @@ const useStyles = makeStyles(({ colors, spacing, radius, type }) => ({
   noticeTextAlert: { color: colors.red },
   gridRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
   cell: { flex: 1, minWidth: 0 },
+  pendingCard: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    overflow: 'hidden',
+  },
+  pendingPhoto: { height: 136, backgroundColor: colors.page },
   cartBar: {
     flexDirection: 'row',
     alignItems: 'center',
