@@ -3,8 +3,8 @@ import { Platform, type View } from 'react-native';
 
 // In the browser a card is about 25 boxes and 9 texts to lay out: a fling that lands on a new
 // screenful would lay out a dozen cards in one frame. There, cards mounted while the grid scrolls
-// (or within a second after) stand as empty frames first and are drawn a few at a time, those nearest the screen
-// first. The phone draws them at once.
+// (or within a second after) stand as empty frames first and are drawn a few at a time, those
+// nearest the screen first. The phone draws them at once.
 const staggered = Platform.OS === 'web';
 // While the grid scrolls, two at a time as a transition, yielding to the frames and to the grid's
 // window updates; once it rests, one a frame at once, or the photos' loads keep interrupting them.

@@ -89,7 +89,8 @@ const GridCell = memo(function GridCell({ actions, ...card }: GridCellProps) {
  * The grid's scroller. A fling that outruns the mounted window makes the list mount a screenful of
  * cards at once; as a transition that work yields to the frames and to the next scroll step
  * instead of holding the page for the whole batch. Once the scrolling rests, the last step is
- * handed over again as urgent, so the cards where the fling stopped are not left to trickle in.
+ * handed over again as urgent, so the rows where the fling stopped mount at once (in the browser
+ * their cards then come a few a frame: card_fill.ts).
  */
 function GridScroller(props: ScrollViewProps) {
   const { onScroll } = props;
